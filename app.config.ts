@@ -1,0 +1,40 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { settingsFrom } from './src/platform/settings/defaults';
+
+// Deployment settings are read here, at build time, and reach the app through `extra`.
+const deploymentSettings = settingsFrom((name) => process.env[name]);
+
+const config: ExpoConfig = {
+  name: 'Quendal',
+  slug: 'quendal',
+  version: '2.5.6',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  android: {
+    package: 'com.quendal.app',
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.NFC',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.quendal.app',
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'Quendal registra la posición de cada fichaje y parte.',
+      NSCameraUsageDescription: 'Quendal usa la cámara para fotos y códigos QR.',
+      NFCReaderUsageDescription: 'Quendal lee etiquetas NFC para fichar.',
+    },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-location', 'expo-camera', 'expo-image-picker'],
+  extra: { quendal: deploymentSettings },
+};
+
+export default config;

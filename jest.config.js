@@ -1,0 +1,25 @@
+// Core code (config, db, net, services, server) runs in plain Node; screens under the Expo preset.
+const expoPreset = require('jest-expo/jest-preset');
+
+const core = ['<rootDir>/src/(config|db|net|services|platform)/', '<rootDir>/server/', '<rootDir>/bench/'];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: core.map((d) => `${d}**/*.test.ts`),
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      ...expoPreset,
+      displayName: 'ui',
+      testMatch: ['<rootDir>/src/(app|ui|timeclock|incidents|workorders|clients|settings)/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,30 @@
+// Device and web platform. Each `./x/device` import resolves to its .native or .web twin.
+import { deviceConnectivity } from './connectivity/device';
+import { deviceInfo } from './device/device';
+import { fetchHttp } from './http/fetch';
+import { installPlatform } from './index';
+import { consoleLogger } from './log/console';
+import { devicePermissions, devicePosition } from './position/device';
+import { expoSettings } from './settings/expo';
+import { expoSqlDriver } from './sqlite/expo';
+import { credentialStore } from './storage/credentials';
+import { asyncStoragePreferences } from './storage/preferences';
+import { deviceTcp } from './tcp/device';
+
+export function installDevicePlatform(): void {
+  const settings = expoSettings();
+  installPlatform({
+    sqlite: expoSqlDriver(),
+    preferences: asyncStoragePreferences(),
+    credentials: credentialStore(),
+    tcp: deviceTcp(settings),
+    http: fetchHttp(),
+    connectivity: deviceConnectivity(),
+    position: devicePosition(),
+    permissions: devicePermissions(),
+    device: deviceInfo(),
+    clock: { now: () => new Date() },
+    logger: consoleLogger,
+    settings,
+  });
+}

@@ -1,0 +1,61 @@
+// The Node platform: real SQLite, TCP and HTTP; preferences, credentials, clock, position and
+// connectivity held in memory where a test or a script sets them.
+import { ScriptedClock } from './clock/scripted';
+import { ScriptedConnectivity } from './connectivity/scripted';
+import { fetchHttp } from './http/fetch';
+import { installPlatform } from './index';
+import { MemoryLogger } from './log/memory';
+import { ScriptedPermissions, ScriptedPosition } from './position/scripted';
+import { nodeSettings } from './settings/node';
+import { nodeSqlDriver } from './sqlite/node';
+import { MemoryStore } from './storage/memory';
+import { nodeTcp } from './tcp/node';
+import type { DeploymentSettings, Platform } from './types';
+
+export interface NodePlatformOptions {
+  /** Folder for database files; omitted: every database is in memory. */
+  dbDir?: string;
+  settings?: Partial<DeploymentSettings>;
+  deviceId?: string;
+}
+
+export interface NodePlatform {
+  platform: Platform;
+  clock: ScriptedClock;
+  connectivity: ScriptedConnectivity;
+  position: ScriptedPosition;
+  permissions: ScriptedPermissions;
+  preferences: MemoryStore;
+  credentials: MemoryStore;
+  logger: MemoryLogger;
+}
+
+export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatform {
+  const np: NodePlatform = {
+    clock: new ScriptedClock(),
+    connectivity: new ScriptedConnectivity(),
+    position: new ScriptedPosition(),
+    permissions: new ScriptedPermissions(),
+    preferences: new MemoryStore(),
+    credentials: new MemoryStore(),
+    logger: new MemoryLogger(),
+    platform: undefined as unknown as Platform,
+  };
+  const deviceId = opts.deviceId ?? 'node-device-0001';
+  np.platform = {
+    sqlite: nodeSqlDriver(opts.dbDir),
+    preferences: np.preferences,
+    credentials: np.credentials,
+    tcp: nodeTcp(),
+    http: fetchHttp(),
+    connectivity: np.connectivity,
+    position: np.position,
+    permissions: np.permissions,
+    device: { os: 'node', uniqueId: async () => deviceId },
+    clock: np.clock,
+    logger: np.logger,
+    settings: { ...nodeSettings(), ...opts.settings },
+  };
+  installPlatform(np.platform);
+  return np;
+}

@@ -1,0 +1,122 @@
+// Every device capability the core reaches, one interface each. Implementations live in the
+// folder of each capability: device and web ones picked by install.native.ts / install.web.ts,
+// the Node ones by node.ts.
+
+export type SqlValue = string | number | boolean | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open SQLite connection. Calls are made one at a time by the database queue. */
+export interface SqlConnection {
+  /** Runs statements without parameters (schema, BEGIN/COMMIT/ROLLBACK). */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: SqlValue[]): Promise<{ changes: number }>;
+  all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
+}
+export interface SqlDriver {
+  open(name: string): Promise<SqlConnection>;
+}
+
+/** Texts by key: the preferences, and (separately) the protected credential store. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface TcpHandlers {
+  onConnect(): void;
+  onData(chunk: Uint8Array): void;
+  onError(message: string): void;
+  onClose(): void;
+}
+export interface TcpSocket {
+  write(data: Uint8Array): void;
+  /** Closes the connection; safe to call more than once. */
+  destroy(): void;
+}
+export interface TcpConnector {
+  connect(host: string, port: number, handlers: TcpHandlers): TcpSocket;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+export interface HttpClient {
+  request(url: string, req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Connectivity {
+  /** true unless the monitor knows the device is offline (unknown reachability is not offline). */
+  isConnected(): Promise<boolean>;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** The platform reports a simulated position. */
+  mocked: boolean;
+}
+export interface PositionService {
+  /** One high-accuracy fix, no cached fix; rejects on failure or after timeoutMs. */
+  getCurrentPosition(timeoutMs: number): Promise<PositionFix>;
+}
+
+export type PermissionKind = 'location' | 'camera' | 'media' | 'storage';
+export interface Permissions {
+  /** Asks for the runtime permission where the platform has such a thing; true when granted. */
+  request(kind: PermissionKind): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  os: 'android' | 'ios' | 'web' | 'node';
+  uniqueId(): Promise<string>;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface Logger {
+  log(line: string): void;
+}
+
+/** Deployment settings of the build (see README). Secrets are copied into the credential store. */
+export interface DeploymentSettings {
+  CONEX_SV: string;
+  CONEX_PUERTO: string;
+  CONEX_EMP: string;
+  CONEX_APL: string;
+  CONEX_EJE: string;
+  CONEX_USU: string;
+  CONEX_PASS: string;
+  DEMO_EMPRESA: string;
+  DEMO_USUARIO: string;
+  DEMO_PASSWORD: string;
+  MAPS_WEB: string;
+  DIRECTIONS_URL: string;
+  TCP_RELAY: string;
+}
+
+export interface Platform {
+  sqlite: SqlDriver;
+  preferences: KeyValueStore;
+  credentials: KeyValueStore;
+  tcp: TcpConnector;
+  http: HttpClient;
+  connectivity: Connectivity;
+  position: PositionService;
+  permissions: Permissions;
+  device: DeviceInfo;
+  clock: Clock;
+  logger: Logger;
+  settings: DeploymentSettings;
+}
