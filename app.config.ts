@@ -32,7 +32,7 @@ const config: ExpoConfig = {
       NFCReaderUsageDescription: 'Quendal lee etiquetas NFC para fichar.',
     },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'es', name: 'Quendal', themeColor: '#000000' },
   plugins: ['expo-sqlite', 'expo-secure-store', 'expo-location', 'expo-camera', 'expo-image-picker'],
   extra: { quendal: deploymentSettings },
 };

@@ -1,7 +1,13 @@
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/, /\/dist\/.*/, /\/data\/.*/];
+
+// Folders of this repository that never belong in the app bundle. Anchored at the project root:
+// packages in node_modules have their own dist/ and server/ folders that the bundle needs.
+const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const outside = ['server', 'e2e', 'bench', 'dist', 'data', 'scripts', 'android', 'ios'];
+config.resolver.blockList = outside.map((d) => new RegExp(`^${escape(path.join(__dirname, d))}(/.*)?$`));
 module.exports = config;

@@ -1,0 +1,33 @@
+import type { DeploymentSettings } from '../types';
+
+/**
+ * Where the web build connects can be changed where it is served, without a rebuild: the page loads
+ * `/quendal-settings.js`, which may set `window.__QUENDAL_SETTINGS__`. Only the addresses are taken;
+ * credentials and codes stay those of the build.
+ */
+export type AddressSettings = Pick<DeploymentSettings, 'CONEX_SV' | 'CONEX_PUERTO' | 'TCP_RELAY'>;
+
+const HOST = /^[A-Za-z0-9.:[\]-]{1,253}$/;
+const RELAY = /^(wss?|https?):\/\/[^\s"'<>]{1,500}$/;
+
+function validPort(v: string): boolean {
+  if (!/^\d{1,5}$/.test(v)) return false;
+  const n = Number(v);
+  return n >= 1 && n <= 65535;
+}
+
+/** The valid address entries of an override object; anything else is ignored. */
+export function parseOverrides(value: unknown): Partial<AddressSettings> {
+  if (typeof value !== 'object' || value === null) return {};
+  const v = value as Record<string, unknown>;
+  const out: Partial<AddressSettings> = {};
+  if (typeof v.CONEX_SV === 'string' && HOST.test(v.CONEX_SV)) out.CONEX_SV = v.CONEX_SV;
+  if (typeof v.CONEX_PUERTO === 'string' && validPort(v.CONEX_PUERTO)) out.CONEX_PUERTO = v.CONEX_PUERTO;
+  if (typeof v.TCP_RELAY === 'string' && RELAY.test(v.TCP_RELAY)) out.TCP_RELAY = v.TCP_RELAY;
+  return out;
+}
+
+/** The overrides the hosting page set before the app started ({} on a device). */
+export function pageOverrides(): Partial<AddressSettings> {
+  return parseOverrides((globalThis as { __QUENDAL_SETTINGS__?: unknown }).__QUENDAL_SETTINGS__);
+}
