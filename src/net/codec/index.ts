@@ -1,0 +1,7 @@
+// Pure codecs of the server link, shared by the app and the reference server (imports only pako).
+export * from './base64';
+export * from './envelope';
+export * from './frame';
+export * from './messages';
+export * from './text';
+export * from './zlib';
