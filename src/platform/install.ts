@@ -4,6 +4,7 @@ import { deviceInfo } from './device/device';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { consoleLogger } from './log/console';
+import { deviceNfc } from './nfc/nfc';
 import { devicePermissions, devicePosition } from './position/device';
 import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
@@ -26,5 +27,6 @@ export function installDevicePlatform(): void {
     clock: { now: () => new Date() },
     logger: consoleLogger,
     settings,
+    nfc: deviceNfc(),
   });
 }

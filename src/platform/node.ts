@@ -5,6 +5,7 @@ import { ScriptedConnectivity } from './connectivity/scripted';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { MemoryLogger } from './log/memory';
+import { ScriptedNfc } from './nfc/scripted';
 import { ScriptedPermissions, ScriptedPosition } from './position/scripted';
 import { nodeSettings } from './settings/node';
 import { nodeSqlDriver } from './sqlite/node';
@@ -28,6 +29,7 @@ export interface NodePlatform {
   preferences: MemoryStore;
   credentials: MemoryStore;
   logger: MemoryLogger;
+  nfc: ScriptedNfc;
 }
 
 export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatform {
@@ -39,6 +41,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     preferences: new MemoryStore(),
     credentials: new MemoryStore(),
     logger: new MemoryLogger(),
+    nfc: new ScriptedNfc(),
     platform: undefined as unknown as Platform,
   };
   const deviceId = opts.deviceId ?? 'node-device-0001';
@@ -55,6 +58,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     clock: np.clock,
     logger: np.logger,
     settings: { ...nodeSettings(), ...opts.settings },
+    nfc: np.nfc,
   };
   installPlatform(np.platform);
   return np;

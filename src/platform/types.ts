@@ -2,6 +2,10 @@
 // folder of each capability: device and web ones picked by install.native.ts / install.web.ts,
 // the Node ones by node.ts.
 
+import type { NfcReader } from './nfc/types';
+
+export type { NdefRecordData, NfcReader, NfcTag } from './nfc/types';
+
 export type SqlValue = string | number | boolean | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -119,4 +123,5 @@ export interface Platform {
   clock: Clock;
   logger: Logger;
   settings: DeploymentSettings;
+  nfc: NfcReader;
 }

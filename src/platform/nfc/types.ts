@@ -1,0 +1,31 @@
+// NFC as the time clock sees it: one tag read at a time, NDEF records as plain bytes.
+
+/** One NDEF record: type name format, record type and payload as bytes (0-255). */
+export interface NdefRecordData {
+  tnf: number;
+  /** The record type; some readers hand it over as text ("T"). */
+  type: number[] | string;
+  payload: number[] | Uint8Array;
+}
+
+export interface NfcTag {
+  /** Absent when the tag holds no NDEF message. */
+  ndefMessage?: NdefRecordData[] | null;
+  id?: string;
+}
+
+export interface NfcReader {
+  /** Starts the NFC service; false when it is missing, switched off or refused. */
+  start(): Promise<boolean>;
+  /**
+   * Asks for the NFC-A technology and waits, without a time limit, for the next tag; resolves with
+   * it. Rejects when the request is cancelled, the tag goes away too early or anything fails.
+   */
+  readTag(): Promise<NfcTag>;
+  /** Cancels the pending technology request, if any. */
+  cancel(): Promise<void>;
+  /** Writes an NDEF message of one Text record with the text to the next tag; rejects on failure. */
+  writeText(text: string): Promise<void>;
+  /** Registers for tag discovery with no handler of our own (keeps the system from taking the tag). */
+  startDetection(): Promise<void>;
+}
