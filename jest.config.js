@@ -16,7 +16,7 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'ui',
-      testMatch: ['<rootDir>/src/(app|ui|timeclock|incidents|workorders|clients|settings)/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/(app|ui|styles|timeclock|incidents|workorders|clients|settings)/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
       ],

@@ -1,0 +1,50 @@
+// The style vocabulary shared by every screen: colours, scaled font sizes, font families, icon size.
+import { Dimensions, type TextStyle } from 'react-native';
+
+export const colors = {
+  highlight: '#f05522',
+  black: '#000000',
+  white: '#ffffff',
+  grey: '#a3a3a3',
+  lightGrey: '#e6e6e6',
+  dialogBackdrop: 'rgba(0,0,0,0.45)',
+} as const;
+
+export const ICON_SIZE = 30;
+
+/** Nominal window width the sizes are drawn for. */
+const NOMINAL_WIDTH = 350;
+
+/** A font size s drawn at s + (s·W/350 − s)·0.5: half way between nominal and proportional. */
+export function scaleFont(size: number, windowWidth: number): number {
+  return size + ((size * windowWidth) / NOMINAL_WIDTH - size) * 0.5;
+}
+
+/** Font size scaled to the current window. */
+export function fs(size: number): number {
+  return scaleFont(size, Dimensions.get('window').width);
+}
+
+/** Fraction of the window width / height, for margins and heights given as fractions. */
+export function wp(fraction: number): number {
+  return Dimensions.get('window').width * fraction;
+}
+export function hp(fraction: number): number {
+  return Dimensions.get('window').height * fraction;
+}
+
+/*
+ * The SFUIDisplay families are used when the build bundles them; the app does not ship those font
+ * files, so the system font is drawn with the matching weight instead.
+ */
+const bundledFamilies = new Set<string>();
+export function registerBundledFont(family: string): void {
+  bundledFamilies.add(family);
+}
+function family(name: string, weight: TextStyle['fontWeight']): TextStyle {
+  return bundledFamilies.has(name) ? { fontFamily: name } : { fontWeight: weight };
+}
+export const fonts = {
+  regular: (): TextStyle => family('SFUIDisplay-Regular', '400'),
+  semibold: (): TextStyle => family('SFUIDisplay-Semibold', '600'),
+};

@@ -1,0 +1,4 @@
+// On the device the system alert is used; no host is mounted.
+export function RootDialogs() {
+  return null;
+}

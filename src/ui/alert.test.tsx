@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { aviso, pregunta } from './alert';
+import { DialogHost } from './DialogHost';
+
+describe('alerts through the dialog host', () => {
+  it.each([
+    ['Si', true],
+    ['No', false],
+  ])('pregunta resolves %s as %s', async (button, expected) => {
+    render(<DialogHost />);
+    let answer: boolean | undefined;
+    await act(async () => {
+      void pregunta('¿Seguro?').then((v) => (answer = v));
+    });
+    expect(screen.getByText('¿Seguro?')).toBeTruthy();
+    expect(screen.getByText('No')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(button));
+    });
+    expect(answer).toBe(expected);
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+  });
+
+  it('shows queued dialogs one at a time, in order', async () => {
+    render(<DialogHost />);
+    const seen: string[] = [];
+    await act(async () => {
+      void aviso('primero').then(() => seen.push('primero'));
+      void aviso('segundo').then(() => seen.push('segundo'));
+    });
+    expect(screen.getByText('primero')).toBeTruthy();
+    expect(screen.queryByText('segundo')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('OK'));
+    });
+    expect(screen.getByText('segundo')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('OK'));
+    });
+    expect(seen).toEqual(['primero', 'segundo']);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+describe('alerts without a host (device)', () => {
+  it('use the system alert, not dismissable, with an empty title', async () => {
+    const { Alert } = jest.requireActual<typeof import('react-native')>('react-native');
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const answer = pregunta('¿Borrar?');
+    const [title, message, buttons, options] = spy.mock.calls[0];
+    expect([title, message, options]).toEqual(['', '¿Borrar?', { cancelable: false }]);
+    expect(buttons?.map((b) => b.text)).toEqual(['No', 'Si']);
+    buttons?.[1].onPress?.();
+    await expect(answer).resolves.toBe(true);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,26 @@
+// Alerts and No/Si questions with an empty title. A mounted DialogHost (web, tests) shows them;
+// otherwise the system alert does (device).
+import { dialogQueue, type DialogRequest } from './dialogQueue';
+import { systemDialog } from './systemDialog';
+
+function show(req: DialogRequest): Promise<string> {
+  if (dialogQueue.hasHost() || !systemDialog) return dialogQueue.show(req);
+  return systemDialog(req);
+}
+
+export async function aviso(text: string): Promise<void> {
+  await show({ title: '', message: text, buttons: [{ text: 'OK', value: 'ok' }] });
+}
+
+/** Resolves true on "Si"; the question cannot be dismissed without an answer. */
+export async function pregunta(text: string): Promise<boolean> {
+  const v = await show({
+    title: '',
+    message: text,
+    buttons: [
+      { text: 'No', value: 'no', style: 'cancel' },
+      { text: 'Si', value: 'si' },
+    ],
+  });
+  return v === 'si';
+}

@@ -1,0 +1,14 @@
+// The phone's own alert. Not dismissable: the user must press one of the buttons.
+import { Alert } from 'react-native';
+
+import type { DialogRequest } from './dialogQueue';
+
+export const systemDialog: ((req: DialogRequest) => Promise<string>) | null = (req) =>
+  new Promise<string>((resolve) => {
+    Alert.alert(
+      req.title,
+      req.message,
+      req.buttons.map((b) => ({ text: b.text, style: b.style, onPress: () => resolve(b.value) })),
+      { cancelable: false },
+    );
+  });
