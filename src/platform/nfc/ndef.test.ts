@@ -72,6 +72,7 @@ describe('parseText', () => {
         uint8Array({ maxLength: 64 }),
         (b) => utf8Decode(Array.from(b)) === new TextDecoder().decode(b),
       ),
+      { numRuns: 3000 },
     );
   });
 });
