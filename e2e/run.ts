@@ -1,0 +1,241 @@
+// Browser journeys: the web build served by the reference server (in memory, every port 0), driven in
+// Chromium with a phone-sized screen and a fresh profile per journey.
+//   tsx e2e/run.ts [name filter]
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
+import { startServer, type RunningServer } from '../server/index';
+import { isServerTraffic, TrafficLog, type Journey, type JourneyContext } from './harness';
+
+const E2E_DIR = __dirname;
+const OUT_DIR = path.join(E2E_DIR, 'out');
+const JOURNEY_TIMEOUT_MS = 120_000;
+const STEP_TIMEOUT_MS = 20_000;
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+  timezoneId: 'Europe/Madrid',
+};
+
+export function findChromium(env = process.env): string {
+  const fromEnv = env.QUENDAL_CHROMIUM;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`QUENDAL_CHROMIUM=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = path.join(dir, name);
+      try {
+        fs.accessSync(p, fs.constants.X_OK);
+        return p;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set QUENDAL_CHROMIUM');
+}
+
+async function loadJourneys(filter: string | undefined): Promise<{ file: string; journey: Journey }[]> {
+  const files = fs
+    .readdirSync(E2E_DIR)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .sort();
+  const out: { file: string; journey: Journey }[] = [];
+  for (const file of files) {
+    const mod = (await import(path.join(E2E_DIR, file))) as { journeys?: Journey[] };
+    if (!Array.isArray(mod.journeys)) throw new Error(`${file} exports no journeys list`);
+    for (const journey of mod.journeys) {
+      if (!filter || `${file} ${journey.name}`.toLowerCase().includes(filter.toLowerCase())) {
+        out.push({ file, journey });
+      }
+    }
+  }
+  return out;
+}
+
+function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+}
+
+/**
+ * The build's quendal-settings.js says nothing about this server's random ports; the reference server
+ * answers it with its own. If it does not, the harness answers it for the journeys and says so.
+ */
+async function settingsScriptFor(server: RunningServer, baseUrl: string): Promise<string | null> {
+  const res = await fetch(new URL('quendal-settings.js', baseUrl));
+  const text = res.ok ? await res.text() : '';
+  if (text.includes(`"${server.bootstrapPort}"`)) return null;
+  console.warn('note: the server does not announce its ports in /quendal-settings.js; the harness does');
+  const settings = { CONEX_SV: '127.0.0.1', CONEX_PUERTO: String(server.bootstrapPort) };
+  return `window.__QUENDAL_SETTINGS__ = ${JSON.stringify(settings)};\n`;
+}
+
+interface Outcome {
+  name: string;
+  ok: boolean;
+  ms: number;
+  error?: string;
+  console: string[];
+}
+
+async function runJourney(
+  browser: Browser,
+  server: RunningServer,
+  baseUrl: string,
+  settingsScript: string | null,
+  file: string,
+  journey: Journey,
+): Promise<Outcome> {
+  const name = `${file.replace(/\.journey\.ts$/, '')}: ${journey.name}`;
+  const started = Date.now();
+  const consoleLines: string[] = [];
+  const traffic = new TrafficLog();
+  const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  if (settingsScript !== null) {
+    await context.route(new URL('quendal-settings.js', baseUrl).toString(), (route) =>
+      route.fulfill({ status: 200, contentType: 'application/javascript', body: settingsScript }),
+    );
+  }
+  const watch = (page: Page) => {
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') consoleLines.push(`[${m.type()}] ${m.text()}`);
+    });
+    page.on('pageerror', (e) => consoleLines.push(`[pageerror] ${e.message}`));
+    page.on('request', (r) => {
+      if (isServerTraffic(r.url())) traffic.record({ kind: 'http', url: r.url() });
+    });
+    page.on('websocket', (ws) => {
+      if (isServerTraffic(ws.url())) traffic.record({ kind: 'ws', url: ws.url() });
+    });
+  };
+  context.on('page', watch);
+
+  const ctx: JourneyContext = {
+    page: await context.newPage(),
+    context,
+    baseUrl,
+    server,
+    traffic,
+    screenshot: async (shot) => {
+      const file = path.join(OUT_DIR, `${slug(name)}-${slug(shot)}.png`);
+      await ctx.page.screenshot({ path: file });
+      return file;
+    },
+    open: async () => {
+      if (ctx.page.isClosed()) ctx.page = await context.newPage();
+      await ctx.page.goto(baseUrl);
+      return ctx.page;
+    },
+  };
+
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const limit = journey.timeoutMs ?? JOURNEY_TIMEOUT_MS;
+    await Promise.race([
+      journey.run(ctx),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`journey took longer than ${limit} ms`)), limit);
+      }),
+    ]);
+    return { name, ok: true, ms: Date.now() - started, console: consoleLines };
+  } catch (e) {
+    if (!ctx.page.isClosed()) await ctx.screenshot('failure').catch(() => undefined);
+    const error = e instanceof Error ? (e.stack ?? e.message) : String(e);
+    return { name, ok: false, ms: Date.now() - started, error, console: consoleLines };
+  } finally {
+    clearTimeout(timer);
+    await context.close().catch(() => undefined);
+  }
+}
+
+async function main(): Promise<number> {
+  const filter = process.argv[2];
+  await ensureWebBuild();
+  const journeys = await loadJourneys(filter);
+  if (journeys.length === 0) {
+    console.log(`no journeys${filter ? ` match "${filter}"` : ''}`);
+    return 1;
+  }
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+
+  const executablePath = findChromium();
+  let server: RunningServer | null = null;
+  let browser: Browser | null = null;
+  let passed = 0;
+  let failed = 0;
+  try {
+    server = await startServer({
+      memory: true,
+      bootstrapPort: 0,
+      businessPort: 0,
+      httpPort: 0,
+      host: '127.0.0.1',
+      webDir: WEB_DIR,
+      quiet: true,
+    });
+    const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
+    const settingsScript = await settingsScriptFor(server, baseUrl);
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    console.log(`web build at ${baseUrl}, ${journeys.length} journeys, Chromium ${browser.version()}`);
+    for (const { file, journey } of journeys) {
+      const r = await runJourney(browser, server, baseUrl, settingsScript, file, journey);
+      if (r.ok) {
+        passed++;
+        console.log(`  ok    ${r.name} (${r.ms} ms)`);
+      } else {
+        failed++;
+        console.log(`  FAIL  ${r.name} (${r.ms} ms)\n${indent(r.error ?? '')}`);
+        if (r.console.length > 0)
+          console.log(`    browser console:\n${indent(r.console.slice(-15).join('\n'))}`);
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+function indent(text: string): string {
+  return text
+    .split('\n')
+    .map((l) => `      ${l}`)
+    .join('\n');
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (e: unknown) => {
+      console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+      console.log('0 passed, 1 failed');
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,55 @@
+// Small steps the journeys are written in, on the page as a person sees it.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { JourneyContext } from './harness';
+
+export const TEXT_INICIO = 'Por favor indique el código de su empresa para poder cargar su configuración';
+
+/** Waits until the text is shown (whole text of one element). */
+export async function see(page: Page, text: string | RegExp, timeout?: number): Promise<void> {
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+}
+
+export async function notSee(page: Page, text: string): Promise<void> {
+  assert.equal(
+    await page.getByText(text, { exact: true }).filter({ visible: true }).count(),
+    0,
+    `"${text}" shown`,
+  );
+}
+
+export async function tap(page: Page, label: string): Promise<void> {
+  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+}
+
+export async function typeInto(page: Page, placeholder: string, value: string): Promise<void> {
+  const field = page.getByPlaceholder(placeholder, { exact: true });
+  await field.click();
+  await field.fill(value);
+}
+
+/** The preference as the web build keeps it (AsyncStorage writes localStorage under the key itself). */
+export async function preference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+export async function waitForPreference(page: Page, key: string, value: string): Promise<void> {
+  await page.waitForFunction(([k, v]) => window.localStorage.getItem(k) === v, [key, value] as const);
+}
+
+/** Shows the alert text and accepts it with its button. */
+export async function dismissAlert(page: Page, text: string, button = 'OK'): Promise<void> {
+  await see(page, text);
+  await tap(page, button);
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden' });
+}
+
+/** Reloads the app and waits until it shows `text`. */
+export async function reloadUntil(ctx: JourneyContext, text: string): Promise<void> {
+  await ctx.page.reload();
+  await see(ctx.page, text);
+}

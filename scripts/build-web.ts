@@ -1,0 +1,107 @@
+// Builds the web app into dist/web with Expo's Metro export, only when the sources are newer than the
+// last build. `tsx scripts/build-web.ts [--force]`.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, 'dist', 'web');
+
+/** What the web bundle is made of: a change in any of these makes the build stale. */
+const SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+];
+
+function newestMtime(p: string, depth = 0): number {
+  if (depth > 30 || !fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, name), depth + 1));
+  return newest;
+}
+
+/** The build's index.html carries the time the build started, so edits made during a build count. */
+export function isWebBuildStale(webDir = WEB_DIR): boolean {
+  const index = path.join(webDir, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCES.some((s) => newestMtime(path.join(ROOT, s)) > built);
+}
+
+function filesUnder(dir: string, depth = 0): string[] {
+  if (depth > 30 || !fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? filesUnder(p, depth + 1) : [p];
+  });
+}
+
+/** The pieces the page needs beyond the app bundle: the SQLite worker, its wasm and the settings script. */
+export function checkWebBuild(webDir: string): string[] {
+  const files = filesUnder(webDir).map((f) => path.relative(webDir, f));
+  const problems: string[] = [];
+  if (!files.includes('index.html')) problems.push('index.html missing');
+  if (!files.some((f) => /^_expo\/static\/js\/web\/index-.*\.js$/.test(f)))
+    problems.push('app bundle missing');
+  if (!files.some((f) => /^_expo\/static\/js\/web\/worker-.*\.js$/.test(f)))
+    problems.push('SQLite worker missing');
+  if (!files.some((f) => f.endsWith('.wasm'))) problems.push('SQLite wasm missing');
+  if (!files.includes('quendal-settings.js')) problems.push('quendal-settings.js missing');
+  const html = files.includes('index.html') ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';
+  if (!html.includes('src="/quendal-settings.js"'))
+    problems.push('index.html does not load quendal-settings.js');
+  return problems;
+}
+
+function run(cmd: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env: process.env });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} ended with ${signal ?? code}`)),
+    );
+  });
+}
+
+/**
+ * Exports into a scratch folder and swaps it in only when complete, so a failed build never leaves a
+ * half-written dist/web behind.
+ */
+export async function buildWeb(webDir = WEB_DIR): Promise<void> {
+  const started = new Date();
+  const scratch = `${webDir}.building`;
+  fs.rmSync(scratch, { recursive: true, force: true });
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  await run(expo, ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, scratch)]);
+  const problems = checkWebBuild(scratch);
+  if (problems.length > 0) throw new Error(`web build incomplete: ${problems.join(', ')}`);
+  fs.utimesSync(path.join(scratch, 'index.html'), started, started);
+  fs.rmSync(webDir, { recursive: true, force: true });
+  fs.renameSync(scratch, webDir);
+}
+
+/** Builds when needed; returns whether it built. */
+export async function ensureWebBuild(opts: { force?: boolean; webDir?: string } = {}): Promise<boolean> {
+  const webDir = opts.webDir ?? WEB_DIR;
+  if (!opts.force && !isWebBuildStale(webDir)) return false;
+  console.log('Building the web app (dist/web)…');
+  await buildWeb(webDir);
+  return true;
+}
+
+if (require.main === module) {
+  ensureWebBuild({ force: process.argv.includes('--force') }).then(
+    (built) => console.log(built ? 'Web app built in dist/web.' : 'dist/web is up to date.'),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
