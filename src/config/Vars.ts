@@ -1,0 +1,104 @@
+// The one process-wide settings record: build constants, the bootstrap connection (from the
+// deployment settings), the live company configuration (C_ fields) and the table/column names.
+import { platform } from '../platform';
+import type { DeploymentSettings } from '../platform/types';
+import { defaultFichajes, defaultPartes, type FeaturesFichajes, type FeaturesPartes } from './features';
+import { NAMES, type Names } from './names';
+
+export type { FeaturesFichajes, FeaturesPartes, ManualProyecto } from './features';
+export { defaultFichajes, defaultPartes } from './features';
+
+const BUILD = {
+  VERSION_APP: '2.5.6',
+  DB_NAME: 'db_quendal',
+  DB_VERSION: 48,
+  DB_VERSION_EMP: 1,
+  CONEX_VT: 'aa-android-conex',
+  CONEX_ACC: 'a_get_datos_emp_qd_partes',
+} as const;
+
+/** Bootstrap connection; read live from the deployment settings (the secrets are not here). */
+export interface BootstrapConnection {
+  readonly CONEX_SV: string;
+  readonly CONEX_PUERTO: number;
+  readonly CONEX_EMP: string;
+  readonly CONEX_APL: string;
+  readonly CONEX_EJE: string;
+}
+
+/** The company configuration in memory; loaded from `config_emp` by Carga_Config_Empresa. */
+export interface LiveConfig {
+  C_DENO_EMP: string;
+  C_SV: string;
+  C_PUERTO: number;
+  C_EMP: string;
+  C_APL: string;
+  C_EJE: string;
+  C_USU: string;
+  /** service password, from the credential store; never logged */
+  C_PASS: string;
+  C_VT: string;
+  C_IMG: string;
+  C_UAPI: string;
+  C_SID: string;
+  C_DEMO: boolean;
+  /** route of the home chosen at login; never stored */
+  C_HOME: string;
+  C_FICHAJES: FeaturesFichajes;
+  C_PARTES: FeaturesPartes;
+}
+
+export type VarsRecord = typeof BUILD & Names & BootstrapConnection & LiveConfig;
+
+function initialLive(): LiveConfig {
+  return {
+    C_DENO_EMP: '',
+    C_SV: '',
+    C_PUERTO: 8121,
+    C_EMP: '',
+    C_APL: '',
+    C_EJE: '',
+    C_USU: '',
+    C_PASS: '',
+    C_VT: '',
+    C_IMG: '',
+    C_UAPI: '',
+    C_SID: '',
+    C_DEMO: false,
+    C_HOME: '',
+    C_FICHAJES: defaultFichajes(),
+    C_PARTES: defaultPartes(),
+  };
+}
+
+function setting(key: keyof DeploymentSettings): string {
+  try {
+    return platform().settings[key];
+  } catch {
+    // Before the platform is installed there are no settings yet.
+    return '';
+  }
+}
+
+function port(text: string, def: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : def;
+}
+
+const bootstrap: PropertyDescriptorMap = {
+  CONEX_SV: { enumerable: true, get: () => setting('CONEX_SV') },
+  CONEX_PUERTO: { enumerable: true, get: () => port(setting('CONEX_PUERTO'), 8123) },
+  CONEX_EMP: { enumerable: true, get: () => setting('CONEX_EMP') },
+  CONEX_APL: { enumerable: true, get: () => setting('CONEX_APL') },
+  CONEX_EJE: { enumerable: true, get: () => setting('CONEX_EJE') },
+};
+
+export const Vars: VarsRecord = Object.defineProperties(
+  { ...BUILD, ...NAMES, ...initialLive() },
+  bootstrap,
+) as VarsRecord;
+
+/** Puts the live configuration back to its state at process start (tests, company wipe). */
+export function resetVars(): void {
+  Object.assign(Vars, initialLive());
+}

@@ -1,0 +1,226 @@
+// The local database. Every operation goes through one process-wide queue (see queue.ts), starts
+// with the version check, and runs its statements in one transaction that is rolled back whole on
+// any failure. Failures are reported as values and logged, never thrown.
+//
+// SQLite has no boolean type: a boolean is stored as 1/0 and read back as that number.
+import { get_VarMem, PREF, set_VarMem } from '../config/preferences';
+import { Vars } from '../config/Vars';
+import { platform } from '../platform';
+import type { SqlConnection, SqlRow, SqlValue } from '../platform/types';
+import { enqueue } from './queue';
+import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
+
+export type Pair = [string, SqlValue];
+/** [key column, key value, columns to set] */
+export type UpdateItem = [string, SqlValue, Pair[]];
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+// A clause holds names, operators, parameter marks and keywords only: values are always bound.
+// Quotes, statement separators and comments are refused so that no value can slip into the text.
+const CLAUSE = /^[A-Za-z0-9_\s=<>!?,.()*]*$/;
+
+function ident(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`nombre no valido: ${name.slice(0, 40)}`);
+  return name;
+}
+
+function clauseText(clause: string): string {
+  if (!CLAUSE.test(clause)) throw new Error('clausula no valida: los valores van como parametros');
+  return clause.trim();
+}
+
+function bound(v: SqlValue | undefined): SqlValue {
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v;
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function log(line: string): void {
+  try {
+    platform().logger.log(line);
+  } catch {
+    // no platform, no log
+  }
+}
+
+async function inTransaction(conn: SqlConnection, body: () => Promise<void>): Promise<void> {
+  await conn.exec('BEGIN');
+  try {
+    await body();
+    await conn.exec('COMMIT');
+  } catch (e) {
+    try {
+      await conn.exec('ROLLBACK');
+    } catch {
+      // SQLite may have ended the transaction itself
+    }
+    throw e;
+  }
+}
+
+/**
+ * A stored version. Unlike a preference read, a failed read is an error here: taking it as 0 would
+ * drop every table because the store hiccuped.
+ */
+async function storedVersion(key: string): Promise<number> {
+  const text = await platform().preferences.getItem(key);
+  const n = Number(text ?? '');
+  return Number.isFinite(n) ? n : 0;
+}
+
+async function rebuild(conn: SqlConnection, tables: readonly TableDef[]): Promise<void> {
+  await inTransaction(conn, async () => {
+    for (const t of tables) await conn.exec(dropSql(t));
+    for (const t of tables) await conn.exec(createSql(t));
+  });
+}
+
+async function verifica(conn: SqlConnection): Promise<void> {
+  if ((await storedVersion(PREF.DB_VERSION)) < Vars.DB_VERSION) {
+    await rebuild(conn, DATA_TABLES);
+    await set_VarMem(PREF.DB_VERSION, String(Vars.DB_VERSION));
+  }
+  if ((await storedVersion(PREF.DB_VERSION_EMP)) < Vars.DB_VERSION_EMP) {
+    await rebuild(conn, [COMPANY_TABLE]);
+    await set_VarMem(PREF.DB_VERSION_EMP, String(Vars.DB_VERSION_EMP));
+  }
+}
+
+function connection(): Promise<SqlConnection> {
+  return platform().sqlite.open(Vars.DB_NAME);
+}
+
+async function insertRows(conn: SqlConnection, table: string, rows: Pair[][]): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = rows[0].map(([c]) => ident(c));
+  const sql = `INSERT INTO ${ident(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  for (const row of rows) {
+    if (row.length !== columns.length || row.some(([c], i) => c !== columns[i])) {
+      throw new Error('fila con columnas distintas de las de la primera');
+    }
+    await conn.run(
+      sql,
+      row.map(([, v]) => bound(v)),
+    );
+  }
+}
+
+async function deleteRows(
+  conn: SqlConnection,
+  table: string,
+  clause: string,
+  values: SqlValue[],
+): Promise<void> {
+  await conn.run(`DELETE FROM ${ident(table)} ${clauseText(clause)}`, values.map(bound));
+}
+
+/** A short-lived access object; all instances share the one connection and queue. */
+export class MyDataBaseSQLite {
+  /** The version check on its own (every operation runs it first anyway). */
+  Verifica_db(): Promise<void> {
+    return enqueue(async () => {
+      try {
+        await verifica(await connection());
+      } catch (e) {
+        log(`BD: fallo en la comprobacion de version: ${message(e)}`);
+      }
+    });
+  }
+
+  /** true: creates `config_emp`; false: the twelve data tables. Existing tables are kept. */
+  create_tables(empresa = false): Promise<0> {
+    return this.schema('create_tables', empresa, createSql);
+  }
+
+  /** true: drops `config_emp`; false: the twelve data tables. */
+  delete_tables(empresa = false): Promise<0> {
+    return this.schema('delete_tables', empresa, dropSql);
+  }
+
+  /** Adds the rows; the column list is that of the first row. 1: nothing was written. */
+  Insert(table: string, rows: Pair[][]): Promise<0 | 1> {
+    return this.write('Insert', table, (conn) => insertRows(conn, table, rows));
+  }
+
+  /** For each item, sets its columns in the rows whose key column equals its key value. */
+  UpdateMulti(table: string, items: UpdateItem[]): Promise<0 | 1> {
+    return this.write('UpdateMulti', table, async (conn) => {
+      for (const [keyCol, keyVal, pairs] of items) {
+        if (pairs.length === 0) continue;
+        const sets = pairs.map(([c]) => `${ident(c)} = ?`).join(', ');
+        await conn.run(`UPDATE ${ident(table)} SET ${sets} WHERE ${ident(keyCol)} = ?`, [
+          ...pairs.map(([, v]) => bound(v)),
+          bound(keyVal),
+        ]);
+      }
+    });
+  }
+
+  /** Deletes the rows the clause selects (all without one). 1: the statement failed. */
+  DeleteAll(table: string, clause = '', values: SqlValue[] = []): Promise<0 | 1> {
+    return this.write('DeleteAll', table, (conn) => deleteRows(conn, table, clause, values));
+  }
+
+  /** Deletes the rows of the clause and inserts `rows`, all or nothing. */
+  Reemplaza(table: string, clause: string, values: SqlValue[], rows: Pair[][]): Promise<0 | 1> {
+    return this.write('Reemplaza', table, async (conn) => {
+      await deleteRows(conn, table, clause, values);
+      await insertRows(conn, table, rows);
+    });
+  }
+
+  /**
+   * The rows the clause selects, in its order; `columns` empty reads every column. A failed
+   * statement gives an empty list (logged).
+   */
+  GetAll(table: string, clause = '', values: SqlValue[] = [], columns: string[] = []): Promise<SqlRow[]> {
+    return enqueue(async () => {
+      try {
+        const conn = await connection();
+        await verifica(conn);
+        const cols = columns.length === 0 ? '*' : columns.map(ident).join(', ');
+        return await conn.all(`SELECT ${cols} FROM ${ident(table)} ${clauseText(clause)}`, values.map(bound));
+      } catch (e) {
+        log(`BD: lectura de ${table.slice(0, 40)} fallida: ${message(e)}`);
+        return [];
+      }
+    });
+  }
+
+  get_VarMem(key: string, def = ''): Promise<string> {
+    return get_VarMem(key, def);
+  }
+
+  private write(op: string, table: string, body: (conn: SqlConnection) => Promise<void>): Promise<0 | 1> {
+    return enqueue(async () => {
+      try {
+        const conn = await connection();
+        await verifica(conn);
+        await inTransaction(conn, () => body(conn));
+        return 0 as const;
+      } catch (e) {
+        log(`BD: ${op} en ${table.slice(0, 40)} anulado: ${message(e)}`);
+        return 1 as const;
+      }
+    });
+  }
+
+  private schema(op: string, empresa: boolean, sql: (t: TableDef) => string): Promise<0> {
+    return enqueue(async () => {
+      try {
+        const conn = await connection();
+        const tables = empresa ? [COMPANY_TABLE] : DATA_TABLES;
+        await inTransaction(conn, async () => {
+          for (const t of tables) await conn.exec(sql(t));
+        });
+      } catch (e) {
+        log(`BD: ${op} fallido: ${message(e)}`);
+      }
+      return 0 as const;
+    });
+  }
+}
