@@ -1,0 +1,134 @@
+// The single door to the business server: the HTTP API when the company has one, else the socket.
+import { Vars } from '../config/Vars';
+import { platform } from '../platform';
+import type { HttpResponse } from '../platform/types';
+import { encodeArg, envelopeJson } from './codec/envelope';
+import { latin1Decode, utf8Decode } from './codec/text';
+import { inflateZlib } from './codec/zlib';
+import { nxSocket } from './nxSocket';
+import { describeError, fail, type Result } from './result';
+import { netSettings } from './settings';
+import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
+
+export type { Result } from './result';
+
+export interface ExecuteOptions {
+  ventana?: string;
+  emges?: string;
+  apl?: string;
+  emp?: string;
+  sid?: string;
+  url?: string;
+}
+
+function log(line: string): void {
+  try {
+    platform().logger.log(line);
+  } catch {
+    // no platform logger
+  }
+}
+
+/** The address of an action: the API address, one "/", the action name. */
+export function actionUrl(base: string, action: string): string {
+  return (base.endsWith('/') ? base : base + '/') + action;
+}
+
+/** Decodes an HTTP answer; throws when its body cannot be read as announced. */
+function Get_Value_Resp(res: HttpResponse): Result {
+  const code = res.status === 200 ? 0 : 1;
+  let value: unknown;
+  if (res.headers['content-encoding'] === 'zlib') {
+    value = JSON.parse(latin1Decode(inflateZlib(res.body, netSettings.inflateCapBytes)));
+  } else {
+    const type = res.headers['content-type'];
+    const text = utf8Decode(res.body);
+    value = type === 'application/json' || type === 'on/json' ? JSON.parse(text) : text;
+  }
+  if (code === 0) return { code: 0, value };
+  // A failure carries a message: a decoded body that is not a text is shown as its JSON.
+  return fail(typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+/** An HTML page with status 200 is a portal or a proxy talking, not the business server. */
+function isHtml(res: HttpResponse): boolean {
+  return /^\s*text\/html\b/i.test(res.headers['content-type'] ?? '');
+}
+
+async function isConnected(): Promise<boolean> {
+  try {
+    return await platform().connectivity.isConnected();
+  } catch (e) {
+    log(`nxConnect: el monitor de conectividad ha fallado: ${describeError(e)}`);
+    return true;
+  }
+}
+
+async function overHttp(action: string, args: unknown, o: Required<ExecuteOptions>): Promise<Result> {
+  let body: string;
+  try {
+    body = envelopeJson({
+      emges: o.emges,
+      apl: o.apl,
+      emp: o.emp,
+      ventana: o.ventana,
+      sid: o.sid,
+      arg: encodeArg(args),
+    });
+  } catch (e) {
+    log(`nxConnect ${action}: argumentos no serializables: ${describeError(e)}`);
+    return fail(MSG_PETICION_NO_VALIDA);
+  }
+  if (!(await isConnected())) return fail(MSG_SIN_INTERNET);
+
+  const url = actionUrl(o.url, action);
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let settled = false;
+  const timeout = new Promise<Result>((resolve) => {
+    timer = setTimeout(() => {
+      log(`nxConnect ${url}: sin respuesta en ${netSettings.httpMs} ms`);
+      resolve(fail(MSG_CONEXION));
+    }, netSettings.httpMs);
+  });
+  const exchange = (async (): Promise<Result> => {
+    try {
+      const res = await platform().http.request(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: abort.signal,
+      });
+      if (res.status === 200 && isHtml(res)) throw new Error('el servidor ha respondido con una página HTML');
+      return Get_Value_Resp(res);
+    } catch (e) {
+      if (!settled) log(`nxConnect ${url}: ${describeError(e)}`);
+      return fail(MSG_CONEXION + describeError(e));
+    }
+  })();
+  // Whichever comes first settles; the other is dropped and the request is aborted.
+  const result = await Promise.race([exchange, timeout]);
+  settled = true;
+  if (timer !== null) clearTimeout(timer);
+  abort.abort();
+  return result;
+}
+
+export const nxConnect = {
+  Execute(action: string, args: unknown, opts: ExecuteOptions = {}): Promise<Result> {
+    const o: Required<ExecuteOptions> = {
+      ventana: opts.ventana ?? Vars.C_VT,
+      emges: opts.emges ?? Vars.C_EMP,
+      apl: opts.apl ?? Vars.C_APL,
+      emp: opts.emp ?? Vars.C_EJE,
+      sid: opts.sid ?? Vars.C_SID,
+      url: opts.url ?? Vars.C_UAPI,
+    };
+    if (!o.url) {
+      const s = new nxSocket(Vars.C_SV, Number(Vars.C_PUERTO), o.emges, o.apl, o.emp);
+      return s.Execute(action, o.ventana, args, Vars.C_USU, Vars.C_PASS);
+    }
+    return overHttp(action, args, o);
+  },
+  Get_Value_Resp,
+};
