@@ -1,3 +1,5 @@
+// Expo compiles this file alone; tsx lets it read the settings module written in TypeScript.
+import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
 import { settingsFrom } from './src/platform/settings/defaults';
