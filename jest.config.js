@@ -1,7 +1,13 @@
 // Core code (config, db, net, services, server) runs in plain Node; screens under the Expo preset.
 const expoPreset = require('jest-expo/jest-preset');
 
-const core = ['<rootDir>/src/(config|db|net|services|platform)/', '<rootDir>/server/', '<rootDir>/bench/'];
+const core = [
+  '<rootDir>/src/(config|db|net|services|platform)/',
+  '<rootDir>/server/',
+  '<rootDir>/bench/',
+  // plain (React-free) logic of the screens
+  '<rootDir>/src/timeclock/logic/',
+];
 
 module.exports = {
   testTimeout: 30000,
@@ -17,6 +23,7 @@ module.exports = {
       ...expoPreset,
       displayName: 'ui',
       testMatch: ['<rootDir>/src/(app|ui|styles|timeclock|incidents|workorders|clients|settings)/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/timeclock/logic/'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
       ],
