@@ -1,0 +1,65 @@
+// Secrets in the platform's protected credential store: the bootstrap logon and the company's
+// service password. None of them is ever logged or written to the database.
+import { platform } from '../platform';
+
+export const CRED = {
+  CONEX_USU: 'CONEX_USU',
+  CONEX_PASS: 'CONEX_PASS',
+  /** service password of the company row (column `password` holds "") */
+  CONFE_PASSWORD: 'CONFE_PASSWORD',
+} as const;
+
+export interface Credentials {
+  usuario: string;
+  password: string;
+}
+
+/**
+ * The bootstrap logon. The deployment settings are copied into the credential store at first use
+ * and read from there afterwards.
+ */
+export async function getBootstrapCredentials(): Promise<Credentials> {
+  const p = platform();
+  try {
+    const usuario = await p.credentials.getItem(CRED.CONEX_USU);
+    const password = await p.credentials.getItem(CRED.CONEX_PASS);
+    if (usuario !== null && password !== null) return { usuario, password };
+    const fromSettings = { usuario: p.settings.CONEX_USU, password: p.settings.CONEX_PASS };
+    await p.credentials.setItem(CRED.CONEX_USU, fromSettings.usuario);
+    await p.credentials.setItem(CRED.CONEX_PASS, fromSettings.password);
+    return fromSettings;
+  } catch {
+    p.logger.log('Almacen de credenciales no disponible; se usan los ajustes de la instalacion');
+    return { usuario: p.settings.CONEX_USU, password: p.settings.CONEX_PASS };
+  }
+}
+
+/** The company's service password; "" when none is stored or the store fails. */
+export async function getCompanyPassword(): Promise<string> {
+  try {
+    return (await platform().credentials.getItem(CRED.CONFE_PASSWORD)) ?? '';
+  } catch {
+    platform().logger.log('No se pudo leer la credencial de la empresa');
+    return '';
+  }
+}
+
+/** false when the store refused it (logged without the value). */
+export async function setCompanyPassword(password: string): Promise<boolean> {
+  try {
+    await platform().credentials.setItem(CRED.CONFE_PASSWORD, password);
+    return true;
+  } catch {
+    platform().logger.log('No se pudo guardar la credencial de la empresa');
+    return false;
+  }
+}
+
+/** Part of deleting the company: its service password goes with its row. */
+export async function removeCompanyPassword(): Promise<void> {
+  try {
+    await platform().credentials.removeItem(CRED.CONFE_PASSWORD);
+  } catch {
+    platform().logger.log('No se pudo borrar la credencial de la empresa');
+  }
+}
