@@ -1,0 +1,61 @@
+// Utils: the services the screens use, gathered in one object.
+import { Carga_Config_Empresa } from '../config/companyConfig';
+import { get_VarMem } from '../config/preferences';
+import { get_Config_Emp } from './company';
+import { Es_Par_Demo, Guarda_Par_Demo, Sale_Demo, datosDemo } from './demo';
+import { get_Position, getPermisos, Hay_Internet, UniqueId } from './device';
+import { ahora, ajus0, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
+import { logDebug } from './log';
+import { avisar, setAvisoHandler } from './notify';
+import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos, Get_Proyectos } from './sync/catalogos';
+import { get_Config_App } from './sync/config';
+import { get_FechaHora_Nodrix } from './sync/fechaHora';
+import { Sincroniza_Datos } from './sync/fichajes';
+import { Actualiza_Partes } from './sync/partes';
+import { Crea_Parte, Registra_Llamada_Parte } from './sync/parteLocal';
+
+export type { DatosEmpresa } from './company';
+export type { PermisosRespuesta, PositionTarget } from './device';
+export type { FechaHora } from './format';
+export type { AvisoHandler } from './notify';
+export type { Proyecto } from './sync/catalogos';
+
+export const Utils = {
+  // formats
+  ahora,
+  getFecha,
+  getHora,
+  getFechaHora,
+  ajus0,
+  RemoveNotNumber,
+  replaceAll,
+  // device
+  get_Position,
+  getPermisos,
+  UniqueId,
+  Hay_Internet,
+  // configuration
+  get_VarMem,
+  Carga_Config_Empresa,
+  get_Config_Emp,
+  get_Config_App,
+  // synchronisation
+  Sincroniza_Datos,
+  Actualiza_Partes,
+  Actualiza_Clientes,
+  Actualiza_Articulos,
+  Actualiza_Proyectos,
+  Get_Proyectos,
+  Crea_Parte,
+  Registra_Llamada_Parte,
+  get_FechaHora_Nodrix,
+  // demo mode
+  datosDemo,
+  Es_Par_Demo,
+  Guarda_Par_Demo,
+  Sale_Demo,
+  // messages and log
+  avisar,
+  setAvisoHandler,
+  log: logDebug,
+};

@@ -1,0 +1,55 @@
+// Refresh of the feature objects from the business server.
+import { mergeFeatures } from '../../config/companyConfig';
+import { set_VarMem } from '../../config/preferences';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import { Hay_Internet } from '../device';
+import { logDebug } from '../log';
+import { avisar } from '../notify';
+import { isRecord, MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO } from './shapes';
+
+type Feature = 'C_FICHAJES' | 'C_PARTES';
+
+async function refresca(usuario: string): Promise<void> {
+  if (!(await Hay_Internet())) return;
+  const res = await nxConnect.Execute('a_get_config', [usuario]);
+  if (res.code !== 0) {
+    avisar(res.value);
+    return;
+  }
+  const v = res.value;
+  if (!isRecord(v)) {
+    logDebug('a_get_config: respuesta con otra forma');
+    avisar(MSG_RESPUESTA);
+    return;
+  }
+  const columnas: Record<Feature, string> = { C_FICHAJES: Vars.CONFE_FICHAJES, C_PARTES: Vars.CONFE_PARTES };
+  const pairs: Pair[] = [];
+  for (const key of ['C_FICHAJES', 'C_PARTES'] as Feature[]) {
+    const text = v[key];
+    // Only a text that parses to an object is taken; otherwise the loaded features stay.
+    const merged = typeof text === 'string' ? mergeFeatures(Vars[key], text) : null;
+    if (!merged) {
+      logDebug(`a_get_config: ${key} no es un objeto JSON; se mantiene la configuracion anterior`);
+      continue;
+    }
+    (Vars as Record<Feature, object>)[key] = merged;
+    pairs.push([columnas[key], text as string]);
+  }
+  if (pairs.length > 0) {
+    const w = await new MyDataBaseSQLite().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [[Vars.CONFE_ID, '1', pairs]]);
+    if (w !== 0) avisar(MSG_GUARDAR);
+  }
+  await set_VarMem('POL_PRIV', v.POL_PRIV === undefined ? 'null' : JSON.stringify(v.POL_PRIV));
+}
+
+/** Fetches and applies the company's feature objects; nothing changes without connection or on failure. */
+export async function get_Config_App(usuario: string): Promise<void> {
+  try {
+    await refresca(usuario);
+  } catch (e) {
+    logDebug(`get_Config_App: ${e instanceof Error ? e.message : String(e)}`);
+    avisar(MSG_SINCRO);
+  }
+}

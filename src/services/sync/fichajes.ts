@@ -1,0 +1,177 @@
+// Upload of the pending clock records and, for the full time clock, of the incidents and photos.
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import type { SqlRow, SqlValue } from '../../platform';
+import { logDebug } from '../log';
+import { avisar } from '../notify';
+import { chunkBySize, jsonBytes, slices } from './chunks';
+import { leeContexto, type SyncContext } from './context';
+import { serialised } from './lock';
+import { isKey, isList, MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO, texto } from './shapes';
+
+/** A clock record as sent: [_id, project, date, time, type, latitude, longitude, person]. */
+export type FichajeEnviado = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
+/** An incident as sent; position 8 holds the Base64 photos. */
+export type IncidenciaEnviada = [
+  SqlValue,
+  SqlValue,
+  SqlValue,
+  SqlValue,
+  SqlValue,
+  SqlValue,
+  SqlValue,
+  SqlValue,
+  string[],
+  SqlValue,
+];
+
+function aFichaje(r: SqlRow): FichajeEnviado {
+  return [
+    r[Vars.FI_ID],
+    r[Vars.FI_CDPY],
+    r[Vars.FI_FEC],
+    r[Vars.FI_HOR],
+    r[Vars.FI_TIP],
+    r[Vars.FI_X],
+    r[Vars.FI_Y],
+    r[Vars.FI_US],
+  ];
+}
+
+/** The accepted records of an answer as [local id, project name]; null when the answer has another shape. */
+export function aceptados(value: unknown): [string, string][] | null {
+  if (!isList(value) || !isList(value[1])) return null;
+  const out: [string, string][] = [];
+  for (const rec of value[1]) {
+    if (!isList(rec) || !isKey(rec[0])) return null;
+    out.push([String(rec[0]), texto(rec[2])]);
+  }
+  return out;
+}
+
+async function enviaFichajes(db: MyDataBaseSQLite, ctx: SyncContext): Promise<boolean> {
+  const rows = await db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ? ORDER BY ${Vars.FI_ID}`, ['N']);
+  for (const lote of chunkBySize(rows.map(aFichaje), jsonBytes)) {
+    const res = await nxConnect.Execute('a_set_fichajes', [ctx.nodrix, ctx.usuario, ctx.password, lote, ctx.deviceId]);
+    if (res.code !== 0) {
+      avisar(res.value);
+      return false;
+    }
+    const ok = aceptados(res.value);
+    if (!ok) {
+      logDebug('a_set_fichajes: respuesta con otra forma');
+      avisar(MSG_RESPUESTA);
+      return false;
+    }
+    // Only records of this request can be marked: an unknown id in the answer is ignored.
+    const sent = new Set(lote.map((f) => String(f[0])));
+    const items = ok
+      .filter(([id]) => sent.has(id))
+      .map(([id, nombre]): [string, SqlValue, [string, SqlValue][]] => [
+        Vars.FI_ID,
+        Number(id),
+        [
+          [Vars.FI_ENV, 'S'],
+          [Vars.FI_NMPY, nombre],
+        ],
+      ]);
+    if (items.length > 0 && (await db.UpdateMulti(Vars.DB_TABLE_FICHAJES, items)) !== 0) {
+      avisar(MSG_GUARDAR);
+      return false;
+    }
+  }
+  return true;
+}
+
+interface IncidenciaLeida {
+  enviada: IncidenciaEnviada;
+  id: SqlValue;
+  fotos: SqlValue[];
+}
+
+async function leeIncidencias(db: MyDataBaseSQLite): Promise<IncidenciaLeida[]> {
+  const incs = await db.GetAll(Vars.DB_TABLE_INCIDENCIAS, `WHERE ${Vars.IN_ENV} = ? ORDER BY ${Vars.IN_ID}`, ['N']);
+  const out: IncidenciaLeida[] = [];
+  for (const r of incs) {
+    const id = r[Vars.IN_ID];
+    const fotos = await db.GetAll(
+      Vars.DB_TABLE_FOTOS,
+      `WHERE ${Vars.FO_INC_ID} = ? ORDER BY ${Vars.FO_ID}`,
+      [String(id)],
+      [Vars.FO_ID, Vars.FO_STR],
+    );
+    out.push({
+      id,
+      fotos: fotos.map((f) => f[Vars.FO_ID]),
+      enviada: [
+        id,
+        r[Vars.IN_TIP],
+        r[Vars.IN_PRO],
+        r[Vars.IN_AS],
+        r[Vars.IN_DES],
+        r[Vars.IN_FE],
+        r[Vars.IN_HOR],
+        r[Vars.IN_US],
+        fotos.map((f) => texto(f[Vars.FO_STR])),
+        r[Vars.IN_DEST] ?? null,
+      ],
+    });
+  }
+  return out;
+}
+
+async function borraPorId(db: MyDataBaseSQLite, table: string, column: string, ids: SqlValue[]): Promise<boolean> {
+  for (const part of slices(ids)) {
+    const marks = part.map(() => '?').join(', ');
+    if ((await db.DeleteAll(table, `WHERE ${column} IN (${marks})`, part)) !== 0) return false;
+  }
+  return true;
+}
+
+async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
+  const leidas = await leeIncidencias(db);
+  for (const lote of chunkBySize(leidas, (i) => jsonBytes(i.enviada))) {
+    const res = await nxConnect.Execute(
+      'a_set_incidencias',
+      lote.map((i) => i.enviada),
+    );
+    if (res.code !== 0) {
+      avisar(res.value);
+      return false;
+    }
+    // Photos first: an incident left behind by a failed delete is resent without duplicating photos.
+    const ok =
+      (await borraPorId(db, Vars.DB_TABLE_FOTOS, Vars.FO_ID, lote.flatMap((i) => i.fotos))) &&
+      (await borraPorId(
+        db,
+        Vars.DB_TABLE_INCIDENCIAS,
+        Vars.IN_ID,
+        lote.map((i) => i.id),
+      ));
+    if (!ok) {
+      avisar(MSG_GUARDAR);
+      return false;
+    }
+  }
+  return true;
+}
+
+async function sincroniza(): Promise<'ok' | undefined> {
+  const ctx = await leeContexto();
+  const db = new MyDataBaseSQLite();
+  if (!(await enviaFichajes(db, ctx))) return undefined;
+  if (Vars.C_FICHAJES.TIPO === 'COMP' && !(await enviaIncidencias(db))) return undefined;
+  return 'ok';
+}
+
+/** Sends the pending clock records (and incidents); "ok", or nothing after a failure (already shown). */
+export const Sincroniza_Datos: () => Promise<'ok' | undefined> = serialised(async () => {
+  try {
+    return await sincroniza();
+  } catch (e) {
+    logDebug(`Sincroniza_Datos: ${e instanceof Error ? e.message : String(e)}`);
+    avisar(MSG_SINCRO);
+    return undefined;
+  }
+});

@@ -1,0 +1,205 @@
+// Work order exchange: finished orders go up, then the server's list replaces the orders that are
+// neither changed ("M") nor finished ("F") on the device, then the catalogues are refreshed.
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import type { SqlRow, SqlValue } from '../../platform';
+import { Hay_Internet } from '../device';
+import { logDebug } from '../log';
+import { avisar } from '../notify';
+import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
+import { chunkBySize, jsonBytes } from './chunks';
+import { get_Config_App } from './config';
+import { leeUsuarioNodrix } from './context';
+import { serialised } from './lock';
+import { cell, isKey, isRows, jsonText, MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO, uniqueBy } from './shapes';
+
+/** A finished order as sent; JSON columns travel as their stored text. */
+export type ParteEnviado = Record<
+  | 'ID'
+  | 'PT_CDUSU'
+  | 'PT_PY'
+  | 'PT_CCL'
+  | 'PT_CEN'
+  | 'PT_EST'
+  | 'PT_IFEC'
+  | 'PT_IHOR'
+  | 'PT_ILAT'
+  | 'PT_ILON'
+  | 'PT_FFEC'
+  | 'PT_FHOR'
+  | 'PT_FLAT'
+  | 'PT_FLON'
+  | 'PT_ARTICULOS'
+  | 'PT_DCDT'
+  | 'PT_PCUEST'
+  | 'PT_RCUEST'
+  | 'PT_LLAMADAS'
+  | 'PT_CLAT'
+  | 'PT_CLON',
+  SqlValue
+>;
+
+/** Member of the sent object → column of the row. */
+function miembros(): [keyof ParteEnviado, string][] {
+  return [
+    ['ID', Vars.PT_ID],
+    ['PT_CDUSU', Vars.PT_CDUSU],
+    ['PT_PY', Vars.PT_PRY],
+    ['PT_CCL', Vars.PT_CCL],
+    ['PT_CEN', Vars.PT_CCE],
+    ['PT_EST', Vars.PT_EST],
+    ['PT_IFEC', Vars.PT_FINI],
+    ['PT_IHOR', Vars.PT_HINI],
+    ['PT_ILAT', Vars.PT_LATINI],
+    ['PT_ILON', Vars.PT_LONINI],
+    ['PT_FFEC', Vars.PT_FFIN],
+    ['PT_FHOR', Vars.PT_HFIN],
+    ['PT_FLAT', Vars.PT_LATFIN],
+    ['PT_FLON', Vars.PT_LONFIN],
+    ['PT_ARTICULOS', Vars.PT_ARTICULOS],
+    ['PT_DCDT', Vars.PT_DCDT],
+    ['PT_PCUEST', Vars.PT_PCUEST],
+    ['PT_RCUEST', Vars.PT_RCUEST],
+    ['PT_LLAMADAS', Vars.PT_LLAMADAS],
+    ['PT_CLAT', Vars.PT_CLAT],
+    ['PT_CLON', Vars.PT_CLON],
+  ];
+}
+
+export function aParteEnviado(r: SqlRow): ParteEnviado {
+  const out = {} as ParteEnviado;
+  for (const [m, col] of miembros()) out[m] = r[col] ?? null;
+  return out;
+}
+
+/** Columns of a downloaded order by position; true marks a JSON position. */
+function posiciones(): [string, boolean][] {
+  return [
+    [Vars.PT_ID, false],
+    [Vars.PT_FECP, false],
+    [Vars.PT_HORIP, false],
+    [Vars.PT_PRY, false],
+    [Vars.PT_DPRY, false],
+    [Vars.PT_CCL, false],
+    [Vars.PT_CDENO, false],
+    [Vars.PT_CLAT, false],
+    [Vars.PT_CLON, false],
+    [Vars.PT_CINFO, true],
+    [Vars.PT_CCE, false],
+    [Vars.PT_NCE, false],
+    [Vars.PT_EST, false],
+    [Vars.PT_ILIST, true],
+    [Vars.PT_OLIST, false],
+    [Vars.PT_DCDT, true],
+    [Vars.PT_DCCOMP, true],
+    [Vars.PT_ARTICULOS, true],
+    [Vars.PT_PCUEST, true],
+    [Vars.PT_RCUEST, true],
+  ];
+}
+
+/** Turns the downloaded list into rows; null when it has another shape. */
+export function filasDescargadas(value: unknown): Pair[][] | null {
+  if (!isRows(value, 20) || !value.every((r) => isKey(r[0]))) return null;
+  const pos = posiciones();
+  const vacias = [
+    Vars.PT_FINI,
+    Vars.PT_HINI,
+    Vars.PT_LATINI,
+    Vars.PT_LONINI,
+    Vars.PT_FFIN,
+    Vars.PT_HFIN,
+    Vars.PT_LATFIN,
+    Vars.PT_LONFIN,
+    Vars.PT_NUEVO,
+  ];
+  const rows = value.map((r) => {
+    const row: Pair[] = pos.map(([col, json], i) => [col, i === 0 ? String(r[0]) : json ? jsonText(r[i]) : cell(r[i])]);
+    for (const col of vacias) row.push([col, '']);
+    return row;
+  });
+  return uniqueBy(rows, (row) => row[0][1] as string);
+}
+
+/** Every column of a sent order must still hold what was sent for the row to be deleted. */
+async function borraEnviados(db: MyDataBaseSQLite, enviados: SqlRow[]): Promise<boolean> {
+  for (const r of enviados) {
+    const cols = Object.keys(r);
+    const clause = `WHERE ${cols.map((c) => `${c} IS ?`).join(' AND ')}`;
+    if ((await db.DeleteAll(Vars.DB_TABLE_PARTES, clause, cols.map((c) => r[c]))) !== 0) return false;
+  }
+  return true;
+}
+
+async function subeFinalizados(db: MyDataBaseSQLite, nodrix: string, deviceId: string): Promise<boolean> {
+  const fin = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} = ? ORDER BY ${Vars.PT_ID}`, ['F']);
+  const lotes = chunkBySize(
+    fin.map((r) => ({ row: r, sent: aParteEnviado(r) })),
+    (p) => jsonBytes(p.sent),
+  );
+  for (const lote of lotes) {
+    const res = await nxConnect.Execute('a_set_partes', [nodrix, deviceId, lote.map((p) => p.sent)]);
+    if (res.code !== 0) {
+      avisar(res.value);
+      return false;
+    }
+    if (!(await borraEnviados(db, lote.map((p) => p.row)))) {
+      avisar(MSG_GUARDAR);
+      return false;
+    }
+  }
+  return true;
+}
+
+async function bajaPartes(db: MyDataBaseSQLite, nodrix: string, deviceId: string): Promise<boolean> {
+  const res = await nxConnect.Execute('a_get_partes', [nodrix, deviceId]);
+  if (res.code !== 0) {
+    avisar(res.value);
+    return false;
+  }
+  const filas = filasDescargadas(res.value);
+  if (!filas) {
+    logDebug('a_get_partes: respuesta con otra forma');
+    avisar(MSG_RESPUESTA);
+    return false;
+  }
+  const kept = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} IN (?, ?)`, ['M', 'F'], [Vars.PT_ID]);
+  const held = new Set(kept.map((r) => String(r[Vars.PT_ID])));
+  const nuevas = filas.filter((row) => !held.has(row[0][1] as string));
+  // One transaction: the replaced orders are gone only if the new list is stored. An order that
+  // turned "M" or "F" meanwhile makes the insert collide and the whole replacement roll back.
+  const w = await db.Reemplaza(
+    Vars.DB_TABLE_PARTES,
+    `WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`,
+    ['M', 'F'],
+    nuevas,
+  );
+  if (w !== 0) {
+    avisar(MSG_GUARDAR);
+    return false;
+  }
+  return true;
+}
+
+async function actualiza(check: boolean): Promise<0 | 1> {
+  if (check && !(await Hay_Internet())) return 0;
+  const { nodrix, deviceId } = await leeUsuarioNodrix();
+  await get_Config_App(nodrix);
+  const db = new MyDataBaseSQLite();
+  if (!(await subeFinalizados(db, nodrix, deviceId))) return 1;
+  if (!(await bajaPartes(db, nodrix, deviceId))) return 1;
+  if ((await Actualiza_Clientes(check)) !== 0) return 1;
+  return Actualiza_Articulos(check);
+}
+
+/** Exchanges the work orders; 1 after a failure (already shown), else 0. */
+export const Actualiza_Partes: (check?: boolean) => Promise<0 | 1> = serialised(async (check: boolean = true) => {
+  try {
+    return await actualiza(check);
+  } catch (e) {
+    logDebug(`Actualiza_Partes: ${e instanceof Error ? e.message : String(e)}`);
+    avisar(MSG_SINCRO);
+    return 1;
+  }
+});
