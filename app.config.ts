@@ -35,7 +35,38 @@ const config: ExpoConfig = {
     },
   },
   web: { bundler: 'metro', output: 'single', lang: 'es', name: 'Quendal', themeColor: '#000000' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-location', 'expo-camera', 'expo-image-picker'],
+  // Only the permissions the app uses, with our own texts; `false` drops what a plugin would add
+  // unasked (microphone, background location, motion, Face ID).
+  plugins: [
+    'expo-sqlite',
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Quendal registra la posición de cada fichaje y parte.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Quendal usa la cámara para fotos y códigos QR.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Quendal adjunta fotos de la galería a incidencias y partes.',
+        cameraPermission: 'Quendal usa la cámara para fotos y códigos QR.',
+        microphonePermission: false,
+      },
+    ],
+    ['react-native-nfc-manager', { nfcPermission: 'Quendal lee etiquetas NFC para fichar.' }],
+  ],
   extra: { quendal: deploymentSettings },
 };
 
