@@ -8,8 +8,9 @@ function show(req: DialogRequest): Promise<string> {
   return systemDialog(req);
 }
 
-export async function aviso(text: string): Promise<void> {
-  await show({ title: '', message: text, buttons: [{ text: 'OK', value: 'ok' }] });
+/** A message with one "OK" button; the title is empty unless given. */
+export async function aviso(text: string, title = ''): Promise<void> {
+  await show({ title, message: text, buttons: [{ text: 'OK', value: 'ok' }] });
 }
 
 /** Resolves true on "Si"; the question cannot be dismissed without an answer. */

@@ -1,0 +1,12 @@
+// Entry: installs the device (or web) platform, then registers the root component.
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { App } from './src/app/App';
+import { installDevicePlatform } from './src/platform/install';
+
+installDevicePlatform();
+// Expo's native host and web page start the component registered as "main"; the application
+// name is registered too for hosts that start it by name.
+AppRegistry.registerComponent('Quendal', () => App);
+registerRootComponent(App);

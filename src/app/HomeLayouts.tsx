@@ -1,0 +1,64 @@
+// The three home tab layouts: a white bar of icons along the bottom, one page per icon. Pages shown
+// once stay alive while the layout is in the stack.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps, ComponentType } from 'react';
+
+import { colors, ICON_SIZE } from '../styles/theme';
+import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
+
+const Tab = createBottomTabNavigator();
+
+export const TAB_ICONS: Record<TabPage, ComponentProps<typeof Ionicons>['name']> = {
+  Fichajes: 'person-circle',
+  Fichajes_Simples: 'person-circle',
+  ListaPartes: 'document',
+  Cuadrante: 'calendar',
+  Documentos: 'folder-open',
+  Incidencias: 'chatbubble',
+};
+
+const INACTIVE: Record<LayoutRoute, string> = {
+  HomeFichajes: colors.black,
+  HomeFichajes_Partes: colors.grey,
+  HomeSoloFichajes_Partes: colors.black,
+};
+
+export const TAB_BAR_HEIGHT = 55;
+
+export function makeHomeLayout(layout: LayoutRoute, pages: Record<TabPage, ComponentType>): ComponentType {
+  const names: readonly TabPage[] = LAYOUT_PAGES[layout];
+  function HomeLayout() {
+    return (
+      <Tab.Navigator
+        initialRouteName={names[0]}
+        backBehavior="none"
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarShowLabel: false,
+          tabBarHideOnKeyboard: true,
+          tabBarActiveTintColor: colors.highlight,
+          tabBarInactiveTintColor: INACTIVE[layout],
+          tabBarStyle: { height: TAB_BAR_HEIGHT, backgroundColor: colors.white },
+        }}
+      >
+        {names.map((page) => (
+          <Tab.Screen
+            key={page}
+            name={page}
+            component={pages[page]}
+            options={{
+              tabBarLabel: page,
+              tabBarAccessibilityLabel: page,
+              tabBarButtonTestID: `tab-${page}`,
+              tabBarIcon: ({ color }) => <Ionicons name={TAB_ICONS[page]} size={ICON_SIZE} color={color} />,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+  HomeLayout.displayName = layout;
+  return HomeLayout;
+}

@@ -1,0 +1,116 @@
+// Start screen: hands over to "Login" when the installation has its company; otherwise asks for the
+// company code and stores the company's connection settings from the bootstrap server.
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Graba_Config_Empresa } from '../config/companyConfig';
+import { MSG_EMPRESA_NO_VALIDA } from '../services/company';
+import { Utils } from '../services/Utils';
+import { colors, fonts, fs, hp, wp } from '../styles/theme';
+import { aviso, pregunta } from '../ui/alert';
+import { BusyLine } from '../ui/BusyLine';
+import { DarkInput } from '../ui/DarkInput';
+import { MainButton } from '../ui/MainButton';
+import { MakerFooter } from '../ui/MakerFooter';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { companyRowFrom } from './companyReply';
+import { navegar } from './navigation';
+import { useScreen } from './useScreen';
+
+export const MSG_SIN_CODIGO = 'Debe indicar el codigo de su empresa.';
+
+export function confirmacionEmpresa(deno: string): string {
+  return `Se va a cargar la configuración de la empresa ${deno} ¿Desea continuar?`;
+}
+
+export function Inicio() {
+  const [cd_empresa, setCdEmpresa] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  useScreen({
+    defaults: {},
+    back: 'exit',
+    Antes_Entrar: async () => {
+      if ((await Utils.Carga_Config_Empresa()) === 0) navegar('Login');
+    },
+  });
+
+  async function getConfig(code: string): Promise<void> {
+    if (running.current) return;
+    Keyboard.dismiss();
+    const codigo = code.trim();
+    if (codigo === '') {
+      await aviso(MSG_SIN_CODIGO);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const res = await Utils.get_Config_Emp(codigo);
+      if (res.code === 1) {
+        setBusy(false);
+        await aviso(res.value);
+        return;
+      }
+      const row = companyRowFrom(res.value);
+      setBusy(false);
+      if (!row) {
+        await aviso(MSG_EMPRESA_NO_VALIDA);
+        return;
+      }
+      if (!(await pregunta(confirmacionEmpresa(row.deno)))) return;
+      // A failed store (a row already there) leaves the database as it was; Login loads what is there.
+      await Graba_Config_Empresa(row);
+      navegar('Login');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  async function cargarDatosDemo(): Promise<void> {
+    const setup = getConfig(Utils.datosDemo().empresa);
+    // The demo pair is stored whatever the answer to the confirmation.
+    await Utils.Guarda_Par_Demo();
+    await setup;
+  }
+
+  return (
+    <ScreenBackground>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <Text style={[styles.text, fonts.regular()]}>
+            Por favor indique el código de su empresa para poder cargar su configuración
+          </Text>
+          <DarkInput
+            placeholder="Codigo de Empresa"
+            value={cd_empresa}
+            onChangeText={setCdEmpresa}
+            maxLength={200}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+          />
+          <MainButton title="Cargar configuración empresa" onPress={() => void getConfig(cd_empresa)} disabled={busy} />
+          <BusyLine text="Cargando configuración..." visible={busy} color={colors.white} />
+          <Text style={[styles.text, styles.demoText, fonts.regular()]}>Si solo desea probar puede cargar datos demo</Text>
+          <MainButton
+            title="Cargar datos DEMO"
+            onPress={() => void cargarDatosDemo()}
+            disabled={busy}
+            color={colors.grey}
+          />
+        </View>
+        <MakerFooter />
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: wp(0.08), paddingTop: hp(0.12) },
+  form: { width: '100%' },
+  text: { color: colors.white, fontSize: fs(15), textAlign: 'center', marginBottom: 12 },
+  demoText: { marginTop: hp(0.05) },
+});

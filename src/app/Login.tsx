@@ -1,0 +1,166 @@
+// Login: identifies the worker with "a_login", stores the worker's data, refreshes the features and
+// opens the home they select. A worker already logged in goes straight to the home.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+
+import { get_VarMem, set_VarMem } from '../config/preferences';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../db/MyDataBaseSQLite';
+import { nxConnect } from '../net/nxConnect';
+import { Utils } from '../services/Utils';
+import { colors, hp, ICON_SIZE, wp } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { BusyLine } from '../ui/BusyLine';
+import { DarkInput } from '../ui/DarkInput';
+import { MainButton } from '../ui/MainButton';
+import { MakerFooter } from '../ui/MakerFooter';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { chooseHome } from './homeChoice';
+import { loginReplyFrom, MSG_RESPUESTA_LOGIN } from './loginReply';
+import { navegar } from './navigation';
+import { useScreen } from './useScreen';
+
+export const MSG_SIN_CREDENCIALES = 'Debe indicar un Usuario y Contraseña.';
+export const MAX_USUARIO = 30;
+export const MAX_PASSWORD = 16;
+
+/** Sets Vars.C_HOME from the features and opens it; no match keeps the earlier choice. */
+export function Muestra_Home(): void {
+  Vars.C_HOME = chooseHome(
+    {
+      fichajesActivo: Vars.C_FICHAJES.ACTIVO,
+      tipo: Vars.C_FICHAJES.TIPO,
+      partesActivo: Vars.C_PARTES.ACTIVO,
+    },
+    Vars.C_HOME,
+  );
+  if (Vars.C_HOME !== '') navegar(Vars.C_HOME);
+}
+
+export function Login() {
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [img_empresa, setImgEmpresa] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  useScreen({
+    defaults: {},
+    back: 'exit',
+    Antes_Entrar: async () => {
+      const user = await get_VarMem('USUARIO', '');
+      const pass = await get_VarMem('PASSWORD', '');
+      await Utils.Carga_Config_Empresa();
+      setUserName(user);
+      setPassword(pass);
+      setImgEmpresa(Vars.C_IMG);
+      if (Utils.Es_Par_Demo(user, pass)) await login(user, pass);
+      else if (user !== '') Muestra_Home();
+    },
+  });
+
+  async function login(user: string, pass: string): Promise<void> {
+    if (running.current) return;
+    Keyboard.dismiss();
+    if (user === '' || pass === '') {
+      await aviso(MSG_SIN_CREDENCIALES);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const res = await nxConnect.Execute('a_login', [user, pass, await Utils.UniqueId()]);
+      if (res.code === 1) {
+        setBusy(false);
+        await aviso(res.value);
+        return;
+      }
+      const reply = loginReplyFrom(res.value);
+      if (!reply) {
+        setBusy(false);
+        await aviso(MSG_RESPUESTA_LOGIN);
+        return;
+      }
+      await Utils.get_Config_App(reply.usuarioNodrix);
+      const tipos: Pair[][] = reply.tipos.map(([id, nombre]) => [
+        [Vars.TIP_ID, id],
+        [Vars.TIP_NOM, nombre],
+      ]);
+      await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_TIPOS_INCIDENCIAS, '', [], tipos);
+      await set_VarMem('USUARIO', user);
+      await set_VarMem('PASSWORD', pass);
+      await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
+      await set_VarMem('TIPO_USUARIO', reply.tipoUsuario);
+      await set_VarMem('NOMBRE', reply.nombre);
+      await set_VarMem('PS_CARGO', JSON.stringify(reply.psCargo));
+      Muestra_Home();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScreenBackground>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.top}>
+          <View style={styles.settings}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Opciones"
+              hitSlop={8}
+              onPress={() => navegar('Opciones', { back_to: 'Login' })}
+            >
+              <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
+            </Pressable>
+          </View>
+          {img_empresa !== '' && (
+            <Image
+              source={{ uri: `data:image/gif;base64,${img_empresa}` }}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="img_empresa"
+            />
+          )}
+        </View>
+        <View style={styles.form}>
+          <DarkInput
+            placeholder="Usuario"
+            value={userName}
+            onChangeText={setUserName}
+            maxLength={MAX_USUARIO}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <DarkInput
+            ref={passwordRef}
+            placeholder="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            maxLength={MAX_PASSWORD}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+          />
+          <MainButton title="LOGIN" onPress={() => void login(userName, password)} disabled={busy} />
+          <BusyLine text="Validando usuario..." visible={busy} color={colors.white} />
+        </View>
+        <MakerFooter />
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: wp(0.08), paddingTop: hp(0.03) },
+  top: { alignItems: 'center' },
+  settings: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  logo: { width: wp(0.6), height: hp(0.15), marginTop: hp(0.02) },
+  form: { width: '100%' },
+});

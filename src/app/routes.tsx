@@ -1,0 +1,38 @@
+// Which component draws each route. Screens built elsewhere replace their Placeholder here.
+import type { ComponentType } from 'react';
+
+import { Inicio } from './Inicio';
+import type { LayoutRoute, TabPage } from './layouts';
+import { Login } from './Login';
+import { Placeholder } from './Placeholder';
+import type { StackRoute } from './routeNames';
+
+/** Pages of the home tab layouts. */
+export const tabPages: Record<TabPage, ComponentType> = {
+  Fichajes: Placeholder,
+  Fichajes_Simples: Placeholder,
+  ListaPartes: Placeholder,
+  Cuadrante: Placeholder,
+  Documentos: Placeholder,
+  Incidencias: Placeholder,
+};
+
+/** Routes of the stack other than the tab layouts (RootStack builds those from tabPages). */
+export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentType> = {
+  Inicio,
+  Login,
+  Opciones: Placeholder,
+  Turnos: Placeholder,
+  ListaRespuestas: Placeholder,
+  LecturaQR: Placeholder,
+  Hist_Incidencias: Placeholder,
+  Hist_Fichajes: Placeholder,
+  Fichajes_Simples: tabPages.Fichajes_Simples,
+  ListaPartesSolo: tabPages.ListaPartes,
+  Cliente: Placeholder,
+  Parte: Placeholder,
+  Articulos: Placeholder,
+  ListaClientes: Placeholder,
+  ListaCentros: Placeholder,
+  Ruta: Placeholder,
+};

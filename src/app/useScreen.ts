@@ -1,0 +1,80 @@
+// The conventions every screen follows: Antes_Entrar on focus (with the parameters read once and
+// blanked in the route), Antes_Salir on blur, and the hardware back button, all registered on
+// mount and removed on unmount.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+import { platform } from '../platform';
+import { volver } from './navigation';
+import { blankParams, readParams } from './screenParams';
+
+export type BackBehaviour = 'exit' | 'ignore' | 'goBack' | (() => void);
+
+export interface ScreenOptions<P extends object> {
+  defaults: P;
+  Antes_Entrar: (params: P) => void | Promise<void>;
+  Antes_Salir?: () => void;
+  back: BackBehaviour;
+}
+
+/** What the hardware back button does; true = handled (the platform default does not run). */
+export function handleBack(back: BackBehaviour): boolean {
+  if (back === 'exit') BackHandler.exitApp();
+  else if (back === 'goBack') volver();
+  else if (typeof back === 'function') back();
+  return true;
+}
+
+function logFailure(where: string, e: unknown): void {
+  try {
+    platform().logger.log(`${where}: ${e instanceof Error ? e.message : String(e)}`);
+  } catch {
+    // no logger before the platform is installed
+  }
+}
+
+export function useScreen<P extends object>(opts: ScreenOptions<P>): void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const optsRef = useRef(opts);
+  // Handlers see the latest render's options without registering again.
+  useLayoutEffect(() => {
+    optsRef.current = opts;
+  });
+
+  useEffect(() => {
+    let focused = false;
+    const currentParams = (): object | undefined =>
+      navigation.getState()?.routes.find((r) => r.key === route.key)?.params as object | undefined;
+
+    const enter = () => {
+      if (focused) return;
+      focused = true;
+      const o = optsRef.current;
+      const params = readParams(o.defaults, currentParams());
+      if (Object.keys(o.defaults).length > 0) navigation.setParams(blankParams(o.defaults) as never);
+      Promise.resolve()
+        .then(() => o.Antes_Entrar(params))
+        .catch((e: unknown) => logFailure(`Antes_Entrar ${route.name}`, e));
+    };
+    const leave = () => {
+      if (!focused) return;
+      focused = false;
+      optsRef.current.Antes_Salir?.();
+    };
+
+    const offFocus = navigation.addListener('focus', enter);
+    const offBlur = navigation.addListener('blur', leave);
+    // Only the screen in front answers the back button (tab pages and covered screens stay mounted).
+    const back = BackHandler.addEventListener('hardwareBackPress', () =>
+      navigation.isFocused() ? handleBack(optsRef.current.back) : false,
+    );
+    if (navigation.isFocused()) enter();
+    return () => {
+      offFocus();
+      offBlur();
+      back.remove();
+    };
+  }, [navigation, route.key, route.name]);
+}

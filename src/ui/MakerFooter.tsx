@@ -1,0 +1,25 @@
+// Bottom of the start and login screens: "Quendal <version>", "Desarrollado por:" and the maker's logo.
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Vars } from '../config/Vars';
+import { colors, fonts, fs, wp } from '../styles/theme';
+import { images } from './images';
+
+export function MakerFooter() {
+  return (
+    <View style={styles.box}>
+      <Text style={[styles.text, fonts.regular()]}>
+        Quendal <Text style={styles.version}>{Vars.VERSION_APP}</Text>
+      </Text>
+      <Text style={[styles.text, fonts.regular()]}>Desarrollado por:</Text>
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo_olvado" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingVertical: 12 },
+  text: { color: colors.white, fontSize: fs(13), marginTop: 4 },
+  version: { color: colors.highlight },
+  logo: { width: wp(0.4), height: wp(0.11), marginTop: 6 },
+});
