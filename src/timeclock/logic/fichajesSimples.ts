@@ -1,0 +1,152 @@
+// The simple clock-in: the worker's own, or one for each marked person in the worker's charge.
+import { Vars } from '../../config/Vars';
+import { Utils } from '../../services/Utils';
+import { leeConfigFichaje } from './config';
+import { minEspera } from './espera';
+import { textoFechaLarga } from './fechaLarga';
+import { tomaPosicion } from './posicion';
+import type { PantallaFichaje } from './puerto';
+import { guardaFichajes, minutosDesde, ultimoFichaje, type NuevoFichaje } from './registro';
+import {
+  MSG_NO_GUARDADO,
+  MSG_OK_SIMPLE,
+  MSG_OK_VARIOS,
+  MSG_SIN_PERSONAS,
+  MSG_SINCRONIZANDO,
+  msgEspera,
+  msgEsperaPersona,
+} from './textos';
+
+export const MIN_ESPERA_SIMPLES = 1;
+
+/** A person in charge: [user code, display name, mark "S" or ""]. */
+export type Persona = [codigo: string, nombre: string, marca: string];
+
+/** The persons of `PS_CARGO`; an empty list when the text is missing or not a JSON list. */
+export function parsePersonas(texto: string | null | undefined): Persona[] {
+  if (!texto) return [];
+  let v: unknown;
+  try {
+    v = JSON.parse(texto);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(v)) return [];
+  const txt = (x: unknown): string => (x === null || x === undefined ? '' : String(x));
+  return v
+    .filter((p): p is unknown[] => Array.isArray(p))
+    .map((p): Persona => [txt(p[0]), txt(p[1]), txt(p[2])]);
+}
+
+/** Tapping a row: an empty mark becomes "S", any other mark becomes empty. */
+export function alternaMarca(lista: readonly Persona[], i: number): Persona[] {
+  return lista.map((p, j): Persona => (j === i ? [p[0], p[1], p[2] === '' ? 'S' : ''] : p));
+}
+
+export type ResultadoSimple =
+  | { kind: 'ignorado' }
+  | { kind: 'sinFechaHora' }
+  | { kind: 'espera'; persona: string | null }
+  | { kind: 'sinPosicion' }
+  | { kind: 'sinPersonas' }
+  | { kind: 'noGuardado' }
+  | { kind: 'guardado'; filas: number; codigos: string[]; texto: string; sincronizado: boolean };
+
+/** One runner per screen; a press while a batch is still running is ignored. */
+export function creaFichadorSimple(ui: PantallaFichaje): {
+  Crea_Fichaje(personas: readonly Persona[]): Promise<ResultadoSimple>;
+} {
+  let enCurso = false;
+  return {
+    async Crea_Fichaje(personas: readonly Persona[]): Promise<ResultadoSimple> {
+      if (enCurso) return { kind: 'ignorado' };
+      enCurso = true;
+      try {
+        return await creaFichajeSimple(personas, ui);
+      } catch (e) {
+        Utils.log(`Crea_Fichaje: ${e instanceof Error ? e.message : String(e)}`);
+        ui.setBusy(null);
+        ui.aviso(MSG_NO_GUARDADO);
+        return { kind: 'noGuardado' };
+      } finally {
+        enCurso = false;
+      }
+    },
+  };
+}
+
+async function creaFichajeSimple(
+  personas: readonly Persona[],
+  ui: PantallaFichaje,
+): Promise<ResultadoSimple> {
+  const cfg = leeConfigFichaje(Vars.C_FICHAJES);
+  const codigo = '';
+  const instante = Utils.ahora();
+  let [fecha, hora] = Utils.getFechaHora(instante);
+  if (cfg.fecHoraServidor) {
+    const servidor = await Utils.get_FechaHora_Nodrix();
+    if (!servidor) return { kind: 'sinFechaHora' };
+    [fecha, hora] = servidor;
+  }
+  const min = minEspera(cfg.minEsperaConfigurado, MIN_ESPERA_SIMPLES);
+  const ahoraMs = instante.getTime();
+  const datetime = textoFechaLarga(instante);
+  const filas: NuevoFichaje[] = [];
+  const fila = (idUs: string, nombreUs: string, x: string, y: string): NuevoFichaje => ({
+    cdProyecto: codigo,
+    fecha,
+    hora,
+    tipo: '',
+    x,
+    y,
+    idUs,
+    nombreUs,
+    datetime,
+  });
+
+  if (personas.length === 0) {
+    const idUs = await Utils.get_VarMem('USUARIO_NODRIX');
+    const minutos = minutosDesde(await ultimoFichaje(codigo, idUs), fecha, ahoraMs);
+    if (minutos !== null && minutos < min) {
+      ui.setResultado(msgEspera(min), false);
+      return { kind: 'espera', persona: null };
+    }
+    const pos = await tomaPosicion(cfg, ui);
+    if (pos.kind === 'parar') return { kind: 'sinPosicion' };
+    filas.push(fila(idUs, '', pos.x, pos.y));
+  } else {
+    for (const [idUs, nombre, marca] of personas) {
+      if (marca !== 'S') continue;
+      const minutos = minutosDesde(await ultimoFichaje(codigo, idUs), fecha, ahoraMs);
+      // For persons in charge the same number of minutes as the minimum also refuses.
+      if (minutos !== null && minutos <= min) {
+        ui.setResultado(msgEsperaPersona(nombre, min), false);
+        return { kind: 'espera', persona: idUs };
+      }
+      const pos = await tomaPosicion(cfg, ui);
+      if (pos.kind === 'parar') return { kind: 'sinPosicion' };
+      filas.push(fila(idUs, nombre, pos.x, pos.y));
+    }
+    if (filas.length === 0) {
+      ui.aviso(MSG_SIN_PERSONAS);
+      return { kind: 'sinPersonas' };
+    }
+  }
+
+  if (!(await guardaFichajes(filas))) {
+    ui.aviso(MSG_NO_GUARDADO);
+    return { kind: 'noGuardado' };
+  }
+  const texto = filas.length === 1 ? MSG_OK_SIMPLE : MSG_OK_VARIOS;
+  ui.setBusy(MSG_SINCRONIZANDO);
+  const sincronizado = (await Utils.Sincroniza_Datos()) === 'ok';
+  ui.setBusy(null);
+  ui.setResultado(texto, true);
+  return {
+    kind: 'guardado',
+    filas: filas.length,
+    codigos: personas.length ? filas.map((f) => f.idUs) : [],
+    texto,
+    sincronizado,
+  };
+}

@@ -1,0 +1,84 @@
+// myNFC: the clock-in screen's continuous tag reading and the options screen's tag writing, over
+// the platform's NFC reader. The loop ends silently when its request fails or is cancelled.
+import { parseText } from '../platform/nfc/ndef';
+import { platform } from '../platform';
+import type { NfcTag } from '../platform';
+import { Utils } from '../services/Utils';
+import { aviso } from '../ui/alert';
+
+export const MSG_ETIQUETA_ACTUALIZADA = 'Etiqueta actualizada!';
+
+/** Upper bound of tags one loop reads; far beyond any shift, it only keeps the loop finite. */
+const MAX_LECTURAS = 1_000_000;
+
+// Each loop and each stop takes a new number; a loop that ended because it was stopped must not
+// cancel the request of a loop started after it.
+let generacion = 0;
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export const myNFC = {
+  async startNFC(): Promise<boolean> {
+    try {
+      return await platform().nfc.start();
+    } catch (e) {
+      Utils.log(`NFC no iniciado: ${mensaje(e)}`);
+      return false;
+    }
+  },
+
+  async stopNFC(): Promise<void> {
+    generacion++;
+    try {
+      await platform().nfc.cancel();
+    } catch {
+      // nothing pending
+    }
+  },
+
+  parseText(tag: NfcTag | null | undefined): string | null {
+    return parseText(tag);
+  },
+
+  /** Reads tag after tag, handing each text (null: no Text record) to the callback without waiting. */
+  async startLectura(callback?: (texto: string | null) => void | Promise<void>): Promise<void> {
+    const nfc = platform().nfc;
+    const mia = ++generacion;
+    try {
+      for (let n = 0; n < MAX_LECTURAS && mia === generacion; n++) {
+        const tag = await nfc.readTag();
+        const texto = parseText(tag);
+        if (callback) {
+          Promise.resolve()
+            .then(() => callback(texto))
+            .catch((e: unknown) => Utils.log(`Lectura NFC: ${mensaje(e)}`));
+        }
+        await nfc.cancel();
+      }
+    } catch (e) {
+      Utils.log(`Lectura NFC terminada: ${mensaje(e)}`);
+      if (mia === generacion) await nfc.cancel().catch(() => undefined);
+    }
+  },
+
+  /** Writes one Text record to the next tag; tells the worker on success, only logs a failure. */
+  async requestNdefWrite(texto: string): Promise<void> {
+    try {
+      await platform().nfc.writeText(texto);
+    } catch (e) {
+      Utils.log(`Escritura NFC fallida: ${mensaje(e)}`);
+      return;
+    }
+    void aviso(MSG_ETIQUETA_ACTUALIZADA);
+  },
+
+  async startDetection(): Promise<void> {
+    try {
+      await platform().nfc.startDetection();
+    } catch (e) {
+      Utils.log(`Deteccion NFC: ${mensaje(e)}`);
+    }
+  },
+};
