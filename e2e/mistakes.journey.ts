@@ -1,0 +1,72 @@
+// What a person sees when they type something wrong on the first screens.
+import assert from 'node:assert/strict';
+
+import { readBrowserDatabase } from './browserDatabase';
+import type { Journey } from './harness';
+import { dismissAlert, see, TEXT_INICIO, typeInto } from './steps';
+
+export const journeys: Journey[] = [
+  {
+    name: 'an empty company code is refused before anything is sent',
+    async run(ctx) {
+      const page = await ctx.open();
+      await see(page, TEXT_INICIO);
+      await page.getByText('Cargar configuración empresa', { exact: true }).click();
+      await dismissAlert(page, 'Debe indicar el codigo de su empresa.');
+      assert.deepEqual(ctx.traffic.list(), []);
+    },
+  },
+  {
+    name: 'a wrong company code shows the server message and stores nothing',
+    async run(ctx) {
+      const page = await ctx.open();
+      await see(page, TEXT_INICIO);
+      await typeInto(page, 'Codigo de Empresa', 'NOEXISTE');
+      await page.getByText('Cargar configuración empresa', { exact: true }).click();
+      const dialog = page.getByTestId('dialog');
+      await dialog.waitFor();
+      const message = (await dialog.innerText()).replace(/\s*OK\s*$/, '').trim();
+      await ctx.screenshot('codigo-erroneo');
+      assert.ok(message.length > 0, 'a message is shown');
+      assert.ok(!message.includes('Se va a cargar'), `no confirmation for an unknown code: ${message}`);
+      await page.getByText('OK', { exact: true }).click();
+      await see(page, TEXT_INICIO);
+      assert.equal(
+        await page.getByPlaceholder('Codigo de Empresa').inputValue(),
+        'NOEXISTE',
+        'the code stays',
+      );
+      const db = await readBrowserDatabase(ctx.context, ctx.baseUrl);
+      try {
+        assert.deepEqual(db.all('SELECT * FROM config_emp'), []);
+      } finally {
+        db.close();
+      }
+    },
+  },
+  {
+    name: 'an empty user or password is refused on the login screen',
+    async run(ctx) {
+      const page = await ctx.open();
+      await see(page, TEXT_INICIO);
+      await typeInto(page, 'Codigo de Empresa', 'BRILLO');
+      await page.getByText('Cargar configuración empresa', { exact: true }).click();
+      await page.getByText('Si', { exact: true }).click();
+      const user = page.getByPlaceholder('Usuario', { exact: true });
+      const password = page.getByPlaceholder('Contraseña', { exact: true });
+      ctx.traffic.clear();
+      for (const [u, p] of [
+        ['', ''],
+        ['luis', ''],
+        ['', 'luis2026'],
+      ]) {
+        await user.fill(u);
+        await password.fill(p);
+        await page.getByText('LOGIN', { exact: true }).click();
+        await dismissAlert(page, 'Debe indicar un Usuario y Contraseña.');
+      }
+      await ctx.screenshot('login-vacio');
+      assert.deepEqual(ctx.traffic.list(), [], 'nothing was sent');
+    },
+  },
+];
