@@ -1,6 +1,7 @@
 // The root: navigation container around the stack, and the dialog host where the platform needs one.
 import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { RootDialogs } from '../ui/RootDialogs';
 import { navigationRef } from './navigation';
@@ -9,9 +10,16 @@ import { connectAlerts } from './startup';
 
 connectAlerts();
 
+// Where the native side gives no first measurement (tests, some web loads) draw at once without insets.
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <NavigationContainer ref={navigationRef}>
         <RootStack />
       </NavigationContainer>

@@ -1,0 +1,224 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { set_VarMem } from '../config/preferences';
+import { resetVars, Vars } from '../config/Vars';
+import { Graba_Config_Empresa } from '../config/companyConfig';
+import { installNodePlatform } from '../platform/node';
+import { DialogHost } from '../ui/DialogHost';
+import { App } from './App';
+import { makeHomeLayout } from './HomeLayouts';
+import type { TabPage } from './layouts';
+import { navegar, navigationRef, volver } from './navigation';
+import { useScreen, type BackBehaviour } from './useScreen';
+
+type BackListener = () => boolean | null | undefined;
+
+/** Captures the hardware back listeners; a press offers it to the newest first, like the platform. */
+function captureBackButton() {
+  const listeners: BackListener[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    listeners.push(handler as BackListener);
+    return {
+      remove: () => {
+        const i = listeners.indexOf(handler as BackListener);
+        if (i >= 0) listeners.splice(i, 1);
+      },
+    };
+  });
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  return {
+    exitApp,
+    count: () => listeners.length,
+    /** true when some screen handled the press. */
+    press: () => act(() => [...listeners].reverse().some((l) => l() === true)),
+  };
+}
+
+function stackNames(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+/** The nested page in front of the top stack entry, if that entry is a layout. */
+function focusedPage(): string | undefined {
+  const top = navigationRef.getRootState().routes.at(-1);
+  const nested = top?.state;
+  return nested && nested.index !== undefined ? nested.routes[nested.index].name : undefined;
+}
+
+beforeEach(() => {
+  installNodePlatform();
+  resetVars();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the app shell', () => {
+  it('opens on Inicio, whose back button closes the app', async () => {
+    const back = captureBackButton();
+    render(<App />);
+    await screen.findByText('Cargar configuración empresa');
+    expect(stackNames()).toEqual(['Inicio']);
+    expect(await back.press()).toBe(true);
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('returns to an entry already in the stack instead of stacking a second one', async () => {
+    render(<App />);
+    await screen.findByText('Cargar configuración empresa');
+    await act(async () => navegar('Opciones'));
+    await act(async () => navegar('Hist_Fichajes'));
+    expect(stackNames()).toEqual(['Inicio', 'Opciones', 'Hist_Fichajes']);
+    await act(async () => navegar('Opciones', { back_to: 'Login' }));
+    expect(stackNames()).toEqual(['Inicio', 'Opciones']);
+    expect(navigationRef.getRootState().routes[1].params).toEqual({ back_to: 'Login' });
+    await act(async () => volver());
+    expect(stackNames()).toEqual(['Inicio']);
+  });
+
+  it('a logged-in worker sent back to Login meets the one Login entry, which opens the home again', async () => {
+    const stored = await Graba_Config_Empresa({
+      deno: 'Empresa',
+      servidor: '127.0.0.1',
+      puerto: 9,
+      empresa: 'E',
+      ejercicio: '2026',
+      aplicacion: 'A',
+      usuario: 'svc',
+      password: 'p',
+      ventana: 'V',
+      imagen: '',
+      conf_partes: JSON.stringify({ ACTIVO: false }),
+    });
+    expect(stored).toBe(0);
+    await set_VarMem('USUARIO', 'ana');
+    await set_VarMem('PASSWORD', 'x');
+    render(<App />);
+    await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'HomeFichajes']));
+    expect(focusedPage()).toBe('Fichajes');
+    const snapshots: string[][] = [];
+    const off = navigationRef.addListener('state', () => snapshots.push(stackNames()));
+    await act(async () => navegar('Login'));
+    await waitFor(() => expect(snapshots.at(-1)).toEqual(['Inicio', 'Login', 'HomeFichajes']));
+    off();
+    expect(snapshots[0]).toEqual(['Inicio', 'Login']);
+    expect(snapshots.every((s) => s.filter((n) => n === 'Login').length === 1)).toBe(true);
+  });
+
+  it('resolves tab pages to the layout that holds them', async () => {
+    render(<App />);
+    await screen.findByText('Cargar configuración empresa');
+    Vars.C_HOME = 'HomeFichajes';
+    await act(async () => navegar('Cuadrante'));
+    expect(stackNames()).toEqual(['Inicio', 'HomeFichajes']);
+    await waitFor(() => expect(focusedPage()).toBe('Cuadrante'));
+    await act(async () => navegar('Hist_Fichajes'));
+    await act(async () => navegar('Fichajes', { refresh: true }));
+    expect(stackNames()).toEqual(['Inicio', 'HomeFichajes']);
+    await waitFor(() => expect(focusedPage()).toBe('Fichajes'));
+    // "Fichajes_Simples" outside a layout is the route of its own.
+    await act(async () => navegar('Fichajes_Simples'));
+    expect(stackNames()).toEqual(['Inicio', 'HomeFichajes', 'Fichajes_Simples']);
+  });
+});
+
+describe('useScreen', () => {
+  const Stack = createNativeStackNavigator();
+
+  function harness(seen: { refresh: boolean; back_to: string }[], back: BackBehaviour = 'ignore') {
+    function First() {
+      useScreen({ defaults: { refresh: false, back_to: '' }, back, Antes_Entrar: (p) => void seen.push(p) });
+      return <Text>First</Text>;
+    }
+    function Second() {
+      useScreen({ defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
+      return <Text>Second</Text>;
+    }
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Second" component={Second} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('a parameter is seen at the focus it was given for, later focuses see the default', async () => {
+    const seen: { refresh: boolean; back_to: string }[] = [];
+    harness(seen);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await act(async () => navegar('Second'));
+    await act(async () => navegar('First', { refresh: true, back_to: 'Login' }));
+    await act(async () => navegar('Second'));
+    await act(async () => volver());
+    await waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen).toEqual([
+      { refresh: false, back_to: '' },
+      { refresh: true, back_to: 'Login' },
+      { refresh: false, back_to: '' },
+    ]);
+    expect(navigationRef.getRootState().routes[0].params).toEqual({ refresh: false, back_to: '' });
+  });
+
+  it('only the screen in front answers the back button, and handlers go with the screen', async () => {
+    const back = captureBackButton();
+    harness([], 'exit');
+    await screen.findByText('First');
+    const base = back.count(); // First's and the navigation container's own
+    await act(async () => navegar('Second'));
+    expect(back.count()).toBe(base + 1);
+    expect(await back.press()).toBe(true); // Second goes back
+    await waitFor(() => expect(stackNames()).toEqual(['First']));
+    await waitFor(() => expect(back.count()).toBe(base));
+    expect(back.exitApp).not.toHaveBeenCalled();
+    expect(await back.press()).toBe(true);
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(back.count()).toBe(0);
+  });
+
+  it('on a home tab page the back button is ignored', async () => {
+    const back = captureBackButton();
+    const entered: string[] = [];
+    const left: string[] = [];
+    const mounts: string[] = [];
+    const page = (name: string) =>
+      function Page() {
+        useEffect(() => void mounts.push(name), []);
+        useScreen({
+          defaults: {},
+          back: 'ignore',
+          Antes_Entrar: () => void entered.push(name),
+          Antes_Salir: () => void left.push(name),
+        });
+        return <Text>{`pagina ${name}`}</Text>;
+      };
+    const pages = Object.fromEntries(
+      ['Fichajes', 'Fichajes_Simples', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias'].map((n) => [n, page(n)]),
+    ) as Record<TabPage, () => React.JSX.Element>;
+    const Layout = makeHomeLayout('HomeFichajes', pages);
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="HomeFichajes" component={Layout} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('pagina Fichajes');
+    await act(async () => navegar('Cuadrante'));
+    await screen.findByText('pagina Cuadrante');
+    expect(entered).toEqual(['Fichajes', 'Cuadrante']);
+    expect(left).toEqual(['Fichajes']);
+    expect(await back.press()).toBe(true);
+    expect(back.exitApp).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['HomeFichajes']);
+    expect(focusedPage()).toBe('Cuadrante');
+    // Pages stay alive: selecting the first one again runs its focus handler without a new mount.
+    await act(async () => navegar('Fichajes'));
+    await waitFor(() => expect(entered).toEqual(['Fichajes', 'Cuadrante', 'Fichajes']));
+    expect(mounts).toEqual(['Fichajes', 'Cuadrante']);
+  });
+});
