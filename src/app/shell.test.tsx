@@ -8,7 +8,6 @@ import { set_VarMem } from '../config/preferences';
 import { resetVars, Vars } from '../config/Vars';
 import { Graba_Config_Empresa } from '../config/companyConfig';
 import { installNodePlatform } from '../platform/node';
-import { DialogHost } from '../ui/DialogHost';
 import { App } from './App';
 import { makeHomeLayout } from './HomeLayouts';
 import type { TabPage } from './layouts';
@@ -38,13 +37,19 @@ function captureBackButton() {
   };
 }
 
+function rootState() {
+  const state = navigationRef.getRootState();
+  if (!state) throw new Error('navigation not ready');
+  return state;
+}
+
 function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return rootState().routes.map((r) => r.name);
 }
 
 /** The nested page in front of the top stack entry, if that entry is a layout. */
 function focusedPage(): string | undefined {
-  const top = navigationRef.getRootState().routes.at(-1);
+  const top = rootState().routes.at(-1);
   const nested = top?.state;
   return nested && nested.index !== undefined ? nested.routes[nested.index].name : undefined;
 }
@@ -73,7 +78,7 @@ describe('the app shell', () => {
     expect(stackNames()).toEqual(['Inicio', 'Opciones', 'Hist_Fichajes']);
     await act(async () => navegar('Opciones', { back_to: 'Login' }));
     expect(stackNames()).toEqual(['Inicio', 'Opciones']);
-    expect(navigationRef.getRootState().routes[1].params).toEqual({ back_to: 'Login' });
+    expect(rootState().routes[1].params).toEqual({ back_to: 'Login' });
     await act(async () => volver());
     expect(stackNames()).toEqual(['Inicio']);
   });
@@ -160,7 +165,7 @@ describe('useScreen', () => {
       { refresh: true, back_to: 'Login' },
       { refresh: false, back_to: '' },
     ]);
-    expect(navigationRef.getRootState().routes[0].params).toEqual({ refresh: false, back_to: '' });
+    expect(rootState().routes[0].params).toEqual({ refresh: false, back_to: '' });
   });
 
   it('only the screen in front answers the back button, and handlers go with the screen', async () => {
