@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navegar } from '../app/navigation';
+import { installNodePlatform } from '../platform/node';
+import { installQrSource } from '../platform/qr';
+import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
+import { cierraDialogos, dialogo, probe, renderStack, stackRoutes, type Visita } from '../timeclock/testkit';
+import { LecturaQR, MSG_QR_SIN_TEXTO, MSG_SIN_RETORNO } from './LecturaQR';
+
+let visitas: Visita[];
+
+beforeAll(() => installQrSource(ScriptedQrSource));
+beforeEach(() => {
+  installNodePlatform();
+  visitas = [];
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  cierraDialogos();
+  jest.useRealTimers();
+});
+
+async function abre(params?: object): Promise<void> {
+  renderStack({ ListaPartesSolo: probe(visitas), LecturaQR }, 'ListaPartesSolo');
+  await act(async () => navegar('LecturaQR', params));
+  expect(stackRoutes()).toEqual(['ListaPartesSolo', 'LecturaQR']);
+}
+const pasa = async (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const ultima = () => visitas[visitas.length - 1];
+
+describe('QR reader', () => {
+  it('hands the first code back unchanged, 500 ms after the read', async () => {
+    await abre({ back_to: 'ListaPartesSolo' });
+    const texto = ' NP;C01 ; Cliente Uno;CE1;K12 ';
+    await act(async () => void scriptedQr.show(texto, 5));
+    await act(async () => void scriptedQr.show('otro código'));
+    await pasa(499);
+    expect(stackRoutes()).toEqual(['ListaPartesSolo', 'LecturaQR']);
+    await pasa(1);
+    expect(stackRoutes()).toEqual(['ListaPartesSolo']);
+    expect(ultima().params).toEqual({ refresh: true, lecturaQR: true, valorQR: texto });
+    expect(visitas).toHaveLength(2);
+  });
+
+  it('without a return route says so and stays', async () => {
+    await abre();
+    await act(async () => void scriptedQr.show('K12'));
+    await pasa(1000);
+    expect(dialogo()).toBe(MSG_SIN_RETORNO);
+    expect(stackRoutes()).toEqual(['ListaPartesSolo', 'LecturaQR']);
+  });
+
+  it('a code without text gives its message and nothing more is read until the next visit', async () => {
+    await abre({ back_to: 'ListaPartesSolo' });
+    await act(async () => void scriptedQr.show(''));
+    expect(dialogo()).toBe(MSG_QR_SIN_TEXTO);
+    cierraDialogos();
+    await act(async () => void scriptedQr.show('K12'));
+    await pasa(1000);
+    expect(stackRoutes()).toEqual(['ListaPartesSolo', 'LecturaQR']);
+    expect(screen.getByText('en espera')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await act(async () => navegar('LecturaQR', { back_to: 'ListaPartesSolo' }));
+    expect(screen.getByText('escaneando')).toBeTruthy();
+    await act(async () => void scriptedQr.show('K12'));
+    await pasa(500);
+    expect(ultima().params).toMatchObject({ lecturaQR: true, valorQR: 'K12' });
+  });
+
+  it('the back arrow returns refresh only', async () => {
+    await abre({ back_to: 'ListaPartesSolo' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    expect(stackRoutes()).toEqual(['ListaPartesSolo']);
+    expect(ultima().params).toEqual({ refresh: true });
+  });
+
+  it('back without a return route says so and goes the ordinary way back', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    expect(dialogo()).toBe(MSG_SIN_RETORNO);
+    expect(stackRoutes()).toEqual(['ListaPartesSolo']);
+  });
+
+  it('back during the pause returns without the code', async () => {
+    await abre({ back_to: 'ListaPartesSolo' });
+    await act(async () => void scriptedQr.show('K12'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await pasa(1000);
+    expect(visitas.map((v) => v.params)).toEqual([undefined, { refresh: true }]);
+  });
+});

@@ -1,0 +1,80 @@
+// Test support for the screens: a small stack with the real navigation helpers, probes that record
+// the parameters they are shown with, and the dialog host.
+import { NavigationContainer, useFocusEffect, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { navigationRef } from '../app/navigation';
+import { dialogQueue } from '../ui/dialogQueue';
+import { DialogHost } from '../ui/DialogHost';
+
+export interface Visita {
+  route: string;
+  params: Record<string, unknown> | undefined;
+}
+
+/** A screen that records each focus with the parameters it holds then. */
+export function probe(visitas: Visita[]): ComponentType {
+  return function Probe() {
+    const route = useRoute();
+    useFocusEffect(
+      useCallback(() => {
+        visitas.push({ route: route.name, params: route.params as Record<string, unknown> | undefined });
+      }, [route.name, route.params]),
+    );
+    return <Text>{`pantalla ${route.name}`}</Text>;
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+export function renderStack(screens: Record<string, ComponentType>, initial: string, initialParams?: object) {
+  return render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {Object.entries(screens).map(([name, component]) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              initialParams={name === initial ? initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </>,
+  );
+}
+
+/** Names of the stack's routes, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** The message of the dialog in front, or null. */
+export function dialogo(): string | null {
+  return dialogQueue.current()?.message ?? null;
+}
+
+/** Presses a button of the dialog in front. */
+export async function responde(boton: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText(boton));
+  });
+}
+
+/** Closes every dialog still open (between tests). */
+export function cierraDialogos(): void {
+  for (let i = 0; i < 100 && dialogQueue.current(); i++) dialogQueue.answer(dialogQueue.current()!.id, 'ok');
+}
+
+/** Lets pending promises and effects run. */
+export async function espera(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
