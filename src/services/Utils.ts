@@ -7,7 +7,12 @@ import { get_Position, getPermisos, Hay_Internet, UniqueId } from './device';
 import { ahora, ajus0, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
 import { logDebug } from './log';
 import { avisar, setAvisoHandler } from './notify';
-import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos, Get_Proyectos } from './sync/catalogos';
+import {
+  Actualiza_Articulos,
+  Actualiza_Clientes,
+  Actualiza_Proyectos,
+  Get_Proyectos,
+} from './sync/catalogos';
 import { get_Config_App } from './sync/config';
 import { get_FechaHora_Nodrix } from './sync/fechaHora';
 import { Sincroniza_Datos } from './sync/fichajes';

@@ -16,7 +16,13 @@ export type DatosEmpresa = unknown[];
 export async function get_Config_Emp(codigo: string): Promise<Result> {
   try {
     const { usuario, password } = await getBootstrapCredentials();
-    const socket = new nxSocket(Vars.CONEX_SV, Vars.CONEX_PUERTO, Vars.CONEX_EMP, Vars.CONEX_APL, Vars.CONEX_EJE);
+    const socket = new nxSocket(
+      Vars.CONEX_SV,
+      Vars.CONEX_PUERTO,
+      Vars.CONEX_EMP,
+      Vars.CONEX_APL,
+      Vars.CONEX_EJE,
+    );
     const res = await socket.Execute(Vars.CONEX_ACC, Vars.CONEX_VT, codigo, usuario, password);
     if (res.code !== 0) return res;
     const v = res.value;

@@ -5,8 +5,7 @@ import { logDebug } from './log';
 
 /** Where get_Position writes the coordinates: a screen's state holder or a plain record. */
 export type PositionTarget =
-  | { setPosition(latitude: number, longitude: number): void }
-  | { latitude: number; longitude: number };
+  { setPosition(latitude: number, longitude: number): void } | { latitude: number; longitude: number };
 
 export const POSITION_TIMEOUT_MS = 20000;
 
@@ -71,8 +70,7 @@ export async function get_Position(
 }
 
 export type PermisosRespuesta =
-  | { ok: true; granted: Record<PermissionKind, boolean> }
-  | { ok: false; error: string };
+  { ok: true; granted: Record<PermissionKind, boolean> } | { ok: false; error: string };
 
 const KINDS: PermissionKind[] = ['location', 'camera', 'media', 'storage'];
 

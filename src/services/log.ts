@@ -6,7 +6,9 @@ const SECRET_KEY = /pass|pwd|clave|contrase/i;
 function mask(value: unknown): string {
   if (typeof value === 'string') return value;
   try {
-    return JSON.stringify(value, (k, v: unknown) => (k !== '' && SECRET_KEY.test(k) ? '***' : v)) ?? String(value);
+    return (
+      JSON.stringify(value, (k, v: unknown) => (k !== '' && SECRET_KEY.test(k) ? '***' : v)) ?? String(value)
+    );
   } catch {
     return String(value);
   }

@@ -54,7 +54,9 @@ function androidPermissions(): Permissions {
         batch = { kinds, done };
       }
       batch.kinds.add(kind);
-      return batch.done.then((answers) => answers[ANDROID_PERMISSION[kind]] === PermissionsAndroid.RESULTS.GRANTED);
+      return batch.done.then(
+        (answers) => answers[ANDROID_PERMISSION[kind]] === PermissionsAndroid.RESULTS.GRANTED,
+      );
     },
   };
 }

@@ -8,7 +8,17 @@ import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { leeUsuarioNodrix } from './context';
 import { serialised } from './lock';
-import { cell, isKey, isList, isRows, MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO, texto, uniqueBy } from './shapes';
+import {
+  cell,
+  isKey,
+  isList,
+  isRows,
+  MSG_GUARDAR,
+  MSG_RESPUESTA,
+  MSG_SINCRO,
+  texto,
+  uniqueBy,
+} from './shapes';
 
 /** A project as the server and the clock-in screen give it: [code, name]. */
 export type Proyecto = [codigo: string, nombre: string];
@@ -48,7 +58,11 @@ async function reemplaza(db: MyDataBaseSQLite, table: string, rows: Filas): Prom
   return false;
 }
 
-function guarded<A extends unknown[], R>(name: string, fail: R, fn: (...a: A) => Promise<R>): (...a: A) => Promise<R> {
+function guarded<A extends unknown[], R>(
+  name: string,
+  fail: R,
+  fn: (...a: A) => Promise<R>,
+): (...a: A) => Promise<R> {
   return serialised(async (...a: A) => {
     try {
       return await fn(...a);
@@ -73,7 +87,11 @@ export const Actualiza_Clientes: (check?: boolean) => Promise<0 | 1> = guarded(
     }
     const db = new MyDataBaseSQLite();
     const clientes = filas(v[0], [Vars.CL_ID, Vars.CL_DENO], [true, true]);
-    const centros = filas(v[1], [Vars.CE_ID, Vars.CE_CDCE, Vars.CE_DENO, Vars.CE_CDCL], [true, true, true, true]);
+    const centros = filas(
+      v[1],
+      [Vars.CE_ID, Vars.CE_CDCE, Vars.CE_DENO, Vars.CE_CDCL],
+      [true, true, true, true],
+    );
     if (!(await reemplaza(db, Vars.DB_TABLE_CLIENTES, clientes))) return 1;
     if (!(await reemplaza(db, Vars.DB_TABLE_CENTROS, centros))) return 1;
     return 0;

@@ -25,7 +25,11 @@ export function jsonBytes(v: unknown): number {
  * Groups items in order so that each group's JSON list stays under the limit. An item larger than
  * the limit goes alone. An empty input gives one empty group: the empty list is still sent.
  */
-export function chunkBySize<T>(items: T[], size: (item: T) => number, limit = SYNC_LIMITS.maxRequestBytes): T[][] {
+export function chunkBySize<T>(
+  items: T[],
+  size: (item: T) => number,
+  limit = SYNC_LIMITS.maxRequestBytes,
+): T[][] {
   const out: T[][] = [];
   let cur: T[] = [];
   let bytes = 2;

@@ -38,7 +38,9 @@ async function refresca(usuario: string): Promise<void> {
     pairs.push([columnas[key], text as string]);
   }
   if (pairs.length > 0) {
-    const w = await new MyDataBaseSQLite().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [[Vars.CONFE_ID, '1', pairs]]);
+    const w = await new MyDataBaseSQLite().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
+      [Vars.CONFE_ID, '1', pairs],
+    ]);
     if (w !== 0) avisar(MSG_GUARDAR);
   }
   await set_VarMem('POL_PRIV', v.POL_PRIV === undefined ? 'null' : JSON.stringify(v.POL_PRIV));

@@ -26,7 +26,13 @@ export async function get_FechaHora_Nodrix(): Promise<FechaHora | undefined> {
     }
     const v = res.value;
     // A record with a date or time of another form would be stored and sent wrong.
-    if (!isList(v) || typeof v[0] !== 'string' || typeof v[1] !== 'string' || !FECHA.test(v[0]) || !HORA.test(v[1])) {
+    if (
+      !isList(v) ||
+      typeof v[0] !== 'string' ||
+      typeof v[1] !== 'string' ||
+      !FECHA.test(v[0]) ||
+      !HORA.test(v[1])
+    ) {
       logDebug('a_get_fecha_hora: respuesta con otra forma');
       avisar(MSG_FECHA_HORA);
       return undefined;

@@ -51,9 +51,17 @@ export function aceptados(value: unknown): [string, string][] | null {
 }
 
 async function enviaFichajes(db: MyDataBaseSQLite, ctx: SyncContext): Promise<boolean> {
-  const rows = await db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ? ORDER BY ${Vars.FI_ID}`, ['N']);
+  const rows = await db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ? ORDER BY ${Vars.FI_ID}`, [
+    'N',
+  ]);
   for (const lote of chunkBySize(rows.map(aFichaje), jsonBytes)) {
-    const res = await nxConnect.Execute('a_set_fichajes', [ctx.nodrix, ctx.usuario, ctx.password, lote, ctx.deviceId]);
+    const res = await nxConnect.Execute('a_set_fichajes', [
+      ctx.nodrix,
+      ctx.usuario,
+      ctx.password,
+      lote,
+      ctx.deviceId,
+    ]);
     if (res.code !== 0) {
       avisar(res.value);
       return false;
@@ -91,7 +99,9 @@ interface IncidenciaLeida {
 }
 
 async function leeIncidencias(db: MyDataBaseSQLite): Promise<IncidenciaLeida[]> {
-  const incs = await db.GetAll(Vars.DB_TABLE_INCIDENCIAS, `WHERE ${Vars.IN_ENV} = ? ORDER BY ${Vars.IN_ID}`, ['N']);
+  const incs = await db.GetAll(Vars.DB_TABLE_INCIDENCIAS, `WHERE ${Vars.IN_ENV} = ? ORDER BY ${Vars.IN_ID}`, [
+    'N',
+  ]);
   const out: IncidenciaLeida[] = [];
   for (const r of incs) {
     const id = r[Vars.IN_ID];
@@ -121,7 +131,12 @@ async function leeIncidencias(db: MyDataBaseSQLite): Promise<IncidenciaLeida[]> 
   return out;
 }
 
-async function borraPorId(db: MyDataBaseSQLite, table: string, column: string, ids: SqlValue[]): Promise<boolean> {
+async function borraPorId(
+  db: MyDataBaseSQLite,
+  table: string,
+  column: string,
+  ids: SqlValue[],
+): Promise<boolean> {
   for (const part of slices(ids)) {
     const marks = part.map(() => '?').join(', ');
     if ((await db.DeleteAll(table, `WHERE ${column} IN (${marks})`, part)) !== 0) return false;
@@ -142,7 +157,12 @@ async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
     }
     // Photos first: an incident left behind by a failed delete is resent without duplicating photos.
     const ok =
-      (await borraPorId(db, Vars.DB_TABLE_FOTOS, Vars.FO_ID, lote.flatMap((i) => i.fotos))) &&
+      (await borraPorId(
+        db,
+        Vars.DB_TABLE_FOTOS,
+        Vars.FO_ID,
+        lote.flatMap((i) => i.fotos),
+      )) &&
       (await borraPorId(
         db,
         Vars.DB_TABLE_INCIDENCIAS,

@@ -11,7 +11,9 @@ export function createQueue(): Queue {
   };
 }
 
-export function serialised<A extends unknown[], R>(fn: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+export function serialised<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
   const queue = createQueue();
   return (...args: A): Promise<R> => queue(() => fn(...args));
 }

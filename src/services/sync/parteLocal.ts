@@ -126,7 +126,12 @@ function leeLlamadas(text: unknown): Llamada[] | null {
 async function registra(id: string, numero: string): Promise<void> {
   if (features().REG_LLAMADAS !== true) return;
   const db = new MyDataBaseSQLite();
-  const rows = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_ID} = ?`, [id], [Vars.PT_LLAMADAS, Vars.PT_EST]);
+  const rows = await db.GetAll(
+    Vars.DB_TABLE_PARTES,
+    `WHERE ${Vars.PT_ID} = ?`,
+    [id],
+    [Vars.PT_LLAMADAS, Vars.PT_EST],
+  );
   if (rows.length === 0) return;
   const llamadas = leeLlamadas(rows[0][Vars.PT_LLAMADAS]);
   if (!llamadas) {

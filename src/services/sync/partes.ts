@@ -115,7 +115,10 @@ export function filasDescargadas(value: unknown): Pair[][] | null {
     Vars.PT_NUEVO,
   ];
   const rows = value.map((r) => {
-    const row: Pair[] = pos.map(([col, json], i) => [col, i === 0 ? String(r[0]) : json ? jsonText(r[i]) : cell(r[i])]);
+    const row: Pair[] = pos.map(([col, json], i) => [
+      col,
+      i === 0 ? String(r[0]) : json ? jsonText(r[i]) : cell(r[i]),
+    ]);
     for (const col of vacias) row.push([col, '']);
     return row;
   });
@@ -127,7 +130,14 @@ async function borraEnviados(db: MyDataBaseSQLite, enviados: SqlRow[]): Promise<
   for (const r of enviados) {
     const cols = Object.keys(r);
     const clause = `WHERE ${cols.map((c) => `${c} IS ?`).join(' AND ')}`;
-    if ((await db.DeleteAll(Vars.DB_TABLE_PARTES, clause, cols.map((c) => r[c]))) !== 0) return false;
+    if (
+      (await db.DeleteAll(
+        Vars.DB_TABLE_PARTES,
+        clause,
+        cols.map((c) => r[c]),
+      )) !== 0
+    )
+      return false;
   }
   return true;
 }
@@ -144,7 +154,12 @@ async function subeFinalizados(db: MyDataBaseSQLite, nodrix: string, deviceId: s
       avisar(res.value);
       return false;
     }
-    if (!(await borraEnviados(db, lote.map((p) => p.row)))) {
+    if (
+      !(await borraEnviados(
+        db,
+        lote.map((p) => p.row),
+      ))
+    ) {
       avisar(MSG_GUARDAR);
       return false;
     }
@@ -164,7 +179,12 @@ async function bajaPartes(db: MyDataBaseSQLite, nodrix: string, deviceId: string
     avisar(MSG_RESPUESTA);
     return false;
   }
-  const kept = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} IN (?, ?)`, ['M', 'F'], [Vars.PT_ID]);
+  const kept = await db.GetAll(
+    Vars.DB_TABLE_PARTES,
+    `WHERE ${Vars.PT_EST} IN (?, ?)`,
+    ['M', 'F'],
+    [Vars.PT_ID],
+  );
   const held = new Set(kept.map((r) => String(r[Vars.PT_ID])));
   const nuevas = filas.filter((row) => !held.has(row[0][1] as string));
   // One transaction: the replaced orders are gone only if the new list is stored. An order that
@@ -194,12 +214,14 @@ async function actualiza(check: boolean): Promise<0 | 1> {
 }
 
 /** Exchanges the work orders; 1 after a failure (already shown), else 0. */
-export const Actualiza_Partes: (check?: boolean) => Promise<0 | 1> = serialised(async (check: boolean = true) => {
-  try {
-    return await actualiza(check);
-  } catch (e) {
-    logDebug(`Actualiza_Partes: ${e instanceof Error ? e.message : String(e)}`);
-    avisar(MSG_SINCRO);
-    return 1;
-  }
-});
+export const Actualiza_Partes: (check?: boolean) => Promise<0 | 1> = serialised(
+  async (check: boolean = true) => {
+    try {
+      return await actualiza(check);
+    } catch (e) {
+      logDebug(`Actualiza_Partes: ${e instanceof Error ? e.message : String(e)}`);
+      avisar(MSG_SINCRO);
+      return 1;
+    }
+  },
+);

@@ -51,18 +51,23 @@ describe('device order ids', () => {
 });
 
 describe('answer shapes', () => {
-  it.each([
-    [null],
-    ['ok'],
-    [[1, 'no list']],
-    [[0, [['x'], 'no record']]],
-    [[0, [[null, 0, 'P']]]],
-  ])('a_set_fichajes answer %p is refused', (v) => {
-    expect(aceptados(v)).toBeNull();
-  });
+  it.each([[null], ['ok'], [[1, 'no list']], [[0, [['x'], 'no record']]], [[0, [[null, 0, 'P']]]]])(
+    'a_set_fichajes answer %p is refused',
+    (v) => {
+      expect(aceptados(v)).toBeNull();
+    },
+  );
 
   it('reads accepted ids and project names', () => {
-    expect(aceptados([0, [[3, 'x', 'Proyecto A'], ['4', 'x', null]]])).toEqual([
+    expect(
+      aceptados([
+        0,
+        [
+          [3, 'x', 'Proyecto A'],
+          ['4', 'x', null],
+        ],
+      ]),
+    ).toEqual([
       ['3', 'Proyecto A'],
       ['4', ''],
     ]);
