@@ -157,7 +157,7 @@ function text(c: Canvas, s: string, x: number, y: number, cell: number, col: RGB
 }
 
 function makerLogo(): Canvas {
-  const c = new Canvas(360, 100);
+  const c = new Canvas(400, 100);
   c.shape(ring(50, 50, 34, 10), ORANGE);
   c.shape(circle(50, 50, 11), WHITE);
   text(c, 'OLVADO', 104, 22, 8, WHITE);

@@ -21,5 +21,5 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: 12 },
   text: { color: colors.white, fontSize: fs(13), marginTop: 4 },
   version: { color: colors.highlight },
-  logo: { width: wp(0.4), height: wp(0.11), marginTop: 6 },
+  logo: { width: wp(0.44), height: wp(0.11), marginTop: 6 },
 });
