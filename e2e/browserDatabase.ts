@@ -99,7 +99,8 @@ export async function readBrowserDatabase(
 ): Promise<BrowserDatabase> {
   for (const p of context.pages()) await p.close();
   const files = poolFiles(await readOpfs(context, baseUrl));
-  const mainPath = [...files.keys()].find((p) => path.basename(p) === name);
+  // The driver may add an extension to the name it was given.
+  const mainPath = [...files.keys()].find((p) => path.basename(p).replace(/\.db$/, '') === name);
   if (!mainPath)
     throw new Error(`no database ${name} in the browser (found: ${[...files.keys()].join(', ')})`);
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
 import { assertHome, expectedHome, loginAs, waitForHome, type CompanyRow } from './homes';
-import { see, TEXT_INICIO, typeInto } from './steps';
+import { see, tap, TEXT_INICIO, typeInto } from './steps';
 
 const confirmation = (deno: string) =>
   `Se va a cargar la configuración de la empresa ${deno} ¿Desea continuar?`;
@@ -48,10 +48,10 @@ async function setUpCompany(ctx: JourneyContext, code: string, deno: string): Pr
   const page = await ctx.open();
   await see(page, TEXT_INICIO);
   await typeInto(page, 'Codigo de Empresa', code);
-  await page.getByText('Cargar configuración empresa', { exact: true }).click();
+  await tap(page, 'Cargar configuración empresa');
   await see(page, confirmation(deno));
   await ctx.screenshot('confirmacion');
-  await page.getByText('Si', { exact: true }).click();
+  await tap(page, 'Si');
   await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
 }
 
@@ -128,9 +128,9 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const page = await ctx.open();
       await see(page, TEXT_INICIO);
-      await page.getByText('Cargar datos DEMO', { exact: true }).click();
+      await tap(page, 'Cargar datos DEMO');
       await see(page, confirmation('Quendal Demo Limpiezas'));
-      await page.getByText('Si', { exact: true }).click();
+      await tap(page, 'Si');
       const tabs = await waitForHome(page);
       await ctx.screenshot('home');
       const row = await storedCompany(ctx);

@@ -10,7 +10,8 @@ export interface JourneyContext {
   /** Address of the web build, with a trailing slash. */
   baseUrl: string;
   server: RunningServer;
-  /** Saves a PNG of the page to e2e/out/<journey>-<name>.png and returns its path. */
+  /** Saves a PNG of the page to e2e/out/<journey>-<name>.png and returns its path; fails when the page
+   * is wider than the phone. */
   screenshot(name: string): Promise<string>;
   /** Opens the web build in a new page of this journey's browser profile when the page was closed. */
   open(): Promise<Page>;

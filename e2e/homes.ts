@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { see } from './steps';
+import { see, tap } from './steps';
 
 export const LAYOUT_TABS: Record<string, string[]> = {
   HomeFichajes: ['Fichajes', 'Cuadrante', 'Documentos', 'Incidencias'],
@@ -69,5 +69,5 @@ export async function loginAs(page: Page, user: string, password: string): Promi
   await page.getByPlaceholder('Usuario', { exact: true }).fill(user);
   await page.getByPlaceholder('Contraseña', { exact: true }).fill(password);
   await see(page, 'LOGIN');
-  await page.getByText('LOGIN', { exact: true }).click();
+  await tap(page, 'LOGIN');
 }

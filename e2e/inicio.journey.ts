@@ -43,7 +43,7 @@ export const journeys: Journey[] = [
       await see(page, 'Cargar datos DEMO');
       await see(page, 'Desarrollado por:');
       await waitForPreference(page, 'DB_VERSION', '48');
-      assert.equal(await preference(page, 'DB_VERSION_EMP'), '1');
+      await waitForPreference(page, 'DB_VERSION_EMP', '1');
       await ctx.screenshot('inicio');
       await expectSchema(ctx);
     },

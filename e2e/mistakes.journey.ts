@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey } from './harness';
-import { dismissAlert, see, TEXT_INICIO, typeInto } from './steps';
+import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
 
 export const journeys: Journey[] = [
   {
@@ -11,7 +11,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const page = await ctx.open();
       await see(page, TEXT_INICIO);
-      await page.getByText('Cargar configuración empresa', { exact: true }).click();
+      await tap(page, 'Cargar configuración empresa');
       await dismissAlert(page, 'Debe indicar el codigo de su empresa.');
       assert.deepEqual(ctx.traffic.list(), []);
     },
@@ -22,14 +22,14 @@ export const journeys: Journey[] = [
       const page = await ctx.open();
       await see(page, TEXT_INICIO);
       await typeInto(page, 'Codigo de Empresa', 'NOEXISTE');
-      await page.getByText('Cargar configuración empresa', { exact: true }).click();
+      await tap(page, 'Cargar configuración empresa');
       const dialog = page.getByTestId('dialog');
       await dialog.waitFor();
       const message = (await dialog.innerText()).replace(/\s*OK\s*$/, '').trim();
       await ctx.screenshot('codigo-erroneo');
       assert.ok(message.length > 0, 'a message is shown');
       assert.ok(!message.includes('Se va a cargar'), `no confirmation for an unknown code: ${message}`);
-      await page.getByText('OK', { exact: true }).click();
+      await tap(page, 'OK');
       await see(page, TEXT_INICIO);
       assert.equal(
         await page.getByPlaceholder('Codigo de Empresa').inputValue(),
@@ -50,8 +50,8 @@ export const journeys: Journey[] = [
       const page = await ctx.open();
       await see(page, TEXT_INICIO);
       await typeInto(page, 'Codigo de Empresa', 'BRILLO');
-      await page.getByText('Cargar configuración empresa', { exact: true }).click();
-      await page.getByText('Si', { exact: true }).click();
+      await tap(page, 'Cargar configuración empresa');
+      await tap(page, 'Si');
       const user = page.getByPlaceholder('Usuario', { exact: true });
       const password = page.getByPlaceholder('Contraseña', { exact: true });
       ctx.traffic.clear();
@@ -62,7 +62,7 @@ export const journeys: Journey[] = [
       ]) {
         await user.fill(u);
         await password.fill(p);
-        await page.getByText('LOGIN', { exact: true }).click();
+        await tap(page, 'LOGIN');
         await dismissAlert(page, 'Debe indicar un Usuario y Contraseña.');
       }
       await ctx.screenshot('login-vacio');

@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { startServer, type RunningServer } from '../server/index';
 import { isServerTraffic, TrafficLog, type Journey, type JourneyContext } from './harness';
+import { assertFitsScreen } from './steps';
 
 const E2E_DIR = __dirname;
 const OUT_DIR = path.join(E2E_DIR, 'out');
@@ -134,6 +135,7 @@ async function runJourney(
     screenshot: async (shot) => {
       const file = path.join(OUT_DIR, `${slug(name)}-${slug(shot)}.png`);
       await ctx.page.screenshot({ path: file });
+      if (shot !== 'failure') await assertFitsScreen(ctx.page);
       return file;
     },
     open: async () => {

@@ -22,8 +22,26 @@ export async function notSee(page: Page, text: string): Promise<void> {
   );
 }
 
+/** Presses the button with this label (a dialog's buttons first, when a dialog is open). */
 export async function tap(page: Page, label: string): Promise<void> {
-  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+  const dialog = page.getByTestId('dialog');
+  const scope = (await dialog.count()) > 0 ? dialog : page;
+  await scope.getByRole('button', { name: label, exact: true }).last().click();
+}
+
+/** The page is exactly as wide as the phone: nothing pushes it sideways or makes the browser zoom out. */
+export async function assertFitsScreen(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  const layout = await page.evaluate(() => ({
+    width: window.innerWidth,
+    scrollWidth: document.documentElement.scrollWidth,
+  }));
+  assert.ok(size, 'no viewport');
+  assert.deepEqual(
+    layout,
+    { width: size.width, scrollWidth: size.width },
+    'the page is wider than the phone',
+  );
 }
 
 export async function typeInto(page: Page, placeholder: string, value: string): Promise<void> {
@@ -44,6 +62,7 @@ export async function waitForPreference(page: Page, key: string, value: string):
 /** Shows the alert text and accepts it with its button. */
 export async function dismissAlert(page: Page, text: string, button = 'OK'): Promise<void> {
   await see(page, text);
+  await assertFitsScreen(page);
   await tap(page, button);
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden' });
 }
