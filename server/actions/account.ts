@@ -1,0 +1,62 @@
+// Worker login, feature objects and the server clock.
+import { verifyPassword } from '../store/passwords';
+import type { WorkerRow } from '../store/rows';
+import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
+
+export const MSG_LOGIN_INCORRECTO = 'Usuario o contraseña incorrectos.';
+
+export function ddmmyyyy(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+export function hhmm(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** The worker a request names by user code; refused when the company has no such worker. */
+export function workerOf(ctx: BusinessContext, code: unknown): WorkerRow {
+  const w = ctx.store.workerByCode(ctx.company.emp, text(code));
+  if (!w) throw new ActionError('Usuario desconocido en el servidor. Vuelva a hacer login.');
+  return w;
+}
+
+/** Checks the login name and password a request carries against a worker. */
+export async function checkCredentials(
+  ctx: BusinessContext,
+  login: unknown,
+  password: unknown,
+): Promise<WorkerRow> {
+  const name = text(login).trim().toLowerCase();
+  const w = name ? ctx.store.workerByLogin(ctx.company.emp, name) : undefined;
+  if (!w || !(await verifyPassword(text(password), w.hash))) throw new ActionError(MSG_LOGIN_INCORRECTO);
+  return w;
+}
+
+export async function a_login(args: unknown, ctx: BusinessContext): Promise<unknown> {
+  const [user, password] = asList(args, 'a_login', 2);
+  if (text(user).trim() === '' || text(password) === '') {
+    throw new ActionError('Debe indicar un Usuario y Contraseña.');
+  }
+  const w = await checkCredentials(ctx, user, password);
+  const tipos = ctx.store.incidentTypes(ctx.company.emp).map((t) => [t.id, t.name]);
+  const cargo = ctx.store.charges(ctx.company.emp, w.code).map((p) => [p.code, p.name, '']);
+  return [w.code, w.name, w.type, tipos, cargo];
+}
+
+export function a_get_config(args: unknown, ctx: BusinessContext): unknown {
+  const [code] = asList(args, 'a_get_config', 1);
+  workerOf(ctx, code);
+  const out: Record<string, unknown> = {
+    C_FICHAJES: ctx.company.conf_fichajes,
+    C_PARTES: ctx.company.conf_partes,
+  };
+  if (ctx.company.pol_priv) out.POL_PRIV = parseJson<unknown>(ctx.company.pol_priv, null);
+  return out;
+}
+
+export function a_get_fecha_hora(_args: unknown, ctx: BusinessContext): unknown {
+  const now = ctx.now();
+  return [ddmmyyyy(now), hhmm(now)];
+}

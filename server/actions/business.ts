@@ -1,0 +1,24 @@
+// The business server's actions by name.
+import { a_get_config, a_get_fecha_hora, a_login } from './account';
+import { a_get_articulos, a_get_clientes, a_get_partes, a_get_proyectos } from './catalogs';
+import { ActionError, type BusinessContext, type Handler } from './types';
+import { a_set_fichajes, a_set_incidencias, a_set_partes } from './uploads';
+
+export const HANDLERS: Record<string, Handler> = {
+  a_login,
+  a_get_config,
+  a_get_fecha_hora,
+  a_set_fichajes,
+  a_set_incidencias,
+  a_set_partes,
+  a_get_partes,
+  a_get_clientes,
+  a_get_articulos,
+  a_get_proyectos,
+};
+
+export async function runAction(action: string, args: unknown, ctx: BusinessContext): Promise<unknown> {
+  const h = Object.prototype.hasOwnProperty.call(HANDLERS, action) ? HANDLERS[action] : undefined;
+  if (!h) throw new ActionError(`Acción desconocida: ${action}.`);
+  return h(args, ctx);
+}

@@ -1,0 +1,152 @@
+// Uploads: clock records, incidents and finished work orders. A record sent again (same device, same
+// local id, same content) is stored once; a local id that comes back with other content is a new
+// record (local ids restart when the app recreates its tables), so nothing sent is ever dropped.
+import { createHash } from 'node:crypto';
+
+import { checkCredentials, workerOf } from './account';
+import { ActionError, asList, type BusinessContext, text } from './types';
+
+function fingerprint(parts: unknown): string {
+  return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+}
+
+const DATE = /^\d{2}\/\d{2}\/\d{4}$/;
+const TIME = /^\d{2}:\d{2}$/;
+
+export async function a_set_fichajes(args: unknown, ctx: BusinessContext): Promise<unknown> {
+  const [code, login, password, records, device] = asList(args, 'a_set_fichajes', 5);
+  const w = workerOf(ctx, code);
+  const checked = await checkCredentials(ctx, login, password);
+  if (checked.code !== w.code) throw new ActionError('Usuario o contraseña incorrectos.');
+  if (!Array.isArray(records)) throw new ActionError('Argumentos no válidos para a_set_fichajes.');
+  const deviceId = text(device);
+  const emp = ctx.company.emp;
+  const allowed = new Set([w.code, ...ctx.store.charges(emp, w.code).map((p) => p.code)]);
+  const accepted: unknown[] = [];
+  const rejected: unknown[] = [];
+  const receivedAt = ctx.now().toISOString();
+  ctx.store.transaction(() => {
+    for (const r of records) {
+      if (!Array.isArray(r) || r.length < 8 || text(r[0]) === '') {
+        rejected.push([Array.isArray(r) ? r[0] : null, 'Fichaje mal formado.']);
+        continue;
+      }
+      const [localId, pry, fecha, hora, tipo, x, y, idUs] = r.map(text);
+      if (!DATE.test(fecha) || !TIME.test(hora)) {
+        rejected.push([r[0], 'Fecha u hora no válidas.']);
+        continue;
+      }
+      if (!allowed.has(idUs)) {
+        rejected.push([r[0], `El usuario ${idUs} no puede fichar desde esta cuenta.`]);
+        continue;
+      }
+      ctx.store.addClockRecord({
+        emp,
+        device_id: deviceId,
+        local_id: localId,
+        fingerprint: fingerprint([pry, fecha, hora, tipo, x, y, idUs]),
+        user_code: w.code,
+        cd_proyecto: pry,
+        fecha,
+        hora,
+        tipo,
+        coord_x: x,
+        coord_y: y,
+        id_us: idUs,
+        received_at: receivedAt,
+      });
+      const name = pry ? (ctx.store.projectName(emp, pry) ?? 'Proyecto desconocido') : '';
+      accepted.push([r[0], pry, name, fecha, hora]);
+    }
+  });
+  return [accepted.length, accepted, rejected];
+}
+
+export function a_set_incidencias(args: unknown, ctx: BusinessContext): unknown {
+  const list = asList(args, 'a_set_incidencias', 0);
+  const emp = ctx.company.emp;
+  // Every incident is checked before any is stored: the app deletes what it sent once we answer.
+  const rows = list.map((inc, i) => {
+    if (!Array.isArray(inc) || inc.length < 9 || text(inc[0]) === '') {
+      throw new ActionError(`La incidencia ${i + 1} no tiene el formato esperado.`);
+    }
+    const photos = inc[8];
+    if (!Array.isArray(photos) || !photos.every((p) => typeof p === 'string')) {
+      throw new ActionError(`Las fotos de la incidencia ${text(inc[0])} no son válidas.`);
+    }
+    const [localId, tipo, proyecto, asunto, descripcion, fecha, hora, idUs] = inc.slice(0, 8).map(text);
+    const destinatario = text(inc[9]);
+    return {
+      emp,
+      local_id: localId,
+      id_us: idUs,
+      fingerprint: fingerprint([tipo, proyecto, asunto, descripcion, fecha, hora, destinatario, photos]),
+      tipo,
+      proyecto,
+      asunto,
+      descripcion,
+      fecha,
+      hora,
+      destinatario,
+      photos: JSON.stringify(photos),
+      received_at: ctx.now().toISOString(),
+    };
+  });
+  let added = 0;
+  ctx.store.transaction(() => {
+    for (const r of rows) if (ctx.store.addIncident(r)) added++;
+  });
+  return [rows.length, added];
+}
+
+interface OrderUpload {
+  ID: unknown;
+  PT_EST?: unknown;
+  PT_DCDT?: unknown;
+  PT_ARTICULOS?: unknown;
+  PT_RCUEST?: unknown;
+}
+
+export function a_set_partes(args: unknown, ctx: BusinessContext): unknown {
+  const [code, device, orders] = asList(args, 'a_set_partes', 3);
+  const w = workerOf(ctx, code);
+  if (!Array.isArray(orders)) throw new ActionError('Argumentos no válidos para a_set_partes.');
+  const checked = orders.map((o, i) => {
+    if (typeof o !== 'object' || o === null || Array.isArray(o) || text((o as OrderUpload).ID) === '') {
+      throw new ActionError(`El parte ${i + 1} no tiene el formato esperado.`);
+    }
+    return o as OrderUpload;
+  });
+  const emp = ctx.company.emp;
+  const deviceId = text(device);
+  let added = 0;
+  ctx.store.transaction(() => {
+    for (const o of checked) {
+      const id = text(o.ID);
+      const body = JSON.stringify(o);
+      if (
+        ctx.store.addOrderUpload({
+          emp,
+          device_id: deviceId,
+          order_id: id,
+          fingerprint: fingerprint(o),
+          user_code: w.code,
+          body,
+          received_at: ctx.now().toISOString(),
+        })
+      ) {
+        added++;
+      }
+      const office = ctx.store.order(emp, id);
+      if (office && office.worker === w.code) {
+        ctx.store.closeOrder(emp, id, {
+          estado: text(o.PT_EST) || 'F',
+          dc_datos: typeof o.PT_DCDT === 'string' ? o.PT_DCDT : office.dc_datos,
+          articulos: typeof o.PT_ARTICULOS === 'string' ? o.PT_ARTICULOS : office.articulos,
+          resp_cuest: typeof o.PT_RCUEST === 'string' ? o.PT_RCUEST : office.resp_cuest,
+        });
+      }
+    }
+  });
+  return [checked.length, added];
+}

@@ -1,0 +1,178 @@
+// The business HTTP API: POST /api/<action> with the JSON envelope; `arg` carries the zlib stream of
+// the UTF-8 JSON arguments, one character per byte.
+import type http from 'node:http';
+import { inflateSync } from 'node:zlib';
+
+import { runAction } from '../actions/business';
+import { ActionError, type BusinessContext } from '../actions/types';
+import { type Faults, sleep } from '../faults';
+import { answerBytes, jsonAscii } from '../protocol/payloads';
+import { MSG_INTERNO } from '../protocol/session';
+import { sameToken } from '../store/passwords';
+import type { Store } from '../store/Store';
+import { corsHeaders, sendText } from './headers';
+
+export const BODY_LIMIT = 64 * 1024 * 1024;
+const INFLATE_LIMIT = 128 * 1024 * 1024;
+
+export interface ApiDeps {
+  store: Store;
+  faults: Faults;
+  now: () => Date;
+  log(line: string): void;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > BODY_LIMIT) {
+        reject(new HttpError(413, 'La petición es demasiado grande.'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+interface Envelope {
+  emges: string;
+  apl: string;
+  emp: string;
+  ventana: string;
+  sid: string;
+  arg: string;
+}
+
+function parseEnvelope(body: Buffer): Envelope {
+  let e: unknown;
+  try {
+    e = JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'El cuerpo de la petición no es JSON válido.');
+  }
+  const o = e as Record<string, unknown>;
+  if (
+    typeof e !== 'object' ||
+    e === null ||
+    !['emges', 'sid', 'arg'].every((k) => typeof o[k] === 'string')
+  ) {
+    throw new HttpError(400, 'Petición incompleta: faltan emges, sid o arg.');
+  }
+  const str = (k: string) => (typeof o[k] === 'string' ? (o[k] as string) : '');
+  return {
+    emges: str('emges'),
+    apl: str('apl'),
+    emp: str('emp'),
+    ventana: str('ventana'),
+    sid: str('sid'),
+    arg: str('arg'),
+  };
+}
+
+export function decodeArg(arg: string): unknown {
+  for (let i = 0; i < arg.length; i++) {
+    if (arg.charCodeAt(i) > 255) throw new HttpError(400, 'Los argumentos de la petición no son válidos.');
+  }
+  try {
+    const bytes = inflateSync(Buffer.from(arg, 'latin1'), { maxOutputLength: INFLATE_LIMIT });
+    return JSON.parse(bytes.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'Los argumentos de la petición no son válidos.');
+  }
+}
+
+export async function handleApi(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  action: string,
+  deps: ApiDeps,
+): Promise<void> {
+  corsHeaders(res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'POST, OPTIONS');
+    sendText(res, 405, 'Método no permitido: use POST.');
+    return;
+  }
+  try {
+    const env = parseEnvelope(await readBody(req));
+    const company = deps.store.companyByEmp(env.emges);
+    if (!company || !company.http || !sameToken(env.sid, company.sid_hash)) {
+      throw new HttpError(401, 'Empresa o identificador de acceso no válidos.');
+    }
+    const args = decodeArg(env.arg);
+    const fault = deps.faults.get(action);
+    if (fault && (await applyEarlyFault(fault, req, res))) return;
+    const ctx: BusinessContext = { store: deps.store, company, now: deps.now };
+    const value = await runAction(action, args, ctx);
+    const { bytes, compressed } = answerBytes(value);
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'application/json' };
+    let body = bytes;
+    if (compressed) headers['Content-Encoding'] = 'zlib';
+    else body = Buffer.from(jsonAscii(value), 'latin1');
+    if (fault?.kind === 'closeMidFrame') {
+      res.writeHead(200, { ...headers, 'Content-Length': body.length });
+      res.write(body.subarray(0, Math.floor(body.length / 2)));
+      res.destroy();
+      return;
+    }
+    if (fault?.kind === 'badLength') {
+      res.writeHead(200, { ...headers, 'Content-Length': body.length + 64 });
+      res.write(body);
+      setImmediate(() => res.destroy());
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    res.end(body);
+  } catch (e) {
+    if (e instanceof HttpError) return sendText(res, e.status, e.message);
+    if (e instanceof ActionError) return sendText(res, 400, e.message);
+    deps.log(`/api/${action}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    sendText(res, 500, MSG_INTERNO);
+  }
+}
+
+/** Faults that replace the answer; true when the request is settled (or left hanging) by the fault. */
+async function applyEarlyFault(
+  fault: NonNullable<ReturnType<Faults['get']>>,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<boolean> {
+  switch (fault.kind) {
+    case 'delay':
+      await sleep(fault.ms);
+      return false;
+    case 'silence':
+      return true;
+    case 'reset':
+      req.socket.resetAndDestroy();
+      return true;
+    case 'error':
+      sendText(res, 500, fault.message);
+      return true;
+    case 'httpStatus':
+      sendText(res, fault.status, fault.body ?? `Error HTTP ${fault.status}`);
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,90 @@
+// Files of the web build, with the single-page fallback to index.html. Paths never leave the root.
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+import { sendText } from './headers';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+/** The file a URL path names inside root, or null when the path is unsafe. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  if (decoded.split('/').some((seg) => seg === '..')) return null;
+  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  const rootFull = path.resolve(root);
+  if (full !== rootFull && !full.startsWith(rootFull + path.sep)) return null;
+  return full;
+}
+
+function isFile(p: string): boolean {
+  try {
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function serveStatic(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  root: string,
+  urlPath: string,
+): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    return sendText(res, 405, 'Método no permitido.');
+  }
+  const file = resolveInside(root, urlPath);
+  if (file === null) return sendText(res, 403, 'Ruta no permitida.');
+  let target = file;
+  if (!isFile(target)) {
+    const index = path.join(root, 'index.html');
+    // Routes of the app have no extension: they get the page; a missing asset is a real 404.
+    if (path.extname(urlPath) !== '' && path.extname(urlPath) !== '.html') {
+      return sendText(res, 404, 'No encontrado.');
+    }
+    if (!isFile(index)) return sendText(res, 404, 'La versión web no está construida.');
+    target = index;
+  }
+  const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+  const size = fs.statSync(target).size;
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    'Cache-Control': path.basename(target) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(target)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}

@@ -1,0 +1,205 @@
+// The reference server: bootstrap TCP, business TCP and one HTTP port (API, TCP relay, web build),
+// over one SQLite store.
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import { bootstrapReply } from './actions/bootstrap';
+import { runAction } from './actions/business';
+import type { BusinessContext } from './actions/types';
+import { Faults } from './faults';
+import { handleApi } from './http/api';
+import { isolationHeaders, sendText } from './http/headers';
+import { serveStatic } from './http/static';
+import { serveSession } from './protocol/session';
+import { createRelay, normaliseTarget } from './relay/relay';
+import { prepareStore } from './seed';
+import { bootstrapLogon, companySecrets } from './seed/settings';
+import { sameToken, tokenDigest, verifyPassword } from './store/passwords';
+import { Store } from './store/Store';
+
+export { Faults, type Fault } from './faults';
+export { Store } from './store/Store';
+
+export interface ServerOptions {
+  memory?: boolean;
+  dataDir?: string;
+  bootstrapPort?: number;
+  businessPort?: number;
+  httpPort?: number;
+  host?: string;
+  webDir?: string;
+  quiet?: boolean;
+  /** Extra host:port pairs the TCP relay may reach, besides the server's own TCP ports. */
+  relayAllow?: string[];
+  /** Clock of the server's date and time answers and of received records. */
+  now?: () => Date;
+}
+
+export interface RunningServer {
+  bootstrapPort: number;
+  businessPort: number;
+  httpPort: number;
+  apiUrl: string;
+  store: Store;
+  faults: Faults;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
+
+function listen(server: net.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as net.AddressInfo).port);
+    });
+  });
+}
+
+function trackSockets(server: net.Server): Set<net.Socket> {
+  const set = new Set<net.Socket>();
+  server.on('connection', (s: net.Socket) => {
+    set.add(s);
+    s.on('close', () => set.delete(s));
+  });
+  return set;
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const log = (line: string) => {
+    if (!opts.quiet) console.log(`[quendal-server] ${line}`);
+  };
+  const now = opts.now ?? (() => new Date());
+  const webDir = opts.webDir ?? DEFAULT_WEB_DIR;
+  const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
+  prepareStore(store, now());
+  const faults = new Faults();
+  const secrets = companySecrets();
+  const boot = bootstrapLogon();
+  const bootPassDigest = tokenDigest(boot.password);
+  const ports = { bootstrap: 0, business: 0, http: 0 };
+
+  const bootstrapServer = net.createServer((socket) =>
+    serveSession<true>(socket, {
+      faults,
+      log,
+      async logon(l) {
+        const ok =
+          l.empresa === boot.empresa &&
+          l.aplicacion === boot.aplicacion &&
+          l.ejercicio === boot.ejercicio &&
+          l.usuario === boot.usuario &&
+          sameToken(l.password, bootPassDigest);
+        return ok
+          ? { ok: true, ctx: true }
+          : { ok: false, message: 'Usuario o contraseña de conexión incorrectos.' };
+      },
+      async request(req) {
+        return bootstrapReply(req.action, req.ventana, req.args, {
+          store,
+          host: publicHost,
+          businessPort: ports.business,
+          httpPort: ports.http,
+          secrets,
+        });
+      },
+    }),
+  );
+
+  const businessServer = net.createServer((socket) =>
+    serveSession<BusinessContext>(socket, {
+      faults,
+      log,
+      async logon(l) {
+        const company = store.companyByEmp(l.empresa);
+        if (!company) return { ok: false, message: `Empresa desconocida en el servidor: ${l.empresa}.` };
+        if (company.aplicacion !== l.aplicacion || company.ejercicio !== l.ejercicio) {
+          return { ok: false, message: `Aplicación o ejercicio no válidos para la empresa ${l.empresa}.` };
+        }
+        if (!(await verifyPassword(l.password, store.serviceUserHash(company.emp, l.usuario)))) {
+          return { ok: false, message: 'Usuario o contraseña de servicio incorrectos.' };
+        }
+        return { ok: true, ctx: { store, company, now } };
+      },
+      async request(req, ctx) {
+        // Re-read the company so configuration changes apply to open connections too.
+        const company = store.companyByEmp(ctx.company.emp) ?? ctx.company;
+        return runAction(req.action, req.args, { ...ctx, company });
+      },
+    }),
+  );
+
+  const relay = createRelay(
+    () => [
+      ...[ports.bootstrap, ports.business].flatMap((p) => [`127.0.0.1:${p}`, `localhost:${p}`]),
+      ...(opts.relayAllow ?? []).map((t) => {
+        const i = t.lastIndexOf(':');
+        return normaliseTarget(t.slice(0, i), t.slice(i + 1));
+      }),
+    ],
+    log,
+  );
+
+  const httpServer = http.createServer((req, res) => {
+    isolationHeaders(res);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const api = /^\/api\/([A-Za-z0-9_]+)\/?$/.exec(url.pathname);
+    if (api) {
+      handleApi(req, res, api[1], { store, faults, now, log }).catch((e: unknown) => {
+        log(`api: ${String(e)}`);
+        if (!res.headersSent) sendText(res, 500, 'Error interno del servidor.');
+      });
+      return;
+    }
+    if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
+    serveStatic(req, res, webDir, url.pathname);
+  });
+  httpServer.on('upgrade', (req, socket, head) => {
+    if (!relay.upgrade(req, socket, head)) socket.destroy();
+  });
+
+  const tcpSockets = [trackSockets(bootstrapServer), trackSockets(businessServer)];
+  try {
+    ports.bootstrap = await listen(bootstrapServer, opts.bootstrapPort ?? 8123, host);
+    ports.business = await listen(businessServer, opts.businessPort ?? 8121, host);
+    ports.http = await listen(httpServer, opts.httpPort ?? 8080, host);
+  } catch (e) {
+    bootstrapServer.close();
+    businessServer.close();
+    httpServer.close();
+    store.close();
+    throw e;
+  }
+  const apiUrl = `http://${publicHost}:${ports.http}/api/`;
+  log(
+    `bootstrap TCP ${host}:${ports.bootstrap}, business TCP ${host}:${ports.business}, HTTP ${host}:${ports.http}`,
+  );
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      relay.close();
+      const done = (s: net.Server) => new Promise<void>((resolve) => s.close(() => resolve()));
+      const waits = [done(bootstrapServer), done(businessServer), done(httpServer)];
+      for (const set of tcpSockets) for (const s of set) s.destroy();
+      httpServer.closeAllConnections();
+      await Promise.all(waits);
+      store.close();
+    })();
+    return closing;
+  };
+
+  return {
+    bootstrapPort: ports.bootstrap,
+    businessPort: ports.business,
+    httpPort: ports.http,
+    apiUrl,
+    store,
+    faults,
+    close,
+  };
+}

@@ -1,0 +1,172 @@
+// Catalogues of the seeded companies: incident types, projects, clients with their centres, articles.
+import { tileGif, type Rgb } from './gif';
+
+export const INCIDENT_TYPES: [string, string][] = [
+  ['1', 'Falta de material'],
+  ['2', 'Avería de maquinaria'],
+  ['3', 'Daños en instalaciones'],
+  ['4', 'Accidente laboral'],
+  ['5', 'Queja del cliente'],
+  ['6', 'Otros'],
+];
+
+export const PROJECTS: [string, string][] = [
+  ['K12', 'Almacén Norte'],
+  ['K13', 'Oficinas Centro'],
+  ['17', 'Polígono Norte - Nave 4'],
+  ['H20', 'Hospital San Rafael'],
+  ['C05', 'Colegio Los Álamos'],
+  ['Ñ01', 'Urbanización Peñalara'],
+];
+
+export interface ClientSeed {
+  code: string;
+  name: string;
+  address: string;
+  phone: string;
+  email: string;
+  /** Decimal degrees as text; empty when the office has not located the client. */
+  lat: string;
+  lon: string;
+  centres: [string, string][];
+}
+
+export const CLIENTS: ClientSeed[] = [
+  {
+    code: 'C001',
+    name: 'Distribuciones Cantábrico S.A.',
+    address: 'Calle Marqués de la Ensenada 12, 39009 Santander',
+    phone: '+34 942 123 456',
+    email: 'compras@cantabrico.example',
+    lat: '43.4623',
+    lon: '-3.8099',
+    centres: [
+      ['01', 'Almacén Norte'],
+      ['02', 'Oficinas Centro'],
+    ],
+  },
+  {
+    code: 'C002',
+    name: 'Hospital San Rafael',
+    address: 'Avenida de Valdecilla 25, 39008 Santander',
+    phone: '942 200 300',
+    email: 'servicios@sanrafael.example',
+    lat: '43.4561',
+    lon: '-3.8326',
+    centres: [
+      ['01', 'Edificio principal'],
+      ['02', 'Consultas externas'],
+      ['03', 'Urgencias'],
+    ],
+  },
+  {
+    code: 'C003',
+    name: 'Colegio Los Álamos',
+    address: 'Calle Alta 40, 39008 Santander',
+    phone: '942 333 444',
+    email: '',
+    lat: '',
+    lon: '',
+    centres: [['01', 'Pabellón deportivo']],
+  },
+  {
+    code: 'C004',
+    name: 'Comunidad de Propietarios Peñalara',
+    address: 'Paseo de Pereda 8, 39004 Santander',
+    phone: '',
+    email: 'presidente@penalara.example',
+    lat: '',
+    lon: '',
+    centres: [],
+  },
+  {
+    code: 'C005',
+    name: 'Talleres Ibáñez e Hijos',
+    address: 'Polígono de Raos, parcela 14, 39011 Santander',
+    phone: '+34 942 555 666',
+    email: 'taller@ibanez.example',
+    lat: '43.4412',
+    lon: '-3.8180',
+    centres: [
+      ['01', 'Nave 1'],
+      ['02', 'Nave 2'],
+    ],
+  },
+  {
+    code: 'C006',
+    name: 'Oficinas Bahía Business',
+    address: 'Calle Castelar 5, 39004 Santander',
+    phone: '942 777 888',
+    email: 'recepcion@bahia.example',
+    lat: '43.4636',
+    lon: '-3.7957',
+    centres: [],
+  },
+];
+
+/** Detail lines of a client: [caption, value, action, layout]. */
+export function clientInfo(c: ClientSeed): [string, string, string, string][] {
+  return [
+    ['Cliente', `${c.code} - ${c.name}`, '', 'h'],
+    ['Dirección', c.address, '', 'v'],
+    ['Teléfono', c.phone, 't', 'h'],
+    ['Email', c.email, 'e', 'h'],
+  ];
+}
+
+export interface ArticleSeed {
+  code: string;
+  name: string;
+  pvp: number;
+  dto: number;
+  colour: Rgb;
+  /** False for an article whose picture the office has not loaded. */
+  picture: boolean;
+}
+
+export const ARTICLES: ArticleSeed[] = [
+  { code: 'A001', name: 'Detergente neutro 5 L', pvp: 12.5, dto: 0, colour: [52, 152, 219], picture: true },
+  {
+    code: 'A002',
+    name: 'Desinfectante clorado 5 L',
+    pvp: 9.9,
+    dto: 10,
+    colour: [46, 204, 113],
+    picture: true,
+  },
+  { code: 'A003', name: 'Limpiacristales 750 ml', pvp: 3.45, dto: 0, colour: [26, 188, 156], picture: true },
+  {
+    code: 'A004',
+    name: 'Bolsas de basura 100 L (rollo)',
+    pvp: 4.2,
+    dto: 5,
+    colour: [44, 62, 80],
+    picture: true,
+  },
+  {
+    code: 'A005',
+    name: 'Papel higiénico industrial (12 u.)',
+    pvp: 18,
+    dto: 12.5,
+    colour: [236, 240, 241],
+    picture: true,
+  },
+  { code: 'A006', name: 'Mopa de microfibra', pvp: 7.75, dto: 0, colour: [155, 89, 182], picture: false },
+  {
+    code: 'A007',
+    name: 'Guantes de nitrilo talla M (100 u.)',
+    pvp: 8.6,
+    dto: 0,
+    colour: [41, 128, 185],
+    picture: true,
+  },
+  { code: 'A008', name: 'Ambientador cítrico', pvp: 2.95, dto: 0, colour: [241, 196, 15], picture: true },
+];
+
+export function articlePicture(a: ArticleSeed): string {
+  return a.picture ? tileGif([90, 90, 90], a.colour, [255, 255, 255]) : '';
+}
+
+export function finalPrice(a: ArticleSeed): number {
+  return Math.round(a.pvp * (100 - a.dto)) / 100;
+}

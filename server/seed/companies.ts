@@ -1,0 +1,149 @@
+// The seeded companies and their feature objects.
+import { DC_COMP, DC_PREG, ESTADOS_COLORES, ESTADOS_NO_EDIT, LS_CAMPOS, LS_CUEST } from './forms';
+import { tileGif } from './gif';
+
+export interface CompanySeed {
+  /** Code typed in the app's start screen. */
+  code: string;
+  deno: string;
+  /** Company code on the business server. */
+  emp: string;
+  aplicacion: string;
+  ejercicio: string;
+  ventana: string;
+  imagen: string;
+  http: boolean;
+  fichajes: Record<string, unknown>;
+  partes: Record<string, unknown>;
+  polPriv: [string, string] | null;
+}
+
+const POL_PRIV: [string, string] = ['Política de privacidad', 'http://127.0.0.1/privacidad.html'];
+
+const DEST_INC = {
+  '1': [
+    ['ALM', 'Almacén central'],
+    ['ENC', 'Encargado de zona'],
+  ],
+  '2': [['MNT', 'Mantenimiento']],
+  '5': [
+    ['ENC', 'Encargado de zona'],
+    ['RRHH', 'Recursos humanos'],
+  ],
+};
+
+export const COMPANIES: CompanySeed[] = [
+  {
+    code: 'LNORTE',
+    deno: 'Limpiezas del Norte S.L.',
+    emp: 'LN01',
+    aplicacion: 'QDPARTES',
+    ejercicio: '2026',
+    ventana: 'aa-android-partes',
+    imagen: tileGif([0, 84, 147], [255, 255, 255], [0, 150, 136]),
+    http: true,
+    fichajes: {
+      ACTIVO: true,
+      TIPO: 'COMP',
+      F_NFC: true,
+      F_ETIQ: true,
+      F_MANUAL: true,
+      F_MANUAL_PROYECTO: { ACTIVO: true, CODIGO_EDIT: true },
+      LOC_GPS: true,
+      LOC_GPS_OBLIG: false,
+      FEC_HORA_NODRIX: false,
+      DEST_INC: {},
+      MIN_ESPERA: 5,
+    },
+    partes: {
+      ACTIVO: true,
+      TAB_ARTICULOS: true,
+      TAB_CUESTIONARIO: false,
+      CREAR_PARTE: true,
+      RUTAS: true,
+      QR_CREAR_PARTE: false,
+      FIN_SIN_FIRMAR: false,
+      LS_CAMPOS: LS_CAMPOS.filter((f) => f[0] !== 'GES'),
+      DC_COMP,
+      REG_LLAMADAS: true,
+      ESTADOS_NO_EDIT,
+      ESTADOS_COLORES,
+      LOC_GPS: true,
+      LOC_GPS_OBLIG: false,
+      BUSQ_AUTOMATICA: true,
+      FEC_HORA_NODRIX: false,
+      LS_CUEST: [],
+      DC_PREG: {},
+    },
+    polPriv: POL_PRIV,
+  },
+  {
+    code: 'BRILLO',
+    deno: 'Brillo Servicios Integrales S.A.',
+    emp: 'BR01',
+    aplicacion: 'QDPARTES',
+    ejercicio: '2026',
+    ventana: 'aa-android-partes',
+    imagen: tileGif([230, 126, 34], [255, 250, 240], [241, 196, 15]),
+    http: false,
+    fichajes: { ACTIVO: true, TIPO: 'SOLOF', LOC_GPS: true, LOC_GPS_OBLIG: false, MIN_ESPERA: 1 },
+    partes: {
+      ACTIVO: true,
+      TAB_ARTICULOS: false,
+      TAB_CUESTIONARIO: true,
+      CREAR_PARTE: false,
+      LS_CAMPOS: LS_CAMPOS.filter((f) => f[0] === 'FIR'),
+      DC_COMP,
+      ESTADOS_COLORES,
+      LS_CUEST,
+      DC_PREG,
+    },
+    polPriv: null,
+  },
+  {
+    code: 'DEMO',
+    deno: 'Quendal Demo Limpiezas',
+    emp: 'DM01',
+    aplicacion: 'QDPARTES',
+    ejercicio: '2026',
+    ventana: 'aa-android-partes',
+    imagen: tileGif([39, 174, 96], [255, 255, 255], [41, 128, 185]),
+    http: false,
+    fichajes: {
+      ACTIVO: true,
+      TIPO: 'COMP',
+      F_NFC: true,
+      F_ETIQ: true,
+      F_MANUAL: true,
+      F_MANUAL_PROYECTO: { ACTIVO: true, CODIGO_EDIT: true },
+      LOC_GPS: true,
+      LOC_GPS_OBLIG: false,
+      FEC_HORA_NODRIX: true,
+      DEST_INC,
+      MIN_ESPERA: 5,
+    },
+    partes: {
+      ACTIVO: true,
+      TAB_ARTICULOS: true,
+      TAB_CUESTIONARIO: true,
+      CREAR_PARTE: true,
+      RUTAS: true,
+      OPTIMIZAR_RUTAS: true,
+      APIKEY_GOOGLE_MAPS: '',
+      QR_CREAR_PARTE: true,
+      FIN_SIN_FIRMAR: true,
+      LS_CAMPOS,
+      DC_COMP,
+      REG_LLAMADAS: true,
+      ESTADOS_NO_EDIT,
+      ESTADOS_COLORES,
+      LOC_GPS: true,
+      LOC_GPS_OBLIG: false,
+      BUSQ_AUTOMATICA: true,
+      FEC_HORA_NODRIX: true,
+      LS_CUEST,
+      DC_PREG,
+    },
+    polPriv: POL_PRIV,
+  },
+];

@@ -1,0 +1,182 @@
+// Work orders of the seeded workers. The demo worker's orders cover every state letter and the
+// shapes the order screens must cope with (notices, line colours, filled forms, odd articles).
+import { CLIENTS, PROJECTS } from './catalog';
+import { DC_COMP, LS_CUEST } from './forms';
+
+export interface OrderSeed {
+  company: string;
+  id: string;
+  worker: string;
+  fecha_prev: string;
+  hora_ini_prev: string;
+  proyecto: string;
+  cliente: string;
+  centro: string;
+  estado: string;
+  aviso: string;
+  descripcion: string;
+  fecha_txt: string;
+  orden: number;
+  dc_datos: Record<string, unknown>;
+  dc_comp: Record<string, unknown>;
+  articulos: [string, number][];
+  preg_cuest: unknown[];
+  resp_cuest: Record<string, string>;
+}
+
+export function ddmmyyyy(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+function dayFrom(today: Date, offset: number): string {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  return ddmmyyyy(d);
+}
+
+const TASKS = [
+  'Limpieza general de oficinas',
+  'Fregado y abrillantado de suelos',
+  'Limpieza de cristales exteriores',
+  'Desinfección de aseos y vestuarios',
+  'Limpieza de fin de obra',
+  'Retirada de residuos y reciclaje',
+  'Limpieza de garaje con fregadora',
+  'Limpieza de moqueta con inyección',
+];
+
+const NOTICES = [
+  '',
+  'Recoger las llaves en conserjería antes de las 8:00.',
+  '',
+  'Zona de urgencias: usar solo productos homologados.',
+  '',
+  '',
+  'El cliente pide no usar la fregadora antes de las 9:00.',
+];
+
+/** Orders of the demo worker: 22 of them, every state letter at least twice. */
+function demoOrders(today: Date): OrderSeed[] {
+  const states = [
+    'A',
+    'E',
+    'R',
+    'C',
+    'P',
+    'M',
+    'F',
+    'A',
+    'E',
+    'R',
+    'C',
+    'P',
+    'M',
+    'F',
+    'A',
+    'A',
+    'E',
+    'R',
+    'A',
+    'E',
+    'A',
+    'A',
+  ];
+  return states.map((estado, i) => {
+    const client = CLIENTS[i % CLIENTS.length];
+    const centre = client.centres.length ? client.centres[i % client.centres.length] : null;
+    const project = i % 4 === 3 ? null : PROJECTS[i % PROJECTS.length];
+    const fecha = dayFrom(today, (i % 7) - 2);
+    const dc_datos: Record<string, unknown> = {
+      AVISO_GEN: i % 2 === 0 ? 'Revisar el estado de los dispensadores de jabón.' : '',
+      AVISO_GES: 'Parte generado por la oficina de Santander.',
+      AVISO_FIR: 'Con su firma el cliente da conformidad al servicio realizado.',
+      REF_CLIENTE: `REF-${2026}-${String(i + 1).padStart(3, '0')}`,
+    };
+    if (i % 3 === 0) dc_datos.COLOR_LIN = i % 6 === 0 ? '#FFFFFF' : '#FFF9E6';
+    if (i === 5) {
+      dc_datos.OBS = 'Se ha dejado el cuarto de limpieza ordenado.';
+      dc_datos.HORAS = '2.5';
+      dc_datos.TURNO = 'Mañana';
+      dc_datos.FECHA_REVISION = fecha;
+    }
+    const articulos: [string, number][] =
+      i === 1
+        ? [
+            ['A001', 2],
+            ['A003', 0.5],
+          ]
+        : i === 2
+          ? [
+              ['A999', 1],
+              ['A002', 3],
+            ]
+          : i === 4
+            ? [['A005', 0]]
+            : [];
+    return {
+      company: 'DEMO',
+      id: `OT-${String(26001 + i)}`,
+      worker: '9001',
+      fecha_prev: fecha,
+      hora_ini_prev: `${String(7 + (i % 10)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+      proyecto: project ? project[0] : '',
+      cliente: client.code,
+      centro: centre ? centre[0] : '',
+      estado,
+      aviso: NOTICES[i % NOTICES.length],
+      descripcion: `${TASKS[i % TASKS.length]} - ${client.name}`,
+      fecha_txt: fecha,
+      orden: i + 1,
+      dc_datos,
+      dc_comp: i === 7 ? {} : DC_COMP,
+      articulos,
+      preg_cuest: i === 8 ? [] : LS_CUEST,
+      resp_cuest: (i === 6 ? { P1: 'S', P1A: '10:15', P3: 'S' } : {}) as Record<string, string>,
+    };
+  });
+}
+
+function simpleOrders(
+  company: string,
+  worker: string,
+  prefix: string,
+  count: number,
+  today: Date,
+): OrderSeed[] {
+  const out: OrderSeed[] = [];
+  for (let i = 0; i < count; i++) {
+    const client = CLIENTS[(i + 1) % CLIENTS.length];
+    const centre = client.centres[0] ?? null;
+    const fecha = dayFrom(today, i);
+    out.push({
+      company,
+      id: `${prefix}${String(i + 1).padStart(4, '0')}`,
+      worker,
+      fecha_prev: fecha,
+      hora_ini_prev: `${String(8 + i).padStart(2, '0')}:00`,
+      proyecto: PROJECTS[i % PROJECTS.length][0],
+      cliente: client.code,
+      centro: centre ? centre[0] : '',
+      estado: i === count - 1 ? 'E' : 'A',
+      aviso: i === 0 ? 'Llevar escalera para los cristales altos.' : '',
+      descripcion: `${TASKS[i % TASKS.length]} - ${client.name}`,
+      fecha_txt: fecha,
+      orden: i + 1,
+      dc_datos: { AVISO_FIR: 'Con su firma el cliente da conformidad al servicio realizado.' },
+      dc_comp: DC_COMP,
+      articulos: [],
+      preg_cuest: company === 'BRILLO' ? LS_CUEST : [],
+      resp_cuest: {},
+    });
+  }
+  return out;
+}
+
+export function seedOrders(today: Date): OrderSeed[] {
+  return [
+    ...demoOrders(today),
+    ...simpleOrders('LNORTE', '1001', 'LN-', 6, today),
+    ...simpleOrders('BRILLO', '2001', 'BR-', 4, today),
+    ...simpleOrders('BRILLO', '2002', 'BRJ-', 2, today),
+  ];
+}

@@ -1,0 +1,278 @@
+// The reference server's SQLite store: a file in the data directory or an in-memory database.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type {
+  ArticleRow,
+  CentreRow,
+  ClientRow,
+  ClockRecordRow,
+  CompanyRow,
+  IncidentRow,
+  OrderRow,
+  OrderUploadRow,
+  WorkerRow,
+} from './rows';
+import { SCHEMA } from './schema';
+
+export const DB_FILE = 'quendal-server.sqlite';
+
+type Value = string | number | null;
+const TABLES = new Set([
+  'companies',
+  'service_users',
+  'workers',
+  'charges',
+  'incident_types',
+  'projects',
+  'clients',
+  'centres',
+  'articles',
+  'orders',
+]);
+
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(opts: { memory?: boolean; dataDir?: string }) {
+    if (opts.memory) {
+      this.db = new Database(':memory:');
+    } else {
+      const dir = opts.dataDir ?? path.resolve('data');
+      fs.mkdirSync(dir, { recursive: true });
+      this.db = new Database(path.join(dir, DB_FILE));
+      this.db.pragma('journal_mode = WAL');
+    }
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  meta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  /** Inserts seed or catalogue rows into one of the fixed tables (column names are our own). */
+  insert(table: string, row: Record<string, Value>, replace = false): void {
+    if (!TABLES.has(table)) throw new Error(`unknown table ${table}`);
+    const cols = Object.keys(row);
+    if (!cols.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`bad column in ${table}`);
+    const sql = `INSERT ${replace ? 'OR REPLACE ' : ''}INTO ${table} (${cols.join(', ')}) VALUES (${cols
+      .map(() => '?')
+      .join(', ')})`;
+    this.db.prepare(sql).run(...cols.map((c) => row[c]));
+  }
+
+  companyByCode(code: string): CompanyRow | undefined {
+    return this.db.prepare('SELECT * FROM companies WHERE code = ?').get(code) as CompanyRow | undefined;
+  }
+
+  companyByEmp(emp: string): CompanyRow | undefined {
+    return this.db.prepare('SELECT * FROM companies WHERE emp = ?').get(emp) as CompanyRow | undefined;
+  }
+
+  companies(): CompanyRow[] {
+    return this.db.prepare('SELECT * FROM companies ORDER BY code').all() as CompanyRow[];
+  }
+
+  serviceUserHash(emp: string, usuario: string): string | undefined {
+    const row = this.db
+      .prepare('SELECT hash FROM service_users WHERE emp = ? AND usuario = ?')
+      .get(emp, usuario) as { hash: string } | undefined;
+    return row?.hash;
+  }
+
+  setServiceUser(emp: string, usuario: string, hash: string): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO service_users (emp, usuario, hash) VALUES (?, ?, ?)')
+      .run(emp, usuario, hash);
+  }
+
+  setSidHash(emp: string, digest: string): void {
+    this.db.prepare('UPDATE companies SET sid_hash = ? WHERE emp = ?').run(digest, emp);
+  }
+
+  workerByLogin(emp: string, login: string): WorkerRow | undefined {
+    return this.db.prepare('SELECT * FROM workers WHERE emp = ? AND login = ?').get(emp, login) as
+      WorkerRow | undefined;
+  }
+
+  workerByCode(emp: string, code: string): WorkerRow | undefined {
+    return this.db.prepare('SELECT * FROM workers WHERE emp = ? AND code = ?').get(emp, code) as
+      WorkerRow | undefined;
+  }
+
+  setWorkerHash(emp: string, code: string, hash: string): void {
+    this.db.prepare('UPDATE workers SET hash = ? WHERE emp = ? AND code = ?').run(hash, emp, code);
+  }
+
+  /** The persons a worker is in charge of, in their order. */
+  charges(emp: string, leader: string): { code: string; name: string }[] {
+    return this.db
+      .prepare(
+        `SELECT w.code AS code, w.name AS name FROM charges c JOIN workers w ON w.emp = c.emp AND w.code = c.person
+         WHERE c.emp = ? AND c.leader = ? ORDER BY c.pos`,
+      )
+      .all(emp, leader) as { code: string; name: string }[];
+  }
+
+  incidentTypes(emp: string): { id: string; name: string }[] {
+    return this.db.prepare('SELECT id, name FROM incident_types WHERE emp = ? ORDER BY pos').all(emp) as {
+      id: string;
+      name: string;
+    }[];
+  }
+
+  projects(emp: string): { code: string; name: string }[] {
+    return this.db.prepare('SELECT code, name FROM projects WHERE emp = ? ORDER BY pos, code').all(emp) as {
+      code: string;
+      name: string;
+    }[];
+  }
+
+  projectName(emp: string, code: string): string | undefined {
+    const row = this.db.prepare('SELECT name FROM projects WHERE emp = ? AND code = ?').get(emp, code) as
+      { name: string } | undefined;
+    return row?.name;
+  }
+
+  clients(emp: string): ClientRow[] {
+    return this.db.prepare('SELECT * FROM clients WHERE emp = ? ORDER BY code').all(emp) as ClientRow[];
+  }
+
+  client(emp: string, code: string): ClientRow | undefined {
+    return this.db.prepare('SELECT * FROM clients WHERE emp = ? AND code = ?').get(emp, code) as
+      ClientRow | undefined;
+  }
+
+  centres(emp: string): CentreRow[] {
+    return this.db
+      .prepare('SELECT * FROM centres WHERE emp = ? ORDER BY client, code')
+      .all(emp) as CentreRow[];
+  }
+
+  centre(emp: string, client: string, code: string): CentreRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM centres WHERE emp = ? AND client = ? AND code = ?')
+      .get(emp, client, code) as CentreRow | undefined;
+  }
+
+  articles(emp: string): ArticleRow[] {
+    return this.db.prepare('SELECT * FROM articles WHERE emp = ? ORDER BY code').all(emp) as ArticleRow[];
+  }
+
+  /** Open orders of a worker, in list order. */
+  openOrders(emp: string, worker: string): OrderRow[] {
+    return this.db
+      .prepare('SELECT * FROM orders WHERE emp = ? AND worker = ? AND done = 0 ORDER BY orden, id DESC')
+      .all(emp, worker) as OrderRow[];
+  }
+
+  order(emp: string, id: string): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE emp = ? AND id = ?').get(emp, id) as
+      OrderRow | undefined;
+  }
+
+  /** Records a finished order coming back: its results replace the office copy and it leaves the list. */
+  closeOrder(
+    emp: string,
+    id: string,
+    fields: { estado: string; dc_datos: string; articulos: string; resp_cuest: string },
+  ): void {
+    this.db
+      .prepare(
+        'UPDATE orders SET estado = ?, dc_datos = ?, articulos = ?, resp_cuest = ?, done = 1 WHERE emp = ? AND id = ?',
+      )
+      .run(fields.estado, fields.dc_datos, fields.articulos, fields.resp_cuest, emp, id);
+  }
+
+  /** Stores a clock record once; returns false when the same record was already received. */
+  addClockRecord(r: Omit<ClockRecordRow, 'id'>): boolean {
+    const info = this.db
+      .prepare(
+        `INSERT OR IGNORE INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha,
+         hora, tipo, coord_x, coord_y, id_us, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        r.emp,
+        r.device_id,
+        r.local_id,
+        r.fingerprint,
+        r.user_code,
+        r.cd_proyecto,
+        r.fecha,
+        r.hora,
+        r.tipo,
+        r.coord_x,
+        r.coord_y,
+        r.id_us,
+        r.received_at,
+      );
+    return info.changes > 0;
+  }
+
+  clockRecords(emp: string): ClockRecordRow[] {
+    return this.db
+      .prepare('SELECT * FROM clock_records WHERE emp = ? ORDER BY id')
+      .all(emp) as ClockRecordRow[];
+  }
+
+  addIncident(r: Omit<IncidentRow, 'id' | 'estado' | 'respuesta'>): boolean {
+    const info = this.db
+      .prepare(
+        `INSERT OR IGNORE INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion,
+         fecha, hora, destinatario, photos, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        r.emp,
+        r.local_id,
+        r.id_us,
+        r.fingerprint,
+        r.tipo,
+        r.proyecto,
+        r.asunto,
+        r.descripcion,
+        r.fecha,
+        r.hora,
+        r.destinatario,
+        r.photos,
+        r.received_at,
+      );
+    return info.changes > 0;
+  }
+
+  incidents(emp: string): IncidentRow[] {
+    return this.db.prepare('SELECT * FROM incidents WHERE emp = ? ORDER BY id').all(emp) as IncidentRow[];
+  }
+
+  addOrderUpload(r: Omit<OrderUploadRow, 'id'>): boolean {
+    const info = this.db
+      .prepare(
+        `INSERT OR IGNORE INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(r.emp, r.device_id, r.order_id, r.fingerprint, r.user_code, r.body, r.received_at);
+    return info.changes > 0;
+  }
+
+  orderUploads(emp: string): OrderUploadRow[] {
+    return this.db
+      .prepare('SELECT * FROM order_uploads WHERE emp = ? ORDER BY id')
+      .all(emp) as OrderUploadRow[];
+  }
+}

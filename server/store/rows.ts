@@ -1,0 +1,121 @@
+// Row shapes of the store.
+export interface CompanyRow {
+  code: string;
+  deno: string;
+  emp: string;
+  aplicacion: string;
+  ejercicio: string;
+  ventana: string;
+  imagen: string;
+  http: number;
+  sid_hash: string | null;
+  conf_fichajes: string;
+  conf_partes: string;
+  pol_priv: string | null;
+}
+
+export interface WorkerRow {
+  emp: string;
+  code: string;
+  login: string | null;
+  name: string;
+  type: string;
+  hash: string | null;
+}
+
+export interface ClientRow {
+  emp: string;
+  code: string;
+  name: string;
+  /** JSON: detail lines, each [caption, value, action, layout]. */
+  info: string;
+  lat: string;
+  lon: string;
+}
+
+export interface CentreRow {
+  emp: string;
+  key: string;
+  code: string;
+  name: string;
+  client: string;
+}
+
+export interface ArticleRow {
+  emp: string;
+  code: string;
+  name: string;
+  img: string;
+  pvp: number;
+  dto: number;
+  pvp_final: number;
+}
+
+export interface OrderRow {
+  emp: string;
+  id: string;
+  worker: string;
+  fecha_prev: string;
+  hora_ini_prev: string;
+  proyecto: string;
+  cliente: string;
+  centro: string;
+  estado: string;
+  aviso: string;
+  descripcion: string;
+  fecha_txt: string;
+  orden: number;
+  dc_datos: string;
+  dc_comp: string;
+  articulos: string;
+  preg_cuest: string;
+  resp_cuest: string;
+  done: number;
+}
+
+export interface ClockRecordRow {
+  id: number;
+  emp: string;
+  device_id: string;
+  local_id: string;
+  fingerprint: string;
+  user_code: string;
+  cd_proyecto: string;
+  fecha: string;
+  hora: string;
+  tipo: string;
+  coord_x: string;
+  coord_y: string;
+  id_us: string;
+  received_at: string;
+}
+
+export interface IncidentRow {
+  id: number;
+  emp: string;
+  local_id: string;
+  id_us: string;
+  fingerprint: string;
+  tipo: string;
+  proyecto: string;
+  asunto: string;
+  descripcion: string;
+  fecha: string;
+  hora: string;
+  destinatario: string;
+  photos: string;
+  estado: string;
+  respuesta: string;
+  received_at: string;
+}
+
+export interface OrderUploadRow {
+  id: number;
+  emp: string;
+  device_id: string;
+  order_id: string;
+  fingerprint: string;
+  user_code: string;
+  body: string;
+  received_at: string;
+}
