@@ -1,8 +1,7 @@
 // Built-in credentials of the reference server. Each is a setting: the environment variable named
 // beside it overrides the default. They are used to seed hashes and to answer the bootstrap request;
 // the store keeps only hashes.
-export function setting(name: string, def: string): string {
-  const v = process.env[name];
+export function setting(v: string | undefined, def: string): string {
   return v !== undefined && v !== '' ? v : def;
 }
 
@@ -17,11 +16,11 @@ export interface BootstrapLogon {
 /** The logon the app's deployment settings use against the bootstrap server (same variable names). */
 export function bootstrapLogon(): BootstrapLogon {
   return {
-    empresa: setting('QUENDAL_CONEX_EMP', 'QD'),
-    aplicacion: setting('QUENDAL_CONEX_APL', 'QDPARTES'),
-    ejercicio: setting('QUENDAL_CONEX_EJE', '2026'),
-    usuario: setting('QUENDAL_CONEX_USU', 'quendal'),
-    password: setting('QUENDAL_CONEX_PASS', 'quendal-bootstrap'),
+    empresa: setting(process.env.QUENDAL_CONEX_EMP, 'QD'),
+    aplicacion: setting(process.env.QUENDAL_CONEX_APL, 'QDPARTES'),
+    ejercicio: setting(process.env.QUENDAL_CONEX_EJE, '2026'),
+    usuario: setting(process.env.QUENDAL_CONEX_USU, 'quendal'),
+    password: setting(process.env.QUENDAL_CONEX_PASS, 'quendal-bootstrap'),
   };
 }
 
@@ -37,26 +36,30 @@ export function companySecrets(): Record<string, CompanySecrets> {
   return {
     LNORTE: {
       usuario: 'svc_lnorte',
-      password: setting('QUENDAL_SVC_PASS_LNORTE', 'lnorte-svc-2026'),
-      sid: setting('QUENDAL_SID_LNORTE', 'ln01-7c3e9a51d2b84f06'),
+      password: setting(process.env.QUENDAL_SVC_PASS_LNORTE, 'lnorte-svc-2026'),
+      sid: setting(process.env.QUENDAL_SID_LNORTE, 'ln01-7c3e9a51d2b84f06'),
     },
     BRILLO: {
       usuario: 'svc_brillo',
-      password: setting('QUENDAL_SVC_PASS_BRILLO', 'brillo-svc-2026'),
+      password: setting(process.env.QUENDAL_SVC_PASS_BRILLO, 'brillo-svc-2026'),
       sid: '',
     },
-    DEMO: { usuario: 'svc_demo', password: setting('QUENDAL_SVC_PASS_DEMO', 'demo-svc-2026'), sid: '' },
+    DEMO: {
+      usuario: 'svc_demo',
+      password: setting(process.env.QUENDAL_SVC_PASS_DEMO, 'demo-svc-2026'),
+      sid: '',
+    },
   };
 }
 
 /** First-start passwords of the seeded workers, by company and login. */
 export function workerPasswords(): Record<string, Record<string, string>> {
   return {
-    LNORTE: { ana: setting('QUENDAL_SEED_PASS_ANA', 'ana2026') },
+    LNORTE: { ana: setting(process.env.QUENDAL_SEED_PASS_ANA, 'ana2026') },
     BRILLO: {
-      luis: setting('QUENDAL_SEED_PASS_LUIS', 'luis2026'),
-      jefe: setting('QUENDAL_SEED_PASS_JEFE', 'jefe2026'),
+      luis: setting(process.env.QUENDAL_SEED_PASS_LUIS, 'luis2026'),
+      jefe: setting(process.env.QUENDAL_SEED_PASS_JEFE, 'jefe2026'),
     },
-    DEMO: { demo: setting('QUENDAL_SEED_PASS_DEMO', 'demo') },
+    DEMO: { demo: setting(process.env.QUENDAL_SEED_PASS_DEMO, 'demo') },
   };
 }
