@@ -1,5 +1,5 @@
 // Worker login, feature objects and the server clock.
-import { verifyPassword } from '../store/passwords';
+import { hashPassword, verifyPassword } from '../store/passwords';
 import type { WorkerRow } from '../store/rows';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 

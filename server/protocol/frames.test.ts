@@ -1,0 +1,67 @@
+import { FrameCollector, frame, hexLen } from './frames';
+import { parseLogon, parseRequest, successReply } from './payloads';
+
+const STX = '\u0002';
+
+describe('FrameCollector', () => {
+  const payload = Buffer.from('a_login|vt' + STX + Buffer.from('["ana","ñ"]').toString('base64'), 'utf8');
+  const bytes = Buffer.concat([frame(payload), Buffer.from('a_logoff', 'latin1')]);
+
+  it.each([1, 2, 5, 6, 7, 13, bytes.length])(
+    'reassembles a frame and the closing text from %i-byte chunks',
+    (size) => {
+      const c = new FrameCollector();
+      const units = [];
+      for (let i = 0; i < bytes.length; i += size) units.push(...c.push(bytes.subarray(i, i + size)));
+      expect(units).toEqual([{ kind: 'frame', payload }, { kind: 'logoff' }]);
+      expect(c.pending).toBe(0);
+    },
+  );
+
+  it('splits two frames that arrive in one chunk', () => {
+    const c = new FrameCollector();
+    const units = c.push(Buffer.concat([frame(Buffer.from('uno')), frame(Buffer.from('dos'))]));
+    expect(units.map((u) => (u.kind === 'frame' ? u.payload.toString() : u.kind))).toEqual(['uno', 'dos']);
+  });
+
+  it.each(['00000c', '00000C'])('reads the length prefix %s in either case', (prefix) => {
+    const c = new FrameCollector();
+    expect(c.push(Buffer.from(prefix + '12345678901'))).toEqual([]);
+    expect(c.push(Buffer.from('2'))).toEqual([{ kind: 'frame', payload: Buffer.from('123456789012') }]);
+  });
+
+  it('reports a prefix that is not hexadecimal', () => {
+    expect(new FrameCollector().push(Buffer.from('12G456abc'))[0].kind).toBe('bad');
+  });
+
+  it('counts the payload in bytes, not characters', () => {
+    expect(frame(Buffer.from('ñ', 'utf8')).subarray(0, 6).toString()).toBe('000002');
+    expect(hexLen(26)).toBe('00001A');
+  });
+});
+
+describe('payloads', () => {
+  it('reads the logon with a UTF-8 password', () => {
+    expect(parseLogon(Buffer.from(`p_logon${STX}E1,u,contraseña,APL,2026,,`, 'utf8'))).toEqual({
+      empresa: 'E1',
+      usuario: 'u',
+      password: 'contraseña',
+      aplicacion: 'APL',
+      ejercicio: '2026',
+    });
+    expect(parseLogon(Buffer.from('hola'))).toBeNull();
+  });
+
+  it('reads a request and refuses malformed ones', () => {
+    const args = ['Peñalara', 'x'];
+    const p = Buffer.from(`a_x|win${STX}${Buffer.from(JSON.stringify(args)).toString('base64')}`);
+    expect(parseRequest(p)).toEqual({ action: 'a_x', ventana: 'win', args });
+    expect(() => parseRequest(Buffer.from('sin separadores'))).toThrow('Petición mal formada.');
+    expect(() => parseRequest(Buffer.from(`a|b${STX}no es base64!`))).toThrow('Argumentos');
+  });
+
+  it('writes characters beyond Latin-1 as escapes and keeps Latin-1 ones as single bytes', () => {
+    const reply = successReply(['Ñ', '€'], 1024);
+    expect(reply.toString('latin1')).toBe('["\u00d1","\\u20ac"]' + STX);
+  });
+});
