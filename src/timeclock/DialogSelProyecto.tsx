@@ -1,0 +1,120 @@
+// The project dialog of a manual clock-in: a code (typed, when allowed, or picked from the list),
+// a search over code and name, and a refresh of the list from the server.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { filtraProyectos, type Proyecto } from './logic/proyectos';
+import { VERDE } from './ResultadoFichaje';
+
+export interface EstadoDialogo {
+  visible: boolean;
+  codigo: string;
+  editable: boolean;
+  busqueda: string;
+  lista: Proyecto[];
+}
+
+export const DIALOGO_CERRADO: EstadoDialogo = {
+  visible: false,
+  codigo: '',
+  editable: false,
+  busqueda: '',
+  lista: [],
+};
+
+export function DialogSelProyecto(props: {
+  estado: EstadoDialogo;
+  onCodigo(codigo: string): void;
+  onBusqueda(texto: string): void;
+  onActualizar(): void;
+  onSalir(): void;
+  onFichar(): void;
+}) {
+  const { estado } = props;
+  return (
+    <Modal transparent visible={estado.visible} animationType="fade" onRequestClose={props.onSalir}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="DialogSelProyecto">
+          <Text style={[styles.title, fonts.semibold()]}>Indique el código de Proyecto</Text>
+          <TextInput
+            style={[styles.input, !estado.editable && styles.readonly]}
+            placeholder="Código de proyecto"
+            value={estado.codigo}
+            editable={estado.editable}
+            onChangeText={props.onCodigo}
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+          <View style={styles.searchRow}>
+            <TextInput
+              style={[styles.input, styles.search]}
+              placeholder="Búsqueda por proyecto:"
+              value={estado.busqueda}
+              onChangeText={props.onBusqueda}
+              autoCorrect={false}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Actualizar proyectos"
+              onPress={props.onActualizar}
+            >
+              <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
+            </Pressable>
+          </View>
+          <FlatList
+            style={styles.list}
+            data={filtraProyectos(estado.lista, estado.busqueda)}
+            keyExtractor={([codigo]) => codigo}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item: [codigo, nombre] }) => (
+              <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.onCodigo(codigo)}>
+                <Text style={[styles.rowText, fonts.regular()]}>{nombre}</Text>
+                {codigo === estado.codigo && (
+                  <Ionicons name="checkmark" size={22} color={VERDE} accessibilityLabel="Seleccionado" />
+                )}
+              </Pressable>
+            )}
+          />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={props.onSalir} style={styles.button}>
+              <Text style={[styles.buttonText, fonts.semibold()]}>SALIR</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={props.onFichar} style={styles.button}>
+              <Text style={[styles.buttonText, fonts.semibold()]}>FICHAR</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.dialogBackdrop, justifyContent: 'center', padding: 20 },
+  box: { backgroundColor: colors.white, borderRadius: 6, padding: 16, maxHeight: '85%' },
+  title: { fontSize: fs(17), color: colors.black, marginBottom: 12 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+    paddingVertical: 6,
+    fontSize: fs(15),
+    color: colors.black,
+    marginBottom: 10,
+  },
+  readonly: { color: '#555555' },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  search: { flex: 1, marginRight: 8 },
+  list: { flexGrow: 0, minHeight: 120 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  rowText: { flex: 1, fontSize: fs(15), color: colors.black },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { color: colors.highlight, fontSize: fs(15) },
+});

@@ -1,0 +1,159 @@
+// Fichajes: the full time clock. A worker clocks in and out of a project chosen in the project
+// dialog, read from an NFC tag or from a printed label; each record is sent at once.
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navegar } from '../app/navigation';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { platform } from '../platform';
+import { Utils } from '../services/Utils';
+import { colors, fonts, fs } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { BusyLine } from '../ui/BusyLine';
+import { HeaderBar } from '../ui/HeaderBar';
+import { MainButton } from '../ui/MainButton';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { DIALOGO_CERRADO, DialogSelProyecto, type EstadoDialogo } from './DialogSelProyecto';
+import { leeConfigFichaje } from './logic/config';
+import { creaFichador } from './logic/creaFichaje';
+import { BTN_LEER_ETIQUETA, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
+import { logoutFichajes } from './logout';
+import { myNFC } from './myNFC';
+import { AvisoGps, LineaResultado } from './ResultadoFichaje';
+import { useEstadoFichaje } from './useEstadoFichaje';
+
+interface Params {
+  lecturaQR: boolean;
+  valorQR: string;
+}
+
+export function Fichajes() {
+  const [nombre, setNombre] = useState('');
+  const [dialogo, setDialogo] = useState<EstadoDialogo>(DIALOGO_CERRADO);
+  const estado = useEstadoFichaje();
+  const { port } = estado;
+  const [fichador] = useState(() =>
+    creaFichador({
+      ...port,
+      abreDialogo: (lista, editable) =>
+        setDialogo({ visible: true, codigo: '', editable, busqueda: '', lista }),
+    }),
+  );
+  const cfg = leeConfigFichaje(Vars.C_FICHAJES);
+  // The NFC loop started on a focus is stopped on the blur of that same focus.
+  const nfcActivo = useRef(false);
+
+  const Crea_Fichaje = (codigo: string) => void fichador.Crea_Fichaje(codigo);
+  const LecturaNFC = (texto: string | null) => {
+    if (texto !== null) Crea_Fichaje(texto);
+  };
+  const resultLecturaQR = (texto: string) => {
+    if (texto !== '') Crea_Fichaje(texto);
+  };
+
+  useScreen<Params>({
+    defaults: { lecturaQR: false, valorQR: '' },
+    back: 'ignore',
+    Antes_Entrar: async (p) => {
+      if (platform().device.os === 'android') await Utils.getPermisos();
+      if ((await Utils.get_VarMem('USUARIO_NODRIX')) === '') {
+        void aviso(MSG_LOGIN);
+        navegar('Login');
+        return;
+      }
+      setNombre(await Utils.get_VarMem('NOMBRE'));
+      estado.clearResultado();
+      if (p.lecturaQR === true) resultLecturaQR(p.valorQR === null ? '' : String(p.valorQR));
+      if (leeConfigFichaje(Vars.C_FICHAJES).nfc) {
+        nfcActivo.current = true;
+        if ((await myNFC.startNFC()) && nfcActivo.current) void myNFC.startLectura(LecturaNFC);
+      }
+    },
+    Antes_Salir: () => {
+      if (nfcActivo.current) {
+        nfcActivo.current = false;
+        void myNFC.stopNFC();
+      }
+    },
+  });
+
+  const cierraDialogo = () => setDialogo(DIALOGO_CERRADO);
+  const fichar = () => {
+    if (dialogo.codigo === '') {
+      void aviso(MSG_SIN_PROYECTO);
+      return;
+    }
+    const codigo = dialogo.codigo;
+    cierraDialogo();
+    Crea_Fichaje(codigo);
+  };
+  const Actualiza_Proyectos = async () => {
+    const antes = dialogo.lista;
+    setDialogo((d) => ({ ...d, lista: [] }));
+    const nueva = await Utils.Actualiza_Proyectos();
+    setDialogo((d) => ({ ...d, lista: nueva ?? antes }));
+  };
+
+  return (
+    <ScreenBackground>
+      <HeaderBar
+        dark
+        title={nombre}
+        left={{
+          name: 'log-out-outline',
+          label: 'Salir',
+          onPress: () => void logoutFichajes({ recordarDemo: true }),
+        }}
+        right={{
+          name: 'settings-sharp',
+          label: 'Opciones',
+          onPress: () => navegar('Opciones', { back_to: Vars.C_HOME }),
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {cfg.aviso !== null && <Text style={[styles.prompt, fonts.semibold()]}>{cfg.aviso}</Text>}
+        <View style={styles.buttons}>
+          {cfg.leerEtiqueta && (
+            <MainButton
+              title={BTN_LEER_ETIQUETA}
+              onPress={() => navegar('LecturaQR', { back_to: 'Fichajes' })}
+            />
+          )}
+          {cfg.botonManual && (
+            <MainButton
+              title={cfg.botonManual.texto}
+              color={cfg.botonManual.gris ? colors.grey : undefined}
+              onPress={() => Crea_Fichaje('')}
+              style={styles.second}
+            />
+          )}
+        </View>
+        <BusyLine text={estado.busy ?? ''} visible={estado.busy !== null} color={colors.white} />
+        <LineaResultado texto={estado.txinfo} ok={estado.fichajeOk} />
+      </ScrollView>
+      <AvisoGps texto={estado.errorGps} />
+      <DialogSelProyecto
+        estado={dialogo}
+        onCodigo={(codigo) => setDialogo((d) => ({ ...d, codigo }))}
+        onBusqueda={(busqueda) => setDialogo((d) => ({ ...d, busqueda }))}
+        onActualizar={() => void Actualiza_Proyectos()}
+        onSalir={cierraDialogo}
+        onFichar={fichar}
+      />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingTop: 40 },
+  prompt: {
+    color: colors.white,
+    fontSize: fs(18),
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginBottom: 30,
+  },
+  buttons: { marginHorizontal: 30 },
+  second: { marginTop: 16 },
+});

@@ -1,0 +1,128 @@
+// Fichajes_Simples: the simple time clock. One button records the worker's clock-in or, for a
+// team leader, one clock-in for each marked person in the worker's charge.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navegar } from '../app/navigation';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { Utils } from '../services/Utils';
+import { colors, fonts, fs } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { BusyLine } from '../ui/BusyLine';
+import { HeaderBar } from '../ui/HeaderBar';
+import { MainButton } from '../ui/MainButton';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './logic/fichajesSimples';
+import { BTN_FICHAR, MSG_LOGIN, MSG_PULSE } from './logic/textos';
+import { logoutFichajes } from './logout';
+import { AvisoGps, LineaResultado, VERDE } from './ResultadoFichaje';
+import { useEstadoFichaje } from './useEstadoFichaje';
+
+export function Fichajes_Simples() {
+  const [nombre, setNombre] = useState('');
+  const [personas, setPersonas] = useState<Persona[]>([]);
+  // The list as the press sees it (state set by taps just before is already in here).
+  const personasRef = useRef<Persona[]>([]);
+  const estado = useEstadoFichaje();
+  const [fichador] = useState(() => creaFichadorSimple(estado.port));
+
+  const ponPersonas = (p: Persona[]) => {
+    personasRef.current = p;
+    setPersonas(p);
+  };
+
+  useScreen({
+    defaults: {},
+    back: 'ignore',
+    Antes_Entrar: async () => {
+      if ((await Utils.get_VarMem('USUARIO_NODRIX')) === '') {
+        void aviso(MSG_LOGIN);
+        navegar('Login');
+        return;
+      }
+      setNombre(await Utils.get_VarMem('NOMBRE'));
+      ponPersonas(parsePersonas(await Utils.get_VarMem('PS_CARGO')));
+    },
+  });
+
+  const Crea_Fichaje = async () => {
+    const r = await fichador.Crea_Fichaje(personasRef.current);
+    if (r.kind === 'guardado' && r.codigos.length > 0) {
+      const hechos = new Set(r.codigos);
+      ponPersonas(personasRef.current.map((p): Persona => (hechos.has(p[0]) ? [p[0], p[1], ''] : p)));
+    }
+  };
+
+  return (
+    <ScreenBackground>
+      <HeaderBar
+        dark
+        title={nombre}
+        left={{
+          name: 'log-out-outline',
+          label: 'Salir',
+          onPress: () => void logoutFichajes({ recordarDemo: false }),
+        }}
+        right={{
+          name: 'settings-sharp',
+          label: 'Opciones',
+          onPress: () => navegar('Opciones', { back_to: Vars.C_HOME }),
+        }}
+      />
+      <View style={styles.content}>
+        <Text style={[styles.prompt, fonts.semibold()]}>{MSG_PULSE}</Text>
+        <MainButton title={BTN_FICHAR} onPress={() => void Crea_Fichaje()} style={styles.button} />
+        <BusyLine text={estado.busy ?? ''} visible={estado.busy !== null} color={colors.white} />
+        <FlatList
+          style={styles.list}
+          data={personas}
+          keyExtractor={(p, i) => `${i}-${p[0]}`}
+          renderItem={({ item, index }) => (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.row}
+              onPress={() => ponPersonas(alternaMarca(personasRef.current, index))}
+            >
+              <Text style={[styles.rowText, fonts.regular()]}>{item[1]}</Text>
+              {item[2] === 'S' && (
+                <Ionicons
+                  name="checkmark"
+                  size={24}
+                  color={VERDE}
+                  accessibilityLabel={`Marcado ${item[1]}`}
+                />
+              )}
+            </Pressable>
+          )}
+        />
+        <LineaResultado texto={estado.txinfo} ok={null} />
+        <AvisoGps texto={estado.errorGps} />
+      </View>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingTop: 30 },
+  prompt: {
+    color: colors.white,
+    fontSize: fs(18),
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginBottom: 24,
+  },
+  button: { marginHorizontal: 30 },
+  list: { flex: 1, marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  rowText: { flex: 1, fontSize: fs(15), color: colors.black },
+});

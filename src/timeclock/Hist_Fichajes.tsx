@@ -1,0 +1,89 @@
+// Hist_Fichajes: the clock-ins kept on the device, newest first, sent or not, and a synchronisation
+// by hand.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { volver } from '../app/navigation';
+import { useScreen } from '../app/useScreen';
+import { Utils } from '../services/Utils';
+import { colors, fonts, fs } from '../styles/theme';
+import { HeaderBar } from '../ui/HeaderBar';
+import { MainButton } from '../ui/MainButton';
+import { cargaHistorial, type LineaHistorial } from './logic/historial';
+import { ROJO, VERDE } from './ResultadoFichaje';
+
+export function Hist_Fichajes() {
+  const [lineas, setLineas] = useState<LineaHistorial[]>([]);
+  const [busy, setBusy] = useState(false);
+  const enCurso = useRef(false);
+
+  useScreen({ defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
+
+  // Loaded once per visit (the screen is created anew each time) and after each synchronisation.
+  useEffect(() => {
+    let vivo = true;
+    void cargaHistorial().then((l) => vivo && setLineas(l));
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  const sincroniza = async () => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setBusy(true);
+    try {
+      await Utils.Sincroniza_Datos();
+      setLineas(await cargaHistorial());
+    } finally {
+      enCurso.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Histórico de Fichajes"
+        left={{ name: 'arrow-back', label: 'Volver', onPress: volver }}
+      />
+      <FlatList
+        style={styles.list}
+        data={lineas}
+        keyExtractor={(l) => l.id}
+        ListHeaderComponent={
+          busy ? <ActivityIndicator color={colors.highlight} style={styles.spinner} /> : null
+        }
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Text style={[styles.text, fonts.regular()]}>{item.texto}</Text>
+            <Ionicons
+              name={item.enviado ? 'checkmark' : 'close'}
+              size={24}
+              color={item.enviado ? VERDE : ROJO}
+              accessibilityLabel={item.enviado ? 'Enviado' : 'No enviado'}
+            />
+          </View>
+        )}
+      />
+      <MainButton title="Sincronizar Datos" onPress={() => void sincroniza()} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  spinner: { padding: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  text: { flex: 1, fontSize: fs(15), color: colors.black },
+  button: { margin: 16 },
+});

@@ -1,0 +1,37 @@
+// The result line of a clock-in, and the position warning at the foot.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, fs } from '../styles/theme';
+
+export const VERDE = '#2e9e44';
+export const ROJO = '#d32f2f';
+
+/** `ok` null: the text alone (the simple clock-in shows no mark). */
+export function LineaResultado({ texto, ok }: { texto: string; ok: boolean | null }) {
+  if (texto === '') return null;
+  return (
+    <View style={styles.line}>
+      {ok !== null && (
+        <Ionicons
+          name={ok ? 'checkmark-circle' : 'close-circle'}
+          size={30}
+          color={ok ? VERDE : ROJO}
+          accessibilityLabel={ok ? 'Fichaje correcto' : 'Fichaje rechazado'}
+        />
+      )}
+      <Text style={[styles.text, fonts.regular()]}>{texto}</Text>
+    </View>
+  );
+}
+
+export function AvisoGps({ texto }: { texto: string }) {
+  if (texto === '') return null;
+  return <Text style={[styles.gps, fonts.regular()]}>{texto}</Text>;
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
+  text: { flex: 1, marginLeft: 10, color: colors.white, fontSize: fs(15) },
+  gps: { color: colors.highlight, fontSize: fs(13), textAlign: 'center', padding: 12 },
+});

@@ -1,0 +1,53 @@
+// Test support: a device set up for a company of the reference server with a worker logged in, the
+// way the start and login screens leave it.
+import { companyRowFrom } from '../../app/companyReply';
+import { loginReplyFrom } from '../../app/loginReply';
+import { Graba_Config_Empresa } from '../../config/companyConfig';
+import { set_VarMem } from '../../config/preferences';
+import { resetVars } from '../../config/Vars';
+import { nxConnect } from '../../net/nxConnect';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { Utils } from '../../services/Utils';
+
+export interface Dispositivo {
+  np: NodePlatform;
+  /** Messages the services showed, in order. */
+  avisos: string[];
+}
+
+let dispositivos = 0;
+
+/** A fresh device (database, preferences, clock, position) pointed at a bootstrap server. */
+export function nuevoDispositivo(bootstrapPort: number): Dispositivo {
+  const np = installNodePlatform({
+    settings: { CONEX_SV: '127.0.0.1', CONEX_PUERTO: String(bootstrapPort) },
+    // each test its own device: the server stores a record once per device and local id
+    deviceId: `prueba-${process.pid}-${++dispositivos}-${Date.now()}`,
+  });
+  resetVars();
+  const avisos: string[] = [];
+  Utils.setAvisoHandler((m) => {
+    avisos.push(m);
+  });
+  return { np, avisos };
+}
+
+/** Bootstrap for the company code and login of the worker; throws when the server says no. */
+export async function entra(empresa: string, usuario: string, password: string): Promise<void> {
+  const conf = await Utils.get_Config_Emp(empresa);
+  if (conf.code !== 0) throw new Error(`bootstrap: ${String(conf.value)}`);
+  const row = companyRowFrom(conf.value);
+  if (!row || (await Graba_Config_Empresa(row)) !== 0) throw new Error('company row');
+  if ((await Utils.Carga_Config_Empresa()) !== 0) throw new Error('company load');
+  const res = await nxConnect.Execute('a_login', [usuario, password, await Utils.UniqueId()]);
+  if (res.code !== 0) throw new Error(`a_login: ${res.value}`);
+  const reply = loginReplyFrom(res.value);
+  if (!reply) throw new Error('a_login reply');
+  await Utils.get_Config_App(reply.usuarioNodrix);
+  await set_VarMem('USUARIO', usuario);
+  await set_VarMem('PASSWORD', password);
+  await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
+  await set_VarMem('NOMBRE', reply.nombre);
+  await set_VarMem('TIPO_USUARIO', reply.tipoUsuario);
+  await set_VarMem('PS_CARGO', JSON.stringify(reply.psCargo));
+}

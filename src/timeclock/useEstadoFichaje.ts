@@ -1,0 +1,41 @@
+// The state every clock-in screen shows while a clock-in runs, and the port the clock-in logic
+// drives it through.
+import { useMemo, useState } from 'react';
+
+import { aviso } from '../ui/alert';
+import type { PantallaFichaje } from './logic/puerto';
+
+export interface EstadoFichaje {
+  busy: string | null;
+  errorGps: string;
+  txinfo: string;
+  fichajeOk: boolean;
+  clearResultado(): void;
+  port: PantallaFichaje;
+}
+
+export function useEstadoFichaje(): EstadoFichaje {
+  const [busy, setBusy] = useState<string | null>(null);
+  const [errorGps, setErrorGps] = useState('');
+  const [resultado, setResultado] = useState({ texto: '', ok: true });
+  // The last position (0, 0: none); kept like the rest of the screen state, not drawn.
+  const [, setPosicion] = useState({ latitud: 0, longitud: 0 });
+  const port = useMemo<PantallaFichaje>(
+    () => ({
+      setBusy,
+      setErrorGps,
+      setPosition: (latitud, longitud) => setPosicion({ latitud, longitud }),
+      setResultado: (texto, ok) => setResultado({ texto, ok }),
+      aviso: (texto) => void aviso(texto),
+    }),
+    [],
+  );
+  return {
+    busy,
+    errorGps,
+    txinfo: resultado.texto,
+    fichajeOk: resultado.ok,
+    clearResultado: () => setResultado({ texto: '', ok: true }),
+    port,
+  };
+}
