@@ -54,9 +54,11 @@ export const journeys: Journey[] = [
       const page = await ctx.open();
       await see(page, TEXT_INICIO);
       await waitForPreference(page, 'DB_VERSION', '48');
+      await waitForPreference(page, 'DB_VERSION_EMP', '1');
       await page.reload();
       await see(page, TEXT_INICIO);
       assert.equal(await preference(page, 'DB_VERSION'), '48');
+      assert.equal(await preference(page, 'DB_VERSION_EMP'), '1');
       await expectSchema(ctx);
       const again = await ctx.open();
       await see(again, TEXT_INICIO);

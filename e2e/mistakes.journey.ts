@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey } from './harness';
-import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+import { loginAs } from './homes';
+import { dismissAlert, preference, see, tap, TEXT_INICIO, typeInto } from './steps';
 
 export const journeys: Journey[] = [
   {
@@ -23,13 +24,11 @@ export const journeys: Journey[] = [
       await see(page, TEXT_INICIO);
       await typeInto(page, 'Codigo de Empresa', 'NOEXISTE');
       await tap(page, 'Cargar configuración empresa');
-      const dialog = page.getByTestId('dialog');
-      await dialog.waitFor();
-      const message = (await dialog.innerText()).replace(/\s*OK\s*$/, '').trim();
+      const message =
+        'No existe ninguna empresa con el código NOEXISTE. Revise el código e inténtelo de nuevo.';
+      await see(page, message);
       await ctx.screenshot('codigo-erroneo');
-      assert.ok(message.length > 0, 'a message is shown');
-      assert.ok(!message.includes('Se va a cargar'), `no confirmation for an unknown code: ${message}`);
-      await tap(page, 'OK');
+      await dismissAlert(page, message);
       await see(page, TEXT_INICIO);
       assert.equal(
         await page.getByPlaceholder('Codigo de Empresa').inputValue(),
@@ -67,6 +66,21 @@ export const journeys: Journey[] = [
       }
       await ctx.screenshot('login-vacio');
       assert.deepEqual(ctx.traffic.list(), [], 'nothing was sent');
+    },
+  },
+  {
+    name: 'refused credentials show the server message and store nothing',
+    async run(ctx) {
+      const page = await ctx.open();
+      await see(page, TEXT_INICIO);
+      await typeInto(page, 'Codigo de Empresa', 'LNORTE');
+      await tap(page, 'Cargar configuración empresa');
+      await tap(page, 'Si');
+      await loginAs(page, 'ana', 'equivocada');
+      await dismissAlert(page, 'Usuario o contraseña incorrectos.');
+      await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+      for (const key of ['USUARIO', 'USUARIO_NODRIX', 'NOMBRE'])
+        assert.equal(await preference(page, key), null, key);
     },
   },
 ];
