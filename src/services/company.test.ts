@@ -1,0 +1,55 @@
+import { arrancaServidor, type RunningServer } from '../../bench/actualizaPartes.setup';
+import { nxSocket } from '../net/nxSocket';
+import { installNodePlatform } from '../platform/node';
+import { get_Config_Emp, MSG_EMPRESA_NO_VALIDA } from './company';
+import { Es_Par_Demo } from './demo';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await arrancaServidor();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  installNodePlatform({ settings: { CONEX_PUERTO: String(server.bootstrapPort) } });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('get_Config_Emp', () => {
+  it.each([
+    ['LNORTE', 'Limpiezas del Norte S.L.', true],
+    ['BRILLO', 'Brillo Servicios Integrales S.A.', false],
+  ])('gives the connection settings of %s', async (code, deno, http) => {
+    const res = await get_Config_Emp(code);
+    expect(res.code).toBe(0);
+    const v = res.value as unknown[];
+    expect(v[0]).toBe(deno);
+    expect(v[1]).toBe('127.0.0.1');
+    expect(Boolean(v[10])).toBe(http);
+  });
+
+  it('gives the server message for an unknown company', async () => {
+    const res = await get_Config_Emp('NADIE');
+    expect(res.code).toBe(1);
+    expect(typeof res.value).toBe('string');
+    expect(res.value).not.toBe('');
+  });
+
+  it.each([[['Solo', 'tres', 8121]], ['texto'], [{}]])(
+    'refuses a reply of another shape: %p',
+    async (value) => {
+      jest.spyOn(nxSocket.prototype, 'Execute').mockResolvedValueOnce({ code: 0, value });
+      await expect(get_Config_Emp('LNORTE')).resolves.toEqual({ code: 1, value: MSG_EMPRESA_NO_VALIDA });
+    },
+  );
+});
+
+describe('demo pair', () => {
+  it.each([
+    ['demo', 'demo', true],
+    ['demo', 'otra', false],
+    ['', '', false],
+    ['ana', 'demo', false],
+  ])('%p / %p is the demo pair: %p', (u, p, out) => {
+    expect(Es_Par_Demo(u, p)).toBe(out);
+  });
+});

@@ -1,0 +1,161 @@
+// Configuration refresh, catalogues and the server clock against the reference server in-process.
+import {
+  arrancaServidor,
+  preparaDispositivo,
+  type RunningServer,
+} from '../../../bench/actualizaPartes.setup';
+import { get_VarMem } from '../../config/preferences';
+import { defaultFichajes, Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import { setAvisoHandler } from '../notify';
+import { Actualiza_Proyectos, Get_Proyectos } from './catalogos';
+import { get_Config_App } from './config';
+import { get_FechaHora_Nodrix, MSG_FECHA_HORA, MSG_SIN_INTERNET_FIN } from './fechaHora';
+
+let server: RunningServer;
+const db = () => new MyDataBaseSQLite();
+
+beforeAll(async () => {
+  server = await arrancaServidor();
+});
+afterAll(async () => {
+  setAvisoHandler(null);
+  await server.close();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  server.faults.clear();
+});
+
+async function filaEmpresa() {
+  const [r] = await db().GetAll(Vars.DB_TABLE_CONFIG_EMP);
+  return { fichajes: r[Vars.CONFE_FICHAJES], partes: r[Vars.CONFE_PARTES] };
+}
+
+function responde(value: unknown): void {
+  jest.spyOn(nxConnect, 'Execute').mockResolvedValue({ code: 0, value });
+}
+
+describe('get_Config_App', () => {
+  it('merges the feature texts, stores them as received and the privacy entry', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const company = server.store.companyByCode('LNORTE')!;
+    await get_Config_App(d.nodrix);
+    expect(await filaEmpresa()).toEqual({ fichajes: company.conf_fichajes, partes: company.conf_partes });
+    expect(Vars.C_FICHAJES).toEqual({ ...defaultFichajes(), ...JSON.parse(company.conf_fichajes) });
+    expect(Vars.C_PARTES.REG_LLAMADAS).toBe(true);
+    expect(JSON.parse(await get_VarMem('POL_PRIV'))).toEqual(JSON.parse(company.pol_priv!));
+  });
+
+  it('stores "null" without a privacy entry and keeps the defaults of missing keys', async () => {
+    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await get_Config_App(d.nodrix);
+    expect(await get_VarMem('POL_PRIV')).toBe('null');
+    expect(Vars.C_FICHAJES).toMatchObject({ TIPO: 'SOLOF', MIN_ESPERA: 1, F_NFC: false, DEST_INC: {} });
+    expect((await filaEmpresa()).fichajes).toBe(server.store.companyByCode('BRILLO')!.conf_fichajes);
+  });
+
+  it.each([
+    ['a list', '[1,2]'],
+    ['bad JSON', '{"TIPO":'],
+    ['a number', 42],
+  ])('keeps the loaded features when a text is %s, and takes the other one', async (_n, bad) => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const before = await filaEmpresa();
+    const fichajes = structuredClone(Vars.C_FICHAJES);
+    responde({
+      C_FICHAJES: bad,
+      C_PARTES: '{"TAB_ARTICULOS":true}',
+      POL_PRIV: ['Privacidad', 'http://127.0.0.1/p'],
+    });
+    await get_Config_App(d.nodrix);
+    expect(Vars.C_FICHAJES).toEqual(fichajes);
+    expect(Vars.C_PARTES.TAB_ARTICULOS).toBe(true);
+    expect(await filaEmpresa()).toEqual({ fichajes: before.fichajes, partes: '{"TAB_ARTICULOS":true}' });
+    expect(d.np.logger.lines.some((l) => l.includes('C_FICHAJES'))).toBe(true);
+    expect(await get_VarMem('POL_PRIV')).toBe('["Privacidad","http://127.0.0.1/p"]');
+  });
+
+  it.each([
+    [
+      'a refused request',
+      () => server.faults.set('a_get_config', { kind: 'error', message: 'Usuario dado de baja' }),
+      'Usuario dado de baja',
+    ],
+    [
+      'an answer that is no object',
+      () => responde(['C_FICHAJES']),
+      'La respuesta del servidor no es válida, intente de nuevo.',
+    ],
+  ])('changes nothing after %s and shows why', async (_n, arm, msg) => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const before = await filaEmpresa();
+    arm();
+    await get_Config_App(d.nodrix);
+    expect(d.avisos).toEqual([msg]);
+    expect(await filaEmpresa()).toEqual(before);
+    expect(await get_VarMem('POL_PRIV', 'sin')).toBe('sin');
+  });
+
+  it('does nothing without connection', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    d.np.connectivity.connected = false;
+    const spy = jest.spyOn(nxConnect, 'Execute');
+    await get_Config_App(d.nodrix);
+    expect(spy).not.toHaveBeenCalled();
+    expect(d.avisos).toEqual([]);
+  });
+});
+
+describe('projects', () => {
+  it('downloads, stores and then reads them locally', async () => {
+    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const expected = server.store.projects('LN01').map((p) => [p.code, p.name]);
+    await expect(Get_Proyectos()).resolves.toEqual(expected);
+    const spy = jest.spyOn(nxConnect, 'Execute');
+    await expect(Get_Proyectos()).resolves.toEqual(expected);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('gives an empty list with an empty table and no connection', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    d.np.connectivity.connected = false;
+    await expect(Get_Proyectos()).resolves.toEqual([]);
+    await expect(Actualiza_Proyectos()).resolves.toBeUndefined();
+  });
+
+  it('keeps the stored projects after a refused download', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await Actualiza_Proyectos();
+    server.faults.set('a_get_proyectos', { kind: 'error', message: 'Sin proyectos' });
+    await expect(Actualiza_Proyectos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual(['Sin proyectos']);
+    expect((await db().GetAll(Vars.DB_TABLE_PROYECTOS)).length).toBe(server.store.projects('LN01').length);
+  });
+});
+
+describe('get_FechaHora_Nodrix', () => {
+  it('gives the server date and time', async () => {
+    await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    const v = await get_FechaHora_Nodrix();
+    expect(v).toEqual([
+      expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+      expect.stringMatching(/^\d{2}:\d{2}$/),
+    ]);
+  });
+
+  it.each([
+    ['no connection', 'offline', MSG_SIN_INTERNET_FIN],
+    ['a refused request', 'error', 'Reloj no disponible'],
+    ['a time of another form', 'shape', MSG_FECHA_HORA],
+  ])('gives nothing after %s and shows why', async (_n, kind, msg) => {
+    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    if (kind === 'offline') d.np.connectivity.connected = false;
+    if (kind === 'error')
+      server.faults.set('a_get_fecha_hora', { kind: 'error', message: 'Reloj no disponible' });
+    if (kind === 'shape') responde(['7/3/2026', '8:05']);
+    await expect(get_FechaHora_Nodrix()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual([msg]);
+  });
+});

@@ -1,0 +1,240 @@
+// Upload of clock records and incidents against the reference server in-process.
+import {
+  arrancaServidor,
+  preparaDispositivo,
+  type RunningServer,
+} from '../../../bench/actualizaPartes.setup';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import { setAvisoHandler } from '../notify';
+import { SYNC_LIMITS } from './chunks';
+import { get_Config_App } from './config';
+import { Sincroniza_Datos } from './fichajes';
+import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
+
+let server: RunningServer;
+const db = () => new MyDataBaseSQLite();
+
+beforeAll(async () => {
+  server = await arrancaServidor();
+});
+afterAll(async () => {
+  setAvisoHandler(null);
+  await server.close();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  server.faults.clear();
+  SYNC_LIMITS.maxRequestBytes = 8 * 1024 * 1024;
+});
+
+/** Records the actions and arguments sent, passing every call through to the real link. */
+function espia(): { action: string; args: unknown }[] {
+  const sent: { action: string; args: unknown }[] = [];
+  const real = nxConnect.Execute.bind(nxConnect);
+  jest.spyOn(nxConnect, 'Execute').mockImplementation((action, args, opts) => {
+    sent.push({ action, args });
+    return real(action, args, opts);
+  });
+  return sent;
+}
+
+async function fichaje(idUs: string, proyecto: string, fecha = '07/03/2026'): Promise<void> {
+  await db().Insert(Vars.DB_TABLE_FICHAJES, [
+    [
+      [Vars.FI_CDPY, proyecto],
+      [Vars.FI_NMPY, ''],
+      [Vars.FI_FEC, fecha],
+      [Vars.FI_HOR, '08:00'],
+      [Vars.FI_ENV, 'N'],
+      [Vars.FI_TIP, 'E'],
+      [Vars.FI_X, '43.1'],
+      [Vars.FI_Y, '-5.8'],
+      [Vars.FI_US, idUs],
+    ],
+  ]);
+}
+
+async function fichajes() {
+  return db().GetAll(
+    Vars.DB_TABLE_FICHAJES,
+    `ORDER BY ${Vars.FI_ID}`,
+    [],
+    [Vars.FI_ID, Vars.FI_ENV, Vars.FI_NMPY],
+  );
+}
+
+async function incidencia(asunto: string, fotos: string[]): Promise<number> {
+  await db().Insert(Vars.DB_TABLE_INCIDENCIAS, [
+    [
+      [Vars.IN_FE, '07/03/2026'],
+      [Vars.IN_HOR, '10:00'],
+      [Vars.IN_AS, asunto],
+      [Vars.IN_PRO, 'K12'],
+      [Vars.IN_TIP, '1'],
+      [Vars.IN_DES, 'Descripción con ñ'],
+      [Vars.IN_RES, ''],
+      [Vars.IN_ENV, 'N'],
+      [Vars.IN_US, '1001'],
+    ],
+  ]);
+  const [r] = await db().GetAll(Vars.DB_TABLE_INCIDENCIAS, `ORDER BY ${Vars.IN_ID} DESC LIMIT 1`);
+  const id = Number(r[Vars.IN_ID]);
+  if (fotos.length > 0) {
+    await db().Insert(
+      Vars.DB_TABLE_FOTOS,
+      fotos.map((f) => [
+        [Vars.FO_INC_ID, String(id)],
+        [Vars.FO_STR, f],
+      ]),
+    );
+  }
+  return id;
+}
+
+describe('clock records (full time clock company, HTTP)', () => {
+  beforeEach(async () => {
+    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+  });
+
+  it('marks only the accepted records as sent, with the server project names', async () => {
+    await fichaje('1001', 'K12');
+    await fichaje('1002', 'K13'); // a person the worker may not clock for: refused
+    await fichaje('1001', 'H20', '7/3/26'); // refused: bad date
+    await fichaje('1001', '');
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect(await fichajes()).toEqual([
+      { _id: 1, enviado: 'S', nombre_proyecto: 'Almacén Norte' },
+      { _id: 2, enviado: 'N', nombre_proyecto: '' },
+      { _id: 3, enviado: 'N', nombre_proyecto: '' },
+      { _id: 4, enviado: 'S', nombre_proyecto: '' },
+    ]);
+  });
+
+  it('leaves every record unsent and shows the message when the server refuses the request', async () => {
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await fichaje('1001', 'K12');
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual(['Servidor en mantenimiento']);
+    expect((await fichajes()).map((r) => r.enviado)).toEqual(['N']);
+  });
+
+  it('refuses an answer of another shape without marking anything', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await fichaje('1001', 'K12');
+    jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: { aceptados: [1] } });
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual([MSG_RESPUESTA]);
+    expect((await fichajes())[0].enviado).toBe('N');
+  });
+
+  it('ends with a message instead of success when marking the records fails', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await fichaje('1001', 'K12');
+    jest.spyOn(MyDataBaseSQLite.prototype, 'UpdateMulti').mockResolvedValueOnce(1);
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual([MSG_GUARDAR]);
+  });
+
+  it('sends each record once when two runs overlap, and what was stored meanwhile', async () => {
+    const sent = espia();
+    await fichaje('1001', 'K12');
+    await fichaje('1001', 'K13');
+    const first = Sincroniza_Datos();
+    await fichaje('1001', 'H20');
+    const second = Sincroniza_Datos();
+    await fichaje('1001', 'C05');
+    const third = Sincroniza_Datos();
+    await expect(Promise.all([first, second, third])).resolves.toEqual(['ok', 'ok', 'ok']);
+    const ids = sent
+      .filter((s) => s.action === 'a_set_fichajes')
+      .flatMap((s) => ((s.args as unknown[])[3] as unknown[][]).map((r) => r[0]));
+    expect(ids.sort()).toEqual([1, 2, 3, 4]);
+    expect((await fichajes()).every((r) => r.enviado === 'S')).toBe(true);
+  });
+
+  it('splits a large upload into requests that are each accepted', async () => {
+    const sent = espia();
+    for (let i = 0; i < 6; i++) await fichaje('1001', 'K12');
+    SYNC_LIMITS.maxRequestBytes = 250;
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    const calls = sent.filter((s) => s.action === 'a_set_fichajes');
+    expect(calls.length).toBeGreaterThan(1);
+    for (const c of calls) expect(JSON.stringify((c.args as unknown[])[3]).length).toBeLessThanOrEqual(250);
+    expect((await fichajes()).map((r) => r.enviado)).toEqual(Array(6).fill('S'));
+  });
+});
+
+describe('incidents', () => {
+  it('sends the pending incidents with their photos and deletes exactly those', async () => {
+    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const before = server.store.incidents('LN01').length;
+    const a = await incidencia('Grifo roto', ['QUJD', 'REVG']);
+    await incidencia('Sin fotos', []);
+    // A photo of no pending incident is neither sent nor deleted.
+    await db().Insert(Vars.DB_TABLE_FOTOS, [
+      [
+        [Vars.FO_INC_ID, '999'],
+        [Vars.FO_STR, 'WFla'],
+      ],
+    ]);
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    const stored = server.store.incidents('LN01').slice(before);
+    expect(stored.map((i) => [i.local_id, i.asunto, JSON.parse(i.photos)])).toEqual([
+      [String(a), 'Grifo roto', ['QUJD', 'REVG']],
+      [String(a + 1), 'Sin fotos', []],
+    ]);
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
+    expect((await db().GetAll(Vars.DB_TABLE_FOTOS)).map((f) => f[Vars.FO_STR])).toEqual(['WFla']);
+  });
+
+  it('keeps incidents and photos when the server refuses them, clock records stay sent', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await fichaje('1001', 'K12');
+    await incidencia('Persiana', ['QUJD']);
+    server.faults.set('a_set_incidencias', { kind: 'error', message: 'No se admiten incidencias' });
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual(['No se admiten incidencias']);
+    expect((await fichajes())[0].enviado).toBe('S');
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toHaveLength(1);
+    expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toHaveLength(1);
+  });
+
+  it('sends incidents with many photos in several requests', async () => {
+    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const sent = espia();
+    const foto = 'A'.repeat(400);
+    for (let i = 0; i < 4; i++) await incidencia(`Inc ${i}`, [foto, foto]);
+    SYNC_LIMITS.maxRequestBytes = 2000;
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    const calls = sent.filter((s) => s.action === 'a_set_incidencias');
+    expect(calls.map((c) => (c.args as unknown[]).length)).toEqual([2, 2]);
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
+    expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
+  });
+});
+
+describe('simple clock-in company (TCP)', () => {
+  it('sends the empty list and no incident request', async () => {
+    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await get_Config_App(d.nodrix);
+    expect(Vars.C_FICHAJES.TIPO).toBe('SOLOF');
+    await incidencia('No se envía', []);
+    const sent = espia();
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect(sent.map((s) => s.action)).toEqual(['a_set_fichajes']);
+    expect((sent[0].args as unknown[])[3]).toEqual([]);
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toHaveLength(1);
+  });
+
+  it('reports the link message without connection', async () => {
+    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await fichaje('2001', 'K12');
+    d.np.connectivity.connected = false;
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual(['No hay conexión a internet. Intentelo más tarde']);
+    expect((await fichajes())[0].enviado).toBe('N');
+  });
+});
