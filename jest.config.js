@@ -23,6 +23,9 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'ui',
+      // Node's fetch is kept through the preset's setup: screens reach the test server over real HTTP.
+      setupFiles: ['<rootDir>/jest/keep-node-fetch.js', ...expoPreset.setupFiles],
+      setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js'],
       testMatch: ['<rootDir>/src/(app|ui|styles|timeclock|incidents|workorders|clients|settings)/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/timeclock/logic/'],
       transformIgnorePatterns: [
