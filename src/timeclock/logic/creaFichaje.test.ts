@@ -4,6 +4,8 @@ import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { creaFichador, type PantallaFichajes } from './creaFichaje';
 import { parseFechaLarga } from './fechaLarga';
+import { cargaHistorial } from './historial';
+import { Utils } from '../../services/Utils';
 import { entra, nuevoDispositivo, type Dispositivo } from './fixture';
 import type { Proyecto } from './proyectos';
 import { MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_SINCRONIZANDO, MSG_GPS_BUSCANDO } from './textos';
@@ -309,5 +311,39 @@ describe('server date and time', () => {
     expect((await creaFichador(ui).Crea_Fichaje('K12')).kind).toBe('sinFechaHora');
     expect(await filas()).toEqual([]);
     expect(d.avisos).toEqual(['No hay conexión a internet. Intentelo más tarde.']);
+  });
+});
+
+describe('history', () => {
+  it("lists the worker's own rows only, newest first, sent ones with the project name", async () => {
+    const { ui } = pantalla();
+    const f = creaFichador(ui);
+    srv.faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
+    await f.Crea_Fichaje('K12');
+    await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_FICHAJES, [
+      [
+        [Vars.FI_CDPY, 'K13'],
+        [Vars.FI_FEC, '10/03/2026'],
+        [Vars.FI_HOR, '08:01'],
+        [Vars.FI_ENV, 'S'],
+        [Vars.FI_US, '1002'],
+      ],
+    ]);
+    avanza(1);
+    await f.Crea_Fichaje('K13');
+    expect(await cargaHistorial()).toEqual([
+      { id: '3', texto: '10/03/2026 08:01 - ', enviado: false },
+      { id: '1', texto: '10/03/2026 08:00 - ', enviado: false },
+    ]);
+    srv.faults.clear();
+    expect(await Utils.Sincroniza_Datos()).toBe('ok');
+    expect(await cargaHistorial()).toEqual([
+      { id: '3', texto: '10/03/2026 08:01 - Oficinas Centro', enviado: true },
+      { id: '1', texto: '10/03/2026 08:00 - Almacén Norte', enviado: true },
+    ]);
+  });
+
+  it('an empty table gives an empty list', async () => {
+    expect(await cargaHistorial()).toEqual([]);
   });
 });
