@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'e2e/out/**', '.expo/**'],
+    ignores: ['**/*.json', 'dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'e2e/out/**', '.expo/**'],
   },
   {
     rules: {
