@@ -22,6 +22,8 @@ export function workerOf(ctx: BusinessContext, code: unknown): WorkerRow {
   return w;
 }
 
+let dummyHash: string | null = null;
+
 /** Checks the login name and password a request carries against a worker. */
 export async function checkCredentials(
   ctx: BusinessContext,
@@ -30,7 +32,10 @@ export async function checkCredentials(
 ): Promise<WorkerRow> {
   const name = text(login).trim().toLowerCase();
   const w = name ? ctx.store.workerByLogin(ctx.company.emp, name) : undefined;
-  if (!w || !(await verifyPassword(text(password), w.hash))) throw new ActionError(MSG_LOGIN_INCORRECTO);
+  // An unknown user costs the same check as a known one, so answers do not tell users apart.
+  dummyHash ??= hashPassword('\u0000');
+  const ok = await verifyPassword(text(password), w?.hash ?? dummyHash);
+  if (!w || !ok) throw new ActionError(MSG_LOGIN_INCORRECTO);
   return w;
 }
 
