@@ -139,6 +139,7 @@ describe('Login', () => {
     await Carga_Config_Empresa();
     await set_VarMem('USUARIO', 'luis');
     await set_VarMem('PASSWORD', 'luis2026');
+    await set_VarMem('USUARIO_NODRIX', '2001');
     server.faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
     server.faults.set('a_get_config', { kind: 'error', message: 'no se debia pedir' });
     render(
@@ -150,6 +151,16 @@ describe('Login', () => {
     // The stored features are the defaults (no login yet in this process): full time clock and orders.
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'HomeFichajes_Partes']));
     expect(dialogQueue.current()?.message ?? null).toBeNull();
+  });
+
+  it('a stored user without the server user code waits on Login (a home would send it back)', async () => {
+    await setUpCompany('BRILLO');
+    await set_VarMem('USUARIO', 'luis');
+    await set_VarMem('PASSWORD', 'luis2026');
+    await startOnLogin();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(stackNames()).toEqual(['Inicio', 'Login']);
+    expect(screen.getByPlaceholderText('Usuario').props.value).toBe('luis');
   });
 
   it('the stored demo pair logs in by itself', async () => {

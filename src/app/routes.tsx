@@ -1,6 +1,10 @@
 // Which component draws each route. Screens built elsewhere replace their Placeholder here.
 import type { ComponentType } from 'react';
 
+import { LecturaQR } from '../settings/LecturaQR';
+import { Fichajes } from '../timeclock/Fichajes';
+import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
+import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
@@ -9,8 +13,8 @@ import type { StackRoute } from './routeNames';
 
 /** Pages of the home tab layouts. */
 export const tabPages: Record<TabPage, ComponentType> = {
-  Fichajes: Placeholder,
-  Fichajes_Simples: Placeholder,
+  Fichajes,
+  Fichajes_Simples,
   ListaPartes: Placeholder,
   Cuadrante: Placeholder,
   Documentos: Placeholder,
@@ -24,9 +28,9 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Opciones: Placeholder,
   Turnos: Placeholder,
   ListaRespuestas: Placeholder,
-  LecturaQR: Placeholder,
+  LecturaQR,
   Hist_Incidencias: Placeholder,
-  Hist_Fichajes: Placeholder,
+  Hist_Fichajes,
   Fichajes_Simples: tabPages.Fichajes_Simples,
   ListaPartesSolo: tabPages.ListaPartes,
   Cliente: Placeholder,

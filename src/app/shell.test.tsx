@@ -100,6 +100,7 @@ describe('the app shell', () => {
     expect(stored).toBe(0);
     await set_VarMem('USUARIO', 'ana');
     await set_VarMem('PASSWORD', 'x');
+    await set_VarMem('USUARIO_NODRIX', '1001');
     render(<App />);
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'HomeFichajes']));
     expect(focusedPage()).toBe('Fichajes');
@@ -113,6 +114,7 @@ describe('the app shell', () => {
   });
 
   it('resolves tab pages to the layout that holds them', async () => {
+    await set_VarMem('USUARIO_NODRIX', '1001');
     render(<App />);
     await screen.findByText('Cargar configuración empresa');
     Vars.C_HOME = 'HomeFichajes';
