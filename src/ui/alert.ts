@@ -1,5 +1,6 @@
 // Alerts and No/Si questions with an empty title. A mounted DialogHost (web, tests) shows them;
-// otherwise the system alert does (device).
+// otherwise the system alert does (device). Screen tests render <DialogHost /> beside the screen and
+// press "OK", "No" or "Si" by their text.
 import { dialogQueue, type DialogRequest } from './dialogQueue';
 import { systemDialog } from './systemDialog';
 
