@@ -1,0 +1,80 @@
+import net from 'node:net';
+
+import { WebSocket } from 'ws';
+
+import { startServer, type RunningServer } from '../index';
+
+let s: RunningServer;
+let echo: net.Server;
+let echoPort: number;
+let closedPort: number;
+
+beforeAll(async () => {
+  echo = net.createServer((c) => c.on('data', (d) => c.write(Buffer.concat([Buffer.from('eco:'), d]))));
+  await new Promise<void>((r) => echo.listen(0, '127.0.0.1', () => r()));
+  echoPort = (echo.address() as net.AddressInfo).port;
+  const probe = net.createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+  closedPort = (probe.address() as net.AddressInfo).port;
+  await new Promise<void>((r) => probe.close(() => r()));
+  s = await startServer({
+    memory: true,
+    bootstrapPort: 0,
+    businessPort: 0,
+    httpPort: 0,
+    quiet: true,
+    relayAllow: [`127.0.0.1:${echoPort}`, `127.0.0.1:${closedPort}`],
+  });
+});
+afterAll(async () => {
+  await s.close();
+  await new Promise<void>((r) => echo.close(() => r()));
+});
+
+function open(host: string, port: number): WebSocket {
+  return new WebSocket(`ws://127.0.0.1:${s.httpPort}/tcp?host=${host}&port=${port}`);
+}
+
+function closeCode(ws: WebSocket): Promise<number> {
+  return new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+}
+
+describe('TCP relay', () => {
+  it('carries binary messages both ways', async () => {
+    const ws = open('127.0.0.1', echoPort);
+    ws.binaryType = 'nodebuffer';
+    await new Promise((r) => ws.on('open', r));
+    const got = new Promise<Buffer>((resolve) => ws.on('message', (d) => resolve(d as Buffer)));
+    ws.send(Buffer.from([0x00, 0x02, 0xd1]));
+    expect([...(await got)]).toEqual([...Buffer.from('eco:'), 0x00, 0x02, 0xd1]);
+    ws.close();
+  });
+
+  it('reaches the server’s own business port and gets its greeting', async () => {
+    const ws = open('localhost', s.businessPort);
+    const first = await new Promise<Buffer>((resolve) => ws.on('message', (d) => resolve(d as Buffer)));
+    expect(first.toString('latin1').length).toBeGreaterThan(0);
+    ws.close();
+  });
+
+  it.each([
+    ['a host:port not allowed', '127.0.0.1', 1, 1008],
+    ['another host', '10.0.0.1', 8121, 1008],
+    ['a port that is not a number', '127.0.0.1', 'abc', 1008],
+  ])('closes with 1008 for %s', async (_n, host, port, code) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${s.httpPort}/tcp?host=${host}&port=${port}`);
+    expect(await closeCode(ws)).toBe(code);
+  });
+
+  it('closes with 1011 when the connection cannot be made', async () => {
+    expect(await closeCode(open('127.0.0.1', closedPort))).toBe(1011);
+  });
+
+  it('closes the WebSocket when the TCP side closes', async () => {
+    const ws = open('127.0.0.1', s.businessPort);
+    await new Promise((r) => ws.on('message', r));
+    const code = closeCode(ws);
+    ws.send(Buffer.from('ZZZZZZ')); // not a frame: the server answers and closes
+    expect(await code).toBe(1000);
+  });
+});

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Store } from '../store/Store';
+import { COMPANIES } from './companies';
+import { LS_CAMPOS } from './forms';
+import { gifBase64, tileGif } from './gif';
+import { prepareStore } from './index';
+
+/** A plain GIF decoder (first image, global palette): enough to check our pictures decode. */
+function decodeGif(b64: string): { w: number; h: number; pixels: number[] } {
+  const b = Buffer.from(b64, 'base64');
+  expect(b.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+  const w = b.readUInt16LE(6);
+  const h = b.readUInt16LE(8);
+  let i = 13 + 3 * (1 << ((b[10] & 7) + 1));
+  expect(b[i]).toBe(0x2c);
+  i += 10;
+  const minSize = b[i++];
+  const data: number[] = [];
+  while (b[i] !== 0) {
+    const n = b[i++];
+    data.push(...b.subarray(i, i + n));
+    i += n;
+  }
+  expect(b[i + 1]).toBe(0x3b);
+  const clear = 1 << minSize;
+  const eoi = clear + 1;
+  let size = minSize + 1;
+  let dict: number[][] = [];
+  const reset = () => {
+    dict = Array.from({ length: clear + 2 }, (_, k) => [k]);
+    size = minSize + 1;
+  };
+  reset();
+  const out: number[] = [];
+  let prev: number[] | null = null;
+  let bit = 0;
+  for (;;) {
+    let code = 0;
+    for (let k = 0; k < size; k++, bit++) code |= ((data[bit >> 3] >> (bit & 7)) & 1) << k;
+    if (code === clear) {
+      reset();
+      prev = null;
+      continue;
+    }
+    if (code === eoi) break;
+    let entry: number[];
+    if (code < dict.length) entry = dict[code];
+    else if (prev) entry = [...prev, prev[0]];
+    else throw new Error('bad code');
+    out.push(...entry);
+    if (prev) {
+      dict.push([...prev, entry[0]]);
+      if (dict.length === 1 << size && size < 12) size++;
+    }
+    prev = entry;
+  }
+  return { w, h, pixels: out };
+}
+
+describe('pictures', () => {
+  it('makes GIFs that a standard decoder reads back pixel for pixel', () => {
+    const px = Array.from({ length: 35 }, (_, k) => (k * 7) % 4);
+    expect(
+      decodeGif(
+        gifBase64(
+          5,
+          7,
+          [
+            [0, 0, 0],
+            [255, 0, 0],
+            [0, 255, 0],
+            [0, 0, 255],
+          ],
+          px,
+        ),
+      ),
+    ).toEqual({ w: 5, h: 7, pixels: px });
+    const tile = decodeGif(tileGif([1, 2, 3], [4, 5, 6], [7, 8, 9]));
+    expect(tile.pixels).toHaveLength(64);
+    expect(tile.pixels[27]).toBe(3);
+  });
+});
+
+describe('seed data', () => {
+  it('the form has every field kind on every tab', () => {
+    for (const tab of ['GEN', 'GES', 'FIR']) {
+      const kinds = new Set(LS_CAMPOS.filter((f) => f[0] === tab).map((f) => f[2]));
+      expect([...kinds].sort()).toEqual(['b', 'e', 'f', 'g', 'i', 't']);
+    }
+    const types = new Set(LS_CAMPOS.filter((f) => f[2] === 'e').map((f) => f[7]));
+    for (const t of ['text', 'text_multi', 'codigo', 'date', 'hour', 'numeric']) expect(types).toContain(t);
+  });
+
+  it('the demo company switches every work order option on', () => {
+    const demo = COMPANIES.find((c) => c.code === 'DEMO');
+    for (const k of [
+      'TAB_ARTICULOS',
+      'TAB_CUESTIONARIO',
+      'CREAR_PARTE',
+      'RUTAS',
+      'QR_CREAR_PARTE',
+      'REG_LLAMADAS',
+    ]) {
+      expect(demo?.partes[k]).toBe(true);
+    }
+  });
+
+  it('seeds a data directory once and keeps what was received across restarts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-data-'));
+    try {
+      const a = new Store({ dataDir: dir });
+      prepareStore(a);
+      a.insert('projects', { emp: 'DM01', code: 'NUEVO', name: 'Añadido por la oficina', pos: 50 });
+      const hash = a.workerByLogin('DM01', 'demo')?.hash;
+      a.close();
+      const b = new Store({ dataDir: dir });
+      prepareStore(b);
+      expect(b.projectName('DM01', 'NUEVO')).toBe('Añadido por la oficina');
+      expect(b.workerByLogin('DM01', 'demo')?.hash).toBe(hash);
+      expect(b.projects('DM01').filter((p) => p.code === 'K12')).toHaveLength(1);
+      b.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps no clear password in the store', () => {
+    const st = new Store({ memory: true });
+    prepareStore(st);
+    const dump = JSON.stringify(
+      ['companies', 'service_users', 'workers'].map((t) => st.db.prepare(`SELECT * FROM ${t}`).all()),
+    );
+    for (const secret of [
+      'ana2026',
+      'luis2026',
+      'jefe2026',
+      'lnorte-svc-2026',
+      'demo-svc-2026',
+      'ln01-7c3e9a51d2b84f06',
+    ]) {
+      expect(dump).not.toContain(secret);
+    }
+    st.close();
+  });
+});
