@@ -53,7 +53,7 @@ export async function waitForHome(page: Page): Promise<string[]> {
   await page
     .locator('[data-testid^="tab-"]')
     .first()
-    .waitFor({ state: 'visible', timeout: 3000 })
+    .waitFor({ state: 'visible', timeout: 10_000 })
     .catch(() => undefined); // the single-screen homes have no bar
   return shownTabs(page);
 }

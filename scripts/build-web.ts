@@ -76,15 +76,21 @@ function run(cmd: string, args: string[]): Promise<void> {
  */
 export async function buildWeb(webDir = WEB_DIR): Promise<void> {
   const started = new Date();
-  const scratch = `${webDir}.building`;
+  // One scratch folder per process: two test runs may build at the same time.
+  const scratch = `${webDir}.building-${process.pid}`;
   fs.rmSync(scratch, { recursive: true, force: true });
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, scratch)]);
   const problems = checkWebBuild(scratch);
-  if (problems.length > 0) throw new Error(`web build incomplete: ${problems.join(', ')}`);
+  if (problems.length > 0) {
+    fs.rmSync(scratch, { recursive: true, force: true });
+    throw new Error(`web build incomplete: ${problems.join(', ')}`);
+  }
   fs.utimesSync(path.join(scratch, 'index.html'), started, started);
-  fs.rmSync(webDir, { recursive: true, force: true });
+  const old = `${webDir}.old-${process.pid}`;
+  if (fs.existsSync(webDir)) fs.renameSync(webDir, old);
   fs.renameSync(scratch, webDir);
+  fs.rmSync(old, { recursive: true, force: true });
 }
 
 /** Builds when needed; returns whether it built. */
