@@ -10,7 +10,9 @@ let echoPort: number;
 let closedPort: number;
 
 beforeAll(async () => {
-  echo = net.createServer((c) => c.on('data', (d) => c.write(Buffer.concat([Buffer.from('eco:'), d]))));
+  echo = net.createServer((c) =>
+    c.on('data', (d: Buffer) => c.write(Buffer.concat([Buffer.from('eco:'), d]))),
+  );
   await new Promise<void>((r) => echo.listen(0, '127.0.0.1', () => r()));
   echoPort = (echo.address() as net.AddressInfo).port;
   const probe = net.createServer();
