@@ -27,9 +27,11 @@ describe('Node SQLite driver', () => {
     const d1 = nodeSqlDriver();
     await (await d1.open('m')).exec('CREATE TABLE t (v)');
     expect(await (await d1.open('m')).all('SELECT * FROM t', [])).toEqual([]);
-    await expect((await nodeSqlDriver().open('m')).all('SELECT * FROM t', [])).rejects.toThrow(
-      /no such table/,
-    );
+    // better-sqlite3 builds its errors with the constructor of the first test file that loaded it
+    // in this worker, so they are not instances of this file's Error: match the message only.
+    await expect((await nodeSqlDriver().open('m')).all('SELECT * FROM t', [])).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table/),
+    });
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 });
