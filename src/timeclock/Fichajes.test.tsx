@@ -50,10 +50,14 @@ afterEach(async () => {
 
 function muestra(): void {
   const otra = probe(visitas);
-  const pages = { Fichajes, Cuadrante: otra, Documentos: otra, Incidencias: otra } as Record<
-    TabPage,
-    ComponentType
-  >;
+  const pages: Record<TabPage, ComponentType> = {
+    Fichajes,
+    Fichajes_Simples: otra,
+    ListaPartes: otra,
+    Cuadrante: otra,
+    Documentos: otra,
+    Incidencias: otra,
+  };
   renderStack(
     {
       Login: probe(visitas),
