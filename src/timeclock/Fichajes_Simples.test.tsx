@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { startServer, type RunningServer } from '../../server/index';
+import { makeHomeLayout } from '../app/HomeLayouts';
+import type { TabPage } from '../app/layouts';
+import { navegar } from '../app/navigation';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { Fichajes_Simples } from './Fichajes_Simples';
+import { Hist_Fichajes } from './Hist_Fichajes';
+import { entra, nuevoDispositivo, type Dispositivo } from './logic/fixture';
+import { cierraDialogos, dialogo, espera, probe, renderStack, stackRoutes, type Visita } from './testkit';
+
+let srv: RunningServer;
+let d: Dispositivo;
+let visitas: Visita[];
+
+beforeAll(async () => {
+  srv = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
+});
+afterAll(async () => {
+  await srv.close();
+});
+beforeEach(() => {
+  srv.faults.clear();
+  visitas = [];
+});
+afterEach(() => cierraDialogos());
+
+async function abre(usuario: string, password: string): Promise<void> {
+  d = nuevoDispositivo(srv.bootstrapPort);
+  await entra('BRILLO', usuario, password);
+  Vars.C_HOME = 'HomeSoloFichajes_Partes';
+  d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
+  const otra = probe(visitas);
+  const pages: Record<TabPage, ComponentType> = {
+    Fichajes: otra,
+    Fichajes_Simples,
+    ListaPartes: otra,
+    Cuadrante: otra,
+    Documentos: otra,
+    Incidencias: otra,
+  };
+  renderStack(
+    {
+      Inicio: probe(visitas),
+      Login: probe(visitas),
+      HomeSoloFichajes_Partes: makeHomeLayout('HomeSoloFichajes_Partes', pages),
+      Hist_Fichajes,
+    },
+    'Inicio',
+  );
+  await act(async () => navegar('Login'));
+  await act(async () => navegar('HomeSoloFichajes_Partes'));
+  await espera(20);
+}
+const filas = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_FICHAJES, `ORDER BY ${Vars.FI_ID}`);
+const fichar = () => act(async () => fireEvent.press(screen.getByText('Fichar')));
+
+describe('simple clock-in', () => {
+  it('a worker in charge of nobody clocks in alone', async () => {
+    await abre('luis', 'luis2026');
+    expect(screen.getByText('Pulse el botón para fichar')).toBeTruthy();
+    await fichar();
+    await waitFor(() => expect(screen.getByText('Fichaje realizado correctamente, gracias.')).toBeTruthy());
+    expect((await filas()).map((r) => [r.id_us, r.enviado])).toEqual([['2001', 'S']]);
+    // no mark or cross on this screen's result line
+    expect(screen.queryByLabelText('Fichaje correcto')).toBeNull();
+  });
+
+  it('a team leader clocks in the marked persons; marks clear after the batch and come back from PS_CARGO', async () => {
+    await abre('jefe', 'jefe2026');
+    expect(screen.getByText('Rosa Jiménez Mora')).toBeTruthy();
+    await fichar();
+    expect(dialogo()).toBe('Antes debe seleccionar las personas que desea fichar.');
+    cierraDialogos();
+
+    await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
+    await act(async () => fireEvent.press(screen.getByText('Pedro Navarro Gil')));
+    await act(async () => fireEvent.press(screen.getByText('Pedro Navarro Gil')));
+    await act(async () => fireEvent.press(screen.getByText('Luis Martín Ruiz')));
+    expect(screen.getByLabelText('Marcado Rosa Jiménez Mora')).toBeTruthy();
+    expect(screen.queryByLabelText('Marcado Pedro Navarro Gil')).toBeNull();
+    await fichar();
+    await waitFor(() => expect(screen.getByText('Fichajes realizados correctamente, gracias.')).toBeTruthy());
+    expect((await filas()).map((r) => r.nombre_us)).toEqual(['Luis Martín Ruiz', 'Rosa Jiménez Mora']);
+    expect(screen.queryByLabelText(/^Marcado/)).toBeNull();
+
+    // a refusal names the person and stores nothing
+    await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
+    await fichar();
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          'El ultimo fichaje de Rosa Jiménez Mora se ha realizado en menos de 1 minutos, espere un poco más.',
+        ),
+      ).toBeTruthy(),
+    );
+    expect(await filas()).toHaveLength(2);
+
+    // leaving the tab loses the unused mark
+    await act(async () => fireEvent.press(screen.getByTestId('tab-ListaPartes')));
+    await act(async () => fireEvent.press(screen.getByTestId('tab-Fichajes_Simples')));
+    await espera(20);
+    expect(screen.queryByLabelText(/^Marcado/)).toBeNull();
+  });
+
+  it('a press while the batch runs stores one record', async () => {
+    await abre('luis', 'luis2026');
+    d.np.position.delayMs = 100;
+    await fichar();
+    await fichar();
+    await waitFor(() => expect(screen.getByText('Fichaje realizado correctamente, gracias.')).toBeTruthy());
+    await espera(150);
+    expect(await filas()).toHaveLength(1);
+  });
+});
+
+describe('history', () => {
+  it('lists every row with the persons, and a synchronisation turns crosses into checks', async () => {
+    await abre('jefe', 'jefe2026');
+    srv.faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
+    await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
+    await fichar();
+    await waitFor(async () => expect(await filas()).toHaveLength(1));
+    srv.faults.clear();
+    await act(async () => navegar('Hist_Fichajes'));
+    await waitFor(() => expect(screen.getByText('10/03/2026 08:00 - Rosa Jiménez Mora')).toBeTruthy());
+    expect(screen.getByText('Histórico de Fichajes')).toBeTruthy();
+    expect(screen.getByLabelText('No enviado')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Sincronizar Datos')));
+    await waitFor(() => expect(screen.getByLabelText('Enviado')).toBeTruthy());
+    expect(screen.queryByLabelText('No enviado')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    expect(stackRoutes()).toEqual(['Inicio', 'Login', 'HomeSoloFichajes_Partes']);
+  });
+});
