@@ -9,6 +9,7 @@ import { runAction } from './actions/business';
 import type { BusinessContext } from './actions/types';
 import { Faults } from './faults';
 import { handleApi } from './http/api';
+import { serveDocument } from './http/documents';
 import { isolationHeaders, sendText } from './http/headers';
 import { serveStatic } from './http/static';
 import { serveSession } from './protocol/session';
@@ -123,7 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (!(await verifyPassword(l.password, store.serviceUserHash(company.emp, l.usuario)))) {
           return { ok: false, message: 'Usuario o contraseña de servicio incorrectos.' };
         }
-        return { ok: true, ctx: { store, company, now } };
+        return { ok: true, ctx: { store, company, now, publicBase: `http://${publicHost}:${ports.http}/` } };
       },
       async request(req, ctx) {
         // Re-read the company so configuration changes apply to open connections too.
@@ -149,13 +150,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const url = new URL(req.url ?? '/', 'http://localhost');
     const api = /^\/api\/([A-Za-z0-9_]+)\/?$/.exec(url.pathname);
     if (api) {
-      handleApi(req, res, api[1], { store, faults, now, log }).catch((e: unknown) => {
+      handleApi(req, res, api[1], {
+        store,
+        faults,
+        now,
+        log,
+        publicBase: `http://${publicHost}:${ports.http}/`,
+      }).catch((e: unknown) => {
         log(`api: ${String(e)}`);
         if (!res.headersSent) sendText(res, 500, 'Error interno del servidor.');
       });
       return;
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
+    if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
     serveStatic(req, res, webDir, url.pathname);
   });
   httpServer.on('upgrade', (req, socket, head) => {

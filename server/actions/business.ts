@@ -1,5 +1,6 @@
 // The business server's actions by name.
 import { a_get_config, a_get_fecha_hora, a_login } from './account';
+import { a_get_cuadrante, a_get_documentos, a_get_notas, a_get_url, a_set_password } from './office';
 import { a_get_articulos, a_get_clientes, a_get_partes, a_get_proyectos } from './catalogs';
 import { ActionError, type BusinessContext, type Handler } from './types';
 import { a_set_fichajes, a_set_incidencias, a_set_partes } from './uploads';
@@ -15,6 +16,11 @@ export const HANDLERS: Record<string, Handler> = {
   a_get_clientes,
   a_get_articulos,
   a_get_proyectos,
+  a_get_cuadrante,
+  a_get_documentos,
+  a_get_url,
+  a_get_notas,
+  a_set_password,
 };
 
 export async function runAction(action: string, args: unknown, ctx: BusinessContext): Promise<unknown> {

@@ -9,6 +9,8 @@ export interface BusinessContext {
   store: Store;
   company: CompanyRow;
   now: () => Date;
+  /** Public base address of the HTTP port ("http://host:port/"), for download addresses. */
+  publicBase?: string;
 }
 
 export type Handler = (args: unknown, ctx: BusinessContext) => unknown | Promise<unknown>;

@@ -20,6 +20,7 @@ export interface ApiDeps {
   faults: Faults;
   now: () => Date;
   log(line: string): void;
+  publicBase?: string;
 }
 
 class HttpError extends Error {
@@ -122,7 +123,7 @@ export async function handleApi(
     const args = decodeArg(env.arg);
     const fault = deps.faults.get(action);
     if (fault && (await applyEarlyFault(fault, req, res))) return;
-    const ctx: BusinessContext = { store: deps.store, company, now: deps.now };
+    const ctx: BusinessContext = { store: deps.store, company, now: deps.now, publicBase: deps.publicBase };
     const value = await runAction(action, args, ctx);
     const { bytes, compressed } = answerBytes(value);
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'application/json' };

@@ -11,7 +11,8 @@ import {
   PROJECTS,
 } from './catalog';
 import { COMPANIES } from './companies';
-import { seedOrders } from './orders';
+import { PAST_INCIDENTS } from './office';
+import { ddmmyyyy, seedOrders } from './orders';
 import { CHARGES, WORKERS } from './people';
 import { companySecrets, workerPasswords } from './settings';
 
@@ -25,6 +26,26 @@ export function empOf(code: string): string {
 
 function seedAll(store: Store, today: Date): void {
   const passwords = workerPasswords();
+  PAST_INCIDENTS.forEach((inc, i) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - inc.daysAgo);
+    store.insert('incidents', {
+      emp: empOf(inc.company),
+      local_id: `oficina-${i + 1}`,
+      id_us: inc.idUs,
+      fingerprint: `oficina-${i + 1}`,
+      tipo: inc.tipo,
+      proyecto: 'K12',
+      asunto: inc.asunto,
+      descripcion: inc.descripcion,
+      fecha: ddmmyyyy(d),
+      hora: '09:15',
+      destinatario: inc.destinatario,
+      photos: '[]',
+      estado: inc.estado,
+      respuesta: inc.respuesta,
+      received_at: d.toISOString(),
+    });
+  });
   for (const c of COMPANIES) {
     store.insert('companies', {
       code: c.code,

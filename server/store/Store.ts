@@ -31,6 +31,7 @@ const TABLES = new Set([
   'centres',
   'articles',
   'orders',
+  'incidents',
 ]);
 
 export class Store {

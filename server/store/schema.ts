@@ -55,7 +55,7 @@ CREATE TABLE IF NOT EXISTS incidents (
   id INTEGER PRIMARY KEY, emp TEXT NOT NULL, local_id TEXT NOT NULL, id_us TEXT NOT NULL,
   fingerprint TEXT NOT NULL, tipo TEXT NOT NULL, proyecto TEXT NOT NULL, asunto TEXT NOT NULL,
   descripcion TEXT NOT NULL, fecha TEXT NOT NULL, hora TEXT NOT NULL, destinatario TEXT NOT NULL,
-  photos TEXT NOT NULL, estado TEXT NOT NULL DEFAULT 'Pendiente', respuesta TEXT NOT NULL DEFAULT '',
+  photos TEXT NOT NULL, estado TEXT NOT NULL DEFAULT 'PENDIENTE', respuesta TEXT NOT NULL DEFAULT '',
   received_at TEXT NOT NULL, UNIQUE (emp, id_us, local_id, fingerprint)
 );
 CREATE TABLE IF NOT EXISTS order_uploads (

@@ -1,0 +1,94 @@
+import { startServer, type RunningServer } from './index';
+import { request } from './testing/httpClient';
+import { BUSINESS, exchange } from './testing/rawClient';
+
+let s: RunningServer;
+beforeAll(async () => {
+  s = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
+});
+afterAll(() => s.close());
+
+async function call(company: keyof typeof BUSINESS, action: string, args: unknown) {
+  const { reply } = await exchange(s.businessPort, BUSINESS[company], action, 'vt', args);
+  if (!reply) throw new Error('sin respuesta');
+  return reply;
+}
+const ok = async (company: keyof typeof BUSINESS, action: string, args: unknown) => {
+  const r = await call(company, action, args);
+  if (!r.ok) throw new Error(r.message);
+  return r.value as unknown[];
+};
+
+describe('roster, documents, history, password', () => {
+  it('gives the roster days with their shifts as JSON text', async () => {
+    const [days] = (await ok('DEMO', 'a_get_cuadrante', ['9001', 'demo', 'demo', 'd'])) as unknown[][][];
+    expect(days.length).toBeGreaterThan(5);
+    const [letter, fecha, turnos] = days[0] as string[];
+    expect(letter).toMatch(/^[LMXJVSD]$/);
+    expect(fecha).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(JSON.parse(turnos)[0]).toEqual([
+      expect.stringMatching(/^\d{2}:\d{2}$/),
+      expect.any(String),
+      expect.any(Number),
+      expect.any(String),
+    ]);
+  });
+
+  it('lists documents and hands out a signed download address', async () => {
+    const docs = (await ok('DEMO', 'a_get_documentos', ['9001', 'demo', 'demo', 'd'])) as string[][];
+    expect(docs[0]).toEqual([
+      'DOC-001',
+      'Protocolo de limpieza de aseos',
+      expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+    ]);
+    const r = await call('DEMO', 'a_get_url', ['DOC-002']);
+    const url = new URL((r as { value: string }).value);
+    const pdf = await request(Number(url.port), 'GET', url.pathname + url.search);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.body.subarray(0, 5).toString()).toBe('%PDF-');
+    url.searchParams.set('s', 'falsa');
+    expect((await request(Number(url.port), 'GET', url.pathname + url.search)).status).toBe(403);
+    expect(await call('DEMO', 'a_get_url', ['NADA'])).toEqual({
+      ok: false,
+      message: 'No existe el documento NADA.',
+    });
+  });
+
+  it('shows the worker’s incidents as the office sees them, newest first, with names', async () => {
+    await ok('DEMO', 'a_set_incidencias', [
+      [1, '5', 'K12', 'Cliente molesto', 'Detalle', '06/03/2026', '11:00', '9001', [], 'RRHH'],
+    ]);
+    const [list] = (await ok('DEMO', 'a_get_notas', ['9001', 'demo', 'demo'])) as unknown[][][];
+    expect(list[0]).toEqual([
+      'Queja del cliente',
+      'Cliente molesto',
+      'Detalle',
+      'PENDIENTE',
+      '',
+      '06/03/2026',
+      '11:00',
+      expect.any(String),
+      'Recursos humanos',
+    ]);
+    expect(list).toContainEqual(
+      expect.arrayContaining(['Falta de material', 'Falta desinfectante', 'RESUELTA']),
+    );
+  });
+
+  it('changes the password only with the current one', async () => {
+    expect(await call('BRILLO', 'a_set_password', ['luis', 'mal', 'nueva'])).toEqual({
+      ok: false,
+      message: 'Usuario o contraseña incorrectos.',
+    });
+    await ok('BRILLO', 'a_set_password', ['luis', 'luis2026', 'clave-nueva']);
+    expect(await call('BRILLO', 'a_login', ['luis', 'luis2026', 'd'])).toMatchObject({ ok: false });
+    expect(await call('BRILLO', 'a_login', ['luis', 'clave-nueva', 'd'])).toMatchObject({ ok: true });
+  });
+
+  it('refuses the roster with another worker’s password', async () => {
+    expect(await call('BRILLO', 'a_get_cuadrante', ['2001', 'jefe', 'jefe2026', 'd'])).toMatchObject({
+      ok: false,
+    });
+  });
+});
