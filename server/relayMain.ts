@@ -1,5 +1,6 @@
 // `npm run relay -- --port 8090 --allow 127.0.0.1:8121 --allow 127.0.0.1:8123`: the TCP relay alone.
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { parseFlags } from './cli';
 import { isolationHeaders, sendText } from './http/headers';
@@ -27,7 +28,8 @@ function main(): void {
     if (!relay.upgrade(req, socket, head)) socket.destroy();
   });
   server.listen(port, host, () => {
-    console.log(`Quendal TCP relay on ws://${host}:${port}/tcp, allowed: ${allow.join(', ')}`);
+    const actual = (server.address() as AddressInfo).port;
+    console.log(`Quendal TCP relay on ws://${host}:${actual}/tcp, allowed: ${allow.join(', ')}`);
   });
   const stop = () => {
     relay.close();
