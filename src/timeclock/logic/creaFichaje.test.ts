@@ -347,3 +347,29 @@ describe('history', () => {
     expect(await cargaHistorial()).toEqual([]);
   });
 });
+
+describe('faults of the local table', () => {
+  it('a record that cannot be written is not reported as made', async () => {
+    await new MyDataBaseSQLite().delete_tables(false);
+    const { ui, g } = pantalla();
+    expect((await creaFichador(ui).Crea_Fichaje('K12')).kind).toBe('noGuardado');
+    expect(g.avisos).toEqual(['No se ha podido guardar el fichaje, intentelo de nuevo.']);
+    expect(g.resultado).toBeNull();
+  });
+
+  it('a previous row whose instant cannot be read sets no waiting time', async () => {
+    await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_FICHAJES, [
+      [
+        [Vars.FI_CDPY, 'K12'],
+        [Vars.FI_FEC, '10/03/2026'],
+        [Vars.FI_HOR, '08:00'],
+        [Vars.FI_ENV, 'S'],
+        [Vars.FI_TIP, 'E'],
+        [Vars.FI_US, '1001'],
+        [Vars.FI_DATETIME, '2026-03-10 08:00'],
+      ],
+    ]);
+    const { ui } = pantalla();
+    expect(await creaFichador(ui).Crea_Fichaje('K12')).toMatchObject({ kind: 'guardado', tipo: 'S' });
+  });
+});
