@@ -4,14 +4,42 @@
 /** Bytes read through in slices of this size, so no call gets a huge argument list. */
 export const TEXT_SLICE = 10000;
 
-/** ISO-8859-1: each byte is the character of the same code. */
+/** ISO-8859-1: each byte is the character of the same code, worked through in slices of TEXT_SLICE. */
 export function latin1Decode(bytes: Uint8Array): string {
   const parts: string[] = [];
+  const units = UNITS ? new Uint16Array(Math.min(TEXT_SLICE, bytes.length)) : null;
   for (let s = 0; s < bytes.length; s += TEXT_SLICE) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(s, s + TEXT_SLICE) as unknown as number[]));
+    const slice = bytes.subarray(s, s + TEXT_SLICE);
+    if (UNITS && units) {
+      // Each byte widened to the UTF-16 code unit of the same value; no surrogates can arise.
+      units.set(slice);
+      parts.push(UNITS.decode(slice.length === units.length ? units : units.subarray(0, slice.length)));
+    } else {
+      parts.push(String.fromCharCode.apply(null, slice as unknown as number[]));
+    }
   }
   return parts.join('');
 }
+
+/**
+ * A UTF-16LE decoder turns code units into a string far faster than String.fromCharCode.apply.
+ * Used only where it exists and gives every code 0-255 back as itself.
+ */
+const UNITS: { decode(units: Uint16Array): string } | null = (() => {
+  try {
+    if (typeof TextDecoder === 'undefined') return null;
+    const d = new TextDecoder('utf-16le');
+    const all = new Uint16Array(256);
+    let expected = '';
+    for (let i = 0; i < 256; i++) {
+      all[i] = i;
+      expected += String.fromCharCode(i);
+    }
+    return d.decode(all) === expected ? d : null;
+  } catch {
+    return null;
+  }
+})();
 
 /** One byte per character; throws on a character above 0xFF (it has no ISO-8859-1 byte). */
 export function latin1Encode(text: string): Uint8Array {
