@@ -139,4 +139,16 @@ describe('web build', () => {
   it('answers 404 for a missing asset instead of the page', async () => {
     expect((await request(s.httpPort, 'GET', '/_expo/falta.js')).status).toBe(404);
   });
+
+  it('tells the page the bootstrap port of this server, overriding the built file', async () => {
+    const a = await request(s.httpPort, 'GET', '/quendal-settings.js');
+    expect(a.status).toBe(200);
+    expect(a.headers['cache-control']).toBe('no-store');
+    expect(a.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    const json = /^window\.__QUENDAL_SETTINGS__ = (\{.*\});$/m.exec(a.body.toString());
+    expect(JSON.parse(json?.[1] ?? 'null')).toEqual({
+      CONEX_SV: '127.0.0.1',
+      CONEX_PUERTO: String(s.bootstrapPort),
+    });
+  });
 });

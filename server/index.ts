@@ -11,7 +11,7 @@ import { Faults } from './faults';
 import { handleApi } from './http/api';
 import { serveDocument } from './http/documents';
 import { isolationHeaders, sendText } from './http/headers';
-import { serveStatic } from './http/static';
+import { serveSettingsScript, serveStatic } from './http/static';
 import { serveSession } from './protocol/session';
 import { createRelay, normaliseTarget } from './relay/relay';
 import { prepareStore } from './seed';
@@ -164,6 +164,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
     if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
+    if (url.pathname === '/quendal-settings.js') return serveSettingsScript(res, publicHost, ports.bootstrap);
     serveStatic(req, res, webDir, url.pathname);
   });
   httpServer.on('upgrade', (req, socket, head) => {
