@@ -47,7 +47,8 @@ export function deviceTcp(settings: DeploymentSettings): TcpConnector {
       ws.onclose = (ev: CloseEvent) => {
         if (closed) return;
         closed = true;
-        if (ev.code === RELAY_CONNECT_FAILED) error(`el relé no ha podido conectar con ${host}:${port}`);
+        if (ev.code === RELAY_CONNECT_FAILED)
+          error(`el relé no ha podido conectar o ha perdido la conexión con ${host}:${port}`);
         else if (ev.code === RELAY_REFUSED) error(`el relé no permite conectar con ${host}:${port}`);
         else if (!opened) error(`el relé TCP ha cerrado la conexión (${ev.code})`);
         h.onClose();
