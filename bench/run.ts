@@ -60,15 +60,20 @@ const fmt = (n: number, d = 2) => n.toFixed(d).padStart(9);
 
 function report(file: string, rows: Measured[]): void {
   console.log(`\n${file}`);
-  console.log(`${'case'.padEnd(34)}${'subject ms'.padStart(11)}${'base ms'.padStart(9)}${'ratio'.padStart(9)}  target  MiB/s`);
+  console.log(
+    `${'case'.padEnd(34)}${'subject ms'.padStart(11)}${'base ms'.padStart(9)}${'ratio'.padStart(9)}  target  MiB/s`,
+  );
   for (const r of rows) {
     const ratio = r.subjectMs / r.baselineMs;
     const target = r.c.target ? (ratio <= r.c.target ? `≤${r.c.target} ok` : `>${r.c.target} !!`) : '';
     const mibs = r.c.bytes ? (r.c.bytes / 1048576 / (r.subjectMs / 1000)).toFixed(0) : '';
-    console.log(`${r.c.name.padEnd(34)}${fmt(r.subjectMs)}${fmt(r.baselineMs)}${fmt(ratio)}  ${target.padEnd(7)} ${mibs}`);
+    console.log(
+      `${r.c.name.padEnd(34)}${fmt(r.subjectMs)}${fmt(r.baselineMs)}${fmt(ratio)}  ${target.padEnd(7)} ${mibs}`,
+    );
   }
   const groups = new Map<string, Measured[]>();
-  for (const r of rows) if (r.c.group && r.c.bytes) groups.set(r.c.group, [...(groups.get(r.c.group) ?? []), r]);
+  for (const r of rows)
+    if (r.c.group && r.c.bytes) groups.set(r.c.group, [...(groups.get(r.c.group) ?? []), r]);
   for (const [g, rs] of groups) {
     const sorted = [...rs].sort((a, b) => a.c.bytes! - b.c.bytes!);
     const small = sorted[0];

@@ -40,7 +40,7 @@ class Exchange {
     private readonly logonFrame: Uint8Array,
     private readonly requestFrame: Uint8Array,
     private readonly resolve: (r: Result) => void,
-    private readonly onEnd: (ex: Exchange) => void,
+    private readonly onEnd: (ex: Exchange, socket: TcpSocket | null) => void,
   ) {}
 
   start(host: string, port: number): void {
@@ -75,7 +75,7 @@ class Exchange {
       s.destroy();
     }
     if (!this.settled) this.settle(fail(MSG_CONEXION));
-    this.onEnd(this);
+    this.onEnd(this, s);
   }
 
   private settle(r: Result): void {
@@ -201,9 +201,9 @@ export class nxSocket {
     if (!(await isConnected())) return fail(MSG_SIN_INTERNET);
 
     return new Promise<Result>((resolve) => {
-      const ex = new Exchange(where, logonFrame, requestFrame, resolve, (done) => {
+      const ex = new Exchange(where, logonFrame, requestFrame, resolve, (done, socket) => {
         this.open.delete(done);
-        if (this.socket === done.socket || this.open.size === 0) this.socket = null;
+        if ((socket && this.socket === socket) || this.open.size === 0) this.socket = null;
       });
       this.open.add(ex);
       ex.start(this.servidor, this.puerto);
