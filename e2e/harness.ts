@@ -24,6 +24,9 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>;
   /** Whole-journey limit; the runner's default when absent. */
   timeoutMs?: number;
+  /** Extra Chromium flags: the journey then gets a browser of its own, launched with them. `scratchDir`
+   * is a folder for files the flags point at. */
+  browserArgs?(scratchDir: string): string[];
 }
 
 export interface TrafficEntry {

@@ -192,20 +192,26 @@ async function main(): Promise<number> {
     });
     const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
     const settingsScript = await settingsScriptFor(server, baseUrl);
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const launch = (extra: string[] = []) =>
+      chromium.launch({
+        executablePath,
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          ...extra,
+        ],
+      });
+    browser = await launch();
     console.log(`web build at ${baseUrl}, ${journeys.length} journeys, Chromium ${browser.version()}`);
     for (const { file, journey } of journeys) {
-      const r = await runJourney(browser, server, baseUrl, settingsScript, file, journey);
+      const own = journey.browserArgs ? await launch(journey.browserArgs(OUT_DIR)) : null;
+      const r = await runJourney(own ?? browser, server, baseUrl, settingsScript, file, journey).finally(() =>
+        own?.close().catch(() => undefined),
+      );
       if (r.ok) {
         passed++;
         console.log(`  ok    ${r.name} (${r.ms} ms)`);
