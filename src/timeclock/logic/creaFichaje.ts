@@ -4,12 +4,13 @@ import { Vars } from '../../config/Vars';
 import { Utils } from '../../services/Utils';
 import { leeConfigFichaje } from './config';
 import { minEspera } from './espera';
-import { textoFechaLarga } from './fechaLarga';
 import { tomaPosicion } from './posicion';
 import type { Proyecto } from './proyectos';
 import type { PantallaFichaje } from './puerto';
-import { guardaFichajes, minutosDesde, nombreProyecto, ultimoFichaje } from './registro';
-import { MSG_NO_GUARDADO, MSG_SINCRONIZANDO, msgEspera, msgFichajeOk } from './textos';
+import { guardaYSube, tomaMomento } from './pasos';
+import { minutosDesde, nombreProyecto, ultimoFichaje, type NuevoFichaje } from './registro';
+import { msgEspera, msgFichajeOk } from './textos';
+import { unoALaVez, type Interrumpido } from './unoALaVez';
 
 export const MIN_ESPERA_FICHAJES = 5;
 
@@ -19,37 +20,21 @@ export interface PantallaFichajes extends PantallaFichaje {
 }
 
 export type ResultadoFichaje =
-  | { kind: 'ignorado' }
+  | Interrumpido
   | { kind: 'dialogo' }
   | { kind: 'sinFechaHora' }
   | { kind: 'espera'; minutos: number }
   | { kind: 'sinPosicion' }
-  | { kind: 'noGuardado' }
   | { kind: 'guardado'; tipo: 'E' | 'S'; texto: string; sincronizado: boolean };
 
-/**
- * One clock-in runner per screen. A clock-in asked for while another is still running (a second
- * tap, a tag held again while the position is awaited) is ignored: one gesture, one record.
- */
+/** One clock-in runner per screen: a request while another is still running is ignored. */
 export function creaFichador(ui: PantallaFichajes): {
   Crea_Fichaje(code: unknown): Promise<ResultadoFichaje>;
 } {
-  let enCurso = false;
   return {
-    async Crea_Fichaje(code: unknown): Promise<ResultadoFichaje> {
-      if (enCurso) return { kind: 'ignorado' };
-      enCurso = true;
-      try {
-        return await creaFichaje(code === null || code === undefined ? '' : String(code), ui);
-      } catch (e) {
-        Utils.log(`Crea_Fichaje: ${e instanceof Error ? e.message : String(e)}`);
-        ui.setBusy(null);
-        ui.aviso(MSG_NO_GUARDADO);
-        return { kind: 'noGuardado' };
-      } finally {
-        enCurso = false;
-      }
-    },
+    Crea_Fichaje: unoALaVez(ui, (code: unknown) =>
+      creaFichaje(code === null || code === undefined ? '' : String(code), ui),
+    ),
   };
 }
 
@@ -62,21 +47,16 @@ async function creaFichaje(codigo: string, ui: PantallaFichajes): Promise<Result
     return { kind: 'dialogo' };
   }
 
-  // One reading of the device clock for the stored text, the waiting time and the date and time.
-  const instante = Utils.ahora();
-  let [fecha, hora] = Utils.getFechaHora(instante);
-  if (cfg.fecHoraServidor) {
-    const servidor = await Utils.get_FechaHora_Nodrix();
-    if (!servidor) return { kind: 'sinFechaHora' };
-    [fecha, hora] = servidor;
-  }
+  const momento = await tomaMomento(cfg.fecHoraServidor);
+  if (!momento) return { kind: 'sinFechaHora' };
+  const { fecha, hora } = momento;
 
   const idUs = await Utils.get_VarMem('USUARIO_NODRIX');
   const prev = await ultimoFichaje(codigo, idUs);
   const tipo: 'E' | 'S' = prev && prev[Vars.FI_TIP] === 'E' ? 'S' : 'E';
 
   const min = minEspera(cfg.minEsperaConfigurado, MIN_ESPERA_FICHAJES);
-  const minutos = minutosDesde(prev, fecha, instante.getTime());
+  const minutos = minutosDesde(prev, fecha, momento.ahoraMs);
   if (minutos !== null && minutos < min) {
     ui.setResultado(msgEspera(min), false);
     return { kind: 'espera', minutos };
@@ -85,28 +65,19 @@ async function creaFichaje(codigo: string, ui: PantallaFichajes): Promise<Result
   const pos = await tomaPosicion(cfg, ui);
   if (pos.kind === 'parar') return { kind: 'sinPosicion' };
 
-  const ok = await guardaFichajes([
-    {
-      cdProyecto: codigo,
-      fecha,
-      hora,
-      tipo,
-      x: pos.x,
-      y: pos.y,
-      idUs,
-      nombreUs: null,
-      datetime: textoFechaLarga(instante),
-    },
-  ]);
-  if (!ok) {
-    ui.aviso(MSG_NO_GUARDADO);
-    return { kind: 'noGuardado' };
-  }
-
   const texto = msgFichajeOk(codigo, await nombreProyecto(codigo), hora);
-  ui.setBusy(MSG_SINCRONIZANDO);
-  const sincronizado = (await Utils.Sincroniza_Datos()) === 'ok';
-  ui.setBusy(null);
-  ui.setResultado(texto, true);
-  return { kind: 'guardado', tipo, texto, sincronizado };
+  const fila: NuevoFichaje = {
+    cdProyecto: codigo,
+    fecha,
+    hora,
+    tipo,
+    x: pos.x,
+    y: pos.y,
+    idUs,
+    nombreUs: null, // not written by this screen
+    datetime: momento.datetime,
+  };
+  const subida = await guardaYSube([fila], texto, ui);
+  if (!subida) return { kind: 'noGuardado' };
+  return { kind: 'guardado', tipo, texto, sincronizado: subida.sincronizado };
 }

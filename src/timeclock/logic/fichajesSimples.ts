@@ -3,19 +3,12 @@ import { Vars } from '../../config/Vars';
 import { Utils } from '../../services/Utils';
 import { leeConfigFichaje } from './config';
 import { minEspera } from './espera';
-import { textoFechaLarga } from './fechaLarga';
 import { tomaPosicion } from './posicion';
 import type { PantallaFichaje } from './puerto';
-import { guardaFichajes, minutosDesde, ultimoFichaje, type NuevoFichaje } from './registro';
-import {
-  MSG_NO_GUARDADO,
-  MSG_OK_SIMPLE,
-  MSG_OK_VARIOS,
-  MSG_SIN_PERSONAS,
-  MSG_SINCRONIZANDO,
-  msgEspera,
-  msgEsperaPersona,
-} from './textos';
+import { guardaYSube, tomaMomento } from './pasos';
+import { minutosDesde, ultimoFichaje, type NuevoFichaje } from './registro';
+import { MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS, msgEspera, msgEsperaPersona } from './textos';
+import { unoALaVez, type Interrumpido } from './unoALaVez';
 
 export const MIN_ESPERA_SIMPLES = 1;
 
@@ -44,35 +37,18 @@ export function alternaMarca(lista: readonly Persona[], i: number): Persona[] {
 }
 
 export type ResultadoSimple =
-  | { kind: 'ignorado' }
+  | Interrumpido
   | { kind: 'sinFechaHora' }
   | { kind: 'espera'; persona: string | null }
   | { kind: 'sinPosicion' }
   | { kind: 'sinPersonas' }
-  | { kind: 'noGuardado' }
   | { kind: 'guardado'; filas: number; codigos: string[]; texto: string; sincronizado: boolean };
 
 /** One runner per screen; a press while a batch is still running is ignored. */
 export function creaFichadorSimple(ui: PantallaFichaje): {
   Crea_Fichaje(personas: readonly Persona[]): Promise<ResultadoSimple>;
 } {
-  let enCurso = false;
-  return {
-    async Crea_Fichaje(personas: readonly Persona[]): Promise<ResultadoSimple> {
-      if (enCurso) return { kind: 'ignorado' };
-      enCurso = true;
-      try {
-        return await creaFichajeSimple(personas, ui);
-      } catch (e) {
-        Utils.log(`Crea_Fichaje: ${e instanceof Error ? e.message : String(e)}`);
-        ui.setBusy(null);
-        ui.aviso(MSG_NO_GUARDADO);
-        return { kind: 'noGuardado' };
-      } finally {
-        enCurso = false;
-      }
-    },
-  };
+  return { Crea_Fichaje: unoALaVez(ui, (personas: readonly Persona[]) => creaFichajeSimple(personas, ui)) };
 }
 
 async function creaFichajeSimple(
@@ -81,16 +57,10 @@ async function creaFichajeSimple(
 ): Promise<ResultadoSimple> {
   const cfg = leeConfigFichaje(Vars.C_FICHAJES);
   const codigo = '';
-  const instante = Utils.ahora();
-  let [fecha, hora] = Utils.getFechaHora(instante);
-  if (cfg.fecHoraServidor) {
-    const servidor = await Utils.get_FechaHora_Nodrix();
-    if (!servidor) return { kind: 'sinFechaHora' };
-    [fecha, hora] = servidor;
-  }
+  const momento = await tomaMomento(cfg.fecHoraServidor);
+  if (!momento) return { kind: 'sinFechaHora' };
+  const { fecha, hora, ahoraMs, datetime } = momento;
   const min = minEspera(cfg.minEsperaConfigurado, MIN_ESPERA_SIMPLES);
-  const ahoraMs = instante.getTime();
-  const datetime = textoFechaLarga(instante);
   const filas: NuevoFichaje[] = [];
   const fila = (idUs: string, nombreUs: string, x: string, y: string): NuevoFichaje => ({
     cdProyecto: codigo,
@@ -133,20 +103,14 @@ async function creaFichajeSimple(
     }
   }
 
-  if (!(await guardaFichajes(filas))) {
-    ui.aviso(MSG_NO_GUARDADO);
-    return { kind: 'noGuardado' };
-  }
   const texto = filas.length === 1 ? MSG_OK_SIMPLE : MSG_OK_VARIOS;
-  ui.setBusy(MSG_SINCRONIZANDO);
-  const sincronizado = (await Utils.Sincroniza_Datos()) === 'ok';
-  ui.setBusy(null);
-  ui.setResultado(texto, true);
+  const subida = await guardaYSube(filas, texto, ui);
+  if (!subida) return { kind: 'noGuardado' };
   return {
     kind: 'guardado',
     filas: filas.length,
     codigos: personas.length ? filas.map((f) => f.idUs) : [],
     texto,
-    sincronizado,
+    sincronizado: subida.sincronizado,
   };
 }
