@@ -2,23 +2,11 @@
 // in one transaction, so a failed write keeps the former catalogue.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { nxConnect } from '../../net/nxConnect';
 import { Hay_Internet } from '../device';
-import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { leeUsuarioNodrix } from './context';
-import { serialised } from './lock';
-import {
-  cell,
-  isKey,
-  isList,
-  isRows,
-  MSG_GUARDAR,
-  MSG_RESPUESTA,
-  MSG_SINCRO,
-  texto,
-  uniqueBy,
-} from './shapes';
+import { lote, malaForma, pide } from './peticion';
+import { cell, isKey, isList, isRows, MSG_GUARDAR, texto, uniqueBy } from './shapes';
 
 /** A project as the server and the clock-in screen give it: [code, name]. */
 export type Proyecto = [codigo: string, nombre: string];
@@ -36,19 +24,14 @@ function filas(rows: unknown[][], cols: string[], asText: boolean[]): Filas {
   return uniqueBy(out, (row) => row[0][1] as string);
 }
 
-async function pide(action: string): Promise<{ ok: true; value: unknown } | { ok: false }> {
+/** A catalogue request: [user code, device identifier]. */
+async function pideCatalogo(action: string): Promise<{ value: unknown } | undefined> {
   const { nodrix, deviceId } = await leeUsuarioNodrix();
-  const res = await nxConnect.Execute(action, [nodrix, deviceId]);
-  if (res.code !== 0) {
-    avisar(res.value);
-    return { ok: false };
-  }
-  return { ok: true, value: res.value };
+  return pide(action, [nodrix, deviceId]);
 }
 
-function malaForma(action: string): 1 {
-  logDebug(`${action}: respuesta con otra forma`);
-  avisar(MSG_RESPUESTA);
+function rechaza(action: string): 1 {
+  malaForma(action);
   return 1;
 }
 
@@ -58,32 +41,16 @@ async function reemplaza(db: MyDataBaseSQLite, table: string, rows: Filas): Prom
   return false;
 }
 
-function guarded<A extends unknown[], R>(
-  name: string,
-  fail: R,
-  fn: (...a: A) => Promise<R>,
-): (...a: A) => Promise<R> {
-  return serialised(async (...a: A) => {
-    try {
-      return await fn(...a);
-    } catch (e) {
-      logDebug(`${name}: ${e instanceof Error ? e.message : String(e)}`);
-      avisar(MSG_SINCRO);
-      return fail;
-    }
-  });
-}
-
-export const Actualiza_Clientes: (check?: boolean) => Promise<0 | 1> = guarded(
+export const Actualiza_Clientes: (check?: boolean) => Promise<0 | 1> = lote(
   'Actualiza_Clientes',
   1 as 0 | 1,
   async (check: boolean = true): Promise<0 | 1> => {
     if (check && !(await Hay_Internet())) return 0;
-    const res = await pide('a_get_clientes');
-    if (!res.ok) return 1;
+    const res = await pideCatalogo('a_get_clientes');
+    if (!res) return 1;
     const v = res.value;
     if (!isList(v) || !isRows(v[0], 2) || !isRows(v[1], 4) || !claves(v[0]) || !claves(v[1])) {
-      return malaForma('a_get_clientes');
+      return rechaza('a_get_clientes');
     }
     const db = new MyDataBaseSQLite();
     const clientes = filas(v[0], [Vars.CL_ID, Vars.CL_DENO], [true, true]);
@@ -98,14 +65,14 @@ export const Actualiza_Clientes: (check?: boolean) => Promise<0 | 1> = guarded(
   },
 );
 
-export const Actualiza_Articulos: (check?: boolean) => Promise<0 | 1> = guarded(
+export const Actualiza_Articulos: (check?: boolean) => Promise<0 | 1> = lote(
   'Actualiza_Articulos',
   1 as 0 | 1,
   async (check: boolean = true): Promise<0 | 1> => {
     if (check && !(await Hay_Internet())) return 0;
-    const res = await pide('a_get_articulos');
-    if (!res.ok) return 1;
-    if (!isRows(res.value, 6) || !claves(res.value)) return malaForma('a_get_articulos');
+    const res = await pideCatalogo('a_get_articulos');
+    if (!res) return 1;
+    if (!isRows(res.value, 6) || !claves(res.value)) return rechaza('a_get_articulos');
     const cols = [Vars.AR_ID, Vars.AR_DENO, Vars.AR_IMG, Vars.AR_PVP, Vars.AR_DTO, Vars.AR_PVPF];
     const rows = filas(res.value, cols, [true, true, true, false, false, false]);
     return (await reemplaza(new MyDataBaseSQLite(), Vars.DB_TABLE_ARTICULOS, rows)) ? 0 : 1;
@@ -118,13 +85,13 @@ function aProyectos(v: unknown): Proyecto[] | null {
 }
 
 /** The downloaded project list, or nothing without connection or after a failure. */
-export const Actualiza_Proyectos: (check?: boolean) => Promise<Proyecto[] | undefined> = guarded(
+export const Actualiza_Proyectos: (check?: boolean) => Promise<Proyecto[] | undefined> = lote(
   'Actualiza_Proyectos',
   undefined as Proyecto[] | undefined,
   async (check: boolean = true): Promise<Proyecto[] | undefined> => {
     if (check && !(await Hay_Internet())) return undefined;
-    const res = await pide('a_get_proyectos');
-    if (!res.ok) return undefined;
+    const res = await pideCatalogo('a_get_proyectos');
+    if (!res) return undefined;
     const list = aProyectos(res.value);
     if (!list) {
       malaForma('a_get_proyectos');

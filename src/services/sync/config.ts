@@ -3,25 +3,21 @@ import { mergeFeatures } from '../../config/companyConfig';
 import { set_VarMem } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { nxConnect } from '../../net/nxConnect';
 import { Hay_Internet } from '../device';
 import { logDebug } from '../log';
 import { avisar } from '../notify';
-import { isRecord, MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO } from './shapes';
+import { malaForma, pide, sinExcepciones } from './peticion';
+import { isRecord, MSG_GUARDAR, MSG_SINCRO } from './shapes';
 
 type Feature = 'C_FICHAJES' | 'C_PARTES';
 
 async function refresca(usuario: string): Promise<void> {
   if (!(await Hay_Internet())) return;
-  const res = await nxConnect.Execute('a_get_config', [usuario]);
-  if (res.code !== 0) {
-    avisar(res.value);
-    return;
-  }
+  const res = await pide('a_get_config', [usuario]);
+  if (!res) return;
   const v = res.value;
   if (!isRecord(v)) {
-    logDebug('a_get_config: respuesta con otra forma');
-    avisar(MSG_RESPUESTA);
+    malaForma('a_get_config');
     return;
   }
   const columnas: Record<Feature, string> = { C_FICHAJES: Vars.CONFE_FICHAJES, C_PARTES: Vars.CONFE_PARTES };
@@ -47,11 +43,10 @@ async function refresca(usuario: string): Promise<void> {
 }
 
 /** Fetches and applies the company's feature objects; nothing changes without connection or on failure. */
-export async function get_Config_App(usuario: string): Promise<void> {
-  try {
-    await refresca(usuario);
-  } catch (e) {
-    logDebug(`get_Config_App: ${e instanceof Error ? e.message : String(e)}`);
-    avisar(MSG_SINCRO);
-  }
+export function get_Config_App(usuario: string): Promise<void> {
+  return sinExcepciones(
+    'get_Config_App',
+    () => refresca(usuario),
+    () => avisar(MSG_SINCRO),
+  );
 }

@@ -1,14 +1,12 @@
 // Upload of the pending clock records and, for the full time clock, of the incidents and photos.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { nxConnect } from '../../net/nxConnect';
 import type { SqlRow, SqlValue } from '../../platform';
-import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { chunkBySize, jsonBytes, slices } from './chunks';
 import { leeContexto, type SyncContext } from './context';
-import { serialised } from './lock';
-import { isKey, isList, MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO, texto } from './shapes';
+import { lote, malaForma, pide } from './peticion';
+import { isKey, isList, MSG_GUARDAR, texto } from './shapes';
 
 /** A clock record as sent: [_id, project, date, time, type, latitude, longitude, person]. */
 export type FichajeEnviado = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
@@ -54,26 +52,16 @@ async function enviaFichajes(db: MyDataBaseSQLite, ctx: SyncContext): Promise<bo
   const rows = await db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ? ORDER BY ${Vars.FI_ID}`, [
     'N',
   ]);
-  for (const lote of chunkBySize(rows.map(aFichaje), jsonBytes)) {
-    const res = await nxConnect.Execute('a_set_fichajes', [
-      ctx.nodrix,
-      ctx.usuario,
-      ctx.password,
-      lote,
-      ctx.deviceId,
-    ]);
-    if (res.code !== 0) {
-      avisar(res.value);
-      return false;
-    }
+  for (const grupo of chunkBySize(rows.map(aFichaje), jsonBytes)) {
+    const res = await pide('a_set_fichajes', [ctx.nodrix, ctx.usuario, ctx.password, grupo, ctx.deviceId]);
+    if (!res) return false;
     const ok = aceptados(res.value);
     if (!ok) {
-      logDebug('a_set_fichajes: respuesta con otra forma');
-      avisar(MSG_RESPUESTA);
+      malaForma('a_set_fichajes');
       return false;
     }
     // Only records of this request can be marked: an unknown id in the answer is ignored.
-    const sent = new Set(lote.map((f) => String(f[0])));
+    const sent = new Set(grupo.map((f) => String(f[0])));
     const items = ok
       .filter(([id]) => sent.has(id))
       .map(([id, nombre]): [string, SqlValue, [string, SqlValue][]] => [
@@ -146,28 +134,27 @@ async function borraPorId(
 
 async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
   const leidas = await leeIncidencias(db);
-  for (const lote of chunkBySize(leidas, (i) => jsonBytes(i.enviada))) {
-    const res = await nxConnect.Execute(
-      'a_set_incidencias',
-      lote.map((i) => i.enviada),
-    );
-    if (res.code !== 0) {
-      avisar(res.value);
+  for (const grupo of chunkBySize(leidas, (i) => jsonBytes(i.enviada))) {
+    if (
+      !(await pide(
+        'a_set_incidencias',
+        grupo.map((i) => i.enviada),
+      ))
+    )
       return false;
-    }
     // Photos first: an incident left behind by a failed delete is resent without duplicating photos.
     const ok =
       (await borraPorId(
         db,
         Vars.DB_TABLE_FOTOS,
         Vars.FO_ID,
-        lote.flatMap((i) => i.fotos),
+        grupo.flatMap((i) => i.fotos),
       )) &&
       (await borraPorId(
         db,
         Vars.DB_TABLE_INCIDENCIAS,
         Vars.IN_ID,
-        lote.map((i) => i.id),
+        grupo.map((i) => i.id),
       ));
     if (!ok) {
       avisar(MSG_GUARDAR);
@@ -186,12 +173,8 @@ async function sincroniza(): Promise<'ok' | undefined> {
 }
 
 /** Sends the pending clock records (and incidents); "ok", or nothing after a failure (already shown). */
-export const Sincroniza_Datos: () => Promise<'ok' | undefined> = serialised(async () => {
-  try {
-    return await sincroniza();
-  } catch (e) {
-    logDebug(`Sincroniza_Datos: ${e instanceof Error ? e.message : String(e)}`);
-    avisar(MSG_SINCRO);
-    return undefined;
-  }
-});
+export const Sincroniza_Datos: () => Promise<'ok' | undefined> = lote(
+  'Sincroniza_Datos',
+  undefined,
+  sincroniza,
+);

@@ -80,14 +80,29 @@ describe('Crea_Parte', () => {
     expect(await ids()).toContain(next);
   });
 
-  it('ignores downloaded orders when numbering', async () => {
-    await db().Insert(Vars.DB_TABLE_PARTES, [
+  it.each([
+    ['ignores downloaded orders when numbering', [['NP-50', '']], 'NP-01'],
+    // The server sends back an uploaded device order under its id: the new one goes above it.
+    [
+      'skips an id a downloaded order holds',
       [
-        [Vars.PT_ID, 'NP-50'],
-        [Vars.PT_NUEVO, ''],
+        ['NP-01', 'S'],
+        ['NP-02', ''],
+        ['NP-03', null],
       ],
-    ]);
-    expect((await Crea_Parte('CL1', 'Uno', '', '', ''))!._id).toBe('NP-01');
+      'NP-04',
+    ],
+  ])('%s', async (_n, stored, next) => {
+    await db().Insert(
+      Vars.DB_TABLE_PARTES,
+      (stored as [string, string | null][]).map(([id, nuevo]) => [
+        [Vars.PT_ID, id],
+        [Vars.PT_NUEVO, nuevo],
+        [Vars.PT_CCL, 'SERVIDOR'],
+      ]),
+    );
+    const row = await Crea_Parte('CL1', 'Uno', '', '', '');
+    expect(row).toMatchObject({ _id: next, cliente: 'CL1', nuevo: 'S' });
   });
 
   it('gives two quick creations two ids', async () => {
@@ -100,6 +115,20 @@ describe('Crea_Parte', () => {
     await expect(Crea_Parte('C', 'c', '', '', '')).resolves.toBeUndefined();
     expect(avisos).toEqual([`${MSG_CREA_PARTE}|`]);
     expect(await ids()).toEqual([]);
+  });
+
+  it('never hands back another stored row when its insert is refused', async () => {
+    await db().Insert(Vars.DB_TABLE_PARTES, [
+      [
+        [Vars.PT_ID, 'NP-01'],
+        [Vars.PT_CCL, 'OTRO'],
+      ],
+    ]);
+    // The insert collides as if another writer had taken the id meanwhile.
+    jest.spyOn(MyDataBaseSQLite.prototype, 'GetAll').mockResolvedValueOnce([]);
+    await expect(Crea_Parte('C', 'c', '', '', '')).resolves.toBeUndefined();
+    expect(avisos).toEqual([`${MSG_CREA_PARTE}|`]);
+    expect((await db().GetAll(Vars.DB_TABLE_PARTES)).map((r) => r[Vars.PT_CCL])).toEqual(['OTRO']);
   });
 });
 

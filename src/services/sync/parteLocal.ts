@@ -7,18 +7,31 @@ import { ajus0, getFechaHora, RemoveNotNumber } from '../format';
 import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { createQueue } from './lock';
+import { sinExcepciones } from './peticion';
 import { isList, MSG_GUARDAR } from './shapes';
 
 export const MSG_CREA_PARTE = 'No ha sido posible crear el parte, intente de nuevo.';
 
-/** The next device order id: NP-01, then the greatest number in use plus one, at least two digits. */
-export function siguienteId(ids: string[]): string {
-  let max = 0;
+/** The numbers of NP- ids. */
+function numeros(ids: string[]): number[] {
+  const out: number[] = [];
   for (const id of ids) {
     const m = /^NP-(\d+)$/.exec(id);
-    if (m) max = Math.max(max, Number(m[1]));
+    if (m) out.push(Number(m[1]));
   }
-  return `NP-${ajus0(String(max + 1), 2)}`;
+  return out;
+}
+
+/**
+ * The next device order id: NP-01, then the greatest number of the device orders plus one, at
+ * least two digits. `ocupados` are every NP- id in the table: should the next id be one of them (an
+ * order from the server with such an id), numbering goes on above all of them instead, so the new
+ * order never collides with a stored one.
+ */
+export function siguienteId(delDispositivo: string[], ocupados: string[] = delDispositivo): string {
+  const next = (ids: string[]) => `NP-${ajus0(String(Math.max(0, ...numeros(ids)) + 1), 2)}`;
+  const id = next(delDispositivo);
+  return ocupados.includes(id) ? next([...delDispositivo, ...ocupados]) : id;
 }
 
 // One lock for every read-then-write of local orders, so two quick taps never take one id and
@@ -29,21 +42,29 @@ function features(): Record<string, unknown> {
   return Vars.C_PARTES as unknown as Record<string, unknown>;
 }
 
-async function crea(
+/** Client code, client name, centre code, centre name, project code. */
+type DatosParte = [
   cliente: string,
   nombreCliente: string,
   centro: string,
   nombreCentro: string,
   proyecto: string,
+];
+
+async function crea(
+  ...[cliente, nombreCliente, centro, nombreCentro, proyecto]: DatosParte
 ): Promise<SqlRow | undefined> {
   const db = new MyDataBaseSQLite();
-  const nuevos = await db.GetAll(
+  const np = await db.GetAll(
     Vars.DB_TABLE_PARTES,
-    `WHERE ${Vars.PT_NUEVO} = ? AND ${Vars.PT_ID} LIKE ?`,
-    ['S', 'NP-%'],
-    [Vars.PT_ID],
+    `WHERE ${Vars.PT_ID} LIKE ?`,
+    ['NP-%'],
+    [Vars.PT_ID, Vars.PT_NUEVO],
   );
-  const id = siguienteId(nuevos.map((r) => String(r[Vars.PT_ID])));
+  const id = siguienteId(
+    np.filter((r) => r[Vars.PT_NUEVO] === 'S').map((r) => String(r[Vars.PT_ID])),
+    np.map((r) => String(r[Vars.PT_ID])),
+  );
   const [fecha, hora] = getFechaHora();
   const cdusu = await get_VarMem('USUARIO_NODRIX');
   const f = features();
@@ -82,8 +103,11 @@ async function crea(
     [Vars.PT_NUEVO, 'S'],
     [Vars.PT_CDUSU, cdusu],
   ];
-  await db.Insert(Vars.DB_TABLE_PARTES, [row]);
-  const back = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_ID} = ?`, [id]);
+  // A refused insert must not hand back some other row that has the id.
+  const back =
+    (await db.Insert(Vars.DB_TABLE_PARTES, [row])) === 0
+      ? await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_ID} = ?`, [id])
+      : [];
   if (back.length === 0) {
     avisar('', MSG_CREA_PARTE);
     return undefined;
@@ -92,22 +116,17 @@ async function crea(
 }
 
 /** Creates an order on the device in state "P"; the stored row, or nothing (already shown). */
-export function Crea_Parte(
-  cliente: string,
-  nombreCliente: string,
-  centro: string,
-  nombreCentro: string,
-  proyecto: string,
-): Promise<SqlRow | undefined> {
-  return local(async () => {
-    try {
-      return await crea(cliente, nombreCliente, centro, nombreCentro, proyecto);
-    } catch (e) {
-      logDebug(`Crea_Parte: ${e instanceof Error ? e.message : String(e)}`);
-      avisar('', MSG_CREA_PARTE);
-      return undefined;
-    }
-  });
+export function Crea_Parte(...datos: DatosParte): Promise<SqlRow | undefined> {
+  return local(() =>
+    sinExcepciones(
+      'Crea_Parte',
+      () => crea(...datos),
+      () => {
+        avisar('', MSG_CREA_PARTE);
+        return undefined;
+      },
+    ),
+  );
 }
 
 type Llamada = [numero: string, fecha: string, hora: string];
@@ -148,11 +167,11 @@ async function registra(id: string, numero: string): Promise<void> {
 
 /** Appends a call to the order's log and keeps the order on the device ("M") unless finished. */
 export function Registra_Llamada_Parte(id: string, numero: string): Promise<void> {
-  return local(async () => {
-    try {
-      await registra(id, numero);
-    } catch (e) {
-      logDebug(`Registra_Llamada_Parte: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  });
+  return local(() =>
+    sinExcepciones(
+      'Registra_Llamada_Parte',
+      () => registra(id, numero),
+      () => undefined,
+    ),
+  );
 }

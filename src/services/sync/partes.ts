@@ -2,17 +2,15 @@
 // neither changed ("M") nor finished ("F") on the device, then the catalogues are refreshed.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { nxConnect } from '../../net/nxConnect';
 import type { SqlRow, SqlValue } from '../../platform';
 import { Hay_Internet } from '../device';
-import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
 import { leeUsuarioNodrix } from './context';
-import { serialised } from './lock';
-import { cell, isKey, isRows, jsonText, MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO, uniqueBy } from './shapes';
+import { lote, malaForma, pide } from './peticion';
+import { cell, isKey, isRows, jsonText, MSG_GUARDAR, uniqueBy } from './shapes';
 
 /** A finished order as sent; JSON columns travel as their stored text. */
 export type ParteEnviado = Record<
@@ -148,16 +146,12 @@ async function subeFinalizados(db: MyDataBaseSQLite, nodrix: string, deviceId: s
     fin.map((r) => ({ row: r, sent: aParteEnviado(r) })),
     (p) => jsonBytes(p.sent),
   );
-  for (const lote of lotes) {
-    const res = await nxConnect.Execute('a_set_partes', [nodrix, deviceId, lote.map((p) => p.sent)]);
-    if (res.code !== 0) {
-      avisar(res.value);
-      return false;
-    }
+  for (const grupo of lotes) {
+    if (!(await pide('a_set_partes', [nodrix, deviceId, grupo.map((p) => p.sent)]))) return false;
     if (
       !(await borraEnviados(
         db,
-        lote.map((p) => p.row),
+        grupo.map((p) => p.row),
       ))
     ) {
       avisar(MSG_GUARDAR);
@@ -168,15 +162,11 @@ async function subeFinalizados(db: MyDataBaseSQLite, nodrix: string, deviceId: s
 }
 
 async function bajaPartes(db: MyDataBaseSQLite, nodrix: string, deviceId: string): Promise<boolean> {
-  const res = await nxConnect.Execute('a_get_partes', [nodrix, deviceId]);
-  if (res.code !== 0) {
-    avisar(res.value);
-    return false;
-  }
+  const res = await pide('a_get_partes', [nodrix, deviceId]);
+  if (!res) return false;
   const filas = filasDescargadas(res.value);
   if (!filas) {
-    logDebug('a_get_partes: respuesta con otra forma');
-    avisar(MSG_RESPUESTA);
+    malaForma('a_get_partes');
     return false;
   }
   const kept = await db.GetAll(
@@ -214,14 +204,8 @@ async function actualiza(check: boolean): Promise<0 | 1> {
 }
 
 /** Exchanges the work orders; 1 after a failure (already shown), else 0. */
-export const Actualiza_Partes: (check?: boolean) => Promise<0 | 1> = serialised(
-  async (check: boolean = true) => {
-    try {
-      return await actualiza(check);
-    } catch (e) {
-      logDebug(`Actualiza_Partes: ${e instanceof Error ? e.message : String(e)}`);
-      avisar(MSG_SINCRO);
-      return 1;
-    }
-  },
+export const Actualiza_Partes: (check?: boolean) => Promise<0 | 1> = lote(
+  'Actualiza_Partes',
+  1,
+  (check: boolean = true) => actualiza(check),
 );

@@ -1,0 +1,49 @@
+// The steps every batch shares: one request whose refusal is shown and ends the batch, the check of
+// an answer's shape, and a guard that turns an unexpected throw into a failure result.
+import { nxConnect } from '../../net/nxConnect';
+import { logDebug } from '../log';
+import { avisar } from '../notify';
+import { serialised } from './lock';
+import { MSG_RESPUESTA, MSG_SINCRO } from './shapes';
+
+/** Sends one request: its value, or nothing after a refusal (the message already shown). */
+export async function pide(action: string, args: unknown): Promise<{ value: unknown } | undefined> {
+  const res = await nxConnect.Execute(action, args);
+  if (res.code === 0) return { value: res.value };
+  avisar(res.value);
+  return undefined;
+}
+
+/** An answer of another shape: logged and shown; the caller ends its batch. */
+export function malaForma(action: string, message = MSG_RESPUESTA): void {
+  logDebug(`${action}: respuesta con otra forma`);
+  avisar(message);
+}
+
+/** Runs a job; a throw is logged under `name` and turned into what `fallo` gives. */
+export async function sinExcepciones<R>(name: string, job: () => Promise<R>, fallo: () => R): Promise<R> {
+  try {
+    return await job();
+  } catch (e) {
+    logDebug(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+    return fallo();
+  }
+}
+
+/** A batch: its runs go one after the other, and a throw ends a run with the generic message. */
+export function lote<A extends unknown[], R>(
+  name: string,
+  fallo: R,
+  fn: (...a: A) => Promise<R>,
+): (...a: A) => Promise<R> {
+  return serialised((...a: A) =>
+    sinExcepciones(
+      name,
+      () => fn(...a),
+      () => {
+        avisar(MSG_SINCRO);
+        return fallo;
+      },
+    ),
+  );
+}
