@@ -44,6 +44,7 @@ beforeEach(async () => {
   visitas = [];
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   await myNFC.stopNFC();
   cierraDialogos();
 });
@@ -195,6 +196,23 @@ describe('tags and labels', () => {
     await waitFor(() => expect(d.np.nfc.reading).toBe(true));
     // coming back clears the result line
     expect(screen.queryByText(/Fichaje realizado correctamente/)).toBeNull();
+  });
+
+  it('leaving the tab while the focus steps still run starts no reading', async () => {
+    let suelta: () => void = () => undefined;
+    const retenido = new Promise<void>((r) => (suelta = r));
+    const prefs = d.np.preferences;
+    const lee = prefs.getItem.bind(prefs);
+    jest.spyOn(prefs, 'getItem').mockImplementation(async (k) => {
+      if (k === 'NOMBRE') await retenido;
+      return lee(k);
+    });
+    await abre();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-Cuadrante')));
+    suelta();
+    await espera(20);
+    expect(d.np.nfc.requests).toBe(0);
+    expect(d.np.nfc.reading).toBe(false);
   });
 
   it('a tag held again while the position is awaited stores one record', async () => {

@@ -11,14 +11,13 @@ import { Utils } from '../services/Utils';
 import { colors, fonts, fs } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
-import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { CabeceraFichajes } from './CabeceraFichajes';
 import { DIALOGO_CERRADO, DialogSelProyecto, type EstadoDialogo } from './DialogSelProyecto';
 import { leeConfigFichaje } from './logic/config';
 import { creaFichador } from './logic/creaFichaje';
 import { BTN_LEER_ETIQUETA, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
-import { logoutFichajes } from './logout';
 import { myNFC } from './myNFC';
 import { AvisoGps, LineaResultado } from './ResultadoFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
@@ -41,7 +40,9 @@ export function Fichajes() {
     }),
   );
   const cfg = leeConfigFichaje(Vars.C_FICHAJES);
-  // The NFC loop started on a focus is stopped on the blur of that same focus.
+  // Each focus and each blur takes a new number: a focus whose steps are still running when the
+  // tab is left must not start the NFC loop afterwards.
+  const foco = useRef(0);
   const nfcActivo = useRef(false);
 
   const Crea_Fichaje = (codigo: string) => void fichador.Crea_Fichaje(codigo);
@@ -56,6 +57,7 @@ export function Fichajes() {
     defaults: { lecturaQR: false, valorQR: '' },
     back: 'ignore',
     Antes_Entrar: async (p) => {
+      const este = ++foco.current;
       if (platform().device.os === 'android') await Utils.getPermisos();
       if ((await Utils.get_VarMem('USUARIO_NODRIX')) === '') {
         void aviso(MSG_LOGIN);
@@ -65,12 +67,13 @@ export function Fichajes() {
       setNombre(await Utils.get_VarMem('NOMBRE'));
       estado.clearResultado();
       if (p.lecturaQR === true) resultLecturaQR(p.valorQR === null ? '' : String(p.valorQR));
-      if (leeConfigFichaje(Vars.C_FICHAJES).nfc) {
+      if (leeConfigFichaje(Vars.C_FICHAJES).nfc && este === foco.current) {
         nfcActivo.current = true;
-        if ((await myNFC.startNFC()) && nfcActivo.current) void myNFC.startLectura(LecturaNFC);
+        if ((await myNFC.startNFC()) && este === foco.current) void myNFC.startLectura(LecturaNFC);
       }
     },
     Antes_Salir: () => {
+      foco.current++;
       if (nfcActivo.current) {
         nfcActivo.current = false;
         void myNFC.stopNFC();
@@ -97,20 +100,7 @@ export function Fichajes() {
 
   return (
     <ScreenBackground>
-      <HeaderBar
-        dark
-        title={nombre}
-        left={{
-          name: 'log-out-outline',
-          label: 'Salir',
-          onPress: () => void logoutFichajes({ recordarDemo: true }),
-        }}
-        right={{
-          name: 'settings-sharp',
-          label: 'Opciones',
-          onPress: () => navegar('Opciones', { back_to: Vars.C_HOME }),
-        }}
-      />
+      <CabeceraFichajes nombre={nombre} recordarDemo={true} />
       <ScrollView contentContainerStyle={styles.content}>
         {cfg.aviso !== null && <Text style={[styles.prompt, fonts.semibold()]}>{cfg.aviso}</Text>}
         <View style={styles.buttons}>

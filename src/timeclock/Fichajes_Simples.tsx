@@ -6,17 +6,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
-import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
-import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { CabeceraFichajes } from './CabeceraFichajes';
 import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './logic/fichajesSimples';
 import { BTN_FICHAR, MSG_LOGIN, MSG_PULSE } from './logic/textos';
-import { logoutFichajes } from './logout';
 import { AvisoGps, LineaResultado, VERDE } from './ResultadoFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 
@@ -57,20 +55,7 @@ export function Fichajes_Simples() {
 
   return (
     <ScreenBackground>
-      <HeaderBar
-        dark
-        title={nombre}
-        left={{
-          name: 'log-out-outline',
-          label: 'Salir',
-          onPress: () => void logoutFichajes({ recordarDemo: false }),
-        }}
-        right={{
-          name: 'settings-sharp',
-          label: 'Opciones',
-          onPress: () => navegar('Opciones', { back_to: Vars.C_HOME }),
-        }}
-      />
+      <CabeceraFichajes nombre={nombre} recordarDemo={false} />
       <View style={styles.content}>
         <Text style={[styles.prompt, fonts.semibold()]}>{MSG_PULSE}</Text>
         <MainButton title={BTN_FICHAR} onPress={() => void Crea_Fichaje()} style={styles.button} />

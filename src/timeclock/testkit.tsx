@@ -4,7 +4,7 @@ import { NavigationContainer, useFocusEffect, useRoute } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
 import { dialogQueue } from '../ui/dialogQueue';
@@ -77,4 +77,32 @@ export async function espera(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+type OyenteAtras = () => boolean | null | undefined;
+
+/**
+ * Takes the hardware back listeners registered from now on (call before rendering); `pulsa` offers
+ * a press to the newest first, as the platform does, and tells whether a screen handled it.
+ */
+export function capturaTeclaAtras(): { pulsa(): Promise<boolean> } {
+  const oyentes: OyenteAtras[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, oyente) => {
+    oyentes.push(oyente as OyenteAtras);
+    return {
+      remove: () => {
+        const i = oyentes.indexOf(oyente as OyenteAtras);
+        if (i >= 0) oyentes.splice(i, 1);
+      },
+    };
+  });
+  return {
+    async pulsa() {
+      let atendida = false;
+      await act(async () => {
+        atendida = [...oyentes].reverse().some((o) => o() === true);
+      });
+      return atendida;
+    },
+  };
 }
