@@ -4,7 +4,15 @@ import { navegar } from '../app/navigation';
 import { installNodePlatform } from '../platform/node';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
-import { cierraDialogos, dialogo, probe, renderStack, stackRoutes, type Visita } from '../timeclock/testkit';
+import {
+  capturaTeclaAtras,
+  cierraDialogos,
+  dialogo,
+  probe,
+  renderStack,
+  stackRoutes,
+  type Visita,
+} from '../timeclock/testkit';
 import { LecturaQR, MSG_QR_SIN_TEXTO, MSG_SIN_RETORNO } from './LecturaQR';
 
 let visitas: Visita[];
@@ -16,6 +24,7 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   cierraDialogos();
   jest.useRealTimers();
 });
@@ -75,11 +84,23 @@ describe('QR reader', () => {
     expect(ultima().params).toEqual({ refresh: true });
   });
 
-  it('back without a return route says so and goes the ordinary way back', async () => {
+  it('the back arrow without a return route says so and stays', async () => {
     await abre();
     await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
     expect(dialogo()).toBe(MSG_SIN_RETORNO);
+    expect(stackRoutes()).toEqual(['ListaPartesSolo', 'LecturaQR']);
+  });
+
+  it.each<[string, object | undefined, object | undefined]>([
+    ['with a return route goes there with refresh only', { back_to: 'ListaPartesSolo' }, { refresh: true }],
+    ['without one says so and the ordinary back step follows', undefined, undefined],
+  ])('the device back key %s', async (_n, params, vistos) => {
+    const tecla = capturaTeclaAtras();
+    await abre(params);
+    await tecla.pulsa();
     expect(stackRoutes()).toEqual(['ListaPartesSolo']);
+    expect(ultima().params).toEqual(vistos);
+    expect(dialogo()).toBe(params ? null : MSG_SIN_RETORNO);
   });
 
   it('back during the pause returns without the code', async () => {

@@ -26,12 +26,13 @@ export function LecturaQR() {
   };
   useEffect(() => cancelaPausa, []);
 
-  const salir = () => {
+  // Back to the caller with `refresh` only. Without a caller only the message; for the device key
+  // the ordinary back step follows.
+  const vuelve = (teclaAtras: boolean) => {
     cancelaPausa();
     if (backTo.current === '') {
       void aviso(MSG_SIN_RETORNO);
-      // Without a return route the ordinary back step follows.
-      volver();
+      if (teclaAtras) volver();
       return;
     }
     navegar(backTo.current, { refresh: true });
@@ -43,7 +44,7 @@ export function LecturaQR() {
       backTo.current = typeof p.back_to === 'string' ? p.back_to : '';
       setArmado((n) => n + 1);
     },
-    back: salir,
+    back: () => vuelve(true),
   });
 
   const onSuccess = useCallback((texto: string) => {
@@ -65,7 +66,10 @@ export function LecturaQR() {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar title="Etiqueta Proyecto" left={{ name: 'arrow-back', onPress: salir, label: 'Volver' }} />
+      <HeaderBar
+        title="Etiqueta Proyecto"
+        left={{ name: 'arrow-back', onPress: () => vuelve(false), label: 'Volver' }}
+      />
       <QrScanner armado={armado} onSuccess={onSuccess} style={styles.scanner} />
     </View>
   );
