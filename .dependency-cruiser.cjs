@@ -37,8 +37,15 @@ module.exports = {
       name: 'server-apart',
       severity: 'error',
       comment: 'The reference server may share only pure codecs with the app.',
-      from: { path: '^server/', pathNot: tests },
+      from: { path: '^server/', pathNot: [tests, '^server/testing/'] },
       to: { path: '^src/', pathNot: '^src/net/codec/' },
+    },
+    {
+      name: 'test-support-only-in-tests',
+      severity: 'error',
+      comment: 'server/testing sets up the app against the server; only tests and benchmarks use it.',
+      from: { path: '^(src|server)/', pathNot: [tests, '^server/testing/'] },
+      to: { path: '^server/testing/' },
     },
     {
       name: 'app-not-to-server',

@@ -7,7 +7,7 @@ import { Vars } from '../src/config/Vars';
 import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
 import { nxConnect } from '../src/net/nxConnect';
 import { Actualiza_Partes } from '../src/services/sync/partes';
-import { arrancaServidor, preparaDispositivo, type RunningServer } from './actualizaPartes.setup';
+import { arrancaServidor, preparaDispositivo, type RunningServer } from '../server/testing/appDevice';
 
 const SIZES = [1000, 5000, 20000];
 const TARGET = 2;

@@ -1,5 +1,6 @@
 import type { Fault } from './faults';
-import { startServer, type RunningServer } from './index';
+import type { RunningServer } from './index';
+import { startTestServer } from './testing/server';
 import { api, request, valueOf } from './testing/httpClient';
 import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 
@@ -7,7 +8,7 @@ let s: RunningServer;
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 
 beforeAll(async () => {
-  s = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
+  s = await startTestServer();
 });
 afterEach(() => s.faults.clear());
 afterAll(() => s.close());

@@ -1,23 +1,18 @@
-import { startServer, type RunningServer } from './index';
+import type { RunningServer } from './index';
+import { startTestServer } from './testing/server';
 import { request } from './testing/httpClient';
-import { BUSINESS, exchange } from './testing/rawClient';
+import { type BUSINESS, callAs, valueAs } from './testing/rawClient';
 
 let s: RunningServer;
 beforeAll(async () => {
-  s = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
+  s = await startTestServer();
 });
 afterAll(() => s.close());
 
-async function call(company: keyof typeof BUSINESS, action: string, args: unknown) {
-  const { reply } = await exchange(s.businessPort, BUSINESS[company], action, 'vt', args);
-  if (!reply) throw new Error('sin respuesta');
-  return reply;
-}
-const ok = async (company: keyof typeof BUSINESS, action: string, args: unknown) => {
-  const r = await call(company, action, args);
-  if (!r.ok) throw new Error(r.message);
-  return r.value as unknown[];
-};
+const call = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
+  callAs(s.businessPort, company, action, args);
+const ok = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
+  valueAs(s.businessPort, company, action, args);
 
 describe('roster, documents, history, password', () => {
   it('gives the roster days with their shifts as JSON text', async () => {

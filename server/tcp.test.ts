@@ -1,9 +1,10 @@
-import { startServer, type RunningServer } from './index';
+import type { RunningServer } from './index';
+import { startTestServer } from './testing/server';
 import { BOOT, BUSINESS, Conn, exchange, logonFrame, requestFrame } from './testing/rawClient';
 
 let s: RunningServer;
 beforeAll(async () => {
-  s = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
+  s = await startTestServer();
 });
 afterAll(() => s.close());
 

@@ -1,22 +1,17 @@
-import { startServer, type RunningServer } from './index';
-import { BUSINESS, exchange } from './testing/rawClient';
+import type { RunningServer } from './index';
+import { startTestServer } from './testing/server';
+import { type BUSINESS, callAs, valueAs } from './testing/rawClient';
 
 let s: RunningServer;
 beforeAll(async () => {
-  s = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
+  s = await startTestServer();
 });
 afterAll(() => s.close());
 
-async function call(company: keyof typeof BUSINESS, action: string, args: unknown) {
-  const { reply } = await exchange(s.businessPort, BUSINESS[company], action, 'vt', args);
-  if (!reply) throw new Error('sin respuesta');
-  return reply;
-}
-async function value(company: keyof typeof BUSINESS, action: string, args: unknown): Promise<unknown[]> {
-  const r = await call(company, action, args);
-  if (!r.ok) throw new Error(r.message);
-  return r.value as unknown[];
-}
+const call = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
+  callAs(s.businessPort, company, action, args);
+const value = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
+  valueAs(s.businessPort, company, action, args);
 
 const fichaje = (id: number, hora: string, idUs = '9001', pry = 'K12') => [
   id,

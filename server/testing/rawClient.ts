@@ -3,6 +3,10 @@
 import net from 'node:net';
 import { deflateSync, inflateSync } from 'node:zlib';
 
+import type { Logon } from '../protocol/payloads';
+
+export type { Logon };
+
 export const STX = '\u0002';
 
 export function framed(payload: Buffer | string): Buffer {
@@ -125,14 +129,6 @@ export function decodeReply(p: Buffer): Decoded {
   return { ok: true, value: JSON.parse(answer.toString('latin1')), compressed, raw: answer };
 }
 
-export interface Logon {
-  empresa: string;
-  usuario: string;
-  password: string;
-  aplicacion: string;
-  ejercicio: string;
-}
-
 export const BOOT: Logon = {
   empresa: 'QD',
   usuario: 'quendal',
@@ -187,6 +183,30 @@ export async function exchange(
   } finally {
     c.end();
   }
+}
+
+/** One business request as a seeded company's service user: the decoded reply. */
+export async function callAs(
+  port: number,
+  company: keyof typeof BUSINESS,
+  action: string,
+  args: unknown,
+): Promise<Decoded> {
+  const { reply } = await exchange(port, BUSINESS[company], action, 'vt', args);
+  if (!reply) throw new Error('sin respuesta');
+  return reply;
+}
+
+/** The value of a business request; a refusal throws with the server's message. */
+export async function valueAs(
+  port: number,
+  company: keyof typeof BUSINESS,
+  action: string,
+  args: unknown,
+): Promise<unknown[]> {
+  const r = await callAs(port, company, action, args);
+  if (!r.ok) throw new Error(r.message);
+  return r.value as unknown[];
 }
 
 /** The `arg` member as the app builds it. */

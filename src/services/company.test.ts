@@ -1,18 +1,14 @@
-import { arrancaServidor, type RunningServer } from '../../bench/actualizaPartes.setup';
+import { conServidor, type RunningServer } from '../../server/testing/appDevice';
 import { nxSocket } from '../net/nxSocket';
 import { installNodePlatform } from '../platform/node';
 import { get_Config_Emp, MSG_EMPRESA_NO_VALIDA } from './company';
 import { Es_Par_Demo } from './demo';
 
 let server: RunningServer;
-beforeAll(async () => {
-  server = await arrancaServidor();
-});
-afterAll(() => server.close());
+conServidor((s) => (server = s));
 beforeEach(() => {
   installNodePlatform({ settings: { CONEX_PUERTO: String(server.bootstrapPort) } });
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('get_Config_Emp', () => {
   it.each([

@@ -1,32 +1,16 @@
 // Configuration refresh, catalogues and the server clock against the reference server in-process.
-import {
-  arrancaServidor,
-  preparaDispositivo,
-  type RunningServer,
-} from '../../../bench/actualizaPartes.setup';
+import { conServidor, preparaDispositivo, type RunningServer } from '../../../server/testing/appDevice';
 import { get_VarMem } from '../../config/preferences';
 import { defaultFichajes, Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
-import { setAvisoHandler } from '../notify';
 import { Actualiza_Proyectos, Get_Proyectos } from './catalogos';
 import { get_Config_App } from './config';
 import { get_FechaHora_Nodrix, MSG_FECHA_HORA, MSG_SIN_INTERNET_FIN } from './fechaHora';
 
 let server: RunningServer;
+conServidor((s) => (server = s));
 const db = () => new MyDataBaseSQLite();
-
-beforeAll(async () => {
-  server = await arrancaServidor();
-});
-afterAll(async () => {
-  setAvisoHandler(null);
-  await server.close();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  server.faults.clear();
-});
 
 async function filaEmpresa() {
   const [r] = await db().GetAll(Vars.DB_TABLE_CONFIG_EMP);

@@ -1,44 +1,26 @@
 // Upload of clock records and incidents against the reference server in-process.
 import {
-  arrancaServidor,
+  conServidor,
+  espiaPeticiones as espia,
   preparaDispositivo,
   type RunningServer,
-} from '../../../bench/actualizaPartes.setup';
+} from '../../../server/testing/appDevice';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
-import { setAvisoHandler } from '../notify';
 import { SYNC_LIMITS } from './chunks';
 import { get_Config_App } from './config';
 import { Sincroniza_Datos } from './fichajes';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
 
 let server: RunningServer;
+conServidor((s) => (server = s));
 const db = () => new MyDataBaseSQLite();
+const limite = SYNC_LIMITS.maxRequestBytes;
 
-beforeAll(async () => {
-  server = await arrancaServidor();
-});
-afterAll(async () => {
-  setAvisoHandler(null);
-  await server.close();
-});
 afterEach(() => {
-  jest.restoreAllMocks();
-  server.faults.clear();
-  SYNC_LIMITS.maxRequestBytes = 8 * 1024 * 1024;
+  SYNC_LIMITS.maxRequestBytes = limite;
 });
-
-/** Records the actions and arguments sent, passing every call through to the real link. */
-function espia(): { action: string; args: unknown }[] {
-  const sent: { action: string; args: unknown }[] = [];
-  const real = nxConnect.Execute.bind(nxConnect);
-  jest.spyOn(nxConnect, 'Execute').mockImplementation((action, args, opts) => {
-    sent.push({ action, args });
-    return real(action, args, opts);
-  });
-  return sent;
-}
 
 async function fichaje(idUs: string, proyecto: string, fecha = '07/03/2026'): Promise<void> {
   await db().Insert(Vars.DB_TABLE_FICHAJES, [

@@ -1,42 +1,27 @@
 // Work order exchange against the reference server in-process (a fresh server per test: uploads
 // close orders on the server).
 import {
-  arrancaServidor,
+  conServidor,
   type Dispositivo,
+  espiaPeticiones as espia,
   preparaDispositivo,
   type RunningServer,
-} from '../../../bench/actualizaPartes.setup';
+} from '../../../server/testing/appDevice';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
 import type { SqlValue } from '../../platform';
-import { setAvisoHandler } from '../notify';
 import { Actualiza_Partes } from './partes';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
 
 let server: RunningServer;
 let d: Dispositivo;
+conServidor((s) => (server = s), { porPrueba: true });
 const db = () => new MyDataBaseSQLite();
 
 beforeEach(async () => {
-  server = await arrancaServidor();
   d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
-afterAll(() => setAvisoHandler(null));
-
-function espia(): { action: string; args: unknown }[] {
-  const sent: { action: string; args: unknown }[] = [];
-  const real = nxConnect.Execute.bind(nxConnect);
-  jest.spyOn(nxConnect, 'Execute').mockImplementation((action, args, opts) => {
-    sent.push({ action, args });
-    return real(action, args, opts);
-  });
-  return sent;
-}
 
 async function partes(): Promise<Record<string, SqlValue>> {
   const rows = await db().GetAll(
