@@ -1,6 +1,6 @@
 // The seeded companies and their feature objects.
 import { DC_COMP, DC_PREG, ESTADOS_COLORES, ESTADOS_NO_EDIT, LS_CAMPOS, LS_CUEST } from './forms';
-import { tileGif } from './gif';
+import { logoGif } from './logo';
 
 export interface CompanySeed {
   /** Code typed in the app's start screen. */
@@ -40,7 +40,7 @@ export const COMPANIES: CompanySeed[] = [
     aplicacion: 'QDPARTES',
     ejercicio: '2026',
     ventana: 'aa-android-partes',
-    imagen: tileGif([0, 84, 147], [255, 255, 255], [0, 150, 136]),
+    imagen: logoGif('LN', [0, 84, 147], [255, 255, 255], [0, 150, 136]),
     http: true,
     fichajes: {
       ACTIVO: true,
@@ -84,7 +84,7 @@ export const COMPANIES: CompanySeed[] = [
     aplicacion: 'QDPARTES',
     ejercicio: '2026',
     ventana: 'aa-android-partes',
-    imagen: tileGif([230, 126, 34], [255, 250, 240], [241, 196, 15]),
+    imagen: logoGif('BS', [230, 126, 34], [255, 250, 240], [241, 196, 15]),
     http: false,
     fichajes: { ACTIVO: true, TIPO: 'SOLOF', LOC_GPS: true, LOC_GPS_OBLIG: false, MIN_ESPERA: 1 },
     partes: {
@@ -107,7 +107,7 @@ export const COMPANIES: CompanySeed[] = [
     aplicacion: 'QDPARTES',
     ejercicio: '2026',
     ventana: 'aa-android-partes',
-    imagen: tileGif([39, 174, 96], [255, 255, 255], [41, 128, 185]),
+    imagen: logoGif('QD', [39, 174, 96], [255, 255, 255], [41, 128, 185]),
     http: false,
     fichajes: {
       ACTIVO: true,

@@ -14,6 +14,7 @@ export function gifBase64(
   height: number,
   palette: [Rgb, Rgb, Rgb, Rgb],
   pixels: number[],
+  opts: { transparent?: number } = {},
 ): string {
   if (pixels.length !== width * height) throw new Error('gif: pixel count does not match the size');
   const codes: number[] = [];
@@ -43,6 +44,10 @@ export function gifBase64(
   le16(height);
   out.push(0x91, 0, 0); // global table of 4 colours, background 0, square pixels
   for (const [r, g, b] of palette) out.push(r, g, b);
+  if (opts.transparent !== undefined) {
+    // Graphic control extension: no delay, this palette index shows the background through.
+    out.push(0x21, 0xf9, 4, 1, 0, 0, opts.transparent & 3, 0);
+  }
   out.push(0x2c);
   le16(0);
   le16(0);

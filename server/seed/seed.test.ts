@@ -7,14 +7,23 @@ import { COMPANIES } from './companies';
 import { LS_CAMPOS } from './forms';
 import { gifBase64, tileGif } from './gif';
 import { prepareStore } from './index';
+import { glyph, LOGO_DOT, LOGO_INK, LOGO_SIZE, LOGO_TEXT_TOP, logoGif, logoTextLeft } from './logo';
 
 /** A plain GIF decoder (first image, global palette): enough to check our pictures decode. */
-function decodeGif(b64: string): { w: number; h: number; pixels: number[] } {
+function decodeGif(b64: string): { w: number; h: number; pixels: number[]; transparent: number | null } {
   const b = Buffer.from(b64, 'base64');
   expect(b.subarray(0, 6).toString('latin1')).toBe('GIF89a');
   const w = b.readUInt16LE(6);
   const h = b.readUInt16LE(8);
   let i = 13 + 3 * (1 << ((b[10] & 7) + 1));
+  let transparent: number | null = null;
+  while (b[i] === 0x21) {
+    // Extension blocks; a graphic control extension may name a transparent index.
+    if (b[i + 1] === 0xf9 && b[i + 3] & 1) transparent = b[i + 6];
+    i += 2;
+    while (b[i] !== 0) i += b[i] + 1;
+    i++;
+  }
   expect(b[i]).toBe(0x2c);
   i += 10;
   const minSize = b[i++];
@@ -57,7 +66,7 @@ function decodeGif(b64: string): { w: number; h: number; pixels: number[] } {
     }
     prev = entry;
   }
-  return { w, h, pixels: out };
+  return { w, h, pixels: out, transparent };
 }
 
 describe('pictures', () => {
@@ -77,10 +86,37 @@ describe('pictures', () => {
           px,
         ),
       ),
-    ).toEqual({ w: 5, h: 7, pixels: px });
+    ).toEqual({ w: 5, h: 7, pixels: px, transparent: null });
     const tile = decodeGif(tileGif([1, 2, 3], [4, 5, 6], [7, 8, 9]));
     expect(tile.pixels).toHaveLength(64);
     expect(tile.pixels[27]).toBe(3);
+  });
+
+  it.each(COMPANIES.map((c) => [c.code, c.imagen] as const))(
+    'draws the %s logo at 96 x 96 with its initials, on a transparent ground',
+    (_code, imagen) => {
+      const logo = decodeGif(imagen);
+      expect([logo.w, logo.h, logo.transparent]).toEqual([LOGO_SIZE, LOGO_SIZE, LOGO_INK.fondo]);
+      expect(logo.pixels[0]).toBe(LOGO_INK.fondo);
+      expect(logo.pixels[48 * LOGO_SIZE + 48]).toBe(LOGO_INK.placa);
+      expect(new Set(logo.pixels).size).toBe(4);
+    },
+  );
+
+  it('writes each initial dot for dot from the font', () => {
+    const initials = 'QD';
+    const logo = decodeGif(logoGif(initials, [1, 1, 1], [2, 2, 2], [3, 3, 3]));
+    const left = logoTextLeft(initials);
+    [...initials].forEach((letter, k) => {
+      const dots = glyph(letter).map((_row, y) =>
+        [0, 1, 2, 3, 4].map((x) => {
+          const px = left + k * (5 * LOGO_DOT + 6) + x * LOGO_DOT + 1;
+          const py = LOGO_TEXT_TOP + y * LOGO_DOT + 1;
+          return logo.pixels[py * LOGO_SIZE + px] === LOGO_INK.letra ? 1 : 0;
+        }),
+      );
+      expect(dots).toEqual(glyph(letter).map((row) => [4, 3, 2, 1, 0].map((b) => (row >> b) & 1)));
+    });
   });
 });
 
