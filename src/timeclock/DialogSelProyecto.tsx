@@ -1,11 +1,12 @@
 // The project dialog of a manual clock-in: a code (typed, when allowed, or picked from the list),
 // a search over code and name, and a refresh of the list from the server.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
-import { VERDE } from './ResultadoFichaje';
+import { VERDE } from './PiezasFichaje';
 
 export interface EstadoDialogo {
   visible: boolean;
@@ -33,66 +34,64 @@ export function DialogSelProyecto(props: {
 }) {
   const { estado } = props;
   return (
-    <Modal transparent visible={estado.visible} animationType="fade" onRequestClose={props.onSalir}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} testID="DialogSelProyecto">
-          <Text style={[styles.title, fonts.semibold()]}>Indique el código de Proyecto</Text>
-          <TextInput
-            style={[styles.input, !estado.editable && styles.readonly]}
-            placeholder="Código de proyecto"
-            value={estado.codigo}
-            editable={estado.editable}
-            onChangeText={props.onCodigo}
-            autoCapitalize="characters"
-            autoCorrect={false}
-          />
-          <View style={styles.searchRow}>
-            <TextInput
-              style={[styles.input, styles.search]}
-              placeholder="Búsqueda por proyecto:"
-              value={estado.busqueda}
-              onChangeText={props.onBusqueda}
-              autoCorrect={false}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Actualizar proyectos"
-              onPress={props.onActualizar}
-            >
-              <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
-            </Pressable>
-          </View>
-          <FlatList
-            style={styles.list}
-            data={filtraProyectos(estado.lista, estado.busqueda)}
-            keyExtractor={([codigo]) => codigo}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item: [codigo, nombre] }) => (
-              <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.onCodigo(codigo)}>
-                <Text style={[styles.rowText, fonts.regular()]}>{nombre}</Text>
-                {codigo === estado.codigo && (
-                  <Ionicons name="checkmark" size={22} color={VERDE} accessibilityLabel="Seleccionado" />
-                )}
-              </Pressable>
-            )}
-          />
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={props.onSalir} style={styles.button}>
-              <Text style={[styles.buttonText, fonts.semibold()]}>SALIR</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={props.onFichar} style={styles.button}>
-              <Text style={[styles.buttonText, fonts.semibold()]}>FICHAR</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame
+      visible={estado.visible}
+      onRequestClose={props.onSalir}
+      testID="DialogSelProyecto"
+      boxStyle={styles.box}
+    >
+      <Text style={[styles.title, fonts.semibold()]}>Indique el código de Proyecto</Text>
+      <TextInput
+        style={[styles.input, !estado.editable && styles.readonly]}
+        placeholder="Código de proyecto"
+        value={estado.codigo}
+        editable={estado.editable}
+        onChangeText={props.onCodigo}
+        autoCapitalize="characters"
+        autoCorrect={false}
+      />
+      <View style={styles.searchRow}>
+        <TextInput
+          style={[styles.input, styles.search]}
+          placeholder="Búsqueda por proyecto:"
+          value={estado.busqueda}
+          onChangeText={props.onBusqueda}
+          autoCorrect={false}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Actualizar proyectos"
+          onPress={props.onActualizar}
+        >
+          <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
+        </Pressable>
       </View>
-    </Modal>
+      <FlatList
+        style={styles.list}
+        data={filtraProyectos(estado.lista, estado.busqueda)}
+        keyExtractor={([codigo]) => codigo}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item: [codigo, nombre] }) => (
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.onCodigo(codigo)}>
+            <Text style={[styles.rowText, fonts.regular()]}>{nombre}</Text>
+            {codigo === estado.codigo && (
+              <Ionicons name="checkmark" size={22} color={VERDE} accessibilityLabel="Seleccionado" />
+            )}
+          </Pressable>
+        )}
+      />
+      <DialogButtons
+        buttons={[
+          { text: 'SALIR', onPress: props.onSalir },
+          { text: 'FICHAR', onPress: props.onFichar },
+        ]}
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.dialogBackdrop, justifyContent: 'center', padding: 20 },
-  box: { backgroundColor: colors.white, borderRadius: 6, padding: 16, maxHeight: '85%' },
+  box: { maxHeight: '85%' },
   title: { fontSize: fs(17), color: colors.black, marginBottom: 12 },
   input: {
     borderBottomWidth: 1,
@@ -114,7 +113,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
   },
   rowText: { flex: 1, fontSize: fs(15), color: colors.black },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: colors.highlight, fontSize: fs(15) },
 });

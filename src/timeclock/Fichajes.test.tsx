@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { startServer, type RunningServer } from '../../server/index';
+import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
@@ -11,7 +11,7 @@ import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { LecturaQR } from '../settings/LecturaQR';
 import { Fichajes } from './Fichajes';
-import { entra, nuevoDispositivo, type Dispositivo } from './logic/fixture';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './logic/fixture';
 import { myNFC } from './myNFC';
 import {
   cierraDialogos,
@@ -24,21 +24,13 @@ import {
   type Visita,
 } from './testkit';
 
-let srv: RunningServer;
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
 let d: Dispositivo;
 let visitas: Visita[];
 
-beforeAll(async () => {
-  installQrSource(ScriptedQrSource);
-  srv = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await srv.close();
-});
+beforeAll(() => installQrSource(ScriptedQrSource));
 beforeEach(async () => {
-  srv.faults.clear();
-  d = nuevoDispositivo(srv.bootstrapPort);
-  await entra('LNORTE', 'ana', 'ana2026');
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
   Vars.C_HOME = 'HomeFichajes';
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
   visitas = [];
@@ -174,7 +166,7 @@ describe('the project dialog', () => {
 
   it('a failed refresh shows the list as it was', async () => {
     await abreDialogo();
-    srv.faults.set('a_get_proyectos', { kind: 'error', message: 'Sin proyectos hoy' });
+    srv().faults.set('a_get_proyectos', { kind: 'error', message: 'Sin proyectos hoy' });
     await act(async () => fireEvent.press(screen.getByLabelText('Actualizar proyectos')));
     await waitFor(() => expect(d.avisos).toEqual(['Sin proyectos hoy']));
     expect(screen.getByText('Almacén Norte')).toBeTruthy();

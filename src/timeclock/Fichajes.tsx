@@ -1,14 +1,14 @@
 // Fichajes: the full time clock. A worker clocks in and out of a project chosen in the project
 // dialog, read from an NFC tag or from a printed label; each record is sent at once.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
@@ -19,7 +19,7 @@ import { leeConfigFichaje } from './logic/config';
 import { creaFichador } from './logic/creaFichaje';
 import { BTN_LEER_ETIQUETA, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
 import { myNFC } from './myNFC';
-import { AvisoGps, LineaResultado } from './ResultadoFichaje';
+import { AvisoGps, Indicacion, LineaResultado } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 
 interface Params {
@@ -102,7 +102,7 @@ export function Fichajes() {
     <ScreenBackground>
       <CabeceraFichajes nombre={nombre} recordarDemo={true} />
       <ScrollView contentContainerStyle={styles.content}>
-        {cfg.aviso !== null && <Text style={[styles.prompt, fonts.semibold()]}>{cfg.aviso}</Text>}
+        {cfg.aviso !== null && <Indicacion texto={cfg.aviso} />}
         <View style={styles.buttons}>
           {cfg.leerEtiqueta && (
             <MainButton
@@ -137,13 +137,6 @@ export function Fichajes() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: 40 },
-  prompt: {
-    color: colors.white,
-    fontSize: fs(18),
-    textAlign: 'center',
-    marginHorizontal: 30,
-    marginBottom: 30,
-  },
   buttons: { marginHorizontal: 30 },
   second: { marginTop: 16 },
 });

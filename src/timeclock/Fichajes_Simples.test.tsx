@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { startServer, type RunningServer } from '../../server/index';
+import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
@@ -9,28 +9,20 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { Fichajes_Simples } from './Fichajes_Simples';
 import { Hist_Fichajes } from './Hist_Fichajes';
-import { entra, nuevoDispositivo, type Dispositivo } from './logic/fixture';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './logic/fixture';
 import { cierraDialogos, dialogo, espera, probe, renderStack, stackRoutes, type Visita } from './testkit';
 
-let srv: RunningServer;
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
 let d: Dispositivo;
 let visitas: Visita[];
 
-beforeAll(async () => {
-  srv = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await srv.close();
-});
 beforeEach(() => {
-  srv.faults.clear();
   visitas = [];
 });
 afterEach(() => cierraDialogos());
 
 async function abre(usuario: string, password: string): Promise<void> {
-  d = nuevoDispositivo(srv.bootstrapPort);
-  await entra('BRILLO', usuario, password);
+  d = await dispositivoCon(srv(), 'BRILLO', usuario, password);
   Vars.C_HOME = 'HomeSoloFichajes_Partes';
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
   const otra = probe(visitas);
@@ -120,11 +112,11 @@ describe('simple clock-in', () => {
 describe('history', () => {
   it('lists every row with the persons, and a synchronisation turns crosses into checks', async () => {
     await abre('jefe', 'jefe2026');
-    srv.faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
     await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
     await fichar();
     await waitFor(async () => expect(await filas()).toHaveLength(1));
-    srv.faults.clear();
+    srv().faults.clear();
     await act(async () => navegar('Hist_Fichajes'));
     await waitFor(() => expect(screen.getByText('10/03/2026 08:00 - Rosa Jiménez Mora')).toBeTruthy());
     expect(screen.getByText('Histórico de Fichajes')).toBeTruthy();

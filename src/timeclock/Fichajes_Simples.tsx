@@ -15,7 +15,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { CabeceraFichajes } from './CabeceraFichajes';
 import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './logic/fichajesSimples';
 import { BTN_FICHAR, MSG_LOGIN, MSG_PULSE } from './logic/textos';
-import { AvisoGps, LineaResultado, VERDE } from './ResultadoFichaje';
+import { AvisoGps, Indicacion, LineaResultado, VERDE } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 
 export function Fichajes_Simples() {
@@ -57,7 +57,7 @@ export function Fichajes_Simples() {
     <ScreenBackground>
       <CabeceraFichajes nombre={nombre} recordarDemo={false} />
       <View style={styles.content}>
-        <Text style={[styles.prompt, fonts.semibold()]}>{MSG_PULSE}</Text>
+        <Indicacion texto={MSG_PULSE} />
         <MainButton title={BTN_FICHAR} onPress={() => void Crea_Fichaje()} style={styles.button} />
         <BusyLine text={estado.busy ?? ''} visible={estado.busy !== null} color={colors.white} />
         <FlatList
@@ -91,13 +91,6 @@ export function Fichajes_Simples() {
 
 const styles = StyleSheet.create({
   content: { flex: 1, paddingTop: 30 },
-  prompt: {
-    color: colors.white,
-    fontSize: fs(18),
-    textAlign: 'center',
-    marginHorizontal: 30,
-    marginBottom: 24,
-  },
   button: { marginHorizontal: 30 },
   list: { flex: 1, marginTop: 12 },
   row: {

@@ -11,7 +11,7 @@ import { colors, fonts, fs } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { cargaHistorial, type LineaHistorial } from './logic/historial';
-import { ROJO, VERDE } from './ResultadoFichaje';
+import { ROJO, VERDE } from './PiezasFichaje';
 
 export function Hist_Fichajes() {
   const [lineas, setLineas] = useState<LineaHistorial[]>([]);

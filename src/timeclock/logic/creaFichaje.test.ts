@@ -1,4 +1,4 @@
-import { startServer, type RunningServer } from '../../../server/index';
+import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
@@ -6,30 +6,17 @@ import { creaFichador, type PantallaFichajes } from './creaFichaje';
 import { parseFechaLarga } from './fechaLarga';
 import { cargaHistorial } from './historial';
 import { Utils } from '../../services/Utils';
-import { entra, nuevoDispositivo, type Dispositivo } from './fixture';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './fixture';
 import type { Proyecto } from './proyectos';
 import { MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_SINCRONIZANDO, MSG_GPS_BUSCANDO } from './textos';
 
-let srv: RunningServer;
+const srv = usaServidor(() =>
+  startServer({ ...SERVIDOR_DE_PRUEBA, now: () => new Date(2026, 5, 1, 12, 34, 0) }),
+);
 let d: Dispositivo;
 
-beforeAll(async () => {
-  srv = await startServer({
-    memory: true,
-    bootstrapPort: 0,
-    businessPort: 0,
-    httpPort: 0,
-    quiet: true,
-    now: () => new Date(2026, 5, 1, 12, 34, 0),
-  });
-});
-afterAll(async () => {
-  await srv.close();
-});
 beforeEach(async () => {
-  srv.faults.clear();
-  d = nuevoDispositivo(srv.bootstrapPort);
-  await entra('LNORTE', 'ana', 'ana2026');
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
   // plain button clock-ins unless a test asks for the project dialog
   Vars.C_FICHAJES.F_MANUAL_PROYECTO = { ACTIVO: false };
   delete Vars.C_FICHAJES.MIN_ESPERA;
@@ -59,6 +46,18 @@ function pantalla(): { ui: PantallaFichajes; g: Grabado } {
 
 const filas = (): Promise<SqlRow[]> =>
   new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_FICHAJES, `ORDER BY ${Vars.FI_ID}`);
+/** A sent row of the worker's on project K12 at 10/03/2026 08:00, with the given columns changed. */
+const otraFila = (cols: Record<string, string>) =>
+  new MyDataBaseSQLite().Insert(Vars.DB_TABLE_FICHAJES, [
+    Object.entries({
+      [Vars.FI_CDPY]: 'K12',
+      [Vars.FI_FEC]: '10/03/2026',
+      [Vars.FI_HOR]: '08:00',
+      [Vars.FI_ENV]: 'S',
+      [Vars.FI_US]: '1001',
+      ...cols,
+    }),
+  ]);
 const avanza = (min: number, s = 0) => d.np.clock.advance((min * 60 + s) * 1000);
 
 describe('entry and exit', () => {
@@ -107,7 +106,7 @@ describe('entry and exit', () => {
   });
 
   it('a failed upload keeps the row unsent and still reports the clock-in', async () => {
-    srv.faults.set('a_set_fichajes', { kind: 'error', message: 'Servicio detenido' });
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servicio detenido' });
     const { ui, g } = pantalla();
     const r = await creaFichador(ui).Crea_Fichaje('K12');
     expect(r).toMatchObject({ kind: 'guardado', sincronizado: false });
@@ -318,24 +317,16 @@ describe('history', () => {
   it("lists the worker's own rows only, newest first, sent ones with the project name", async () => {
     const { ui } = pantalla();
     const f = creaFichador(ui);
-    srv.faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
     await f.Crea_Fichaje('K12');
-    await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_FICHAJES, [
-      [
-        [Vars.FI_CDPY, 'K13'],
-        [Vars.FI_FEC, '10/03/2026'],
-        [Vars.FI_HOR, '08:01'],
-        [Vars.FI_ENV, 'S'],
-        [Vars.FI_US, '1002'],
-      ],
-    ]);
+    await otraFila({ [Vars.FI_CDPY]: 'K13', [Vars.FI_HOR]: '08:01', [Vars.FI_US]: '1002' });
     avanza(1);
     await f.Crea_Fichaje('K13');
     expect(await cargaHistorial()).toEqual([
       { id: '3', texto: '10/03/2026 08:01 - ', enviado: false },
       { id: '1', texto: '10/03/2026 08:00 - ', enviado: false },
     ]);
-    srv.faults.clear();
+    srv().faults.clear();
     expect(await Utils.Sincroniza_Datos()).toBe('ok');
     expect(await cargaHistorial()).toEqual([
       { id: '3', texto: '10/03/2026 08:01 - Oficinas Centro', enviado: true },
@@ -358,17 +349,7 @@ describe('faults of the local table', () => {
   });
 
   it('a previous row whose instant cannot be read sets no waiting time', async () => {
-    await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_FICHAJES, [
-      [
-        [Vars.FI_CDPY, 'K12'],
-        [Vars.FI_FEC, '10/03/2026'],
-        [Vars.FI_HOR, '08:00'],
-        [Vars.FI_ENV, 'S'],
-        [Vars.FI_TIP, 'E'],
-        [Vars.FI_US, '1001'],
-        [Vars.FI_DATETIME, '2026-03-10 08:00'],
-      ],
-    ]);
+    await otraFila({ [Vars.FI_TIP]: 'E', [Vars.FI_DATETIME]: '2026-03-10 08:00' });
     const { ui } = pantalla();
     expect(await creaFichador(ui).Crea_Fichaje('K12')).toMatchObject({ kind: 'guardado', tipo: 'S' });
   });

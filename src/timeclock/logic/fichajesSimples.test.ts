@@ -1,26 +1,18 @@
-import { startServer, type RunningServer } from '../../../server/index';
+import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './fichajesSimples';
-import { entra, nuevoDispositivo, type Dispositivo } from './fixture';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './fixture';
 import { cargaHistorial } from './historial';
 import type { PantallaFichaje } from './puerto';
 import { MSG_GPS_SIMULADA, MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS } from './textos';
 
-let srv: RunningServer;
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
 let d: Dispositivo;
 
-beforeAll(async () => {
-  srv = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await srv.close();
-});
-
 async function como(usuario: string, password: string): Promise<void> {
-  d = nuevoDispositivo(srv.bootstrapPort);
-  await entra('BRILLO', usuario, password);
+  d = await dispositivoCon(srv(), 'BRILLO', usuario, password);
   delete Vars.C_FICHAJES.MIN_ESPERA;
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
 }
@@ -183,10 +175,10 @@ describe('batch of a team leader', () => {
   it('the history lists every row of the device, with the persons named', async () => {
     const { f } = pantalla();
     await f.Crea_Fichaje([LUIS]);
-    srv.faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Caído' });
     avanza(120);
     await f.Crea_Fichaje([ROSA]);
-    srv.faults.clear();
+    srv().faults.clear();
     expect(await cargaHistorial()).toEqual([
       { id: '2', texto: '10/03/2026 08:02 - Rosa Jiménez Mora', enviado: false },
       { id: '1', texto: '10/03/2026 08:00 - Luis Martín Ruiz', enviado: true },

@@ -15,6 +15,41 @@ export interface Dispositivo {
   avisos: string[];
 }
 
+/** How the tests run the reference server: in memory, on free ports, quiet. */
+export const SERVIDOR_DE_PRUEBA = {
+  memory: true,
+  bootstrapPort: 0,
+  businessPort: 0,
+  httpPort: 0,
+  quiet: true,
+} as const;
+
+/** What the tests use of a running reference server. */
+interface Servidor {
+  bootstrapPort: number;
+  faults: { clear(): void };
+  close(): Promise<void>;
+}
+
+/**
+ * One server for the tests of a file: started before them, its faults cleared before each, closed
+ * after them. `arranca` is the server's own start (this file may not import the server).
+ */
+export function usaServidor<S extends Servidor>(arranca: () => Promise<S>): () => S {
+  let srv: S | null = null;
+  beforeAll(async () => {
+    srv = await arranca();
+  });
+  afterAll(async () => {
+    await srv?.close();
+  });
+  beforeEach(() => srv?.faults.clear());
+  return () => {
+    if (!srv) throw new Error('el servidor de prueba no ha arrancado');
+    return srv;
+  };
+}
+
 let dispositivos = 0;
 
 /** A fresh device (database, preferences, clock, position) pointed at a bootstrap server. */
@@ -30,6 +65,18 @@ export function nuevoDispositivo(bootstrapPort: number): Dispositivo {
     avisos.push(m);
   });
   return { np, avisos };
+}
+
+/** A fresh device with the worker logged in at the company. */
+export async function dispositivoCon(
+  srv: Servidor,
+  empresa: string,
+  usuario: string,
+  password: string,
+): Promise<Dispositivo> {
+  const d = nuevoDispositivo(srv.bootstrapPort);
+  await entra(empresa, usuario, password);
+  return d;
 }
 
 /** Bootstrap for the company code and login of the worker; throws when the server says no. */

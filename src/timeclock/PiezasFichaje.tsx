@@ -1,4 +1,5 @@
-// The result line of a clock-in, and the position warning at the foot.
+// What both clock-in screens draw alike: the prompt, the result line of a clock-in and the position
+// warning at the foot.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -25,12 +26,23 @@ export function LineaResultado({ texto, ok }: { texto: string; ok: boolean | nul
   );
 }
 
+export function Indicacion({ texto }: { texto: string }) {
+  return <Text style={[styles.prompt, fonts.semibold()]}>{texto}</Text>;
+}
+
 export function AvisoGps({ texto }: { texto: string }) {
   if (texto === '') return null;
   return <Text style={[styles.gps, fonts.regular()]}>{texto}</Text>;
 }
 
 const styles = StyleSheet.create({
+  prompt: {
+    color: colors.white,
+    fontSize: fs(18),
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginBottom: 30,
+  },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   text: { flex: 1, marginLeft: 10, color: colors.white, fontSize: fs(15) },
   gps: { color: colors.highlight, fontSize: fs(13), textAlign: 'center', padding: 12 },

@@ -1,0 +1,50 @@
+// The frame of a modal dialog drawn over a screen: the dimmed backdrop, the white box, and the row
+// of text buttons at its foot.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts, fs } from '../styles/theme';
+
+export function DialogFrame(props: {
+  visible: boolean;
+  /** the hardware back key while the dialog is open */
+  onRequestClose: () => void;
+  testID?: string;
+  boxStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onRequestClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.box, props.boxStyle]} testID={props.testID}>
+          {props.children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface DialogButton {
+  text: string;
+  onPress: () => void;
+}
+
+export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] }) {
+  return (
+    <View style={styles.buttons}>
+      {buttons.map((b) => (
+        <Pressable key={b.text} accessibilityRole="button" onPress={b.onPress} style={styles.button}>
+          <Text style={[styles.buttonText, fonts.semibold()]}>{b.text}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.dialogBackdrop, justifyContent: 'center', padding: 20 },
+  box: { backgroundColor: colors.white, borderRadius: 6, padding: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { color: colors.highlight, fontSize: fs(15) },
+});
