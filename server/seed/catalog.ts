@@ -124,44 +124,26 @@ export interface ArticleSeed {
   picture: boolean;
 }
 
-export const ARTICLES: ArticleSeed[] = [
-  { code: 'A001', name: 'Detergente neutro 5 L', pvp: 12.5, dto: 0, colour: [52, 152, 219], picture: true },
-  {
-    code: 'A002',
-    name: 'Desinfectante clorado 5 L',
-    pvp: 9.9,
-    dto: 10,
-    colour: [46, 204, 113],
-    picture: true,
-  },
-  { code: 'A003', name: 'Limpiacristales 750 ml', pvp: 3.45, dto: 0, colour: [26, 188, 156], picture: true },
-  {
-    code: 'A004',
-    name: 'Bolsas de basura 100 L (rollo)',
-    pvp: 4.2,
-    dto: 5,
-    colour: [44, 62, 80],
-    picture: true,
-  },
-  {
-    code: 'A005',
-    name: 'Papel higiénico industrial (12 u.)',
-    pvp: 18,
-    dto: 12.5,
-    colour: [236, 240, 241],
-    picture: true,
-  },
-  { code: 'A006', name: 'Mopa de microfibra', pvp: 7.75, dto: 0, colour: [155, 89, 182], picture: false },
-  {
-    code: 'A007',
-    name: 'Guantes de nitrilo talla M (100 u.)',
-    pvp: 8.6,
-    dto: 0,
-    colour: [41, 128, 185],
-    picture: true,
-  },
-  { code: 'A008', name: 'Ambientador cítrico', pvp: 2.95, dto: 0, colour: [241, 196, 15], picture: true },
+/** [code, name, price, discount %, picture colour, picture loaded by the office]. */
+const ARTICLE_TABLE: [string, string, number, number, Rgb, boolean][] = [
+  ['A001', 'Detergente neutro 5 L', 12.5, 0, [52, 152, 219], true],
+  ['A002', 'Desinfectante clorado 5 L', 9.9, 10, [46, 204, 113], true],
+  ['A003', 'Limpiacristales 750 ml', 3.45, 0, [26, 188, 156], true],
+  ['A004', 'Bolsas de basura 100 L (rollo)', 4.2, 5, [44, 62, 80], true],
+  ['A005', 'Papel higiénico industrial (12 u.)', 18, 12.5, [236, 240, 241], true],
+  ['A006', 'Mopa de microfibra', 7.75, 0, [155, 89, 182], false],
+  ['A007', 'Guantes de nitrilo talla M (100 u.)', 8.6, 0, [41, 128, 185], true],
+  ['A008', 'Ambientador cítrico', 2.95, 0, [241, 196, 15], true],
 ];
+
+export const ARTICLES: ArticleSeed[] = ARTICLE_TABLE.map(([code, name, pvp, dto, colour, picture]) => ({
+  code,
+  name,
+  pvp,
+  dto,
+  colour,
+  picture,
+}));
 
 export function articlePicture(a: ArticleSeed): string {
   return a.picture ? tileGif([90, 90, 90], a.colour, [255, 255, 255]) : '';

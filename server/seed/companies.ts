@@ -1,22 +1,19 @@
 // The seeded companies and their feature objects.
 import { DC_COMP, DC_PREG, ESTADOS_COLORES, ESTADOS_NO_EDIT, LS_CAMPOS, LS_CUEST } from './forms';
+import type { CompanyRow } from '../store/rows';
 import { logoGif } from './logo';
 
-export interface CompanySeed {
-  /** Code typed in the app's start screen. */
-  code: string;
-  deno: string;
-  /** Company code on the business server. */
-  emp: string;
-  aplicacion: string;
-  ejercicio: string;
-  ventana: string;
-  imagen: string;
+/** A seeded company: its row (`code` is typed in the app's start screen, `emp` is its code on the
+ * business server) with the feature objects as objects. */
+export type CompanySeed = Pick<
+  CompanyRow,
+  'code' | 'deno' | 'emp' | 'aplicacion' | 'ejercicio' | 'ventana' | 'imagen'
+> & {
   http: boolean;
   fichajes: Record<string, unknown>;
   partes: Record<string, unknown>;
   polPriv: [string, string] | null;
-}
+};
 
 const POL_PRIV: [string, string] = ['Política de privacidad', 'http://127.0.0.1/privacidad.html'];
 
@@ -32,6 +29,34 @@ const DEST_INC = {
   ],
 };
 
+/** The full time clock with every way of clocking in: NFC tag, label and the manual button. */
+const RELOJ_COMPLETO = {
+  ACTIVO: true,
+  TIPO: 'COMP',
+  F_NFC: true,
+  F_ETIQ: true,
+  F_MANUAL: true,
+  F_MANUAL_PROYECTO: { ACTIVO: true, CODIGO_EDIT: true },
+  LOC_GPS: true,
+  LOC_GPS_OBLIG: false,
+  MIN_ESPERA: 5,
+};
+
+/** Work orders with articles, order creation, routes and the call log. */
+const PARTES_COMPLETOS = {
+  ACTIVO: true,
+  TAB_ARTICULOS: true,
+  CREAR_PARTE: true,
+  RUTAS: true,
+  DC_COMP,
+  REG_LLAMADAS: true,
+  ESTADOS_NO_EDIT,
+  ESTADOS_COLORES,
+  LOC_GPS: true,
+  LOC_GPS_OBLIG: false,
+  BUSQ_AUTOMATICA: true,
+};
+
 export const COMPANIES: CompanySeed[] = [
   {
     code: 'LNORTE',
@@ -42,35 +67,13 @@ export const COMPANIES: CompanySeed[] = [
     ventana: 'aa-android-partes',
     imagen: logoGif('LN', [0, 84, 147], [255, 255, 255], [0, 150, 136]),
     http: true,
-    fichajes: {
-      ACTIVO: true,
-      TIPO: 'COMP',
-      F_NFC: true,
-      F_ETIQ: true,
-      F_MANUAL: true,
-      F_MANUAL_PROYECTO: { ACTIVO: true, CODIGO_EDIT: true },
-      LOC_GPS: true,
-      LOC_GPS_OBLIG: false,
-      FEC_HORA_NODRIX: false,
-      DEST_INC: {},
-      MIN_ESPERA: 5,
-    },
+    fichajes: { ...RELOJ_COMPLETO, FEC_HORA_NODRIX: false, DEST_INC: {} },
     partes: {
-      ACTIVO: true,
-      TAB_ARTICULOS: true,
+      ...PARTES_COMPLETOS,
       TAB_CUESTIONARIO: false,
-      CREAR_PARTE: true,
-      RUTAS: true,
       QR_CREAR_PARTE: false,
       FIN_SIN_FIRMAR: false,
       LS_CAMPOS: LS_CAMPOS.filter((f) => f[0] !== 'GES'),
-      DC_COMP,
-      REG_LLAMADAS: true,
-      ESTADOS_NO_EDIT,
-      ESTADOS_COLORES,
-      LOC_GPS: true,
-      LOC_GPS_OBLIG: false,
-      BUSQ_AUTOMATICA: true,
       FEC_HORA_NODRIX: false,
       LS_CUEST: [],
       DC_PREG: {},
@@ -109,37 +112,15 @@ export const COMPANIES: CompanySeed[] = [
     ventana: 'aa-android-partes',
     imagen: logoGif('QD', [39, 174, 96], [255, 255, 255], [41, 128, 185]),
     http: false,
-    fichajes: {
-      ACTIVO: true,
-      TIPO: 'COMP',
-      F_NFC: true,
-      F_ETIQ: true,
-      F_MANUAL: true,
-      F_MANUAL_PROYECTO: { ACTIVO: true, CODIGO_EDIT: true },
-      LOC_GPS: true,
-      LOC_GPS_OBLIG: false,
-      FEC_HORA_NODRIX: true,
-      DEST_INC,
-      MIN_ESPERA: 5,
-    },
+    fichajes: { ...RELOJ_COMPLETO, FEC_HORA_NODRIX: true, DEST_INC },
     partes: {
-      ACTIVO: true,
-      TAB_ARTICULOS: true,
+      ...PARTES_COMPLETOS,
       TAB_CUESTIONARIO: true,
-      CREAR_PARTE: true,
-      RUTAS: true,
       OPTIMIZAR_RUTAS: true,
       APIKEY_GOOGLE_MAPS: '',
       QR_CREAR_PARTE: true,
       FIN_SIN_FIRMAR: true,
       LS_CAMPOS,
-      DC_COMP,
-      REG_LLAMADAS: true,
-      ESTADOS_NO_EDIT,
-      ESTADOS_COLORES,
-      LOC_GPS: true,
-      LOC_GPS_OBLIG: false,
-      BUSQ_AUTOMATICA: true,
       FEC_HORA_NODRIX: true,
       LS_CUEST,
       DC_PREG,

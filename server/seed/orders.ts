@@ -1,28 +1,21 @@
 // Work orders of the seeded workers. The demo worker's orders cover every state letter and the
 // shapes the order screens must cope with (notices, line colours, filled forms, odd articles).
+import type { OrderRow } from '../store/rows';
 import { CLIENTS, PROJECTS } from './catalog';
 import { DC_COMP, LS_CUEST } from './forms';
 
-export interface OrderSeed {
+/** A seeded order: its row (for the company's bootstrap code) with the JSON columns as values. */
+export type OrderSeed = Omit<
+  OrderRow,
+  'emp' | 'done' | 'dc_datos' | 'dc_comp' | 'articulos' | 'preg_cuest' | 'resp_cuest'
+> & {
   company: string;
-  id: string;
-  worker: string;
-  fecha_prev: string;
-  hora_ini_prev: string;
-  proyecto: string;
-  cliente: string;
-  centro: string;
-  estado: string;
-  aviso: string;
-  descripcion: string;
-  fecha_txt: string;
-  orden: number;
   dc_datos: Record<string, unknown>;
   dc_comp: Record<string, unknown>;
   articulos: [string, number][];
   preg_cuest: unknown[];
   resp_cuest: Record<string, string>;
-}
+};
 
 export function ddmmyyyy(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -57,30 +50,7 @@ const NOTICES = [
 
 /** Orders of the demo worker: 22 of them, every state letter at least twice. */
 function demoOrders(today: Date): OrderSeed[] {
-  const states = [
-    'A',
-    'E',
-    'R',
-    'C',
-    'P',
-    'M',
-    'F',
-    'A',
-    'E',
-    'R',
-    'C',
-    'P',
-    'M',
-    'F',
-    'A',
-    'A',
-    'E',
-    'R',
-    'A',
-    'E',
-    'A',
-    'A',
-  ];
+  const states = [...'AERCPMFAERCPMFAAERAEAA'];
   return states.map((estado, i) => {
     const client = CLIENTS[i % CLIENTS.length];
     const centre = client.centres.length ? client.centres[i % client.centres.length] : null;

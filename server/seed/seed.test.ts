@@ -4,9 +4,10 @@ import path from 'node:path';
 
 import { Store } from '../store/Store';
 import { COMPANIES } from './companies';
-import { LS_CAMPOS } from './forms';
+import { DC_COMP, DC_PREG, ESTADOS_COLORES, LS_CAMPOS, LS_CUEST } from './forms';
 import { gifBase64, tileGif } from './gif';
-import { prepareStore } from './index';
+import { empOf, prepareStore } from './index';
+import { CHARGES, WORKERS } from './people';
 import { glyph, LOGO_DOT, LOGO_INK, LOGO_SIZE, LOGO_TEXT_TOP, logoGif, logoTextLeft } from './logo';
 
 /** A plain GIF decoder (first image, global palette): enough to check our pictures decode. */
@@ -128,6 +129,57 @@ describe('seed data', () => {
     }
     const types = new Set(LS_CAMPOS.filter((f) => f[2] === 'e').map((f) => f[7]));
     for (const t of ['text', 'text_multi', 'codigo', 'date', 'hour', 'numeric']) expect(types).toContain(t);
+  });
+
+  it('gives the demo company everything a trial shows', () => {
+    const st = new Store({ memory: true });
+    prepareStore(st, new Date(2026, 2, 7));
+    const emp = empOf('DEMO');
+    expect(st.projects(emp).length).toBeGreaterThan(0);
+    expect(st.incidentTypes(emp).length).toBeGreaterThan(0);
+    const clients = st.clients(emp);
+    expect(clients.every((c) => JSON.parse(c.info).some((l: string[]) => l[0] === 'Dirección' && l[1]))).toBe(
+      true,
+    );
+    expect(clients.some((c) => c.lat !== '' && c.lon !== '')).toBe(true);
+    expect(clients.some((c) => c.lat === '' && c.lon === '')).toBe(true);
+    expect(st.centres(emp).length).toBeGreaterThan(0);
+    const articles = st.articles(emp);
+    expect(articles.every((a) => typeof a.pvp === 'number' && a.pvp_final <= a.pvp)).toBe(true);
+    const pictures = articles.filter((a) => a.img !== '').map((a) => decodeGif(a.img));
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.every((g) => g.w <= 16 && g.h <= 16)).toBe(true);
+
+    const orders = st.openOrders(emp, '9001');
+    expect(orders.length).toBeGreaterThanOrEqual(20);
+    expect(new Set(orders.map((o) => o.estado))).toEqual(new Set(Object.keys(ESTADOS_COLORES)));
+    expect(orders.some((o) => o.aviso !== '')).toBe(true);
+    expect(orders.some((o) => typeof JSON.parse(o.dc_datos).COLOR_LIN === 'string')).toBe(true);
+    expect(orders.some((o) => JSON.parse(o.articulos).length > 0)).toBe(true);
+    // Every list and grid of the form has its table.
+    const tabled = LS_CAMPOS.filter(
+      (f) => f[2] === 'g' || f[2] === 'b' || (f[2] === 'e' && (f[9] as unknown[]).length),
+    );
+    for (const f of tabled) expect(DC_COMP[f[1] as string]).toBeDefined();
+
+    // Every question of the questionnaire is defined, and some answer asks follow-up questions.
+    const asked = LS_CUEST.flatMap((g) => g[2]);
+    const followUps = Object.values(DC_PREG).flatMap((q) => q[4].flatMap((o) => o[2]));
+    expect(followUps.length).toBeGreaterThan(0);
+    for (const code of [...asked, ...followUps]) expect(DC_PREG[code]).toBeDefined();
+
+    const demo = COMPANIES.find((c) => c.code === 'DEMO')!;
+    expect(demo.fichajes).toMatchObject({ TIPO: 'COMP', F_NFC: true, F_ETIQ: true, F_MANUAL: true });
+    st.close();
+  });
+
+  it('has a team leader with persons in charge in a simple clock-in company', () => {
+    const leaders = CHARGES.filter((c) => c.persons.length > 0);
+    expect(leaders.length).toBeGreaterThan(0);
+    for (const l of leaders) {
+      expect(COMPANIES.find((c) => c.code === l.company)?.fichajes.TIPO).toBe('SOLOF');
+      expect(WORKERS.find((w) => w.company === l.company && w.code === l.leader)?.login).toBeTruthy();
+    }
   });
 
   it('the demo company switches every work order option on', () => {

@@ -32,6 +32,8 @@ const TABLES = new Set([
   'articles',
   'orders',
   'incidents',
+  'clock_records',
+  'order_uploads',
 ]);
 
 export class Store {
@@ -70,13 +72,20 @@ export class Store {
 
   /** Inserts seed or catalogue rows into one of the fixed tables (column names are our own). */
   insert(table: string, row: Record<string, Value>, replace = false): void {
+    this.put(table, row, replace ? 'OR REPLACE' : '');
+  }
+
+  /** Inserts a row unless one with the same unique key is there; true when it was stored. */
+  private insertOnce(table: string, row: Record<string, Value>): boolean {
+    return this.put(table, row, 'OR IGNORE') > 0;
+  }
+
+  private put(table: string, row: Record<string, Value>, conflict: '' | 'OR REPLACE' | 'OR IGNORE'): number {
     if (!TABLES.has(table)) throw new Error(`unknown table ${table}`);
     const cols = Object.keys(row);
     if (!cols.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`bad column in ${table}`);
-    const sql = `INSERT ${replace ? 'OR REPLACE ' : ''}INTO ${table} (${cols.join(', ')}) VALUES (${cols
-      .map(() => '?')
-      .join(', ')})`;
-    this.db.prepare(sql).run(...cols.map((c) => row[c]));
+    const sql = `INSERT ${conflict} INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    return this.db.prepare(sql).run(...cols.map((c) => row[c])).changes;
   }
 
   companyByCode(code: string): CompanyRow | undefined {
@@ -204,27 +213,7 @@ export class Store {
 
   /** Stores a clock record once; returns false when the same record was already received. */
   addClockRecord(r: Omit<ClockRecordRow, 'id'>): boolean {
-    const info = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha,
-         hora, tipo, coord_x, coord_y, id_us, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        r.emp,
-        r.device_id,
-        r.local_id,
-        r.fingerprint,
-        r.user_code,
-        r.cd_proyecto,
-        r.fecha,
-        r.hora,
-        r.tipo,
-        r.coord_x,
-        r.coord_y,
-        r.id_us,
-        r.received_at,
-      );
-    return info.changes > 0;
+    return this.insertOnce('clock_records', { ...r });
   }
 
   clockRecords(emp: string): ClockRecordRow[] {
@@ -233,42 +222,18 @@ export class Store {
       .all(emp) as ClockRecordRow[];
   }
 
+  /** Stores an incident once; returns false when the same incident was already received. */
   addIncident(r: Omit<IncidentRow, 'id' | 'estado' | 'respuesta'>): boolean {
-    const info = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion,
-         fecha, hora, destinatario, photos, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        r.emp,
-        r.local_id,
-        r.id_us,
-        r.fingerprint,
-        r.tipo,
-        r.proyecto,
-        r.asunto,
-        r.descripcion,
-        r.fecha,
-        r.hora,
-        r.destinatario,
-        r.photos,
-        r.received_at,
-      );
-    return info.changes > 0;
+    return this.insertOnce('incidents', { ...r });
   }
 
   incidents(emp: string): IncidentRow[] {
     return this.db.prepare('SELECT * FROM incidents WHERE emp = ? ORDER BY id').all(emp) as IncidentRow[];
   }
 
+  /** Stores a finished order as received once; returns false when it was already received. */
   addOrderUpload(r: Omit<OrderUploadRow, 'id'>): boolean {
-    const info = this.db
-      .prepare(
-        `INSERT OR IGNORE INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(r.emp, r.device_id, r.order_id, r.fingerprint, r.user_code, r.body, r.received_at);
-    return info.changes > 0;
+    return this.insertOnce('order_uploads', { ...r });
   }
 
   orderUploads(emp: string): OrderUploadRow[] {
