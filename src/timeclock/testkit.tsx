@@ -1,5 +1,6 @@
 // Test support for the screens: a small stack with the real navigation helpers, probes that record
 // the parameters they are shown with, and the dialog host.
+import { jest } from '@jest/globals';
 import { NavigationContainer, useFocusEffect, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

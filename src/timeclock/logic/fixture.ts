@@ -1,5 +1,7 @@
-// Test support: a device set up for a company of the reference server with a worker logged in, the
-// way the start and login screens leave it.
+// Test support: one reference server per test file, and a device set up for one of its companies
+// with a worker logged in, the way the start and login screens leave it.
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
+
 import { companyRowFrom } from '../../app/companyReply';
 import { loginReplyFrom } from '../../app/loginReply';
 import { Graba_Config_Empresa } from '../../config/companyConfig';
