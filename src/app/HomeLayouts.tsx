@@ -3,6 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, ICON_SIZE } from '../styles/theme';
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
@@ -29,6 +30,8 @@ export const TAB_BAR_HEIGHT = 55;
 export function makeHomeLayout(layout: LayoutRoute, pages: Record<TabPage, ComponentType>): ComponentType {
   const names: readonly TabPage[] = LAYOUT_PAGES[layout];
   function HomeLayout() {
+    // The bar keeps its 55 units above the bottom inset (the home indicator) instead of giving them up.
+    const { bottom } = useSafeAreaInsets();
     return (
       <Tab.Navigator
         initialRouteName={names[0]}
@@ -40,7 +43,7 @@ export function makeHomeLayout(layout: LayoutRoute, pages: Record<TabPage, Compo
           tabBarHideOnKeyboard: true,
           tabBarActiveTintColor: colors.highlight,
           tabBarInactiveTintColor: INACTIVE[layout],
-          tabBarStyle: { height: TAB_BAR_HEIGHT, backgroundColor: colors.white },
+          tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, backgroundColor: colors.white },
         }}
       >
         {names.map((page) => (

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { get_VarMem } from '../config/preferences';
-import { resetVars, Vars } from '../config/Vars';
+import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { installNodePlatform } from '../platform/node';
-import { DialogHost } from '../ui/DialogHost';
-import { App } from './App';
-import { navigationRef } from './navigation';
+import { navegar, navigationRef } from './navigation';
+import { deviceFor, press, renderApp, setUpCompany, stackNames } from './shellTesting';
 import { startServer, type RunningServer } from '../../server/index';
 
 let server: RunningServer;
@@ -19,37 +17,26 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  installNodePlatform({ settings: { CONEX_SV: '127.0.0.1', CONEX_PUERTO: String(server.bootstrapPort) } });
-  resetVars();
+  deviceFor(server.bootstrapPort);
   server.faults.clear();
 });
-
-function stackNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-}
 
 async function companyRows() {
   return new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CONFIG_EMP);
 }
 
 async function startOnInicio(): Promise<void> {
-  render(
-    <>
-      <App />
-      <DialogHost />
-    </>,
-  );
+  renderApp();
   await screen.findByText('Cargar configuración empresa');
 }
 
 async function loadCompany(code: string): Promise<void> {
   fireEvent.changeText(screen.getByPlaceholderText('Codigo de Empresa'), code);
-  await act(async () => fireEvent.press(screen.getByText('Cargar configuración empresa')));
+  await press('Cargar configuración empresa');
 }
 
-async function press(text: string): Promise<void> {
-  await act(async () => fireEvent.press(screen.getByText(text)));
-}
+const confirmation = (deno: string) =>
+  `Se va a cargar la configuración de la empresa ${deno} ¿Desea continuar?`;
 
 describe('Inicio', () => {
   it.each(['', '   '])('an empty code (%j) is refused with an alert and nothing is sent', async (code) => {
@@ -65,32 +52,45 @@ describe('Inicio', () => {
   it('"No" in the confirmation naming the company stores nothing and stays', async () => {
     await startOnInicio();
     await loadCompany('LNORTE');
-    await screen.findByText(
-      'Se va a cargar la configuración de la empresa Limpiezas del Norte S.L. ¿Desea continuar?',
-    );
+    await screen.findByText(confirmation('Limpiezas del Norte S.L.'));
     await press('No');
     expect(await companyRows()).toEqual([]);
     expect(stackNames()).toEqual(['Inicio']);
     expect(screen.getByPlaceholderText('Codigo de Empresa').props.value).toBe('LNORTE');
   });
 
-  it('"Si" stores the company row and hands over to Login', async () => {
+  it.each([
+    ['LNORTE', 'Limpiezas del Norte S.L.', /^http:\/\/127\.0\.0\.1:\d+\/api\/$/, /.+/],
+    ['BRILLO', 'Brillo Servicios Integrales S.A.', /^$/, /^$/],
+  ])('"Si" stores the row of %s and hands over to Login', async (code, deno, urlApi, sid) => {
     await startOnInicio();
-    await loadCompany('LNORTE');
-    await screen.findByText(/Limpiezas del Norte S.L./);
+    await loadCompany(code);
+    await screen.findByText(confirmation(deno));
     await press('Si');
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
     const rows = await companyRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       _id: '1',
-      deno: 'Limpiezas del Norte S.L.',
+      deno,
       servidor: '127.0.0.1',
       es_demo: 0,
+      password: '',
       conf_fichajes: JSON.stringify(Vars.C_FICHAJES),
+      conf_partes: JSON.stringify(Vars.C_PARTES),
     });
-    expect(String(rows[0].url_api)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/$/);
-    expect(rows[0].password).toBe('');
+    expect(String(rows[0].url_api)).toMatch(urlApi);
+    expect(String(rows[0].sid)).toMatch(sid);
+  });
+
+  it('a failed store still hands over to Login, which finds the row that was there', async () => {
+    await startOnInicio();
+    await loadCompany('LNORTE');
+    await screen.findByText(confirmation('Limpiezas del Norte S.L.'));
+    await setUpCompany('BRILLO');
+    await press('Si');
+    await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
+    expect((await companyRows()).map((r) => r.deno)).toEqual(['Brillo Servicios Integrales S.A.']);
   });
 
   it('a code the bootstrap server does not know shows its message and stores nothing', async () => {
@@ -101,15 +101,31 @@ describe('Inicio', () => {
     await press('OK');
     expect(await companyRows()).toEqual([]);
     expect(stackNames()).toEqual(['Inicio']);
+    expect(screen.getByPlaceholderText('Codigo de Empresa').props.value).toBe('NOEXISTE');
   });
 
-  it('the demo button stores the demo pair even when the confirmation is answered "No"', async () => {
+  it('with a company row it hands over to Login every time it is shown, without its form', async () => {
+    await setUpCompany('BRILLO');
+    renderApp();
+    await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
+    expect(screen.queryByText('Cargar configuración empresa')).toBeNull();
+    const seen: string[][] = [];
+    const off = navigationRef.addListener('state', () => seen.push(stackNames()));
+    await act(async () => navegar('Inicio'));
+    await waitFor(() => expect(seen.at(-1)).toEqual(['Inicio', 'Login']));
+    off();
+    expect(seen[0]).toEqual(['Inicio']);
+  });
+
+  it('the demo button stores the demo pair without waiting for the server', async () => {
+    server.faults.set(Vars.CONEX_ACC, { kind: 'delay', ms: 400 });
     await startOnInicio();
     await press('Cargar datos DEMO');
-    await screen.findByText('Se va a cargar la configuración de la empresa Quendal Demo Limpiezas ¿Desea continuar?');
+    await waitFor(async () => expect(await get_VarMem('USUARIO')).toBe('demo'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    await screen.findByText(confirmation('Quendal Demo Limpiezas'));
     await press('No');
     expect(await companyRows()).toEqual([]);
-    expect(await get_VarMem('USUARIO')).toBe('demo');
-    expect(await get_VarMem('PASSWORD')).toBe('demo');
+    expect([await get_VarMem('USUARIO'), await get_VarMem('PASSWORD')]).toEqual(['demo', 'demo']);
   });
 });

@@ -1,18 +1,17 @@
 // Start screen: hands over to "Login" when the installation has its company; otherwise asks for the
 // company code and stores the company's connection settings from the bootstrap server.
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { Graba_Config_Empresa } from '../config/companyConfig';
 import { MSG_EMPRESA_NO_VALIDA } from '../services/company';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp, wp } from '../styles/theme';
+import { colors, fonts, fs, hp } from '../styles/theme';
 import { aviso, pregunta } from '../ui/alert';
+import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
 import { DarkInput } from '../ui/DarkInput';
 import { MainButton } from '../ui/MainButton';
-import { MakerFooter } from '../ui/MakerFooter';
-import { ScreenBackground } from '../ui/ScreenBackground';
 import { companyRowFrom } from './companyReply';
 import { navegar } from './navigation';
 import { useScreen } from './useScreen';
@@ -26,13 +25,17 @@ export function confirmacionEmpresa(deno: string): string {
 export function Inicio() {
   const [cd_empresa, setCdEmpresa] = useState('');
   const [busy, setBusy] = useState(false);
+  // The form shows once the focus handler found no company; with one the screen only hands over.
+  const [showForm, setShowForm] = useState(false);
   const running = useRef(false);
 
   useScreen({
     defaults: {},
     back: 'exit',
     Antes_Entrar: async () => {
-      if ((await Utils.Carga_Config_Empresa()) === 0) navegar('Login');
+      const sinEmpresa = (await Utils.Carga_Config_Empresa()) !== 0;
+      setShowForm(sinEmpresa);
+      if (!sinEmpresa) navegar('Login');
     },
   });
 
@@ -77,8 +80,8 @@ export function Inicio() {
   }
 
   return (
-    <ScreenBackground>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <BrandScreen paddingTop={hp(0.12)}>
+      {showForm ? (
         <View style={styles.form}>
           <Text style={[styles.text, fonts.regular()]}>
             Por favor indique el código de su empresa para poder cargar su configuración
@@ -92,9 +95,15 @@ export function Inicio() {
             autoCorrect={false}
             returnKeyType="done"
           />
-          <MainButton title="Cargar configuración empresa" onPress={() => void getConfig(cd_empresa)} disabled={busy} />
+          <MainButton
+            title="Cargar configuración empresa"
+            onPress={() => void getConfig(cd_empresa)}
+            disabled={busy}
+          />
           <BusyLine text="Cargando configuración..." visible={busy} color={colors.white} />
-          <Text style={[styles.text, styles.demoText, fonts.regular()]}>Si solo desea probar puede cargar datos demo</Text>
+          <Text style={[styles.text, styles.demoText, fonts.regular()]}>
+            Si solo desea probar puede cargar datos demo
+          </Text>
           <MainButton
             title="Cargar datos DEMO"
             onPress={() => void cargarDatosDemo()}
@@ -102,14 +111,14 @@ export function Inicio() {
             color={colors.grey}
           />
         </View>
-        <MakerFooter />
-      </ScrollView>
-    </ScreenBackground>
+      ) : (
+        <View />
+      )}
+    </BrandScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: wp(0.08), paddingTop: hp(0.12) },
   form: { width: '100%' },
   text: { color: colors.white, fontSize: fs(15), textAlign: 'center', marginBottom: 12 },
   demoText: { marginTop: hp(0.05) },

@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Carga_Config_Empresa, Graba_Config_Empresa } from '../config/companyConfig';
+import { Carga_Config_Empresa } from '../config/companyConfig';
 import { get_VarMem, set_VarMem } from '../config/preferences';
-import { resetVars, Vars } from '../config/Vars';
+import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { installNodePlatform } from '../platform/node';
 import { Utils } from '../services/Utils';
-import { DialogHost } from '../ui/DialogHost';
 import { dialogQueue } from '../ui/dialogQueue';
-import { App } from './App';
 import { MAX_PASSWORD, MAX_USUARIO } from './Login';
 import { navigationRef } from './navigation';
+import { deviceFor, press, renderApp, setUpCompany, stackNames } from './shellTesting';
 import { startServer, type RunningServer } from '../../server/index';
 
 let server: RunningServer;
@@ -23,44 +21,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  installNodePlatform({ settings: { CONEX_SV: '127.0.0.1', CONEX_PUERTO: String(server.bootstrapPort) } });
-  resetVars();
+  deviceFor(server.bootstrapPort);
   server.faults.clear();
 });
 
-function stackNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
-}
-
-/** Sets the installation up for a seeded company the way the start screen does. */
-async function setUpCompany(code: string): Promise<void> {
-  const res = await Utils.get_Config_Emp(code);
-  if (res.code !== 0) throw new Error(res.value);
-  const v = res.value as string[];
-  const stored = await Graba_Config_Empresa({
-    deno: v[0],
-    servidor: v[1],
-    puerto: Number(v[2]),
-    empresa: v[3],
-    ejercicio: v[4],
-    aplicacion: v[5],
-    usuario: v[6],
-    password: v[7],
-    ventana: v[8],
-    imagen: v[9],
-    url_api: v[10] ?? '',
-    sid: v[11] ?? '',
-  });
-  if (stored !== 0) throw new Error('row not stored');
-}
-
 async function startOnLogin(): Promise<void> {
-  render(
-    <>
-      <App />
-      <DialogHost />
-    </>,
-  );
+  renderApp();
   await waitFor(() => expect(stackNames()).toContain('Login'));
   await screen.findByText('LOGIN');
 }
@@ -68,21 +34,31 @@ async function startOnLogin(): Promise<void> {
 async function typeCredentials(user: string, pass: string): Promise<void> {
   fireEvent.changeText(screen.getByPlaceholderText('Usuario'), user);
   fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), pass);
-  await act(async () => fireEvent.press(screen.getByText('LOGIN')));
+  await press('LOGIN');
 }
 
 const tipos = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_TIPOS_INCIDENCIAS, 'ORDER BY _id');
+const WORKER_KEYS = ['USUARIO', 'PASSWORD', 'USUARIO_NODRIX', 'NOMBRE', 'TIPO_USUARIO', 'PS_CARGO'];
+const storedWorker = () => Promise.all(WORKER_KEYS.map((k) => get_VarMem(k)));
 
 describe('Login', () => {
-  it('limits the user to 30 characters and the password to 16, hidden', async () => {
+  it('shows the company logo and limits the user to 30 characters and the password to 16, hidden', async () => {
     await setUpCompany('LNORTE');
     await startOnLogin();
-    expect(screen.getByPlaceholderText('Usuario').props.maxLength).toBe(MAX_USUARIO);
-    expect(MAX_USUARIO).toBe(30);
+    expect(screen.getByLabelText('img_empresa').props.source.uri).toMatch(/^data:image\/gif;base64,R0lG/);
+    expect([MAX_USUARIO, MAX_PASSWORD]).toEqual([30, 16]);
+    expect(screen.getByPlaceholderText('Usuario').props.maxLength).toBe(30);
     const pass = screen.getByPlaceholderText('Contraseña');
-    expect(pass.props.maxLength).toBe(MAX_PASSWORD);
-    expect(MAX_PASSWORD).toBe(16);
+    expect(pass.props.maxLength).toBe(16);
     expect(pass.props.secureTextEntry).toBe(true);
+  });
+
+  it('the settings icon opens the options with the way back to Login', async () => {
+    await setUpCompany('LNORTE');
+    await startOnLogin();
+    fireEvent.press(screen.getByLabelText('Opciones'));
+    await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'Opciones']));
+    expect(navigationRef.getRootState()?.routes[2].params).toEqual({ back_to: 'Login' });
   });
 
   it.each([
@@ -95,7 +71,7 @@ describe('Login', () => {
     await startOnLogin();
     await typeCredentials(user, pass);
     await screen.findByText('Debe indicar un Usuario y Contraseña.');
-    await act(async () => fireEvent.press(screen.getByText('OK')));
+    await press('OK');
     expect(screen.queryByText('no se debia pedir')).toBeNull();
     expect(await get_VarMem('USUARIO')).toBe('');
   });
@@ -105,9 +81,8 @@ describe('Login', () => {
     await startOnLogin();
     await typeCredentials('ana', 'mala');
     await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeNull());
-    await act(async () => fireEvent.press(screen.getByText('OK')));
-    expect(await get_VarMem('USUARIO')).toBe('');
-    expect(await get_VarMem('USUARIO_NODRIX')).toBe('');
+    await press('OK');
+    expect(await storedWorker()).toEqual(['', '', '', '', '', '']);
     expect(stackNames().at(-1)).toBe('Login');
   });
 
@@ -124,14 +99,37 @@ describe('Login', () => {
     await waitFor(() => expect(dialogQueue.current() ?? null).toBeNull());
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'HomeFichajes_Partes']));
     expect(Vars.C_HOME).toBe('HomeFichajes_Partes');
-    expect(await get_VarMem('USUARIO')).toBe('ana');
-    expect(await get_VarMem('PASSWORD')).toBe('ana2026');
-    expect(await get_VarMem('USUARIO_NODRIX')).toBe('1001');
-    expect(await get_VarMem('NOMBRE')).toBe('Ana García López');
-    expect(JSON.parse(await get_VarMem('PS_CARGO'))).toEqual(expect.any(Array));
+    const [usuario, password, nodrix, nombre, , psCargo] = await storedWorker();
+    expect([usuario, password, nodrix, nombre]).toEqual(['ana', 'ana2026', '1001', 'Ana García López']);
+    expect(JSON.parse(psCargo)).toEqual(expect.any(Array));
     const rows = await tipos();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r._id)).not.toContain('VIEJO');
+  });
+
+  it('with both features off and no earlier choice the worker is stored and the screen stays', async () => {
+    await setUpCompany('LNORTE');
+    const off = JSON.stringify({ ACTIVO: false });
+    await new MyDataBaseSQLite().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
+      [
+        Vars.CONFE_ID,
+        '1',
+        [
+          [Vars.CONFE_FICHAJES, off],
+          [Vars.CONFE_PARTES, off],
+        ],
+      ],
+    ]);
+    // The refresh fails: the login goes on with the features of the row.
+    server.faults.set('a_get_config', { kind: 'error', message: 'Configuracion no disponible' });
+    await startOnLogin();
+    await typeCredentials('ana', 'ana2026');
+    await screen.findByText('Configuracion no disponible');
+    await press('OK');
+    await waitFor(async () => expect(await get_VarMem('USUARIO_NODRIX')).toBe('1001'));
+    await waitFor(() => expect(screen.queryByText('Validando usuario...')).toBeNull());
+    expect(Vars.C_HOME).toBe('');
+    expect(stackNames()).toEqual(['Inicio', 'Login']);
   });
 
   it('a worker already logged in goes to the home without any request', async () => {
@@ -142,12 +140,7 @@ describe('Login', () => {
     await set_VarMem('USUARIO_NODRIX', '2001');
     server.faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
     server.faults.set('a_get_config', { kind: 'error', message: 'no se debia pedir' });
-    render(
-      <>
-        <App />
-        <DialogHost />
-      </>,
-    );
+    renderApp();
     // The stored features are the defaults (no login yet in this process): full time clock and orders.
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'HomeFichajes_Partes']));
     expect(dialogQueue.current()?.message ?? null).toBeNull();
@@ -158,21 +151,19 @@ describe('Login', () => {
     await set_VarMem('USUARIO', 'luis');
     await set_VarMem('PASSWORD', 'luis2026');
     await startOnLogin();
+    await waitFor(() => expect(screen.getByPlaceholderText('Usuario').props.value).toBe('luis'));
+    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('luis2026');
     await new Promise((r) => setTimeout(r, 200));
     expect(stackNames()).toEqual(['Inicio', 'Login']);
-    expect(screen.getByPlaceholderText('Usuario').props.value).toBe('luis');
   });
 
   it('the stored demo pair logs in by itself', async () => {
     await setUpCompany('DEMO');
     await Utils.Guarda_Par_Demo();
-    render(
-      <>
-        <App />
-        <DialogHost />
-      </>,
-    );
+    renderApp();
     await waitFor(() => expect(stackNames()).toHaveLength(3));
+    expect(stackNames().slice(0, 2)).toEqual(['Inicio', 'Login']);
+    expect(stackNames()[2]).toBe(Vars.C_HOME);
     expect(await get_VarMem('USUARIO_NODRIX')).not.toBe('');
   });
 });

@@ -2,7 +2,7 @@
 // opens the home they select. A worker already logged in goes straight to the home.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { get_VarMem, set_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
@@ -11,11 +11,11 @@ import { nxConnect } from '../net/nxConnect';
 import { Utils } from '../services/Utils';
 import { colors, hp, ICON_SIZE, wp } from '../styles/theme';
 import { aviso } from '../ui/alert';
+import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
+import { CompanyLogo } from '../ui/CompanyLogo';
 import { DarkInput } from '../ui/DarkInput';
 import { MainButton } from '../ui/MainButton';
-import { MakerFooter } from '../ui/MakerFooter';
-import { ScreenBackground } from '../ui/ScreenBackground';
 import { chooseHome } from './homeChoice';
 import { loginReplyFrom, MSG_RESPUESTA_LOGIN } from './loginReply';
 import { navegar } from './navigation';
@@ -24,6 +24,7 @@ import { useScreen } from './useScreen';
 export const MSG_SIN_CREDENCIALES = 'Debe indicar un Usuario y Contraseña.';
 export const MAX_USUARIO = 30;
 export const MAX_PASSWORD = 16;
+const LOGO_BOX = { width: wp(0.6), height: hp(0.15) };
 
 /** Sets Vars.C_HOME from the features and opens it; no match keeps the earlier choice. */
 export function Muestra_Home(): void {
@@ -104,64 +105,53 @@ export function Login() {
   }
 
   return (
-    <ScreenBackground>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.top}>
-          <View style={styles.settings}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Opciones"
-              hitSlop={8}
-              onPress={() => navegar('Opciones', { back_to: 'Login' })}
-            >
-              <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
-            </Pressable>
-          </View>
-          {img_empresa !== '' && (
-            <Image
-              source={{ uri: `data:image/gif;base64,${img_empresa}` }}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="img_empresa"
-            />
-          )}
+    <BrandScreen paddingTop={hp(0.03)}>
+      <View style={styles.top}>
+        <View style={styles.settings}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Opciones"
+            hitSlop={8}
+            onPress={() => navegar('Opciones', { back_to: 'Login' })}
+          >
+            <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
+          </Pressable>
         </View>
-        <View style={styles.form}>
-          <DarkInput
-            placeholder="Usuario"
-            value={userName}
-            onChangeText={setUserName}
-            maxLength={MAX_USUARIO}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-          />
-          <DarkInput
-            ref={passwordRef}
-            placeholder="Contraseña"
-            value={password}
-            onChangeText={setPassword}
-            maxLength={MAX_PASSWORD}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-          />
-          <MainButton title="LOGIN" onPress={() => void login(userName, password)} disabled={busy} />
-          <BusyLine text="Validando usuario..." visible={busy} color={colors.white} />
-        </View>
-        <MakerFooter />
-      </ScrollView>
-    </ScreenBackground>
+        {img_empresa !== '' && <CompanyLogo base64={img_empresa} box={LOGO_BOX} style={styles.logo} />}
+      </View>
+      <View style={styles.form}>
+        <DarkInput
+          placeholder="Usuario"
+          value={userName}
+          onChangeText={setUserName}
+          maxLength={MAX_USUARIO}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <DarkInput
+          ref={passwordRef}
+          placeholder="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          maxLength={MAX_PASSWORD}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+        />
+        <MainButton title="LOGIN" onPress={() => void login(userName, password)} disabled={busy} />
+        <BusyLine text="Validando usuario..." visible={busy} color={colors.white} />
+      </View>
+    </BrandScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: wp(0.08), paddingTop: hp(0.03) },
   top: { alignItems: 'center' },
   settings: { alignSelf: 'stretch', alignItems: 'flex-end' },
-  logo: { width: wp(0.6), height: hp(0.15), marginTop: hp(0.02) },
+  logo: { marginTop: hp(0.02) },
   form: { width: '100%' },
 });

@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { set_VarMem } from '../config/preferences';
 import { resetVars, Vars } from '../config/Vars';
@@ -10,8 +11,9 @@ import { Graba_Config_Empresa } from '../config/companyConfig';
 import { installNodePlatform } from '../platform/node';
 import { App } from './App';
 import { makeHomeLayout } from './HomeLayouts';
-import type { TabPage } from './layouts';
+import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { navegar, navigationRef, volver } from './navigation';
+import { stackNames } from './shellTesting';
 import { useScreen, type BackBehaviour } from './useScreen';
 
 type BackListener = () => boolean | null | undefined;
@@ -41,10 +43,6 @@ function rootState() {
   const state = navigationRef.getRootState();
   if (!state) throw new Error('navigation not ready');
   return state;
-}
-
-function stackNames(): string[] {
-  return rootState().routes.map((r) => r.name);
 }
 
 /** The nested page in front of the top stack entry, if that entry is a layout. */
@@ -204,7 +202,10 @@ describe('useScreen', () => {
         return <Text>{`pagina ${name}`}</Text>;
       };
     const pages = Object.fromEntries(
-      ['Fichajes', 'Fichajes_Simples', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias'].map((n) => [n, page(n)]),
+      ['Fichajes', 'Fichajes_Simples', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias'].map((n) => [
+        n,
+        page(n),
+      ]),
     ) as Record<TabPage, () => React.JSX.Element>;
     const Layout = makeHomeLayout('HomeFichajes', pages);
     render(
@@ -227,5 +228,110 @@ describe('useScreen', () => {
     await act(async () => navegar('Fichajes'));
     await waitFor(() => expect(entered).toEqual(['Fichajes', 'Cuadrante', 'Fichajes']));
     expect(mounts).toEqual(['Fichajes', 'Cuadrante']);
+  });
+});
+
+describe('home tab layouts', () => {
+  const Stack = createNativeStackNavigator();
+
+  function Page() {
+    return <TextInput placeholder="campo" />;
+  }
+  const pages = Object.fromEntries(
+    Object.values(LAYOUT_PAGES)
+      .flat()
+      .map((n) => [n, Page]),
+  ) as Record<TabPage, () => React.JSX.Element>;
+
+  function renderLayout(layout: LayoutRoute) {
+    const Layout = makeHomeLayout(layout, pages);
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={layout} component={Layout} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  /** The bar: the view holding the tab buttons, drawn 55 units high. */
+  function tabBar() {
+    const bars = screen
+      .UNSAFE_getAllByType(View)
+      .filter((v) => StyleSheet.flatten(v.props.style)?.height === 55);
+    expect(bars).toHaveLength(1);
+    return bars[0];
+  }
+
+  /** Per page: its name, and the icon shown (the bar draws each twice and fades between them). */
+  function icons(names: readonly string[]) {
+    return names.map((n) => {
+      const shown = within(screen.getByTestId(`tab-${n}`))
+        .UNSAFE_getAllByType(Ionicons)
+        .filter((icon) => StyleSheet.flatten(icon.parent?.parent?.props.style)?.opacity === 1);
+      expect(shown).toHaveLength(1);
+      const { name, size, color } = shown[0].props;
+      return [n, name, size, color];
+    });
+  }
+
+  it.each([
+    [
+      'HomeFichajes',
+      '#000000',
+      [
+        ['Fichajes', 'person-circle'],
+        ['Cuadrante', 'calendar'],
+        ['Documentos', 'folder-open'],
+        ['Incidencias', 'chatbubble'],
+      ],
+    ],
+    [
+      'HomeFichajes_Partes',
+      '#a3a3a3',
+      [
+        ['Fichajes', 'person-circle'],
+        ['ListaPartes', 'document'],
+        ['Cuadrante', 'calendar'],
+        ['Documentos', 'folder-open'],
+        ['Incidencias', 'chatbubble'],
+      ],
+    ],
+    [
+      'HomeSoloFichajes_Partes',
+      '#000000',
+      [
+        ['Fichajes_Simples', 'person-circle'],
+        ['ListaPartes', 'document'],
+      ],
+    ],
+  ] as const)(
+    '%s: a white bar of 30-unit icons only, the first page selected, others %s',
+    async (layout, inactive, tabs) => {
+      renderLayout(layout);
+      await screen.findAllByPlaceholderText('campo');
+      const names = tabs.map(([n]) => n);
+      expect(LAYOUT_PAGES[layout]).toEqual(names);
+      expect(icons(names)).toEqual(tabs.map(([n, icon], i) => [n, icon, 30, i === 0 ? '#f05522' : inactive]));
+      expect(StyleSheet.flatten(tabBar().props.style)).toMatchObject({
+        height: 55,
+        backgroundColor: '#ffffff',
+      });
+      for (const n of names) expect(within(screen.getByTestId(`tab-${n}`)).queryByText(n)).toBeNull();
+      // Selecting another page moves the highlight.
+      await act(async () => navegar(names[1]));
+      await waitFor(() => expect(icons(names)[1][3]).toBe('#f05522'));
+      expect(icons(names)[0][3]).toBe(inactive);
+    },
+  );
+
+  it('the bar hides while the keyboard is open', async () => {
+    renderLayout('HomeFichajes');
+    await screen.findAllByPlaceholderText('campo');
+    expect(tabBar().props.pointerEvents).toBe('auto');
+    await act(async () => DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300 } }));
+    await waitFor(() => expect(tabBar().props.pointerEvents).toBe('none'));
+    await act(async () => DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { height: 0 } }));
+    await waitFor(() => expect(tabBar().props.pointerEvents).toBe('auto'));
   });
 });

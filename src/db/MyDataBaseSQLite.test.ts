@@ -62,6 +62,70 @@ describe('version check', () => {
     );
   });
 
+  it('creates the tables in their order with the columns in order and their declared types', async () => {
+    await db.GetAll(Vars.DB_TABLE_CONFIG_EMP);
+    const rows = await db.GetAll(
+      'sqlite_master',
+      'WHERE type = ? AND name <> ? ORDER BY rowid',
+      ['table', 'sqlite_sequence'],
+      ['name', 'sql'],
+    );
+    const columns = (sql: string) =>
+      sql
+        .slice(sql.indexOf('(') + 1, -1)
+        .split(', ')
+        .map((c) => c.replace(/ PRIMARY KEY( AUTOINCREMENT)?( NOT NULL)?/, ' KEY').replace(' NOT NULL', '!'));
+    // "name TYPE" by column, TEXT when no type is written; KEY the primary key, ! not null.
+    const cols = (list: string) => list.split(', ').map((c) => (c.includes(' ') ? c : `${c} TEXT`));
+    expect(rows.map((r) => [r.name, columns(String(r.sql))])).toEqual([
+      [
+        'fichajes',
+        cols(
+          '_id INTEGER KEY, cd_proyecto, nombre_proyecto, fecha, hora, enviado, tipo, coord_x, coord_y, ' +
+            'id_us, nombre_us, datetime DATE',
+        ),
+      ],
+      [
+        'incidencias',
+        cols(
+          '_id INTEGER KEY, fecha, hora, asunto, proyecto, tipo, descripcion, resolucion, enviado, id_us, ' +
+            'destinatario',
+        ),
+      ],
+      [
+        'hist_incidencias',
+        cols(
+          '_id INTEGER KEY, tipo, asunto, descripcion, estado, resolucion, id_us, fecha, hora, destinatario',
+        ),
+      ],
+      ['tipos', cols('_id TEXT KEY, nombre TEXT!')],
+      ['fotos', cols('_id INTEGER KEY, id_incidencia TEXT!, path, string TEXT!')],
+      ['documentos', cols('_id TEXT KEY, nombre TEXT!, fecha TEXT!, url')],
+      ['cuadrantes', cols('_id INTEGER KEY, dia TEXT!, fecha TEXT!, turnos TEXT!')],
+      [
+        'partes',
+        cols(
+          '_id TEXT KEY, fecha_prev DATE, hora_ini_prev DATE, proyecto, nombre_pry, cliente, nombre_cliente, ' +
+            'lat_cliente, lon_cliente, info_cliente, centro, nombre_centro, estado, info_lista, ' +
+            'orden_lista INTEGER, fecha_ini, hora_ini, latitud_ini, longitude_ini, fecha_fin, hora_fin, ' +
+            'latitud_fin, longitude_fin, articulos, preg_cuest, resp_cuest, dc_datos, dc_comp, nuevo, cdusu, ' +
+            'llamadas',
+        ),
+      ],
+      ['articulos', cols('_id TEXT KEY, deno, img, pvp DECIMAL, dto DECIMAL, pvp_final DECIMAL')],
+      ['clientes', cols('_id TEXT KEY, deno TEXT!')],
+      ['centros', cols('_id TEXT KEY, cdce TEXT!, deno, cliente')],
+      ['proyectos', cols('_id TEXT KEY, deno')],
+      [
+        'config_emp',
+        cols(
+          '_id TEXT KEY, deno, servidor TEXT!, puerto INTEGER, empresa, ejercicio, aplicacion, usuario, ' +
+            'password, ventana, imagen, es_demo BOOLEAN, conf_fichajes, conf_partes, url_api, sid',
+        ),
+      ],
+    ]);
+  });
+
   it.each([
     ['an older data version drops the data only', '47', '1', [], 1],
     ['an older company version drops the company only', '48', '0', 1, []],

@@ -2,18 +2,23 @@
 // and a black status bar with light content.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../styles/theme';
 import { images } from './images';
 
 export function ScreenBackground({ children }: { children: ReactNode }) {
   return (
-    <ImageBackground source={images.loginBg} resizeMode="cover" style={styles.bg}>
+    <View style={styles.bg}>
       <StatusBar style="light" />
+      {/* Sized to the screen, not to the picture: left to its own 720 px it would widen a phone's page. */}
+      <Image source={images.loginBg} resizeMode="cover" style={styles.picture} testID="screen-background" />
       {children}
-    </ImageBackground>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ bg: { flex: 1, backgroundColor: colors.black } });
+const styles = StyleSheet.create({
+  bg: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
