@@ -53,6 +53,8 @@ describe('project search', () => {
     ['norte k13', []],
     ['norte', ['K12', '17']],
     ['almacén', ['K12']],
+    // plain substrings: no folding of accents
+    ['almacen', []],
     ['k1  sur', ['K13']],
     ['12 alm', ['K12']],
     ['x', []],
