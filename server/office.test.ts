@@ -1,18 +1,10 @@
 import type { RunningServer } from './index';
-import { startTestServer } from './testing/server';
+import { companyCalls, withTestServer } from './testing/server';
 import { request } from './testing/httpClient';
-import { type BUSINESS, callAs, valueAs } from './testing/rawClient';
 
 let s: RunningServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-
-const call = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
-  callAs(s.businessPort, company, action, args);
-const ok = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
-  valueAs(s.businessPort, company, action, args);
+withTestServer((x) => (s = x));
+const { call, value: ok } = companyCalls(() => s);
 
 describe('roster, documents, history, password', () => {
   it('gives the roster days with their shifts as JSON text', async () => {

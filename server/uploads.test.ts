@@ -1,17 +1,9 @@
 import type { RunningServer } from './index';
-import { startTestServer } from './testing/server';
-import { type BUSINESS, callAs, valueAs } from './testing/rawClient';
+import { companyCalls, withTestServer } from './testing/server';
 
 let s: RunningServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-
-const call = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
-  callAs(s.businessPort, company, action, args);
-const value = (company: keyof typeof BUSINESS, action: string, args: unknown) =>
-  valueAs(s.businessPort, company, action, args);
+withTestServer((x) => (s = x));
+const { call, value } = companyCalls(() => s);
 
 const fichaje = (id: number, hora: string, idUs = '9001', pry = 'K12') => [
   id,

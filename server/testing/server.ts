@@ -1,5 +1,6 @@
 // The reference server as tests start it: loopback, ports chosen by the system, in-memory store.
 import { startServer, type RunningServer } from '../index';
+import { type BUSINESS, callAs, type Decoded, valueAs } from './rawClient';
 
 export function startTestServer(): Promise<RunningServer> {
   return startServer({
@@ -10,4 +11,27 @@ export function startTestServer(): Promise<RunningServer> {
     httpPort: 0,
     host: '127.0.0.1',
   });
+}
+
+/** Starts a server before the file's tests and closes it after them; `set` receives it. */
+export function withTestServer(set: (server: RunningServer) => void): void {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    set(server);
+  });
+  afterAll(() => server?.close());
+}
+
+type Company = keyof typeof BUSINESS;
+
+/** Business requests to the server as a seeded company's service user. */
+export function companyCalls(server: () => RunningServer): {
+  call(company: Company, action: string, args: unknown): Promise<Decoded>;
+  value(company: Company, action: string, args: unknown): Promise<unknown[]>;
+} {
+  return {
+    call: (company, action, args) => callAs(server().businessPort, company, action, args),
+    value: (company, action, args) => valueAs(server().businessPort, company, action, args),
+  };
 }

@@ -190,6 +190,20 @@ it('keeps an order finished while the upload was under way, and a sent order fin
   expect((await fila('LN-0001')).dc_datos).toBe('{"v":2}');
 });
 
+it('reports a refused client download as a failure and asks for no articles after it', async () => {
+  server.faults.set('a_get_clientes', { kind: 'error', message: 'Clientes no disponibles' });
+  const sent = espia();
+  await expect(Actualiza_Partes()).resolves.toBe(1);
+  expect(d.avisos).toEqual(['Clientes no disponibles']);
+  expect(sent.map((s) => s.action)).toEqual([
+    'a_get_config',
+    'a_set_partes',
+    'a_get_partes',
+    'a_get_clientes',
+  ]);
+  expect(await partes()).toEqual(SEIS);
+});
+
 it('sends a finished order once when two exchanges overlap', async () => {
   await Actualiza_Partes();
   await cambia('LN-0004', [[Vars.PT_EST, 'F']]);
