@@ -4,22 +4,10 @@ import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { navegar, navigationRef } from './navigation';
-import { deviceFor, press, renderApp, setUpCompany, stackNames } from './shellTesting';
-import { startServer, type RunningServer } from '../../server/index';
+import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from './shellTesting';
+import { startServer } from '../../server/index';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  deviceFor(server.bootstrapPort);
-  server.faults.clear();
-});
+const server = withReferenceServer(startServer);
 
 async function companyRows() {
   return new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CONFIG_EMP);
@@ -39,8 +27,24 @@ const confirmation = (deno: string) =>
   `Se va a cargar la configuración de la empresa ${deno} ¿Desea continuar?`;
 
 describe('Inicio', () => {
+  it('a new installation shows the company code form, the demo offer and the version', async () => {
+    await startOnInicio();
+    screen.getByText('Por favor indique el código de su empresa para poder cargar su configuración');
+    const field = screen.getByPlaceholderText('Codigo de Empresa');
+    expect([field.props.maxLength, field.props.autoCapitalize, field.props.returnKeyType]).toEqual([
+      200,
+      'none',
+      'done',
+    ]);
+    screen.getByText('Si solo desea probar puede cargar datos demo');
+    screen.getByText('Cargar datos DEMO');
+    screen.getByText('Quendal 2.5.6');
+    screen.getByText('Desarrollado por:');
+    screen.getByLabelText('logo_olvado');
+  });
+
   it.each(['', '   '])('an empty code (%j) is refused with an alert and nothing is sent', async (code) => {
-    server.faults.set(Vars.CONEX_ACC, { kind: 'error', message: 'no se debia pedir' });
+    server().faults.set(Vars.CONEX_ACC, { kind: 'error', message: 'no se debia pedir' });
     await startOnInicio();
     await loadCompany(code);
     await screen.findByText('Debe indicar el codigo de su empresa.');
@@ -118,7 +122,7 @@ describe('Inicio', () => {
   });
 
   it('the demo button stores the demo pair without waiting for the server', async () => {
-    server.faults.set(Vars.CONEX_ACC, { kind: 'delay', ms: 400 });
+    server().faults.set(Vars.CONEX_ACC, { kind: 'delay', ms: 400 });
     await startOnInicio();
     await press('Cargar datos DEMO');
     await waitFor(async () => expect(await get_VarMem('USUARIO')).toBe('demo'));

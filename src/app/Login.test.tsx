@@ -8,22 +8,10 @@ import { Utils } from '../services/Utils';
 import { dialogQueue } from '../ui/dialogQueue';
 import { MAX_PASSWORD, MAX_USUARIO } from './Login';
 import { navigationRef } from './navigation';
-import { deviceFor, press, renderApp, setUpCompany, stackNames } from './shellTesting';
-import { startServer, type RunningServer } from '../../server/index';
+import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from './shellTesting';
+import { startServer } from '../../server/index';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  deviceFor(server.bootstrapPort);
-  server.faults.clear();
-});
+const server = withReferenceServer(startServer);
 
 async function startOnLogin(): Promise<void> {
   renderApp();
@@ -66,7 +54,7 @@ describe('Login', () => {
     ['ana', ''],
     ['', ''],
   ])('user %j and password %j: alert and nothing is sent nor stored', async (user, pass) => {
-    server.faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
+    server().faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
     await setUpCompany('LNORTE');
     await startOnLogin();
     await typeCredentials(user, pass);
@@ -121,7 +109,7 @@ describe('Login', () => {
       ],
     ]);
     // The refresh fails: the login goes on with the features of the row.
-    server.faults.set('a_get_config', { kind: 'error', message: 'Configuracion no disponible' });
+    server().faults.set('a_get_config', { kind: 'error', message: 'Configuracion no disponible' });
     await startOnLogin();
     await typeCredentials('ana', 'ana2026');
     await screen.findByText('Configuracion no disponible');
@@ -138,8 +126,8 @@ describe('Login', () => {
     await set_VarMem('USUARIO', 'luis');
     await set_VarMem('PASSWORD', 'luis2026');
     await set_VarMem('USUARIO_NODRIX', '2001');
-    server.faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
-    server.faults.set('a_get_config', { kind: 'error', message: 'no se debia pedir' });
+    server().faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
+    server().faults.set('a_get_config', { kind: 'error', message: 'no se debia pedir' });
     renderApp();
     // The stored features are the defaults (no login yet in this process): full time clock and orders.
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'HomeFichajes_Partes']));

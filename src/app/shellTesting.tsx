@@ -1,5 +1,6 @@
 // Test support for the shell's screens: a device pointed at a reference server, the app rendered
 // with the dialog host, and a company set up the way the start screen does it.
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Graba_Config_Empresa } from '../config/companyConfig';
@@ -11,8 +12,45 @@ import { App } from './App';
 import { companyRowFrom } from './companyReply';
 import { navigationRef } from './navigation';
 
+/** What the tests need of the reference server (started by the test file, which may import it). */
+export interface TestServer {
+  bootstrapPort: number;
+  faults: { clear(): void };
+  close(): Promise<void>;
+}
+export type StartServer<S> = (opts: {
+  memory: true;
+  bootstrapPort: 0;
+  businessPort: 0;
+  httpPort: 0;
+  quiet: true;
+}) => Promise<S>;
+
+/**
+ * One reference server in memory for the file, and before each test a fresh device pointed at it
+ * with no faults set. The returned function gives the running server.
+ */
+export function withReferenceServer<S extends TestServer>(start: StartServer<S>): () => S {
+  let server: S | null = null;
+  const running = (): S => {
+    if (!server) throw new Error('reference server not started');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await start({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    deviceFor(running().bootstrapPort);
+    running().faults.clear();
+  });
+  return running;
+}
+
 /** A fresh device whose bootstrap server is the reference server on `bootstrapPort`. */
-export function deviceFor(bootstrapPort: number): NodePlatform {
+function deviceFor(bootstrapPort: number): NodePlatform {
   const np = installNodePlatform({
     settings: { CONEX_SV: '127.0.0.1', CONEX_PUERTO: String(bootstrapPort) },
   });
