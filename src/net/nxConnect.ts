@@ -3,8 +3,8 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/types';
 import { encodeArg, envelopeJson } from './codec/envelope';
-import { latin1Decode, utf8Decode } from './codec/text';
-import { inflateZlib } from './codec/zlib';
+import { utf8Decode } from './codec/text';
+import { inflateLatin1 } from './codec/zlib';
 import { nxSocket } from './nxSocket';
 import { describeError, fail, type Result } from './result';
 import { netSettings } from './settings';
@@ -39,7 +39,7 @@ function Get_Value_Resp(res: HttpResponse): Result {
   const code = res.status === 200 ? 0 : 1;
   let value: unknown;
   if (res.headers['content-encoding'] === 'zlib') {
-    value = JSON.parse(latin1Decode(inflateZlib(res.body, netSettings.inflateCapBytes)));
+    value = JSON.parse(inflateLatin1(res.body, netSettings.inflateCapBytes));
   } else {
     const type = res.headers['content-type'];
     const text = utf8Decode(res.body);

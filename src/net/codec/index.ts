@@ -1,4 +1,4 @@
-// Pure codecs of the server link, shared by the app and the reference server (imports only pako).
+// Pure codecs of the server link, shared by the app and the reference server (imports only fflate).
 export * from './base64';
 export * from './envelope';
 export * from './frame';

@@ -2,7 +2,7 @@
 import { decodeBase64, encodeBase64 } from './base64';
 import { FrameError, STX, STX_CHAR } from './frame';
 import { latin1Decode, latin1Encode, utf8Decode, utf8Encode } from './text';
-import { deflateZlib, inflateZlib } from './zlib';
+import { deflateZlib, inflateLatin1 } from './zlib';
 
 /** First byte of a zlib stream (deflate, 32 KiB window). */
 export const ZLIB_FIRST_BYTE = 0x78;
@@ -92,15 +92,15 @@ export function decodeReply(payload: Uint8Array, inflateCapBytes: number): Decod
   if (n === 0 || payload[n - 1] !== STX) {
     return { ok: false, message: dropFirstChar(utf8Decode(payload)) };
   }
-  let answer = payload.subarray(0, n - 1);
+  const answer = payload.subarray(0, n - 1);
+  let text: string;
   if (answer.length > 0 && answer[0] === ZLIB_FIRST_BYTE) {
     try {
-      answer = inflateZlib(answer, inflateCapBytes);
+      text = inflateLatin1(answer, inflateCapBytes);
     } catch (e) {
       throw new ReplyError(e instanceof Error ? e.message : String(e));
     }
-  }
-  const text = latin1Decode(answer);
+  } else text = latin1Decode(answer);
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch (e) {

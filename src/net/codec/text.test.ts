@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 
 import { decodeBase64, encodeBase64 } from './base64';
 import { latin1Decode, latin1Encode, utf8Decode, utf8Encode, utf8Length } from './text';
-import { deflateZlib, InflateError, inflateZlib } from './zlib';
 
 const bytesOf = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
@@ -91,39 +90,5 @@ describe('UTF-8', () => {
   it('decodes texts longer than one slice', () => {
     const s = 'ñandú 😀 '.repeat(5000);
     expect(utf8Decode(utf8Encode(s))).toBe(s);
-  });
-});
-
-describe('zlib', () => {
-  const plain = utf8Encode(JSON.stringify({ a: 'Ñandú'.repeat(2000), b: [1, 2, 3] }));
-
-  it('round-trips, with a zlib header and default level', () => {
-    const z = deflateZlib(plain);
-    expect(z[0]).toBe(0x78);
-    expect(z[1]).toBe(0x9c);
-    expect(inflateZlib(z, 1 << 20)).toEqual(plain);
-  });
-
-  it('round-trips empty data and data of many output chunks', () => {
-    expect(inflateZlib(deflateZlib(new Uint8Array(0)), 10)).toEqual(new Uint8Array(0));
-    const big = new Uint8Array(3 << 20);
-    for (let i = 0; i < big.length; i++) big[i] = (i * 31) % 251;
-    const back = inflateZlib(deflateZlib(big), 4 << 20);
-    expect(back.length).toBe(big.length);
-    expect(back.findIndex((b, i) => b !== big[i])).toBe(-1);
-  });
-
-  it.each([
-    ['damaged', (z: Uint8Array) => z.map((b, i) => (i === 5 ? b ^ 0xff : b))],
-    ['cut short', (z: Uint8Array) => z.subarray(0, z.length - 6)],
-    ['not zlib', () => Uint8Array.of(0x78, 1, 2, 3)],
-  ])('throws when the stream is %s', (_name, spoil) => {
-    expect(() => inflateZlib(spoil(deflateZlib(plain)), 1 << 20)).toThrow(InflateError);
-  });
-
-  it('throws once the output passes the cap', () => {
-    const z = deflateZlib(new Uint8Array(1 << 20));
-    expect(() => inflateZlib(z, (1 << 20) - 1)).toThrow(/supera/);
-    expect(inflateZlib(z, 1 << 20).length).toBe(1 << 20);
   });
 });

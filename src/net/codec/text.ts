@@ -4,21 +4,37 @@
 /** Bytes read through in slices of this size, so no call gets a huge argument list. */
 export const TEXT_SLICE = 10000;
 
-/** ISO-8859-1: each byte is the character of the same code, worked through in slices of TEXT_SLICE. */
-export function latin1Decode(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const units = UNITS ? new Uint16Array(Math.min(TEXT_SLICE, bytes.length)) : null;
-  for (let s = 0; s < bytes.length; s += TEXT_SLICE) {
-    const slice = bytes.subarray(s, s + TEXT_SLICE);
-    if (UNITS && units) {
-      // Each byte widened to the UTF-16 code unit of the same value; no surrogates can arise.
-      units.set(slice);
-      parts.push(UNITS.decode(slice.length === units.length ? units : units.subarray(0, slice.length)));
-    } else {
-      parts.push(String.fromCharCode.apply(null, slice as unknown as number[]));
+/**
+ * ISO-8859-1 text built from bytes that may arrive in pieces: each byte is the character of the
+ * same code, worked through in slices of TEXT_SLICE.
+ */
+export class Latin1Text {
+  private parts: string[] = [];
+  private readonly units = UNITS ? new Uint16Array(TEXT_SLICE) : null;
+
+  add(bytes: Uint8Array): void {
+    for (let s = 0; s < bytes.length; s += TEXT_SLICE) {
+      const slice = bytes.subarray(s, s + TEXT_SLICE);
+      if (UNITS && this.units) {
+        // Each byte widened to the UTF-16 code unit of the same value; no surrogates can arise.
+        const units = slice.length === TEXT_SLICE ? this.units : this.units.subarray(0, slice.length);
+        units.set(slice);
+        this.parts.push(UNITS.decode(units));
+      } else {
+        this.parts.push(String.fromCharCode.apply(null, slice as unknown as number[]));
+      }
     }
   }
-  return parts.join('');
+
+  toString(): string {
+    return this.parts.join('');
+  }
+}
+
+export function latin1Decode(bytes: Uint8Array): string {
+  const text = new Latin1Text();
+  text.add(bytes);
+  return text.toString();
 }
 
 /**
