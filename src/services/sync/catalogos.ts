@@ -24,59 +24,66 @@ function filas(rows: unknown[][], cols: string[], asText: boolean[]): Filas {
   return uniqueBy(out, (row) => row[0][1] as string);
 }
 
-/** A catalogue request: [user code, device identifier]. */
-async function pideCatalogo(action: string): Promise<{ value: unknown } | undefined> {
-  const { nodrix, deviceId } = await leeUsuarioNodrix();
-  return pide(action, [nodrix, deviceId]);
-}
-
-function rechaza(action: string): 1 {
-  malaForma(action);
-  return 1;
-}
-
 async function reemplaza(db: MyDataBaseSQLite, table: string, rows: Filas): Promise<boolean> {
   if ((await db.Reemplaza(table, '', [], rows)) === 0) return true;
   avisar(MSG_GUARDAR);
   return false;
 }
 
-export const Actualiza_Clientes: (check?: boolean) => Promise<0 | 1> = lote(
-  'Actualiza_Clientes',
-  1 as 0 | 1,
-  async (check: boolean = true): Promise<0 | 1> => {
-    if (check && !(await Hay_Internet())) return 0;
-    const res = await pideCatalogo('a_get_clientes');
-    if (!res) return 1;
-    const v = res.value;
-    if (!isList(v) || !isRows(v[0], 2) || !isRows(v[1], 4) || !claves(v[0]) || !claves(v[1])) {
-      return rechaza('a_get_clientes');
+/**
+ * A catalogue download, sent as [user code, device identifier]. With the connection check and no
+ * connection it gives `sinConexion`; a refused request, an answer that `lee` cannot read (null) or a
+ * failed write give `fallo`; otherwise what `guarda` gives. Runs one at a time.
+ */
+function descarga<T, R>(
+  name: string,
+  action: string,
+  res: { sinConexion: R; fallo: R },
+  lee: (value: unknown) => T | null,
+  guarda: (datos: T, db: MyDataBaseSQLite) => Promise<R>,
+): (check?: boolean) => Promise<R> {
+  return lote(name, res.fallo, async (check: boolean = true): Promise<R> => {
+    if (check && !(await Hay_Internet())) return res.sinConexion;
+    const { nodrix, deviceId } = await leeUsuarioNodrix();
+    const answer = await pide(action, [nodrix, deviceId]);
+    if (!answer) return res.fallo;
+    const datos = lee(answer.value);
+    if (datos === null) {
+      malaForma(action);
+      return res.fallo;
     }
-    const db = new MyDataBaseSQLite();
-    const clientes = filas(v[0], [Vars.CL_ID, Vars.CL_DENO], [true, true]);
-    const centros = filas(
-      v[1],
-      [Vars.CE_ID, Vars.CE_CDCE, Vars.CE_DENO, Vars.CE_CDCL],
-      [true, true, true, true],
-    );
-    if (!(await reemplaza(db, Vars.DB_TABLE_CLIENTES, clientes))) return 1;
-    if (!(await reemplaza(db, Vars.DB_TABLE_CENTROS, centros))) return 1;
-    return 0;
+    return guarda(datos, new MyDataBaseSQLite());
+  });
+}
+
+export const Actualiza_Clientes = descarga<{ clientes: Filas; centros: Filas }, 0 | 1>(
+  'Actualiza_Clientes',
+  'a_get_clientes',
+  { sinConexion: 0, fallo: 1 },
+  (v) => {
+    if (!isList(v) || !isRows(v[0], 2) || !isRows(v[1], 4) || !claves(v[0]) || !claves(v[1])) return null;
+    return {
+      clientes: filas(v[0], [Vars.CL_ID, Vars.CL_DENO], [true, true]),
+      centros: filas(v[1], [Vars.CE_ID, Vars.CE_CDCE, Vars.CE_DENO, Vars.CE_CDCL], [true, true, true, true]),
+    };
   },
+  async ({ clientes, centros }, db) =>
+    (await reemplaza(db, Vars.DB_TABLE_CLIENTES, clientes)) &&
+    (await reemplaza(db, Vars.DB_TABLE_CENTROS, centros))
+      ? 0
+      : 1,
 );
 
-export const Actualiza_Articulos: (check?: boolean) => Promise<0 | 1> = lote(
+export const Actualiza_Articulos = descarga<Filas, 0 | 1>(
   'Actualiza_Articulos',
-  1 as 0 | 1,
-  async (check: boolean = true): Promise<0 | 1> => {
-    if (check && !(await Hay_Internet())) return 0;
-    const res = await pideCatalogo('a_get_articulos');
-    if (!res) return 1;
-    if (!isRows(res.value, 6) || !claves(res.value)) return rechaza('a_get_articulos');
+  'a_get_articulos',
+  { sinConexion: 0, fallo: 1 },
+  (v) => {
+    if (!isRows(v, 6) || !claves(v)) return null;
     const cols = [Vars.AR_ID, Vars.AR_DENO, Vars.AR_IMG, Vars.AR_PVP, Vars.AR_DTO, Vars.AR_PVPF];
-    const rows = filas(res.value, cols, [true, true, true, false, false, false]);
-    return (await reemplaza(new MyDataBaseSQLite(), Vars.DB_TABLE_ARTICULOS, rows)) ? 0 : 1;
+    return filas(v, cols, [true, true, true, false, false, false]);
   },
+  async (rows, db) => ((await reemplaza(db, Vars.DB_TABLE_ARTICULOS, rows)) ? 0 : 1),
 );
 
 function aProyectos(v: unknown): Proyecto[] | null {
@@ -85,24 +92,17 @@ function aProyectos(v: unknown): Proyecto[] | null {
 }
 
 /** The downloaded project list, or nothing without connection or after a failure. */
-export const Actualiza_Proyectos: (check?: boolean) => Promise<Proyecto[] | undefined> = lote(
+export const Actualiza_Proyectos = descarga<Proyecto[], Proyecto[] | undefined>(
   'Actualiza_Proyectos',
-  undefined as Proyecto[] | undefined,
-  async (check: boolean = true): Promise<Proyecto[] | undefined> => {
-    if (check && !(await Hay_Internet())) return undefined;
-    const res = await pideCatalogo('a_get_proyectos');
-    if (!res) return undefined;
-    const list = aProyectos(res.value);
-    if (!list) {
-      malaForma('a_get_proyectos');
-      return undefined;
-    }
+  'a_get_proyectos',
+  { sinConexion: undefined, fallo: undefined },
+  aProyectos,
+  async (list, db) => {
     const rows = uniqueBy(list, (p) => p[0]).map((p): Pair[] => [
       [Vars.PY_ID, p[0]],
       [Vars.PY_DENO, p[1]],
     ]);
-    if (!(await reemplaza(new MyDataBaseSQLite(), Vars.DB_TABLE_PROYECTOS, rows))) return undefined;
-    return list;
+    return (await reemplaza(db, Vars.DB_TABLE_PROYECTOS, rows)) ? list : undefined;
   },
 );
 

@@ -4,7 +4,8 @@ import { get_VarMem } from '../../config/preferences';
 import { defaultFichajes, Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
-import { Actualiza_Proyectos, Get_Proyectos } from './catalogos';
+import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos, Get_Proyectos } from './catalogos';
+import { MSG_RESPUESTA } from './shapes';
 import { get_Config_App } from './config';
 import { get_FechaHora_Nodrix, MSG_FECHA_HORA, MSG_SIN_INTERNET_FIN } from './fechaHora';
 
@@ -116,6 +117,62 @@ describe('projects', () => {
     await expect(Actualiza_Proyectos()).resolves.toBeUndefined();
     expect(d.avisos).toEqual(['Sin proyectos']);
     expect((await db().GetAll(Vars.DB_TABLE_PROYECTOS)).length).toBe(server.store.projects('LN01').length);
+  });
+});
+
+describe('client and article catalogues', () => {
+  it('stores clients, centres and articles by position', async () => {
+    await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    await expect(Actualiza_Clientes()).resolves.toBe(0);
+    await expect(Actualiza_Articulos()).resolves.toBe(0);
+    const [c] = server.store.clients('DM01');
+    const [ce] = server.store.centres('DM01');
+    const [a] = server.store.articles('DM01');
+    expect((await db().GetAll(Vars.DB_TABLE_CLIENTES, `WHERE ${Vars.CL_ID} = ?`, [c.code]))[0]).toEqual({
+      _id: c.code,
+      deno: c.name,
+    });
+    expect((await db().GetAll(Vars.DB_TABLE_CENTROS, `WHERE ${Vars.CE_ID} = ?`, [ce.key]))[0]).toEqual({
+      _id: ce.key,
+      cdce: ce.code,
+      deno: ce.name,
+      cliente: ce.client,
+    });
+    expect((await db().GetAll(Vars.DB_TABLE_ARTICULOS, `WHERE ${Vars.AR_ID} = ?`, [a.code]))[0]).toEqual({
+      _id: a.code,
+      deno: a.name,
+      img: a.img,
+      pvp: a.pvp,
+      dto: a.dto,
+      pvp_final: a.pvp_final,
+    });
+  });
+
+  it.each([
+    ['clients', () => Actualiza_Clientes(), Vars.DB_TABLE_CLIENTES, [[['C1', 'Uno']], [['k', 'c']]]],
+    ['clients', () => Actualiza_Clientes(), Vars.DB_TABLE_CENTROS, { clientes: [] }],
+    ['articles', () => Actualiza_Articulos(), Vars.DB_TABLE_ARTICULOS, [['A1', 'Uno', '', 1, 0]]],
+    ['articles', () => Actualiza_Articulos(), Vars.DB_TABLE_ARTICULOS, [[null, 'Sin código', '', 1, 0, 1]]],
+  ])('keeps the stored %s after an answer of another shape', async (_n, run, table, answer) => {
+    const d = await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    await Actualiza_Clientes();
+    await Actualiza_Articulos();
+    const before = await db().GetAll(table);
+    responde(answer);
+    await expect(run()).resolves.toBe(1);
+    expect(d.avisos).toEqual([MSG_RESPUESTA]);
+    expect(await db().GetAll(table)).toEqual(before);
+  });
+
+  it('asks nothing without connection when checking, and reports the link otherwise', async () => {
+    const d = await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    d.np.connectivity.connected = false;
+    const spy = jest.spyOn(nxConnect, 'Execute');
+    await expect(Actualiza_Clientes()).resolves.toBe(0);
+    await expect(Actualiza_Articulos()).resolves.toBe(0);
+    expect(spy).not.toHaveBeenCalled();
+    await expect(Actualiza_Articulos(false)).resolves.toBe(1);
+    expect(d.avisos).toEqual(['No hay conexión a internet. Intentelo más tarde']);
   });
 });
 
