@@ -1,5 +1,5 @@
 // A printed label in front of the browser's camera: a QR code drawn into a Y4M video that Chromium plays
-// as its camera, and the decoder the web scanner loads, served from node_modules instead of a CDN.
+// as its camera; nothing may be fetched from off this machine (the scanner's decoder comes with the build).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Route } from 'playwright-core';
@@ -50,48 +50,21 @@ export function fakeCameraArgs(text: string, dir: string): string[] {
   ];
 }
 
-// The decoder of expo-camera's web scanner (barcode-detector on zxing-wasm); its package does not export
-// its package.json, so it is found where npm put it.
-const ZXING_DIR = path.resolve(__dirname, '..', 'node_modules', 'zxing-wasm');
-// It fetches its wasm from a public CDN unless told otherwise.
-const ZXING_CDN =
-  /^https:\/\/fastly\.jsdelivr\.net\/npm\/zxing-wasm@([^/]+)\/dist\/([a-z]+)\/([a-z_]+\.wasm)$/;
-
-function zxingVersion(): string {
-  const pkg = JSON.parse(fs.readFileSync(path.join(ZXING_DIR, 'package.json'), 'utf8')) as {
-    version?: string;
-  };
-  return pkg.version ?? '';
-}
-
 function isLoopback(url: URL): boolean {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.protocol === 'data:';
 }
 
 /**
- * Keeps the journey on this machine: the decoder's wasm is answered from node_modules, and any other
- * request off loopback is refused. Returns the addresses that were asked for off loopback.
+ * Keeps the journey on this machine: any request off loopback is refused (the scanner's decoder must
+ * come with the build). Returns the addresses that were asked for off loopback.
  */
-export async function serveDecoderLocally(context: BrowserContext): Promise<string[]> {
+export async function blockOffLoopback(context: BrowserContext): Promise<string[]> {
   const asked: string[] = [];
   await context.route(
     (url) => !isLoopback(url),
     async (route: Route) => {
-      const url = route.request().url();
-      asked.push(url);
-      const m = ZXING_CDN.exec(url);
-      // Only the wasm of the installed version: another one would not match the bundled glue code.
-      const file = m && m[1] === zxingVersion() ? path.join(ZXING_DIR, 'dist', m[2], m[3]) : null;
-      if (!file || !fs.existsSync(file)) {
-        await route.abort('blockedbyclient');
-        return;
-      }
-      await route.fulfill({
-        status: 200,
-        contentType: 'application/wasm',
-        headers: { 'access-control-allow-origin': '*', 'cross-origin-resource-policy': 'cross-origin' },
-        body: fs.readFileSync(file),
-      });
+      asked.push(route.request().url());
+      await route.abort('blockedbyclient');
     },
   );
   return asked;

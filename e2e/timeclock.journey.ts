@@ -9,7 +9,7 @@ import type { ClockRecordRow } from '../server/store/rows';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
-import { fakeCameraArgs, serveDecoderLocally } from './qrCamera';
+import { fakeCameraArgs, blockOffLoopback } from './qrCamera';
 import { replaceScreen } from './screenRoute';
 import { see, tap, TEXT_INICIO, typeInto } from './steps';
 
@@ -236,7 +236,7 @@ export const journeys: Journey[] = [
     name: 'LNORTE/ana clocks in by reading a project label with the camera',
     browserArgs: (dir) => fakeCameraArgs(LABEL.code, path.join(dir, 'camera')),
     async run(ctx) {
-      const offLoopback = await serveDecoderLocally(ctx.context);
+      const offLoopback = await blockOffLoopback(ctx.context);
       await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
       const page = await logInOnTimeClock(ctx);
       const before = clockRecords(ctx);
@@ -257,7 +257,7 @@ export const journeys: Journey[] = [
       await openHistory(ctx);
       await seeSentRow(page, record, LABEL.name);
       assert.deepEqual(
-        offLoopback.filter((u) => !u.includes('/zxing-wasm@')),
+        offLoopback,
         [],
         'requests off this machine',
       );

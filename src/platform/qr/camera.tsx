@@ -2,7 +2,10 @@
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
+import { prepareQrDecoder } from './decoder';
 import type { QrSourceProps } from './types';
+
+prepareQrDecoder();
 
 export function CameraQrSource({ activo, onCode, style }: QrSourceProps) {
   return (

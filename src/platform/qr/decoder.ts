@@ -1,0 +1,2 @@
+// Device cameras decode barcodes natively: nothing to prepare.
+export function prepareQrDecoder(): void {}
