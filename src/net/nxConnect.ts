@@ -5,6 +5,7 @@ import type { HttpResponse } from '../platform/types';
 import { encodeArg, envelopeJson } from './codec/envelope';
 import { utf8Decode } from './codec/text';
 import { inflateLatin1 } from './codec/zlib';
+import { isConnected, log } from './device';
 import { nxSocket } from './nxSocket';
 import { describeError, fail, type Result } from './result';
 import { netSettings } from './settings';
@@ -19,14 +20,6 @@ export interface ExecuteOptions {
   emp?: string;
   sid?: string;
   url?: string;
-}
-
-function log(line: string): void {
-  try {
-    platform().logger.log(line);
-  } catch {
-    // no platform logger
-  }
 }
 
 /** The address of an action: the API address, one "/", the action name. */
@@ -55,15 +48,6 @@ function isHtml(res: HttpResponse): boolean {
   return /^\s*text\/html\b/i.test(res.headers['content-type'] ?? '');
 }
 
-async function isConnected(): Promise<boolean> {
-  try {
-    return await platform().connectivity.isConnected();
-  } catch (e) {
-    log(`nxConnect: el monitor de conectividad ha fallado: ${describeError(e)}`);
-    return true;
-  }
-}
-
 async function overHttp(action: string, args: unknown, o: Required<ExecuteOptions>): Promise<Result> {
   let body: string;
   try {
@@ -79,7 +63,7 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
     log(`nxConnect ${action}: argumentos no serializables: ${describeError(e)}`);
     return fail(MSG_PETICION_NO_VALIDA);
   }
-  if (!(await isConnected())) return fail(MSG_SIN_INTERNET);
+  if (!(await isConnected('nxConnect'))) return fail(MSG_SIN_INTERNET);
 
   const url = actionUrl(o.url, action);
   const abort = new AbortController();

@@ -1,7 +1,7 @@
 // Paths of nxSocket that settle before or without a business server.
-import { createServer } from 'node:net';
 
 import { installNodePlatform, type NodePlatform } from '../platform/node';
+import { unusedLoopbackPort } from '../platform/tcp/node';
 import type { TcpConnector } from '../platform/types';
 import {
   MSG_CONEXION,
@@ -27,21 +27,19 @@ beforeEach(() => {
   np.platform.tcp = counting;
 });
 
-/** A loopback port with nothing listening on it. */
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as { port: number }).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 const sock = (port: number) => new nxSocket('127.0.0.1', port, 'QD', 'QDPARTES', '2026');
 
 describe('nxSocket before the connection', () => {
-  it('answers the no-connection text without connecting when the device is offline', async () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+
+  it.each([
+    ['an ordinary request', []],
+    ['a request too large to send', ['x'.repeat(13 * 1024 * 1024)]],
+    ['arguments that have no JSON form', cyclic],
+  ])('answers the no-connection text first when the device is offline, for %s', async (_n, args) => {
     np.connectivity.connected = false;
-    expect(await sock(1).Execute('a_x', 'v', [], 'u', 'p')).toEqual({ code: 1, value: MSG_SIN_INTERNET });
+    expect(await sock(1).Execute('a_x', 'v', args, 'u', 'p')).toEqual({ code: 1, value: MSG_SIN_INTERNET });
     expect(connects).toBe(0);
   });
 
@@ -56,8 +54,6 @@ describe('nxSocket before the connection', () => {
   });
 
   it('refuses arguments that have no JSON form', async () => {
-    const cyclic: Record<string, unknown> = {};
-    cyclic.self = cyclic;
     expect(await sock(1).Execute('a_x', 'v', cyclic, 'u', 'p')).toEqual({
       code: 1,
       value: MSG_PETICION_NO_VALIDA,
@@ -68,7 +64,7 @@ describe('nxSocket before the connection', () => {
 
 describe('nxSocket without a server', () => {
   it('settles a refused connection with the connection text and a log line without the password', async () => {
-    const s = sock(await freePort());
+    const s = sock(await unusedLoopbackPort());
     expect(await s.Execute('a_x', 'v', [], 'usuario', 'secreto-123')).toEqual({
       code: 1,
       value: MSG_CONEXION,

@@ -4,6 +4,7 @@ import type { TcpSocket } from '../platform/types';
 import { encodeFrame, FrameReader, MAX_PAYLOAD, pieces } from './codec/frame';
 import { decodeReply, LOGOFF, logonPayload, parseLogonReply, requestPayload } from './codec/messages';
 import { latin1Encode, utf8Encode } from './codec/text';
+import { isConnected, log } from './device';
 import { describeError, fail, ok, type Result } from './result';
 import { netSettings } from './settings';
 import { MSG_CONEXION, MSG_PETICION_GRANDE, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
@@ -18,14 +19,6 @@ export const WRITE_PIECE = 1024;
 type Stage = 'connecting' | 'greeting' | 'logon' | 'reply' | 'closed';
 
 const LOGOFF_BYTES = latin1Encode(LOGOFF);
-
-function log(line: string): void {
-  try {
-    platform().logger.log(line);
-  } catch {
-    // no platform logger: nothing to write to
-  }
-}
 
 /** One connection of one Execute; settles its result once and always ends disconnected. */
 class Exchange {
@@ -170,6 +163,8 @@ export class nxSocket {
     usuario: string,
     password: string,
   ): Promise<Result> {
+    // The device's connectivity is asked before anything else is done.
+    if (!(await isConnected('nxSocket'))) return fail(MSG_SIN_INTERNET);
     const where = `${this.servidor}:${this.puerto} ${action}`;
     let logonFrame: Uint8Array;
     let requestFrame: Uint8Array;
@@ -198,8 +193,6 @@ export class nxSocket {
       return fail(MSG_PETICION_NO_VALIDA);
     }
 
-    if (!(await isConnected())) return fail(MSG_SIN_INTERNET);
-
     return new Promise<Result>((resolve) => {
       const ex = new Exchange(where, logonFrame, requestFrame, resolve, (done, socket) => {
         this.open.delete(done);
@@ -215,15 +208,5 @@ export class nxSocket {
   Disconnect(): void {
     for (const ex of [...this.open]) ex.disconnect();
     this.socket = null;
-  }
-}
-
-/** Unknown reachability is not offline; a monitor that fails is logged and taken as connected. */
-async function isConnected(): Promise<boolean> {
-  try {
-    return await platform().connectivity.isConnected();
-  } catch (e) {
-    log(`nxSocket: el monitor de conectividad ha fallado: ${describeError(e)}`);
-    return true;
   }
 }

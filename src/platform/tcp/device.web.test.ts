@@ -1,6 +1,5 @@
 // The browser TCP adapter through the reference server's relay, with the ws client standing in for
 // the browser's WebSocket (same interface: binaryType, on* handlers, readyState, close codes).
-import { createServer } from 'node:net';
 import { WebSocket as WsClient } from 'ws';
 
 import { startServer, type RunningServer } from '../../../server/index';
@@ -8,21 +7,14 @@ import { MSG_CONEXION, nxSocket } from '../../net/nxSocket';
 import { installNodePlatform, type NodePlatform } from '../node';
 import { DEFAULT_SETTINGS } from '../settings/defaults';
 import { deviceTcp, relayUrl } from './device.web';
+import { unusedLoopbackPort } from './node';
 
 let server: RunningServer;
 let np: NodePlatform;
 let closedPort: number;
 
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as { port: number }).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 beforeAll(async () => {
-  closedPort = await freePort();
+  closedPort = await unusedLoopbackPort();
   server = await startServer({
     memory: true,
     bootstrapPort: 0,

@@ -1,5 +1,5 @@
 // TCP over node:net for tests, benchmarks and scripts.
-import { connect as netConnect } from 'node:net';
+import { type AddressInfo, connect as netConnect, createServer } from 'node:net';
 
 import type { TcpConnector, TcpHandlers, TcpSocket } from '../types';
 
@@ -32,4 +32,13 @@ export function nodeTcp(): TcpConnector {
       };
     },
   };
+}
+
+/** A loopback port that nothing listens on (just released), for tests of refused connections. */
+export async function unusedLoopbackPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
 }
