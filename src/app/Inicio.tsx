@@ -33,8 +33,13 @@ export function Inicio() {
     defaults: {},
     back: 'exit',
     Antes_Entrar: async () => {
-      const sinEmpresa = (await Utils.Carga_Config_Empresa()) !== 0;
-      setShowForm(sinEmpresa);
+      let sinEmpresa = true;
+      try {
+        sinEmpresa = (await Utils.Carga_Config_Empresa()) !== 0;
+      } finally {
+        // Whatever went wrong, the screen is not left blank.
+        setShowForm(sinEmpresa);
+      }
       if (!sinEmpresa) navegar('Login');
     },
   });

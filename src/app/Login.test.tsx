@@ -4,6 +4,7 @@ import { Carga_Config_Empresa } from '../config/companyConfig';
 import { get_VarMem, set_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { platform } from '../platform';
 import { Utils } from '../services/Utils';
 import { dialogQueue } from '../ui/dialogQueue';
 import { MAX_PASSWORD, MAX_USUARIO } from './Login';
@@ -118,6 +119,25 @@ describe('Login', () => {
     await waitFor(() => expect(screen.queryByText('Validando usuario...')).toBeNull());
     expect(Vars.C_HOME).toBe('');
     expect(stackNames()).toEqual(['Inicio', 'Login']);
+  });
+
+  it('what the worker types while the screen is still loading is kept', async () => {
+    await setUpCompany('LNORTE');
+    const prefs = platform().preferences;
+    const read = prefs.getItem.bind(prefs);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    prefs.getItem = async (key) => {
+      if (key === 'USUARIO') await held;
+      return read(key);
+    };
+    await startOnLogin();
+    fireEvent.changeText(screen.getByPlaceholderText('Usuario'), 'ana');
+    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'ana2026');
+    release();
+    await screen.findByLabelText('img_empresa');
+    expect(screen.getByPlaceholderText('Usuario').props.value).toBe('ana');
+    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('ana2026');
   });
 
   it('a worker already logged in goes to the home without any request', async () => {

@@ -46,16 +46,21 @@ export function Login() {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const passwordRef = useRef<TextInput>(null);
+  // Set when the worker types while the focus handler is still loading: the typing is kept.
+  const typed = useRef(false);
 
   useScreen({
     defaults: {},
     back: 'exit',
     Antes_Entrar: async () => {
+      typed.current = false;
       const user = await get_VarMem('USUARIO', '');
       const pass = await get_VarMem('PASSWORD', '');
       await Utils.Carga_Config_Empresa();
-      setUserName(user);
-      setPassword(pass);
+      if (!typed.current) {
+        setUserName(user);
+        setPassword(pass);
+      }
       setImgEmpresa(Vars.C_IMG);
       if (Utils.Es_Par_Demo(user, pass)) await login(user, pass);
       // Without the server's user code a home would send the worker straight back here.
@@ -123,7 +128,10 @@ export function Login() {
         <DarkInput
           placeholder="Usuario"
           value={userName}
-          onChangeText={setUserName}
+          onChangeText={(t) => {
+            typed.current = true;
+            setUserName(t);
+          }}
           maxLength={MAX_USUARIO}
           autoCapitalize="none"
           autoCorrect={false}
@@ -135,7 +143,10 @@ export function Login() {
           ref={passwordRef}
           placeholder="Contraseña"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(t) => {
+            typed.current = true;
+            setPassword(t);
+          }}
           maxLength={MAX_PASSWORD}
           secureTextEntry
           autoCapitalize="none"
