@@ -72,17 +72,13 @@ function slug(text: string): string {
     .slice(0, 60);
 }
 
-/**
- * The build's quendal-settings.js says nothing about this server's random ports; the reference server
- * answers it with its own. If it does not, the harness answers it for the journeys and says so.
- */
-async function settingsScriptFor(server: RunningServer, baseUrl: string): Promise<string | null> {
+/** The page learns this server's random ports from /quendal-settings.js; without that nothing can work. */
+async function checkSettingsScript(server: RunningServer, baseUrl: string): Promise<void> {
   const res = await fetch(new URL('quendal-settings.js', baseUrl));
   const text = res.ok ? await res.text() : '';
-  if (text.includes(`"${server.bootstrapPort}"`)) return null;
-  console.warn('note: the server does not announce its ports in /quendal-settings.js; the harness does');
-  const settings = { CONEX_SV: '127.0.0.1', CONEX_PUERTO: String(server.bootstrapPort) };
-  return `window.__QUENDAL_SETTINGS__ = ${JSON.stringify(settings)};\n`;
+  if (!text.includes(`"${server.bootstrapPort}"`)) {
+    throw new Error('the server does not announce its bootstrap port in /quendal-settings.js');
+  }
 }
 
 interface Outcome {
@@ -97,7 +93,6 @@ async function runJourney(
   browser: Browser,
   server: RunningServer,
   baseUrl: string,
-  settingsScript: string | null,
   file: string,
   journey: Journey,
 ): Promise<Outcome> {
@@ -107,11 +102,6 @@ async function runJourney(
   const traffic = new TrafficLog();
   const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
-  if (settingsScript !== null) {
-    await context.route(new URL('quendal-settings.js', baseUrl).toString(), (route) =>
-      route.fulfill({ status: 200, contentType: 'application/javascript', body: settingsScript }),
-    );
-  }
   const watch = (page: Page) => {
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') consoleLines.push(`[${m.type()}] ${m.text()}`);
@@ -191,7 +181,7 @@ async function main(): Promise<number> {
       quiet: true,
     });
     const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
-    const settingsScript = await settingsScriptFor(server, baseUrl);
+    await checkSettingsScript(server, baseUrl);
     const launch = (extra: string[] = []) =>
       chromium.launch({
         executablePath,
@@ -209,7 +199,7 @@ async function main(): Promise<number> {
     console.log(`web build at ${baseUrl}, ${journeys.length} journeys, Chromium ${browser.version()}`);
     for (const { file, journey } of journeys) {
       const own = journey.browserArgs ? await launch(journey.browserArgs(OUT_DIR)) : null;
-      const r = await runJourney(own ?? browser, server, baseUrl, settingsScript, file, journey).finally(() =>
+      const r = await runJourney(own ?? browser, server, baseUrl, file, journey).finally(() =>
         own?.close().catch(() => undefined),
       );
       if (r.ok) {
