@@ -62,7 +62,7 @@ export function Login() {
         setPassword(pass);
       }
       setImgEmpresa(Vars.C_IMG);
-      if (Utils.Es_Par_Demo(user, pass)) await login(user, pass);
+      if (await Utils.Es_Par_Demo(user, pass)) await login(user, pass);
       // Without the server's user code a home would send the worker straight back here.
       else if (user !== '' && (await get_VarMem('USUARIO_NODRIX', '')) !== '') Muestra_Home();
     },

@@ -1,10 +1,11 @@
-// Secrets in the platform's protected credential store: the bootstrap logon and the company's
-// service password. None of them is ever logged or written to the database.
+// Secrets in the platform's protected credential store: the bootstrap logon, the demo password and
+// the company's service password. None of them is ever logged or written to the database.
 import { platform } from '../platform';
 
 export const CRED = {
   CONEX_USU: 'CONEX_USU',
   CONEX_PASS: 'CONEX_PASS',
+  DEMO_PASSWORD: 'DEMO_PASSWORD',
   /** service password of the company row (column `password` holds "") */
   CONFE_PASSWORD: 'CONFE_PASSWORD',
 } as const;
@@ -62,4 +63,20 @@ export async function removeCompanyPassword(): Promise<void> {
   } catch {
     platform().logger.log('No se pudo borrar la credencial de la empresa');
   }
+}
+
+/**
+ * The demonstration password: a deployment setting, copied into the credential store at first use
+ * like the bootstrap logon and read from there afterwards.
+ */
+export async function getDemoPassword(): Promise<string> {
+  const p = platform();
+  try {
+    const stored = await p.credentials.getItem(CRED.DEMO_PASSWORD);
+    if (stored !== null) return stored;
+    await p.credentials.setItem(CRED.DEMO_PASSWORD, p.settings.DEMO_PASSWORD);
+  } catch {
+    p.logger.log('Almacen de credenciales no disponible; se usan los ajustes de la instalacion');
+  }
+  return p.settings.DEMO_PASSWORD;
 }

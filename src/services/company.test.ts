@@ -2,7 +2,7 @@ import { conServidor, type RunningServer } from '../../server/testing/appDevice'
 import { nxSocket } from '../net/nxSocket';
 import { installNodePlatform } from '../platform/node';
 import { get_Config_Emp, MSG_EMPRESA_NO_VALIDA } from './company';
-import { Es_Par_Demo } from './demo';
+import { Es_Par_Demo, Guarda_Par_Demo } from './demo';
 
 let server: RunningServer;
 conServidor((s) => (server = s));
@@ -45,7 +45,19 @@ describe('demo pair', () => {
     ['demo', 'otra', false],
     ['', '', false],
     ['ana', 'demo', false],
-  ])('%p / %p is the demo pair: %p', (u, p, out) => {
-    expect(Es_Par_Demo(u, p)).toBe(out);
+  ])('%p / %p is the demo pair: %p', async (u, p, out) => {
+    expect(await Es_Par_Demo(u, p)).toBe(out);
+  });
+
+  it('keeps the demo password in the credential store, not in the preferences', async () => {
+    const np = installNodePlatform({ settings: { DEMO_USUARIO: 'prueba', DEMO_PASSWORD: 'clave-demo' } });
+    await Guarda_Par_Demo();
+    expect(np.preferences.data.get('USUARIO')).toBe('prueba');
+    expect([...np.preferences.data.values()]).not.toContain('clave-demo');
+    expect(np.credentials.data.get('PASSWORD')).toBe('clave-demo');
+    expect(np.credentials.data.get('DEMO_PASSWORD')).toBe('clave-demo');
+    // read from the store afterwards, whatever the settings say
+    np.platform.settings.DEMO_PASSWORD = 'cambiada';
+    expect(await Es_Par_Demo('prueba', 'clave-demo')).toBe(true);
   });
 });

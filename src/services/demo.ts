@@ -1,25 +1,26 @@
 // Demo mode: the demonstration company and user come from the deployment settings.
+import { getDemoPassword } from '../config/credentials';
 import { set_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 
-export function datosDemo(): { empresa: string; usuario: string; password: string } {
+/** The demonstration company and worker; the password is kept in the credential store. */
+export function datosDemo(): { empresa: string; usuario: string } {
   const s = platform().settings;
-  return { empresa: s.DEMO_EMPRESA, usuario: s.DEMO_USUARIO, password: s.DEMO_PASSWORD };
+  return { empresa: s.DEMO_EMPRESA, usuario: s.DEMO_USUARIO };
 }
 
 /** Whether a stored pair is the demonstration pair (the login then logs in by itself). */
-export function Es_Par_Demo(usuario: string, password: string): boolean {
-  const d = datosDemo();
-  return usuario !== '' && usuario === d.usuario && password === d.password;
+export async function Es_Par_Demo(usuario: string, password: string): Promise<boolean> {
+  if (usuario === '' || usuario !== datosDemo().usuario) return false;
+  return password === (await getDemoPassword());
 }
 
 /** Stores the demonstration pair as the user's logon. */
 export async function Guarda_Par_Demo(): Promise<void> {
-  const d = datosDemo();
-  await set_VarMem('USUARIO', d.usuario);
-  await set_VarMem('PASSWORD', d.password);
+  await set_VarMem('USUARIO', datosDemo().usuario);
+  await set_VarMem('PASSWORD', await getDemoPassword());
 }
 
 /** Leaves the demonstration: fresh data tables and the demo flag off. */
