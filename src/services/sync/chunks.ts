@@ -1,21 +1,8 @@
 // Splits an upload so that each request stays well inside one frame (6 hex digits of length,
 // and the Base64 form is 4/3 of the JSON).
-export const SYNC_LIMITS = { maxRequestBytes: 8 * 1024 * 1024 };
+import { utf8Length } from '../../net/codec/text';
 
-/** UTF-8 length of a text without encoding it. */
-export function utf8Length(s: string): number {
-  let n = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
-}
+export const SYNC_LIMITS = { maxRequestBytes: 8 * 1024 * 1024 };
 
 export function jsonBytes(v: unknown): number {
   return utf8Length(JSON.stringify(v) ?? 'null');

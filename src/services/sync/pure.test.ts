@@ -1,5 +1,6 @@
 import { installNodePlatform } from '../../platform/node';
-import { chunkBySize, jsonBytes, slices, utf8Length } from './chunks';
+import { utf8Length } from '../../net/codec/text';
+import { chunkBySize, jsonBytes, slices } from './chunks';
 import { aceptados } from './fichajes';
 import { siguienteId } from './parteLocal';
 import { filasDescargadas } from './partes';
