@@ -1,6 +1,8 @@
-// Stand-in for a screen that is not built yet: only the route's name.
+// Stand-ins for screens that are not built yet: only the route's name.
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { useScreen } from './useScreen';
 
 export function Placeholder() {
   const route = useRoute();
@@ -9,6 +11,12 @@ export function Placeholder() {
       <Text>{route.name}</Text>
     </View>
   );
+}
+
+/** A home page not built yet: back must stay on the home, as on the built ones. */
+export function HomePagePlaceholder() {
+  useScreen({ defaults: {}, back: 'ignore', Antes_Entrar: () => undefined });
+  return <Placeholder />;
 }
 
 const styles = StyleSheet.create({ box: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -8,17 +8,17 @@ import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
-import { Placeholder } from './Placeholder';
+import { HomePagePlaceholder, Placeholder } from './Placeholder';
 import type { StackRoute } from './routeNames';
 
 /** Pages of the home tab layouts. */
 export const tabPages: Record<TabPage, ComponentType> = {
   Fichajes,
   Fichajes_Simples,
-  ListaPartes: Placeholder,
-  Cuadrante: Placeholder,
-  Documentos: Placeholder,
-  Incidencias: Placeholder,
+  ListaPartes: HomePagePlaceholder,
+  Cuadrante: HomePagePlaceholder,
+  Documentos: HomePagePlaceholder,
+  Incidencias: HomePagePlaceholder,
 };
 
 /** Routes of the stack other than the tab layouts (RootStack builds those from tabPages). */

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { set_VarMem } from '../config/preferences';
@@ -52,6 +52,27 @@ function focusedPage(): string | undefined {
   return nested && nested.index !== undefined ? nested.routes[nested.index].name : undefined;
 }
 
+/** A company row with these features and a worker who logged in before (the server is never reached). */
+async function storeLoggedInWorker(features: { conf_fichajes?: string; conf_partes?: string }) {
+  const stored = await Graba_Config_Empresa({
+    deno: 'Empresa',
+    servidor: '127.0.0.1',
+    puerto: 9,
+    empresa: 'E',
+    ejercicio: '2026',
+    aplicacion: 'A',
+    usuario: 'svc',
+    password: 'p',
+    ventana: 'V',
+    imagen: '',
+    ...features,
+  });
+  expect(stored).toBe(0);
+  await set_VarMem('USUARIO', 'ana');
+  await set_VarMem('PASSWORD', 'x');
+  await set_VarMem('USUARIO_NODRIX', '1001');
+}
+
 beforeEach(() => {
   installNodePlatform();
   resetVars();
@@ -82,23 +103,7 @@ describe('the app shell', () => {
   });
 
   it('a logged-in worker sent back to Login meets the one Login entry, which opens the home again', async () => {
-    const stored = await Graba_Config_Empresa({
-      deno: 'Empresa',
-      servidor: '127.0.0.1',
-      puerto: 9,
-      empresa: 'E',
-      ejercicio: '2026',
-      aplicacion: 'A',
-      usuario: 'svc',
-      password: 'p',
-      ventana: 'V',
-      imagen: '',
-      conf_partes: JSON.stringify({ ACTIVO: false }),
-    });
-    expect(stored).toBe(0);
-    await set_VarMem('USUARIO', 'ana');
-    await set_VarMem('PASSWORD', 'x');
-    await set_VarMem('USUARIO_NODRIX', '1001');
+    await storeLoggedInWorker({ conf_partes: JSON.stringify({ ACTIVO: false }) });
     render(<App />);
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'HomeFichajes']));
     expect(focusedPage()).toBe('Fichajes');
@@ -109,6 +114,34 @@ describe('the app shell', () => {
     off();
     expect(snapshots[0]).toEqual(['Inicio', 'Login']);
     expect(snapshots.every((s) => s.filter((n) => n === 'Login').length === 1)).toBe(true);
+  });
+
+  it.each([
+    ['HomeFichajes_Partes', { ACTIVO: true, TIPO: 'COMP' }, ['ListaPartes', 'Cuadrante']],
+    ['ListaPartesSolo', { ACTIVO: false }, [null]],
+  ] as const)('back on %s, on a home page not built yet, does nothing', async (home, fichajes, pages) => {
+    const back = captureBackButton();
+    await storeLoggedInWorker({ conf_fichajes: JSON.stringify(fichajes), conf_partes: '{"ACTIVO":true}' });
+    render(<App />);
+    const stack = ['Inicio', 'Login', home];
+    await waitFor(() => expect(stackNames()).toEqual(stack));
+    for (const tab of pages) {
+      if (tab !== null) {
+        await act(async () => fireEvent.press(screen.getByTestId(`tab-${tab}`)));
+        await waitFor(() => expect(focusedPage()).toBe(tab));
+      }
+      const text = tab ?? home;
+      await screen.findByText(text);
+      const changes: string[][] = [];
+      const off = navigationRef.addListener('state', () => changes.push(stackNames()));
+      expect(await back.press()).toBe(true);
+      off();
+      expect(changes).toEqual([]);
+      expect(stackNames()).toEqual(stack);
+      expect(focusedPage()).toBe(tab ?? undefined);
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    expect(back.exitApp).not.toHaveBeenCalled();
   });
 
   it('resolves tab pages to the layout that holds them', async () => {
