@@ -1,6 +1,6 @@
 // The time clock in the browser: a worker of an HTTP company clocks in with the project dialog at the
-// browser's position, finds the record sent in the history, is held back by the waiting time, and
-// clocks in by reading a printed label with the camera.
+// browser's position, finds the record sent in the history (still there after a reload), is held back
+// by the waiting time, and clocks in by reading a printed label with the camera.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import type { ClockRecordRow } from '../server/store/rows';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
+import { loginAs, shownTabs, waitForHome } from './homes';
 import { fakeCameraArgs, blockOffLoopback } from './qrCamera';
 import { replaceScreen } from './screenRoute';
 import { see, tap, TEXT_INICIO, typeInto } from './steps';
@@ -204,11 +204,33 @@ async function assertStoredOnDevice(ctx: JourneyContext, code: string, name: str
   }
 }
 
+/**
+ * A reload starts the app again on the same browser profile: the stored worker goes straight to the
+ * home, without asking any server, and the history still shows the record sent.
+ */
+async function reloadKeepsRecord(
+  ctx: JourneyContext,
+  tabs: string[],
+  r: ClockRecordRow,
+  name: string,
+): Promise<void> {
+  const { page } = ctx;
+  ctx.traffic.clear();
+  await page.reload();
+  assert.deepEqual(await waitForHome(page), tabs, 'same home after a reload');
+  await see(page, WORKER.name);
+  assert.deepEqual(ctx.traffic.list(), [], 'requests while coming back to the home');
+  const how = await openHistory(ctx);
+  await seeSentRow(page, r, name);
+  await shot(ctx, `historial-recarga-${how}`);
+}
+
 export const journeys: Journey[] = [
   {
     name: 'LNORTE/ana clocks in with the project dialog, finds it sent in the history, then must wait',
     async run(ctx) {
       const page = await logInOnTimeClock(ctx);
+      const tabs = await shownTabs(page);
       await shot(ctx, 'fichajes');
       const before = clockRecords(ctx);
 
@@ -222,6 +244,7 @@ export const journeys: Journey[] = [
       const how = await openHistory(ctx);
       await seeSentRow(page, record, MANUAL.name);
       await shot(ctx, `historial-${how}`);
+      await reloadKeepsRecord(ctx, tabs, record, MANUAL.name);
       await backToClock(page);
 
       await clockInByDialog(ctx, MANUAL);
@@ -256,11 +279,7 @@ export const journeys: Journey[] = [
 
       await openHistory(ctx);
       await seeSentRow(page, record, LABEL.name);
-      assert.deepEqual(
-        offLoopback,
-        [],
-        'requests off this machine',
-      );
+      assert.deepEqual(offLoopback, [], 'requests off this machine');
     },
   },
 ];
