@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { ActivityIndicator } from 'react-native';
 
 import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
@@ -7,10 +8,12 @@ import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { nxConnect } from '../net/nxConnect';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { LecturaQR } from '../settings/LecturaQR';
 import { Fichajes } from './Fichajes';
+import { Hist_Fichajes } from './Hist_Fichajes';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './logic/fixture';
 import { myNFC } from './myNFC';
 import {
@@ -58,6 +61,7 @@ function muestra(): void {
       Opciones: probe(visitas),
       HomeFichajes: makeHomeLayout('HomeFichajes', pages),
       LecturaQR,
+      Hist_Fichajes,
     },
     'Inicio',
   );
@@ -273,5 +277,128 @@ describe('log-out', () => {
     await abre();
     await act(async () => fireEvent.press(screen.getByLabelText('Opciones')));
     expect(visitas[visitas.length - 1]).toEqual({ route: 'Opciones', params: { back_to: 'HomeFichajes' } });
+  });
+});
+
+/** A manual clock-in on the project of that name, picked in the project dialog. */
+async function fichaEn(proyecto: string): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByText('Fichaje Manual')));
+  await waitFor(() => expect(screen.getByText(proyecto)).toBeTruthy());
+  await act(async () => fireEvent.press(screen.getByText(proyecto)));
+  await act(async () => fireEvent.press(screen.getByText('FICHAR')));
+}
+const OK_K12_0800 = 'Fichaje realizado correctamente en K12 - Almacén Norte a las 08:00, gracias.';
+
+describe('waiting time with MIN_ESPERA missing (5 minutes)', () => {
+  it.each<[string, number, string, string, string[][]]>([
+    [
+      '4 min 29 s',
+      269,
+      'Su último fichaje se ha realizado en menos de 5 minutos, espere un poco más.',
+      'Fichaje rechazado',
+      [['E', 'S']],
+    ],
+    [
+      '4 min 30 s',
+      270,
+      'Fichaje realizado correctamente en K12 - Almacén Norte a las 08:04, gracias.',
+      'Fichaje correcto',
+      [
+        ['E', 'S'],
+        ['S', 'S'],
+      ],
+    ],
+  ])('a second clock-in on the project %s later', async (_t, segundos, texto, icono, guardadas) => {
+    delete Vars.C_FICHAJES.MIN_ESPERA;
+    await abre();
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    d.np.clock.advance(segundos * 1000);
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(texto)).toBeTruthy());
+    expect(screen.queryByText(OK_K12_0800)).toBeNull();
+    expect(screen.getByLabelText(icono)).toBeTruthy();
+    expect((await filas()).map((r) => [r.tipo, r.enviado])).toEqual(guardadas);
+  });
+});
+
+describe('history', () => {
+  /** Each listed row as [text, icon], top first. */
+  const lista = () => {
+    const textos = screen.getAllByText(/^\d\d\/\d\d\/\d{4} /).map((t) => String(t.props.children));
+    const iconos = screen
+      .queryAllByLabelText(/^(No enviado|Enviado)$/)
+      .map((i) => i.props.accessibilityLabel);
+    return textos.map((t, i) => [t, iconos[i]]);
+  };
+  const sincroniza = async () => {
+    await act(async () => fireEvent.press(screen.getByText('Sincronizar Datos')));
+    // the spinner stands above the rows while the upload runs
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0));
+  };
+  const K13 = { emp: 'LN01', code: 'K13', pos: 1 };
+  afterEach(() => srv().store.insert('projects', { ...K13, name: 'Oficinas Centro' }, true));
+
+  it("the worker's rows newest first, unsent after a failed upload until the button sends them", async () => {
+    await abre();
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    // renamed at the office after the device took its list: the history shows the server's name
+    srv().store.insert('projects', { ...K13, name: 'Oficinas Centro - Planta 2' }, true);
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    d.np.clock.advance(6 * 60_000);
+    await fichaEn('Oficinas Centro');
+    await waitFor(() =>
+      expect(
+        screen.getByText('Fichaje realizado correctamente en K13 - Oficinas Centro a las 08:06, gracias.'),
+      ).toBeTruthy(),
+    );
+    expect(d.avisos).toEqual(['Servidor en mantenimiento']);
+    // another worker's clock-in kept on this device is not listed
+    await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_FICHAJES, [
+      Object.entries({
+        [Vars.FI_CDPY]: 'K12',
+        [Vars.FI_NMPY]: 'Almacén Norte',
+        [Vars.FI_FEC]: '10/03/2026',
+        [Vars.FI_HOR]: '08:07',
+        [Vars.FI_ENV]: 'S',
+        [Vars.FI_US]: '1002',
+      }),
+    ]);
+
+    await act(async () => navegar('Hist_Fichajes'));
+    const antes = [
+      ['10/03/2026 08:06 - ', 'No enviado'],
+      ['10/03/2026 08:00 - Almacén Norte', 'Enviado'],
+    ];
+    await waitFor(() => expect(lista()).toEqual(antes));
+
+    // still refused: the server's message and the same list
+    await sincroniza();
+    expect(d.avisos).toEqual(['Servidor en mantenimiento', 'Servidor en mantenimiento']);
+    expect(lista()).toEqual(antes);
+
+    srv().faults.clear();
+    const peticiones = jest.spyOn(nxConnect, 'Execute');
+    await sincroniza();
+    expect(lista()).toEqual([
+      ['10/03/2026 08:06 - Oficinas Centro - Planta 2', 'Enviado'],
+      ['10/03/2026 08:00 - Almacén Norte', 'Enviado'],
+    ]);
+    // only the unsent row went up, once
+    const enviados = peticiones.mock.calls
+      .filter(([accion]) => accion === 'a_set_fichajes')
+      .map(([, args]) => ((args as unknown[])[3] as unknown[][]).map((f) => [f[0], f[1]]));
+    expect(enviados).toEqual([[[2, 'K13']]]);
+    expect(d.avisos).toHaveLength(2);
+  });
+
+  it('an empty table shows no rows and the button', async () => {
+    await abre();
+    await act(async () => navegar('Hist_Fichajes'));
+    await waitFor(() => expect(screen.getByText('Histórico de Fichajes')).toBeTruthy());
+    expect(screen.queryAllByText(/^\d\d\/\d\d\/\d{4} /)).toEqual([]);
+    expect(screen.getByText('Sincronizar Datos')).toBeTruthy();
   });
 });

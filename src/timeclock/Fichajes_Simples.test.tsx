@@ -128,3 +128,67 @@ describe('history', () => {
     expect(stackRoutes()).toEqual(['Inicio', 'Login', 'HomeSoloFichajes_Partes']);
   });
 });
+
+const ROSA = 'Rosa Jiménez Mora';
+const LUIS = 'Luis Martín Ruiz';
+const PEDRO = 'Pedro Navarro Gil';
+const OK_UNO = 'Fichaje realizado correctamente, gracias.';
+const esperaDe = (nombre: string) =>
+  `El ultimo fichaje de ${nombre} se ha realizado en menos de 1 minutos, espere un poco más.`;
+const marca = (nombre: string) => act(async () => fireEvent.press(screen.getByText(nombre)));
+const enviadas = async () => (await filas()).map((r) => [r.id_us, r.enviado]);
+
+describe('waiting time with MIN_ESPERA missing (1 minute)', () => {
+  const CLAVES: Record<string, string> = { luis: 'luis2026', jefe: 'jefe2026' };
+  const PROPIA = 'Su último fichaje se ha realizado en menos de 1 minutos, espere un poco más.';
+  // worker, person marked ('': the worker's own clock-in), seconds after the first, line shown, rows kept
+  it.each<[string, string, number, string, number]>([
+    ['luis', '', 29, PROPIA, 1],
+    ['luis', '', 30, OK_UNO, 2],
+    ['jefe', ROSA, 89, esperaDe(ROSA), 1],
+    ['jefe', ROSA, 90, OK_UNO, 2],
+  ])('%s marking "%s", %i s after the first: "%s"', async (usuario, persona, segundos, texto, n) => {
+    await abre(usuario, CLAVES[usuario]);
+    delete Vars.C_FICHAJES.MIN_ESPERA;
+    const fila = [persona ? '2003' : '2001', 'S'];
+    if (persona) await marca(persona);
+    await fichar();
+    await waitFor(async () => expect(await enviadas()).toEqual([fila]));
+    await waitFor(() => expect(screen.getByText(OK_UNO)).toBeTruthy());
+
+    d.np.clock.advance(segundos * 1000);
+    if (persona) await marca(persona);
+    await fichar();
+    await waitFor(async () => expect(await enviadas()).toEqual(Array(n).fill(fila)));
+    await waitFor(() => expect(screen.getByText(texto)).toBeTruthy());
+    if (texto !== OK_UNO) expect(screen.queryByText(OK_UNO)).toBeNull();
+    expect(await enviadas()).toHaveLength(n);
+  });
+});
+
+describe('batches of a team leader', () => {
+  it.each<[string[], string]>([
+    [[ROSA], OK_UNO],
+    [[LUIS, ROSA, PEDRO], 'Fichajes realizados correctamente, gracias.'],
+  ])('marking %j: "%s"', async (personas, texto) => {
+    await abre('jefe', 'jefe2026');
+    for (const p of personas) await marca(p);
+    await fichar();
+    await waitFor(() => expect(screen.getByText(texto)).toBeTruthy());
+    expect((await filas()).map((r) => [r.nombre_us, r.enviado])).toEqual(personas.map((p) => [p, 'S']));
+  });
+
+  it('refused by the second marked person stores nothing for the first', async () => {
+    await abre('jefe', 'jefe2026');
+    delete Vars.C_FICHAJES.MIN_ESPERA;
+    await marca(ROSA);
+    await fichar();
+    await waitFor(() => expect(screen.getByText(OK_UNO)).toBeTruthy());
+    d.np.clock.advance(60_000);
+    await marca(LUIS);
+    await marca(ROSA);
+    await fichar();
+    await waitFor(() => expect(screen.getByText(esperaDe(ROSA))).toBeTruthy());
+    expect(await enviadas()).toEqual([['2003', 'S']]);
+  });
+});
