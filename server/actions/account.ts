@@ -39,6 +39,19 @@ export async function checkCredentials(
   return w;
 }
 
+/** The worker named by code, with login and password checked against that same worker. */
+export async function sameWorker(
+  ctx: BusinessContext,
+  code: unknown,
+  login: unknown,
+  password: unknown,
+): Promise<WorkerRow> {
+  const w = workerOf(ctx, code);
+  const checked = await checkCredentials(ctx, login, password);
+  if (checked.code !== w.code) throw new ActionError(MSG_LOGIN_INCORRECTO);
+  return w;
+}
+
 export async function a_login(args: unknown, ctx: BusinessContext): Promise<unknown> {
   const [user, password] = asList(args, 'a_login', 2);
   if (text(user).trim() === '' || text(password) === '') {

@@ -2,19 +2,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { hashPassword } from '../store/passwords';
-import { checkCredentials, ddmmyyyy, workerOf } from './account';
+import { checkCredentials, ddmmyyyy, sameWorker } from './account';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 import { DOCUMENTS, ROSTER_WEEK, WEEKDAY_LETTERS } from '../seed/office';
 
 const ROSTER_DAYS = 14;
-
-/** The worker named by code, with login and password checked against that same worker. */
-async function sameWorker(ctx: BusinessContext, code: unknown, login: unknown, password: unknown) {
-  const w = workerOf(ctx, code);
-  const checked = await checkCredentials(ctx, login, password);
-  if (checked.code !== w.code) throw new ActionError('Usuario o contraseña incorrectos.');
-  return w;
-}
 
 export async function a_get_cuadrante(args: unknown, ctx: BusinessContext): Promise<unknown> {
   const [code, login, password] = asList(args, 'a_get_cuadrante', 3);

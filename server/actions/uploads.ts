@@ -3,7 +3,7 @@
 // record (local ids restart when the app recreates its tables), so nothing sent is ever dropped.
 import { createHash } from 'node:crypto';
 
-import { checkCredentials, workerOf } from './account';
+import { sameWorker, workerOf } from './account';
 import { ActionError, asList, type BusinessContext, text } from './types';
 
 function fingerprint(parts: unknown): string {
@@ -15,9 +15,7 @@ const TIME = /^\d{2}:\d{2}$/;
 
 export async function a_set_fichajes(args: unknown, ctx: BusinessContext): Promise<unknown> {
   const [code, login, password, records, device] = asList(args, 'a_set_fichajes', 5);
-  const w = workerOf(ctx, code);
-  const checked = await checkCredentials(ctx, login, password);
-  if (checked.code !== w.code) throw new ActionError('Usuario o contraseña incorrectos.');
+  const w = await sameWorker(ctx, code, login, password);
   if (!Array.isArray(records)) throw new ActionError('Argumentos no válidos para a_set_fichajes.');
   const deviceId = text(device);
   const emp = ctx.company.emp;
