@@ -54,10 +54,6 @@ export class FrameReader {
   get received(): number {
     return this.size;
   }
-  /** The announced payload length, or -1 while the prefix is incomplete. */
-  get announced(): number {
-    return this.expected;
-  }
 
   /** Adds a chunk; returns the payload when the frame is complete. Throws FrameError on a bad prefix. */
   push(chunk: Uint8Array): Uint8Array | null {
