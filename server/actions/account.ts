@@ -1,19 +1,10 @@
 // Worker login, feature objects and the server clock.
+import { ddmmyyyy, hhmm } from '../dates';
 import { hashPassword, verifyPassword } from '../store/passwords';
 import type { WorkerRow } from '../store/rows';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 
 export const MSG_LOGIN_INCORRECTO = 'Usuario o contraseña incorrectos.';
-
-export function ddmmyyyy(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-export function hhmm(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getHours())}:${p(d.getMinutes())}`;
-}
 
 /** The worker a request names by user code; refused when the company has no such worker. */
 export function workerOf(ctx: BusinessContext, code: unknown): WorkerRow {

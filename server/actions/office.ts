@@ -2,7 +2,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { hashPassword } from '../store/passwords';
-import { checkCredentials, ddmmyyyy, sameWorker } from './account';
+import { dayFrom, ddmmyyyy } from '../dates';
+import { checkCredentials, sameWorker } from './account';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 import { DOCUMENTS, ROSTER_WEEK, WEEKDAY_LETTERS } from '../seed/office';
 
@@ -14,7 +15,7 @@ export async function a_get_cuadrante(args: unknown, ctx: BusinessContext): Prom
   const today = ctx.now();
   const days: unknown[] = [];
   for (let i = 0; i < ROSTER_DAYS; i++) {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
+    const d = dayFrom(today, i);
     const shifts = ROSTER_WEEK[d.getDay()];
     if (!shifts) continue;
     days.push([WEEKDAY_LETTERS[d.getDay()], ddmmyyyy(d), JSON.stringify(shifts)]);
@@ -26,11 +27,7 @@ export async function a_get_documentos(args: unknown, ctx: BusinessContext): Pro
   const [code, login, password] = asList(args, 'a_get_documentos', 3);
   await sameWorker(ctx, code, login, password);
   const base = ctx.now();
-  return DOCUMENTS.map(([id, name, offset]) => [
-    id,
-    name,
-    ddmmyyyy(new Date(base.getFullYear(), base.getMonth(), base.getDate() + offset)),
-  ]);
+  return DOCUMENTS.map(([id, name, offset]) => [id, name, ddmmyyyy(dayFrom(base, offset))]);
 }
 
 // Download addresses are signed: the download manager cannot send credentials, so the address

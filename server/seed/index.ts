@@ -1,4 +1,5 @@
 // Seeds a new store once, and on every start brings the service credentials in line with the settings.
+import { dayFrom, ddmmyyyy } from '../dates';
 import type { Store } from '../store/Store';
 import { hashPassword, tokenDigest } from '../store/passwords';
 import {
@@ -12,7 +13,7 @@ import {
 } from './catalog';
 import { COMPANIES } from './companies';
 import { PAST_INCIDENTS } from './office';
-import { ddmmyyyy, seedOrders } from './orders';
+import { seedOrders } from './orders';
 import { CHARGES, WORKERS } from './people';
 import { companySecrets, workerPasswords } from './settings';
 
@@ -27,7 +28,7 @@ export function empOf(code: string): string {
 function seedAll(store: Store, today: Date): void {
   const passwords = workerPasswords();
   PAST_INCIDENTS.forEach((inc, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - inc.daysAgo);
+    const d = dayFrom(today, -inc.daysAgo);
     store.insert('incidents', {
       emp: empOf(inc.company),
       local_id: `oficina-${i + 1}`,

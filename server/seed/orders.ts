@@ -1,5 +1,6 @@
 // Work orders of the seeded workers. The demo worker's orders cover every state letter and the
 // shapes the order screens must cope with (notices, line colours, filled forms, odd articles).
+import { dayFrom, ddmmyyyy } from '../dates';
 import type { OrderRow } from '../store/rows';
 import { CLIENTS, PROJECTS } from './catalog';
 import { DC_COMP, LS_CUEST } from './forms';
@@ -17,14 +18,8 @@ export type OrderSeed = Omit<
   resp_cuest: Record<string, string>;
 };
 
-export function ddmmyyyy(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-function dayFrom(today: Date, offset: number): string {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-  return ddmmyyyy(d);
+function dayText(today: Date, offset: number): string {
+  return ddmmyyyy(dayFrom(today, offset));
 }
 
 const TASKS = [
@@ -55,7 +50,7 @@ function demoOrders(today: Date): OrderSeed[] {
     const client = CLIENTS[i % CLIENTS.length];
     const centre = client.centres.length ? client.centres[i % client.centres.length] : null;
     const project = i % 4 === 3 ? null : PROJECTS[i % PROJECTS.length];
-    const fecha = dayFrom(today, (i % 7) - 2);
+    const fecha = dayText(today, (i % 7) - 2);
     const dc_datos: Record<string, unknown> = {
       AVISO_GEN: i % 2 === 0 ? 'Revisar el estado de los dispensadores de jabón.' : '',
       AVISO_GES: 'Parte generado por la oficina de Santander.',
@@ -117,7 +112,7 @@ function simpleOrders(
   for (let i = 0; i < count; i++) {
     const client = CLIENTS[(i + 1) % CLIENTS.length];
     const centre = client.centres[0] ?? null;
-    const fecha = dayFrom(today, i);
+    const fecha = dayText(today, i);
     out.push({
       company,
       id: `${prefix}${String(i + 1).padStart(4, '0')}`,
