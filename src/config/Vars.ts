@@ -50,11 +50,14 @@ export interface LiveConfig {
 
 export type VarsRecord = typeof BUILD & Names & BootstrapConnection & LiveConfig;
 
+/** Port of a company row that holds none that is valid. */
+export const COMPANY_PORT = 8121;
+
 function initialLive(): LiveConfig {
   return {
     C_DENO_EMP: '',
     C_SV: '',
-    C_PUERTO: 8121,
+    C_PUERTO: COMPANY_PORT,
     C_EMP: '',
     C_APL: '',
     C_EJE: '',
@@ -80,14 +83,15 @@ function setting(key: keyof DeploymentSettings): string {
   }
 }
 
-function port(text: string, def: number): number {
-  const n = Number(text);
+/** The TCP port a setting or a stored cell names, or `def` when it names none. */
+export function portOr(value: unknown, def: number): number {
+  const n = Number(value);
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : def;
 }
 
 const bootstrap: PropertyDescriptorMap = {
   CONEX_SV: { enumerable: true, get: () => setting('CONEX_SV') },
-  CONEX_PUERTO: { enumerable: true, get: () => port(setting('CONEX_PUERTO'), 8123) },
+  CONEX_PUERTO: { enumerable: true, get: () => portOr(setting('CONEX_PUERTO'), 8123) },
   CONEX_EMP: { enumerable: true, get: () => setting('CONEX_EMP') },
   CONEX_APL: { enumerable: true, get: () => setting('CONEX_APL') },
   CONEX_EJE: { enumerable: true, get: () => setting('CONEX_EJE') },

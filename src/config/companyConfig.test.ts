@@ -73,6 +73,19 @@ describe('company row', () => {
     expect(np.logger.lines.join('\n')).not.toContain(SECRET);
   });
 
+  it.each([
+    ['a valid port', 8200, 8200],
+    ['no port', null, 8121],
+    ['port 0', 0, 8121],
+    ['a port out of range', 70000, 8121],
+    ['a text', 'abc', 8121],
+  ])('a row with %s (stored %p) loads port %p', async (_n, stored, expected) => {
+    await Graba_Config_Empresa(row());
+    await db().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [[Vars.CONFE_ID, '1', [[Vars.CONFE_PUERTO, stored]]]]);
+    expect(await Carga_Config_Empresa()).toBe(0);
+    expect(Vars.C_PUERTO).toBe(expected);
+  });
+
   it('a ten-position reply stores empty API address and sid', async () => {
     await Graba_Config_Empresa(row());
     await Carga_Config_Empresa();

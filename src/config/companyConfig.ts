@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { SqlRow, SqlValue } from '../platform/types';
 import { getCompanyPassword, setCompanyPassword } from './credentials';
 import type { FeaturesFichajes, FeaturesPartes } from './features';
-import { Vars } from './Vars';
+import { COMPANY_PORT, portOr, Vars } from './Vars';
 
 /** The company row as the start screen builds it from the bootstrap reply. */
 export interface CompanyRow {
@@ -69,11 +69,6 @@ function text(v: SqlValue | undefined): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-function portOf(v: SqlValue | undefined): number {
-  const n = Number(v);
-  return Number.isInteger(n) && n > 0 && n < 65536 ? n : 8121;
-}
-
 /** Booleans come back from SQLite as 1/0; older rows may hold texts. */
 function flag(v: SqlValue | undefined): boolean {
   return v === true || v === 1 || v === '1' || v === 'true' || v === 'S';
@@ -100,7 +95,7 @@ export async function Carga_Config_Empresa(): Promise<0 | 1> {
   const password = await passwordOf(db, row);
   Vars.C_DENO_EMP = text(row[Vars.CONFE_DENO]);
   Vars.C_SV = text(row[Vars.CONFE_SV]);
-  Vars.C_PUERTO = portOf(row[Vars.CONFE_PUERTO]);
+  Vars.C_PUERTO = portOr(row[Vars.CONFE_PUERTO], COMPANY_PORT);
   Vars.C_EMP = text(row[Vars.CONFE_EMP]);
   Vars.C_EJE = text(row[Vars.CONFE_EJE]);
   Vars.C_APL = text(row[Vars.CONFE_APL]);
