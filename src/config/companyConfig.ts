@@ -54,7 +54,7 @@ export function mergeFeatures(current: object, parsedText: string): object | nul
 }
 
 /** Merges received feature texts into Vars; a text that is absent or invalid changes nothing. */
-export function applyFeatureTexts(fichajes: SqlValue | undefined, partes: SqlValue | undefined): void {
+function applyFeatureTexts(fichajes: SqlValue | undefined, partes: SqlValue | undefined): void {
   if (typeof fichajes === 'string') {
     const f = mergeFeatures(Vars.C_FICHAJES, fichajes);
     if (f) Vars.C_FICHAJES = f as FeaturesFichajes;
