@@ -8,7 +8,7 @@ import { decodeArg } from './codec/envelope';
 import { latin1Encode, utf8Encode } from './codec/text';
 import { deflateZlib } from './codec/zlib';
 import { actionUrl, nxConnect } from './nxConnect';
-import { MSG_CONEXION, MSG_SIN_INTERNET, netSettings } from './nxSocket';
+import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET, netSettings } from './nxSocket';
 import { NET_DEFAULTS } from './settings';
 
 interface Seen {
@@ -168,6 +168,22 @@ describe('the request', () => {
       ventana: 'v',
       sid: 's',
     });
+  });
+
+  it.each([
+    [
+      'a cycle',
+      (() => {
+        const a: { self?: unknown } = {};
+        a.self = a;
+        return a;
+      })(),
+    ],
+    ['a BigInt', [BigInt(1)]],
+  ])('arguments with %s send nothing and give the preparation text', async (_n, args) => {
+    expect(await nxConnect.Execute('a_login', args)).toEqual({ code: 1, value: MSG_PETICION_NO_VALIDA });
+    expect(seen).toHaveLength(0);
+    expect(np.logger.lines.some((l) => l.includes('argumentos no serializables'))).toBe(true);
   });
 
   it('sends nothing when the device is offline', async () => {
