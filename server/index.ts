@@ -13,7 +13,7 @@ import { serveDocument } from './http/documents';
 import { isolationHeaders, sendText } from './http/headers';
 import { serveSettingsScript, serveStatic } from './http/static';
 import { serveSession } from './protocol/session';
-import { createRelay, normaliseTarget } from './relay/relay';
+import { createRelay, parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { bootstrapLogon, companySecrets } from './seed/settings';
 import { sameToken, tokenDigest, verifyPassword } from './store/passwords';
@@ -76,6 +76,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
   const now = opts.now ?? (() => new Date());
   const webDir = opts.webDir ?? DEFAULT_WEB_DIR;
+  // Read before anything is opened: a wrong entry stops the start with nothing to clean up.
+  const relayExtra = (opts.relayAllow ?? []).map(parseTarget);
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
@@ -137,10 +139,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const relay = createRelay(
     () => [
       ...[ports.bootstrap, ports.business].flatMap((p) => [`127.0.0.1:${p}`, `localhost:${p}`]),
-      ...(opts.relayAllow ?? []).map((t) => {
-        const i = t.lastIndexOf(':');
-        return normaliseTarget(t.slice(0, i), t.slice(i + 1));
-      }),
+      ...relayExtra,
     ],
     log,
   );

@@ -4,17 +4,13 @@ import type { AddressInfo } from 'node:net';
 
 import { parseFlags } from './cli';
 import { isolationHeaders, sendText } from './http/headers';
-import { createRelay, normaliseTarget } from './relay/relay';
+import { createRelay, parseTarget } from './relay/relay';
 
 function main(): void {
   const f = parseFlags(process.argv.slice(2), []);
   const port = f.port('port', 8090);
   const host = f.get('host') ?? '127.0.0.1';
-  const allow = f.all('allow').map((t) => {
-    const i = t.lastIndexOf(':');
-    if (i <= 0) throw new Error(`--allow espera host:puerto, no ${t}`);
-    return normaliseTarget(t.slice(0, i), t.slice(i + 1));
-  });
+  const allow = f.all('allow').map(parseTarget);
   if (allow.length === 0) throw new Error('indique al menos un destino con --allow host:puerto');
   const relay = createRelay(
     () => allow,

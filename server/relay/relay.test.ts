@@ -3,6 +3,7 @@ import net from 'node:net';
 import { WebSocket } from 'ws';
 
 import { startServer, type RunningServer } from '../index';
+import { parseTarget } from './relay';
 
 let s: RunningServer;
 let echo: net.Server;
@@ -78,5 +79,32 @@ describe('TCP relay', () => {
     const code = closeCode(ws);
     ws.send(Buffer.from('ZZZZZZ')); // not a frame: the server answers and closes
     expect(await code).toBe(1000);
+  });
+});
+
+describe('relay allowlist entries', () => {
+  it.each([
+    ['127.0.0.1:8121', '127.0.0.1:8121'],
+    [' LocalHost :08123', 'localhost:8123'],
+    ['[::1]:8121', '[::1]:8121'],
+  ])('reads %j as %j', (entry, target) => {
+    expect(parseTarget(entry)).toBe(target);
+  });
+
+  it.each(['127.0.0.1', ':8121', '127.0.0.1:', '127.0.0.1:80a', 'host:123456'])('refuses %j', (entry) => {
+    expect(() => parseTarget(entry)).toThrow('se espera host:puerto');
+  });
+
+  it('refuses to start with a wrong entry, before any port is opened', async () => {
+    await expect(
+      startServer({
+        memory: true,
+        quiet: true,
+        bootstrapPort: 0,
+        businessPort: 0,
+        httpPort: 0,
+        relayAllow: ['x'],
+      }),
+    ).rejects.toThrow('se espera host:puerto: x');
   });
 });

@@ -6,8 +6,8 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
-export const CLOSE_POLICY = 1008;
-export const CLOSE_CONNECT_FAILED = 1011;
+const CLOSE_POLICY = 1008;
+const CLOSE_TCP_ERROR = 1011;
 
 export interface Relay {
   /** Handles an upgrade request; returns false when it is not for the relay. */
@@ -21,21 +21,31 @@ function toBuffer(data: RawData): Buffer {
   return Buffer.from(data);
 }
 
-export function normaliseTarget(host: string, port: string | number): string {
+function normaliseTarget(host: string, port: string | number): string {
   return `${host.trim().toLowerCase()}:${Number(port)}`;
+}
+
+/** An allowlist entry "host:port" in the form the relay compares; throws when it is not one. */
+export function parseTarget(entry: string): string {
+  const i = entry.lastIndexOf(':');
+  const host = i > 0 ? entry.slice(0, i).trim() : '';
+  const port = i > 0 ? entry.slice(i + 1).trim() : '';
+  if (host === '' || !/^\d{1,5}$/.test(port)) {
+    throw new Error(`destino no válido, se espera host:puerto: ${entry}`);
+  }
+  return normaliseTarget(host, port);
 }
 
 export function createRelay(allow: () => Iterable<string>, log: (line: string) => void): Relay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
-  const open = new Set<{ ws: WebSocket; tcp: net.Socket | null }>();
+  const open = new Set<{ ws: WebSocket; tcp: net.Socket }>();
 
   const bridge = (ws: WebSocket, host: string, port: number) => {
-    const entry: { ws: WebSocket; tcp: net.Socket | null } = { ws, tcp: null };
+    const tcp = net.connect({ host, port });
+    const entry = { ws, tcp };
     open.add(entry);
     const pending: Buffer[] = [];
     let connected = false;
-    const tcp = net.connect({ host, port });
-    entry.tcp = tcp;
     tcp.on('connect', () => {
       connected = true;
       for (const b of pending.splice(0)) tcp.write(b);
@@ -46,10 +56,7 @@ export function createRelay(allow: () => Iterable<string>, log: (line: string) =
     tcp.on('error', (e) => {
       log(`relay ${host}:${port}: ${e.message}`);
       if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) {
-        ws.close(
-          connected ? 1011 : CLOSE_CONNECT_FAILED,
-          connected ? 'error de conexión' : 'no se puede conectar',
-        );
+        ws.close(CLOSE_TCP_ERROR, connected ? 'error de conexión' : 'no se puede conectar');
       }
     });
     tcp.on('close', () => {
@@ -88,7 +95,7 @@ export function createRelay(allow: () => Iterable<string>, log: (line: string) =
     },
     close() {
       for (const { ws, tcp } of open) {
-        tcp?.destroy();
+        tcp.destroy();
         ws.terminate();
       }
       open.clear();
