@@ -23,9 +23,9 @@ beforeEach(() => {
   visitas = [];
   jest.useFakeTimers();
 });
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
-  cierraDialogos();
+  await cierraDialogos();
   jest.useRealTimers();
 });
 
@@ -63,7 +63,7 @@ describe('QR reader', () => {
     await abre({ back_to: 'ListaPartesSolo' });
     await act(async () => void scriptedQr.show(''));
     expect(dialogo()).toBe(MSG_QR_SIN_TEXTO);
-    cierraDialogos();
+    await cierraDialogos();
     await act(async () => void scriptedQr.show('K12'));
     await pasa(1000);
     expect(stackRoutes()).toEqual(['ListaPartesSolo', 'LecturaQR']);

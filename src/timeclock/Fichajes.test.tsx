@@ -17,9 +17,11 @@ import { Hist_Fichajes } from './Hist_Fichajes';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './logic/fixture';
 import { myNFC } from './myNFC';
 import {
+  asientaPestanas,
   cierraDialogos,
   dialogo,
   espera,
+  pestana,
   probe,
   renderStack,
   responde,
@@ -41,7 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await myNFC.stopNFC();
-  cierraDialogos();
+  await cierraDialogos();
 });
 
 function muestra(): void {
@@ -71,7 +73,7 @@ async function abre(): Promise<void> {
   muestra();
   await act(async () => navegar('Login'));
   await act(async () => navegar('HomeFichajes'));
-  await espera(20);
+  await asientaPestanas();
 }
 const filas = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_FICHAJES, `ORDER BY ${Vars.FI_ID}`);
 
@@ -185,10 +187,9 @@ describe('tags and labels', () => {
     await waitFor(() => expect(screen.getByText(/Fichaje realizado correctamente en K13/)).toBeTruthy());
     await waitFor(() => expect(d.np.nfc.reading).toBe(true));
 
-    await act(async () => fireEvent.press(screen.getByTestId('tab-Cuadrante')));
-    await espera(10);
+    await pestana('Cuadrante');
     expect(d.np.nfc.reading).toBe(false);
-    await act(async () => fireEvent.press(screen.getByTestId('tab-Fichajes')));
+    await pestana('Fichajes');
     await waitFor(() => expect(d.np.nfc.reading).toBe(true));
     // coming back clears the result line
     expect(screen.queryByText(/Fichaje realizado correctamente/)).toBeNull();
@@ -204,7 +205,7 @@ describe('tags and labels', () => {
       return lee(k);
     });
     await abre();
-    await act(async () => fireEvent.press(screen.getByTestId('tab-Cuadrante')));
+    await pestana('Cuadrante');
     suelta();
     await espera(20);
     expect(d.np.nfc.requests).toBe(0);

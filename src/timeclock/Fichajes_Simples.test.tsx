@@ -10,7 +10,17 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { Fichajes_Simples } from './Fichajes_Simples';
 import { Hist_Fichajes } from './Hist_Fichajes';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './logic/fixture';
-import { cierraDialogos, dialogo, espera, probe, renderStack, stackRoutes, type Visita } from './testkit';
+import {
+  asientaPestanas,
+  cierraDialogos,
+  dialogo,
+  espera,
+  pestana,
+  probe,
+  renderStack,
+  stackRoutes,
+  type Visita,
+} from './testkit';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
 let d: Dispositivo;
@@ -45,7 +55,7 @@ async function abre(usuario: string, password: string): Promise<void> {
   );
   await act(async () => navegar('Login'));
   await act(async () => navegar('HomeSoloFichajes_Partes'));
-  await espera(20);
+  await asientaPestanas();
 }
 const filas = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_FICHAJES, `ORDER BY ${Vars.FI_ID}`);
 const fichar = () => act(async () => fireEvent.press(screen.getByText('Fichar')));
@@ -66,7 +76,7 @@ describe('simple clock-in', () => {
     expect(screen.getByText('Rosa Jiménez Mora')).toBeTruthy();
     await fichar();
     expect(dialogo()).toBe('Antes debe seleccionar las personas que desea fichar.');
-    cierraDialogos();
+    await cierraDialogos();
 
     await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
     await act(async () => fireEvent.press(screen.getByText('Pedro Navarro Gil')));
@@ -92,9 +102,8 @@ describe('simple clock-in', () => {
     expect(await filas()).toHaveLength(2);
 
     // leaving the tab loses the unused mark
-    await act(async () => fireEvent.press(screen.getByTestId('tab-ListaPartes')));
-    await act(async () => fireEvent.press(screen.getByTestId('tab-Fichajes_Simples')));
-    await espera(20);
+    await pestana('ListaPartes');
+    await pestana('Fichajes_Simples');
     expect(screen.queryByLabelText(/^Marcado/)).toBeNull();
   });
 

@@ -68,9 +68,12 @@ export async function responde(boton: string): Promise<void> {
   });
 }
 
-/** Closes every dialog still open (between tests). */
-export function cierraDialogos(): void {
-  for (let i = 0; i < 100 && dialogQueue.current(); i++) dialogQueue.answer(dialogQueue.current()!.id, 'ok');
+/** Closes every dialog still open (between tests); the host redraws inside act. */
+export async function cierraDialogos(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 100 && dialogQueue.current(); i++)
+      dialogQueue.answer(dialogQueue.current()!.id, 'ok');
+  });
 }
 
 /** Lets pending promises and effects run. */
@@ -78,6 +81,21 @@ export async function espera(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+// The tab bar redraws once more a frame and 32 ms after it opens or changes page; waiting that out
+// keeps the redraw inside act.
+const ASIENTO_PESTANAS_MS = 60;
+
+/** Lets a home tab layout just shown or changed settle. */
+export async function asientaPestanas(): Promise<void> {
+  await espera(ASIENTO_PESTANAS_MS);
+}
+
+/** Presses the icon of a home tab page and lets the bar settle. */
+export async function pestana(pagina: string): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByTestId(`tab-${pagina}`)));
+  await asientaPestanas();
 }
 
 type OyenteAtras = () => boolean | null | undefined;
