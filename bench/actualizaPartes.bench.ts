@@ -8,6 +8,7 @@ import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
 import { nxConnect } from '../src/net/nxConnect';
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { arrancaServidor, preparaDispositivo, type RunningServer } from '../server/testing/appDevice';
+import { median, time } from './run';
 
 const SIZES = [1000, 5000, 20000];
 const TARGET = 2;
@@ -103,17 +104,6 @@ function baselineDb(): { run: (rows: unknown[][]) => void } {
   return { run: (rows) => tx(rows) };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function ms(fn: () => Promise<unknown>): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
 export interface ActualizaPartesResult {
   orders: number;
   subjectMs: number;
@@ -145,8 +135,8 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
       const b: number[] = [];
       const s: number[] = [];
       for (let i = 0; i < (n >= 20000 ? Math.max(3, rounds - 2) : rounds); i++) {
-        b.push(await ms(baseline));
-        s.push(await ms(subject));
+        b.push(await time(baseline));
+        s.push(await time(subject));
       }
       const stored = (await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_PARTES, '', [], [Vars.PT_ID])).length;
       if (stored !== n) throw new Error(`stored ${stored} orders, expected ${n}`);
@@ -187,8 +177,8 @@ function print(rows: ActualizaPartesResult[]): void {
 }
 
 /**
- * For bench/run.ts. Its cases are timed synchronously and this exchange is asynchronous, so the
- * measurement runs and prints here and no synchronous case is handed back.
+ * For bench/run.ts. Every size needs the shared server reseeded before its rounds, which a case of
+ * run.ts cannot do, so the measurement runs and prints here and no case is handed back.
  */
 export async function cases(): Promise<never[]> {
   await run();

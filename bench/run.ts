@@ -29,14 +29,14 @@ const MIN_ROUNDS = 5;
 const MAX_ROUNDS = 40;
 const BUDGET_MS = 3000;
 
-async function time(fn: () => unknown): Promise<number> {
+export async function time(fn: () => unknown): Promise<number> {
   const t0 = process.hrtime.bigint();
   const r = fn();
   if (r instanceof Promise) await r;
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
