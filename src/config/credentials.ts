@@ -15,6 +15,17 @@ export interface Credentials {
   password: string;
 }
 
+/** The stored secret; at first use the deployment setting is stored and given. Throws when the store fails. */
+async function storedOrSetting(key: string, setting: string): Promise<string> {
+  const store = platform().credentials;
+  const stored = await store.getItem(key);
+  if (stored !== null) return stored;
+  await store.setItem(key, setting);
+  return setting;
+}
+
+const UNAVAILABLE = 'Almacen de credenciales no disponible; se usan los ajustes de la instalacion';
+
 /**
  * The bootstrap logon. The deployment settings are copied into the credential store at first use
  * and read from there afterwards.
@@ -22,15 +33,12 @@ export interface Credentials {
 export async function getBootstrapCredentials(): Promise<Credentials> {
   const p = platform();
   try {
-    const usuario = await p.credentials.getItem(CRED.CONEX_USU);
-    const password = await p.credentials.getItem(CRED.CONEX_PASS);
-    if (usuario !== null && password !== null) return { usuario, password };
-    const fromSettings = { usuario: p.settings.CONEX_USU, password: p.settings.CONEX_PASS };
-    await p.credentials.setItem(CRED.CONEX_USU, fromSettings.usuario);
-    await p.credentials.setItem(CRED.CONEX_PASS, fromSettings.password);
-    return fromSettings;
+    return {
+      usuario: await storedOrSetting(CRED.CONEX_USU, p.settings.CONEX_USU),
+      password: await storedOrSetting(CRED.CONEX_PASS, p.settings.CONEX_PASS),
+    };
   } catch {
-    p.logger.log('Almacen de credenciales no disponible; se usan los ajustes de la instalacion');
+    p.logger.log(UNAVAILABLE);
     return { usuario: p.settings.CONEX_USU, password: p.settings.CONEX_PASS };
   }
 }
@@ -65,18 +73,13 @@ export async function removeCompanyPassword(): Promise<void> {
   }
 }
 
-/**
- * The demonstration password: a deployment setting, copied into the credential store at first use
- * like the bootstrap logon and read from there afterwards.
- */
+/** The demonstration password: a deployment setting, kept like the bootstrap logon. */
 export async function getDemoPassword(): Promise<string> {
   const p = platform();
   try {
-    const stored = await p.credentials.getItem(CRED.DEMO_PASSWORD);
-    if (stored !== null) return stored;
-    await p.credentials.setItem(CRED.DEMO_PASSWORD, p.settings.DEMO_PASSWORD);
+    return await storedOrSetting(CRED.DEMO_PASSWORD, p.settings.DEMO_PASSWORD);
   } catch {
-    p.logger.log('Almacen de credenciales no disponible; se usan los ajustes de la instalacion');
+    p.logger.log(UNAVAILABLE);
+    return p.settings.DEMO_PASSWORD;
   }
-  return p.settings.DEMO_PASSWORD;
 }
