@@ -1,4 +1,5 @@
-import { FrameCollector, frame, hexLen } from './frames';
+import { StringHexLen as hexLen } from '../../src/net/codec/frame';
+import { FrameCollector, frame } from './frames';
 import { parseLogon, parseRequest, successReply } from './payloads';
 
 const STX = '\u0002';

@@ -1,21 +1,12 @@
 // Length-prefixed frames as the app writes and reads them: six hexadecimal digits with the payload
 // length in bytes, then the payload.
-export const STX = 0x02;
-export const PREFIX_LEN = 6;
-export const MAX_PAYLOAD = 0xffffff;
-export const LOGOFF = 'a_logoff';
+import { PREFIX_LEN, StringHexLen } from '../../src/net/codec/frame';
+import { LOGOFF } from '../../src/net/codec/messages';
 
 const HEX = /^[0-9A-Fa-f]{6}$/;
 
-export function hexLen(length: number): string {
-  if (!Number.isInteger(length) || length < 0 || length > MAX_PAYLOAD) {
-    throw new RangeError(`payload length out of range: ${length}`);
-  }
-  return length.toString(16).toUpperCase().padStart(PREFIX_LEN, '0');
-}
-
 export function frame(payload: Buffer): Buffer {
-  return Buffer.concat([Buffer.from(hexLen(payload.length), 'latin1'), payload]);
+  return Buffer.concat([Buffer.from(StringHexLen(payload.length), 'latin1'), payload]);
 }
 
 export type Unit = { kind: 'frame'; payload: Buffer } | { kind: 'logoff' } | { kind: 'bad'; reason: string };

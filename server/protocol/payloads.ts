@@ -1,12 +1,11 @@
 // Payloads of the framed protocol, server side: logon and request in, logon reply and replies out.
 import { deflateSync } from 'node:zlib';
 
-import { STX } from './frames';
-
-const STX_CHAR = '\u0002';
+import { STX, STX_CHAR } from '../../src/net/codec/frame';
+import { jsonLatin1, toJson } from '../../src/net/codec/messages';
 
 /** Replies whose answer is longer than this many bytes travel zlib-compressed. */
-export const COMPRESS_ABOVE = 1024;
+const COMPRESS_ABOVE = 1024;
 
 export interface Logon {
   empresa: string;
@@ -64,17 +63,9 @@ export function logonRefused(message: string): Buffer {
   return latin1('Error' + STX_CHAR + message);
 }
 
-/** JSON whose every character fits ISO-8859-1: anything above 0xFF as a \uXXXX escape. */
-export function jsonLatin1(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value).replace(
-    /[\u0100-\uffff]/g,
-    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
-}
-
 /** JSON in plain ASCII: safe whichever way the reader decodes it. */
 export function jsonAscii(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value).replace(
+  return toJson(value).replace(
     /[\u0080-\uffff]/g,
     (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
   );
