@@ -1,7 +1,7 @@
 // What the clock-in screens read from the time clock features. The switches count only when they
 // are really true (or false, where the prompt distinguishes "neither").
 import type { FeaturesFichajes } from '../../config/Vars';
-import { MSG_ACERQUE, MSG_PULSE } from './textos';
+import { BTN_FICHAJE_MANUAL, BTN_FICHAR, MSG_ACERQUE, MSG_PULSE } from './textos';
 
 export interface ConfigFichaje {
   nfc: boolean;
@@ -32,8 +32,8 @@ export function leeConfigFichaje(c: FeaturesFichajes): ConfigFichaje {
     typeof mp === 'object' && mp !== null && !Array.isArray(mp) ? (mp as Record<string, unknown>) : {};
   let botonManual: ConfigFichaje['botonManual'] = null;
   if (c.F_MANUAL === true) {
-    if (c.F_ETIQ === true) botonManual = { texto: 'Fichaje Manual', gris: true };
-    else if (c.F_ETIQ === false) botonManual = { texto: 'Fichar', gris: false };
+    if (c.F_ETIQ === true) botonManual = { texto: BTN_FICHAJE_MANUAL, gris: true };
+    else if (c.F_ETIQ === false) botonManual = { texto: BTN_FICHAR, gris: false };
   }
   const p = prompt(c.F_NFC);
   return {
