@@ -66,7 +66,7 @@ export function Fichajes() {
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
       estado.clearResultado();
-      if (p.lecturaQR === true) resultLecturaQR(p.valorQR === null ? '' : String(p.valorQR));
+      if (p.lecturaQR === true) resultLecturaQR(String(p.valorQR));
       if (leeConfigFichaje(Vars.C_FICHAJES).nfc && este === foco.current) {
         nfcActivo.current = true;
         if ((await myNFC.startNFC()) && este === foco.current) void myNFC.startLectura(LecturaNFC);
