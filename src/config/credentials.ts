@@ -64,7 +64,7 @@ export async function setCompanyPassword(password: string): Promise<boolean> {
   }
 }
 
-/** Part of deleting the company: its service password goes with its row. */
+/** Deleting the company takes its service password along with its row. */
 export async function removeCompanyPassword(): Promise<void> {
   try {
     await platform().credentials.removeItem(CRED.CONFE_PASSWORD);
