@@ -47,7 +47,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
+const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
 
 function listen(server: net.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {

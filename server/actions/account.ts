@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../store/passwords';
 import type { WorkerRow } from '../store/rows';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 
-export const MSG_LOGIN_INCORRECTO = 'Usuario o contraseña incorrectos.';
+const MSG_LOGIN_INCORRECTO = 'Usuario o contraseña incorrectos.';
 
 /** The worker a request names by user code; refused when the company has no such worker. */
 export function workerOf(ctx: BusinessContext, code: unknown): WorkerRow {

@@ -2,8 +2,8 @@
 import type { Store } from '../store/Store';
 import { ActionError } from './types';
 
-export const BOOTSTRAP_ACTION = 'a_get_datos_emp_qd_partes';
-export const BOOTSTRAP_WINDOW = 'aa-android-conex';
+const BOOTSTRAP_ACTION = 'a_get_datos_emp_qd_partes';
+const BOOTSTRAP_WINDOW = 'aa-android-conex';
 
 export interface BootstrapContext {
   store: Store;

@@ -5,7 +5,7 @@ import { a_get_articulos, a_get_clientes, a_get_partes, a_get_proyectos } from '
 import { ActionError, type BusinessContext, type Handler } from './types';
 import { a_set_fichajes, a_set_incidencias, a_set_partes } from './uploads';
 
-export const HANDLERS: Record<string, Handler> = {
+const HANDLERS: Record<string, Handler> = {
   a_login,
   a_get_config,
   a_get_fecha_hora,

@@ -33,7 +33,7 @@ export async function a_get_documentos(args: unknown, ctx: BusinessContext): Pro
 // Download addresses are signed: the download manager cannot send credentials, so the address
 // itself is the permission, for one company and document, for a limited time.
 const URL_KEY = randomBytes(32);
-export const URL_TTL_MS = 15 * 60 * 1000;
+const URL_TTL_MS = 15 * 60 * 1000;
 
 function signature(emp: string, doc: string, expires: number): string {
   return createHmac('sha256', URL_KEY).update(`${emp}\n${doc}\n${expires}`).digest('base64url');

@@ -12,7 +12,7 @@ import { sameToken } from '../store/passwords';
 import type { Store } from '../store/Store';
 import { corsHeaders, sendText } from './headers';
 
-export const BODY_LIMIT = 64 * 1024 * 1024;
+const BODY_LIMIT = 64 * 1024 * 1024;
 const INFLATE_LIMIT = 128 * 1024 * 1024;
 
 export interface ApiDeps {

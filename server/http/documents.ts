@@ -5,7 +5,7 @@ import { checkDocumentSignature, documentName } from '../actions/office';
 import { sendText } from './headers';
 
 /** A one-page PDF with a title line (ASCII only; other letters become "?"). */
-export function pdfWithTitle(title: string): Buffer {
+function pdfWithTitle(title: string): Buffer {
   const safe = title
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

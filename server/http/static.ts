@@ -28,7 +28,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The file a URL path names inside root, or null when the path is unsafe. */
-export function resolveInside(root: string, urlPath: string): string | null {
+function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

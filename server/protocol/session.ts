@@ -16,7 +16,7 @@ import {
   successReply,
 } from './payloads';
 
-export const GREETING = 'Quendal servidor de referencia\r\n';
+const GREETING = 'Quendal servidor de referencia\r\n';
 
 export type LogonResult<C> = { ok: true; ctx: C } | { ok: false; message: string };
 

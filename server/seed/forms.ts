@@ -168,14 +168,3 @@ export const ESTADOS_COLORES: Record<string, string> = {
   C: '#E5E7E9',
   R: '#FDEBD0',
 };
-
-/** Server state letters of the seeded orders and what they mean to the office. */
-export const ORDER_STATES: Record<string, string> = {
-  A: 'Asignado',
-  E: 'En curso',
-  R: 'Reprogramado',
-  C: 'Cerrado por la oficina',
-  P: 'Pendiente',
-  M: 'Modificado',
-  F: 'Finalizado',
-};

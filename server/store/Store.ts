@@ -17,7 +17,7 @@ import type {
 } from './rows';
 import { SCHEMA } from './schema';
 
-export const DB_FILE = 'quendal-server.sqlite';
+const DB_FILE = 'quendal-server.sqlite';
 
 type Value = string | number | null;
 const TABLES = new Set([

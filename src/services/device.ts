@@ -7,7 +7,7 @@ import { logDebug } from './log';
 export type PositionTarget =
   { setPosition(latitude: number, longitude: number): void } | { latitude: number; longitude: number };
 
-export const POSITION_TIMEOUT_MS = 20000;
+const POSITION_TIMEOUT_MS = 20000;
 
 function write(target: PositionTarget | undefined, latitude: number, longitude: number): void {
   if (!target) return;

@@ -65,7 +65,7 @@ function miembros(): [keyof ParteEnviado, string][] {
   ];
 }
 
-export function aParteEnviado(r: SqlRow): ParteEnviado {
+function aParteEnviado(r: SqlRow): ParteEnviado {
   const out = {} as ParteEnviado;
   for (const [m, col] of miembros()) out[m] = r[col] ?? null;
   return out;
