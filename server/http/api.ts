@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 
 import { runAction } from '../actions/business';
 import { ActionError, type BusinessContext } from '../actions/types';
-import { type Faults, sleep } from '../faults';
+import { type Fault, type Faults, sleep } from '../faults';
 import { answerBytes, jsonAscii } from '../protocol/payloads';
 import { MSG_INTERNO } from '../protocol/session';
 import { sameToken } from '../store/passwords';
@@ -127,9 +127,8 @@ export async function handleApi(
     const value = await runAction(action, args, ctx);
     const { bytes, compressed } = answerBytes(value);
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'application/json' };
-    let body = bytes;
     if (compressed) headers['Content-Encoding'] = 'zlib';
-    else body = Buffer.from(jsonAscii(value), 'latin1');
+    const body = compressed ? bytes : Buffer.from(jsonAscii(value), 'latin1');
     if (fault?.kind === 'closeMidFrame') {
       res.writeHead(200, { ...headers, 'Content-Length': body.length });
       res.write(body.subarray(0, Math.floor(body.length / 2)));
@@ -154,7 +153,7 @@ export async function handleApi(
 
 /** Faults that replace the answer; true when the request is settled (or left hanging) by the fault. */
 async function applyEarlyFault(
-  fault: NonNullable<ReturnType<Faults['get']>>,
+  fault: Fault,
   req: http.IncomingMessage,
   res: http.ServerResponse,
 ): Promise<boolean> {
