@@ -27,7 +27,7 @@ export const SERVIDOR_DE_PRUEBA = {
 } as const;
 
 /** What the tests use of a running reference server. */
-interface Servidor {
+export interface Servidor {
   bootstrapPort: number;
   faults: { clear(): void };
   close(): Promise<void>;
@@ -81,12 +81,17 @@ export async function dispositivoCon(
   return d;
 }
 
-/** Bootstrap for the company code and login of the worker; throws when the server says no. */
-export async function entra(empresa: string, usuario: string, password: string): Promise<void> {
+/** Stores the company row of a seeded company, as "Si" on the start screen does. */
+export async function grabaEmpresa(empresa: string): Promise<void> {
   const conf = await Utils.get_Config_Emp(empresa);
   if (conf.code !== 0) throw new Error(`bootstrap: ${String(conf.value)}`);
   const row = companyRowFrom(conf.value);
   if (!row || (await Graba_Config_Empresa(row)) !== 0) throw new Error('company row');
+}
+
+/** Bootstrap for the company code and login of the worker; throws when the server says no. */
+export async function entra(empresa: string, usuario: string, password: string): Promise<void> {
+  await grabaEmpresa(empresa);
   if ((await Utils.Carga_Config_Empresa()) !== 0) throw new Error('company load');
   const res = await nxConnect.Execute('a_login', [usuario, password, await Utils.UniqueId()]);
   if (res.code !== 0) throw new Error(`a_login: ${res.value}`);
