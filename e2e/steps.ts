@@ -14,14 +14,6 @@ export async function see(page: Page, text: string | RegExp, timeout?: number): 
     .waitFor({ state: 'visible', timeout });
 }
 
-export async function notSee(page: Page, text: string): Promise<void> {
-  assert.equal(
-    await page.getByText(text, { exact: true }).filter({ visible: true }).count(),
-    0,
-    `"${text}" shown`,
-  );
-}
-
 /** Presses the button with this label (a dialog's buttons first, when a dialog is open). */
 export async function tap(page: Page, label: string): Promise<void> {
   const dialog = page.getByTestId('dialog');
@@ -65,10 +57,4 @@ export async function dismissAlert(page: Page, text: string, button = 'OK'): Pro
   await assertFitsScreen(page);
   await tap(page, button);
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden' });
-}
-
-/** Reloads the app and waits until it shows `text`. */
-export async function reloadUntil(ctx: JourneyContext, text: string): Promise<void> {
-  await ctx.page.reload();
-  await see(ctx.page, text);
 }
