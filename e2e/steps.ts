@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-
 export const TEXT_INICIO = 'Por favor indique el código de su empresa para poder cargar su configuración';
 
 /** Waits until the text is shown (whole text of one element). */
