@@ -97,6 +97,14 @@ describe('business HTTP API', () => {
     expect(valueOf(b)).toBe('Acción desconocida: a_no_existe.');
   });
 
+  it('answers a body over its limit with its message instead of cutting the connection', async () => {
+    const a = await request(s.httpPort, 'POST', '/api/a_login', 'x'.repeat(65 * 1024 * 1024), {
+      'Content-Type': 'application/json',
+    });
+    expect(a.status).toBe(413);
+    expect(a.body.toString()).toBe('La petición es demasiado grande.');
+  });
+
   it('answers the CORS preflight and exposes the headers the app reads', async () => {
     const a = await request(s.httpPort, 'OPTIONS', '/api/a_login', undefined, {
       Origin: 'http://localhost:19006',

@@ -38,14 +38,16 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > BODY_LIMIT) {
-        reject(new HttpError(413, 'La petición es demasiado grande.'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      // Past the limit the rest is read and dropped, so the client still gets the 413 answer; a
+      // body far past it is cut off.
+      if (size > BODY_LIMIT * 4) req.destroy();
+      else if (size <= BODY_LIMIT) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () =>
+      size > BODY_LIMIT
+        ? reject(new HttpError(413, 'La petición es demasiado grande.'))
+        : resolve(Buffer.concat(chunks)),
+    );
     req.on('error', reject);
   });
 }
