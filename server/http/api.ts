@@ -11,6 +11,7 @@ import { MSG_INTERNO } from '../protocol/session';
 import { sameToken } from '../store/passwords';
 import type { Store } from '../store/Store';
 import { corsHeaders, sendText } from './headers';
+import type { Envelope } from '../../src/net/codec/envelope';
 
 const BODY_LIMIT = 64 * 1024 * 1024;
 const INFLATE_LIMIT = 128 * 1024 * 1024;
@@ -50,15 +51,6 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
     );
     req.on('error', reject);
   });
-}
-
-interface Envelope {
-  emges: string;
-  apl: string;
-  emp: string;
-  ventana: string;
-  sid: string;
-  arg: string;
 }
 
 function parseEnvelope(body: Buffer): Envelope {
