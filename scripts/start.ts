@@ -2,6 +2,7 @@
 // build's default settings point at (bootstrap 8123, business 8121, HTTP 8080), data in ./data.
 import path from 'node:path';
 
+import { stopOnSignals } from '../server/cli';
 import { startServer } from '../server/index';
 import { ensureWebBuild, ROOT, WEB_DIR } from './build-web';
 
@@ -23,17 +24,7 @@ async function main(): Promise<void> {
   console.log('  demo: "Cargar datos DEMO", or company LNORTE (ana / ana2026), BRILLO (luis / luis2026)');
   console.log('  Ctrl+C stops it.');
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(server);
 }
 
 main().catch((e: unknown) => {

@@ -37,3 +37,18 @@ export function parseFlags(argv: string[], booleans: string[]): Flags {
     },
   };
 }
+
+/** Ctrl+C or a stop request closes the server once, then ends the process. */
+export function stopOnSignals(server: { close(): Promise<void> }): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -2,7 +2,7 @@
 //  --web DIR --host H --allow host:port`
 import path from 'node:path';
 
-import { parseFlags } from './cli';
+import { parseFlags, stopOnSignals } from './cli';
 import { startServer } from './index';
 
 async function main(): Promise<void> {
@@ -22,14 +22,7 @@ async function main(): Promise<void> {
   console.log(`  bootstrap TCP  127.0.0.1:${server.bootstrapPort}`);
   console.log(`  business TCP   127.0.0.1:${server.businessPort}`);
   console.log(`  HTTP           http://127.0.0.1:${server.httpPort}/  (API ${server.apiUrl}, relay /tcp)`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server);
 }
 
 main().catch((e: unknown) => {
