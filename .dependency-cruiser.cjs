@@ -1,5 +1,6 @@
 // Layers: screens -> services -> net, db, config -> platform. Core never touches React Native.
-const screens = '^src/(app|ui|timeclock|incidents|workorders|clients|settings|styles|img)/';
+const screens =
+  '^src/(app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings|styles|img)/';
 const core = '^src/(config|db|net|services)/';
 const tests = '\\.test\\.tsx?$';
 
@@ -11,7 +12,9 @@ module.exports = {
       severity: 'error',
       comment: 'Core code reaches the device only through src/platform.',
       from: { path: core },
-      to: { path: '(^|/)node_modules/(react-native|react|expo|expo-[^/]+|@expo|@react-native[^/]*|@react-navigation)/' },
+      to: {
+        path: '(^|/)node_modules/(react-native|react|expo|expo-[^/]+|@expo|@react-native[^/]*|@react-navigation)/',
+      },
     },
     { name: 'core-not-up', severity: 'error', from: { path: core, pathNot: tests }, to: { path: screens } },
     {
@@ -24,14 +27,18 @@ module.exports = {
       name: 'platform-is-bottom',
       severity: 'error',
       from: { path: '^src/platform/', pathNot: tests },
-      to: { path: '^src/(config|db|net|services|app|ui|timeclock|incidents|workorders|clients|settings)/' },
+      to: {
+        path: '^src/(config|db|net|services|app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings)/',
+      },
     },
     {
       name: 'ui-below-screens',
       severity: 'error',
       comment: 'Shared UI pieces know no screen.',
       from: { path: '^src/ui/', pathNot: tests },
-      to: { path: '^src/(app|timeclock|incidents|workorders|clients|settings)/' },
+      to: {
+        path: '^src/(app|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings)/',
+      },
     },
     {
       name: 'server-apart',

@@ -7,7 +7,7 @@ const core = [
   '<rootDir>/bench/',
   '<rootDir>/scripts/',
   // plain (React-free) logic of the screens
-  '<rootDir>/src/timeclock/logic/',
+  '<rootDir>/src/*/logic/',
 ];
 
 module.exports = {
@@ -26,8 +26,10 @@ module.exports = {
       // Node's fetch is kept through the preset's setup: screens reach the test server over real HTTP.
       setupFiles: ['<rootDir>/jest/keep-node-fetch.js', ...expoPreset.setupFiles],
       setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js'],
-      testMatch: ['<rootDir>/src/(app|ui|styles|timeclock|incidents|workorders|clients|settings)/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/timeclock/logic/'],
+      testMatch: [
+        '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings|testing)/**/*.test.ts?(x)',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/[^/]+/logic/'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
       ],
