@@ -4,7 +4,7 @@ import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { navegar, navigationRef } from './navigation';
-import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from './shellTesting';
+import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from '../testing/shell';
 import { startServer } from '../../server/index';
 
 const server = withReferenceServer(startServer);

@@ -9,7 +9,7 @@ import { Utils } from '../services/Utils';
 import { dialogQueue } from '../ui/dialogQueue';
 import { MAX_PASSWORD, MAX_USUARIO } from './Login';
 import { navigationRef } from './navigation';
-import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from './shellTesting';
+import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from '../testing/shell';
 import { startServer } from '../../server/index';
 
 const server = withReferenceServer(startServer);

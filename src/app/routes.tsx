@@ -1,7 +1,7 @@
 // Which component draws each route. Screens built elsewhere replace their Placeholder here.
 import type { ComponentType } from 'react';
 
-import { LecturaQR } from '../settings/LecturaQR';
+import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
 import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';

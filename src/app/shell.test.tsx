@@ -13,7 +13,7 @@ import { App } from './App';
 import { makeHomeLayout } from './HomeLayouts';
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { navegar, navigationRef, volver } from './navigation';
-import { stackNames } from './shellTesting';
+import { stackNames } from '../testing/shell';
 import { useScreen, type BackBehaviour } from './useScreen';
 
 type BackListener = () => boolean | null | undefined;

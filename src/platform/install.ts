@@ -1,16 +1,16 @@
 // Device and web platform. Each `./x/device` import resolves to its .native or .web twin.
-import { deviceConnectivity } from './connectivity/device';
-import { deviceInfo } from './device/device';
+import { deviceConnectivity } from './connectivity/connectivity';
+import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { consoleLogger } from './log/console';
 import { deviceNfc } from './nfc/nfc';
-import { devicePermissions, devicePosition } from './position/device';
+import { devicePermissions, devicePosition } from './position/position';
 import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
 import { credentialStore } from './storage/credentials';
 import { asyncStoragePreferences } from './storage/preferences';
-import { deviceTcp } from './tcp/device';
+import { deviceTcp } from './tcp/tcp';
 
 export function installDevicePlatform(): void {
   const settings = expoSettings();

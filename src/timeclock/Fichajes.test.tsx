@@ -11,10 +11,10 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
-import { LecturaQR } from '../settings/LecturaQR';
+import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from './Fichajes';
 import { Hist_Fichajes } from './Hist_Fichajes';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './logic/fixture';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import { myNFC } from './myNFC';
 import {
   asientaPestanas,
@@ -27,7 +27,7 @@ import {
   responde,
   stackRoutes,
   type Visita,
-} from './testkit';
+} from '../testing/testkit';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
 let d: Dispositivo;

@@ -9,7 +9,7 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { Fichajes_Simples } from './Fichajes_Simples';
 import { Hist_Fichajes } from './Hist_Fichajes';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './logic/fixture';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   asientaPestanas,
   cierraDialogos,
@@ -20,7 +20,7 @@ import {
   renderStack,
   stackRoutes,
   type Visita,
-} from './testkit';
+} from '../testing/testkit';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
 let d: Dispositivo;

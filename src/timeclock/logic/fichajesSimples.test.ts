@@ -3,7 +3,7 @@ import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './fichajesSimples';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from './fixture';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { cargaHistorial } from './historial';
 import type { PantallaFichaje } from './puerto';
 import { MSG_GPS_SIMULADA, MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS } from './textos';

@@ -2,14 +2,14 @@
 // with a worker logged in, the way the start and login screens leave it.
 import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 
-import { companyRowFrom } from '../../app/companyReply';
-import { loginReplyFrom } from '../../app/loginReply';
-import { Graba_Config_Empresa } from '../../config/companyConfig';
-import { set_VarMem } from '../../config/preferences';
-import { resetVars } from '../../config/Vars';
-import { nxConnect } from '../../net/nxConnect';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
-import { Utils } from '../../services/Utils';
+import { companyRowFrom } from '../app/companyReply';
+import { loginReplyFrom } from '../app/loginReply';
+import { Graba_Config_Empresa } from '../config/companyConfig';
+import { set_VarMem } from '../config/preferences';
+import { resetVars } from '../config/Vars';
+import { nxConnect } from '../net/nxConnect';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
+import { Utils } from '../services/Utils';
 
 export interface Dispositivo {
   np: NodePlatform;

@@ -12,7 +12,7 @@ import {
   renderStack,
   stackRoutes,
   type Visita,
-} from '../timeclock/testkit';
+} from '../testing/testkit';
 import { LecturaQR, MSG_QR_SIN_TEXTO, MSG_SIN_RETORNO } from './LecturaQR';
 
 let visitas: Visita[];

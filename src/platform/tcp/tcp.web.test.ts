@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../../../server/index';
 import { MSG_CONEXION, nxSocket } from '../../net/nxSocket';
 import { installNodePlatform, type NodePlatform } from '../node';
 import { DEFAULT_SETTINGS } from '../settings/defaults';
-import { deviceTcp, relayUrl } from './device.web';
+import { deviceTcp, relayUrl } from './tcp.web';
 import { unusedLoopbackPort } from './node';
 
 let server: RunningServer;

@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetVars } from '../config/Vars';
 import { installNodePlatform } from '../platform/node';
-import { grabaEmpresa, SERVIDOR_DE_PRUEBA, usaServidor, type Servidor } from '../timeclock/logic/fixture';
+import { grabaEmpresa, SERVIDOR_DE_PRUEBA, usaServidor, type Servidor } from './fixture';
 import { DialogHost } from '../ui/DialogHost';
-import { App } from './App';
-import { navigationRef } from './navigation';
+import { App } from '../app/App';
+import { navigationRef } from '../app/navigation';
 
 /**
  * One reference server in memory for the file, and before each test a fresh device pointed at it
