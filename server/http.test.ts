@@ -105,17 +105,19 @@ describe('business HTTP API', () => {
     expect(a.body.toString()).toBe('La petición es demasiado grande.');
   });
 
-  it('answers the CORS preflight and exposes the headers the app reads', async () => {
+  it('answers the CORS preflight of its own pages and exposes the headers the app reads', async () => {
+    const own = `http://localhost:${s.httpPort}`;
     const a = await request(s.httpPort, 'OPTIONS', '/api/a_login', undefined, {
-      Origin: 'http://localhost:19006',
+      Origin: own,
       'Access-Control-Request-Method': 'POST',
       'Access-Control-Request-Headers': 'content-type',
     });
     expect(a.status).toBe(204);
-    expect(a.headers['access-control-allow-origin']).toBe('*');
+    expect(a.headers['access-control-allow-origin']).toBe(own);
+    expect(a.headers.vary).toBe('Origin');
     expect(a.headers['access-control-allow-methods']).toContain('POST');
     expect(a.headers['access-control-allow-headers']).toMatch(/content-type/i);
-    const post = await api(s.httpPort, 'a_login', LN, ['ana', 'ana2026', 'd']);
+    const post = await api(s.httpPort, 'a_login', LN, ['ana', 'ana2026', 'd'], { Origin: own });
     expect(post.headers['access-control-expose-headers']).toBe('Content-Encoding, Content-Type');
   });
 });

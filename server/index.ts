@@ -8,6 +8,9 @@ import { bootstrapReply } from './actions/bootstrap';
 import { runAction } from './actions/business';
 import type { BusinessContext } from './actions/types';
 import { Faults } from './faults';
+import { DEFAULT_LIMITS, MAX_CREDENTIAL, type ServerLimits } from './guard/limits';
+import { allowedOrigins } from './guard/origins';
+import { FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from './guard/throttle';
 import { handleApi } from './http/api';
 import { serveDocument } from './http/documents';
 import { isolationHeaders, sendText } from './http/headers';
@@ -16,7 +19,7 @@ import { serveSession } from './protocol/session';
 import { createRelay, parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { bootstrapLogon, companySecrets } from './seed/settings';
-import { sameToken, tokenDigest, verifyPassword } from './store/passwords';
+import { dummyHash, sameToken, tokenDigest, verifyPassword } from './store/passwords';
 import { Store } from './store/Store';
 
 export { Faults, type Fault } from './faults';
@@ -35,6 +38,10 @@ export interface ServerOptions {
   relayAllow?: string[];
   /** Clock of the server's date and time answers and of received records. */
   now?: () => Date;
+  /** Web origins besides the server's own that may call the API and the relay from a browser. */
+  allowOrigins?: string[];
+  /** Time, size and connection limits (tests shrink them). */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -44,6 +51,12 @@ export interface RunningServer {
   apiUrl: string;
   store: Store;
   faults: Faults;
+  /** What clients hold of the server now: for tests and diagnostics. */
+  stats(): {
+    tcpConnections: number;
+    tcpUnreadBytes: number;
+    relay: { connections: number; heldBytes: number };
+  };
   close(): Promise<void>;
 }
 
@@ -85,10 +98,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const boot = bootstrapLogon();
   const bootPassDigest = tokenDigest(boot.password);
   const ports = { bootstrap: 0, business: 0, http: 0 };
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const throttle = new FailureThrottle(limits);
+  const origins = () => allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []);
 
   const bootstrapServer = net.createServer((socket) =>
     serveSession<true>(socket, {
       faults,
+      limits,
       log,
       async logon(l) {
         const ok =
@@ -116,17 +133,30 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const businessServer = net.createServer((socket) =>
     serveSession<BusinessContext>(socket, {
       faults,
+      limits,
       log,
-      async logon(l) {
+      async logon(l, peer) {
         const company = store.companyByEmp(l.empresa);
         if (!company) return { ok: false, message: `Empresa desconocida en el servidor: ${l.empresa}.` };
         if (company.aplicacion !== l.aplicacion || company.ejercicio !== l.ejercicio) {
           return { ok: false, message: `Aplicación o ejercicio no válidos para la empresa ${l.empresa}.` };
         }
-        if (!(await verifyPassword(l.password, store.serviceUserHash(company.emp, l.usuario)))) {
-          return { ok: false, message: 'Usuario o contraseña de servicio incorrectos.' };
+        const refused = { ok: false as const, message: 'Usuario o contraseña de servicio incorrectos.' };
+        if (l.usuario.length > MAX_CREDENTIAL || l.password.length > MAX_CREDENTIAL) return refused;
+        const done = throttle.begin(throttleKeys(`svc:${company.emp}`, l.usuario, peer));
+        if (!done) return { ok: false, message: MSG_DEMASIADOS_INTENTOS };
+        // An unknown service user costs the same check as a known one.
+        let ok = false;
+        try {
+          ok = await verifyPassword(l.password, store.serviceUserHash(company.emp, l.usuario) ?? dummyHash());
+        } finally {
+          done(ok);
         }
-        return { ok: true, ctx: { store, company, now, publicBase: `http://${publicHost}:${ports.http}/` } };
+        if (!ok) return refused;
+        return {
+          ok: true,
+          ctx: { store, company, now, publicBase: `http://${publicHost}:${ports.http}/`, throttle, peer },
+        };
       },
       async request(req, ctx) {
         // Re-read the company so configuration changes apply to open connections too.
@@ -137,14 +167,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   const relay = createRelay(
-    () => [
-      ...[ports.bootstrap, ports.business].flatMap((p) => [`127.0.0.1:${p}`, `localhost:${p}`]),
-      ...relayExtra,
-    ],
+    {
+      targets: () => [
+        ...[ports.bootstrap, ports.business].flatMap((p) => [`127.0.0.1:${p}`, `localhost:${p}`]),
+        ...relayExtra,
+      ],
+      origins,
+      maxConnections: limits.relayConnections,
+      highWater: limits.relayHighWater,
+    },
     log,
   );
 
-  const httpServer = http.createServer((req, res) => {
+  // Node checks the header and request time limits at this interval (30 s unless told).
+  const checkEvery = Math.max(
+    100,
+    Math.min(1000, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 2)),
+  );
+  const httpServer = http.createServer({ connectionsCheckingInterval: checkEvery }, (req, res) => {
     isolationHeaders(res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const api = /^\/api\/([A-Za-z0-9_]+)\/?$/.exec(url.pathname);
@@ -155,6 +195,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         now,
         log,
         publicBase: `http://${publicHost}:${ports.http}/`,
+        origins: origins(),
+        throttle,
       }).catch((e: unknown) => {
         log(`api: ${String(e)}`);
         if (!res.headersSent) sendText(res, 500, 'Error interno del servidor.');
@@ -166,6 +208,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (url.pathname === '/quendal-settings.js') return serveSettingsScript(res, publicHost, ports.bootstrap);
     serveStatic(req, res, webDir, url.pathname);
   });
+  httpServer.headersTimeout = limits.headersMs;
+  httpServer.requestTimeout = limits.requestMs;
+  httpServer.keepAliveTimeout = limits.keepAliveMs;
+  httpServer.maxConnections = limits.httpConnections;
   httpServer.on('upgrade', (req, socket, head) => {
     if (!relay.upgrade(req, socket, head)) socket.destroy();
   });
@@ -208,6 +254,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     apiUrl,
     store,
     faults,
+    stats() {
+      let tcpConnections = 0;
+      let tcpUnreadBytes = 0;
+      for (const set of tcpSockets) {
+        for (const sock of set) {
+          tcpConnections++;
+          tcpUnreadBytes += sock.writableLength;
+        }
+      }
+      return { tcpConnections, tcpUnreadBytes, relay: relay.stats() };
+    },
     close,
   };
 }

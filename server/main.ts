@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     host: f.get('host') ?? '127.0.0.1',
     webDir: f.get('web') ? path.resolve(f.get('web') as string) : undefined,
     relayAllow: f.all('allow'),
+    allowOrigins: [...f.all('allow-origin'), ...(process.env.QUENDAL_ALLOWED_ORIGINS ?? '').split(',')],
     quiet: f.has('quiet'),
   });
   console.log(`Quendal reference server`);

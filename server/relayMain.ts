@@ -1,8 +1,11 @@
-// `npm run relay -- --port 8090 --allow 127.0.0.1:8121 --allow 127.0.0.1:8123`: the TCP relay alone.
+// `npm run relay -- --port 8090 --allow 127.0.0.1:8121 --allow 127.0.0.1:8123 --origin https://app.example`:
+// the TCP relay alone, for the pages of the origins given (none: only clients that send no Origin).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { parseFlags } from './cli';
+import { DEFAULT_LIMITS } from './guard/limits';
+import { normaliseOrigin } from './guard/origins';
 import { isolationHeaders, sendText } from './http/headers';
 import { createRelay, parseTarget } from './relay/relay';
 
@@ -12,8 +15,14 @@ function main(): void {
   const host = f.get('host') ?? '127.0.0.1';
   const allow = f.all('allow').map(parseTarget);
   if (allow.length === 0) throw new Error('indique al menos un destino con --allow host:puerto');
+  const origins = new Set(f.all('origin').map(normaliseOrigin));
   const relay = createRelay(
-    () => allow,
+    {
+      targets: () => allow,
+      origins: () => origins,
+      maxConnections: DEFAULT_LIMITS.relayConnections,
+      highWater: DEFAULT_LIMITS.relayHighWater,
+    },
     (line) => console.log(`[relay] ${line}`),
   );
   const server = http.createServer((_req, res) => {

@@ -1,6 +1,8 @@
 // Worker login, feature objects and the server clock.
 import { ddmmyyyy, hhmm } from '../dates';
-import { hashPassword, verifyPassword } from '../store/passwords';
+import { MAX_CREDENTIAL } from '../guard/limits';
+import { MSG_DEMASIADOS_INTENTOS, throttleKeys } from '../guard/throttle';
+import { dummyHash, verifyPassword } from '../store/passwords';
 import type { WorkerRow } from '../store/rows';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 
@@ -13,8 +15,6 @@ export function workerOf(ctx: BusinessContext, code: unknown): WorkerRow {
   return w;
 }
 
-let dummyHash: string | null = null;
-
 /** Checks the login name and password a request carries against a worker. */
 export async function checkCredentials(
   ctx: BusinessContext,
@@ -22,10 +22,21 @@ export async function checkCredentials(
   password: unknown,
 ): Promise<WorkerRow> {
   const name = text(login).trim().toLowerCase();
+  if (name.length > MAX_CREDENTIAL || text(password).length > MAX_CREDENTIAL) {
+    throw new ActionError(MSG_LOGIN_INCORRECTO);
+  }
+  const done = ctx.throttle
+    ? ctx.throttle.begin(throttleKeys(ctx.company.emp, name, ctx.peer))
+    : () => undefined;
+  if (!done) throw new ActionError(MSG_DEMASIADOS_INTENTOS);
   const w = name ? ctx.store.workerByLogin(ctx.company.emp, name) : undefined;
   // An unknown user costs the same check as a known one, so answers do not tell users apart.
-  dummyHash ??= hashPassword('\u0000');
-  const ok = await verifyPassword(text(password), w?.hash ?? dummyHash);
+  let ok = false;
+  try {
+    ok = await verifyPassword(text(password), w?.hash ?? dummyHash());
+  } finally {
+    done(Boolean(w && ok));
+  }
   if (!w || !ok) throw new ActionError(MSG_LOGIN_INCORRECTO);
   return w;
 }

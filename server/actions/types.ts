@@ -1,4 +1,5 @@
 // What every action handler gets and how it refuses a request.
+import type { FailureThrottle } from '../guard/throttle';
 import type { CompanyRow } from '../store/rows';
 import type { Store } from '../store/Store';
 
@@ -11,6 +12,10 @@ export interface BusinessContext {
   now: () => Date;
   /** Public base address of the HTTP port ("http://host:port/"), for download addresses. */
   publicBase?: string;
+  /** Counts failed worker logins; without it (unit tests) nothing is counted. */
+  throttle?: FailureThrottle;
+  /** The client's address. */
+  peer?: string;
 }
 
 export type Handler = (args: unknown, ctx: BusinessContext) => unknown | Promise<unknown>;

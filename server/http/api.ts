@@ -6,6 +6,9 @@ import { inflateSync } from 'node:zlib';
 import { runAction } from '../actions/business';
 import { ActionError, type BusinessContext } from '../actions/types';
 import { type Fault, type Faults, sleep } from '../faults';
+import { INFLATE_LIMIT } from '../guard/limits';
+import { originAllowed } from '../guard/origins';
+import type { FailureThrottle } from '../guard/throttle';
 import { answerBytes, jsonAscii } from '../protocol/payloads';
 import { MSG_INTERNO } from '../protocol/session';
 import { sameToken } from '../store/passwords';
@@ -14,7 +17,8 @@ import { corsHeaders, sendText } from './headers';
 import type { Envelope } from '../../src/net/codec/envelope';
 
 const BODY_LIMIT = 64 * 1024 * 1024;
-const INFLATE_LIMIT = 128 * 1024 * 1024;
+// The envelope's company and sid are looked for in this much of the body, before the rest is read.
+const HEAD_BYTES = 4096;
 
 export interface ApiDeps {
   store: Store;
@@ -22,6 +26,9 @@ export interface ApiDeps {
   now: () => Date;
   log(line: string): void;
   publicBase?: string;
+  /** Page origins allowed to call the API from a browser. */
+  origins: ReadonlySet<string>;
+  throttle?: FailureThrottle;
 }
 
 class HttpError extends Error {
@@ -33,24 +40,49 @@ class HttpError extends Error {
   }
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+/**
+ * Reads the body. `early` sees the first bytes once HEAD_BYTES have arrived (or the body ends) and may
+ * refuse the request before a large body is read.
+ */
+function readBody(req: http.IncomingMessage, early: (head: string) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let checked = false;
+    let failed = false;
+    const check = () => {
+      checked = true;
+      try {
+        early(Buffer.concat(chunks).subarray(0, HEAD_BYTES).toString('utf8'));
+      } catch (e) {
+        failed = true;
+        req.pause();
+        reject(e);
+      }
+    };
     req.on('data', (c: Buffer) => {
+      if (failed) return;
       size += c.length;
       // Past the limit the rest is read and dropped, so the client still gets the 413 answer; a
       // body far past it is cut off.
       if (size > BODY_LIMIT * 4) req.destroy();
       else if (size <= BODY_LIMIT) chunks.push(c);
+      if (!checked && size >= HEAD_BYTES) check();
     });
-    req.on('end', () =>
-      size > BODY_LIMIT
-        ? reject(new HttpError(413, 'La petición es demasiado grande.'))
-        : resolve(Buffer.concat(chunks)),
-    );
+    req.on('end', () => {
+      if (!checked) check();
+      if (failed) return;
+      if (size > BODY_LIMIT) reject(new HttpError(413, 'La petición es demasiado grande.'));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
+}
+
+/** A text field of the envelope as it stands near the start of the body (no escapes), if there. */
+function headField(head: string, name: string): string | undefined {
+  const m = new RegExp(`"${name}"\\s*:\\s*"([^"\\\\]*)"`).exec(head);
+  return m ? m[1] : undefined;
 }
 
 function parseEnvelope(body: Buffer): Envelope {
@@ -97,7 +129,13 @@ export async function handleApi(
   action: string,
   deps: ApiDeps,
 ): Promise<void> {
-  corsHeaders(res);
+  const origin = req.headers.origin;
+  if (!originAllowed(origin, deps.origins)) {
+    res.setHeader('Vary', 'Origin');
+    sendText(res, 403, 'Origen no permitido.');
+    return;
+  }
+  corsHeaders(res, origin);
   if (req.method === 'OPTIONS') {
     res.writeHead(204);
     res.end();
@@ -108,16 +146,37 @@ export async function handleApi(
     sendText(res, 405, 'Método no permitido: use POST.');
     return;
   }
+  // A page of another site can post text/plain without asking first; JSON needs the preflight.
+  if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    sendText(res, 415, 'Tipo de contenido no admitido: use application/json.');
+    return;
+  }
   try {
-    const env = parseEnvelope(await readBody(req));
-    const company = deps.store.companyByEmp(env.emges);
-    if (!company || !company.http || !sameToken(env.sid, company.sid_hash)) {
-      throw new HttpError(401, 'Empresa o identificador de acceso no válidos.');
-    }
+    const companyFor = (emges: string, sid: string) => {
+      const company = deps.store.companyByEmp(emges);
+      if (!company || !company.http || !sameToken(sid, company.sid_hash)) {
+        throw new HttpError(401, 'Empresa o identificador de acceso no válidos.');
+      }
+      return company;
+    };
+    const received = await readBody(req, (head) => {
+      const emges = headField(head, 'emges');
+      const sid = headField(head, 'sid');
+      if (emges !== undefined && sid !== undefined) companyFor(emges, sid);
+    });
+    const env = parseEnvelope(received);
+    const company = companyFor(env.emges, env.sid);
     const args = decodeArg(env.arg);
     const fault = deps.faults.get(action);
     if (fault && (await applyEarlyFault(fault, req, res))) return;
-    const ctx: BusinessContext = { store: deps.store, company, now: deps.now, publicBase: deps.publicBase };
+    const ctx: BusinessContext = {
+      store: deps.store,
+      company,
+      now: deps.now,
+      publicBase: deps.publicBase,
+      throttle: deps.throttle,
+      peer: req.socket.remoteAddress,
+    };
     const value = await runAction(action, args, ctx);
     const { bytes, compressed } = answerBytes(value);
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'application/json' };

@@ -35,6 +35,33 @@ describe('FrameCollector', () => {
     expect(new FrameCollector().push(Buffer.from('12G456abc'))[0].kind).toBe('bad');
   });
 
+  it('copies a frame that trickles in once, not at every chunk', () => {
+    const big = Buffer.alloc(256 * 1024, 0x41);
+    const bytes = frame(big);
+    const concat = jest.spyOn(Buffer, 'concat');
+    try {
+      const c = new FrameCollector();
+      const units = [];
+      for (let i = 0; i < bytes.length; i += 1024) units.push(...c.push(bytes.subarray(i, i + 1024)));
+      expect(units).toEqual([{ kind: 'frame', payload: big }]);
+      const joined = concat.mock.calls.reduce((n, [list]) => n + list.reduce((m, b) => m + b.length, 0), 0);
+      expect(joined).toBeLessThan(big.length);
+    } finally {
+      concat.mockRestore();
+    }
+  });
+
+  it('refuses a frame longer than its limit as soon as the prefix arrives', () => {
+    const c = new FrameCollector();
+    c.maxFrame = 1024;
+    expect(c.push(Buffer.from('100000abc'))).toEqual([
+      { kind: 'bad', reason: 'trama demasiado grande: 1048576 bytes' },
+    ]);
+    expect(c.pending).toBe(0);
+    c.maxFrame = Infinity;
+    expect(c.push(frame(Buffer.alloc(2048)))).toHaveLength(1);
+  });
+
   it('counts the payload in bytes, not characters', () => {
     expect(frame(Buffer.from('ñ', 'utf8')).subarray(0, 6).toString()).toBe('000002');
     expect(hexLen(26)).toBe('00001A');

@@ -1,8 +1,9 @@
 // One TCP connection of the framed protocol: greeting, logon, requests, closing text.
 import type net from 'node:net';
 
-import { type Fault, type Faults, LOGON_STAGE, sleep } from '../faults';
 import { ActionError } from '../actions/types';
+import { type Fault, type Faults, LOGON_STAGE, sleep } from '../faults';
+import type { ServerLimits } from '../guard/limits';
 import { frame, FrameCollector, type Unit } from './frames';
 import {
   BadRequest,
@@ -21,9 +22,11 @@ const GREETING = 'Quendal servidor de referencia\r\n';
 export type LogonResult<C> = { ok: true; ctx: C } | { ok: false; message: string };
 
 export interface SessionHandlers<C> {
-  logon(l: Logon): Promise<LogonResult<C>>;
+  /** `peer` is the client's address, for counting failed logons. */
+  logon(l: Logon, peer: string | undefined): Promise<LogonResult<C>>;
   request(req: Request, ctx: C): Promise<unknown>;
   faults: Faults;
+  limits: Pick<ServerLimits, 'logonMs' | 'idleMs' | 'frameBeforeLogon' | 'writeHighWater'>;
   log(line: string): void;
 }
 
@@ -31,28 +34,39 @@ export const MSG_INTERNO = 'Error interno del servidor, inténtelo más tarde.';
 
 export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void {
   const collector = new FrameCollector();
+  collector.maxFrame = h.limits.frameBeforeLogon;
   let ctx: C | null = null;
   let closed = false;
-  let chain = Promise.resolve();
+  let pumping = false;
 
-  socket.on('error', () => {
+  const finish = () => {
     closed = true;
-  });
-  socket.on('close', () => {
-    closed = true;
-  });
+    clearTimeout(logonTimer);
+  };
+  socket.on('error', finish);
+  socket.on('close', finish);
+  // A connection that never logs on, or goes quiet, is not kept.
+  const logonTimer = setTimeout(() => {
+    h.log('conexión cerrada: no ha iniciado sesión a tiempo');
+    socket.destroy();
+  }, h.limits.logonMs);
+  socket.setTimeout(h.limits.idleMs, () => socket.destroy());
   socket.write(GREETING);
+
+  const write = (bytes: Buffer) => {
+    if (!closed) socket.write(bytes);
+  };
 
   const send = async (payload: Buffer, fault: Fault | undefined): Promise<boolean> => {
     if (closed) return false;
     if (!fault) {
-      socket.write(frame(payload));
+      write(frame(payload));
       return true;
     }
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.ms);
-        if (!closed) socket.write(frame(payload));
+        write(frame(payload));
         return true;
       case 'silence':
         return false;
@@ -65,15 +79,43 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
         socket.resetAndDestroy();
         return false;
       case 'badLength':
-        socket.write(Buffer.concat([Buffer.from('ZZZZZZ', 'latin1'), payload]));
+        write(Buffer.concat([Buffer.from('ZZZZZZ', 'latin1'), payload]));
         return true;
       case 'error':
-        socket.write(frame(errorReply(fault.message)));
+        write(frame(errorReply(fault.message)));
         return true;
       case 'httpStatus':
-        socket.write(frame(errorReply(fault.body ?? `Error HTTP ${fault.status}`)));
+        write(frame(errorReply(fault.body ?? `Error HTTP ${fault.status}`)));
         return true;
     }
+  };
+
+  const endWith = (payload: Buffer) => {
+    socket.end(frame(payload));
+    finish();
+  };
+
+  const onLogon = async (payload: Buffer): Promise<void> => {
+    const logon = parseLogon(payload);
+    if (!logon) return endWith(logonRefused('Se esperaba el inicio de sesión.'));
+    let result: LogonResult<C>;
+    try {
+      result = await h.logon(logon, socket.remoteAddress);
+    } catch (e) {
+      h.log(`logon: ${e instanceof Error ? e.message : String(e)}`);
+      result = { ok: false, message: MSG_INTERNO };
+    }
+    const fault = h.faults.get(LOGON_STAGE);
+    if (result.ok) {
+      ctx = result.ctx;
+      clearTimeout(logonTimer);
+      collector.maxFrame = Infinity;
+      await send(logonOk(), fault);
+      return;
+    }
+    // A refused logon ends the connection: the next try has to connect again.
+    if (await send(logonRefused(result.message), fault)) socket.end();
+    finish();
   };
 
   const onUnit = async (u: Unit): Promise<void> => {
@@ -85,33 +127,9 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
     if (u.kind === 'bad') {
       h.log(`trama no válida: ${u.reason}`);
       const msg = 'Trama no válida: ' + u.reason;
-      socket.end(frame(ctx === null ? logonRefused(msg) : errorReply(msg)));
-      closed = true;
-      return;
+      return endWith(ctx === null ? logonRefused(msg) : errorReply(msg));
     }
-    if (ctx === null) {
-      const logon = parseLogon(u.payload);
-      if (!logon) {
-        socket.end(frame(logonRefused('Se esperaba el inicio de sesión.')));
-        closed = true;
-        return;
-      }
-      let result: LogonResult<C>;
-      try {
-        result = await h.logon(logon);
-      } catch (e) {
-        h.log(`logon: ${e instanceof Error ? e.message : String(e)}`);
-        result = { ok: false, message: MSG_INTERNO };
-      }
-      const fault = h.faults.get(LOGON_STAGE);
-      if (result.ok) {
-        ctx = result.ctx;
-        await send(logonOk(), fault);
-      } else {
-        await send(logonRefused(result.message), fault);
-      }
-      return;
-    }
+    if (ctx === null) return onLogon(u.payload);
     let reply: Buffer;
     let action = '';
     try {
@@ -141,9 +159,46 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
     await send(reply, action ? h.faults.get(action) : undefined);
   };
 
-  socket.on('data', (chunk: Buffer) => {
-    for (const u of collector.push(chunk)) {
-      chain = chain.then(() => onUnit(u)).catch((e: unknown) => h.log(String(e)));
+  const drained = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        socket.off('drain', done);
+        socket.off('close', done);
+        resolve();
+      };
+      socket.on('drain', done);
+      socket.on('close', done);
+    });
+
+  // One unit at a time. While replies wait to be read by the client, or a unit is being answered
+  // and more than one frame is already held, the socket is not read: pipelined requests cannot pile
+  // up replies in memory.
+  const pump = async (): Promise<void> => {
+    if (pumping) return;
+    pumping = true;
+    try {
+      for (;;) {
+        if (closed) return;
+        if (socket.writableLength > h.limits.writeHighWater) {
+          socket.pause();
+          await drained();
+          continue;
+        }
+        const u = collector.next();
+        if (!u) break;
+        await onUnit(u);
+      }
+    } catch (e) {
+      h.log(String(e));
+    } finally {
+      pumping = false;
     }
+    if (!closed) socket.resume();
+  };
+
+  socket.on('data', (chunk: Buffer) => {
+    collector.add(chunk);
+    if (pumping || socket.writableLength > h.limits.writeHighWater) socket.pause();
+    void pump();
   });
 }

@@ -6,12 +6,16 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
+import { originAllowed } from '../guard/origins';
+
 const CLOSE_POLICY = 1008;
 const CLOSE_TCP_ERROR = 1011;
 
 export interface Relay {
   /** Handles an upgrade request; returns false when it is not for the relay. */
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Connections relayed now and bytes held for a browser that has not taken them. */
+  stats(): { connections: number; heldBytes: number };
   close(): void;
 }
 
@@ -36,23 +40,51 @@ export function parseTarget(entry: string): string {
   return normaliseTarget(host, port);
 }
 
-export function createRelay(allow: () => Iterable<string>, log: (line: string) => void): Relay {
+export interface RelayOptions {
+  /** host:port pairs it may reach, as `parseTarget` writes them. */
+  targets: () => Iterable<string>;
+  /** Page origins whose upgrades are taken; an upgrade without Origin is not from a page. */
+  origins: () => ReadonlySet<string>;
+  maxConnections: number;
+  /** Bytes held for a side that is not reading before the other side is no longer read. */
+  highWater: number;
+}
+
+/** The raw Node socket under a WebSocket, to stop and restart reading from the browser. */
+function wsSocket(ws: WebSocket): Duplex | undefined {
+  return (ws as unknown as { _socket?: Duplex })._socket;
+}
+
+export function createRelay(opts: RelayOptions, log: (line: string) => void): Relay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
-  const open = new Set<{ ws: WebSocket; tcp: net.Socket }>();
+  const open = new Set<{ ws: WebSocket; tcp: net.Socket; held: () => number }>();
 
   const bridge = (ws: WebSocket, host: string, port: number) => {
     const tcp = net.connect({ host, port });
-    const entry = { ws, tcp };
+    let unsent = 0;
+    const entry = { ws, tcp, held: () => unsent };
     open.add(entry);
     const pending: Buffer[] = [];
+    let pendingBytes = 0;
     let connected = false;
     tcp.on('connect', () => {
       connected = true;
       for (const b of pending.splice(0)) tcp.write(b);
+      pendingBytes = 0;
+      wsSocket(ws)?.resume();
     });
+    // TCP -> browser: while the browser has not taken what was sent, the TCP side is not read.
     tcp.on('data', (chunk: Buffer) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(chunk, { binary: true });
+      if (ws.readyState !== WebSocket.OPEN) return;
+      unsent += chunk.length;
+      if (unsent > opts.highWater) tcp.pause();
+      ws.send(chunk, { binary: true }, () => {
+        unsent -= chunk.length;
+        if (unsent <= opts.highWater && tcp.isPaused()) tcp.resume();
+      });
     });
+    // Browser -> TCP: while the TCP side is not taking what was written, the browser is not read.
+    tcp.on('drain', () => wsSocket(ws)?.resume());
     tcp.on('error', (e) => {
       log(`relay ${host}:${port}: ${e.message}`);
       if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) {
@@ -65,8 +97,13 @@ export function createRelay(allow: () => Iterable<string>, log: (line: string) =
     });
     ws.on('message', (data) => {
       const b = toBuffer(data);
-      if (connected) tcp.write(b);
-      else pending.push(b);
+      if (connected) {
+        if (!tcp.write(b)) wsSocket(ws)?.pause();
+      } else {
+        pending.push(b);
+        pendingBytes += b.length;
+        if (pendingBytes > opts.highWater) wsSocket(ws)?.pause();
+      }
     });
     ws.on('close', () => {
       open.delete(entry);
@@ -79,10 +116,21 @@ export function createRelay(allow: () => Iterable<string>, log: (line: string) =
     upgrade(req, socket, head) {
       const url = new URL(req.url ?? '/', 'http://relay');
       if (url.pathname !== '/tcp') return false;
+      if (!originAllowed(req.headers.origin, opts.origins())) {
+        log(`relay: origen no permitido ${String(req.headers.origin)}`);
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return true;
+      }
+      if (open.size >= opts.maxConnections) {
+        log('relay: demasiadas conexiones');
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return true;
+      }
       const host = url.searchParams.get('host') ?? '';
       const port = url.searchParams.get('port') ?? '';
-      const target = normaliseTarget(host, port);
-      const allowed = /^\d{1,5}$/.test(port) && new Set(allow()).has(target);
+      // The target is taken exactly as written: the text checked is the text connected to, so no
+      // other spelling of a host or port (spaces, case, leading zeros) can reach anything else.
+      const allowed = new Set(opts.targets()).has(`${host}:${port}`);
       wss.handleUpgrade(req, socket, head, (ws) => {
         if (!allowed) {
           log(`relay: destino no permitido ${host}:${port}`);
@@ -92,6 +140,11 @@ export function createRelay(allow: () => Iterable<string>, log: (line: string) =
         bridge(ws, host, Number(port));
       });
       return true;
+    },
+    stats() {
+      let heldBytes = 0;
+      for (const e of open) heldBytes += e.held();
+      return { connections: open.size, heldBytes };
     },
     close() {
       for (const { ws, tcp } of open) {

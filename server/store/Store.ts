@@ -43,9 +43,15 @@ export class Store {
     if (opts.memory) {
       this.db = new Database(':memory:');
     } else {
+      // Only the server's own user may read the store: it holds hashes, records and photos.
       const dir = opts.dataDir ?? path.resolve('data');
-      fs.mkdirSync(dir, { recursive: true });
-      this.db = new Database(path.join(dir, DB_FILE));
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      fs.chmodSync(dir, 0o700);
+      const file = path.join(dir, DB_FILE);
+      fs.closeSync(fs.openSync(file, 'a', 0o600));
+      fs.chmodSync(file, 0o600);
+      // SQLite gives its journal and WAL files the database file's permissions.
+      this.db = new Database(file);
       this.db.pragma('journal_mode = WAL');
     }
     this.db.pragma('foreign_keys = ON');

@@ -1,6 +1,8 @@
 // Password hashes: scrypt with a random salt, kept as "scrypt$N$r$p$salt$hash" (Base64 parts).
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { MAX_CREDENTIAL } from '../guard/limits';
+
 const N = 16384;
 const R = 8;
 const P = 1;
@@ -21,8 +23,34 @@ function digest(hash: string, password: string): string {
   return createHash('sha256').update(hash).update('\0').update(password).digest('base64');
 }
 
+let dummy: string | null = null;
+
+/** A hash no password matches in practice: checked instead of a missing one, so timing tells nothing. */
+export function dummyHash(): string {
+  dummy ??= hashPassword(randomBytes(24).toString('base64'));
+  return dummy;
+}
+
+// At most two hashes at once: scrypt runs on the thread pool that file serving needs too.
+const HASHING_AT_ONCE = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 export async function verifyPassword(password: string, hash: string | null | undefined): Promise<boolean> {
-  if (!hash) return false;
+  // Longer texts are refused unhashed: scrypt's cost grows with the password's length.
+  if (!hash || password.length > MAX_CREDENTIAL) return false;
   const parts = hash.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const d = digest(hash, password);
@@ -30,14 +58,17 @@ export async function verifyPassword(password: string, hash: string | null | und
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      expected.length,
-      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
-      (e, k) => (e ? reject(e) : resolve(k)),
-    ),
+  const key = await withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          expected.length,
+          { N: n, r, p, maxmem: 64 * 1024 * 1024 },
+          (e, k) => (e ? reject(e) : resolve(k)),
+        ),
+      ),
   );
   const ok = key.length === expected.length && timingSafeEqual(key, expected);
   if (ok) {

@@ -42,7 +42,13 @@ export interface EnvelopeFields {
 }
 
 /** POST /api/<action> with the envelope the app sends. */
-export function api(port: number, action: string, env: EnvelopeFields, args: unknown): Promise<Answer> {
+export function api(
+  port: number,
+  action: string,
+  env: EnvelopeFields,
+  args: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const body = JSON.stringify({
     emges: env.emges,
     apl: env.apl ?? 'QDPARTES',
@@ -51,7 +57,7 @@ export function api(port: number, action: string, env: EnvelopeFields, args: unk
     sid: env.sid,
     arg: encodeArg(args),
   });
-  return request(port, 'POST', `/api/${action}`, body, { 'Content-Type': 'application/json' });
+  return request(port, 'POST', `/api/${action}`, body, { 'Content-Type': 'application/json', ...headers });
 }
 
 /** The value of an answer, decoded as the app does. */

@@ -1,8 +1,8 @@
 // The reference server as tests start it: loopback, ports chosen by the system, in-memory store.
-import { startServer, type RunningServer } from '../index';
+import { startServer, type RunningServer, type ServerOptions } from '../index';
 import { type BUSINESS, callAs, type Decoded, valueAs } from './rawClient';
 
-export function startTestServer(): Promise<RunningServer> {
+export function startTestServer(extra: ServerOptions = {}): Promise<RunningServer> {
   return startServer({
     memory: true,
     quiet: true,
@@ -10,6 +10,7 @@ export function startTestServer(): Promise<RunningServer> {
     businessPort: 0,
     httpPort: 0,
     host: '127.0.0.1',
+    ...extra,
   });
 }
 
