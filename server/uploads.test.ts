@@ -74,7 +74,7 @@ describe('a_set_fichajes', () => {
 });
 
 describe('a_set_incidencias', () => {
-  const inc = (id: number, asunto: string) => [
+  const inc = (id: number, asunto: string, photos = ['/9j/4AAQ']) => [
     id,
     '2',
     'K12',
@@ -83,9 +83,22 @@ describe('a_set_incidencias', () => {
     '05/03/2026',
     '10:00',
     '9001',
-    ['/9j/4AAQ'],
+    photos,
     'MNT',
   ];
+
+  it('takes a resend whose photos are gone as the same incident, and keeps its photos', async () => {
+    const before = s.store.incidents('DM01').length;
+    await value('DEMO', 'a_set_incidencias', [inc(11, 'Con fotos', ['/9j/AAA', '/9j/BBB'])]);
+    await value('DEMO', 'a_set_incidencias', [inc(11, 'Con fotos', [])]);
+    await value('DEMO', 'a_set_incidencias', [inc(12, 'Sin fotos primero', [])]);
+    await value('DEMO', 'a_set_incidencias', [inc(12, 'Sin fotos primero', ['/9j/CCC'])]);
+    const stored = s.store.incidents('DM01').slice(before);
+    expect(stored.map((r) => [r.asunto, JSON.parse(r.photos)])).toEqual([
+      ['Con fotos', ['/9j/AAA', '/9j/BBB']],
+      ['Sin fotos primero', ['/9j/CCC']],
+    ]);
+  });
 
   it('stores each incident once, however often it is sent', async () => {
     const before = s.store.incidents('DM01').length;

@@ -78,7 +78,9 @@ export function a_set_incidencias(args: unknown, ctx: BusinessContext): unknown 
       emp,
       local_id: localId,
       id_us: idUs,
-      fingerprint: fingerprint([tipo, proyecto, asunto, descripcion, fecha, hora, destinatario, photos]),
+      // Photos are left out: a resend whose photos were already deleted on the device is the same
+      // incident.
+      fingerprint: fingerprint([tipo, proyecto, asunto, descripcion, fecha, hora, destinatario]),
       tipo,
       proyecto,
       asunto,

@@ -228,9 +228,21 @@ export class Store {
       .all(emp) as ClockRecordRow[];
   }
 
-  /** Stores an incident once; returns false when the same incident was already received. */
+  /**
+   * Stores an incident once; returns false when the same incident was already received. A resend that
+   * brings photos the stored copy lacks adds them.
+   */
   addIncident(r: Omit<IncidentRow, 'id' | 'estado' | 'respuesta'>): boolean {
-    return this.insertOnce('incidents', { ...r });
+    if (this.insertOnce('incidents', { ...r })) return true;
+    if (r.photos !== '[]') {
+      this.db
+        .prepare(
+          `UPDATE incidents SET photos = ? WHERE emp = ? AND id_us = ? AND local_id = ? AND fingerprint = ?
+             AND photos = '[]'`,
+        )
+        .run(r.photos, r.emp, r.id_us, r.local_id, r.fingerprint);
+    }
+    return false;
   }
 
   incidents(emp: string): IncidentRow[] {
