@@ -2,10 +2,13 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
-import { settingsFrom } from './src/platform/settings/defaults';
+import { releaseSettingsProblem, settingsFrom } from './src/platform/settings/defaults';
 
 // Deployment settings are read here, at build time, and reach the app through `extra`.
-const deploymentSettings = settingsFrom((name) => process.env[name]);
+const readEnv = (name: string) => process.env[name];
+const releaseProblem = releaseSettingsProblem(readEnv);
+if (releaseProblem) throw new Error(releaseProblem);
+const deploymentSettings = settingsFrom(readEnv);
 
 const config: ExpoConfig = {
   name: 'Quendal',

@@ -26,3 +26,25 @@ export function settingsFrom(read: (envName: string) => string | undefined): Dep
   }
   return out;
 }
+
+/** Settings a release build must be given: the development defaults would reach every device. */
+const RELEASE_REQUIRED = ['CONEX_USU', 'CONEX_PASS'] as const;
+
+/** A release is built with QUENDAL_RELEASE set, or by the store build profile. */
+export function isReleaseBuild(read: (envName: string) => string | undefined): boolean {
+  const flag = (read('QUENDAL_RELEASE') ?? '').trim().toLowerCase();
+  return ['1', 'true', 'si', 'yes'].includes(flag) || read('EAS_BUILD_PROFILE') === 'production';
+}
+
+/** Why a release build cannot go out with these settings, or null. Never names a secret's value. */
+export function releaseSettingsProblem(read: (envName: string) => string | undefined): string | null {
+  if (!isReleaseBuild(read)) return null;
+  const missing = RELEASE_REQUIRED.filter((k) => {
+    const v = read(`QUENDAL_${k}`);
+    return v === undefined || v === '' || v === DEFAULT_SETTINGS[k];
+  });
+  if (missing.length === 0) return null;
+  return `Compilación de publicación sin credenciales propias de conexión: indique ${missing
+    .map((k) => `QUENDAL_${k}`)
+    .join(' y ')} (los valores de desarrollo no se publican).`;
+}
