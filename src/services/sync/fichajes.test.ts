@@ -94,6 +94,23 @@ describe('clock records (full time clock company, HTTP)', () => {
     ]);
   });
 
+  it('marks the well-formed accepted entries when one of them is malformed, and logs it', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await fichaje('1001', 'K12');
+    await fichaje('1001', '');
+    const real = nxConnect.Execute.bind(nxConnect);
+    jest.spyOn(nxConnect, 'Execute').mockImplementation(async (action, args, opts) => {
+      const res = await real(action, args, opts);
+      if (action !== 'a_set_fichajes' || res.code !== 0) return res;
+      const [head, list, ...rest] = res.value as unknown[];
+      return { code: 0, value: [head, [null, ...(list as unknown[]), 'roto', [{}, 'x']], ...rest] };
+    });
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect((await fichajes()).map((r) => r.enviado)).toEqual(['S', 'S']);
+    expect(d.avisos).toEqual([]);
+    expect(d.np.logger.lines).toContainEqual(expect.stringMatching(/^a_set_fichajes: 3 .*omitid/));
+  });
+
   it('leaves every record unsent and shows the message when the server refuses the request', async () => {
     server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
     const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');

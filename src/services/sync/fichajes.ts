@@ -6,7 +6,7 @@ import { avisar } from '../notify';
 import { chunkBySize, jsonBytes, slices } from './chunks';
 import { leeContexto, type SyncContext } from './context';
 import { lote, malaForma, pide } from './peticion';
-import { isKey, isList, MSG_GUARDAR, texto } from './shapes';
+import { isKeyRow, isList, itemsOf, MSG_GUARDAR, texto } from './shapes';
 
 /** A clock record as sent: [_id, project, date, time, type, latitude, longitude, person]. */
 export type FichajeEnviado = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
@@ -37,15 +37,15 @@ function aFichaje(r: SqlRow): FichajeEnviado {
   ];
 }
 
-/** The accepted records of an answer as [local id, project name]; null when the answer has another shape. */
+/**
+ * The accepted records of an answer as [local id, project name]; a malformed entry is left out, so
+ * the others are still marked sent. null when the answer has another shape.
+ */
 export function aceptados(value: unknown): [string, string][] | null {
-  if (!isList(value) || !isList(value[1])) return null;
-  const out: [string, string][] = [];
-  for (const rec of value[1]) {
-    if (!isList(rec) || !isKey(rec[0])) return null;
-    out.push([String(rec[0]), texto(rec[2])]);
-  }
-  return out;
+  if (!isList(value)) return null;
+  return itemsOf(value[1], 'a_set_fichajes', (rec): [string, string] | null =>
+    isKeyRow(rec, 1) ? [String(rec[0]), texto(rec[2])] : null,
+  );
 }
 
 async function enviaFichajes(db: MyDataBaseSQLite, ctx: SyncContext): Promise<boolean> {
