@@ -75,6 +75,16 @@ async function incidencia(asunto: string, fotos: string[]): Promise<number> {
   return id;
 }
 
+/** A photo of an incident that is not (or no longer) stored. */
+async function huerfana(idIncidencia: string): Promise<void> {
+  await db().Insert(Vars.DB_TABLE_FOTOS, [
+    [
+      [Vars.FO_INC_ID, idIncidencia],
+      [Vars.FO_STR, 'WFla'],
+    ],
+  ]);
+}
+
 describe('clock records (full time clock company, HTTP)', () => {
   beforeEach(async () => {
     await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
@@ -172,13 +182,8 @@ describe('incidents', () => {
     const before = server.store.incidents('LN01').length;
     const a = await incidencia('Grifo roto', ['QUJD', 'REVG']);
     await incidencia('Sin fotos', []);
-    // A photo of no pending incident is neither sent nor deleted.
-    await db().Insert(Vars.DB_TABLE_FOTOS, [
-      [
-        [Vars.FO_INC_ID, '999'],
-        [Vars.FO_STR, 'WFla'],
-      ],
-    ]);
+    // A photo whose incident is no longer stored is not sent.
+    await huerfana('999');
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
     const stored = server.store.incidents('LN01').slice(before);
     expect(stored.map((i) => [i.local_id, i.asunto, JSON.parse(i.photos)])).toEqual([
@@ -186,7 +191,23 @@ describe('incidents', () => {
       [String(a + 1), 'Sin fotos', []],
     ]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
-    expect((await db().GetAll(Vars.DB_TABLE_FOTOS)).map((f) => f[Vars.FO_STR])).toEqual(['WFla']);
+    expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
+  });
+
+  it.each([
+    ['full time clock, upload refused', 'LNORTE', 'ana', 'ana2026'],
+    ['simple time clock', 'BRILLO', 'luis', 'luis2026'],
+  ])('removes the photos whose incident is no longer stored (%s), and logs it', async (_n, emp, us, pw) => {
+    const d = await preparaDispositivo(server, emp, us, pw);
+    await get_Config_App(d.nodrix);
+    const id = await incidencia('Pendiente', ['QUJD']);
+    await huerfana(String(id + 1));
+    await huerfana('999');
+    server.faults.set('a_set_incidencias', { kind: 'error', message: 'No se admiten incidencias' });
+    await Sincroniza_Datos();
+    const fotos = await db().GetAll(Vars.DB_TABLE_FOTOS);
+    expect(fotos.map((f) => [f[Vars.FO_INC_ID], f[Vars.FO_STR]])).toEqual([[String(id), 'QUJD']]);
+    expect(d.np.logger.lines).toContainEqual(expect.stringMatching(/2 fotos sin incidencia borradas/));
   });
 
   it('keeps incidents and photos when the server refuses them, clock records stay sent', async () => {

@@ -2,6 +2,7 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow, SqlValue } from '../../platform';
+import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { chunkBySize, jsonBytes, slices } from './chunks';
 import { leeContexto, type SyncContext } from './context';
@@ -164,9 +165,26 @@ async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
   return true;
 }
 
+/**
+ * Photos whose incident is no longer stored (a photo written after its incident was sent, say)
+ * would never be sent nor deleted: they are removed.
+ */
+async function borraFotosHuerfanas(db: MyDataBaseSQLite): Promise<void> {
+  const clause = `WHERE ${Vars.FO_INC_ID} NOT IN (SELECT CAST(${Vars.IN_ID} AS TEXT) FROM ${Vars.DB_TABLE_INCIDENCIAS})`;
+  const huerfanas = await db.GetAll(Vars.DB_TABLE_FOTOS, clause, [], [Vars.FO_ID]);
+  if (huerfanas.length === 0) return;
+  const ok = (await db.DeleteAll(Vars.DB_TABLE_FOTOS, clause)) === 0;
+  logDebug(
+    ok
+      ? `Sincroniza_Datos: ${huerfanas.length} fotos sin incidencia borradas`
+      : 'Sincroniza_Datos: no se pudieron borrar las fotos sin incidencia',
+  );
+}
+
 async function sincroniza(): Promise<'ok' | undefined> {
   const ctx = await leeContexto();
   const db = new MyDataBaseSQLite();
+  await borraFotosHuerfanas(db);
   if (!(await enviaFichajes(db, ctx))) return undefined;
   if (Vars.C_FICHAJES.TIPO === 'COMP' && !(await enviaIncidencias(db))) return undefined;
   return 'ok';
