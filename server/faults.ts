@@ -6,7 +6,9 @@ export type Fault =
   | { kind: 'reset' }
   | { kind: 'badLength' }
   | { kind: 'error'; message: string }
-  | { kind: 'httpStatus'; status: number; body?: string };
+  | { kind: 'httpStatus'; status: number; body?: string }
+  /** HTTP: the request body is read no faster than this (a slow uplink); the answer is normal. */
+  | { kind: 'throttle'; bytesPerSecond: number };
 
 /** Name under which a fault of the logon stage of the framed protocol is armed. */
 export const LOGON_STAGE = 'p_logon';

@@ -33,11 +33,16 @@ class HttpError extends Error {
   }
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+/** Reads the body; with `bytesPerSecond` no faster than that, as a slow uplink would bring it. */
+function readBody(req: http.IncomingMessage, bytesPerSecond?: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
+      if (bytesPerSecond) {
+        req.pause();
+        setTimeout(() => req.resume(), (c.length * 1000) / bytesPerSecond);
+      }
       size += c.length;
       // Past the limit the rest is read and dropped, so the client still gets the 413 answer; a
       // body far past it is cut off.
@@ -109,7 +114,10 @@ export async function handleApi(
     return;
   }
   try {
-    const env = parseEnvelope(await readBody(req));
+    const early = deps.faults.get(action);
+    const env = parseEnvelope(
+      await readBody(req, early?.kind === 'throttle' ? early.bytesPerSecond : undefined),
+    );
     const company = deps.store.companyByEmp(env.emges);
     if (!company || !company.http || !sameToken(env.sid, company.sid_hash)) {
       throw new HttpError(401, 'Empresa o identificador de acceso no válidos.');

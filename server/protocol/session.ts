@@ -73,6 +73,10 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
       case 'httpStatus':
         socket.write(frame(errorReply(fault.body ?? `Error HTTP ${fault.status}`)));
         return true;
+      case 'throttle':
+        // Slows the reading of HTTP bodies only; a framed request is answered as usual.
+        socket.write(frame(payload));
+        return true;
     }
   };
 

@@ -5,9 +5,12 @@ import {
   preparaDispositivo,
   type RunningServer,
 } from '../../../server/testing/appDevice';
+import { randomBytes } from 'node:crypto';
+
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
+import { NET_DEFAULTS, netSettings } from '../../net/settings';
 import { SYNC_LIMITS } from './chunks';
 import { get_Config_App } from './config';
 import { Sincroniza_Datos } from './fichajes';
@@ -233,6 +236,27 @@ describe('incidents', () => {
     expect(calls.map((c) => (c.args as unknown[]).length)).toEqual([2, 2]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
     expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
+  });
+});
+
+describe('uploads on a slow uplink', () => {
+  afterEach(() => {
+    netSettings.httpMs = NET_DEFAULTS.httpMs;
+  });
+
+  it('an incident upload read by the server at 1 Mbit/s finishes within its limit', async () => {
+    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const before = server.store.incidents('LN01').length;
+    // A photo that does not compress away: about 200 kB on the wire, over 1.5 s at 1 Mbit/s.
+    const foto = randomBytes(110_000).toString('base64');
+    await incidencia('Foto grande', [foto]);
+    server.faults.set('a_set_incidencias', { kind: 'throttle', bytesPerSecond: 125_000 });
+    // The fixed part of the limit made shorter than the transfer: the body's size must carry it.
+    netSettings.httpMs = 500;
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    const stored = server.store.incidents('LN01').slice(before);
+    expect(stored.map((i) => JSON.parse(i.photos))).toEqual([[foto]]);
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
   });
 });
 
