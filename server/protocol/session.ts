@@ -1,7 +1,7 @@
 // One TCP connection of the framed protocol: greeting, logon, requests, closing text.
 import type net from 'node:net';
 
-import { type Fault, type Faults, LOGON_STAGE, sleep } from '../faults';
+import { type Fault, type Faults, LOGON_STAGE, sleep, TCP_READING } from '../faults';
 import { ActionError } from '../actions/types';
 import { frame, FrameCollector, type Unit } from './frames';
 import {
@@ -74,7 +74,7 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
         socket.write(frame(errorReply(fault.body ?? `Error HTTP ${fault.status}`)));
         return true;
       case 'throttle':
-        // Slows the reading of HTTP bodies only; a framed request is answered as usual.
+        // Armed under an action it slows an HTTP body; a framed request is answered as usual.
         socket.write(frame(payload));
         return true;
     }
@@ -146,6 +146,11 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
   };
 
   socket.on('data', (chunk: Buffer) => {
+    const slow = h.faults.get(TCP_READING);
+    if (slow?.kind === 'throttle') {
+      socket.pause();
+      setTimeout(() => socket.resume(), (chunk.length * 1000) / slow.bytesPerSecond);
+    }
     for (const u of collector.push(chunk)) {
       chain = chain.then(() => onUnit(u)).catch((e: unknown) => h.log(String(e)));
     }

@@ -2,7 +2,10 @@
 export interface NetSettings {
   /** Longest wait for a TCP connection to open. */
   connectMs: number;
-  /** Longest wait without any data once connected, at any stage of the exchange. */
+  /**
+   * Longest wait without any data once connected, at any stage of the exchange; after the request
+   * is written, besides the time it may take to go up (the server is silent while it reads).
+   */
   idleMs: number;
   /** Longest wait for a whole HTTP exchange, besides the time its body may take to go up. */
   httpMs: number;
@@ -26,7 +29,12 @@ export const NET_DEFAULTS: Readonly<NetSettings> = {
 
 export const netSettings: NetSettings = { ...NET_DEFAULTS };
 
+/** The time `bytes` may take to go up on the slowest uplink catered for. */
+export function uplinkMs(bytes: number, s: NetSettings = netSettings): number {
+  return Math.ceil((bytes * 1000) / s.uplinkBytesPerSec);
+}
+
 /** The limit of an HTTP exchange whose request body has `bodyBytes` bytes. */
 export function httpLimitMs(bodyBytes: number, s: NetSettings = netSettings): number {
-  return s.httpMs + Math.ceil((bodyBytes * 1000) / s.uplinkBytesPerSec);
+  return s.httpMs + uplinkMs(bodyBytes, s);
 }

@@ -1,4 +1,5 @@
 // Upload of clock records and incidents against the reference server in-process.
+import { TCP_READING } from '../../../server/faults';
 import {
   conServidor,
   espiaPeticiones as espia,
@@ -242,6 +243,7 @@ describe('incidents', () => {
 describe('uploads on a slow uplink', () => {
   afterEach(() => {
     netSettings.httpMs = NET_DEFAULTS.httpMs;
+    netSettings.idleMs = NET_DEFAULTS.idleMs;
   });
 
   it('an incident upload read by the server at 1 Mbit/s finishes within its limit', async () => {
@@ -257,6 +259,19 @@ describe('uploads on a slow uplink', () => {
     const stored = server.store.incidents('LN01').slice(before);
     expect(stored.map((i) => JSON.parse(i.photos))).toEqual([[foto]]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
+  });
+
+  it('a clock record upload read by the server at 1 Mbit/s over TCP finishes within its limit', async () => {
+    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await fichaje('2001', 'K12');
+    // Records with long codes: the frame is about 200 kB, over 1.5 s at 1 Mbit/s.
+    for (let i = 0; i < 3; i++) await fichaje('2001', randomBytes(35_000).toString('base64'));
+    server.faults.set(TCP_READING, { kind: 'throttle', bytesPerSecond: 125_000 });
+    // The wait for an answer made shorter than the transfer: the request's size must carry it.
+    netSettings.idleMs = 500;
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect((await fichajes())[0].enviado).toBe('S');
+    expect(d.avisos).toEqual([]);
   });
 });
 
