@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Fault } from './faults';
 import type { RunningServer } from './index';
 import { startTestServer } from './testing/server';
@@ -125,6 +127,22 @@ describe('faults over HTTP', () => {
       api(s.httpPort, 'a_get_articulos', LN, ['1001', 'd']).then((a) => order.push(`rápido ${a.status}`)),
     ]);
     expect(order).toEqual(['rápido 200', 'lento 200']);
+  });
+
+  it('throttle reads the body slowly and then answers normally', async () => {
+    // Random Base64 does not compress away: the body stays about 100 kB, a good second at 64 kB/s.
+    const relleno = randomBytes(60_000).toString('base64');
+    s.faults.set('a_get_proyectos', { kind: 'throttle', bytesPerSecond: 64_000 });
+    const order: string[] = [];
+    const lento = api(s.httpPort, 'a_get_proyectos', LN, ['1001', 'd', relleno]).then((a) => {
+      order.push('lento');
+      return a;
+    });
+    await api(s.httpPort, 'a_get_articulos', LN, ['1001', 'd']).then(() => order.push('rápido'));
+    const a = await lento;
+    expect(order).toEqual(['rápido', 'lento']);
+    expect(a.status).toBe(200);
+    expect(valueOf(a)).toEqual(valueOf(await call()));
   });
 
   it('silence leaves the request unanswered', async () => {

@@ -6,10 +6,21 @@ export type Fault =
   | { kind: 'reset' }
   | { kind: 'badLength' }
   | { kind: 'error'; message: string }
-  | { kind: 'httpStatus'; status: number; body?: string };
+  | { kind: 'httpStatus'; status: number; body?: string }
+  /**
+   * The request is read no faster than this (a slow uplink); the answer is normal. Armed under an
+   * action for its HTTP body, under TCP_READING for the framed connections.
+   */
+  | { kind: 'throttle'; bytesPerSecond: number };
 
 /** Name under which a fault of the logon stage of the framed protocol is armed. */
 export const LOGON_STAGE = 'p_logon';
+
+/**
+ * Name under which a throttle of all a framed connection reads is armed: its action is known only
+ * once the whole frame has been read.
+ */
+export const TCP_READING = 'p_lectura';
 
 export class Faults {
   private readonly byAction = new Map<string, Fault>();

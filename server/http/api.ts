@@ -42,9 +42,14 @@ class HttpError extends Error {
 
 /**
  * Reads the body. `early` sees the first bytes once HEAD_BYTES have arrived (or the body ends) and may
- * refuse the request before a large body is read.
+ * refuse the request before a large body is read. With `bytesPerSecond` (a test fault) the body is
+ * read no faster than that, as a slow uplink would bring it.
  */
-function readBody(req: http.IncomingMessage, early: (head: string) => void): Promise<Buffer> {
+function readBody(
+  req: http.IncomingMessage,
+  early: (head: string) => void,
+  bytesPerSecond?: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -62,6 +67,10 @@ function readBody(req: http.IncomingMessage, early: (head: string) => void): Pro
     };
     req.on('data', (c: Buffer) => {
       if (failed) return;
+      if (bytesPerSecond) {
+        req.pause();
+        setTimeout(() => req.resume(), (c.length * 1000) / bytesPerSecond);
+      }
       size += c.length;
       // Past the limit the rest is read and dropped, so the client still gets the 413 answer; a
       // body far past it is cut off.
@@ -159,11 +168,16 @@ export async function handleApi(
       }
       return company;
     };
-    const received = await readBody(req, (head) => {
-      const emges = headField(head, 'emges');
-      const sid = headField(head, 'sid');
-      if (emges !== undefined && sid !== undefined) companyFor(emges, sid);
-    });
+    const early = deps.faults.get(action);
+    const received = await readBody(
+      req,
+      (head) => {
+        const emges = headField(head, 'emges');
+        const sid = headField(head, 'sid');
+        if (emges !== undefined && sid !== undefined) companyFor(emges, sid);
+      },
+      early?.kind === 'throttle' ? early.bytesPerSecond : undefined,
+    );
     const env = parseEnvelope(received);
     const company = companyFor(env.emges, env.sid);
     const args = decodeArg(env.arg);

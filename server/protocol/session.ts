@@ -2,7 +2,7 @@
 import type net from 'node:net';
 
 import { ActionError } from '../actions/types';
-import { type Fault, type Faults, LOGON_STAGE, sleep } from '../faults';
+import { type Fault, type Faults, LOGON_STAGE, sleep, TCP_READING } from '../faults';
 import type { ServerLimits } from '../guard/limits';
 import { frame, FrameCollector, type Unit } from './frames';
 import {
@@ -86,6 +86,10 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
         return true;
       case 'httpStatus':
         write(frame(errorReply(fault.body ?? `Error HTTP ${fault.status}`)));
+        return true;
+      case 'throttle':
+        // Armed under an action it slows an HTTP body; a framed request is answered as usual.
+        socket.write(frame(payload));
         return true;
     }
   };
@@ -193,10 +197,24 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
     } finally {
       pumping = false;
     }
-    if (!closed) socket.resume();
+    if (!closed && !throttled) socket.resume();
   };
 
+  // A test fault: the connection is read no faster than the given rate.
+  let throttled = false;
   socket.on('data', (chunk: Buffer) => {
+    const slow = h.faults.get(TCP_READING);
+    if (slow?.kind === 'throttle') {
+      throttled = true;
+      socket.pause();
+      setTimeout(
+        () => {
+          throttled = false;
+          if (!closed && !pumping) socket.resume();
+        },
+        (chunk.length * 1000) / slow.bytesPerSecond,
+      );
+    }
     collector.add(chunk);
     if (pumping || socket.writableLength > h.limits.writeHighWater) socket.pause();
     void pump();

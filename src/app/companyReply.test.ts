@@ -25,10 +25,31 @@ describe('companyRowFrom', () => {
     expect(companyRowFrom(TEN)).toMatchObject({ url_api: '', sid: '' });
   });
 
+  const con = (changes: Record<number, unknown>) =>
+    [...TEN, 'http://h/api/', 'sid-1'].map((v, i) => (i in changes ? changes[i] : v));
+
+  it.each([
+    [
+      'logo, window, API address and sid',
+      { 9: null, 8: null, 10: null, 11: null },
+      { imagen: '', ventana: '', url_api: '', sid: '' },
+    ],
+    [
+      'the codes and the service logon',
+      { 0: null, 3: null, 4: null, 5: null, 6: null, 7: null },
+      { deno: '', empresa: '', ejercicio: '', aplicacion: '', usuario: '', password: '' },
+    ],
+    ['a numeric port', { 2: 8121 }, { puerto: 8121 }],
+  ])('null in %s reads as the empty text', (_label, changes, expected) => {
+    expect(companyRowFrom(con(changes))).toMatchObject({ servidor: 'srv.local', ...expected });
+  });
+
   it.each([
     ['not a list', 'Limpiezas'],
     ['too short', TEN.slice(0, 9)],
-    ['a position that is not text', [...TEN.slice(0, 5), null, ...TEN.slice(6)]],
+    ['without a host', con({ 1: null })],
+    ['with an empty host', con({ 1: '' })],
+    ['without a port', con({ 2: null })],
     ['a port that is not a port', ['A', 'h', 'ochenta', ...TEN.slice(3)]],
   ])('%s gives null', (_label, value) => {
     expect(companyRowFrom(value)).toBeNull();

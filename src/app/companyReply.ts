@@ -2,13 +2,15 @@
 import type { CompanyRow } from '../config/companyConfig';
 import { textOf } from './replyText';
 
-/** null when the reply is not a list of at least ten texts with a usable port. */
+/**
+ * null when the reply is not a list of ten positions or names no host or no usable port. Any other
+ * position that is not a text (a server's null) reads as the empty text.
+ */
 export function companyRowFrom(value: unknown): CompanyRow | null {
   if (!Array.isArray(value) || value.length < 10) return null;
-  const t = value.slice(0, 10).map(textOf);
-  if (t.some((x) => x === null)) return null;
-  const [deno, servidor, puerto, empresa, ejercicio, aplicacion, usuario, password, ventana, imagen] =
-    t as string[];
+  const t = value.slice(0, 12).map((v) => textOf(v) ?? '');
+  const [deno, servidor, puerto, empresa, ejercicio, aplicacion, usuario, password, ventana, imagen] = t;
+  if (servidor.trim() === '' || puerto.trim() === '') return null;
   const port = Number(puerto);
   if (!Number.isInteger(port) || port <= 0 || port >= 65536) return null;
   return {
@@ -23,7 +25,7 @@ export function companyRowFrom(value: unknown): CompanyRow | null {
     ventana,
     imagen,
     es_demo: false,
-    url_api: textOf(value[10]) ?? '',
-    sid: textOf(value[11]) ?? '',
+    url_api: t[10] ?? '',
+    sid: t[11] ?? '',
   };
 }

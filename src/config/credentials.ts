@@ -1,6 +1,7 @@
 // Secrets in the platform's protected credential store: the bootstrap logon, the demo password and
 // the company's service password. None of them is ever logged or written to the database.
 import { platform } from '../platform';
+import { sha256Hex } from './digest';
 
 export const CRED = {
   CONEX_USU: 'CONEX_USU',
@@ -15,12 +16,23 @@ export interface Credentials {
   password: string;
 }
 
-/** The stored secret; at first use the deployment setting is stored and given. Throws when the store fails. */
+/** Where the digest of the build value a stored copy was taken from is kept, beside the copy. */
+function originKey(key: string): string {
+  return `${key}_ORIGEN`;
+}
+
+/**
+ * The stored copy of a deployment secret. It is (re)taken from the build when there is none or
+ * when the build's value is not the one it came from (a rotated secret in a new build); only a
+ * digest of that value is kept to tell. Throws when the store fails.
+ */
 async function storedOrSetting(key: string, setting: string): Promise<string> {
   const store = platform().credentials;
   const stored = await store.getItem(key);
-  if (stored !== null) return stored;
+  const origin = sha256Hex(setting);
+  if (stored !== null && (await store.getItem(originKey(key))) === origin) return stored;
   await store.setItem(key, setting);
+  await store.setItem(originKey(key), origin);
   return setting;
 }
 
@@ -28,7 +40,7 @@ const UNAVAILABLE = 'Almacen de credenciales no disponible; se usan los ajustes 
 
 /**
  * The bootstrap logon. The deployment settings are copied into the credential store at first use
- * and read from there afterwards.
+ * and read from there afterwards, until a build brings other values.
  */
 export async function getBootstrapCredentials(): Promise<Credentials> {
   const p = platform();

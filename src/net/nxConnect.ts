@@ -3,12 +3,12 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/types';
 import { encodeArg, envelopeJson } from './codec/envelope';
-import { utf8Decode } from './codec/text';
+import { utf8Decode, utf8Length } from './codec/text';
 import { inflateLatin1 } from './codec/zlib';
 import { isConnected, log } from './device';
 import { nxSocket } from './nxSocket';
 import { describeError, fail, type Result } from './result';
-import { netSettings } from './settings';
+import { httpLimitMs, netSettings } from './settings';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 
 export type { Result } from './result';
@@ -69,11 +69,13 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let settled = false;
+  // A large upload on a slow uplink needs longer than a small one: the limit grows with the body.
+  const limitMs = httpLimitMs(utf8Length(body));
   const timeout = new Promise<Result>((resolve) => {
     timer = setTimeout(() => {
-      log(`nxConnect ${url}: sin respuesta en ${netSettings.httpMs} ms`);
+      log(`nxConnect ${url}: sin respuesta en ${limitMs} ms`);
       resolve(fail(MSG_CONEXION));
-    }, netSettings.httpMs);
+    }, limitMs);
   });
   const exchange = (async (): Promise<Result> => {
     try {

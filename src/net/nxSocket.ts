@@ -6,7 +6,7 @@ import { decodeReply, LOGOFF, logonPayload, parseLogonReply, requestPayload } fr
 import { latin1Encode, utf8Encode } from './codec/text';
 import { isConnected, log } from './device';
 import { describeError, fail, ok, type Result } from './result';
-import { netSettings } from './settings';
+import { netSettings, uplinkMs } from './settings';
 import { MSG_CONEXION, MSG_PETICION_GRANDE, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 
 export type { Result } from './result';
@@ -126,6 +126,8 @@ class Exchange {
           }
           this.stage = 'reply';
           for (const piece of pieces(this.requestFrame, WRITE_PIECE)) this.socket?.write(piece);
+          // Nothing comes back while a large request goes up a slow uplink.
+          this.arm(netSettings.idleMs + uplinkMs(this.requestFrame.length), 'el servidor no responde');
           return;
         }
         case 'reply': {

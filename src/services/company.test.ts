@@ -56,8 +56,10 @@ describe('demo pair', () => {
     expect([...np.preferences.data.values()]).not.toContain('clave-demo');
     expect(np.credentials.data.get('PASSWORD')).toBe('clave-demo');
     expect(np.credentials.data.get('DEMO_PASSWORD')).toBe('clave-demo');
-    // read from the store afterwards, whatever the settings say
+    // a build with another demo password replaces the stored copy
     np.platform.settings.DEMO_PASSWORD = 'cambiada';
-    expect(await Es_Par_Demo('prueba', 'clave-demo')).toBe(true);
+    expect(await Es_Par_Demo('prueba', 'clave-demo')).toBe(false);
+    expect(await Es_Par_Demo('prueba', 'cambiada')).toBe(true);
+    expect(np.credentials.data.get('DEMO_PASSWORD')).toBe('cambiada');
   });
 });

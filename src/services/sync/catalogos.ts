@@ -6,15 +6,16 @@ import { Hay_Internet } from '../device';
 import { avisar } from '../notify';
 import { leeUsuarioNodrix } from './context';
 import { lote, malaForma, pide } from './peticion';
-import { cell, isKey, isList, isRows, MSG_GUARDAR, texto, uniqueBy } from './shapes';
+import { cell, isKeyRow, isList, itemsOf, MSG_GUARDAR, texto, uniqueBy } from './shapes';
 
 /** A project as the server and the clock-in screen give it: [code, name]. */
 export type Proyecto = [codigo: string, nombre: string];
 
 type Filas = Pair[][];
 
-function claves(rows: unknown[][]): boolean {
-  return rows.every((r) => isKey(r[0]));
+/** The rows of a catalogue list with at least `min` positions and a key; see `itemsOf`. */
+function filasDe(v: unknown, action: string, min: number): unknown[][] | null {
+  return itemsOf(v, action, (r) => (isKeyRow(r, min) ? r : null));
 }
 
 function filas(rows: unknown[][], cols: string[], asText: boolean[]): Filas {
@@ -61,10 +62,13 @@ export const Actualiza_Clientes = descarga<{ clientes: Filas; centros: Filas }, 
   'a_get_clientes',
   { sinConexion: 0, fallo: 1 },
   (v) => {
-    if (!isList(v) || !isRows(v[0], 2) || !isRows(v[1], 4) || !claves(v[0]) || !claves(v[1])) return null;
+    if (!isList(v)) return null;
+    const cl = filasDe(v[0], 'a_get_clientes', 2);
+    const ce = filasDe(v[1], 'a_get_clientes', 4);
+    if (cl === null || ce === null) return null;
     return {
-      clientes: filas(v[0], [Vars.CL_ID, Vars.CL_DENO], [true, true]),
-      centros: filas(v[1], [Vars.CE_ID, Vars.CE_CDCE, Vars.CE_DENO, Vars.CE_CDCL], [true, true, true, true]),
+      clientes: filas(cl, [Vars.CL_ID, Vars.CL_DENO], [true, true]),
+      centros: filas(ce, [Vars.CE_ID, Vars.CE_CDCE, Vars.CE_DENO, Vars.CE_CDCL], [true, true, true, true]),
     };
   },
   async ({ clientes, centros }, db) =>
@@ -79,16 +83,16 @@ export const Actualiza_Articulos = descarga<Filas, 0 | 1>(
   'a_get_articulos',
   { sinConexion: 0, fallo: 1 },
   (v) => {
-    if (!isRows(v, 6) || !claves(v)) return null;
+    const rows = filasDe(v, 'a_get_articulos', 6);
+    if (rows === null) return null;
     const cols = [Vars.AR_ID, Vars.AR_DENO, Vars.AR_IMG, Vars.AR_PVP, Vars.AR_DTO, Vars.AR_PVPF];
-    return filas(v, cols, [true, true, true, false, false, false]);
+    return filas(rows, cols, [true, true, true, false, false, false]);
   },
   async (rows, db) => ((await reemplaza(db, Vars.DB_TABLE_ARTICULOS, rows)) ? 0 : 1),
 );
 
 function aProyectos(v: unknown): Proyecto[] | null {
-  if (!isRows(v, 2) || !claves(v)) return null;
-  return v.map((r): Proyecto => [String(r[0]), texto(r[1])]);
+  return filasDe(v, 'a_get_proyectos', 2)?.map((r): Proyecto => [String(r[0]), texto(r[1])]) ?? null;
 }
 
 /** The downloaded project list, or nothing without connection or after a failure. */

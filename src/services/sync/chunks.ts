@@ -1,8 +1,9 @@
-// Splits an upload so that each request stays well inside one frame (6 hex digits of length,
-// and the Base64 form is 4/3 of the JSON).
+// Splits an upload into requests of about 1 MiB of JSON: well inside one frame (6 hex digits of
+// length, the Base64 form 4/3 of the JSON), about ten seconds each at 1 Mbit/s, so that a slow or
+// broken uplink loses (and the server may store twice) one small piece, not the whole batch.
 import { utf8Length } from '../../net/codec/text';
 
-export const SYNC_LIMITS = { maxRequestBytes: 8 * 1024 * 1024 };
+export const SYNC_LIMITS = { maxRequestBytes: 1024 * 1024 };
 
 export function jsonBytes(v: unknown): number {
   return utf8Length(JSON.stringify(v) ?? 'null');

@@ -149,6 +149,38 @@ describe('client and article catalogues', () => {
   });
 
   it.each([
+    [
+      'clients and centres',
+      () => Actualiza_Clientes(),
+      [
+        [['C1', 'Uno'], ['C2'], 'roto'],
+        [
+          ['k', 'c', 'Centro', 'C1'],
+          ['k2', 'c'],
+        ],
+      ],
+      { clientes: ['C1'], centros: ['k'], articulos: [] },
+    ],
+    [
+      'articles',
+      () => Actualiza_Articulos(),
+      [
+        ['A1', 'Uno', '', 1, 0, 1],
+        [null, 'Sin código', '', 1, 0, 1],
+      ],
+      { articulos: ['A1'] },
+    ],
+    ['null lists', () => Actualiza_Clientes(), [null, null], { clientes: [], centros: [] }],
+  ])('%s: the well-formed rows are stored, the others left out', async (_n, run, answer, ids) => {
+    await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    responde(answer);
+    await expect(run()).resolves.toBe(0);
+    for (const [table, expected] of Object.entries(ids)) {
+      expect((await db().GetAll(table)).map((r) => r._id)).toEqual(expected);
+    }
+  });
+
+  it.each([
     ['clients', () => Actualiza_Clientes(), Vars.DB_TABLE_CLIENTES, [[['C1', 'Uno']], [['k', 'c']]]],
     ['clients', () => Actualiza_Clientes(), Vars.DB_TABLE_CENTROS, { clientes: [] }],
     ['articles', () => Actualiza_Articulos(), Vars.DB_TABLE_ARTICULOS, [['A1', 'Uno', '', 1, 0]]],

@@ -1,13 +1,17 @@
 // Upload of clock records and incidents against the reference server in-process.
+import { TCP_READING } from '../../../server/faults';
 import {
   conServidor,
   espiaPeticiones as espia,
   preparaDispositivo,
   type RunningServer,
 } from '../../../server/testing/appDevice';
+import { randomBytes } from 'node:crypto';
+
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
+import { NET_DEFAULTS, netSettings } from '../../net/settings';
 import { SYNC_LIMITS } from './chunks';
 import { get_Config_App } from './config';
 import { Sincroniza_Datos } from './fichajes';
@@ -75,6 +79,16 @@ async function incidencia(asunto: string, fotos: string[]): Promise<number> {
   return id;
 }
 
+/** A photo of an incident that is not (or no longer) stored. */
+async function huerfana(idIncidencia: string): Promise<void> {
+  await db().Insert(Vars.DB_TABLE_FOTOS, [
+    [
+      [Vars.FO_INC_ID, idIncidencia],
+      [Vars.FO_STR, 'WFla'],
+    ],
+  ]);
+}
+
 describe('clock records (full time clock company, HTTP)', () => {
   beforeEach(async () => {
     await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
@@ -92,6 +106,23 @@ describe('clock records (full time clock company, HTTP)', () => {
       { _id: 3, enviado: 'N', nombre_proyecto: '' },
       { _id: 4, enviado: 'S', nombre_proyecto: '' },
     ]);
+  });
+
+  it('marks the well-formed accepted entries when one of them is malformed, and logs it', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await fichaje('1001', 'K12');
+    await fichaje('1001', '');
+    const real = nxConnect.Execute.bind(nxConnect);
+    jest.spyOn(nxConnect, 'Execute').mockImplementation(async (action, args, opts) => {
+      const res = await real(action, args, opts);
+      if (action !== 'a_set_fichajes' || res.code !== 0) return res;
+      const [head, list, ...rest] = res.value as unknown[];
+      return { code: 0, value: [head, [null, ...(list as unknown[]), 'roto', [{}, 'x']], ...rest] };
+    });
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect((await fichajes()).map((r) => r.enviado)).toEqual(['S', 'S']);
+    expect(d.avisos).toEqual([]);
+    expect(d.np.logger.lines).toContainEqual(expect.stringMatching(/^a_set_fichajes: 3 .*omitid/));
   });
 
   it('leaves every record unsent and shows the message when the server refuses the request', async () => {
@@ -155,13 +186,8 @@ describe('incidents', () => {
     const before = server.store.incidents('LN01').length;
     const a = await incidencia('Grifo roto', ['QUJD', 'REVG']);
     await incidencia('Sin fotos', []);
-    // A photo of no pending incident is neither sent nor deleted.
-    await db().Insert(Vars.DB_TABLE_FOTOS, [
-      [
-        [Vars.FO_INC_ID, '999'],
-        [Vars.FO_STR, 'WFla'],
-      ],
-    ]);
+    // A photo whose incident is no longer stored is not sent.
+    await huerfana('999');
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
     const stored = server.store.incidents('LN01').slice(before);
     expect(stored.map((i) => [i.local_id, i.asunto, JSON.parse(i.photos)])).toEqual([
@@ -169,7 +195,23 @@ describe('incidents', () => {
       [String(a + 1), 'Sin fotos', []],
     ]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
-    expect((await db().GetAll(Vars.DB_TABLE_FOTOS)).map((f) => f[Vars.FO_STR])).toEqual(['WFla']);
+    expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
+  });
+
+  it.each([
+    ['full time clock, upload refused', 'LNORTE', 'ana', 'ana2026'],
+    ['simple time clock', 'BRILLO', 'luis', 'luis2026'],
+  ])('removes the photos whose incident is no longer stored (%s), and logs it', async (_n, emp, us, pw) => {
+    const d = await preparaDispositivo(server, emp, us, pw);
+    await get_Config_App(d.nodrix);
+    const id = await incidencia('Pendiente', ['QUJD']);
+    await huerfana(String(id + 1));
+    await huerfana('999');
+    server.faults.set('a_set_incidencias', { kind: 'error', message: 'No se admiten incidencias' });
+    await Sincroniza_Datos();
+    const fotos = await db().GetAll(Vars.DB_TABLE_FOTOS);
+    expect(fotos.map((f) => [f[Vars.FO_INC_ID], f[Vars.FO_STR]])).toEqual([[String(id), 'QUJD']]);
+    expect(d.np.logger.lines).toContainEqual(expect.stringMatching(/2 fotos sin incidencia borradas/));
   });
 
   it('keeps incidents and photos when the server refuses them, clock records stay sent', async () => {
@@ -195,6 +237,41 @@ describe('incidents', () => {
     expect(calls.map((c) => (c.args as unknown[]).length)).toEqual([2, 2]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
     expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
+  });
+});
+
+describe('uploads on a slow uplink', () => {
+  afterEach(() => {
+    netSettings.httpMs = NET_DEFAULTS.httpMs;
+    netSettings.idleMs = NET_DEFAULTS.idleMs;
+  });
+
+  it('an incident upload read by the server at 1 Mbit/s finishes within its limit', async () => {
+    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const before = server.store.incidents('LN01').length;
+    // A photo that does not compress away: about 200 kB on the wire, over 1.5 s at 1 Mbit/s.
+    const foto = randomBytes(110_000).toString('base64');
+    await incidencia('Foto grande', [foto]);
+    server.faults.set('a_set_incidencias', { kind: 'throttle', bytesPerSecond: 125_000 });
+    // The fixed part of the limit made shorter than the transfer: the body's size must carry it.
+    netSettings.httpMs = 500;
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    const stored = server.store.incidents('LN01').slice(before);
+    expect(stored.map((i) => JSON.parse(i.photos))).toEqual([[foto]]);
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
+  });
+
+  it('a clock record upload read by the server at 1 Mbit/s over TCP finishes within its limit', async () => {
+    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await fichaje('2001', 'K12');
+    // Records with long codes: the frame is about 200 kB, over 1.5 s at 1 Mbit/s.
+    for (let i = 0; i < 3; i++) await fichaje('2001', randomBytes(35_000).toString('base64'));
+    server.faults.set(TCP_READING, { kind: 'throttle', bytesPerSecond: 125_000 });
+    // The wait for an answer made shorter than the transfer: the request's size must carry it.
+    netSettings.idleMs = 500;
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect((await fichajes())[0].enviado).toBe('S');
+    expect(d.avisos).toEqual([]);
   });
 });
 

@@ -2,11 +2,12 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow, SqlValue } from '../../platform';
+import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { chunkBySize, jsonBytes, slices } from './chunks';
 import { leeContexto, type SyncContext } from './context';
 import { lote, malaForma, pide } from './peticion';
-import { isKey, isList, MSG_GUARDAR, texto } from './shapes';
+import { isKeyRow, isList, itemsOf, MSG_GUARDAR, texto } from './shapes';
 
 /** A clock record as sent: [_id, project, date, time, type, latitude, longitude, person]. */
 export type FichajeEnviado = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
@@ -37,15 +38,15 @@ function aFichaje(r: SqlRow): FichajeEnviado {
   ];
 }
 
-/** The accepted records of an answer as [local id, project name]; null when the answer has another shape. */
+/**
+ * The accepted records of an answer as [local id, project name]; a malformed entry is left out, so
+ * the others are still marked sent. null when the answer has another shape.
+ */
 export function aceptados(value: unknown): [string, string][] | null {
-  if (!isList(value) || !isList(value[1])) return null;
-  const out: [string, string][] = [];
-  for (const rec of value[1]) {
-    if (!isList(rec) || !isKey(rec[0])) return null;
-    out.push([String(rec[0]), texto(rec[2])]);
-  }
-  return out;
+  if (!isList(value)) return null;
+  return itemsOf(value[1], 'a_set_fichajes', (rec): [string, string] | null =>
+    isKeyRow(rec, 1) ? [String(rec[0]), texto(rec[2])] : null,
+  );
 }
 
 async function enviaFichajes(db: MyDataBaseSQLite, ctx: SyncContext): Promise<boolean> {
@@ -164,9 +165,26 @@ async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
   return true;
 }
 
+/**
+ * Photos whose incident is no longer stored (a photo written after its incident was sent, say)
+ * would never be sent nor deleted: they are removed.
+ */
+async function borraFotosHuerfanas(db: MyDataBaseSQLite): Promise<void> {
+  const clause = `WHERE ${Vars.FO_INC_ID} NOT IN (SELECT CAST(${Vars.IN_ID} AS TEXT) FROM ${Vars.DB_TABLE_INCIDENCIAS})`;
+  const huerfanas = await db.GetAll(Vars.DB_TABLE_FOTOS, clause, [], [Vars.FO_ID]);
+  if (huerfanas.length === 0) return;
+  const ok = (await db.DeleteAll(Vars.DB_TABLE_FOTOS, clause)) === 0;
+  logDebug(
+    ok
+      ? `Sincroniza_Datos: ${huerfanas.length} fotos sin incidencia borradas`
+      : 'Sincroniza_Datos: no se pudieron borrar las fotos sin incidencia',
+  );
+}
+
 async function sincroniza(): Promise<'ok' | undefined> {
   const ctx = await leeContexto();
   const db = new MyDataBaseSQLite();
+  await borraFotosHuerfanas(db);
   if (!(await enviaFichajes(db, ctx))) return undefined;
   if (Vars.C_FICHAJES.TIPO === 'COMP' && !(await enviaIncidencias(db))) return undefined;
   return 'ok';

@@ -71,6 +71,41 @@ it('downloads the orders and the catalogues into empty tables', async () => {
   expect(d.avisos).toEqual([]);
 });
 
+it('stores the well-formed orders when one downloaded row is short, and logs it', async () => {
+  const real = nxConnect.Execute.bind(nxConnect);
+  jest.spyOn(nxConnect, 'Execute').mockImplementation(async (action, args, opts) => {
+    const res = await real(action, args, opts);
+    if (action !== 'a_get_partes' || res.code !== 0) return res;
+    const rows = res.value as unknown[][];
+    // A server's nulls in text positions; one row cut short, one that is no row at all.
+    const conNulos = rows[0].map((v, i) => ([2, 4, 6, 11].includes(i) ? null : v));
+    return { code: 0, value: [conNulos, ['LN-9', 'corto'], 'roto', ...rows.slice(1)] };
+  });
+  await expect(Actualiza_Partes()).resolves.toBe(0);
+  expect(await partes()).toEqual(SEIS);
+  expect(await fila('LN-0001')).toMatchObject({
+    hora_ini_prev: '',
+    nombre_pry: '',
+    nombre_cliente: '',
+    nombre_centro: '',
+  });
+  expect(d.avisos).toEqual([]);
+  expect(d.np.logger.lines).toContainEqual(expect.stringMatching(/^a_get_partes: 2 .*omitid/));
+});
+
+it('reads a null order list as no orders', async () => {
+  await Actualiza_Partes();
+  const real = nxConnect.Execute.bind(nxConnect);
+  jest
+    .spyOn(nxConnect, 'Execute')
+    .mockImplementation((action, args, opts) =>
+      action === 'a_get_partes' ? Promise.resolve({ code: 0, value: null }) : real(action, args, opts),
+    );
+  await expect(Actualiza_Partes()).resolves.toBe(0);
+  expect(await partes()).toEqual({});
+  expect(d.avisos).toEqual([]);
+});
+
 it('keeps an "M" order as it is on the device when the server copy differs, and drops unchanged device orders', async () => {
   await Actualiza_Partes();
   await cambia('LN-0002', [

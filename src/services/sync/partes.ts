@@ -10,7 +10,7 @@ import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
 import { leeUsuarioNodrix } from './context';
 import { lote, malaForma, pide } from './peticion';
-import { cell, isKey, isRows, jsonText, MSG_GUARDAR, uniqueBy } from './shapes';
+import { cell, isKeyRow, itemsOf, jsonText, MSG_GUARDAR, uniqueBy } from './shapes';
 
 /** A finished order as sent; JSON columns travel as their stored text. */
 export type ParteEnviado = Record<
@@ -97,9 +97,13 @@ function posiciones(): [string, boolean][] {
   ];
 }
 
-/** Turns the downloaded list into rows; null when it has another shape. */
+/**
+ * Turns the downloaded list into rows: a null text reads as "", an order without its twenty
+ * positions or its id is left out (logged). null when the list has another shape.
+ */
 export function filasDescargadas(value: unknown): Pair[][] | null {
-  if (!isRows(value, 20) || !value.every((r) => isKey(r[0]))) return null;
+  const ordenes = itemsOf(value, 'a_get_partes', (r) => (isKeyRow(r, 20) ? r : null));
+  if (ordenes === null) return null;
   const pos = posiciones();
   const vacias = [
     Vars.PT_FINI,
@@ -112,10 +116,10 @@ export function filasDescargadas(value: unknown): Pair[][] | null {
     Vars.PT_LONFIN,
     Vars.PT_NUEVO,
   ];
-  const rows = value.map((r) => {
+  const rows = ordenes.map((r) => {
     const row: Pair[] = pos.map(([col, json], i) => [
       col,
-      i === 0 ? String(r[0]) : json ? jsonText(r[i]) : cell(r[i]),
+      i === 0 ? String(r[0]) : json ? jsonText(r[i]) : (cell(r[i]) ?? ''),
     ]);
     for (const col of vacias) row.push([col, '']);
     return row;

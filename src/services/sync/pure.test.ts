@@ -52,7 +52,7 @@ describe('device order ids', () => {
 });
 
 describe('answer shapes', () => {
-  it.each([[null], ['ok'], [[1, 'no list']], [[0, [['x'], 'no record']]], [[0, [[null, 0, 'P']]]]])(
+  it.each([[null], ['ok'], [[1, 'no list']], [[0, [[null, 0, 'P']]]], [[0, ['roto', {}]]]])(
     'a_set_fichajes answer %p is refused',
     (v) => {
       expect(aceptados(v)).toBeNull();
@@ -72,6 +72,20 @@ describe('answer shapes', () => {
       ['3', 'Proyecto A'],
       ['4', ''],
     ]);
+  });
+
+  it.each([
+    ['a null list', [0, null], []],
+    [
+      'malformed entries among good ones',
+      [0, [['x'], 'no record', [null, 0, 'P'], [5, 0, 'Obra']]],
+      [
+        ['x', ''],
+        ['5', 'Obra'],
+      ],
+    ],
+  ])('a_set_fichajes answer with %s gives the good entries', (_n, v, out) => {
+    expect(aceptados(v)).toEqual(out);
   });
 
   it.each([[{}], ['x'], [[['1', 'too short']]], [[Array(20).fill(null)]]])('download %p is refused', (v) => {
@@ -101,6 +115,8 @@ describe('answer shapes', () => {
       [],
       {},
     ];
+    expect(filasDescargadas(null)).toEqual([]);
+    expect(filasDescargadas([['1', 'corto'], order, 'roto'])).toHaveLength(1);
     const rows = filasDescargadas([order, [...order]]);
     expect(rows).toHaveLength(1);
     const row = Object.fromEntries(rows![0]);

@@ -1,5 +1,6 @@
 // Checks of the server's values before they are used: a wrong shape is a failure, never a crash.
 import type { SqlValue } from '../../platform';
+import { logDebug } from '../log';
 
 export const MSG_RESPUESTA = 'La respuesta del servidor no es válida, intente de nuevo.';
 export const MSG_SINCRO = 'No ha sido posible sincronizar los datos, intente de nuevo.';
@@ -18,9 +19,29 @@ export function isKey(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 }
 
-/** A list whose every element is a list of at least `min` positions. */
-export function isRows(v: unknown, min: number): v is unknown[][] {
-  return isList(v) && v.every((r) => isList(r) && r.length >= min);
+/** A list of at least `min` positions whose first one is a key. */
+export function isKeyRow(v: unknown, min: number): v is unknown[] {
+  return isList(v) && v.length >= min && isKey(v[0]);
+}
+
+/**
+ * The usable items of a list in a server's answer: null reads as the empty list, and an item that
+ * `read` refuses (null) is left out and logged under `action` while the others are used. null when
+ * the value is no list, or when it has items and not one of them can be read: that is an answer of
+ * another shape, not one odd item.
+ */
+export function itemsOf<T>(v: unknown, action: string, read: (item: unknown) => T | null): T[] | null {
+  if (v === null || v === undefined) return [];
+  if (!isList(v)) return null;
+  const out: T[] = [];
+  for (const item of v) {
+    const r = read(item);
+    if (r !== null) out.push(r);
+  }
+  const malos = v.length - out.length;
+  if (malos > 0 && out.length === 0) return null;
+  if (malos > 0) logDebug(`${action}: ${malos} elementos con otra forma omitidos`);
+  return out;
 }
 
 /** A plain value to store in a column: texts, numbers and booleans as they are, anything else as JSON. */
