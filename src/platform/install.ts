@@ -5,6 +5,7 @@ import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { consoleLogger } from './log/console';
 import { deviceNfc } from './nfc/nfc';
+import { devicePhotoPicker } from './photos/photos';
 import { devicePermissions, devicePosition } from './position/position';
 import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
@@ -28,5 +29,6 @@ export function installDevicePlatform(): void {
     logger: consoleLogger,
     settings,
     nfc: deviceNfc(),
+    photos: devicePhotoPicker(consoleLogger),
   });
 }

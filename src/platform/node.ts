@@ -6,6 +6,7 @@ import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { MemoryLogger } from './log/memory';
 import { ScriptedNfc } from './nfc/scripted';
+import { ScriptedPhotoPicker } from './photos/scripted';
 import { ScriptedPermissions, ScriptedPosition } from './position/scripted';
 import { nodeSettings } from './settings/node';
 import { nodeSqlDriver } from './sqlite/node';
@@ -30,6 +31,7 @@ export interface NodePlatform {
   credentials: MemoryStore;
   logger: MemoryLogger;
   nfc: ScriptedNfc;
+  photos: ScriptedPhotoPicker;
 }
 
 export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatform {
@@ -42,6 +44,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     credentials: new MemoryStore(),
     logger: new MemoryLogger(),
     nfc: new ScriptedNfc(),
+    photos: new ScriptedPhotoPicker(),
     platform: undefined as unknown as Platform,
   };
   const deviceId = opts.deviceId ?? 'node-device-0001';
@@ -59,6 +62,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     logger: np.logger,
     settings: { ...nodeSettings(), ...opts.settings },
     nfc: np.nfc,
+    photos: np.photos,
   };
   installPlatform(np.platform);
   return np;

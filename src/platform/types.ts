@@ -3,8 +3,10 @@
 // the Node ones by node.ts.
 
 import type { NfcReader } from './nfc/types';
+import type { PhotoPicker } from './photos/types';
 
 export type { NdefRecordData, NfcReader, NfcTag } from './nfc/types';
+export type { PhotoPicker, PhotoRequest, PhotoSource, PickedPhoto } from './photos/types';
 
 export type SqlValue = string | number | boolean | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -124,4 +126,5 @@ export interface Platform {
   logger: Logger;
   settings: DeploymentSettings;
   nfc: NfcReader;
+  photos: PhotoPicker;
 }
