@@ -4,6 +4,7 @@ import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { consoleLogger } from './log/console';
+import { deviceLinks } from './links/links';
 import { deviceNfc } from './nfc/nfc';
 import { devicePhotoPicker } from './photos/photos';
 import { devicePermissions, devicePosition } from './position/position';
@@ -30,5 +31,6 @@ export function installDevicePlatform(): void {
     settings,
     nfc: deviceNfc(),
     photos: devicePhotoPicker(consoleLogger),
+    links: deviceLinks(consoleLogger),
   });
 }

@@ -5,6 +5,7 @@ import { ScriptedConnectivity } from './connectivity/scripted';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { MemoryLogger } from './log/memory';
+import { RecordingLinks } from './links/recording';
 import { ScriptedNfc } from './nfc/scripted';
 import { ScriptedPhotoPicker } from './photos/scripted';
 import { ScriptedPermissions, ScriptedPosition } from './position/scripted';
@@ -32,6 +33,7 @@ export interface NodePlatform {
   logger: MemoryLogger;
   nfc: ScriptedNfc;
   photos: ScriptedPhotoPicker;
+  links: RecordingLinks;
 }
 
 export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatform {
@@ -45,8 +47,10 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     logger: new MemoryLogger(),
     nfc: new ScriptedNfc(),
     photos: new ScriptedPhotoPicker(),
+    links: undefined as unknown as RecordingLinks,
     platform: undefined as unknown as Platform,
   };
+  np.links = new RecordingLinks(np.logger);
   const deviceId = opts.deviceId ?? 'node-device-0001';
   np.platform = {
     sqlite: nodeSqlDriver(opts.dbDir),
@@ -63,6 +67,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     settings: { ...nodeSettings(), ...opts.settings },
     nfc: np.nfc,
     photos: np.photos,
+    links: np.links,
   };
   installPlatform(np.platform);
   return np;
