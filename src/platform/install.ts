@@ -1,4 +1,5 @@
 // Device and web platform. Each `./x/device` import resolves to its .native or .web twin.
+import { deviceDownloader } from './download/download';
 import { deviceConnectivity } from './connectivity/connectivity';
 import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
@@ -16,6 +17,7 @@ import { deviceTcp } from './tcp/tcp';
 
 export function installDevicePlatform(): void {
   const settings = expoSettings();
+  const links = deviceLinks(consoleLogger);
   installPlatform({
     sqlite: expoSqlDriver(),
     preferences: asyncStoragePreferences(),
@@ -31,6 +33,7 @@ export function installDevicePlatform(): void {
     settings,
     nfc: deviceNfc(),
     photos: devicePhotoPicker(consoleLogger),
-    links: deviceLinks(consoleLogger),
+    links,
+    download: deviceDownloader(links, consoleLogger),
   });
 }

@@ -1,7 +1,11 @@
 // The Node platform: real SQLite, TCP and HTTP; preferences, credentials, clock, position and
 // connectivity held in memory where a test or a script sets them.
+import os from 'node:os';
+import path from 'node:path';
+
 import { ScriptedClock } from './clock/scripted';
 import { ScriptedConnectivity } from './connectivity/scripted';
+import { FolderDownloader } from './download/node';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { MemoryLogger } from './log/memory';
@@ -20,6 +24,8 @@ export interface NodePlatformOptions {
   dbDir?: string;
   settings?: Partial<DeploymentSettings>;
   deviceId?: string;
+  /** Folder the downloads land in; omitted: a folder of this process under the system's temp. */
+  downloadDir?: string;
 }
 
 export interface NodePlatform {
@@ -34,6 +40,7 @@ export interface NodePlatform {
   nfc: ScriptedNfc;
   photos: ScriptedPhotoPicker;
   links: RecordingLinks;
+  download: FolderDownloader;
 }
 
 export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatform {
@@ -48,16 +55,23 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     nfc: new ScriptedNfc(),
     photos: new ScriptedPhotoPicker(),
     links: undefined as unknown as RecordingLinks,
+    download: undefined as unknown as FolderDownloader,
     platform: undefined as unknown as Platform,
   };
   np.links = new RecordingLinks(np.logger);
+  const http = fetchHttp();
+  np.download = new FolderDownloader(
+    opts.downloadDir ?? path.join(os.tmpdir(), `quendal-descargas-${process.pid}`),
+    http,
+    np.logger,
+  );
   const deviceId = opts.deviceId ?? 'node-device-0001';
   np.platform = {
     sqlite: nodeSqlDriver(opts.dbDir),
     preferences: np.preferences,
     credentials: np.credentials,
     tcp: nodeTcp(),
-    http: fetchHttp(),
+    http,
     connectivity: np.connectivity,
     position: np.position,
     permissions: np.permissions,
@@ -68,6 +82,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     nfc: np.nfc,
     photos: np.photos,
     links: np.links,
+    download: np.download,
   };
   installPlatform(np.platform);
   return np;
