@@ -10,6 +10,7 @@ import type { BusinessContext } from './actions/types';
 import { Faults } from './faults';
 import { handleApi } from './http/api';
 import { serveDocument } from './http/documents';
+import { createOffice } from './office/office';
 import { isolationHeaders, sendText } from './http/headers';
 import { serveSettingsScript, serveStatic } from './http/static';
 import { serveSession } from './protocol/session';
@@ -81,6 +82,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
+  const office = createOffice(store, now, log);
   const secrets = companySecrets();
   const boot = bootstrapLogon();
   const bootPassDigest = tokenDigest(boot.password);
@@ -163,6 +165,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
     if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
+    if (office.handle(req, res, url)) return;
     if (url.pathname === '/quendal-settings.js') return serveSettingsScript(res, publicHost, ports.bootstrap);
     serveStatic(req, res, webDir, url.pathname);
   });
