@@ -29,7 +29,8 @@ th,td{border-bottom:1px solid #ddd;padding:6px 8px;text-align:left;vertical-alig
 .inc h3{margin:0 0 6px;font-size:15px}
 .meta{color:#555;font-size:13px}
 .foto{width:120px;height:120px;object-fit:cover;margin:6px 6px 0 0;border-radius:4px;border:1px solid #ccc}
-form.answer{display:grid;gap:6px;margin-top:8px}
+form.answer{display:grid;gap:8px;margin-top:8px}
+form.answer label,.login label{display:grid;gap:4px}
 textarea{min-height:60px;font:inherit}
 button{background:#f05522;color:#fff;border:0;border-radius:4px;padding:8px 14px;font:inherit;cursor:pointer}
 .login{max-width:360px;margin:48px auto;background:#fff;padding:20px;border-radius:6px;display:grid;gap:10px}

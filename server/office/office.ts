@@ -6,7 +6,7 @@ import type http from 'node:http';
 import type { Store } from '../store/Store';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
 import { checkOfficeLogin, prepareOfficeUsers } from './users';
-import { loginView, officeView, RESOLUTION_MAX, STATES } from './views';
+import { loginView, officeView, RESOLUTION_MAX, statesFor } from './views';
 
 const FORM_LIMIT = 64 * 1024;
 const SECURITY_HEADERS = {
@@ -148,18 +148,18 @@ export function createOffice(store: Store, now: () => Date, log: (line: string) 
       const id = Number(form.get('id'));
       const estado = form.get('estado') ?? '';
       const respuesta = (form.get('respuesta') ?? '').replace(/\r\n/g, '\n');
-      if (
-        !Number.isInteger(id) ||
-        !(STATES as readonly string[]).includes(estado) ||
-        respuesta.length > RESOLUTION_MAX
-      ) {
+      if (!Number.isInteger(id)) return text(res, 400, 'Respuesta no válida.');
+      // Only the session's own company: the id of another company's incident is not found.
+      const current = store.db
+        .prepare('SELECT estado FROM incidents WHERE emp = ? AND id = ?')
+        .get(session.emp, id) as { estado: string } | undefined;
+      if (!current) return text(res, 404, 'No existe la incidencia.');
+      if (!statesFor(current.estado).includes(estado) || respuesta.length > RESOLUTION_MAX) {
         return text(res, 400, 'Respuesta no válida.');
       }
-      // Only the session's own company: the id of another company's incident changes nothing.
-      const r = store.db
+      store.db
         .prepare('UPDATE incidents SET estado = ?, respuesta = ? WHERE emp = ? AND id = ?')
         .run(estado, respuesta, session.emp, id);
-      if (r.changes === 0) return text(res, 404, 'No existe la incidencia.');
       notices.set(sid, MSG_ANSWERED);
       return redirect(res, '/office');
     }

@@ -107,6 +107,8 @@ describe('the office page', () => {
     expect(html).not.toContain('<img src=x>');
     expect(html).toContain('Ana García López');
     expect(html).toContain('Avería de maquinaria');
+    // a seeded incident keeps its own state selected: answering it does not change it unasked
+    expect(html).toContain('<option value="EN CURSO" selected>EN CURSO</option>');
 
     const id = /data-incidencia="(\d+)"/.exec(html)![1];
     const answer = (extra: Record<string, string>, c = cookie) =>

@@ -3,7 +3,12 @@
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from '../store/rows';
 import { esc, page, photo } from './html';
 
-export const STATES = ['PENDIENTE', 'EN PROCESO', 'RESUELTA', 'RECHAZADA'] as const;
+export const STATES = ['PENDIENTE', 'EN CURSO', 'RESUELTA', 'RECHAZADA'] as const;
+
+/** The states offered for an incident: the usual ones, and its own when it has another. */
+export function statesFor(current: string): string[] {
+  return (STATES as readonly string[]).includes(current) ? [...STATES] : [current, ...STATES];
+}
 export const RESOLUTION_MAX = 4000;
 
 export function loginView(loginToken: string, error: string | null): string {
@@ -53,9 +58,9 @@ function photos(r: IncidentRow): string {
 }
 
 function incident(r: IncidentRow, d: OfficeData, csrf: string): string {
-  const options = STATES.map(
-    (s) => `<option value="${esc(s)}"${s === r.estado ? ' selected' : ''}>${esc(s)}</option>`,
-  ).join('');
+  const options = statesFor(r.estado)
+    .map((s) => `<option value="${esc(s)}"${s === r.estado ? ' selected' : ''}>${esc(s)}</option>`)
+    .join('');
   return `<article class="inc" data-incidencia="${esc(r.id)}">
 <h3>${esc(r.asunto)}</h3>
 <p class="meta">${esc(d.typeName(r.tipo))} · ${esc(r.fecha)} ${esc(r.hora)} · ${esc(d.workerName(r.id_us))}${r.proyecto ? ` · ${esc(r.proyecto)}` : ''}${r.destinatario ? ` · Para: ${esc(r.destinatario)}` : ''}</p>
