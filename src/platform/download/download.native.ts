@@ -20,6 +20,13 @@ function androidDownloader(logger: Logger): Downloader {
       const path = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}`;
       try {
         if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+      } catch (e) {
+        // A file the app may not delete (another app's): the download manager then picks a free name.
+        logger.log(
+          `No se ha podido borrar la descarga anterior: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
+      try {
         await ReactNativeBlobUtil.config({
           addAndroidDownloads: {
             useDownloadManager: true,

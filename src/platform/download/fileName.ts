@@ -5,7 +5,10 @@ const MAX_LENGTH = 200;
 
 /** name + ".pdf", with separators, control and refused characters as "_" and leading dots removed. */
 export function safeFileName(name: string, extension = '.pdf'): string {
-  let base = name.replace(REFUSED, '_').replace(/^[.\s]+/, '').trimEnd();
+  let base = name
+    .replace(REFUSED, '_')
+    .replace(/^[.\s]+/, '')
+    .trimEnd();
   // Windows-style trailing dots would vanish from the name; an over-long name the file system refuses.
   base = base.replace(/\.+$/, '');
   if (base.length > MAX_LENGTH) base = base.slice(0, MAX_LENGTH);
