@@ -20,10 +20,10 @@ const SUBJECT = 'Fuga en el vestuario';
 const DESCRIPTION = 'Gotea la tubería bajo el lavabo del vestuario de mujeres.';
 const RESOLUTION = 'Avisado el fontanero: reparada el jueves.';
 
-/** A small JPEG of two colours, as a phone's gallery would offer it. */
+/** A JPEG of two colours, larger than the 1000 px the app keeps, as a phone's gallery offers it. */
 function testPicture(): Buffer {
-  const width = 64;
-  const height = 48;
+  const width = 1200;
+  const height = 900;
   const data = Buffer.alloc(width * height * 4);
   for (let i = 0; i < width * height; i++) {
     const left = i % width < width / 2;
@@ -121,7 +121,7 @@ async function reportIncident(ctx: JourneyContext): Promise<IncidentRow> {
   const photos = JSON.parse(added.photos) as string[];
   assert.equal(photos.length, 1, 'one photo');
   const picture = jpeg.decode(Buffer.from(photos[0], 'base64'));
-  assert.deepEqual([picture.width, picture.height], [64, 48], 'the photo as chosen, within 1000 px');
+  assert.deepEqual([picture.width, picture.height], [1000, 750], 'the photo fitted within 1000 × 1000');
   return added;
 }
 

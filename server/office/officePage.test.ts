@@ -97,7 +97,29 @@ describe('the office page', () => {
       [[7, 'K12', '10/03/2026', '08:00', 'E', '43.2', '-2.9', '1001']],
       'disp-oficina',
     ]);
+    await ok('LNORTE', 'a_set_partes', [
+      '1001',
+      'disp-oficina',
+      [
+        {
+          ID: 'NP-07',
+          PT_EST: 'F',
+          PT_CCL: 'C<01>',
+          PT_IFEC: '10/03/2026',
+          PT_IHOR: '08:10',
+          PT_FFEC: '10/03/2026',
+          PT_FHOR: '09:40',
+        },
+      ],
+    ]);
     const { cookie, html, csrf } = await login('LNORTE', 'oficina-lnorte');
+    // the clock record and the finished order, with the worker's name
+    expect(html).toMatch(
+      /<td>10\/03\/2026 08:00<\/td><td>Ana García López<\/td><td>Entrada<\/td><td>K12<\/td>/,
+    );
+    expect(html).toMatch(
+      /<td>NP-07<\/td><td>Ana García López<\/td><td>C&lt;01&gt;<\/td><td>10\/03\/2026 08:10<\/td>/,
+    );
     expect(cookie).not.toBe('');
     expect(html).toContain('Limpiezas del Norte S.L.');
     expect(html).not.toContain('<script>');
