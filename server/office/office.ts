@@ -189,7 +189,8 @@ export function createOffice(store: Store, now: () => Date, log: (line: string) 
         });
         return true;
       }
-      text(res, 405, 'Método no permitido.');
+      if (req.method === 'GET') text(res, 404, 'Página no encontrada.');
+      else text(res, 405, 'Método no permitido.');
       return true;
     },
   };
