@@ -13,6 +13,7 @@ import { allowedOrigins } from './guard/origins';
 import { FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from './guard/throttle';
 import { handleApi } from './http/api';
 import { serveDocument } from './http/documents';
+import { createOffice } from './office/office';
 import { isolationHeaders, sendText } from './http/headers';
 import { serveSettingsScript, serveStatic } from './http/static';
 import { serveSession } from './protocol/session';
@@ -94,6 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
+  const office = createOffice(store, now, log);
   const secrets = companySecrets();
   const boot = bootstrapLogon();
   const bootPassDigest = tokenDigest(boot.password);
@@ -205,6 +207,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
     if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
+    if (office.handle(req, res, url)) return;
     if (url.pathname === '/quendal-settings.js') return serveSettingsScript(res, publicHost, ports.bootstrap);
     serveStatic(req, res, webDir, url.pathname);
   });

@@ -1,6 +1,11 @@
 // Which component draws each route. Screens built elsewhere replace their Placeholder here.
 import type { ComponentType } from 'react';
 
+import { Documentos } from '../documents/Documentos';
+import { Hist_Incidencias } from '../incidents/Hist_Incidencias';
+import { Incidencias } from '../incidents/Incidencias';
+import { Cuadrante } from '../roster/Cuadrante';
+import { Turnos } from '../roster/Turnos';
 import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
@@ -16,9 +21,9 @@ export const tabPages: Record<TabPage, ComponentType> = {
   Fichajes,
   Fichajes_Simples,
   ListaPartes: HomePagePlaceholder,
-  Cuadrante: HomePagePlaceholder,
-  Documentos: HomePagePlaceholder,
-  Incidencias: HomePagePlaceholder,
+  Cuadrante,
+  Documentos,
+  Incidencias,
 };
 
 /** Routes of the stack other than the tab layouts (RootStack builds those from tabPages). */
@@ -26,10 +31,10 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Inicio,
   Login,
   Opciones: Placeholder,
-  Turnos: Placeholder,
+  Turnos,
   ListaRespuestas: Placeholder,
   LecturaQR,
-  Hist_Incidencias: Placeholder,
+  Hist_Incidencias,
   Hist_Fichajes,
   Fichajes_Simples: tabPages.Fichajes_Simples,
   ListaPartesSolo: tabPages.ListaPartes,

@@ -174,6 +174,42 @@ export class MyDataBaseSQLite {
   }
 
   /**
+   * Inserts one row and its detail rows, all or nothing; each detail row gets the new row's `_id`,
+   * as text, in `linkColumn`. Nothing can read the row without its details in between. The new
+   * `_id`, or null when nothing was written.
+   */
+  InsertConDetalle(
+    table: string,
+    row: Pair[],
+    detailTable: string,
+    linkColumn: string,
+    details: Pair[][],
+  ): Promise<number | null> {
+    return enqueue(async () => {
+      try {
+        const conn = await connection();
+        await verifica(conn);
+        let id = 0;
+        await inTransaction(conn, async () => {
+          await insertRows(conn, table, [row]);
+          const [last] = await conn.all('SELECT last_insert_rowid() AS id', []);
+          id = Number(last?.id);
+          if (!Number.isInteger(id) || id <= 0) throw new Error('sin _id de la fila nueva');
+          await insertRows(
+            conn,
+            detailTable,
+            details.map((d) => [[linkColumn, String(id)], ...d]),
+          );
+        });
+        return id;
+      } catch (e) {
+        log(`BD: InsertConDetalle en ${table.slice(0, 40)} anulado: ${message(e)}`);
+        return null;
+      }
+    });
+  }
+
+  /**
    * The rows the clause selects, in its order; `columns` empty reads every column. A failed
    * statement gives an empty list (logged).
    */

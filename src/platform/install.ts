@@ -1,10 +1,13 @@
 // Device and web platform. Each `./x/device` import resolves to its .native or .web twin.
+import { deviceDownloader } from './download/download';
 import { deviceConnectivity } from './connectivity/connectivity';
 import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { consoleLogger } from './log/console';
+import { deviceLinks } from './links/links';
 import { deviceNfc } from './nfc/nfc';
+import { devicePhotoPicker } from './photos/photos';
 import { devicePermissions, devicePosition } from './position/position';
 import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
@@ -14,6 +17,7 @@ import { deviceTcp } from './tcp/tcp';
 
 export function installDevicePlatform(): void {
   const settings = expoSettings();
+  const links = deviceLinks(consoleLogger);
   installPlatform({
     sqlite: expoSqlDriver(),
     preferences: asyncStoragePreferences(),
@@ -28,5 +32,8 @@ export function installDevicePlatform(): void {
     logger: consoleLogger,
     settings,
     nfc: deviceNfc(),
+    photos: devicePhotoPicker(consoleLogger),
+    links,
+    download: deviceDownloader(links, consoleLogger),
   });
 }

@@ -2,9 +2,15 @@
 // folder of each capability: device and web ones picked by install.native.ts / install.web.ts,
 // the Node ones by node.ts.
 
+import type { Downloader } from './download/types';
+import type { LinkOpener } from './links/types';
 import type { NfcReader } from './nfc/types';
+import type { PhotoPicker } from './photos/types';
 
 export type { NdefRecordData, NfcReader, NfcTag } from './nfc/types';
+export type { PhotoPicker, PhotoRequest, PhotoSource, PickedPhoto } from './photos/types';
+export type { LinkOpener } from './links/types';
+export type { Downloader, DownloadOutcome } from './download/types';
 
 export type SqlValue = string | number | boolean | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -124,4 +130,7 @@ export interface Platform {
   logger: Logger;
   settings: DeploymentSettings;
   nfc: NfcReader;
+  photos: PhotoPicker;
+  links: LinkOpener;
+  download: Downloader;
 }
