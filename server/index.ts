@@ -95,13 +95,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
-  const office = createOffice(store, now, log);
   const secrets = companySecrets();
   const boot = bootstrapLogon();
   const bootPassDigest = tokenDigest(boot.password);
   const ports = { bootstrap: 0, business: 0, http: 0 };
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const throttle = new FailureThrottle(limits);
+  const office = createOffice(store, now, log, throttle);
   const origins = () => allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []);
 
   const bootstrapServer = net.createServer((socket) =>

@@ -6,6 +6,7 @@ import type http from 'node:http';
 import type { Store } from '../store/Store';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
 import { checkOfficeLogin, prepareOfficeUsers } from './users';
+import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from '../guard/throttle';
 import { loginView, officeView, RESOLUTION_MAX, statesFor } from './views';
 
 const FORM_LIMIT = 64 * 1024;
@@ -74,7 +75,12 @@ function text(res: http.ServerResponse, status: number, message: string): void {
   res.end(b);
 }
 
-export function createOffice(store: Store, now: () => Date, log: (line: string) => void): Office {
+export function createOffice(
+  store: Store,
+  now: () => Date,
+  log: (line: string) => void,
+  throttle?: FailureThrottle,
+): Office {
   // The users' hashes are made on the first visit, not at every start of the server.
   let prepared = false;
   const sessions = new Sessions(() => now().getTime());
@@ -122,12 +128,18 @@ export function createOffice(store: Store, now: () => Date, log: (line: string) 
     if (path === '/office/login') {
       if (!sameText(sentCsrf, jar[LOGIN_COOKIE] ?? ''))
         return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
-      const emp = await checkOfficeLogin(
-        store,
-        (form.get('empresa') ?? '').trim().toUpperCase(),
-        (form.get('usuario') ?? '').trim(),
-        form.get('password') ?? '',
-      );
+      const empresa = (form.get('empresa') ?? '').trim().toUpperCase();
+      const usuario = (form.get('usuario') ?? '').trim();
+      const done = throttle
+        ? throttle.begin(throttleKeys(`office:${empresa}`, usuario, req.socket.remoteAddress))
+        : () => undefined;
+      if (!done) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
+      let emp: string | null = null;
+      try {
+        emp = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '');
+      } finally {
+        done(emp !== null);
+      }
       if (!emp) return showLogin(res, 401, MSG_LOGIN);
       sessions.close(jar[SESSION_COOKIE]);
       const { id } = sessions.open(emp);

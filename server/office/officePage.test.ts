@@ -62,6 +62,14 @@ describe('the office page', () => {
     expect(r.html).toContain('Empresa, usuario o contraseña incorrectos.');
   });
 
+  it('makes an office user wait after repeated wrong passwords, before any hash is computed', async () => {
+    // The shared server counts five failures per user: the earlier refusals of BRILLO are one.
+    const texts: string[] = [];
+    for (let i = 0; i < 6; i++) texts.push((await login('BRILLO', 'mala')).html);
+    expect(texts.at(-1)).toContain('Demasiados intentos fallidos.');
+    expect((await login('BRILLO', 'oficina-brillo')).cookie).toBe('');
+  });
+
   it('refuses a login post without the login form’s token', async () => {
     const r = await request(
       s.httpPort,

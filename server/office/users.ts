@@ -2,7 +2,7 @@
 // beside the business tables; the first start creates each company's user with the password of
 // the settings.
 import { setting } from '../seed/settings';
-import { hashPassword, verifyPassword } from '../store/passwords';
+import { dummyHash, hashPassword, verifyPassword } from '../store/passwords';
 import type { Store } from '../store/Store';
 
 export const OFFICE_LOGIN = 'oficina';
@@ -46,9 +46,6 @@ export async function checkOfficeLogin(
         .get(company.emp, login) as { hash: string } | undefined)
     : undefined;
   // The hash check runs even for an unknown company or login, so the answer takes as long.
-  dummyHash ??= hashPassword('sin-usuario');
-  const ok = await verifyPassword(password, row?.hash ?? dummyHash);
+  const ok = await verifyPassword(password, row?.hash ?? dummyHash());
   return ok && company && row ? company.emp : null;
 }
-
-let dummyHash: string | null = null;
