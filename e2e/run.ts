@@ -100,7 +100,10 @@ async function runJourney(
   const started = Date.now();
   const consoleLines: string[] = [];
   const traffic = new TrafficLog();
-  const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  // The page's own service worker would answer before Playwright's routes, which some journeys use:
+  // only the journeys about it let it run.
+  const serviceWorkers = journey.serviceWorkers ? 'allow' : 'block';
+  const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const watch = (page: Page) => {
     page.on('console', (m) => {
