@@ -232,6 +232,15 @@ const newBuild: Journey = {
       await see(page, TEXT_INICIO);
       assert.equal(await page.evaluate('globalThis.__QUENDAL_BUILD_MARK__'), undefined);
 
+      // Started again while the old one still runs, the app stays on the old build: taking the new
+      // one would delete files the open page may still load.
+      const second = await ctx.context.newPage();
+      await second.goto(base);
+      await second.waitForFunction(`document.getElementById('root')?.childElementCount > 0`);
+      assert.equal(await second.evaluate('globalThis.__QUENDAL_BUILD_MARK__'), undefined);
+      assert.ok(((await page.evaluate(CACHE_NAMES)) as string[]).some((c) => c.includes(oldId)));
+      await second.close();
+
       await page.close();
       page = await ctx.context.newPage();
       ctx.page = page;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { SERVICE_WORKER, writeServiceWorker } from './serviceWorker';
-import { settingsFingerprint } from './settingsFingerprint';
+import { settingsFingerprint, type Environment } from './settingsFingerprint';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
@@ -19,6 +19,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package.json',
+  'scripts/serviceWorker.ts',
 ];
 
 function newestMtime(p: string, depth = 0): number {
@@ -42,7 +43,7 @@ export function settingsStamp(webDir: string): string {
  * The build's index.html carries the time the build started, so edits made during a build count; a
  * build made with other deployment settings is stale too.
  */
-export function isWebBuildStale(webDir = WEB_DIR, env: NodeJS.ProcessEnv = process.env): boolean {
+export function isWebBuildStale(webDir = WEB_DIR, env: Environment = process.env): boolean {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return true;
   let stamp = '';
@@ -118,9 +119,13 @@ function checkPrecache(webDir: string, files: string[]): string[] {
   return problems;
 }
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(cmd: string, args: string[], env: Environment): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env });
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: env as NodeJS.ProcessEnv,
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} ended with ${signal ?? code}`)),
@@ -132,7 +137,7 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
  * Exports into a scratch folder and swaps it in only when complete, so a failed build never leaves a
  * half-written dist/web behind.
  */
-export async function buildWeb(webDir = WEB_DIR, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+export async function buildWeb(webDir = WEB_DIR, env: Environment = process.env): Promise<void> {
   const started = new Date();
   // One scratch folder per process: two test runs may build at the same time.
   const scratch = `${webDir}.building-${process.pid}`;

@@ -10,7 +10,10 @@ const NOT_BUILD_SETTINGS = new Set(['QUENDAL_CHROMIUM']);
  * Every QUENDAL_ variable of the environment takes part, set or empty, so a setting added later is
  * covered too. A digest only: the values (passwords among them) are never written anywhere.
  */
-export function settingsFingerprint(env: NodeJS.ProcessEnv = process.env): string {
+/** Environment variables by name, as `process.env` holds them. */
+export type Environment = Record<string, string | undefined>;
+
+export function settingsFingerprint(env: Environment = process.env): string {
   const names = Object.keys(env)
     .filter(
       (n) => n.startsWith('QUENDAL_') && !NOT_BUILD_SETTINGS.has(n) && env[n] !== undefined && env[n] !== '',

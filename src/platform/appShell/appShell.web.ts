@@ -10,6 +10,8 @@ const CHECK_MS = 5_000;
 const INSTALL_MS = 30_000;
 /** How long the new build may take to take over before the page reloads onto it. */
 const TAKEOVER_MS = 10_000;
+/** Held (shared) by every page running the app, so a start can tell whether others still run. */
+const APP_LOCK = 'quendal-app';
 
 function log(line: string, e?: unknown): void {
   const why = e === undefined ? '' : `: ${e instanceof Error ? e.message : String(e)}`;
@@ -71,6 +73,19 @@ function takeOver(worker: ServiceWorker): Promise<boolean> {
   ).then((r) => r === true);
 }
 
+/** Another page of this origin runs the app: a new build would pull its files from under it. */
+async function othersRunning(): Promise<boolean> {
+  if (!navigator.locks) return false;
+  const { held } = await navigator.locks.query();
+  return (held ?? []).some((l) => l.name === APP_LOCK);
+}
+
+function holdWhileRunning(): void {
+  void navigator.locks
+    ?.request(APP_LOCK, { mode: 'shared' }, () => new Promise<void>(() => undefined))
+    .catch(() => undefined);
+}
+
 async function prepare(): Promise<'start' | 'reload'> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext)
     return 'start';
@@ -79,6 +94,10 @@ async function prepare(): Promise<'start' | 'reload'> {
   if (!reg.active) return 'start';
   const next = await newerBuild(reg);
   if (!next) return 'start';
+  if (await othersRunning()) {
+    log('a new build waits until the app is closed everywhere');
+    return 'start';
+  }
   if (!(await takeOver(next))) {
     log('the new build did not take over; it will at a later start');
     return 'start';
@@ -89,11 +108,15 @@ async function prepare(): Promise<'start' | 'reload'> {
 
 /** Starts the app on the newest complete build the browser can have now. */
 export function startOnCurrentBuild(start: () => void): void {
+  const run = () => {
+    holdWhileRunning();
+    start();
+  };
   prepare().then(
-    (next) => (next === 'reload' ? window.location.reload() : start()),
+    (next) => (next === 'reload' ? window.location.reload() : run()),
     (e: unknown) => {
       log('service worker not available', e);
-      start();
+      run();
     },
   );
 }
