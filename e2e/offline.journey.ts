@@ -109,7 +109,6 @@ async function waitForRecords(ctx: JourneyContext, before: ClockRecordRow[], n: 
 
 const offlineClockIn: Journey = {
   name: 'LNORTE/ana clocks in, reopens the app offline, clocks in again and it is sent once back online',
-  serviceWorkers: true,
   run: async (ctx) => {
     const origin = new URL(ctx.baseUrl).origin;
     await ctx.context.grantPermissions(['geolocation'], { origin });
@@ -193,7 +192,6 @@ async function changedBuild(from: string, to: string): Promise<string> {
 
 const newBuild: Journey = {
   name: 'a build deployed while the old one is open runs at the next start, the old cache removed',
-  serviceWorkers: true,
   run: async (ctx) => {
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-deploy-'));
     const site = path.join(scratch, 'site');
@@ -275,7 +273,6 @@ const newBuild: Journey = {
 
 const installable: Journey = {
   name: 'the page passes the browser installability check with its manifest and service worker',
-  serviceWorkers: true,
   run: async (ctx) => {
     // Chromium never offers to install from an incognito profile, which the runner's contexts are.
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-profile-'));

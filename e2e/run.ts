@@ -100,9 +100,9 @@ async function runJourney(
   const started = Date.now();
   const consoleLines: string[] = [];
   const traffic = new TrafficLog();
-  // The page's own service worker would answer before Playwright's routes, which some journeys use:
-  // only the journeys about it let it run.
-  const serviceWorkers = journey.serviceWorkers ? 'allow' : 'block';
+  // The web build's service worker runs as it does for a user; it answers only from its precache,
+  // so the routes journeys set for server requests still see them.
+  const serviceWorkers = journey.blockServiceWorker ? 'block' : 'allow';
   const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const watch = (page: Page) => {
