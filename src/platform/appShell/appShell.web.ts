@@ -80,6 +80,23 @@ async function othersRunning(): Promise<boolean> {
   return (held ?? []).some((l) => l.name === APP_LOCK);
 }
 
+/**
+ * Should another build take over all the same while the app runs (a late takeover, a browser without
+ * locks), the page reloads onto it rather than go on with files of two builds. The first visit's
+ * worker taking control of the page changes nothing of its build.
+ */
+function reloadOnNewBuild(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  let controlled = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (controlled) {
+      log('another build took over while the app ran; reloading onto it');
+      window.location.reload();
+    }
+    controlled = true;
+  });
+}
+
 function holdWhileRunning(): void {
   void navigator.locks
     ?.request(APP_LOCK, { mode: 'shared' }, () => new Promise<void>(() => undefined))
@@ -89,7 +106,11 @@ function holdWhileRunning(): void {
 async function prepare(): Promise<'start' | 'reload'> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext)
     return 'start';
-  const reg = await navigator.serviceWorker.register(SERVICE_WORKER_URL, { updateViaCache: 'none' });
+  const reg = await within(
+    CHECK_MS,
+    navigator.serviceWorker.register(SERVICE_WORKER_URL, { updateViaCache: 'none' }),
+  );
+  if (reg === 'timeout') return 'start';
   // The first visit stores the build while the app runs; nothing to replace yet.
   if (!reg.active) return 'start';
   const next = await newerBuild(reg);
@@ -110,6 +131,7 @@ async function prepare(): Promise<'start' | 'reload'> {
 export function startOnCurrentBuild(start: () => void): void {
   const run = () => {
     holdWhileRunning();
+    reloadOnNewBuild();
     start();
   };
   prepare().then(
