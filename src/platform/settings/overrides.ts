@@ -27,7 +27,39 @@ export function parseOverrides(value: unknown): Partial<AddressSettings> {
   return out;
 }
 
-/** The overrides the hosting page set before the app started ({} on a device). */
-export function pageOverrides(): Partial<AddressSettings> {
-  return parseOverrides((globalThis as { __QUENDAL_SETTINGS__?: unknown }).__QUENDAL_SETTINGS__);
+interface KeptStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+interface PageGlobals {
+  __QUENDAL_SETTINGS__?: unknown;
+  localStorage?: KeptStore;
+}
+
+/**
+ * The page's last addresses, kept for a start without coverage: the settings script is then not
+ * loaded (it always comes from the network), and the app would fall back to the build's addresses.
+ */
+export const KEPT_SETTINGS_KEY = 'quendal-page-settings';
+
+/** The overrides the hosting page set before the app started, or the last ones it set ({} on a device). */
+export function pageOverrides(g: PageGlobals = globalThis as PageGlobals): Partial<AddressSettings> {
+  const store = g.localStorage;
+  // The served script always leaves an object; undefined means it did not load.
+  if (g.__QUENDAL_SETTINGS__ !== undefined) {
+    const given = parseOverrides(g.__QUENDAL_SETTINGS__);
+    try {
+      store?.setItem(KEPT_SETTINGS_KEY, JSON.stringify(given));
+    } catch {
+      // storage full or refused: the addresses still apply to this start
+    }
+    return given;
+  }
+  try {
+    const kept = store?.getItem(KEPT_SETTINGS_KEY);
+    return kept ? parseOverrides(JSON.parse(kept)) : {};
+  } catch {
+    return {};
+  }
 }
