@@ -358,6 +358,17 @@ describe('home tab layouts', () => {
     },
   );
 
+  it.each([
+    ['HomeFichajes', ['Fichajes', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeFichajes_Partes', ['Fichajes', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeSoloFichajes_Partes', ['Fichajes', 'ListaPartes']],
+  ] as const)('%s: each tab button is announced by its page label', async (layout, labels) => {
+    renderLayout(layout);
+    await screen.findAllByPlaceholderText('campo');
+    const spoken = LAYOUT_PAGES[layout].map((page) => screen.getByTestId(`tab-${page}`).props.accessibilityLabel);
+    expect(spoken).toEqual(labels);
+  });
+
   it('the bar hides while the keyboard is open', async () => {
     renderLayout('HomeFichajes');
     await screen.findAllByPlaceholderText('campo');

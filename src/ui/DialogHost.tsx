@@ -15,7 +15,9 @@ export function DialogHost() {
       <View style={styles.backdrop} testID="dialog">
         <View style={styles.box} accessibilityRole="alert">
           {current.title !== '' && <Text style={[styles.title, fonts.semibold()]}>{current.title}</Text>}
-          <Text style={[styles.message, fonts.regular()]}>{current.message}</Text>
+          {current.message !== '' && (
+            <Text style={[styles.message, fonts.regular()]}>{current.message}</Text>
+          )}
           <View style={styles.buttons}>
             {current.buttons.map((b) => (
               <Pressable
@@ -56,7 +58,7 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: fs(17), color: colors.black, marginBottom: 8 },
+  title: { fontSize: fs(17), color: colors.black, marginBottom: 12 },
   message: { fontSize: fs(15), color: '#333333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 14, minWidth: 64, alignItems: 'center' },
