@@ -5,7 +5,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { platform } from '../platform';
+import { logFailure } from '../platform/log';
 import { volver } from './navigation';
 import { blankParams, readParams } from './screenParams';
 
@@ -24,14 +24,6 @@ export function handleBack(back: BackBehaviour): boolean {
   else if (back === 'goBack') volver();
   else if (typeof back === 'function') back();
   return true;
-}
-
-function logFailure(where: string, e: unknown): void {
-  try {
-    platform().logger.log(`${where}: ${e instanceof Error ? e.message : String(e)}`);
-  } catch {
-    // no logger before the platform is installed
-  }
 }
 
 export function useScreen<P extends object>(opts: ScreenOptions<P>): void {

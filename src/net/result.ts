@@ -3,7 +3,3 @@ export type Result = { code: 0; value: unknown } | { code: 1; value: string };
 
 export const ok = (value: unknown): Result => ({ code: 0, value });
 export const fail = (value: string): Result => ({ code: 1, value });
-
-export function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { aviso, pregunta } from './alert';
 import { DialogHost } from './DialogHost';
@@ -47,7 +48,7 @@ describe('alerts through the dialog host', () => {
     await act(async () => {
       void aviso('', 'No se pudo crear');
     });
-    const texts = screen.getByTestId('dialog').findAll((n) => typeof n.type === 'string' && n.type === 'Text');
+    const texts = within(screen.getByTestId('dialog')).UNSAFE_getAllByType(Text);
     expect(texts.map((t) => t.props.children)).toEqual(['No se pudo crear', 'OK']);
     await act(async () => {
       fireEvent.press(screen.getByText('OK'));

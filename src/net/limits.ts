@@ -1,5 +1,5 @@
-// Limits of the server link. Mutable so tests (and a build that needs it) can change them.
-export interface NetSettings {
+// Time and size limits of the server link. Mutable so tests (and a build that needs it) can change them.
+export interface NetLimits {
   /** Longest wait for a TCP connection to open. */
   connectMs: number;
   /** Longest wait without any data once connected, at any stage of the exchange. */
@@ -10,11 +10,11 @@ export interface NetSettings {
   inflateCapBytes: number;
 }
 
-export const NET_DEFAULTS: Readonly<NetSettings> = {
+export const NET_LIMITS: Readonly<NetLimits> = {
   connectMs: 15_000,
   idleMs: 30_000,
   httpMs: 30_000,
   inflateCapBytes: 256 * 1024 * 1024,
 };
 
-export const netSettings: NetSettings = { ...NET_DEFAULTS };
+export const netLimits: NetLimits = { ...NET_LIMITS };
