@@ -3,7 +3,7 @@
 // any failure. Failures are reported as values and logged, never thrown.
 //
 // SQLite has no boolean type: a boolean is stored as 1/0 and read back as that number.
-import { get_VarMem, PREF, set_VarMem } from '../config/preferences';
+import { get_VarMem, PREF, set_VarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { describeError, logDebug } from '../platform/log';
@@ -181,7 +181,7 @@ export class MyDataBaseSQLite {
     });
   }
 
-  get_VarMem(key: string, def = ''): Promise<string> {
+  get_VarMem(key: PrefKey, def = ''): Promise<string> {
     return get_VarMem(key, def);
   }
 
