@@ -30,6 +30,7 @@ export function Inicio() {
   const unaVez = useOneAtATime();
 
   useScreen({
+    route: 'Inicio',
     defaults: {},
     back: 'exit',
     Antes_Entrar: async () => {

@@ -41,6 +41,7 @@ export function Login() {
   const typed = useRef(false);
 
   useScreen({
+    route: 'Login',
     defaults: {},
     back: 'exit',
     Antes_Entrar: async () => {

@@ -8,6 +8,14 @@ import { NAMES, type Names } from './names';
 export type { FeaturesFichajes, FeaturesPartes, ManualProyecto } from './features';
 export { defaultFichajes, defaultPartes } from './features';
 
+/** The five homes a worker can be given (the route of each is in the app's route table). */
+export type HomeRoute =
+  | 'HomeFichajes'
+  | 'HomeFichajes_Partes'
+  | 'HomeSoloFichajes_Partes'
+  | 'ListaPartesSolo'
+  | 'Fichajes_Simples';
+
 const BUILD = {
   VERSION_APP: '2.5.6',
   DB_NAME: 'db_quendal',
@@ -43,7 +51,7 @@ export interface LiveConfig {
   C_SID: string;
   C_DEMO: boolean;
   /** route of the home chosen at login; never stored */
-  C_HOME: string;
+  C_HOME: HomeRoute | '';
   C_FICHAJES: FeaturesFichajes;
   C_PARTES: FeaturesPartes;
 }

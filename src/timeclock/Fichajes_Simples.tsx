@@ -32,6 +32,7 @@ export function Fichajes_Simples() {
   };
 
   useScreen({
+    route: 'Fichajes_Simples',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: async () => {

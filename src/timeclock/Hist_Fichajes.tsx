@@ -19,7 +19,7 @@ export function Hist_Fichajes() {
   const [busy, setBusy] = useState(false);
   const unaVez = useOneAtATime();
 
-  useScreen({ defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
+  useScreen({ route: 'Hist_Fichajes', defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
 
   // Loaded once per visit (the screen is created anew each time) and after each synchronisation.
   useEffect(() => {

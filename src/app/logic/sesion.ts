@@ -2,7 +2,7 @@
 // the very same steps. Results are tagged unions; a refusal carries the message to show.
 import type { CompanyRow } from '../../config/companyConfig';
 import { set_VarMem } from '../../config/preferences';
-import { Vars } from '../../config/Vars';
+import { Vars, type HomeRoute } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
 import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
@@ -47,7 +47,7 @@ export async function Valida_Login(usuario: string, password: string): Promise<{
 }
 
 /** Sets Vars.C_HOME from the features; no match keeps the earlier choice. "" when there is none. */
-export function Elige_Home(): string {
+export function Elige_Home(): HomeRoute | '' {
   Vars.C_HOME = chooseHome(
     { fichajesActivo: Vars.C_FICHAJES.ACTIVO, tipo: Vars.C_FICHAJES.TIPO, partesActivo: Vars.C_PARTES.ACTIVO },
     Vars.C_HOME,
