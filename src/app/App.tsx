@@ -1,8 +1,11 @@
-// The root: navigation container around the stack, and the dialog host where the platform needs one.
+// The root: navigation container around the stack inside the error boundary, and the dialog host
+// where the platform needs one.
 import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { RootDialogs } from '../ui/RootDialogs';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
@@ -18,11 +21,15 @@ function firstMetrics(): Metrics {
 }
 
 export function App() {
+  // Starting again draws a new stack: it opens at "Inicio", which hands over as at a cold start.
+  const [vez, setVez] = useState(0);
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>
-      <NavigationContainer ref={navigationRef}>
-        <RootStack />
-      </NavigationContainer>
+      <ErrorBoundary onRestart={() => setVez((n) => n + 1)}>
+        <NavigationContainer key={vez} ref={navigationRef}>
+          <RootStack />
+        </NavigationContainer>
+      </ErrorBoundary>
       <RootDialogs />
     </SafeAreaProvider>
   );
