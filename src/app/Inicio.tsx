@@ -1,11 +1,11 @@
 // Start screen: hands over to "Login" when the installation has its company; otherwise asks for the
 // company code and stores the company's connection settings from the bootstrap server.
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 
 import { Graba_Config_Empresa } from '../config/companyConfig';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp } from '../styles/theme';
+import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
 import { aviso, pregunta } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
@@ -116,8 +116,8 @@ export function Inicio() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   form: { width: '100%' },
   text: { color: colors.white, fontSize: fs(15), textAlign: 'center', marginBottom: 12 },
   demoText: { marginTop: hp(0.05) },
-});
+}));

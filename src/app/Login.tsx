@@ -2,12 +2,12 @@
 // opens the home they select. A worker already logged in goes straight to the home.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, View, type TextInput } from 'react-native';
 
 import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
-import { colors, hp, ICON_SIZE, wp } from '../styles/theme';
+import { colors, hp, ICON_SIZE, scaledStyles, wp } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
@@ -22,7 +22,6 @@ import { useScreen } from './useScreen';
 export const MSG_SIN_CREDENCIALES = 'Debe indicar un Usuario y Contraseña.';
 export const MAX_USUARIO = 30;
 export const MAX_PASSWORD = 16;
-const LOGO_BOX = { width: wp(0.6), height: hp(0.15) };
 
 /** Sets Vars.C_HOME from the features and opens it; no match keeps the earlier choice. */
 export function Muestra_Home(): void {
@@ -94,7 +93,7 @@ export function Login() {
             <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
           </Pressable>
         </View>
-        {img_empresa !== '' && <CompanyLogo base64={img_empresa} box={LOGO_BOX} style={styles.logo} />}
+        {img_empresa !== '' && <CompanyLogo base64={img_empresa} box={{ width: wp(0.6), height: hp(0.15) }} style={styles.logo} />}
       </View>
       <View style={styles.form}>
         <DarkInput
@@ -132,9 +131,9 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   top: { alignItems: 'center' },
   settings: { alignSelf: 'stretch', alignItems: 'flex-end' },
   logo: { marginTop: hp(0.02) },
   form: { width: '100%' },
-});
+}));

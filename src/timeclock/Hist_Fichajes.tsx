@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { volver } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -71,7 +71,7 @@ export function Hist_Fichajes() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   spinner: { padding: 10 },
@@ -85,4 +85,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, fontSize: fs(15), color: colors.black },
   button: { margin: 16 },
-});
+}));

@@ -1,9 +1,9 @@
 // Our own alert box for the web and for tests: the dialog in front of the queue, styled like a phone
 // alert. Mounted once at the root; while mounted it takes every aviso/pregunta.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { dialogQueue } from './dialogQueue';
 
 export function DialogHost() {
@@ -36,7 +36,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.dialogBackdrop,
@@ -63,4 +63,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 14, minWidth: 64, alignItems: 'center' },
   buttonText: { fontSize: fs(15), color: colors.highlight },
-});
+}));

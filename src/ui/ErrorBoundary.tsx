@@ -1,10 +1,10 @@
 // The last line of defence at the root: a render error anywhere shows this page instead of a blank
 // screen, is written to the debug log, and the worker can start again from the start screen.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { logDebug, logFailure } from '../platform/log';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { MainButton } from './MainButton';
 
 export const MSG_ERROR_INESPERADO = 'Se ha producido un error inesperado.';
@@ -51,7 +51,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.white },
   text: { fontSize: fs(17), color: colors.black, textAlign: 'center', marginBottom: 16 },
-});
+}));
