@@ -39,5 +39,5 @@ export function AppFrame(props: { children: (drawing: number) => ReactNode }) {
 const styles = StyleSheet.create({
   outside: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
   wide: { backgroundColor: colors.lightGrey },
-  column: { flex: 1, flexGrow: 0, overflow: 'hidden' },
+  column: { overflow: 'hidden' },
 });
