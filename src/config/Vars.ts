@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { DeploymentSettings } from '../platform/types';
 import { defaultFichajes, defaultPartes, type FeaturesFichajes, type FeaturesPartes } from './features';
 import { NAMES, type Names } from './names';
+import { VERSION_APP } from './version';
 
 export type { FeaturesFichajes, FeaturesPartes, ManualProyecto } from './features';
 export { defaultFichajes, defaultPartes } from './features';
@@ -17,7 +18,7 @@ export type HomeRoute =
   | 'Fichajes_Simples';
 
 const BUILD = {
-  VERSION_APP: '2.5.6',
+  VERSION_APP,
   DB_NAME: 'db_quendal',
   DB_VERSION: 48,
   DB_VERSION_EMP: 1,
