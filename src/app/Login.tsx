@@ -83,7 +83,7 @@ export function Login() {
   return (
     <BrandScreen paddingTop={hp(0.03)}>
       <View style={styles.top}>
-        <View style={styles.settings}>
+        <View style={styles.options}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Opciones"
@@ -133,7 +133,7 @@ export function Login() {
 
 const styles = scaledStyles(() => ({
   top: { alignItems: 'center' },
-  settings: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  options: { alignSelf: 'stretch', alignItems: 'flex-end' },
   logo: { marginTop: hp(0.02) },
   form: { width: '100%' },
 }));

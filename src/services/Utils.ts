@@ -1,4 +1,5 @@
-// Utils: the services the screens use, gathered in one object.
+// Utils: the services the screens use, gathered in one object. Each keeps the answer its callers
+// expect (0/1, undefined or a Result; see net/result.ts) and never throws.
 import { Carga_Config_Empresa } from '../config/companyConfig';
 import { get_VarMem } from '../config/preferences';
 import { get_Config_Emp } from './company';
