@@ -28,8 +28,10 @@ export type Accepted<R extends Route> = [RouteParams[R]] extends [undefined]
  * The options of a screen that names its route: `defaults` lists the parameters it reads (a subset
  * of those the route map gives the route) and `Antes_Entrar` sees them with the map's types.
  */
-export interface RouteScreenOptions<R extends Route, K extends keyof Accepted<R>>
-  extends ScreenOptions<Pick<Accepted<R>, K>> {
+export interface RouteScreenOptions<R extends Route, K extends keyof Accepted<R>> extends ScreenOptions<
+  Pick<Accepted<R>, K>
+> {
+  /** A screen drawn under two names (a tab page and its stack route) names either: the map gives both the same parameters. */
   route: R;
 }
 
