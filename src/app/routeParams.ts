@@ -82,3 +82,7 @@ const ROUTES: ReadonlySet<string> = new Set<string>([...STACK_ROUTES, ...Object.
 export function comoRuta(name: unknown): BackTo {
   return typeof name === 'string' && ROUTES.has(name) ? (name as Route) : '';
 }
+
+// The map names every route and nothing else (a missing route fails where it is indexed, above).
+const onlyRoutes: [Exclude<keyof RouteParams, Route>] extends [never] ? true : never = true;
+void onlyRoutes;
