@@ -13,3 +13,5 @@ export type Result = { code: 0; value: unknown } | { code: 1; value: string };
 
 export const ok = (value: unknown): Result => ({ code: 0, value });
 export const fail = (value: string): Result => ({ code: 1, value });
+
+export { describeError } from '../platform/log/describe';
