@@ -31,7 +31,8 @@ async function drawn(page: Page): Promise<Drawn> {
 /** Waits until the app is drawn as a column `width` wide in a window `windowWidth` wide. */
 async function expectColumn(page: Page, windowWidth: number, width: number): Promise<void> {
   await page.waitForFunction(
-    (w) => Math.round(document.querySelector('[data-testid="app-column"]')!.getBoundingClientRect().width) === w,
+    (w) =>
+      Math.round(document.querySelector('[data-testid="app-column"]')!.getBoundingClientRect().width) === w,
     width,
   );
   const d = await drawn(page);
@@ -46,8 +47,10 @@ async function expectColumn(page: Page, windowWidth: number, width: number): Pro
   );
 }
 
+/** Resizes the window and waits until the app has been drawn again for it. */
 async function resize(ctx: JourneyContext, width: number): Promise<void> {
   await ctx.page.setViewportSize({ width, height: 844 });
+  await ctx.page.locator(`#app-drawn-${Math.min(width, MAX_COLUMN)}x844`).waitFor({ state: 'attached' });
 }
 
 export const journeys: Journey[] = [
@@ -86,13 +89,27 @@ export const journeys: Journey[] = [
 
       await resize(ctx, 1280);
       await page.waitForFunction(
-        (w) => Math.round(document.querySelector('[data-testid="app-column"]')!.getBoundingClientRect().width) === w,
+        (w) =>
+          Math.round(document.querySelector('[data-testid="app-column"]')!.getBoundingClientRect().width) ===
+          w,
         MAX_COLUMN,
       );
       assert.deepEqual(await waitForHome(page), tabs, 'the same home after the resize');
       const bar = await page.locator('[data-testid^="tab-"]').first().boundingBox();
       assert.ok(bar && bar.x >= (1280 - MAX_COLUMN) / 2, 'the tab bar stays in the column');
       await ctx.screenshot('home-1280');
+
+      // A dialog is sized by the column too, and drawn over its middle.
+      await tap(page, 'Fichaje Manual');
+      const dialog = page.getByTestId('DialogSelProyecto');
+      await dialog.waitFor();
+      const box = await dialog.boundingBox();
+      assert.ok(box && box.width <= MAX_COLUMN, 'the dialog is no wider than the column');
+      assert.ok(Math.abs(box.x + box.width / 2 - 640) <= 1, 'the dialog is centred');
+      await page.waitForTimeout(400); // its fade
+      await ctx.screenshot('dialogo-1280');
+      await dialog.getByRole('button', { name: 'SALIR', exact: true }).click();
+      await dialog.waitFor({ state: 'hidden' });
 
       await resize(ctx, 390);
       assert.deepEqual(await waitForHome(page), tabs, 'the same home back at phone width');

@@ -2,7 +2,7 @@
 // most a phone's width (column.ts), the "window" the size rules scale to. After the window settles
 // at another size the app is drawn again (`drawing` grows): style tables follow (scaledStyles) and
 // the root keeps the navigation state across it.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { columnWidth } from '../styles/column';
@@ -14,23 +14,24 @@ export const RESIZE_SETTLE_MS = 150;
 export function AppFrame(props: { children: (drawing: number) => ReactNode }) {
   const { width, height } = useWindowDimensions();
   const column = columnWidth(width);
-  const [drawing, setDrawing] = useState(0);
-  const drawnFor = useRef(`${column}x${height}`);
+  const size = `${column}x${height}`;
+  const [drawn, setDrawn] = useState({ size, drawing: 0 });
 
   useEffect(() => {
-    const size = `${column}x${height}`;
-    if (size === drawnFor.current) return;
-    const t = setTimeout(() => {
-      drawnFor.current = size;
-      setDrawing((n) => n + 1);
-    }, RESIZE_SETTLE_MS);
+    if (size === drawn.size) return;
+    const t = setTimeout(() => setDrawn((d) => ({ size, drawing: d.drawing + 1 })), RESIZE_SETTLE_MS);
     return () => clearTimeout(t);
-  }, [column, height]);
+  }, [size, drawn.size]);
 
   return (
     <View style={[styles.outside, column < width && styles.wide]}>
-      <View style={[styles.column, { width: column }]} testID="app-column">
-        {props.children(drawing)}
+      {/* The id tells which size the app was last drawn for (the journeys wait for it). */}
+      <View
+        style={[styles.column, { width: column }]}
+        testID="app-column"
+        nativeID={`app-drawn-${drawn.size}`}
+      >
+        {props.children(drawn.drawing)}
       </View>
     </View>
   );
