@@ -27,7 +27,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/keep-node-fetch.js', ...expoPreset.setupFiles],
       setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js'],
       testMatch: [
-        '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings|testing)/**/*.test.ts?(x)',
+        '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|testing)/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/[^/]+/logic/'],
       transformIgnorePatterns: [

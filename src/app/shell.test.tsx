@@ -165,6 +165,7 @@ describe('the app shell', () => {
 describe('useScreen', () => {
   const Stack = createNativeStackNavigator();
 
+  // Two screens under names of the route map (the harness draws its own components for them).
   function harness(seen: { refresh: boolean; back_to: string }[], back: BackBehaviour = 'ignore') {
     function First() {
       useScreen({ defaults: { refresh: false, back_to: '' }, back, Antes_Entrar: (p) => void seen.push(p) });
@@ -177,8 +178,8 @@ describe('useScreen', () => {
     render(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Second" component={Second} />
+          <Stack.Screen name="Cliente" component={First} />
+          <Stack.Screen name="Ruta" component={Second} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
@@ -188,9 +189,9 @@ describe('useScreen', () => {
     const seen: { refresh: boolean; back_to: string }[] = [];
     harness(seen);
     await waitFor(() => expect(seen).toHaveLength(1));
-    await act(async () => navegar('Second'));
-    await act(async () => navegar('First', { refresh: true, back_to: 'Login' }));
-    await act(async () => navegar('Second'));
+    await act(async () => navegar('Ruta'));
+    await act(async () => navegar('Cliente', { refresh: true, back_to: 'Login' }));
+    await act(async () => navegar('Ruta'));
     await act(async () => volver());
     await waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual([
@@ -206,10 +207,10 @@ describe('useScreen', () => {
     harness([], 'exit');
     await screen.findByText('First');
     const base = back.count(); // First's and the navigation container's own
-    await act(async () => navegar('Second'));
+    await act(async () => navegar('Ruta'));
     expect(back.count()).toBe(base + 1);
     expect(await back.press()).toBe(true); // Second goes back
-    await waitFor(() => expect(stackNames()).toEqual(['First']));
+    await waitFor(() => expect(stackNames()).toEqual(['Cliente']));
     await waitFor(() => expect(back.count()).toBe(base));
     expect(back.exitApp).not.toHaveBeenCalled();
     expect(await back.press()).toBe(true);
@@ -357,6 +358,17 @@ describe('home tab layouts', () => {
       expect(icons(names)[0][3]).toBe(inactive);
     },
   );
+
+  it.each([
+    ['HomeFichajes', ['Fichajes', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeFichajes_Partes', ['Fichajes', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeSoloFichajes_Partes', ['Fichajes', 'ListaPartes']],
+  ] as const)('%s: each tab button is announced by its page label', async (layout, labels) => {
+    renderLayout(layout);
+    await screen.findAllByPlaceholderText('campo');
+    const spoken = LAYOUT_PAGES[layout].map((page) => screen.getByTestId(`tab-${page}`).props.accessibilityLabel);
+    expect(spoken).toEqual(labels);
+  });
 
   it('the bar hides while the keyboard is open', async () => {
     renderLayout('HomeFichajes');

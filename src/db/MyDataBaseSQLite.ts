@@ -3,9 +3,10 @@
 // any failure. Failures are reported as values and logged, never thrown.
 //
 // SQLite has no boolean type: a boolean is stored as 1/0 and read back as that number.
-import { get_VarMem, PREF, set_VarMem } from '../config/preferences';
+import { get_VarMem, PREF, set_VarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
+import { describeError, logDebug } from '../platform/log';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/types';
 import { enqueue } from './queue';
 import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
@@ -35,17 +36,6 @@ function bound(v: SqlValue | undefined): SqlValue {
   return v;
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function log(line: string): void {
-  try {
-    platform().logger.log(line);
-  } catch {
-    // no platform, no log
-  }
-}
 
 async function inTransaction(conn: SqlConnection, body: () => Promise<void>): Promise<void> {
   await conn.exec('BEGIN');
@@ -126,7 +116,7 @@ export class MyDataBaseSQLite {
       try {
         await verifica(await connection());
       } catch (e) {
-        log(`BD: fallo en la comprobacion de version: ${message(e)}`);
+        logDebug(`BD: fallo en la comprobacion de version: ${describeError(e)}`);
       }
     });
   }
@@ -203,7 +193,7 @@ export class MyDataBaseSQLite {
         });
         return id;
       } catch (e) {
-        log(`BD: InsertConDetalle en ${table.slice(0, 40)} anulado: ${message(e)}`);
+        logDebug(`BD: InsertConDetalle en ${table.slice(0, 40)} anulado: ${describeError(e)}`);
         return null;
       }
     });
@@ -221,13 +211,13 @@ export class MyDataBaseSQLite {
         const cols = columns.length === 0 ? '*' : columns.map(ident).join(', ');
         return await conn.all(`SELECT ${cols} FROM ${ident(table)} ${clauseText(clause)}`, values.map(bound));
       } catch (e) {
-        log(`BD: lectura de ${table.slice(0, 40)} fallida: ${message(e)}`);
+        logDebug(`BD: lectura de ${table.slice(0, 40)} fallida: ${describeError(e)}`);
         return [];
       }
     });
   }
 
-  get_VarMem(key: string, def = ''): Promise<string> {
+  get_VarMem(key: PrefKey, def = ''): Promise<string> {
     return get_VarMem(key, def);
   }
 
@@ -239,7 +229,7 @@ export class MyDataBaseSQLite {
         await inTransaction(conn, () => body(conn));
         return 0 as const;
       } catch (e) {
-        log(`BD: ${op} en ${table.slice(0, 40)} anulado: ${message(e)}`);
+        logDebug(`BD: ${op} en ${table.slice(0, 40)} anulado: ${describeError(e)}`);
         return 1 as const;
       }
     });
@@ -254,7 +244,7 @@ export class MyDataBaseSQLite {
           for (const t of tables) await conn.exec(sql(t));
         });
       } catch (e) {
-        log(`BD: ${op} fallido: ${message(e)}`);
+        logDebug(`BD: ${op} fallido: ${describeError(e)}`);
       }
       return 0 as const;
     });

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
+import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors, fonts, fs } from '../styles/theme';
@@ -15,7 +16,7 @@ import { cargaNotas, type Nota } from './logic/historial';
 export function Hist_Incidencias() {
   const [notas, setNotas] = useState<Nota[]>([]);
   const [abiertas, setAbiertas] = useState<Record<string, boolean>>({});
-  const backTo = useRef('');
+  const backTo = useRef<BackTo>('');
 
   const vuelve = () => navegar(backTo.current || Vars.C_HOME, { refresh: false });
 
@@ -23,7 +24,7 @@ export function Hist_Incidencias() {
     defaults: { back_to: '' },
     back: vuelve,
     Antes_Entrar: async (p) => {
-      backTo.current = p.back_to;
+      backTo.current = comoRuta(p.back_to);
       const r = await cargaNotas();
       if (r.mensaje !== null) void aviso(r.mensaje);
       setNotas(r.notas);

@@ -1,4 +1,4 @@
-// Device and web platform. Each `./x/device` import resolves to its .native or .web twin.
+// Device and web platform. Each `./x/x` import resolves to its .native or .web twin.
 import { deviceDownloader } from './download/download';
 import { deviceConnectivity } from './connectivity/connectivity';
 import { deviceInfo } from './identity/identity';

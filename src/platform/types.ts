@@ -1,6 +1,9 @@
 // Every device capability the core reaches, one interface each. Implementations live in the
-// folder of each capability: device and web ones picked by install.native.ts / install.web.ts,
-// the Node ones by node.ts.
+// folder of each capability, named after it (`position/position.native.ts`, `position.web.ts`):
+// install.ts installs the device or web twin, node.ts the Node one.
+//
+// Results: an adapter resolves with its value or rejects with an Error; the layers above turn a
+// rejection into their own convention. The logger never throws.
 
 import type { Downloader } from './download/types';
 import type { LinkOpener } from './links/types';

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
+import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors, fonts, fs } from '../styles/theme';
@@ -19,7 +20,7 @@ interface Params {
 export function Turnos() {
   const [fecha, setFecha] = useState('');
   const [turnos, setTurnos] = useState<Turno[]>([]);
-  const backTo = useRef('');
+  const backTo = useRef<BackTo>('');
 
   const vuelve = () => navegar(backTo.current || Vars.C_HOME, { refresh: true });
 
@@ -27,7 +28,7 @@ export function Turnos() {
     defaults: { turnos: '', fecha: '', back_to: '' },
     back: vuelve,
     Antes_Entrar: (p) => {
-      backTo.current = p.back_to;
+      backTo.current = comoRuta(p.back_to);
       setFecha(p.fecha);
       setTurnos(leeTurnos(p.turnos));
     },
