@@ -6,8 +6,11 @@ import { generateSW, getManifest, type GetManifestOptions } from 'workbox-build'
 
 export const SERVICE_WORKER = 'sw.js';
 
-/** Asked of the server every time: the addresses it announces and everything it answers itself. */
-export const NETWORK_ONLY = [/^\/api\//, /^\/tcp/, /^\/docs\//, /^\/quendal-settings\.js$/];
+/**
+ * Asked of the server every time: the addresses it announces and everything it answers itself (the
+ * office page included, which is not the app's).
+ */
+export const NETWORK_ONLY = [/^\/api\//, /^\/tcp/, /^\/docs\//, /^\/office/, /^\/quendal-settings\.js$/];
 
 function manifestOptions(webDir: string): GetManifestOptions {
   return {
