@@ -1,6 +1,7 @@
 // Which component draws each route. Screens built elsewhere replace their Placeholder here.
 import type { ComponentType } from 'react';
 
+import { Opciones } from '../options/Opciones';
 import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
@@ -25,7 +26,7 @@ export const tabPages: Record<TabPage, ComponentType> = {
 export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentType> = {
   Inicio,
   Login,
-  Opciones: Placeholder,
+  Opciones,
   Turnos: Placeholder,
   ListaRespuestas: Placeholder,
   LecturaQR,
