@@ -1,6 +1,10 @@
 // Which component draws each route. Screens built elsewhere replace their Placeholder here.
 import type { ComponentType } from 'react';
 
+import { Cliente } from '../clients/Cliente';
+import { ListaCentros } from '../clients/ListaCentros';
+import { ListaClientes } from '../clients/ListaClientes';
+import { Ruta } from '../clients/Ruta';
 import { Opciones } from '../options/Opciones';
 import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
@@ -34,10 +38,10 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Hist_Fichajes,
   Fichajes_Simples: tabPages.Fichajes_Simples,
   ListaPartesSolo: tabPages.ListaPartes,
-  Cliente: Placeholder,
+  Cliente,
   Parte: Placeholder,
   Articulos: Placeholder,
-  ListaClientes: Placeholder,
-  ListaCentros: Placeholder,
-  Ruta: Placeholder,
+  ListaClientes,
+  ListaCentros,
+  Ruta,
 };

@@ -14,7 +14,7 @@ describe('the client lines', () => {
   ]);
 
   it('empty values are hidden and lines with an action are side by side', () => {
-    expect(lineasVisibles(leeInfoCliente(info))).toEqual([
+    expect(lineasVisibles(leeInfoCliente({ _id: 'X', info_cliente: info }))).toEqual([
       { etiqueta: 'Cliente', valor: 'C001 - Cantábrico', tipo: '', vertical: false },
       { etiqueta: 'Email', valor: 'a@b.example', tipo: 'e', vertical: false },
       { etiqueta: 'Notas', valor: 'Entrar por detrás', tipo: '', vertical: true },
@@ -22,7 +22,7 @@ describe('the client lines', () => {
   });
 
   it.each([['no es json'], ['{}'], [null]])('%j gives no lines', (t) =>
-    expect(leeInfoCliente(t)).toEqual([]),
+    expect(leeInfoCliente({ _id: 'X', info_cliente: t })).toEqual([]),
   );
 
   it.each<[string, string, string]>([
@@ -31,7 +31,11 @@ describe('the client lines', () => {
     ['dirección', 'Calle Alta 40,\n39008 Santander', 'Calle Alta 40, 39008 Santander'],
     ['morada', 'Rua  A    1', 'Rua A  1'],
   ])('label %s', (etiqueta, valor, dir) => {
-    expect(direccionCliente(leeInfoCliente([[etiqueta, valor, '', 'v']]))).toBe(dir);
+    expect(
+      direccionCliente(
+        leeInfoCliente({ _id: 'X', info_cliente: JSON.stringify([[etiqueta, valor, '', 'v']]) }),
+      ),
+    ).toBe(dir);
   });
 });
 

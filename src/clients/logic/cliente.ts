@@ -3,6 +3,7 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
+import { leeJson, texto, type ParteRow } from '../../workorders/logic/parteRecord';
 
 export type TipoLinea = 't' | 'e' | '';
 
@@ -14,23 +15,14 @@ export interface LineaCliente {
   vertical: boolean;
 }
 
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const txt = texto;
 
-/** Every line of the JSON text as written; nothing when it is not a list. */
-export function leeInfoCliente(texto: unknown): LineaCliente[] {
-  let v: unknown;
-  try {
-    v = typeof texto === 'string' ? JSON.parse(texto) : texto;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter((l): l is unknown[] => Array.isArray(l))
-    .map((l) => {
-      const tipo: TipoLinea = l[2] === 't' || l[2] === 'e' ? l[2] : '';
-      return { etiqueta: txt(l[0]), valor: txt(l[1]), tipo, vertical: tipo === '' && l[3] === 'v' };
-    });
+/** Every line of the order's `info_cliente`, as written; nothing when the column is unreadable. */
+export function leeInfoCliente(parte: Partial<ParteRow>): LineaCliente[] {
+  return leeJson(parte, 'info_cliente').map((l) => {
+    const tipo: TipoLinea = l[2] === 't' || l[2] === 'e' ? l[2] : '';
+    return { etiqueta: txt(l[0]), valor: txt(l[1]), tipo, vertical: tipo === '' && l[3] === 'v' };
+  });
 }
 
 /** The lines the screen shows: those with a value. */
@@ -55,7 +47,7 @@ export function direccionCliente(lineas: LineaCliente[]): string {
     .join(' ');
 }
 
-export function tieneCoordenadas(parte: SqlRow): boolean {
+export function tieneCoordenadas(parte: SqlRow | ParteRow): boolean {
   return txt(parte[Vars.PT_CLAT]) !== '' && txt(parte[Vars.PT_CLON]) !== '';
 }
 

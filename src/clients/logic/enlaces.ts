@@ -8,12 +8,16 @@ export function enlaceLugar(web: string, latitud: string, longitud: string): str
   return `${web.replace(/\/+$/, '')}/place/${latitud},${longitud}`;
 }
 
-/** Directions from the position through the stops, ending at the last one. */
-export function enlaceNavegacion(web: string, origen: Punto, paradas: readonly Punto[]): string {
+/**
+ * Directions from the position through the stops, ending at the last one. Without a position the
+ * origin is left out and the maps application starts from the device's own.
+ */
+export function enlaceNavegacion(web: string, origen: Punto | null, paradas: readonly Punto[]): string {
   const destino = paradas[paradas.length - 1];
   const intermedias = paradas.slice(0, -1).map(coord).join('|');
+  const desde = origen ? `&origin=${coord(origen)}` : '';
   return (
-    `${web.replace(/\/+$/, '')}/dir/?api=1&origin=${coord(origen)}` +
+    `${web.replace(/\/+$/, '')}/dir/?api=1${desde}` +
     `&destination=${coord(destino)}&waypoints=${intermedias}&travelmode=driving`
   );
 }

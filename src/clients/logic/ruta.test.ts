@@ -91,6 +91,11 @@ describe('links', () => {
       'https://www.google.com/maps/dir/?api=1&origin=43.46,-3.81&destination=43.47,-3.8&waypoints=&travelmode=driving',
     );
   });
+  it('without a position the origin is left to the maps application', () => {
+    expect(enlaceNavegacion(web, null, [a])).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=43.47,-3.8&waypoints=&travelmode=driving',
+    );
+  });
   it('the place page and the dialler', () => {
     expect(enlaceLugar(`${web}/`, '43.4623', '-3.8099')).toBe(
       'https://www.google.com/maps/place/43.4623,-3.8099',

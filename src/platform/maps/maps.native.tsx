@@ -34,7 +34,11 @@ export function DeviceMap(props: MapViewProps) {
         <Marker key={m.key} coordinate={{ latitude: m.latitude, longitude: m.longitude }} title={m.title} />
       ))}
       {props.route.length > 1 && (
-        <Polyline coordinates={[...props.route]} strokeWidth={props.routeWidth} strokeColor={props.routeColor} />
+        <Polyline
+          coordinates={[...props.route]}
+          strokeWidth={props.routeWidth}
+          strokeColor={props.routeColor}
+        />
       )}
     </MapView>
   );

@@ -8,7 +8,9 @@ const fmt = (p: { latitude: number; longitude: number }) => `${p.latitude},${p.l
 export function ScriptedMapView(props: MapViewProps) {
   return (
     <View testID={props.testID ?? 'mapa'}>
-      {props.region && <Text testID="mapa-region">{`${fmt(props.region)} ${props.region.latitudeDelta} ${props.region.longitudeDelta}`}</Text>}
+      {props.region && (
+        <Text testID="mapa-region">{`${fmt(props.region)} ${props.region.latitudeDelta} ${props.region.longitudeDelta}`}</Text>
+      )}
       {props.markers.map((m) => (
         <Text key={m.key} testID={`marcador-${m.key}`}>{`${m.title} @ ${fmt(m)}`}</Text>
       ))}
