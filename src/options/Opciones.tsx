@@ -259,7 +259,7 @@ function Linea(props: {
   return (
     <Pressable
       accessibilityRole={props.onPress ? 'button' : undefined}
-      accessibilityLabel={props.texto}
+      accessibilityLabel={props.onPress ? props.texto : undefined}
       onPress={props.onPress}
       disabled={!props.onPress}
       style={styles.linea}
