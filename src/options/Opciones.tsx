@@ -256,19 +256,25 @@ function Linea(props: {
 }) {
   const chevron: IconName =
     props.abierto === undefined ? 'chevron-forward' : props.abierto ? 'chevron-up' : 'chevron-down';
-  return (
-    <Pressable
-      accessibilityRole={props.onPress ? 'button' : undefined}
-      accessibilityLabel={props.onPress ? props.texto : undefined}
-      onPress={props.onPress}
-      disabled={!props.onPress}
-      style={styles.linea}
-    >
+  const cuerpo = (
+    <>
       <View style={styles.circulo}>
         <Ionicons name={props.icono} size={20} color={colors.white} />
       </View>
       <Text style={[styles.texto, fonts.regular()]}>{props.texto}</Text>
       {props.children ?? <Ionicons name={chevron} size={22} color={colors.grey} />}
+    </>
+  );
+  // A line with a switch is no button itself: a disabled press target would disable the switch too.
+  if (!props.onPress) return <View style={styles.linea}>{cuerpo}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.texto}
+      onPress={props.onPress}
+      style={styles.linea}
+    >
+      {cuerpo}
     </Pressable>
   );
 }
