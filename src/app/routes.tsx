@@ -5,6 +5,8 @@ import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
 import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
+import { ListaPartes } from '../workorders/ListaPartes';
+import { Parte } from '../workorders/Parte';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
@@ -15,7 +17,7 @@ import type { StackRoute } from './routeNames';
 export const tabPages: Record<TabPage, ComponentType> = {
   Fichajes,
   Fichajes_Simples,
-  ListaPartes: HomePagePlaceholder,
+  ListaPartes,
   Cuadrante: HomePagePlaceholder,
   Documentos: HomePagePlaceholder,
   Incidencias: HomePagePlaceholder,
@@ -34,7 +36,7 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Fichajes_Simples: tabPages.Fichajes_Simples,
   ListaPartesSolo: tabPages.ListaPartes,
   Cliente: Placeholder,
-  Parte: Placeholder,
+  Parte,
   Articulos: Placeholder,
   ListaClientes: Placeholder,
   ListaCentros: Placeholder,
