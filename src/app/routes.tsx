@@ -10,6 +10,8 @@ import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
 import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
+import { ListaPartes } from '../workorders/ListaPartes';
+import { Parte } from '../workorders/Parte';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
@@ -20,7 +22,7 @@ import type { StackRoute } from './routeNames';
 export const tabPages: Record<TabPage, ComponentType> = {
   Fichajes,
   Fichajes_Simples,
-  ListaPartes: HomePagePlaceholder,
+  ListaPartes,
   Cuadrante: HomePagePlaceholder,
   Documentos: HomePagePlaceholder,
   Incidencias: HomePagePlaceholder,
@@ -39,7 +41,7 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Fichajes_Simples: tabPages.Fichajes_Simples,
   ListaPartesSolo: tabPages.ListaPartes,
   Cliente,
-  Parte: Placeholder,
+  Parte,
   Articulos: Placeholder,
   ListaClientes,
   ListaCentros,
