@@ -175,7 +175,12 @@ export function Ruta() {
       />
       <View style={styles.pie}>
         <Text style={[styles.resumen, fonts.semibold()]}>{`${tiempo} (${distancia})`}</Text>
-        <Pressable accessibilityRole="button" onPress={Iniciar_Navegacion} style={styles.iniciar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Iniciar ruta"
+          onPress={Iniciar_Navegacion}
+          style={styles.iniciar}
+        >
           <Ionicons name="navigate" size={20} color={colors.white} />
           <Text style={[styles.iniciarTexto, fonts.semibold()]}>Iniciar ruta</Text>
         </Pressable>
