@@ -14,7 +14,7 @@ export function ScriptedMapView(props: MapViewProps) {
       {props.markers.map((m) => (
         <Text key={m.key} testID={`marcador-${m.key}`}>{`${m.title} @ ${fmt(m)}`}</Text>
       ))}
-      <Text testID="mapa-ruta">{`${props.route.length} puntos ${props.routeWidth} ${props.routeColor}`}</Text>
+      <Text testID="mapa-linea">{`${props.route.length} puntos ${props.routeWidth} ${props.routeColor}`}</Text>
       <Text testID="mapa-ajuste">{props.fitTo.map(fmt).join(' ')}</Text>
     </View>
   );
