@@ -10,6 +10,7 @@ import { resetVars, Vars } from '../config/Vars';
 import { Graba_Config_Empresa } from '../config/companyConfig';
 import { installNodePlatform } from '../platform/node';
 import { App } from './App';
+import * as screenParams from './screenParams';
 import { makeHomeLayout } from './HomeLayouts';
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { navegar, navigationRef, volver } from './navigation';
@@ -95,9 +96,13 @@ describe('the app shell', () => {
     await act(async () => navegar('Opciones'));
     await act(async () => navegar('Hist_Fichajes'));
     expect(stackNames()).toEqual(['Inicio', 'Opciones', 'Hist_Fichajes']);
+    const read = jest.spyOn(screenParams, 'readParams');
     await act(async () => navegar('Opciones', { back_to: 'Login' }));
     expect(stackNames()).toEqual(['Inicio', 'Opciones']);
-    expect(rootState().routes[1].params).toEqual({ back_to: 'Login' });
+    // handed to the entry, which reads it on focus and blanks it
+    expect(read.mock.calls.map((c) => c[1])).toContainEqual({ back_to: 'Login' });
+    expect(rootState().routes[1].params).toEqual({ back_to: '' });
+    read.mockRestore();
     await act(async () => volver());
     expect(stackNames()).toEqual(['Inicio']);
   });
