@@ -74,7 +74,8 @@ async function abre(): Promise<void> {
   await waitFor(() => expect(screen.getByText('LN-0001')).toBeTruthy());
 }
 
-const ids = () => screen.queryAllByLabelText(/^Parte /).map((e) => String(e.props.accessibilityLabel).slice(6));
+const ids = () =>
+  screen.queryAllByLabelText(/^Parte /).map((e) => String(e.props.accessibilityLabel).slice(6));
 const fila = async (id: string) => (await db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]))[0];
 
 describe('the list', () => {
