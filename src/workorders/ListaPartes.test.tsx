@@ -74,7 +74,8 @@ async function abre(): Promise<void> {
   await waitFor(() => expect(screen.getByText('LN-0001')).toBeTruthy());
 }
 
-const ids = () => screen.queryAllByLabelText(/^Parte /).map((e) => String(e.props.accessibilityLabel).slice(6));
+const ids = () =>
+  screen.queryAllByLabelText(/^Parte /).map((e) => String(e.props.accessibilityLabel).slice(6));
 const fila = async (id: string) => (await db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]))[0];
 
 describe('the list', () => {
@@ -164,6 +165,31 @@ describe('the list', () => {
     await pestana('ListaPartes');
     await waitFor(() => expect(dialogo()).toBe('Vuelva a hacer login.'));
     expect(stackRoutes().at(-1)).toBe('Login');
+  });
+});
+
+describe('logging out', () => {
+  it('"No" stays; "Si" forgets the worker and goes to Login', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    expect(dialogo()).toBe('¿Desea salir?');
+    await responde('No');
+    expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('Login'));
+    for (const k of ['USUARIO', 'USUARIO_NODRIX', 'NOMBRE'])
+      expect(await d.np.preferences.getItem(k)).toBeNull();
+  });
+
+  it('in demo mode the data tables start afresh and the app goes to Inicio', async () => {
+    await abre();
+    Vars.C_DEMO = true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('Inicio'));
+    expect(Vars.C_DEMO).toBe(false);
+    expect(await db().GetAll(Vars.DB_TABLE_PARTES)).toEqual([]);
   });
 });
 
