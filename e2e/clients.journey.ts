@@ -169,8 +169,14 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'LNORTE/ana opens the route, optimises it and starts the navigation',
+    name: 'LNORTE/ana opens the route, optimises it and starts the navigation (no map tile loads)',
     async run(ctx) {
+      // the markers and the line are the map's own layers: they are drawn with no tile at all
+      let tiles = 0;
+      await ctx.context.route('**/tiles/**', (r) => {
+        tiles++;
+        return r.abort();
+      });
       const page = await toOrderList(ctx);
       await menu(page, 'Ruta');
       // two clients of the list have no position yet
@@ -181,6 +187,8 @@ export const journeys: Journey[] = [
       await see(page, /^\d+ h \d+ min \((\d+ metros|\d+ km)\)$/);
       const stops = await markers(page);
       assert.ok(stops.length >= 3, `stops on the map: ${stops.join(', ')}`);
+      assert.ok(tiles > 0, 'the map asked for tiles');
+      assert.equal(await page.locator('.leaflet-tile-loaded').count(), 0, 'no tile loaded');
       await shot(ctx, 'ruta');
 
       const at = (n: string) => {
