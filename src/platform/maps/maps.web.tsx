@@ -10,6 +10,8 @@ import { platform } from '../index';
 import type { MapPoint, MapViewProps } from './types';
 
 const SIN_CENTRO: [number, number] = [40.4168, -3.7038];
+/** OpenStreetMap's tiles are used on the condition that the map credits them. */
+const OSM = /^https:\/\/([a-z0-9-]+\.)*openstreetmap\.org\//;
 
 function escapeHtml(t: string): string {
   return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -71,10 +73,17 @@ export function DeviceMap(props: MapViewProps) {
         center={centre}
         zoom={zoom}
         zoomControl={props.controls === true}
-        attributionControl={false}
+        attributionControl={OSM.test(tiles)}
         style={{ width: '100%', height: '100%' }}
       >
-        {tiles !== '' && <TileLayer url={tiles} crossOrigin="anonymous" maxZoom={19} />}
+        {tiles !== '' && (
+          <TileLayer
+            url={tiles}
+            crossOrigin="anonymous"
+            maxZoom={19}
+            attribution={OSM.test(tiles) ? '&copy; OpenStreetMap' : undefined}
+          />
+        )}
         {props.route.length > 1 && (
           <Polyline
             positions={props.route.map((p) => [p.latitude, p.longitude] as [number, number])}
