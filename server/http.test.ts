@@ -174,6 +174,8 @@ describe('web build', () => {
     expect(JSON.parse(json?.[1] ?? 'null')).toEqual({
       CONEX_SV: '127.0.0.1',
       CONEX_PUERTO: String(s.bootstrapPort),
+      DIRECTIONS_URL: s.directionsUrl,
+      MAPS_TILES: s.tilesUrl,
     });
   });
 });

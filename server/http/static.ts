@@ -105,8 +105,13 @@ export function serveStatic(
  * The web build is built once but this server's ports are chosen at start (tests use port 0): the
  * page loads this script first and takes the bootstrap address from it.
  */
-export function serveSettingsScript(res: http.ServerResponse, host: string, bootstrapPort: number): void {
-  const settings = { CONEX_SV: host, CONEX_PUERTO: String(bootstrapPort) };
+export function serveSettingsScript(
+  res: http.ServerResponse,
+  host: string,
+  bootstrapPort: number,
+  more: Record<string, string> = {},
+): void {
+  const settings = { CONEX_SV: host, CONEX_PUERTO: String(bootstrapPort), ...more };
   const body = Buffer.from(`window.__QUENDAL_SETTINGS__ = ${JSON.stringify(settings)};\n`, 'utf8');
   res.writeHead(200, {
     'Content-Type': 'application/javascript; charset=utf-8',

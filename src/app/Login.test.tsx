@@ -47,7 +47,10 @@ describe('Login', () => {
     await startOnLogin();
     fireEvent.press(screen.getByLabelText('Opciones'));
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'Opciones']));
-    expect(navigationRef.getRootState()?.routes[2].params).toEqual({ back_to: 'Login' });
+    // the options screen reads back_to and blanks it; its way back leads to Login
+    await waitFor(() => expect(navigationRef.getRootState()?.routes[2].params).toEqual({ back_to: '' }));
+    fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!);
+    await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { consoleLogger } from './log/console';
+import { installMapView } from './maps';
+import { DeviceMap } from './maps/maps';
 import { deviceLinks } from './links/links';
 import { deviceNfc } from './nfc/nfc';
 import { devicePhotoPicker } from './photos/photos';
@@ -18,6 +20,7 @@ import { deviceTcp } from './tcp/tcp';
 export function installDevicePlatform(): void {
   const settings = expoSettings();
   const links = deviceLinks(consoleLogger);
+  installMapView(DeviceMap);
   installPlatform({
     sqlite: expoSqlDriver(),
     preferences: asyncStoragePreferences(),

@@ -116,6 +116,8 @@ export interface DeploymentSettings {
   DEMO_PASSWORD: string;
   MAPS_WEB: string;
   DIRECTIONS_URL: string;
+  /** Tile address of the web map, {z}/{x}/{y} filled in by the map; empty: no tiles. */
+  MAPS_TILES: string;
   TCP_RELAY: string;
 }
 

@@ -15,6 +15,22 @@ describe('address overrides of the hosting page', () => {
     ['port as a number', { CONEX_PUERTO: 8123 }, {}],
     ['host with a path', { CONEX_SV: 'evil/../x' }, {}],
     ['relay without a scheme', { TCP_RELAY: 'javascript:alert(1)' }, {}],
+    [
+      'the map services',
+      {
+        DIRECTIONS_URL: 'http://127.0.0.1:8080/maps/api/directions/json',
+        MAPS_TILES: 'http://h:1/t/{z}/{x}/{y}.png',
+      },
+      {
+        DIRECTIONS_URL: 'http://127.0.0.1:8080/maps/api/directions/json',
+        MAPS_TILES: 'http://h:1/t/{z}/{x}/{y}.png',
+      },
+    ],
+    [
+      'a map service that is not a web address',
+      { DIRECTIONS_URL: 'javascript:x', MAPS_TILES: 'file:///t' },
+      {},
+    ],
     ['credentials are not taken', { CONEX_PASS: 'x', CONEX_USU: 'y', DEMO_PASSWORD: 'z' }, {}],
   ])('%s', (_name, value, expected) => {
     expect(parseOverrides(value)).toEqual(expected);

@@ -5,10 +5,14 @@ import type { DeploymentSettings } from '../types';
  * `/quendal-settings.js`, which may set `window.__QUENDAL_SETTINGS__`. Only the addresses are taken;
  * credentials and codes stay those of the build.
  */
-export type AddressSettings = Pick<DeploymentSettings, 'CONEX_SV' | 'CONEX_PUERTO' | 'TCP_RELAY'>;
+export type AddressSettings = Pick<
+  DeploymentSettings,
+  'CONEX_SV' | 'CONEX_PUERTO' | 'TCP_RELAY' | 'DIRECTIONS_URL' | 'MAPS_TILES'
+>;
 
 const HOST = /^[A-Za-z0-9.:[\]-]{1,253}$/;
 const RELAY = /^(wss?|https?):\/\/[^\s"'<>]{1,500}$/;
+const WEB = /^https?:\/\/[^\s"'<>]{1,500}$/;
 
 function validPort(v: string): boolean {
   if (!/^\d{1,5}$/.test(v)) return false;
@@ -24,6 +28,9 @@ export function parseOverrides(value: unknown): Partial<AddressSettings> {
   if (typeof v.CONEX_SV === 'string' && HOST.test(v.CONEX_SV)) out.CONEX_SV = v.CONEX_SV;
   if (typeof v.CONEX_PUERTO === 'string' && validPort(v.CONEX_PUERTO)) out.CONEX_PUERTO = v.CONEX_PUERTO;
   if (typeof v.TCP_RELAY === 'string' && RELAY.test(v.TCP_RELAY)) out.TCP_RELAY = v.TCP_RELAY;
+  if (typeof v.DIRECTIONS_URL === 'string' && WEB.test(v.DIRECTIONS_URL))
+    out.DIRECTIONS_URL = v.DIRECTIONS_URL;
+  if (typeof v.MAPS_TILES === 'string' && WEB.test(v.MAPS_TILES)) out.MAPS_TILES = v.MAPS_TILES;
   return out;
 }
 
