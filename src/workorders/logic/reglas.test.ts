@@ -1,0 +1,173 @@
+import {
+  fijaUnidades,
+  leeCantidad,
+  leeNumero,
+  sumaArticulos,
+  udsVisibles,
+  type ParArticulo,
+} from './cantidades';
+import {
+  deInputHora,
+  deIsoDia,
+  dentroDeLimites,
+  fechaInicial,
+  leeFecha,
+  textoFecha,
+  textoHora,
+} from './fechas';
+import { Revisa_Firmas_Pend_Grabar, sinPrefijo } from './firmas';
+import { anadeFotos, leeFotos, quitaFoto } from './fotos';
+import { filtroArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
+
+describe('quantities', () => {
+  it.each<[string, number | null]>([
+    ['', 0],
+    ['  ', 0],
+    ['2.75', 2.75],
+    ['3,5', 3],
+    ['0', 0],
+    ['1e999', null],
+    ['-2', null],
+    ['abc', null],
+    [',5', null],
+    ['Infinity', null],
+  ])('order dialog reads %j as %p', (t, v) => {
+    const r = leeCantidad(t);
+    expect(r.ok ? r.uds : null).toBe(v);
+  });
+
+  it('the picker takes negatives but never a non-finite number', () => {
+    expect(leeNumero('-2')).toEqual({ ok: true, uds: -2 });
+    expect(leeNumero('1e999')).toEqual({ ok: false });
+  });
+
+  it('adding pairs: sums, removes at exactly 0, appends new ones with 0 units too', () => {
+    const a: ParArticulo[] = [
+      ['A1', 1],
+      ['A2', 0.5],
+    ];
+    expect(
+      sumaArticulos(a, [
+        ['A1', -1],
+        ['A2', 1],
+        ['A3', 0],
+        ['A4', 2],
+      ]),
+    ).toEqual([
+      ['A2', 1.5],
+      ['A3', 0],
+      ['A4', 2],
+    ]);
+    expect(a).toEqual([
+      ['A1', 1],
+      ['A2', 0.5],
+    ]);
+  });
+
+  it('the dialog sets units, removes at 0, appends a new article', () => {
+    const a: ParArticulo[] = [['A1', 3]];
+    expect(fijaUnidades(a, 'A1', 2.4)).toEqual([['A1', 2.4]]);
+    expect(fijaUnidades(a, 'A1', 0)).toEqual([]);
+    expect(fijaUnidades(a, 'A9', 1)).toEqual([
+      ['A1', 3],
+      ['A9', 1],
+    ]);
+    expect(udsVisibles(2.4)).toBe('2');
+  });
+});
+
+describe('article picker', () => {
+  it('splits at single spaces and binds each term in both cases', () => {
+    expect(terminos('Tor 12')).toEqual(['tor', '12']);
+    expect(filtroArticulos(terminos('a  b')).values).toHaveLength(8);
+    expect(filtroArticulos(terminos('   '))).toEqual({ clause: '', values: [] });
+    const f = filtroArticulos(['ñ']);
+    expect(f.values).toEqual(['%ñ%', '%Ñ%', '%ñ%', '%Ñ%']);
+    expect(f.clause).not.toContain('ñ');
+  });
+
+  it('plus, plus, minus gives 1; minus on nothing touches at 0; only listed articles return', () => {
+    let dc = sumaUds({}, 'A', 1);
+    dc = sumaUds(dc, 'A', 1);
+    dc = sumaUds(dc, 'A', -1);
+    dc = sumaUds(dc, 'B', -1);
+    dc = { ...dc, C: 4 };
+    expect(paresElegidos([{ _id: 'B' }, { _id: 'A' }, { _id: 'D' }], dc)).toEqual([
+      ['B', 0],
+      ['A', 1],
+    ]);
+  });
+});
+
+describe('photos', () => {
+  it('an order reopened with ids 1 and 2 gets 3; three at once are consecutive', () => {
+    const saved = leeFotos([
+      { _id: 1, data: 'a' },
+      { _id: 2, data: 'b' },
+    ]);
+    const one = anadeFotos(saved, 0, ['c']);
+    expect(one.fotos.map((f) => f._id)).toEqual([1, 2, 3]);
+    const three = anadeFotos(one.fotos, one.last_id_image, ['x', 'y', 'z']);
+    expect(three.fotos.slice(3)).toEqual([
+      { _id: 4, data: 'x' },
+      { _id: 5, data: 'y' },
+      { _id: 6, data: 'z' },
+    ]);
+    expect(three.last_id_image).toBe(6);
+    expect(quitaFoto(saved, 1)).toEqual([{ _id: 2, data: 'b' }]);
+  });
+
+  it('after removing the highest photo the id handed out is not reused on this screen', () => {
+    const a = anadeFotos([], 0, ['p', 'q']);
+    const left = quitaFoto(a.fotos, 2);
+    expect(anadeFotos(left, a.last_id_image, ['r']).fotos.map((f) => f._id)).toEqual([1, 3]);
+    expect(leeFotos(null)).toEqual([]);
+    expect(leeFotos('rubbish')).toEqual([]);
+  });
+});
+
+describe('pending signatures', () => {
+  it.each<[[string, string][], string]>([
+    [[], ''],
+    [[['dc_datos|F1', 'Firma del cliente']], 'Atención Firma del cliente está pendiente de capturar.'],
+    [[['dc_datos|FIRMA_OPERARIO', '']], 'Atención FIRMA_OPERARIO está pendiente de capturar.'],
+    [
+      [
+        ['dc_datos|F1', 'Cliente'],
+        ['dc_datos|F2', ''],
+      ],
+      'Atención las seguintes firmas Cliente, F2 estan pendientes de capturar.',
+    ],
+  ])('%j', (entries, text) => {
+    expect(Revisa_Firmas_Pend_Grabar(new Map(entries))).toBe(text);
+  });
+
+  it('the prefix goes', () => {
+    expect(sinPrefijo('data:image/png;base64,iVBOR')).toBe('iVBOR');
+    expect(sinPrefijo('iVBOR')).toBe('iVBOR');
+  });
+});
+
+describe('dates', () => {
+  it('writes two-digit day, month, hour and minute', () => {
+    expect(textoFecha(new Date(2026, 2, 5))).toBe('05/03/2026');
+    expect(textoHora(new Date(2026, 0, 1, 9, 5))).toBe('09:05');
+    expect(textoHora(new Date(2026, 0, 1, 23, 30))).toBe('23:30');
+  });
+
+  it('reads dd/mm/yyyy; an invalid or out-of-range start opens on today', () => {
+    const hoy = new Date(2026, 11, 24);
+    expect(leeFecha('05/03/2026')?.getTime()).toBe(new Date(2026, 2, 5).getTime());
+    for (const bad of ['31/02/2026', '5/3/2026', '', 'abc', null])
+      expect(fechaInicial(leeFecha(bad), hoy)).toBe(hoy);
+    expect(fechaInicial(leeFecha('01/01/2000'), hoy)).toBe(hoy);
+    expect(dentroDeLimites(new Date(2000, 1, 1))).toBe(true);
+    expect(dentroDeLimites(new Date(2000, 0, 31))).toBe(false);
+    expect(dentroDeLimites(new Date(2051, 0, 31, 23))).toBe(true);
+    expect(dentroDeLimites(new Date(2051, 1, 1))).toBe(false);
+    expect(deIsoDia('2026-03-05')?.getDate()).toBe(5);
+    expect(deIsoDia('')).toBeNull();
+    expect(deInputHora('07:04:00')).toBe('07:04');
+    expect(deInputHora('')).toBeNull();
+  });
+});
