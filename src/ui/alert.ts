@@ -26,3 +26,8 @@ export async function pregunta(text: string): Promise<boolean> {
   });
   return v === 'si';
 }
+
+/** A choice among several buttons, not dismissible otherwise; resolves with the value pressed. */
+export function eleccion(title: string, text: string, buttons: { text: string; value: string }[]): Promise<string> {
+  return show({ title, message: text, buttons });
+}

@@ -146,7 +146,7 @@ export function Muestra_Preg_Cuest(
   let hallada: Pregunta | null = null;
   let grupo = -1;
   for (let g = 0; g < grupos.length; g++) {
-    const antes = previa;
+    const antes: Pregunta | null = previa;
     const r = Busca_Preguntas(paseo, grupos[g][2], actual, previa, dir);
     if (r.preg) {
       hallada = r.preg;

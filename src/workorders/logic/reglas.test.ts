@@ -1,3 +1,4 @@
+import { camposDeTab, escriturasCopia, leeCampo } from './campos';
 import {
   fijaUnidades,
   leeCantidad,
@@ -169,5 +170,43 @@ describe('dates', () => {
     expect(deIsoDia('')).toBeNull();
     expect(deInputHora('07:04:00')).toBe('07:04');
     expect(deInputHora('')).toBeNull();
+  });
+});
+
+describe('field definitions', () => {
+  const { camposDeTab, escriturasCopia, leeCampo } =
+    jest.requireActual<typeof import('./campos')>('./campos');
+  it('reads every kind and skips other kinds and tabs', () => {
+    const ls = [
+      ['GEN', 'A', 'e', 'Ref', 'n', 's', 'h', 'numeric', 5, ['Lista', ['X', 'Y'], [1, 2]]],
+      ['GEN', 'B', 'b', 'Elegir', 'T', ['C'], [1], [[2, 'A']]],
+      ['GEN', 'C', 'z', 'otra'],
+      ['XXX', 'D', 't', 'otra', 'v'],
+      ['GES', 'E', 'f', '', 's'],
+      'basura',
+    ];
+    expect(camposDeTab(ls, 'GEN').map((c) => c.id)).toEqual(['A', 'B']);
+    expect(leeCampo(ls[0])).toMatchObject({
+      editable: false,
+      mandatory: true,
+      length: 5,
+      list: ['Lista', ['X', 'Y'], [1, 2]],
+    });
+    expect(leeCampo(ls[4])).toEqual({ tab: 'GES', id: 'E', kind: 'f', label: '', mandatory: true });
+  });
+
+  it('a copy map writes the cells named, as text', () => {
+    expect(
+      escriturasCopia(
+        ['M01', 'Fregona', 7],
+        [
+          [0, 'A'],
+          [2, 'B'],
+        ],
+      ),
+    ).toEqual([
+      ['A', 'M01'],
+      ['B', '7'],
+    ]);
   });
 });
