@@ -28,6 +28,10 @@ export async function pregunta(text: string): Promise<boolean> {
 }
 
 /** A choice among several buttons, not dismissible otherwise; resolves with the value pressed. */
-export function eleccion(title: string, text: string, buttons: { text: string; value: string }[]): Promise<string> {
+export function eleccion(
+  title: string,
+  text: string,
+  buttons: { text: string; value: string }[],
+): Promise<string> {
   return show({ title, message: text, buttons });
 }

@@ -3,35 +3,36 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, fs, hp } from '../styles/theme';
-import type { CampoDef } from './logic/campos';
+import type { CampoEntrada as DefEntrada } from './logic/parteRecord';
 import { maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import { MyDatePicker } from './MyDatePicker';
 import type { Formulario } from './useFormulario';
 
-type DefEntrada = Extract<CampoDef, { kind: 'e' }>;
-
 export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
   const host = f.host;
   const valor = host.getValue('dc_datos', def.id);
-  const h = def.layout === 'h';
+  const h = def.disposicion === 'h';
   let control;
-  if (def.type === 'date' || def.type === 'hour') {
-    const inicio = def.type === 'date' ? leeFecha(typeof valor === 'string' ? valor : '') : null;
-    control = <MyDatePicker host={host} id={def.id} inicio={inicio} kind={def.type === 'date' ? 'd' : 't'} />;
+  if (def.tipoEntrada === 'date' || def.tipoEntrada === 'hour') {
+    const inicio = def.tipoEntrada === 'date' ? leeFecha(typeof valor === 'string' ? valor : '') : null;
+    control = (
+      <MyDatePicker host={host} id={def.id} inicio={inicio} kind={def.tipoEntrada === 'date' ? 'd' : 't'} />
+    );
   } else {
-    const multi = def.type === 'text_multi';
-    const normal = def.type === '' || def.type === 'text' || def.type === 'codigo' || multi;
+    const multi = def.tipoEntrada === 'text_multi';
+    const normal =
+      def.tipoEntrada === '' || def.tipoEntrada === 'text' || def.tipoEntrada === 'codigo' || multi;
     control = (
       <TextInput
-        accessibilityLabel={def.label || def.id}
+        accessibilityLabel={def.etiqueta || def.id}
         style={[styles.input, multi && styles.multi, !def.editable && styles.locked]}
         value={textoValor(valor)}
         editable={def.editable}
-        maxLength={maxLength(def.length)}
+        maxLength={maxLength(def.longitud)}
         multiline={multi}
         textAlignVertical={multi ? 'top' : 'center'}
-        keyboardType={normal ? 'default' : (def.type as KeyboardTypeOptions)}
+        keyboardType={normal ? 'default' : (def.tipoEntrada as KeyboardTypeOptions)}
         returnKeyType={multi ? 'default' : 'done'}
         submitBehavior={multi ? 'newline' : 'blurAndSubmit'}
         onChangeText={(t) => host.setValue('dc_datos', t, def.id)}
@@ -41,16 +42,16 @@ export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
   return (
     <View style={[styles.row, h ? styles.rowH : styles.rowV]} onTouchStart={() => f.setScroll(true)}>
       <Text style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.grey }]}>
-        {def.label}
+        {def.etiqueta}
       </Text>
       <View style={[styles.control, h && styles.controlH]}>
-        {def.list && (
+        {def.lista && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Lista ${def.label || def.id}`}
+            accessibilityLabel={`Lista ${def.etiqueta || def.id}`}
             hitSlop={6}
             onPress={() =>
-              f.Muestra_Lista_Resp(def.list, host.getValue('dc_comp', def.id), 'dc_datos', def.id)
+              f.Muestra_Lista_Resp(def.lista, host.getValue('dc_comp', def.id), 'dc_datos', def.id)
             }
           >
             <Ionicons name="list" size={28} color={colors.highlight} />

@@ -8,32 +8,30 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
 import { colors, fs, hp, wp } from '../styles/theme';
 import { images } from '../ui/images';
-import type { CampoDef } from './logic/campos';
+import type { CampoFirma as DefFirma } from './logic/parteRecord';
 import { clavePendiente, estadoFirma } from './logic/firmas';
 import type { Formulario } from './useFormulario';
-
-type DefFirma = Extract<CampoDef, { kind: 'f' }>;
 
 export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
   const valor = f.host.getValue('dc_datos', def.id);
   const estado = estadoFirma(valor);
   const pendiente = f.firmas_pend_grabar.has(clavePendiente('dc_datos', def.id));
-  const nombre = def.label || def.id;
-  const dcRef = f.dc_ref;
-  const padRef = useCallback(
-    (h: SignaturePadHandle | null) => {
-      dcRef.current[def.id] = h;
-    },
-    [dcRef, def.id],
-  );
+  const nombre = def.etiqueta || def.id;
+  const { ponPad } = f;
+  const padRef = useCallback((h: SignaturePadHandle | null) => ponPad(def.id, h), [ponPad, def.id]);
   const colorNueva = estado === 'none' && f.focusSignature ? colors.highlight : colors.grey;
   return (
     <View style={styles.box}>
       <View style={styles.header}>
-        <Text style={styles.label}>{def.label}</Text>
+        <Text style={styles.label}>{def.etiqueta}</Text>
         <View style={styles.buttons}>
           {pendiente && (
-            <Pressable accessibilityRole="button" accessibilityLabel={`Guardar firma ${nombre}`} onPress={() => f.Graba_Firma(def.id)} hitSlop={6}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Guardar firma ${nombre}`}
+              onPress={() => f.Graba_Firma(def.id)}
+              hitSlop={6}
+            >
               <Ionicons name="save" size={30} color={colors.highlight} />
             </Pressable>
           )}
@@ -51,7 +49,10 @@ export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
       <View
         style={[
           styles.frame,
-          { borderColor: pendiente ? colors.highlight : colors.grey, borderStyle: estado === 'pad' ? 'dashed' : 'solid' },
+          {
+            borderColor: pendiente ? colors.highlight : colors.grey,
+            borderStyle: estado === 'pad' ? 'dashed' : 'solid',
+          },
         ]}
       >
         {estado === 'signed' && (
@@ -69,7 +70,7 @@ export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
             width={wp(0.94)}
             height={hp(0.335)}
             padRef={padRef}
-            onBegin={() => f._onDragEvent('dc_datos', def.id, def.label)}
+            onBegin={() => f._onDragEvent('dc_datos', def.id, def.etiqueta)}
             onSave={(png) => f._onSaveEvent('dc_datos', def.id, png)}
           />
         )}
@@ -83,7 +84,15 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', width: '94%', minHeight: 36 },
   label: { flex: 1, fontSize: fs(14), color: colors.grey },
   buttons: { flexDirection: 'row', gap: 14 },
-  frame: { borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center', minHeight: 80, width: '94%', overflow: 'hidden' },
+  frame: {
+    borderWidth: 2,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 80,
+    width: '94%',
+    overflow: 'hidden',
+  },
   signature: { width: wp(0.9), height: hp(0.25) },
   pen: { width: 64, height: 64, margin: 8 },
 });

@@ -3,17 +3,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fs } from '../styles/theme';
-import type { CampoDef } from './logic/campos';
+import type { CampoFotos as DefFotos } from './logic/parteRecord';
 import { leeFotos } from './logic/fotos';
 import type { Formulario } from './useFormulario';
-
-type DefFotos = Extract<CampoDef, { kind: 'i' }>;
 
 export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
   const fotos = leeFotos(f.host.getValue('dc_datos', def.id));
   return (
     <View style={styles.box}>
-      {def.label !== '' && <Text style={styles.label}>{def.label}</Text>}
+      {def.etiqueta !== '' && <Text style={styles.label}>{def.etiqueta}</Text>}
       <View style={styles.row}>
         <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
           {fotos.map((p) => (
@@ -32,7 +30,7 @@ export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
         </ScrollView>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Añadir foto ${def.label || def.id}`}
+          accessibilityLabel={`Añadir foto ${def.etiqueta || def.id}`}
           onPress={() => void f.Subir_Foto('', 'dc_datos', def.id)}
           hitSlop={6}
         >

@@ -2,20 +2,19 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fs, hp } from '../styles/theme';
-import { textoValor, type CampoDef } from './logic/campos';
+import { textoValor } from './logic/campos';
+import type { CampoGrid as DefRejilla } from './logic/parteRecord';
 import type { Formulario } from './useFormulario';
-
-type DefRejilla = Extract<CampoDef, { kind: 'g' }>;
 
 export function CampoRejilla({ f, def }: { f: Formulario; def: DefRejilla }) {
   const tabla = f.host.getValue('dc_comp', def.id);
   const filas = Array.isArray(tabla) ? tabla : [];
-  const peso = (i: number) => ({ flex: def.widths[i] ?? 1 });
+  const peso = (i: number) => ({ flex: def.anchos[i] ?? 1 });
   return (
     <View style={styles.box}>
-      {def.title !== '' && <Text style={styles.title}>{def.title}</Text>}
+      {def.titulo !== '' && <Text style={styles.title}>{def.titulo}</Text>}
       <View style={styles.row}>
-        {def.headers.map((h, i) => (
+        {def.cabeceras.map((h, i) => (
           <Text key={`${i}_${h}`} style={[styles.head, peso(i)]}>
             {h}
           </Text>
@@ -27,7 +26,7 @@ export function CampoRejilla({ f, def }: { f: Formulario; def: DefRejilla }) {
           const celdas = Array.isArray(fila) ? fila : [fila];
           return (
             <View key={`${n}_${textoValor(celdas[0])}`} style={styles.row}>
-              {def.headers.map((_h, i) => (
+              {def.cabeceras.map((_h, i) => (
                 <Text key={i} style={[styles.cell, peso(i)]}>
                   {textoValor(celdas[i])}
                 </Text>

@@ -8,20 +8,26 @@ import { CampoEntrada } from './CampoEntrada';
 import { CampoFirma } from './CampoFirma';
 import { CampoFotos } from './CampoFotos';
 import { CampoRejilla } from './CampoRejilla';
-import { camposDeTab, textoValor, type CampoDef, type TabCampos } from './logic/campos';
+import { camposDeTab, textoValor } from './logic/campos';
+import type {
+  Campo as CampoDef,
+  CampoBoton as DefBoton,
+  CampoTexto as DefTexto,
+  TabCampo,
+} from './logic/parteRecord';
 import type { Formulario } from './useFormulario';
 
 function Divisor() {
   return <View style={styles.divider} />;
 }
 
-function CampoTexto({ f, def }: { f: Formulario; def: Extract<CampoDef, { kind: 't' }> }) {
+function CampoTexto({ f, def }: { f: Formulario; def: DefTexto }) {
   const v = f.host.getValue('dc_datos', def.id);
-  const h = def.layout === 'h';
+  const h = def.disposicion === 'h';
   return (
     <>
       <View style={[styles.texto, h && styles.textoH]}>
-        <Text style={[styles.label, h && styles.half]}>{def.label}</Text>
+        <Text style={[styles.label, h && styles.half]}>{def.etiqueta}</Text>
         {v !== '' && v !== null && v !== undefined && (
           <Text style={[styles.value, h && styles.half]}>{textoValor(v)}</Text>
         )}
@@ -31,7 +37,7 @@ function CampoTexto({ f, def }: { f: Formulario; def: Extract<CampoDef, { kind: 
   );
 }
 
-function CampoBoton({ f, def }: { f: Formulario; def: Extract<CampoDef, { kind: 'b' }> }) {
+function CampoBoton({ f, def }: { f: Formulario; def: DefBoton }) {
   const tabla = f.host.getValue('dc_comp', def.id);
   return (
     <View style={styles.boton}>
@@ -40,15 +46,15 @@ function CampoBoton({ f, def }: { f: Formulario; def: Extract<CampoDef, { kind: 
         style={({ pressed }) => [styles.botonCaja, pressed && { opacity: 0.8 }]}
         onPress={() =>
           f.Muestra_Lista_Resp(
-            [def.title, def.headers, def.widths],
+            [def.titulo, def.cabeceras, def.anchos],
             Array.isArray(tabla) ? tabla : [],
             'dc_datos',
             def.id,
-            def.copy,
+            def.copia,
           )
         }
       >
-        <Text style={styles.botonTexto}>{def.text}</Text>
+        <Text style={styles.botonTexto}>{def.texto}</Text>
       </Pressable>
     </View>
   );
@@ -56,7 +62,7 @@ function CampoBoton({ f, def }: { f: Formulario; def: Extract<CampoDef, { kind: 
 
 function control(f: Formulario, def: CampoDef, i: number): ReactNode {
   const key = `${i}_${def.id}`;
-  switch (def.kind) {
+  switch (def.tipo) {
     case 't':
       return <CampoTexto key={key} f={f} def={def} />;
     case 'e':
@@ -79,13 +85,15 @@ function control(f: Formulario, def: CampoDef, i: number): ReactNode {
 
 export const Campos = {
   /** The controls of the tab's fields. */
-  Inserta_Campos(tab: TabCampos, f: Formulario): ReactNode[] {
+  Inserta_Campos(tab: TabCampo, f: Formulario): ReactNode[] {
     return camposDeTab(f.conf.LS_CAMPOS, tab).map((def, i) => control(f, def, i));
   },
   Nueva_Firma: (f: Formulario, column: string, id: string) => f.Nueva_Firma(column, id),
   Graba_Firma: (f: Formulario, id: string) => f.Graba_Firma(id),
-  _onDragEvent: (f: Formulario, column: string, id: string, label: string) => f._onDragEvent(column, id, label),
-  _onSaveEvent: (f: Formulario, column: string, id: string, image: string) => f._onSaveEvent(column, id, image),
+  _onDragEvent: (f: Formulario, column: string, id: string, label: string) =>
+    f._onDragEvent(column, id, label),
+  _onSaveEvent: (f: Formulario, column: string, id: string, image: string) =>
+    f._onSaveEvent(column, id, image),
 };
 
 const styles = StyleSheet.create({

@@ -33,7 +33,12 @@ export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerP
   const etiqueta = kind === 'd' ? `Elegir fecha ${id}` : `Elegir hora ${id}`;
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={etiqueta} onPress={() => setAbierto(true)} hitSlop={6}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={etiqueta}
+        onPress={() => setAbierto(true)}
+        hitSlop={6}
+      >
         <Ionicons name={kind === 'd' ? 'calendar' : 'time'} size={28} color={colors.highlight} />
       </Pressable>
       <Pressable style={styles.box} onPress={() => setAbierto(true)} testID={`fecha-${id}`}>

@@ -1,7 +1,7 @@
 // The state of the order's tabs and form beside the order screen's working copy: pending signatures
 // and their pads, photo ids, the signature hint, scrolling, the article list and its dialog, and the
 // questionnaire's place. The order screen calls its checks when saving.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
@@ -11,7 +11,7 @@ import type { SignaturePadHandle } from '../platform/signature';
 import { aviso, eleccion } from '../ui/alert';
 import type { HostParte } from './hostParte';
 import { fijaUnidades, leeArticulos, leeCantidad, TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
-import type { ConfTabla, ParCopia } from './logic/campos';
+import type { ConfTabla, Copia } from './logic/parteRecord';
 import {
   CUEST_INICIAL,
   leeGrupos,
@@ -28,7 +28,7 @@ import { leeObjeto } from './logic/json';
 export type FuenteFoto = '' | 'camara' | 'galeria';
 
 /** An article row of the order's list: the catalogue row and the order's units. */
-export interface ArticuloParte {
+export interface LineaArticulo {
   _id: string;
   deno: string;
   img: string;
@@ -48,7 +48,9 @@ const FOTO = { maxSize: 1000, quality: 0.7 };
 
 export function useFormulario(host: HostParte) {
   const hostRef = useRef(host);
-  hostRef.current = host;
+  useLayoutEffect(() => {
+    hostRef.current = host;
+  });
   const [firmas_pend_grabar, setPendientes] = useState<ReadonlyMap<string, string>>(new Map());
   const pendRef = useRef(firmas_pend_grabar);
   const dc_ref = useRef<Record<string, SignaturePadHandle | null>>({});
@@ -56,7 +58,7 @@ export function useFormulario(host: HostParte) {
   const [focusSignature, setFocusSignature] = useState(false);
   const [enableScrollCampos, setEnableScroll] = useState(true);
   const [scrollTab, setScrollTab] = useState(true);
-  const [ls_ar, setLsAr] = useState<ArticuloParte[]>([]);
+  const [ls_ar, setLsAr] = useState<LineaArticulo[]>([]);
   const [dialogo, setDialogo] = useState<DialogoCantidad | null>(null);
   const [cuest, setCuest] = useState<EstadoCuest>(CUEST_INICIAL);
   const cuestRef = useRef(cuest);
@@ -92,18 +94,11 @@ export function useFormulario(host: HostParte) {
   const Revisa_Firmas_Pend_Grabar_ = useCallback(() => Revisa_Firmas_Pend_Grabar(pendRef.current), []);
 
   const Subir_Foto = useCallback(async (source: FuenteFoto, column: string, id: string): Promise<void> => {
-    if (source === '') {
-      const v = await eleccion('Añadir foto desde?', 'Elija de donde desea añadir la foto', [
-        { text: 'Salir', value: '' },
-        { text: 'Camera', value: 'camara' },
-        { text: 'Galeria', value: 'galeria' },
-      ]);
-      if (v === 'camara' || v === 'galeria') await Subir_Foto(v, column, id);
-      return;
-    }
+    const desde = source !== '' ? source : await preguntaFuente();
+    if (desde === '') return;
     const picked = await platform().photos.pick({
-      source: source === 'camara' ? 'camera' : 'gallery',
-      multiple: source === 'galeria',
+      source: desde === 'camara' ? 'camera' : 'gallery',
+      multiple: desde === 'galeria',
       ...FOTO,
     });
     if (picked.length === 0) return;
@@ -127,7 +122,13 @@ export function useFormulario(host: HostParte) {
   }, []);
 
   const Muestra_Lista_Resp = useCallback(
-    (conf_tabla: ConfTabla | null, ls_datos: unknown, campo: string, key: string | null = null, ls_retorno: ParCopia[] | null = null) => {
+    (
+      conf_tabla: ConfTabla | null,
+      ls_datos: unknown,
+      campo: string,
+      key: string | null = null,
+      ls_retorno: Copia[] | null = null,
+    ) => {
       navegar('ListaRespuestas', { conf_tabla, ls_datos, campo, key, ls_retorno, back_to: 'Parte' });
     },
     [],
@@ -152,6 +153,9 @@ export function useFormulario(host: HostParte) {
     },
     [pendientes],
   );
+  const ponPad = useCallback((id: string, h: SignaturePadHandle | null) => {
+    dc_ref.current[id] = h;
+  }, []);
   const Graba_Firma = useCallback((id: string) => {
     dc_ref.current[id]?.readSignature();
   }, []);
@@ -182,7 +186,7 @@ export function useFormulario(host: HostParte) {
     if (!Vars.C_PARTES.TAB_ARTICULOS) return;
     const pares = leeArticulos(parseLista(hostRef.current.getValue('articulos')));
     const db = new MyDataBaseSQLite();
-    const out: ArticuloParte[] = [];
+    const out: LineaArticulo[] = [];
     for (const [code, uds] of pares) {
       const rows = await db.GetAll(Vars.DB_TABLE_ARTICULOS, 'WHERE _id = ?', [code]);
       const r = rows[0];
@@ -263,6 +267,8 @@ export function useFormulario(host: HostParte) {
   // Any change of the order's articles (picker, plus, minus, dialog) redraws the list.
   const articulosTexto = String(host.getValue('articulos') ?? '');
   useEffect(() => {
+    // The rows come from the database; the list is set once they have arrived.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void Compone_Lista_Articulos();
   }, [articulosTexto, Compone_Lista_Articulos]);
 
@@ -271,8 +277,7 @@ export function useFormulario(host: HostParte) {
       host,
       conf,
       firmas_pend_grabar,
-      dc_ref,
-      last_id_image,
+      ponPad,
       focusSignature,
       enableScrollCampos,
       scrollTab,
@@ -315,6 +320,7 @@ export function useFormulario(host: HostParte) {
       Muestra_Lista_Resp,
       _onDragEvent,
       Graba_Firma,
+      ponPad,
       _onSaveEvent,
       Nueva_Firma,
       ls_ar,
@@ -342,4 +348,13 @@ function parseLista(v: unknown): unknown {
   } catch {
     return [];
   }
+}
+
+async function preguntaFuente(): Promise<FuenteFoto> {
+  const v = await eleccion('Añadir foto desde?', 'Elija de donde desea añadir la foto', [
+    { text: 'Salir', value: '' },
+    { text: 'Camera', value: 'camara' },
+    { text: 'Galeria', value: 'galeria' },
+  ]);
+  return v === 'camara' || v === 'galeria' ? v : '';
 }

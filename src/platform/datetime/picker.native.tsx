@@ -3,7 +3,14 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 
 import type { DateTimePickerProps } from './types';
 
-export function DeviceDateTimePicker({ mode, value, minimumDate, maximumDate, onPick, onCancel }: DateTimePickerProps) {
+export function DeviceDateTimePicker({
+  mode,
+  value,
+  minimumDate,
+  maximumDate,
+  onPick,
+  onCancel,
+}: DateTimePickerProps) {
   return (
     <DateTimePicker
       testID="selector-fecha-hora"

@@ -5,7 +5,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateTimePickerProps } from './types';
 
 const dos = (n: number): string => String(n).padStart(2, '0');
-const isoDia = (d: Date): string => `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+const isoDia = (d: Date): string =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 
 function leeInput(mode: 'date' | 'time', v: string, base: Date): Date | null {
   if (mode === 'date') {
@@ -21,7 +22,14 @@ function leeInput(mode: 'date' | 'time', v: string, base: Date): Date | null {
   return d;
 }
 
-export function DeviceDateTimePicker({ mode, value, minimumDate, maximumDate, onPick, onCancel }: DateTimePickerProps) {
+export function DeviceDateTimePicker({
+  mode,
+  value,
+  minimumDate,
+  maximumDate,
+  onPick,
+  onCancel,
+}: DateTimePickerProps) {
   const onChange = (ev: { target: { value: string } }) => {
     const d = leeInput(mode, ev.target.value, value);
     if (!d) return;
@@ -35,7 +43,8 @@ export function DeviceDateTimePicker({ mode, value, minimumDate, maximumDate, on
           {createElement('input', {
             type: mode,
             'aria-label': mode === 'date' ? 'Fecha' : 'Hora',
-            defaultValue: mode === 'date' ? isoDia(value) : `${dos(value.getHours())}:${dos(value.getMinutes())}`,
+            defaultValue:
+              mode === 'date' ? isoDia(value) : `${dos(value.getHours())}:${dos(value.getMinutes())}`,
             min: mode === 'date' ? isoDia(minimumDate) : undefined,
             max: mode === 'date' ? isoDia(maximumDate) : undefined,
             autoFocus: true,

@@ -32,21 +32,6 @@ export function leeArticulos(v: unknown): ParArticulo[] {
     .map((p) => [String(p[0]), typeof p[1] === 'number' ? p[1] : Number(p[1]) || 0]);
 }
 
-/** Adds units to the listed articles (removed at exactly 0) and appends the others unchanged. */
-export function sumaArticulos(actual: readonly ParArticulo[], pares: readonly ParArticulo[]): ParArticulo[] {
-  const out = actual.map((p): ParArticulo => [p[0], p[1]]);
-  for (const [code, uds] of pares) {
-    const i = out.findIndex((p) => p[0] === code);
-    if (i < 0) out.push([code, uds]);
-    else {
-      const suma = out[i][1] + uds;
-      if (suma === 0) out.splice(i, 1);
-      else out[i] = [code, suma];
-    }
-  }
-  return out;
-}
-
 /** The quantity dialog's "Ok": the article's units become `uds` (removed at 0, appended when new). */
 export function fijaUnidades(actual: readonly ParArticulo[], code: string, uds: number): ParArticulo[] {
   const out = actual.map((p): ParArticulo => [p[0], p[1]]);

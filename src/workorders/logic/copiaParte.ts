@@ -68,7 +68,12 @@ export function sumaArticulos(actual: ArticulosParte, pares: unknown): Articulos
 }
 
 /** The order with `value` written; the given row is not changed. */
-export function conValor(parte: ParteRow, columna: ColumnaParte, value: unknown, key?: string | null): ParteRow {
+export function conValor(
+  parte: ParteRow,
+  columna: ColumnaParte,
+  value: unknown,
+  key?: string | null,
+): ParteRow {
   const out: ParteRow = { ...parte };
   if (key !== undefined && key !== null) {
     const o = comoObjeto(parte, columna);

@@ -2,14 +2,11 @@
 // Both keep the set of codes already visited, so a follow-up that leads back to an earlier
 // question is passed over instead of being entered again without end.
 
-/** [option code, label, follow-up question codes]. */
-export type OpcionPregunta = [string | number, string, string[]];
-/** [text, mandatory flag, answer type, unused, options]. */
-export type DefPregunta = [string, string, string, unknown, OpcionPregunta[]];
+import type { DefPregunta, GrupoCuestionario, OpcionPregunta } from './parteRecord';
+
 /** A question as shown: its code followed by its definition. */
 export type Pregunta = [string, ...DefPregunta];
-/** [group code, title, top-level question codes]. */
-export type GrupoCuest = [unknown, string, string[]];
+export type GrupoCuest = GrupoCuestionario;
 export type Respuestas = Record<string, unknown>;
 export type DefsPreguntas = Record<string, DefPregunta | undefined>;
 

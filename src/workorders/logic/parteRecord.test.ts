@@ -97,7 +97,13 @@ describe('the configuration keys', () => {
       'basura',
     ]);
     expect(campos.map((c) => c.id)).toEqual(['T', 'FEC', 'B', 'F']);
-    expect(campos[1]).toMatchObject({ tipo: 'e', obligatorio: true, editable: true, longitud: 10, lista: null });
+    expect(campos[1]).toMatchObject({
+      tipo: 'e',
+      obligatorio: true,
+      editable: true,
+      longitud: 10,
+      lista: null,
+    });
     expect(campos[2]).toMatchObject({ tipo: 'b', copia: [[1, 'FEC']] });
     expect(campos[3]).toMatchObject({ tipo: 'f', obligatorio: true });
   });
@@ -150,9 +156,25 @@ describe('the working copy', () => {
   it.each<[string, unknown, unknown, unknown]>([
     ['adds to a held article', [['A1', 2]], [['A1', 1]], [['A1', 3]]],
     ['removes an article whose sum is 0', [['A1', 2]], [['A1', -2]], []],
-    ['appends a new one, 0 units included', [['A1', 2]], [['B', 0]], [['A1', 2], ['B', 0]]],
+    [
+      'appends a new one, 0 units included',
+      [['A1', 2]],
+      [['B', 0]],
+      [
+        ['A1', 2],
+        ['B', 0],
+      ],
+    ],
     ['half units', [['A1', 0.5]], [['A1', 1]], [['A1', 1.5]]],
-    ['the same article twice in one call', [], [['A', 1], ['A', 1]], [['A', 2]]],
+    [
+      'the same article twice in one call',
+      [],
+      [
+        ['A', 1],
+        ['A', 1],
+      ],
+      [['A', 2]],
+    ],
     ['null reads as empty', null, [['A', 1]], [['A', 1]]],
   ])('articles: %s', (_n, antes, pares, despues) => {
     const p = parte({ articulos: antes === null ? null : JSON.stringify(antes) });

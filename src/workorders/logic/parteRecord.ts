@@ -261,7 +261,14 @@ export type DefEntrada = [
   longitud: number,
   lista: ConfTabla | [],
 ];
-export type DefGrid = [tab: string, id: string, tipo: 'g', titulo: string, cabeceras: string[], anchos: number[]];
+export type DefGrid = [
+  tab: string,
+  id: string,
+  tipo: 'g',
+  titulo: string,
+  cabeceras: string[],
+  anchos: number[],
+];
 export type DefBoton = [
   tab: string,
   id: string,
@@ -406,7 +413,13 @@ export function leeCampos(lsCampos: unknown): Campo[] {
 /** [code, label (the code is shown when empty), follow-up question codes]. */
 export type OpcionPregunta = [codigo: string | number, etiqueta: string, siguientes: string[]];
 /** [text, mandatory "s", answer type, unused, options]. */
-export type DefPregunta = [texto: string, obligatorio: string, tipo: string, extra: unknown, opciones: OpcionPregunta[]];
+export type DefPregunta = [
+  texto: string,
+  obligatorio: string,
+  tipo: string,
+  extra: unknown,
+  opciones: OpcionPregunta[],
+];
 export type DcPreg = Record<string, DefPregunta>;
 
 /** One question definition of `DC_PREG` in its five elements, or null when it has another shape. */

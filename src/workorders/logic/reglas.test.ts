@@ -1,12 +1,5 @@
-import { camposDeTab, escriturasCopia, leeCampo } from './campos';
-import {
-  fijaUnidades,
-  leeCantidad,
-  leeNumero,
-  sumaArticulos,
-  udsVisibles,
-  type ParArticulo,
-} from './cantidades';
+import { camposDeTab, escriturasCopia } from './campos';
+import { fijaUnidades, leeCantidad, leeNumero, udsVisibles, type ParArticulo } from './cantidades';
 import {
   deInputHora,
   deIsoDia,
@@ -40,29 +33,6 @@ describe('quantities', () => {
   it('the picker takes negatives but never a non-finite number', () => {
     expect(leeNumero('-2')).toEqual({ ok: true, uds: -2 });
     expect(leeNumero('1e999')).toEqual({ ok: false });
-  });
-
-  it('adding pairs: sums, removes at exactly 0, appends new ones with 0 units too', () => {
-    const a: ParArticulo[] = [
-      ['A1', 1],
-      ['A2', 0.5],
-    ];
-    expect(
-      sumaArticulos(a, [
-        ['A1', -1],
-        ['A2', 1],
-        ['A3', 0],
-        ['A4', 2],
-      ]),
-    ).toEqual([
-      ['A2', 1.5],
-      ['A3', 0],
-      ['A4', 2],
-    ]);
-    expect(a).toEqual([
-      ['A1', 1],
-      ['A2', 0.5],
-    ]);
   });
 
   it('the dialog sets units, removes at 0, appends a new article', () => {
@@ -174,8 +144,6 @@ describe('dates', () => {
 });
 
 describe('field definitions', () => {
-  const { camposDeTab, escriturasCopia, leeCampo } =
-    jest.requireActual<typeof import('./campos')>('./campos');
   it('reads every kind and skips other kinds and tabs', () => {
     const ls = [
       ['GEN', 'A', 'e', 'Ref', 'n', 's', 'h', 'numeric', 5, ['Lista', ['X', 'Y'], [1, 2]]],
@@ -186,13 +154,7 @@ describe('field definitions', () => {
       'basura',
     ];
     expect(camposDeTab(ls, 'GEN').map((c) => c.id)).toEqual(['A', 'B']);
-    expect(leeCampo(ls[0])).toMatchObject({
-      editable: false,
-      mandatory: true,
-      length: 5,
-      list: ['Lista', ['X', 'Y'], [1, 2]],
-    });
-    expect(leeCampo(ls[4])).toEqual({ tab: 'GES', id: 'E', kind: 'f', label: '', mandatory: true });
+    expect(camposDeTab(ls, 'GES').map((c) => c.id)).toEqual(['E']);
   });
 
   it('a copy map writes the cells named, as text', () => {
