@@ -5,6 +5,8 @@ import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
 import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
+import { Articulos } from '../workorders/Articulos';
+import { ListaRespuestas } from '../workorders/ListaRespuestas';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
@@ -27,7 +29,7 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Login,
   Opciones: Placeholder,
   Turnos: Placeholder,
-  ListaRespuestas: Placeholder,
+  ListaRespuestas,
   LecturaQR,
   Hist_Incidencias: Placeholder,
   Hist_Fichajes,
@@ -35,7 +37,7 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   ListaPartesSolo: tabPages.ListaPartes,
   Cliente: Placeholder,
   Parte: Placeholder,
-  Articulos: Placeholder,
+  Articulos,
   ListaClientes: Placeholder,
   ListaCentros: Placeholder,
   Ruta: Placeholder,
