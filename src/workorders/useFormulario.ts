@@ -14,10 +14,10 @@ import { fijaUnidades, leeArticulos, leeCantidad, TEXTO_CANTIDAD_INVALIDA } from
 import type { ConfTabla, Copia } from './logic/parteRecord';
 import {
   CUEST_INICIAL,
+  defsDe,
   leeGrupos,
   Muestra_Preg_Cuest as colocaCuestionario,
   Revisa_Cuestionario as revisaCuestionario,
-  type DefsPreguntas,
   type Direccion,
   type EstadoCuest,
 } from './logic/cuestionario';
@@ -233,7 +233,7 @@ export function useFormulario(host: HostParte) {
     const h = hostRef.current;
     return {
       grupos: leeGrupos(parseLista(h.getValue('preg_cuest'))),
-      defs: (Vars.C_PARTES.DC_PREG ?? {}) as DefsPreguntas,
+      defs: defsDe(Vars.C_PARTES.DC_PREG),
       resp: leeObjeto(h.getValue('resp_cuest')),
     };
   }, []);

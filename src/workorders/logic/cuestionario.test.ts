@@ -1,3 +1,4 @@
+import { Revisa_Cuestionario as revisaAlFinalizar } from './finalizar';
 import {
   CUEST_INICIAL,
   Muestra_Preg_Cuest,
@@ -161,6 +162,9 @@ describe('Muestra_Preg_Cuest', () => {
     expect(Revisa_Cuestionario([['A', 'Uno', ['Q']]], solo, { Q: 'S' })).toBe('');
     expect(Revisa_Cuestionario(g, defs, resp)).toBe(TEXTO_OBLIGATORIAS);
     expect(Revisa_Cuestionario(g, defs, { ...resp, C3: 'ok' })).toBe('');
+    // the check the order screen runs when finishing
+    expect(revisaAlFinalizar(g, resp, defs)).toBe(TEXTO_OBLIGATORIAS);
+    expect(revisaAlFinalizar(g, { ...resp, C3: 'ok' }, defs)).toBeNull();
   });
 });
 

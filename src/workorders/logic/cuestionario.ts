@@ -2,7 +2,8 @@
 // Both keep the set of codes already visited, so a follow-up that leads back to an earlier
 // question is passed over instead of being entered again without end.
 
-import type { DefPregunta, GrupoCuestionario, OpcionPregunta } from './parteRecord';
+import { leePregunta, type DefPregunta, type GrupoCuestionario, type OpcionPregunta } from './parteRecord';
+import { MSG_CUEST_OBLIGATORIAS, MSG_PREGUNTA_SIN_DEF } from './textos';
 
 /** A question as shown: its code followed by its definition. */
 export type Pregunta = [string, ...DefPregunta];
@@ -10,10 +11,19 @@ export type GrupoCuest = GrupoCuestionario;
 export type Respuestas = Record<string, unknown>;
 export type DefsPreguntas = Record<string, DefPregunta | undefined>;
 
-export const texto_sin_pregunta = (code: string): string =>
-  `No hemos encontrado información de la pregunta ${code}. Vuelva a hacer login para cargar configuración.`;
-export const TEXTO_OBLIGATORIAS =
-  'Antes de finalizar debe contestar a todas las preguntas obligatorias del cuestionario.';
+export const texto_sin_pregunta = MSG_PREGUNTA_SIN_DEF;
+export const TEXTO_OBLIGATORIAS = MSG_CUEST_OBLIGATORIAS;
+
+/** The definitions of DC_PREG in their five elements; one of another shape is no definition. */
+export function defsDe(dcPreg: unknown): DefsPreguntas {
+  const out: DefsPreguntas = {};
+  if (dcPreg && typeof dcPreg === 'object' && !Array.isArray(dcPreg))
+    for (const code of Object.keys(dcPreg)) {
+      const d = leePregunta(dcPreg, code);
+      if (d) out[code] = d;
+    }
+  return out;
+}
 
 export type Direccion = -1 | 0 | 1;
 
@@ -61,7 +71,7 @@ export function Busca_Preguntas(
   for (const code of codes) {
     if (paseo.vistas.has(code)) continue;
     paseo.vistas.add(code);
-    const def = paseo.defs[code];
+    const def = Object.prototype.hasOwnProperty.call(paseo.defs, code) ? paseo.defs[code] : undefined;
     if (!Array.isArray(def)) {
       paseo.avisos.push(texto_sin_pregunta(code));
       return { preg: previa, direccion: 0, previa };
@@ -193,7 +203,7 @@ function revisa(
   for (const code of codes) {
     if (vistas.has(code)) continue;
     vistas.add(code);
-    const def = defs[code];
+    const def = Object.prototype.hasOwnProperty.call(defs, code) ? defs[code] : undefined;
     if (!Array.isArray(def)) return texto_sin_pregunta(code);
     const answer = respuesta(resp, code);
     if (def[1] === 's' && answer === '') return TEXTO_OBLIGATORIAS;

@@ -1,3 +1,4 @@
+import { textoFirmasPendientes } from './finalizar';
 // Signatures begun on a pad and not yet saved, and the pad's answer.
 
 /** Key "dc_datos|FIELD" → label, in insertion order. */
@@ -9,10 +10,7 @@ export function clavePendiente(columna: string, id: string): string {
 
 /** "" when nothing is pending; otherwise the warning naming each field by its label or its id. */
 export function Revisa_Firmas_Pend_Grabar(pend: FirmasPendientes): string {
-  const nombres = [...pend].map(([k, label]) => (label ? label : k.slice(k.indexOf('|') + 1)));
-  if (nombres.length === 0) return '';
-  if (nombres.length === 1) return `Atención ${nombres[0]} está pendiente de capturar.`;
-  return `Atención las seguintes firmas ${nombres.join(', ')} estan pendientes de capturar.`;
+  return textoFirmasPendientes([...pend]);
 }
 
 const PREFIJO_PNG = 'data:image/png;base64,';
