@@ -13,6 +13,7 @@ import type {
   Campo as CampoDef,
   CampoBoton as DefBoton,
   CampoTexto as DefTexto,
+  ColumnaParte,
   TabCampo,
 } from './logic/parteRecord';
 import type { Formulario } from './useFormulario';
@@ -88,11 +89,11 @@ export const Campos = {
   Inserta_Campos(tab: TabCampo, f: Formulario): ReactNode[] {
     return camposDeTab(f.conf.LS_CAMPOS, tab).map((def, i) => control(f, def, i));
   },
-  Nueva_Firma: (f: Formulario, column: string, id: string) => f.Nueva_Firma(column, id),
+  Nueva_Firma: (f: Formulario, column: ColumnaParte, id: string) => f.Nueva_Firma(column, id),
   Graba_Firma: (f: Formulario, id: string) => f.Graba_Firma(id),
-  _onDragEvent: (f: Formulario, column: string, id: string, label: string) =>
+  _onDragEvent: (f: Formulario, column: ColumnaParte, id: string, label: string) =>
     f._onDragEvent(column, id, label),
-  _onSaveEvent: (f: Formulario, column: string, id: string, image: string) =>
+  _onSaveEvent: (f: Formulario, column: ColumnaParte, id: string, image: string) =>
     f._onSaveEvent(column, id, image),
 };
 

@@ -11,7 +11,7 @@ import type { SignaturePadHandle } from '../platform/signature';
 import { aviso, eleccion } from '../ui/alert';
 import type { HostParte } from './hostParte';
 import { fijaUnidades, leeArticulos, leeCantidad, TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
-import type { ConfTabla, Copia } from './logic/parteRecord';
+import type { ColumnaParte, ConfTabla, Copia } from './logic/parteRecord';
 import {
   CUEST_INICIAL,
   defsDe,
@@ -93,26 +93,29 @@ export function useFormulario(host: HostParte) {
 
   const Revisa_Firmas_Pend_Grabar_ = useCallback(() => Revisa_Firmas_Pend_Grabar(pendRef.current), []);
 
-  const Subir_Foto = useCallback(async (source: FuenteFoto, column: string, id: string): Promise<void> => {
-    const desde = source !== '' ? source : await preguntaFuente();
-    if (desde === '') return;
-    const picked = await platform().photos.pick({
-      source: desde === 'camara' ? 'camera' : 'gallery',
-      multiple: desde === 'galeria',
-      ...FOTO,
-    });
-    if (picked.length === 0) return;
-    const h = hostRef.current;
-    const r = anadeFotos(
-      leeFotos(h.getValue(column, id)),
-      last_id_image.current,
-      picked.map((p) => p.base64),
-    );
-    last_id_image.current = r.last_id_image;
-    h.setValue(column, r.fotos, id);
-  }, []);
+  const Subir_Foto = useCallback(
+    async (source: FuenteFoto, column: ColumnaParte, id: string): Promise<void> => {
+      const desde = source !== '' ? source : await preguntaFuente();
+      if (desde === '') return;
+      const picked = await platform().photos.pick({
+        source: desde === 'camara' ? 'camera' : 'gallery',
+        multiple: desde === 'galeria',
+        ...FOTO,
+      });
+      if (picked.length === 0) return;
+      const h = hostRef.current;
+      const r = anadeFotos(
+        leeFotos(h.getValue(column, id)),
+        last_id_image.current,
+        picked.map((p) => p.base64),
+      );
+      last_id_image.current = r.last_id_image;
+      h.setValue(column, r.fotos, id);
+    },
+    [],
+  );
 
-  const Borrar_Foto = useCallback((photoId: number, column: string, id: string) => {
+  const Borrar_Foto = useCallback((photoId: number, column: ColumnaParte, id: string) => {
     const h = hostRef.current;
     h.setValue(
       column,
@@ -136,7 +139,7 @@ export function useFormulario(host: HostParte) {
 
   // Signatures.
   const _onDragEvent = useCallback(
-    (column: string, id: string, label: string) => {
+    (column: ColumnaParte, id: string, label: string) => {
       setScroll(false);
       const next = new Map(pendRef.current);
       next.set(clavePendiente(column, id), label);
@@ -146,7 +149,7 @@ export function useFormulario(host: HostParte) {
     [pendientes, setScroll],
   );
   const quitaPendiente = useCallback(
-    (column: string, id: string) => {
+    (column: ColumnaParte, id: string) => {
       const next = new Map(pendRef.current);
       next.delete(clavePendiente(column, id));
       pendientes(next);
@@ -160,7 +163,7 @@ export function useFormulario(host: HostParte) {
     dc_ref.current[id]?.readSignature();
   }, []);
   const _onSaveEvent = useCallback(
-    (column: string, id: string, image: string) => {
+    (column: ColumnaParte, id: string, image: string) => {
       hostRef.current.setValue(column, sinPrefijo(image), id);
       quitaPendiente(column, id);
       setScroll(true);
@@ -168,7 +171,7 @@ export function useFormulario(host: HostParte) {
     [quitaPendiente, setScroll],
   );
   const Nueva_Firma = useCallback(
-    (column: string, id: string) => {
+    (column: ColumnaParte, id: string) => {
       try {
         dc_ref.current[id]?.clear();
       } catch {

@@ -1,5 +1,5 @@
 // The fields of one tab of the form, and the texts the form writes and shows.
-import { leeCampos, type Campo, type Copia, type TabCampo } from './parteRecord';
+import { leeCampos, type Campo, type TabCampo } from './parteRecord';
 
 export function camposDeTab(ls: unknown, tab: TabCampo): Campo[] {
   return leeCampos(ls).filter((c) => c.tab === tab);
@@ -11,12 +11,6 @@ export function textoValor(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
-}
-
-/** The writes of a choice through a copy map: [target field id, text of the cell], in map order. */
-export function escriturasCopia(fila: unknown, mapa: readonly Copia[]): [string, string][] {
-  const celdas = Array.isArray(fila) ? fila : [fila];
-  return mapa.map(([i, destino]) => [destino, textoValor(celdas[i])]);
 }
 
 /** How many characters an entry takes: its length, 9999 when none. */

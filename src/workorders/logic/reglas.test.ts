@@ -1,4 +1,4 @@
-import { camposDeTab, escriturasCopia } from './campos';
+import { camposDeTab } from './campos';
 import { fijaUnidades, leeCantidad, leeNumero, udsVisibles, type ParArticulo } from './cantidades';
 import {
   deInputHora,
@@ -155,20 +155,5 @@ describe('field definitions', () => {
     ];
     expect(camposDeTab(ls, 'GEN').map((c) => c.id)).toEqual(['A', 'B']);
     expect(camposDeTab(ls, 'GES').map((c) => c.id)).toEqual(['E']);
-  });
-
-  it('a copy map writes the cells named, as text', () => {
-    expect(
-      escriturasCopia(
-        ['M01', 'Fregona', 7],
-        [
-          [0, 'A'],
-          [2, 'B'],
-        ],
-      ),
-    ).toEqual([
-      ['A', 'M01'],
-      ['B', '7'],
-    ]);
   });
 });
