@@ -1,5 +1,7 @@
 // Device and web platform. Each `./x/device` import resolves to its .native or .web twin.
 import { deviceConnectivity } from './connectivity/connectivity';
+import { installDateTimePicker } from './datetime';
+import { DeviceDateTimePicker } from './datetime/picker';
 import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
@@ -8,6 +10,8 @@ import { deviceLinks } from './links/links';
 import { deviceNfc } from './nfc/nfc';
 import { devicePhotoPicker } from './photos/photos';
 import { devicePermissions, devicePosition } from './position/position';
+import { installSignaturePad } from './signature';
+import { DeviceSignaturePad } from './signature/signature';
 import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
 import { credentialStore } from './storage/credentials';
@@ -15,6 +19,8 @@ import { asyncStoragePreferences } from './storage/preferences';
 import { deviceTcp } from './tcp/tcp';
 
 export function installDevicePlatform(): void {
+  installSignaturePad(DeviceSignaturePad);
+  installDateTimePicker(DeviceDateTimePicker);
   const settings = expoSettings();
   installPlatform({
     sqlite: expoSqlDriver(),

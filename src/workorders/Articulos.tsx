@@ -107,7 +107,7 @@ export function Articulos() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="pantalla-articulos">
       <HeaderBar
         title="Artículos"
         left={{ name: 'arrow-back', label: 'Volver', onPress: salir }}

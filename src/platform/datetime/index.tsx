@@ -1,12 +1,12 @@
-// The date and time picker view: the device's or the browser's unless a test installs another.
+// The date and time picker view. The device or browser picker is installed at start-up
+// (install.ts); tests install their own.
 import type { ComponentType } from 'react';
 
-import { DeviceDateTimePicker } from './picker';
 import type { DateTimePickerProps } from './types';
 
 export type { DateTimePickerProps } from './types';
 
-let picker: ComponentType<DateTimePickerProps> = DeviceDateTimePicker;
+let picker: ComponentType<DateTimePickerProps> | null = null;
 
 export function installDateTimePicker(p: ComponentType<DateTimePickerProps>): void {
   picker = p;
@@ -14,5 +14,5 @@ export function installDateTimePicker(p: ComponentType<DateTimePickerProps>): vo
 
 export function DateTimePickerView(props: DateTimePickerProps) {
   const P = picker;
-  return <P {...props} />;
+  return P ? <P {...props} /> : null;
 }

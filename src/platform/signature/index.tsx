@@ -1,12 +1,13 @@
-// The signature pad view: the device or browser pad unless a test installs a scripted one.
+// The signature pad view. The device or browser pad is installed at start-up (install.ts); tests
+// install a scripted one. The pads are not imported here so that plain tests need no WebView.
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 
-import { DeviceSignaturePad } from './signature';
 import type { SignaturePadProps } from './types';
 
 export type { SignaturePadHandle, SignaturePadProps } from './types';
 
-let pad: ComponentType<SignaturePadProps> = DeviceSignaturePad;
+let pad: ComponentType<SignaturePadProps> | null = null;
 
 export function installSignaturePad(p: ComponentType<SignaturePadProps>): void {
   pad = p;
@@ -14,5 +15,5 @@ export function installSignaturePad(p: ComponentType<SignaturePadProps>): void {
 
 export function SignaturePadView(props: SignaturePadProps) {
   const Pad = pad;
-  return <Pad {...props} />;
+  return Pad ? <Pad {...props} /> : <Text>Panel de firma no disponible</Text>;
 }

@@ -1,0 +1,404 @@
+// The order's tabs and form against the reference server's demo company, on a screen that holds the
+// working copy the way the order screen does.
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { startServer } from '../../server/index';
+import { navegar } from '../app/navigation';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { installDateTimePicker, type DateTimePickerProps } from '../platform/datetime';
+import { installSignaturePad } from '../platform/signature';
+import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/scripted';
+import { Utils } from '../services/Utils';
+import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { aviso, pregunta } from '../ui/alert';
+import { Articulos } from './Articulos';
+import { hostDeCopia } from './hostParte';
+import { ListaRespuestas } from './ListaRespuestas';
+import { CopiaParte } from './logic/copiaParte';
+import { creaAccionesParte, type ParamsParte } from './logic/parteAcciones';
+import { aParteRow, type ParteRow } from './logic/parteRecord';
+import { TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
+import { ParteTabs } from './ParteTabs';
+import { useFormulario, type Formulario } from './useFormulario';
+
+// The pager draws every tab; the ones not in front are hidden from accessibility, and a pager
+// does not turn its pages under Jest. The browser journey walks the tabs.
+configure({ defaultIncludeHiddenElements: true });
+
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+let d: Dispositivo;
+
+// The pickers a test drives: the date picker answers through `eligeFecha`.
+let abierto: DateTimePickerProps | null = null;
+function PickerDePrueba(p: DateTimePickerProps) {
+  abierto = p;
+  return <Text>selector abierto</Text>;
+}
+installDateTimePicker(PickerDePrueba);
+installSignaturePad(ScriptedSignaturePad);
+
+/** The order screen's part that matters here: working copy, actions, tabs and the three buttons. */
+function ParteDePrueba() {
+  const [parte, setParte] = useState<ParteRow | null>(null);
+  const [copia] = useState(() => new CopiaParte((p) => setParte(p)));
+  const host = useMemo(() => hostDeCopia(copia), [copia]);
+  const f = useFormulario(host);
+  const fRef = useRef<Formulario>(f);
+  fRef.current = f;
+  const [acciones] = useState(() =>
+    creaAccionesParte({
+      copia,
+      aviso,
+      pregunta,
+      setLoading: () => undefined,
+      setBotonesDisable: () => undefined,
+      setPosition: () => undefined,
+      firmasPendientes: () => fRef.current.Revisa_Firmas_Pend_Grabar(),
+      salir: () => navegar('Lista', { refresh: true }),
+      reiniciaPestanas: () => fRef.current.alEntrar(),
+    }),
+  );
+  useScreen<ParamsParte>({
+    defaults: { parte: null, execute_func: '', campo: '', key: null, valor: null },
+    back: () => void acciones.handleBackPress(),
+    Antes_Entrar: (p) => acciones.Antes_Entrar(p),
+  });
+  if (!parte) return null;
+  return (
+    <View style={{ flex: 1 }}>
+      <ParteTabs f={f} parte={parte} />
+      {(['iniciar', 'grabar', 'finalizar'] as const).map((a) => (
+        <Pressable key={a} accessibilityRole="button" onPress={() => void acciones.Graba_Parte(a)}>
+          <Text>{a}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function Lista() {
+  return <Text>lista de partes</Text>;
+}
+
+const leeParte = async (id: string) =>
+  aParteRow((await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]))[0]);
+const guardado = async (id: string) =>
+  JSON.parse(String((await leeParte(id)).dc_datos)) as Record<string, unknown>;
+
+async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): Promise<void> {
+  const parte = cambia(await leeParte(id));
+  renderStack({ Lista, Parte: ParteDePrueba, ListaRespuestas, Articulos }, 'Lista');
+  await act(async () => navegar('Parte', { parte }));
+  await espera(20);
+}
+
+function jpegBase64(w: number, h: number): string {
+  const data = Buffer.alloc(w * h * 4, 200);
+  return jpeg.encode({ data, width: w, height: h }, 70).data.toString('base64');
+}
+function pngBase64(): string {
+  const png = new PNG({ width: 4, height: 3 });
+  png.data.fill(255);
+  return PNG.sync.write(png).toString('base64');
+}
+
+beforeAll(async () => {
+  d = await dispositivoCon(srv(), 'DEMO', 'demo', 'demo');
+  expect(await Utils.Actualiza_Partes()).toBe(0);
+});
+beforeEach(() => {
+  abierto = null;
+  Vars.C_PARTES.FEC_HORA_NODRIX = false;
+});
+afterEach(() => cierraDialogos());
+
+const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => fireEvent.press(el));
+  await espera(10);
+};
+
+describe('entries and lists', () => {
+  it('a not-editable entry is filled by its list; a copy map fills two fields as text', async () => {
+    await abre('OT-26001');
+    const turno = screen.getByLabelText('Turno');
+    expect(turno.props.editable).toBe(false);
+    await press(screen.getByLabelText('Lista Turno'));
+    expect(screen.getByText('Mañana')).toBeTruthy();
+    await press(screen.getByText('Tarde'));
+    expect(screen.getByLabelText('Turno').props.value).toBe('Tarde');
+
+    await press(screen.getByText('Elegir contacto'));
+    expect(screen.getByText('Contactos del centro')).toBeTruthy();
+    await press(screen.getByText('Jorge Sanz'));
+    expect(screen.getByLabelText('Contacto').props.value).toBe('Jorge Sanz');
+    expect(screen.getByLabelText('Teléfono contacto').props.value).toBe('943 222 333');
+
+    // the values reach the table when the order is saved; the list button's own key is not written
+    await press(screen.getByText('grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    const dc = await guardado('OT-26001');
+    expect(dc).toMatchObject({ TURNO: 'Tarde', CONTACTO_NOMBRE: 'Jorge Sanz', CONTACTO_TEL: '943 222 333' });
+    expect(dc).not.toHaveProperty('CONTACTO');
+  });
+
+  it('an entry keeps to its length; a list row of numbers stays a number', async () => {
+    await abre('OT-26002');
+    const codigo = screen.getByLabelText('Código de acceso');
+    expect(codigo.props.maxLength).toBe(4);
+    expect(screen.getByLabelText('Observaciones').props.multiline).toBe(true);
+    expect(screen.getByLabelText('Horas trabajadas').props.keyboardType).toBe('numeric');
+    await act(async () => fireEvent.changeText(codigo, '12'));
+    expect(screen.getByLabelText('Código de acceso').props.value).toBe('12');
+  });
+
+  it('dates and times are written dd/mm/yyyy and hh:mm; a not-editable date still opens', async () => {
+    d.np.clock.set(new Date(2026, 11, 24, 9, 5));
+    await abre('OT-26001', (p) => ({
+      ...p,
+      dc_datos: JSON.stringify({ ...JSON.parse(String(p.dc_datos)), FECHA_REVISION: '31/02/2026' }),
+    }));
+    await press(screen.getByLabelText('Elegir fecha FECHA_REVISION'));
+    // an invalid stored date opens on today
+    expect(abierto?.value.getTime()).toBe(new Date(2026, 11, 24, 9, 5).getTime());
+    expect(abierto?.minimumDate.getTime()).toBe(new Date(2000, 1, 1).getTime());
+    expect(abierto?.maximumDate.getTime()).toBe(new Date(2051, 0, 31).getTime());
+    await act(async () => abierto?.onPick(new Date(2026, 2, 5)));
+    expect(screen.getByTestId('fecha-FECHA_REVISION')).toHaveTextContent('05/03/2026');
+    await press(screen.getByLabelText('Elegir hora HORA_SALIDA'));
+    await act(async () => abierto?.onPick(new Date(2026, 0, 1, 23, 30)));
+    expect(screen.getByTestId('fecha-HORA_SALIDA')).toHaveTextContent('23:30');
+  });
+});
+
+describe('photos', () => {
+  it('ids follow the saved ones after reopening; three from the gallery get consecutive ids', async () => {
+    const a = jpegBase64(8, 6);
+    await abre('OT-26001', (p) => ({
+      ...p,
+      dc_datos: JSON.stringify({
+        ...JSON.parse(String(p.dc_datos)),
+        FOTOS_ANTES: [
+          { _id: 1, data: a },
+          { _id: 2, data: a },
+        ],
+      }),
+    }));
+    d.np.photos.queue([{ base64: jpegBase64(10, 10), width: 10, height: 10 }]);
+    await press(screen.getByLabelText('Añadir foto Fotos antes del servicio'));
+    expect(dialogo()).toBe('Elija de donde desea añadir la foto');
+    await responde('Camera');
+    await espera(10);
+    expect(screen.getByTestId('foto-FOTOS_ANTES-3')).toBeTruthy();
+    expect(d.np.photos.requests.at(-1)).toEqual({
+      source: 'camera',
+      multiple: false,
+      maxSize: 1000,
+      quality: 0.7,
+    });
+
+    d.np.photos.queue(['x', 'y', 'z'].map(() => ({ base64: a, width: 8, height: 6 })));
+    await press(screen.getByLabelText('Añadir foto Fotos antes del servicio'));
+    await responde('Galeria');
+    await espera(10);
+    expect(d.np.photos.requests.at(-1)).toMatchObject({ source: 'gallery', multiple: true });
+    for (const id of [4, 5, 6]) expect(screen.getByTestId(`foto-FOTOS_ANTES-${id}`)).toBeTruthy();
+
+    await press(screen.getByLabelText('Borrar foto 1'));
+    expect(screen.queryByTestId('foto-FOTOS_ANTES-1')).toBeNull();
+
+    // cancelled: nothing changes, no message
+    d.np.photos.cancelNext();
+    await press(screen.getByLabelText('Añadir foto Fotos antes del servicio'));
+    await responde('Galeria');
+    await espera(10);
+    expect(dialogo()).toBeNull();
+    await press(screen.getByText('grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    const fotos = (await guardado('OT-26001')).FOTOS_ANTES as { _id: number; data: string }[];
+    expect(fotos.map((f) => f._id)).toEqual([2, 3, 4, 5, 6]);
+    expect(fotos.every((f) => !f.data.startsWith('data:'))).toBe(true);
+  });
+});
+
+describe('signatures', () => {
+  it('a begun signature blocks saving with its pending text, then saves as PNG Base64', async () => {
+    scriptedSignature.png = `data:image/png;base64,${pngBase64()}`;
+    await abre('OT-26001');
+    await press(screen.getByLabelText('Nueva firma Firma del cliente'));
+    expect(scriptedSignature.mounted('firma-FIRMA_CLIENTE')).toBe(true);
+    await act(async () => scriptedSignature.draw('firma-FIRMA_CLIENTE'));
+    await press(screen.getByText('grabar'));
+    expect(dialogo()).toBe('Atención Firma del cliente está pendiente de capturar.');
+    await responde('OK');
+
+    await press(screen.getByLabelText('Nueva firma FIRMA_OPERARIO'));
+    await act(async () => scriptedSignature.draw('firma-FIRMA_OPERARIO'));
+    await press(screen.getByText('grabar'));
+    expect(dialogo()).toBe(
+      'Atención las seguintes firmas Firma del cliente, FIRMA_OPERARIO estan pendientes de capturar.',
+    );
+    await responde('OK');
+    expect((await guardado('OT-26001')).FIRMA_CLIENTE).toBeUndefined();
+
+    await press(screen.getByLabelText('Guardar firma Firma del cliente'));
+    await press(screen.getByLabelText('Guardar firma FIRMA_OPERARIO'));
+    expect(screen.getByLabelText('Firma Firma del cliente')).toBeTruthy();
+    await press(screen.getByText('grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    const firma = String((await guardado('OT-26001')).FIRMA_CLIENTE);
+    expect(firma).toBe(pngBase64());
+    expect(PNG.sync.read(Buffer.from(firma, 'base64')).width).toBe(4);
+  });
+
+  it('a new signature on a signed field clears its pad and opens it empty', async () => {
+    await abre('OT-26001', (p) => ({
+      ...p,
+      dc_datos: JSON.stringify({ ...JSON.parse(String(p.dc_datos)), FIRMA_RESP: pngBase64() }),
+    }));
+    expect(screen.getByLabelText('Firma Firma del responsable del centro')).toBeTruthy();
+    await press(screen.getByLabelText('Nueva firma Firma del responsable del centro'));
+    expect(scriptedSignature.mounted('firma-FIRMA_RESP')).toBe(true);
+    expect(screen.queryByLabelText('Guardar firma Firma del responsable del centro')).toBeNull();
+  });
+});
+
+describe('articles', () => {
+  it('minus removes at 0; the dialog refuses what is no finite number of 0 or more', async () => {
+    await abre('OT-26002'); // A001 × 2, A003 × 0.5
+    const linea = () => within(screen.getByTestId('articulo-A001'));
+    expect(linea().getByLabelText('Cantidad A001')).toHaveTextContent('2');
+    await press(screen.getByLabelText('Menos A001'));
+    await press(screen.getByLabelText('Menos A001'));
+    await waitFor(() => expect(screen.queryByTestId('articulo-A001')).toBeNull());
+    await press(screen.getByLabelText('Más A003'));
+    await waitFor(() => expect(screen.getByLabelText('Cantidad A003')).toHaveTextContent('2'));
+
+    for (const bad of ['1e999', '-2', 'abc']) {
+      await press(screen.getByLabelText('Cantidad A003'));
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), bad));
+      await press(screen.getByText('Ok'));
+      expect(dialogo()).toBe(TEXTO_CANTIDAD_INVALIDA);
+      await responde('OK');
+      await press(screen.getByText('Salir'));
+    }
+    await press(screen.getByText('grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    expect(JSON.parse(String((await leeParte('OT-26002')).articulos))).toEqual([['A003', 1.5]]);
+
+    await press(screen.getByLabelText('Cantidad A003'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), ''));
+    await press(screen.getByText('Ok'));
+    await waitFor(() => expect(screen.queryByTestId('articulo-A003')).toBeNull());
+  });
+
+  it('the picker hands back its pairs: units added, removed at exactly 0, new ones appended', async () => {
+    await abre('OT-26002', (p) => ({
+      ...p,
+      articulos: JSON.stringify([
+        ['A001', 2],
+        ['A003', 0.5],
+      ]),
+    }));
+    await press(screen.getByText('Añadir'));
+    const sel = within(screen.getByTestId('pantalla-articulos'));
+    await waitFor(() => expect(sel.getByTestId('articulo-A008')).toBeTruthy());
+    expect(within(sel.getByTestId('articulo-A002')).getByText('8.91 €   10.00 %')).toBeTruthy();
+    await press(sel.getByLabelText('Más A004'));
+    await press(sel.getByLabelText('Más A004'));
+    await press(sel.getByLabelText('Menos A004'));
+    // −2 through the dialog takes A001 (2 units) out of the order
+    await press(sel.getByLabelText('Cantidad A001'));
+    await act(async () => fireEvent.changeText(sel.getByLabelText('Cantidad'), '-2'));
+    await press(sel.getByText('Ok'));
+    // search: only the articles whose code or description hold every term
+    await press(sel.getByLabelText('Buscar'));
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'a00 bolsas'));
+    await waitFor(() => expect(sel.queryByTestId('articulo-A008')).toBeNull());
+    expect(sel.getByTestId('articulo-A004')).toBeTruthy();
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), ''));
+    await waitFor(() => expect(sel.getByTestId('articulo-A001')).toBeTruthy());
+    await press(sel.getByText('Aceptar'));
+    await waitFor(() => expect(screen.getByTestId('articulo-A004')).toBeTruthy());
+    expect(screen.queryByTestId('articulo-A001')).toBeNull();
+    expect(JSON.parse(await articulosGrabados())).toEqual([
+      ['A003', 0.5],
+      ['A004', 1],
+    ]);
+  });
+});
+
+async function articulosGrabados(): Promise<string> {
+  await press(screen.getByText('grabar'));
+  await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+  await responde('OK');
+  return String((await leeParte('OT-26002')).articulos);
+}
+
+describe('questionnaire', () => {
+  const tab = async () => {
+    await press(screen.getByLabelText('Cuestionario'));
+  };
+
+  it('follows the chosen option, crosses groups and comes back', async () => {
+    await abre('OT-26001');
+    await tab();
+    expect(screen.getByText('Calidad del servicio')).toBeTruthy();
+    expect(screen.queryByText('Anterior')).toBeNull();
+    await press(screen.getByLabelText('No'));
+    await press(screen.getByText('Siguiente'));
+    expect(screen.getByText('¿Por qué no se ha completado?', { exact: false })).toBeTruthy();
+    await press(screen.getByText('Anterior'));
+    expect(screen.getByText('¿Se ha completado la limpieza prevista?', { exact: false })).toBeTruthy();
+    await press(screen.getByText('Siguiente'));
+    await press(screen.getByText('Siguiente'));
+    await press(screen.getByText('Siguiente'));
+    await press(screen.getByText('Siguiente'));
+    expect(screen.getByText('Seguridad y salud')).toBeTruthy();
+    await press(screen.getByText('Anterior'));
+    expect(screen.getByText('Calidad del servicio')).toBeTruthy();
+    expect(screen.getByText('Valoración del encargado (1 a 5)')).toBeTruthy();
+  });
+
+  it('a follow-up that leads back to an earlier question neither hangs nor crashes', async () => {
+    Vars.C_PARTES.FIN_SIN_FIRMAR = true;
+    await abre('OT-26099', (p) => ({
+      ...p,
+      fecha_ini: '24/12/2026',
+      hora_ini: '08:00',
+      dc_datos: JSON.stringify({
+        COD_ACCESO: '1234',
+        HORAS: '2',
+        NOMBRE_FIRMANTE: 'Ana',
+        DNI_FIRMANTE: '12345678Z',
+      }),
+    }));
+    await tab();
+    expect(screen.getByText('Incidencias del centro')).toBeTruthy();
+    const vistas: string[] = [];
+    for (let i = 0; i < 6 && screen.queryByText('Siguiente'); i++) {
+      await press(screen.getByText('Siguiente'));
+      vistas.push(screen.queryByText('Fin') ? 'Fin' : 'pregunta');
+    }
+    expect(vistas.at(-1)).toBe('Fin');
+    expect(screen.getByText('Gracias')).toBeTruthy();
+    await press(screen.getByText('Anterior'));
+    expect(screen.getByText('Valoración del encargado (1 a 5)')).toBeTruthy();
+    await press(screen.getByText('Anterior'));
+    expect(screen.getByText('¿Se han detectado incidencias en el centro?', { exact: false })).toBeTruthy();
+    // finishing checks the loop once: the mandatory P5C under it is unanswered
+    await press(screen.getByText('finalizar'));
+    await waitFor(() => expect(dialogo()).not.toBeNull());
+    expect(dialogo()).toBe(
+      'Antes de finalizar debe contestar a todas las preguntas obligatorias del cuestionario.',
+    );
+    await responde('OK');
+    expect((await leeParte('OT-26099')).estado).toBe('A');
+  });
+});
