@@ -3,7 +3,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { startServer } from '../../server/index';
@@ -38,7 +38,9 @@ let d: Dispositivo;
 // The pickers a test drives: the date picker answers through `eligeFecha`.
 let abierto: DateTimePickerProps | null = null;
 function PickerDePrueba(p: DateTimePickerProps) {
-  abierto = p;
+  useEffect(() => {
+    abierto = p;
+  });
   return <Text>selector abierto</Text>;
 }
 installDateTimePicker(PickerDePrueba);
@@ -51,7 +53,9 @@ function ParteDePrueba() {
   const host = useMemo(() => hostDeCopia(copia), [copia]);
   const f = useFormulario(host);
   const fRef = useRef<Formulario>(f);
-  fRef.current = f;
+  useLayoutEffect(() => {
+    fRef.current = f;
+  });
   const [acciones] = useState(() =>
     creaAccionesParte({
       copia,
