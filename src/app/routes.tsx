@@ -6,7 +6,9 @@ import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
 import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
 import { Articulos } from '../workorders/Articulos';
+import { ListaPartes } from '../workorders/ListaPartes';
 import { ListaRespuestas } from '../workorders/ListaRespuestas';
+import { Parte } from '../workorders/Parte';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
@@ -17,7 +19,7 @@ import type { StackRoute } from './routeNames';
 export const tabPages: Record<TabPage, ComponentType> = {
   Fichajes,
   Fichajes_Simples,
-  ListaPartes: HomePagePlaceholder,
+  ListaPartes,
   Cuadrante: HomePagePlaceholder,
   Documentos: HomePagePlaceholder,
   Incidencias: HomePagePlaceholder,
@@ -36,7 +38,7 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Fichajes_Simples: tabPages.Fichajes_Simples,
   ListaPartesSolo: tabPages.ListaPartes,
   Cliente: Placeholder,
-  Parte: Placeholder,
+  Parte,
   Articulos,
   ListaClientes: Placeholder,
   ListaCentros: Placeholder,
