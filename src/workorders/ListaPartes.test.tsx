@@ -74,7 +74,8 @@ async function abre(): Promise<void> {
   await waitFor(() => expect(screen.getByText('LN-0001')).toBeTruthy());
 }
 
-const ids = () => screen.queryAllByLabelText(/^Parte /).map((e) => String(e.props.accessibilityLabel).slice(6));
+const ids = () =>
+  screen.queryAllByLabelText(/^Parte /).map((e) => String(e.props.accessibilityLabel).slice(6));
 const fila = async (id: string) => (await db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]))[0];
 
 describe('the list', () => {
@@ -199,7 +200,10 @@ describe('the order screen', () => {
     await waitFor(() => expect(dialogo()).toBe('Parte Iniciado'));
     await responde('OK');
     expect(await fila('LN-0002')).toMatchObject({ estado: 'M', fecha_ini: '10/03/2026', hora_ini: '08:00' });
-    expect(screen.getByText('10/03/2026 08:00')).toBeTruthy();
+    // the Gestion tab's start boxes (the pager keeps the tabs not in front hidden)
+    const oculto = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Inicio: fecha', oculto).props.value).toBe('10/03/2026');
+    expect(screen.getByLabelText('Inicio: hora', oculto).props.value).toBe('08:00');
     await act(async () => fireEvent.press(screen.getByText('Grabar')));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     await responde('OK');

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
 import { DateTimePickerView } from '../platform/datetime';
 import { colors, fs } from '../styles/theme';
-import type { HostParte } from './hostParte';
+import type { HostParte } from './logic/hostParte';
 import { textoValor } from './logic/campos';
 import { FECHA_MAX, FECHA_MIN, fechaInicial, textoFecha, textoHora } from './logic/fechas';
 

@@ -1,14 +1,12 @@
-// The order's tabs and form against the reference server's demo company, on a screen that holds the
-// working copy the way the order screen does.
+// The order screen's tabs, form and pickers against the reference server's demo company.
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
-import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installDateTimePicker, type DateTimePickerProps } from '../platform/datetime';
@@ -17,16 +15,11 @@ import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/s
 import { Utils } from '../services/Utils';
 import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
-import { aviso, pregunta } from '../ui/alert';
 import { Articulos } from './Articulos';
-import { hostDeCopia } from './hostParte';
 import { ListaRespuestas } from './ListaRespuestas';
-import { CopiaParte } from './logic/copiaParte';
-import { creaAccionesParte, type ParamsParte } from './logic/parteAcciones';
+import { Parte } from './Parte';
 import { aParteRow, type ParteRow } from './logic/parteRecord';
 import { TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
-import { ParteTabs } from './ParteTabs';
-import { useFormulario, type Formulario } from './useFormulario';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager
 // does not turn its pages under Jest. The browser journey walks the tabs.
@@ -46,47 +39,6 @@ function PickerDePrueba(p: DateTimePickerProps) {
 installDateTimePicker(PickerDePrueba);
 installSignaturePad(ScriptedSignaturePad);
 
-/** The order screen's part that matters here: working copy, actions, tabs and the three buttons. */
-function ParteDePrueba() {
-  const [parte, setParte] = useState<ParteRow | null>(null);
-  const [copia] = useState(() => new CopiaParte((p) => setParte(p)));
-  const host = useMemo(() => hostDeCopia(copia), [copia]);
-  const f = useFormulario(host);
-  const fRef = useRef<Formulario>(f);
-  useLayoutEffect(() => {
-    fRef.current = f;
-  });
-  const [acciones] = useState(() =>
-    creaAccionesParte({
-      copia,
-      aviso,
-      pregunta,
-      setLoading: () => undefined,
-      setBotonesDisable: () => undefined,
-      setPosition: () => undefined,
-      firmasPendientes: () => fRef.current.Revisa_Firmas_Pend_Grabar(),
-      salir: () => navegar('Lista', { refresh: true }),
-      reiniciaPestanas: () => fRef.current.alEntrar(),
-    }),
-  );
-  useScreen<ParamsParte>({
-    defaults: { parte: null, execute_func: '', campo: '', key: null, valor: null },
-    back: () => void acciones.handleBackPress(),
-    Antes_Entrar: (p) => acciones.Antes_Entrar(p),
-  });
-  if (!parte) return null;
-  return (
-    <View style={{ flex: 1 }}>
-      <ParteTabs f={f} parte={parte} />
-      {(['iniciar', 'grabar', 'finalizar'] as const).map((a) => (
-        <Pressable key={a} accessibilityRole="button" onPress={() => void acciones.Graba_Parte(a)}>
-          <Text>{a}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 function Lista() {
   return <Text>lista de partes</Text>;
 }
@@ -98,8 +50,8 @@ const guardado = async (id: string) =>
 
 async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): Promise<void> {
   const parte = cambia(await leeParte(id));
-  renderStack({ Lista, Parte: ParteDePrueba, ListaRespuestas, Articulos }, 'Lista');
-  await act(async () => navegar('Parte', { parte }));
+  renderStack({ Lista, Parte, ListaRespuestas, Articulos }, 'Lista');
+  await act(async () => navegar('Parte', { parte, back_to: 'Lista' }));
   await espera(20);
 }
 
@@ -145,7 +97,7 @@ describe('entries and lists', () => {
     expect(screen.getByLabelText('Teléfono contacto').props.value).toBe('943 222 333');
 
     // the values reach the table when the order is saved; the list button's own key is not written
-    await press(screen.getByText('grabar'));
+    await press(screen.getByText('Grabar'));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     const dc = await guardado('OT-26001');
     expect(dc).toMatchObject({ TURNO: 'Tarde', CONTACTO_NOMBRE: 'Jorge Sanz', CONTACTO_TEL: '943 222 333' });
@@ -223,7 +175,7 @@ describe('photos', () => {
     await responde('Galeria');
     await espera(10);
     expect(dialogo()).toBeNull();
-    await press(screen.getByText('grabar'));
+    await press(screen.getByText('Grabar'));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     const fotos = (await guardado('OT-26001')).FOTOS_ANTES as { _id: number; data: string }[];
     expect(fotos.map((f) => f._id)).toEqual([2, 3, 4, 5, 6]);
@@ -238,13 +190,13 @@ describe('signatures', () => {
     await press(screen.getByLabelText('Nueva firma Firma del cliente'));
     expect(scriptedSignature.mounted('firma-FIRMA_CLIENTE')).toBe(true);
     await act(async () => scriptedSignature.draw('firma-FIRMA_CLIENTE'));
-    await press(screen.getByText('grabar'));
+    await press(screen.getByText('Grabar'));
     expect(dialogo()).toBe('Atención Firma del cliente está pendiente de capturar.');
     await responde('OK');
 
     await press(screen.getByLabelText('Nueva firma FIRMA_OPERARIO'));
     await act(async () => scriptedSignature.draw('firma-FIRMA_OPERARIO'));
-    await press(screen.getByText('grabar'));
+    await press(screen.getByText('Grabar'));
     expect(dialogo()).toBe(
       'Atención las seguintes firmas Firma del cliente, FIRMA_OPERARIO estan pendientes de capturar.',
     );
@@ -254,7 +206,7 @@ describe('signatures', () => {
     await press(screen.getByLabelText('Guardar firma Firma del cliente'));
     await press(screen.getByLabelText('Guardar firma FIRMA_OPERARIO'));
     expect(screen.getByLabelText('Firma Firma del cliente')).toBeTruthy();
-    await press(screen.getByText('grabar'));
+    await press(screen.getByText('Grabar'));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     const firma = String((await guardado('OT-26001')).FIRMA_CLIENTE);
     expect(firma).toBe(pngBase64());
@@ -292,7 +244,7 @@ describe('articles', () => {
       await responde('OK');
       await press(screen.getByText('Salir'));
     }
-    await press(screen.getByText('grabar'));
+    await press(screen.getByText('Grabar'));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     expect(JSON.parse(String((await leeParte('OT-26002')).articulos))).toEqual([['A003', 1.5]]);
 
@@ -339,7 +291,7 @@ describe('articles', () => {
 });
 
 async function articulosGrabados(): Promise<string> {
-  await press(screen.getByText('grabar'));
+  await press(screen.getByText('Grabar'));
   await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
   await responde('OK');
   return String((await leeParte('OT-26002')).articulos);
@@ -397,7 +349,7 @@ describe('questionnaire', () => {
     await press(screen.getByText('Anterior'));
     expect(screen.getByText('¿Se han detectado incidencias en el centro?', { exact: false })).toBeTruthy();
     // finishing checks the loop once: the mandatory P5C under it is unanswered
-    await press(screen.getByText('finalizar'));
+    await press(screen.getByText('Finalizar'));
     await waitFor(() => expect(dialogo()).not.toBeNull());
     expect(dialogo()).toBe(
       'Antes de finalizar debe contestar a todas las preguntas obligatorias del cuestionario.',

@@ -3,13 +3,12 @@
 // questionnaire's place. The order screen calls its checks when saving.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import type { SignaturePadHandle } from '../platform/signature';
 import { aviso, eleccion } from '../ui/alert';
-import type { HostParte } from './hostParte';
+import type { HostParte } from './logic/hostParte';
 import { fijaUnidades, leeArticulos, leeCantidad, TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
 import type { ColumnaParte, ConfTabla, Copia } from './logic/parteRecord';
 import {
@@ -21,7 +20,7 @@ import {
   type Direccion,
   type EstadoCuest,
 } from './logic/cuestionario';
-import { clavePendiente, Revisa_Firmas_Pend_Grabar, sinPrefijo } from './logic/firmas';
+import { clavePendiente, sinPrefijo } from './logic/firmas';
 import { anadeFotos, leeFotos } from './logic/fotos';
 import { leeObjeto } from './logic/json';
 
@@ -91,7 +90,7 @@ export function useFormulario(host: HostParte) {
   }, [paraAviso]);
   useEffect(() => paraAviso, [paraAviso]);
 
-  const Revisa_Firmas_Pend_Grabar_ = useCallback(() => Revisa_Firmas_Pend_Grabar(pendRef.current), []);
+  const Revisa_Firmas_Pend_Grabar_ = useCallback(() => hostRef.current.Revisa_Firmas_Pend_Grabar(), []);
 
   const Subir_Foto = useCallback(
     async (source: FuenteFoto, column: ColumnaParte, id: string): Promise<void> => {
@@ -131,9 +130,7 @@ export function useFormulario(host: HostParte) {
       campo: string,
       key: string | null = null,
       ls_retorno: Copia[] | null = null,
-    ) => {
-      navegar('ListaRespuestas', { conf_tabla, ls_datos, campo, key, ls_retorno, back_to: 'Parte' });
-    },
+    ) => hostRef.current.Muestra_Lista_Resp(conf_tabla, ls_datos, campo, key, ls_retorno),
     [],
   );
 
@@ -144,7 +141,7 @@ export function useFormulario(host: HostParte) {
       const next = new Map(pendRef.current);
       next.set(clavePendiente(column, id), label);
       pendientes(next);
-      hostRef.current.marcaModificado();
+      hostRef.current.firmaPendiente(clavePendiente(column, id), label);
     },
     [pendientes, setScroll],
   );
@@ -153,6 +150,7 @@ export function useFormulario(host: HostParte) {
       const next = new Map(pendRef.current);
       next.delete(clavePendiente(column, id));
       pendientes(next);
+      hostRef.current.firmaCapturada(clavePendiente(column, id));
     },
     [pendientes],
   );
@@ -227,9 +225,7 @@ export function useFormulario(host: HostParte) {
     },
     [dialogo],
   );
-  const Muestra_Articulos = useCallback(() => {
-    navegar('Articulos', { back_to: 'Parte', campo: 'articulos', key: null });
-  }, []);
+  const Muestra_Articulos = useCallback(() => hostRef.current.Muestra_Articulos(), []);
 
   // Questionnaire.
   const leeCuest = useCallback(() => {
@@ -266,6 +262,12 @@ export function useFormulario(host: HostParte) {
     void Compone_Lista_Articulos();
     Muestra_Preg_Cuest(0);
   }, [Compone_Lista_Articulos, Muestra_Preg_Cuest]);
+
+  // Every focus that is not a picker's return starts the tabs afresh.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    alEntrar();
+  }, [host.entradas, alEntrar]);
 
   // Any change of the order's articles (picker, plus, minus, dialog) redraws the list.
   const articulosTexto = String(host.getValue('articulos') ?? '');

@@ -1,16 +1,7 @@
-import { textoFirmasPendientes } from './finalizar';
 // Signatures begun on a pad and not yet saved, and the pad's answer.
-
-/** Key "dc_datos|FIELD" → label, in insertion order. */
-export type FirmasPendientes = ReadonlyMap<string, string>;
 
 export function clavePendiente(columna: string, id: string): string {
   return `${columna}|${id}`;
-}
-
-/** "" when nothing is pending; otherwise the warning naming each field by its label or its id. */
-export function Revisa_Firmas_Pend_Grabar(pend: FirmasPendientes): string {
-  return textoFirmasPendientes([...pend]);
 }
 
 const PREFIJO_PNG = 'data:image/png;base64,';

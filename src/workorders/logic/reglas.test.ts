@@ -9,7 +9,7 @@ import {
   textoFecha,
   textoHora,
 } from './fechas';
-import { Revisa_Firmas_Pend_Grabar, sinPrefijo } from './firmas';
+import { sinPrefijo } from './firmas';
 import { anadeFotos, leeFotos, quitaFoto } from './fotos';
 import { filtroArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
 
@@ -97,22 +97,7 @@ describe('photos', () => {
   });
 });
 
-describe('pending signatures', () => {
-  it.each<[[string, string][], string]>([
-    [[], ''],
-    [[['dc_datos|F1', 'Firma del cliente']], 'Atención Firma del cliente está pendiente de capturar.'],
-    [[['dc_datos|FIRMA_OPERARIO', '']], 'Atención FIRMA_OPERARIO está pendiente de capturar.'],
-    [
-      [
-        ['dc_datos|F1', 'Cliente'],
-        ['dc_datos|F2', ''],
-      ],
-      'Atención las seguintes firmas Cliente, F2 estan pendientes de capturar.',
-    ],
-  ])('%j', (entries, text) => {
-    expect(Revisa_Firmas_Pend_Grabar(new Map(entries))).toBe(text);
-  });
-
+describe('signatures', () => {
   it('the prefix goes', () => {
     expect(sinPrefijo('data:image/png;base64,iVBOR')).toBe('iVBOR');
     expect(sinPrefijo('iVBOR')).toBe('iVBOR');
