@@ -69,10 +69,11 @@ const styles = StyleSheet.create({
   rowH: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontSize: fs(14) },
   labelH: { width: '50%', textAlign: 'right' },
-  control: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  control: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },
   controlH: { flex: 1 },
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: 40,
     borderWidth: 1,
     borderColor: colors.grey,

@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 80,
-    width: '94%',
+    // the pad is 94% of the screen wide, inside the frame's border
+    width: wp(0.94) + 4,
     overflow: 'hidden',
   },
   signature: { width: wp(0.9), height: hp(0.25) },

@@ -59,9 +59,10 @@ export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerP
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 },
   box: {
     flex: 1,
+    minWidth: 0,
     minHeight: 40,
     borderWidth: 1,
     borderColor: colors.grey,

@@ -98,6 +98,7 @@ export function TabCuestionario({ f }: { f: Formulario }) {
         {!c.cuest_ini ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Anterior"
             onPress={() => f.Muestra_Preg_Cuest(-1)}
             style={styles.navButton}
           >
@@ -110,6 +111,7 @@ export function TabCuestionario({ f }: { f: Formulario }) {
         {!c.cuest_fin && (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Siguiente"
             onPress={() => f.Muestra_Preg_Cuest(1)}
             style={styles.navButton}
           >
