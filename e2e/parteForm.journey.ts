@@ -97,6 +97,7 @@ export const journeys: Journey[] = [
 
       // General: entries, a list, a copy map, a photo and a signature
       await see(page, 'Fecha / Hora Prevista');
+      await ctx.screenshot('general-inicio');
       await fill(page, 'Observaciones', 'Cuarto de limpieza ordenado.\nFalta papel en la planta 2.');
       await fill(page, 'Código de acceso', '4821');
       await press(page, 'Lista Material usado');
@@ -143,6 +144,7 @@ export const journeys: Journey[] = [
 
       // Firma: the signer, a copy map into a text, the client's signature
       await tab(page, 'Firma');
+      await ctx.screenshot('firma-inicio');
       await fill(page, 'Nombre del firmante', 'Lucía Gómez');
       await fill(page, 'DNI', '12345678Z');
       await press(page, 'Elegir conformidad');

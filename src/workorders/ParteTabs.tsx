@@ -149,6 +149,7 @@ const styles = StyleSheet.create({
   cajasTitulo: { width: 60 },
   caja: {
     flex: 1,
+    minWidth: 0,
     minHeight: 38,
     borderWidth: 1,
     borderColor: colors.grey,

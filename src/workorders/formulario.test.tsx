@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
@@ -13,6 +13,7 @@ import { installDateTimePicker, type DateTimePickerProps } from '../platform/dat
 import { installSignaturePad } from '../platform/signature';
 import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/scripted';
 import { Utils } from '../services/Utils';
+import { colors } from '../styles/theme';
 import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Articulos } from './Articulos';
@@ -212,6 +213,35 @@ describe('signatures', () => {
     expect(firma).toBe(pngBase64());
     expect(PNG.sync.read(Buffer.from(firma, 'base64')).width).toBe(4);
   });
+
+  it('an open pad stops the tabs swiping until its signature is saved', async () => {
+    scriptedSignature.png = pngBase64();
+    await abre('OT-26003');
+    const pager = () => screen.UNSAFE_getByType('RNCViewPager' as never).props as { scrollEnabled?: boolean };
+    expect(pager().scrollEnabled).not.toBe(false);
+    await press(screen.getByLabelText('Nueva firma Firma del cliente'));
+    expect(pager().scrollEnabled).toBe(false);
+    await act(async () => scriptedSignature.draw('firma-FIRMA_CLIENTE'));
+    await press(screen.getByLabelText('Guardar firma Firma del cliente'));
+    expect(pager().scrollEnabled).toBe(true);
+  });
+
+  it('"Firma" starts the hint: empty signature buttons blink for six seconds', async () => {
+    await abre('OT-26003');
+    const color = () =>
+      StyleSheet.flatten(within(screen.getByTestId('nueva-firma-FIRMA_OPERARIO')).getByText(/./).props.style)
+        .color;
+    expect(color()).toBe(colors.grey);
+    await press(screen.getByLabelText('Firma'));
+    await espera(750);
+    expect(color()).toBe(colors.highlight);
+    await espera(700);
+    expect(color()).toBe(colors.grey);
+    await espera(4700);
+    expect(color()).toBe(colors.grey);
+    await espera(700);
+    expect(color()).toBe(colors.grey);
+  }, 20000);
 
   it('a new signature on a signed field clears its pad and opens it empty', async () => {
     await abre('OT-26001', (p) => ({
