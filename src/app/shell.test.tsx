@@ -119,30 +119,38 @@ describe('the app shell', () => {
   it.each([
     ['HomeFichajes_Partes', { ACTIVO: true, TIPO: 'COMP' }, ['ListaPartes', 'Cuadrante']],
     ['ListaPartesSolo', { ACTIVO: false }, [null]],
-  ] as const)('back on %s, on a home page not built yet, does nothing', async (home, fichajes, pages) => {
-    const back = captureBackButton();
-    await storeLoggedInWorker({ conf_fichajes: JSON.stringify(fichajes), conf_partes: '{"ACTIVO":true}' });
-    render(<App />);
-    const stack = ['Inicio', 'Login', home];
-    await waitFor(() => expect(stackNames()).toEqual(stack));
-    for (const tab of pages) {
-      if (tab !== null) {
-        await act(async () => fireEvent.press(screen.getByTestId(`tab-${tab}`)));
-        await waitFor(() => expect(focusedPage()).toBe(tab));
+  ] as const)(
+    'back on %s, on the order list and a home page not built yet, does nothing',
+    async (home, fichajes, pages) => {
+      const back = captureBackButton();
+      await storeLoggedInWorker({ conf_fichajes: JSON.stringify(fichajes), conf_partes: '{"ACTIVO":true}' });
+      render(<App />);
+      const stack = ['Inicio', 'Login', home];
+      await waitFor(() => expect(stackNames()).toEqual(stack));
+      for (const tab of pages) {
+        if (tab !== null) {
+          await act(async () => fireEvent.press(screen.getByTestId(`tab-${tab}`)));
+          await waitFor(() => expect(focusedPage()).toBe(tab));
+        }
+        const text = tab ?? home;
+        // The order list is built: its search button marks it; the other pages show their name.
+        const mark = () =>
+          text.startsWith('ListaPartes')
+            ? screen.getAllByLabelText('Buscar').at(-1)!
+            : screen.getByText(text);
+        await waitFor(() => expect(mark()).toBeTruthy());
+        const changes: string[][] = [];
+        const off = navigationRef.addListener('state', () => changes.push(stackNames()));
+        expect(await back.press()).toBe(true);
+        off();
+        expect(changes).toEqual([]);
+        expect(stackNames()).toEqual(stack);
+        expect(focusedPage()).toBe(tab ?? undefined);
+        expect(mark()).toBeVisible();
       }
-      const text = tab ?? home;
-      await screen.findByText(text);
-      const changes: string[][] = [];
-      const off = navigationRef.addListener('state', () => changes.push(stackNames()));
-      expect(await back.press()).toBe(true);
-      off();
-      expect(changes).toEqual([]);
-      expect(stackNames()).toEqual(stack);
-      expect(focusedPage()).toBe(tab ?? undefined);
-      expect(screen.getByText(text)).toBeVisible();
-    }
-    expect(back.exitApp).not.toHaveBeenCalled();
-  });
+      expect(back.exitApp).not.toHaveBeenCalled();
+    },
+  );
 
   it('resolves tab pages to the layout that holds them', async () => {
     await set_VarMem('USUARIO_NODRIX', '1001');

@@ -168,6 +168,31 @@ describe('the list', () => {
   });
 });
 
+describe('logging out', () => {
+  it('"No" stays; "Si" forgets the worker and goes to Login', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    expect(dialogo()).toBe('¿Desea salir?');
+    await responde('No');
+    expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('Login'));
+    for (const k of ['USUARIO', 'USUARIO_NODRIX', 'NOMBRE'])
+      expect(await d.np.preferences.getItem(k)).toBeNull();
+  });
+
+  it('in demo mode the data tables start afresh and the app goes to Inicio', async () => {
+    await abre();
+    Vars.C_DEMO = true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('Inicio'));
+    expect(Vars.C_DEMO).toBe(false);
+    expect(await db().GetAll(Vars.DB_TABLE_PARTES)).toEqual([]);
+  });
+});
+
 describe('a new order from a QR label', () => {
   it('five pieces with empty centre and project create the order and open it started', async () => {
     Vars.C_PARTES.QR_CREAR_PARTE = true;

@@ -21,7 +21,7 @@ import {
   palabrasBusqueda,
   type LineaParte as Linea,
 } from './logic/listaPartes';
-import { Muestra_Partes } from './logic/leePartes';
+import { leeParte, Muestra_Partes } from './logic/leePartes';
 import { leeConfigPartes } from './logic/parteRecord';
 import { MSG_LOGIN, MSG_QR_INVALIDO, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
@@ -58,10 +58,17 @@ export function ListaPartes() {
   };
 
   const abreParte = (parte: object) => navegar('Parte', { parte, back_to: Vars.C_HOME });
-  const Ver_Parte = useCallback((l: Linea) => abreParte(l.parte), []);
+  // The line holds only what it shows: the order is read whole when it is opened. One deleted
+  // meanwhile leaves the list, reloaded.
+  const conParte = useCallback(async (id: string, abre: (parte: object) => void) => {
+    const parte = await leeParte(id);
+    if (parte) abre(parte);
+    else setLineas(await Muestra_Partes());
+  }, []);
+  const Ver_Parte = useCallback((l: Linea) => void conParte(l.id, abreParte), [conParte]);
   const Ver_Cliente = useCallback(
-    (l: Linea) => navegar('Cliente', { parte: l.parte, back_to: Vars.C_HOME }),
-    [],
+    (l: Linea) => void conParte(l.id, (parte) => navegar('Cliente', { parte, back_to: Vars.C_HOME })),
+    [conParte],
   );
   const Show_Info_Alert = useCallback((id: string) => setAvisos((dc) => alternaAviso(dc, id)), []);
 

@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navegar } from '../app/navigation';
+import { navegar, volver } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors } from '../styles/theme';
@@ -52,7 +52,8 @@ function creaControl(v: Vista) {
     setBotonesDisable: v.setBotonesDisable,
     setPosition: (latitude, longitude) => Object.assign(estado, { latitude, longitude }),
     firmasPendientes,
-    salir: () => navegar(estado.backTo, { refresh: true }),
+    // Opened without a route to return to: the ordinary back step rather than a route named "".
+    salir: () => (estado.backTo !== '' ? navegar(estado.backTo, { refresh: true }) : volver()),
     reiniciaPestanas: () => v.setEntradas((n) => n + 1),
   });
   const host = (parte: ParteRow, entradas: number): HostParte => ({

@@ -5,6 +5,10 @@ import { infoLista, leeJson, texto, type ColoresEstado, type ParteRow } from './
 
 export const BLANCO = '#FFFFFF';
 
+/** The columns a line needs; the whole row is read when the order is opened. */
+export const COLUMNAS_LISTA = ['_id', 'orden_lista', 'proyecto', 'estado', 'info_lista', 'dc_datos'] as const;
+export type FilaLista = Pick<ParteRow, (typeof COLUMNAS_LISTA)[number]>;
+
 /** What one line of the list shows, prepared once per load. */
 export interface LineaParte {
   id: string;
@@ -16,7 +20,6 @@ export interface LineaParte {
   color: string;
   /** number, project, description and date, in lower case, for the search */
   busqueda: string;
-  parte: ParteRow;
 }
 
 function orden(v: unknown): number {
@@ -27,37 +30,48 @@ function orden(v: unknown): number {
 
 const TROZOS = /(\d+)|(\D+)/g;
 
+/** An order number cut into runs of digits (held as [digits without leading zeros, zeros]) and other text. */
+type Trozos = (string | [string, number])[];
+
+function trozos(id: string): Trozos {
+  return (id.match(TROZOS) ?? []).map((t) => {
+    const c = t.charCodeAt(0);
+    if (c < 48 || c > 57) return t;
+    const sin = t.replace(/^0+(?=\d)/, '');
+    return [sin, t.length - sin.length];
+  });
+}
+
+function comparaTrozos(ta: Trozos, tb: Trozos): number {
+  for (let i = 0; i < Math.min(ta.length, tb.length); i++) {
+    const x = ta[i];
+    const y = tb[i];
+    if (typeof x === 'string' || typeof y === 'string') {
+      const sx = typeof x === 'string' ? x : x[0];
+      const sy = typeof y === 'string' ? y : y[0];
+      if (sx !== sy) return sx < sy ? -1 : 1;
+      continue;
+    }
+    if (x[0].length !== y[0].length) return x[0].length - y[0].length;
+    if (x[0] !== y[0]) return x[0] < y[0] ? -1 : 1;
+    if (x[1] !== y[1]) return x[1] - y[1];
+  }
+  return ta.length - tb.length;
+}
+
 /**
  * Order numbers compared as text, with runs of digits compared by their value, so that NP-100
  * comes after NP-99 as it does in number (a plain text comparison puts NP-100 between NP-10 and
  * NP-11).
  */
 export function comparaId(a: string, b: string): number {
-  const ta = a.match(TROZOS) ?? [];
-  const tb = b.match(TROZOS) ?? [];
-  for (let i = 0; i < Math.min(ta.length, tb.length); i++) {
-    const x = ta[i];
-    const y = tb[i];
-    if (x === y) continue;
-    const dx = x.charCodeAt(0) >= 48 && x.charCodeAt(0) <= 57;
-    const dy = y.charCodeAt(0) >= 48 && y.charCodeAt(0) <= 57;
-    if (dx && dy) {
-      const nx = x.replace(/^0+(?=\d)/, '');
-      const ny = y.replace(/^0+(?=\d)/, '');
-      if (nx.length !== ny.length) return nx.length - ny.length;
-      if (nx !== ny) return nx < ny ? -1 : 1;
-      if (x.length !== y.length) return x.length - y.length;
-      continue;
-    }
-    return x < y ? -1 : 1;
-  }
-  return ta.length - tb.length;
+  return comparaTrozos(trozos(a), trozos(b));
 }
 
 /** `orden_lista` ascending, then the order number descending. */
 export function ordenaPartes<T extends Pick<ParteRow, '_id' | 'orden_lista'>>(rows: readonly T[]): T[] {
-  const claves = rows.map((r) => ({ r, o: orden(r.orden_lista), id: texto(r._id) }));
-  claves.sort((a, b) => (a.o !== b.o ? (a.o < b.o ? -1 : 1) : comparaId(b.id, a.id)));
+  const claves = rows.map((r) => ({ r, o: orden(r.orden_lista), t: trozos(texto(r._id)) }));
+  claves.sort((a, b) => (a.o !== b.o ? (a.o < b.o ? -1 : 1) : comparaTrozos(b.t, a.t)));
   return claves.map((c) => c.r);
 }
 
@@ -69,7 +83,7 @@ export function colorLinea(estado: string, colores: ColoresEstado, dcDatos: Reco
   return lin !== '' ? lin : BLANCO;
 }
 
-export function lineaParte(parte: ParteRow, colores: ColoresEstado): LineaParte {
+export function lineaParte(parte: FilaLista, colores: ColoresEstado): LineaParte {
   const { aviso, descripcion, fecha } = infoLista(parte);
   const id = texto(parte._id);
   const proyecto = texto(parte.proyecto);
@@ -83,12 +97,11 @@ export function lineaParte(parte: ParteRow, colores: ColoresEstado): LineaParte 
     estado,
     color: colorLinea(estado, colores, leeJson(parte, 'dc_datos')),
     busqueda: `${id} ${proyecto} ${descripcion} ${fecha}`.toLowerCase(),
-    parte,
   };
 }
 
 /** The lines of the rows, in list order. */
-export function preparaLineas(rows: readonly ParteRow[], colores: ColoresEstado): LineaParte[] {
+export function preparaLineas(rows: readonly FilaLista[], colores: ColoresEstado): LineaParte[] {
   return ordenaPartes(rows).map((r) => lineaParte(r, colores));
 }
 
