@@ -320,11 +320,42 @@ describe('articles', () => {
   });
 });
 
-async function articulosGrabados(): Promise<string> {
+describe('article picker', () => {
+  it('2.4 typed shows 2 and returns 2.4; back returns nothing and the next visit starts at 0', async () => {
+    await abre('OT-26008', (p) => ({ ...p, articulos: '[]' }));
+    await press(screen.getByText('Añadir'));
+    const sel = () => within(screen.getByTestId('pantalla-articulos'));
+    await waitFor(() => expect(sel().getByTestId('articulo-A005')).toBeTruthy());
+    await press(sel().getByLabelText('Más A005'));
+    await press(sel().getByLabelText('Volver'));
+    await waitFor(() => expect(screen.queryByTestId('pantalla-articulos')).toBeNull());
+    expect(screen.queryByTestId('articulo-A005')).toBeNull();
+
+    await press(screen.getByText('Añadir'));
+    await waitFor(() => expect(sel().getByTestId('articulo-A005')).toBeTruthy());
+    expect(sel().getByLabelText('Cantidad A005')).toHaveTextContent('0');
+    await press(sel().getByLabelText('Cantidad A005'));
+    await act(async () => fireEvent.changeText(sel().getByLabelText('Cantidad'), '2.4'));
+    await press(sel().getByText('Ok'));
+    expect(sel().getByLabelText('Cantidad A005')).toHaveTextContent('2');
+    // a text that is no number keeps the quantity and says so
+    await press(sel().getByLabelText('Cantidad A005'));
+    await act(async () => fireEvent.changeText(sel().getByLabelText('Cantidad'), ',5'));
+    await press(sel().getByText('Ok'));
+    expect(dialogo()).toBe('La cantidad indicada no es un número. Se mantiene la cantidad anterior.');
+    await responde('OK');
+    await press(sel().getByText('Salir'));
+    await press(sel().getByText('Aceptar'));
+    await waitFor(() => expect(screen.getByTestId('articulo-A005')).toBeTruthy());
+    expect(JSON.parse(await articulosGrabados('OT-26008'))).toEqual([['A005', 2.4]]);
+  });
+});
+
+async function articulosGrabados(id = 'OT-26002'): Promise<string> {
   await press(screen.getByText('Grabar'));
   await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
   await responde('OK');
-  return String((await leeParte('OT-26002')).articulos);
+  return String((await leeParte(id)).articulos);
 }
 
 describe('questionnaire', () => {
