@@ -263,6 +263,15 @@ export function useFormulario(host: HostParte) {
     Muestra_Preg_Cuest(0);
   }, [Compone_Lista_Articulos, Muestra_Preg_Cuest]);
 
+  // Another order on the same screen starts without pads, pending marks or photo ids of the last one.
+  const idParte = String(host.parte._id ?? '');
+  useEffect(() => {
+    pendRef.current = new Map();
+    setPendientes(pendRef.current);
+    dc_ref.current = {};
+    last_id_image.current = 0;
+  }, [idParte]);
+
   // Every focus that is not a picker's return starts the tabs afresh.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
