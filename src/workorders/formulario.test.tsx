@@ -117,6 +117,10 @@ describe('entries and lists', () => {
 
   it('dates and times are written dd/mm/yyyy and hh:mm; a not-editable date still opens', async () => {
     d.np.clock.set(new Date(2026, 11, 24, 9, 5));
+    const campos = Vars.C_PARTES.LS_CAMPOS;
+    Vars.C_PARTES.LS_CAMPOS = campos.map((c) =>
+      Array.isArray(c) && c[1] === 'FECHA_REVISION' ? [...c.slice(0, 4), 'n', ...c.slice(5)] : c,
+    );
     await abre('OT-26001', (p) => ({
       ...p,
       dc_datos: JSON.stringify({ ...JSON.parse(String(p.dc_datos)), FECHA_REVISION: '31/02/2026' }),
@@ -131,6 +135,22 @@ describe('entries and lists', () => {
     await press(screen.getByLabelText('Elegir hora HORA_SALIDA'));
     await act(async () => abierto?.onPick(new Date(2026, 0, 1, 23, 30)));
     expect(screen.getByTestId('fecha-HORA_SALIDA')).toHaveTextContent('23:30');
+    Vars.C_PARTES.LS_CAMPOS = campos;
+  });
+
+  it('without the articles and questionnaire tabs there are exactly three', async () => {
+    const { TAB_ARTICULOS, TAB_CUESTIONARIO } = Vars.C_PARTES;
+    Object.assign(Vars.C_PARTES, { TAB_ARTICULOS: false, TAB_CUESTIONARIO: false });
+    try {
+      await abre('OT-26001');
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+        'General',
+        'Gestion',
+        'Firma',
+      ]);
+    } finally {
+      Object.assign(Vars.C_PARTES, { TAB_ARTICULOS, TAB_CUESTIONARIO });
+    }
   });
 });
 
