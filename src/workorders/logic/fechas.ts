@@ -37,22 +37,3 @@ export function fechaInicial(inicio: Date | null, hoy: Date): Date {
   if (inicio && !Number.isNaN(inicio.getTime()) && dentroDeLimites(inicio)) return inicio;
   return hoy;
 }
-
-/** "yyyy-mm-dd" of the browser's date input. */
-export function isoDia(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-}
-
-/** The browser's "yyyy-mm-dd", or null. */
-export function deIsoDia(v: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
-  if (!m) return null;
-  return leeFecha(`${m[3]}/${m[2]}/${m[1]}`);
-}
-
-/** The browser's "hh:mm" (or "hh:mm:ss") as our "hh:mm", or null. */
-export function deInputHora(v: string): string | null {
-  const m = /^(\d{2}):(\d{2})/.exec(v);
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
-  return `${m[1]}:${m[2]}`;
-}

@@ -1,14 +1,6 @@
 import { camposDeTab } from './campos';
 import { fijaUnidades, leeCantidad, leeNumero, udsVisibles, type ParArticulo } from './cantidades';
-import {
-  deInputHora,
-  deIsoDia,
-  dentroDeLimites,
-  fechaInicial,
-  leeFecha,
-  textoFecha,
-  textoHora,
-} from './fechas';
+import { dentroDeLimites, fechaInicial, leeFecha, textoFecha, textoHora } from './fechas';
 import { sinPrefijo } from './firmas';
 import { anadeFotos, leeFotos, quitaFoto } from './fotos';
 import { filtroArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
@@ -121,10 +113,6 @@ describe('dates', () => {
     expect(dentroDeLimites(new Date(2000, 0, 31))).toBe(false);
     expect(dentroDeLimites(new Date(2051, 0, 31, 23))).toBe(true);
     expect(dentroDeLimites(new Date(2051, 1, 1))).toBe(false);
-    expect(deIsoDia('2026-03-05')?.getDate()).toBe(5);
-    expect(deIsoDia('')).toBeNull();
-    expect(deInputHora('07:04:00')).toBe('07:04');
-    expect(deInputHora('')).toBeNull();
   });
 });
 
