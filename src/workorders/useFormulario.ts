@@ -22,7 +22,7 @@ import {
 } from './logic/cuestionario';
 import { clavePendiente, sinPrefijo } from './logic/firmas';
 import { anadeFotos, leeFotos } from './logic/fotos';
-import { leeObjeto } from './logic/json';
+import { leeLista, leeObjeto } from './logic/json';
 
 export type FuenteFoto = '' | 'camara' | 'galeria';
 
@@ -185,7 +185,7 @@ export function useFormulario(host: HostParte) {
   // Articles.
   const Compone_Lista_Articulos = useCallback(async () => {
     if (!Vars.C_PARTES.TAB_ARTICULOS) return;
-    const pares = leeArticulos(parseLista(hostRef.current.getValue('articulos')));
+    const pares = leeArticulos(leeLista(hostRef.current.getValue('articulos')));
     const db = new MyDataBaseSQLite();
     const out: LineaArticulo[] = [];
     for (const [code, uds] of pares) {
@@ -219,7 +219,7 @@ export function useFormulario(host: HostParte) {
         return;
       }
       const h = hostRef.current;
-      const lista = fijaUnidades(leeArticulos(parseLista(h.getValue('articulos'))), dialogo.item[0], r.uds);
+      const lista = fijaUnidades(leeArticulos(leeLista(h.getValue('articulos'))), dialogo.item[0], r.uds);
       h.ponColumna('articulos', JSON.stringify(lista));
       setDialogo(null);
     },
@@ -231,7 +231,7 @@ export function useFormulario(host: HostParte) {
   const leeCuest = useCallback(() => {
     const h = hostRef.current;
     return {
-      grupos: leeGrupos(parseLista(h.getValue('preg_cuest'))),
+      grupos: leeGrupos(leeLista(h.getValue('preg_cuest'))),
       defs: defsDe(Vars.C_PARTES.DC_PREG),
       resp: leeObjeto(h.getValue('resp_cuest')),
     };
@@ -354,15 +354,6 @@ export function useFormulario(host: HostParte) {
 }
 
 export type Formulario = ReturnType<typeof useFormulario>;
-
-function parseLista(v: unknown): unknown {
-  if (typeof v !== 'string') return v;
-  try {
-    return JSON.parse(v);
-  } catch {
-    return [];
-  }
-}
 
 async function preguntaFuente(): Promise<FuenteFoto> {
   const v = await eleccion('Añadir foto desde?', 'Elija de donde desea añadir la foto', [
