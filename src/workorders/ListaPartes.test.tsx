@@ -139,6 +139,17 @@ describe('the list', () => {
     expect(visitas.at(-1)).toMatchObject({ route: 'Ruta', params: { back_to: 'HomeFichajes_Partes' } });
   });
 
+  it('the back key closes the menu, and is swallowed with the menu closed', async () => {
+    const tecla = capturaTeclaAtras();
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
+    expect(screen.getByText('Nuevo parte')).toBeTruthy();
+    expect(await tecla.pulsa()).toBe(true);
+    expect(screen.queryByText('Nuevo parte')).toBeNull();
+    expect(await tecla.pulsa()).toBe(true);
+    expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
+  });
+
   it('with CREAR_PARTE and RUTAS false there is no menu button', async () => {
     await abre();
     Object.assign(Vars.C_PARTES, { CREAR_PARTE: false, RUTAS: false });
