@@ -3,6 +3,7 @@ import { deviceConnectivity } from './connectivity/connectivity';
 import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
+import { deviceInflater } from './inflate/inflate';
 import { consoleLogger } from './log/console';
 import { deviceNfc } from './nfc/nfc';
 import { devicePermissions, devicePosition } from './position/position';
@@ -28,5 +29,6 @@ export function installDevicePlatform(): void {
     logger: consoleLogger,
     settings,
     nfc: deviceNfc(),
+    inflate: deviceInflater(),
   });
 }

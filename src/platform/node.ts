@@ -4,6 +4,7 @@ import { ScriptedClock } from './clock/scripted';
 import { ScriptedConnectivity } from './connectivity/scripted';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
+import { nodeInflater } from './inflate/node';
 import { MemoryLogger } from './log/memory';
 import { ScriptedNfc } from './nfc/scripted';
 import { ScriptedPermissions, ScriptedPosition } from './position/scripted';
@@ -59,6 +60,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     logger: np.logger,
     settings: { ...nodeSettings(), ...opts.settings },
     nfc: np.nfc,
+    inflate: nodeInflater(),
   };
   installPlatform(np.platform);
   return np;

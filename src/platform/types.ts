@@ -2,8 +2,10 @@
 // folder of each capability: device and web ones picked by install.native.ts / install.web.ts,
 // the Node ones by node.ts.
 
+import type { Inflater } from './inflate/types';
 import type { NfcReader } from './nfc/types';
 
+export type { Inflater } from './inflate/types';
 export type { NdefRecordData, NfcReader, NfcTag } from './nfc/types';
 
 export type SqlValue = string | number | boolean | null;
@@ -124,4 +126,6 @@ export interface Platform {
   logger: Logger;
   settings: DeploymentSettings;
   nfc: NfcReader;
+  /** zlib streams of the server's replies. */
+  inflate: Inflater;
 }
