@@ -13,7 +13,7 @@ const CHUNK = 64 * 1024; // a typical TCP read
 const CAP = 256 * 1024 * 1024;
 
 /** A list of work orders in Spanish, as ISO-8859-1 JSON bytes, of about `size` bytes. */
-function replyJson(size: number): Buffer {
+export function replyJson(size: number): Buffer {
   const orders: unknown[] = [];
   let approx = 2;
   for (let i = 0; approx < size; i++) {
