@@ -98,15 +98,13 @@ async function insertRows(conn: SqlConnection, table: string, rows: Pair[][]): P
   if (rows.length === 0) return;
   const columns = rows[0].map(([c]) => ident(c));
   const sql = `INSERT INTO ${ident(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  for (const row of rows) {
+  const params = rows.map((row) => {
     if (row.length !== columns.length || row.some(([c], i) => c !== columns[i])) {
       throw new Error('fila con columnas distintas de las de la primera');
     }
-    await conn.run(
-      sql,
-      row.map(([, v]) => bound(v)),
-    );
-  }
+    return row.map(([, v]) => bound(v));
+  });
+  await conn.runMany(sql, params);
 }
 
 async function deleteRows(

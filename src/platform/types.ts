@@ -16,6 +16,8 @@ export interface SqlConnection {
   /** Runs statements without parameters (schema, BEGIN/COMMIT/ROLLBACK). */
   exec(sql: string): Promise<void>;
   run(sql: string, params: SqlValue[]): Promise<{ changes: number }>;
+  /** One statement, prepared once, run with each parameter list in order (a bulk insert). */
+  runMany(sql: string, rows: SqlValue[][]): Promise<void>;
   all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
 }
 export interface SqlDriver {

@@ -16,6 +16,16 @@ function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
       const r = await db.runAsync(sql, bindable(params));
       return { changes: r.changes };
     },
+    async runMany(sql, rows) {
+      // One prepared statement: on the web every call is a trip to the SQLite worker, and a
+      // separate run would prepare and finalize the text each time.
+      const st = await db.prepareAsync(sql);
+      try {
+        for (const params of rows) await st.executeAsync(bindable(params));
+      } finally {
+        await st.finalizeAsync();
+      }
+    },
     async all(sql, params) {
       return db.getAllAsync<SqlRow>(sql, bindable(params));
     },
