@@ -10,7 +10,12 @@ import { Vars } from '../src/config/Vars';
 import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
 import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/net/codec';
 import { Actualiza_Partes } from '../src/services/sync/partes';
-import { arrancaServidor, preparaDispositivo, type RunningServer } from '../server/testing/appDevice';
+import {
+  arrancaServidor,
+  preparaDispositivo,
+  type Dispositivo,
+  type RunningServer,
+} from '../server/testing/appDevice';
 import { bareRequest, recorder, replayer, type Recording } from './replay';
 import { median, time } from './run';
 
@@ -63,7 +68,7 @@ function siembra(server: RunningServer, n: number): void {
   });
 }
 
-const COLS = [
+export const COLS = [
   '_id',
   'fecha_prev',
   'hora_ini_prev',
@@ -85,7 +90,7 @@ const COLS = [
   'preg_cuest',
   'resp_cuest',
 ];
-const JSON_POS = new Set([9, 13, 15, 16, 17, 18, 19]);
+export const JSON_POS = new Set([9, 13, 15, 16, 17, 18, 19]);
 
 function baselineDb(): { run: (rows: unknown[][]) => void } {
   const db = new Database(':memory:');
@@ -135,6 +140,11 @@ async function timedPeak(fn: () => Promise<void>): Promise<{ ms: number; peakMiB
   return { ms, peakMiB: (peak - start) / 1048576 };
 }
 
+/** What the device showed and logged, for a failed run. */
+function why(d: Dispositivo): string {
+  return [...d.avisos, ...d.np.logger.lines.slice(-5)].join('; ');
+}
+
 /** The app's replies for `n` orders, recorded through a proxy in front of the reference server. */
 async function graba(server: RunningServer, n: number): Promise<Recording> {
   siembra(server, n);
@@ -151,6 +161,17 @@ async function graba(server: RunningServer, n: number): Promise<Recording> {
   return rec;
 }
 
+/** The replies of a download of `n` orders, recorded from a reference server started for it. */
+export async function recordDownload(n: number): Promise<Recording> {
+  const server = await arrancaServidor();
+  try {
+    await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    return await graba(server, n);
+  } finally {
+    await server.close();
+  }
+}
+
 /** Measures every size (interleaved rounds, medians) and prints the ratios, orders/s and growth. */
 export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesResult[]> {
   const server = await arrancaServidor();
@@ -158,8 +179,9 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
   const recordings = new Map<number, Recording>();
   let nodrix = '';
   let deviceId = '';
+  let d: Dispositivo | null = null;
   try {
-    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
     nodrix = d.nodrix;
     deviceId = await d.np.platform.device.uniqueId();
     for (const n of sizes) recordings.set(n, await graba(server, n));
@@ -182,7 +204,7 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
         base.run(JSON.parse(answer.toString('latin1')) as unknown[][]);
       };
       const subject = async () => {
-        if ((await Actualiza_Partes(false)) !== 0) throw new Error('Actualiza_Partes failed');
+        if ((await Actualiza_Partes(false)) !== 0) throw new Error(`Actualiza_Partes: ${why(d!)}`);
       };
       await baseline();
       await subject();

@@ -1,6 +1,7 @@
 // The web build in Chromium: the main bundle's gzip size, the cold start to a usable "Inicio"
 // (median of fresh contexts), and reply decoding through the web platform against a bare
-// DecompressionStream + JSON.parse in the same page.
+// DecompressionStream + JSON.parse in the same page, and the 20,000-order download on OPFS against a
+// bare prepared insert in the same page (see opfsDownload.ts).
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,7 +13,10 @@ import { TEXT_INICIO } from '../e2e/steps';
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { startServer } from '../server/index';
 import { encodeFrame, STX } from '../src/net/codec/frame';
+import { recordDownload } from './actualizaPartes.bench';
 import { replyJson } from './decoder.bench';
+import { opfsDownload } from './opfsDownload';
+import { replayer } from './replay';
 import { median } from './run';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -20,6 +24,8 @@ const COLD_STARTS = 7;
 const COLD_START_TARGET_MS = 1500;
 const BUNDLE_TARGET_BYTES = 2 * 1024 * 1024;
 const DECODE_TARGET = 1.5;
+const OPFS_ORDERS = 20000;
+const OPFS_TARGET = 2;
 const BENCH_ORIGIN = 'http://bench.quendal.test';
 
 export interface Figure {
@@ -167,7 +173,11 @@ async function decoding(browser: Browser): Promise<Figure[]> {
 export async function run(): Promise<Figure[]> {
   await ensureWebBuild();
   const rows: Figure[] = [bundleFigure()];
+  // The download's replies are recorded first; the replayer's port must be in the relay's allowlist.
+  const rec = await recordDownload(OPFS_ORDERS);
+  const replay = await replayer(rec);
   const server = await startServer({
+    relayAllow: [`127.0.0.1:${replay.port}`],
     memory: true,
     bootstrapPort: 0,
     businessPort: 0,
@@ -189,9 +199,32 @@ export async function run(): Promise<Figure[]> {
   try {
     rows.push(...(await coldStarts(browser, `http://127.0.0.1:${server.httpPort}/`)));
     rows.push(...(await decoding(browser)));
+    const d = await opfsDownload(browser, `http://127.0.0.1:${server.httpPort}/`, rec, replay.port);
+    const ratio = d.subjectMs / d.baselineMs;
+    rows.push(
+      {
+        name: `download ${d.orders} orders, expo-sqlite on OPFS`,
+        value: `${d.subjectMs.toFixed(0)}/${d.baselineMs.toFixed(0)} ms = ${ratio.toFixed(2)}`,
+        target: `≤ ${OPFS_TARGET}`,
+        ok: ratio <= OPFS_TARGET,
+      },
+      {
+        name: '  ... orders per second (bare)',
+        value: `${(d.orders / (d.subjectMs / 1000)).toFixed(0)} (${(d.orders / (d.baselineMs / 1000)).toFixed(0)})`,
+        target: '',
+        ok: null,
+      },
+      {
+        name: '  ... peak JS heap growth, MiB (bare)',
+        value: `${d.subjectPeakMiB.toFixed(0)} (${d.baselinePeakMiB.toFixed(0)})`,
+        target: '',
+        ok: null,
+      },
+    );
   } finally {
     await browser.close();
     await server.close();
+    await replay.stop();
   }
   printFigures(`browser.bench.ts (Chromium ${version})`, rows);
   return rows;

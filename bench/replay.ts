@@ -33,14 +33,17 @@ export async function recorder(
       if (framesIn === 1) action = parseRequestPayload(payload).action;
       framesIn++;
     });
+    // Kept as it comes: the app may be done, and the recording read, before the sockets close.
     upstream.on('data', (chunk: Buffer) => {
-      got[Math.min(framesIn, 2)].push(chunk);
+      const phase = Math.min(framesIn, 2);
+      got[phase].push(chunk);
+      const bytes = Buffer.concat(got[phase]);
+      if (phase === 0) rec.greeting = bytes;
+      else if (phase === 1) rec.logonReply = bytes;
+      else rec.replies[action] = bytes;
       client.write(chunk);
     });
     const end = () => {
-      if (rec.greeting.length === 0) rec.greeting = Buffer.concat(got[0]);
-      if (got[1].length > 0) rec.logonReply = Buffer.concat(got[1]);
-      if (action && got[2].length > 0) rec.replies[action] = Buffer.concat(got[2]);
       client.destroy();
       upstream.destroy();
     };
