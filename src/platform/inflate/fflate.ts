@@ -39,7 +39,9 @@ export function inflateZlibEach(
   } catch (e) {
     if (e instanceof InflateError) throw e;
     const detail = e instanceof Error ? e.message : String(e);
-    throw new InflateError(/unexpected EOF/.test(detail) ? INFLATE_MSG.incomplete : INFLATE_MSG.damaged(detail));
+    throw new InflateError(
+      /unexpected EOF/.test(detail) ? INFLATE_MSG.incomplete : INFLATE_MSG.damaged(detail),
+    );
   }
   if (storedAdler32(data) !== check.value) throw new InflateError(INFLATE_MSG.checksum);
   return total;

@@ -9,6 +9,7 @@ function bindable(params: SqlValue[]): (string | number | null)[] {
 
 function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
   return {
+    groupRows: true,
     async exec(sql) {
       await db.execAsync(sql);
     },

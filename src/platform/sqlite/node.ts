@@ -26,6 +26,7 @@ function wrap(db: Database.Database): SqlConnection {
     return st;
   };
   return {
+    groupRows: false,
     async exec(sql) {
       db.exec(sql);
     },
