@@ -127,16 +127,16 @@ export interface ActualizaPartesResult {
 /** The run's time and its peak memory growth (heap and buffers), sampled every few milliseconds. */
 async function timedPeak(fn: () => Promise<void>): Promise<{ ms: number; peakMiB: number }> {
   global.gc?.();
-  const use = () => {
+  const inUse = () => {
     const m = process.memoryUsage();
     return m.heapUsed + m.external;
   };
-  const start = use();
+  const start = inUse();
   let peak = start;
-  const timer = setInterval(() => (peak = Math.max(peak, use())), 2);
+  const timer = setInterval(() => (peak = Math.max(peak, inUse())), 2);
   const ms = await time(fn);
   clearInterval(timer);
-  peak = Math.max(peak, use());
+  peak = Math.max(peak, inUse());
   return { ms, peakMiB: (peak - start) / 1048576 };
 }
 
