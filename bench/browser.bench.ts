@@ -215,6 +215,18 @@ export async function run(): Promise<Figure[]> {
         ok: null,
       },
       {
+        name: '  ... bare: delete / insert / commit, ms',
+        value: `${d.bareDeleteMs.toFixed(0)} / ${d.bareInsertMs.toFixed(0)} / ${d.bareCommitMs.toFixed(0)}`,
+        target: '',
+        ok: null,
+      },
+      {
+        name: '  ... app: orders replaced / kept ones read, ms',
+        value: `${d.appReplaceMs.toFixed(0)} / ${d.appReadMs.toFixed(0)}`,
+        target: '',
+        ok: null,
+      },
+      {
         name: '  ... peak JS heap growth, MiB (bare)',
         value: `${d.subjectPeakMiB.toFixed(0)} (${d.baselinePeakMiB.toFixed(0)})`,
         target: '',

@@ -18,6 +18,13 @@ export interface OpfsResult {
   orders: number;
   subjectPeakMiB: number;
   baselinePeakMiB: number;
+  /** Where the bare run's time goes: the old rows deleted, the rows inserted, the commit. */
+  bareDeleteMs: number;
+  bareInsertMs: number;
+  bareCommitMs: number;
+  /** The app's own calls, per run: the orders replaced (delete and insert), the kept ones read. */
+  appReplaceMs: number;
+  appReadMs: number;
 }
 
 /** Metro module ids of the bundle's modules whose source holds each text. */
@@ -50,6 +57,7 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   const insertSql = 'INSERT INTO partes (' + cols.join(', ') + ", fecha_ini, nuevo) VALUES (" +
     cols.map(() => '?').join(', ') + ", '', '')";
   const latin1 = new TextDecoder('latin1');
+  const phases = [];
   const baseline = async () => {
     let answer = reply.subarray(6, reply.length - 1);
     if (answer[0] === 0x78) {
@@ -57,17 +65,33 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
       answer = new Uint8Array(await new Response(s).arrayBuffer());
     }
     const rows = JSON.parse(latin1.decode(answer));
+    const t0 = performance.now();
     await bare.execAsync('BEGIN');
     await bare.runAsync('DELETE FROM partes');
+    const t1 = performance.now();
     const st = await bare.prepareAsync(insertSql);
     for (const r of rows) {
       await st.executeAsync(r.map((v, i) => (jsonPos.includes(i) ? JSON.stringify(v) : i === 0 ? String(v) : v)));
     }
     await st.finalizeAsync();
+    const t2 = performance.now();
     await bare.execAsync('COMMIT');
+    const t3 = performance.now();
+    phases.push([t1 - t0, t2 - t1, t3 - t2]);
     return rows.length;
   };
   Vars.C_PUERTO = port;
+  // Where the app's time goes: its database calls, timed per table, summed over the timed runs.
+  const spent = {};
+  let timing = false;
+  for (const m of ['GetAll', 'Reemplaza']) {
+    const real = MyDataBaseSQLite.prototype[m];
+    MyDataBaseSQLite.prototype[m] = async function (...a) {
+      const t = performance.now();
+      try { return await real.apply(this, a); }
+      finally { if (timing) spent[m + ' ' + a[0]] = (spent[m + ' ' + a[0]] || 0) + performance.now() - t; }
+    };
+  }
   const subject = async () => {
     const r = await Utils.Actualiza_Partes(false);
     if (r !== 0) throw new Error('Actualiza_Partes: ' + r);
@@ -85,6 +109,7 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   };
   const orders = await baseline();
   await subject();
+  timing = true;
   const s = [], b = [];
   let sp = 0, bp = 0;
   for (let i = 0; i < rounds; i++) {
@@ -95,7 +120,12 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   const stored = (await new MyDataBaseSQLite().GetAll('partes', '', [], ['_id'])).length;
   if (stored !== orders) throw new Error('stored ' + stored + ' orders, expected ' + orders);
   const med = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  return { subjectMs: med(s), baselineMs: med(b), orders, subjectPeakMiB: sp, baselinePeakMiB: bp };
+  const phase = (k) => med(phases.map((p) => p[k]));
+  return {
+    subjectMs: med(s), baselineMs: med(b), orders, subjectPeakMiB: sp, baselinePeakMiB: bp,
+    bareDeleteMs: phase(0), bareInsertMs: phase(1), bareCommitMs: phase(2),
+    appReplaceMs: (spent['Reemplaza partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
+  };
 }`;
 
 /** Sets up BRILLO in a fresh context, logs in as luis and measures against the replayer on `port`. */
