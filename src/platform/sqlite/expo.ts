@@ -2,6 +2,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../types';
+import { OPEN_PRAGMAS } from './pageCache';
 
 function bindable(params: SqlValue[]): (string | number | null)[] {
   return params.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
@@ -43,7 +44,10 @@ export function expoSqlDriver(): SqlDriver {
     open(name) {
       let conn = open.get(name);
       if (!conn) {
-        conn = SQLite.openDatabaseAsync(`${name}.db`).then(wrap);
+        conn = SQLite.openDatabaseAsync(`${name}.db`).then(async (db) => {
+          if (OPEN_PRAGMAS) await db.execAsync(OPEN_PRAGMAS);
+          return wrap(db);
+        });
         // A failed open is tried again by the next operation.
         conn.catch(() => open.delete(name));
         open.set(name, conn);
