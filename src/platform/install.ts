@@ -6,6 +6,7 @@ import { DeviceDateTimePicker } from './datetime/picker';
 import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
+import { deviceInflater } from './inflate/inflate';
 import { consoleLogger } from './log/console';
 import { installMapView } from './maps';
 import { DeviceMap } from './maps/maps';
@@ -44,5 +45,6 @@ export function installDevicePlatform(): void {
     photos: devicePhotoPicker(consoleLogger),
     links,
     download: deviceDownloader(links, consoleLogger),
+    inflate: deviceInflater(),
   });
 }
