@@ -13,10 +13,11 @@ import { buildId, writeServiceWorker } from '../scripts/serviceWorker';
 import { startServer } from '../server/index';
 import type { ClockRecordRow } from '../server/store/rows';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
+import { waitForHome } from './homes';
 import { replaceScreen } from './screenRoute';
 import { findChromium } from './run';
-import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition, empOf, logIn } from './session';
+import { dismissAlert, see, tap, TEXT_INICIO } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', name: 'Ana García López' };
@@ -41,9 +42,7 @@ async function waitUntilStored(page: Page): Promise<void> {
 }
 
 function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
-  const c = ctx.server.store.companyByCode(COMPANY.code);
-  assert.ok(c, `${COMPANY.code} is not seeded`);
-  return ctx.server.store.clockRecords(c.emp);
+  return ctx.server.store.clockRecords(empOf(ctx, COMPANY.code));
 }
 
 async function clockIn(page: Page, project: { code: string; name: string }): Promise<void> {
@@ -110,19 +109,9 @@ async function waitForRecords(ctx: JourneyContext, before: ClockRecordRow[], n: 
 const offlineClockIn: Journey = {
   name: 'LNORTE/ana clocks in, reopens the app offline, clocks in again and it is sent once back online',
   run: async (ctx) => {
-    const origin = new URL(ctx.baseUrl).origin;
-    await ctx.context.grantPermissions(['geolocation'], { origin });
-    await ctx.context.setGeolocation(POSITION);
+    await allowPosition(ctx, POSITION);
     const before = clockRecords(ctx);
-    const page = await ctx.open();
-    await see(page, TEXT_INICIO);
-    await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-    await tap(page, 'Cargar configuración empresa');
-    await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-    await tap(page, 'Si');
-    await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-    await loginAs(page, WORKER.login, WORKER.password);
-    await waitForHome(page);
+    const { page } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
     await see(page, WORKER.name);
     await clockIn(page, ONLINE);
     await waitForRecords(ctx, before, 1);

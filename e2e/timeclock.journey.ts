@@ -8,10 +8,11 @@ import type { Page } from 'playwright-core';
 import type { ClockRecordRow } from '../server/store/rows';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, shownTabs, waitForHome } from './homes';
+import { shownTabs, waitForHome } from './homes';
 import { fakeCameraArgs, blockOffLoopback } from './qrCamera';
 import { replaceScreen } from './screenRoute';
-import { see, tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition, empOf, logIn } from './session';
+import { see, shot, tap } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
@@ -49,29 +50,13 @@ function madrid(d: Date): { fecha: string; hora: string } {
   return { fecha: `${parts.day}/${parts.month}/${parts.year}`, hora: `${parts.hour}:${parts.minute}` };
 }
 
-function empOf(ctx: JourneyContext): string {
-  const c = ctx.server.store.companyByCode(COMPANY.code);
-  assert.ok(c, `${COMPANY.code} is not seeded`);
-  return c.emp;
-}
-
 function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
-  return ctx.server.store.clockRecords(empOf(ctx));
+  return ctx.server.store.clockRecords(empOf(ctx, COMPANY.code));
 }
 
 async function logInOnTimeClock(ctx: JourneyContext): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
-  const page = await ctx.open();
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, WORKER.login, WORKER.password);
-  const tabs = await waitForHome(page);
+  await allowPosition(ctx, POSITION);
+  const { page, tabs } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   assert.equal(tabs[0], 'Fichajes', `the clock-in screen is the first tab (tabs: ${tabs.join(', ')})`);
   await see(page, WORKER.name);
   await see(page, TEXT_PROMPT_NFC);
@@ -93,21 +78,7 @@ async function clockInByDialog(ctx: JourneyContext, project: { name: string }, s
   await page.getByText(TEXT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });
 }
 
-// Runs in the page (source text, see browserDatabase.ts): the fade of a dialog and other finite
-// animations have ended. Spinners run for ever and are left alone.
-const ANIMATIONS_DONE = `Promise.all(
-  document.getAnimations()
-    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
-    .map((a) => a.finished.catch(() => undefined)),
-).then(() => true)`;
-
 const CAMERA_PLAYING = `(document.querySelector('video')?.readyState ?? 0) >= 2`;
-
-/** A screenshot of the screen at rest, not half-way through a fade. */
-async function shot(ctx: JourneyContext, name: string): Promise<void> {
-  await ctx.page.evaluate(ANIMATIONS_DONE);
-  await ctx.screenshot(name);
-}
 
 /** Waits for the success line and returns the time it gives. */
 async function seeSuccess(page: Page, code: string, name: string | null): Promise<string> {
