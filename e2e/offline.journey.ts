@@ -10,8 +10,8 @@ import { chromium, type Page, type Request } from 'playwright-core';
 
 import { WEB_DIR } from '../scripts/build-web';
 import { buildId, writeServiceWorker } from '../scripts/serviceWorker';
-import { startServer } from '../server/index';
 import type { ClockRecordRow } from '../server/store/rows';
+import { startTestServer } from '../server/testing/server';
 import type { Journey, JourneyContext } from './harness';
 import { waitForHome } from './homes';
 import { replaceScreen } from './screenRoute';
@@ -185,15 +185,7 @@ const newBuild: Journey = {
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-deploy-'));
     const site = path.join(scratch, 'site');
     fs.cpSync(WEB_DIR, site, { recursive: true });
-    const server = await startServer({
-      memory: true,
-      bootstrapPort: 0,
-      businessPort: 0,
-      httpPort: 0,
-      host: '127.0.0.1',
-      webDir: site,
-      quiet: true,
-    });
+    const server = await startTestServer({ webDir: site });
     try {
       const base = `http://127.0.0.1:${server.httpPort}/`;
       const oldId = await buildId(site);
