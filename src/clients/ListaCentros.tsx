@@ -7,6 +7,7 @@ import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { comoTexto as txt } from '../services/format';
 import { colors } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -16,8 +17,6 @@ import { TablaLista } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';
 
 export const MSG_SIN_CLIENTE = 'Antes debe seleccionar un cliente.';
-
-const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function ListaCentros() {
   const [ls_ce, setCentros] = useState<Centro[]>([]);
