@@ -12,9 +12,9 @@ import { WEB_DIR } from '../scripts/build-web';
 import { buildId, writeServiceWorker } from '../scripts/serviceWorker';
 import type { ClockRecordRow } from '../server/store/rows';
 import { startTestServer } from '../server/testing/server';
+import { clockInByDialog, openClockHistory } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { waitForHome } from './homes';
-import { replaceScreen } from './screenRoute';
 import { findChromium } from './run';
 import { allowPosition, empOf, logIn } from './session';
 import { dismissAlert, see, tap, TEXT_INICIO } from './steps';
@@ -25,7 +25,6 @@ const POSITION = { latitude: 43.263, longitude: -2.935 };
 /** Two projects: the waiting time between clock-ins counts per project. */
 const ONLINE = { code: 'K12', name: 'Almacén Norte' };
 const OFFLINE = { code: 'K13', name: 'Oficinas Centro' };
-const TEXT_DIALOG = 'Indique el código de Proyecto';
 const TEXT_SIN_INTERNET = 'No hay conexión a internet. Intentelo más tarde';
 const success = (code: string, name: string) =>
   new RegExp(`^Fichaje realizado correctamente en ${code} - ${name} a las \\d{2}:\\d{2}, gracias\\.$`);
@@ -46,25 +45,8 @@ function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
 }
 
 async function clockIn(page: Page, project: { code: string; name: string }): Promise<void> {
-  await tap(page, 'Fichaje Manual');
-  await see(page, TEXT_DIALOG);
-  const dialog = page.getByTestId('DialogSelProyecto');
-  await dialog.getByRole('button', { name: project.name, exact: true }).click();
-  await dialog.getByLabel('Seleccionado').waitFor();
-  await dialog.getByRole('button', { name: 'FICHAR', exact: true }).click();
-  await page.getByText(TEXT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });
+  await clockInByDialog(page, project);
   await page.getByText(success(project.code, project.name)).first().waitFor();
-}
-
-/** The history (opened by its route while the options offer no entry for it). */
-async function openHistory(page: Page): Promise<void> {
-  await tap(page, 'Opciones');
-  const entry = page.getByText('Historial Fichajes', { exact: true }).filter({ visible: true });
-  const placeholder = page.getByText('Opciones', { exact: true }).filter({ visible: true });
-  await entry.or(placeholder).first().waitFor();
-  if ((await entry.count()) > 0) await entry.first().click();
-  else await replaceScreen(page, 'Opciones', 'Hist_Fichajes');
-  await see(page, 'Histórico de Fichajes');
 }
 
 /**
@@ -140,7 +122,7 @@ const offlineClockIn: Journey = {
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(added(ctx, before).length, 1, 'a record reached the server while offline');
 
-    await openHistory(page);
+    await openClockHistory(page);
     await seeRowMark(page, '', 'No enviado');
     await seeRowMark(page, ONLINE.name, 'Enviado');
     await ctx.screenshot('historial-sin-cobertura');

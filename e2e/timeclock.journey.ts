@@ -7,10 +7,10 @@ import type { Page } from 'playwright-core';
 
 import type { ClockRecordRow } from '../server/store/rows';
 import { readBrowserDatabase } from './browserDatabase';
+import { clockInByDialog, openClockHistory } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { shownTabs, waitForHome } from './homes';
 import { fakeCameraArgs, blockOffLoopback } from './qrCamera';
-import { replaceScreen } from './screenRoute';
 import { allowPosition, empOf, logIn } from './session';
 import { see, shot, tap } from './steps';
 
@@ -23,7 +23,6 @@ const LABEL = { code: 'K13', name: 'Oficinas Centro' };
 const WAIT_MINUTES = 5;
 
 const TEXT_PROMPT_NFC = 'Por favor acerque el dispositivo móvil a la etiqueta de escáner';
-const TEXT_DIALOG = 'Indique el código de Proyecto';
 const refusal = (min: number) =>
   `Su último fichaje se ha realizado en menos de ${min} minutos, espere un poco más.`;
 /** The result line; `name` is shown when the project is in the device's project list. */
@@ -63,19 +62,6 @@ async function logInOnTimeClock(ctx: JourneyContext): Promise<Page> {
   await see(page, 'Leer Etiqueta');
   await see(page, 'Fichaje Manual');
   return page;
-}
-
-/** Manual clock-in: the dialog, the project picked from the list, "FICHAR". */
-async function clockInByDialog(ctx: JourneyContext, project: { name: string }, screenshot?: string) {
-  const { page } = ctx;
-  await tap(page, 'Fichaje Manual');
-  await see(page, TEXT_DIALOG);
-  const dialog = page.getByTestId('DialogSelProyecto');
-  await dialog.getByRole('button', { name: project.name, exact: true }).click();
-  await dialog.getByLabel('Seleccionado').waitFor();
-  if (screenshot) await shot(ctx, screenshot);
-  await dialog.getByRole('button', { name: 'FICHAR', exact: true }).click();
-  await page.getByText(TEXT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });
 }
 
 const CAMERA_PLAYING = `(document.querySelector('video')?.readyState ?? 0) >= 2`;
@@ -125,17 +111,7 @@ function assertOneRecord(
  */
 async function openHistory(ctx: JourneyContext): Promise<'entry' | 'route'> {
   const { page } = ctx;
-  await tap(page, 'Opciones');
-  const entry = page.getByText('Historial Fichajes', { exact: true }).filter({ visible: true });
-  const placeholder = page.getByText('Opciones', { exact: true }).filter({ visible: true });
-  await entry.or(placeholder).first().waitFor();
-  let how: 'entry' | 'route' = 'entry';
-  if ((await entry.count()) > 0) await entry.first().click();
-  else {
-    how = 'route';
-    await replaceScreen(page, 'Opciones', 'Hist_Fichajes');
-  }
-  await see(page, 'Histórico de Fichajes');
+  const how = await openClockHistory(page);
   await see(page, 'Sincronizar Datos');
   return how;
 }
@@ -206,7 +182,7 @@ export const journeys: Journey[] = [
       const before = clockRecords(ctx);
 
       const from = madrid(new Date());
-      await clockInByDialog(ctx, MANUAL, 'dialogo-proyecto');
+      await clockInByDialog(page, MANUAL, () => shot(ctx, 'dialogo-proyecto'));
       const hora = await seeSuccess(page, MANUAL.code, MANUAL.name);
       const to = madrid(new Date());
       await shot(ctx, 'fichaje-ok');
@@ -218,7 +194,7 @@ export const journeys: Journey[] = [
       await reloadKeepsRecord(ctx, tabs, record, MANUAL.name);
       await backToClock(page);
 
-      await clockInByDialog(ctx, MANUAL);
+      await clockInByDialog(page, MANUAL);
       await see(page, refusal(WAIT_MINUTES));
       await page.getByLabel('Fichaje rechazado', { exact: true }).first().waitFor();
       await shot(ctx, 'espera');
