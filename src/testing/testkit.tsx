@@ -1,5 +1,6 @@
 // Test support for the screens: a small stack with the real navigation helpers, probes that record
-// the parameters they are shown with, and the dialog host.
+// the parameters they are shown with, a home tab layout around the pages under test, and the dialog
+// host.
 import { jest } from '@jest/globals';
 import { NavigationContainer, useFocusEffect, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -69,7 +70,7 @@ export interface Casa {
 }
 
 /** A home tab layout with the given pages and `otra` for the rest. */
-export function homeCon(
+function homeCon(
   layout: LayoutRoute,
   paginas: Partial<Record<TabPage, ComponentType>>,
   otra: ComponentType,
