@@ -4,11 +4,13 @@
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/index';
+import type { RunningServer } from '../server/index';
+import { startTestServer } from '../server/testing/server';
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { findChromium } from '../e2e/run';
 import { loginAs, waitForHome } from '../e2e/homes';
-import { see, tap, TEXT_INICIO, typeInto } from '../e2e/steps';
+import { setUpCompany } from '../e2e/session';
+import { see } from '../e2e/steps';
 import type { BenchCase } from './run';
 import { median } from './run';
 
@@ -83,15 +85,7 @@ async function mide(page: Page, server: RunningServer, n: number): Promise<Medid
 
 export async function cases(): Promise<BenchCase[]> {
   await ensureWebBuild();
-  const server = await startServer({
-    memory: true,
-    bootstrapPort: 0,
-    businessPort: 0,
-    httpPort: 0,
-    host: '127.0.0.1',
-    webDir: WEB_DIR,
-    quiet: true,
-  });
+  const server = await startTestServer({ webDir: WEB_DIR });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
@@ -103,11 +97,7 @@ export async function cases(): Promise<BenchCase[]> {
     });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${server.httpPort}/`);
-    await see(page, TEXT_INICIO);
-    await typeInto(page, 'Codigo de Empresa', 'LNORTE');
-    await tap(page, 'Cargar configuración empresa');
-    await tap(page, 'Si');
-    await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+    await setUpCompany(page, { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' });
     await loginAs(page, 'ana', 'ana2026');
     await waitForHome(page);
     await page.evaluate('performance.setResourceTimingBufferSize(100000)');

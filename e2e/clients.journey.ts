@@ -10,33 +10,14 @@ import { nearestNeighbourOrder } from '../server/directions/directions';
 import { CLIENTS } from '../server/seed/catalog';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
-import { tap, TEXT_INICIO, typeInto } from './steps';
+import { waitForHome } from './homes';
+import { allowPosition, logIn } from './session';
+import { seeInFront, shot, tap } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026' };
 /** Santander, by the bay: where the demo clients are. */
 const POSITION = { latitude: 43.4609, longitude: -3.8077 };
-
-const ANIMATIONS_DONE = `Promise.all(
-  document.getAnimations()
-    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
-    .map((a) => a.finished.catch(() => undefined)),
-).then(() => true)`;
-
-async function shot(ctx: JourneyContext, name: string): Promise<void> {
-  await ctx.page.evaluate(ANIMATIONS_DONE);
-  await ctx.screenshot(name);
-}
-
-/** The text on the screen in front (screens below it stay in the page, hidden). */
-async function see(page: Page, text: string | RegExp): Promise<void> {
-  await page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first()
-    .waitFor();
-}
 
 async function button(page: Page, name: string | RegExp) {
   const b = page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -45,18 +26,8 @@ async function button(page: Page, name: string | RegExp) {
 }
 
 async function toOrderList(ctx: JourneyContext): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
-  const page = await ctx.open();
-  await page.getByText(TEXT_INICIO, { exact: true }).waitFor();
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, WORKER.login, WORKER.password);
-  await waitForHome(page);
+  await allowPosition(ctx, POSITION);
+  const { page } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   await page.getByTestId('tab-ListaPartes').click();
   await button(page, /^Parte LN-/);
   // the list's synchronisation brings the clients and centres too
@@ -99,8 +70,8 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const page = await toOrderList(ctx);
       await menu(page, 'Nuevo parte');
-      await see(page, 'Clientes');
-      await see(page, 'Talleres Ibáñez e Hijos');
+      await seeInFront(page, 'Clientes');
+      await seeInFront(page, 'Talleres Ibáñez e Hijos');
       await shot(ctx, 'clientes');
 
       await (await button(page, 'Buscar')).click();
@@ -110,24 +81,24 @@ export const journeys: Journey[] = [
         .getByText('Hospital San Rafael', { exact: true })
         .filter({ visible: true })
         .waitFor({ state: 'hidden' });
-      await see(page, 'Talleres Ibáñez e Hijos');
+      await seeInFront(page, 'Talleres Ibáñez e Hijos');
       await shot(ctx, 'busqueda');
       await page.getByText('Talleres Ibáñez e Hijos', { exact: true }).filter({ visible: true }).click();
 
-      await see(page, 'Centros / Delegaciones');
-      await see(page, 'Nave 2');
+      await seeInFront(page, 'Centros / Delegaciones');
+      await seeInFront(page, 'Nave 2');
       await shot(ctx, 'centros');
       await page.getByText('Nave 2', { exact: true }).filter({ visible: true }).click();
-      await see(page, 'Código de Proyecto');
+      await seeInFront(page, 'Código de Proyecto');
       await page.getByLabel('Código de Proyecto', { exact: true }).filter({ visible: true }).fill('K12');
       await shot(ctx, 'proyecto');
       await (await button(page, 'Ok')).click();
 
       // the new order opens in the order screen, which starts it at once
-      await see(page, 'Parte Nº NP-01');
-      await see(page, 'Parte Iniciado');
+      await seeInFront(page, 'Parte Nº NP-01');
+      await seeInFront(page, 'Parte Iniciado');
       await tap(page, 'OK');
-      await see(page, 'C005 Talleres Ibáñez e Hijos');
+      await seeInFront(page, 'C005 Talleres Ibáñez e Hijos');
       await shot(ctx, 'parte');
       const rows = await storedOrders(ctx, "WHERE _id LIKE 'NP-%'");
       assert.equal(rows.length, 1, 'one order made on the device');
@@ -155,8 +126,8 @@ export const journeys: Journey[] = [
       await button(again, /^Parte LN-/);
       await (await button(again, `Cliente ${id}`)).click();
 
-      await see(again, 'Calle Alta 40, 39008 Santander');
-      await see(again, 'Cómo llegar');
+      await seeInFront(again, 'Calle Alta 40, 39008 Santander');
+      await seeInFront(again, 'Cómo llegar');
       await again.locator('.leaflet-marker-pane [role="img"][aria-label="Colegio Los Álamos"]').waitFor();
       await shot(ctx, 'cliente-localizado');
       const expected = findPlace('Calle Alta 40, 39008 Santander')!.at;
@@ -180,11 +151,11 @@ export const journeys: Journey[] = [
       const page = await toOrderList(ctx);
       await menu(page, 'Ruta');
       // two clients of the list have no position yet
-      await see(page, /^Atención los seguientes clientes no se muestran en el mapa/);
+      await seeInFront(page, /^Atención los seguientes clientes no se muestran en el mapa/);
       await shot(ctx, 'aviso-sin-ubicacion');
       await tap(page, 'OK');
       await page.locator('.leaflet-overlay-pane path').first().waitFor();
-      await see(page, /^\d+ h \d+ min \((\d+ metros|\d+ km)\)$/);
+      await seeInFront(page, /^\d+ h \d+ min \((\d+ metros|\d+ km)\)$/);
       const stops = await markers(page);
       assert.ok(stops.length >= 3, `stops on the map: ${stops.join(', ')}`);
       assert.ok(tiles > 0, 'the map asked for tiles');
@@ -209,7 +180,7 @@ export const journeys: Journey[] = [
           ) === JSON.stringify(names),
         optimised,
       );
-      await see(page, /^\d+ h \d+ min \((\d+ metros|\d+ km)\)$/);
+      await seeInFront(page, /^\d+ h \d+ min \((\d+ metros|\d+ km)\)$/);
       await shot(ctx, 'ruta-optimizada');
 
       // the tour goes to Google Maps in a new tab (stopped here: nothing leaves this machine)

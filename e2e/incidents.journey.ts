@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 
 import type { IncidentRow } from '../server/store/rows';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
-import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+import { empOf, logIn } from './session';
+import { dismissAlert, see, tap, typeInto } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001' };
@@ -33,21 +33,11 @@ function testPicture(): Buffer {
 }
 
 function incidents(ctx: JourneyContext): IncidentRow[] {
-  const c = ctx.server.store.companyByCode(COMPANY.code);
-  assert.ok(c, `${COMPANY.code} is not seeded`);
-  return ctx.server.store.incidents(c.emp);
+  return ctx.server.store.incidents(empOf(ctx, COMPANY.code));
 }
 
-async function logIn(ctx: JourneyContext): Promise<Page> {
-  const page = await ctx.open();
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, WORKER.login, WORKER.password);
-  const tabs = await waitForHome(page);
+async function logInToHome(ctx: JourneyContext): Promise<Page> {
+  const { page, tabs } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   for (const t of ['Cuadrante', 'Documentos', 'Incidencias']) assert.ok(tabs.includes(t), `no ${t} tab`);
   return page;
 }
@@ -168,7 +158,7 @@ export const journeys: Journey[] = [
   {
     name: 'LNORTE/ana opens a roster day, downloads a document, reports an incident the office answers',
     async run(ctx) {
-      await logIn(ctx);
+      await logInToHome(ctx);
       await openRosterDay(ctx);
       await downloadDocument(ctx);
       const inc = await reportIncident(ctx);

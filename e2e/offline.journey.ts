@@ -10,13 +10,14 @@ import { chromium, type Page, type Request } from 'playwright-core';
 
 import { WEB_DIR } from '../scripts/build-web';
 import { buildId, writeServiceWorker } from '../scripts/serviceWorker';
-import { startServer } from '../server/index';
 import type { ClockRecordRow } from '../server/store/rows';
+import { startTestServer } from '../server/testing/server';
+import { clockInByDialog, openClockHistory } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
-import { replaceScreen } from './screenRoute';
+import { waitForHome } from './homes';
 import { findChromium } from './run';
-import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition, empOf, logIn } from './session';
+import { dismissAlert, see, tap, TEXT_INICIO } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', name: 'Ana García López' };
@@ -24,7 +25,6 @@ const POSITION = { latitude: 43.263, longitude: -2.935 };
 /** Two projects: the waiting time between clock-ins counts per project. */
 const ONLINE = { code: 'K12', name: 'Almacén Norte' };
 const OFFLINE = { code: 'K13', name: 'Oficinas Centro' };
-const TEXT_DIALOG = 'Indique el código de Proyecto';
 const TEXT_SIN_INTERNET = 'No hay conexión a internet. Intentelo más tarde';
 const success = (code: string, name: string) =>
   new RegExp(`^Fichaje realizado correctamente en ${code} - ${name} a las \\d{2}:\\d{2}, gracias\\.$`);
@@ -41,31 +41,12 @@ async function waitUntilStored(page: Page): Promise<void> {
 }
 
 function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
-  const c = ctx.server.store.companyByCode(COMPANY.code);
-  assert.ok(c, `${COMPANY.code} is not seeded`);
-  return ctx.server.store.clockRecords(c.emp);
+  return ctx.server.store.clockRecords(empOf(ctx, COMPANY.code));
 }
 
 async function clockIn(page: Page, project: { code: string; name: string }): Promise<void> {
-  await tap(page, 'Fichaje Manual');
-  await see(page, TEXT_DIALOG);
-  const dialog = page.getByTestId('DialogSelProyecto');
-  await dialog.getByRole('button', { name: project.name, exact: true }).click();
-  await dialog.getByLabel('Seleccionado').waitFor();
-  await dialog.getByRole('button', { name: 'FICHAR', exact: true }).click();
-  await page.getByText(TEXT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });
+  await clockInByDialog(page, project);
   await page.getByText(success(project.code, project.name)).first().waitFor();
-}
-
-/** The history (opened by its route while the options offer no entry for it). */
-async function openHistory(page: Page): Promise<void> {
-  await tap(page, 'Opciones');
-  const entry = page.getByText('Historial Fichajes', { exact: true }).filter({ visible: true });
-  const placeholder = page.getByText('Opciones', { exact: true }).filter({ visible: true });
-  await entry.or(placeholder).first().waitFor();
-  if ((await entry.count()) > 0) await entry.first().click();
-  else await replaceScreen(page, 'Opciones', 'Hist_Fichajes');
-  await see(page, 'Histórico de Fichajes');
 }
 
 /**
@@ -110,19 +91,9 @@ async function waitForRecords(ctx: JourneyContext, before: ClockRecordRow[], n: 
 const offlineClockIn: Journey = {
   name: 'LNORTE/ana clocks in, reopens the app offline, clocks in again and it is sent once back online',
   run: async (ctx) => {
-    const origin = new URL(ctx.baseUrl).origin;
-    await ctx.context.grantPermissions(['geolocation'], { origin });
-    await ctx.context.setGeolocation(POSITION);
+    await allowPosition(ctx, POSITION);
     const before = clockRecords(ctx);
-    const page = await ctx.open();
-    await see(page, TEXT_INICIO);
-    await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-    await tap(page, 'Cargar configuración empresa');
-    await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-    await tap(page, 'Si');
-    await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-    await loginAs(page, WORKER.login, WORKER.password);
-    await waitForHome(page);
+    const { page } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
     await see(page, WORKER.name);
     await clockIn(page, ONLINE);
     await waitForRecords(ctx, before, 1);
@@ -151,7 +122,7 @@ const offlineClockIn: Journey = {
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(added(ctx, before).length, 1, 'a record reached the server while offline');
 
-    await openHistory(page);
+    await openClockHistory(page);
     await seeRowMark(page, '', 'No enviado');
     await seeRowMark(page, ONLINE.name, 'Enviado');
     await ctx.screenshot('historial-sin-cobertura');
@@ -196,15 +167,7 @@ const newBuild: Journey = {
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-deploy-'));
     const site = path.join(scratch, 'site');
     fs.cpSync(WEB_DIR, site, { recursive: true });
-    const server = await startServer({
-      memory: true,
-      bootstrapPort: 0,
-      businessPort: 0,
-      httpPort: 0,
-      host: '127.0.0.1',
-      webDir: site,
-      quiet: true,
-    });
+    const server = await startTestServer({ webDir: site });
     try {
       const base = `http://127.0.0.1:${server.httpPort}/`;
       const oldId = await buildId(site);

@@ -8,46 +8,32 @@ import { hashPassword } from '../server/store/passwords';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
-import { dismissAlert, preference, tap, TEXT_INICIO, typeInto, waitForPreference } from './steps';
+import { empOf, logIn } from './session';
+import {
+  dismissAlert,
+  preference,
+  seeInFront,
+  shot,
+  tap,
+  TEXT_INICIO,
+  typeInto,
+  waitForPreference,
+} from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
 const NEW_PASSWORD = 'ana-nueva-26';
 
-const ANIMATIONS_DONE = `Promise.all(
-  document.getAnimations()
-    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
-    .map((a) => a.finished.catch(() => undefined)),
-).then(() => true)`;
-
-/** The text on the screen in front (screens below it stay in the page, hidden). */
-async function see(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
-}
-
-async function shot(ctx: JourneyContext, name: string): Promise<void> {
-  await ctx.page.evaluate(ANIMATIONS_DONE);
-  await ctx.screenshot(name);
-}
-
 async function setUpAndLogIn(ctx: JourneyContext): Promise<Page> {
-  const page = await ctx.open();
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, WORKER.login, WORKER.password);
-  await waitForHome(page);
-  await see(page, WORKER.name);
+  const { page } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
+  await seeInFront(page, WORKER.name);
   return page;
 }
 
 async function openOptions(page: Page): Promise<void> {
   await tap(page, 'Opciones');
-  await see(page, 'Eliminar configuración empresa');
-  await see(page, COMPANY.deno);
+  await seeInFront(page, 'Eliminar configuración empresa');
+  await seeInFront(page, COMPANY.deno);
 }
 
 /** The entries in screen order, by their captions. */
@@ -68,8 +54,7 @@ async function entries(page: Page): Promise<string[]> {
 }
 
 function restorePassword(ctx: JourneyContext): void {
-  const emp = ctx.server.store.companyByCode(COMPANY.code)?.emp;
-  assert.ok(emp);
+  const emp = empOf(ctx, COMPANY.code);
   // The server is shared with the journeys that follow, which log in with the seeded password.
   ctx.server.store.setWorkerHash(emp, WORKER.code, hashPassword(WORKER.password));
 }
@@ -82,7 +67,7 @@ export const journeys: Journey[] = [
       const page = await setUpAndLogIn(ctx);
       try {
         await openOptions(page);
-        await see(page, WORKER.name);
+        await seeInFront(page, WORKER.name);
         assert.deepEqual(await entries(page), [
           'Eliminar configuración empresa',
           'Cambiar contraseña',
@@ -94,11 +79,11 @@ export const journeys: Journey[] = [
 
         // the clock-in history and back
         await tap(page, 'Historial Fichajes');
-        await see(page, 'Histórico de Fichajes');
-        await see(page, 'Sincronizar Datos');
+        await seeInFront(page, 'Histórico de Fichajes');
+        await seeInFront(page, 'Sincronizar Datos');
         await shot(ctx, 'historial');
         await tap(page, 'Volver');
-        await see(page, 'Eliminar configuración empresa');
+        await seeInFront(page, 'Eliminar configuración empresa');
 
         // the password
         await tap(page, 'Cambiar contraseña');
@@ -119,9 +104,9 @@ export const journeys: Journey[] = [
 
         // back to the home, log out, and in with the new password
         await tap(page, 'Volver');
-        await see(page, WORKER.name);
+        await seeInFront(page, WORKER.name);
         await tap(page, 'Salir');
-        await see(page, '¿Desea salir?');
+        await seeInFront(page, '¿Desea salir?');
         await tap(page, 'Si');
         await page.getByPlaceholder('Usuario', { exact: true }).filter({ visible: true }).waitFor();
         // the login reloads its fields when it gains the focus; typing before that would be undone
@@ -130,7 +115,7 @@ export const journeys: Journey[] = [
         await dismissAlert(page, 'Usuario o contraseña incorrectos.');
         await loginAs(page, WORKER.login, NEW_PASSWORD);
         await waitForHome(page);
-        await see(page, WORKER.name);
+        await seeInFront(page, WORKER.name);
       } finally {
         restorePassword(ctx);
       }
@@ -138,10 +123,10 @@ export const journeys: Journey[] = [
       // the wipe
       await openOptions(page);
       await tap(page, 'Eliminar configuración empresa');
-      await see(page, 'Se va a borrar todos los datos. ¿Desea continuar?');
+      await seeInFront(page, 'Se va a borrar todos los datos. ¿Desea continuar?');
       await shot(ctx, 'pregunta-borrado');
       await tap(page, 'Si');
-      await see(page, TEXT_INICIO);
+      await seeInFront(page, TEXT_INICIO);
       await page.getByPlaceholder('Codigo de Empresa', { exact: true }).waitFor();
       await shot(ctx, 'inicio-tras-borrado');
       assert.equal(await preference(page, 'SINCRO_AUTO'), 'S', 'SINCRO_AUTO survives the wipe');

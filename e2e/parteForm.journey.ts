@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
-import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition, empOf, logIn } from './session';
+import { dismissAlert, see, tap } from './steps';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const ORDER = 'OT-26006';
@@ -60,19 +60,9 @@ function jpegFile(): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
 
-async function logIn(ctx: JourneyContext): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
-  const page = await ctx.open();
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, 'demo', 'demo');
-  await waitForHome(page);
+async function openOrderList(ctx: JourneyContext): Promise<Page> {
+  await allowPosition(ctx, POSITION);
+  const { page } = await logIn(ctx, COMPANY, 'demo', 'demo');
   await page.getByTestId('tab-ListaPartes').click();
   await page
     .getByRole('button', { name: `Parte ${ORDER}`, exact: true })
@@ -86,7 +76,7 @@ export const journeys: Journey[] = [
     name: 'DEMO/demo fills every kind of field of an order, signs, answers, adds articles and finishes',
     timeoutMs: 240_000,
     async run(ctx) {
-      const page = await logIn(ctx);
+      const page = await openOrderList(ctx);
       await page
         .getByRole('button', { name: `Parte ${ORDER}`, exact: true })
         .filter({ visible: true })
@@ -196,7 +186,7 @@ export const journeys: Journey[] = [
       await tap(page, 'OK');
 
       // The list's synchronisation sends it.
-      const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
+      const emp = empOf(ctx, COMPANY.code);
       const deadline = Date.now() + 30_000;
       let body: Record<string, unknown> | undefined;
       while (!body && Date.now() < deadline) {

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
-import { startServer, type RunningServer } from '../server/index';
+import type { RunningServer } from '../server/index';
+import { startTestServer } from '../server/testing/server';
 import { isServerTraffic, TrafficLog, type Journey, type JourneyContext } from './harness';
 import { assertFitsScreen } from './steps';
 
@@ -174,15 +175,7 @@ async function main(): Promise<number> {
   let passed = 0;
   let failed = 0;
   try {
-    server = await startServer({
-      memory: true,
-      bootstrapPort: 0,
-      businessPort: 0,
-      httpPort: 0,
-      host: '127.0.0.1',
-      webDir: WEB_DIR,
-      quiet: true,
-    });
+    server = await startTestServer({ webDir: WEB_DIR });
     const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
     await checkSettingsScript(server, baseUrl);
     const launch = (extra: string[] = []) =>

@@ -2,6 +2,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import type { JourneyContext } from './harness';
+
 export const TEXT_INICIO = 'Por favor indique el código de su empresa para poder cargar su configuración';
 
 /** Waits until the text is shown (whole text of one element). */
@@ -10,6 +12,15 @@ export async function see(page: Page, text: string | RegExp, timeout?: number): 
     .getByText(text, { exact: typeof text === 'string' })
     .first()
     .waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until the text is shown on the screen in front (screens below it stay in the page, hidden). */
+export async function seeInFront(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
 }
 
 /** Presses the button with this label (a dialog's buttons first, when a dialog is open). */
@@ -55,4 +66,18 @@ export async function dismissAlert(page: Page, text: string, button = 'OK'): Pro
   await assertFitsScreen(page);
   await tap(page, button);
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden' });
+}
+
+// Runs in the page (source text, see browserDatabase.ts): the fade of a dialog and other finite
+// animations have ended. Spinners run for ever and are left alone.
+const ANIMATIONS_DONE = `Promise.all(
+  document.getAnimations()
+    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
+    .map((a) => a.finished.catch(() => undefined)),
+).then(() => true)`;
+
+/** A screenshot of the screen at rest, not half-way through a fade. */
+export async function shot(ctx: JourneyContext, name: string): Promise<void> {
+  await ctx.page.evaluate(ANIMATIONS_DONE);
+  await ctx.screenshot(name);
 }

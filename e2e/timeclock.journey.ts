@@ -7,11 +7,12 @@ import type { Page } from 'playwright-core';
 
 import type { ClockRecordRow } from '../server/store/rows';
 import { readBrowserDatabase } from './browserDatabase';
+import { clockInByDialog, openClockHistory } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, shownTabs, waitForHome } from './homes';
+import { shownTabs, waitForHome } from './homes';
 import { fakeCameraArgs, blockOffLoopback } from './qrCamera';
-import { replaceScreen } from './screenRoute';
-import { see, tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition, empOf, logIn } from './session';
+import { see, shot, tap } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
@@ -22,7 +23,6 @@ const LABEL = { code: 'K13', name: 'Oficinas Centro' };
 const WAIT_MINUTES = 5;
 
 const TEXT_PROMPT_NFC = 'Por favor acerque el dispositivo móvil a la etiqueta de escáner';
-const TEXT_DIALOG = 'Indique el código de Proyecto';
 const refusal = (min: number) =>
   `Su último fichaje se ha realizado en menos de ${min} minutos, espere un poco más.`;
 /** The result line; `name` is shown when the project is in the device's project list. */
@@ -49,29 +49,13 @@ function madrid(d: Date): { fecha: string; hora: string } {
   return { fecha: `${parts.day}/${parts.month}/${parts.year}`, hora: `${parts.hour}:${parts.minute}` };
 }
 
-function empOf(ctx: JourneyContext): string {
-  const c = ctx.server.store.companyByCode(COMPANY.code);
-  assert.ok(c, `${COMPANY.code} is not seeded`);
-  return c.emp;
-}
-
 function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
-  return ctx.server.store.clockRecords(empOf(ctx));
+  return ctx.server.store.clockRecords(empOf(ctx, COMPANY.code));
 }
 
 async function logInOnTimeClock(ctx: JourneyContext): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
-  const page = await ctx.open();
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, WORKER.login, WORKER.password);
-  const tabs = await waitForHome(page);
+  await allowPosition(ctx, POSITION);
+  const { page, tabs } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   assert.equal(tabs[0], 'Fichajes', `the clock-in screen is the first tab (tabs: ${tabs.join(', ')})`);
   await see(page, WORKER.name);
   await see(page, TEXT_PROMPT_NFC);
@@ -80,34 +64,7 @@ async function logInOnTimeClock(ctx: JourneyContext): Promise<Page> {
   return page;
 }
 
-/** Manual clock-in: the dialog, the project picked from the list, "FICHAR". */
-async function clockInByDialog(ctx: JourneyContext, project: { name: string }, screenshot?: string) {
-  const { page } = ctx;
-  await tap(page, 'Fichaje Manual');
-  await see(page, TEXT_DIALOG);
-  const dialog = page.getByTestId('DialogSelProyecto');
-  await dialog.getByRole('button', { name: project.name, exact: true }).click();
-  await dialog.getByLabel('Seleccionado').waitFor();
-  if (screenshot) await shot(ctx, screenshot);
-  await dialog.getByRole('button', { name: 'FICHAR', exact: true }).click();
-  await page.getByText(TEXT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });
-}
-
-// Runs in the page (source text, see browserDatabase.ts): the fade of a dialog and other finite
-// animations have ended. Spinners run for ever and are left alone.
-const ANIMATIONS_DONE = `Promise.all(
-  document.getAnimations()
-    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
-    .map((a) => a.finished.catch(() => undefined)),
-).then(() => true)`;
-
 const CAMERA_PLAYING = `(document.querySelector('video')?.readyState ?? 0) >= 2`;
-
-/** A screenshot of the screen at rest, not half-way through a fade. */
-async function shot(ctx: JourneyContext, name: string): Promise<void> {
-  await ctx.page.evaluate(ANIMATIONS_DONE);
-  await ctx.screenshot(name);
-}
 
 /** Waits for the success line and returns the time it gives. */
 async function seeSuccess(page: Page, code: string, name: string | null): Promise<string> {
@@ -154,17 +111,7 @@ function assertOneRecord(
  */
 async function openHistory(ctx: JourneyContext): Promise<'entry' | 'route'> {
   const { page } = ctx;
-  await tap(page, 'Opciones');
-  const entry = page.getByText('Historial Fichajes', { exact: true }).filter({ visible: true });
-  const placeholder = page.getByText('Opciones', { exact: true }).filter({ visible: true });
-  await entry.or(placeholder).first().waitFor();
-  let how: 'entry' | 'route' = 'entry';
-  if ((await entry.count()) > 0) await entry.first().click();
-  else {
-    how = 'route';
-    await replaceScreen(page, 'Opciones', 'Hist_Fichajes');
-  }
-  await see(page, 'Histórico de Fichajes');
+  const how = await openClockHistory(page);
   await see(page, 'Sincronizar Datos');
   return how;
 }
@@ -235,7 +182,7 @@ export const journeys: Journey[] = [
       const before = clockRecords(ctx);
 
       const from = madrid(new Date());
-      await clockInByDialog(ctx, MANUAL, 'dialogo-proyecto');
+      await clockInByDialog(page, MANUAL, () => shot(ctx, 'dialogo-proyecto'));
       const hora = await seeSuccess(page, MANUAL.code, MANUAL.name);
       const to = madrid(new Date());
       await shot(ctx, 'fichaje-ok');
@@ -247,7 +194,7 @@ export const journeys: Journey[] = [
       await reloadKeepsRecord(ctx, tabs, record, MANUAL.name);
       await backToClock(page);
 
-      await clockInByDialog(ctx, MANUAL);
+      await clockInByDialog(page, MANUAL);
       await see(page, refusal(WAIT_MINUTES));
       await page.getByLabel('Fichaje rechazado', { exact: true }).first().waitFor();
       await shot(ctx, 'espera');

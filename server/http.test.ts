@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { startServer, type RunningServer } from './index';
+import type { RunningServer } from './index';
+import { startTestServer } from './testing/server';
 import { api, request, valueOf } from './testing/httpClient';
 
 let s: RunningServer;
@@ -18,14 +19,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Quendal"}');
   fs.writeFileSync(path.join(path.dirname(web), 'secreto.txt'), 'no');
-  s = await startServer({
-    memory: true,
-    bootstrapPort: 0,
-    businessPort: 0,
-    httpPort: 0,
-    webDir: web,
-    quiet: true,
-  });
+  s = await startTestServer({ webDir: web });
 });
 afterAll(async () => {
   await s.close();

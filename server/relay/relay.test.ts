@@ -2,7 +2,8 @@ import net from 'node:net';
 
 import { WebSocket } from 'ws';
 
-import { startServer, type RunningServer } from '../index';
+import type { RunningServer } from '../index';
+import { startTestServer } from '../testing/server';
 import { parseTarget } from './relay';
 
 let s: RunningServer;
@@ -20,14 +21,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
   closedPort = (probe.address() as net.AddressInfo).port;
   await new Promise<void>((r) => probe.close(() => r()));
-  s = await startServer({
-    memory: true,
-    bootstrapPort: 0,
-    businessPort: 0,
-    httpPort: 0,
-    quiet: true,
-    relayAllow: [`127.0.0.1:${echoPort}`, `127.0.0.1:${closedPort}`],
-  });
+  s = await startTestServer({ relayAllow: [`127.0.0.1:${echoPort}`, `127.0.0.1:${closedPort}`] });
 });
 afterAll(async () => {
   await s.close();
@@ -96,15 +90,6 @@ describe('relay allowlist entries', () => {
   });
 
   it('refuses to start with a wrong entry, before any port is opened', async () => {
-    await expect(
-      startServer({
-        memory: true,
-        quiet: true,
-        bootstrapPort: 0,
-        businessPort: 0,
-        httpPort: 0,
-        relayAllow: ['x'],
-      }),
-    ).rejects.toThrow('se espera host:puerto: x');
+    await expect(startTestServer({ relayAllow: ['x'] })).rejects.toThrow('se espera host:puerto: x');
   });
 });

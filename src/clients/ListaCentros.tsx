@@ -7,18 +7,16 @@ import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { comoTexto as txt } from '../services/format';
 import { colors } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { BarraBusqueda } from './BarraBusqueda';
-import { creaYAbreParte } from './creaParte';
-import { DialogoProyecto } from './DialogoProyecto';
 import { filtraCentros, terminos, type Centro } from './logic/busqueda';
 import { TablaLista } from './TablaLista';
+import { usePideProyecto } from './usePideProyecto';
 
 export const MSG_SIN_CLIENTE = 'Antes debe seleccionar un cliente.';
-
-const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function ListaCentros() {
   const [ls_ce, setCentros] = useState<Centro[]>([]);
@@ -26,10 +24,8 @@ export function ListaCentros() {
   const [search, setSearch] = useState('');
   const [ls_search, setLsSearch] = useState<string[]>([]);
   const [loading, setLoading] = useState(false);
-  const [dialogo, setDialogo] = useState(false);
-  const [cdpy, setCdpy] = useState('');
   const cliente = useRef({ cdcl: '', deno_cl: '' });
-  const elegido = useRef({ cdce: '', deno_ce: '' });
+  const proyecto = usePideProyecto();
   const back_to = useRef<BackTo>('');
 
   const atras = () => (back_to.current !== '' ? navegar(back_to.current) : volver());
@@ -57,12 +53,6 @@ export function ListaCentros() {
       setLoading(false);
     },
   });
-
-  const DialogProyectoOk = async () => {
-    setDialogo(false);
-    const { cdcl, deno_cl } = cliente.current;
-    await creaYAbreParte(cdcl, deno_cl, elegido.current.cdce, elegido.current.deno_ce, cdpy);
-  };
 
   const listados = filtraCentros(ls_ce, ls_search);
   return (
@@ -93,18 +83,9 @@ export function ListaCentros() {
         cabecera={['Código', 'Nombre']}
         filas={listados.map((c) => ({ key: c._id, codigo: c.cdce, nombre: c.deno }))}
         cargando={loading}
-        onPress={(f) => {
-          elegido.current = { cdce: f.codigo, deno_ce: f.nombre };
-          setDialogo(true);
-        }}
+        onPress={(f) => proyecto.pide({ ...cliente.current, cdce: f.codigo, deno_ce: f.nombre })}
       />
-      <DialogoProyecto
-        visible={dialogo}
-        codigo={cdpy}
-        onCodigo={setCdpy}
-        onSalir={() => setDialogo(false)}
-        onOk={() => void DialogProyectoOk()}
-      />
+      {proyecto.dialogo}
     </View>
   );
 }

@@ -11,20 +11,17 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { BarraBusqueda } from './BarraBusqueda';
-import { creaYAbreParte } from './creaParte';
-import { DialogoProyecto } from './DialogoProyecto';
 import { clausulaClientes, terminos } from './logic/busqueda';
 import { TablaLista, type FilaTabla } from './TablaLista';
+import { usePideProyecto } from './usePideProyecto';
 
 export function ListaClientes() {
   const [ls_cl, setClientes] = useState<FilaTabla[]>([]);
   const [show_search, setShowSearch] = useState(false);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
-  const [dialogo, setDialogo] = useState(false);
-  const [cdpy, setCdpy] = useState('');
   const back_to = useRef<BackTo>('');
-  const elegido = useRef({ cdcl: '', deno_cl: '', cdce: '', deno_ce: '' });
+  const proyecto = usePideProyecto();
   const ls_search = useRef<string[]>([]);
   const carga = useRef(0);
 
@@ -67,19 +64,12 @@ export function ListaClientes() {
       return;
     }
     const c = centros[0];
-    elegido.current = {
+    proyecto.pide({
       cdcl: f.codigo,
       deno_cl: f.nombre,
       cdce: c ? String(c.cdce ?? '') : '',
       deno_ce: c ? String(c.deno ?? '') : '',
-    };
-    setDialogo(true);
-  };
-
-  const DialogProyectoOk = async () => {
-    setDialogo(false);
-    const e = elegido.current;
-    await creaYAbreParte(e.cdcl, e.deno_cl, e.cdce, e.deno_ce, cdpy);
+    });
   };
 
   return (
@@ -106,13 +96,7 @@ export function ListaClientes() {
         cargando={loading}
         onPress={(f) => void Sel_Item(f)}
       />
-      <DialogoProyecto
-        visible={dialogo}
-        codigo={cdpy}
-        onCodigo={setCdpy}
-        onSalir={() => setDialogo(false)}
-        onOk={() => void DialogProyectoOk()}
-      />
+      {proyecto.dialogo}
     </View>
   );
 }

@@ -12,7 +12,13 @@ import type { DeviceInfo, SqlRow } from '../platform';
 import { installMapView } from '../platform/maps';
 import { ScriptedMapView } from '../platform/maps/scripted';
 import { Utils } from '../services/Utils';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import {
+  comoEn,
+  dispositivoCon,
+  SERVIDOR_DE_PRUEBA,
+  usaServidor,
+  type Dispositivo,
+} from '../testing/fixture';
 import {
   capturaTeclaAtras,
   cierraDialogos,
@@ -48,10 +54,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await cierraDialogos();
 });
-
-function comoEn(os: DeviceInfo['os']): void {
-  (d.np.platform.device as { os: DeviceInfo['os'] }).os = os;
-}
 
 async function muestra<R extends Route>(route: R, params?: RouteParams[R]): Promise<void> {
   renderStack(
@@ -93,7 +95,7 @@ describe('Cliente', () => {
     ['android', 'tel:+34942123456'],
     ['ios', 'telprompt:+34942123456'],
   ])('a call on %s is logged on the order before the dialler opens', async (os, link) => {
-    comoEn(os);
+    comoEn(d, os);
     const parte = await orden('C001');
     await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
     const abre = jest.spyOn(d.np.links, 'open');

@@ -2,23 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { startServer } from '../../server/index';
-import { makeHomeLayout } from '../app/HomeLayouts';
-import type { TabPage } from '../app/layouts';
-import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
-import {
-  asientaPestanas,
-  cierraDialogos,
-  dialogo,
-  pestana,
-  probe,
-  renderStack,
-  responde,
-} from '../testing/testkit';
+import { abreCasa, cierraDialogos, dialogo, pestana, probe, responde } from '../testing/testkit';
 import { Documentos } from './Documentos';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
@@ -35,19 +23,7 @@ afterEach(async () => {
 afterAll(() => fs.rmSync(d.np.download.dir, { recursive: true, force: true }));
 
 async function abre(): Promise<void> {
-  const otra = probe([]);
-  const pages: Record<TabPage, ComponentType> = {
-    Fichajes: otra,
-    Fichajes_Simples: otra,
-    ListaPartes: otra,
-    Cuadrante: otra,
-    Documentos,
-    Incidencias: otra,
-  };
-  renderStack({ Inicio: otra, HomeFichajes: makeHomeLayout('HomeFichajes', pages) }, 'Inicio');
-  await act(async () => navegar('HomeFichajes'));
-  await asientaPestanas();
-  await pestana('Documentos');
+  await abreCasa({ layout: 'HomeFichajes', paginas: { Documentos }, otra: probe([]), pestana: 'Documentos' });
 }
 
 describe('Documentos', () => {

@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useScreen } from '../app/useScreen';
 import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
 import { aviso } from '../ui/alert';
+import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
 import { cargaDocumentos, descargaDocumento, type Documento } from './logic/documentos';
 
@@ -40,14 +41,14 @@ export function Documentos() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={cardList.screen}>
       <HeaderBar title="Documentos" />
       <FlatList
         data={documentos}
         keyExtractor={(d) => d.id}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={cardList.content}
         renderItem={({ item }) => (
-          <View style={styles.card}>
+          <Card style={styles.card}>
             <View style={styles.body}>
               <Text style={[styles.nombre, fonts.semibold()]}>{item.nombre}</Text>
               <View style={styles.fechaRow}>
@@ -67,7 +68,7 @@ export function Documentos() {
                 <Ionicons name="cloud-download-outline" size={ICON_SIZE} color={colors.highlight} />
               </Pressable>
             )}
-          </View>
+          </Card>
         )}
       />
     </View>
@@ -75,21 +76,7 @@ export function Documentos() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
-  list: { padding: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    padding: 14,
-    marginBottom: 12,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1, marginRight: 10 },
   nombre: { fontSize: fs(15), color: colors.black },
   fechaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

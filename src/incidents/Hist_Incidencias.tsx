@@ -10,6 +10,7 @@ import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors, fonts, fs } from '../styles/theme';
 import { aviso } from '../ui/alert';
+import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
 import { cargaNotas, type Nota } from './logic/historial';
 
@@ -34,7 +35,7 @@ export function Hist_Incidencias() {
   const alterna = (id: string) => setAbiertas((a) => ({ ...a, [id]: !a[id] }));
 
   return (
-    <View style={styles.screen}>
+    <View style={cardList.screen}>
       <HeaderBar
         title="Histórico de Incidencias"
         left={{ name: 'arrow-back', label: 'Volver', onPress: vuelve }}
@@ -42,11 +43,11 @@ export function Hist_Incidencias() {
       <FlatList
         data={notas}
         keyExtractor={(n) => n.id}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={cardList.content}
         renderItem={({ item }) => {
           const abierta = abiertas[item.id] === true;
           return (
-            <View style={styles.card} testID={`nota-${item.id}`}>
+            <Card style={styles.card} testID={`nota-${item.id}`}>
               <Text style={[styles.tipo, fonts.semibold()]}>{item.tipo}</Text>
               <Text style={[styles.cuando, fonts.regular()]}>{`${item.fecha} ${item.hora}`}</Text>
               {abierta && (
@@ -72,7 +73,7 @@ export function Hist_Incidencias() {
                 <Text style={[styles.estado, fonts.semibold()]}>{item.estado}</Text>
                 <Ionicons name={abierta ? 'chevron-up' : 'chevron-down'} size={22} color={colors.grey} />
               </Pressable>
-            </View>
+            </Card>
           );
         }}
       />
@@ -81,20 +82,8 @@ export function Hist_Incidencias() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
-  list: { padding: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingTop: 14,
-    paddingHorizontal: 14,
-    marginBottom: 12,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  // the footer runs to the card's bottom edge
+  card: { paddingBottom: 0 },
   tipo: { fontSize: fs(16), color: colors.black },
   cuando: { fontSize: fs(13), color: '#444444', marginTop: 4 },
   detalle: { marginTop: 10 },

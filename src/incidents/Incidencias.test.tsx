@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
-import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import { fotoJpeg, guardaTiposDelLogin } from '../testing/incidencias';
 import {
+  abreCasa,
   asientaPestanas,
   capturaTeclaAtras,
   cierraDialogos,
@@ -39,22 +38,13 @@ afterEach(async () => {
 });
 
 async function abre(): Promise<void> {
-  const otra = probe([]);
-  const pages: Record<TabPage, ComponentType> = {
-    Fichajes: otra,
-    Fichajes_Simples: otra,
-    ListaPartes: otra,
-    Cuadrante: otra,
-    Documentos: otra,
-    Incidencias,
-  };
-  renderStack(
-    { Inicio: otra, HomeFichajes: makeHomeLayout('HomeFichajes', pages), Hist_Incidencias },
-    'Inicio',
-  );
-  await act(async () => navegar('HomeFichajes'));
-  await asientaPestanas();
-  await pestana('Incidencias');
+  await abreCasa({
+    layout: 'HomeFichajes',
+    paginas: { Incidencias },
+    otra: probe([]),
+    pantallas: { Hist_Incidencias },
+    pestana: 'Incidencias',
+  });
   await screen.findByText('Falta de material');
 }
 

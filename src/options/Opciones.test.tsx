@@ -9,7 +9,13 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import type { DeviceInfo } from '../platform';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import {
+  comoEn,
+  dispositivoCon,
+  SERVIDOR_DE_PRUEBA,
+  usaServidor,
+  type Dispositivo,
+} from '../testing/fixture';
 import {
   capturaTeclaAtras,
   cierraDialogos,
@@ -38,10 +44,6 @@ const TODAS = [
   'Sincronización Automatica',
   'Política de privacidad',
 ];
-
-function comoEn(os: DeviceInfo['os']): void {
-  (d.np.platform.device as { os: DeviceInfo['os'] }).os = os;
-}
 
 beforeEach(async () => {
   d = await dispositivoCon(srv(), 'BRILLO', 'jefe', 'jefe2026');
@@ -83,7 +85,7 @@ describe('the entries', () => {
     ['web', true, TODAS],
     ['web', false, TODAS.filter((t) => t !== 'Cambiar NFC')],
   ])('an administrator of the full time clock on %s (NFC available: %s)', async (os, nfc, esperadas) => {
-    comoEn(os);
+    comoEn(d, os);
     d.np.nfc.available = nfc;
     Vars.C_FICHAJES.TIPO = 'COMP';
     await abre();
@@ -96,14 +98,14 @@ describe('the entries', () => {
   });
 
   it('the simple time clock of BRILLO offers no NFC entry, not even to its administrator', async () => {
-    comoEn('android');
+    comoEn(d, 'android');
     await abre();
     await waitFor(() => expect(shown()).toContain('Historial Fichajes'));
     expect(shown()).not.toContain('Cambiar NFC');
   });
 
   it('a plain user is not offered the NFC entry', async () => {
-    comoEn('android');
+    comoEn(d, 'android');
     d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await abre();
     await waitFor(() => expect(shown()).toContain('Cambiar contraseña'));
@@ -121,11 +123,14 @@ describe('the entries', () => {
 });
 
 describe('the way back', () => {
-  it.each<Route>(['HomeSoloFichajes_Partes', 'Login'])('the arrow returns to %s, which opened it', async (desde) => {
-    await abre(desde);
-    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
-    expect(stackRoutes()[stackRoutes().length - 1]).toBe(desde);
-  });
+  it.each<Route>(['HomeSoloFichajes_Partes', 'Login'])(
+    'the arrow returns to %s, which opened it',
+    async (desde) => {
+      await abre(desde);
+      await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+      expect(stackRoutes()[stackRoutes().length - 1]).toBe(desde);
+    },
+  );
 
   it('the hardware back key returns the same way and is consumed', async () => {
     const atras = capturaTeclaAtras();
@@ -179,7 +184,7 @@ describe('the panels', () => {
   });
 
   it("the NFC panel writes the text through the time clock's reader", async () => {
-    comoEn('android');
+    comoEn(d, 'android');
     Vars.C_FICHAJES.TIPO = 'COMP';
     await abre();
     await waitFor(() => expect(screen.getByLabelText('Cambiar NFC')).toBeTruthy());

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { startServer } from '../../server/index';
-import { makeHomeLayout } from '../app/HomeLayouts';
-import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor } from '../testing/fixture';
 import {
-  asientaPestanas,
+  abreCasa,
   capturaTeclaAtras,
   cierraDialogos,
   dialogo,
@@ -37,19 +34,13 @@ afterEach(async () => {
 });
 
 async function abre(): Promise<void> {
-  const otra = probe(visitas);
-  const pages: Record<TabPage, ComponentType> = {
-    Fichajes: otra,
-    Fichajes_Simples: otra,
-    ListaPartes: otra,
-    Cuadrante,
-    Documentos: otra,
-    Incidencias: otra,
-  };
-  renderStack({ Inicio: otra, HomeFichajes: makeHomeLayout('HomeFichajes', pages), Turnos }, 'Inicio');
-  await act(async () => navegar('HomeFichajes'));
-  await asientaPestanas();
-  await pestana('Cuadrante');
+  await abreCasa({
+    layout: 'HomeFichajes',
+    paginas: { Cuadrante },
+    otra: probe(visitas),
+    pantallas: { Turnos },
+    pestana: 'Cuadrante',
+  });
 }
 
 describe('Cuadrante', () => {

@@ -8,6 +8,7 @@ import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors, fonts, fs } from '../styles/theme';
+import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
 import { leeTurnos, type Turno } from './logic/turnos';
 
@@ -35,7 +36,7 @@ export function Turnos() {
   });
 
   return (
-    <View style={styles.screen}>
+    <View style={cardList.screen}>
       <HeaderBar
         title={`Turno dia: ${fecha}`}
         left={{ name: 'arrow-back', label: 'Volver', onPress: vuelve }}
@@ -43,9 +44,9 @@ export function Turnos() {
       <FlatList
         data={turnos}
         keyExtractor={(t) => String(t.n)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={cardList.content}
         renderItem={({ item }) => (
-          <View style={styles.card} testID={`turno-${item.n}`}>
+          <Card testID={`turno-${item.n}`}>
             <Text style={[styles.lugar, fonts.semibold()]}>{item.lugar}</Text>
             <Text style={[styles.tarea, fonts.regular()]}>{item.tarea}</Text>
             <View style={styles.footer}>
@@ -60,7 +61,7 @@ export function Turnos() {
               />
               <Text style={[styles.pie, fonts.semibold()]}>{item.horas}</Text>
             </View>
-          </View>
+          </Card>
         )}
       />
     </View>
@@ -68,19 +69,6 @@ export function Turnos() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lightGrey },
-  list: { padding: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    padding: 14,
-    marginBottom: 12,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
   lugar: { fontSize: fs(16), color: colors.black },
   tarea: { fontSize: fs(14), color: '#444444', marginTop: 4 },
   footer: {

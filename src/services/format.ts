@@ -4,6 +4,11 @@ import { platform } from '../platform';
 /** [date dd/mm/yyyy, time hh:mm], the same pair the server clock gives. */
 export type FechaHora = [fecha: string, hora: string];
 
+/** A cell or wire value as text: null and absent are empty. */
+export function comoTexto(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import { Pide_Empresa, Valida_Login } from '../app/logic/sesion';
 import { Graba_Config_Empresa } from '../config/companyConfig';
 import { resetVars } from '../config/Vars';
+import type { DeviceInfo } from '../platform';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { Utils } from '../services/Utils';
 
@@ -64,6 +65,11 @@ export function nuevoDispositivo(bootstrapPort: number): Dispositivo {
     avisos.push(m);
   });
   return { np, avisos };
+}
+
+/** The device passes for one of this platform (the Node one is "node"). */
+export function comoEn(d: Dispositivo, os: DeviceInfo['os']): void {
+  (d.np.platform.device as { os: DeviceInfo['os'] }).os = os;
 }
 
 /** A fresh device with the worker logged in at the company. */

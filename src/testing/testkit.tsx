@@ -1,5 +1,6 @@
 // Test support for the screens: a small stack with the real navigation helpers, probes that record
-// the parameters they are shown with, and the dialog host.
+// the parameters they are shown with, a home tab layout around the pages under test, and the dialog
+// host.
 import { jest } from '@jest/globals';
 import { NavigationContainer, useFocusEffect, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,7 +8,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, type ComponentType } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { navigationRef } from '../app/navigation';
+import { makeHomeLayout } from '../app/HomeLayouts';
+import type { LayoutRoute, TabPage } from '../app/layouts';
+import { navegar, navigationRef } from '../app/navigation';
 import { dialogQueue } from '../ui/dialogQueue';
 import { DialogHost } from '../ui/DialogHost';
 
@@ -49,6 +52,51 @@ export function renderStack(screens: Record<string, ComponentType>, initial: str
       <DialogHost />
     </>,
   );
+}
+
+export interface Casa {
+  /** The home tab layout the worker lands on. */
+  layout: LayoutRoute;
+  /** The tab pages under test; every other page shows `otra`. */
+  paginas: Partial<Record<TabPage, ComponentType>>;
+  /** "Inicio" and the pages not under test. */
+  otra: ComponentType;
+  /** The rest of the stack, beside "Inicio" and the home. */
+  pantallas?: Record<string, ComponentType>;
+  /** Reaches the home through "Login", as the login screen leaves the stack. */
+  porLogin?: boolean;
+  /** The tab opened once the home is in front. */
+  pestana?: TabPage;
+}
+
+/** A home tab layout with the given pages and `otra` for the rest. */
+function homeCon(
+  layout: LayoutRoute,
+  paginas: Partial<Record<TabPage, ComponentType>>,
+  otra: ComponentType,
+): ComponentType {
+  const todas: Record<TabPage, ComponentType> = {
+    Fichajes: otra,
+    Fichajes_Simples: otra,
+    ListaPartes: otra,
+    Cuadrante: otra,
+    Documentos: otra,
+    Incidencias: otra,
+    ...paginas,
+  };
+  return makeHomeLayout(layout, todas);
+}
+
+/** The stack from "Inicio" with the home above it, settled, and the tab asked for in front. */
+export async function abreCasa(casa: Casa): Promise<void> {
+  renderStack(
+    { Inicio: casa.otra, ...casa.pantallas, [casa.layout]: homeCon(casa.layout, casa.paginas, casa.otra) },
+    'Inicio',
+  );
+  if (casa.porLogin) await act(async () => navegar('Login'));
+  await act(async () => navegar(casa.layout));
+  await asientaPestanas();
+  if (casa.pestana) await pestana(casa.pestana);
 }
 
 /** Names of the stack's routes, bottom first. */

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { startServer } from '../../server/index';
-import { makeHomeLayout } from '../app/HomeLayouts';
-import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -17,13 +14,12 @@ import { Hist_Fichajes } from './Hist_Fichajes';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import { myNFC } from './myNFC';
 import {
-  asientaPestanas,
+  abreCasa,
   cierraDialogos,
   dialogo,
   espera,
   pestana,
   probe,
-  renderStack,
   responde,
   stackRoutes,
   type Visita,
@@ -46,34 +42,15 @@ afterEach(async () => {
   await cierraDialogos();
 });
 
-function muestra(): void {
-  const otra = probe(visitas);
-  const pages: Record<TabPage, ComponentType> = {
-    Fichajes,
-    Fichajes_Simples: otra,
-    ListaPartes: otra,
-    Cuadrante: otra,
-    Documentos: otra,
-    Incidencias: otra,
-  };
-  renderStack(
-    {
-      Login: probe(visitas),
-      Inicio: probe(visitas),
-      Opciones: probe(visitas),
-      HomeFichajes: makeHomeLayout('HomeFichajes', pages),
-      LecturaQR,
-      Hist_Fichajes,
-    },
-    'Inicio',
-  );
-}
 /** The stack as the start and login screens leave it. */
 async function abre(): Promise<void> {
-  muestra();
-  await act(async () => navegar('Login'));
-  await act(async () => navegar('HomeFichajes'));
-  await asientaPestanas();
+  await abreCasa({
+    layout: 'HomeFichajes',
+    paginas: { Fichajes },
+    otra: probe(visitas),
+    pantallas: { Login: probe(visitas), Opciones: probe(visitas), LecturaQR, Hist_Fichajes },
+    porLogin: true,
+  });
 }
 const filas = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_FICHAJES, `ORDER BY ${Vars.FI_ID}`);
 

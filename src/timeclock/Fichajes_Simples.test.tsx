@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { startServer } from '../../server/index';
-import { makeHomeLayout } from '../app/HomeLayouts';
-import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -11,13 +8,12 @@ import { Fichajes_Simples } from './Fichajes_Simples';
 import { Hist_Fichajes } from './Hist_Fichajes';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
-  asientaPestanas,
+  abreCasa,
   cierraDialogos,
   dialogo,
   espera,
   pestana,
   probe,
-  renderStack,
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
@@ -35,27 +31,13 @@ async function abre(usuario: string, password: string): Promise<void> {
   d = await dispositivoCon(srv(), 'BRILLO', usuario, password);
   Vars.C_HOME = 'HomeSoloFichajes_Partes';
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
-  const otra = probe(visitas);
-  const pages: Record<TabPage, ComponentType> = {
-    Fichajes: otra,
-    Fichajes_Simples,
-    ListaPartes: otra,
-    Cuadrante: otra,
-    Documentos: otra,
-    Incidencias: otra,
-  };
-  renderStack(
-    {
-      Inicio: probe(visitas),
-      Login: probe(visitas),
-      HomeSoloFichajes_Partes: makeHomeLayout('HomeSoloFichajes_Partes', pages),
-      Hist_Fichajes,
-    },
-    'Inicio',
-  );
-  await act(async () => navegar('Login'));
-  await act(async () => navegar('HomeSoloFichajes_Partes'));
-  await asientaPestanas();
+  await abreCasa({
+    layout: 'HomeSoloFichajes_Partes',
+    paginas: { Fichajes_Simples },
+    otra: probe(visitas),
+    pantallas: { Login: probe(visitas), Hist_Fichajes },
+    porLogin: true,
+  });
 }
 const filas = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_FICHAJES, `ORDER BY ${Vars.FI_ID}`);
 const fichar = () => act(async () => fireEvent.press(screen.getByText('Fichar')));

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
-import type { TabPage } from '../app/layouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -12,6 +10,7 @@ import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { LecturaQR } from '../scan/LecturaQR';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
+  abreCasa,
   asientaPestanas,
   capturaTeclaAtras,
   cierraDialogos,
@@ -46,19 +45,12 @@ afterEach(async () => {
 });
 
 async function abre(): Promise<void> {
-  const otra = probe(visitas);
-  const pages: Record<TabPage, ComponentType> = {
-    Fichajes: otra,
-    Fichajes_Simples: otra,
-    ListaPartes,
-    Cuadrante: otra,
-    Documentos: otra,
-    Incidencias: otra,
-  };
-  renderStack(
-    {
+  await abreCasa({
+    layout: 'HomeFichajes_Partes',
+    paginas: { ListaPartes },
+    otra: probe(visitas),
+    pantallas: {
       Login: probe(visitas),
-      Inicio: probe(visitas),
       Opciones: probe(visitas),
       Cliente: probe(visitas),
       ListaClientes: probe(visitas),
@@ -66,13 +58,9 @@ async function abre(): Promise<void> {
       ListaRespuestas: probe(visitas),
       LecturaQR,
       Parte,
-      HomeFichajes_Partes: makeHomeLayout('HomeFichajes_Partes', pages),
     },
-    'Inicio',
-  );
-  await act(async () => navegar('HomeFichajes_Partes'));
-  await asientaPestanas();
-  await pestana('ListaPartes');
+    pestana: 'ListaPartes',
+  });
   await waitFor(() => expect(screen.getByText('LN-0001')).toBeTruthy());
   // the list lays its lines out once more after their first draw
   await espera(30);

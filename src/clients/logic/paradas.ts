@@ -1,6 +1,7 @@
 // The stops of the route: the clients of the stored orders, the first order of each client
 // deciding, and the messages about clients without a position.
 import type { SqlRow } from '../../platform';
+import { comoTexto as txt } from '../../services/format';
 
 export interface Parada {
   cdcl: string;
@@ -21,8 +22,6 @@ export const MSG_SIN_UBICACIONES =
 export const MSG_SIN_CLIENTES = 'La ruta seleccionada no tiene clientes.';
 export const MSG_CLIENTES_SIN_UBICACION =
   'Atención los seguientes clientes no se muestran en el mapa por falta de información de ubicación:\n';
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A coordinate text read as a number; null when it is empty or not a finite number in range. */
 function grados(v: unknown, limite: number): number | null {

@@ -6,6 +6,7 @@ import { platform, type SqlRow } from '../../platform';
 import { safeFileName } from '../../platform/download/fileName';
 import { isWebAddress } from '../../platform/links/scheme';
 import { Refresca_Copia } from '../../services/copiaServidor';
+import { comoTexto as txt } from '../../services/format';
 import { logDebug } from '../../services/log';
 import { leeContexto } from '../../services/sync/context';
 
@@ -17,8 +18,6 @@ export interface Documento {
 
 export const MSG_DESCARGADO = 'Se ha descargado el archivo ';
 export const MSG_DIRECCION = 'La dirección del documento no es válida.';
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The rows of an answer [[code, name, date], ...]; null for another shape. */
 export function filasDocumentos(value: unknown): Pair[][] | null {

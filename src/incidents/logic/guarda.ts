@@ -2,6 +2,7 @@
 // by the new row's own id, so a synchronisation running meanwhile sees the report whole or not at all.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { comoTexto as txt } from '../../services/format';
 import { Utils } from '../../services/Utils';
 
 export const MSG_FALTA_TEXTO = 'Debe indicar un asunto y descripción.';
@@ -26,8 +27,6 @@ export interface Incidencia {
 }
 
 export type Guardado = { ok: true; id: number } | { ok: false; mensaje: string };
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Project of the newest clock-in on the device, whoever made it; empty without one. */
 async function proyectoReciente(db: MyDataBaseSQLite): Promise<string> {

@@ -3,6 +3,7 @@ import { Vars } from '../../config/Vars';
 import type { Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { Refresca_Copia } from '../../services/copiaServidor';
+import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
 
 export interface Nota {
@@ -16,8 +17,6 @@ export interface Nota {
   hora: string;
   destinatario: string;
 }
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The rows of an answer [[type, subject, description, state, resolution, date, time, -, addressee?], ...]. */
 export function filasNotas(value: unknown, idUs: string): Pair[][] | null {

@@ -1,13 +1,12 @@
 // Incident types and the addressees offered for each.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { comoTexto as txt } from '../../services/format';
 
 export interface Opcion {
   codigo: string;
   nombre: string;
 }
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The stored incident types in table order. */
 export async function cargaTipos(): Promise<Opcion[]> {

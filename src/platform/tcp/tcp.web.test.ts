@@ -2,7 +2,8 @@
 // the browser's WebSocket (same interface: binaryType, on* handlers, readyState, close codes).
 import { WebSocket as WsClient } from 'ws';
 
-import { startServer, type RunningServer } from '../../../server/index';
+import type { RunningServer } from '../../../server/index';
+import { startTestServer } from '../../../server/testing/server';
 import { MSG_CONEXION, nxSocket } from '../../net/nxSocket';
 import { installNodePlatform, type NodePlatform } from '../node';
 import { DEFAULT_SETTINGS } from '../settings/defaults';
@@ -15,14 +16,7 @@ let closedPort: number;
 
 beforeAll(async () => {
   closedPort = await unusedLoopbackPort();
-  server = await startServer({
-    memory: true,
-    bootstrapPort: 0,
-    businessPort: 0,
-    httpPort: 0,
-    quiet: true,
-    relayAllow: [`127.0.0.1:${closedPort}`],
-  });
+  server = await startTestServer({ relayAllow: [`127.0.0.1:${closedPort}`] });
   (globalThis as { WebSocket?: unknown }).WebSocket = WsClient;
 });
 afterAll(async () => {

@@ -3,6 +3,7 @@ import { Vars } from '../../config/Vars';
 import type { Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { Refresca_Copia } from '../../services/copiaServidor';
+import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
 
 export interface DiaCuadrante {
@@ -12,8 +13,6 @@ export interface DiaCuadrante {
   /** JSON text of the day's shifts, as received. */
   turnos: string;
 }
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The rows of an answer [[day, date, shifts], ...]; null for another shape. */
 export function filasCuadrante(value: unknown): Pair[][] | null {

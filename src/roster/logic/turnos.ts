@@ -1,4 +1,5 @@
 // The shifts of one roster day, from the JSON text the server sent.
+import { comoTexto as txt } from '../../services/format';
 import { logDebug } from '../../services/log';
 
 export interface Turno {
@@ -10,8 +11,6 @@ export interface Turno {
   horas: string;
   tarea: string;
 }
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Hours of work as shown: two decimals and a point; empty for a value that is no number. */
 export function horasTexto(v: unknown): string {

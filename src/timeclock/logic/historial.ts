@@ -2,6 +2,7 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
+import { comoTexto as txt } from '../../services/format';
 import { Utils } from '../../services/Utils';
 
 export interface LineaHistorial {
@@ -9,8 +10,6 @@ export interface LineaHistorial {
   texto: string;
   enviado: boolean;
 }
-
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Simple time clock: every row (the team leader's persons too); otherwise the worker's own. Newest first. */
 export async function cargaHistorial(): Promise<LineaHistorial[]> {

@@ -4,6 +4,7 @@
 // once per order and column) instead of breaking the list or the order screen.
 import type { FeaturesPartes } from '../../config/features';
 import type { SqlRow, SqlValue } from '../../platform/types';
+import { comoTexto } from '../../services/format';
 import { logDebug } from '../../services/log';
 
 // ---------------------------------------------------------------------------------------------
@@ -73,10 +74,7 @@ export function idParte(p: Pick<ParteRow, '_id'>): string {
 }
 
 /** A text column read as text ("" for null). */
-export function texto(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
+export const texto = comoTexto;
 
 /** State letters the device itself gives an order. */
 export const ESTADO = { PENDIENTE: 'P', MODIFICADO: 'M', FINALIZADO: 'F' } as const;
