@@ -7,7 +7,7 @@ import { utf8Decode, utf8Length } from './codec/text';
 import { inflateLatin1 } from './codec/zlib';
 import { isConnected, log } from './device';
 import { nxSocket } from './nxSocket';
-import { describeError, fail, type Result } from './result';
+import { describeError, describeForUser, fail, type Result } from './result';
 import { httpLimitMs, netSettings } from './settings';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 
@@ -89,7 +89,7 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
       return Get_Value_Resp(res);
     } catch (e) {
       if (!settled) log(`nxConnect ${url}: ${describeError(e)}`);
-      return fail(MSG_CONEXION + describeError(e));
+      return fail(MSG_CONEXION + describeForUser(e));
     }
   })();
   // Whichever comes first settles; the other is dropped and the request is aborted.
