@@ -16,6 +16,8 @@ export type Fault =
   | { kind: 'throttle'; bytesPerSecond: number }
   /** The request is carried out and stored, then the connection is reset: the device never hears. */
   | { kind: 'resetAfterStore' }
+  /** The request is not carried out; `value` is the answer (a reply of any shape). */
+  | { kind: 'answer'; value: unknown }
   /** The request is carried out and stored; the answer waits `ms` (a device may die meanwhile). */
   | { kind: 'holdAfterStore'; ms: number }
   /** The request is carried out; the answer is a zlib stream that inflates to `bytes` zero bytes. */

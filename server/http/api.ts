@@ -270,6 +270,10 @@ async function applyEarlyFault(
     case 'httpStatus':
       sendText(res, fault.status, fault.body ?? `Error HTTP ${fault.status}`);
       return true;
+    case 'answer':
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(jsonAscii(fault.value));
+      return true;
     default:
       return false;
   }

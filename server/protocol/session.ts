@@ -114,6 +114,9 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
       case 'invalidJson':
         write(frame(Buffer.concat([Buffer.from(INVALID_JSON, 'latin1'), Buffer.from([STX])])));
         return true;
+      case 'answer':
+        write(frame(successReply(fault.value)));
+        return true;
       case 'htmlPage':
         // What a proxy in the way would answer: a page, no frame.
         socket.end(Buffer.from(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\n\r\n${HTML_PAGE}`, 'latin1'));
@@ -167,6 +170,10 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
       const req = parseRequest(u.payload);
       action = req.action;
       const fault = h.faults.get(action);
+      if (fault?.kind === 'answer') {
+        await send(successReply(fault.value), undefined);
+        return;
+      }
       if (
         fault?.kind === 'error' ||
         fault?.kind === 'httpStatus' ||
