@@ -1,9 +1,14 @@
 // Server replies of every shape, through the real link (the reference server answers the generated
 // value in place of the action): each download, the configuration refresh and the clock record
 // upload end in a result and, when they refuse the reply, a Spanish message and an unchanged store.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import { conServidor, preparaDispositivo, type RunningServer } from '../../../server/testing/appDevice';
+import {
+  conServidor,
+  type Dispositivo,
+  preparaDispositivo,
+  type RunningServer,
+} from '../../../server/testing/appDevice';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
@@ -14,7 +19,6 @@ import { get_Config_App } from './config';
 import { Sincroniza_Datos } from './fichajes';
 import { Actualiza_Partes } from './partes';
 import { MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO } from './shapes';
-import type { Dispositivo } from '../../../server/testing/appDevice';
 
 let server: RunningServer;
 conServidor((s) => (server = s));
