@@ -1,8 +1,11 @@
 // Layers: screens -> services -> net, db, config -> platform. Core never touches React Native.
-const screens =
-  '^src/(app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings|styles|img)/';
+const screens = '^src/(app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan|styles|img)/';
 const core = '^src/(config|db|net|services)/';
 const tests = '\\.test\\.tsx?$';
+const reactWorld =
+  '(^|/)node_modules/(react-native|react|expo|expo-[^/]+|@expo|@react-native[^/]*|@react-navigation)/';
+// The Node platform is what tests, benchmarks and scripts install: it may use dev dependencies.
+const nodePlatform = '^src/platform/(node|[^/]+/node)\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -12,9 +15,34 @@ module.exports = {
       severity: 'error',
       comment: 'Core code reaches the device only through src/platform.',
       from: { path: core },
-      to: {
-        path: '(^|/)node_modules/(react-native|react|expo|expo-[^/]+|@expo|@react-native[^/]*|@react-navigation)/',
-      },
+      to: { path: reactWorld },
+    },
+    {
+      name: 'logic-is-plain',
+      severity: 'error',
+      comment: "A feature's logic/ runs in plain Node: nothing it reaches may be React, React Native or Expo.",
+      from: { path: '^src/[^/]+/logic/', pathNot: tests },
+      to: { path: reactWorld, reachable: true },
+    },
+    {
+      name: 'app-not-to-test-support',
+      severity: 'error',
+      comment: 'src/testing is for tests only.',
+      from: { path: '^src/', pathNot: [tests, '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'app-not-to-tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: tests },
+      to: { path: tests },
+    },
+    {
+      name: 'app-not-to-dev-dependencies',
+      severity: 'error',
+      comment: 'What the app ships uses only its dependencies; dev dependencies are for tests and tools.',
+      from: { path: '^src/', pathNot: [tests, '^src/testing/', nodePlatform] },
+      to: { dependencyTypes: ['npm-dev'] },
     },
     { name: 'core-not-up', severity: 'error', from: { path: core, pathNot: tests }, to: { path: screens } },
     {
@@ -28,7 +56,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/platform/', pathNot: tests },
       to: {
-        path: '^src/(config|db|net|services|app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings)/',
+        path: '^src/(config|db|net|services|app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan)/',
       },
     },
     {
@@ -37,7 +65,7 @@ module.exports = {
       comment: 'Shared UI pieces know no screen.',
       from: { path: '^src/ui/', pathNot: tests },
       to: {
-        path: '^src/(app|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings)/',
+        path: '^src/(app|timeclock|roster|documents|incidents|workorders|clients|options|scan)/',
       },
     },
     {
@@ -62,6 +90,7 @@ module.exports = {
     },
   ],
   options: {
+    // Packages are seen (the rules name them) but not cruised into.
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
@@ -70,6 +99,5 @@ module.exports = {
       conditionNames: ['import', 'require', 'node', 'default', 'react-native'],
       extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
     },
-    exclude: { path: 'node_modules' },
   },
 };

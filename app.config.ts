@@ -2,6 +2,7 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
+import { VERSION_APP } from './src/config/version';
 import { releaseSettingsProblem, settingsFrom } from './src/platform/settings/defaults';
 
 // Deployment settings are read here, at build time, and reach the app through `extra`.
@@ -13,7 +14,7 @@ const deploymentSettings = settingsFrom(readEnv);
 const config: ExpoConfig = {
   name: 'Quendal',
   slug: 'quendal',
-  version: '2.5.6',
+  version: VERSION_APP,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],

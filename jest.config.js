@@ -26,13 +26,13 @@ module.exports = {
       displayName: 'ui',
       // Node's fetch is kept through the preset's setup: screens reach the test server over real HTTP.
       setupFiles: ['<rootDir>/jest/keep-node-fetch.js', ...expoPreset.setupFiles],
-      setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js', '@shopify/flash-list/jestSetup'],
       testMatch: [
-        '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|settings|testing)/**/*.test.ts?(x)',
+        '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|testing)/**/*.test.ts?(x)',
       ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/[^/]+/logic/'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@shopify/flash-list))',
       ],
     },
   ],

@@ -5,6 +5,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
+// The deployment settings reach the bundle through app.config.ts, outside what Metro's transform cache
+// keys on: a cache version per set of settings makes every build carry exactly its own.
+require('tsx/cjs');
+const { settingsFingerprint } = require('./scripts/settingsFingerprint');
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsFingerprint(process.env)}`;
+
 // Folders of this repository that never belong in the app bundle. Anchored at the project root:
 // packages in node_modules have their own dist/ and server/ folders that the bundle needs.
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -99,8 +99,8 @@ export async function readBrowserDatabase(
 ): Promise<BrowserDatabase> {
   for (const p of context.pages()) await p.close();
   const files = poolFiles(await readOpfs(context, baseUrl));
-  // The driver may add an extension to the name it was given.
-  const mainPath = [...files.keys()].find((p) => path.basename(p).replace(/\.db$/, '') === name);
+  // Exactly the name: stored installations hold their data under it, with no extension added.
+  const mainPath = [...files.keys()].find((p) => path.basename(p) === name);
   if (!mainPath)
     throw new Error(`no database ${name} in the browser (found: ${[...files.keys()].join(', ')})`);
 

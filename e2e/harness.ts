@@ -27,6 +27,8 @@ export interface Journey {
   /** Extra Chromium flags: the journey then gets a browser of its own, launched with them. `scratchDir`
    * is a folder for files the flags point at. */
   browserArgs?(scratchDir: string): string[];
+  /** The browser runs no service worker: for a journey whose routes must answer the page's own files. */
+  blockServiceWorker?: boolean;
 }
 
 export interface TrafficEntry {

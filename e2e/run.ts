@@ -100,7 +100,10 @@ async function runJourney(
   const started = Date.now();
   const consoleLines: string[] = [];
   const traffic = new TrafficLog();
-  const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  // The web build's service worker runs as it does for a user; it answers only from its precache,
+  // so the routes journeys set for server requests still see them.
+  const serviceWorkers = journey.blockServiceWorker ? 'block' : 'allow';
+  const context: BrowserContext = await browser.newContext({ ...PHONE, serviceWorkers });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const watch = (page: Page) => {
     page.on('console', (m) => {

@@ -3,7 +3,7 @@
 // nothing is pending; then it counts what was lost, stored twice, or received twice.
 import type { Fault } from '../server/faults';
 import type { RunningServer } from '../server/testing/appDevice';
-import { netSettings, NET_DEFAULTS } from '../src/net/settings';
+import { netLimits, NET_LIMITS } from '../src/net/limits';
 import type { SqlConnection } from '../src/platform';
 import { setAvisoHandler } from '../src/services/notify';
 import { catalogoLocal, LOTES, type Lote, type Transporte } from './batches';
@@ -73,7 +73,7 @@ export const FALLOS: Fallo[] = [
   delServidor('corte a media trama', () => ({ kind: 'closeMidFrame' })),
   delServidor('reset tras guardar', () => ({ kind: 'resetAfterStore' })),
   delServidor('longitud errónea', () => ({ kind: 'badLength' })),
-  delServidor('bomba zlib', () => ({ kind: 'zlibBomb', bytes: 4 * netSettings.inflateCapBytes })),
+  delServidor('bomba zlib', () => ({ kind: 'zlibBomb', bytes: 4 * netLimits.inflateCapBytes })),
   delServidor('JSON no válido', () => ({ kind: 'invalidJson' })),
   delServidor('HTTP 500', () => ({ kind: 'httpStatus', status: 500 })),
   delServidor('HTML con estado 200', () => ({ kind: 'htmlPage' })),
@@ -151,11 +151,11 @@ export function cuentaRecibidos(server: RunningServer): () => number {
 
 /** Short limits, so that a silent server or a bomb costs a second, not half a minute. */
 export function limitesCortos(): () => void {
-  netSettings.idleMs = 700;
-  netSettings.httpMs = 700;
-  netSettings.connectMs = 1000;
-  netSettings.inflateCapBytes = 4 * 1024 * 1024;
-  return () => Object.assign(netSettings, NET_DEFAULTS);
+  netLimits.idleMs = 700;
+  netLimits.httpMs = 700;
+  netLimits.connectMs = 1000;
+  netLimits.inflateCapBytes = 4 * 1024 * 1024;
+  return () => Object.assign(netLimits, NET_LIMITS);
 }
 
 const MAX_REINTENTOS = 6;

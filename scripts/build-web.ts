@@ -4,6 +4,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SERVICE_WORKER, writeServiceWorker } from './serviceWorker';
+import { settingsFingerprint, type Environment } from './settingsFingerprint';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
 
@@ -16,6 +19,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package.json',
+  'scripts/serviceWorker.ts',
 ];
 
 function newestMtime(p: string, depth = 0): number {
@@ -27,10 +31,28 @@ function newestMtime(p: string, depth = 0): number {
   return newest;
 }
 
-/** The build's index.html carries the time the build started, so edits made during a build count. */
-export function isWebBuildStale(webDir = WEB_DIR): boolean {
+/**
+ * Beside the build, not in it: the digest of the deployment settings it was made with. Kept out of the
+ * served folder, since it is derived from the bootstrap password among others.
+ */
+export function settingsStamp(webDir: string): string {
+  return `${webDir}.settings`;
+}
+
+/**
+ * The build's index.html carries the time the build started, so edits made during a build count; a
+ * build made with other deployment settings is stale too.
+ */
+export function isWebBuildStale(webDir = WEB_DIR, env: Environment = process.env): boolean {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return true;
+  let stamp = '';
+  try {
+    stamp = fs.readFileSync(settingsStamp(webDir), 'utf8').trim();
+  } catch {
+    return true;
+  }
+  if (stamp !== settingsFingerprint(env)) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(path.join(ROOT, s)) > built);
 }
@@ -43,7 +65,11 @@ function filesUnder(dir: string, depth = 0): string[] {
   });
 }
 
-/** The pieces the page needs beyond the app bundle: the SQLite worker, its wasm and the settings script. */
+/**
+ * The pieces the page needs beyond the app bundle: the SQLite worker, its wasm, the settings script,
+ * the web app manifest and its icons, and the service worker, which must precache every file of the
+ * build but the settings script.
+ */
 export function checkWebBuild(webDir: string): string[] {
   const files = filesUnder(webDir).map((f) => path.relative(webDir, f));
   const problems: string[] = [];
@@ -57,12 +83,49 @@ export function checkWebBuild(webDir: string): string[] {
   const html = files.includes('index.html') ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';
   if (!html.includes('src="/quendal-settings.js"'))
     problems.push('index.html does not load quendal-settings.js');
+  if (!html.includes('rel="manifest" href="/manifest.webmanifest"'))
+    problems.push('index.html does not link the web app manifest');
+  problems.push(...checkManifest(webDir, files));
+  problems.push(...checkPrecache(webDir, files));
   return problems;
 }
 
-function run(cmd: string, args: string[]): Promise<void> {
+function checkManifest(webDir: string, files: string[]): string[] {
+  if (!files.includes('manifest.webmanifest')) return ['manifest.webmanifest missing'];
+  let manifest: { icons?: { src?: string }[] };
+  try {
+    manifest = JSON.parse(
+      fs.readFileSync(path.join(webDir, 'manifest.webmanifest'), 'utf8'),
+    ) as typeof manifest;
+  } catch {
+    return ['manifest.webmanifest is not JSON'];
+  }
+  return (manifest.icons ?? [])
+    .map((i) => (i.src ?? '').replace(/^\//, ''))
+    .filter((src) => !files.includes(src))
+    .map((src) => `manifest icon ${src} missing`);
+}
+
+/** Files the service worker leaves to the network. */
+const NOT_PRECACHED = new Set([SERVICE_WORKER, 'quendal-settings.js', 'metadata.json']);
+
+function checkPrecache(webDir: string, files: string[]): string[] {
+  if (!files.includes(SERVICE_WORKER)) return ['service worker missing'];
+  const sw = fs.readFileSync(path.join(webDir, SERVICE_WORKER), 'utf8');
+  const precached = new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+  const left = files.filter((f) => !NOT_PRECACHED.has(f) && !f.endsWith('.map') && !precached.has(f));
+  const problems = left.map((f) => `not precached: ${f}`);
+  if (precached.has('quendal-settings.js')) problems.push('the settings script is precached');
+  return problems;
+}
+
+function run(cmd: string, args: string[], env: Environment): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'], env: process.env });
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: env as NodeJS.ProcessEnv,
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
       code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} ended with ${signal ?? code}`)),
@@ -74,13 +137,14 @@ function run(cmd: string, args: string[]): Promise<void> {
  * Exports into a scratch folder and swaps it in only when complete, so a failed build never leaves a
  * half-written dist/web behind.
  */
-export async function buildWeb(webDir = WEB_DIR): Promise<void> {
+export async function buildWeb(webDir = WEB_DIR, env: Environment = process.env): Promise<void> {
   const started = new Date();
   // One scratch folder per process: two test runs may build at the same time.
   const scratch = `${webDir}.building-${process.pid}`;
   fs.rmSync(scratch, { recursive: true, force: true });
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, scratch)]);
+  await run(expo, ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, scratch)], env);
+  await writeServiceWorker(scratch);
   const problems = checkWebBuild(scratch);
   if (problems.length > 0) {
     fs.rmSync(scratch, { recursive: true, force: true });
@@ -91,6 +155,7 @@ export async function buildWeb(webDir = WEB_DIR): Promise<void> {
   if (fs.existsSync(webDir)) fs.renameSync(webDir, old);
   fs.renameSync(scratch, webDir);
   fs.rmSync(old, { recursive: true, force: true });
+  fs.writeFileSync(settingsStamp(webDir), `${settingsFingerprint(env)}\n`);
 }
 
 /** Builds when needed; returns whether it built. */

@@ -1,6 +1,7 @@
-// Draws the app's own pictures into src/img as PNG files: `npx tsx scripts/make-images.ts`.
+// Draws the app's own pictures into src/img, and the web app's icons into public/icons, as PNG files:
+// `npx tsx scripts/make-images.ts`.
 // Shapes are drawn from distance fields with one pixel of antialiasing; PNG is written by hand.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -142,6 +143,7 @@ const GLYPHS: Record<string, string[]> = {
   V: ['10001', '10001', '10001', '10001', '01010', '01010', '00100'],
   A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
   D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
+  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
 };
 function text(c: Canvas, s: string, x: number, y: number, cell: number, col: RGBA): void {
   for (const [n, ch] of [...s].entries()) {
@@ -186,14 +188,41 @@ function pen(): Canvas {
   return c;
 }
 
+/**
+ * The installed web app's icon, drawn like the company logos: on the app's black, an orange ring above
+ * the initial. Everything stays inside the middle circle (40 % of the side from the centre), so a launcher that crops the icon to a circle
+ * or a rounded square (a "maskable" icon) cuts nothing of it.
+ */
+function appIcon(size: number): Canvas {
+  const c = new Canvas(size, size, [0, 0, 0, 255]);
+  const u = size / 100;
+  c.shape(ring(50 * u, 27 * u, 10 * u, 4.5 * u), ORANGE);
+  c.shape(circle(50 * u, 27 * u, 3.2 * u), WHITE);
+  const cell = 5 * u;
+  text(c, 'Q', 50 * u - 2.5 * cell, 45 * u, cell, WHITE);
+  return c;
+}
+
 const out = join(__dirname, '..', 'src', 'img');
+const icons = join(__dirname, '..', 'public', 'icons');
 const pictures: Record<string, Canvas> = {
   'login_bg.png': loginBackground(),
   'logo_olvado.png': makerLogo(),
   'img_not_found.png': notFound(),
   'pen.png': pen(),
 };
-for (const [name, canvas] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), canvas.toPng());
-  console.log(`${name} ${canvas.w}x${canvas.h}`);
+const iconFiles: Record<string, Canvas> = {
+  'icon-192.png': appIcon(192),
+  'icon-512.png': appIcon(512),
+  'apple-touch-icon.png': appIcon(180),
+};
+mkdirSync(icons, { recursive: true });
+for (const [dir, files] of [
+  [out, pictures],
+  [icons, iconFiles],
+] as const) {
+  for (const [name, canvas] of Object.entries(files)) {
+    writeFileSync(join(dir, name), canvas.toPng());
+    console.log(`${name} ${canvas.w}x${canvas.h}`);
+  }
 }

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   console.log(
     `  bootstrap TCP ${server.bootstrapPort}, business TCP ${server.businessPort}, API ${server.apiUrl}`,
   );
+  // The page served here takes this Directions service and these tiles (see /quendal-settings.js).
+  console.log(`  maps: Directions ${server.directionsUrl}, tiles ${server.tilesUrl}`);
   console.log('  demo: "Cargar datos DEMO", or company LNORTE (ana / ana2026), BRILLO (luis / luis2026)');
   console.log('  Ctrl+C stops it.');
 

@@ -15,6 +15,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Quendal</title>');
   fs.mkdirSync(path.join(web, '_expo'));
   fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Quendal"}');
   fs.writeFileSync(path.join(path.dirname(web), 'secreto.txt'), 'no');
   s = await startServer({
     memory: true,
@@ -146,6 +148,19 @@ describe('web build', () => {
     },
   );
 
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-store'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/_expo/app.js', 'text/javascript; charset=utf-8', 'public, max-age=3600'],
+  ])('serves %s as %s, HTTP cache %s', async (p, type, cache) => {
+    const a = await request(s.httpPort, 'GET', p);
+    expect(a.status).toBe(200);
+    expect(a.headers['content-type']).toBe(type);
+    expect(a.headers['cache-control']).toBe(cache);
+    expect(a.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
+
   it('answers 404 for a missing asset instead of the page', async () => {
     expect((await request(s.httpPort, 'GET', '/_expo/falta.js')).status).toBe(404);
   });
@@ -159,6 +174,8 @@ describe('web build', () => {
     expect(JSON.parse(json?.[1] ?? 'null')).toEqual({
       CONEX_SV: '127.0.0.1',
       CONEX_PUERTO: String(s.bootstrapPort),
+      DIRECTIONS_URL: s.directionsUrl,
+      MAPS_TILES: s.tilesUrl,
     });
   });
 });

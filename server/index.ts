@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { bootstrapReply } from './actions/bootstrap';
 import { runAction } from './actions/business';
+import { DIRECTIONS_PATH, serveMaps, TILES_PATH } from './directions/http';
 import type { BusinessContext } from './actions/types';
 import { Faults } from './faults';
 import { DEFAULT_LIMITS, MAX_CREDENTIAL, type ServerLimits } from './guard/limits';
@@ -13,6 +14,7 @@ import { allowedOrigins } from './guard/origins';
 import { FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from './guard/throttle';
 import { handleApi } from './http/api';
 import { serveDocument } from './http/documents';
+import { createOffice } from './office/office';
 import { isolationHeaders, sendText } from './http/headers';
 import { serveSettingsScript, serveStatic } from './http/static';
 import { serveSession } from './protocol/session';
@@ -49,6 +51,9 @@ export interface RunningServer {
   businessPort: number;
   httpPort: number;
   apiUrl: string;
+  /** This server's Directions service and tile address, for QUENDAL_DIRECTIONS_URL and QUENDAL_MAPS_TILES. */
+  directionsUrl: string;
+  tilesUrl: string;
   store: Store;
   faults: Faults;
   /** What clients hold of the server now: for tests and diagnostics. */
@@ -100,7 +105,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const ports = { bootstrap: 0, business: 0, http: 0 };
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const throttle = new FailureThrottle(limits);
+  const office = createOffice(store, now, log, throttle);
   const origins = () => allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []);
+  // The page's map services are this server's own, so the demo and the journeys work offline.
+  const mapSettings = () => ({
+    DIRECTIONS_URL: `http://${publicHost}:${ports.http}${DIRECTIONS_PATH}`,
+    MAPS_TILES: `http://${publicHost}:${ports.http}${TILES_PATH}`,
+  });
 
   const bootstrapServer = net.createServer((socket) =>
     serveSession<true>(socket, {
@@ -205,7 +216,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
     if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
-    if (url.pathname === '/quendal-settings.js') return serveSettingsScript(res, publicHost, ports.bootstrap);
+    if (office.handle(req, res, url)) return;
+    if (url.pathname === '/quendal-settings.js') {
+      return serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings());
+    }
+    if (serveMaps(req, res, url, store)) return;
     serveStatic(req, res, webDir, url.pathname);
   });
   httpServer.headersTimeout = limits.headersMs;
@@ -233,6 +248,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     `bootstrap TCP ${host}:${ports.bootstrap}, business TCP ${host}:${ports.business}, HTTP ${host}:${ports.http}`,
   );
 
+  const maps = mapSettings();
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
@@ -252,6 +268,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     businessPort: ports.business,
     httpPort: ports.http,
     apiUrl,
+    directionsUrl: maps.DIRECTIONS_URL,
+    tilesUrl: maps.MAPS_TILES,
     store,
     faults,
     stats() {

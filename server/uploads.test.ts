@@ -129,7 +129,7 @@ describe('work orders', () => {
     expect(orders.every((o) => o.length === 20)).toBe(true);
     expect(new Set(orders.map((o) => o[12]))).toEqual(new Set(['A', 'E', 'R', 'C', 'P', 'M', 'F']));
     const o = orders[0];
-    expect(o[9]).toContainEqual(['Dirección', expect.any(String), '', 'v']);
+    expect(o[9]).toContainEqual(['Domicilio', expect.any(String), '', 'v']);
     expect(o[13]).toEqual([
       expect.any(String),
       expect.any(String),

@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -51,6 +52,17 @@ function isFile(p: string): boolean {
   }
 }
 
+/**
+ * The service worker is never kept by the HTTP cache, or a new build would go unnoticed; the page and
+ * the manifest, whose names stay across builds, are asked again each time. Everything else is
+ * precached by the service worker, which fetches it once per build.
+ */
+function cacheControl(file: string): string {
+  if (file === 'sw.js') return 'no-store';
+  if (file === 'index.html' || file === 'manifest.webmanifest') return 'no-cache';
+  return 'public, max-age=3600';
+}
+
 export function serveStatic(
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -78,7 +90,7 @@ export function serveStatic(
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': size,
-    'Cache-Control': path.basename(target) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': cacheControl(path.relative(root, target).split(path.sep).join('/')),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -93,8 +105,13 @@ export function serveStatic(
  * The web build is built once but this server's ports are chosen at start (tests use port 0): the
  * page loads this script first and takes the bootstrap address from it.
  */
-export function serveSettingsScript(res: http.ServerResponse, host: string, bootstrapPort: number): void {
-  const settings = { CONEX_SV: host, CONEX_PUERTO: String(bootstrapPort) };
+export function serveSettingsScript(
+  res: http.ServerResponse,
+  host: string,
+  bootstrapPort: number,
+  more: Record<string, string> = {},
+): void {
+  const settings = { CONEX_SV: host, CONEX_PUERTO: String(bootstrapPort), ...more };
   const body = Buffer.from(`window.__QUENDAL_SETTINGS__ = ${JSON.stringify(settings)};\n`, 'utf8');
   res.writeHead(200, {
     'Content-Type': 'application/javascript; charset=utf-8',

@@ -108,7 +108,8 @@ export const CLIENTS: ClientSeed[] = [
 export function clientInfo(c: ClientSeed): [string, string, string, string][] {
   return [
     ['Cliente', `${c.code} - ${c.name}`, '', 'h'],
-    ['Dirección', c.address, '', 'v'],
+    // The label the client screen looks the address up by.
+    ['Domicilio', c.address, '', 'v'],
     ['Teléfono', c.phone, 't', 'h'],
     ['Email', c.email, 'e', 'h'],
   ];

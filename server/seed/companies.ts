@@ -15,6 +15,9 @@ export type CompanySeed = Pick<
   polPriv: [string, string] | null;
 };
 
+/** The maps key of the seeded companies; the reference server's Directions service accepts it. */
+export const DEMO_MAPS_KEY = 'quendal-mapas-demo';
+
 const POL_PRIV: [string, string] = ['Política de privacidad', 'http://127.0.0.1/privacidad.html'];
 
 const DEST_INC = {
@@ -74,6 +77,8 @@ export const COMPANIES: CompanySeed[] = [
       QR_CREAR_PARTE: false,
       FIN_SIN_FIRMAR: false,
       LS_CAMPOS: LS_CAMPOS.filter((f) => f[0] !== 'GES'),
+      OPTIMIZAR_RUTAS: true,
+      APIKEY_GOOGLE_MAPS: DEMO_MAPS_KEY,
       FEC_HORA_NODRIX: false,
       LS_CUEST: [],
       DC_PREG: {},
@@ -117,7 +122,7 @@ export const COMPANIES: CompanySeed[] = [
       ...PARTES_COMPLETOS,
       TAB_CUESTIONARIO: true,
       OPTIMIZAR_RUTAS: true,
-      APIKEY_GOOGLE_MAPS: '',
+      APIKEY_GOOGLE_MAPS: DEMO_MAPS_KEY,
       QR_CREAR_PARTE: true,
       FIN_SIN_FIRMAR: true,
       LS_CAMPOS,

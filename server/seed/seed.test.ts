@@ -138,7 +138,7 @@ describe('seed data', () => {
     expect(st.projects(emp).length).toBeGreaterThan(0);
     expect(st.incidentTypes(emp).length).toBeGreaterThan(0);
     const clients = st.clients(emp);
-    expect(clients.every((c) => JSON.parse(c.info).some((l: string[]) => l[0] === 'Dirección' && l[1]))).toBe(
+    expect(clients.every((c) => JSON.parse(c.info).some((l: string[]) => l[0] === 'Domicilio' && l[1]))).toBe(
       true,
     );
     expect(clients.some((c) => c.lat !== '' && c.lon !== '')).toBe(true);

@@ -1,8 +1,12 @@
-// The root: navigation container around the stack, and the dialog host where the platform needs one.
-import { NavigationContainer } from '@react-navigation/native';
+// The root: navigation container around the stack inside the error boundary, and the dialog host
+// where the platform needs one.
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppFrame } from '../ui/AppFrame';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { RootDialogs } from '../ui/RootDialogs';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
@@ -18,11 +22,30 @@ function firstMetrics(): Metrics {
 }
 
 export function App() {
+  // Starting again draws a new stack: it opens at "Inicio", which hands over as at a cold start.
+  const [vez, setVez] = useState(0);
+  // A new drawing after a resize (web) goes on from the screens that were shown.
+  const shown = useRef<NavigationState | undefined>(undefined);
+  const restart = () => {
+    shown.current = undefined;
+    setVez((n) => n + 1);
+  };
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>
-      <NavigationContainer ref={navigationRef}>
-        <RootStack />
-      </NavigationContainer>
+      <AppFrame>
+        {(drawing) => (
+          <ErrorBoundary onRestart={restart}>
+            <NavigationContainer
+              key={`${vez}-${drawing}`}
+              ref={navigationRef}
+              initialState={shown.current}
+              onStateChange={(s) => (shown.current = s)}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </ErrorBoundary>
+        )}
+      </AppFrame>
       <RootDialogs />
     </SafeAreaProvider>
   );

@@ -19,6 +19,16 @@ export const TAB_ICONS: Record<TabPage, ComponentProps<typeof Ionicons>['name']>
   Incidencias: 'chatbubble',
 };
 
+/** What each tab is called (the screen reader says it; the bar shows only icons). */
+export const TAB_LABELS: Record<TabPage, string> = {
+  Fichajes: 'Fichajes',
+  Fichajes_Simples: 'Fichajes',
+  ListaPartes: 'ListaPartes',
+  Cuadrante: 'Cuadrante',
+  Documentos: 'Documentos',
+  Incidencias: 'Incidencias',
+};
+
 const INACTIVE: Record<LayoutRoute, string> = {
   HomeFichajes: colors.black,
   HomeFichajes_Partes: colors.grey,
@@ -52,8 +62,8 @@ export function makeHomeLayout(layout: LayoutRoute, pages: Record<TabPage, Compo
             name={page}
             component={pages[page]}
             options={{
-              tabBarLabel: page,
-              tabBarAccessibilityLabel: page,
+              tabBarLabel: TAB_LABELS[page],
+              tabBarAccessibilityLabel: TAB_LABELS[page],
               tabBarButtonTestID: `tab-${page}`,
               tabBarIcon: ({ color }) => <Ionicons name={TAB_ICONS[page]} size={ICON_SIZE} color={color} />,
             }}

@@ -1,18 +1,18 @@
 // Start screen: hands over to "Login" when the installation has its company; otherwise asks for the
 // company code and stores the company's connection settings from the bootstrap server.
-import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, Text, View } from 'react-native';
 
 import { Graba_Config_Empresa } from '../config/companyConfig';
-import { MSG_EMPRESA_NO_VALIDA } from '../services/company';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp } from '../styles/theme';
+import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
 import { aviso, pregunta } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
 import { DarkInput } from '../ui/DarkInput';
 import { MainButton } from '../ui/MainButton';
-import { companyRowFrom } from './companyReply';
+import { useOneAtATime } from '../ui/useOneAtATime';
+import { Pide_Empresa } from './logic/sesion';
 import { navegar } from './navigation';
 import { useScreen } from './useScreen';
 
@@ -27,9 +27,10 @@ export function Inicio() {
   const [busy, setBusy] = useState(false);
   // The form shows once the focus handler found no company; with one the screen only hands over.
   const [showForm, setShowForm] = useState(false);
-  const running = useRef(false);
+  const unaVez = useOneAtATime();
 
   useScreen({
+    route: 'Inicio',
     defaults: {},
     back: 'exit',
     Antes_Entrar: async () => {
@@ -44,38 +45,30 @@ export function Inicio() {
     },
   });
 
-  async function getConfig(code: string): Promise<void> {
-    if (running.current) return;
-    Keyboard.dismiss();
-    const codigo = code.trim();
-    if (codigo === '') {
-      await aviso(MSG_SIN_CODIGO);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const res = await Utils.get_Config_Emp(codigo);
-      if (res.code === 1) {
+  const getConfig = (code: string): Promise<void> =>
+    unaVez(async () => {
+      Keyboard.dismiss();
+      const codigo = code.trim();
+      if (codigo === '') {
+        await aviso(MSG_SIN_CODIGO);
+        return;
+      }
+      setBusy(true);
+      try {
+        const res = await Pide_Empresa(codigo);
         setBusy(false);
-        await aviso(res.value);
-        return;
+        if (!res.ok) {
+          await aviso(res.mensaje);
+          return;
+        }
+        if (!(await pregunta(confirmacionEmpresa(res.row.deno)))) return;
+        // A failed store (a row already there) leaves the database as it was; Login loads what is there.
+        await Graba_Config_Empresa(res.row);
+        navegar('Login');
+      } finally {
+        setBusy(false);
       }
-      const row = companyRowFrom(res.value);
-      setBusy(false);
-      if (!row) {
-        await aviso(MSG_EMPRESA_NO_VALIDA);
-        return;
-      }
-      if (!(await pregunta(confirmacionEmpresa(row.deno)))) return;
-      // A failed store (a row already there) leaves the database as it was; Login loads what is there.
-      await Graba_Config_Empresa(row);
-      navegar('Login');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    });
 
   async function cargarDatosDemo(): Promise<void> {
     const setup = getConfig(Utils.datosDemo().empresa);
@@ -123,8 +116,8 @@ export function Inicio() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   form: { width: '100%' },
   text: { color: colors.white, fontSize: fs(15), textAlign: 'center', marginBottom: 12 },
   demoText: { marginTop: hp(0.05) },
-});
+}));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Carga_Config_Empresa } from '../config/companyConfig';
-import { get_VarMem, set_VarMem } from '../config/preferences';
+import { get_VarMem, set_VarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
@@ -27,7 +27,7 @@ async function typeCredentials(user: string, pass: string): Promise<void> {
 }
 
 const tipos = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_TIPOS_INCIDENCIAS, 'ORDER BY _id');
-const WORKER_KEYS = ['USUARIO', 'PASSWORD', 'USUARIO_NODRIX', 'NOMBRE', 'TIPO_USUARIO', 'PS_CARGO'];
+const WORKER_KEYS: PrefKey[] = ['USUARIO', 'PASSWORD', 'USUARIO_NODRIX', 'NOMBRE', 'TIPO_USUARIO', 'PS_CARGO'];
 const storedWorker = () => Promise.all(WORKER_KEYS.map((k) => get_VarMem(k)));
 
 describe('Login', () => {
@@ -47,7 +47,10 @@ describe('Login', () => {
     await startOnLogin();
     fireEvent.press(screen.getByLabelText('Opciones'));
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'Opciones']));
-    expect(navigationRef.getRootState()?.routes[2].params).toEqual({ back_to: 'Login' });
+    // the options screen reads back_to and blanks it; its way back leads to Login
+    await waitFor(() => expect(navigationRef.getRootState()?.routes[2].params).toEqual({ back_to: '' }));
+    fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!);
+    await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
   });
 
   it.each([

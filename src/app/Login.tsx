@@ -2,41 +2,31 @@
 // opens the home they select. A worker already logged in goes straight to the home.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, View, type TextInput } from 'react-native';
 
-import { get_VarMem, set_VarMem } from '../config/preferences';
+import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite, type Pair } from '../db/MyDataBaseSQLite';
-import { nxConnect } from '../net/nxConnect';
 import { Utils } from '../services/Utils';
-import { colors, hp, ICON_SIZE, wp } from '../styles/theme';
+import { colors, hp, ICON_SIZE, scaledStyles, wp } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
 import { CompanyLogo } from '../ui/CompanyLogo';
 import { DarkInput } from '../ui/DarkInput';
 import { MainButton } from '../ui/MainButton';
-import { chooseHome } from './homeChoice';
-import { loginReplyFrom, MSG_RESPUESTA_LOGIN } from './loginReply';
+import { useOneAtATime } from '../ui/useOneAtATime';
+import { Elige_Home, Valida_Login } from './logic/sesion';
 import { navegar } from './navigation';
 import { useScreen } from './useScreen';
 
 export const MSG_SIN_CREDENCIALES = 'Debe indicar un Usuario y Contraseña.';
 export const MAX_USUARIO = 30;
 export const MAX_PASSWORD = 16;
-const LOGO_BOX = { width: wp(0.6), height: hp(0.15) };
 
 /** Sets Vars.C_HOME from the features and opens it; no match keeps the earlier choice. */
 export function Muestra_Home(): void {
-  Vars.C_HOME = chooseHome(
-    {
-      fichajesActivo: Vars.C_FICHAJES.ACTIVO,
-      tipo: Vars.C_FICHAJES.TIPO,
-      partesActivo: Vars.C_PARTES.ACTIVO,
-    },
-    Vars.C_HOME,
-  );
-  if (Vars.C_HOME !== '') navegar(Vars.C_HOME);
+  const home = Elige_Home();
+  if (home !== '') navegar(home);
 }
 
 export function Login() {
@@ -44,12 +34,13 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [img_empresa, setImgEmpresa] = useState('');
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const unaVez = useOneAtATime();
   const passwordRef = useRef<TextInput>(null);
   // Set when the worker types while the focus handler is still loading: the typing is kept.
   const typed = useRef(false);
 
   useScreen({
+    route: 'Login',
     defaults: {},
     back: 'exit',
     Antes_Entrar: async () => {
@@ -68,51 +59,31 @@ export function Login() {
     },
   });
 
-  async function login(user: string, pass: string): Promise<void> {
-    if (running.current) return;
-    Keyboard.dismiss();
-    if (user === '' || pass === '') {
-      await aviso(MSG_SIN_CREDENCIALES);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      const res = await nxConnect.Execute('a_login', [user, pass, await Utils.UniqueId()]);
-      if (res.code === 1) {
-        setBusy(false);
-        await aviso(res.value);
+  const login = (user: string, pass: string): Promise<void> =>
+    unaVez(async () => {
+      Keyboard.dismiss();
+      if (user === '' || pass === '') {
+        await aviso(MSG_SIN_CREDENCIALES);
         return;
       }
-      const reply = loginReplyFrom(res.value);
-      if (!reply) {
+      setBusy(true);
+      try {
+        const res = await Valida_Login(user, pass);
         setBusy(false);
-        await aviso(MSG_RESPUESTA_LOGIN);
-        return;
+        if (!res.ok) {
+          await aviso(res.mensaje);
+          return;
+        }
+        Muestra_Home();
+      } finally {
+        setBusy(false);
       }
-      await Utils.get_Config_App(reply.usuarioNodrix);
-      const tipos: Pair[][] = reply.tipos.map(([id, nombre]) => [
-        [Vars.TIP_ID, id],
-        [Vars.TIP_NOM, nombre],
-      ]);
-      await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_TIPOS_INCIDENCIAS, '', [], tipos);
-      await set_VarMem('USUARIO', user);
-      await set_VarMem('PASSWORD', pass);
-      await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
-      await set_VarMem('TIPO_USUARIO', reply.tipoUsuario);
-      await set_VarMem('NOMBRE', reply.nombre);
-      await set_VarMem('PS_CARGO', JSON.stringify(reply.psCargo));
-      Muestra_Home();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    });
 
   return (
     <BrandScreen paddingTop={hp(0.03)}>
       <View style={styles.top}>
-        <View style={styles.settings}>
+        <View style={styles.options}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Opciones"
@@ -122,7 +93,7 @@ export function Login() {
             <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
           </Pressable>
         </View>
-        {img_empresa !== '' && <CompanyLogo base64={img_empresa} box={LOGO_BOX} style={styles.logo} />}
+        {img_empresa !== '' && <CompanyLogo base64={img_empresa} box={{ width: wp(0.6), height: hp(0.15) }} style={styles.logo} />}
       </View>
       <View style={styles.form}>
         <DarkInput
@@ -160,9 +131,9 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   top: { alignItems: 'center' },
-  settings: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  options: { alignSelf: 'stretch', alignItems: 'flex-end' },
   logo: { marginTop: hp(0.02) },
   form: { width: '100%' },
-});
+}));

@@ -5,6 +5,7 @@ import { createNavigationContainerRef, StackActions, type NavigationState } from
 import { Vars } from '../config/Vars';
 import { isLayoutRoute, layoutsOf, type LayoutRoute } from './layouts';
 import { STACK_ROUTES } from './routeNames';
+import type { Route, RouteParams } from './routeParams';
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -35,8 +36,12 @@ function stackNames(state: NavigationState | undefined): string[] {
   return state ? state.routes.map((r) => r.name) : [];
 }
 
-export function navegar(route: string, params?: object): void {
-  if (!navigationRef.isReady()) return;
+/**
+ * Shows `route` with its parameters (typed by the route map). A route held in a variable (a
+ * `back_to`) takes the parameters any of its possible routes accepts; "" goes nowhere.
+ */
+export function navegar<R extends Route>(route: R | '', params?: RouteParams[R]): void {
+  if (route === '' || !navigationRef.isReady()) return;
   const stack = stackNames(navigationRef.getRootState());
   const t = resolveTarget(route, params, stack, Vars.C_HOME);
   if (stack.includes(t.route)) navigationRef.dispatch(StackActions.popTo(t.route, t.params));

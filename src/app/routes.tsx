@@ -1,42 +1,54 @@
 // Which component draws each route. Screens built elsewhere replace their Placeholder here.
 import type { ComponentType } from 'react';
 
+import { Cliente } from '../clients/Cliente';
+import { Cuadrante } from '../roster/Cuadrante';
+import { Documentos } from '../documents/Documentos';
+import { Hist_Incidencias } from '../incidents/Hist_Incidencias';
+import { Incidencias } from '../incidents/Incidencias';
+import { ListaCentros } from '../clients/ListaCentros';
+import { ListaClientes } from '../clients/ListaClientes';
+import { Opciones } from '../options/Opciones';
+import { Ruta } from '../clients/Ruta';
+import { Turnos } from '../roster/Turnos';
 import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
 import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
+import { ListaPartes } from '../workorders/ListaPartes';
+import { Parte } from '../workorders/Parte';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
-import { HomePagePlaceholder, Placeholder } from './Placeholder';
+import { Placeholder } from './Placeholder';
 import type { StackRoute } from './routeNames';
 
 /** Pages of the home tab layouts. */
 export const tabPages: Record<TabPage, ComponentType> = {
   Fichajes,
   Fichajes_Simples,
-  ListaPartes: HomePagePlaceholder,
-  Cuadrante: HomePagePlaceholder,
-  Documentos: HomePagePlaceholder,
-  Incidencias: HomePagePlaceholder,
+  ListaPartes,
+  Cuadrante,
+  Documentos,
+  Incidencias,
 };
 
 /** Routes of the stack other than the tab layouts (RootStack builds those from tabPages). */
 export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentType> = {
   Inicio,
   Login,
-  Opciones: Placeholder,
-  Turnos: Placeholder,
+  Opciones,
+  Turnos,
   ListaRespuestas: Placeholder,
   LecturaQR,
-  Hist_Incidencias: Placeholder,
+  Hist_Incidencias,
   Hist_Fichajes,
   Fichajes_Simples: tabPages.Fichajes_Simples,
   ListaPartesSolo: tabPages.ListaPartes,
-  Cliente: Placeholder,
-  Parte: Placeholder,
+  Cliente,
+  Parte,
   Articulos: Placeholder,
-  ListaClientes: Placeholder,
-  ListaCentros: Placeholder,
-  Ruta: Placeholder,
+  ListaClientes,
+  ListaCentros,
+  Ruta,
 };

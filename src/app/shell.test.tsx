@@ -10,6 +10,7 @@ import { resetVars, Vars } from '../config/Vars';
 import { Graba_Config_Empresa } from '../config/companyConfig';
 import { installNodePlatform } from '../platform/node';
 import { App } from './App';
+import * as screenParams from './screenParams';
 import { makeHomeLayout } from './HomeLayouts';
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { navegar, navigationRef, volver } from './navigation';
@@ -95,9 +96,13 @@ describe('the app shell', () => {
     await act(async () => navegar('Opciones'));
     await act(async () => navegar('Hist_Fichajes'));
     expect(stackNames()).toEqual(['Inicio', 'Opciones', 'Hist_Fichajes']);
+    const read = jest.spyOn(screenParams, 'readParams');
     await act(async () => navegar('Opciones', { back_to: 'Login' }));
     expect(stackNames()).toEqual(['Inicio', 'Opciones']);
-    expect(rootState().routes[1].params).toEqual({ back_to: 'Login' });
+    // handed to the entry, which reads it on focus and blanks it
+    expect(read.mock.calls.map((c) => c[1])).toContainEqual({ back_to: 'Login' });
+    expect(rootState().routes[1].params).toEqual({ back_to: '' });
+    read.mockRestore();
     await act(async () => volver());
     expect(stackNames()).toEqual(['Inicio']);
   });
@@ -119,30 +124,38 @@ describe('the app shell', () => {
   it.each([
     ['HomeFichajes_Partes', { ACTIVO: true, TIPO: 'COMP' }, ['ListaPartes', 'Cuadrante']],
     ['ListaPartesSolo', { ACTIVO: false }, [null]],
-  ] as const)('back on %s, on a home page not built yet, does nothing', async (home, fichajes, pages) => {
-    const back = captureBackButton();
-    await storeLoggedInWorker({ conf_fichajes: JSON.stringify(fichajes), conf_partes: '{"ACTIVO":true}' });
-    render(<App />);
-    const stack = ['Inicio', 'Login', home];
-    await waitFor(() => expect(stackNames()).toEqual(stack));
-    for (const tab of pages) {
-      if (tab !== null) {
-        await act(async () => fireEvent.press(screen.getByTestId(`tab-${tab}`)));
-        await waitFor(() => expect(focusedPage()).toBe(tab));
+  ] as const)(
+    'back on %s, on the order list and a home page not built yet, does nothing',
+    async (home, fichajes, pages) => {
+      const back = captureBackButton();
+      await storeLoggedInWorker({ conf_fichajes: JSON.stringify(fichajes), conf_partes: '{"ACTIVO":true}' });
+      render(<App />);
+      const stack = ['Inicio', 'Login', home];
+      await waitFor(() => expect(stackNames()).toEqual(stack));
+      for (const tab of pages) {
+        if (tab !== null) {
+          await act(async () => fireEvent.press(screen.getByTestId(`tab-${tab}`)));
+          await waitFor(() => expect(focusedPage()).toBe(tab));
+        }
+        const text = tab ?? home;
+        // The order list is built: its search button marks it; the other pages show their name.
+        const mark = () =>
+          text.startsWith('ListaPartes')
+            ? screen.getAllByLabelText('Buscar').at(-1)!
+            : screen.getByText(text);
+        await waitFor(() => expect(mark()).toBeTruthy());
+        const changes: string[][] = [];
+        const off = navigationRef.addListener('state', () => changes.push(stackNames()));
+        expect(await back.press()).toBe(true);
+        off();
+        expect(changes).toEqual([]);
+        expect(stackNames()).toEqual(stack);
+        expect(focusedPage()).toBe(tab ?? undefined);
+        expect(mark()).toBeVisible();
       }
-      const text = tab ?? home;
-      await screen.findByText(text);
-      const changes: string[][] = [];
-      const off = navigationRef.addListener('state', () => changes.push(stackNames()));
-      expect(await back.press()).toBe(true);
-      off();
-      expect(changes).toEqual([]);
-      expect(stackNames()).toEqual(stack);
-      expect(focusedPage()).toBe(tab ?? undefined);
-      expect(screen.getByText(text)).toBeVisible();
-    }
-    expect(back.exitApp).not.toHaveBeenCalled();
-  });
+      expect(back.exitApp).not.toHaveBeenCalled();
+    },
+  );
 
   it('resolves tab pages to the layout that holds them', async () => {
     await set_VarMem('USUARIO_NODRIX', '1001');
@@ -165,6 +178,7 @@ describe('the app shell', () => {
 describe('useScreen', () => {
   const Stack = createNativeStackNavigator();
 
+  // Two screens under names of the route map (the harness draws its own components for them).
   function harness(seen: { refresh: boolean; back_to: string }[], back: BackBehaviour = 'ignore') {
     function First() {
       useScreen({ defaults: { refresh: false, back_to: '' }, back, Antes_Entrar: (p) => void seen.push(p) });
@@ -177,8 +191,8 @@ describe('useScreen', () => {
     render(
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Second" component={Second} />
+          <Stack.Screen name="Cliente" component={First} />
+          <Stack.Screen name="Ruta" component={Second} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
@@ -188,9 +202,9 @@ describe('useScreen', () => {
     const seen: { refresh: boolean; back_to: string }[] = [];
     harness(seen);
     await waitFor(() => expect(seen).toHaveLength(1));
-    await act(async () => navegar('Second'));
-    await act(async () => navegar('First', { refresh: true, back_to: 'Login' }));
-    await act(async () => navegar('Second'));
+    await act(async () => navegar('Ruta'));
+    await act(async () => navegar('Cliente', { refresh: true, back_to: 'Login' }));
+    await act(async () => navegar('Ruta'));
     await act(async () => volver());
     await waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual([
@@ -206,10 +220,10 @@ describe('useScreen', () => {
     harness([], 'exit');
     await screen.findByText('First');
     const base = back.count(); // First's and the navigation container's own
-    await act(async () => navegar('Second'));
+    await act(async () => navegar('Ruta'));
     expect(back.count()).toBe(base + 1);
     expect(await back.press()).toBe(true); // Second goes back
-    await waitFor(() => expect(stackNames()).toEqual(['First']));
+    await waitFor(() => expect(stackNames()).toEqual(['Cliente']));
     await waitFor(() => expect(back.count()).toBe(base));
     expect(back.exitApp).not.toHaveBeenCalled();
     expect(await back.press()).toBe(true);
@@ -357,6 +371,17 @@ describe('home tab layouts', () => {
       expect(icons(names)[0][3]).toBe(inactive);
     },
   );
+
+  it.each([
+    ['HomeFichajes', ['Fichajes', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeFichajes_Partes', ['Fichajes', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeSoloFichajes_Partes', ['Fichajes', 'ListaPartes']],
+  ] as const)('%s: each tab button is announced by its page label', async (layout, labels) => {
+    renderLayout(layout);
+    await screen.findAllByPlaceholderText('campo');
+    const spoken = LAYOUT_PAGES[layout].map((page) => screen.getByTestId(`tab-${page}`).props.accessibilityLabel);
+    expect(spoken).toEqual(labels);
+  });
 
   it('the bar hides while the keyboard is open', async () => {
     renderLayout('HomeFichajes');

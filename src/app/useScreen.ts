@@ -5,8 +5,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { platform } from '../platform';
+import { logFailure } from '../platform/log';
 import { volver } from './navigation';
+import type { Route, RouteParams } from './routeParams';
 import { blankParams, readParams } from './screenParams';
 
 export type BackBehaviour = 'exit' | 'ignore' | 'goBack' | (() => void);
@@ -18,6 +19,22 @@ export interface ScreenOptions<P extends object> {
   back: BackBehaviour;
 }
 
+/** Every parameter route R accepts, as the screen sees it once the defaults are filled in. */
+export type Accepted<R extends Route> = [RouteParams[R]] extends [undefined]
+  ? Record<never, never>
+  : Required<Exclude<RouteParams[R], undefined>>;
+
+/**
+ * The options of a screen that names its route: `defaults` lists the parameters it reads (a subset
+ * of those the route map gives the route) and `Antes_Entrar` sees them with the map's types.
+ */
+export interface RouteScreenOptions<R extends Route, K extends keyof Accepted<R>> extends ScreenOptions<
+  Pick<Accepted<R>, K>
+> {
+  /** A screen drawn under two names (a tab page and its stack route) names either: the map gives both the same parameters. */
+  route: R;
+}
+
 /** What the hardware back button does; true = handled (the platform default does not run). */
 export function handleBack(back: BackBehaviour): boolean {
   if (back === 'exit') BackHandler.exitApp();
@@ -26,15 +43,9 @@ export function handleBack(back: BackBehaviour): boolean {
   return true;
 }
 
-function logFailure(where: string, e: unknown): void {
-  try {
-    platform().logger.log(`${where}: ${e instanceof Error ? e.message : String(e)}`);
-  } catch {
-    // no logger before the platform is installed
-  }
-}
-
-export function useScreen<P extends object>(opts: ScreenOptions<P>): void {
+export function useScreen<R extends Route, K extends keyof Accepted<R>>(opts: RouteScreenOptions<R, K>): void;
+export function useScreen<P extends object>(opts: ScreenOptions<P> & { route?: undefined }): void;
+export function useScreen(opts: ScreenOptions<object> & { route?: Route }): void {
   const navigation = useNavigation();
   const route = useRoute();
   const optsRef = useRef(opts);

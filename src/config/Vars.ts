@@ -4,12 +4,21 @@ import { platform } from '../platform';
 import type { DeploymentSettings } from '../platform/types';
 import { defaultFichajes, defaultPartes, type FeaturesFichajes, type FeaturesPartes } from './features';
 import { NAMES, type Names } from './names';
+import { VERSION_APP } from './version';
 
 export type { FeaturesFichajes, FeaturesPartes, ManualProyecto } from './features';
 export { defaultFichajes, defaultPartes } from './features';
 
+/** The five homes a worker can be given (the route of each is in the app's route table). */
+export type HomeRoute =
+  | 'HomeFichajes'
+  | 'HomeFichajes_Partes'
+  | 'HomeSoloFichajes_Partes'
+  | 'ListaPartesSolo'
+  | 'Fichajes_Simples';
+
 const BUILD = {
-  VERSION_APP: '2.5.6',
+  VERSION_APP,
   DB_NAME: 'db_quendal',
   DB_VERSION: 48,
   DB_VERSION_EMP: 1,
@@ -43,7 +52,7 @@ export interface LiveConfig {
   C_SID: string;
   C_DEMO: boolean;
   /** route of the home chosen at login; never stored */
-  C_HOME: string;
+  C_HOME: HomeRoute | '';
   C_FICHAJES: FeaturesFichajes;
   C_PARTES: FeaturesPartes;
 }

@@ -93,7 +93,7 @@ describe('Vars', () => {
   it('resetVars puts the live configuration back as at start', () => {
     Vars.C_SV = 'x';
     Vars.C_DEMO = true;
-    Vars.C_HOME = 'Tabs';
+    Vars.C_HOME = 'HomeFichajes';
     Vars.C_FICHAJES.TIPO = 'SOLOF';
     resetVars();
     expect([Vars.C_SV, Vars.C_DEMO, Vars.C_HOME, Vars.C_PUERTO, Vars.C_FICHAJES.TIPO]).toEqual([

@@ -28,14 +28,14 @@ export const USER_PREF_KEYS: readonly PrefKey[] = [
   PREF.POL_PRIV,
 ];
 
-const SECRET_KEYS: ReadonlySet<string> = new Set([PREF.PASSWORD]);
+const SECRET_KEYS: ReadonlySet<PrefKey> = new Set([PREF.PASSWORD]);
 
-function storeFor(key: string): KeyValueStore {
+function storeFor(key: PrefKey): KeyValueStore {
   return SECRET_KEYS.has(key) ? platform().credentials : platform().preferences;
 }
 
 /** Reads a preference; an absent key or a failed read gives `def`. */
-export async function get_VarMem(key: string, def = ''): Promise<string> {
+export async function get_VarMem(key: PrefKey, def = ''): Promise<string> {
   try {
     const v = await storeFor(key).getItem(key);
     return v ?? def;
@@ -46,7 +46,7 @@ export async function get_VarMem(key: string, def = ''): Promise<string> {
 }
 
 /** Writes a preference; a failed write is logged (never with the value). */
-export async function set_VarMem(key: string, value: string): Promise<void> {
+export async function set_VarMem(key: PrefKey, value: string): Promise<void> {
   try {
     await storeFor(key).setItem(key, value);
   } catch {
@@ -54,7 +54,7 @@ export async function set_VarMem(key: string, value: string): Promise<void> {
   }
 }
 
-export async function remove_VarMem(key: string): Promise<void> {
+export async function remove_VarMem(key: PrefKey): Promise<void> {
   try {
     await storeFor(key).removeItem(key);
   } catch {

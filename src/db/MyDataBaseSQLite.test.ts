@@ -242,6 +242,48 @@ describe('writes are all or nothing', () => {
   });
 });
 
+describe('a row with its detail rows', () => {
+  const inc = (asunto: string): Pair[] => [
+    [Vars.IN_AS, asunto],
+    [Vars.IN_ENV, 'N'],
+  ];
+  const foto = (b64: SqlValue): Pair[] => [[Vars.FO_STR, b64]];
+  const fotos = () =>
+    db.GetAll(Vars.DB_TABLE_FOTOS, `ORDER BY ${Vars.FO_ID}`, [], [Vars.FO_INC_ID, Vars.FO_STR]);
+
+  it('links the details to the new row by its own id, also when older rows have higher ids deleted', async () => {
+    await db.Insert(Vars.DB_TABLE_INCIDENCIAS, [inc('a'), inc('b')]);
+    await db.DeleteAll(Vars.DB_TABLE_INCIDENCIAS);
+    const id = await db.InsertConDetalle(
+      Vars.DB_TABLE_INCIDENCIAS,
+      inc('c'),
+      Vars.DB_TABLE_FOTOS,
+      Vars.FO_INC_ID,
+      [foto('AAA'), foto('BBB')],
+    );
+    expect(id).toBe(3);
+    expect(await fotos()).toEqual([
+      { id_incidencia: '3', string: 'AAA' },
+      { id_incidencia: '3', string: 'BBB' },
+    ]);
+  });
+
+  it('a failing detail row leaves neither the row nor any detail', async () => {
+    // `string` is NOT NULL: the second photo fails
+    const id = await db.InsertConDetalle(
+      Vars.DB_TABLE_INCIDENCIAS,
+      inc('x'),
+      Vars.DB_TABLE_FOTOS,
+      Vars.FO_INC_ID,
+      [foto('AAA'), foto(null)],
+    );
+    expect(id).toBeNull();
+    expect(await db.GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
+    expect(await fotos()).toEqual([]);
+    expect(np.logger.lines.some((l) => l.startsWith('BD: InsertConDetalle'))).toBe(true);
+  });
+});
+
 describe('reading', () => {
   it('GetAll with a column list returns only those columns, in the order of the clause', async () => {
     const rows = ['3', '1', '2'].map((n): Pair[] => [

@@ -3,9 +3,10 @@
 // any failure. Failures are reported as values and logged, never thrown.
 //
 // SQLite has no boolean type: a boolean is stored as 1/0 and read back as that number.
-import { get_VarMem, PREF, set_VarMem } from '../config/preferences';
+import { get_VarMem, PREF, set_VarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
+import { describeError, logDebug } from '../platform/log';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/types';
 import { enqueue } from './queue';
 import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
@@ -35,17 +36,6 @@ function bound(v: SqlValue | undefined): SqlValue {
   return v;
 }
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function log(line: string): void {
-  try {
-    platform().logger.log(line);
-  } catch {
-    // no platform, no log
-  }
-}
 
 async function inTransaction(conn: SqlConnection, body: () => Promise<void>): Promise<void> {
   await conn.exec('BEGIN');
@@ -126,7 +116,7 @@ export class MyDataBaseSQLite {
       try {
         await verifica(await connection());
       } catch (e) {
-        log(`BD: fallo en la comprobacion de version: ${message(e)}`);
+        logDebug(`BD: fallo en la comprobacion de version: ${describeError(e)}`);
       }
     });
   }
@@ -181,6 +171,42 @@ export class MyDataBaseSQLite {
   }
 
   /**
+   * Inserts one row and its detail rows, all or nothing; each detail row gets the new row's `_id`,
+   * as text, in `linkColumn`. Nothing can read the row without its details in between. The new
+   * `_id`, or null when nothing was written.
+   */
+  InsertConDetalle(
+    table: string,
+    row: Pair[],
+    detailTable: string,
+    linkColumn: string,
+    details: Pair[][],
+  ): Promise<number | null> {
+    return enqueue(async () => {
+      try {
+        const conn = await connection();
+        await verifica(conn);
+        let id = 0;
+        await inTransaction(conn, async () => {
+          await insertRows(conn, table, [row]);
+          const [last] = await conn.all('SELECT last_insert_rowid() AS id', []);
+          id = Number(last?.id);
+          if (!Number.isInteger(id) || id <= 0) throw new Error('sin _id de la fila nueva');
+          await insertRows(
+            conn,
+            detailTable,
+            details.map((d) => [[linkColumn, String(id)], ...d]),
+          );
+        });
+        return id;
+      } catch (e) {
+        logDebug(`BD: InsertConDetalle en ${table.slice(0, 40)} anulado: ${describeError(e)}`);
+        return null;
+      }
+    });
+  }
+
+  /**
    * The rows the clause selects, in its order; `columns` empty reads every column. A failed
    * statement gives an empty list (logged).
    */
@@ -192,13 +218,13 @@ export class MyDataBaseSQLite {
         const cols = columns.length === 0 ? '*' : columns.map(ident).join(', ');
         return await conn.all(`SELECT ${cols} FROM ${ident(table)} ${clauseText(clause)}`, values.map(bound));
       } catch (e) {
-        log(`BD: lectura de ${table.slice(0, 40)} fallida: ${message(e)}`);
+        logDebug(`BD: lectura de ${table.slice(0, 40)} fallida: ${describeError(e)}`);
         return [];
       }
     });
   }
 
-  get_VarMem(key: string, def = ''): Promise<string> {
+  get_VarMem(key: PrefKey, def = ''): Promise<string> {
     return get_VarMem(key, def);
   }
 
@@ -210,7 +236,7 @@ export class MyDataBaseSQLite {
         await inTransaction(conn, () => body(conn));
         return 0 as const;
       } catch (e) {
-        log(`BD: ${op} en ${table.slice(0, 40)} anulado: ${message(e)}`);
+        logDebug(`BD: ${op} en ${table.slice(0, 40)} anulado: ${describeError(e)}`);
         return 1 as const;
       }
     });
@@ -225,7 +251,7 @@ export class MyDataBaseSQLite {
           for (const t of tables) await conn.exec(sql(t));
         });
       } catch (e) {
-        log(`BD: ${op} fallido: ${message(e)}`);
+        logDebug(`BD: ${op} fallido: ${describeError(e)}`);
       }
       return 0 as const;
     });

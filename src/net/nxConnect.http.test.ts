@@ -8,8 +8,8 @@ import { decodeArg } from './codec/envelope';
 import { latin1Encode, utf8Encode } from './codec/text';
 import { deflateZlib } from './codec/zlib';
 import { actionUrl, nxConnect } from './nxConnect';
-import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET, netSettings } from './nxSocket';
-import { NET_DEFAULTS } from './settings';
+import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET, netLimits } from './nxSocket';
+import { NET_LIMITS } from './limits';
 
 interface Seen {
   url: string;
@@ -84,7 +84,7 @@ afterAll(async () => {
 beforeEach(() => {
   np = installNodePlatform();
   resetVars();
-  Object.assign(netSettings, NET_DEFAULTS);
+  Object.assign(netLimits, NET_LIMITS);
   Object.assign(Vars, {
     C_EMP: 'LN',
     C_APL: 'QDP',
@@ -196,7 +196,7 @@ describe('the request', () => {
   });
 
   it('settles a silent server with the connection text after the limit and aborts the request', async () => {
-    netSettings.httpMs = 200;
+    netLimits.httpMs = 200;
     expect(await nxConnect.Execute('silent', [])).toEqual({ code: 1, value: MSG_CONEXION });
     for (let i = 0; i < 50 && aborted === 0; i++) await new Promise((r) => setTimeout(r, 20));
     expect(aborted).toBe(1);

@@ -5,8 +5,8 @@ import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { HttpResponse } from '../platform/types';
 import { encodeArg } from './codec/envelope';
 import { nxConnect } from './nxConnect';
-import { MSG_CONEXION, MSG_SIN_INTERNET, netSettings, nxSocket } from './nxSocket';
-import { NET_DEFAULTS } from './settings';
+import { MSG_CONEXION, MSG_SIN_INTERNET, netLimits, nxSocket } from './nxSocket';
+import { NET_LIMITS } from './limits';
 
 let server: RunningServer;
 let np: NodePlatform;
@@ -19,7 +19,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   np = installNodePlatform();
   resetVars();
-  Object.assign(netSettings, NET_DEFAULTS);
+  Object.assign(netLimits, NET_LIMITS);
   server.faults.clear();
   responses = [];
   const real = np.platform.http;
@@ -115,8 +115,8 @@ describe.each([
   });
 
   it('settles a silent server with the connection text after the limit', async () => {
-    netSettings.idleMs = 300;
-    netSettings.httpMs = 300;
+    netLimits.idleMs = 300;
+    netLimits.httpMs = 300;
     server.faults.set('a_login', { kind: 'silence' });
     expect(await nxConnect.Execute('a_login', [user, password])).toEqual({ code: 1, value: MSG_CONEXION });
   });

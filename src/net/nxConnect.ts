@@ -5,10 +5,11 @@ import type { HttpResponse } from '../platform/types';
 import { encodeArg, envelopeJson } from './codec/envelope';
 import { utf8Decode, utf8Length } from './codec/text';
 import { inflateLatin1 } from './codec/zlib';
-import { isConnected, log } from './device';
+import { describeError, logDebug } from '../platform/log';
+import { isConnected } from './connectivity';
 import { nxSocket } from './nxSocket';
-import { describeError, describeForUser, fail, type Result } from './result';
-import { httpLimitMs, netSettings } from './settings';
+import { describeForUser, fail, type Result } from './result';
+import { httpLimitMs, netLimits } from './limits';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 
 export type { Result } from './result';
@@ -32,7 +33,7 @@ function Get_Value_Resp(res: HttpResponse): Result {
   const code = res.status === 200 ? 0 : 1;
   let value: unknown;
   if (res.headers['content-encoding'] === 'zlib') {
-    value = JSON.parse(inflateLatin1(res.body, netSettings.inflateCapBytes));
+    value = JSON.parse(inflateLatin1(res.body, netLimits.inflateCapBytes));
   } else {
     const type = res.headers['content-type'];
     const text = utf8Decode(res.body);
@@ -60,7 +61,7 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
       arg: encodeArg(args),
     });
   } catch (e) {
-    log(`nxConnect ${action}: argumentos no serializables: ${describeError(e)}`);
+    logDebug(`nxConnect ${action}: argumentos no serializables: ${describeError(e)}`);
     return fail(MSG_PETICION_NO_VALIDA);
   }
   if (!(await isConnected('nxConnect'))) return fail(MSG_SIN_INTERNET);
@@ -73,7 +74,7 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
   const limitMs = httpLimitMs(utf8Length(body));
   const timeout = new Promise<Result>((resolve) => {
     timer = setTimeout(() => {
-      log(`nxConnect ${url}: sin respuesta en ${limitMs} ms`);
+      logDebug(`nxConnect ${url}: sin respuesta en ${limitMs} ms`);
       resolve(fail(MSG_CONEXION));
     }, limitMs);
   });
@@ -88,7 +89,7 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
       if (res.status === 200 && isHtml(res)) throw new Error('el servidor ha respondido con una página HTML');
       return Get_Value_Resp(res);
     } catch (e) {
-      if (!settled) log(`nxConnect ${url}: ${describeError(e)}`);
+      if (!settled) logDebug(`nxConnect ${url}: ${describeError(e)}`);
       return fail(MSG_CONEXION + describeForUser(e));
     }
   })();

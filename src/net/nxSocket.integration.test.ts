@@ -5,8 +5,8 @@ import type { TcpConnector } from '../platform/types';
 import { latin1Decode, utf8Encode } from './codec/text';
 import { inflateZlib } from './codec/zlib';
 import { requestPayload } from './codec/messages';
-import { MSG_CONEXION, netSettings, nxSocket, type Result } from './nxSocket';
-import { NET_DEFAULTS } from './settings';
+import { MSG_CONEXION, netLimits, nxSocket, type Result } from './nxSocket';
+import { NET_LIMITS } from './limits';
 
 const BOOT = {
   empresa: 'QD',
@@ -71,7 +71,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   np = installNodePlatform();
-  Object.assign(netSettings, NET_DEFAULTS);
+  Object.assign(netLimits, NET_LIMITS);
   server.faults.clear();
   wire = { writes: [], received: [], connects: 0, splitEvery: 0 };
   np.platform.tcp = spy(np.platform.tcp, wire);
@@ -229,7 +229,7 @@ describe('business requests over TCP', () => {
 
 describe('failures', () => {
   it('settles a silent server with the connection text after the idle limit', async () => {
-    netSettings.idleMs = 300;
+    netLimits.idleMs = 300;
     server.faults.set('a_get_datos_emp_qd_partes', { kind: 'silence' });
     expect(await ask('BRILLO')).toEqual({ code: 1, value: MSG_CONEXION });
     expect(np.logger.lines.join('\n')).toMatch(/no responde/);
@@ -237,7 +237,7 @@ describe('failures', () => {
   });
 
   it('settles at once when the server closes in the middle of a frame', async () => {
-    netSettings.idleMs = 120_000; // only the close can settle within the test's time
+    netLimits.idleMs = 120_000; // only the close can settle within the test's time
     server.faults.set('a_get_datos_emp_qd_partes', { kind: 'closeMidFrame' });
     expect(await ask('BRILLO')).toEqual({ code: 1, value: MSG_CONEXION });
     expect(np.logger.lines.join('\n')).toMatch(/a mitad de trama/);
@@ -253,7 +253,7 @@ describe('failures', () => {
   });
 
   it('settles with the connection text when a logon reply never comes', async () => {
-    netSettings.idleMs = 300;
+    netLimits.idleMs = 300;
     server.faults.set('p_logon', { kind: 'silence' });
     expect(await ask('BRILLO')).toEqual({ code: 1, value: MSG_CONEXION });
   });

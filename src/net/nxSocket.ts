@@ -4,13 +4,14 @@ import type { TcpSocket } from '../platform/types';
 import { encodeFrame, FrameReader, MAX_PAYLOAD, pieces } from './codec/frame';
 import { decodeReply, LOGOFF, logonPayload, parseLogonReply, requestPayload } from './codec/messages';
 import { latin1Encode, utf8Encode } from './codec/text';
-import { isConnected, log } from './device';
-import { describeError, fail, ok, type Result } from './result';
-import { netSettings, uplinkMs } from './settings';
+import { describeError, logDebug } from '../platform/log';
+import { isConnected } from './connectivity';
+import { fail, ok, type Result } from './result';
+import { netLimits, uplinkMs } from './limits';
 import { MSG_CONEXION, MSG_PETICION_GRANDE, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 
 export type { Result } from './result';
-export { netSettings } from './settings';
+export { netLimits } from './limits';
 export { MSG_CONEXION, MSG_PETICION_GRANDE, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 
 /** Characters per write of the request frame. */
@@ -37,7 +38,7 @@ class Exchange {
   ) {}
 
   start(host: string, port: number): void {
-    this.arm(netSettings.connectMs, 'la conexión no se ha abierto a tiempo');
+    this.arm(netLimits.connectMs, 'la conexión no se ha abierto a tiempo');
     try {
       const s = platform().tcp.connect(host, port, {
         onConnect: () => this.onConnect(),
@@ -80,7 +81,7 @@ class Exchange {
 
   private failConnection(why: string): void {
     if (this.settled) return;
-    log(`nxSocket ${this.where} (${this.stage}): ${why}`);
+    logDebug(`nxSocket ${this.where} (${this.stage}): ${why}`);
     this.settle(fail(MSG_CONEXION));
   }
 
@@ -97,7 +98,7 @@ class Exchange {
   private onConnect(): void {
     if (this.settled || this.stage !== 'connecting') return;
     this.stage = 'greeting';
-    this.arm(netSettings.idleMs, 'el servidor no saluda');
+    this.arm(netLimits.idleMs, 'el servidor no saluda');
   }
 
   private onClose(): void {
@@ -108,7 +109,7 @@ class Exchange {
 
   private onData(chunk: Uint8Array): void {
     if (this.settled) return;
-    this.arm(netSettings.idleMs, 'el servidor no responde');
+    this.arm(netLimits.idleMs, 'el servidor no responde');
     try {
       switch (this.stage) {
         case 'greeting':
@@ -121,19 +122,19 @@ class Exchange {
           if (!payload) return;
           const reply = parseLogonReply(payload);
           if (!reply.ok) {
-            log(`nxSocket ${this.where}: inicio de sesión rechazado`);
+            logDebug(`nxSocket ${this.where}: inicio de sesión rechazado`);
             return this.settle(fail(reply.message));
           }
           this.stage = 'reply';
           for (const piece of pieces(this.requestFrame, WRITE_PIECE)) this.socket?.write(piece);
           // Nothing comes back while a large request goes up a slow uplink.
-          this.arm(netSettings.idleMs + uplinkMs(this.requestFrame.length), 'el servidor no responde');
+          this.arm(netLimits.idleMs + uplinkMs(this.requestFrame.length), 'el servidor no responde');
           return;
         }
         case 'reply': {
           const payload = this.reader.push(chunk);
           if (!payload) return;
-          const reply = decodeReply(payload, netSettings.inflateCapBytes);
+          const reply = decodeReply(payload, netLimits.inflateCapBytes);
           return this.settle(reply.ok ? ok(reply.value) : fail(reply.message));
         }
         default:
@@ -183,7 +184,7 @@ export class nxSocket {
       );
       const request = utf8Encode(requestPayload(action, ventana, args));
       if (request.length > MAX_PAYLOAD || logon.length > MAX_PAYLOAD) {
-        log(
+        logDebug(
           `nxSocket ${where}: petición de ${request.length} bytes, más de las ${MAX_PAYLOAD} que admite la trama`,
         );
         return fail(MSG_PETICION_GRANDE);
@@ -191,7 +192,7 @@ export class nxSocket {
       logonFrame = encodeFrame(logon);
       requestFrame = encodeFrame(request);
     } catch (e) {
-      log(`nxSocket ${where}: argumentos no serializables: ${describeError(e)}`);
+      logDebug(`nxSocket ${where}: argumentos no serializables: ${describeError(e)}`);
       return fail(MSG_PETICION_NO_VALIDA);
     }
 

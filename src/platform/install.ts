@@ -1,10 +1,15 @@
-// Device and web platform. Each `./x/device` import resolves to its .native or .web twin.
+// Device and web platform. Each `./x/x` import resolves to its .native or .web twin.
+import { deviceDownloader } from './download/download';
 import { deviceConnectivity } from './connectivity/connectivity';
 import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { consoleLogger } from './log/console';
+import { installMapView } from './maps';
+import { DeviceMap } from './maps/maps';
+import { deviceLinks } from './links/links';
 import { deviceNfc } from './nfc/nfc';
+import { devicePhotoPicker } from './photos/photos';
 import { devicePermissions, devicePosition } from './position/position';
 import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
@@ -14,6 +19,8 @@ import { deviceTcp } from './tcp/tcp';
 
 export function installDevicePlatform(): void {
   const settings = expoSettings();
+  const links = deviceLinks(consoleLogger);
+  installMapView(DeviceMap);
   installPlatform({
     sqlite: expoSqlDriver(),
     preferences: asyncStoragePreferences(),
@@ -28,5 +35,8 @@ export function installDevicePlatform(): void {
     logger: consoleLogger,
     settings,
     nfc: deviceNfc(),
+    photos: devicePhotoPicker(consoleLogger),
+    links,
+    download: deviceDownloader(links, consoleLogger),
   });
 }

@@ -1,11 +1,17 @@
 // The Node platform: real SQLite, TCP and HTTP; preferences, credentials, clock, position and
 // connectivity held in memory where a test or a script sets them.
+import os from 'node:os';
+import path from 'node:path';
+
 import { ScriptedClock } from './clock/scripted';
 import { ScriptedConnectivity } from './connectivity/scripted';
+import { FolderDownloader } from './download/node';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { MemoryLogger } from './log/memory';
+import { RecordingLinks } from './links/recording';
 import { ScriptedNfc } from './nfc/scripted';
+import { ScriptedPhotoPicker } from './photos/scripted';
 import { ScriptedPermissions, ScriptedPosition } from './position/scripted';
 import { nodeSettings } from './settings/node';
 import { nodeSqlDriver } from './sqlite/node';
@@ -21,6 +27,8 @@ export interface NodePlatformOptions {
   /** Stores that outlive the process (a test that restarts the app); default: fresh, in memory. */
   preferences?: MemoryStore;
   credentials?: MemoryStore;
+  /** Folder the downloads land in; omitted: a folder of this process under the system's temp. */
+  downloadDir?: string;
 }
 
 export interface NodePlatform {
@@ -33,6 +41,9 @@ export interface NodePlatform {
   credentials: MemoryStore;
   logger: MemoryLogger;
   nfc: ScriptedNfc;
+  photos: ScriptedPhotoPicker;
+  links: RecordingLinks;
+  download: FolderDownloader;
 }
 
 export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatform {
@@ -45,15 +56,25 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     credentials: opts.credentials ?? new MemoryStore(),
     logger: new MemoryLogger(),
     nfc: new ScriptedNfc(),
+    photos: new ScriptedPhotoPicker(),
+    links: undefined as unknown as RecordingLinks,
+    download: undefined as unknown as FolderDownloader,
     platform: undefined as unknown as Platform,
   };
+  np.links = new RecordingLinks(np.logger);
+  const http = fetchHttp();
+  np.download = new FolderDownloader(
+    opts.downloadDir ?? path.join(os.tmpdir(), `quendal-descargas-${process.pid}`),
+    http,
+    np.logger,
+  );
   const deviceId = opts.deviceId ?? 'node-device-0001';
   np.platform = {
     sqlite: nodeSqlDriver(opts.dbDir),
     preferences: np.preferences,
     credentials: np.credentials,
     tcp: nodeTcp(),
-    http: fetchHttp(),
+    http,
     connectivity: np.connectivity,
     position: np.position,
     permissions: np.permissions,
@@ -62,6 +83,9 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     logger: np.logger,
     settings: { ...nodeSettings(), ...opts.settings },
     nfc: np.nfc,
+    photos: np.photos,
+    links: np.links,
+    download: np.download,
   };
   installPlatform(np.platform);
   return np;

@@ -1,10 +1,19 @@
 // Every device capability the core reaches, one interface each. Implementations live in the
-// folder of each capability: device and web ones picked by install.native.ts / install.web.ts,
-// the Node ones by node.ts.
+// folder of each capability, named after it (`position/position.native.ts`, `position.web.ts`):
+// install.ts installs the device or web twin, node.ts the Node one.
+//
+// Results: an adapter resolves with its value or rejects with an Error; the layers above turn a
+// rejection into their own convention. The logger never throws.
 
+import type { Downloader } from './download/types';
+import type { LinkOpener } from './links/types';
 import type { NfcReader } from './nfc/types';
+import type { PhotoPicker } from './photos/types';
 
 export type { NdefRecordData, NfcReader, NfcTag } from './nfc/types';
+export type { PhotoPicker, PhotoRequest, PhotoSource, PickedPhoto } from './photos/types';
+export type { LinkOpener } from './links/types';
+export type { Downloader, DownloadOutcome } from './download/types';
 
 export type SqlValue = string | number | boolean | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -107,6 +116,8 @@ export interface DeploymentSettings {
   DEMO_PASSWORD: string;
   MAPS_WEB: string;
   DIRECTIONS_URL: string;
+  /** Tile address of the web map, {z}/{x}/{y} filled in by the map; empty: no tiles. */
+  MAPS_TILES: string;
   TCP_RELAY: string;
 }
 
@@ -124,4 +135,7 @@ export interface Platform {
   logger: Logger;
   settings: DeploymentSettings;
   nfc: NfcReader;
+  photos: PhotoPicker;
+  links: LinkOpener;
+  download: Downloader;
 }

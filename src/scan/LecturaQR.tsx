@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
+import { comoRuta, type BackTo } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { QrScanner } from '../platform/qr';
 import { colors } from '../styles/theme';
@@ -16,7 +17,7 @@ export const MSG_QR_SIN_TEXTO = 'No se ha podido leer el codigo QR, intentelo de
 export const PAUSA_QR_MS = 500;
 
 export function LecturaQR() {
-  const backTo = useRef('');
+  const backTo = useRef<BackTo>('');
   const pausa = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [armado, setArmado] = useState(0);
 
@@ -39,9 +40,10 @@ export function LecturaQR() {
   };
 
   useScreen({
+    route: 'LecturaQR',
     defaults: { back_to: '' },
     Antes_Entrar: (p) => {
-      backTo.current = typeof p.back_to === 'string' ? p.back_to : '';
+      backTo.current = comoRuta(p.back_to);
       setArmado((n) => n + 1);
     },
     back: () => vuelve(true),

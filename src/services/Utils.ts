@@ -1,9 +1,10 @@
-// Utils: the services the screens use, gathered in one object.
+// Utils: the services the screens use, gathered in one object. Each keeps the answer its callers
+// expect (0/1, undefined or a Result; see net/result.ts) and never throws.
 import { Carga_Config_Empresa } from '../config/companyConfig';
 import { get_VarMem } from '../config/preferences';
 import { get_Config_Emp } from './company';
 import { Es_Par_Demo, Guarda_Par_Demo, Sale_Demo, datosDemo } from './demo';
-import { get_Position, getPermisos, Hay_Internet, UniqueId } from './device';
+import { get_Position, getPermisos, Hay_Internet, UniqueId } from './capabilities';
 import { ahora, ajus0, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
 import { logDebug } from './log';
 import { avisar, setAvisoHandler } from './notify';
@@ -20,7 +21,7 @@ import { Actualiza_Partes } from './sync/partes';
 import { Crea_Parte, Registra_Llamada_Parte } from './sync/parteLocal';
 
 export type { DatosEmpresa } from './company';
-export type { PermisosRespuesta, PositionTarget } from './device';
+export type { PermisosRespuesta, PositionTarget } from './capabilities';
 export type { FechaHora } from './format';
 export type { AvisoHandler } from './notify';
 export type { Proyecto } from './sync/catalogos';

@@ -1,6 +1,6 @@
 // Messages for the user. The services sit below the UI, so the app installs the dialog at start-up
 // (`setAvisoHandler`); until then, and in scripts, messages go to the debug log.
-import { logDebug } from './log';
+import { logDebug, logFailure } from './log';
 
 export type AvisoHandler = (message: string, title: string) => void | Promise<void>;
 
@@ -15,8 +15,8 @@ export function avisar(message: string, title = ''): void {
   logDebug(`Aviso: ${title}${title && message ? ' - ' : ''}${message}`);
   if (!handler) return;
   try {
-    Promise.resolve(handler(message, title)).catch((e: unknown) => logDebug(`Aviso fallido: ${String(e)}`));
+    Promise.resolve(handler(message, title)).catch((e: unknown) => logFailure('Aviso fallido', e));
   } catch (e) {
-    logDebug(`Aviso fallido: ${String(e)}`);
+    logFailure('Aviso fallido', e);
   }
 }

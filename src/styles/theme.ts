@@ -1,5 +1,9 @@
 // The style vocabulary shared by every screen: colours, scaled font sizes, font families, icon size.
-import { Dimensions, type TextStyle } from 'react-native';
+// Sizes scale to the app's window (appWindow: on a wide web window, the centred column). Style
+// tables that use them are made with `scaledStyles`, so that they follow a resize.
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { appWindow } from './appWindow';
 
 export const colors = {
   highlight: '#f05522',
@@ -22,15 +26,39 @@ export function scaleFont(size: number, windowWidth: number): number {
 
 /** Font size scaled to the current window. */
 export function fs(size: number): number {
-  return scaleFont(size, Dimensions.get('window').width);
+  return scaleFont(size, appWindow().width);
 }
 
 /** Fraction of the window width / height, for margins and heights given as fractions. */
 export function wp(fraction: number): number {
-  return Dimensions.get('window').width * fraction;
+  return appWindow().width * fraction;
 }
 export function hp(fraction: number): number {
-  return Dimensions.get('window').height * fraction;
+  return appWindow().height * fraction;
+}
+
+/**
+ * A style table whose sizes follow the window: made again by `make` when a style is read after the
+ * window changed size. Use it wherever a table holds fs/wp/hp values.
+ */
+export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): T {
+  let made: T | null = null;
+  let madeFor = '';
+  const current = (): T => {
+    const w = appWindow();
+    const key = `${w.width}x${w.height}`;
+    if (!made || key !== madeFor) {
+      made = StyleSheet.create(make());
+      madeFor = key;
+    }
+    return made;
+  };
+  return new Proxy({} as T, {
+    get: (_, name) => current()[name as keyof T],
+    has: (_, name) => name in current(),
+    ownKeys: () => Reflect.ownKeys(current()),
+    getOwnPropertyDescriptor: (_, name) => Object.getOwnPropertyDescriptor(current(), name),
+  });
 }
 
 /*

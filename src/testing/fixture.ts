@@ -2,12 +2,9 @@
 // with a worker logged in, the way the start and login screens leave it.
 import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 
-import { companyRowFrom } from '../app/companyReply';
-import { loginReplyFrom } from '../app/loginReply';
+import { Pide_Empresa, Valida_Login } from '../app/logic/sesion';
 import { Graba_Config_Empresa } from '../config/companyConfig';
-import { set_VarMem } from '../config/preferences';
 import { resetVars } from '../config/Vars';
-import { nxConnect } from '../net/nxConnect';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { Utils } from '../services/Utils';
 
@@ -81,27 +78,18 @@ export async function dispositivoCon(
   return d;
 }
 
-/** Stores the company row of a seeded company, as "Si" on the start screen does. */
+/** Stores the company row of a seeded company, as "Si" on the start screen does (the same steps). */
 export async function grabaEmpresa(empresa: string): Promise<void> {
-  const conf = await Utils.get_Config_Emp(empresa);
-  if (conf.code !== 0) throw new Error(`bootstrap: ${String(conf.value)}`);
-  const row = companyRowFrom(conf.value);
-  if (!row || (await Graba_Config_Empresa(row)) !== 0) throw new Error('company row');
+  const conf = await Pide_Empresa(empresa);
+  if (!conf.ok) throw new Error(`bootstrap: ${conf.mensaje}`);
+  if ((await Graba_Config_Empresa(conf.row)) !== 0) throw new Error('company row');
 }
 
 /** Bootstrap for the company code and login of the worker; throws when the server says no. */
 export async function entra(empresa: string, usuario: string, password: string): Promise<void> {
   await grabaEmpresa(empresa);
   if ((await Utils.Carga_Config_Empresa()) !== 0) throw new Error('company load');
-  const res = await nxConnect.Execute('a_login', [usuario, password, await Utils.UniqueId()]);
-  if (res.code !== 0) throw new Error(`a_login: ${res.value}`);
-  const reply = loginReplyFrom(res.value);
-  if (!reply) throw new Error('a_login reply');
-  await Utils.get_Config_App(reply.usuarioNodrix);
-  await set_VarMem('USUARIO', usuario);
-  await set_VarMem('PASSWORD', password);
-  await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
-  await set_VarMem('NOMBRE', reply.nombre);
-  await set_VarMem('TIPO_USUARIO', reply.tipoUsuario);
-  await set_VarMem('PS_CARGO', JSON.stringify(reply.psCargo));
+  // The login screen's own use case: the test device cannot drift from what a worker's holds.
+  const res = await Valida_Login(usuario, password);
+  if (!res.ok) throw new Error(`a_login: ${res.mensaje}`);
 }

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
 import { VERDE } from './PiezasFichaje';
@@ -90,7 +90,7 @@ export function DialogSelProyecto(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { maxHeight: '85%' },
   title: { fontSize: fs(17), color: colors.black, marginBottom: 12 },
   input: {
@@ -113,4 +113,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
   },
   rowText: { flex: 1, fontSize: fs(15), color: colors.black },
-});
+}));

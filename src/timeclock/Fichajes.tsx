@@ -22,11 +22,6 @@ import { myNFC } from './myNFC';
 import { AvisoGps, Indicacion, LineaResultado } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 
-interface Params {
-  lecturaQR: boolean;
-  valorQR: string;
-}
-
 export function Fichajes() {
   const [nombre, setNombre] = useState('');
   const [dialogo, setDialogo] = useState<EstadoDialogo>(DIALOGO_CERRADO);
@@ -53,7 +48,8 @@ export function Fichajes() {
     if (texto !== '') Crea_Fichaje(texto);
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'Fichajes',
     defaults: { lecturaQR: false, valorQR: '' },
     back: 'ignore',
     Antes_Entrar: async (p) => {

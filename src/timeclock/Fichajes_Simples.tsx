@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
@@ -32,6 +32,7 @@ export function Fichajes_Simples() {
   };
 
   useScreen({
+    route: 'Fichajes_Simples',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: async () => {
@@ -89,7 +90,7 @@ export function Fichajes_Simples() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   content: { flex: 1, paddingTop: 30 },
   button: { marginHorizontal: 30 },
   list: { flex: 1, marginTop: 12 },
@@ -103,4 +104,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
   },
   rowText: { flex: 1, fontSize: fs(15), color: colors.black },
-});
+}));

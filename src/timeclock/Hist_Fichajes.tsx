@@ -1,24 +1,25 @@
 // Hist_Fichajes: the clock-ins kept on the device, newest first, sent or not, and a synchronisation
 // by hand.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { volver } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { cargaHistorial, type LineaHistorial } from './logic/historial';
 import { ROJO, VERDE } from './PiezasFichaje';
 
 export function Hist_Fichajes() {
   const [lineas, setLineas] = useState<LineaHistorial[]>([]);
   const [busy, setBusy] = useState(false);
-  const enCurso = useRef(false);
+  const unaVez = useOneAtATime();
 
-  useScreen({ defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
+  useScreen({ route: 'Hist_Fichajes', defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
 
   // Loaded once per visit (the screen is created anew each time) and after each synchronisation.
   useEffect(() => {
@@ -29,18 +30,16 @@ export function Hist_Fichajes() {
     };
   }, []);
 
-  const sincroniza = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setBusy(true);
-    try {
-      await Utils.Sincroniza_Datos();
-      setLineas(await cargaHistorial());
-    } finally {
-      enCurso.current = false;
-      setBusy(false);
-    }
-  };
+  const sincroniza = () =>
+    unaVez(async () => {
+      setBusy(true);
+      try {
+        await Utils.Sincroniza_Datos();
+        setLineas(await cargaHistorial());
+      } finally {
+        setBusy(false);
+      }
+    });
 
   return (
     <View style={styles.screen}>
@@ -72,7 +71,7 @@ export function Hist_Fichajes() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   spinner: { padding: 10 },
@@ -86,4 +85,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, fontSize: fs(15), color: colors.black },
   button: { margin: 16 },
-});
+}));

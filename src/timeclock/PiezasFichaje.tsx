@@ -1,9 +1,9 @@
 // What both clock-in screens draw alike: the prompt, the result line of a clock-in and the position
 // warning at the foot.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 
 export const VERDE = '#2e9e44';
 export const ROJO = '#d32f2f';
@@ -35,7 +35,7 @@ export function AvisoGps({ texto }: { texto: string }) {
   return <Text style={[styles.gps, fonts.regular()]}>{texto}</Text>;
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   prompt: {
     color: colors.white,
     fontSize: fs(18),
@@ -46,4 +46,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   text: { flex: 1, marginLeft: 10, color: colors.white, fontSize: fs(15) },
   gps: { color: colors.highlight, fontSize: fs(13), textAlign: 'center', padding: 12 },
-});
+}));

@@ -2,6 +2,7 @@
 // the platform's NFC reader. The loop ends silently when its request fails or is cancelled.
 import { parseText } from '../platform/nfc/ndef';
 import { platform } from '../platform';
+import { describeError } from '../platform/log';
 import type { NfcTag } from '../platform';
 import { Utils } from '../services/Utils';
 import { aviso } from '../ui/alert';
@@ -15,16 +16,12 @@ const MAX_LECTURAS = 1_000_000;
 // cancel the request of a loop started after it.
 let generacion = 0;
 
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export const myNFC = {
   async startNFC(): Promise<boolean> {
     try {
       return await platform().nfc.start();
     } catch (e) {
-      Utils.log(`NFC no iniciado: ${mensaje(e)}`);
+      Utils.log(`NFC no iniciado: ${describeError(e)}`);
       return false;
     }
   },
@@ -53,12 +50,12 @@ export const myNFC = {
         if (callback) {
           Promise.resolve()
             .then(() => callback(texto))
-            .catch((e: unknown) => Utils.log(`Lectura NFC: ${mensaje(e)}`));
+            .catch((e: unknown) => Utils.log(`Lectura NFC: ${describeError(e)}`));
         }
         await nfc.cancel();
       }
     } catch (e) {
-      Utils.log(`Lectura NFC terminada: ${mensaje(e)}`);
+      Utils.log(`Lectura NFC terminada: ${describeError(e)}`);
       if (mia === generacion) await nfc.cancel().catch(() => undefined);
     }
   },
@@ -68,7 +65,7 @@ export const myNFC = {
     try {
       await platform().nfc.writeText(texto);
     } catch (e) {
-      Utils.log(`Escritura NFC fallida: ${mensaje(e)}`);
+      Utils.log(`Escritura NFC fallida: ${describeError(e)}`);
       return;
     }
     void aviso(MSG_ETIQUETA_ACTUALIZADA);
@@ -78,7 +75,7 @@ export const myNFC = {
     try {
       await platform().nfc.startDetection();
     } catch (e) {
-      Utils.log(`Deteccion NFC: ${mensaje(e)}`);
+      Utils.log(`Deteccion NFC: ${describeError(e)}`);
     }
   },
 };

@@ -1,9 +1,9 @@
 // The frame of the start and login screens: the dark background, the content scrolling clear of the
 // keyboard, and the maker's footer at the bottom.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { wp } from '../styles/theme';
+import { scaledStyles, wp } from '../styles/theme';
 import { MakerFooter } from './MakerFooter';
 import { ScreenBackground } from './ScreenBackground';
 
@@ -21,6 +21,6 @@ export function BrandScreen({ children, paddingTop }: { children: ReactNode; pad
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: wp(0.08) },
-});
+}));

@@ -1,7 +1,7 @@
 // A spinner beside a short text, shown while a slow step (request, position) runs.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 
 export function BusyLine(props: { text: string; visible?: boolean; color?: string }) {
   if (props.visible === false) return null;
@@ -14,7 +14,7 @@ export function BusyLine(props: { text: string; visible?: boolean; color?: strin
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 8 },
   text: { marginLeft: 8, fontSize: fs(14) },
-});
+}));

@@ -1,8 +1,8 @@
 // A text field on the dark screens: white text on a translucent box, grey placeholder.
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 
 export const DarkInput = forwardRef<TextInput, TextInputProps>(function DarkInput(props, ref) {
   return (
@@ -15,7 +15,7 @@ export const DarkInput = forwardRef<TextInput, TextInputProps>(function DarkInpu
   );
 });
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   input: {
     color: colors.white,
     fontSize: fs(16),
@@ -26,4 +26,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 8,
   },
-});
+}));

@@ -1,9 +1,9 @@
 // The frame of a modal dialog drawn over a screen: the dimmed backdrop, the white box, and the row
 // of text buttons at its foot.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles, wp } from '../styles/theme';
 
 export function DialogFrame(props: {
   visible: boolean;
@@ -41,10 +41,25 @@ export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] })
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.dialogBackdrop, justifyContent: 'center', padding: 20 },
-  box: { backgroundColor: colors.white, borderRadius: 6, padding: 16 },
+const BACKDROP_PADDING = 20;
+
+const styles = scaledStyles(() => ({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.dialogBackdrop,
+    justifyContent: 'center',
+    padding: BACKDROP_PADDING,
+  },
+  // As wide as the app's window allows (the whole window on a phone, the column on a wide web window).
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 16,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: wp(1) - 2 * BACKDROP_PADDING,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { color: colors.highlight, fontSize: fs(15) },
-});
+}));

@@ -1,9 +1,9 @@
 // Our own alert box for the web and for tests: the dialog in front of the queue, styled like a phone
 // alert. Mounted once at the root; while mounted it takes every aviso/pregunta.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { dialogQueue } from './dialogQueue';
 
 export function DialogHost() {
@@ -15,7 +15,9 @@ export function DialogHost() {
       <View style={styles.backdrop} testID="dialog">
         <View style={styles.box} accessibilityRole="alert">
           {current.title !== '' && <Text style={[styles.title, fonts.semibold()]}>{current.title}</Text>}
-          <Text style={[styles.message, fonts.regular()]}>{current.message}</Text>
+          {current.message !== '' && (
+            <Text style={[styles.message, fonts.regular()]}>{current.message}</Text>
+          )}
           <View style={styles.buttons}>
             {current.buttons.map((b) => (
               <Pressable
@@ -34,7 +36,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.dialogBackdrop,
@@ -56,9 +58,9 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: fs(17), color: colors.black, marginBottom: 8 },
+  title: { fontSize: fs(17), color: colors.black, marginBottom: 12 },
   message: { fontSize: fs(15), color: '#333333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 14, minWidth: 64, alignItems: 'center' },
   buttonText: { fontSize: fs(15), color: colors.highlight },
-});
+}));

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -35,7 +35,7 @@ function BarIcon({ icon, color }: { icon: HeaderIcon; color: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -47,4 +47,4 @@ const styles = StyleSheet.create({
   side: { width: ICON_SIZE + 12, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: fs(18) },
-});
+}));

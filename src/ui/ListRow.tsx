@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import type { IconName } from './HeaderBar';
 
 export function ListRow(props: {
@@ -37,7 +37,7 @@ export function ListRow(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,4 +50,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { fontSize: fs(15), color: colors.black },
   line: { fontSize: fs(13), color: '#444444', marginTop: 2 },
-});
+}));

@@ -1,7 +1,7 @@
 // The main action button, in the highlight colour.
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 
 export function MainButton(props: {
   title: string;
@@ -27,7 +27,7 @@ export function MainButton(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   button: {
     minHeight: 46,
     borderRadius: 4,
@@ -37,4 +37,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   text: { color: colors.white, fontSize: fs(16), textAlign: 'center' },
-});
+}));

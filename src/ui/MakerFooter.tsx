@@ -1,8 +1,8 @@
 // Bottom of the start and login screens: "Quendal <version>", "Desarrollado por:" and the maker's logo.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { Vars } from '../config/Vars';
-import { colors, fonts, fs, wp } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles, wp } from '../styles/theme';
 import { images } from './images';
 
 export function MakerFooter() {
@@ -17,9 +17,9 @@ export function MakerFooter() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { alignItems: 'center', paddingVertical: 12 },
   text: { color: colors.white, fontSize: fs(13), marginTop: 4 },
   version: { color: colors.highlight },
   logo: { width: wp(0.44), height: wp(0.11), marginTop: 6 },
-});
+}));

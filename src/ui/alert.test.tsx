@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { aviso, pregunta } from './alert';
 import { DialogHost } from './DialogHost';
@@ -41,6 +42,18 @@ describe('alerts through the dialog host', () => {
     expect(seen).toEqual(['primero', 'segundo']);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
+
+  it('draws a title-only alert as its title and the OK button, with no empty message line', async () => {
+    render(<DialogHost />);
+    await act(async () => {
+      void aviso('', 'No se pudo crear');
+    });
+    const texts = within(screen.getByTestId('dialog')).UNSAFE_getAllByType(Text);
+    expect(texts.map((t) => t.props.children)).toEqual(['No se pudo crear', 'OK']);
+    await act(async () => {
+      fireEvent.press(screen.getByText('OK'));
+    });
+  });
 });
 
 describe('alerts without a host (device)', () => {
@@ -53,6 +66,17 @@ describe('alerts without a host (device)', () => {
     expect(buttons?.map((b) => b.text)).toEqual(['No', 'Si']);
     buttons?.[1].onPress?.();
     await expect(answer).resolves.toBe(true);
+    spy.mockRestore();
+  });
+
+  it('give a title-only alert its title and no message', async () => {
+    const { Alert } = jest.requireActual<typeof import('react-native')>('react-native');
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const shown = aviso('', 'No se pudo crear');
+    const [title, message, buttons] = spy.mock.calls[0];
+    expect([title, message]).toEqual(['No se pudo crear', undefined]);
+    buttons?.[0].onPress?.();
+    await expect(shown).resolves.toBeUndefined();
     spy.mockRestore();
   });
 });

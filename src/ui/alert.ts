@@ -26,3 +26,8 @@ export async function pregunta(text: string): Promise<boolean> {
   });
   return v === 'si';
 }
+
+/** A titled choice among buttons (left to right); resolves with the pressed button's text. */
+export function elige(title: string, text: string, buttons: readonly string[]): Promise<string> {
+  return show({ title, message: text, buttons: buttons.map((b) => ({ text: b, value: b })) });
+}

@@ -7,7 +7,8 @@ export const systemDialog: ((req: DialogRequest) => Promise<string>) | null = (r
   new Promise<string>((resolve) => {
     Alert.alert(
       req.title,
-      req.message,
+      // A title-only alert: Android and iOS draw no empty message line when it is left out.
+      req.message === '' ? undefined : req.message,
       req.buttons.map((b) => ({ text: b.text, style: b.style, onPress: () => resolve(b.value) })),
       { cancelable: false },
     );

@@ -1,4 +1,5 @@
 // The payloads exchanged over a framed connection, for both ends of it.
+import { describeError } from '../../platform/log/describe';
 import { decodeBase64, encodeBase64 } from './base64';
 import { FrameError, STX, STX_CHAR } from './frame';
 import { latin1Decode, latin1Encode, utf8Decode, utf8Encode } from './text';
@@ -73,7 +74,7 @@ export function parseRequestPayload(payload: Uint8Array): ParsedRequest {
   try {
     args = JSON.parse(utf8Decode(decodeBase64(text.slice(stx + 1))));
   } catch (e) {
-    throw new FrameError(`argumentos no válidos: ${e instanceof Error ? e.message : String(e)}`);
+    throw new FrameError(`argumentos no válidos: ${describeError(e)}`);
   }
   return { action: text.slice(0, bar), ventana: text.slice(bar + 1, stx), args };
 }
@@ -98,13 +99,13 @@ export function decodeReply(payload: Uint8Array, inflateCapBytes: number): Decod
     try {
       text = inflateLatin1(answer, inflateCapBytes);
     } catch (e) {
-      throw new ReplyError(e instanceof Error ? e.message : String(e));
+      throw new ReplyError(describeError(e));
     }
   } else text = latin1Decode(answer);
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch (e) {
-    throw new ReplyError(`respuesta no es JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw new ReplyError(`respuesta no es JSON: ${describeError(e)}`);
   }
 }
 

@@ -1,4 +1,5 @@
 // zlib streams (RFC 1950) through fflate, which runs the same on Hermes, the web and Node.
+import { describeError } from '../../platform/log/describe';
 import { Unzlib, zlibSync } from 'fflate';
 
 import { concatBytes, Latin1Text } from './text';
@@ -79,7 +80,7 @@ export function inflateZlibEach(
     }
   } catch (e) {
     if (e instanceof InflateError) throw e;
-    throw new InflateError(`zlib: ${e instanceof Error ? e.message : String(e)}`);
+    throw new InflateError(`zlib: ${describeError(e)}`);
   }
   const n = data.length;
   const stored = ((data[n - 4] << 24) | (data[n - 3] << 16) | (data[n - 2] << 8) | data[n - 1]) >>> 0;

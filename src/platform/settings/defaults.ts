@@ -14,6 +14,7 @@ export const DEFAULT_SETTINGS: DeploymentSettings = {
   DEMO_PASSWORD: 'demo',
   MAPS_WEB: 'https://www.google.com/maps',
   DIRECTIONS_URL: 'https://maps.googleapis.com/maps/api/directions/json',
+  MAPS_TILES: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   TCP_RELAY: '',
 };
 

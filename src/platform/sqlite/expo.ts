@@ -32,7 +32,8 @@ export function expoSqlDriver(): SqlDriver {
     open(name) {
       let conn = open.get(name);
       if (!conn) {
-        conn = SQLite.openDatabaseAsync(`${name}.db`).then(wrap);
+        // Opened under the name as given: installations already hold their data under it.
+        conn = SQLite.openDatabaseAsync(name).then(wrap);
         // A failed open is tried again by the next operation.
         conn.catch(() => open.delete(name));
         open.set(name, conn);

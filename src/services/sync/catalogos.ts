@@ -2,7 +2,7 @@
 // in one transaction, so a failed write keeps the former catalogue.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { Hay_Internet } from '../device';
+import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
 import { leeUsuarioNodrix } from './context';
 import { lote, malaForma, pide } from './peticion';

@@ -3,7 +3,7 @@ import { mergeFeatures } from '../../config/companyConfig';
 import { set_VarMem } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { Hay_Internet } from '../device';
+import { Hay_Internet } from '../capabilities';
 import { logDebug } from '../log';
 import { avisar } from '../notify';
 import { malaForma, pide, sinExcepciones } from './peticion';

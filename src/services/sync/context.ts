@@ -1,6 +1,6 @@
 // Who is synchronising: the worker's logon and server code, and this device.
 import { get_VarMem } from '../../config/preferences';
-import { UniqueId } from '../device';
+import { UniqueId } from '../capabilities';
 
 export interface SyncContext {
   usuario: string;

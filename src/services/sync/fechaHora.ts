@@ -1,5 +1,5 @@
 // The business server's date and time, used in place of the device's when the company asks for it.
-import { Hay_Internet } from '../device';
+import { Hay_Internet } from '../capabilities';
 import type { FechaHora } from '../format';
 import { avisar } from '../notify';
 import { malaForma, pide, sinExcepciones } from './peticion';

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
-import { NET_DEFAULTS, netSettings } from '../../net/settings';
+import { NET_LIMITS, netLimits } from '../../net/limits';
 import { SYNC_LIMITS } from './chunks';
 import { get_Config_App } from './config';
 import { Sincroniza_Datos } from './fichajes';
@@ -261,8 +261,8 @@ describe('incidents', () => {
 
 describe('uploads on a slow uplink', () => {
   afterEach(() => {
-    netSettings.httpMs = NET_DEFAULTS.httpMs;
-    netSettings.idleMs = NET_DEFAULTS.idleMs;
+    netLimits.httpMs = NET_LIMITS.httpMs;
+    netLimits.idleMs = NET_LIMITS.idleMs;
   });
 
   it('an incident upload read by the server at 1 Mbit/s finishes within its limit', async () => {
@@ -273,7 +273,7 @@ describe('uploads on a slow uplink', () => {
     await incidencia('Foto grande', [foto]);
     server.faults.set('a_set_incidencias', { kind: 'throttle', bytesPerSecond: 125_000 });
     // The fixed part of the limit made shorter than the transfer: the body's size must carry it.
-    netSettings.httpMs = 500;
+    netLimits.httpMs = 500;
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
     const stored = server.store.incidents('LN01').slice(before);
     expect(stored.map((i) => JSON.parse(i.photos))).toEqual([[foto]]);
@@ -287,7 +287,7 @@ describe('uploads on a slow uplink', () => {
     for (let i = 0; i < 3; i++) await fichaje('2001', randomBytes(35_000).toString('base64'));
     server.faults.set(TCP_READING, { kind: 'throttle', bytesPerSecond: 125_000 });
     // The wait for an answer made shorter than the transfer: the request's size must carry it.
-    netSettings.idleMs = 500;
+    netLimits.idleMs = 500;
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
     expect((await fichajes())[0].enviado).toBe('S');
     expect(d.avisos).toEqual([]);

@@ -113,7 +113,7 @@ describe('Crea_Parte', () => {
   it('shows the creation failure as a title and gives nothing when the row is not stored', async () => {
     jest.spyOn(MyDataBaseSQLite.prototype, 'Insert').mockResolvedValueOnce(1);
     await expect(Crea_Parte('C', 'c', '', '', '')).resolves.toBeUndefined();
-    expect(avisos).toEqual([`|${MSG_CREA_PARTE}`]);
+    expect(avisos).toEqual([`${MSG_CREA_PARTE}|`]);
     expect(await ids()).toEqual([]);
   });
 
@@ -127,7 +127,7 @@ describe('Crea_Parte', () => {
     // The insert collides as if another writer had taken the id meanwhile.
     jest.spyOn(MyDataBaseSQLite.prototype, 'GetAll').mockResolvedValueOnce([]);
     await expect(Crea_Parte('C', 'c', '', '', '')).resolves.toBeUndefined();
-    expect(avisos).toEqual([`|${MSG_CREA_PARTE}`]);
+    expect(avisos).toEqual([`${MSG_CREA_PARTE}|`]);
     expect((await db().GetAll(Vars.DB_TABLE_PARTES)).map((r) => r[Vars.PT_CCL])).toEqual(['OTRO']);
   });
 });

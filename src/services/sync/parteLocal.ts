@@ -109,7 +109,7 @@ async function crea(
       ? await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_ID} = ?`, [id])
       : [];
   if (back.length === 0) {
-    avisar(MSG_CREA_PARTE);
+    avisar('', MSG_CREA_PARTE);
     return undefined;
   }
   return back[0];
@@ -122,7 +122,7 @@ export function Crea_Parte(...datos: DatosParte): Promise<SqlRow | undefined> {
       'Crea_Parte',
       () => crea(...datos),
       () => {
-        avisar(MSG_CREA_PARTE);
+        avisar('', MSG_CREA_PARTE);
         return undefined;
       },
     ),

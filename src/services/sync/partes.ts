@@ -3,7 +3,7 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow, SqlValue } from '../../platform';
-import { Hay_Internet } from '../device';
+import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
 import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';

@@ -1,7 +1,7 @@
 // The steps every batch shares: one request whose refusal is shown and ends the batch, the check of
 // an answer's shape, and a guard that turns an unexpected throw into a failure result.
 import { nxConnect } from '../../net/nxConnect';
-import { logDebug } from '../log';
+import { logDebug, logFailure } from '../log';
 import { avisar } from '../notify';
 import { serialised } from './lock';
 import { MSG_RESPUESTA, MSG_SINCRO } from './shapes';
@@ -25,7 +25,7 @@ export async function sinExcepciones<R>(name: string, job: () => Promise<R>, fal
   try {
     return await job();
   } catch (e) {
-    logDebug(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+    logFailure(name, e);
     return fallo();
   }
 }

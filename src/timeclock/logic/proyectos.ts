@@ -1,5 +1,7 @@
 // The search of the project dialog.
-export type Proyecto = [codigo: string, nombre: string];
+import type { Proyecto } from '../../services/Utils';
+
+export type { Proyecto };
 
 /**
  * Projects whose "code name" text holds every piece of the search: the search is lower-cased and cut

@@ -1,7 +1,7 @@
 // One clock-in at a time per screen. A request made while another is still running (a second tap,
 // a tag held again while the position is awaited) is ignored: one gesture, one record. A failure
 // that escapes the steps is reported to the worker instead of thrown.
-import { Utils } from '../../services/Utils';
+import { logFailure } from '../../platform/log';
 import type { PantallaFichaje } from './puerto';
 import { MSG_NO_GUARDADO } from './textos';
 
@@ -18,7 +18,7 @@ export function unoALaVez<A, R>(
     try {
       return await ficha(arg);
     } catch (e) {
-      Utils.log(`Crea_Fichaje: ${e instanceof Error ? e.message : String(e)}`);
+      logFailure('Crea_Fichaje', e);
       ui.setBusy(null);
       ui.aviso(MSG_NO_GUARDADO);
       return { kind: 'noGuardado' };

@@ -10,7 +10,7 @@ describe('chooseHome', () => {
     [true, 'SOLOF', false, 'Fichajes_Simples'],
     [true, 'COMP', false, 'HomeFichajes'],
   ])('fichajes %s, tipo %s, partes %s -> %s', (fichajesActivo, tipo, partesActivo, home) => {
-    expect(chooseHome({ fichajesActivo, tipo, partesActivo }, 'Anterior')).toBe(home);
+    expect(chooseHome({ fichajesActivo, tipo, partesActivo }, '')).toBe(home);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { get_Position, getPermisos, Hay_Internet, UniqueId } from './device';
+import { get_Position, getPermisos, Hay_Internet, UniqueId } from './capabilities';
 
 let np: NodePlatform;
 beforeEach(() => {

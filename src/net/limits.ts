@@ -1,5 +1,5 @@
-// Limits of the server link. Mutable so tests (and a build that needs it) can change them.
-export interface NetSettings {
+// Time and size limits of the server link. Mutable so tests (and a build that needs it) can change them.
+export interface NetLimits {
   /** Longest wait for a TCP connection to open. */
   connectMs: number;
   /**
@@ -19,7 +19,7 @@ export interface NetSettings {
   inflateCapBytes: number;
 }
 
-export const NET_DEFAULTS: Readonly<NetSettings> = {
+export const NET_LIMITS: Readonly<NetLimits> = {
   connectMs: 15_000,
   idleMs: 30_000,
   httpMs: 30_000,
@@ -27,14 +27,14 @@ export const NET_DEFAULTS: Readonly<NetSettings> = {
   inflateCapBytes: 256 * 1024 * 1024,
 };
 
-export const netSettings: NetSettings = { ...NET_DEFAULTS };
+export const netLimits: NetLimits = { ...NET_LIMITS };
 
 /** The time `bytes` may take to go up on the slowest uplink catered for. */
-export function uplinkMs(bytes: number, s: NetSettings = netSettings): number {
+export function uplinkMs(bytes: number, s: NetLimits = netLimits): number {
   return Math.ceil((bytes * 1000) / s.uplinkBytesPerSec);
 }
 
 /** The limit of an HTTP exchange whose request body has `bodyBytes` bytes. */
-export function httpLimitMs(bodyBytes: number, s: NetSettings = netSettings): number {
+export function httpLimitMs(bodyBytes: number, s: NetLimits = netLimits): number {
   return s.httpMs + uplinkMs(bodyBytes, s);
 }

@@ -1,7 +1,7 @@
-// Position, permissions, identity and connectivity of the device.
+// What the screens use of the phone: position, permissions, its identity and whether it is connected.
 import { Vars } from '../config/Vars';
 import { platform, type PermissionKind } from '../platform';
-import { logDebug } from './log';
+import { describeError, logDebug, logFailure } from './log';
 
 /** Where get_Position writes the coordinates: a screen's state holder or a plain record. */
 export type PositionTarget =
@@ -48,7 +48,7 @@ export async function get_Position(
   try {
     granted = await p.permissions.request('location');
   } catch (e) {
-    logDebug(`Permiso de localizacion fallido: ${String(e)}`);
+    logFailure('Permiso de localizacion fallido', e);
   }
   if (!granted) {
     write(target, 0, 0);
@@ -64,7 +64,7 @@ export async function get_Position(
     return fix.mocked ? 1 : 0;
   } catch (e) {
     write(target, 0, 0);
-    logDebug(`Sin posicion: ${e instanceof Error ? e.message : String(e)}`);
+    logDebug(`Sin posicion: ${describeError(e)}`);
     return undefined;
   }
 }
@@ -82,7 +82,7 @@ export async function getPermisos(): Promise<PermisosRespuesta> {
     KINDS.forEach((k, i) => (granted[k] = answers[i]));
     return { ok: true, granted };
   } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    return { ok: false, error: describeError(e) };
   }
 }
 
@@ -96,7 +96,7 @@ export async function Hay_Internet(): Promise<boolean> {
   try {
     return await platform().connectivity.isConnected();
   } catch (e) {
-    logDebug(`Conectividad desconocida: ${String(e)}`);
+    logFailure('Conectividad desconocida', e);
     return false;
   }
 }

@@ -1,0 +1,309 @@
+// The web build as an installed, offline app: once opened it opens again without coverage, keeps the
+// worker logged in and stores what is done offline for the next synchronisation; a new build deployed
+// meanwhile replaces the stored one at the next start; the browser finds the page installable.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { chromium, type Page, type Request } from 'playwright-core';
+
+import { WEB_DIR } from '../scripts/build-web';
+import { buildId, writeServiceWorker } from '../scripts/serviceWorker';
+import { startServer } from '../server/index';
+import type { ClockRecordRow } from '../server/store/rows';
+import type { Journey, JourneyContext } from './harness';
+import { loginAs, waitForHome } from './homes';
+import { replaceScreen } from './screenRoute';
+import { findChromium } from './run';
+import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+
+const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
+const WORKER = { login: 'ana', password: 'ana2026', name: 'Ana García López' };
+const POSITION = { latitude: 43.263, longitude: -2.935 };
+/** Two projects: the waiting time between clock-ins counts per project. */
+const ONLINE = { code: 'K12', name: 'Almacén Norte' };
+const OFFLINE = { code: 'K13', name: 'Oficinas Centro' };
+const TEXT_DIALOG = 'Indique el código de Proyecto';
+const TEXT_SIN_INTERNET = 'No hay conexión a internet. Intentelo más tarde';
+const success = (code: string, name: string) =>
+  new RegExp(`^Fichaje realizado correctamente en ${code} - ${name} a las \\d{2}:\\d{2}, gracias\\.$`);
+
+// Run in the page, kept as source text (see browserDatabase.ts).
+/** The service worker is active and controls the page: the whole build is stored. */
+const CONTROLLED = `navigator.serviceWorker.ready.then((r) =>
+  r.active && r.active.state === 'activated' && navigator.serviceWorker.controller !== null)`;
+const CACHE_NAMES = `caches.keys()`;
+const CAN_REACH_SERVER = `fetch('/api/a_login', { method: 'POST', body: '{}' }).then(() => true, () => false)`;
+
+async function waitUntilStored(page: Page): Promise<void> {
+  await page.waitForFunction(CONTROLLED, undefined, { timeout: 30_000 });
+}
+
+function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
+  const c = ctx.server.store.companyByCode(COMPANY.code);
+  assert.ok(c, `${COMPANY.code} is not seeded`);
+  return ctx.server.store.clockRecords(c.emp);
+}
+
+async function clockIn(page: Page, project: { code: string; name: string }): Promise<void> {
+  await tap(page, 'Fichaje Manual');
+  await see(page, TEXT_DIALOG);
+  const dialog = page.getByTestId('DialogSelProyecto');
+  await dialog.getByRole('button', { name: project.name, exact: true }).click();
+  await dialog.getByLabel('Seleccionado').waitFor();
+  await dialog.getByRole('button', { name: 'FICHAR', exact: true }).click();
+  await page.getByText(TEXT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByText(success(project.code, project.name)).first().waitFor();
+}
+
+/** The history (opened by its route while the options offer no entry for it). */
+async function openHistory(page: Page): Promise<void> {
+  await tap(page, 'Opciones');
+  const entry = page.getByText('Historial Fichajes', { exact: true }).filter({ visible: true });
+  const placeholder = page.getByText('Opciones', { exact: true }).filter({ visible: true });
+  await entry.or(placeholder).first().waitFor();
+  if ((await entry.count()) > 0) await entry.first().click();
+  else await replaceScreen(page, 'Opciones', 'Hist_Fichajes');
+  await see(page, 'Histórico de Fichajes');
+}
+
+/**
+ * Waits until the history row with this project name shows the mark. A record not sent yet has no
+ * name: the device learns it from the server's answer.
+ */
+async function seeRowMark(page: Page, projectName: string, mark: 'Enviado' | 'No enviado'): Promise<void> {
+  const text = page.getByText(new RegExp(`^\\d{2}/\\d{2}/\\d{4} \\d{2}:\\d{2} -\\s*${projectName}$`));
+  const row = text.filter({ visible: true }).first().locator('..');
+  await row.getByLabel(mark, { exact: true }).waitFor();
+}
+
+/** The clock records (project codes) in the page's uploads while `watching` runs. */
+async function uploadedProjects(page: Page, watching: () => Promise<void>): Promise<string[]> {
+  const codes: string[] = [];
+  const onRequest = (r: Request) => {
+    if (!r.url().includes('/api/a_set_fichajes')) return;
+    const envelope = JSON.parse(r.postData() ?? '{}') as { arg?: string };
+    const args = JSON.parse(
+      inflateSync(Buffer.from(envelope.arg ?? '', 'latin1')).toString('utf8'),
+    ) as unknown[];
+    for (const rec of args[3] as unknown[][]) codes.push(String(rec[1]));
+  };
+  page.on('request', onRequest);
+  try {
+    await watching();
+  } finally {
+    page.off('request', onRequest);
+  }
+  return codes;
+}
+
+function added(ctx: JourneyContext, before: ClockRecordRow[]): ClockRecordRow[] {
+  const seen = new Set(before.map((r) => r.id));
+  return clockRecords(ctx).filter((r) => !seen.has(r.id));
+}
+
+async function waitForRecords(ctx: JourneyContext, before: ClockRecordRow[], n: number): Promise<void> {
+  for (let i = 0; i < 100 && added(ctx, before).length < n; i++) await new Promise((r) => setTimeout(r, 100));
+}
+
+const offlineClockIn: Journey = {
+  name: 'LNORTE/ana clocks in, reopens the app offline, clocks in again and it is sent once back online',
+  run: async (ctx) => {
+    const origin = new URL(ctx.baseUrl).origin;
+    await ctx.context.grantPermissions(['geolocation'], { origin });
+    await ctx.context.setGeolocation(POSITION);
+    const before = clockRecords(ctx);
+    const page = await ctx.open();
+    await see(page, TEXT_INICIO);
+    await typeInto(page, 'Codigo de Empresa', COMPANY.code);
+    await tap(page, 'Cargar configuración empresa');
+    await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
+    await tap(page, 'Si');
+    await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+    await loginAs(page, WORKER.login, WORKER.password);
+    await waitForHome(page);
+    await see(page, WORKER.name);
+    await clockIn(page, ONLINE);
+    await waitForRecords(ctx, before, 1);
+    assert.deepEqual(
+      added(ctx, before).map((r) => r.cd_proyecto),
+      [ONLINE.code],
+      'the clock-in with coverage is sent at once',
+    );
+    await waitUntilStored(page);
+
+    await ctx.context.setOffline(true);
+    assert.equal(await page.evaluate(CAN_REACH_SERVER), false, 'the browser still reaches the server');
+    const reopened = await page.reload();
+    assert.ok(reopened?.fromServiceWorker(), 'the page offline did not come from the service worker');
+    await waitForHome(page);
+    await see(page, WORKER.name);
+    assert.equal(
+      await page.evaluate('crossOriginIsolated'),
+      true,
+      'the page from the cache lost the isolation the SQLite worker needs',
+    );
+    await ctx.screenshot('inicio-sin-cobertura');
+    await clockIn(page, OFFLINE);
+    await ctx.screenshot('fichaje-sin-cobertura');
+    await dismissAlert(page, TEXT_SIN_INTERNET);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(added(ctx, before).length, 1, 'a record reached the server while offline');
+
+    await openHistory(page);
+    await seeRowMark(page, '', 'No enviado');
+    await seeRowMark(page, ONLINE.name, 'Enviado');
+    await ctx.screenshot('historial-sin-cobertura');
+
+    await ctx.context.setOffline(false);
+    const uploaded = await uploadedProjects(page, async () => {
+      await tap(page, 'Sincronizar Datos');
+      await waitForRecords(ctx, before, 2);
+      await seeRowMark(page, OFFLINE.name, 'Enviado');
+      // A second synchronisation has nothing left to send.
+      await tap(page, 'Sincronizar Datos');
+      await page.waitForTimeout(1500);
+    });
+    assert.deepEqual(uploaded, [OFFLINE.code], `uploaded after coming back: ${JSON.stringify(uploaded)}`);
+    const sent = added(ctx, before).map((r) => r.cd_proyecto);
+    assert.deepEqual(sent, [ONLINE.code, OFFLINE.code], `the server holds ${JSON.stringify(sent)}`);
+    await ctx.screenshot('historial-sincronizado');
+  },
+};
+
+/** A copy of the build whose bundle differs (it marks the page), with its own service worker. */
+async function changedBuild(from: string, to: string): Promise<string> {
+  fs.cpSync(from, to, { recursive: true });
+  const dir = path.join(to, '_expo', 'static', 'js', 'web');
+  const bundle = fs.readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
+  assert.ok(bundle, 'no app bundle in the build');
+  const renamed = bundle.replace(/^index-/, 'index-next');
+  fs.writeFileSync(
+    path.join(dir, renamed),
+    `globalThis.__QUENDAL_BUILD_MARK__ = 'next';\n${fs.readFileSync(path.join(dir, bundle), 'utf8')}`,
+  );
+  fs.rmSync(path.join(dir, bundle));
+  const index = path.join(to, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace(bundle, renamed));
+  await writeServiceWorker(to);
+  return renamed;
+}
+
+const newBuild: Journey = {
+  name: 'a build deployed while the old one is open runs at the next start, the old cache removed',
+  run: async (ctx) => {
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-deploy-'));
+    const site = path.join(scratch, 'site');
+    fs.cpSync(WEB_DIR, site, { recursive: true });
+    const server = await startServer({
+      memory: true,
+      bootstrapPort: 0,
+      businessPort: 0,
+      httpPort: 0,
+      host: '127.0.0.1',
+      webDir: site,
+      quiet: true,
+    });
+    try {
+      const base = `http://127.0.0.1:${server.httpPort}/`;
+      const oldId = await buildId(site);
+      let page = await ctx.context.newPage();
+      ctx.page = page;
+      await page.goto(base);
+      await see(page, TEXT_INICIO);
+      await waitUntilStored(page);
+      const oldCaches = (await page.evaluate(CACHE_NAMES)) as string[];
+      assert.ok(
+        oldCaches.some((c) => c.includes(oldId)),
+        `no cache of the build ${oldId}: ${oldCaches.join(', ')}`,
+      );
+
+      // Deploy: the changed build replaces the served folder in one rename, as build-web does.
+      const next = path.join(scratch, 'next');
+      const bundle = await changedBuild(site, next);
+      const nextId = await buildId(next);
+      assert.notEqual(nextId, oldId);
+      fs.renameSync(site, path.join(scratch, 'old'));
+      fs.renameSync(next, site);
+      // The open app goes on with its own build.
+      await see(page, TEXT_INICIO);
+      assert.equal(await page.evaluate('globalThis.__QUENDAL_BUILD_MARK__'), undefined);
+
+      // Started again while the old one still runs, the app stays on the old build: taking the new
+      // one would delete files the open page may still load.
+      const second = await ctx.context.newPage();
+      await second.goto(base);
+      await second.waitForFunction(`document.getElementById('root')?.childElementCount > 0`);
+      assert.equal(await second.evaluate('globalThis.__QUENDAL_BUILD_MARK__'), undefined);
+      assert.ok(((await page.evaluate(CACHE_NAMES)) as string[]).some((c) => c.includes(oldId)));
+      await second.close();
+
+      await page.close();
+      page = await ctx.context.newPage();
+      ctx.page = page;
+      await page.goto(base);
+      await page.waitForFunction(`globalThis.__QUENDAL_BUILD_MARK__ === 'next'`, undefined, {
+        timeout: 30_000,
+      });
+      await see(page, TEXT_INICIO);
+      const scripts = (await page.evaluate(
+        `performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js'))`,
+      )) as string[];
+      assert.ok(
+        scripts.some((s) => s.endsWith(bundle)),
+        `the new bundle did not run: ${scripts.join(', ')}`,
+      );
+      const caches = (await page.evaluate(CACHE_NAMES)) as string[];
+      assert.ok(
+        caches.some((c) => c.includes(nextId)),
+        `no cache of the new build: ${caches.join(', ')}`,
+      );
+      assert.ok(
+        !caches.some((c) => c.includes(oldId)),
+        `the old build's cache is still there: ${caches.join(', ')}`,
+      );
+      await ctx.screenshot('nueva-version');
+    } finally {
+      await server.close();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    }
+  },
+};
+
+const installable: Journey = {
+  name: 'the page passes the browser installability check with its manifest and service worker',
+  run: async (ctx) => {
+    // Chromium never offers to install from an incognito profile, which the runner's contexts are.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+      viewport: { width: 390, height: 844 },
+      locale: 'es-ES',
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(ctx.baseUrl);
+      await see(page, TEXT_INICIO);
+      await waitUntilStored(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      assert.deepEqual(
+        installabilityErrors.map((e) => e.errorId),
+        [],
+        'Chromium would not install the page',
+      );
+      const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+      assert.ok(url.endsWith('/manifest.webmanifest'), `manifest at ${url}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  },
+};
+
+export const journeys: Journey[] = [offlineClockIn, newBuild, installable];

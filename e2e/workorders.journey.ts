@@ -1,0 +1,186 @@
+// Work orders in the browser: a worker of an HTTP company opens an order from the list, starts and
+// finishes it, sees it reach the server and leave the list after the next synchronisation; searches
+// the list; and creates an order by reading a client's QR label with the camera.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { readBrowserDatabase } from './browserDatabase';
+import type { Journey, JourneyContext } from './harness';
+import { loginAs, waitForHome } from './homes';
+import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
+import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+
+const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
+const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
+const POSITION = { latitude: 43.263, longitude: -2.935 };
+const ORDER = 'LN-0001';
+/** A client's label: client code and name, no centre, no project. */
+const LABEL = { text: 'C900;Hotel Miramar;;;', cliente: 'C900' };
+
+/**
+ * The office's settings for this journey: no form fields (the form arrives with its own screens) and,
+ * for the label journey, orders created from a QR label. Put back as they were afterwards, since the
+ * journeys share one server.
+ */
+async function withOrderSettings(
+  ctx: JourneyContext,
+  extra: Record<string, unknown>,
+  body: () => Promise<void>,
+): Promise<void> {
+  const store = ctx.server.store;
+  const row = store.companyByCode(COMPANY.code);
+  assert.ok(row, `${COMPANY.code} is not seeded`);
+  const partes = { ...(JSON.parse(row.conf_partes) as Record<string, unknown>), LS_CAMPOS: [], ...extra };
+  store.insert('companies', { ...row, conf_partes: JSON.stringify(partes) }, true);
+  try {
+    await body();
+  } finally {
+    store.insert('companies', { ...row }, true);
+  }
+}
+
+async function logInToOrders(ctx: JourneyContext): Promise<Page> {
+  const origin = new URL(ctx.baseUrl).origin;
+  await ctx.context.grantPermissions(['geolocation'], { origin });
+  await ctx.context.setGeolocation(POSITION);
+  const page = await ctx.open();
+  await see(page, TEXT_INICIO);
+  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
+  await tap(page, 'Cargar configuración empresa');
+  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
+  await tap(page, 'Si');
+  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await loginAs(page, WORKER.login, WORKER.password);
+  const tabs = await waitForHome(page);
+  assert.ok(tabs.includes('ListaPartes'), `the home holds the order list (tabs: ${tabs.join(', ')})`);
+  await page.getByTestId('tab-ListaPartes').click();
+  await page
+    .getByRole('button', { name: /^Parte LN-/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  return page;
+}
+
+function line(page: Page, id: string) {
+  return page.getByRole('button', { name: `Parte ${id}`, exact: true }).filter({ visible: true });
+}
+
+async function shownOrders(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByRole('button', { name: /^Parte / })
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels.map((l) => l.slice('Parte '.length));
+}
+
+/** The refresh button is on again: the synchronisation started by the list has ended. */
+async function syncDone(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Actualizar', exact: true }).filter({ visible: true }).waitFor();
+  await page.waitForFunction(() => {
+    const b = Array.from(document.querySelectorAll('[aria-label="Actualizar"]')).find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    );
+    return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
+  });
+}
+
+function uploadsOf(ctx: JourneyContext, id: string): Record<string, unknown>[] {
+  const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
+  return ctx.server.store
+    .orderUploads(emp)
+    .filter((u) => u.order_id === id)
+    .map((u) => JSON.parse(u.body) as Record<string, unknown>);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'LNORTE/ana searches the list, starts and finishes an order, and it leaves for the server',
+    async run(ctx) {
+      await withOrderSettings(ctx, {}, async () => {
+        const page = await logInToOrders(ctx);
+        await syncDone(page);
+        await ctx.screenshot('lista');
+
+        await tap(page, 'Buscar');
+        const bar = page.getByPlaceholder('Búsqueda por:', { exact: true });
+        await bar.waitFor();
+        assert.ok(await bar.evaluate((e) => e === document.activeElement), 'the search bar takes the focus');
+        await bar.fill('CRISTALES ln-00');
+        await page.waitForFunction(
+          () =>
+            !Array.from(document.querySelectorAll('[aria-label^="Parte "]')).some((e) =>
+              e.textContent?.includes('LN-0001'),
+            ),
+        );
+        assert.deepEqual(await shownOrders(page), ['LN-0003']);
+        await ctx.screenshot('busqueda');
+        await tap(page, 'Buscar');
+        await line(page, ORDER).waitFor();
+
+        await line(page, ORDER).click();
+        await see(page, `Parte Nº ${ORDER}`);
+        await ctx.screenshot('parte');
+        await tap(page, 'Iniciar');
+        await dismissAlert(page, 'Parte Iniciado');
+        await tap(page, 'Finalizar');
+        await see(page, 'Parte Finalizado');
+        await ctx.screenshot('finalizado');
+        await tap(page, 'OK');
+
+        // Back on the list, whose focus synchronisation sends the order and downloads the list again.
+        await syncDone(page);
+        await page
+          .getByRole('button', { name: 'Parte LN-0002', exact: true })
+          .filter({ visible: true })
+          .waitFor();
+        await page.waitForFunction(
+          (id) => Array.from(document.querySelectorAll(`[aria-label="Parte ${id}"]`)).length === 0,
+          ORDER,
+        );
+        const sent = uploadsOf(ctx, ORDER);
+        assert.equal(sent.length, 1, 'the server received the order once');
+        assert.equal(sent[0].PT_EST, 'F');
+        assert.equal(sent[0].PT_ILAT, String(POSITION.latitude));
+        assert.equal(sent[0].PT_FLON, String(POSITION.longitude));
+        assert.match(String(sent[0].PT_FFEC), /^\d{2}\/\d{2}\/\d{4}$/);
+        const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
+        assert.ok(
+          !ctx.server.store.openOrders(emp, WORKER.code).some((o) => o.id === ORDER),
+          'the order left the worker list at the server',
+        );
+        await ctx.screenshot('lista-tras-sincronizar');
+
+        const db = await readBrowserDatabase(ctx.context, ctx.baseUrl);
+        try {
+          const rows = db.all<{ _id: string }>('SELECT _id FROM partes WHERE _id = ?', ORDER);
+          assert.deepEqual(rows, [], 'the finished order is gone from the device');
+        } finally {
+          db.close();
+        }
+      });
+    },
+  },
+  {
+    name: 'LNORTE/ana creates an order from a client QR label',
+    browserArgs: (dir) => fakeCameraArgs(LABEL.text, path.join(dir, 'camera-parte')),
+    async run(ctx) {
+      const offLoopback = await blockOffLoopback(ctx.context);
+      await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
+      await withOrderSettings(ctx, { QR_CREAR_PARTE: true, CREAR_PARTE: true }, async () => {
+        const page = await logInToOrders(ctx);
+        await syncDone(page);
+        await tap(page, 'Menú');
+        await ctx.screenshot('menu');
+        await tap(page, 'Nuevo parte');
+        await see(page, 'Parte Nº NP-01');
+        await see(page, 'Parte Iniciado');
+        await ctx.screenshot('parte-qr');
+        await tap(page, 'OK');
+        await see(page, `${LABEL.cliente} Hotel Miramar`);
+        assert.deepEqual(offLoopback, [], 'requests off this machine');
+      });
+    },
+  },
+];

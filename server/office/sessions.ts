@@ -1,0 +1,66 @@
+// Office sessions: a random token in an HttpOnly, SameSite=Strict cookie, and a CSRF token per
+// session that every form post must carry back.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+export const SESSION_COOKIE = 'quendal_oficina';
+/** Before login: the token the login form carries (double-submit), so a foreign page cannot log in. */
+export const LOGIN_COOKIE = 'quendal_oficina_login';
+const IDLE_MS = 8 * 60 * 60 * 1000;
+
+export interface OfficeSession {
+  emp: string;
+  csrf: string;
+  lastSeen: number;
+}
+
+export function token(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
+}
+
+export function cookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out[part.slice(0, i).trim()] = part.slice(i + 1).trim();
+  }
+  return out;
+}
+
+export function cookie(name: string, value: string, maxAgeS?: number): string {
+  const age = maxAgeS === undefined ? '' : `; Max-Age=${maxAgeS}`;
+  return `${name}=${value}; Path=/office; HttpOnly; SameSite=Strict${age}`;
+}
+
+export class Sessions {
+  private readonly byToken = new Map<string, OfficeSession>();
+  constructor(private readonly now: () => number) {}
+
+  open(emp: string): { id: string; session: OfficeSession } {
+    const id = token();
+    const session = { emp, csrf: token(), lastSeen: this.now() };
+    this.byToken.set(id, session);
+    return { id, session };
+  }
+
+  get(id: string | undefined): OfficeSession | null {
+    if (!id) return null;
+    const s = this.byToken.get(id);
+    if (!s) return null;
+    if (this.now() - s.lastSeen > IDLE_MS) {
+      this.byToken.delete(id);
+      return null;
+    }
+    s.lastSeen = this.now();
+    return s;
+  }
+
+  close(id: string | undefined): void {
+    if (id) this.byToken.delete(id);
+  }
+}

@@ -1,0 +1,70 @@
+import { startServer } from '../../../server/index';
+import { Carga_Config_Empresa } from '../../config/companyConfig';
+import { get_VarMem, type PrefKey } from '../../config/preferences';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
+import {
+  dispositivoCon,
+  grabaEmpresa,
+  nuevoDispositivo,
+  SERVIDOR_DE_PRUEBA,
+  usaServidor,
+} from '../../testing/fixture';
+import { Pide_Empresa, Valida_Login } from './sesion';
+
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+
+const WORKER: PrefKey[] = ['USUARIO', 'PASSWORD', 'USUARIO_NODRIX', 'NOMBRE', 'TIPO_USUARIO', 'PS_CARGO'];
+const worker = () => Promise.all(WORKER.map((k) => get_VarMem(k)));
+const tipos = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_TIPOS_INCIDENCIAS, 'ORDER BY _id');
+
+describe('Pide_Empresa', () => {
+  it('gives the row to store for a known company and the server message for an unknown one', async () => {
+    nuevoDispositivo(srv().bootstrapPort);
+    const ok = await Pide_Empresa('LNORTE');
+    expect(ok.ok && ok.row.deno).toBe('Limpiezas del Norte S.L.');
+    const no = await Pide_Empresa('NADIE');
+    expect(no.ok).toBe(false);
+    expect(!no.ok && no.mensaje).not.toBe(MSG_EMPRESA_NO_VALIDA);
+  });
+});
+
+describe('Valida_Login', () => {
+  beforeEach(async () => {
+    nuevoDispositivo(srv().bootstrapPort);
+    await grabaEmpresa('LNORTE');
+    await Carga_Config_Empresa();
+  });
+
+  it('a refusal gives the server message and stores nothing', async () => {
+    const res = await Valida_Login('ana', 'mal');
+    expect(res.ok).toBe(false);
+    expect(!res.ok && res.mensaje).toBeTruthy();
+    expect(await worker()).toEqual(['', '', '', '', '', '']);
+    expect(await tipos()).toEqual([]);
+  });
+
+  it('stores the worker and the incident types', async () => {
+    await expect(Valida_Login('ana', 'ana2026')).resolves.toEqual({ ok: true });
+    const [usuario, password, nodrix, nombre, , psCargo] = await worker();
+    expect([usuario, password]).toEqual(['ana', 'ana2026']);
+    expect(nodrix).not.toBe('');
+    expect(nombre).not.toBe('');
+    expect(Array.isArray(JSON.parse(psCargo))).toBe(true);
+    expect((await tipos()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the test set-up', () => {
+  it('leaves a device exactly as the login does, incident types included', async () => {
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+    const bySetUp = [await worker(), await tipos()];
+    nuevoDispositivo(srv().bootstrapPort);
+    await grabaEmpresa('LNORTE');
+    await Carga_Config_Empresa();
+    await Valida_Login('ana', 'ana2026');
+    expect([await worker(), await tipos()]).toEqual(bySetUp);
+    expect(bySetUp[1]).not.toEqual([]);
+  });
+});

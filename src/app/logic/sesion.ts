@@ -1,0 +1,56 @@
+// The use cases of the start and login screens, apart from the screens so that the test set-up runs
+// the very same steps. Results are tagged unions; a refusal carries the message to show.
+import type { CompanyRow } from '../../config/companyConfig';
+import { set_VarMem } from '../../config/preferences';
+import { Vars, type HomeRoute } from '../../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
+import { Utils } from '../../services/Utils';
+import { companyRowFrom } from '../companyReply';
+import { loginReplyFrom, MSG_RESPUESTA_LOGIN } from '../loginReply';
+import { chooseHome } from './homeChoice';
+
+export type Rechazo = { ok: false; mensaje: string };
+
+/** The company's connection settings from the bootstrap server, as the row to store. */
+export async function Pide_Empresa(codigo: string): Promise<{ ok: true; row: CompanyRow } | Rechazo> {
+  const res = await Utils.get_Config_Emp(codigo);
+  if (res.code === 1) return { ok: false, mensaje: res.value };
+  const row = companyRowFrom(res.value);
+  return row ? { ok: true, row } : { ok: false, mensaje: MSG_EMPRESA_NO_VALIDA };
+}
+
+
+/**
+ * Logs the worker in with "a_login": refreshes the features, replaces the incident types and keeps
+ * the worker's data in the preferences. Nothing is stored when the server refuses.
+ */
+export async function Valida_Login(usuario: string, password: string): Promise<{ ok: true } | Rechazo> {
+  const res = await nxConnect.Execute('a_login', [usuario, password, await Utils.UniqueId()]);
+  if (res.code === 1) return { ok: false, mensaje: res.value };
+  const reply = loginReplyFrom(res.value);
+  if (!reply) return { ok: false, mensaje: MSG_RESPUESTA_LOGIN };
+  await Utils.get_Config_App(reply.usuarioNodrix);
+  const tipos: Pair[][] = reply.tipos.map(([id, nombre]) => [
+    [Vars.TIP_ID, id],
+    [Vars.TIP_NOM, nombre],
+  ]);
+  await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_TIPOS_INCIDENCIAS, '', [], tipos);
+  await set_VarMem('USUARIO', usuario);
+  await set_VarMem('PASSWORD', password);
+  await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
+  await set_VarMem('TIPO_USUARIO', reply.tipoUsuario);
+  await set_VarMem('NOMBRE', reply.nombre);
+  await set_VarMem('PS_CARGO', JSON.stringify(reply.psCargo));
+  return { ok: true };
+}
+
+/** Sets Vars.C_HOME from the features; no match keeps the earlier choice. "" when there is none. */
+export function Elige_Home(): HomeRoute | '' {
+  Vars.C_HOME = chooseHome(
+    { fichajesActivo: Vars.C_FICHAJES.ACTIVO, tipo: Vars.C_FICHAJES.TIPO, partesActivo: Vars.C_PARTES.ACTIVO },
+    Vars.C_HOME,
+  );
+  return Vars.C_HOME;
+}

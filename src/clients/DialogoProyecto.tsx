@@ -1,0 +1,44 @@
+// The project dialog of the client and centre lists: a code (it may stay empty), "Salir" and "Ok".
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { colors, fonts, fs } from '../styles/theme';
+import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
+
+export function DialogoProyecto(props: {
+  visible: boolean;
+  codigo: string;
+  onCodigo: (t: string) => void;
+  onSalir: () => void;
+  onOk: () => void;
+}) {
+  return (
+    <DialogFrame visible={props.visible} onRequestClose={props.onSalir} testID="DialogProyecto">
+      <Text style={[styles.label, fonts.semibold()]}>Código de Proyecto</Text>
+      <TextInput
+        value={props.codigo}
+        onChangeText={props.onCodigo}
+        accessibilityLabel="Código de Proyecto"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        style={[styles.input, fonts.regular()]}
+      />
+      <DialogButtons
+        buttons={[
+          { text: 'Salir', onPress: props.onSalir },
+          { text: 'Ok', onPress: props.onOk },
+        ]}
+      />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: fs(16), color: colors.black, marginBottom: 8 },
+  input: {
+    fontSize: fs(16),
+    color: colors.black,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,112 @@
+// ListaCentros: the centre of a client that has several, then a project code and the new order.
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navegar, volver } from '../app/navigation';
+import { type BackTo, comoRuta } from '../app/routeParams';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { colors } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { HeaderBar } from '../ui/HeaderBar';
+import { BarraBusqueda } from './BarraBusqueda';
+import { creaYAbreParte } from './creaParte';
+import { DialogoProyecto } from './DialogoProyecto';
+import { filtraCentros, terminos, type Centro } from './logic/busqueda';
+import { TablaLista } from './TablaLista';
+
+export const MSG_SIN_CLIENTE = 'Antes debe seleccionar un cliente.';
+
+const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+export function ListaCentros() {
+  const [ls_ce, setCentros] = useState<Centro[]>([]);
+  const [show_search, setShowSearch] = useState(false);
+  const [search, setSearch] = useState('');
+  const [ls_search, setLsSearch] = useState<string[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [dialogo, setDialogo] = useState(false);
+  const [cdpy, setCdpy] = useState('');
+  const cliente = useRef({ cdcl: '', deno_cl: '' });
+  const elegido = useRef({ cdce: '', deno_ce: '' });
+  const back_to = useRef<BackTo>('');
+
+  const atras = () => (back_to.current !== '' ? navegar(back_to.current) : volver());
+
+  useScreen({
+    defaults: { cdcl: '', deno_cl: '', back_to: '' },
+    back: atras,
+    Antes_Entrar: async (p) => {
+      cliente.current = { cdcl: p.cdcl, deno_cl: p.deno_cl };
+      back_to.current = comoRuta(p.back_to);
+      if (p.cdcl === '') {
+        await aviso(MSG_SIN_CLIENTE);
+        atras();
+        return;
+      }
+      setLoading(true);
+      const rows = await new MyDataBaseSQLite().GetAll(
+        Vars.DB_TABLE_CENTROS,
+        'WHERE cliente = ? ORDER BY deno ASC',
+        [p.cdcl],
+      );
+      setCentros(
+        rows.map((r) => ({ _id: txt(r._id), cdce: txt(r.cdce), deno: txt(r.deno), cliente: txt(r.cliente) })),
+      );
+      setLoading(false);
+    },
+  });
+
+  const DialogProyectoOk = async () => {
+    setDialogo(false);
+    const { cdcl, deno_cl } = cliente.current;
+    await creaYAbreParte(cdcl, deno_cl, elegido.current.cdce, elegido.current.deno_ce, cdpy);
+  };
+
+  const listados = filtraCentros(ls_ce, ls_search);
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Centros / Delegaciones"
+        left={{ name: 'arrow-back', label: 'Volver', onPress: atras }}
+        right={{
+          name: 'search',
+          label: 'Buscar',
+          onPress: () => {
+            setLsSearch(show_search ? [] : terminos(search));
+            setShowSearch(!show_search);
+          },
+        }}
+      />
+      {show_search && (
+        <BarraBusqueda
+          texto={search}
+          onTexto={(t) => {
+            setSearch(t);
+            setLsSearch(terminos(t));
+          }}
+          onFin={() => undefined}
+        />
+      )}
+      <TablaLista
+        cabecera={['Código', 'Nombre']}
+        filas={listados.map((c) => ({ key: c._id, codigo: c.cdce, nombre: c.deno }))}
+        cargando={loading}
+        onPress={(f) => {
+          elegido.current = { cdce: f.codigo, deno_ce: f.nombre };
+          setDialogo(true);
+        }}
+      />
+      <DialogoProyecto
+        visible={dialogo}
+        codigo={cdpy}
+        onCodigo={setCdpy}
+        onSalir={() => setDialogo(false)}
+        onOk={() => void DialogProyectoOk()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

@@ -1,0 +1,120 @@
+// ListaClientes: the first step of a new order. A client from the local table, then its centre
+// (the centre list when it has several), a project code, and the new order in "Parte".
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navegar, volver } from '../app/navigation';
+import { type BackTo, comoRuta } from '../app/routeParams';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { colors } from '../styles/theme';
+import { HeaderBar } from '../ui/HeaderBar';
+import { BarraBusqueda } from './BarraBusqueda';
+import { creaYAbreParte } from './creaParte';
+import { DialogoProyecto } from './DialogoProyecto';
+import { clausulaClientes, terminos } from './logic/busqueda';
+import { TablaLista, type FilaTabla } from './TablaLista';
+
+export function ListaClientes() {
+  const [ls_cl, setClientes] = useState<FilaTabla[]>([]);
+  const [show_search, setShowSearch] = useState(false);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [dialogo, setDialogo] = useState(false);
+  const [cdpy, setCdpy] = useState('');
+  const back_to = useRef<BackTo>('');
+  const elegido = useRef({ cdcl: '', deno_cl: '', cdce: '', deno_ce: '' });
+  const ls_search = useRef<string[]>([]);
+  const carga = useRef(0);
+
+  const Muestra_Clientes = async () => {
+    const mia = ++carga.current;
+    setLoading(true);
+    const { clause, values } = clausulaClientes(ls_search.current);
+    const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CLIENTES, clause, values);
+    if (mia !== carga.current) return;
+    setClientes(
+      rows.map((r) => ({ key: String(r._id), codigo: String(r._id), nombre: String(r.deno ?? '') })),
+    );
+    setLoading(false);
+  };
+
+  const atras = () => (back_to.current !== '' ? navegar(back_to.current) : volver());
+
+  useScreen({
+    defaults: { back_to: '' },
+    back: atras,
+    Antes_Entrar: async (p) => {
+      // The return from the centre list brings no target: the first one stays.
+      if (p.back_to !== '') back_to.current = comoRuta(p.back_to);
+      await Muestra_Clientes();
+    },
+  });
+
+  const cambiaTexto = (t: string) => {
+    setSearch(t);
+    ls_search.current = terminos(t);
+    void Muestra_Clientes();
+  };
+
+  const Sel_Item = async (f: FilaTabla) => {
+    const centros = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CENTROS, 'WHERE cliente = ?', [
+      f.codigo,
+    ]);
+    if (centros.length > 1) {
+      navegar('ListaCentros', { cdcl: f.codigo, deno_cl: f.nombre, back_to: 'ListaClientes' });
+      return;
+    }
+    const c = centros[0];
+    elegido.current = {
+      cdcl: f.codigo,
+      deno_cl: f.nombre,
+      cdce: c ? String(c.cdce ?? '') : '',
+      deno_ce: c ? String(c.deno ?? '') : '',
+    };
+    setDialogo(true);
+  };
+
+  const DialogProyectoOk = async () => {
+    setDialogo(false);
+    const e = elegido.current;
+    await creaYAbreParte(e.cdcl, e.deno_cl, e.cdce, e.deno_ce, cdpy);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Clientes"
+        left={{ name: 'arrow-back', label: 'Volver', onPress: atras }}
+        right={{
+          name: 'search',
+          label: 'Buscar',
+          onPress: () => {
+            if (show_search) ls_search.current = [];
+            else ls_search.current = terminos(search);
+            setShowSearch(!show_search);
+          },
+        }}
+      />
+      {show_search && (
+        <BarraBusqueda texto={search} onTexto={cambiaTexto} onFin={() => void Muestra_Clientes()} />
+      )}
+      <TablaLista
+        cabecera={['Cliente', 'Nombre']}
+        filas={ls_cl}
+        cargando={loading}
+        onPress={(f) => void Sel_Item(f)}
+      />
+      <DialogoProyecto
+        visible={dialogo}
+        codigo={cdpy}
+        onCodigo={setCdpy}
+        onSalir={() => setDialogo(false)}
+        onOk={() => void DialogProyectoOk()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

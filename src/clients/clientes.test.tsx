@@ -1,0 +1,350 @@
+// The client, client list, centre list and route screens against the reference server (orders,
+// clients and centres downloaded, the Directions service answering), with a map that shows what it
+// was asked to draw.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startServer } from '../../server/index';
+import { navegar } from '../app/navigation';
+import type { Route, RouteParams } from '../app/routeParams';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import type { DeviceInfo, SqlRow } from '../platform';
+import { installMapView } from '../platform/maps';
+import { ScriptedMapView } from '../platform/maps/scripted';
+import { Utils } from '../services/Utils';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import {
+  capturaTeclaAtras,
+  cierraDialogos,
+  dialogo,
+  espera,
+  probe,
+  renderStack,
+  responde,
+  stackRoutes,
+  type Visita,
+} from '../testing/testkit';
+import { Cliente } from './Cliente';
+import { ListaCentros } from './ListaCentros';
+import { ListaClientes } from './ListaClientes';
+import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
+
+type Servidor = Awaited<ReturnType<typeof startServer>>;
+const srv = usaServidor<Servidor>(() => startServer(SERVIDOR_DE_PRUEBA));
+let d: Dispositivo;
+let visitas: Visita[];
+const db = () => new MyDataBaseSQLite();
+
+beforeAll(() => installMapView(ScriptedMapView));
+beforeEach(async () => {
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+  d.np.platform.settings.DIRECTIONS_URL = srv().directionsUrl;
+  d.np.position.next = { fix: { latitude: 43.4609, longitude: -3.8077, mocked: false } };
+  Vars.C_HOME = 'HomeFichajes_Partes';
+  expect(await Utils.Actualiza_Partes(false)).toBe(0);
+  visitas = [];
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await cierraDialogos();
+});
+
+function comoEn(os: DeviceInfo['os']): void {
+  (d.np.platform.device as { os: DeviceInfo['os'] }).os = os;
+}
+
+async function muestra<R extends Route>(route: R, params?: RouteParams[R]): Promise<void> {
+  renderStack(
+    {
+      HomeFichajes_Partes: probe(visitas),
+      ListaPartes: probe(visitas),
+      Parte: probe(visitas),
+      Cliente,
+      ListaClientes,
+      ListaCentros,
+      Ruta,
+    },
+    'HomeFichajes_Partes',
+  );
+  await act(async () => navegar(route, params));
+  await espera(20);
+}
+
+async function orden(cliente: string): Promise<SqlRow> {
+  const [r] = await db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE cliente = ? ORDER BY _id', [cliente]);
+  return r;
+}
+
+describe('Cliente', () => {
+  it('a located client: its lines, "Cómo llegar" and the marker map', async () => {
+    const parte = await orden('C001');
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    expect(screen.getByText('C001 - Distribuciones Cantábrico S.A.')).toBeTruthy();
+    expect(screen.getByText('Calle Marqués de la Ensenada 12, 39009 Santander')).toBeTruthy();
+    expect(screen.getByTestId('marcador-C001').props.children).toBe(
+      'Distribuciones Cantábrico S.A. @ 43.4623,-3.8099',
+    );
+    expect(screen.getByTestId('mapa-region').props.children).toBe('43.4623,-3.8099 0.0015 0.0121');
+    await act(async () => fireEvent.press(screen.getByText('Cómo llegar')));
+    expect(d.np.links.opened).toEqual(['https://www.google.com/maps/place/43.4623,-3.8099']);
+  });
+
+  it.each<[DeviceInfo['os'], string]>([
+    ['android', 'tel:+34942123456'],
+    ['ios', 'telprompt:+34942123456'],
+  ])('a call on %s is logged on the order before the dialler opens', async (os, link) => {
+    comoEn(os);
+    const parte = await orden('C001');
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    const abre = jest.spyOn(d.np.links, 'open');
+    const registra = jest.spyOn(Utils, 'Registra_Llamada_Parte');
+    await act(async () => fireEvent.press(screen.getByLabelText('Llamar +34 942 123 456')));
+    expect(registra).toHaveBeenCalledWith(String(parte._id), '+34942123456');
+    expect(registra.mock.invocationCallOrder[0]).toBeLessThan(abre.mock.invocationCallOrder[0]);
+    expect(d.np.links.opened).toEqual([link]);
+    const [r] = await db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [parte._id]);
+    expect(r.estado).toBe('M');
+    expect(JSON.parse(String(r.llamadas))[0][0]).toBe('+34942123456');
+  });
+
+  it('mail opens a mailto link and logs nothing', async () => {
+    const parte = await orden('C001');
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Escribir a compras@cantabrico.example')));
+    expect(d.np.links.opened).toEqual(['mailto:compras@cantabrico.example']);
+    expect((await orden('C001')).llamadas).toBeNull();
+  });
+
+  it('a client without coordinates is located, and a call logged meanwhile stays on the order', async () => {
+    const parte = await orden('C003');
+    expect(parte.lat_cliente).toBe('');
+    // the screen holds its copy; a call is logged on the stored order before the position arrives
+    srv().faults.clear();
+    await Utils.Registra_Llamada_Parte(String(parte._id), '942 333 444');
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Cómo llegar')).toBeTruthy());
+    expect(screen.getByTestId('marcador-C003').props.children).toBe('Colegio Los Álamos @ 43.4667,-3.8083');
+    const r = await orden('C003');
+    expect([r.lat_cliente, r.lon_cliente, r.estado]).toEqual(['43.4667', '-3.8083', 'M']);
+    expect(JSON.parse(String(r.llamadas))).toHaveLength(1);
+  });
+
+  it('without a maps key no request is made and nothing is stored', async () => {
+    Vars.C_PARTES.APIKEY_GOOGLE_MAPS = '';
+    const parte = await orden('C003');
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    await espera(100);
+    expect(screen.queryByText('Cómo llegar')).toBeNull();
+    expect(screen.getByTestId('mapa-direccion')).toBeTruthy();
+    expect((await orden('C003')).lat_cliente).toBe('');
+  });
+
+  it('back returns to the list with refresh', async () => {
+    const atras = capturaTeclaAtras();
+    await muestra('Cliente', { parte: await orden('C001'), back_to: 'HomeFichajes_Partes' });
+    expect(await atras.pulsa()).toBe(true);
+    expect(stackRoutes()).toEqual(['HomeFichajes_Partes']);
+    expect(visitas[visitas.length - 1].params).toEqual({ refresh: true });
+  });
+
+  it('no order: only the header', async () => {
+    await muestra('Cliente', { back_to: 'HomeFichajes_Partes' });
+    expect(screen.getByText('Cliente')).toBeTruthy();
+    expect(screen.queryByTestId('mapa-cliente')).toBeNull();
+  });
+});
+
+describe('ListaClientes and ListaCentros', () => {
+  async function eligeCliente(nombre: string): Promise<void> {
+    await muestra('ListaClientes', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText(nombre)).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByText(nombre)));
+  }
+  const ok = async (codigo: string) => {
+    fireEvent.changeText(screen.getAllByLabelText('Código de Proyecto').at(-1)!, codigo);
+    await act(async () => fireEvent.press(screen.getAllByText('Ok').at(-1)!));
+  };
+  const nuevos = () => db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id LIKE ?', ['NP-%']);
+
+  it('the list is sorted by name and searched by code and name', async () => {
+    await muestra('ListaClientes', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Comunidad de Propietarios Peñalara')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por:'), 'c00 hos'));
+    await waitFor(() => expect(screen.queryByText('Talleres Ibáñez e Hijos')).toBeNull());
+    expect(screen.getByText('Hospital San Rafael')).toBeTruthy();
+  });
+
+  it('a client without centres creates the order with an empty centre and opens it', async () => {
+    await eligeCliente('Comunidad de Propietarios Peñalara');
+    await ok('');
+    const [r] = await nuevos();
+    expect([r.cliente, r.centro, r.nombre_centro, r.proyecto]).toEqual(['C004', '', '', '']);
+    expect(stackRoutes().at(-1)).toBe('Parte');
+    expect((visitas.at(-1)!.params as { back_to: string }).back_to).toBe('ListaPartes');
+  });
+
+  it('a client with one centre skips the centre list', async () => {
+    await eligeCliente('Colegio Los Álamos');
+    await ok('K13');
+    const [r] = await nuevos();
+    expect([r.cliente, r.centro, r.nombre_centro, r.proyecto]).toEqual([
+      'C003',
+      '01',
+      'Pabellón deportivo',
+      'K13',
+    ]);
+  });
+
+  it('with the time clock off the new order returns to ListaPartesSolo', async () => {
+    Vars.C_FICHAJES.ACTIVO = false;
+    await eligeCliente('Colegio Los Álamos');
+    await ok('');
+    expect((visitas.at(-1)!.params as { back_to: string }).back_to).toBe('ListaPartesSolo');
+  });
+
+  it('"Salir" creates nothing and keeps the code for the next opening', async () => {
+    await eligeCliente('Colegio Los Álamos');
+    fireEvent.changeText(screen.getByLabelText('Código de Proyecto'), 'K12');
+    await act(async () => fireEvent.press(screen.getByText('Salir')));
+    expect(await nuevos()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByText('Colegio Los Álamos')));
+    expect(screen.getByLabelText('Código de Proyecto').props.value).toBe('K12');
+  });
+
+  it('two centres: the centre list, its search, back to the client list and back again', async () => {
+    const atras = capturaTeclaAtras();
+    await eligeCliente('Hospital San Rafael');
+    expect(stackRoutes()).toEqual(['HomeFichajes_Partes', 'ListaClientes', 'ListaCentros']);
+    await waitFor(() => expect(screen.getByText('Urgencias')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Buscar').at(-1)!));
+    fireEvent.changeText(screen.getAllByPlaceholderText('Búsqueda por:').at(-1)!, '0 consul');
+    expect(screen.queryByText('Urgencias')).toBeNull();
+    expect(screen.getByText('Consultas externas')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Buscar').at(-1)!));
+    expect(screen.getByText('Urgencias')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!));
+    expect(stackRoutes()).toEqual(['HomeFichajes_Partes', 'ListaClientes']);
+    await espera(10);
+    expect(await atras.pulsa()).toBe(true);
+    expect(stackRoutes()).toEqual(['HomeFichajes_Partes']);
+  });
+
+  it('a centre picked and a project code create the order', async () => {
+    await eligeCliente('Hospital San Rafael');
+    await waitFor(() => expect(screen.getByText('Urgencias')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByText('Urgencias')));
+    await ok('H20');
+    const [r] = await nuevos();
+    expect([r.cliente, r.nombre_cliente, r.centro, r.nombre_centro, r.proyecto]).toEqual([
+      'C002',
+      'Hospital San Rafael',
+      '03',
+      'Urgencias',
+      'H20',
+    ]);
+  });
+
+  it('the centre list without a client says so and goes back', async () => {
+    await muestra('ListaClientes', { back_to: 'HomeFichajes_Partes' });
+    await act(async () => navegar('ListaCentros', { back_to: 'ListaClientes' }));
+    await waitFor(() => expect(dialogo()).toBe('Antes debe seleccionar un cliente.'));
+    await responde('OK');
+    expect(stackRoutes()).toEqual(['HomeFichajes_Partes', 'ListaClientes']);
+  });
+});
+
+describe('Ruta', () => {
+  const ruta = () => screen.getByTestId('mapa-linea').props.children;
+  const pie = () => screen.getByText(/^\d+ h \d+ min \(/);
+
+  it('the stops, the message about clients without position, the route and its texts', async () => {
+    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(dialogo()).toMatch(/^Atención los seguientes clientes/));
+    expect(dialogo()).toBe(
+      'Atención los seguientes clientes no se muestran en el mapa por falta de información de ubicación:\n' +
+        '\nC003 - Colegio Los Álamos\nC004 - Comunidad de Propietarios Peñalara',
+    );
+    await responde('OK');
+    await waitFor(() => expect(ruta()).toBe('5 puntos 3 #4597ff'));
+    expect(screen.getAllByTestId(/^marcador-coordinate_/)).toHaveLength(4);
+    expect(pie()).toBeTruthy();
+  });
+
+  it('"Optimizar ruta" reorders the stops, "Iniciar ruta" hands them over in that order', async () => {
+    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(dialogo()).not.toBeNull());
+    await responde('OK');
+    await waitFor(() => expect(ruta()).toBe('5 puntos 3 #4597ff'));
+    const antes = screen.getAllByTestId(/^marcador-coordinate_/).map((m) => m.props.children as string);
+    await act(async () => fireEvent.press(screen.getByText('Optimizar ruta')));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^marcador-coordinate_/).map((m) => m.props.children)).not.toEqual(antes),
+    );
+    const despues = screen.getAllByTestId(/^marcador-coordinate_/).map((m) => m.props.children as string);
+    expect([...despues].sort()).toEqual([...antes].sort());
+    await act(async () => fireEvent.press(screen.getByLabelText('Iniciar ruta')));
+    const coords = despues.map((t) => t.split(' @ ')[1]);
+    expect(d.np.links.opened).toEqual([
+      `https://www.google.com/maps/dir/?api=1&origin=43.4609,-3.8077&destination=${coords.at(-1)}` +
+        `&waypoints=${coords.slice(0, -1).join('|')}&travelmode=driving`,
+    ]);
+  });
+
+  it('a refused optimisation says why and keeps the order', async () => {
+    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(dialogo()).not.toBeNull());
+    await responde('OK');
+    const antes = screen.getAllByTestId(/^marcador-coordinate_/).map((m) => m.props.children as string);
+    // the key is withdrawn: the service no longer accepts it
+    const store = srv().store;
+    const rows = store.companies();
+    for (const row of rows) {
+      const sinClave = { ...(JSON.parse(row.conf_partes) as object), APIKEY_GOOGLE_MAPS: 'otra' };
+      store.insert('companies', { ...row, conf_partes: JSON.stringify(sinClave) }, true);
+    }
+    try {
+      await act(async () => fireEvent.press(screen.getByText('Optimizar ruta')));
+      await waitFor(() => expect(dialogo()).toBe('Error al calcular ruta: REQUEST_DENIED'));
+    } finally {
+      for (const row of rows) store.insert('companies', { ...row }, true);
+    }
+    await responde('OK');
+    expect(screen.getAllByTestId(/^marcador-coordinate_/).map((m) => m.props.children)).toEqual(antes);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a simulated position',
+      () => (d.np.position.next = { fix: { latitude: 1, longitude: 1, mocked: true } }),
+      MSG_UBICACION_INCORRECTA,
+    ],
+    ['no maps key', () => (Vars.C_PARTES.APIKEY_GOOGLE_MAPS = ''), MSG_SIN_APIKEY],
+  ])('%s stops the composition', async (_n, prepara, msg) => {
+    prepara();
+    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(dialogo()).toBe(msg));
+    expect(screen.queryAllByTestId(/^marcador-/)).toHaveLength(0);
+    expect(screen.queryByText('Optimizar ruta') === null).toBe(msg === MSG_SIN_APIKEY);
+  });
+
+  it('no position: the stops are shown but no route is drawn from 0,0', async () => {
+    d.np.position.next = { error: 'sin señal' };
+    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+    await responde('OK');
+    await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
+    await responde('OK');
+    expect(screen.getAllByTestId(/^marcador-coordinate_/)).toHaveLength(4);
+    await espera(100);
+    expect(ruta()).toBe('0 puntos 3 #4597ff');
+    expect(screen.getByText('0 (0)')).toBeTruthy();
+  });
+
+  it('no orders at all', async () => {
+    await db().DeleteAll(Vars.DB_TABLE_PARTES);
+    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(dialogo()).toBe('La ruta seleccionada no tiene clientes.'));
+  });
+});

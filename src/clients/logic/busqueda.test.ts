@@ -1,0 +1,55 @@
+// The client search runs in SQLite; the centre search in memory.
+import { installNodePlatform } from '../../platform/node';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { clausulaClientes, filtraCentros, terminos, type Centro } from './busqueda';
+
+describe('the client search', () => {
+  beforeAll(async () => {
+    installNodePlatform();
+    await new MyDataBaseSQLite().Insert(
+      Vars.DB_TABLE_CLIENTES,
+      [
+        ['G120', 'Garaje Norte'],
+        ['X512', 'Garcia e Hijos'],
+        ['C012', 'Talleres Gar'],
+        ['G999', 'Garbo'],
+        ['X1', 'Otros'],
+      ].map(([id, deno]) => [
+        ['_id', id],
+        ['deno', deno],
+      ]),
+    );
+  });
+  const busca = async (t: string) => {
+    const { clause, values } = clausulaClientes(terminos(t));
+    return (await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CLIENTES, clause, values)).map((r) => r._id);
+  };
+
+  it.each([
+    ['gar 12', ['G120', 'X512', 'C012']],
+    ['GAR', ['G120', 'G999', 'X512', 'C012']],
+    ['', ['G120', 'G999', 'X512', 'X1', 'C012']],
+    ['gar  12', ['G120', 'X512', 'C012']],
+    ["' OR 1=1 --", []],
+    ['%', []],
+    ['_', []],
+  ])('"%s"', async (t, ids) => {
+    expect(await busca(t)).toEqual(ids);
+  });
+});
+
+describe('the centre search', () => {
+  const c = (cdce: string, deno: string): Centro => ({ _id: `K-${cdce}`, cdce, deno, cliente: 'K' });
+  const centros = [c('01', 'Nave Norte'), c('02', 'NORTE oficinas'), c('01B', 'Sur'), c('03', 'Almacén')];
+  it.each([
+    ['01 nor', ['01']],
+    ['nor', ['01', '02']],
+    ['01', ['01', '01B']],
+    ['almacén', ['03']],
+    ['nor  ', ['01', '02']],
+    ['', ['01', '02', '01B', '03']],
+  ])('"%s"', (t, codigos) => {
+    expect(filtraCentros(centros, terminos(t)).map((x) => x.cdce)).toEqual(codigos);
+  });
+});

@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { startServer } from '../../server/index';
+import { makeHomeLayout } from '../app/HomeLayouts';
+import type { TabPage } from '../app/layouts';
+import { navegar } from '../app/navigation';
+import { Vars } from '../config/Vars';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import {
+  asientaPestanas,
+  cierraDialogos,
+  dialogo,
+  pestana,
+  probe,
+  renderStack,
+  responde,
+} from '../testing/testkit';
+import { Documentos } from './Documentos';
+
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+let d: Dispositivo;
+
+beforeEach(async () => {
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+  fs.rmSync(d.np.download.dir, { recursive: true, force: true });
+  Vars.C_HOME = 'HomeFichajes';
+});
+afterEach(async () => {
+  await cierraDialogos();
+});
+afterAll(() => fs.rmSync(d.np.download.dir, { recursive: true, force: true }));
+
+async function abre(): Promise<void> {
+  const otra = probe([]);
+  const pages: Record<TabPage, ComponentType> = {
+    Fichajes: otra,
+    Fichajes_Simples: otra,
+    ListaPartes: otra,
+    Cuadrante: otra,
+    Documentos,
+    Incidencias: otra,
+  };
+  renderStack({ Inicio: otra, HomeFichajes: makeHomeLayout('HomeFichajes', pages) }, 'Inicio');
+  await act(async () => navegar('HomeFichajes'));
+  await asientaPestanas();
+  await pestana('Documentos');
+}
+
+describe('Documentos', () => {
+  it('lists the documents and downloads one into the download folder, replacing it the second time', async () => {
+    await abre();
+    expect(await screen.findByText('Nómina de febrero')).toBeTruthy();
+    expect(screen.getByText('Protocolo de limpieza de aseos')).toBeTruthy();
+    for (let vez = 0; vez < 2; vez++) {
+      await act(async () => fireEvent.press(screen.getByLabelText('Descargar Nómina de febrero')));
+      await waitFor(() => expect(dialogo()).toBe('Se ha descargado el archivo Nómina de febrero.pdf'));
+      await responde('OK');
+    }
+    expect(fs.readdirSync(d.np.download.dir)).toEqual(['Nómina de febrero.pdf']);
+    const pdf = fs.readFileSync(path.join(d.np.download.dir, 'Nómina de febrero.pdf'));
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('a failed list fetch shows the message and keeps the earlier list', async () => {
+    await abre();
+    await screen.findByText('Nómina de febrero');
+    srv().faults.set('a_get_documentos', { kind: 'error', message: 'Documentos no disponibles.' });
+    await pestana('Cuadrante');
+    await pestana('Documentos');
+    expect(dialogo()).toBe('Documentos no disponibles.');
+    expect(screen.getByText('Nómina de febrero')).toBeTruthy();
+  });
+
+  it('a refused address shows its message and downloads nothing', async () => {
+    await abre();
+    await screen.findByText('Nómina de febrero');
+    srv().faults.set('a_get_url', { kind: 'error', message: 'Documento retirado.' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Descargar Nómina de febrero')));
+    await waitFor(() => expect(dialogo()).toBe('Documento retirado.'));
+    expect(d.np.download.saved).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+// Documentos: what the company has published for the worker, fetched on every visit; the download
+// icon fetches one into the device's download folder.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreen } from '../app/useScreen';
+import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { HeaderBar } from '../ui/HeaderBar';
+import { cargaDocumentos, descargaDocumento, type Documento } from './logic/documentos';
+
+export function Documentos() {
+  const [documentos, setDocumentos] = useState<Documento[]>([]);
+  const [bajando, setBajando] = useState<string | null>(null);
+  const enCurso = useRef(false);
+
+  useScreen({
+    defaults: {},
+    back: 'ignore',
+    Antes_Entrar: async () => {
+      const r = await cargaDocumentos();
+      if (r.mensaje !== null) void aviso(r.mensaje);
+      setDocumentos(r.documentos);
+    },
+  });
+
+  // One download at a time: a second tap while the first runs would race for the same file.
+  const descarga = async (doc: Documento) => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setBajando(doc.id);
+    try {
+      const mensaje = await descargaDocumento(doc);
+      if (mensaje !== null) void aviso(mensaje);
+    } finally {
+      enCurso.current = false;
+      setBajando(null);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Documentos" />
+      <FlatList
+        data={documentos}
+        keyExtractor={(d) => d.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <View style={styles.body}>
+              <Text style={[styles.nombre, fonts.semibold()]}>{item.nombre}</Text>
+              <View style={styles.fechaRow}>
+                <Ionicons name="calendar-outline" size={16} color={colors.grey} />
+                <Text style={[styles.fecha, fonts.regular()]}>{item.fecha}</Text>
+              </View>
+            </View>
+            {bajando === item.id ? (
+              <ActivityIndicator color={colors.highlight} />
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Descargar ${item.nombre}`}
+                onPress={() => void descarga(item)}
+                hitSlop={8}
+              >
+                <Ionicons name="cloud-download-outline" size={ICON_SIZE} color={colors.highlight} />
+              </Pressable>
+            )}
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 14,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  body: { flex: 1, marginRight: 10 },
+  nombre: { fontSize: fs(15), color: colors.black },
+  fechaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  fecha: { fontSize: fs(13), color: '#444444', marginLeft: 6 },
+});

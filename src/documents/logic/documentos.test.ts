@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startServer } from '../../../server/index';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../../testing/fixture';
+import { cargaDocumentos, descargaDocumento, filasDocumentos } from './documentos';
+
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+let d: Dispositivo;
+beforeEach(async () => {
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+  fs.rmSync(d.np.download.dir, { recursive: true, force: true });
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(() => fs.rmSync(d.np.download.dir, { recursive: true, force: true }));
+
+describe('the document list', () => {
+  it('replaces the local copy, leaving the address column empty', async () => {
+    const { documentos, mensaje } = await cargaDocumentos();
+    expect(mensaje).toBeNull();
+    expect(documentos.map((x) => x.id)).toEqual(['DOC-001', 'DOC-002', 'DOC-003']);
+    expect(documentos[1]).toEqual({
+      id: 'DOC-002',
+      nombre: 'Nómina de febrero',
+      fecha: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
+    });
+    const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_DOCUMENTOS);
+    expect(rows.every((r) => r[Vars.DOC_URL] === null)).toBe(true);
+  });
+
+  it('a failed fetch keeps the earlier list', async () => {
+    await cargaDocumentos();
+    srv().faults.set('a_get_documentos', { kind: 'reset' });
+    const { documentos, mensaje } = await cargaDocumentos();
+    expect(mensaje).not.toBeNull();
+    expect(documentos.map((x) => x.id)).toEqual(['DOC-001', 'DOC-002', 'DOC-003']);
+  });
+
+  it('a document without a code makes the whole answer refused', async () => {
+    expect(
+      filasDocumentos([
+        ['A', 'x', '01/01/2026'],
+        ['', 'y', '01/01/2026'],
+      ]),
+    ).toBeNull();
+    expect(filasDocumentos([])).toEqual([]);
+  });
+});
+
+describe('downloading a document', () => {
+  it('saves the PDF under the name + ".pdf" and replaces it the second time', async () => {
+    const doc = { id: 'DOC-002', nombre: 'Nómina de febrero', fecha: '' };
+    const file = path.join(d.np.download.dir, 'Nómina de febrero.pdf');
+    fs.mkdirSync(d.np.download.dir, { recursive: true });
+    fs.writeFileSync(file, 'viejo');
+    expect(await descargaDocumento(doc)).toBe('Se ha descargado el archivo Nómina de febrero.pdf');
+    expect(fs.readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(await descargaDocumento(doc)).toBe('Se ha descargado el archivo Nómina de febrero.pdf');
+    expect(fs.readdirSync(d.np.download.dir)).toEqual(['Nómina de febrero.pdf']);
+  });
+
+  it('a server name such as "../../x" is saved as a plain file inside the folder', async () => {
+    const msg = await descargaDocumento({ id: 'DOC-001', nombre: '../../x', fecha: '' });
+    expect(msg).toBe('Se ha descargado el archivo _.._x.pdf');
+    expect(fs.readdirSync(d.np.download.dir)).toEqual(['_.._x.pdf']);
+    expect(fs.existsSync(path.resolve(d.np.download.dir, '../../x.pdf'))).toBe(false);
+  });
+
+  it('a refused address request shows its message and downloads nothing', async () => {
+    expect(await descargaDocumento({ id: 'NADA', nombre: 'Nada', fecha: '' })).toBe(
+      'No existe el documento NADA.',
+    );
+    expect(d.np.download.saved).toEqual([]);
+  });
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://x.example/a.pdf'])(
+    'an address %s is neither opened nor downloaded',
+    async (url) => {
+      jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: url });
+      expect(await descargaDocumento({ id: 'DOC-001', nombre: 'x', fecha: '' })).toBe(
+        'La dirección del documento no es válida.',
+      );
+      expect(d.np.download.saved).toEqual([]);
+      expect(d.np.links.opened).toEqual([]);
+    },
+  );
+
+  it('a download the server refuses shows nothing from the app', async () => {
+    jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({
+      code: 0,
+      value: `http://127.0.0.1:${srv().httpPort}/docs/X/Y?e=1&s=z`,
+    });
+    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'x', fecha: '' })).toBeNull();
+    expect(d.np.download.saved).toEqual([]);
+  });
+});

@@ -1,0 +1,70 @@
+// The documents tab: the list the company publishes, kept in `documentos`, and the download of one.
+import { Vars } from '../../config/Vars';
+import type { Pair } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import { platform, type SqlRow } from '../../platform';
+import { safeFileName } from '../../platform/download/fileName';
+import { isWebAddress } from '../../platform/links/scheme';
+import { Refresca_Copia } from '../../services/copiaServidor';
+import { logDebug } from '../../services/log';
+import { leeContexto } from '../../services/sync/context';
+
+export interface Documento {
+  id: string;
+  nombre: string;
+  fecha: string;
+}
+
+export const MSG_DESCARGADO = 'Se ha descargado el archivo ';
+export const MSG_DIRECCION = 'La dirección del documento no es válida.';
+
+const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The rows of an answer [[code, name, date], ...]; null for another shape. */
+export function filasDocumentos(value: unknown): Pair[][] | null {
+  if (!Array.isArray(value)) return null;
+  const out: Pair[][] = [];
+  for (const d of value as unknown[]) {
+    if (!Array.isArray(d) || d.length < 3 || txt(d[0]) === '') return null;
+    out.push([
+      [Vars.DOC_ID, txt(d[0])],
+      [Vars.DOC_NOM, txt(d[1])],
+      [Vars.DOC_FE, txt(d[2])],
+    ]);
+  }
+  return out;
+}
+
+function aDocumento(r: SqlRow): Documento {
+  return { id: txt(r[Vars.DOC_ID]), nombre: txt(r[Vars.DOC_NOM]), fecha: txt(r[Vars.DOC_FE]) };
+}
+
+/** Fetches the list, replaces the local copy and lists it (the earlier copy after a failure). */
+export async function cargaDocumentos(): Promise<{ documentos: Documento[]; mensaje: string | null }> {
+  const ctx = await leeContexto();
+  const r = await Refresca_Copia(
+    'a_get_documentos',
+    [ctx.nodrix, ctx.usuario, ctx.password, ctx.deviceId],
+    Vars.DB_TABLE_DOCUMENTOS,
+    'ORDER BY rowid',
+    filasDocumentos,
+  );
+  return { documentos: r.filas.map(aDocumento), mensaje: r.mensaje };
+}
+
+/**
+ * Asks for the document's address and downloads it under its safe file name. The message to show,
+ * or null (a failed download is reported by the system's download manager, not by us).
+ */
+export async function descargaDocumento(doc: Documento): Promise<string | null> {
+  const res = await nxConnect.Execute('a_get_url', [doc.id]);
+  if (res.code !== 0) return res.value;
+  const url = typeof res.value === 'string' ? res.value.trim() : '';
+  if (!isWebAddress(url)) {
+    logDebug('a_get_url: la dirección no es http ni https');
+    return MSG_DIRECCION;
+  }
+  const fileName = safeFileName(doc.nombre);
+  const outcome = await platform().download.download(url, fileName);
+  return outcome === 'saved' ? MSG_DESCARGADO + fileName : null;
+}

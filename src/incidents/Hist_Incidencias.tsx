@@ -1,0 +1,112 @@
+// Hist_Incidencias: the worker's incidents as the office sees them, with its answers, fetched on
+// every visit. A card opens to show the addressee, the description and the resolution.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navegar } from '../app/navigation';
+import { type BackTo, comoRuta } from '../app/routeParams';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { colors, fonts, fs } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { HeaderBar } from '../ui/HeaderBar';
+import { cargaNotas, type Nota } from './logic/historial';
+
+export function Hist_Incidencias() {
+  const [notas, setNotas] = useState<Nota[]>([]);
+  const [abiertas, setAbiertas] = useState<Record<string, boolean>>({});
+  const backTo = useRef<BackTo>('');
+
+  const vuelve = () => navegar(backTo.current || Vars.C_HOME, { refresh: false });
+
+  useScreen<{ back_to: string }>({
+    defaults: { back_to: '' },
+    back: vuelve,
+    Antes_Entrar: async (p) => {
+      backTo.current = comoRuta(p.back_to);
+      const r = await cargaNotas();
+      if (r.mensaje !== null) void aviso(r.mensaje);
+      setNotas(r.notas);
+    },
+  });
+
+  const alterna = (id: string) => setAbiertas((a) => ({ ...a, [id]: !a[id] }));
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Histórico de Incidencias"
+        left={{ name: 'arrow-back', label: 'Volver', onPress: vuelve }}
+      />
+      <FlatList
+        data={notas}
+        keyExtractor={(n) => n.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => {
+          const abierta = abiertas[item.id] === true;
+          return (
+            <View style={styles.card} testID={`nota-${item.id}`}>
+              <Text style={[styles.tipo, fonts.semibold()]}>{item.tipo}</Text>
+              <Text style={[styles.cuando, fonts.regular()]}>{`${item.fecha} ${item.hora}`}</Text>
+              {abierta && (
+                <View style={styles.detalle}>
+                  {item.destinatario !== '' && (
+                    <Text style={[styles.texto, fonts.regular()]}>
+                      <Text style={fonts.semibold()}>Destinatario:</Text> {item.destinatario}
+                    </Text>
+                  )}
+                  <Text style={[styles.cabeza, fonts.semibold()]}>Descripción:</Text>
+                  <Text style={[styles.texto, fonts.regular()]}>{item.descripcion}</Text>
+                  <Text style={[styles.cabeza, fonts.semibold()]}>Resolución:</Text>
+                  <Text style={[styles.texto, fonts.regular()]}>{item.resolucion}</Text>
+                </View>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={abierta ? 'Cerrar detalle' : 'Abrir detalle'}
+                onPress={() => alterna(item.id)}
+                style={styles.footer}
+              >
+                <Ionicons name="document-text-outline" size={18} color={colors.highlight} />
+                <Text style={[styles.estado, fonts.semibold()]}>{item.estado}</Text>
+                <Ionicons name={abierta ? 'chevron-up' : 'chevron-down'} size={22} color={colors.grey} />
+              </Pressable>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  list: { padding: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingTop: 14,
+    paddingHorizontal: 14,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tipo: { fontSize: fs(16), color: colors.black },
+  cuando: { fontSize: fs(13), color: '#444444', marginTop: 4 },
+  detalle: { marginTop: 10 },
+  cabeza: { fontSize: fs(14), color: colors.black, marginTop: 8 },
+  texto: { fontSize: fs(14), color: '#333333', marginTop: 2 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+  },
+  estado: { flex: 1, fontSize: fs(14), color: colors.black, marginLeft: 6 },
+});

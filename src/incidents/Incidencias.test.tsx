@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { startServer } from '../../server/index';
+import { makeHomeLayout } from '../app/HomeLayouts';
+import type { TabPage } from '../app/layouts';
+import { navegar } from '../app/navigation';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { fotoJpeg, guardaTiposDelLogin } from '../testing/incidencias';
+import {
+  asientaPestanas,
+  capturaTeclaAtras,
+  cierraDialogos,
+  dialogo,
+  espera,
+  pestana,
+  probe,
+  renderStack,
+  responde,
+  stackRoutes,
+} from '../testing/testkit';
+import { Hist_Incidencias } from './Hist_Incidencias';
+import { Incidencias } from './Incidencias';
+
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+let d: Dispositivo;
+
+beforeEach(async () => {
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+  await guardaTiposDelLogin('ana', 'ana2026');
+  Vars.C_HOME = 'HomeFichajes';
+  d.np.clock.set(new Date(2026, 2, 10, 9, 5, 0));
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await cierraDialogos();
+});
+
+async function abre(): Promise<void> {
+  const otra = probe([]);
+  const pages: Record<TabPage, ComponentType> = {
+    Fichajes: otra,
+    Fichajes_Simples: otra,
+    ListaPartes: otra,
+    Cuadrante: otra,
+    Documentos: otra,
+    Incidencias,
+  };
+  renderStack(
+    { Inicio: otra, HomeFichajes: makeHomeLayout('HomeFichajes', pages), Hist_Incidencias },
+    'Inicio',
+  );
+  await act(async () => navegar('HomeFichajes'));
+  await asientaPestanas();
+  await pestana('Incidencias');
+  await screen.findByText('Falta de material');
+}
+
+const db = () => new MyDataBaseSQLite();
+const escribe = (placeholder: string, texto: string) =>
+  act(async () => fireEvent.changeText(screen.getByPlaceholderText(placeholder), texto));
+const pulsa = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+const elige = async (desplegable: string, opcion: string) => {
+  await pulsa(desplegable);
+  await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: opcion })));
+};
+
+async function anadeFotos(origen: 'Camera' | 'Galeria'): Promise<void> {
+  await pulsa('Añadir foto');
+  expect(dialogo()).toBe('Elija de donde desea añadir la foto');
+  await responde(origen);
+  await espera();
+}
+
+async function envia(): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByText('Enviar Incidencia')));
+  await espera();
+}
+
+describe('reporting an incident', () => {
+  it('five gallery photos and one from the camera, one removed: five photo rows with the incident’s id', async () => {
+    await abre();
+    d.np.photos.queue([1, 2, 3, 4, 5].map((i) => fotoJpeg(8, 6, [i * 40, 0, 0])));
+    await anadeFotos('Galeria');
+    d.np.photos.queue([fotoJpeg(6, 8, [0, 200, 0])]);
+    await anadeFotos('Camera');
+    expect(d.np.photos.requests).toEqual([
+      { source: 'gallery', multiple: true, maxSize: 1000, quality: 0.7 },
+      { source: 'camera', multiple: false, maxSize: 1000, quality: 0.7 },
+    ]);
+    expect(screen.getAllByLabelText(/^Foto \d$/)).toHaveLength(6);
+    await pulsa('Borrar foto 3');
+    expect(screen.queryByLabelText('Foto 3')).toBeNull();
+
+    await escribe('Asunto', 'Cristal roto');
+    await escribe('Descripción de la Incidencia', 'Ventana del vestuario');
+    // the report is sent by the synchronisation started after it: hold it so the rows can be read
+    srv().faults.set('a_set_fichajes', { kind: 'delay', ms: 300 });
+    await envia();
+    expect(dialogo()).toBe('Incidencia registrada con éxito');
+    const [inc] = await db().GetAll(Vars.DB_TABLE_INCIDENCIAS);
+    expect(inc).toMatchObject({ asunto: 'Cristal roto', tipo: '1', enviado: 'N', destinatario: null });
+    const fotos = await db().GetAll(Vars.DB_TABLE_FOTOS, 'ORDER BY _id');
+    expect(fotos.map((f) => f[Vars.FO_INC_ID])).toEqual(Array(5).fill(String(inc[Vars.IN_ID])));
+    // the form is cleared
+    expect(screen.queryAllByLabelText(/^Foto \d$/)).toEqual([]);
+    expect(screen.getByPlaceholderText('Asunto').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Descripción de la Incidencia').props.value).toBe('');
+    // ... and sent whole
+    await responde('OK');
+    await waitFor(async () => expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]), {
+      timeout: 3000,
+    });
+    const emp = srv().store.companyByCode('LNORTE')!.emp;
+    const recibida = srv()
+      .store.incidents(emp)
+      .find((i) => i.asunto === 'Cristal roto');
+    expect(JSON.parse(recibida!.photos)).toHaveLength(5);
+  });
+
+  it('a cancelled picker adds nothing and says nothing', async () => {
+    await abre();
+    d.np.photos.cancelNext();
+    await anadeFotos('Galeria');
+    await pulsa('Añadir foto');
+    await responde('Salir');
+    expect(dialogo()).toBeNull();
+    expect(screen.queryAllByLabelText(/^Foto \d$/)).toEqual([]);
+    expect(d.np.photos.requests).toHaveLength(1);
+  });
+
+  it('without subject or description nothing is stored', async () => {
+    await abre();
+    await escribe('Asunto', 'Solo asunto');
+    await envia();
+    expect(dialogo()).toBe('Debe indicar un asunto y descripción.');
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
+  });
+
+  it('with no incident type stored "Enviar Incidencia" stores nothing and says so', async () => {
+    await db().DeleteAll(Vars.DB_TABLE_TIPOS_INCIDENCIAS);
+    const otra = probe([]);
+    renderStack(
+      {
+        Inicio: otra,
+        HomeFichajes: makeHomeLayout('HomeFichajes', {
+          Fichajes: otra,
+          Fichajes_Simples: otra,
+          ListaPartes: otra,
+          Cuadrante: otra,
+          Documentos: otra,
+          Incidencias,
+        }),
+      },
+      'Inicio',
+    );
+    await act(async () => navegar('HomeFichajes'));
+    await asientaPestanas();
+    await pestana('Incidencias');
+    await escribe('Asunto', 'A');
+    await escribe('Descripción de la Incidencia', 'B');
+    await envia();
+    expect(dialogo()).toBe(
+      'No hay tipos de incidencia en el dispositivo. Vuelva a iniciar sesión para cargarlos.',
+    );
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
+  });
+
+  it('with DEST_INC empty no addressee is offered', async () => {
+    await abre();
+    expect(screen.queryByText('Destinatario:')).toBeNull();
+  });
+
+  it('DEST_INC: a type’s own list, else the empty key’s; a type change resets the addressee', async () => {
+    Vars.C_FICHAJES.DEST_INC = {
+      '2': [['MNT', 'Mantenimiento']],
+      '': [
+        ['ENC', 'Encargado de zona'],
+        ['RRHH', 'Recursos humanos'],
+      ],
+    };
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Sin envío.' });
+    await abre();
+    expect(screen.getByText('Destinatario:')).toBeTruthy();
+    expect(screen.getByText('Encargado de zona')).toBeTruthy();
+    await elige('Destinatario', 'Recursos humanos');
+    await elige('Tipo de Incidencia', 'Avería de maquinaria');
+    expect(screen.getByText('Mantenimiento')).toBeTruthy();
+    await elige('Tipo de Incidencia', 'Queja del cliente');
+    // back to the first of the list, not the "Recursos humanos" chosen before
+    expect(screen.getByText('Encargado de zona')).toBeTruthy();
+    await escribe('Asunto', 'Queja');
+    await escribe('Descripción de la Incidencia', 'Cliente molesto');
+    await envia();
+    expect(dialogo()).toBe('Incidencia registrada con éxito');
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS, '', [], [Vars.IN_TIP, Vars.IN_DEST])).toEqual([
+      { tipo: '5', destinatario: 'ENC' },
+    ]);
+    // after the report: the first type and its list again
+    expect(screen.getByText('Falta de material')).toBeTruthy();
+  });
+
+  it('a type without a list of its own and no empty key stores no addressee', async () => {
+    Vars.C_FICHAJES.DEST_INC = { '2': [['MNT', 'Mantenimiento']] };
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Sin envío.' });
+    await abre();
+    await escribe('Asunto', 'A');
+    await escribe('Descripción de la Incidencia', 'B');
+    await envia();
+    expect(dialogo()).toBe('Incidencia registrada con éxito');
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS, '', [], [Vars.IN_DEST])).toEqual([
+      { destinatario: null },
+    ]);
+  });
+
+  it('the back key stays on the tab', async () => {
+    const atras = capturaTeclaAtras();
+    await abre();
+    expect(await atras.pulsa()).toBe(true);
+    expect(stackRoutes()).toEqual(['Inicio', 'HomeFichajes']);
+  });
+});
+
+describe('Hist_Incidencias', () => {
+  it('shows the office’s answer; cards open and close; a failed fetch keeps the list', async () => {
+    await abre();
+    await escribe('Asunto', 'Grifo');
+    await escribe('Descripción de la Incidencia', 'Gotea el grifo');
+    await envia();
+    await responde('OK');
+    const emp = srv().store.companyByCode('LNORTE')!.emp;
+    await waitFor(() =>
+      expect(
+        srv()
+          .store.incidents(emp)
+          .some((i) => i.asunto === 'Grifo'),
+      ).toBe(true),
+    );
+    const id = srv()
+      .store.incidents(emp)
+      .find((i) => i.asunto === 'Grifo')!.id;
+    srv()
+      .store.db.prepare('UPDATE incidents SET estado = ?, respuesta = ? WHERE id = ?')
+      .run('RESUELTA', 'Cambiado el grifo', id);
+
+    await pulsa('Histórico de Incidencias');
+    expect(stackRoutes()).toEqual(['Inicio', 'HomeFichajes', 'Hist_Incidencias']);
+    expect(await screen.findByText('RESUELTA')).toBeTruthy();
+    expect(screen.getAllByText('Falta de material').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('10/03/2026 09:05').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Cambiado el grifo')).toBeNull();
+    // the server lists the newest first
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Abrir detalle')[0]));
+    expect(screen.getByText('Descripción:')).toBeTruthy();
+    expect(screen.getByText('Gotea el grifo')).toBeTruthy();
+    expect(screen.getByText('Cambiado el grifo')).toBeTruthy();
+    // no addressee for this company: no "Destinatario:" line
+    expect(screen.queryByText('Destinatario:')).toBeNull();
+    await pulsa('Cerrar detalle');
+    expect(screen.queryByText('Cambiado el grifo')).toBeNull();
+
+    await pulsa('Volver');
+    expect(stackRoutes()).toEqual(['Inicio', 'HomeFichajes']);
+    srv().faults.set('a_get_notas', { kind: 'error', message: 'Histórico no disponible.' });
+    await pulsa('Histórico de Incidencias');
+    await waitFor(() => expect(dialogo()).toBe('Histórico no disponible.'));
+    expect(screen.getByText('RESUELTA')).toBeTruthy();
+  });
+});

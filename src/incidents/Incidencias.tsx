@@ -1,0 +1,219 @@
+// Incidencias: the worker reports an incident to the office (type, addressee, subject, description,
+// photos). The report is stored on the device and sent by the synchronisation.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { navegar } from '../app/navigation';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { platform, type PhotoSource } from '../platform';
+import { Utils } from '../services/Utils';
+import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { aviso, elige } from '../ui/alert';
+import { Desplegable } from '../ui/Desplegable';
+import { HeaderBar } from '../ui/HeaderBar';
+import { MainButton } from '../ui/MainButton';
+import { anadeFotos, quitaFoto, TIRA_VACIA, vaciaTira, type Tira } from './logic/fotos';
+import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, MSG_REGISTRADA } from './logic/guarda';
+import { cargaTipos, destinatariosDe, ofreceDestinatarios, type Opcion } from './logic/tipos';
+
+const FOTO = { maxSize: 1000, quality: 0.7 } as const;
+
+export function Incidencias() {
+  const [tipos, setTipos] = useState<Opcion[]>([]);
+  const [tipoIdx, setTipoIdx] = useState(0);
+  const [ofrece, setOfrece] = useState(false);
+  const [destIdx, setDestIdx] = useState(0);
+  const [asunto, setAsunto] = useState('');
+  const [descripcion, setDescripcion] = useState('');
+  const [tira, setTira] = useState<Tira>(TIRA_VACIA);
+  const descripcionRef = useRef<TextInput>(null);
+  const guardando = useRef(false);
+
+  // The types are read once, when the screen is created.
+  useEffect(() => {
+    let vivo = true;
+    void cargaTipos().then((t) => vivo && setTipos(t));
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  useScreen({
+    defaults: {},
+    back: 'ignore',
+    Antes_Entrar: () => setOfrece(ofreceDestinatarios(Vars.C_FICHAJES.DEST_INC)),
+  });
+
+  const tipo = tipos[tipoIdx] ?? null;
+  const dest = Vars.C_FICHAJES.DEST_INC as Record<string, unknown>;
+  const destinatarios = ofrece && tipo ? destinatariosDe(dest, tipo.codigo) : [];
+  const destinatario = destinatarios[destIdx] ?? destinatarios[0] ?? null;
+
+  const cambiaTipo = (i: number) => {
+    setTipoIdx(i);
+    // a shorter list of the new type may not reach the old index: back to its first addressee
+    setDestIdx(0);
+  };
+
+  const anade = async (source: PhotoSource) => {
+    const fotos = await platform().photos.pick({ source, multiple: source === 'gallery', ...FOTO });
+    if (fotos.length > 0)
+      setTira((t) =>
+        anadeFotos(
+          t,
+          fotos.map((f) => f.base64),
+        ),
+      );
+  };
+
+  const preguntaOrigen = async () => {
+    const r = await elige('Añadir foto desde?', 'Elija de donde desea añadir la foto', [
+      'Salir',
+      'Camera',
+      'Galeria',
+    ]);
+    if (r === 'Camera') await anade('camera');
+    else if (r === 'Galeria') await anade('gallery');
+  };
+
+  const envia = async () => {
+    if (guardando.current) return;
+    guardando.current = true;
+    try {
+      const r = await guardaIncidencia({
+        tipo: tipo?.codigo ?? null,
+        destinatario: ofrece ? { codigo: destinatario?.codigo ?? null } : null,
+        asunto,
+        descripcion,
+        fotos: tira.fotos.map((f) => f.base64),
+      });
+      if (!r.ok) {
+        void aviso(r.mensaje);
+        return;
+      }
+      void aviso(MSG_REGISTRADA);
+      setTira(vaciaTira);
+      setAsunto('');
+      setDescripcion('');
+      setTipoIdx(0);
+      setDestIdx(0);
+      void Utils.Sincroniza_Datos();
+    } finally {
+      guardando.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title="Incidencias"
+        right={{
+          name: 'list',
+          label: 'Histórico de Incidencias',
+          onPress: () => navegar('Hist_Incidencias', { back_to: Vars.C_HOME }),
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.label, fonts.semibold()]}>Tipo de Incidencia:</Text>
+        <Desplegable
+          label="Tipo de Incidencia"
+          opciones={tipos.map((t) => t.nombre)}
+          seleccion={tipoIdx}
+          onChange={cambiaTipo}
+        />
+        {ofrece && (
+          <>
+            <Text style={[styles.label, fonts.semibold()]}>Destinatario:</Text>
+            <Desplegable
+              label="Destinatario"
+              opciones={destinatarios.map((d) => d.nombre)}
+              seleccion={destinatario ? destinatarios.indexOf(destinatario) : 0}
+              onChange={setDestIdx}
+            />
+          </>
+        )}
+        <TextInput
+          style={[styles.input, fonts.regular()]}
+          placeholder="Asunto"
+          placeholderTextColor={colors.grey}
+          value={asunto}
+          onChangeText={setAsunto}
+          maxLength={ASUNTO_MAX}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => descripcionRef.current?.focus()}
+        />
+        <TextInput
+          ref={descripcionRef}
+          style={[styles.input, styles.multi, fonts.regular()]}
+          placeholder="Descripción de la Incidencia"
+          placeholderTextColor={colors.grey}
+          value={descripcion}
+          onChangeText={setDescripcion}
+          maxLength={DESCRIPCION_MAX}
+          multiline
+          textAlignVertical="top"
+        />
+        <View style={styles.strip}>
+          <FlatList
+            horizontal
+            style={styles.thumbs}
+            data={tira.fotos}
+            keyExtractor={(f) => String(f.n)}
+            renderItem={({ item }) => (
+              <View style={styles.thumb}>
+                <Image
+                  source={{ uri: `data:image/jpeg;base64,${item.base64}` }}
+                  style={styles.picture}
+                  accessibilityLabel={`Foto ${item.n}`}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Borrar foto ${item.n}`}
+                  onPress={() => setTira((t) => quitaFoto(t, item.n))}
+                  hitSlop={6}
+                >
+                  <Ionicons name="trash-outline" size={20} color={colors.highlight} />
+                </Pressable>
+              </View>
+            )}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Añadir foto"
+            onPress={() => void preguntaOrigen()}
+            style={styles.camera}
+          >
+            <Ionicons name="camera" size={ICON_SIZE} color={colors.black} />
+          </Pressable>
+        </View>
+        <MainButton title="Enviar Incidencia" onPress={() => void envia()} style={styles.send} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  form: { padding: 16 },
+  label: { fontSize: fs(14), color: colors.black, marginTop: 10, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 9,
+    marginTop: 14,
+    fontSize: fs(15),
+    color: colors.black,
+  },
+  multi: { height: 130 },
+  strip: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 80 },
+  thumbs: { flex: 1 },
+  thumb: { alignItems: 'center', marginRight: 10 },
+  picture: { width: 50, height: 50, borderRadius: 3, marginBottom: 4, backgroundColor: colors.lightGrey },
+  camera: { padding: 8 },
+  send: { marginTop: 18 },
+});

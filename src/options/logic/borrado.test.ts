@@ -1,0 +1,140 @@
+// The company wipe: what is sent first, what the question says, and what survives.
+import {
+  conServidor,
+  preparaDispositivo,
+  type Dispositivo,
+  type RunningServer,
+} from '../../../server/testing/appDevice';
+import { CRED } from '../../config/credentials';
+import { get_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { Utils } from '../../services/Utils';
+import {
+  Borra_Config_Empresa,
+  cuentaPendientes,
+  enviaPendientes,
+  MSG_BORRAR,
+  preguntaBorrado,
+} from './borrado';
+
+let server: RunningServer;
+conServidor((s) => (server = s), { porPrueba: true });
+const db = () => new MyDataBaseSQLite();
+const emp = (code: string) => server.store.companyByCode(code)!.emp;
+
+async function fichaje(proyecto: string): Promise<void> {
+  await db().Insert(Vars.DB_TABLE_FICHAJES, [
+    [
+      [Vars.FI_CDPY, proyecto],
+      [Vars.FI_NMPY, ''],
+      [Vars.FI_FEC, '07/03/2026'],
+      [Vars.FI_HOR, '08:00'],
+      [Vars.FI_ENV, 'N'],
+      [Vars.FI_TIP, 'E'],
+      [Vars.FI_X, '43.1'],
+      [Vars.FI_Y, '-5.8'],
+      [Vars.FI_US, '1001'],
+    ],
+  ]);
+}
+
+async function parteFinalizado(): Promise<string> {
+  const row = await Utils.Crea_Parte('C001', 'Distribuciones Cantábrico S.A.', '01', 'Almacén Norte', 'K12');
+  const id = String(row![Vars.PT_ID]);
+  await db().UpdateMulti(Vars.DB_TABLE_PARTES, [[Vars.PT_ID, id, [[Vars.PT_EST, 'F']]]]);
+  return id;
+}
+
+describe('the question', () => {
+  it.each([
+    [{ fichajes: 0, incidencias: 0, partes: 0 }, MSG_BORRAR],
+    [
+      { fichajes: 1, incidencias: 0, partes: 0 },
+      `${MSG_BORRAR}\nNo se han podido enviar al servidor 1 fichaje, que se perderán.`,
+    ],
+    [
+      { fichajes: 2, incidencias: 1, partes: 3 },
+      `${MSG_BORRAR}\nNo se han podido enviar al servidor 2 fichajes, 1 incidencia y 3 partes finalizados, que se perderán.`,
+    ],
+  ])('%j', (p, texto) => {
+    expect(preguntaBorrado(p)).toBe(texto);
+  });
+});
+
+describe('sending what is pending before the wipe', () => {
+  let d: Dispositivo;
+  beforeEach(async () => {
+    d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+  });
+
+  it('clock records and a finished order reach the server, and nothing is left to lose', async () => {
+    await fichaje('K12');
+    await fichaje('K13');
+    const id = await parteFinalizado();
+    expect(await cuentaPendientes()).toEqual({ fichajes: 2, incidencias: 0, partes: 1 });
+    expect(await enviaPendientes()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
+    expect(
+      server.store
+        .clockRecords(emp('LNORTE'))
+        .map((r) => r.cd_proyecto)
+        .sort(),
+    ).toEqual(['K12', 'K13']);
+    expect(server.store.orderUploads(emp('LNORTE')).map((o) => o.order_id)).toContain(id);
+  });
+
+  it('with the server refusing, the records are counted as to be lost and stay stored', async () => {
+    await fichaje('K12');
+    await parteFinalizado();
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    server.faults.set('a_set_partes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    const quedan = await enviaPendientes();
+    expect(quedan).toEqual({ fichajes: 1, incidencias: 0, partes: 1 });
+    expect(preguntaBorrado(quedan)).toContain('1 fichaje y 1 parte finalizado, que se perderán.');
+    expect(d.avisos).toContain('Servidor en mantenimiento');
+  });
+
+  it('nothing pending: no request at all', async () => {
+    const spy = jest.spyOn(Utils, 'Sincroniza_Datos');
+    expect(await enviaPendientes()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('Borra_Config_Empresa', () => {
+  it('empties every table and the worker, keeps SINCRO_AUTO and the schema versions', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await set_VarMem('SINCRO_AUTO', 'S');
+    await set_VarMem('NOMBRE', 'Ana García López');
+    await set_VarMem('POL_PRIV', '["Política","https://x.example/p"]');
+    await fichaje('K12');
+    await parteFinalizado();
+    Vars.C_DEMO = true;
+    const versiones = [await get_VarMem('DB_VERSION'), await get_VarMem('DB_VERSION_EMP')];
+    expect(versiones.every((v) => v !== '')).toBe(true);
+    expect(await d.np.credentials.getItem(CRED.CONFE_PASSWORD)).not.toBeNull();
+
+    await Borra_Config_Empresa();
+
+    expect(await get_VarMem('SINCRO_AUTO')).toBe('S');
+    expect([await get_VarMem('DB_VERSION'), await get_VarMem('DB_VERSION_EMP')]).toEqual(versiones);
+    for (const k of USER_PREF_KEYS) {
+      expect(await get_VarMem(k, 'ausente')).toBe('ausente');
+    }
+    for (const t of [Vars.DB_TABLE_FICHAJES, Vars.DB_TABLE_PARTES, Vars.DB_TABLE_CONFIG_EMP]) {
+      expect(await db().GetAll(t)).toEqual([]);
+    }
+    expect(await Utils.Carga_Config_Empresa()).toBe(1);
+    expect(await d.np.credentials.getItem(CRED.CONFE_PASSWORD)).toBeNull();
+    expect(Vars.C_DEMO).toBe(false);
+    // the tables are there again, ready for the next company
+    expect(
+      await db().Insert(Vars.DB_TABLE_FICHAJES, [
+        [
+          [Vars.FI_CDPY, 'X'],
+          [Vars.FI_ENV, 'N'],
+        ],
+      ]),
+    ).toBe(0);
+  });
+});

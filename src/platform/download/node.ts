@@ -1,0 +1,40 @@
+// Node: a real HTTP download into a folder, replacing a file of the same name; what was saved is
+// recorded for tests.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { isWebAddress } from '../links/scheme';
+import type { HttpClient, Logger } from '../types';
+import type { Downloader, DownloadOutcome } from './types';
+
+export class FolderDownloader implements Downloader {
+  readonly saved: string[] = [];
+  constructor(
+    readonly dir: string,
+    private readonly http: HttpClient,
+    private readonly logger: Logger,
+  ) {}
+
+  async download(url: string, fileName: string): Promise<DownloadOutcome> {
+    const target = path.resolve(this.dir, fileName);
+    if (!isWebAddress(url) || path.dirname(target) !== path.resolve(this.dir)) {
+      this.logger.log('Descarga rechazada: dirección o nombre no válidos');
+      return 'failed';
+    }
+    try {
+      const res = await this.http.request(url, { method: 'GET', headers: {} });
+      if (res.status !== 200) {
+        this.logger.log(`Descarga fallida: HTTP ${res.status}`);
+        return 'failed';
+      }
+      fs.mkdirSync(this.dir, { recursive: true });
+      fs.rmSync(target, { force: true });
+      fs.writeFileSync(target, res.body);
+      this.saved.push(target);
+      return 'saved';
+    } catch (e) {
+      this.logger.log(`Descarga fallida: ${e instanceof Error ? e.message : String(e)}`);
+      return 'failed';
+    }
+  }
+}

@@ -1,0 +1,24 @@
+// The system's link opener on Android and iOS.
+import { Linking } from 'react-native';
+
+import type { Logger } from '../types';
+import { allowedScheme } from './scheme';
+import type { LinkOpener } from './types';
+
+export function deviceLinks(logger: Logger): LinkOpener {
+  return {
+    async open(url: string): Promise<boolean> {
+      if (!allowedScheme(url)) {
+        logger.log(`Enlace rechazado: ${url.slice(0, 60)}`);
+        return false;
+      }
+      try {
+        await Linking.openURL(url);
+        return true;
+      } catch (e) {
+        logger.log(`No se ha podido abrir el enlace: ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      }
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// The web map: Leaflet through react-leaflet, tiles from the deployment setting. Markers and the
+// route are vector layers of their own, drawn whether or not any tile loads.
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import { useEffect, useMemo } from 'react';
+import { MapContainer, Marker, Polyline, Popup, TileLayer, CircleMarker, useMap } from 'react-leaflet';
+import { View } from 'react-native';
+
+import { platform } from '../index';
+import type { MapPoint, MapViewProps } from './types';
+
+const SIN_CENTRO: [number, number] = [40.4168, -3.7038];
+/** OpenStreetMap's tiles are used on the condition that the map credits them. */
+const OSM = /^https:\/\/([a-z0-9-]+\.)*openstreetmap\.org\//;
+
+function escapeHtml(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A pin drawn in HTML: no picture to fetch, so it shows offline too. */
+function pin(title: string): L.DivIcon {
+  const t = escapeHtml(title);
+  return L.divIcon({
+    className: '',
+    iconSize: [26, 36],
+    iconAnchor: [13, 36],
+    popupAnchor: [0, -32],
+    html:
+      `<div role="img" aria-label="${t}" title="${t}" style="width:26px;height:36px">` +
+      '<svg width="26" height="36" viewBox="0 0 26 36"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.8 13 23 13 23s13-13.2 13-23C26 5.8 20.2 0 13 0z" fill="#f05522" stroke="#7a2a0f" stroke-width="1.5"/><circle cx="13" cy="13" r="5" fill="#fff"/></svg>' +
+      '</div>',
+  });
+}
+
+/** Leaflet's zoom for a latitude span over a map of that height. */
+function zoomFor(latitudeDelta: number, heightPx: number): number {
+  const degreesPerPixel = Math.max(latitudeDelta, 1e-6) / Math.max(heightPx, 1);
+  return Math.max(1, Math.min(19, Math.round(Math.log2(360 / 256 / degreesPerPixel))));
+}
+
+function Fit({ points, margin }: { points: readonly MapPoint[]; margin: number }) {
+  const map = useMap();
+  useEffect(() => {
+    if (points.length === 0) return;
+    const b = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as [number, number]));
+    map.fitBounds(b, { padding: [margin, margin], maxZoom: 17 });
+  }, [map, points, margin]);
+  return null;
+}
+
+/** React Native Web gives the container its size only after layout; Leaflet must measure again. */
+function Resize() {
+  const map = useMap();
+  useEffect(() => {
+    const t = setTimeout(() => map.invalidateSize(), 0);
+    return () => clearTimeout(t);
+  }, [map]);
+  return null;
+}
+
+export function DeviceMap(props: MapViewProps) {
+  const tiles = platform().settings.MAPS_TILES;
+  const centre: [number, number] = props.region
+    ? [props.region.latitude, props.region.longitude]
+    : props.fitTo.length > 0
+      ? [props.fitTo[0].latitude, props.fitTo[0].longitude]
+      : SIN_CENTRO;
+  const zoom = props.region ? zoomFor(props.region.latitudeDelta, 400) : 13;
+  const icons = useMemo(() => new Map(props.markers.map((m) => [m.key, pin(m.title)])), [props.markers]);
+  return (
+    <View style={props.style} testID={props.testID}>
+      <MapContainer
+        center={centre}
+        zoom={zoom}
+        zoomControl={props.controls === true}
+        attributionControl={OSM.test(tiles)}
+        style={{ width: '100%', height: '100%' }}
+      >
+        {tiles !== '' && (
+          <TileLayer
+            url={tiles}
+            crossOrigin="anonymous"
+            maxZoom={19}
+            attribution={OSM.test(tiles) ? '&copy; OpenStreetMap' : undefined}
+          />
+        )}
+        {props.route.length > 1 && (
+          <Polyline
+            positions={props.route.map((p) => [p.latitude, p.longitude] as [number, number])}
+            pathOptions={{ color: props.routeColor, weight: props.routeWidth }}
+          />
+        )}
+        {props.userPosition && (
+          <CircleMarker
+            center={[props.userPosition.latitude, props.userPosition.longitude]}
+            radius={7}
+            pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 }}
+          />
+        )}
+        {props.markers.map((m) => (
+          <Marker key={m.key} position={[m.latitude, m.longitude]} icon={icons.get(m.key)} title={m.title}>
+            <Popup>{m.title}</Popup>
+          </Marker>
+        ))}
+        <Fit points={props.fitTo} margin={props.fitMargin} />
+        <Resize />
+      </MapContainer>
+    </View>
+  );
+}

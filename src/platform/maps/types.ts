@@ -1,0 +1,39 @@
+// A map as the client and route screens use it: markers with a callout, one route line, a first
+// region or a set of points to fit.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapRegion extends MapPoint {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface MapMarker extends MapPoint {
+  /** List key of the marker. */
+  key: string;
+  /** What its callout shows. */
+  title: string;
+}
+
+export interface MapViewProps {
+  style?: StyleProp<ViewStyle>;
+  /** Where the map is first shown; null: it waits for `fitTo`. */
+  region: MapRegion | null;
+  markers: readonly MapMarker[];
+  /** The route's line; empty: none. */
+  route: readonly MapPoint[];
+  routeColor: string;
+  routeWidth: number;
+  /** Fitted to these points (with `fitMargin` pixels on every side) each time they change. */
+  fitTo: readonly MapPoint[];
+  fitMargin: number;
+  /** The user's own position, shown on the map; the device map finds it by itself. */
+  userPosition?: MapPoint | null;
+  /** Scale, compass, points of interest, buildings and zoom controls where the map has them. */
+  controls?: boolean;
+  testID?: string;
+}

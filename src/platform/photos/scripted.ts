@@ -1,0 +1,28 @@
+// A picker a test fills: each pick takes the next scripted answer (photos, or [] for a cancel).
+import type { PhotoPicker, PhotoRequest, PickedPhoto } from './types';
+
+export class ScriptedPhotoPicker implements PhotoPicker {
+  readonly requests: PhotoRequest[] = [];
+  private answers: PickedPhoto[][] = [];
+
+  /** The next pick answers these photos (the camera keeps only the first, as a camera would). */
+  queue(photos: PickedPhoto[]): void {
+    this.answers.push(photos);
+  }
+
+  /** The next pick is cancelled. */
+  cancelNext(): void {
+    this.answers.push([]);
+  }
+
+  get pending(): number {
+    return this.answers.length;
+  }
+
+  async pick(req: PhotoRequest): Promise<PickedPhoto[]> {
+    this.requests.push(req);
+    const next = this.answers.shift() ?? [];
+    if (req.source === 'camera' || !req.multiple) return next.slice(0, 1);
+    return next;
+  }
+}

@@ -1,0 +1,74 @@
+// Cuadrante: the roster days the office has planned for the worker, fetched on every visit; a day
+// opens its shifts.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navegar } from '../app/navigation';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { colors, fonts, fs } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { HeaderBar } from '../ui/HeaderBar';
+import { cargaCuadrante, type DiaCuadrante } from './logic/cuadrante';
+
+export function Cuadrante() {
+  const [dias, setDias] = useState<DiaCuadrante[]>([]);
+
+  useScreen({
+    defaults: {},
+    back: 'ignore',
+    Antes_Entrar: async () => {
+      const r = await cargaCuadrante();
+      if (r.mensaje !== null) void aviso(r.mensaje);
+      setDias(r.dias);
+    },
+  });
+
+  const abre = (d: DiaCuadrante) =>
+    navegar('Turnos', { turnos: d.turnos, fecha: d.fecha, back_to: Vars.C_HOME });
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="Cuadrante" />
+      <View style={[styles.row, styles.heads]}>
+        <Text style={[styles.dia, styles.head, fonts.semibold()]}>Dia</Text>
+        <Text style={[styles.fecha, styles.head, fonts.semibold()]}>Fecha</Text>
+      </View>
+      <FlatList
+        data={dias}
+        keyExtractor={(d) => d.id}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${item.dia} ${item.fecha}`}
+            onPress={() => abre(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={[styles.dia, styles.text, fonts.semibold()]}>{item.dia}</Text>
+            <Text style={[styles.fecha, styles.text, fonts.regular()]}>{item.fecha}</Text>
+            <Ionicons name="chevron-forward" size={20} color={colors.grey} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  heads: { backgroundColor: colors.lightGrey, paddingVertical: 8 },
+  pressed: { backgroundColor: colors.lightGrey },
+  head: { fontSize: fs(14), color: colors.black },
+  dia: { width: 60 },
+  fecha: { flex: 1 },
+  text: { fontSize: fs(15), color: colors.black },
+});

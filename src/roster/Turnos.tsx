@@ -1,0 +1,96 @@
+// Turnos: the shifts of one roster day, one card each.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { navegar } from '../app/navigation';
+import { type BackTo, comoRuta } from '../app/routeParams';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { colors, fonts, fs } from '../styles/theme';
+import { HeaderBar } from '../ui/HeaderBar';
+import { leeTurnos, type Turno } from './logic/turnos';
+
+interface Params {
+  turnos: string;
+  fecha: string;
+  back_to: string;
+}
+
+export function Turnos() {
+  const [fecha, setFecha] = useState('');
+  const [turnos, setTurnos] = useState<Turno[]>([]);
+  const backTo = useRef<BackTo>('');
+
+  const vuelve = () => navegar(backTo.current || Vars.C_HOME, { refresh: true });
+
+  useScreen<Params>({
+    defaults: { turnos: '', fecha: '', back_to: '' },
+    back: vuelve,
+    Antes_Entrar: (p) => {
+      backTo.current = comoRuta(p.back_to);
+      setFecha(p.fecha);
+      setTurnos(leeTurnos(p.turnos));
+    },
+  });
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title={`Turno dia: ${fecha}`}
+        left={{ name: 'arrow-back', label: 'Volver', onPress: vuelve }}
+      />
+      <FlatList
+        data={turnos}
+        keyExtractor={(t) => String(t.n)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <View style={styles.card} testID={`turno-${item.n}`}>
+            <Text style={[styles.lugar, fonts.semibold()]}>{item.lugar}</Text>
+            <Text style={[styles.tarea, fonts.regular()]}>{item.tarea}</Text>
+            <View style={styles.footer}>
+              <Ionicons name="time-outline" size={18} color={colors.highlight} />
+              <Text style={[styles.pie, fonts.regular()]}>{item.hora}</Text>
+              <View style={styles.gap} />
+              <Ionicons
+                name="hourglass-outline"
+                size={18}
+                color={colors.highlight}
+                accessibilityLabel="Horas"
+              />
+              <Text style={[styles.pie, fonts.semibold()]}>{item.horas}</Text>
+            </View>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightGrey },
+  list: { padding: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 14,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  lugar: { fontSize: fs(16), color: colors.black },
+  tarea: { fontSize: fs(14), color: '#444444', marginTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+  },
+  pie: { fontSize: fs(14), color: colors.black, marginLeft: 6 },
+  gap: { flex: 1 },
+});

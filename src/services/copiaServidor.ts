@@ -1,0 +1,40 @@
+// The lists the office keeps for the worker (roster, documents, incident history): fetched on each
+// visit, the local copy replaced whole with the answer, and the local copy listed. Without a good
+// answer the copy of the last good one is listed.
+import { MyDataBaseSQLite, type Pair } from '../db/MyDataBaseSQLite';
+import { nxConnect } from '../net/nxConnect';
+import type { SqlRow } from '../platform';
+import { logDebug } from './log';
+import { MSG_GUARDAR, MSG_RESPUESTA } from './sync/shapes';
+
+export interface CopiaLocal {
+  /** The rows of the table after the visit, in table order. */
+  filas: SqlRow[];
+  /** What to show the worker (the server's refusal, a bad answer, a failed write), or null. */
+  mensaje: string | null;
+}
+
+/**
+ * Sends `action`; `filasDe` turns the answer into the table's rows (null: the answer has another
+ * shape). The rows are listed `orden`ed.
+ */
+export async function Refresca_Copia(
+  action: string,
+  args: unknown,
+  table: string,
+  orden: string,
+  filasDe: (value: unknown) => Pair[][] | null,
+): Promise<CopiaLocal> {
+  const db = new MyDataBaseSQLite();
+  let mensaje: string | null = null;
+  const res = await nxConnect.Execute(action, args);
+  if (res.code !== 0) mensaje = res.value;
+  else {
+    const filas = filasDe(res.value);
+    if (filas === null) {
+      logDebug(`${action}: respuesta con otra forma`);
+      mensaje = MSG_RESPUESTA;
+    } else if ((await db.Reemplaza(table, '', [], filas)) !== 0) mensaje = MSG_GUARDAR;
+  }
+  return { filas: await db.GetAll(table, orden), mensaje };
+}

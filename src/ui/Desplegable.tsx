@@ -1,0 +1,79 @@
+// A drop-down choice: the chosen entry in a box; pressing it lists every entry to pick one.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, fs } from '../styles/theme';
+import { DialogFrame } from './DialogFrame';
+
+export function Desplegable(props: {
+  /** Accessible name; tests open the list by it. */
+  label: string;
+  opciones: readonly string[];
+  seleccion: number;
+  onChange: (index: number) => void;
+}) {
+  const [abierto, setAbierto] = useState(false);
+  const actual = props.opciones[props.seleccion] ?? '';
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        onPress={() => props.opciones.length > 0 && setAbierto(true)}
+        style={styles.box}
+      >
+        <Text numberOfLines={1} style={[styles.value, fonts.regular()]}>
+          {actual}
+        </Text>
+        <Ionicons name="chevron-down" size={20} color={colors.grey} />
+      </Pressable>
+      <DialogFrame visible={abierto} onRequestClose={() => setAbierto(false)} boxStyle={styles.dialog}>
+        <FlatList
+          data={props.opciones.map((texto, index) => ({ texto, index }))}
+          keyExtractor={(o) => String(o.index)}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: item.index === props.seleccion }}
+              onPress={() => {
+                setAbierto(false);
+                props.onChange(item.index);
+              }}
+              style={styles.option}
+            >
+              <Text
+                style={[
+                  styles.optionText,
+                  item.index === props.seleccion ? fonts.semibold() : fonts.regular(),
+                  item.index === props.seleccion && { color: colors.highlight },
+                ]}
+              >
+                {item.texto}
+              </Text>
+            </Pressable>
+          )}
+          ItemSeparatorComponent={() => <View style={styles.sep} />}
+        />
+      </DialogFrame>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 9,
+    backgroundColor: colors.white,
+  },
+  value: { flex: 1, fontSize: fs(15), color: colors.black },
+  dialog: { maxHeight: '80%', paddingVertical: 6 },
+  option: { paddingVertical: 12, paddingHorizontal: 8 },
+  optionText: { fontSize: fs(15), color: colors.black },
+  sep: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+});

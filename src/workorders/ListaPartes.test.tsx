@@ -1,0 +1,285 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { startServer } from '../../server/index';
+import { makeHomeLayout } from '../app/HomeLayouts';
+import type { TabPage } from '../app/layouts';
+import { navegar } from '../app/navigation';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { installQrSource } from '../platform/qr';
+import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
+import { LecturaQR } from '../scan/LecturaQR';
+import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import {
+  asientaPestanas,
+  cierraDialogos,
+  dialogo,
+  espera,
+  pestana,
+  probe,
+  renderStack,
+  responde,
+  stackRoutes,
+  type Visita,
+} from '../testing/testkit';
+import { ListaPartes } from './ListaPartes';
+import { COLUMNAS_JSON, COLUMNAS_PARTE } from './logic/parteRecord';
+import { Parte } from './Parte';
+
+const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+let d: Dispositivo;
+let visitas: Visita[];
+const db = () => new MyDataBaseSQLite();
+
+beforeAll(() => installQrSource(ScriptedQrSource));
+beforeEach(async () => {
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+  Vars.C_HOME = 'HomeFichajes_Partes';
+  d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
+  visitas = [];
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await cierraDialogos();
+});
+
+async function abre(): Promise<void> {
+  const otra = probe(visitas);
+  const pages: Record<TabPage, ComponentType> = {
+    Fichajes: otra,
+    Fichajes_Simples: otra,
+    ListaPartes,
+    Cuadrante: otra,
+    Documentos: otra,
+    Incidencias: otra,
+  };
+  renderStack(
+    {
+      Login: probe(visitas),
+      Inicio: probe(visitas),
+      Opciones: probe(visitas),
+      Cliente: probe(visitas),
+      ListaClientes: probe(visitas),
+      Ruta: probe(visitas),
+      LecturaQR,
+      Parte,
+      HomeFichajes_Partes: makeHomeLayout('HomeFichajes_Partes', pages),
+    },
+    'Inicio',
+  );
+  await act(async () => navegar('HomeFichajes_Partes'));
+  await asientaPestanas();
+  await pestana('ListaPartes');
+  await waitFor(() => expect(screen.getByText('LN-0001')).toBeTruthy());
+}
+
+const ids = () =>
+  screen.queryAllByLabelText(/^Parte /).map((e) => String(e.props.accessibilityLabel).slice(6));
+const fila = async (id: string) => (await db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]))[0];
+
+describe('the list', () => {
+  it('synchronises on focus and shows the orders in list order with the worker name', async () => {
+    await abre();
+    expect(screen.getByText('Ana García López')).toBeTruthy();
+    expect(ids()).toEqual(['LN-0001', 'LN-0002', 'LN-0003', 'LN-0004', 'LN-0005', 'LN-0006']);
+  });
+
+  it('search: the bar takes "Búsqueda por:", two words filter, hiding it shows every line again', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    const bar = screen.getByPlaceholderText('Búsqueda por:');
+    const desc = String(
+      (await fila('LN-0002'))!.info_lista && JSON.parse(String((await fila('LN-0002'))!.info_lista))[1],
+    );
+    const palabra = desc.split(' ')[0].toUpperCase();
+    await act(async () => fireEvent.changeText(bar, `${palabra} 0002`));
+    expect(ids()).toEqual(['LN-0002']);
+    await act(async () => fireEvent.changeText(bar, '  '));
+    expect(ids()).toHaveLength(6);
+    await act(async () => fireEvent.changeText(bar, 'nada-parecido'));
+    expect(ids()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    expect(ids()).toHaveLength(6);
+  });
+
+  it('the notice button shows and hides the notice', async () => {
+    await abre();
+    const aviso = 'Llevar escalera para los cristales altos.';
+    expect(screen.queryByText(aviso)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Aviso LN-0001')));
+    expect(screen.getByText(aviso)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Aviso LN-0001')));
+    expect(screen.queryByText(aviso)).toBeNull();
+  });
+
+  it('the client button opens "Cliente" with the order and the home route', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Cliente LN-0003')));
+    const v = visitas.find((x) => x.route === 'Cliente')!;
+    expect(v.params).toMatchObject({ back_to: 'HomeFichajes_Partes', parte: { _id: 'LN-0003' } });
+  });
+
+  it('the side menu: "Nuevo parte" opens the client list, "Ruta" the route; none without both keys', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
+    await act(async () => fireEvent.press(screen.getByText('Nuevo parte')));
+    expect(visitas.at(-1)).toMatchObject({
+      route: 'ListaClientes',
+      params: { back_to: 'HomeFichajes_Partes' },
+    });
+    await act(async () => navegar('HomeFichajes_Partes'));
+    await espera(50);
+    await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
+    await act(async () => fireEvent.press(screen.getByText('Ruta')));
+    expect(visitas.at(-1)).toMatchObject({ route: 'Ruta', params: { back_to: 'HomeFichajes_Partes' } });
+  });
+
+  it('with CREAR_PARTE and RUTAS false there is no menu button', async () => {
+    await abre();
+    Object.assign(Vars.C_PARTES, { CREAR_PARTE: false, RUTAS: false });
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    expect(screen.queryByLabelText('Menú')).toBeNull();
+  });
+
+  it('without a stored user code asks for a new login', async () => {
+    await d.np.preferences.removeItem('USUARIO_NODRIX');
+    const otra = probe(visitas);
+    renderStack(
+      {
+        Inicio: probe(visitas),
+        Login: probe(visitas),
+        HomeFichajes_Partes: makeHomeLayout('HomeFichajes_Partes', {
+          Fichajes: otra,
+          Fichajes_Simples: otra,
+          ListaPartes,
+          Cuadrante: otra,
+          Documentos: otra,
+          Incidencias: otra,
+        }),
+      },
+      'Inicio',
+    );
+    await act(async () => navegar('HomeFichajes_Partes'));
+    await asientaPestanas();
+    await pestana('ListaPartes');
+    await waitFor(() => expect(dialogo()).toBe('Vuelva a hacer login.'));
+    expect(stackRoutes().at(-1)).toBe('Login');
+  });
+});
+
+describe('logging out', () => {
+  it('"No" stays; "Si" forgets the worker and goes to Login', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    expect(dialogo()).toBe('¿Desea salir?');
+    await responde('No');
+    expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('Login'));
+    for (const k of ['USUARIO', 'USUARIO_NODRIX', 'NOMBRE'])
+      expect(await d.np.preferences.getItem(k)).toBeNull();
+  });
+
+  it('in demo mode the data tables start afresh and the app goes to Inicio', async () => {
+    await abre();
+    Vars.C_DEMO = true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Salir')));
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('Inicio'));
+    expect(Vars.C_DEMO).toBe(false);
+    expect(await db().GetAll(Vars.DB_TABLE_PARTES)).toEqual([]);
+  });
+});
+
+describe('a new order from a QR label', () => {
+  it('five pieces with empty centre and project create the order and open it started', async () => {
+    Vars.C_PARTES.QR_CREAR_PARTE = true;
+    await abre();
+    Vars.C_PARTES.QR_CREAR_PARTE = true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
+    await act(async () => fireEvent.press(screen.getByText('Nuevo parte')));
+    await waitFor(() => expect(screen.getByTestId('qr-scanner')).toBeTruthy());
+    await act(async () => void scriptedQr.show('CL09;Hotel Mar;;;'));
+    await waitFor(() => expect(screen.getByText('Parte Nº NP-01')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(dialogo()).toBe('Parte Iniciado'));
+    expect(await fila('NP-01')).toMatchObject({ cliente: 'CL09', centro: '', proyecto: '', estado: 'M' });
+  });
+
+  it('a label of other than five pieces: "El codigo QR es inválido." and nothing is created', async () => {
+    await abre();
+    await act(async () => navegar('Opciones'));
+    await act(async () => navegar('ListaPartes', { lecturaQR: true, valorQR: 'CL09;Hotel Mar' }));
+    await waitFor(() => expect(dialogo()).toBe('El codigo QR es inválido.'));
+    expect(await fila('NP-01')).toBeUndefined();
+  });
+});
+
+describe('the order screen', () => {
+  it('opens from its line, starts, saves and returns to the list', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Parte LN-0002')));
+    await waitFor(() => expect(screen.getByText('Parte Nº LN-0002')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByText('Iniciar')));
+    await waitFor(() => expect(dialogo()).toBe('Parte Iniciado'));
+    await responde('OK');
+    expect(await fila('LN-0002')).toMatchObject({ estado: 'M', fecha_ini: '10/03/2026', hora_ini: '08:00' });
+    expect(screen.getByText('10/03/2026 08:00')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Grabar')));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    await responde('OK');
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await waitFor(() => expect(screen.getByText('LN-0001')).toBeTruthy());
+    expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
+    // kept on the device across the focus synchronisation
+    expect(await fila('LN-0002')).toMatchObject({ estado: 'M' });
+  });
+
+  it('deleting asks once and goes back without asking to save', async () => {
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Parte LN-0004')));
+    await waitFor(() => expect(screen.getByText('Parte Nº LN-0004')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('Eliminar')));
+    expect(dialogo()).toBe('¿Esta seguro de eliminar el parte?');
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes'));
+    expect(dialogo()).toBeNull();
+  });
+});
+
+describe('every JSON column corrupted in turn', () => {
+  it('the list and the order screen still open', async () => {
+    await abre();
+    const base = (await fila('LN-0001'))!;
+    const rows = COLUMNAS_JSON.map(
+      (c, i) =>
+        COLUMNAS_PARTE.map((k) => [
+          k,
+          k === '_id'
+            ? `ROTO-${c}`
+            : k === 'estado'
+              ? 'M'
+              : k === 'orden_lista'
+                ? 100 + i
+                : k === c
+                  ? '{roto'
+                  : base[k],
+        ]) as [string, string | number | null][],
+    );
+    expect(await db().Insert(Vars.DB_TABLE_PARTES, rows)).toBe(0);
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar')));
+    await waitFor(() => expect(ids()).toContain('ROTO-llamadas'));
+    for (const c of COLUMNAS_JSON) expect(ids()).toContain(`ROTO-${c}`);
+    for (const c of ['info_lista', 'dc_datos']) {
+      await act(async () => fireEvent.press(screen.getByLabelText(`Parte ROTO-${c}`)));
+      await waitFor(() => expect(screen.getByText(`Parte Nº ROTO-${c}`)).toBeTruthy());
+      await act(async () => fireEvent.press(screen.getByText('Grabar')));
+      await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+      await responde('OK');
+      expect(await fila(`ROTO-${c}`)).toMatchObject({ estado: 'M' });
+      await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+      await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes'));
+    }
+  });
+});

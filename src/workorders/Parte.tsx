@@ -1,0 +1,143 @@
+// Parte: one work order. It keeps a working copy of the order's row, which the tabs change through
+// setValue; "Iniciar", "Grabar" and "Finalizar" write the whole row back, the header's bin deletes
+// it, and leaving with unsaved changes asks first.
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navegar, volver } from '../app/navigation';
+import { type BackTo, comoRuta, type ConfTabla } from '../app/routeParams';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { colors } from '../styles/theme';
+import { aviso, pregunta } from '../ui/alert';
+import { BusyLine } from '../ui/BusyLine';
+import { HeaderBar } from '../ui/HeaderBar';
+import { MainButton } from '../ui/MainButton';
+import { CopiaParte } from './logic/copiaParte';
+import { textoFirmasPendientes } from './logic/finalizar';
+import type { HostParte } from './logic/hostParte';
+import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
+import { esNoEditable, leeConfigPartes, texto, type ParteRow } from './logic/parteRecord';
+import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
+import { ParteDatos } from './ParteDatos';
+
+interface Params extends ParamsParte {
+  back_to: string;
+}
+
+const BOTONES: [string, AccionGrabar][] = [
+  [BTN_INICIAR, 'iniciar'],
+  [BTN_GRABAR, 'grabar'],
+  [BTN_FINALIZAR, 'finalizar'],
+];
+
+interface Vista {
+  setParte(p: ParteRow | null): void;
+  setBotonesDisable(on: boolean): void;
+  setLoading(on: boolean): void;
+  setEntradas(f: (n: number) => number): void;
+}
+
+/** The screen's state that lives outside drawing: the copy, the route to return to, the pads begun. */
+function creaControl(v: Vista) {
+  const estado: { backTo: BackTo; latitude: number; longitude: number } = { backTo: '', latitude: 0, longitude: 0 };
+  // "dc_datos|<field id>" → label, in the order the signatures were begun
+  const firmas = new Map<string, string>();
+  const copia = new CopiaParte(v.setParte);
+  const firmasPendientes = () => textoFirmasPendientes([...firmas.entries()]);
+  const acciones = creaAccionesParte({
+    copia,
+    aviso,
+    pregunta,
+    setLoading: v.setLoading,
+    setBotonesDisable: v.setBotonesDisable,
+    setPosition: (latitude, longitude) => Object.assign(estado, { latitude, longitude }),
+    firmasPendientes,
+    // Opened without a route to return to: the ordinary back step rather than a route named "".
+    salir: () => (estado.backTo !== '' ? navegar(estado.backTo, { refresh: true }) : volver()),
+    reiniciaPestanas: () => v.setEntradas((n) => n + 1),
+  });
+  const host = (parte: ParteRow, entradas: number): HostParte => ({
+    parte,
+    editable: !esNoEditable(leeConfigPartes(Vars.C_PARTES).noEditables, texto(parte.estado)),
+    entradas,
+    getValue: copia.getValue,
+    setValue: copia.setValue,
+    marcaModificado: () => copia.marcaModificado(),
+    firmaPendiente: (clave, etiqueta) => {
+      firmas.set(clave, etiqueta);
+      copia.marcaModificado();
+    },
+    firmaCapturada: (clave) => void firmas.delete(clave),
+    Revisa_Firmas_Pend_Grabar: firmasPendientes,
+    Muestra_Lista_Resp: (conf_tabla, ls_datos, campo, key = null, ls_retorno = null) =>
+      navegar('ListaRespuestas', {
+        conf_tabla: conf_tabla as ConfTabla | null,
+        ls_datos: ls_datos as unknown[] | null,
+        campo,
+        key,
+        ls_retorno: ls_retorno as [number, string][] | null,
+        back_to: 'Parte',
+      }),
+    Muestra_Articulos: () => navegar('Articulos', { back_to: 'Parte', campo: 'articulos', key: null }),
+  });
+  const entrar = async (p: Params) => {
+    if (typeof p.back_to === 'string' && p.back_to !== '') estado.backTo = comoRuta(p.back_to);
+    // A new order starts with no signature pending.
+    if (p.execute_func !== 'Cambia_Dato' && p.parte) firmas.clear();
+    await acciones.Antes_Entrar(p);
+  };
+  return { acciones, host, entrar };
+}
+
+export function Parte() {
+  const [parte, setParte] = useState<ParteRow | null>(null);
+  const [botonesDisable, setBotonesDisable] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [entradas, setEntradas] = useState(0);
+  const [ctl] = useState(() => creaControl({ setParte, setBotonesDisable, setLoading, setEntradas }));
+  const { acciones } = ctl;
+
+  useScreen<Params>({
+    defaults: { parte: null, back_to: '', execute_func: '', campo: '', key: null, valor: null },
+    back: () => void acciones.handleBackPress(),
+    Antes_Entrar: ctl.entrar,
+  });
+
+  const host = useMemo(() => (parte ? ctl.host(parte, entradas) : null), [ctl, parte, entradas]);
+
+  if (!host) return <View style={styles.screen} />;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar
+        title={TITULO_PARTE + texto(host.parte._id)}
+        left={{ name: 'arrow-back', label: 'Volver', onPress: () => void acciones.handleBackPress() }}
+        right={{ name: 'trash-outline', label: 'Eliminar', onPress: () => void acciones.Eliminar_Parte() }}
+      />
+      <BusyLine text="" visible={loading} />
+      <ParteDatos host={host} />
+      <View style={styles.botones}>
+        {BOTONES.map(([titulo, accion]) => (
+          <MainButton
+            key={accion}
+            title={titulo}
+            disabled={botonesDisable}
+            onPress={() => void acciones.Graba_Parte(accion)}
+            style={styles.boton}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  botones: {
+    flexDirection: 'row',
+    padding: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+  },
+  boton: { flex: 1, marginHorizontal: 4 },
+});

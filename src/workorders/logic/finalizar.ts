@@ -1,0 +1,109 @@
+// The checks an order must pass before it is finished: its form entries, its signatures and its
+// questionnaire. Each returns the one alert to show, or null when the order may go on.
+import {
+  leeJson,
+  leePregunta,
+  texto,
+  type Campo,
+  type DcDatos,
+  type ParteRow,
+  type PregCuest,
+  type RespCuest,
+} from './parteRecord';
+import {
+  MSG_CUEST_OBLIGATORIAS,
+  MSG_FECHA_DDMMAAAA,
+  MSG_FECHA_REVISE,
+  MSG_FIRMA_ANTES,
+  MSG_INVALIDOS,
+  MSG_OBLIGATORIOS,
+  MSG_PREGUNTA_SIN_DEF,
+  msgCodigo,
+} from './textos';
+
+function vacio(v: unknown): boolean {
+  return v === undefined || v === null || texto(v) === '';
+}
+
+/** Missing mandatory entries first, then invalid dates and codes. */
+export function revisaEntradas(campos: readonly Campo[], dc: DcDatos): string | null {
+  const faltan: string[] = [];
+  const invalidos: string[] = [];
+  for (const c of campos) {
+    if (c.tipo !== 'e') continue;
+    const valor = texto(dc[c.id]);
+    if (c.obligatorio && valor === '') faltan.push(c.etiqueta);
+    if (valor === '') continue;
+    if (c.tipoEntrada === 'date' && valor.length < c.longitud)
+      invalidos.push(c.etiqueta + (c.longitud === 10 ? MSG_FECHA_DDMMAAAA : MSG_FECHA_REVISE));
+    if (c.tipoEntrada === 'codigo' && c.longitud > 0 && valor.length < c.longitud)
+      invalidos.push(msgCodigo(c.etiqueta, c.longitud));
+  }
+  if (faltan.length > 0) return MSG_OBLIGATORIOS + faltan.join('\n');
+  if (invalidos.length > 0) return MSG_INVALIDOS + invalidos.join('\n');
+  return null;
+}
+
+/** The first mandatory signature without a drawing, unless orders may be finished unsigned. */
+export function revisaFirmas(campos: readonly Campo[], dc: DcDatos, finSinFirmar: boolean): string | null {
+  if (finSinFirmar) return null;
+  for (const c of campos)
+    if (c.tipo === 'f' && c.obligatorio && vacio(dc[c.id])) return MSG_FIRMA_ANTES + c.etiqueta;
+  return null;
+}
+
+function mismaOpcion(a: unknown, b: unknown): boolean {
+  return texto(a) === texto(b);
+}
+
+function revisaPreguntas(codigos: readonly string[], dcPreg: unknown, resp: RespCuest): string | null {
+  for (const codigo of codigos) {
+    const q = leePregunta(dcPreg, codigo);
+    if (!q) return MSG_PREGUNTA_SIN_DEF(codigo);
+    const respuesta = resp[codigo];
+    if (q[1] === 's' && vacio(respuesta)) return MSG_CUEST_OBLIGATORIAS;
+    if (vacio(respuesta)) continue;
+    for (const [op, , siguientes] of q[4]) {
+      if (!mismaOpcion(op, respuesta) || siguientes.length === 0) continue;
+      const m = revisaPreguntas(siguientes, dcPreg, resp);
+      if (m) return m;
+    }
+  }
+  return null;
+}
+
+/** Only the follow-ups of the options chosen take part. */
+export function Revisa_Cuestionario(preg: PregCuest, resp: RespCuest, dcPreg: unknown): string | null {
+  for (const g of preg) {
+    const m = revisaPreguntas(Array.isArray(g[2]) ? g[2].map(texto) : [], dcPreg, resp);
+    if (m) return m;
+  }
+  return null;
+}
+
+/** Every check of finishing in its order: entries, signatures, questionnaire. */
+export function revisaFinalizar(
+  parte: ParteRow,
+  campos: readonly Campo[],
+  finSinFirmar: boolean,
+  dcPreg: unknown,
+): string | null {
+  const dc = leeJson(parte, 'dc_datos');
+  return (
+    revisaEntradas(campos, dc) ??
+    revisaFirmas(campos, dc, finSinFirmar) ??
+    Revisa_Cuestionario(leeJson(parte, 'preg_cuest'), leeJson(parte, 'resp_cuest'), dcPreg)
+  );
+}
+
+/**
+ * The pending-signature text: each pending field by its label, or by its field id (after "|")
+ * when the label is empty; "" when none is pending.
+ */
+export function textoFirmasPendientes(pendientes: readonly [clave: string, etiqueta: string][]): string {
+  if (pendientes.length === 0) return '';
+  const nombres = pendientes.map(([k, l]) => (l !== '' ? l : k.slice(k.indexOf('|') + 1))).join(', ');
+  return pendientes.length === 1
+    ? `Atención ${nombres} está pendiente de capturar.`
+    : `Atención las seguintes firmas ${nombres} estan pendientes de capturar.`;
+}

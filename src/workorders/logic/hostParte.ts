@@ -1,0 +1,31 @@
+// What the order screen hands its tabs and form: the working copy, its reads and writes, whether the
+// order's state allows editing, and the screen's own operations the fields call.
+import type { ColumnaParte, ParteRow } from './parteRecord';
+
+export interface HostParte {
+  /** The working copy as last changed. */
+  parte: ParteRow;
+  /** false when the order's state is one of ESTADOS_NO_EDIT (the fields stay usable; the buttons say). */
+  editable: boolean;
+  /** Grows at every focus that is not a picker's return: the tabs rebuild the article list and
+   * place the questionnaire on its first question. */
+  entradas: number;
+  getValue(columna: ColumnaParte, key?: string | null): unknown;
+  setValue(columna: ColumnaParte, value: unknown, key?: string | null): void;
+  /** Counts as a change without writing (a signature begun). */
+  marcaModificado(): void;
+  /** Signatures begun and not saved, keyed "dc_datos|<field id>" with the field's label. */
+  firmaPendiente(clave: string, etiqueta: string): void;
+  firmaCapturada(clave: string): void;
+  Revisa_Firmas_Pend_Grabar(): string;
+  /** Opens the answer list; `key` and `ls_retorno` default to null. */
+  Muestra_Lista_Resp(
+    conf_tabla: unknown,
+    ls_datos: unknown,
+    campo: string,
+    key?: string | null,
+    ls_retorno?: unknown,
+  ): void;
+  /** Opens the article picker for the order's articles. */
+  Muestra_Articulos(): void;
+}

@@ -1,0 +1,114 @@
+import { installNodePlatform } from '../../platform/node';
+import {
+  alternaAviso,
+  colorLinea,
+  filtraLineas,
+  leeQRParte,
+  palabrasBusqueda,
+  preparaLineas,
+} from './listaPartes';
+import { aParteRow, COLUMNAS_JSON, type ParteRow } from './parteRecord';
+
+beforeEach(() => installNodePlatform());
+
+function parte(id: string, orden: number | null, over: Partial<Record<string, unknown>> = {}): ParteRow {
+  return aParteRow({
+    _id: id,
+    orden_lista: orden,
+    proyecto: 'PY1',
+    estado: 'A',
+    info_lista: JSON.stringify(['', `Limpieza ${id}`, '10/03/2026']),
+    dc_datos: '{}',
+    ...over,
+  });
+}
+
+describe('the order of the lines', () => {
+  it('orden_lista ascending, then the number descending: -1 first, NP-100 before NP-99', () => {
+    const rows = [
+      parte('2026-0001', 1),
+      parte('NP-99', -1),
+      parte('2026-0003', 1),
+      parte('NP-100', -1),
+      parte('2026-0002', 0),
+      parte('NP-09', -1),
+    ];
+    expect(preparaLineas(rows, {}).map((l) => l.id)).toEqual([
+      'NP-100',
+      'NP-99',
+      'NP-09',
+      '2026-0002',
+      '2026-0003',
+      '2026-0001',
+    ]);
+  });
+});
+
+describe('the colour of a line', () => {
+  it.each<[string, Record<string, string>, Record<string, unknown>, string]>([
+    ['the state colour', { A: '#111111' }, { COLOR_LIN: '#222222' }, '#111111'],
+    ['COLOR_LIN when the state colour is empty', { A: '' }, { COLOR_LIN: '#222222' }, '#222222'],
+    ['COLOR_LIN when the state has no entry', {}, { COLOR_LIN: '#222222' }, '#222222'],
+    ['white with neither', {}, { COLOR_LIN: '' }, '#FFFFFF'],
+    ['white without COLOR_LIN', { A: '' }, {}, '#FFFFFF'],
+  ])('%s', (_n, colores, dc, color) => {
+    expect(colorLinea('A', colores, dc)).toBe(color);
+  });
+});
+
+describe('the search', () => {
+  const lineas = preparaLineas(
+    [
+      parte('2026-0001', 1, { proyecto: 'K12', info_lista: '["","Oficinas NORTE","10/03/2026"]' }),
+      parte('2026-0002', 1, { proyecto: 'K13', info_lista: '["","Nave Norte","11/03/2026"]' }),
+      parte('2026-0003', 1, { proyecto: '', info_lista: '["","Colegio Sur","11/03/2026"]' }),
+    ],
+    {},
+  );
+  const busca = (t: string) => filtraLineas(lineas, palabrasBusqueda(t)).map((l) => l.id);
+
+  it('two words: only lines holding both, whatever the case', () => {
+    expect(busca('norte K12')).toEqual(['2026-0001']);
+    expect(busca('NORTE 11/03')).toEqual(['2026-0002']);
+    expect(busca('0003 sur')).toEqual(['2026-0003']);
+    expect(busca('norte sur')).toEqual([]);
+  });
+
+  it('two blanks are empty words that match every line', () => {
+    expect(palabrasBusqueda('  ')).toEqual(['', '', '']);
+    expect(busca('  ')).toHaveLength(3);
+  });
+
+  it('the notice toggle: on when never shown, then flipped', () => {
+    let dc = alternaAviso({}, 'X');
+    expect(dc.X).toBe(true);
+    dc = alternaAviso(dc, 'X');
+    expect(dc.X).toBe(false);
+  });
+});
+
+describe('a QR label', () => {
+  it('five pieces with empty centre and project', () => {
+    expect(leeQRParte('CL01;Hotel Mar;;;')).toEqual({
+      cliente: 'CL01',
+      nombreCliente: 'Hotel Mar',
+      centro: '',
+      nombreCentro: '',
+      proyecto: '',
+    });
+  });
+  it.each(['CL01;Hotel', 'a;b;c;d;e;f', 'texto'])('not five pieces: %s', (t) => {
+    expect(leeQRParte(t)).toBeNull();
+  });
+});
+
+describe('every JSON column corrupted in turn', () => {
+  it.each(COLUMNAS_JSON.flatMap((c) => ['{roto', '42', 'null'].map((v) => [c, v] as const)))(
+    '%s = %s still makes a line',
+    (c, v) => {
+      const [l] = preparaLineas([parte('2026-0009', 1, { [c]: v })], { A: '' });
+      expect(l.id).toBe('2026-0009');
+      expect(l.color).toBe('#FFFFFF');
+    },
+  );
+});

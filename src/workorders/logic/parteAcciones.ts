@@ -1,0 +1,262 @@
+// What the order screen does with its working copy: open it, take a picker's value, check whether
+// the state allows an action, save, start and finish it, leave and delete. The screen supplies its
+// messages, busy line and navigation through PantallaParte; tests drive it with a recording one.
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { Utils } from '../../services/Utils';
+import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
+import { revisaFinalizar } from './finalizar';
+import {
+  aParteRow,
+  COLUMNAS_PARTE,
+  esNoEditable,
+  ESTADO,
+  leeConfigPartes,
+  texto,
+  type ColumnaParte,
+  type ConfigPartes,
+  type ParteRow,
+} from './parteRecord';
+import {
+  MSG_ELIMINAR,
+  MSG_FINALIZADO,
+  MSG_GPS_FINALIZAR,
+  MSG_GPS_INICIAR,
+  MSG_GPS_SIMULADA,
+  MSG_GRABADO,
+  MSG_GUARDAR_CAMBIOS,
+  MSG_INICIADO,
+  MSG_INICIAR_ANTES,
+  MSG_NO_ELIMINADO,
+  MSG_NO_GRABADO,
+  MSG_REINICIAR,
+} from './textos';
+
+export type AccionGrabar = 'iniciar' | 'grabar' | 'finalizar';
+export type AccionEditable = 'entrar' | 'grabar' | 'eliminar';
+
+export interface PantallaParte {
+  copia: CopiaParte;
+  /** A message with an empty title; resolves when it is closed. */
+  aviso(texto: string): Promise<void>;
+  /** A No/Si question that cannot be dismissed; true on "Si". */
+  pregunta(texto: string): Promise<boolean>;
+  setLoading(on: boolean): void;
+  setBotonesDisable(on: boolean): void;
+  /** The last position taken (0, 0 for none). */
+  setPosition(latitud: number, longitud: number): void;
+  /** The pending-signature text, "" when none is pending. */
+  firmasPendientes(): string;
+  /** Goes to `back_to` with `refresh` true. */
+  salir(): void;
+  /** Focus steps of the tabs: rebuild the article list and place the questionnaire on its first question. */
+  reiniciaPestanas(): void;
+}
+
+/** Navigation parameters of the order screen. */
+export interface ParamsParte {
+  parte: Record<string, unknown> | null;
+  execute_func: string;
+  campo: string;
+  key: string | null;
+  valor: unknown;
+}
+
+const tabla = () => Vars.DB_TABLE_PARTES;
+const cfg = (): ConfigPartes => leeConfigPartes(Vars.C_PARTES);
+
+function fila(p: ParteRow): Pair[] {
+  return COLUMNAS_PARTE.map((c) => [c, p[c]]);
+}
+
+function vacio(v: unknown): boolean {
+  return texto(v) === '';
+}
+
+export interface AccionesParte {
+  Antes_Entrar(p: ParamsParte): Promise<void>;
+  Estado_Editable(accion: AccionEditable): boolean;
+  Graba_Parte(accion: AccionGrabar, volver?: boolean): Promise<void>;
+  handleBackPress(): Promise<void>;
+  Eliminar_Parte(): Promise<void>;
+}
+
+export function creaAccionesParte(s: PantallaParte): AccionesParte {
+  const { copia } = s;
+
+  function Estado_Editable(accion: AccionEditable): boolean {
+    const p = copia.parte;
+    const ne = cfg().noEditables;
+    if (!p || !ne || !esNoEditable(ne, texto(p.estado))) {
+      s.setBotonesDisable(false);
+      return true;
+    }
+    s.setBotonesDisable(ne.grabar === '');
+    const msg = accion === 'entrar' ? ne.entrar : accion === 'grabar' ? ne.grabar : ne.eliminar;
+    if (msg === '') return true;
+    void s.aviso(msg);
+    return false;
+  }
+
+  /** Start or finish columns with the moment and the position; null when the step is refused. */
+  async function momento(p: ParteRow, accion: 'iniciar' | 'finalizar', c: ConfigPartes) {
+    const pos = { latitude: 0, longitude: 0 };
+    if (c.locGps) {
+      s.setLoading(true);
+      let r: 0 | 1 | undefined;
+      try {
+        r = await Utils.get_Position(pos);
+      } finally {
+        s.setLoading(false);
+      }
+      s.setPosition(pos.latitude, pos.longitude);
+      if (r === 1) {
+        void s.aviso(MSG_GPS_SIMULADA);
+        return null;
+      }
+    } else s.setPosition(0, 0);
+    let fecha = Utils.getFecha();
+    let hora = Utils.getHora();
+    if (c.fecHoraNodrix) {
+      const fh = await Utils.get_FechaHora_Nodrix();
+      if (!fh) return null;
+      [fecha, hora] = [texto(fh[0]), texto(fh[1])];
+    }
+    const cols: ColumnaParte[] =
+      accion === 'iniciar'
+        ? ['fecha_ini', 'hora_ini', 'latitud_ini', 'longitude_ini']
+        : ['fecha_fin', 'hora_fin', 'latitud_fin', 'longitude_fin'];
+    // Positions are stored as their decimal text, the same on every SQLite binding.
+    const valores = [fecha, hora, String(pos.latitude), String(pos.longitude)];
+    let nuevo = p;
+    cols.forEach((col, i) => (nuevo = conValor(nuevo, col, valores[i])));
+    let aviso = '';
+    if (c.locGps && (pos.latitude === 0 || pos.longitude === 0)) {
+      aviso = accion === 'iniciar' ? MSG_GPS_INICIAR : MSG_GPS_FINALIZAR;
+      if (c.locGpsOblig) {
+        void s.aviso(aviso);
+        return null;
+      }
+    }
+    return { parte: nuevo, aviso };
+  }
+
+  async function Graba_Parte(accion: AccionGrabar, volver = false): Promise<void> {
+    if (!copia.parte) return;
+    if (!Estado_Editable('grabar')) return;
+    const pend = s.firmasPendientes();
+    if (pend !== '') {
+      void s.aviso(pend);
+      return;
+    }
+    const c = cfg();
+    let p = copia.parte;
+    if (accion === 'iniciar' && (!vacio(p.fecha_ini) || !vacio(p.hora_ini))) {
+      if (await s.pregunta(MSG_REINICIAR)) {
+        copia.setValue('fecha_ini', '');
+        copia.setValue('hora_ini', '');
+        await Graba_Parte('iniciar', volver);
+      }
+      return;
+    }
+    if (accion === 'finalizar') {
+      if (vacio(p.fecha_ini) || vacio(p.hora_ini)) {
+        void s.aviso(MSG_INICIAR_ANTES);
+        return;
+      }
+      const msg = revisaFinalizar(p, c.campos, c.finSinFirmar, c.dcPreg);
+      if (msg !== null) {
+        void s.aviso(msg);
+        return;
+      }
+    }
+    let avisoGps = '';
+    if (accion !== 'grabar') {
+      const m = await momento(p, accion, c);
+      if (!m) return;
+      p = m.parte;
+      avisoGps = m.aviso;
+    }
+    p = conValor(p, 'estado', accion === 'finalizar' ? ESTADO.FINALIZADO : ESTADO.MODIFICADO);
+    // Delete and insert in one transaction: a failed write leaves the stored order as it was, and
+    // the working copy keeps the edits it held, unsaved.
+    const w = await new MyDataBaseSQLite().Reemplaza(tabla(), `WHERE ${Vars.PT_ID} = ?`, [p._id], [fila(p)]);
+    if (w !== 0) {
+      void s.aviso(MSG_NO_GRABADO);
+      return;
+    }
+    copia.reemplaza(p);
+    copia.limpiaModificado();
+    const conGps = (t: string) => (avisoGps !== '' ? `${t}\n\n${avisoGps}` : t);
+    if (accion === 'finalizar') {
+      void s.aviso(conGps(MSG_FINALIZADO));
+      await handleBackPress();
+      return;
+    }
+    void s.aviso(accion === 'iniciar' ? conGps(MSG_INICIADO) : MSG_GRABADO);
+    if (volver) await handleBackPress();
+  }
+
+  async function handleBackPress(): Promise<void> {
+    const pend = s.firmasPendientes();
+    if (pend !== '') {
+      void s.aviso(pend);
+      return;
+    }
+    if (!copia.modificado) {
+      s.salir();
+      return;
+    }
+    if (await s.pregunta(MSG_GUARDAR_CAMBIOS)) await Graba_Parte('grabar', true);
+    else s.salir();
+  }
+
+  async function Eliminar_Parte(): Promise<void> {
+    const p = copia.parte;
+    if (!p || !Estado_Editable('eliminar')) return;
+    if (!(await s.pregunta(MSG_ELIMINAR))) return;
+    if ((await new MyDataBaseSQLite().DeleteAll(tabla(), `WHERE ${Vars.PT_ID} = ?`, [p._id])) !== 0) {
+      void s.aviso(MSG_NO_ELIMINADO);
+      return;
+    }
+    copia.limpiaModificado();
+    s.salir();
+  }
+
+  function Cambia_Dato(campo: string, key: string | null, valor: unknown): void {
+    const col = campo as ColumnaParte;
+    if (!(COLUMNAS_PARTE as readonly string[]).includes(campo)) return;
+    if (col !== 'dc_datos') copia.setValue(col, valor, key);
+    else if (Array.isArray(valor)) {
+      const [elegida, mapa] = valor as [unknown, unknown];
+      const celdas = Array.isArray(elegida) ? elegida : [elegida];
+      if (!Array.isArray(mapa)) return;
+      for (const par of mapa) {
+        if (!Array.isArray(par) || par.length < 2) continue;
+        copia.setValue('dc_datos', texto(celdas[Number(par[0])]), texto(par[1]));
+      }
+    } else copia.setValue('dc_datos', valor, key);
+  }
+
+  async function Antes_Entrar(p: ParamsParte): Promise<void> {
+    if (p.execute_func !== 'Cambia_Dato') {
+      if (p.parte) copia.pon(aParteRow(p.parte));
+      if (!copia.parte) return;
+      s.reiniciaPestanas();
+      const actual = copia.parte;
+      if (texto(actual.nuevo) === 'S' && texto(actual.estado) === ESTADO.PENDIENTE)
+        await Graba_Parte('iniciar');
+      Estado_Editable('entrar');
+    } else {
+      if (!copia.parte) return;
+      Cambia_Dato(p.campo, p.key, p.valor);
+    }
+    const firmas = cfg()
+      .campos.filter((c) => c.tipo === 'f')
+      .map((c) => c.id);
+    const abierta = copia.parte ? firmaAbierta(copia.parte, firmas) : null;
+    if (abierta !== null) copia.setValue('dc_datos', null, abierta);
+  }
+
+  return { Antes_Entrar, Estado_Editable, Graba_Parte, handleBackPress, Eliminar_Parte };
+}

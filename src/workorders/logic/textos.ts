@@ -1,0 +1,43 @@
+// The texts the work order screens show (compared by tests; keep them exact).
+export const MSG_LOGIN = 'Vuelva a hacer login.';
+export const MSG_SALIR = '¿Desea salir?';
+export const MSG_QR_INVALIDO = 'El codigo QR es inválido.';
+export const PH_BUSQUEDA = 'Búsqueda por:';
+export const MENU_NUEVO_PARTE = 'Nuevo parte';
+export const MENU_RUTA = 'Ruta';
+
+export const TITULO_PARTE = 'Parte Nº ';
+export const BTN_INICIAR = 'Iniciar';
+export const BTN_GRABAR = 'Grabar';
+export const BTN_FINALIZAR = 'Finalizar';
+
+export const MSG_REINICIAR = 'Ya existe una fecha y hora de inicio. ¿Desea reiniciar el parte?';
+export const MSG_INICIAR_ANTES = 'Antes de finalizar parte debe iniciar.';
+export const MSG_OBLIGATORIOS = 'Los siguientes campos son obligatorios:\n\n';
+export const MSG_INVALIDOS = 'Los siguientes campos contienen datos inválidos:\n\n';
+export const MSG_FECHA_DDMMAAAA = ' - Fecha inválida, el formato admitido es DD/MM/AAAA.';
+export const MSG_FECHA_REVISE = ' - Fecha inválida, revise por favor.';
+export const MSG_FIRMA_ANTES = 'Antes de finalizar parte debe rellenar ';
+export const MSG_GPS_SIMULADA = 'No es posible obtener ubicación.\nConsulte con su adminstrador.';
+export const MSG_GPS_INICIAR =
+  'No se ha podido obtener su localización GPS, vuelva a iniciar parte.\nRevise si está activa la localización GPS y si tiene cobertura.';
+export const MSG_GPS_FINALIZAR =
+  'No se ha podido obtener su localización GPS, vuelva a finalizar parte.\nRevise si está activa la localización GPS y si tiene cobertura.';
+export const MSG_FINALIZADO = 'Parte Finalizado';
+export const MSG_INICIADO = 'Parte Iniciado';
+export const MSG_GRABADO = 'Parte Grabado';
+export const MSG_GUARDAR_CAMBIOS = '¿Desea guardar los cambios?';
+export const MSG_ELIMINAR = '¿Esta seguro de eliminar el parte?';
+/** A save whose write failed: the stored order and the working copy are as they were. */
+export const MSG_NO_GRABADO = 'No se ha podido guardar el parte en el dispositivo, intentelo de nuevo.';
+/** A deletion whose write failed. */
+export const MSG_NO_ELIMINADO = 'No se ha podido eliminar el parte, intentelo de nuevo.';
+
+export const MSG_PREGUNTA_SIN_DEF = (codigo: string) =>
+  `No hemos encontrado información de la pregunta ${codigo}. Vuelva a hacer login para cargar configuración.`;
+export const MSG_CUEST_OBLIGATORIAS =
+  'Antes de finalizar debe contestar a todas las preguntas obligatorias del cuestionario.';
+
+/** Line of a "codigo" entry shorter than its length. */
+export const msgCodigo = (etiqueta: string, longitud: number) =>
+  `${etiqueta} - Debe indicar un codigo de ${longitud} digitos.`;
