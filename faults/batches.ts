@@ -3,11 +3,15 @@
 import { randomBytes } from 'node:crypto';
 
 import { Vars } from '../src/config/Vars';
-import type { SqlValue } from '../src/platform';
+import type { SqlRow, SqlValue } from '../src/platform';
 import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
 import { Sincroniza_Datos } from '../src/services/sync/fichajes';
 import { Crea_Parte } from '../src/services/sync/parteLocal';
 import { Actualiza_Partes } from '../src/services/sync/partes';
+import { cargaDocumentos } from '../src/documents/logic/documentos';
+import { guardaIncidencia } from '../src/incidents/logic/guarda';
+import { cargaNotas } from '../src/incidents/logic/historial';
+import { cargaCuadrante } from '../src/roster/logic/cuadrante';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';
 import { creaFichadorSimple, type Persona } from '../src/timeclock/logic/fichajesSimples';
 import type { PantallaFichaje } from '../src/timeclock/logic/puerto';
@@ -30,6 +34,8 @@ export interface Lote {
   cuenta(t: Transporte): Cuenta;
   /** Actions whose answers the server's faults spoil. */
   acciones: string[];
+  /** A download: made once in good conditions before the fault, which must not take any of it away. */
+  descarga?: boolean;
   /** Makes `n` records on the device; the upload some of them start runs under the fault. */
   crea(e: Equipo, n: number, server: RunningServer): Promise<void>;
   /** One run of the batch; true when it reported success. */
@@ -126,40 +132,25 @@ const incidencias: Lote = {
   cuenta: (t) => (t === 'http' ? CUENTAS.http : CUENTAS.tcpCompleto),
   acciones: ['a_set_incidencias'],
   async crea(e, n) {
-    // as the incident report stores them; its upload starts with the next synchronisation
+    // as the incident report does: stored with its photos, then a synchronisation not waited for
+    const sincros: Promise<unknown>[] = [];
     for (let i = 0; i < n; i++) {
       const asunto = `${e.deviceId} #${++incidenciasHechas}`;
-      await e.db.Insert(Vars.DB_TABLE_INCIDENCIAS, [
-        [
-          [Vars.IN_FE, '07/03/2026'],
-          [Vars.IN_HOR, '10:00'],
-          [Vars.IN_AS, asunto],
-          [Vars.IN_PRO, 'K12'],
-          [Vars.IN_TIP, '1'],
-          [Vars.IN_DES, 'Fuga de agua en el aseo de la planta 2'],
-          [Vars.IN_RES, ''],
-          [Vars.IN_ENV, 'N'],
-          [Vars.IN_US, e.nodrix],
-        ],
-      ]);
-      const [r] = await e.db.GetAll(Vars.DB_TABLE_INCIDENCIAS, `WHERE ${Vars.IN_AS} = ?`, [asunto]);
-      if (!r) continue; // not stored: the report says so and keeps nothing
-      const fotos = await e.db.Insert(Vars.DB_TABLE_FOTOS, [
-        [
-          [Vars.FO_INC_ID, String(r[Vars.IN_ID])],
-          [Vars.FO_STR, foto(e.tamFoto)],
-        ],
-        [
-          [Vars.FO_INC_ID, String(r[Vars.IN_ID])],
-          [Vars.FO_STR, foto(e.tamFoto)],
-        ],
-      ]);
-      if (fotos !== 0) {
-        await e.db.DeleteAll(Vars.DB_TABLE_INCIDENCIAS, `WHERE ${Vars.IN_ID} = ?`, [r[Vars.IN_ID]]);
+      const g = await guardaIncidencia({
+        tipo: '1',
+        destinatario: null,
+        asunto,
+        descripcion: 'Fuga de agua en el aseo de la planta 2',
+        fotos: [foto(e.tamFoto), foto(e.tamFoto)],
+      });
+      if (!g.ok) {
+        e.avisos.push(g.mensaje);
         continue;
       }
       e.incidencias.set(asunto, 2);
+      sincros.push(Sincroniza_Datos());
     }
+    await Promise.all(sincros);
   },
   ejecuta: async () => (await Sincroniza_Datos()) === 'ok',
   pendientes: (e) => cuantos(e, Vars.DB_TABLE_INCIDENCIAS),
@@ -251,6 +242,7 @@ async function faltan(e: Equipo, server: RunningServer): Promise<number> {
 
 const descargas: Lote = {
   nombre: 'descargas',
+  descarga: true,
   cuenta: (t) => (t === 'http' ? CUENTAS.http : CUENTAS.tcp),
   acciones: ['a_get_partes', 'a_get_clientes', 'a_get_articulos', 'a_get_proyectos'],
   async crea(e) {
@@ -301,7 +293,9 @@ const descargas: Lote = {
   },
 };
 
-/** Catalogue rows on the device, by table: a failed download must not take any away. */
+const COPIAS = [Vars.DB_TABLE_CUADRANTES, Vars.DB_TABLE_DOCUMENTOS, Vars.DB_TABLE_HIST_INCIDENCIAS];
+
+/** Downloaded rows on the device, by table: a failed download must not take any away. */
 export async function catalogoLocal(e: Equipo): Promise<Map<string, number>> {
   const m = new Map<string, number>();
   for (const t of [
@@ -309,10 +303,75 @@ export async function catalogoLocal(e: Equipo): Promise<Map<string, number>> {
     Vars.DB_TABLE_CENTROS,
     Vars.DB_TABLE_ARTICULOS,
     Vars.DB_TABLE_PROYECTOS,
+    ...COPIAS,
   ]) {
     m.set(t, await cuantos(e, t));
   }
   return m;
 }
 
-export const LOTES: Lote[] = [fichajes, fichajesSimples, incidencias, partes, descargas];
+/** The roster, documents and notes as the device holds them, by table. */
+async function copias(e: Equipo): Promise<Map<string, string[]>> {
+  const m = new Map<string, string[]>();
+  // a row's own number is given anew by each download: the content is what must survive
+  const contenido = (r: SqlRow) => JSON.stringify({ ...r, _id: typeof r._id === 'number' ? null : r._id });
+  for (const t of COPIAS) m.set(t, (await e.db.GetAll(t, 'ORDER BY rowid')).map(contenido));
+  return m;
+}
+
+/** Rows of the first copy that the second lacks. */
+function faltanDe(a: Map<string, string[]>, b: Map<string, string[]>): number {
+  let n = 0;
+  for (const [t, rows] of a) {
+    const tiene = new Set(b.get(t) ?? []);
+    n += rows.filter((r) => !tiene.has(r)).length;
+  }
+  return n;
+}
+
+const primeraCopia = new WeakMap<Equipo, Map<string, string[]>>();
+
+async function cargaCopias(e: Equipo): Promise<boolean> {
+  const mensajes = [
+    (await cargaCuadrante()).mensaje,
+    (await cargaDocumentos()).mensaje,
+    (await cargaNotas()).mensaje,
+  ].filter((m): m is string => m !== null);
+  e.avisos.push(...mensajes);
+  return mensajes.length === 0;
+}
+
+/** Roster, documents and notes: each screen's download replaces the local copy. */
+const cuadranteDocumentosNotas: Lote = {
+  nombre: 'cuadrante, docs, notas',
+  descarga: true,
+  cuenta: (t) => (t === 'http' ? CUENTAS.http : CUENTAS.tcpCompleto),
+  acciones: ['a_get_cuadrante', 'a_get_documentos', 'a_get_notas'],
+  async crea(e) {
+    await cargaCopias(e);
+    e.avisos.length = 0;
+    primeraCopia.set(e, await copias(e));
+  },
+  ejecuta: cargaCopias,
+  async pendientes(e) {
+    return faltanDe(primeraCopia.get(e) ?? new Map(), await copias(e));
+  },
+  async recuento(e) {
+    const primera = primeraCopia.get(e) ?? new Map<string, string[]>();
+    const ahora = await copias(e);
+    return {
+      creados: [...primera.values()].reduce((s, r) => s + r.length, 0),
+      perdidos: faltanDe(primera, ahora) + e.catalogoPerdido,
+      duplicados: [...ahora.values()].reduce((s, r) => s + r.length - new Set(r).size, 0),
+    };
+  },
+};
+
+export const LOTES: Lote[] = [
+  fichajes,
+  fichajesSimples,
+  incidencias,
+  partes,
+  descargas,
+  cuadranteDocumentosNotas,
+];

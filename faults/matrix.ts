@@ -173,7 +173,7 @@ export async function corre(
   const t0 = Date.now();
   let mensajes: string[] = [];
   let desarma: () => Promise<void>;
-  if (lote.nombre === 'descargas') {
+  if (lote.descarga) {
     await lote.crea(e, o.n, server);
     e.avisos.length = 0;
     desarma = await fallo.arma(server, lote, e);
@@ -213,7 +213,7 @@ export async function corre(
     creados: r.creados,
     perdidos: r.perdidos,
     duplicados: r.duplicados,
-    recibidosDosVeces: lote.nombre === 'descargas' ? 0 : Math.max(0, llegados - r.creados),
+    recibidosDosVeces: lote.descarga ? 0 : Math.max(0, llegados - r.creados),
     mensajes,
     mensajeOscuro: mensajes.find((m) => OSCURO.test(m) || m.trim() === '') ?? null,
     msHastaAsentar: ms,
