@@ -1,17 +1,27 @@
-// Actualiza_Partes downloading 1,000, 5,000 and 20,000 orders from the reference server over the
-// framed TCP protocol, against a bare baseline of the same run: the same request through the same
-// link, its reply inserted with one prepared better-sqlite3 statement in one transaction.
+// Actualiza_Partes downloading 1,000, 5,000 and 20,000 orders over the framed TCP protocol, against a
+// bare baseline of the same run: the same recorded reply fetched with a bare socket, inflated with
+// node:zlib, parsed and inserted with one prepared better-sqlite3 statement in one transaction. The
+// replies are recorded from the reference server once and served from a worker thread, so neither
+// side of the ratio carries the server's own work.
 import Database from 'better-sqlite3';
+import { inflateSync } from 'node:zlib';
 
 import { Vars } from '../src/config/Vars';
 import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
-import { nxConnect } from '../src/net/nxConnect';
+import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/net/codec';
 import { Actualiza_Partes } from '../src/services/sync/partes';
-import { arrancaServidor, preparaDispositivo, type RunningServer } from '../server/testing/appDevice';
+import {
+  arrancaServidor,
+  preparaDispositivo,
+  type Dispositivo,
+  type RunningServer,
+} from '../server/testing/appDevice';
+import { bareRequest, recorder, replayer, type Recording } from './replay';
 import { median, time } from './run';
 
 const SIZES = [1000, 5000, 20000];
 const TARGET = 2;
+const ORDERS_PER_S = 30000;
 const EMP = 'BR01';
 const WORKER = '2001';
 
@@ -58,7 +68,7 @@ function siembra(server: RunningServer, n: number): void {
   });
 }
 
-const COLS = [
+export const COLS = [
   '_id',
   'fecha_prev',
   'hora_ini_prev',
@@ -80,7 +90,7 @@ const COLS = [
   'preg_cuest',
   'resp_cuest',
 ];
-const JSON_POS = new Set([9, 13, 15, 16, 17, 18, 19]);
+export const JSON_POS = new Set([9, 13, 15, 16, 17, 18, 19]);
 
 function baselineDb(): { run: (rows: unknown[][]) => void } {
   const db = new Database(':memory:');
@@ -109,42 +119,120 @@ export interface ActualizaPartesResult {
   subjectMs: number;
   baselineMs: number;
   ratio: number;
+  /** Highest heap + external growth over the run's start, MiB, sampled while it ran. */
+  subjectPeakMiB: number;
+  baselinePeakMiB: number;
 }
 
-/** Measures every size (interleaved rounds, medians) and prints the ratios and the growth. */
+/** The run's time and its peak memory growth (heap and buffers), sampled every few milliseconds. */
+async function timedPeak(fn: () => Promise<void>): Promise<{ ms: number; peakMiB: number }> {
+  global.gc?.();
+  const inUse = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.external;
+  };
+  const start = inUse();
+  let peak = start;
+  const timer = setInterval(() => (peak = Math.max(peak, inUse())), 2);
+  const ms = await time(fn);
+  clearInterval(timer);
+  peak = Math.max(peak, inUse());
+  return { ms, peakMiB: (peak - start) / 1048576 };
+}
+
+/** What the device showed and logged, for a failed run. */
+function why(d: Dispositivo): string {
+  return [...d.avisos, ...d.np.logger.lines.slice(-5)].join('; ');
+}
+
+/** The app's replies for `n` orders, recorded through a proxy in front of the reference server. */
+async function graba(server: RunningServer, n: number): Promise<Recording> {
+  siembra(server, n);
+  const realPort = Vars.C_PUERTO;
+  const proxy = await recorder(Vars.C_SV, Number(realPort));
+  Vars.C_PUERTO = proxy.port;
+  try {
+    if ((await Actualiza_Partes(false)) !== 0) throw new Error('recording: Actualiza_Partes failed');
+  } finally {
+    Vars.C_PUERTO = realPort;
+  }
+  const rec = await proxy.stop();
+  if (!rec.replies.a_get_partes) throw new Error('recording: no a_get_partes reply');
+  return rec;
+}
+
+/** The replies of a download of `n` orders, recorded from a reference server started for it. */
+export async function recordDownload(n: number): Promise<Recording> {
+  const server = await arrancaServidor();
+  try {
+    await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    return await graba(server, n);
+  } finally {
+    await server.close();
+  }
+}
+
+/** Measures every size (interleaved rounds, medians) and prints the ratios, orders/s and growth. */
 export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesResult[]> {
   const server = await arrancaServidor();
   const out: ActualizaPartesResult[] = [];
+  const recordings = new Map<number, Recording>();
+  let nodrix = '';
+  let deviceId = '';
+  let d: Dispositivo | null = null;
   try {
-    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
-    const deviceId = await d.np.platform.device.uniqueId();
-    for (const n of sizes) {
-      siembra(server, n);
+    d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    nodrix = d.nodrix;
+    deviceId = await d.np.platform.device.uniqueId();
+    for (const n of sizes) recordings.set(n, await graba(server, n));
+  } finally {
+    await server.close();
+  }
+  const logon = encodeFrame(
+    utf8Encode(logonPayload({ empresa: 'x', usuario: 'x', password: 'x', aplicacion: 'x', ejercicio: 'x' })),
+  );
+  const request = encodeFrame(utf8Encode(requestPayload('a_get_partes', Vars.C_VT, [nodrix, deviceId])));
+  for (const n of sizes) {
+    const replay = await replayer(recordings.get(n)!);
+    Vars.C_PUERTO = replay.port;
+    try {
       const base = baselineDb();
       const baseline = async () => {
-        const res = await nxConnect.Execute('a_get_partes', [d.nodrix, deviceId]);
-        if (res.code !== 0 || !Array.isArray(res.value)) throw new Error(`baseline: ${String(res.value)}`);
-        base.run(res.value as unknown[][]);
+        const payload = await bareRequest(replay.port, logon, request);
+        let answer = payload.subarray(0, payload.length - 1);
+        if (answer[0] === 0x78) answer = inflateSync(answer);
+        base.run(JSON.parse(answer.toString('latin1')) as unknown[][]);
       };
       const subject = async () => {
-        if ((await Actualiza_Partes(false)) !== 0)
-          throw new Error(`Actualiza_Partes: ${d.avisos.join('; ')}`);
+        if ((await Actualiza_Partes(false)) !== 0) throw new Error(`Actualiza_Partes: ${why(d!)}`);
       };
       await baseline();
       await subject();
       const b: number[] = [];
       const s: number[] = [];
+      let subjectPeakMiB = 0;
+      let baselinePeakMiB = 0;
       for (let i = 0; i < (n >= 20000 ? Math.max(3, rounds - 2) : rounds); i++) {
-        b.push(await time(baseline));
-        s.push(await time(subject));
+        const tb = await timedPeak(baseline);
+        const ts = await timedPeak(subject);
+        b.push(tb.ms);
+        s.push(ts.ms);
+        baselinePeakMiB = Math.max(baselinePeakMiB, tb.peakMiB);
+        subjectPeakMiB = Math.max(subjectPeakMiB, ts.peakMiB);
       }
       const stored = (await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_PARTES, '', [], [Vars.PT_ID])).length;
       if (stored !== n) throw new Error(`stored ${stored} orders, expected ${n}`);
-      const r = { orders: n, subjectMs: median(s), baselineMs: median(b), ratio: median(s) / median(b) };
-      out.push(r);
+      out.push({
+        orders: n,
+        subjectMs: median(s),
+        baselineMs: median(b),
+        ratio: median(s) / median(b),
+        subjectPeakMiB,
+        baselinePeakMiB,
+      });
+    } finally {
+      await replay.stop();
     }
-  } finally {
-    await server.close();
   }
   print(out);
   return out;
@@ -152,17 +240,23 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
 
 function print(rows: ActualizaPartesResult[]): void {
   console.log(
-    '\nactualizaPartes.bench.ts (Actualiza_Partes over framed TCP vs same reply + prepared insert)',
+    '\nactualizaPartes.bench.ts (Actualiza_Partes over framed TCP, replies replayed from a worker thread,\n' +
+      'vs the same reply fetched bare, inflated with node:zlib and inserted with one prepared statement)',
   );
   console.log(
-    `${'orders'.padEnd(10)}${'subject ms'.padStart(12)}${'base ms'.padStart(10)}${'ratio'.padStart(8)}  target`,
+    `${'orders'.padEnd(8)}${'subject ms'.padStart(11)}${'base ms'.padStart(9)}${'ratio'.padStart(7)}  target  ` +
+      `${'orders/s'.padStart(9)}  target      ${'peak MiB'.padStart(8)} ${'base'.padStart(5)}`,
   );
   for (const r of rows) {
-    const verdict = r.ratio <= TARGET ? `≤${TARGET} ok` : `>${TARGET} !!`;
+    // The targets are for the largest download; the smaller ones show the fixed cost of the exchange.
+    const verdict = r.orders !== 20000 ? '' : r.ratio <= TARGET ? `≤${TARGET} ok` : `>${TARGET} !!`;
+    const perS = r.orders / (r.subjectMs / 1000);
+    const rate =
+      r.orders === 20000 ? (perS >= ORDERS_PER_S ? `≥${ORDERS_PER_S} ok` : `<${ORDERS_PER_S} !!`) : '';
     console.log(
-      `${String(r.orders).padEnd(10)}${r.subjectMs.toFixed(1).padStart(12)}${r.baselineMs.toFixed(1).padStart(10)}${r.ratio
-        .toFixed(2)
-        .padStart(8)}  ${verdict}`,
+      `${String(r.orders).padEnd(8)}${r.subjectMs.toFixed(1).padStart(11)}${r.baselineMs.toFixed(1).padStart(9)}` +
+        `${r.ratio.toFixed(2).padStart(7)}  ${verdict.padEnd(7)} ${perS.toFixed(0).padStart(9)}  ${rate.padEnd(11)} ` +
+        `${r.subjectPeakMiB.toFixed(0).padStart(8)} ${r.baselinePeakMiB.toFixed(0).padStart(5)}`,
     );
   }
   if (rows.length > 1) {

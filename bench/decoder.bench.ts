@@ -1,16 +1,19 @@
-// The socket reply decoder (frame collection, inflate, ISO-8859-1, JSON) on large replies,
-// against Node's own zlib, Buffer latin1 decoding and JSON.parse on the same bytes.
+// The socket reply decoder (frame collection, the platform's inflater, ISO-8859-1, JSON) on large
+// replies, against Node's own zlib, Buffer latin1 decoding and JSON.parse on the same bytes. The
+// device's pure-JS inflater (fflate) is shown beside it, without a target: Node is not its runtime.
 import { deflateSync, inflateSync } from 'node:zlib';
 
 import { encodeFrame, FrameReader, STX } from '../src/net/codec/frame';
 import { decodeReply } from '../src/net/codec/messages';
+import { decodeReplyPayload } from '../src/net/reply';
+import { installNodePlatform } from '../src/platform/node';
 import type { BenchCase } from './run';
 
 const CHUNK = 64 * 1024; // a typical TCP read
 const CAP = 256 * 1024 * 1024;
 
 /** A list of work orders in Spanish, as ISO-8859-1 JSON bytes, of about `size` bytes. */
-function replyJson(size: number): Buffer {
+export function replyJson(size: number): Buffer {
   const orders: unknown[] = [];
   let approx = 2;
   for (let i = 0; approx < size; i++) {
@@ -47,6 +50,7 @@ function withStx(b: Uint8Array): Uint8Array {
 }
 
 export function cases(): BenchCase[] {
+  installNodePlatform();
   const out: BenchCase[] = [];
   for (const mib of [1, 4, 16]) {
     // A plain reply must fit the six-digit length prefix, so the largest stays just under 16 MiB.
@@ -54,23 +58,33 @@ export function cases(): BenchCase[] {
     for (const compressed of [false, true]) {
       const answer = compressed ? deflateSync(json) : json;
       const chunks = chunksOf(encodeFrame(withStx(answer)));
+      const collect = () => {
+        const r = new FrameReader();
+        let payload: Uint8Array | null = null;
+        for (const c of chunks) payload = r.push(c) ?? payload;
+        return payload!;
+      };
+      const baseline = () => {
+        const all = Buffer.concat(chunks);
+        let body = all.subarray(6, all.length - 1);
+        if (body[0] === 0x78) body = inflateSync(body);
+        return JSON.parse(body.toString('latin1'));
+      };
+      if (compressed) {
+        out.push({
+          name: `compressed ${mib} MiB (fflate, device)`,
+          bytes: json.length,
+          subject: () => decodeReply(collect(), CAP),
+          baseline,
+        });
+      }
       out.push({
         name: `${compressed ? 'compressed' : 'plain'} ${mib} MiB reply`,
         group: compressed ? 'compressed' : 'plain',
         bytes: json.length,
         target: 1.5,
-        subject: () => {
-          const r = new FrameReader();
-          let payload: Uint8Array | null = null;
-          for (const c of chunks) payload = r.push(c) ?? payload;
-          return decodeReply(payload!, CAP);
-        },
-        baseline: () => {
-          const all = Buffer.concat(chunks);
-          let body = all.subarray(6, all.length - 1);
-          if (body[0] === 0x78) body = inflateSync(body);
-          return JSON.parse(body.toString('latin1'));
-        },
+        subject: () => decodeReplyPayload(collect(), CAP),
+        baseline,
       });
     }
   }

@@ -172,6 +172,10 @@ export const journeys: Journey[] = [
         const page = await logInToOrders(ctx);
         await syncDone(page);
         await tap(page, 'Menú');
+        await see(page, 'Nuevo parte');
+        await see(page, 'Ruta');
+        // the menu slides in over 180 ms
+        await page.waitForTimeout(300);
         await ctx.screenshot('menu');
         await tap(page, 'Nuevo parte');
         await see(page, 'Parte Nº NP-01');

@@ -157,10 +157,13 @@ describe('deployment settings in the bundle', () => {
       return { ...base, ...extra };
     };
     const values = ['clave-del-primero', 'arranque.primero.example', '9411', 'arranque.segundo.example'];
+    // A bare number can stand anywhere in a large bundle: the port counts only as the setting's value.
+    const holds = (bundle: string, v: string) =>
+      /^\d+$/.test(v) ? new RegExp(`CONEX_PUERTO[^,]{0,8}${v}\\b`).test(bundle) : bundle.includes(v);
     /** Which of the values the bundle holds (the bundle itself is too large to print). */
     const held = (web: string) => {
       const bundle = bundleOf(web);
-      return values.filter((v) => bundle.includes(v));
+      return values.filter((v) => holds(bundle, v));
     };
     try {
       await buildWeb(path.join(root, 'a'), env(first));

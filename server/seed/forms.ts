@@ -111,6 +111,9 @@ export const LS_CUEST: [string, string, string[]][] = [
   ['G2', 'Seguridad y salud', ['P3', 'P4']],
 ];
 
+/** The questionnaire of the order whose follow-ups lead back to an earlier question. */
+export const LS_CUEST_CICLO: [string, string, string[]][] = [['G3', 'Incidencias del centro', ['P5', 'P2']]];
+
 /** Questions: [text, mandatory, answer type, unused, options [code, label, follow-ups]]. */
 export const DC_PREG: Record<string, [string, string, string, string, [string, string, string[]][]]> = {
   P1: [
@@ -138,6 +141,29 @@ export const DC_PREG: Record<string, [string, string, string, string, [string, s
     ],
   ],
   P3A: ['Indique qué EPI faltaba', 's', 'text', '', []],
+  // "No" to P5A asks P5 again: a follow-up that leads back to an earlier question.
+  P5: [
+    '¿Se han detectado incidencias en el centro?',
+    's',
+    '',
+    '',
+    [
+      ['S', 'Sí', ['P5A']],
+      ['N', 'No', []],
+    ],
+  ],
+  P5A: [
+    '¿Se han comunicado al encargado?',
+    '',
+    '',
+    '',
+    [
+      ['S', 'Sí', ['P5B']],
+      ['N', 'No', ['P5', 'P5C']],
+    ],
+  ],
+  P5B: ['Nombre del encargado avisado', 's', 'text', '', []],
+  P5C: ['Motivo de no comunicarlas', 's', 'text', '', []],
   P4: [
     'Estado del cuarto de limpieza',
     '',

@@ -3,7 +3,7 @@
 import { dayFrom, ddmmyyyy } from '../dates';
 import type { OrderRow } from '../store/rows';
 import { CLIENTS, PROJECTS } from './catalog';
-import { DC_COMP, LS_CUEST } from './forms';
+import { DC_COMP, LS_CUEST, LS_CUEST_CICLO } from './forms';
 
 /** A seeded order: its row (for the company's bootstrap code) with the JSON columns as values. */
 export type OrderSeed = Omit<
@@ -137,9 +137,36 @@ function simpleOrders(
   return out;
 }
 
+/** One more demo order: its questionnaire's follow-ups lead back to an earlier question. */
+function cyclicOrder(today: Date): OrderSeed {
+  const client = CLIENTS[0];
+  const fecha = dayText(today, 0);
+  return {
+    company: 'DEMO',
+    id: 'OT-26099',
+    worker: '9001',
+    fecha_prev: fecha,
+    hora_ini_prev: '12:00',
+    proyecto: PROJECTS[0][0],
+    cliente: client.code,
+    centro: client.centres.length ? client.centres[0][0] : '',
+    estado: 'A',
+    aviso: '',
+    descripcion: `Revisión de incidencias - ${client.name}`,
+    fecha_txt: fecha,
+    orden: 23,
+    dc_datos: { AVISO_FIR: 'Con su firma el cliente da conformidad al servicio realizado.' },
+    dc_comp: DC_COMP,
+    articulos: [],
+    preg_cuest: LS_CUEST_CICLO,
+    resp_cuest: { P5: 'S', P5A: 'N' },
+  };
+}
+
 export function seedOrders(today: Date): OrderSeed[] {
   return [
     ...demoOrders(today),
+    cyclicOrder(today),
     ...simpleOrders('LNORTE', '1001', 'LN-', 6, today),
     ...simpleOrders('BRILLO', '2001', 'BR-', 4, today),
     ...simpleOrders('BRILLO', '2002', 'BRJ-', 2, today),

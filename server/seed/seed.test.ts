@@ -168,6 +168,15 @@ describe('seed data', () => {
     expect(followUps.length).toBeGreaterThan(0);
     for (const code of [...asked, ...followUps]) expect(DC_PREG[code]).toBeDefined();
 
+    // One order's follow-ups lead back to a question asked before them, with the loop answered.
+    const cyclic = orders.find((o) => o.id === 'OT-26099');
+    expect(cyclic).toBeDefined();
+    const top: string[] = JSON.parse(cyclic!.preg_cuest)[0][2];
+    const resp: Record<string, string> = JSON.parse(cyclic!.resp_cuest);
+    const back = (code: string) => DC_PREG[code][4].find((o) => o[0] === resp[code])?.[2] ?? [];
+    expect(back(top[0])).toContain('P5A');
+    expect(back('P5A')).toContain(top[0]);
+
     const demo = COMPANIES.find((c) => c.code === 'DEMO')!;
     expect(demo.fichajes).toMatchObject({ TIPO: 'COMP', F_NFC: true, F_ETIQ: true, F_MANUAL: true });
     st.close();

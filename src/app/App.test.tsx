@@ -7,19 +7,12 @@ import { BOTON_EMPEZAR, MSG_ERROR_INESPERADO } from '../ui/ErrorBoundary';
 import { App } from './App';
 import { navegar } from './navigation';
 
-// One screen of the stack ("Ruta", still a stand-in) fails while it draws.
-jest.mock('./Placeholder', () => {
-  const actual = jest.requireActual<typeof import('./Placeholder')>('./Placeholder');
-  const { useRoute } =
-    jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
-  return {
-    ...actual,
-    Placeholder: () => {
-      if (useRoute().name === 'Ruta') throw new Error('sin datos de la ruta');
-      return actual.Placeholder();
-    },
-  };
-});
+// One screen of the stack ("Ruta") fails while it draws.
+jest.mock('../clients/Ruta', () => ({
+  Ruta: () => {
+    throw new Error('sin datos de la ruta');
+  },
+}));
 
 describe('the root error boundary', () => {
   it('a screen that fails to draw leaves a Spanish message, logged, and starting again opens Inicio', async () => {

@@ -1,4 +1,4 @@
-// Which component draws each route. Screens built elsewhere replace their Placeholder here.
+// Which component draws each route.
 import type { ComponentType } from 'react';
 
 import { Cliente } from '../clients/Cliente';
@@ -15,12 +15,13 @@ import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
 import { Fichajes_Simples } from '../timeclock/Fichajes_Simples';
 import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
+import { Articulos } from '../workorders/Articulos';
 import { ListaPartes } from '../workorders/ListaPartes';
+import { ListaRespuestas } from '../workorders/ListaRespuestas';
 import { Parte } from '../workorders/Parte';
 import { Inicio } from './Inicio';
 import type { LayoutRoute, TabPage } from './layouts';
 import { Login } from './Login';
-import { Placeholder } from './Placeholder';
 import type { StackRoute } from './routeNames';
 
 /** Pages of the home tab layouts. */
@@ -39,7 +40,7 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   Login,
   Opciones,
   Turnos,
-  ListaRespuestas: Placeholder,
+  ListaRespuestas,
   LecturaQR,
   Hist_Incidencias,
   Hist_Fichajes,
@@ -47,7 +48,7 @@ export const stackScreens: Record<Exclude<StackRoute, LayoutRoute>, ComponentTyp
   ListaPartesSolo: tabPages.ListaPartes,
   Cliente,
   Parte,
-  Articulos: Placeholder,
+  Articulos,
   ListaClientes,
   ListaCentros,
   Ruta,

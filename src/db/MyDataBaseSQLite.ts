@@ -84,19 +84,40 @@ function connection(): Promise<SqlConnection> {
   return platform().sqlite.open(Vars.DB_NAME);
 }
 
+/**
+ * Bound values per statement: SQLite's historical limit, below every build's. Where the connection
+ * asks for it, rows go in groups of as many as fit, so a bulk insert takes few trips to the
+ * database (on the web each is a message to the SQLite worker).
+ */
+const MAX_PARAMS = 999;
+
 async function insertRows(conn: SqlConnection, table: string, rows: Pair[][]): Promise<void> {
   if (rows.length === 0) return;
   const columns = rows[0].map(([c]) => ident(c));
-  const sql = `INSERT INTO ${ident(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  for (const row of rows) {
-    if (row.length !== columns.length || row.some(([c], i) => c !== columns[i])) {
-      throw new Error('fila con columnas distintas de las de la primera');
+  // Plain loops: a download runs this for every cell of thousands of rows.
+  const width = columns.length;
+  const params: SqlValue[][] = new Array<SqlValue[]>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (row.length !== width) throw new Error('fila con columnas distintas de las de la primera');
+    const values = new Array<SqlValue>(width);
+    for (let i = 0; i < width; i++) {
+      if (row[i][0] !== columns[i]) throw new Error('fila con columnas distintas de las de la primera');
+      values[i] = bound(row[i][1]);
     }
-    await conn.run(
-      sql,
-      row.map(([, v]) => bound(v)),
-    );
+    params[r] = values;
   }
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const sql = (n: number) =>
+    `INSERT INTO ${ident(table)} (${columns.join(', ')}) VALUES ${Array<string>(n).fill(tuple).join(', ')}`;
+  const per = conn.groupRows ? Math.max(1, Math.floor(MAX_PARAMS / columns.length)) : 1;
+  const full = Math.floor(params.length / per);
+  const groups: SqlValue[][] = [];
+  for (let g = 0; g < full; g++)
+    groups.push(per === 1 ? params[g] : params.slice(g * per, (g + 1) * per).flat());
+  if (groups.length > 0) await conn.runMany(sql(per), groups);
+  const rest = params.slice(full * per);
+  if (rest.length > 0) await conn.runMany(sql(rest.length), [rest.flat()]);
 }
 
 async function deleteRows(

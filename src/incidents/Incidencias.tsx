@@ -10,10 +10,11 @@ import { Vars } from '../config/Vars';
 import { platform, type PhotoSource } from '../platform';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
-import { aviso, elige } from '../ui/alert';
+import { aviso } from '../ui/alert';
 import { Desplegable } from '../ui/Desplegable';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
+import { preguntaFuenteFoto } from '../ui/photoSource';
 import { anadeFotos, quitaFoto, TIRA_VACIA, vaciaTira, type Tira } from './logic/fotos';
 import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, MSG_REGISTRADA } from './logic/guarda';
 import { cargaTipos, destinatariosDe, ofreceDestinatarios, type Opcion } from './logic/tipos';
@@ -69,13 +70,8 @@ export function Incidencias() {
   };
 
   const preguntaOrigen = async () => {
-    const r = await elige('Añadir foto desde?', 'Elija de donde desea añadir la foto', [
-      'Salir',
-      'Camera',
-      'Galeria',
-    ]);
-    if (r === 'Camera') await anade('camera');
-    else if (r === 'Galeria') await anade('gallery');
+    const source = await preguntaFuenteFoto();
+    if (source) await anade(source);
   };
 
   const envia = async () => {

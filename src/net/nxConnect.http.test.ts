@@ -126,9 +126,9 @@ describe('Get_Value_Resp through Execute', () => {
     expect(np.logger.lines.some((l) => l.includes(action))).toBe(true);
   });
 
-  it('decodes a response given directly', () => {
+  it('decodes a response given directly', async () => {
     const res = { status: 503, headers: { 'content-type': 'on/json' }, body: utf8Encode('"Mantenimiento"') };
-    expect(nxConnect.Get_Value_Resp(res)).toEqual({ code: 1, value: 'Mantenimiento' });
+    await expect(nxConnect.Get_Value_Resp(res)).resolves.toEqual({ code: 1, value: 'Mantenimiento' });
   });
 });
 

@@ -4,10 +4,10 @@ import { platform } from '../platform';
 import type { HttpResponse } from '../platform/types';
 import { encodeArg, envelopeJson } from './codec/envelope';
 import { utf8Decode, utf8Length } from './codec/text';
-import { inflateLatin1 } from './codec/zlib';
 import { describeError, logDebug } from '../platform/log';
 import { isConnected } from './connectivity';
 import { nxSocket } from './nxSocket';
+import { inflateLatin1Text } from './reply';
 import { describeForUser, fail, type Result } from './result';
 import { httpLimitMs, netLimits } from './limits';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
@@ -28,12 +28,12 @@ export function actionUrl(base: string, action: string): string {
   return (base.endsWith('/') ? base : base + '/') + action;
 }
 
-/** Decodes an HTTP answer; throws when its body cannot be read as announced. */
-function Get_Value_Resp(res: HttpResponse): Result {
+/** Decodes an HTTP answer; rejects when its body cannot be read as announced. */
+async function Get_Value_Resp(res: HttpResponse): Promise<Result> {
   const code = res.status === 200 ? 0 : 1;
   let value: unknown;
   if (res.headers['content-encoding'] === 'zlib') {
-    value = JSON.parse(inflateLatin1(res.body, netLimits.inflateCapBytes));
+    value = JSON.parse(await inflateLatin1Text(res.body, netLimits.inflateCapBytes));
   } else {
     const type = res.headers['content-type'];
     const text = utf8Decode(res.body);
@@ -87,7 +87,7 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
         signal: abort.signal,
       });
       if (res.status === 200 && isHtml(res)) throw new Error('el servidor ha respondido con una página HTML');
-      return Get_Value_Resp(res);
+      return await Get_Value_Resp(res);
     } catch (e) {
       if (!settled) logDebug(`nxConnect ${url}: ${describeError(e)}`);
       return fail(MSG_CONEXION + describeForUser(e));

@@ -2,7 +2,10 @@
 
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { unusedLoopbackPort } from '../platform/tcp/node';
-import type { TcpConnector } from '../platform/types';
+import type { TcpConnector, TcpHandlers } from '../platform/types';
+import { encodeFrame } from './codec/frame';
+import { logonReplyPayload, successReplyPayload } from './codec/messages';
+import { latin1Encode } from './codec/text';
 import {
   MSG_CONEXION,
   MSG_PETICION_GRANDE,
@@ -10,6 +13,7 @@ import {
   MSG_SIN_INTERNET,
   nxSocket,
 } from './nxSocket';
+import { netLimits } from './limits';
 
 let np: NodePlatform;
 let connects = 0;
@@ -97,4 +101,70 @@ describe('nxSocket without a server', () => {
     expect(await sock(-1).Execute('a_x', 'v', [], 'u', 'p')).toEqual({ code: 1, value: MSG_CONEXION });
     expect(np.logger.lines.join('\n')).toMatch(/puerto no válido/);
   });
+});
+
+/** A peer that greets, accepts the logon, answers the request with `reply` and then does `after`. */
+function scriptedPeer(reply: Uint8Array, after: (h: TcpHandlers) => void): TcpConnector {
+  return {
+    connect: (_host, _port, h) => {
+      let writes = 0;
+      setTimeout(() => {
+        h.onConnect();
+        h.onData(latin1Encode('Hola\n'));
+      }, 0);
+      return {
+        write: () => {
+          writes++;
+          if (writes === 1) h.onData(encodeFrame(logonReplyPayload({ ok: true })));
+          else if (writes === 2) {
+            h.onData(encodeFrame(reply));
+            after(h);
+          }
+        },
+        destroy: () => undefined,
+      };
+    },
+  };
+}
+
+describe('nxSocket with a compressed reply', () => {
+  const value = { partes: Array.from({ length: 200 }, (_, i) => ['P' + i, 'Limpieza nº ' + i]) };
+  const cap = netLimits.inflateCapBytes;
+  afterEach(() => {
+    netLimits.inflateCapBytes = cap;
+  });
+
+  it('keeps a whole reply when the server closes or fails while it is inflated', async () => {
+    for (const end of [(h: TcpHandlers) => h.onClose(), (h: TcpHandlers) => h.onError('ECONNRESET')]) {
+      np.platform.tcp = scriptedPeer(successReplyPayload(value, true), end);
+      expect(await sock(1).Execute('a_x', 'v', [], 'u', 'p')).toEqual({ code: 0, value });
+    }
+  });
+
+  it.each([
+    [
+      'inflates past the cap',
+      successReplyPayload(value, true),
+      100,
+      /respuesta no válida: zlib: .*supera 100 bytes/,
+    ],
+    [
+      'fails its checksum',
+      (() => {
+        const p = successReplyPayload(value, true);
+        p[p.length - 2] ^= 1; // the last byte of the Adler-32, before the STX
+        return p;
+      })(),
+      1 << 20,
+      /respuesta no válida: zlib: la suma de comprobación no coincide/,
+    ],
+  ])(
+    'settles with the connection text and a log line when the answer %s',
+    async (_n, reply, capBytes, logged) => {
+      netLimits.inflateCapBytes = capBytes;
+      np.platform.tcp = scriptedPeer(reply, () => undefined);
+      expect(await sock(1).Execute('a_x', 'v', [], 'u', 'p')).toEqual({ code: 1, value: MSG_CONEXION });
+      expect(np.logger.lines.join('\n')).toMatch(logged);
+    },
+  );
 });

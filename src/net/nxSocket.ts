@@ -2,10 +2,11 @@
 import { platform } from '../platform';
 import type { TcpSocket } from '../platform/types';
 import { encodeFrame, FrameReader, MAX_PAYLOAD, pieces } from './codec/frame';
-import { decodeReply, LOGOFF, logonPayload, parseLogonReply, requestPayload } from './codec/messages';
+import { LOGOFF, logonPayload, parseLogonReply, requestPayload } from './codec/messages';
 import { latin1Encode, utf8Encode } from './codec/text';
 import { describeError, logDebug } from '../platform/log';
 import { isConnected } from './connectivity';
+import { decodeReplyPayload } from './reply';
 import { fail, ok, type Result } from './result';
 import { netLimits, uplinkMs } from './limits';
 import { MSG_CONEXION, MSG_PETICION_GRANDE, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
@@ -27,6 +28,8 @@ class Exchange {
   private readonly reader = new FrameReader();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private settled = false;
+  /** The whole reply is in and being decoded: the server closing now changes nothing. */
+  private decoding = false;
   socket: TcpSocket | null = null;
 
   constructor(
@@ -79,8 +82,8 @@ class Exchange {
     this.resolve(r);
   }
 
-  private failConnection(why: string): void {
-    if (this.settled) return;
+  private failConnection(why: string, evenDecoding = false): void {
+    if (this.settled || (this.decoding && !evenDecoding)) return;
     logDebug(`nxSocket ${this.where} (${this.stage}): ${why}`);
     this.settle(fail(MSG_CONEXION));
   }
@@ -102,13 +105,13 @@ class Exchange {
   }
 
   private onClose(): void {
-    if (this.settled) return;
+    if (this.settled || this.decoding) return;
     const mid = this.reader.received > 0 ? ', a mitad de trama' : '';
     this.failConnection(`conexión cerrada por el servidor${mid}`);
   }
 
   private onData(chunk: Uint8Array): void {
-    if (this.settled) return;
+    if (this.settled || this.decoding) return;
     this.arm(netLimits.idleMs, 'el servidor no responde');
     try {
       switch (this.stage) {
@@ -134,8 +137,7 @@ class Exchange {
         case 'reply': {
           const payload = this.reader.push(chunk);
           if (!payload) return;
-          const reply = decodeReply(payload, netLimits.inflateCapBytes);
-          return this.settle(reply.ok ? ok(reply.value) : fail(reply.message));
+          return this.decode(payload);
         }
         default:
           return;
@@ -143,6 +145,16 @@ class Exchange {
     } catch (e) {
       this.failConnection(`respuesta no válida: ${describeError(e)}`);
     }
+  }
+
+  /** Inflating a large reply may outlast the idle time, so no timer runs meanwhile. */
+  private decode(payload: Uint8Array): void {
+    this.decoding = true;
+    this.clearTimer();
+    decodeReplyPayload(payload, netLimits.inflateCapBytes).then(
+      (reply) => this.settle(reply.ok ? ok(reply.value) : fail(reply.message)),
+      (e) => this.failConnection(`respuesta no válida: ${describeError(e)}`, true),
+    );
   }
 }
 

@@ -1,9 +1,12 @@
 // Device and web platform. Each `./x/x` import resolves to its .native or .web twin.
 import { deviceDownloader } from './download/download';
 import { deviceConnectivity } from './connectivity/connectivity';
+import { installDateTimePicker } from './datetime';
+import { DeviceDateTimePicker } from './datetime/picker';
 import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
+import { deviceInflater } from './inflate/inflate';
 import { consoleLogger } from './log/console';
 import { installMapView } from './maps';
 import { DeviceMap } from './maps/maps';
@@ -11,6 +14,8 @@ import { deviceLinks } from './links/links';
 import { deviceNfc } from './nfc/nfc';
 import { devicePhotoPicker } from './photos/photos';
 import { devicePermissions, devicePosition } from './position/position';
+import { installSignaturePad } from './signature';
+import { DeviceSignaturePad } from './signature/signature';
 import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
 import { credentialStore } from './storage/credentials';
@@ -18,6 +23,8 @@ import { asyncStoragePreferences } from './storage/preferences';
 import { deviceTcp } from './tcp/tcp';
 
 export function installDevicePlatform(): void {
+  installSignaturePad(DeviceSignaturePad);
+  installDateTimePicker(DeviceDateTimePicker);
   const settings = expoSettings();
   const links = deviceLinks(consoleLogger);
   installMapView(DeviceMap);
@@ -38,5 +45,6 @@ export function installDevicePlatform(): void {
     photos: devicePhotoPicker(consoleLogger),
     links,
     download: deviceDownloader(links, consoleLogger),
+    inflate: deviceInflater(),
   });
 }

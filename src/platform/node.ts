@@ -8,6 +8,7 @@ import { ScriptedConnectivity } from './connectivity/scripted';
 import { FolderDownloader } from './download/node';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
+import { nodeInflater } from './inflate/node';
 import { MemoryLogger } from './log/memory';
 import { RecordingLinks } from './links/recording';
 import { ScriptedNfc } from './nfc/scripted';
@@ -86,6 +87,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     photos: np.photos,
     links: np.links,
     download: np.download,
+    inflate: nodeInflater(),
   };
   installPlatform(np.platform);
   return np;

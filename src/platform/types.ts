@@ -7,9 +7,11 @@
 
 import type { Downloader } from './download/types';
 import type { LinkOpener } from './links/types';
+import type { Inflater } from './inflate/types';
 import type { NfcReader } from './nfc/types';
 import type { PhotoPicker } from './photos/types';
 
+export type { Inflater } from './inflate/types';
 export type { NdefRecordData, NfcReader, NfcTag } from './nfc/types';
 export type { PhotoPicker, PhotoRequest, PhotoSource, PickedPhoto } from './photos/types';
 export type { LinkOpener } from './links/types';
@@ -23,6 +25,13 @@ export interface SqlConnection {
   /** Runs statements without parameters (schema, BEGIN/COMMIT/ROLLBACK). */
   exec(sql: string): Promise<void>;
   run(sql: string, params: SqlValue[]): Promise<{ changes: number }>;
+  /** One statement, prepared once, run with each parameter list in order (a bulk insert). */
+  runMany(sql: string, rows: SqlValue[][]): Promise<void>;
+  /**
+   * A bulk insert should put many rows in each statement: every call is a trip (the device's
+   * bridge, the web's SQLite worker). false where calls are cheap and long parameter lists are not.
+   */
+  readonly groupRows: boolean;
   all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
 }
 export interface SqlDriver {
@@ -138,4 +147,6 @@ export interface Platform {
   photos: PhotoPicker;
   links: LinkOpener;
   download: Downloader;
+  /** zlib streams of the server's replies. */
+  inflate: Inflater;
 }

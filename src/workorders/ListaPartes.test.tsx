@@ -13,6 +13,7 @@ import { LecturaQR } from '../scan/LecturaQR';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   asientaPestanas,
+  capturaTeclaAtras,
   cierraDialogos,
   dialogo,
   espera,
@@ -62,6 +63,7 @@ async function abre(): Promise<void> {
       Cliente: probe(visitas),
       ListaClientes: probe(visitas),
       Ruta: probe(visitas),
+      ListaRespuestas: probe(visitas),
       LecturaQR,
       Parte,
       HomeFichajes_Partes: makeHomeLayout('HomeFichajes_Partes', pages),
@@ -72,6 +74,8 @@ async function abre(): Promise<void> {
   await asientaPestanas();
   await pestana('ListaPartes');
   await waitFor(() => expect(screen.getByText('LN-0001')).toBeTruthy());
+  // the list lays its lines out once more after their first draw
+  await espera(30);
 }
 
 const ids = () =>
@@ -133,6 +137,17 @@ describe('the list', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
     await act(async () => fireEvent.press(screen.getByText('Ruta')));
     expect(visitas.at(-1)).toMatchObject({ route: 'Ruta', params: { back_to: 'HomeFichajes_Partes' } });
+  });
+
+  it('the back key closes the menu, and is swallowed with the menu closed', async () => {
+    const tecla = capturaTeclaAtras();
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
+    expect(screen.getByText('Nuevo parte')).toBeTruthy();
+    expect(await tecla.pulsa()).toBe(true);
+    expect(screen.queryByText('Nuevo parte')).toBeNull();
+    expect(await tecla.pulsa()).toBe(true);
+    expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
   });
 
   it('with CREAR_PARTE and RUTAS false there is no menu button', async () => {
@@ -225,7 +240,10 @@ describe('the order screen', () => {
     await waitFor(() => expect(dialogo()).toBe('Parte Iniciado'));
     await responde('OK');
     expect(await fila('LN-0002')).toMatchObject({ estado: 'M', fecha_ini: '10/03/2026', hora_ini: '08:00' });
-    expect(screen.getByText('10/03/2026 08:00')).toBeTruthy();
+    // the Gestion tab's start boxes (the pager keeps the tabs not in front hidden)
+    const oculto = { includeHiddenElements: true };
+    expect(screen.getByLabelText('Inicio: fecha', oculto).props.value).toBe('10/03/2026');
+    expect(screen.getByLabelText('Inicio: hora', oculto).props.value).toBe('08:00');
     await act(async () => fireEvent.press(screen.getByText('Grabar')));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     await responde('OK');
@@ -234,6 +252,25 @@ describe('the order screen', () => {
     expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
     // kept on the device across the focus synchronisation
     expect(await fila('LN-0002')).toMatchObject({ estado: 'M' });
+  });
+
+  it('a picker value returned counts as a change: the back key asks to save, "Si" saves and leaves', async () => {
+    const tecla = capturaTeclaAtras();
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Parte LN-0003')));
+    await waitFor(() => expect(screen.getByText('Parte Nº LN-0003')).toBeTruthy());
+    await act(async () => navegar('ListaRespuestas', { back_to: 'Parte' }));
+    await act(async () =>
+      navegar('Parte', { execute_func: 'Cambia_Dato', campo: 'dc_datos', key: 'OBS', valor: 'Sin novedad' }),
+    );
+    await waitFor(() => expect(screen.getByText('Parte Nº LN-0003')).toBeTruthy());
+    expect(await tecla.pulsa()).toBe(true);
+    await waitFor(() => expect(dialogo()).toBe('¿Desea guardar los cambios?'));
+    await responde('Si');
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes'));
+    const guardada = (await fila('LN-0003'))!;
+    expect(guardada.estado).toBe('M');
+    expect(JSON.parse(String(guardada.dc_datos))).toMatchObject({ OBS: 'Sin novedad' });
   });
 
   it('deleting asks once and goes back without asking to save', async () => {

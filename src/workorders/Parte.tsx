@@ -19,7 +19,7 @@ import type { HostParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
 import { esNoEditable, leeConfigPartes, texto, type ParteRow } from './logic/parteRecord';
 import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
-import { ParteDatos } from './ParteDatos';
+import { ParteFormulario } from './ParteFormulario';
 
 interface Params extends ParamsParte {
   back_to: string;
@@ -63,6 +63,11 @@ function creaControl(v: Vista) {
     entradas,
     getValue: copia.getValue,
     setValue: copia.setValue,
+    ponColumna: (columna, valor) => {
+      if (!copia.parte) return;
+      copia.marcaModificado();
+      copia.reemplaza({ ...copia.parte, [columna]: valor });
+    },
     marcaModificado: () => copia.marcaModificado(),
     firmaPendiente: (clave, etiqueta) => {
       firmas.set(clave, etiqueta);
@@ -115,7 +120,7 @@ export function Parte() {
         right={{ name: 'trash-outline', label: 'Eliminar', onPress: () => void acciones.Eliminar_Parte() }}
       />
       <BusyLine text="" visible={loading} />
-      <ParteDatos host={host} />
+      <ParteFormulario host={host} />
       <View style={styles.botones}>
         {BOTONES.map(([titulo, accion]) => (
           <MainButton

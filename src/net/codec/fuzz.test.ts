@@ -2,11 +2,14 @@
 // error type (which the link turns into the connection message), never another throw or a hang.
 import * as fc from 'fast-check';
 
-import { nxConnect } from '../nxConnect';
+import { installNodePlatform } from '../../platform/node';
+import { nxConnect, type Result } from '../nxConnect';
+import { decodeReplyPayload } from '../reply';
 import { decodeArg, encodeArg } from './envelope';
 import { encodeFrame, FrameError, FrameReader, parseLengthPrefix } from './frame';
 import { decodeReply, ReplyError, successReplyPayload } from './messages';
-import { InflateError } from './zlib';
+import { utf8Encode } from './text';
+import { deflateZlib, InflateError } from './zlib';
 
 const CAP = 1 << 20;
 
@@ -135,19 +138,24 @@ describe('HTTP envelope and reply', () => {
     { requiredKeys: [] },
   );
 
-  it('any status, headers and body decode to (code, value) or a throw the link reports', () => {
-    fc.assert(
-      fc.property(
+  it('any status, headers and body decode to (code, value) or a rejection the link reports', async () => {
+    installNodePlatform();
+    await fc.assert(
+      fc.asyncProperty(
         fc.constantFrom(200, 400, 401, 413, 500, 502),
         cabeceras,
-        fc.uint8Array({ maxLength: 120 }),
-        (status, headers, body) => {
-          let r: ReturnType<typeof nxConnect.Get_Value_Resp>;
+        fc.oneof(
+          fc.uint8Array({ maxLength: 120 }),
+          fc.jsonValue().map((v) => deflateZlib(utf8Encode(JSON.stringify(v)))),
+        ),
+        async (status, headers, body) => {
+          let r: Result;
           try {
-            r = nxConnect.Get_Value_Resp({ status, headers: headers as Record<string, string>, body });
+            r = await nxConnect.Get_Value_Resp({ status, headers: headers as Record<string, string>, body });
           } catch (e) {
             // overHttp turns this into the connection message with its description
             expect(e).toBeInstanceOf(Error);
+            expect((e as Error).message).not.toBe('');
             return;
           }
           if (status !== 200) {
@@ -156,7 +164,26 @@ describe('HTTP envelope and reply', () => {
           } else expect(r.code).toBe(0);
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: 500 },
+    );
+  });
+
+  it('a framed reply of random bytes decodes to a value, a message or a ReplyError', async () => {
+    installNodePlatform();
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 200 }), fc.boolean(), async (bytes, zlibHead) => {
+        const p = new Uint8Array(bytes.length + 2);
+        p.set(bytes, 1);
+        p[0] = zlibHead ? 0x78 : 0x5b;
+        p[p.length - 1] = 0x02;
+        try {
+          const r = await decodeReplyPayload(p, CAP);
+          if (!r.ok) expect(typeof r.message).toBe('string');
+        } catch (e) {
+          expect(e).toBeInstanceOf(ReplyError);
+        }
+      }),
+      { numRuns: 500 },
     );
   });
 });

@@ -83,30 +83,53 @@ export class ReplyError extends Error {}
 
 export type DecodedReply = { ok: true; value: unknown } | { ok: false; message: string };
 
+/** A reply payload taken apart: a message, or the answer bytes still to inflate (when compressed) and parse. */
+export type ReplyParts =
+  { ok: false; message: string } | { ok: true; answer: Uint8Array; compressed: boolean };
+
 /**
  * A reply payload: ending in STX it is a success whose answer (zlib when it starts with 0x78) is
  * ISO-8859-1 JSON; anything else is a UTF-8 message whose first character is dropped.
- * Throws ReplyError when a success answer does not inflate or is not JSON.
  */
-export function decodeReply(payload: Uint8Array, inflateCapBytes: number): DecodedReply {
+export function splitReply(payload: Uint8Array): ReplyParts {
   const n = payload.length;
   if (n === 0 || payload[n - 1] !== STX) {
     return { ok: false, message: dropFirstChar(utf8Decode(payload)) };
   }
   const answer = payload.subarray(0, n - 1);
-  let text: string;
-  if (answer.length > 0 && answer[0] === ZLIB_FIRST_BYTE) {
-    try {
-      text = inflateLatin1(answer, inflateCapBytes);
-    } catch (e) {
-      throw new ReplyError(describeError(e));
-    }
-  } else text = latin1Decode(answer);
+  return { ok: true, answer, compressed: answer.length > 0 && answer[0] === ZLIB_FIRST_BYTE };
+}
+
+/** The value of an answer's text; throws ReplyError when it is not JSON. */
+export function parseAnswer(text: string): unknown {
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return JSON.parse(text);
   } catch (e) {
     throw new ReplyError(`respuesta no es JSON: ${describeError(e)}`);
   }
+}
+
+/** An inflating failure as the reply's error. */
+export function inflateFailure(e: unknown): ReplyError {
+  return new ReplyError(e instanceof Error ? e.message : String(e));
+}
+
+/**
+ * A reply payload decoded at once (see splitReply), inflating with the pure inflater.
+ * Throws ReplyError when a success answer does not inflate or is not JSON.
+ */
+export function decodeReply(payload: Uint8Array, inflateCapBytes: number): DecodedReply {
+  const parts = splitReply(payload);
+  if (!parts.ok) return parts;
+  let text: string;
+  if (parts.compressed) {
+    try {
+      text = inflateLatin1(parts.answer, inflateCapBytes);
+    } catch (e) {
+      throw inflateFailure(e);
+    }
+  } else text = latin1Decode(parts.answer);
+  return { ok: true, value: parseAnswer(text) };
 }
 
 function dropFirstChar(text: string): string {

@@ -32,7 +32,11 @@ export function devicePhotoPicker(logger: Logger): PhotoPicker {
             logger.log('Sin permiso de camara');
             return [];
           }
-          result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
+          result = await ImagePicker.launchCameraAsync({
+            mediaTypes: ['images'],
+            allowsEditing: false,
+            quality: 1,
+          });
         } else {
           result = await ImagePicker.launchImageLibraryAsync({
             mediaTypes: ['images'],

@@ -2,6 +2,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../types';
+import { OPEN_PRAGMAS } from './pageCache';
 
 function bindable(params: SqlValue[]): (string | number | null)[] {
   return params.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
@@ -9,12 +10,23 @@ function bindable(params: SqlValue[]): (string | number | null)[] {
 
 function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
   return {
+    groupRows: true,
     async exec(sql) {
       await db.execAsync(sql);
     },
     async run(sql, params) {
       const r = await db.runAsync(sql, bindable(params));
       return { changes: r.changes };
+    },
+    async runMany(sql, rows) {
+      // One prepared statement: on the web every call is a trip to the SQLite worker, and a
+      // separate run would prepare and finalize the text each time.
+      const st = await db.prepareAsync(sql);
+      try {
+        for (const params of rows) await st.executeAsync(bindable(params));
+      } finally {
+        await st.finalizeAsync();
+      }
     },
     async all(sql, params) {
       return db.getAllAsync<SqlRow>(sql, bindable(params));
@@ -33,7 +45,10 @@ export function expoSqlDriver(): SqlDriver {
       let conn = open.get(name);
       if (!conn) {
         // Opened under the name as given: installations already hold their data under it.
-        conn = SQLite.openDatabaseAsync(name).then(wrap);
+        conn = SQLite.openDatabaseAsync(name).then(async (db) => {
+          if (OPEN_PRAGMAS) await db.execAsync(OPEN_PRAGMAS);
+          return wrap(db);
+        });
         // A failed open is tried again by the next operation.
         conn.catch(() => open.delete(name));
         open.set(name, conn);

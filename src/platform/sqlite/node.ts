@@ -11,17 +11,35 @@ function bindable(params: SqlValue[]): Bindable[] {
   return params.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
 }
 
+/** Statements kept per connection: a bulk insert runs one text thousands of times. */
+const STATEMENTS = 200;
+
 function wrap(db: Database.Database): SqlConnection {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let st = cache.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, st);
+    }
+    return st;
+  };
   return {
+    groupRows: false,
     async exec(sql) {
       db.exec(sql);
     },
     async run(sql, params) {
-      const info = db.prepare(sql).run(...bindable(params));
+      const info = prepare(sql).run(...bindable(params));
       return { changes: info.changes };
     },
+    async runMany(sql, rows) {
+      const st = prepare(sql);
+      for (const params of rows) st.run(...bindable(params));
+    },
     async all(sql, params) {
-      return db.prepare(sql).all(...bindable(params)) as SqlRow[];
+      return prepare(sql).all(...bindable(params)) as SqlRow[];
     },
   };
 }

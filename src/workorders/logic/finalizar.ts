@@ -1,8 +1,8 @@
 // The checks an order must pass before it is finished: its form entries, its signatures and its
 // questionnaire. Each returns the one alert to show, or null when the order may go on.
+import { defsDe, Revisa_Cuestionario as revisaCuestionario } from './cuestionario';
 import {
   leeJson,
-  leePregunta,
   texto,
   type Campo,
   type DcDatos,
@@ -11,13 +11,11 @@ import {
   type RespCuest,
 } from './parteRecord';
 import {
-  MSG_CUEST_OBLIGATORIAS,
   MSG_FECHA_DDMMAAAA,
   MSG_FECHA_REVISE,
   MSG_FIRMA_ANTES,
   MSG_INVALIDOS,
   MSG_OBLIGATORIOS,
-  MSG_PREGUNTA_SIN_DEF,
   msgCodigo,
 } from './textos';
 
@@ -52,33 +50,9 @@ export function revisaFirmas(campos: readonly Campo[], dc: DcDatos, finSinFirmar
   return null;
 }
 
-function mismaOpcion(a: unknown, b: unknown): boolean {
-  return texto(a) === texto(b);
-}
-
-function revisaPreguntas(codigos: readonly string[], dcPreg: unknown, resp: RespCuest): string | null {
-  for (const codigo of codigos) {
-    const q = leePregunta(dcPreg, codigo);
-    if (!q) return MSG_PREGUNTA_SIN_DEF(codigo);
-    const respuesta = resp[codigo];
-    if (q[1] === 's' && vacio(respuesta)) return MSG_CUEST_OBLIGATORIAS;
-    if (vacio(respuesta)) continue;
-    for (const [op, , siguientes] of q[4]) {
-      if (!mismaOpcion(op, respuesta) || siguientes.length === 0) continue;
-      const m = revisaPreguntas(siguientes, dcPreg, resp);
-      if (m) return m;
-    }
-  }
-  return null;
-}
-
-/** Only the follow-ups of the options chosen take part. */
+/** Only the follow-ups of the options chosen take part; a question met again is not checked again. */
 export function Revisa_Cuestionario(preg: PregCuest, resp: RespCuest, dcPreg: unknown): string | null {
-  for (const g of preg) {
-    const m = revisaPreguntas(Array.isArray(g[2]) ? g[2].map(texto) : [], dcPreg, resp);
-    if (m) return m;
-  }
-  return null;
+  return revisaCuestionario(preg, defsDe(dcPreg), resp) || null;
 }
 
 /** Every check of finishing in its order: entries, signatures, questionnaire. */

@@ -12,6 +12,8 @@ export interface HostParte {
   entradas: number;
   getValue(columna: ColumnaParte, key?: string | null): unknown;
   setValue(columna: ColumnaParte, value: unknown, key?: string | null): void;
+  /** Stores a column's text as it stands (the quantity dialog sets units); counts as a change. */
+  ponColumna(columna: ColumnaParte, valor: string): void;
   /** Counts as a change without writing (a signature begun). */
   marcaModificado(): void;
   /** Signatures begun and not saved, keyed "dc_datos|<field id>" with the field's label. */

@@ -243,6 +243,17 @@ describe('starting and finishing', () => {
     expect(await leida('NP-02')).toMatchObject({ estado: 'P', fecha_ini: '' });
   });
 
+  it('an edit made while the position is awaited is saved with the start', async () => {
+    np.position.delayMs = 50;
+    const s = await abre(orden({ estado: 'A' }));
+    const inicio = s.acciones.Graba_Parte('iniciar');
+    s.copia.setValue('dc_datos', 'escrito mientras', 'OBS');
+    await inicio;
+    expect(JSON.parse(String((await leida())?.dc_datos))).toMatchObject({ OBS: 'escrito mientras' });
+    expect(await leida()).toMatchObject({ estado: 'M', fecha_ini: '10/03/2026' });
+    expect(s.copia.modificado).toBe(false);
+  });
+
   it('a finishing check that fails saves nothing', async () => {
     const s = await abre(orden({ estado: 'M', fecha_ini: '10/03/2026', hora_ini: '08:00', dc_datos: '{}' }));
     await s.acciones.Graba_Parte('finalizar');

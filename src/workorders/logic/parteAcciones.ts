@@ -69,6 +69,15 @@ function fila(p: ParteRow): Pair[] {
   return COLUMNAS_PARTE.map((c) => [c, p[c]]);
 }
 
+/** A column the save sets, with its value. */
+type Cambio = [ColumnaParte, string];
+
+function aplica(p: ParteRow, cambios: readonly Cambio[]): ParteRow {
+  let out = p;
+  for (const [col, v] of cambios) out = conValor(out, col, v);
+  return out;
+}
+
 function vacio(v: unknown): boolean {
   return texto(v) === '';
 }
@@ -99,7 +108,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
   }
 
   /** Start or finish columns with the moment and the position; null when the step is refused. */
-  async function momento(p: ParteRow, accion: 'iniciar' | 'finalizar', c: ConfigPartes) {
+  async function momento(accion: 'iniciar' | 'finalizar', c: ConfigPartes) {
     const pos = { latitude: 0, longitude: 0 };
     if (c.locGps) {
       s.setLoading(true);
@@ -128,8 +137,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
         : ['fecha_fin', 'hora_fin', 'latitud_fin', 'longitude_fin'];
     // Positions are stored as their decimal text, the same on every SQLite binding.
     const valores = [fecha, hora, String(pos.latitude), String(pos.longitude)];
-    let nuevo = p;
-    cols.forEach((col, i) => (nuevo = conValor(nuevo, col, valores[i])));
+    const cambios: Cambio[] = cols.map((col, i) => [col, valores[i]]);
     let aviso = '';
     if (c.locGps && (pos.latitude === 0 || pos.longitude === 0)) {
       aviso = accion === 'iniciar' ? MSG_GPS_INICIAR : MSG_GPS_FINALIZAR;
@@ -138,7 +146,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
         return null;
       }
     }
-    return { parte: nuevo, aviso };
+    return { cambios, aviso };
   }
 
   async function Graba_Parte(accion: AccionGrabar, volver = false): Promise<void> {
@@ -150,7 +158,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       return;
     }
     const c = cfg();
-    let p = copia.parte;
+    const p = copia.parte;
     if (accion === 'iniciar' && (!vacio(p.fecha_ini) || !vacio(p.hora_ini))) {
       if (await s.pregunta(MSG_REINICIAR)) {
         copia.setValue('fecha_ini', '');
@@ -171,22 +179,37 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       }
     }
     let avisoGps = '';
+    let cambios: Cambio[] = [];
     if (accion !== 'grabar') {
-      const m = await momento(p, accion, c);
+      const m = await momento(accion, c);
       if (!m) return;
-      p = m.parte;
+      cambios = m.cambios;
       avisoGps = m.aviso;
     }
-    p = conValor(p, 'estado', accion === 'finalizar' ? ESTADO.FINALIZADO : ESTADO.MODIFICADO);
+    cambios.push(['estado', accion === 'finalizar' ? ESTADO.FINALIZADO : ESTADO.MODIFICADO]);
+    // What was edited while the position was awaited is saved too.
+    const base = copia.parte;
+    if (!base) return;
+    const nuevo = aplica(base, cambios);
     // Delete and insert in one transaction: a failed write leaves the stored order as it was, and
     // the working copy keeps the edits it held, unsaved.
-    const w = await new MyDataBaseSQLite().Reemplaza(tabla(), `WHERE ${Vars.PT_ID} = ?`, [p._id], [fila(p)]);
+    const w = await new MyDataBaseSQLite().Reemplaza(
+      tabla(),
+      `WHERE ${Vars.PT_ID} = ?`,
+      [nuevo._id],
+      [fila(nuevo)],
+    );
     if (w !== 0) {
       void s.aviso(MSG_NO_GRABADO);
       return;
     }
-    copia.reemplaza(p);
-    copia.limpiaModificado();
+    if (copia.parte === base) {
+      copia.reemplaza(nuevo);
+      copia.limpiaModificado();
+    } else if (copia.parte) {
+      // edited during the write: those edits stay in the copy, still to be saved
+      copia.reemplaza(aplica(copia.parte, cambios));
+    }
     const conGps = (t: string) => (avisoGps !== '' ? `${t}\n\n${avisoGps}` : t);
     if (accion === 'finalizar') {
       void s.aviso(conGps(MSG_FINALIZADO));

@@ -1,0 +1,12 @@
+// The platform's date or time picker, shown while the form has it open.
+
+export interface DateTimePickerProps {
+  mode: 'date' | 'time';
+  /** Where it opens. */
+  value: Date;
+  minimumDate: Date;
+  maximumDate: Date;
+  onPick(d: Date): void;
+  /** Closed without a choice. */
+  onCancel(): void;
+}

@@ -1,0 +1,44 @@
+// The drawing pad in the browser: a canvas driven by signature_pad, the library the device pad wraps.
+import { createElement, useEffect, useRef } from 'react';
+import SignaturePad from 'signature_pad';
+import { View } from 'react-native';
+
+import { pngBase64, type SignaturePadProps } from './types';
+
+export function DeviceSignaturePad({ width, height, onBegin, onSave, padRef, testID }: SignaturePadProps) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const latest = useRef({ onBegin, onSave });
+  useEffect(() => {
+    latest.current = { onBegin, onSave };
+  });
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return undefined;
+    // Drawn at the screen's pixel density so strokes stay sharp.
+    const ratio = Math.max(window.devicePixelRatio || 1, 1);
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    el.getContext('2d')?.scale(ratio, ratio);
+    const pad = new SignaturePad(el, { backgroundColor: '#ffffff' });
+    const begin = () => latest.current.onBegin();
+    pad.addEventListener('beginStroke', begin);
+    padRef({
+      clear: () => pad.clear(),
+      readSignature: () => latest.current.onSave(pngBase64(pad.toDataURL('image/png'))),
+    });
+    return () => {
+      pad.removeEventListener('beginStroke', begin);
+      pad.off();
+      padRef(null);
+    };
+  }, [width, height, padRef]);
+  return (
+    <View style={{ width, height, backgroundColor: '#ffffff' }} testID={testID}>
+      {createElement('canvas', {
+        ref: canvas,
+        'data-testid': testID ? `${testID}-canvas` : undefined,
+        style: { width, height, touchAction: 'none', display: 'block' },
+      })}
+    </View>
+  );
+}

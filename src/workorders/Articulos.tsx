@@ -1,0 +1,170 @@
+// Articulos: the article catalogue with its search; the quantities chosen go back to the order.
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+
+import { navegar, volver } from '../app/navigation';
+import { comoRuta } from '../app/routeParams';
+import { useScreen } from '../app/useScreen';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { colors, fs } from '../styles/theme';
+import { aviso } from '../ui/alert';
+import { HeaderBar } from '../ui/HeaderBar';
+import { MainButton } from '../ui/MainButton';
+import { DialogCantidad } from './DialogCantidad';
+import { FilaArticulo, type DatosFilaArticulo } from './FilaArticulo';
+import { leeNumero } from './logic/cantidades';
+import {
+  filtroArticulos,
+  paresElegidos,
+  sumaUds,
+  terminos,
+  type MapaCantidades,
+} from './logic/selectorArticulos';
+
+const TEXTO_NO_NUMERO = 'La cantidad indicada no es un número. Se mantiene la cantidad anterior.';
+
+interface Params {
+  campo: string | null;
+  key: string | null;
+  back_to: string;
+}
+
+function fila(r: Record<string, unknown>): DatosFilaArticulo {
+  return {
+    _id: String(r._id),
+    deno: String(r.deno ?? ''),
+    img: typeof r.img === 'string' ? r.img : '',
+    pvp_final: r.pvp_final,
+    dto: r.dto,
+  };
+}
+
+export function Articulos() {
+  const [ls_ar, setLsAr] = useState<DatosFilaArticulo[]>([]);
+  const [dc_ar, setDcAr] = useState<MapaCantidades>({});
+  const [show_search, setShowSearch] = useState(false);
+  const [search, setSearch] = useState('');
+  const [dialogo, setDialogo] = useState<{ item: [string, string]; uds: string } | null>(null);
+  const ls_search = useRef<string[]>([]);
+  const params = useRef<Params>({ campo: null, key: null, back_to: '' });
+  const carga = useRef(0);
+
+  const Muestra_Articulos = useCallback(async () => {
+    const n = ++carga.current;
+    const f = filtroArticulos(ls_search.current);
+    const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_ARTICULOS, f.clause, f.values);
+    // a later load (a faster keystroke) wins
+    if (n === carga.current) setLsAr(rows.map(fila));
+  }, []);
+
+  const salir = () => {
+    const b = comoRuta(params.current.back_to);
+    if (b) navegar(b);
+    else volver();
+  };
+
+  useScreen<Params>({
+    defaults: { campo: null, key: null, back_to: '' },
+    back: salir,
+    Antes_Entrar: async (p) => {
+      params.current = p;
+      setDcAr({});
+      await Muestra_Articulos();
+    },
+  });
+
+  const Muestra_Busqueda = () => {
+    if (show_search) ls_search.current = [];
+    else ls_search.current = terminos(search);
+    setShowSearch(!show_search);
+  };
+  const updateSearch = (t: string) => {
+    setSearch(t);
+    ls_search.current = terminos(t);
+    if (Vars.C_PARTES.BUSQ_AUTOMATICA !== false || t === '') void Muestra_Articulos();
+  };
+
+  const Suma_Uds = (id: string, d: number) => setDcAr((dc) => sumaUds(dc, id, d));
+  const DialogCantidadOk = async (t: string) => {
+    if (!dialogo) return;
+    const r = leeNumero(t);
+    if (!r.ok) {
+      await aviso(TEXTO_NO_NUMERO);
+      return;
+    }
+    const id = dialogo.item[0];
+    setDcAr((dc) => ({ ...dc, [id]: r.uds }));
+    setDialogo(null);
+  };
+  const Anadir_Articulos = () => {
+    const p = params.current;
+    navegar(comoRuta(p.back_to) || 'Parte', {
+      execute_func: 'Cambia_Dato',
+      valor: paresElegidos(ls_ar, dc_ar),
+      campo: p.campo,
+      key: p.key,
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="pantalla-articulos">
+      <HeaderBar
+        title="Artículos"
+        left={{ name: 'arrow-back', label: 'Volver', onPress: salir }}
+        right={{ name: 'search', label: 'Buscar', onPress: Muestra_Busqueda }}
+      />
+      {show_search && (
+        <TextInput
+          style={styles.search}
+          placeholder="Búsqueda por:"
+          value={search}
+          onChangeText={updateSearch}
+          onEndEditing={() => void Muestra_Articulos()}
+          onSubmitEditing={() => void Muestra_Articulos()}
+          clearButtonMode="always"
+          autoFocus
+          returnKeyType="search"
+        />
+      )}
+      <FlatList
+        style={styles.list}
+        data={ls_ar}
+        keyExtractor={(a) => a._id}
+        renderItem={({ item }) => (
+          <FilaArticulo
+            a={item}
+            uds={dc_ar[item._id] ?? 0}
+            onMenos={() => Suma_Uds(item._id, -1)}
+            onMas={() => Suma_Uds(item._id, 1)}
+            onCantidad={() => setDialogo({ item: [item._id, item.deno], uds: String(dc_ar[item._id] ?? 0) })}
+          />
+        )}
+      />
+      <MainButton title="Aceptar" onPress={Anadir_Articulos} style={styles.accept} />
+      {dialogo && (
+        <DialogCantidad
+          titulo={dialogo.item[1]}
+          uds={dialogo.uds}
+          onOk={(t) => void DialogCantidadOk(t)}
+          onSalir={() => setDialogo(null)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  search: {
+    margin: 8,
+    paddingHorizontal: 10,
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 20,
+    fontSize: fs(15),
+  },
+  list: { flex: 1 },
+  accept: { margin: 10 },
+});

@@ -1,0 +1,88 @@
+// An entry of the form: text, several lines, code, keyboard kind, date or time, with its list button.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colors, fs, hp } from '../styles/theme';
+import type { CampoEntrada as DefEntrada } from './logic/parteRecord';
+import { maxLength, textoValor } from './logic/campos';
+import { leeFecha } from './logic/fechas';
+import { MyDatePicker } from './MyDatePicker';
+import type { Formulario } from './useFormulario';
+
+export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
+  const host = f.host;
+  const valor = host.getValue('dc_datos', def.id);
+  const h = def.disposicion === 'h';
+  let control;
+  if (def.tipoEntrada === 'date' || def.tipoEntrada === 'hour') {
+    const inicio = def.tipoEntrada === 'date' ? leeFecha(typeof valor === 'string' ? valor : '') : null;
+    control = (
+      <MyDatePicker host={host} id={def.id} inicio={inicio} kind={def.tipoEntrada === 'date' ? 'd' : 't'} />
+    );
+  } else {
+    const multi = def.tipoEntrada === 'text_multi';
+    const normal =
+      def.tipoEntrada === '' || def.tipoEntrada === 'text' || def.tipoEntrada === 'codigo' || multi;
+    control = (
+      <TextInput
+        accessibilityLabel={def.etiqueta || def.id}
+        style={[styles.input, multi && styles.multi, !def.editable && styles.locked]}
+        value={textoValor(valor)}
+        editable={def.editable}
+        maxLength={maxLength(def.longitud)}
+        multiline={multi}
+        textAlignVertical={multi ? 'top' : 'center'}
+        keyboardType={normal ? 'default' : (def.tipoEntrada as KeyboardTypeOptions)}
+        returnKeyType={multi ? 'default' : 'done'}
+        submitBehavior={multi ? 'newline' : 'blurAndSubmit'}
+        onChangeText={(t) => host.setValue('dc_datos', t, def.id)}
+      />
+    );
+  }
+  return (
+    <View style={[styles.row, h ? styles.rowH : styles.rowV]} onTouchStart={() => f.setScroll(true)}>
+      <Text style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.grey }]}>
+        {def.etiqueta}
+      </Text>
+      <View style={[styles.control, h && styles.controlH]}>
+        {def.lista && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Lista ${def.etiqueta || def.id}`}
+            hitSlop={6}
+            onPress={() =>
+              f.Muestra_Lista_Resp(def.lista, host.getValue('dc_comp', def.id), 'dc_datos', def.id)
+            }
+          >
+            <Ionicons name="list" size={28} color={colors.highlight} />
+          </Pressable>
+        )}
+        {control}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 10, paddingVertical: 6 },
+  rowV: { flexDirection: 'column', gap: 4 },
+  rowH: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontSize: fs(14) },
+  labelH: { width: '50%', textAlign: 'right' },
+  control: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },
+  controlH: { flex: 1 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    fontSize: fs(15),
+    color: colors.black,
+    backgroundColor: colors.white,
+  },
+  multi: { height: hp(0.2), paddingTop: 6 },
+  locked: { backgroundColor: colors.lightGrey },
+});

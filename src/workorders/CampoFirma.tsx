@@ -1,0 +1,99 @@
+// A signature field: its header with the save and new-signature buttons, and a body that shows the
+// signature, the pen picture or the open pad.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
+import { colors, fs, hp, wp } from '../styles/theme';
+import { images } from '../ui/images';
+import type { CampoFirma as DefFirma } from './logic/parteRecord';
+import { clavePendiente, estadoFirma } from './logic/firmas';
+import type { Formulario } from './useFormulario';
+
+export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
+  const valor = f.host.getValue('dc_datos', def.id);
+  const estado = estadoFirma(valor);
+  const pendiente = f.firmas_pend_grabar.has(clavePendiente('dc_datos', def.id));
+  const nombre = def.etiqueta || def.id;
+  const { ponPad } = f;
+  const padRef = useCallback((h: SignaturePadHandle | null) => ponPad(def.id, h), [ponPad, def.id]);
+  const colorNueva = estado === 'none' && f.focusSignature ? colors.highlight : colors.grey;
+  return (
+    <View style={styles.box}>
+      <View style={styles.header}>
+        <Text style={styles.label}>{def.etiqueta}</Text>
+        <View style={styles.buttons}>
+          {pendiente && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Guardar firma ${nombre}`}
+              onPress={() => f.Graba_Firma(def.id)}
+              hitSlop={6}
+            >
+              <Ionicons name="save" size={30} color={colors.highlight} />
+            </Pressable>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Nueva firma ${nombre}`}
+            onPress={() => f.Nueva_Firma('dc_datos', def.id)}
+            hitSlop={6}
+            testID={`nueva-firma-${def.id}`}
+          >
+            <MaterialCommunityIcons name="draw" size={30} color={colorNueva} />
+          </Pressable>
+        </View>
+      </View>
+      <View
+        style={[
+          styles.frame,
+          {
+            borderColor: pendiente ? colors.highlight : colors.grey,
+            borderStyle: estado === 'pad' ? 'dashed' : 'solid',
+          },
+        ]}
+      >
+        {estado === 'signed' && (
+          <Image
+            accessibilityLabel={`Firma ${nombre}`}
+            source={{ uri: `data:image/png;base64,${String(valor)}` }}
+            style={styles.signature}
+            resizeMode="contain"
+          />
+        )}
+        {estado === 'none' && <Image source={images.pen} style={styles.pen} resizeMode="contain" />}
+        {estado === 'pad' && (
+          <SignaturePadView
+            testID={`firma-${def.id}`}
+            width={wp(0.94)}
+            height={hp(0.335)}
+            padRef={padRef}
+            onBegin={() => f._onDragEvent('dc_datos', def.id, def.etiqueta)}
+            onSave={(png) => f._onSaveEvent('dc_datos', def.id, png)}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingVertical: 6, alignItems: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', width: '94%', minHeight: 36 },
+  label: { flex: 1, fontSize: fs(14), color: colors.grey },
+  buttons: { flexDirection: 'row', gap: 14 },
+  frame: {
+    borderWidth: 2,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 80,
+    // the pad is 94% of the screen wide, inside the frame's border
+    width: wp(0.94) + 4,
+    overflow: 'hidden',
+  },
+  signature: { width: wp(0.9), height: hp(0.25) },
+  pen: { width: 64, height: 64, margin: 8 },
+});

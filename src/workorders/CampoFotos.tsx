@@ -1,0 +1,52 @@
+// Photos of a field: a strip of thumbnails, each with its remove button, and the camera button.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fs } from '../styles/theme';
+import type { CampoFotos as DefFotos } from './logic/parteRecord';
+import { leeFotos } from './logic/fotos';
+import type { Formulario } from './useFormulario';
+
+export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
+  const fotos = leeFotos(f.host.getValue('dc_datos', def.id));
+  return (
+    <View style={styles.box}>
+      {def.etiqueta !== '' && <Text style={styles.label}>{def.etiqueta}</Text>}
+      <View style={styles.row}>
+        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+          {fotos.map((p) => (
+            <View key={p._id} style={styles.thumb} testID={`foto-${def.id}-${p._id}`}>
+              <Image source={{ uri: `data:image/jpeg;base64,${p.data}` }} style={styles.image} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Borrar foto ${p._id}`}
+                onPress={() => f.Borrar_Foto(p._id, 'dc_datos', def.id)}
+                hitSlop={4}
+              >
+                <Ionicons name="trash" size={20} color={colors.grey} />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Añadir foto ${def.etiqueta || def.id}`}
+          onPress={() => void f.Subir_Foto('', 'dc_datos', def.id)}
+          hitSlop={6}
+        >
+          <Ionicons name="camera" size={34} color={colors.highlight} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 10, paddingVertical: 6 },
+  label: { fontSize: fs(14), color: colors.black, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  strip: { flex: 1, borderWidth: 1, borderColor: colors.grey, borderRadius: 4, minHeight: 84 },
+  stripContent: { padding: 4, gap: 6 },
+  thumb: { alignItems: 'center', gap: 2 },
+  image: { width: 50, height: 50 },
+});

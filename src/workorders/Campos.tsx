@@ -1,0 +1,117 @@
+// The company-configured form of one tab: the controls of the LS_CAMPOS definitions of that tab, in
+// list order, and the signature operations the pads call.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fs } from '../styles/theme';
+import { CampoEntrada } from './CampoEntrada';
+import { CampoFirma } from './CampoFirma';
+import { CampoFotos } from './CampoFotos';
+import { CampoRejilla } from './CampoRejilla';
+import { camposDeTab, textoValor } from './logic/campos';
+import type {
+  Campo as CampoDef,
+  CampoBoton as DefBoton,
+  CampoTexto as DefTexto,
+  ColumnaParte,
+  TabCampo,
+} from './logic/parteRecord';
+import type { Formulario } from './useFormulario';
+
+function Divisor() {
+  return <View style={styles.divider} />;
+}
+
+function CampoTexto({ f, def }: { f: Formulario; def: DefTexto }) {
+  const v = f.host.getValue('dc_datos', def.id);
+  const h = def.disposicion === 'h';
+  return (
+    <>
+      <View style={[styles.texto, h && styles.textoH]}>
+        <Text style={[styles.label, h && styles.half]}>{def.etiqueta}</Text>
+        {v !== '' && v !== null && v !== undefined && (
+          <Text style={[styles.value, h && styles.half]}>{textoValor(v)}</Text>
+        )}
+      </View>
+      <Divisor />
+    </>
+  );
+}
+
+function CampoBoton({ f, def }: { f: Formulario; def: DefBoton }) {
+  const tabla = f.host.getValue('dc_comp', def.id);
+  return (
+    <View style={styles.boton}>
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.botonCaja, pressed && { opacity: 0.8 }]}
+        onPress={() =>
+          f.Muestra_Lista_Resp(
+            [def.titulo, def.cabeceras, def.anchos],
+            Array.isArray(tabla) ? tabla : [],
+            'dc_datos',
+            def.id,
+            def.copia,
+          )
+        }
+      >
+        <Text style={styles.botonTexto}>{def.texto}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function control(f: Formulario, def: CampoDef, i: number): ReactNode {
+  const key = `${i}_${def.id}`;
+  switch (def.tipo) {
+    case 't':
+      return <CampoTexto key={key} f={f} def={def} />;
+    case 'e':
+      return <CampoEntrada key={key} f={f} def={def} />;
+    case 'g':
+      return (
+        <View key={key}>
+          <CampoRejilla f={f} def={def} />
+          <Divisor />
+        </View>
+      );
+    case 'b':
+      return <CampoBoton key={key} f={f} def={def} />;
+    case 'i':
+      return <CampoFotos key={key} f={f} def={def} />;
+    case 'f':
+      return <CampoFirma key={key} f={f} def={def} />;
+  }
+}
+
+export const Campos = {
+  /** The controls of the tab's fields. */
+  Inserta_Campos(tab: TabCampo, f: Formulario): ReactNode[] {
+    return camposDeTab(f.conf.LS_CAMPOS, tab).map((def, i) => control(f, def, i));
+  },
+  Nueva_Firma: (f: Formulario, column: ColumnaParte, id: string) => f.Nueva_Firma(column, id),
+  Graba_Firma: (f: Formulario, id: string) => f.Graba_Firma(id),
+  _onDragEvent: (f: Formulario, column: ColumnaParte, id: string, label: string) =>
+    f._onDragEvent(column, id, label),
+  _onSaveEvent: (f: Formulario, column: ColumnaParte, id: string, image: string) =>
+    f._onSaveEvent(column, id, image),
+};
+
+const styles = StyleSheet.create({
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: 10 },
+  texto: { paddingHorizontal: 10, paddingVertical: 8, gap: 4 },
+  textoH: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  label: { fontSize: fs(14), color: colors.grey },
+  value: { fontSize: fs(15), color: colors.black },
+  boton: { paddingHorizontal: 10, paddingVertical: 8 },
+  botonCaja: {
+    backgroundColor: colors.highlight,
+    borderRadius: 4,
+    minHeight: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  botonTexto: { color: colors.white, fontSize: fs(15), fontWeight: '600' },
+});

@@ -1,0 +1,94 @@
+// One article line: picture, description, final price and discount, and minus / units / plus.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, fs } from '../styles/theme';
+import { images } from '../ui/images';
+import { dosDecimales, udsVisibles } from './logic/cantidades';
+
+export interface DatosFilaArticulo {
+  _id: string;
+  deno: string;
+  img: string;
+  pvp_final: unknown;
+  dto: unknown;
+}
+
+export function FilaArticulo(props: {
+  a: DatosFilaArticulo;
+  uds: number;
+  onMenos: () => void;
+  onMas: () => void;
+  onCantidad: () => void;
+}) {
+  const { a } = props;
+  return (
+    <View style={styles.row} testID={`articulo-${a._id}`}>
+      <Image
+        source={a.img !== '' ? { uri: `data:image/gif;base64,${a.img}` } : images.notFound}
+        style={styles.image}
+        resizeMode="contain"
+      />
+      <View style={styles.body}>
+        <Text style={[styles.deno, fonts.semibold()]}>{a.deno}</Text>
+        <Text style={styles.price}>
+          {`${dosDecimales(a.pvp_final)} €`}
+          {'   '}
+          {`${dosDecimales(a.dto)} %`}
+        </Text>
+      </View>
+      <View style={styles.units}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Menos ${a._id}`}
+          onPress={props.onMenos}
+          hitSlop={6}
+        >
+          <Ionicons name="remove-circle" size={30} color={colors.highlight} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Cantidad ${a._id}`}
+          onPress={props.onCantidad}
+          style={styles.qty}
+        >
+          <Text style={styles.qtyText}>{udsVisibles(props.uds)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Más ${a._id}`}
+          onPress={props.onMas}
+          hitSlop={6}
+        >
+          <Ionicons name="add-circle" size={30} color={colors.highlight} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    gap: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  image: { width: 56, height: 56 },
+  body: { flex: 1, gap: 4 },
+  deno: { fontSize: fs(14), color: colors.black },
+  price: { fontSize: fs(13), color: colors.grey },
+  units: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  qty: {
+    minWidth: 36,
+    paddingVertical: 4,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+  },
+  qtyText: { fontSize: fs(15), color: colors.black },
+});

@@ -1,0 +1,73 @@
+// A date or time of the order: a calendar button and a box showing the stored text; the value
+// chosen is written into dc_datos (and, for a question, reported as its answer).
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../platform';
+import { DateTimePickerView } from '../platform/datetime';
+import { colors, fs } from '../styles/theme';
+import type { HostParte } from './logic/hostParte';
+import { textoValor } from './logic/campos';
+import { FECHA_MAX, FECHA_MIN, fechaInicial, textoFecha, textoHora } from './logic/fechas';
+
+export interface MyDatePickerProps {
+  host: HostParte;
+  id: string;
+  /** Where the calendar opens; null: today. */
+  inicio: Date | null;
+  kind: 'd' | 't';
+  /** Questionnaire questions: the value is also the question's answer. */
+  onChange?: (id: string, value: string) => void;
+}
+
+export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerProps) {
+  const [abierto, setAbierto] = useState(false);
+  const ahora = platform().clock.now();
+  const elige = (d: Date) => {
+    setAbierto(false);
+    const texto = kind === 'd' ? textoFecha(d) : textoHora(d);
+    host.setValue('dc_datos', texto, id);
+    onChange?.(id, texto);
+  };
+  const etiqueta = kind === 'd' ? `Elegir fecha ${id}` : `Elegir hora ${id}`;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={etiqueta}
+        onPress={() => setAbierto(true)}
+        hitSlop={6}
+      >
+        <Ionicons name={kind === 'd' ? 'calendar' : 'time'} size={28} color={colors.highlight} />
+      </Pressable>
+      <Pressable style={styles.box} onPress={() => setAbierto(true)} testID={`fecha-${id}`}>
+        <Text style={styles.text}>{textoValor(host.getValue('dc_datos', id))}</Text>
+      </Pressable>
+      {abierto && (
+        <DateTimePickerView
+          mode={kind === 'd' ? 'date' : 'time'}
+          value={kind === 'd' ? fechaInicial(inicio, ahora) : ahora}
+          minimumDate={FECHA_MIN}
+          maximumDate={FECHA_MAX}
+          onPick={elige}
+          onCancel={() => setAbierto(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 },
+  box: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    justifyContent: 'center',
+  },
+  text: { textAlign: 'center', fontSize: fs(15), color: colors.black },
+});
