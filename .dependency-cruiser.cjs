@@ -86,7 +86,7 @@ module.exports = {
       name: 'app-not-to-server',
       severity: 'error',
       from: { path: '^src/', pathNot: tests },
-      to: { path: '^(server|e2e|bench|scripts)/' },
+      to: { path: '^(server|e2e|bench|faults|scripts)/' },
     },
   ],
   options: {

@@ -35,7 +35,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'src/platform/**/node.ts'],
+    files: ['server/**', 'scripts/**', 'bench/**', 'faults/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'src/platform/**/node.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -5,6 +5,7 @@ const core = [
   '<rootDir>/src/(config|db|net|services|platform)/',
   '<rootDir>/server/',
   '<rootDir>/bench/',
+  '<rootDir>/faults/',
   '<rootDir>/scripts/',
   // plain (React-free) logic of the screens
   '<rootDir>/src/*/logic/',

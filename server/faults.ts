@@ -1,4 +1,6 @@
 // Faults a test can arm per action, on both transports.
+import { deflateSync } from 'node:zlib';
+
 export type Fault =
   | { kind: 'delay'; ms: number }
   | { kind: 'silence' }
@@ -11,7 +13,37 @@ export type Fault =
    * The request is read no faster than this (a slow uplink); the answer is normal. Armed under an
    * action for its HTTP body, under TCP_READING for the framed connections.
    */
-  | { kind: 'throttle'; bytesPerSecond: number };
+  | { kind: 'throttle'; bytesPerSecond: number }
+  /** The request is carried out and stored, then the connection is reset: the device never hears. */
+  | { kind: 'resetAfterStore' }
+  /** The request is not carried out; `value` is the answer (a reply of any shape). */
+  | { kind: 'answer'; value: unknown }
+  /** The request is carried out and stored; the answer waits `ms` (a device may die meanwhile). */
+  | { kind: 'holdAfterStore'; ms: number }
+  /** The request is carried out; the answer is a zlib stream that inflates to `bytes` zero bytes. */
+  | { kind: 'zlibBomb'; bytes: number }
+  /** The request is carried out; the answer is not JSON. */
+  | { kind: 'invalidJson' }
+  /** The request is carried out; the answer is a web page (a captive portal or a proxy's). */
+  | { kind: 'htmlPage' };
+
+/** Answer of the `invalidJson` fault: cut off inside a list. */
+export const INVALID_JSON = '{"resultado": [1, 2, ';
+/** Answer of the `htmlPage` fault. */
+export const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>Acceso a la red</title></head><body><h1>Inicie sesión para navegar</h1></body></html>';
+
+const bombs = new Map<number, Buffer>();
+
+/** A zlib stream of `bytes` zero bytes (kept: deflating hundreds of MiB takes a while). */
+export function zlibBomb(bytes: number): Buffer {
+  let b = bombs.get(bytes);
+  if (!b) {
+    b = deflateSync(Buffer.alloc(bytes), { level: 9 });
+    bombs.set(bytes, b);
+  }
+  return b;
+}
 
 /** Name under which a fault of the logon stage of the framed protocol is armed. */
 export const LOGON_STAGE = 'p_logon';

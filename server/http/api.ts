@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 
 import { runAction } from '../actions/business';
 import { ActionError, type BusinessContext } from '../actions/types';
-import { type Fault, type Faults, sleep } from '../faults';
+import { type Fault, type Faults, HTML_PAGE, INVALID_JSON, sleep, zlibBomb } from '../faults';
 import { INFLATE_LIMIT } from '../guard/limits';
 import { originAllowed } from '../guard/origins';
 import type { FailureThrottle } from '../guard/throttle';
@@ -196,6 +196,8 @@ export async function handleApi(
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': 'application/json' };
     if (compressed) headers['Content-Encoding'] = 'zlib';
     const body = compressed ? bytes : Buffer.from(jsonAscii(value), 'latin1');
+    if (fault?.kind === 'holdAfterStore') await sleep(fault.ms);
+    if (fault && answerFault(fault, req, res)) return;
     if (fault?.kind === 'closeMidFrame') {
       res.writeHead(200, { ...headers, 'Content-Length': body.length });
       res.write(body.subarray(0, Math.floor(body.length / 2)));
@@ -215,6 +217,35 @@ export async function handleApi(
     if (e instanceof ActionError) return sendText(res, 400, e.message);
     deps.log(`/api/${action}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     sendText(res, 500, MSG_INTERNO);
+  }
+}
+
+/** Faults that replace the answer of a request carried out; true when one did. */
+function answerFault(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  switch (fault.kind) {
+    case 'resetAfterStore':
+      req.socket.resetAndDestroy();
+      return true;
+    case 'zlibBomb': {
+      const body = zlibBomb(fault.bytes);
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'zlib',
+        'Content-Length': body.length,
+      });
+      res.end(body);
+      return true;
+    }
+    case 'invalidJson':
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(INVALID_JSON);
+      return true;
+    case 'htmlPage':
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(HTML_PAGE);
+      return true;
+    default:
+      return false;
   }
 }
 
@@ -238,6 +269,10 @@ async function applyEarlyFault(
       return true;
     case 'httpStatus':
       sendText(res, fault.status, fault.body ?? `Error HTTP ${fault.status}`);
+      return true;
+    case 'answer':
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(jsonAscii(fault.value));
       return true;
     default:
       return false;

@@ -2,8 +2,18 @@
 import type net from 'node:net';
 
 import { ActionError } from '../actions/types';
-import { type Fault, type Faults, LOGON_STAGE, sleep, TCP_READING } from '../faults';
+import {
+  type Fault,
+  type Faults,
+  HTML_PAGE,
+  INVALID_JSON,
+  LOGON_STAGE,
+  sleep,
+  TCP_READING,
+  zlibBomb,
+} from '../faults';
 import type { ServerLimits } from '../guard/limits';
+import { STX } from '../../src/net/codec/frame';
 import { frame, FrameCollector, type Unit } from './frames';
 import {
   BadRequest,
@@ -91,6 +101,26 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
         // Armed under an action it slows an HTTP body; a framed request is answered as usual.
         socket.write(frame(payload));
         return true;
+      case 'resetAfterStore':
+        socket.resetAndDestroy();
+        return false;
+      case 'holdAfterStore':
+        await sleep(fault.ms);
+        write(frame(payload));
+        return true;
+      case 'zlibBomb':
+        write(frame(Buffer.concat([zlibBomb(fault.bytes), Buffer.from([STX])])));
+        return true;
+      case 'invalidJson':
+        write(frame(Buffer.concat([Buffer.from(INVALID_JSON, 'latin1'), Buffer.from([STX])])));
+        return true;
+      case 'answer':
+        write(frame(successReply(fault.value)));
+        return true;
+      case 'htmlPage':
+        // What a proxy in the way would answer: a page, no frame.
+        socket.end(Buffer.from(`HTTP/1.1 200 OK\r\nContent-Type: text/html\r\n\r\n${HTML_PAGE}`, 'latin1'));
+        return false;
     }
   };
 
@@ -140,6 +170,10 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
       const req = parseRequest(u.payload);
       action = req.action;
       const fault = h.faults.get(action);
+      if (fault?.kind === 'answer') {
+        await send(successReply(fault.value), undefined);
+        return;
+      }
       if (
         fault?.kind === 'error' ||
         fault?.kind === 'httpStatus' ||

@@ -63,6 +63,33 @@ describe('TCP relay', () => {
     expect(await closeCode(ws)).toBe(code);
   });
 
+  it('refuses every other spelling or address of an allowed target: loopback, names, ports', async () => {
+    const p = s.businessPort;
+    const otros: [string, string][] = [
+      ['127.0.0.2', String(p)],
+      ['127.1', String(p)],
+      ['0.0.0.0', String(p)],
+      ['2130706433', String(p)],
+      ['[::ffff:127.0.0.1]', String(p)],
+      ['LOCALHOST', String(p)],
+      ['localhost.', String(p)],
+      [' 127.0.0.1', String(p)],
+      ['127.0.0.1', `0${p}`],
+      ['127.0.0.1', ` ${p}`],
+      ['127.0.0.1', `${p} `],
+      ['127.0.0.1', `+${p}`],
+      ['127.0.0.1', `0x${p.toString(16)}`],
+      ['127.0.0.1', `${p}.0`],
+      ['127.0.0.1', `${p - 1}`],
+      ['127.0.0.1', `${p + 65536}`],
+      ['127.0.0.1', ''],
+    ];
+    for (const [host, port] of otros) {
+      const url = `ws://127.0.0.1:${s.httpPort}/tcp?host=${encodeURIComponent(host)}&port=${encodeURIComponent(port)}`;
+      expect([host, port, await closeCode(new WebSocket(url))]).toEqual([host, port, 1008]);
+    }
+  });
+
   it('closes with 1011 when the connection cannot be made', async () => {
     expect(await closeCode(open('127.0.0.1', closedPort))).toBe(1011);
   });

@@ -5,7 +5,7 @@ import { Carga_Config_Empresa, Graba_Config_Empresa } from '../../src/config/com
 import { set_VarMem } from '../../src/config/preferences';
 import { resetVars } from '../../src/config/Vars';
 import { nxConnect } from '../../src/net/nxConnect';
-import { installNodePlatform, type NodePlatform } from '../../src/platform/node';
+import { installNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node';
 import { get_Config_Emp } from '../../src/services/company';
 import { setAvisoHandler } from '../../src/services/notify';
 import type { RunningServer } from '../index';
@@ -56,16 +56,13 @@ function texto(v: unknown): string {
 
 /** Installs a fresh device (empty database and preferences) and sets it up for `empresa`. */
 export async function preparaDispositivo(
-  server: RunningServer,
+  server: Pick<RunningServer, 'bootstrapPort'>,
   empresa: string,
   usuario: string,
   password: string,
-  opts: { deviceId?: string } = {},
+  opts: Omit<NodePlatformOptions, 'settings'> = {},
 ): Promise<Dispositivo> {
-  const np = installNodePlatform({
-    settings: { CONEX_PUERTO: String(server.bootstrapPort) },
-    deviceId: opts.deviceId,
-  });
+  const np = installNodePlatform({ ...opts, settings: { CONEX_PUERTO: String(server.bootstrapPort) } });
   resetVars();
   const avisos: string[] = [];
   setAvisoHandler((message, title) => {

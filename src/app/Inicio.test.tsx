@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { getCompanySid } from '../config/credentials';
 import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -84,7 +85,9 @@ describe('Inicio', () => {
       conf_partes: JSON.stringify(Vars.C_PARTES),
     });
     expect(String(rows[0].url_api)).toMatch(urlApi);
-    expect(String(rows[0].sid)).toMatch(sid);
+    // the sid is kept with the service password in the credential store, not in the row
+    expect(rows[0].sid).toBe('');
+    expect(await getCompanySid()).toMatch(sid);
   });
 
   it('a failed store still hands over to Login, which finds the row that was there', async () => {

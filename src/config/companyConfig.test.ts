@@ -71,6 +71,22 @@ describe('company row', () => {
     expect(JSON.stringify(stored)).not.toContain(SECRET);
     expect(np.credentials.data.get(CRED.CONFE_PASSWORD)).toBe(SECRET);
     expect(np.logger.lines.join('\n')).not.toContain(SECRET);
+    // the API identifier opens the company's data like a password: kept the same way
+    expect(stored[Vars.CONFE_SID]).toBe('');
+    expect(JSON.stringify(stored)).not.toContain('SID1');
+    expect(np.credentials.data.get(CRED.CONFE_SID)).toBe('SID1');
+  });
+
+  it('a row stored with the sid in its column moves it to the credential store at load', async () => {
+    await Graba_Config_Empresa(row({ url_api: 'http://127.0.0.1:1/api/' }));
+    await db().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
+      [Vars.CONFE_ID, '1', [[Vars.CONFE_SID, 'SID-ANTIGUO']]],
+    ]);
+    expect(await Carga_Config_Empresa()).toBe(0);
+    expect(Vars.C_SID).toBe('SID-ANTIGUO');
+    expect((await db().GetAll(Vars.DB_TABLE_CONFIG_EMP))[0][Vars.CONFE_SID]).toBe('');
+    expect(await Carga_Config_Empresa()).toBe(0);
+    expect(Vars.C_SID).toBe('SID-ANTIGUO');
   });
 
   it.each([

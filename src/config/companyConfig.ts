@@ -2,7 +2,7 @@
 import { MyDataBaseSQLite, type Pair } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import type { SqlRow, SqlValue } from '../platform/types';
-import { getCompanyPassword, setCompanyPassword } from './credentials';
+import { getCompanyPassword, getCompanySid, setCompanyPassword, setCompanySid } from './credentials';
 import type { FeaturesFichajes, FeaturesPartes } from './features';
 import { COMPANY_PORT, portOr, Vars } from './Vars';
 
@@ -86,6 +86,18 @@ async function passwordOf(db: MyDataBaseSQLite, row: SqlRow): Promise<string> {
   return getCompanyPassword();
 }
 
+/** Likewise the API identifier: a row that holds it moves it to the credential store. */
+async function sidOf(db: MyDataBaseSQLite, row: SqlRow): Promise<string> {
+  const inRow = text(row[Vars.CONFE_SID]);
+  if (inRow !== '' && (await setCompanySid(inRow))) {
+    await db.UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
+      [Vars.CONFE_ID, text(row[Vars.CONFE_ID]), [[Vars.CONFE_SID, '']]],
+    ]);
+    return inRow;
+  }
+  return getCompanySid();
+}
+
 /** Loads the company row into Vars: 0 loaded, 1 there is no row (Vars unchanged). */
 export async function Carga_Config_Empresa(): Promise<0 | 1> {
   const db = new MyDataBaseSQLite();
@@ -93,6 +105,7 @@ export async function Carga_Config_Empresa(): Promise<0 | 1> {
   if (rows.length === 0) return 1;
   const row = rows[0];
   const password = await passwordOf(db, row);
+  const sid = await sidOf(db, row);
   Vars.C_DENO_EMP = text(row[Vars.CONFE_DENO]);
   Vars.C_SV = text(row[Vars.CONFE_SV]);
   Vars.C_PUERTO = portOr(row[Vars.CONFE_PUERTO], COMPANY_PORT);
@@ -105,7 +118,7 @@ export async function Carga_Config_Empresa(): Promise<0 | 1> {
   Vars.C_IMG = text(row[Vars.CONFE_IMG]);
   Vars.C_DEMO = flag(row[Vars.CONFE_DEMO]);
   Vars.C_UAPI = text(row[Vars.CONFE_UAPI]);
-  Vars.C_SID = text(row[Vars.CONFE_SID]);
+  Vars.C_SID = sid;
   applyFeatureTexts(row[Vars.CONFE_FICHAJES] ?? '', row[Vars.CONFE_PARTES] ?? '');
   return 0;
 }
@@ -132,10 +145,11 @@ export async function Graba_Config_Empresa(row: CompanyRow): Promise<0 | 1> {
     [Vars.CONFE_FICHAJES, row.conf_fichajes ?? JSON.stringify(Vars.C_FICHAJES)],
     [Vars.CONFE_PARTES, row.conf_partes ?? JSON.stringify(Vars.C_PARTES)],
     [Vars.CONFE_UAPI, row.url_api ?? ''],
-    [Vars.CONFE_SID, row.sid ?? ''],
+    // the identifier opens the company's API like a password: it goes to the credential store
+    [Vars.CONFE_SID, ''],
   ];
   if ((await db.Insert(Vars.DB_TABLE_CONFIG_EMP, [pairs])) !== 0) return 1;
-  if (await setCompanyPassword(row.password)) return 0;
+  if ((await setCompanyPassword(row.password)) && (await setCompanySid(row.sid ?? ''))) return 0;
   // A row without its password could not log on; leave none rather than a broken one.
   await db.DeleteAll(Vars.DB_TABLE_CONFIG_EMP, `WHERE ${Vars.CONFE_ID} = ?`, ['1']);
   return 1;

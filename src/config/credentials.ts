@@ -9,6 +9,8 @@ export const CRED = {
   DEMO_PASSWORD: 'DEMO_PASSWORD',
   /** service password of the company row (column `password` holds "") */
   CONFE_PASSWORD: 'CONFE_PASSWORD',
+  /** HTTP API identifier of the company row (column `sid` holds "") */
+  CONFE_SID: 'CONFE_SID',
 } as const;
 
 export interface Credentials {
@@ -76,10 +78,32 @@ export async function setCompanyPassword(password: string): Promise<boolean> {
   }
 }
 
-/** Deleting the company takes its service password along with its row. */
+/** The company's HTTP API identifier; "" when none is stored or the store fails. */
+export async function getCompanySid(): Promise<string> {
+  try {
+    return (await platform().credentials.getItem(CRED.CONFE_SID)) ?? '';
+  } catch {
+    platform().logger.log('No se pudo leer el identificador de la empresa');
+    return '';
+  }
+}
+
+/** false when the store refused it (logged without the value). */
+export async function setCompanySid(sid: string): Promise<boolean> {
+  try {
+    await platform().credentials.setItem(CRED.CONFE_SID, sid);
+    return true;
+  } catch {
+    platform().logger.log('No se pudo guardar el identificador de la empresa');
+    return false;
+  }
+}
+
+/** Deleting the company takes its service password and API identifier along with its row. */
 export async function removeCompanyPassword(): Promise<void> {
   try {
     await platform().credentials.removeItem(CRED.CONFE_PASSWORD);
+    await platform().credentials.removeItem(CRED.CONFE_SID);
   } catch {
     platform().logger.log('No se pudo borrar la credencial de la empresa');
   }

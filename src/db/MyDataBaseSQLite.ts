@@ -176,6 +176,13 @@ export class MyDataBaseSQLite {
     return this.write('DeleteAll', table, (conn) => deleteRows(conn, table, clause, values));
   }
 
+  /** Deletes, per item, the rows of its table its clause selects: all in one transaction. */
+  DeleteMany(items: [table: string, clause: string, values: SqlValue[]][]): Promise<0 | 1> {
+    return this.write('DeleteMany', items.map(([t]) => t).join(','), async (conn) => {
+      for (const [table, clause, values] of items) await deleteRows(conn, table, clause, values);
+    });
+  }
+
   /** Deletes the rows of the clause and inserts `rows`, all or nothing. */
   Reemplaza(table: string, clause: string, values: SqlValue[], rows: Pair[][]): Promise<0 | 1> {
     return this.write('Reemplaza', table, async (conn) => {

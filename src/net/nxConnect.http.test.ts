@@ -114,7 +114,10 @@ describe('Get_Value_Resp through Execute', () => {
       'html',
       /^No ha sido posible establecer la conexión, intente de nuevo\.el servidor ha respondido con una página HTML$/,
     ],
-    ['badJson', /^No ha sido posible establecer la conexión, intente de nuevo\..+/],
+    [
+      'badJson',
+      /^No ha sido posible establecer la conexión, intente de nuevo\.la respuesta del servidor no es JSON válido$/,
+    ],
     ['badZlib', /^No ha sido posible establecer la conexión, intente de nuevo\.zlib: .+/],
   ])('%s is a connection failure with its description', async (action, text) => {
     const r = await nxConnect.Execute(action, []);
@@ -204,5 +207,9 @@ describe('the request', () => {
     const r = await nxConnect.Execute('a_login', []);
     expect(r.code).toBe(1);
     expect(r.value).toMatch(/^No ha sido posible establecer la conexión, intente de nuevo\..+/);
+    // the HTTP client's own English text is not what the worker reads
+    expect(r.value).toBe(
+      'No ha sido posible establecer la conexión, intente de nuevo.no se ha podido hablar con el servidor',
+    );
   });
 });

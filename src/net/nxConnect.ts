@@ -8,7 +8,7 @@ import { describeError, logDebug } from '../platform/log';
 import { isConnected } from './connectivity';
 import { nxSocket } from './nxSocket';
 import { inflateLatin1Text } from './reply';
-import { fail, type Result } from './result';
+import { describeForUser, fail, type Result } from './result';
 import { httpLimitMs, netLimits } from './limits';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 
@@ -90,7 +90,7 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
       return await Get_Value_Resp(res);
     } catch (e) {
       if (!settled) logDebug(`nxConnect ${url}: ${describeError(e)}`);
-      return fail(MSG_CONEXION + describeError(e));
+      return fail(MSG_CONEXION + describeForUser(e));
     }
   })();
   // Whichever comes first settles; the other is dropped and the request is aborted.

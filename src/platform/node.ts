@@ -25,6 +25,9 @@ export interface NodePlatformOptions {
   dbDir?: string;
   settings?: Partial<DeploymentSettings>;
   deviceId?: string;
+  /** Stores that outlive the process (a test that restarts the app); default: fresh, in memory. */
+  preferences?: MemoryStore;
+  credentials?: MemoryStore;
   /** Folder the downloads land in; omitted: a folder of this process under the system's temp. */
   downloadDir?: string;
 }
@@ -50,8 +53,8 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     connectivity: new ScriptedConnectivity(),
     position: new ScriptedPosition(),
     permissions: new ScriptedPermissions(),
-    preferences: new MemoryStore(),
-    credentials: new MemoryStore(),
+    preferences: opts.preferences ?? new MemoryStore(),
+    credentials: opts.credentials ?? new MemoryStore(),
     logger: new MemoryLogger(),
     nfc: new ScriptedNfc(),
     photos: new ScriptedPhotoPicker(),

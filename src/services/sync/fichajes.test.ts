@@ -226,6 +226,25 @@ describe('incidents', () => {
     expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toHaveLength(1);
   });
 
+  it('deletes an incident and its photos together: a failed delete keeps both, the resend is one incident', async () => {
+    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const before = server.store.incidents('LN01').length;
+    await incidencia('Cristal roto', ['QUJD', 'REVG']);
+    const conn = await d.np.platform.sqlite.open(Vars.DB_NAME);
+    await conn.exec(
+      "CREATE TRIGGER no_borra BEFORE DELETE ON incidencias BEGIN SELECT RAISE(ABORT, 'disco'); END",
+    );
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual([MSG_GUARDAR]);
+    expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toHaveLength(1);
+    expect((await db().GetAll(Vars.DB_TABLE_FOTOS)).map((f) => f[Vars.FO_STR])).toEqual(['QUJD', 'REVG']);
+    await conn.exec('DROP TRIGGER no_borra');
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    const stored = server.store.incidents('LN01').slice(before);
+    expect(stored.map((i) => [i.asunto, JSON.parse(i.photos)])).toEqual([['Cristal roto', ['QUJD', 'REVG']]]);
+    expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
+  });
+
   it('sends incidents with many photos in several requests', async () => {
     await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
     const sent = espia();

@@ -120,17 +120,9 @@ async function leeIncidencias(db: MyDataBaseSQLite): Promise<IncidenciaLeida[]> 
   return out;
 }
 
-async function borraPorId(
-  db: MyDataBaseSQLite,
-  table: string,
-  column: string,
-  ids: SqlValue[],
-): Promise<boolean> {
-  for (const part of slices(ids)) {
-    const marks = part.map(() => '?').join(', ');
-    if ((await db.DeleteAll(table, `WHERE ${column} IN (${marks})`, part)) !== 0) return false;
-  }
-  return true;
+/** Deletes of the rows whose `column` is one of `ids`, in slices of bound values. */
+function borradosPorId(table: string, column: string, ids: SqlValue[]): [string, string, SqlValue[]][] {
+  return slices(ids).map((part) => [table, `WHERE ${column} IN (${part.map(() => '?').join(', ')})`, part]);
 }
 
 async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
@@ -143,20 +135,20 @@ async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
       ))
     )
       return false;
-    // Photos first: an incident left behind by a failed delete is resent without duplicating photos.
+    // Incidents and their photos go together: a resend after a failed delete still carries them.
     const ok =
-      (await borraPorId(
-        db,
-        Vars.DB_TABLE_FOTOS,
-        Vars.FO_ID,
-        grupo.flatMap((i) => i.fotos),
-      )) &&
-      (await borraPorId(
-        db,
-        Vars.DB_TABLE_INCIDENCIAS,
-        Vars.IN_ID,
-        grupo.map((i) => i.id),
-      ));
+      (await db.DeleteMany([
+        ...borradosPorId(
+          Vars.DB_TABLE_FOTOS,
+          Vars.FO_ID,
+          grupo.flatMap((i) => i.fotos),
+        ),
+        ...borradosPorId(
+          Vars.DB_TABLE_INCIDENCIAS,
+          Vars.IN_ID,
+          grupo.map((i) => i.id),
+        ),
+      ])) === 0;
     if (!ok) {
       avisar(MSG_GUARDAR);
       return false;

@@ -1,0 +1,200 @@
+// Every text a worker or a server supplies is a bound value: SQL in it is stored as the text it is
+// and changes nothing but the row it belongs to.
+import type { RunningServer } from '../server/testing/appDevice';
+import { startTestServer } from '../server/testing/server';
+import { Vars } from '../src/config/Vars';
+import { nxConnect } from '../src/net/nxConnect';
+import type { SqlRow } from '../src/platform';
+import { get_Config_Emp } from '../src/services/company';
+import { setAvisoHandler } from '../src/services/notify';
+import { Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
+import { Sincroniza_Datos } from '../src/services/sync/fichajes';
+import { Crea_Parte } from '../src/services/sync/parteLocal';
+import { Actualiza_Partes } from '../src/services/sync/partes';
+import { creaFichador } from '../src/timeclock/logic/creaFichaje';
+import { LOTES } from './batches';
+import { CUENTAS, type Equipo, nuevoEquipo } from './device';
+
+let server: RunningServer;
+let e: Equipo;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  setAvisoHandler(null);
+  await server.close();
+});
+afterEach(() => server.faults.clear());
+
+const ATAQUES = [
+  "x'); DROP TABLE fichajes; --",
+  "' OR '1'='1",
+  '"; DELETE FROM partes; --',
+  "K12' UNION SELECT * FROM config_emp --",
+  "%_\\'; UPDATE clientes SET deno = 'x'; /*",
+];
+
+const TABLAS = [
+  Vars.DB_TABLE_CONFIG_EMP,
+  Vars.DB_TABLE_FICHAJES,
+  Vars.DB_TABLE_INCIDENCIAS,
+  Vars.DB_TABLE_FOTOS,
+  Vars.DB_TABLE_PARTES,
+  Vars.DB_TABLE_ARTICULOS,
+  Vars.DB_TABLE_CLIENTES,
+  Vars.DB_TABLE_CENTROS,
+  Vars.DB_TABLE_PROYECTOS,
+  Vars.DB_TABLE_TIPOS_INCIDENCIAS,
+  Vars.DB_TABLE_HIST_INCIDENCIAS,
+  Vars.DB_TABLE_DOCUMENTOS,
+  Vars.DB_TABLE_CUADRANTES,
+];
+
+async function todo(): Promise<Record<string, SqlRow[]>> {
+  const out: Record<string, SqlRow[]> = {};
+  for (const t of TABLAS) out[t] = await e.db.GetAll(t, 'ORDER BY _id');
+  return out;
+}
+
+/** The store after `op` is the store before it, but for the rows `cambia` expects. */
+async function soloCambia(
+  op: () => Promise<unknown>,
+  cambia: (antes: Record<string, SqlRow[]>, despues: Record<string, SqlRow[]>) => void,
+  tablas: string[],
+): Promise<void> {
+  const antes = await todo();
+  await op();
+  const despues = await todo();
+  for (const t of TABLAS) if (!tablas.includes(t)) expect([t, despues[t]]).toEqual([t, antes[t]]);
+  cambia(antes, despues);
+}
+
+beforeEach(async () => {
+  e = await nuevoEquipo(server, CUENTAS.http);
+  // a device with something of everything on it
+  for (const lote of LOTES) await lote.crea(e, 1, server);
+  await Actualiza_Partes(false);
+  await Actualiza_Proyectos(false);
+  await Sincroniza_Datos();
+});
+
+describe.each(ATAQUES)('%s', (ataque) => {
+  it('as a company code or a user: refused, nothing stored', async () => {
+    await soloCambia(
+      async () => {
+        expect((await get_Config_Emp(ataque)).code).toBe(1);
+        expect((await nxConnect.Execute('a_login', [ataque, ataque, e.deviceId])).code).toBe(1);
+      },
+      () => undefined,
+      [],
+    );
+  });
+
+  it('as a project code read from a tag or a label: one clock record holding it', async () => {
+    await soloCambia(
+      () =>
+        creaFichador({
+          setBusy() {},
+          setErrorGps() {},
+          setPosition() {},
+          setResultado() {},
+          aviso() {},
+          abreDialogo() {},
+        }).Crea_Fichaje(ataque),
+      (antes, despues) => {
+        const nuevos = despues.fichajes.slice(antes.fichajes.length);
+        expect(despues.fichajes.slice(0, antes.fichajes.length)).toEqual(antes.fichajes);
+        expect(nuevos.map((r) => r[Vars.FI_CDPY])).toEqual([ataque]);
+      },
+      [Vars.DB_TABLE_FICHAJES],
+    );
+  });
+
+  it('in every field of an order made on the device: one order holding them', async () => {
+    await soloCambia(
+      () => Crea_Parte(ataque, ataque, ataque, ataque, ataque),
+      (antes, despues) => {
+        const viejos = new Set(antes.partes.map((p) => p._id));
+        const nuevos = despues.partes.filter((p) => !viejos.has(p._id));
+        expect(nuevos).toHaveLength(1);
+        expect(nuevos[0]).toMatchObject({
+          cliente: ataque,
+          nombre_cliente: ataque,
+          centro: ataque,
+          nombre_centro: ataque,
+          proyecto: ataque,
+        });
+        expect(despues.partes.filter((p) => viejos.has(p._id))).toEqual(antes.partes);
+      },
+      [Vars.DB_TABLE_PARTES],
+    );
+  });
+
+  it('in a server reply: the catalogue holds the texts as sent, nothing else changes', async () => {
+    server.faults.set('a_get_clientes', {
+      kind: 'answer',
+      value: [
+        [
+          [ataque, ataque],
+          ['C1', 'Cliente uno'],
+        ],
+        [[ataque, ataque, ataque, ataque]],
+      ],
+    });
+    server.faults.set('a_get_proyectos', { kind: 'answer', value: [[ataque, ataque]] });
+    await soloCambia(
+      async () => {
+        await Actualiza_Clientes(false);
+        await Actualiza_Proyectos(false);
+      },
+      (_antes, despues) => {
+        expect(despues.clientes.map((c) => [c._id, c.deno])).toEqual(
+          [
+            [ataque, ataque],
+            ['C1', 'Cliente uno'],
+          ].sort((a, b) => (a[0] < b[0] ? -1 : 1)),
+        );
+        expect(despues.centros.map((c) => [c._id, c.cdce, c.deno, c.cliente])).toEqual([
+          [ataque, ataque, ataque, ataque],
+        ]);
+        expect(despues.proyectos.map((p) => [p._id, p.deno])).toEqual([[ataque, ataque]]);
+      },
+      [Vars.DB_TABLE_CLIENTES, Vars.DB_TABLE_CENTROS, Vars.DB_TABLE_PROYECTOS],
+    );
+  });
+
+  it('as the project name of an accepted clock record: only that record changes', async () => {
+    await creaFichador({
+      setBusy() {},
+      setErrorGps() {},
+      setPosition() {},
+      setResultado() {},
+      aviso() {},
+      abreDialogo() {},
+    }).Crea_Fichaje('K13');
+    e.np.connectivity.connected = false;
+    await creaFichador({
+      setBusy() {},
+      setErrorGps() {},
+      setPosition() {},
+      setResultado() {},
+      aviso() {},
+      abreDialogo() {},
+    }).Crea_Fichaje('K12');
+    e.np.connectivity.connected = true;
+    const [pendiente] = await e.db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ?`, ['N']);
+    server.faults.set('a_set_fichajes', { kind: 'answer', value: [1, [[pendiente._id, 'K12', ataque]], []] });
+    await soloCambia(
+      () => Sincroniza_Datos(),
+      (antes, despues) => {
+        const i = antes.fichajes.findIndex((r) => r._id === pendiente._id);
+        expect(despues.fichajes[i]).toEqual({ ...antes.fichajes[i], enviado: 'S', nombre_proyecto: ataque });
+        expect(despues.fichajes.filter((_r, j) => j !== i)).toEqual(
+          antes.fichajes.filter((_r, j) => j !== i),
+        );
+      },
+      [Vars.DB_TABLE_FICHAJES, Vars.DB_TABLE_INCIDENCIAS, Vars.DB_TABLE_FOTOS],
+    );
+  });
+});

@@ -1,0 +1,299 @@
+// The fault matrix: every batch under every fault, on both transports. A cell makes its records on
+// a fresh device, runs the batch under the fault, lifts the fault and runs the batch again until
+// nothing is pending; then it counts what was lost, stored twice, or received twice.
+import type { Fault } from '../server/faults';
+import type { RunningServer } from '../server/testing/appDevice';
+import { netLimits, NET_LIMITS } from '../src/net/limits';
+import type { SqlConnection } from '../src/platform';
+import { setAvisoHandler } from '../src/services/notify';
+import { catalogoLocal, LOTES, type Lote, type Transporte } from './batches';
+import { nuevoEquipo, type Equipo } from './device';
+
+export interface Fallo {
+  nombre: string;
+  /** Transports it applies to (an HTML page is an HTTP answer; a TCP peer sends frames). */
+  transportes?: Transporte[];
+  /** Arms the fault; returns what lifts it. */
+  arma(server: RunningServer, lote: Lote, e: Equipo): Promise<() => Promise<void>>;
+}
+
+/** A server fault on every action of the batch. */
+function delServidor(nombre: string, fault: () => Fault, transportes?: Transporte[]): Fallo {
+  return {
+    nombre,
+    transportes,
+    async arma(server, lote) {
+      for (const a of lote.acciones) server.faults.set(a, fault());
+      return async () => {
+        for (const a of lote.acciones) server.faults.clear(a);
+      };
+    },
+  };
+}
+
+/** The device's database refuses writes: read-only, or full (no page may be added). */
+function delDispositivo(
+  nombre: string,
+  arma: (conn: SqlConnection) => Promise<void>,
+  deshace: string[],
+): Fallo {
+  return {
+    nombre,
+    async arma(_server, _lote, e) {
+      const conn = await e.conexion();
+      await arma(conn);
+      return async () => {
+        for (const sql of deshace) await conn.exec(sql);
+      };
+    },
+  };
+}
+
+/**
+ * The database may not grow past its present size, and the free pages it still has are taken by a
+ * filler table: only what fits in the pages already in use can still be written.
+ */
+async function llena(conn: SqlConnection): Promise<void> {
+  await conn.exec('CREATE TABLE IF NOT EXISTS relleno (b BLOB)');
+  const [{ page_count }] = (await conn.all('PRAGMA page_count', [])) as { page_count: number }[];
+  await conn.exec(`PRAGMA max_page_count = ${page_count}`);
+  for (const size of [65536, 4096, 512, 64, 8]) {
+    for (;;) {
+      try {
+        await conn.run('INSERT INTO relleno (b) VALUES (zeroblob(?))', [size]);
+      } catch {
+        break;
+      }
+    }
+  }
+}
+
+export const FALLOS: Fallo[] = [
+  delServidor('servidor mudo', () => ({ kind: 'silence' })),
+  delServidor('corte a media trama', () => ({ kind: 'closeMidFrame' })),
+  delServidor('reset tras guardar', () => ({ kind: 'resetAfterStore' })),
+  delServidor('longitud errónea', () => ({ kind: 'badLength' })),
+  delServidor('bomba zlib', () => ({ kind: 'zlibBomb', bytes: 4 * netLimits.inflateCapBytes })),
+  delServidor('JSON no válido', () => ({ kind: 'invalidJson' })),
+  delServidor('HTTP 500', () => ({ kind: 'httpStatus', status: 500 })),
+  delServidor('HTML con estado 200', () => ({ kind: 'htmlPage' })),
+  {
+    nombre: 'cobertura intermitente',
+    async arma(_server, _lote, e) {
+      // the connection comes and goes every few milliseconds while the batch runs
+      const t = setInterval(() => {
+        e.np.connectivity.connected = !e.np.connectivity.connected;
+      }, 4);
+      return async () => {
+        clearInterval(t);
+        e.np.connectivity.connected = true;
+      };
+    },
+  },
+  // the largest allowed size is the present one: every write that needs a new page fails
+  delDispositivo('disco lleno', llena, ['DROP TABLE relleno', 'PRAGMA max_page_count = 1073741823']),
+  delDispositivo('base de datos de solo lectura', (c) => c.exec('PRAGMA query_only = 1'), [
+    'PRAGMA query_only = 0',
+  ]),
+];
+
+export interface Celda {
+  lote: string;
+  transporte: Transporte;
+  fallo: string;
+  creados: number;
+  perdidos: number;
+  duplicados: number;
+  /** Records the server received more than once (what a server without de-duplication would store). */
+  recibidosDosVeces: number;
+  /** What the worker saw while the fault lasted (distinct texts). */
+  mensajes: string[];
+  /** A message that is not a clear Spanish text (a stack, an object, an English error). */
+  mensajeOscuro: string | null;
+  /** From the first record made to nothing pending. */
+  msHastaAsentar: number;
+  /** Runs of the batch after the fault was lifted. */
+  reintentos: number;
+  asentado: boolean;
+}
+
+export interface Opciones {
+  /** Records per cell. */
+  n: number;
+  /** Bytes of each photo. */
+  tamFoto: number;
+  /** Only cells whose "lote/transporte/fallo" contains this text. */
+  filtro?: string;
+}
+
+const OSCURO =
+  /undefined|\[object|Error:|TypeError|SyntaxError|Unexpected|ECONN|EPIPE|socket hang up|fetch failed|at \S+ \(/;
+
+const contadores = new WeakMap<RunningServer, () => number>();
+
+/** Counts what reaches the store's upload entry points (one counter per server). */
+export function cuentaRecibidos(server: RunningServer): () => number {
+  const hecho = contadores.get(server);
+  if (hecho) return hecho;
+  let recibidos = 0;
+  const store = server.store as unknown as Record<string, (r: unknown) => boolean>;
+  for (const m of ['addClockRecord', 'addIncident', 'addOrderUpload']) {
+    const real = store[m].bind(server.store);
+    store[m] = (r: unknown) => {
+      recibidos++;
+      return real(r);
+    };
+  }
+  const leer = () => recibidos;
+  contadores.set(server, leer);
+  return leer;
+}
+
+/** Short limits, so that a silent server or a bomb costs a second, not half a minute. */
+export function limitesCortos(): () => void {
+  netLimits.idleMs = 700;
+  netLimits.httpMs = 700;
+  netLimits.connectMs = 1000;
+  netLimits.inflateCapBytes = 4 * 1024 * 1024;
+  return () => Object.assign(netLimits, NET_LIMITS);
+}
+
+const MAX_REINTENTOS = 6;
+
+export async function corre(
+  server: RunningServer,
+  recibidos: () => number,
+  lote: Lote,
+  transporte: Transporte,
+  fallo: Fallo,
+  o: Opciones,
+): Promise<Celda> {
+  const e = await nuevoEquipo(server, lote.cuenta(transporte), { tamFoto: o.tamFoto });
+  const antes = recibidos();
+  const t0 = Date.now();
+  let mensajes: string[] = [];
+  let desarma: () => Promise<void>;
+  if (lote.descarga) {
+    await lote.crea(e, o.n, server);
+    e.avisos.length = 0;
+    desarma = await fallo.arma(server, lote, e);
+    await lote.ejecuta(e);
+    const despues = await catalogoLocal(e);
+    for (const [t, n] of e.catalogo) e.catalogoPerdido += Math.max(0, n - (despues.get(t) ?? 0));
+  } else if (fallo.nombre.startsWith('disco') || fallo.nombre.startsWith('base')) {
+    // records made before the device fails (their upload held back), then one more clock-in
+    // attempt and the batch while it fails
+    e.np.connectivity.connected = false;
+    await lote.crea(e, o.n, server);
+    e.np.connectivity.connected = true;
+    e.avisos.length = 0;
+    desarma = await fallo.arma(server, lote, e);
+    await lote.crea(e, 1, server);
+    await lote.ejecuta(e);
+  } else {
+    desarma = await fallo.arma(server, lote, e);
+    await lote.crea(e, o.n, server);
+    await lote.ejecuta(e);
+  }
+  await desarma();
+  mensajes = [...new Set(e.avisos)];
+  let reintentos = 0;
+  while ((await lote.pendientes(e, server)) > 0 && reintentos < MAX_REINTENTOS) {
+    reintentos++;
+    await lote.ejecuta(e);
+  }
+  const asentado = (await lote.pendientes(e, server)) === 0;
+  const ms = Date.now() - t0;
+  const r = await lote.recuento(e, server);
+  const llegados = recibidos() - antes;
+  return {
+    lote: lote.nombre,
+    transporte,
+    fallo: fallo.nombre,
+    creados: r.creados,
+    perdidos: r.perdidos,
+    duplicados: r.duplicados,
+    recibidosDosVeces: lote.descarga ? 0 : Math.max(0, llegados - r.creados),
+    mensajes,
+    mensajeOscuro: mensajes.find((m) => OSCURO.test(m) || m.trim() === '') ?? null,
+    msHastaAsentar: ms,
+    reintentos,
+    asentado,
+  };
+}
+
+export function celdas(filtro?: string): { lote: Lote; transporte: Transporte; fallo: Fallo }[] {
+  const out: { lote: Lote; transporte: Transporte; fallo: Fallo }[] = [];
+  for (const lote of LOTES) {
+    for (const transporte of ['tcp', 'http'] as const) {
+      for (const fallo of FALLOS) {
+        if (fallo.transportes && !fallo.transportes.includes(transporte)) continue;
+        const nombre = `${lote.nombre}/${transporte}/${fallo.nombre}`;
+        if (filtro && !nombre.includes(filtro)) continue;
+        out.push({ lote, transporte, fallo });
+      }
+    }
+  }
+  return out;
+}
+
+/** Runs the cells one after the other against one server. */
+export async function correMatriz(
+  server: RunningServer,
+  o: Opciones,
+  alTerminar?: (c: Celda) => void,
+): Promise<Celda[]> {
+  const recibidos = cuentaRecibidos(server);
+  const restaura = limitesCortos();
+  const out: Celda[] = [];
+  try {
+    for (const { lote, transporte, fallo } of celdas(o.filtro)) {
+      const c = await corre(server, recibidos, lote, transporte, fallo, o);
+      out.push(c);
+      alTerminar?.(c);
+    }
+  } finally {
+    restaura();
+    setAvisoHandler(null);
+  }
+  return out;
+}
+
+function col(text: string, width: number): string {
+  return text.length > width ? text.slice(0, width - 1) + '…' : text.padEnd(width);
+}
+
+export function fila(c: Celda): string {
+  const msg = c.mensajes.length === 0 ? '(ninguno)' : c.mensajes.join(' / ');
+  return [
+    col(c.lote, 22),
+    col(c.transporte, 5),
+    col(c.fallo, 30),
+    String(c.creados).padStart(5),
+    String(c.perdidos).padStart(7),
+    String(c.duplicados).padStart(6),
+    String(c.recibidosDosVeces).padStart(6),
+    String(c.msHastaAsentar).padStart(7),
+    String(c.reintentos).padStart(4),
+    ' ' + msg,
+  ].join(' ');
+}
+
+export const CABECERA = [
+  col('lote', 22),
+  col('link', 5),
+  col('fallo', 30),
+  'hechos'.padStart(5),
+  'perdidos'.padStart(7),
+  'dupl.'.padStart(6),
+  '2 veces'.padStart(6),
+  'ms'.padStart(7),
+  'rein'.padStart(4),
+  ' mensaje visto',
+].join(' ');
+
+export function resumen(cs: Celda[]): string {
+  const perdidos = cs.reduce((s, c) => s + c.perdidos, 0);
+  const duplicados = cs.reduce((s, c) => s + c.duplicados, 0);
+  return `faults: ${cs.length} cells, ${perdidos} lost, ${duplicados} duplicates`;
+}

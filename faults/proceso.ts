@@ -1,0 +1,103 @@
+// The app process of the killed-process cells, run as a child: "envia" makes the records on a
+// database file and starts their upload (the parent kills it while the answer is held back);
+// "sincroniza" opens the same file in a new process, logs in again and synchronises until nothing
+// is pending. Lines starting with "@" carry JSON for the parent.
+import path from 'node:path';
+
+import { Carga_Config_Empresa } from '../src/config/companyConfig';
+import { resetVars } from '../src/config/Vars';
+import { installNodePlatform } from '../src/platform/node';
+import { setAvisoHandler } from '../src/services/notify';
+import { LOTES, type Transporte } from './batches';
+import { equipo, nuevoEquipo } from './device';
+import { FileStore } from './fileStore';
+
+export interface Orden {
+  modo: 'envia' | 'sincroniza';
+  lote: string;
+  transporte: Transporte;
+  bootstrapPort: number;
+  dbDir: string;
+  deviceId: string;
+  n: number;
+}
+
+export interface Informe {
+  /** Local ids of the records (clock records) or subjects (incidents) made. */
+  hechos: string[];
+  pendientes: number;
+  reintentos: number;
+  avisos: string[];
+}
+
+function informa(i: Informe): void {
+  process.stdout.write(`@${JSON.stringify(i)}\n`);
+}
+
+async function main(): Promise<void> {
+  const o = JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as Orden;
+  const lote = LOTES.find((l) => l.nombre === o.lote);
+  if (!lote) throw new Error(`lote desconocido: ${o.lote}`);
+  const server = { bootstrapPort: o.bootstrapPort } as Parameters<typeof lote.crea>[2];
+  const preferences = new FileStore(path.join(o.dbDir, 'preferencias.json'));
+  const credentials = new FileStore(path.join(o.dbDir, 'credenciales.json'));
+  if (o.modo === 'envia') {
+    const e = await nuevoEquipo(server, lote.cuenta(o.transporte), {
+      dbDir: o.dbDir,
+      deviceId: o.deviceId,
+      tamFoto: 50_000,
+      preferences,
+      credentials,
+    });
+    e.np.connectivity.connected = false;
+    await lote.crea(e, o.n, server);
+    e.np.connectivity.connected = true;
+    const hechos =
+      lote.nombre === 'fichajes'
+        ? (await e.db.GetAll('fichajes', '', [], ['_id'])).map((r) => String(r._id))
+        : [...e.incidencias.keys()];
+    informa({ hechos, pendientes: await lote.pendientes(e, server), reintentos: 0, avisos: [] });
+    await lote.ejecuta(e);
+    informa({ hechos, pendientes: await lote.pendientes(e, server), reintentos: 0, avisos: e.avisos });
+    return;
+  }
+  // A restart: the worker logged in before, so the app goes straight on with what it stored.
+  const np = installNodePlatform({
+    dbDir: o.dbDir,
+    deviceId: o.deviceId,
+    preferences,
+    credentials,
+    settings: { CONEX_PUERTO: String(o.bootstrapPort) },
+  });
+  resetVars();
+  const avisos: string[] = [];
+  setAvisoHandler((m) => {
+    avisos.push(m);
+  });
+  if ((await Carga_Config_Empresa()) !== 0) throw new Error('sin fila de empresa tras reiniciar');
+  const e = equipo(
+    { np, avisos, nodrix: (await preferences.getItem('USUARIO_NODRIX')) ?? '' },
+    o.deviceId,
+    '',
+  );
+  const pendientesAntes = await lote.pendientes(e, server);
+  let reintentos = 0;
+  while ((await lote.pendientes(e, server)) > 0 && reintentos < 6) {
+    reintentos++;
+    await lote.ejecuta(e);
+  }
+  informa({
+    hechos: [String(pendientesAntes)],
+    pendientes: await lote.pendientes(e, server),
+    reintentos,
+    avisos,
+  });
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(2);
+  },
+);
