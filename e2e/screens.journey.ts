@@ -1,0 +1,282 @@
+// Every screen of the app as a person sees it, at a phone's width (390) and in a desktop window (1280,
+// where the app is a centred column): one PNG per screen and width in e2e/out/, named
+// screens-<company>-<screen>-<width>.png, and each screen's main content visible inside the column.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from './harness';
+import { loginAs, waitForHome } from './homes';
+import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
+import { tap, TEXT_INICIO, typeInto } from './steps';
+
+const PHONE_WIDTH = 390;
+const DESKTOP_WIDTH = 1280;
+const HEIGHT = 844;
+const MAX_COLUMN = 480;
+/** Santander, by the bay: where the demo clients are. */
+const POSITION = { latitude: 43.4609, longitude: -3.8077 };
+
+const ANIMATIONS_DONE = `Promise.all(
+  document.getAnimations()
+    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
+    .map((a) => a.finished.catch(() => undefined)),
+).then(() => true)`;
+
+/** The shown one of the elements with this text (screens below the one in front stay in the page). */
+const shown = (page: Page, text: string | RegExp): Locator =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+const button = (page: Page, name: string | RegExp): Locator =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+async function press(page: Page, name: string | RegExp): Promise<void> {
+  const b = button(page, name);
+  await b.scrollIntoViewIfNeeded();
+  await b.click();
+}
+
+/** The app is drawn as a column as wide as the window, or as a phone where the window is wider. */
+async function expectColumn(page: Page, width: number): Promise<void> {
+  await page.locator(`#app-drawn-${Math.min(width, MAX_COLUMN)}x${HEIGHT}`).waitFor({ state: 'attached' });
+  const column = await page.getByTestId('app-column').boundingBox();
+  assert.ok(column, 'no app column');
+  const expected = Math.min(width, MAX_COLUMN);
+  assert.deepEqual(
+    [Math.round(column.x), Math.round(column.width)],
+    [Math.round((width - expected) / 2), expected],
+    'a centred column',
+  );
+}
+
+/** The element is drawn, and wholly across inside the app's column. */
+async function assertInColumn(page: Page, main: Locator, what: string): Promise<void> {
+  await main.waitFor({ state: 'visible' });
+  const column = await page.getByTestId('app-column').boundingBox();
+  const box = await main.boundingBox();
+  assert.ok(column && box, `${what}: not drawn`);
+  assert.ok(box.width > 0 && box.height > 0, `${what}: drawn empty`);
+  assert.ok(
+    box.x >= column.x - 1 && box.x + box.width <= column.x + column.width + 1,
+    `${what}: ${Math.round(box.x)}..${Math.round(box.x + box.width)} is outside the column ` +
+      `${Math.round(column.x)}..${Math.round(column.x + column.width)}`,
+  );
+}
+
+/** Waits until the element stops moving: some pieces slide in with the app's own animations. */
+async function settled(page: Page, main: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const now = JSON.stringify(await main.boundingBox());
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** A screenshot of the screen in front, once its main content is drawn inside the column. */
+async function shoot(ctx: JourneyContext, name: string, main: () => Locator): Promise<void> {
+  await main().waitFor({ state: 'visible' });
+  await ctx.page.evaluate(ANIMATIONS_DONE);
+  await settled(ctx.page, main());
+  await assertInColumn(ctx.page, main(), name);
+  await ctx.screenshot(name);
+}
+
+async function start(ctx: JourneyContext, width: number, code: string, deno: string): Promise<Page> {
+  const origin = new URL(ctx.baseUrl).origin;
+  await ctx.context.grantPermissions(['geolocation'], { origin });
+  await ctx.context.setGeolocation(POSITION);
+  await ctx.page.setViewportSize({ width, height: HEIGHT });
+  const page = await ctx.open();
+  await expectColumn(page, width);
+  await shoot(ctx, 'inicio', () => shown(page, TEXT_INICIO));
+  await typeInto(page, 'Codigo de Empresa', code);
+  await tap(page, 'Cargar configuración empresa');
+  await shown(page, `Se va a cargar la configuración de la empresa ${deno} ¿Desea continuar?`).waitFor();
+  await tap(page, 'Si');
+  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await shoot(ctx, 'login', () => page.getByPlaceholder('Usuario', { exact: true }));
+  return page;
+}
+
+/** The refresh button of the order list is on again: its synchronisation has ended. */
+async function listSynced(page: Page): Promise<void> {
+  await button(page, 'Actualizar').waitFor();
+  await page.waitForFunction(() => {
+    const b = Array.from(document.querySelectorAll('[aria-label="Actualizar"]')).find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    );
+    return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
+  });
+}
+
+async function openOrder(page: Page, id: string): Promise<void> {
+  await press(page, `Parte ${id}`);
+  await shown(page, `Parte Nº ${id}`).waitFor();
+}
+
+async function orderTab(ctx: JourneyContext, title: string, shot: string, main: string | RegExp) {
+  const { page } = ctx;
+  await page.getByRole('tab', { name: title, exact: true }).click();
+  await page.waitForTimeout(400); // the pager's slide
+  await shoot(ctx, shot, () => shown(page, main));
+}
+
+async function back(page: Page): Promise<void> {
+  await press(page, 'Volver');
+}
+
+const walks = (width: number): Journey[] => [
+  {
+    name: `LNORTE at ${width}`,
+    timeoutMs: 300_000,
+    async run(ctx) {
+      const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
+      await loginAs(page, 'ana', 'ana2026');
+      await waitForHome(page);
+      await shoot(ctx, 'home-fichajes', () => button(page, 'Fichaje Manual'));
+
+      await tap(page, 'Fichaje Manual');
+      await page.getByTestId('DialogSelProyecto').waitFor();
+      await shoot(ctx, 'fichaje-manual', () => page.getByTestId('DialogSelProyecto'));
+      await page.getByTestId('DialogSelProyecto').getByRole('button', { name: 'SALIR', exact: true }).click();
+
+      await page.getByTestId('tab-Cuadrante').click();
+      await shown(page, 'Dia').waitFor();
+      const day = page.getByRole('button', { name: /^[LMXJVSD] \d{2}\/\d{2}\/\d{4}$/ }).first();
+      await day.waitFor();
+      await shoot(ctx, 'cuadrante', () => day);
+      await day.click();
+      await shoot(ctx, 'turnos', () => shown(page, /^Turno dia: /));
+      await back(page);
+
+      await page.getByTestId('tab-Documentos').click();
+      await shoot(ctx, 'documentos', () => button(page, /^Descargar /));
+
+      await page.getByTestId('tab-Incidencias').click();
+      await shoot(ctx, 'incidencias', () => shown(page, 'Tipo de Incidencia:'));
+      await press(page, 'Histórico de Incidencias');
+      await shoot(ctx, 'hist-incidencias', () => shown(page, 'Histórico de Incidencias'));
+      await back(page);
+
+      await page.getByTestId('tab-ListaPartes').click();
+      await listSynced(page);
+      await shoot(ctx, 'lista-partes', () => button(page, /^Parte LN-/));
+      await press(page, 'Buscar');
+      await page.getByPlaceholder('Búsqueda por:', { exact: true }).fill('cristales');
+      await shoot(ctx, 'lista-partes-busqueda', () =>
+        page.getByPlaceholder('Búsqueda por:', { exact: true }).filter({ visible: true }),
+      );
+      await press(page, 'Buscar');
+      await press(page, 'Menú');
+      await shoot(ctx, 'lista-partes-menu', () => button(page, 'Nuevo parte'));
+
+      await press(page, 'Nuevo parte');
+      await shoot(ctx, 'lista-clientes', () => shown(page, 'Talleres Ibáñez e Hijos'));
+      await page.getByText('Talleres Ibáñez e Hijos', { exact: true }).filter({ visible: true }).click();
+      await shoot(ctx, 'lista-centros', () => shown(page, 'Nave 2'));
+      await back(page);
+      await back(page);
+
+      await press(page, 'Menú');
+      await press(page, 'Ruta');
+      await shown(page, /^Atención los seguientes clientes no se muestran en el mapa/).waitFor();
+      await tap(page, 'OK');
+      await page.locator('.leaflet-overlay-pane path').first().waitFor();
+      await shoot(ctx, 'ruta', () => shown(page, /^\d+ h \d+ min \(/));
+      await back(page);
+
+      await listSynced(page);
+      await press(page, 'Cliente LN-0002');
+      await shoot(ctx, 'cliente', () => shown(page, 'Cómo llegar'));
+      await back(page);
+
+      await openOrder(page, 'LN-0002');
+      await shoot(ctx, 'parte-general', () => shown(page, 'Fecha / Hora Prevista'));
+      await press(page, 'Lista Material usado');
+      await shoot(ctx, 'lista-respuestas', () => shown(page, 'Cubo con escurridor'));
+      await back(page);
+      await orderTab(ctx, 'Firma', 'parte-firma', 'Nombre del firmante');
+      await orderTab(ctx, 'Articulos', 'parte-articulos', 'Añadir');
+      await press(page, 'Añadir');
+      await page.getByTestId('articulo-A002').filter({ visible: true }).waitFor();
+      await shoot(ctx, 'articulos', () => page.getByTestId('articulo-A002').filter({ visible: true }));
+      await back(page);
+      await shown(page, 'Parte Nº LN-0002').waitFor();
+      await back(page);
+
+      await listSynced(page);
+      await press(page, 'Opciones');
+      await shoot(ctx, 'opciones', () => shown(page, 'Eliminar configuración empresa'));
+      await press(page, 'Historial Fichajes');
+      await shoot(ctx, 'hist-fichajes', () => shown(page, 'Histórico de Fichajes'));
+    },
+  },
+  {
+    name: `BRILLO at ${width}`,
+    timeoutMs: 240_000,
+    async run(ctx) {
+      const page = await start(ctx, width, 'BRILLO', 'Brillo Servicios Integrales S.A.');
+      await loginAs(page, 'jefe', 'jefe2026');
+      await waitForHome(page);
+      await shoot(ctx, 'home-fichajes-simples', () => page.getByTestId('tab-Fichajes_Simples'));
+
+      await page.getByTestId('tab-ListaPartes').click();
+      await listSynced(page);
+      const first = button(page, /^Parte /);
+      await shoot(ctx, 'lista-partes', () => first);
+      const id = ((await first.getAttribute('aria-label')) ?? '').slice('Parte '.length);
+      await openOrder(page, id);
+      await shoot(ctx, 'parte-firma', () => shown(page, `Parte Nº ${id}`));
+      await orderTab(ctx, 'Cuestionario', 'parte-cuestionario', 'Siguiente');
+    },
+  },
+  {
+    name: `DEMO at ${width}`,
+    timeoutMs: 300_000,
+    browserArgs: (dir) => fakeCameraArgs('C900;Hotel Miramar;;;', path.join(dir, `camera-screens-${width}`)),
+    async run(ctx) {
+      const offLoopback = await blockOffLoopback(ctx.context);
+      await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
+      const origin = new URL(ctx.baseUrl).origin;
+      await ctx.context.grantPermissions(['geolocation'], { origin });
+      await ctx.context.setGeolocation(POSITION);
+      await ctx.page.setViewportSize({ width, height: HEIGHT });
+      const page = await ctx.open();
+      await expectColumn(page, width);
+      await shown(page, TEXT_INICIO).waitFor();
+      await tap(page, 'Cargar datos DEMO');
+      await tap(page, 'Si');
+      await waitForHome(page);
+      await shoot(ctx, 'home-fichajes-partes', () => button(page, 'Fichaje Manual'));
+
+      await page.getByTestId('tab-ListaPartes').click();
+      await listSynced(page);
+      await shoot(ctx, 'lista-partes', () => button(page, 'Parte OT-26006'));
+      await openOrder(page, 'OT-26006');
+      await shoot(ctx, 'parte-general', () => shown(page, 'Fecha / Hora Prevista'));
+      await orderTab(ctx, 'Gestion', 'parte-gestion', 'Horas trabajadas');
+      await orderTab(ctx, 'Firma', 'parte-firma', 'Nombre del firmante');
+      await orderTab(ctx, 'Articulos', 'parte-articulos', 'Añadir');
+      await orderTab(ctx, 'Cuestionario', 'parte-cuestionario', 'Calidad del servicio');
+      await back(page);
+
+      await listSynced(page);
+      await press(page, 'Menú');
+      await press(page, 'Nuevo parte');
+      await shown(page, 'Parte Nº NP-01').waitFor();
+      await tap(page, 'OK');
+      await shoot(ctx, 'parte-qr', () => shown(page, 'C900 Hotel Miramar'));
+      assert.deepEqual(offLoopback, [], 'requests off this machine');
+    },
+  },
+];
+
+export const journeys: Journey[] = [...walks(PHONE_WIDTH), ...walks(DESKTOP_WIDTH)];
