@@ -8,7 +8,7 @@ import { navegar } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { cargaNotas, type Nota } from './logic/historial';
@@ -80,7 +80,7 @@ export function Hist_Incidencias() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   list: { padding: 12 },
   card: {
@@ -109,4 +109,4 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grey,
   },
   estado: { flex: 1, fontSize: fs(14), color: colors.black, marginLeft: 6 },
-});
+}));

@@ -7,7 +7,7 @@ import { navegar } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { leeTurnos, type Turno } from './logic/turnos';
 
@@ -67,7 +67,7 @@ export function Turnos() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.lightGrey },
   list: { padding: 12 },
   card: {
@@ -93,4 +93,4 @@ const styles = StyleSheet.create({
   },
   pie: { fontSize: fs(14), color: colors.black, marginLeft: 6 },
   gap: { flex: 1 },
-});
+}));

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import type { LineaParte as Linea } from './logic/listaPartes';
 
 const ICONO = 18;
@@ -75,7 +75,7 @@ function LineaParteBase({ linea, avisoVisible, onParte, onCliente, onAviso }: Li
 
 export const LineaParte = memo(LineaParteBase);
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   linea: {
     paddingVertical: 8,
     paddingHorizontal: 12,
@@ -91,4 +91,4 @@ const styles = StyleSheet.create({
   descripcion: { flex: 1, fontSize: fs(14), color: '#333333', marginVertical: 2 },
   cliente: { marginLeft: 10, padding: 2 },
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 4 },
-});
+}));
