@@ -89,6 +89,41 @@ async function shoot(ctx: JourneyContext, name: string, main: () => Locator): Pr
   await ctx.screenshot(name);
 }
 
+const fontSize = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+
+async function resize(page: Page, width: number): Promise<void> {
+  await page.setViewportSize({ width, height: HEIGHT });
+  await expectColumn(page, width);
+}
+
+/**
+ * In the desktop walk: the window narrowed to a phone's width and widened again keeps the screen and
+ * what it holds, and its text follows the column each time.
+ */
+async function survivesResize(ctx: JourneyContext, main: () => Locator): Promise<void> {
+  const { page } = ctx;
+  const width = page.viewportSize()?.width ?? 0;
+  if (width <= MAX_COLUMN) return;
+  const wide = await fontSize(main());
+  await resize(page, PHONE_WIDTH);
+  await main().waitFor({ state: 'visible' });
+  const narrow = await fontSize(main());
+  assert.ok(narrow < wide, `the text follows the narrower column (${narrow} px, was ${wide} px)`);
+  await resize(page, width);
+  await main().waitFor({ state: 'visible' });
+  assert.equal(await fontSize(main()), wide, 'the text follows the column back');
+}
+
+/** What the page writes to its console as errors and warnings, from now on. */
+function consoleProblems(ctx: JourneyContext): string[] {
+  const seen: string[] = [];
+  ctx.page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') seen.push(`[${m.type()}] ${m.text()}`);
+  });
+  ctx.page.on('pageerror', (e) => seen.push(`[pageerror] ${e.message}`));
+  return seen;
+}
+
 async function start(ctx: JourneyContext, width: number, code: string, deno: string): Promise<Page> {
   const origin = new URL(ctx.baseUrl).origin;
   await ctx.context.grantPermissions(['geolocation'], { origin });
@@ -138,6 +173,7 @@ const walks = (width: number): Journey[] => [
     name: `LNORTE at ${width}`,
     timeoutMs: 300_000,
     async run(ctx) {
+      const problems = consoleProblems(ctx);
       const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
       await loginAs(page, 'ana', 'ana2026');
       await waitForHome(page);
@@ -155,6 +191,7 @@ const walks = (width: number): Journey[] => [
       await shoot(ctx, 'cuadrante', () => day);
       await day.click();
       await shoot(ctx, 'turnos', () => shown(page, /^Turno dia: /));
+      await survivesResize(ctx, () => shown(page, /^\d+\.\d{2}$/));
       await back(page);
 
       await page.getByTestId('tab-Documentos').click();
@@ -169,6 +206,7 @@ const walks = (width: number): Journey[] => [
       await page.getByTestId('tab-ListaPartes').click();
       await listSynced(page);
       await shoot(ctx, 'lista-partes', () => button(page, /^Parte LN-/));
+      await survivesResize(ctx, () => shown(page, 'LN-0001'));
       await press(page, 'Buscar');
       await page.getByPlaceholder('Búsqueda por:', { exact: true }).fill('cristales');
       await shoot(ctx, 'lista-partes-busqueda', () =>
@@ -196,6 +234,7 @@ const walks = (width: number): Journey[] => [
       await listSynced(page);
       await press(page, 'Cliente LN-0002');
       await shoot(ctx, 'cliente', () => shown(page, 'Cómo llegar'));
+      await survivesResize(ctx, () => shown(page, 'C003 - Colegio Los Álamos'));
       await back(page);
 
       await openOrder(page, 'LN-0002');
@@ -217,12 +256,14 @@ const walks = (width: number): Journey[] => [
       await shoot(ctx, 'opciones', () => shown(page, 'Eliminar configuración empresa'));
       await press(page, 'Historial Fichajes');
       await shoot(ctx, 'hist-fichajes', () => shown(page, 'Histórico de Fichajes'));
+      assert.deepEqual(problems, [], 'the console stays clean');
     },
   },
   {
     name: `BRILLO at ${width}`,
     timeoutMs: 240_000,
     async run(ctx) {
+      const problems = consoleProblems(ctx);
       const page = await start(ctx, width, 'BRILLO', 'Brillo Servicios Integrales S.A.');
       await loginAs(page, 'jefe', 'jefe2026');
       await waitForHome(page);
@@ -236,6 +277,7 @@ const walks = (width: number): Journey[] => [
       await openOrder(page, id);
       await shoot(ctx, 'parte-firma', () => shown(page, `Parte Nº ${id}`));
       await orderTab(ctx, 'Cuestionario', 'parte-cuestionario', 'Siguiente');
+      assert.deepEqual(problems, [], 'the console stays clean');
     },
   },
   {
@@ -243,6 +285,7 @@ const walks = (width: number): Journey[] => [
     timeoutMs: 300_000,
     browserArgs: (dir) => fakeCameraArgs('C900;Hotel Miramar;;;', path.join(dir, `camera-screens-${width}`)),
     async run(ctx) {
+      const problems = consoleProblems(ctx);
       const offLoopback = await blockOffLoopback(ctx.context);
       await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
       const origin = new URL(ctx.baseUrl).origin;
@@ -262,11 +305,18 @@ const walks = (width: number): Journey[] => [
       await shoot(ctx, 'lista-partes', () => button(page, 'Parte OT-26006'));
       await openOrder(page, 'OT-26006');
       await shoot(ctx, 'parte-general', () => shown(page, 'Fecha / Hora Prevista'));
+      // an entry typed and not yet saved stays through a resize
+      const code = page.getByLabel('Código de acceso', { exact: true }).filter({ visible: true });
+      await code.fill('4821');
+      await survivesResize(ctx, () => shown(page, 'C006 Oficinas Bahía Business'));
+      assert.equal(await code.inputValue(), '4821', 'the entry typed is kept');
       await orderTab(ctx, 'Gestion', 'parte-gestion', 'Horas trabajadas');
       await orderTab(ctx, 'Firma', 'parte-firma', 'Nombre del firmante');
       await orderTab(ctx, 'Articulos', 'parte-articulos', 'Añadir');
       await orderTab(ctx, 'Cuestionario', 'parte-cuestionario', 'Calidad del servicio');
       await back(page);
+      await shown(page, '¿Desea guardar los cambios?').waitFor();
+      await tap(page, 'No');
 
       await listSynced(page);
       await press(page, 'Menú');
@@ -275,6 +325,7 @@ const walks = (width: number): Journey[] => [
       await tap(page, 'OK');
       await shoot(ctx, 'parte-qr', () => shown(page, 'C900 Hotel Miramar'));
       assert.deepEqual(offLoopback, [], 'requests off this machine');
+      assert.deepEqual(problems, [], 'the console stays clean');
     },
   },
 ];

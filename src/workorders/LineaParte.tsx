@@ -1,10 +1,12 @@
 // One line of the order list: number, project and notice button; the notice; the description with
-// the client button; the date and the state. Drawn again only when its order or its notice changes.
+// the client button; the date and the state. Drawn again only when its order or its notice changes,
+// or after a resize.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { useDrawing } from '../ui/drawing';
 import type { LineaParte as Linea } from './logic/listaPartes';
 
 const ICONO = 18;
@@ -18,6 +20,7 @@ export interface LineaProps {
 }
 
 function LineaParteBase({ linea, avisoVisible, onParte, onCliente, onAviso }: LineaProps) {
+  useDrawing();
   return (
     <Pressable
       accessibilityRole="button"
