@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
+import { LAYOUT_TABS, loginAs, waitForHome } from './homes';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
 import { tap, TEXT_INICIO, typeInto } from './steps';
 
@@ -87,6 +87,39 @@ async function shoot(ctx: JourneyContext, name: string, main: () => Locator): Pr
   await settled(ctx.page, main());
   await assertInColumn(ctx.page, main(), name);
   await ctx.screenshot(name);
+}
+
+const CAMERA_PLAYING = `(document.querySelector('video')?.readyState ?? 0) >= 2`;
+
+/**
+ * Runs `body` with the company's features changed at the server (for the homes no seeded company
+ * chooses), and puts them back afterwards: the journeys share one server.
+ */
+async function withFeatures(
+  ctx: JourneyContext,
+  code: string,
+  change: { fichajes?: Record<string, unknown>; partes?: Record<string, unknown> },
+  body: () => Promise<void>,
+): Promise<void> {
+  const store = ctx.server.store;
+  const row = store.companyByCode(code);
+  assert.ok(row, `${code} is not seeded`);
+  const merged = (json: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ ...(JSON.parse(json) as Record<string, unknown>), ...extra });
+  store.insert(
+    'companies',
+    {
+      ...row,
+      conf_fichajes: merged(row.conf_fichajes, change.fichajes),
+      conf_partes: merged(row.conf_partes, change.partes),
+    },
+    true,
+  );
+  try {
+    await body();
+  } finally {
+    store.insert('companies', { ...row }, true);
+  }
 }
 
 const fontSize = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
@@ -172,12 +205,21 @@ const walks = (width: number): Journey[] => [
   {
     name: `LNORTE at ${width}`,
     timeoutMs: 300_000,
+    // the fake camera's own moving picture, in which there is no code to read
+    browserArgs: () => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     async run(ctx) {
       const problems = consoleProblems(ctx);
+      await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
       const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
       await loginAs(page, 'ana', 'ana2026');
       await waitForHome(page);
-      await shoot(ctx, 'home-fichajes', () => button(page, 'Fichaje Manual'));
+      await shoot(ctx, 'home-fichajes-partes', () => button(page, 'Fichaje Manual'));
+
+      // the reader in front of a camera with no label in view
+      await tap(page, 'Leer Etiqueta');
+      await page.waitForFunction(CAMERA_PLAYING);
+      await shoot(ctx, 'lectura-qr', () => shown(page, 'Etiqueta Proyecto'));
+      await back(page);
 
       await tap(page, 'Fichaje Manual');
       await page.getByTestId('DialogSelProyecto').waitFor();
@@ -330,4 +372,35 @@ const walks = (width: number): Journey[] => [
   },
 ];
 
-export const journeys: Journey[] = [...walks(PHONE_WIDTH), ...walks(DESKTOP_WIDTH)];
+/** The two homes no seeded company chooses: the time clock alone, and the order list alone. */
+const homes = (width: number): Journey[] => [
+  {
+    name: `LNORTE without orders at ${width}`,
+    async run(ctx) {
+      const problems = consoleProblems(ctx);
+      await withFeatures(ctx, 'LNORTE', { partes: { ACTIVO: false } }, async () => {
+        const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
+        await loginAs(page, 'ana', 'ana2026');
+        assert.deepEqual(await waitForHome(page), LAYOUT_TABS.HomeFichajes);
+        await shoot(ctx, 'home-fichajes', () => button(page, 'Fichaje Manual'));
+      });
+      assert.deepEqual(problems, [], 'the console stays clean');
+    },
+  },
+  {
+    name: `LNORTE without the time clock at ${width}`,
+    async run(ctx) {
+      const problems = consoleProblems(ctx);
+      await withFeatures(ctx, 'LNORTE', { fichajes: { ACTIVO: false } }, async () => {
+        const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
+        await loginAs(page, 'ana', 'ana2026');
+        assert.deepEqual(await waitForHome(page), [], 'a single screen');
+        await listSynced(page);
+        await shoot(ctx, 'lista-partes-solo', () => button(page, /^Parte LN-/));
+      });
+      assert.deepEqual(problems, [], 'the console stays clean');
+    },
+  },
+];
+
+export const journeys: Journey[] = [PHONE_WIDTH, DESKTOP_WIDTH].flatMap((w) => [...walks(w), ...homes(w)]);
