@@ -14,6 +14,8 @@ const PHONE_WIDTH = 390;
 const DESKTOP_WIDTH = 1280;
 const HEIGHT = 844;
 const MAX_COLUMN = 480;
+/** A demo order with articles, the whole form and the questionnaire; no other journey finishes it. */
+const DEMO_ORDER = 'OT-26003';
 /** Santander, by the bay: where the demo clients are. */
 const POSITION = { latitude: 43.4609, longitude: -3.8077 };
 
@@ -344,13 +346,13 @@ const walks = (width: number): Journey[] => [
 
       await page.getByTestId('tab-ListaPartes').click();
       await listSynced(page);
-      await shoot(ctx, 'lista-partes', () => button(page, 'Parte OT-26006'));
-      await openOrder(page, 'OT-26006');
+      await shoot(ctx, 'lista-partes', () => button(page, `Parte ${DEMO_ORDER}`));
+      await openOrder(page, DEMO_ORDER);
       await shoot(ctx, 'parte-general', () => shown(page, 'Fecha / Hora Prevista'));
       // an entry typed and not yet saved stays through a resize
       const code = page.getByLabel('Código de acceso', { exact: true }).filter({ visible: true });
       await code.fill('4821');
-      await survivesResize(ctx, () => shown(page, 'C006 Oficinas Bahía Business'));
+      await survivesResize(ctx, () => shown(page, `Parte Nº ${DEMO_ORDER}`));
       assert.equal(await code.inputValue(), '4821', 'the entry typed is kept');
       await orderTab(ctx, 'Gestion', 'parte-gestion', 'Horas trabajadas');
       await orderTab(ctx, 'Firma', 'parte-firma', 'Nombre del firmante');
