@@ -1,6 +1,7 @@
-// Work orders in the browser: a worker of an HTTP company opens an order from the list, starts and
-// finishes it, sees it reach the server and leave the list after the next synchronisation; searches
-// the list; and creates an order by reading a client's QR label with the camera.
+// Work orders in the browser: a worker of an HTTP company opens an order from the list, starts it,
+// fills what the company's form asks for and finishes it, sees it reach the server and leave the list
+// after the next synchronisation; searches the list; and creates an order by reading a client's QR
+// label with the camera.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,9 +20,8 @@ const ORDER = 'LN-0001';
 const LABEL = { text: 'C900;Hotel Miramar;;;', cliente: 'C900' };
 
 /**
- * The office's settings for this journey: no form fields (the form arrives with its own screens) and,
- * for the label journey, orders created from a QR label. Put back as they were afterwards, since the
- * journeys share one server.
+ * The office's settings for the label journey: orders created from a QR label. Put back as they were
+ * afterwards, since the journeys share one server.
  */
 async function withOrderSettings(
   ctx: JourneyContext,
@@ -31,13 +31,43 @@ async function withOrderSettings(
   const store = ctx.server.store;
   const row = store.companyByCode(COMPANY.code);
   assert.ok(row, `${COMPANY.code} is not seeded`);
-  const partes = { ...(JSON.parse(row.conf_partes) as Record<string, unknown>), LS_CAMPOS: [], ...extra };
+  const partes = { ...(JSON.parse(row.conf_partes) as Record<string, unknown>), ...extra };
   store.insert('companies', { ...row, conf_partes: JSON.stringify(partes) }, true);
   try {
     await body();
   } finally {
     store.insert('companies', { ...row }, true);
   }
+}
+
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  await field(page, label).scrollIntoViewIfNeeded();
+  await field(page, label).fill(value);
+}
+
+async function press(page: Page, label: string): Promise<void> {
+  const b = page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+  await b.scrollIntoViewIfNeeded();
+  await b.click();
+}
+
+/** A stroke across the open pad of the signature field, as a person draws with the mouse. */
+async function sign(page: Page, id: string): Promise<void> {
+  const canvas = page.locator(`[data-testid="firma-${id}-canvas"]`);
+  await canvas.scrollIntoViewIfNeeded();
+  const box = await canvas.boundingBox();
+  assert.ok(box, `the pad of ${id} is drawn`);
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(
+      box.x + box.width * (0.2 + i * 0.06),
+      box.y + box.height * (0.5 - 0.25 * Math.sin(i)),
+    );
+  await page.mouse.up();
 }
 
 async function logInToOrders(ctx: JourneyContext): Promise<Page> {
@@ -98,68 +128,95 @@ export const journeys: Journey[] = [
   {
     name: 'LNORTE/ana searches the list, starts and finishes an order, and it leaves for the server',
     async run(ctx) {
-      await withOrderSettings(ctx, {}, async () => {
-        const page = await logInToOrders(ctx);
-        await syncDone(page);
-        await ctx.screenshot('lista');
+      const page = await logInToOrders(ctx);
+      await syncDone(page);
+      await ctx.screenshot('lista');
 
-        await tap(page, 'Buscar');
-        const bar = page.getByPlaceholder('Búsqueda por:', { exact: true });
-        await bar.waitFor();
-        assert.ok(await bar.evaluate((e) => e === document.activeElement), 'the search bar takes the focus');
-        await bar.fill('CRISTALES ln-00');
-        await page.waitForFunction(
-          () =>
-            !Array.from(document.querySelectorAll('[aria-label^="Parte "]')).some((e) =>
-              e.textContent?.includes('LN-0001'),
-            ),
-        );
-        assert.deepEqual(await shownOrders(page), ['LN-0003']);
-        await ctx.screenshot('busqueda');
-        await tap(page, 'Buscar');
-        await line(page, ORDER).waitFor();
+      await tap(page, 'Buscar');
+      const bar = page.getByPlaceholder('Búsqueda por:', { exact: true });
+      await bar.waitFor();
+      assert.ok(await bar.evaluate((e) => e === document.activeElement), 'the search bar takes the focus');
+      await bar.fill('CRISTALES ln-00');
+      await page.waitForFunction(
+        () =>
+          !Array.from(document.querySelectorAll('[aria-label^="Parte "]')).some((e) =>
+            e.textContent?.includes('LN-0001'),
+          ),
+      );
+      assert.deepEqual(await shownOrders(page), ['LN-0003']);
+      await ctx.screenshot('busqueda');
+      await tap(page, 'Buscar');
+      await line(page, ORDER).waitFor();
 
-        await line(page, ORDER).click();
-        await see(page, `Parte Nº ${ORDER}`);
-        await ctx.screenshot('parte');
-        await tap(page, 'Iniciar');
-        await dismissAlert(page, 'Parte Iniciado');
-        await tap(page, 'Finalizar');
-        await see(page, 'Parte Finalizado');
-        await ctx.screenshot('finalizado');
-        await tap(page, 'OK');
+      await line(page, ORDER).click();
+      await see(page, `Parte Nº ${ORDER}`);
+      await ctx.screenshot('parte');
+      await tap(page, 'Iniciar');
+      await dismissAlert(page, 'Parte Iniciado');
 
-        // Back on the list, whose focus synchronisation sends the order and downloads the list again.
-        await syncDone(page);
-        await page
-          .getByRole('button', { name: 'Parte LN-0002', exact: true })
-          .filter({ visible: true })
-          .waitFor();
-        await page.waitForFunction(
-          (id) => Array.from(document.querySelectorAll(`[aria-label="Parte ${id}"]`)).length === 0,
-          ORDER,
-        );
-        const sent = uploadsOf(ctx, ORDER);
-        assert.equal(sent.length, 1, 'the server received the order once');
-        assert.equal(sent[0].PT_EST, 'F');
-        assert.equal(sent[0].PT_ILAT, String(POSITION.latitude));
-        assert.equal(sent[0].PT_FLON, String(POSITION.longitude));
-        assert.match(String(sent[0].PT_FFEC), /^\d{2}\/\d{2}\/\d{4}$/);
-        const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
-        assert.ok(
-          !ctx.server.store.openOrders(emp, WORKER.code).some((o) => o.id === ORDER),
-          'the order left the worker list at the server',
-        );
-        await ctx.screenshot('lista-tras-sincronizar');
+      // What the company's form asks for before finishing: the access code on General, and on Firma
+      // the signer, the identity card and the client's signature.
+      await tap(page, 'Finalizar');
+      const missing = page.getByTestId('dialog').getByText(/^Los siguientes campos son obligatorios:/);
+      await missing.waitFor();
+      assert.deepEqual(
+        (await missing.innerText()).split('\n').filter(Boolean).slice(1),
+        ['Código de acceso', 'Nombre del firmante', 'DNI'],
+        'the mandatory entries left empty',
+      );
+      await tap(page, 'OK');
+      await fill(page, 'Código de acceso', '4821');
+      await page.getByRole('tab', { name: 'Firma', exact: true }).click();
+      await page.waitForTimeout(400); // the pager's slide
+      await fill(page, 'Nombre del firmante', 'Lucía Gómez');
+      await fill(page, 'DNI', '12345678Z');
+      await press(page, 'Nueva firma Firma del cliente');
+      await sign(page, 'FIRMA_CLIENTE');
+      await press(page, 'Guardar firma Firma del cliente');
+      await page.getByLabel('Firma Firma del cliente', { exact: true }).waitFor();
+      await ctx.screenshot('firmado');
+      await tap(page, 'Finalizar');
+      await see(page, 'Parte Finalizado');
+      await ctx.screenshot('finalizado');
+      await tap(page, 'OK');
 
-        const db = await readBrowserDatabase(ctx.context, ctx.baseUrl);
-        try {
-          const rows = db.all<{ _id: string }>('SELECT _id FROM partes WHERE _id = ?', ORDER);
-          assert.deepEqual(rows, [], 'the finished order is gone from the device');
-        } finally {
-          db.close();
-        }
-      });
+      // Back on the list, whose focus synchronisation sends the order and downloads the list again.
+      await syncDone(page);
+      await page
+        .getByRole('button', { name: 'Parte LN-0002', exact: true })
+        .filter({ visible: true })
+        .waitFor();
+      await page.waitForFunction(
+        (id) => Array.from(document.querySelectorAll(`[aria-label="Parte ${id}"]`)).length === 0,
+        ORDER,
+      );
+      const sent = uploadsOf(ctx, ORDER);
+      assert.equal(sent.length, 1, 'the server received the order once');
+      assert.equal(sent[0].PT_EST, 'F');
+      assert.equal(sent[0].PT_ILAT, String(POSITION.latitude));
+      assert.equal(sent[0].PT_FLON, String(POSITION.longitude));
+      assert.match(String(sent[0].PT_FFEC), /^\d{2}\/\d{2}\/\d{4}$/);
+      const dc = JSON.parse(String(sent[0].PT_DCDT)) as Record<string, unknown>;
+      assert.deepEqual(
+        [dc.COD_ACCESO, dc.NOMBRE_FIRMANTE, dc.DNI_FIRMANTE],
+        ['4821', 'Lucía Gómez', '12345678Z'],
+        'the form as filled',
+      );
+      assert.ok(String(dc.FIRMA_CLIENTE).length > 100, "the client's signature went with it");
+      const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
+      assert.ok(
+        !ctx.server.store.openOrders(emp, WORKER.code).some((o) => o.id === ORDER),
+        'the order left the worker list at the server',
+      );
+      await ctx.screenshot('lista-tras-sincronizar');
+
+      const db = await readBrowserDatabase(ctx.context, ctx.baseUrl);
+      try {
+        const rows = db.all<{ _id: string }>('SELECT _id FROM partes WHERE _id = ?', ORDER);
+        assert.deepEqual(rows, [], 'the finished order is gone from the device');
+      } finally {
+        db.close();
+      }
     },
   },
   {

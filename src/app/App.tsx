@@ -1,11 +1,12 @@
 // The root: navigation container around the stack inside the error boundary, and the dialog host
 // where the platform needs one.
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../ui/AppFrame';
+import { DrawingContext } from '../ui/drawing';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { RootDialogs } from '../ui/RootDialogs';
 import { navigationRef } from './navigation';
@@ -24,25 +25,19 @@ function firstMetrics(): Metrics {
 export function App() {
   // Starting again draws a new stack: it opens at "Inicio", which hands over as at a cold start.
   const [vez, setVez] = useState(0);
-  // A new drawing after a resize (web) goes on from the screens that were shown.
-  const shown = useRef<NavigationState | undefined>(undefined);
-  const restart = () => {
-    shown.current = undefined;
-    setVez((n) => n + 1);
-  };
+  const restart = () => setVez((n) => n + 1);
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>
       <AppFrame>
         {(drawing) => (
           <ErrorBoundary onRestart={restart}>
-            <NavigationContainer
-              key={`${vez}-${drawing}`}
-              ref={navigationRef}
-              initialState={shown.current}
-              onStateChange={(s) => (shown.current = s)}
-            >
-              <RootStack />
-            </NavigationContainer>
+            {/* A resize draws every screen again in place (useScreen reads the drawing): a screen
+                mounted anew would lose what it holds, such as an order being filled in. */}
+            <DrawingContext.Provider value={drawing}>
+              <NavigationContainer key={vez} ref={navigationRef}>
+                <RootStack />
+              </NavigationContainer>
+            </DrawingContext.Provider>
           </ErrorBoundary>
         )}
       </AppFrame>

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { logFailure } from '../platform/log';
+import { useDrawing } from '../ui/drawing';
 import { volver } from './navigation';
 import type { Route, RouteParams } from './routeParams';
 import { blankParams, readParams } from './screenParams';
@@ -48,6 +49,8 @@ export function useScreen<P extends object>(opts: ScreenOptions<P> & { route?: u
 export function useScreen(opts: ScreenOptions<object> & { route?: Route }): void {
   const navigation = useNavigation();
   const route = useRoute();
+  // After a resize the screen renders again with the new size tables, state and all.
+  useDrawing();
   const optsRef = useRef(opts);
   // Handlers see the latest render's options without registering again.
   useLayoutEffect(() => {

@@ -1,8 +1,8 @@
 // The search bar of the client and centre lists.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, TextInput, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 
 export function BarraBusqueda(props: {
   texto: string;
@@ -46,7 +46,7 @@ export function BarraBusqueda(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   barra: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -56,4 +56,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
   },
   input: { flex: 1, fontSize: fs(15), color: colors.black, paddingVertical: 8, marginLeft: 6 },
-});
+}));

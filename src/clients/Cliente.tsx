@@ -12,7 +12,7 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp } from '../styles/theme';
+import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { aParteRow, idParte, texto, type ParteRow } from '../workorders/logic/parteRecord';
@@ -175,7 +175,7 @@ function Linea({ linea, onIcono }: { linea: LineaCliente; onIcono: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   linea: {
     paddingVertical: 10,
@@ -190,4 +190,4 @@ const styles = StyleSheet.create({
   valor: { flex: 1, fontSize: fs(15), color: colors.black, marginRight: 8 },
   boton: { margin: 12 },
   mapa: { height: hp(0.5), width: '100%' },
-});
+}));

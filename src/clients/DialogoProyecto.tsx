@@ -1,7 +1,7 @@
 // The project dialog of the client and centre lists: a code (it may stay empty), "Salir" and "Ok".
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
 
 export function DialogoProyecto(props: {
@@ -32,7 +32,7 @@ export function DialogoProyecto(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   label: { fontSize: fs(16), color: colors.black, marginBottom: 8 },
   input: {
     fontSize: fs(16),
@@ -41,4 +41,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
     paddingVertical: 8,
   },
-});
+}));

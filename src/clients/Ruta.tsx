@@ -13,7 +13,7 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp, ICON_SIZE } from '../styles/theme';
+import { colors, fonts, fs, hp, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { ANCHO_RUTA, COLOR_RUTA } from './Cliente';
@@ -190,7 +190,7 @@ export function Ruta() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   cabecera: {
     height: 56,
@@ -222,4 +222,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   iniciarTexto: { color: colors.white, fontSize: fs(15), marginLeft: 6 },
-});
+}));

@@ -2,7 +2,7 @@
 // row, code and name in the weights 1 and 3.
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 
 export interface FilaTabla {
   key: string;
@@ -40,7 +40,7 @@ export function TablaLista(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   spinner: { padding: 10 },
   fila: {
     flexDirection: 'row',
@@ -53,4 +53,4 @@ const styles = StyleSheet.create({
   textoCabecera: { color: colors.black },
   codigo: { flex: 1, fontSize: fs(14), color: '#333333' },
   nombre: { flex: 3, fontSize: fs(14), color: colors.black },
-});
+}));

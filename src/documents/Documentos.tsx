@@ -2,10 +2,10 @@
 // icon fetches one into the device's download folder.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { useScreen } from '../app/useScreen';
-import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -75,10 +75,10 @@ export function Documentos() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   card: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1, marginRight: 10 },
   nombre: { fontSize: fs(15), color: colors.black },
   fechaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   fecha: { fontSize: fs(13), color: '#444444', marginLeft: 6 },
-});
+}));

@@ -8,7 +8,7 @@ import { navegar } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -81,7 +81,7 @@ export function Hist_Incidencias() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   // the footer runs to the card's bottom edge
   card: { paddingBottom: 0 },
   tipo: { fontSize: fs(16), color: colors.black },
@@ -98,4 +98,4 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grey,
   },
   estado: { flex: 1, fontSize: fs(14), color: colors.black, marginLeft: 6 },
-});
+}));

@@ -2,14 +2,14 @@
 // photos). The report is stored on the device and sent by the synchronisation.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { platform, type PhotoSource } from '../platform';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Desplegable } from '../ui/Desplegable';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -191,7 +191,7 @@ export function Incidencias() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   form: { padding: 16 },
   label: { fontSize: fs(14), color: colors.black, marginTop: 10, marginBottom: 6 },
@@ -212,4 +212,4 @@ const styles = StyleSheet.create({
   picture: { width: 50, height: 50, borderRadius: 3, marginBottom: 4, backgroundColor: colors.lightGrey },
   camera: { padding: 8 },
   send: { marginTop: 18 },
-});
+}));

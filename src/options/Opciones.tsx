@@ -13,7 +13,7 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { isWebAddress } from '../platform/links/scheme';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { myNFC } from '../timeclock/myNFC';
 import { aviso, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
@@ -291,7 +291,7 @@ const Campo = ({ ref, ...props }: ComponentProps<typeof TextInput> & { ref?: Ref
   />
 );
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   cabecera: {
     backgroundColor: colors.black,
@@ -337,4 +337,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginBottom: 10,
   },
-});
+}));

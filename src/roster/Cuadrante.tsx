@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { cargaCuadrante, type DiaCuadrante } from './logic/cuadrante';
@@ -55,7 +55,7 @@ export function Cuadrante() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
@@ -71,4 +71,4 @@ const styles = StyleSheet.create({
   dia: { width: 60 },
   fecha: { flex: 1 },
   text: { fontSize: fs(15), color: colors.black },
-});
+}));

@@ -7,7 +7,7 @@ import { navegar } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
 import { leeTurnos, type Turno } from './logic/turnos';
@@ -68,7 +68,7 @@ export function Turnos() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   lugar: { fontSize: fs(16), color: colors.black },
   tarea: { fontSize: fs(14), color: '#444444', marginTop: 4 },
   footer: {
@@ -81,4 +81,4 @@ const styles = StyleSheet.create({
   },
   pie: { fontSize: fs(14), color: colors.black, marginLeft: 6 },
   gap: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
 // Where the app is drawn on the web: a window wider than a phone shows it as a centred column of at
 // most a phone's width (column.ts), the "window" the size rules scale to. After the window settles
-// at another size the app is drawn again (`drawing` grows): style tables follow (scaledStyles) and
-// the root keeps the navigation state across it.
+// at another size the app is drawn again (`drawing` grows): the screens render anew in place (see
+// drawing.ts), with style tables made for the new size (scaledStyles).
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 

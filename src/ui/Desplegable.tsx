@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { DialogFrame } from './DialogFrame';
 
 export function Desplegable(props: {
@@ -60,7 +60,7 @@ export function Desplegable(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,4 +76,4 @@ const styles = StyleSheet.create({
   option: { paddingVertical: 12, paddingHorizontal: 8 },
   optionText: { fontSize: fs(15), color: colors.black },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
-});
+}));

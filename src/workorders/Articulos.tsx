@@ -1,13 +1,13 @@
 // Articulos: the article catalogue with its search; the quantities chosen go back to the order.
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { colors, fs } from '../styles/theme';
+import { colors, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
@@ -154,7 +154,7 @@ export function Articulos() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   search: {
     margin: 8,
@@ -167,4 +167,4 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   accept: { margin: 10 },
-});
+}));

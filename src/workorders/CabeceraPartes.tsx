@@ -1,9 +1,9 @@
 // The order list's top bar: the worker's name, then search, refresh (off while synchronising),
 // log-out, options and, when there is something in it, the side menu.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import type { IconName } from '../ui/HeaderBar';
 
 interface Boton {
@@ -53,7 +53,7 @@ export function CabeceraPartes(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   bar: {
     height: 56,
     flexDirection: 'row',
@@ -63,4 +63,4 @@ const styles = StyleSheet.create({
   },
   nombre: { flex: 1, color: colors.white, fontSize: fs(16) },
   boton: { marginLeft: 12 },
-});
+}));

@@ -1,8 +1,8 @@
 // An entry of the form: text, several lines, code, keyboard kind, date or time, with its list button.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fs, hp } from '../styles/theme';
+import { colors, fs, hp, scaledStyles } from '../styles/theme';
 import type { CampoEntrada as DefEntrada } from './logic/parteRecord';
 import { maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
@@ -63,7 +63,7 @@ export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   row: { paddingHorizontal: 10, paddingVertical: 6 },
   rowV: { flexDirection: 'column', gap: 4 },
   rowH: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -85,4 +85,4 @@ const styles = StyleSheet.create({
   },
   multi: { height: hp(0.2), paddingTop: 6 },
   locked: { backgroundColor: colors.lightGrey },
-});
+}));

@@ -3,10 +3,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
-import { colors, fs, hp, wp } from '../styles/theme';
+import { colors, fs, hp, scaledStyles, wp } from '../styles/theme';
 import { images } from '../ui/images';
 import type { CampoFirma as DefFirma } from './logic/parteRecord';
 import { clavePendiente, estadoFirma } from './logic/firmas';
@@ -79,7 +79,7 @@ export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { paddingVertical: 6, alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', width: '94%', minHeight: 36 },
   label: { flex: 1, fontSize: fs(14), color: colors.grey },
@@ -96,4 +96,4 @@ const styles = StyleSheet.create({
   },
   signature: { width: wp(0.9), height: hp(0.25) },
   pen: { width: 64, height: 64, margin: 8 },
-});
+}));

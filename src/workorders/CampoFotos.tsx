@@ -1,8 +1,8 @@
 // Photos of a field: a strip of thumbnails, each with its remove button, and the camera button.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { colors, fs } from '../styles/theme';
+import { colors, fs, scaledStyles } from '../styles/theme';
 import type { CampoFotos as DefFotos } from './logic/parteRecord';
 import { leeFotos } from './logic/fotos';
 import type { Formulario } from './useFormulario';
@@ -41,7 +41,7 @@ export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { paddingHorizontal: 10, paddingVertical: 6 },
   label: { fontSize: fs(14), color: colors.black, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -49,4 +49,4 @@ const styles = StyleSheet.create({
   stripContent: { padding: 4, gap: 6 },
   thumb: { alignItems: 'center', gap: 2 },
   image: { width: 50, height: 50 },
-});
+}));

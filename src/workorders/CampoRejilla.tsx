@@ -1,7 +1,7 @@
 // A grid of the rows of dc_comp, in a region that scrolls by itself.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { colors, fs, hp } from '../styles/theme';
+import { colors, fs, hp, scaledStyles } from '../styles/theme';
 import { textoValor } from './logic/campos';
 import type { CampoGrid as DefRejilla } from './logic/parteRecord';
 import type { Formulario } from './useFormulario';
@@ -39,7 +39,7 @@ export function CampoRejilla({ f, def }: { f: Formulario; def: DefRejilla }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: { paddingHorizontal: 10, paddingVertical: 6 },
   title: { fontSize: fs(15), color: colors.black, fontWeight: '600', marginBottom: 4 },
   row: { flexDirection: 'row', paddingVertical: 3 },
@@ -47,4 +47,4 @@ const styles = StyleSheet.create({
   cell: { fontSize: fs(13), color: colors.black },
   line: { height: 1, backgroundColor: colors.grey },
   body: { minHeight: hp(0.15), maxHeight: hp(0.25) },
-});
+}));

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fs } from '../styles/theme';
+import { colors, fs, scaledStyles } from '../styles/theme';
 import { CampoEntrada } from './CampoEntrada';
 import { CampoFirma } from './CampoFirma';
 import { CampoFotos } from './CampoFotos';
@@ -97,7 +97,7 @@ export const Campos = {
     f._onSaveEvent(column, id, image),
 };
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginHorizontal: 10 },
   texto: { paddingHorizontal: 10, paddingVertical: 8, gap: 4 },
   textoH: { flexDirection: 'row', gap: 8 },
@@ -114,4 +114,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   botonTexto: { color: colors.white, fontSize: fs(15), fontWeight: '600' },
-});
+}));

@@ -1,8 +1,8 @@
 // The quantity dialog of an article: its name, "Cantidad" and a numeric entry; "Salir" and "Ok".
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
 
 export function DialogCantidad(props: {
@@ -35,7 +35,7 @@ export function DialogCantidad(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   title: { fontSize: fs(17), color: colors.black, marginBottom: 10 },
   caption: { fontSize: fs(14), color: colors.grey, marginBottom: 4 },
   input: {
@@ -45,4 +45,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     color: colors.black,
   },
-});
+}));

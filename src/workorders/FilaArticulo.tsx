@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { images } from '../ui/images';
 import { dosDecimales, udsVisibles } from './logic/cantidades';
 
@@ -67,7 +67,7 @@ export function FilaArticulo(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,4 +91,4 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   qtyText: { fontSize: fs(15), color: colors.black },
-});
+}));

@@ -1,10 +1,12 @@
 // One line of the order list: number, project and notice button; the notice; the description with
-// the client button; the date and the state. Drawn again only when its order or its notice changes.
+// the client button; the date and the state. Drawn again only when its order or its notice changes,
+// or after a resize.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { useDrawing } from '../ui/drawing';
 import type { LineaParte as Linea } from './logic/listaPartes';
 
 const ICONO = 18;
@@ -18,6 +20,7 @@ export interface LineaProps {
 }
 
 function LineaParteBase({ linea, avisoVisible, onParte, onCliente, onAviso }: LineaProps) {
+  useDrawing();
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,7 +78,7 @@ function LineaParteBase({ linea, avisoVisible, onParte, onCliente, onAviso }: Li
 
 export const LineaParte = memo(LineaParteBase);
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   linea: {
     paddingVertical: 8,
     paddingHorizontal: 12,
@@ -91,4 +94,4 @@ const styles = StyleSheet.create({
   descripcion: { flex: 1, fontSize: fs(14), color: '#333333', marginVertical: 2 },
   cliente: { marginLeft: 10, padding: 2 },
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 4 },
-});
+}));

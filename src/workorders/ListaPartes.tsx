@@ -3,13 +3,13 @@
 // options; the side menu creates an order (from a client or a QR label) and opens the route.
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { logoutFichajes } from '../timeclock/logout';
 import { CabeceraPartes } from './CabeceraPartes';
@@ -190,7 +190,7 @@ export function ListaPartes() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   spinner: { padding: 10 },
   busqueda: {
@@ -203,4 +203,4 @@ const styles = StyleSheet.create({
     fontSize: fs(15),
     color: colors.black,
   },
-});
+}));

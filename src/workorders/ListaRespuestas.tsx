@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { textoValor } from './logic/campos';
 import type { Copia } from './logic/parteRecord';
@@ -96,7 +96,7 @@ export function ListaRespuestas() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   head: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
   headText: { fontSize: fs(14), color: colors.black },
@@ -104,4 +104,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 12 },
   cell: { fontSize: fs(14), color: colors.black },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
-});
+}));

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { MENU_NUEVO_PARTE, MENU_RUTA } from './logic/textos';
 
 const ANCHO = 220;
@@ -43,7 +43,7 @@ function Entrada({ texto, onPress }: { texto: string; onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   velo: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.7)' },
   panel: {
     position: 'absolute',
@@ -63,4 +63,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGrey,
   },
   texto: { fontSize: fs(16), color: colors.black },
-});
+}));

@@ -2,11 +2,11 @@
 // chosen is written into dc_datos (and, for a question, reported as its answer).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { platform } from '../platform';
 import { DateTimePickerView } from '../platform/datetime';
-import { colors, fs } from '../styles/theme';
+import { colors, fs, scaledStyles } from '../styles/theme';
 import type { HostParte } from './logic/hostParte';
 import { textoValor } from './logic/campos';
 import { FECHA_MAX, FECHA_MIN, fechaInicial, textoFecha, textoHora } from './logic/fechas';
@@ -58,7 +58,7 @@ export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerP
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 },
   box: {
     flex: 1,
@@ -70,4 +70,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { textAlign: 'center', fontSize: fs(15), color: colors.black },
-});
+}));

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { appWindow } from '../styles/appWindow';
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { Campos } from './Campos';
 import { texto, type ParteRow } from './logic/parteRecord';
 import { TabArticulos } from './TabArticulos';
@@ -134,7 +134,7 @@ export function ParteTabs({ f, parte }: { f: Formulario; parte: ParteRow }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   bar: { backgroundColor: colors.white },
   indicator: { backgroundColor: colors.highlight, height: 3 },
   content: { paddingBottom: 24 },
@@ -159,4 +159,4 @@ const styles = StyleSheet.create({
     color: colors.black,
     backgroundColor: colors.lightGrey,
   },
-});
+}));

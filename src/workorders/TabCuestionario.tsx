@@ -1,8 +1,8 @@
 // The questionnaire, one question at a time, with "Anterior" and "Siguiente".
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fonts, fs } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import { leeObjeto } from './logic/json';
@@ -124,7 +124,7 @@ export function TabCuestionario({ f }: { f: Formulario }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   wrap: { padding: 10, gap: 10 },
   box: { borderWidth: 1, borderColor: colors.grey, borderRadius: 6, padding: 12, gap: 10, minHeight: 160 },
   group: { fontSize: fs(16), color: colors.black },
@@ -146,4 +146,4 @@ const styles = StyleSheet.create({
   nav: { flexDirection: 'row', justifyContent: 'space-between' },
   navButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
   navText: { color: colors.highlight, fontSize: fs(15) },
-});
+}));

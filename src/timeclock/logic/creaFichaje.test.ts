@@ -344,7 +344,7 @@ describe('faults of the local table', () => {
     await new MyDataBaseSQLite().delete_tables(false);
     const { ui, g } = pantalla();
     expect((await creaFichador(ui).Crea_Fichaje('K12')).kind).toBe('noGuardado');
-    expect(g.avisos).toEqual(['No se ha podido guardar el fichaje, intentelo de nuevo.']);
+    expect(g.avisos).toEqual(['No se ha podido guardar el fichaje, inténtelo de nuevo.']);
     expect(g.resultado).toBeNull();
   });
 

@@ -12,7 +12,7 @@ export const MSG_SIN_PERSONAS = 'Antes debe seleccionar las personas que desea f
 export const MSG_OK_SIMPLE = 'Fichaje realizado correctamente, gracias.';
 export const MSG_OK_VARIOS = 'Fichajes realizados correctamente, gracias.';
 /** The record could not be written; nothing was stored. */
-export const MSG_NO_GUARDADO = 'No se ha podido guardar el fichaje, intentelo de nuevo.';
+export const MSG_NO_GUARDADO = 'No se ha podido guardar el fichaje, inténtelo de nuevo.';
 
 export const BTN_LEER_ETIQUETA = 'Leer Etiqueta';
 export const BTN_FICHAJE_MANUAL = 'Fichaje Manual';

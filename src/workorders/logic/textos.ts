@@ -29,9 +29,9 @@ export const MSG_GRABADO = 'Parte Grabado';
 export const MSG_GUARDAR_CAMBIOS = '¿Desea guardar los cambios?';
 export const MSG_ELIMINAR = '¿Esta seguro de eliminar el parte?';
 /** A save whose write failed: the stored order and the working copy are as they were. */
-export const MSG_NO_GRABADO = 'No se ha podido guardar el parte en el dispositivo, intentelo de nuevo.';
+export const MSG_NO_GRABADO = 'No se ha podido guardar el parte en el dispositivo, inténtelo de nuevo.';
 /** A deletion whose write failed. */
-export const MSG_NO_ELIMINADO = 'No se ha podido eliminar el parte, intentelo de nuevo.';
+export const MSG_NO_ELIMINADO = 'No se ha podido eliminar el parte, inténtelo de nuevo.';
 
 export const MSG_PREGUNTA_SIN_DEF = (codigo: string) =>
   `No hemos encontrado información de la pregunta ${codigo}. Vuelva a hacer login para cargar configuración.`;

@@ -1,0 +1,408 @@
+// Every screen of the app as a person sees it, at a phone's width (390) and in a desktop window (1280,
+// where the app is a centred column): one PNG per screen and width in e2e/out/, named
+// screens-<company>-<screen>-<width>.png, and each screen's main content visible inside the column.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from './harness';
+import { LAYOUT_TABS, loginAs, waitForHome } from './homes';
+import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
+import { tap, TEXT_INICIO, typeInto } from './steps';
+
+const PHONE_WIDTH = 390;
+const DESKTOP_WIDTH = 1280;
+const HEIGHT = 844;
+const MAX_COLUMN = 480;
+/** A demo order with articles, the whole form and the questionnaire; no other journey finishes it. */
+const DEMO_ORDER = 'OT-26003';
+/** Santander, by the bay: where the demo clients are. */
+const POSITION = { latitude: 43.4609, longitude: -3.8077 };
+
+const ANIMATIONS_DONE = `Promise.all(
+  document.getAnimations()
+    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
+    .map((a) => a.finished.catch(() => undefined)),
+).then(() => true)`;
+
+/** The shown one of the elements with this text (screens below the one in front stay in the page). */
+const shown = (page: Page, text: string | RegExp): Locator =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+const button = (page: Page, name: string | RegExp): Locator =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+async function press(page: Page, name: string | RegExp): Promise<void> {
+  const b = button(page, name);
+  await b.scrollIntoViewIfNeeded();
+  await b.click();
+}
+
+/** The app is drawn as a column as wide as the window, or as a phone where the window is wider. */
+async function expectColumn(page: Page, width: number): Promise<void> {
+  await page.locator(`#app-drawn-${Math.min(width, MAX_COLUMN)}x${HEIGHT}`).waitFor({ state: 'attached' });
+  const column = await page.getByTestId('app-column').boundingBox();
+  assert.ok(column, 'no app column');
+  const expected = Math.min(width, MAX_COLUMN);
+  assert.deepEqual(
+    [Math.round(column.x), Math.round(column.width)],
+    [Math.round((width - expected) / 2), expected],
+    'a centred column',
+  );
+}
+
+/** The element is drawn, and wholly across inside the app's column. */
+async function assertInColumn(page: Page, main: Locator, what: string): Promise<void> {
+  await main.waitFor({ state: 'visible' });
+  const column = await page.getByTestId('app-column').boundingBox();
+  const box = await main.boundingBox();
+  assert.ok(column && box, `${what}: not drawn`);
+  assert.ok(box.width > 0 && box.height > 0, `${what}: drawn empty`);
+  assert.ok(
+    box.x >= column.x - 1 && box.x + box.width <= column.x + column.width + 1,
+    `${what}: ${Math.round(box.x)}..${Math.round(box.x + box.width)} is outside the column ` +
+      `${Math.round(column.x)}..${Math.round(column.x + column.width)}`,
+  );
+}
+
+/** Waits until the element stops moving: some pieces slide in with the app's own animations. */
+async function settled(page: Page, main: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const now = JSON.stringify(await main.boundingBox());
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** A screenshot of the screen in front, once its main content is drawn inside the column. */
+async function shoot(ctx: JourneyContext, name: string, main: () => Locator): Promise<void> {
+  await main().waitFor({ state: 'visible' });
+  await ctx.page.evaluate(ANIMATIONS_DONE);
+  await settled(ctx.page, main());
+  await assertInColumn(ctx.page, main(), name);
+  await ctx.screenshot(name);
+}
+
+const CAMERA_PLAYING = `(document.querySelector('video')?.readyState ?? 0) >= 2`;
+
+/**
+ * Runs `body` with the company's features changed at the server (for the homes no seeded company
+ * chooses), and puts them back afterwards: the journeys share one server.
+ */
+async function withFeatures(
+  ctx: JourneyContext,
+  code: string,
+  change: { fichajes?: Record<string, unknown>; partes?: Record<string, unknown> },
+  body: () => Promise<void>,
+): Promise<void> {
+  const store = ctx.server.store;
+  const row = store.companyByCode(code);
+  assert.ok(row, `${code} is not seeded`);
+  const merged = (json: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ ...(JSON.parse(json) as Record<string, unknown>), ...extra });
+  store.insert(
+    'companies',
+    {
+      ...row,
+      conf_fichajes: merged(row.conf_fichajes, change.fichajes),
+      conf_partes: merged(row.conf_partes, change.partes),
+    },
+    true,
+  );
+  try {
+    await body();
+  } finally {
+    store.insert('companies', { ...row }, true);
+  }
+}
+
+const fontSize = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+
+async function resize(page: Page, width: number): Promise<void> {
+  await page.setViewportSize({ width, height: HEIGHT });
+  await expectColumn(page, width);
+}
+
+/**
+ * In the desktop walk: the window narrowed to a phone's width and widened again keeps the screen and
+ * what it holds, and its text follows the column each time.
+ */
+async function survivesResize(ctx: JourneyContext, main: () => Locator): Promise<void> {
+  const { page } = ctx;
+  const width = page.viewportSize()?.width ?? 0;
+  if (width <= MAX_COLUMN) return;
+  const wide = await fontSize(main());
+  await resize(page, PHONE_WIDTH);
+  await main().waitFor({ state: 'visible' });
+  const narrow = await fontSize(main());
+  assert.ok(narrow < wide, `the text follows the narrower column (${narrow} px, was ${wide} px)`);
+  await resize(page, width);
+  await main().waitFor({ state: 'visible' });
+  assert.equal(await fontSize(main()), wide, 'the text follows the column back');
+}
+
+/** What the page writes to its console as errors and warnings, from now on. */
+function consoleProblems(ctx: JourneyContext): string[] {
+  const seen: string[] = [];
+  ctx.page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') seen.push(`[${m.type()}] ${m.text()}`);
+  });
+  ctx.page.on('pageerror', (e) => seen.push(`[pageerror] ${e.message}`));
+  return seen;
+}
+
+async function start(ctx: JourneyContext, width: number, code: string, deno: string): Promise<Page> {
+  const origin = new URL(ctx.baseUrl).origin;
+  await ctx.context.grantPermissions(['geolocation'], { origin });
+  await ctx.context.setGeolocation(POSITION);
+  await ctx.page.setViewportSize({ width, height: HEIGHT });
+  const page = await ctx.open();
+  await expectColumn(page, width);
+  await shoot(ctx, 'inicio', () => shown(page, TEXT_INICIO));
+  await typeInto(page, 'Codigo de Empresa', code);
+  await tap(page, 'Cargar configuración empresa');
+  await shown(page, `Se va a cargar la configuración de la empresa ${deno} ¿Desea continuar?`).waitFor();
+  await tap(page, 'Si');
+  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await shoot(ctx, 'login', () => page.getByPlaceholder('Usuario', { exact: true }));
+  return page;
+}
+
+/** The refresh button of the order list is on again: its synchronisation has ended. */
+async function listSynced(page: Page): Promise<void> {
+  await button(page, 'Actualizar').waitFor();
+  await page.waitForFunction(() => {
+    const b = Array.from(document.querySelectorAll('[aria-label="Actualizar"]')).find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    );
+    return b !== undefined && b.getAttribute('aria-disabled') !== 'true';
+  });
+}
+
+async function openOrder(page: Page, id: string): Promise<void> {
+  await press(page, `Parte ${id}`);
+  await shown(page, `Parte Nº ${id}`).waitFor();
+}
+
+async function orderTab(ctx: JourneyContext, title: string, shot: string, main: string | RegExp) {
+  const { page } = ctx;
+  await page.getByRole('tab', { name: title, exact: true }).click();
+  await page.waitForTimeout(400); // the pager's slide
+  await shoot(ctx, shot, () => shown(page, main));
+}
+
+async function back(page: Page): Promise<void> {
+  await press(page, 'Volver');
+}
+
+const walks = (width: number): Journey[] => [
+  {
+    name: `LNORTE at ${width}`,
+    timeoutMs: 300_000,
+    // the fake camera's own moving picture, in which there is no code to read
+    browserArgs: () => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    async run(ctx) {
+      const problems = consoleProblems(ctx);
+      await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
+      const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
+      await loginAs(page, 'ana', 'ana2026');
+      await waitForHome(page);
+      await shoot(ctx, 'home-fichajes-partes', () => button(page, 'Fichaje Manual'));
+
+      // the reader in front of a camera with no label in view
+      await tap(page, 'Leer Etiqueta');
+      await page.waitForFunction(CAMERA_PLAYING);
+      await shoot(ctx, 'lectura-qr', () => shown(page, 'Etiqueta Proyecto'));
+      await back(page);
+
+      await tap(page, 'Fichaje Manual');
+      await page.getByTestId('DialogSelProyecto').waitFor();
+      await shoot(ctx, 'fichaje-manual', () => page.getByTestId('DialogSelProyecto'));
+      await page.getByTestId('DialogSelProyecto').getByRole('button', { name: 'SALIR', exact: true }).click();
+
+      await page.getByTestId('tab-Cuadrante').click();
+      await shown(page, 'Dia').waitFor();
+      const day = page.getByRole('button', { name: /^[LMXJVSD] \d{2}\/\d{2}\/\d{4}$/ }).first();
+      await day.waitFor();
+      await shoot(ctx, 'cuadrante', () => day);
+      await day.click();
+      await shoot(ctx, 'turnos', () => shown(page, /^Turno dia: /));
+      await survivesResize(ctx, () => shown(page, /^\d+\.\d{2}$/));
+      await back(page);
+
+      await page.getByTestId('tab-Documentos').click();
+      await shoot(ctx, 'documentos', () => button(page, /^Descargar /));
+
+      await page.getByTestId('tab-Incidencias').click();
+      await shoot(ctx, 'incidencias', () => shown(page, 'Tipo de Incidencia:'));
+      await press(page, 'Histórico de Incidencias');
+      await shoot(ctx, 'hist-incidencias', () => shown(page, 'Histórico de Incidencias'));
+      await back(page);
+
+      await page.getByTestId('tab-ListaPartes').click();
+      await listSynced(page);
+      await shoot(ctx, 'lista-partes', () => button(page, /^Parte LN-/));
+      await survivesResize(ctx, () => shown(page, 'LN-0001'));
+      await press(page, 'Buscar');
+      await page.getByPlaceholder('Búsqueda por:', { exact: true }).fill('cristales');
+      await shoot(ctx, 'lista-partes-busqueda', () =>
+        page.getByPlaceholder('Búsqueda por:', { exact: true }).filter({ visible: true }),
+      );
+      await press(page, 'Buscar');
+      await press(page, 'Menú');
+      await shoot(ctx, 'lista-partes-menu', () => button(page, 'Nuevo parte'));
+
+      await press(page, 'Nuevo parte');
+      await shoot(ctx, 'lista-clientes', () => shown(page, 'Talleres Ibáñez e Hijos'));
+      await page.getByText('Talleres Ibáñez e Hijos', { exact: true }).filter({ visible: true }).click();
+      await shoot(ctx, 'lista-centros', () => shown(page, 'Nave 2'));
+      await back(page);
+      await back(page);
+
+      await press(page, 'Menú');
+      await press(page, 'Ruta');
+      await shown(page, /^Atención los seguientes clientes no se muestran en el mapa/).waitFor();
+      await tap(page, 'OK');
+      await page.locator('.leaflet-overlay-pane path').first().waitFor();
+      await shoot(ctx, 'ruta', () => shown(page, /^\d+ h \d+ min \(/));
+      await back(page);
+
+      await listSynced(page);
+      await press(page, 'Cliente LN-0002');
+      await shoot(ctx, 'cliente', () => shown(page, 'Cómo llegar'));
+      await survivesResize(ctx, () => shown(page, 'C003 - Colegio Los Álamos'));
+      await back(page);
+
+      await openOrder(page, 'LN-0002');
+      await shoot(ctx, 'parte-general', () => shown(page, 'Fecha / Hora Prevista'));
+      await press(page, 'Lista Material usado');
+      await shoot(ctx, 'lista-respuestas', () => shown(page, 'Cubo con escurridor'));
+      await back(page);
+      await orderTab(ctx, 'Firma', 'parte-firma', 'Nombre del firmante');
+      await orderTab(ctx, 'Articulos', 'parte-articulos', 'Añadir');
+      await press(page, 'Añadir');
+      await page.getByTestId('articulo-A002').filter({ visible: true }).waitFor();
+      await shoot(ctx, 'articulos', () => page.getByTestId('articulo-A002').filter({ visible: true }));
+      await back(page);
+      await shown(page, 'Parte Nº LN-0002').waitFor();
+      await back(page);
+
+      await listSynced(page);
+      await press(page, 'Opciones');
+      await shoot(ctx, 'opciones', () => shown(page, 'Eliminar configuración empresa'));
+      await press(page, 'Historial Fichajes');
+      await shoot(ctx, 'hist-fichajes', () => shown(page, 'Histórico de Fichajes'));
+      assert.deepEqual(problems, [], 'the console stays clean');
+    },
+  },
+  {
+    name: `BRILLO at ${width}`,
+    timeoutMs: 240_000,
+    async run(ctx) {
+      const problems = consoleProblems(ctx);
+      const page = await start(ctx, width, 'BRILLO', 'Brillo Servicios Integrales S.A.');
+      await loginAs(page, 'jefe', 'jefe2026');
+      await waitForHome(page);
+      await shoot(ctx, 'home-fichajes-simples', () => page.getByTestId('tab-Fichajes_Simples'));
+
+      await page.getByTestId('tab-ListaPartes').click();
+      await listSynced(page);
+      const first = button(page, /^Parte /);
+      await shoot(ctx, 'lista-partes', () => first);
+      const id = ((await first.getAttribute('aria-label')) ?? '').slice('Parte '.length);
+      await openOrder(page, id);
+      await shoot(ctx, 'parte-firma', () => shown(page, `Parte Nº ${id}`));
+      await orderTab(ctx, 'Cuestionario', 'parte-cuestionario', 'Siguiente');
+      assert.deepEqual(problems, [], 'the console stays clean');
+    },
+  },
+  {
+    name: `DEMO at ${width}`,
+    timeoutMs: 300_000,
+    browserArgs: (dir) => fakeCameraArgs('C900;Hotel Miramar;;;', path.join(dir, `camera-screens-${width}`)),
+    async run(ctx) {
+      const problems = consoleProblems(ctx);
+      const offLoopback = await blockOffLoopback(ctx.context);
+      await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
+      const origin = new URL(ctx.baseUrl).origin;
+      await ctx.context.grantPermissions(['geolocation'], { origin });
+      await ctx.context.setGeolocation(POSITION);
+      await ctx.page.setViewportSize({ width, height: HEIGHT });
+      const page = await ctx.open();
+      await expectColumn(page, width);
+      await shown(page, TEXT_INICIO).waitFor();
+      await tap(page, 'Cargar datos DEMO');
+      await tap(page, 'Si');
+      await waitForHome(page);
+      await shoot(ctx, 'home-fichajes-partes', () => button(page, 'Fichaje Manual'));
+
+      await page.getByTestId('tab-ListaPartes').click();
+      await listSynced(page);
+      await shoot(ctx, 'lista-partes', () => button(page, `Parte ${DEMO_ORDER}`));
+      await openOrder(page, DEMO_ORDER);
+      await shoot(ctx, 'parte-general', () => shown(page, 'Fecha / Hora Prevista'));
+      // an entry typed and not yet saved stays through a resize
+      const code = page.getByLabel('Código de acceso', { exact: true }).filter({ visible: true });
+      await code.fill('4821');
+      await survivesResize(ctx, () => shown(page, `Parte Nº ${DEMO_ORDER}`));
+      assert.equal(await code.inputValue(), '4821', 'the entry typed is kept');
+      await orderTab(ctx, 'Gestion', 'parte-gestion', 'Horas trabajadas');
+      await orderTab(ctx, 'Firma', 'parte-firma', 'Nombre del firmante');
+      await orderTab(ctx, 'Articulos', 'parte-articulos', 'Añadir');
+      await orderTab(ctx, 'Cuestionario', 'parte-cuestionario', 'Calidad del servicio');
+      await back(page);
+      await shown(page, '¿Desea guardar los cambios?').waitFor();
+      await tap(page, 'No');
+
+      await listSynced(page);
+      await press(page, 'Menú');
+      await press(page, 'Nuevo parte');
+      await shown(page, 'Parte Nº NP-01').waitFor();
+      await tap(page, 'OK');
+      await shoot(ctx, 'parte-qr', () => shown(page, 'C900 Hotel Miramar'));
+      assert.deepEqual(offLoopback, [], 'requests off this machine');
+      assert.deepEqual(problems, [], 'the console stays clean');
+    },
+  },
+];
+
+/** The two homes no seeded company chooses: the time clock alone, and the order list alone. */
+const homes = (width: number): Journey[] => [
+  {
+    name: `LNORTE without orders at ${width}`,
+    async run(ctx) {
+      const problems = consoleProblems(ctx);
+      await withFeatures(ctx, 'LNORTE', { partes: { ACTIVO: false } }, async () => {
+        const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
+        await loginAs(page, 'ana', 'ana2026');
+        assert.deepEqual(await waitForHome(page), LAYOUT_TABS.HomeFichajes);
+        await shoot(ctx, 'home-fichajes', () => button(page, 'Fichaje Manual'));
+      });
+      assert.deepEqual(problems, [], 'the console stays clean');
+    },
+  },
+  {
+    name: `LNORTE without the time clock at ${width}`,
+    async run(ctx) {
+      const problems = consoleProblems(ctx);
+      await withFeatures(ctx, 'LNORTE', { fichajes: { ACTIVO: false } }, async () => {
+        const page = await start(ctx, width, 'LNORTE', 'Limpiezas del Norte S.L.');
+        await loginAs(page, 'ana', 'ana2026');
+        assert.deepEqual(await waitForHome(page), [], 'a single screen');
+        await listSynced(page);
+        await shoot(ctx, 'lista-partes-solo', () => button(page, /^Parte LN-/));
+      });
+      assert.deepEqual(problems, [], 'the console stays clean');
+    },
+  },
+];
+
+export const journeys: Journey[] = [PHONE_WIDTH, DESKTOP_WIDTH].flatMap((w) => [...walks(w), ...homes(w)]);
