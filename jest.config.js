@@ -17,6 +17,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/jest/fast-check-seed.js'],
       testMatch: core.map((d) => `${d}**/*.test.ts`),
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],
@@ -25,7 +26,11 @@ module.exports = {
       ...expoPreset,
       displayName: 'ui',
       // Node's fetch is kept through the preset's setup: screens reach the test server over real HTTP.
-      setupFiles: ['<rootDir>/jest/keep-node-fetch.js', ...expoPreset.setupFiles],
+      setupFiles: [
+        '<rootDir>/jest/keep-node-fetch.js',
+        '<rootDir>/jest/fast-check-seed.js',
+        ...expoPreset.setupFiles,
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js', '@shopify/flash-list/jestSetup'],
       testMatch: [
         '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|testing)/**/*.test.ts?(x)',

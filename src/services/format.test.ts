@@ -1,5 +1,5 @@
 import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { ajus0, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
+import { ajus0, comoTexto, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
 
 let np: NodePlatform;
 beforeEach(() => {
@@ -64,5 +64,19 @@ describe('text helpers', () => {
     ['abc', '', 'x', 'abc'],
   ])('replaceAll(%p, %p, %p) is %p', (text, search, rep, out) => {
     expect(replaceAll(text, search, rep)).toBe(out);
+  });
+});
+
+describe('comoTexto', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['K12', 'K12'],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [JSON.parse('{"toString":null}'), ''],
+    [JSON.parse('[{"toString":null}]'), ''],
+  ])('%p reads as %p', (v, out) => {
+    expect(comoTexto(v)).toBe(out);
   });
 });

@@ -4,9 +4,18 @@ import { platform } from '../platform';
 /** [date dd/mm/yyyy, time hh:mm], the same pair the server clock gives. */
 export type FechaHora = [fecha: string, hora: string];
 
-/** A cell or wire value as text: null and absent are empty. */
+/**
+ * A cell or wire value as text: null and absent are empty. Parsed JSON can hold objects that have no
+ * text form (`{"toString": null}`): those read as empty instead of throwing.
+ */
 export function comoTexto(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
 }
 
 function pad2(n: number): string {
