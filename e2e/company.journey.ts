@@ -95,7 +95,8 @@ export const journeys: Journey[] = [
       const row = await storedCompany(ctx);
       assert.equal(row.deno, 'Limpiezas del Norte S.L.');
       assert.equal(row.url_api, `http://127.0.0.1:${ctx.server.httpPort}/api/`);
-      assert.notEqual(row.sid, '');
+      // The sid lives in the credential store, not in the row: the login above used it.
+      assert.equal(row.sid, '');
       assertHome(tabs, expectedHome(row));
     },
   },
