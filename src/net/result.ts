@@ -16,8 +16,6 @@ export type Result = { code: 0; value: unknown } | { code: 1; value: string };
 export const ok = (value: unknown): Result => ({ code: 0, value });
 export const fail = (value: string): Result => ({ code: 1, value });
 
-export { describeError };
-
 /** Codes of a connection the peer refused, in an error or its cause. */
 function code(e: unknown): string {
   if (typeof e !== 'object' || e === null) return '';

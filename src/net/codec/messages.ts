@@ -111,7 +111,7 @@ export function parseAnswer(text: string): unknown {
 
 /** An inflating failure as the reply's error. */
 export function inflateFailure(e: unknown): ReplyError {
-  return new ReplyError(e instanceof Error ? e.message : String(e));
+  return new ReplyError(describeError(e));
 }
 
 /**

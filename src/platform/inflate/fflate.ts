@@ -2,6 +2,7 @@
 // the one the shared codecs use on both ends of the link.
 import { Unzlib } from 'fflate';
 
+import { describeError } from '../log/describe';
 import { Adler32 } from './adler32';
 import { joinPieces } from './pieces';
 import { INFLATE_MSG, InflateError, storedAdler32 } from './types';
@@ -38,7 +39,7 @@ export function inflateZlibEach(
     }
   } catch (e) {
     if (e instanceof InflateError) throw e;
-    const detail = e instanceof Error ? e.message : String(e);
+    const detail = describeError(e);
     throw new InflateError(
       /unexpected EOF/.test(detail) ? INFLATE_MSG.incomplete : INFLATE_MSG.damaged(detail),
     );

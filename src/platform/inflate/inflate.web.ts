@@ -1,6 +1,7 @@
 // Inflating in the browser: DecompressionStream('deflate') reads zlib streams natively. The output
 // is counted as it comes and the stream cancelled once it passes the cap. Chromium's inflater checks
 // the Adler-32 itself and refuses bytes after the stream's end.
+import { describeError } from '../log/describe';
 import { joinPieces } from './pieces';
 import { INFLATE_MSG, InflateError, type Inflater } from './types';
 
@@ -8,10 +9,6 @@ type DecompressionStreamClass = new (format: 'deflate') => {
   readable: ReadableStream<Uint8Array>;
   writable: WritableStream<Uint8Array>;
 };
-
-function detail(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** `DS` is the platform's DecompressionStream (given in tests that bring their own). */
 export function deviceInflater(DS?: DecompressionStreamClass): Inflater {
@@ -51,7 +48,7 @@ export function deviceInflater(DS?: DecompressionStreamClass): Inflater {
 
 /** The inflater's own texts (Chromium's and Node's) in ours. */
 function whyFailed(e: unknown): string {
-  const d = detail(e);
+  const d = describeError(e);
   if (/incorrect data check/i.test(d)) return INFLATE_MSG.checksum;
   if (/truncated|unexpected end/i.test(d)) return INFLATE_MSG.incomplete;
   return INFLATE_MSG.damaged(d);

@@ -2,6 +2,7 @@
 // counted as it comes and the stream stopped once it passes the cap.
 import { createInflate } from 'node:zlib';
 
+import { describeError } from '../log/describe';
 import { joinPieces } from './pieces';
 import { INFLATE_MSG, InflateError, type Inflater } from './types';
 
@@ -13,7 +14,7 @@ function reason(e: unknown): string {
   const err = e as NodeJS.ErrnoException;
   if (err.code === 'Z_BUF_ERROR') return INFLATE_MSG.incomplete;
   if (err.code === 'Z_DATA_ERROR' && /incorrect data check/.test(err.message)) return INFLATE_MSG.checksum;
-  return INFLATE_MSG.damaged(err instanceof Error ? err.message : String(e));
+  return INFLATE_MSG.damaged(describeError(e));
 }
 
 export function nodeInflater(): Inflater {
