@@ -36,7 +36,6 @@ function bound(v: SqlValue | undefined): SqlValue {
   return v;
 }
 
-
 async function inTransaction(conn: SqlConnection, body: () => Promise<void>): Promise<void> {
   await conn.exec('BEGIN');
   try {
@@ -203,28 +202,18 @@ export class MyDataBaseSQLite {
     linkColumn: string,
     details: Pair[][],
   ): Promise<number | null> {
-    return enqueue(async () => {
-      try {
-        const conn = await connection();
-        await verifica(conn);
-        let id = 0;
-        await inTransaction(conn, async () => {
-          await insertRows(conn, table, [row]);
-          const [last] = await conn.all('SELECT last_insert_rowid() AS id', []);
-          id = Number(last?.id);
-          if (!Number.isInteger(id) || id <= 0) throw new Error('sin _id de la fila nueva');
-          await insertRows(
-            conn,
-            detailTable,
-            details.map((d) => [[linkColumn, String(id)], ...d]),
-          );
-        });
-        return id;
-      } catch (e) {
-        logDebug(`BD: InsertConDetalle en ${table.slice(0, 40)} anulado: ${describeError(e)}`);
-        return null;
-      }
-    });
+    let id = 0;
+    return this.write('InsertConDetalle', table, async (conn) => {
+      await insertRows(conn, table, [row]);
+      const [last] = await conn.all('SELECT last_insert_rowid() AS id', []);
+      id = Number(last?.id);
+      if (!Number.isInteger(id) || id <= 0) throw new Error('sin _id de la fila nueva');
+      await insertRows(
+        conn,
+        detailTable,
+        details.map((d) => [[linkColumn, String(id)], ...d]),
+      );
+    }).then((r) => (r === 0 ? id : null));
   }
 
   /**
