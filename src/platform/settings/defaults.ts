@@ -32,7 +32,7 @@ export function settingsFrom(read: (envName: string) => string | undefined): Dep
 const RELEASE_REQUIRED = ['CONEX_USU', 'CONEX_PASS'] as const;
 
 /** A release is built with QUENDAL_RELEASE set, or by the store build profile. */
-export function isReleaseBuild(read: (envName: string) => string | undefined): boolean {
+function isReleaseBuild(read: (envName: string) => string | undefined): boolean {
   const flag = (read('QUENDAL_RELEASE') ?? '').trim().toLowerCase();
   return ['1', 'true', 'si', 'yes'].includes(flag) || read('EAS_BUILD_PROFILE') === 'production';
 }

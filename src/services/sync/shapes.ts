@@ -15,7 +15,7 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** A key as the tables hold it: a text, or a number written in decimal. */
-export function isKey(v: unknown): v is string | number {
+function isKey(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 }
 
