@@ -16,7 +16,7 @@ export type Result = { code: 0; value: unknown } | { code: 1; value: string };
 export const ok = (value: unknown): Result => ({ code: 0, value });
 export const fail = (value: string): Result => ({ code: 1, value });
 
-/** Codes of a connection the peer refused, in an error or its cause. */
+/** The system's code of a failed connection (ECONNREFUSED, ECONNRESET…), in an error or its causes. */
 function code(e: unknown): string {
   if (typeof e !== 'object' || e === null) return '';
   const own = (e as { code?: unknown }).code;
