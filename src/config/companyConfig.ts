@@ -74,28 +74,29 @@ function flag(v: SqlValue | undefined): boolean {
   return v === true || v === 1 || v === '1' || v === 'true' || v === 'S';
 }
 
-/** A row written with the password in clear moves it to the credential store. */
-async function passwordOf(db: MyDataBaseSQLite, row: SqlRow): Promise<string> {
-  const inRow = text(row[Vars.CONFE_PASS]);
-  if (inRow !== '' && (await setCompanyPassword(inRow))) {
-    await db.UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
-      [Vars.CONFE_ID, text(row[Vars.CONFE_ID]), [[Vars.CONFE_PASS, '']]],
-    ]);
-    return inRow;
-  }
-  return getCompanyPassword();
+interface CompanySecret {
+  get(): Promise<string>;
+  set(value: string): Promise<boolean>;
 }
 
-/** Likewise the API identifier: a row that holds it moves it to the credential store. */
-async function sidOf(db: MyDataBaseSQLite, row: SqlRow): Promise<string> {
-  const inRow = text(row[Vars.CONFE_SID]);
-  if (inRow !== '' && (await setCompanySid(inRow))) {
+/**
+ * A company secret (the service password, the API identifier): a row written with it in clear
+ * moves it to the credential store and its column is emptied.
+ */
+async function secretOf(
+  db: MyDataBaseSQLite,
+  row: SqlRow,
+  column: string,
+  secret: CompanySecret,
+): Promise<string> {
+  const inRow = text(row[column]);
+  if (inRow !== '' && (await secret.set(inRow))) {
     await db.UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
-      [Vars.CONFE_ID, text(row[Vars.CONFE_ID]), [[Vars.CONFE_SID, '']]],
+      [Vars.CONFE_ID, text(row[Vars.CONFE_ID]), [[column, '']]],
     ]);
     return inRow;
   }
-  return getCompanySid();
+  return secret.get();
 }
 
 /** Loads the company row into Vars: 0 loaded, 1 there is no row (Vars unchanged). */
@@ -104,8 +105,11 @@ export async function Carga_Config_Empresa(): Promise<0 | 1> {
   const rows = await db.GetAll(Vars.DB_TABLE_CONFIG_EMP);
   if (rows.length === 0) return 1;
   const row = rows[0];
-  const password = await passwordOf(db, row);
-  const sid = await sidOf(db, row);
+  const password = await secretOf(db, row, Vars.CONFE_PASS, {
+    get: getCompanyPassword,
+    set: setCompanyPassword,
+  });
+  const sid = await secretOf(db, row, Vars.CONFE_SID, { get: getCompanySid, set: setCompanySid });
   Vars.C_DENO_EMP = text(row[Vars.CONFE_DENO]);
   Vars.C_SV = text(row[Vars.CONFE_SV]);
   Vars.C_PUERTO = portOr(row[Vars.CONFE_PUERTO], COMPANY_PORT);

@@ -57,46 +57,48 @@ export async function getBootstrapCredentials(): Promise<Credentials> {
   }
 }
 
-/** The company's service password; "" when none is stored or the store fails. */
-export async function getCompanyPassword(): Promise<string> {
+/** A company secret; "" when none is stored or the store fails (logged as `what`, never the value). */
+async function readCompanySecret(key: string, what: string): Promise<string> {
   try {
-    return (await platform().credentials.getItem(CRED.CONFE_PASSWORD)) ?? '';
+    return (await platform().credentials.getItem(key)) ?? '';
   } catch {
-    platform().logger.log('No se pudo leer la credencial de la empresa');
+    platform().logger.log(`No se pudo leer ${what}`);
     return '';
   }
 }
 
-/** false when the store refused it (logged without the value). */
-export async function setCompanyPassword(password: string): Promise<boolean> {
+/** false when the store refused it (logged as `what`, never the value). */
+async function writeCompanySecret(key: string, value: string, what: string): Promise<boolean> {
   try {
-    await platform().credentials.setItem(CRED.CONFE_PASSWORD, password);
+    await platform().credentials.setItem(key, value);
     return true;
   } catch {
-    platform().logger.log('No se pudo guardar la credencial de la empresa');
+    platform().logger.log(`No se pudo guardar ${what}`);
     return false;
   }
+}
+
+const PASSWORD_TEXT = 'la credencial de la empresa';
+const SID_TEXT = 'el identificador de la empresa';
+
+/** The company's service password; "" when none is stored or the store fails. */
+export function getCompanyPassword(): Promise<string> {
+  return readCompanySecret(CRED.CONFE_PASSWORD, PASSWORD_TEXT);
+}
+
+/** false when the store refused it (logged without the value). */
+export function setCompanyPassword(password: string): Promise<boolean> {
+  return writeCompanySecret(CRED.CONFE_PASSWORD, password, PASSWORD_TEXT);
 }
 
 /** The company's HTTP API identifier; "" when none is stored or the store fails. */
-export async function getCompanySid(): Promise<string> {
-  try {
-    return (await platform().credentials.getItem(CRED.CONFE_SID)) ?? '';
-  } catch {
-    platform().logger.log('No se pudo leer el identificador de la empresa');
-    return '';
-  }
+export function getCompanySid(): Promise<string> {
+  return readCompanySecret(CRED.CONFE_SID, SID_TEXT);
 }
 
 /** false when the store refused it (logged without the value). */
-export async function setCompanySid(sid: string): Promise<boolean> {
-  try {
-    await platform().credentials.setItem(CRED.CONFE_SID, sid);
-    return true;
-  } catch {
-    platform().logger.log('No se pudo guardar el identificador de la empresa');
-    return false;
-  }
+export function setCompanySid(sid: string): Promise<boolean> {
+  return writeCompanySecret(CRED.CONFE_SID, sid, SID_TEXT);
 }
 
 /** Deleting the company takes its service password and API identifier along with its row. */
@@ -105,7 +107,7 @@ export async function removeCompanyPassword(): Promise<void> {
     await platform().credentials.removeItem(CRED.CONFE_PASSWORD);
     await platform().credentials.removeItem(CRED.CONFE_SID);
   } catch {
-    platform().logger.log('No se pudo borrar la credencial de la empresa');
+    platform().logger.log(`No se pudo borrar ${PASSWORD_TEXT}`);
   }
 }
 
