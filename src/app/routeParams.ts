@@ -73,9 +73,6 @@ export interface RouteParams {
   Incidencias: Refresh | undefined;
 }
 
-/** What a screen of route R reads on focus: every parameter it accepts, with its default. */
-export type ScreenDefaults<R extends Route> = Required<Exclude<RouteParams[R], undefined>>;
-
 const ROUTES: ReadonlySet<string> = new Set<string>([...STACK_ROUTES, ...Object.values(LAYOUT_PAGES).flat()]);
 
 /** A name read at run time (a `back_to` parameter) as a route, or "" when it names none. */

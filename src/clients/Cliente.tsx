@@ -62,9 +62,10 @@ export function Cliente() {
     },
   });
 
-  const lineas = parte ? lineasVisibles(leeInfoCliente(parte)) : [];
+  const todas = parte ? leeInfoCliente(parte) : [];
+  const lineas = lineasVisibles(todas);
   const conCoordenadas = parte ? tieneCoordenadas(parte) : false;
-  const direccion = parte && !conCoordenadas ? direccionCliente(leeInfoCliente(parte)) : '';
+  const direccion = parte && !conCoordenadas ? direccionCliente(todas) : '';
   const key = String(Vars.C_PARTES.APIKEY_GOOGLE_MAPS ?? '');
 
   const encontrada = (r: ResultadoRuta) => {

@@ -41,6 +41,19 @@ describe('Documentos', () => {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('a second tap while a download runs is ignored', async () => {
+    await abre();
+    await screen.findByText('Nómina de febrero');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Descargar Nómina de febrero'));
+      fireEvent.press(screen.getByLabelText('Descargar Protocolo de limpieza de aseos'));
+    });
+    await waitFor(() => expect(dialogo()).toBe('Se ha descargado el archivo Nómina de febrero.pdf'));
+    await responde('OK');
+    expect(dialogo()).toBeNull();
+    expect(fs.readdirSync(d.np.download.dir)).toEqual(['Nómina de febrero.pdf']);
+  });
+
   it('a failed list fetch shows the message and keeps the earlier list', async () => {
     await abre();
     await screen.findByText('Nómina de febrero');

@@ -1,7 +1,7 @@
 // Documentos: what the company has published for the worker, fetched on every visit; the download
 // icon fetches one into the device's download folder.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { useScreen } from '../app/useScreen';
@@ -9,12 +9,13 @@ import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { cargaDocumentos, descargaDocumento, type Documento } from './logic/documentos';
 
 export function Documentos() {
   const [documentos, setDocumentos] = useState<Documento[]>([]);
   const [bajando, setBajando] = useState<string | null>(null);
-  const enCurso = useRef(false);
+  const unaVez = useOneAtATime();
 
   useScreen({
     defaults: {},
@@ -27,18 +28,16 @@ export function Documentos() {
   });
 
   // One download at a time: a second tap while the first runs would race for the same file.
-  const descarga = async (doc: Documento) => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setBajando(doc.id);
-    try {
-      const mensaje = await descargaDocumento(doc);
-      if (mensaje !== null) void aviso(mensaje);
-    } finally {
-      enCurso.current = false;
-      setBajando(null);
-    }
-  };
+  const descarga = (doc: Documento) =>
+    unaVez(async () => {
+      setBajando(doc.id);
+      try {
+        const mensaje = await descargaDocumento(doc);
+        if (mensaje !== null) void aviso(mensaje);
+      } finally {
+        setBajando(null);
+      }
+    });
 
   return (
     <View style={cardList.screen}>

@@ -129,6 +129,28 @@ describe('reporting an incident', () => {
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
   });
 
+  it('a double tap on "Enviar Incidencia" stores the report once', async () => {
+    await abre();
+    await escribe('Asunto', 'Fuga');
+    await escribe('Descripción de la Incidencia', 'Gotea el grifo del aseo');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Enviar Incidencia'));
+      fireEvent.press(screen.getByText('Enviar Incidencia'));
+    });
+    await espera();
+    expect(dialogo()).toBe('Incidencia registrada con éxito');
+    await responde('OK');
+    await waitFor(async () => expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]), {
+      timeout: 3000,
+    });
+    const emp = srv().store.companyByCode('LNORTE')!.emp;
+    expect(
+      srv()
+        .store.incidents(emp)
+        .filter((i) => i.asunto === 'Fuga'),
+    ).toHaveLength(1);
+  });
+
   it('with no incident type stored "Enviar Incidencia" stores nothing and says so', async () => {
     await db().DeleteAll(Vars.DB_TABLE_TIPOS_INCIDENCIAS);
     const otra = probe([]);

@@ -15,6 +15,7 @@ import { Desplegable } from '../ui/Desplegable';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { preguntaFuenteFoto } from '../ui/photoSource';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { anadeFotos, quitaFoto, TIRA_VACIA, vaciaTira, type Tira } from './logic/fotos';
 import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, MSG_REGISTRADA } from './logic/guarda';
 import { cargaTipos, destinatariosDe, ofreceDestinatarios, type Opcion } from './logic/tipos';
@@ -30,7 +31,7 @@ export function Incidencias() {
   const [descripcion, setDescripcion] = useState('');
   const [tira, setTira] = useState<Tira>(TIRA_VACIA);
   const descripcionRef = useRef<TextInput>(null);
-  const guardando = useRef(false);
+  const unaVez = useOneAtATime();
 
   // The types are read once, when the screen is created.
   useEffect(() => {
@@ -74,10 +75,8 @@ export function Incidencias() {
     if (source) await anade(source);
   };
 
-  const envia = async () => {
-    if (guardando.current) return;
-    guardando.current = true;
-    try {
+  const envia = () =>
+    unaVez(async () => {
       const r = await guardaIncidencia({
         tipo: tipo?.codigo ?? null,
         destinatario: ofrece ? { codigo: destinatario?.codigo ?? null } : null,
@@ -96,10 +95,7 @@ export function Incidencias() {
       setTipoIdx(0);
       setDestIdx(0);
       void Utils.Sincroniza_Datos();
-    } finally {
-      guardando.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.screen}>

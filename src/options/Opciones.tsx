@@ -20,6 +20,7 @@ import { BusyLine } from '../ui/BusyLine';
 import type { IconName } from '../ui/HeaderBar';
 import { images } from '../ui/images';
 import { MainButton } from '../ui/MainButton';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { Borra_Config_Empresa, enviaPendientes, preguntaBorrado } from './logic/borrado';
 import { entradasOpciones, leePolPriv, type Entrada, type PoliticaPrivacidad } from './logic/entradas';
 import { Graba_Password, MAX_PASSWORD_ACTUAL } from './logic/password';
@@ -53,7 +54,7 @@ export function Opciones() {
   const [pass_nueva2, setPassNueva2] = useState('');
   const [tx_nfc, setTxNfc] = useState('');
   const [busy, setBusy] = useState('');
-  const enCurso = useRef(false);
+  const unoALaVez = useOneAtATime();
   const nueva1Ref = useRef<TextInput>(null);
   const nueva2Ref = useRef<TextInput>(null);
 
@@ -90,17 +91,15 @@ export function Opciones() {
     partesActivo: Vars.C_PARTES.ACTIVO === true,
   });
 
-  const unaVez = async (texto: string, tarea: () => Promise<void>) => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setBusy(texto);
-    try {
-      await tarea();
-    } finally {
-      enCurso.current = false;
-      setBusy('');
-    }
-  };
+  const unaVez = (texto: string, tarea: () => Promise<void>) =>
+    unoALaVez(async () => {
+      setBusy(texto);
+      try {
+        await tarea();
+      } finally {
+        setBusy('');
+      }
+    });
 
   const borra = () =>
     unaVez('Enviando datos pendientes...', async () => {

@@ -21,7 +21,6 @@ export async function Pide_Empresa(codigo: string): Promise<{ ok: true; row: Com
   return row ? { ok: true, row } : { ok: false, mensaje: MSG_EMPRESA_NO_VALIDA };
 }
 
-
 /**
  * Logs the worker in with "a_login": refreshes the features, replaces the incident types and keeps
  * the worker's data in the preferences. Nothing is stored when the server refuses.

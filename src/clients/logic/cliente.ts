@@ -3,7 +3,7 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { leeJson, texto, type ParteRow } from '../../workorders/logic/parteRecord';
+import { leeJson, texto as txt, type ParteRow } from '../../workorders/logic/parteRecord';
 
 export type TipoLinea = 't' | 'e' | '';
 
@@ -14,8 +14,6 @@ export interface LineaCliente {
   /** Caption above the value; lines with an action are always side by side. */
   vertical: boolean;
 }
-
-const txt = texto;
 
 /** Every line of the order's `info_cliente`, as written; nothing when the column is unreadable. */
 export function leeInfoCliente(parte: Partial<ParteRow>): LineaCliente[] {

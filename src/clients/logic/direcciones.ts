@@ -1,6 +1,7 @@
 // Requests to the Directions web service (its address is a deployment setting) and what the screens
 // take from its JSON answer.
 import { platform } from '../../platform';
+import { describeError } from '../../platform/log';
 import { decodePolyline, type Punto } from './polyline';
 
 const LIMITE_MS = 20000;
@@ -47,7 +48,7 @@ export async function pideDirecciones(claves: [string, string][]): Promise<Respu
     const v: unknown = JSON.parse(new TextDecoder('utf-8').decode(res.body));
     return typeof v === 'object' && v !== null ? (v as RespuestaDirecciones) : null;
   } catch (e) {
-    p.logger.log(`Directions: ${e instanceof Error ? e.message : String(e)}`);
+    p.logger.log(`Directions: ${describeError(e)}`);
     return null;
   } finally {
     clearTimeout(t);

@@ -1,7 +1,6 @@
 // The Google Maps links opened with the system's link opener.
+import { textoPunto } from './direcciones';
 import type { Punto } from './polyline';
-
-const coord = (p: Punto) => `${p.latitude},${p.longitude}`;
 
 /** `web`: the Maps web address of the settings (…/maps). */
 export function enlaceLugar(web: string, latitud: string, longitud: string): string {
@@ -14,11 +13,11 @@ export function enlaceLugar(web: string, latitud: string, longitud: string): str
  */
 export function enlaceNavegacion(web: string, origen: Punto | null, paradas: readonly Punto[]): string {
   const destino = paradas[paradas.length - 1];
-  const intermedias = paradas.slice(0, -1).map(coord).join('|');
-  const desde = origen ? `&origin=${coord(origen)}` : '';
+  const intermedias = paradas.slice(0, -1).map(textoPunto).join('|');
+  const desde = origen ? `&origin=${textoPunto(origen)}` : '';
   return (
     `${web.replace(/\/+$/, '')}/dir/?api=1${desde}` +
-    `&destination=${coord(destino)}&waypoints=${intermedias}&travelmode=driving`
+    `&destination=${textoPunto(destino)}&waypoints=${intermedias}&travelmode=driving`
   );
 }
 

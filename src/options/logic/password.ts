@@ -6,8 +6,6 @@ export const MSG_CAMPOS_PASSWORD = 'Debe rellenar todos los campos.';
 export const MSG_PASSWORD_DISTINTAS = 'Las nuevas contraseñas introducidas no son iguales.';
 export const MSG_PASSWORD_CAMBIADA = 'Contraseña cambiada con éxito';
 
-/** The login field takes at most this many characters; a longer new password could not be typed there. */
-export const MAX_PASSWORD_NUEVA = 16;
 /** The current password is taken as long as it was ever stored. */
 export const MAX_PASSWORD_ACTUAL = 300;
 

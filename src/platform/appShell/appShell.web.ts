@@ -2,6 +2,7 @@
 // keeps the whole build in the browser so the app opens without coverage. A new build is taken only at
 // a start, before any of the app has run: the page never mixes files of two builds.
 import { consoleLogger } from '../log/console';
+import { describeError } from '../log/describe';
 
 const SERVICE_WORKER_URL = '/sw.js';
 /** How long a start with coverage waits to learn whether a newer build exists. */
@@ -14,7 +15,7 @@ const TAKEOVER_MS = 10_000;
 const APP_LOCK = 'quendal-app';
 
 function log(line: string, e?: unknown): void {
-  const why = e === undefined ? '' : `: ${e instanceof Error ? e.message : String(e)}`;
+  const why = e === undefined ? '' : `: ${describeError(e)}`;
   consoleLogger.log(`app shell: ${line}${why}`);
 }
 

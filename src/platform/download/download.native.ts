@@ -5,6 +5,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { LinkOpener } from '../links/types';
 import { isWebAddress } from '../links/scheme';
+import { describeError } from '../log/describe';
 import type { Logger } from '../types';
 import type { Downloader, DownloadOutcome } from './types';
 
@@ -22,9 +23,7 @@ function androidDownloader(logger: Logger): Downloader {
         if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
       } catch (e) {
         // A file the app may not delete (another app's): the download manager then picks a free name.
-        logger.log(
-          `No se ha podido borrar la descarga anterior: ${e instanceof Error ? e.message : String(e)}`,
-        );
+        logger.log(`No se ha podido borrar la descarga anterior: ${describeError(e)}`);
       }
       try {
         await ReactNativeBlobUtil.config({
@@ -41,7 +40,7 @@ function androidDownloader(logger: Logger): Downloader {
         return 'saved';
       } catch (e) {
         // The download manager's notification tells the worker; the app only logs it.
-        logger.log(`Descarga fallida: ${e instanceof Error ? e.message : String(e)}`);
+        logger.log(`Descarga fallida: ${describeError(e)}`);
         return 'failed';
       }
     },

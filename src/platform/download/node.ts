@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { isWebAddress } from '../links/scheme';
+import { describeError } from '../log/describe';
 import type { HttpClient, Logger } from '../types';
 import type { Downloader, DownloadOutcome } from './types';
 
@@ -33,7 +34,7 @@ export class FolderDownloader implements Downloader {
       this.saved.push(target);
       return 'saved';
     } catch (e) {
-      this.logger.log(`Descarga fallida: ${e instanceof Error ? e.message : String(e)}`);
+      this.logger.log(`Descarga fallida: ${describeError(e)}`);
       return 'failed';
     }
   }

@@ -1,6 +1,7 @@
 // The system's link opener on Android and iOS.
 import { Linking } from 'react-native';
 
+import { describeError } from '../log/describe';
 import type { Logger } from '../types';
 import { allowedScheme } from './scheme';
 import type { LinkOpener } from './types';
@@ -16,7 +17,7 @@ export function deviceLinks(logger: Logger): LinkOpener {
         await Linking.openURL(url);
         return true;
       } catch (e) {
-        logger.log(`No se ha podido abrir el enlace: ${e instanceof Error ? e.message : String(e)}`);
+        logger.log(`No se ha podido abrir el enlace: ${describeError(e)}`);
         return false;
       }
     },

@@ -3,6 +3,7 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { describeError } from '../log/describe';
 import type { Logger } from '../types';
 import { fitWithin } from './fit';
 import type { PhotoPicker, PhotoRequest, PickedPhoto } from './types';
@@ -50,7 +51,7 @@ export function devicePhotoPicker(logger: Logger): PhotoPicker {
         for (const asset of result.assets) photos.push(await toJpeg(asset, req));
         return photos;
       } catch (e) {
-        logger.log(`Error al elegir la foto: ${e instanceof Error ? e.message : String(e)}`);
+        logger.log(`Error al elegir la foto: ${describeError(e)}`);
         return [];
       }
     },

@@ -1,5 +1,6 @@
 // Camera and gallery in the browser: a file input (with `capture` for the camera) and a canvas that
 // fits the picture within the size limit and encodes it as JPEG.
+import { describeError } from '../log/describe';
 import type { Logger } from '../types';
 import { fitWithin } from './fit';
 import type { PhotoPicker, PhotoRequest, PickedPhoto } from './types';
@@ -68,7 +69,7 @@ export function devicePhotoPicker(logger: Logger): PhotoPicker {
         for (const f of files) photos.push(await toJpeg(f, req));
         return photos;
       } catch (e) {
-        logger.log(`Error al elegir la foto: ${e instanceof Error ? e.message : String(e)}`);
+        logger.log(`Error al elegir la foto: ${describeError(e)}`);
         return [];
       }
     },
