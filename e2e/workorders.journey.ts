@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
-import { dismissAlert, draw, fill, press, see, tab, tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition, logIn } from './session';
+import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
@@ -41,18 +41,8 @@ async function withOrderSettings(
 }
 
 async function logInToOrders(ctx: JourneyContext): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
-  const page = await ctx.open();
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, WORKER.login, WORKER.password);
-  const tabs = await waitForHome(page);
+  await allowPosition(ctx, POSITION);
+  const { page, tabs } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   assert.ok(tabs.includes('ListaPartes'), `the home holds the order list (tabs: ${tabs.join(', ')})`);
   await page.getByTestId('tab-ListaPartes').click();
   await page
