@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './harness';
 import { LAYOUT_TABS, loginAs, waitForHome } from './homes';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
+import { allowPosition } from './session';
 import { ANIMATIONS_DONE, press, shownButton as button, tab, tap, TEXT_INICIO, typeInto } from './steps';
 
 const PHONE_WIDTH = 390;
@@ -142,9 +143,7 @@ function consoleProblems(ctx: JourneyContext): string[] {
 }
 
 async function start(ctx: JourneyContext, width: number, code: string, deno: string): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
+  await allowPosition(ctx, POSITION);
   await ctx.page.setViewportSize({ width, height: HEIGHT });
   const page = await ctx.open();
   await expectColumn(page, width);
