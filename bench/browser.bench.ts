@@ -35,7 +35,7 @@ export interface Figure {
   ok: boolean | null;
 }
 
-export function printFigures(title: string, rows: Figure[]): void {
+function printFigures(title: string, rows: Figure[]): void {
   console.log(`\n${title}`);
   console.log(`${'figure'.padEnd(44)}${'value'.padStart(22)}  target`);
   for (const r of rows) {

@@ -17,7 +17,7 @@ interface OpfsFile {
 }
 
 /** The SQLite files of the pool by their SQLite path (empty pool slots left out). */
-export function poolFiles(files: OpfsFile[]): Map<string, Buffer> {
+function poolFiles(files: OpfsFile[]): Map<string, Buffer> {
   const out = new Map<string, Buffer>();
   for (const f of files) {
     const bytes = Buffer.from(f.base64, 'base64');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { replaceScreen } from './screenRoute';
 import { see, tap } from './steps';
 
-export const TEXT_PROJECT_DIALOG = 'Indique el código de Proyecto';
+const TEXT_PROJECT_DIALOG = 'Indique el código de Proyecto';
 
 /**
  * Manual clock-in: the dialog, the project picked from the list, "FICHAR". `picked` runs with the

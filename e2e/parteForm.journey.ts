@@ -10,47 +10,11 @@ import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
-import { dismissAlert, see, tap } from './steps';
+import { dismissAlert, draw, fill, press, see, shownField, tab, tap } from './steps';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const ORDER = 'OT-26006';
 const POSITION = { latitude: 43.462, longitude: -3.81 };
-
-const visible = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function fill(page: Page, label: string, value: string): Promise<void> {
-  const f = visible(page, label);
-  await f.scrollIntoViewIfNeeded();
-  await f.fill(value);
-}
-
-async function press(page: Page, label: string): Promise<void> {
-  const b = page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
-  await b.first().scrollIntoViewIfNeeded();
-  await b.first().click();
-}
-
-async function tab(page: Page, title: string): Promise<void> {
-  await page.getByRole('tab', { name: title, exact: true }).click();
-  await page.waitForTimeout(400); // the pager's slide
-}
-
-/** Strokes across the open pad of the field, as a person draws with the mouse. */
-async function draw(page: Page, field: string): Promise<void> {
-  const canvas = page.locator(`[data-testid="firma-${field}-canvas"]`);
-  await canvas.scrollIntoViewIfNeeded();
-  const box = await canvas.boundingBox();
-  assert.ok(box, `the pad of ${field} is drawn`);
-  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++)
-    await page.mouse.move(
-      box.x + box.width * (0.15 + i * 0.055),
-      box.y + box.height * (0.6 - 0.3 * Math.sin(i / 2)),
-    );
-  await page.mouse.up();
-}
 
 function jpegFile(): Buffer {
   const width = 64;
@@ -99,8 +63,8 @@ export const journeys: Journey[] = [
       await ctx.screenshot('lista-respuestas');
       await page.getByText('María Pérez', { exact: true }).click();
       await see(page, `Parte Nº ${ORDER}`);
-      assert.equal(await visible(page, 'Contacto').inputValue(), 'María Pérez');
-      assert.equal(await visible(page, 'Teléfono contacto').inputValue(), '+34 600 111 222');
+      assert.equal(await shownField(page, 'Contacto').inputValue(), 'María Pérez');
+      assert.equal(await shownField(page, 'Teléfono contacto').inputValue(), '+34 600 111 222');
 
       await press(page, 'Añadir foto Fotos antes del servicio');
       await see(page, 'Elija de donde desea añadir la foto');

@@ -8,7 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { Journey, JourneyContext } from './harness';
 import { LAYOUT_TABS, loginAs, waitForHome } from './homes';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
-import { tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition } from './session';
+import { ANIMATIONS_DONE, press, shownButton as button, tab, tap, TEXT_INICIO, typeInto } from './steps';
 
 const PHONE_WIDTH = 390;
 const DESKTOP_WIDTH = 1280;
@@ -19,30 +20,12 @@ const DEMO_ORDER = 'OT-26003';
 /** Santander, by the bay: where the demo clients are. */
 const POSITION = { latitude: 43.4609, longitude: -3.8077 };
 
-const ANIMATIONS_DONE = `Promise.all(
-  document.getAnimations()
-    .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
-    .map((a) => a.finished.catch(() => undefined)),
-).then(() => true)`;
-
 /** The shown one of the elements with this text (screens below the one in front stay in the page). */
 const shown = (page: Page, text: string | RegExp): Locator =>
   page
     .getByText(text, { exact: typeof text === 'string' })
     .filter({ visible: true })
     .first();
-
-const button = (page: Page, name: string | RegExp): Locator =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
-
-async function press(page: Page, name: string | RegExp): Promise<void> {
-  const b = button(page, name);
-  await b.scrollIntoViewIfNeeded();
-  await b.click();
-}
 
 /** The app is drawn as a column as wide as the window, or as a phone where the window is wider. */
 async function expectColumn(page: Page, width: number): Promise<void> {
@@ -160,9 +143,7 @@ function consoleProblems(ctx: JourneyContext): string[] {
 }
 
 async function start(ctx: JourneyContext, width: number, code: string, deno: string): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
+  await allowPosition(ctx, POSITION);
   await ctx.page.setViewportSize({ width, height: HEIGHT });
   const page = await ctx.open();
   await expectColumn(page, width);
@@ -194,8 +175,7 @@ async function openOrder(page: Page, id: string): Promise<void> {
 
 async function orderTab(ctx: JourneyContext, title: string, shot: string, main: string | RegExp) {
   const { page } = ctx;
-  await page.getByRole('tab', { name: title, exact: true }).click();
-  await page.waitForTimeout(400); // the pager's slide
+  await tab(page, title);
   await shoot(ctx, shot, () => shown(page, main));
 }
 

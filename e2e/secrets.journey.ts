@@ -7,7 +7,8 @@ import { bootstrapLogon, companySecrets } from '../server/seed/settings';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
-import { see, tap, TEXT_INICIO, typeInto } from './steps';
+import { setUpCompany } from './session';
+import { see } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026' };
@@ -39,12 +40,7 @@ async function run(ctx: JourneyContext): Promise<void> {
   const page = await ctx.open();
   const consola: string[] = [];
   page.on('console', (m) => consola.push(m.text()));
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await setUpCompany(page, COMPANY);
   await loginAs(page, WORKER.login, WORKER.password);
   const tabs = await waitForHome(page);
   for (const t of ['Cuadrante', 'Documentos']) {

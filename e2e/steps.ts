@@ -1,6 +1,6 @@
 // Small steps the journeys are written in, on the page as a person sees it.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { JourneyContext } from './harness';
 
@@ -21,6 +21,53 @@ export async function seeInFront(page: Page, text: string | RegExp): Promise<voi
     .filter({ visible: true })
     .first()
     .waitFor();
+}
+
+/** The shown one of the buttons with this name (screens below the one in front stay in the page). */
+export const shownButton = (page: Page, name: string | RegExp): Locator =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** The shown field with this label. */
+export const shownField = (page: Page, label: string): Locator =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** Presses the shown button with this name, scrolled into view first. */
+export async function press(page: Page, name: string | RegExp): Promise<void> {
+  const b = shownButton(page, name);
+  await b.scrollIntoViewIfNeeded();
+  await b.click();
+}
+
+/** Types into the shown field with this label, scrolled into view first. */
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  const f = shownField(page, label);
+  await f.scrollIntoViewIfNeeded();
+  await f.fill(value);
+}
+
+/** Strokes across the open pad of a signature field, as a person draws with the mouse. */
+export async function draw(page: Page, field: string): Promise<void> {
+  const canvas = page.locator(`[data-testid="firma-${field}-canvas"]`);
+  await canvas.scrollIntoViewIfNeeded();
+  const box = await canvas.boundingBox();
+  assert.ok(box, `the pad of ${field} is drawn`);
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++)
+    await page.mouse.move(
+      box.x + box.width * (0.15 + i * 0.055),
+      box.y + box.height * (0.6 - 0.3 * Math.sin(i / 2)),
+    );
+  await page.mouse.up();
+}
+
+/** Opens the tab with this title, once the pager has slid to it. */
+export async function tab(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: title, exact: true }).click();
+  await page.waitForTimeout(400); // the pager's slide
 }
 
 /** Presses the button with this label (a dialog's buttons first, when a dialog is open). */
@@ -70,7 +117,7 @@ export async function dismissAlert(page: Page, text: string, button = 'OK'): Pro
 
 // Runs in the page (source text, see browserDatabase.ts): the fade of a dialog and other finite
 // animations have ended. Spinners run for ever and are left alone.
-const ANIMATIONS_DONE = `Promise.all(
+export const ANIMATIONS_DONE = `Promise.all(
   document.getAnimations()
     .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
     .map((a) => a.finished.catch(() => undefined)),

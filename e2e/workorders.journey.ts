@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
-import { loginAs, waitForHome } from './homes';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
-import { dismissAlert, see, tap, TEXT_INICIO, typeInto } from './steps';
+import { allowPosition, logIn } from './session';
+import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
@@ -40,49 +40,9 @@ async function withOrderSettings(
   }
 }
 
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function fill(page: Page, label: string, value: string): Promise<void> {
-  await field(page, label).scrollIntoViewIfNeeded();
-  await field(page, label).fill(value);
-}
-
-async function press(page: Page, label: string): Promise<void> {
-  const b = page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
-  await b.scrollIntoViewIfNeeded();
-  await b.click();
-}
-
-/** A stroke across the open pad of the signature field, as a person draws with the mouse. */
-async function sign(page: Page, id: string): Promise<void> {
-  const canvas = page.locator(`[data-testid="firma-${id}-canvas"]`);
-  await canvas.scrollIntoViewIfNeeded();
-  const box = await canvas.boundingBox();
-  assert.ok(box, `the pad of ${id} is drawn`);
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++)
-    await page.mouse.move(
-      box.x + box.width * (0.2 + i * 0.06),
-      box.y + box.height * (0.5 - 0.25 * Math.sin(i)),
-    );
-  await page.mouse.up();
-}
-
 async function logInToOrders(ctx: JourneyContext): Promise<Page> {
-  const origin = new URL(ctx.baseUrl).origin;
-  await ctx.context.grantPermissions(['geolocation'], { origin });
-  await ctx.context.setGeolocation(POSITION);
-  const page = await ctx.open();
-  await see(page, TEXT_INICIO);
-  await typeInto(page, 'Codigo de Empresa', COMPANY.code);
-  await tap(page, 'Cargar configuración empresa');
-  await see(page, `Se va a cargar la configuración de la empresa ${COMPANY.deno} ¿Desea continuar?`);
-  await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await loginAs(page, WORKER.login, WORKER.password);
-  const tabs = await waitForHome(page);
+  await allowPosition(ctx, POSITION);
+  const { page, tabs } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   assert.ok(tabs.includes('ListaPartes'), `the home holds the order list (tabs: ${tabs.join(', ')})`);
   await page.getByTestId('tab-ListaPartes').click();
   await page
@@ -166,12 +126,11 @@ export const journeys: Journey[] = [
       );
       await tap(page, 'OK');
       await fill(page, 'Código de acceso', '4821');
-      await page.getByRole('tab', { name: 'Firma', exact: true }).click();
-      await page.waitForTimeout(400); // the pager's slide
+      await tab(page, 'Firma');
       await fill(page, 'Nombre del firmante', 'Lucía Gómez');
       await fill(page, 'DNI', '12345678Z');
       await press(page, 'Nueva firma Firma del cliente');
-      await sign(page, 'FIRMA_CLIENTE');
+      await draw(page, 'FIRMA_CLIENTE');
       await press(page, 'Guardar firma Firma del cliente');
       await page.getByLabel('Firma Firma del cliente', { exact: true }).waitFor();
       await ctx.screenshot('firmado');

@@ -68,7 +68,7 @@ async function llena(conn: SqlConnection): Promise<void> {
   }
 }
 
-export const FALLOS: Fallo[] = [
+const FALLOS: Fallo[] = [
   delServidor('servidor mudo', () => ({ kind: 'silence' })),
   delServidor('corte a media trama', () => ({ kind: 'closeMidFrame' })),
   delServidor('reset tras guardar', () => ({ kind: 'resetAfterStore' })),

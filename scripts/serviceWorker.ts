@@ -10,7 +10,7 @@ export const SERVICE_WORKER = 'sw.js';
  * Asked of the server every time: the addresses it announces and everything it answers itself (the
  * office page included, which is not the app's).
  */
-export const NETWORK_ONLY = [/^\/api\//, /^\/tcp/, /^\/docs\//, /^\/office/, /^\/quendal-settings\.js$/];
+const NETWORK_ONLY = [/^\/api\//, /^\/tcp/, /^\/docs\//, /^\/office/, /^\/quendal-settings\.js$/];
 
 function manifestOptions(webDir: string): GetManifestOptions {
   return {

@@ -106,7 +106,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const throttle = new FailureThrottle(limits);
   const office = createOffice(store, now, log, throttle);
-  const origins = () => allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []);
+  // Worked out at the first request, once the HTTP port is known, and kept.
+  let originSet: ReadonlySet<string> | undefined;
+  const origins = () => (originSet ??= allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []));
   // The page's map services are this server's own, so the demo and the journeys work offline.
   const mapSettings = () => ({
     DIRECTIONS_URL: `http://${publicHost}:${ports.http}${DIRECTIONS_PATH}`,

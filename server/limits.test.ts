@@ -41,15 +41,18 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('business TCP sessions', () => {
   it('closes a connection that does not log on in time, and one that goes quiet after it', async () => {
-    await withServer({ logonMs: 200, idleMs: 300 }, async (s) => {
+    // The logon limit leaves room for a hash slowed by a loaded machine, and the quiet limit is far
+    // from the logon one, so a late timer cannot close the connection before it is looked at.
+    const logonMs = 1000;
+    await withServer({ logonMs, idleMs: 4 * logonMs }, async (s) => {
       const silent = await Conn.open(s.businessPort);
       await silent.greeting();
-      expect(await silent.waitClosed(3000)).toBe(true);
+      expect(await silent.waitClosed(10_000)).toBe(true);
       const { c, reply } = await loggedOn(s.businessPort);
       expect(reply.startsWith('Ok')).toBe(true);
-      await sleep(250);
+      await sleep(logonMs + 200);
       expect(c.closed).toBe(false);
-      expect(await c.waitClosed(3000)).toBe(true);
+      expect(await c.waitClosed(10_000)).toBe(true);
     });
   });
 
@@ -264,10 +267,25 @@ describe('HTTP connections', () => {
             }),
         ),
       );
-      await sleep(300);
-      const dropped = socks.filter((c) => c.destroyed || c.readableEnded).length;
+      const isDropped = (c: net.Socket) => c.destroyed || c.readableEnded;
+      for (let i = 0; i < 200 && socks.filter(isDropped).length < 4; i++) await sleep(50);
+      const dropped = socks.filter(isDropped).length;
+      // The ones held are served: none of them is dropped a moment later.
+      const kept = socks.filter((c) => !isDropped(c));
+      const answers = await Promise.all(
+        kept.map(
+          (c) =>
+            new Promise<string>((resolve) => {
+              let got = '';
+              c.on('data', (d: Buffer) => (got += d.toString('latin1')));
+              c.on('close', () => resolve(got.slice(0, 9)));
+              c.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+            }),
+        ),
+      );
       for (const c of socks) c.destroy();
       expect(dropped).toBe(4);
+      expect(answers).toEqual(kept.map(() => 'HTTP/1.1 '));
     });
   });
 });
@@ -315,7 +333,8 @@ describe('TCP relay', () => {
   });
 
   const idle = async () => {
-    for (let i = 0; i < 50 && s.stats().relay.connections > 0; i++) await sleep(50);
+    for (let i = 0; i < 200 && s.stats().relay.connections > 0; i++) await sleep(50);
+    expect(s.stats().relay.connections).toBe(0);
   };
 
   it('refuses pages of other origins and holds only so many connections', async () => {
@@ -333,8 +352,9 @@ describe('TCP relay', () => {
     await idle();
     const ws = open('127.0.0.1', s.businessPort);
     await new Promise((r) => ws.on('message', r));
+    const logon = new Promise((r) => ws.once('message', r));
     ws.send(logonFrame(DEMO.empresa, DEMO.usuario, DEMO.password, DEMO.aplicacion, DEMO.ejercicio));
-    await sleep(200);
+    await logon;
     (ws as unknown as { _socket: net.Socket })._socket.pause();
     const one = requestFrame('a_get_articulos', 'vt', ['9001']);
     for (let i = 0; i < 300; i++) ws.send(one);

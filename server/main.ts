@@ -1,5 +1,5 @@
 // `npm run server -- --bootstrap-port 8123 --business-port 8121 --http-port 8080 --data DIR --memory
-//  --web DIR --host H --allow host:port`
+//  --web DIR --host H --allow host:port --allow-origin ORIGIN --quiet`
 import path from 'node:path';
 
 import { parseFlags, stopOnSignals } from './cli';

@@ -14,7 +14,7 @@ const UNLOCATED: Record<string, LatLng> = {
 };
 
 /** Letter case, accents, commas and runs of spaces do not tell two writings of an address apart. */
-export function addressKey(text: string): string {
+function addressKey(text: string): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

@@ -168,7 +168,7 @@ export async function handleApi(
       }
       return company;
     };
-    const early = deps.faults.get(action);
+    const fault = deps.faults.get(action);
     const received = await readBody(
       req,
       (head) => {
@@ -176,12 +176,11 @@ export async function handleApi(
         const sid = headField(head, 'sid');
         if (emges !== undefined && sid !== undefined) companyFor(emges, sid);
       },
-      early?.kind === 'throttle' ? early.bytesPerSecond : undefined,
+      fault?.kind === 'throttle' ? fault.bytesPerSecond : undefined,
     );
     const env = parseEnvelope(received);
     const company = companyFor(env.emges, env.sid);
     const args = decodeArg(env.arg);
-    const fault = deps.faults.get(action);
     if (fault && (await applyEarlyFault(fault, req, res))) return;
     const ctx: BusinessContext = {
       store: deps.store,

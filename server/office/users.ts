@@ -5,10 +5,10 @@ import { setting } from '../seed/settings';
 import { dummyHash, hashPassword, verifyPassword } from '../store/passwords';
 import type { Store } from '../store/Store';
 
-export const OFFICE_LOGIN = 'oficina';
+const OFFICE_LOGIN = 'oficina';
 
 /** First-start passwords of the office users, by company code; each a setting. */
-export function officePasswords(): Record<string, string> {
+function officePasswords(): Record<string, string> {
   return {
     LNORTE: setting(process.env.QUENDAL_OFFICE_PASS_LNORTE, 'oficina-lnorte'),
     BRILLO: setting(process.env.QUENDAL_OFFICE_PASS_BRILLO, 'oficina-brillo'),

@@ -3,7 +3,7 @@
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from '../store/rows';
 import { esc, page, photo } from './html';
 
-export const STATES = ['PENDIENTE', 'EN CURSO', 'RESUELTA', 'RECHAZADA'] as const;
+const STATES = ['PENDIENTE', 'EN CURSO', 'RESUELTA', 'RECHAZADA'] as const;
 
 /** The states offered for an incident: the usual ones, and its own when it has another. */
 export function statesFor(current: string): string[] {

@@ -99,7 +99,7 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
         return true;
       case 'throttle':
         // Armed under an action it slows an HTTP body; a framed request is answered as usual.
-        socket.write(frame(payload));
+        write(frame(payload));
         return true;
       case 'resetAfterStore':
         socket.resetAndDestroy();
