@@ -22,7 +22,7 @@ import {
   type EstadoCuest,
 } from './logic/cuestionario';
 import { clavePendiente, sinPrefijo } from './logic/firmas';
-import { anadeFotos, leeFotos } from './logic/fotos';
+import { anadeFotos, leeFotos, quitaFoto } from './logic/fotos';
 import { leeLista, leeObjeto } from './logic/json';
 
 export type FuenteFoto = '' | 'camara' | 'galeria';
@@ -117,11 +117,7 @@ export function useFormulario(host: HostParte) {
 
   const Borrar_Foto = useCallback((photoId: number, column: ColumnaParte, id: string) => {
     const h = hostRef.current;
-    h.setValue(
-      column,
-      leeFotos(h.getValue(column, id)).filter((f) => f._id !== photoId),
-      id,
-    );
+    h.setValue(column, quitaFoto(leeFotos(h.getValue(column, id)), photoId), id);
   }, []);
 
   const Muestra_Lista_Resp = useCallback(
