@@ -198,7 +198,6 @@ export function useFormulario(host: HostParte) {
         UDS: uds,
       });
     }
-    setLsAr([]);
     setLsAr(out);
   }, []);
   const Suma_Uds = useCallback((code: string, delta: number) => {
@@ -254,12 +253,6 @@ export function useFormulario(host: HostParte) {
     return revisaCuestionario(grupos, defs, resp);
   }, [leeCuest]);
 
-  /** What the order screen runs on every focus that is not a picker's return. */
-  const alEntrar = useCallback(() => {
-    void Compone_Lista_Articulos();
-    Muestra_Preg_Cuest(0);
-  }, [Compone_Lista_Articulos, Muestra_Preg_Cuest]);
-
   // Another order on the same screen starts without pads, pending marks or photo ids of the last one.
   const idParte = String(host.parte._id ?? '');
   useEffect(() => {
@@ -269,19 +262,19 @@ export function useFormulario(host: HostParte) {
     last_id_image.current = 0;
   }, [idParte]);
 
-  // Every focus that is not a picker's return starts the tabs afresh.
+  // Every focus that is not a picker's return places the questionnaire on its first question.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    alEntrar();
-  }, [host.entradas, alEntrar]);
+    Muestra_Preg_Cuest(0);
+  }, [host.entradas, Muestra_Preg_Cuest]);
 
-  // Any change of the order's articles (picker, plus, minus, dialog) redraws the list.
+  // Such a focus, and any change of the order's articles (picker, plus, minus, dialog), rebuilds the
+  // article list: one effect, so the first render reads the articles once.
   const articulosTexto = String(host.getValue('articulos') ?? '');
   useEffect(() => {
     // The rows come from the database; the list is set once they have arrived.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void Compone_Lista_Articulos();
-  }, [articulosTexto, Compone_Lista_Articulos]);
+  }, [articulosTexto, host.entradas, Compone_Lista_Articulos]);
 
   return useMemo(
     () => ({
@@ -303,7 +296,6 @@ export function useFormulario(host: HostParte) {
       _onSaveEvent,
       Nueva_Firma,
       ls_ar,
-      Compone_Lista_Articulos,
       Suma_Uds,
       dialogo,
       showDialogCantidad,
@@ -314,7 +306,6 @@ export function useFormulario(host: HostParte) {
       Muestra_Preg_Cuest,
       Set_Resp_Cuestionario,
       Revisa_Cuestionario: Revisa_Cuestionario_,
-      alEntrar,
     }),
     [
       host,
@@ -335,7 +326,6 @@ export function useFormulario(host: HostParte) {
       _onSaveEvent,
       Nueva_Firma,
       ls_ar,
-      Compone_Lista_Articulos,
       Suma_Uds,
       dialogo,
       showDialogCantidad,
@@ -345,7 +335,6 @@ export function useFormulario(host: HostParte) {
       Muestra_Preg_Cuest,
       Set_Resp_Cuestionario,
       Revisa_Cuestionario_,
-      alEntrar,
     ],
   );
 }
