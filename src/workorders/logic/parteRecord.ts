@@ -102,13 +102,6 @@ export type PregCuest = GrupoCuestionario[];
 /** Question code → answer text (option code, dd/mm/yyyy, hh:mm or typed text). */
 export type RespCuest = Record<string, unknown>;
 
-/** A photo of an "i" field. */
-export interface FotoParte {
-  _id: number;
-  /** Base64 of the JPEG, without a "data:" prefix */
-  data: string;
-}
-
 /**
  * Field id → value: texts (or a number picked from a list) for "t"/"e", photo lists for "i",
  * signatures for "f" (absent/null none, "" pad open, else Base64 PNG), plus "COLOR_LIN" and the
@@ -145,10 +138,6 @@ export const COLUMNAS_JSON: readonly ColumnaJson[] = [
   'dc_comp',
   'llamadas',
 ];
-
-export function esColumnaJson(c: string): c is ColumnaJson {
-  return (COLUMNAS_JSON as readonly string[]).includes(c);
-}
 
 function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
