@@ -17,7 +17,7 @@ import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
 import type { HostParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
-import { esNoEditable, leeConfigPartes, texto, type ParteRow } from './logic/parteRecord';
+import { esNoEditable, leeNoEditables, texto, type ParteRow } from './logic/parteRecord';
 import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
 import { ParteFormulario } from './ParteFormulario';
 
@@ -59,7 +59,8 @@ function creaControl(v: Vista) {
   });
   const host = (parte: ParteRow, entradas: number): HostParte => ({
     parte,
-    editable: !esNoEditable(leeConfigPartes(Vars.C_PARTES).noEditables, texto(parte.estado)),
+    // Built again at every edit: only the state list is read, not the whole configuration.
+    editable: !esNoEditable(leeNoEditables(Vars.C_PARTES.ESTADOS_NO_EDIT), texto(parte.estado)),
     entradas,
     getValue: copia.getValue,
     setValue: copia.setValue,
