@@ -53,18 +53,17 @@ export type ColumnaParte = (typeof COLUMNAS_PARTE)[number];
  */
 export type ParteRow = Record<ColumnaParte, SqlValue>;
 
+/** A column's value as stored: texts, numbers and booleans as they are, anything else as JSON. */
+export function celda(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  return JSON.stringify(v);
+}
+
 /** A row read from the table (or handed over as a navigation parameter) as a complete record. */
 export function aParteRow(r: SqlRow | Record<string, unknown>): ParteRow {
   const out = {} as ParteRow;
-  for (const c of COLUMNAS_PARTE) {
-    const v = (r as Record<string, unknown>)[c];
-    out[c] =
-      v === undefined || v === null
-        ? null
-        : typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
-          ? v
-          : JSON.stringify(v);
-  }
+  for (const c of COLUMNAS_PARTE) out[c] = celda((r as Record<string, unknown>)[c]);
   return out;
 }
 
