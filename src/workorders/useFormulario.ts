@@ -21,7 +21,7 @@ import {
   type Direccion,
   type EstadoCuest,
 } from './logic/cuestionario';
-import { clavePendiente, sinPrefijo } from './logic/firmas';
+import { clavePendiente } from './logic/firmas';
 import { anadeFotos, leeFotos, quitaFoto } from './logic/fotos';
 import { leeLista, leeObjeto } from './logic/json';
 
@@ -158,8 +158,9 @@ export function useFormulario(host: HostParte) {
     dc_ref.current[id]?.readSignature();
   }, []);
   const _onSaveEvent = useCallback(
+    // The pad hands the PNG Base64 without its "data:" prefix.
     (column: ColumnaParte, id: string, image: string) => {
-      hostRef.current.setValue(column, sinPrefijo(image), id);
+      hostRef.current.setValue(column, image, id);
       quitaPendiente(column, id);
       setScroll(true);
     },
