@@ -75,7 +75,6 @@ function creaControl(v: Vista) {
       copia.marcaModificado();
     },
     firmaCapturada: (clave) => void firmas.delete(clave),
-    Revisa_Firmas_Pend_Grabar: firmasPendientes,
     Muestra_Lista_Resp: (conf_tabla, ls_datos, campo, key = null, ls_retorno = null) =>
       navegar('ListaRespuestas', {
         conf_tabla: conf_tabla as ConfTabla | null,

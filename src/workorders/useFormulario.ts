@@ -1,6 +1,6 @@
 // The state of the order's tabs and form beside the order screen's working copy: pending signatures
 // and their pads, photo ids, the signature hint, scrolling, the article list and its dialog, and the
-// questionnaire's place. The order screen calls its checks when saving.
+// questionnaire's place. The checks made on saving and finishing are the order screen's own.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Vars } from '../config/Vars';
@@ -17,7 +17,6 @@ import {
   defsDe,
   leeGrupos,
   Muestra_Preg_Cuest as colocaCuestionario,
-  Revisa_Cuestionario as revisaCuestionario,
   type Direccion,
   type EstadoCuest,
 } from './logic/cuestionario';
@@ -90,8 +89,6 @@ export function useFormulario(host: HostParte) {
     }, BLINK_TOTAL_MS);
   }, [paraAviso]);
   useEffect(() => paraAviso, [paraAviso]);
-
-  const Revisa_Firmas_Pend_Grabar_ = useCallback(() => hostRef.current.Revisa_Firmas_Pend_Grabar(), []);
 
   const Subir_Foto = useCallback(
     async (source: FuenteFoto, column: ColumnaParte, id: string): Promise<void> => {
@@ -249,10 +246,6 @@ export function useFormulario(host: HostParte) {
     resp[code] = value;
     h.setValue('resp_cuest', JSON.stringify(resp));
   }, []);
-  const Revisa_Cuestionario_ = useCallback(() => {
-    const { grupos, defs, resp } = leeCuest();
-    return revisaCuestionario(grupos, defs, resp);
-  }, [leeCuest]);
 
   // Another order on the same screen starts without pads, pending marks or photo ids of the last one.
   const idParte = String(host.parte._id ?? '');
@@ -288,7 +281,6 @@ export function useFormulario(host: HostParte) {
       scrollTab,
       setScroll,
       iniciaAvisoFirma,
-      Revisa_Firmas_Pend_Grabar: Revisa_Firmas_Pend_Grabar_,
       Subir_Foto,
       Borrar_Foto,
       Muestra_Lista_Resp,
@@ -306,7 +298,6 @@ export function useFormulario(host: HostParte) {
       cuest,
       Muestra_Preg_Cuest,
       Set_Resp_Cuestionario,
-      Revisa_Cuestionario: Revisa_Cuestionario_,
     }),
     [
       host,
@@ -317,7 +308,6 @@ export function useFormulario(host: HostParte) {
       scrollTab,
       setScroll,
       iniciaAvisoFirma,
-      Revisa_Firmas_Pend_Grabar_,
       Subir_Foto,
       Borrar_Foto,
       Muestra_Lista_Resp,
@@ -335,7 +325,6 @@ export function useFormulario(host: HostParte) {
       cuest,
       Muestra_Preg_Cuest,
       Set_Resp_Cuestionario,
-      Revisa_Cuestionario_,
     ],
   );
 }
