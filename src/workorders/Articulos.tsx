@@ -21,6 +21,7 @@ import {
   terminos,
   type MapaCantidades,
 } from './logic/selectorArticulos';
+import { PH_BUSQUEDA } from './logic/textos';
 
 const TEXTO_NO_NUMERO = 'La cantidad indicada no es un número. Se mantiene la cantidad anterior.';
 
@@ -117,7 +118,7 @@ export function Articulos() {
       {show_search && (
         <TextInput
           style={styles.search}
-          placeholder="Búsqueda por:"
+          placeholder={PH_BUSQUEDA}
           value={search}
           onChangeText={updateSearch}
           onEndEditing={() => void Muestra_Articulos()}

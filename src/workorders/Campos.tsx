@@ -1,5 +1,5 @@
 // The company-configured form of one tab: the controls of the LS_CAMPOS definitions of that tab, in
-// list order, and the signature operations the pads call.
+// list order.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +13,6 @@ import type {
   Campo as CampoDef,
   CampoBoton as DefBoton,
   CampoTexto as DefTexto,
-  ColumnaParte,
   TabCampo,
 } from './logic/parteRecord';
 import type { Formulario } from './useFormulario';
@@ -89,12 +88,6 @@ export const Campos = {
   Inserta_Campos(tab: TabCampo, f: Formulario): ReactNode[] {
     return camposDeTab(f.conf.LS_CAMPOS, tab).map((def, i) => control(f, def, i));
   },
-  Nueva_Firma: (f: Formulario, column: ColumnaParte, id: string) => f.Nueva_Firma(column, id),
-  Graba_Firma: (f: Formulario, id: string) => f.Graba_Firma(id),
-  _onDragEvent: (f: Formulario, column: ColumnaParte, id: string, label: string) =>
-    f._onDragEvent(column, id, label),
-  _onSaveEvent: (f: Formulario, column: ColumnaParte, id: string, image: string) =>
-    f._onSaveEvent(column, id, image),
 };
 
 const styles = scaledStyles(() => ({

@@ -85,7 +85,7 @@ export function ListaPartes() {
 
   const Solicita_Datos_Parte = (valor?: string) => {
     setMenu(false);
-    if (leeConfigPartes(Vars.C_PARTES).qrCrearParte && valor === undefined) {
+    if (cfg.qrCrearParte && valor === undefined) {
       navegar('LecturaQR', { back_to: Vars.C_FICHAJES.ACTIVO === false ? 'ListaPartesSolo' : 'ListaPartes' });
       return;
     }

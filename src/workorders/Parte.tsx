@@ -17,7 +17,7 @@ import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
 import type { HostParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
-import { esNoEditable, leeConfigPartes, texto, type ParteRow } from './logic/parteRecord';
+import { esNoEditable, leeNoEditables, texto, type ParteRow } from './logic/parteRecord';
 import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
 import { ParteFormulario } from './ParteFormulario';
 
@@ -59,7 +59,8 @@ function creaControl(v: Vista) {
   });
   const host = (parte: ParteRow, entradas: number): HostParte => ({
     parte,
-    editable: !esNoEditable(leeConfigPartes(Vars.C_PARTES).noEditables, texto(parte.estado)),
+    // Built again at every edit: only the state list is read, not the whole configuration.
+    editable: !esNoEditable(leeNoEditables(Vars.C_PARTES.ESTADOS_NO_EDIT), texto(parte.estado)),
     entradas,
     getValue: copia.getValue,
     setValue: copia.setValue,
@@ -74,7 +75,6 @@ function creaControl(v: Vista) {
       copia.marcaModificado();
     },
     firmaCapturada: (clave) => void firmas.delete(clave),
-    Revisa_Firmas_Pend_Grabar: firmasPendientes,
     Muestra_Lista_Resp: (conf_tabla, ls_datos, campo, key = null, ls_retorno = null) =>
       navegar('ListaRespuestas', {
         conf_tabla: conf_tabla as ConfTabla | null,

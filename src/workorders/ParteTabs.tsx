@@ -106,7 +106,8 @@ export function ParteTabs({ f, parte }: { f: Formulario; parte: ParteRow }) {
   // The set of tabs is fixed when the row is first built.
   const [routes] = useState(() => rutasTabs(f.conf.TAB_ARTICULOS === true, f.conf.TAB_CUESTIONARIO === true));
   const [index, setIndex] = useState(0);
-  const ancho = layout.width / (routes.length === 2 ? 2 : 3);
+  // Three tabs fill the row; a fourth and fifth scroll in.
+  const ancho = layout.width / 3;
   const renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<RutaTab> }) => (
     <TabBar
       {...props}

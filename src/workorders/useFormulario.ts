@@ -1,6 +1,6 @@
 // The state of the order's tabs and form beside the order screen's working copy: pending signatures
 // and their pads, photo ids, the signature hint, scrolling, the article list and its dialog, and the
-// questionnaire's place. The order screen calls its checks when saving.
+// questionnaire's place. The checks made on saving and finishing are the order screen's own.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { Vars } from '../config/Vars';
@@ -17,12 +17,11 @@ import {
   defsDe,
   leeGrupos,
   Muestra_Preg_Cuest as colocaCuestionario,
-  Revisa_Cuestionario as revisaCuestionario,
   type Direccion,
   type EstadoCuest,
 } from './logic/cuestionario';
-import { clavePendiente, sinPrefijo } from './logic/firmas';
-import { anadeFotos, leeFotos } from './logic/fotos';
+import { clavePendiente } from './logic/firmas';
+import { anadeFotos, leeFotos, quitaFoto } from './logic/fotos';
 import { leeLista, leeObjeto } from './logic/json';
 
 export type FuenteFoto = '' | 'camara' | 'galeria';
@@ -91,8 +90,6 @@ export function useFormulario(host: HostParte) {
   }, [paraAviso]);
   useEffect(() => paraAviso, [paraAviso]);
 
-  const Revisa_Firmas_Pend_Grabar_ = useCallback(() => hostRef.current.Revisa_Firmas_Pend_Grabar(), []);
-
   const Subir_Foto = useCallback(
     async (source: FuenteFoto, column: ColumnaParte, id: string): Promise<void> => {
       const desde = source !== '' ? source : await preguntaFuente();
@@ -117,11 +114,7 @@ export function useFormulario(host: HostParte) {
 
   const Borrar_Foto = useCallback((photoId: number, column: ColumnaParte, id: string) => {
     const h = hostRef.current;
-    h.setValue(
-      column,
-      leeFotos(h.getValue(column, id)).filter((f) => f._id !== photoId),
-      id,
-    );
+    h.setValue(column, quitaFoto(leeFotos(h.getValue(column, id)), photoId), id);
   }, []);
 
   const Muestra_Lista_Resp = useCallback(
@@ -162,8 +155,9 @@ export function useFormulario(host: HostParte) {
     dc_ref.current[id]?.readSignature();
   }, []);
   const _onSaveEvent = useCallback(
+    // The pad hands the PNG Base64 without its "data:" prefix.
     (column: ColumnaParte, id: string, image: string) => {
-      hostRef.current.setValue(column, sinPrefijo(image), id);
+      hostRef.current.setValue(column, image, id);
       quitaPendiente(column, id);
       setScroll(true);
     },
@@ -202,7 +196,6 @@ export function useFormulario(host: HostParte) {
         UDS: uds,
       });
     }
-    setLsAr([]);
     setLsAr(out);
   }, []);
   const Suma_Uds = useCallback((code: string, delta: number) => {
@@ -253,16 +246,6 @@ export function useFormulario(host: HostParte) {
     resp[code] = value;
     h.setValue('resp_cuest', JSON.stringify(resp));
   }, []);
-  const Revisa_Cuestionario_ = useCallback(() => {
-    const { grupos, defs, resp } = leeCuest();
-    return revisaCuestionario(grupos, defs, resp);
-  }, [leeCuest]);
-
-  /** What the order screen runs on every focus that is not a picker's return. */
-  const alEntrar = useCallback(() => {
-    void Compone_Lista_Articulos();
-    Muestra_Preg_Cuest(0);
-  }, [Compone_Lista_Articulos, Muestra_Preg_Cuest]);
 
   // Another order on the same screen starts without pads, pending marks or photo ids of the last one.
   const idParte = String(host.parte._id ?? '');
@@ -273,19 +256,19 @@ export function useFormulario(host: HostParte) {
     last_id_image.current = 0;
   }, [idParte]);
 
-  // Every focus that is not a picker's return starts the tabs afresh.
+  // Every focus that is not a picker's return places the questionnaire on its first question.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    alEntrar();
-  }, [host.entradas, alEntrar]);
+    Muestra_Preg_Cuest(0);
+  }, [host.entradas, Muestra_Preg_Cuest]);
 
-  // Any change of the order's articles (picker, plus, minus, dialog) redraws the list.
+  // Such a focus, and any change of the order's articles (picker, plus, minus, dialog), rebuilds the
+  // article list: one effect, so the first render reads the articles once.
   const articulosTexto = String(host.getValue('articulos') ?? '');
   useEffect(() => {
     // The rows come from the database; the list is set once they have arrived.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void Compone_Lista_Articulos();
-  }, [articulosTexto, Compone_Lista_Articulos]);
+  }, [articulosTexto, host.entradas, Compone_Lista_Articulos]);
 
   return useMemo(
     () => ({
@@ -298,7 +281,6 @@ export function useFormulario(host: HostParte) {
       scrollTab,
       setScroll,
       iniciaAvisoFirma,
-      Revisa_Firmas_Pend_Grabar: Revisa_Firmas_Pend_Grabar_,
       Subir_Foto,
       Borrar_Foto,
       Muestra_Lista_Resp,
@@ -307,7 +289,6 @@ export function useFormulario(host: HostParte) {
       _onSaveEvent,
       Nueva_Firma,
       ls_ar,
-      Compone_Lista_Articulos,
       Suma_Uds,
       dialogo,
       showDialogCantidad,
@@ -317,8 +298,6 @@ export function useFormulario(host: HostParte) {
       cuest,
       Muestra_Preg_Cuest,
       Set_Resp_Cuestionario,
-      Revisa_Cuestionario: Revisa_Cuestionario_,
-      alEntrar,
     }),
     [
       host,
@@ -329,7 +308,6 @@ export function useFormulario(host: HostParte) {
       scrollTab,
       setScroll,
       iniciaAvisoFirma,
-      Revisa_Firmas_Pend_Grabar_,
       Subir_Foto,
       Borrar_Foto,
       Muestra_Lista_Resp,
@@ -339,7 +317,6 @@ export function useFormulario(host: HostParte) {
       _onSaveEvent,
       Nueva_Firma,
       ls_ar,
-      Compone_Lista_Articulos,
       Suma_Uds,
       dialogo,
       showDialogCantidad,
@@ -348,8 +325,6 @@ export function useFormulario(host: HostParte) {
       cuest,
       Muestra_Preg_Cuest,
       Set_Resp_Cuestionario,
-      Revisa_Cuestionario_,
-      alEntrar,
     ],
   );
 }

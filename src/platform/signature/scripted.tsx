@@ -1,9 +1,9 @@
 // A pad a test drives: `scriptedSignature.draw(testID)` begins a stroke on the mounted pad, and the
-// pad answers a read with the PNG the test has set.
+// pad answers a read with the PNG the test has set, less any "data:" prefix as the real pads do.
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import type { SignaturePadProps } from './types';
+import { pngBase64, type SignaturePadProps } from './types';
 
 interface Mounted {
   props: SignaturePadProps;
@@ -43,7 +43,7 @@ export function ScriptedSignaturePad(props: SignaturePadProps) {
       clear: () => {
         m.cleared += 1;
       },
-      readSignature: () => latest.current.onSave(scriptedSignature.png),
+      readSignature: () => latest.current.onSave(pngBase64(scriptedSignature.png)),
     });
     return () => {
       pads.delete(id);

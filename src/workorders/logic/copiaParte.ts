@@ -1,7 +1,8 @@
 // The working copy of one order on the order screen: every edit of the tabs, the form and the
 // pickers goes through setValue, and nothing reaches the table until the order is saved.
-import type { SqlValue } from '../../platform/types';
+import { leeObjeto } from './json';
 import {
+  celda,
   escribeJson,
   leeJson,
   texto,
@@ -11,25 +12,11 @@ import {
   type ParteRow,
 } from './parteRecord';
 
-/** A column's value as stored: texts, numbers and booleans as they are, anything else as JSON. */
-function celda(v: unknown): SqlValue {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
-  return JSON.stringify(v);
-}
-
 /** A column parsed as a JSON object ({} when it holds none). */
 function comoObjeto(parte: ParteRow, columna: ColumnaParte): Record<string, unknown> {
   if (columna === 'resp_cuest' || columna === 'dc_datos' || columna === 'dc_comp')
     return { ...leeJson(parte, columna) };
-  const crudo = parte[columna];
-  if (typeof crudo !== 'string' || crudo === '') return {};
-  try {
-    const v: unknown = JSON.parse(crudo);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  return leeObjeto(parte[columna]);
 }
 
 /** Without a key the column's value; with one, the key's value in the column's object (null if absent). */

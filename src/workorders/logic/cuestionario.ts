@@ -194,6 +194,7 @@ export function Muestra_Preg_Cuest(
   };
 }
 
+/** Checks one list of codes and the follow-ups of the chosen options; "" when all is well. */
 function revisa(
   defs: DefsPreguntas,
   resp: Respuestas,
@@ -215,16 +216,6 @@ function revisa(
     }
   }
   return '';
-}
-
-/** Checks one list of codes and the follow-ups of the chosen options; "" when all is well. */
-export function Revisa_Preguntas(
-  defs: DefsPreguntas,
-  resp: Respuestas,
-  codes: readonly string[],
-  vistas: Set<string> = new Set(),
-): string {
-  return revisa(defs, resp, codes, vistas);
 }
 
 /** The first message of the groups in order, or "". */

@@ -19,7 +19,6 @@ export interface HostParte {
   /** Signatures begun and not saved, keyed "dc_datos|<field id>" with the field's label. */
   firmaPendiente(clave: string, etiqueta: string): void;
   firmaCapturada(clave: string): void;
-  Revisa_Firmas_Pend_Grabar(): string;
   /** Opens the answer list; `key` and `ls_retorno` default to null. */
   Muestra_Lista_Resp(
     conf_tabla: unknown,

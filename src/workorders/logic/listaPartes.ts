@@ -42,6 +42,11 @@ function trozos(id: string): Trozos {
   });
 }
 
+/**
+ * Order numbers compared as text, with runs of digits compared by their value, so that NP-100
+ * comes after NP-99 as it does in number (a plain text comparison puts NP-100 between NP-10 and
+ * NP-11).
+ */
 function comparaTrozos(ta: Trozos, tb: Trozos): number {
   for (let i = 0; i < Math.min(ta.length, tb.length); i++) {
     const x = ta[i];
@@ -57,15 +62,6 @@ function comparaTrozos(ta: Trozos, tb: Trozos): number {
     if (x[1] !== y[1]) return x[1] - y[1];
   }
   return ta.length - tb.length;
-}
-
-/**
- * Order numbers compared as text, with runs of digits compared by their value, so that NP-100
- * comes after NP-99 as it does in number (a plain text comparison puts NP-100 between NP-10 and
- * NP-11).
- */
-export function comparaId(a: string, b: string): number {
-  return comparaTrozos(trozos(a), trozos(b));
 }
 
 /** `orden_lista` ascending, then the order number descending. */

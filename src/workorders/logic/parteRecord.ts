@@ -53,18 +53,17 @@ export type ColumnaParte = (typeof COLUMNAS_PARTE)[number];
  */
 export type ParteRow = Record<ColumnaParte, SqlValue>;
 
+/** A column's value as stored: texts, numbers and booleans as they are, anything else as JSON. */
+export function celda(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  return JSON.stringify(v);
+}
+
 /** A row read from the table (or handed over as a navigation parameter) as a complete record. */
 export function aParteRow(r: SqlRow | Record<string, unknown>): ParteRow {
   const out = {} as ParteRow;
-  for (const c of COLUMNAS_PARTE) {
-    const v = (r as Record<string, unknown>)[c];
-    out[c] =
-      v === undefined || v === null
-        ? null
-        : typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
-          ? v
-          : JSON.stringify(v);
-  }
+  for (const c of COLUMNAS_PARTE) out[c] = celda((r as Record<string, unknown>)[c]);
   return out;
 }
 
@@ -102,13 +101,6 @@ export type PregCuest = GrupoCuestionario[];
 /** Question code → answer text (option code, dd/mm/yyyy, hh:mm or typed text). */
 export type RespCuest = Record<string, unknown>;
 
-/** A photo of an "i" field. */
-export interface FotoParte {
-  _id: number;
-  /** Base64 of the JPEG, without a "data:" prefix */
-  data: string;
-}
-
 /**
  * Field id → value: texts (or a number picked from a list) for "t"/"e", photo lists for "i",
  * signatures for "f" (absent/null none, "" pad open, else Base64 PNG), plus "COLOR_LIN" and the
@@ -145,10 +137,6 @@ export const COLUMNAS_JSON: readonly ColumnaJson[] = [
   'dc_comp',
   'llamadas',
 ];
-
-export function esColumnaJson(c: string): c is ColumnaJson {
-  return (COLUMNAS_JSON as readonly string[]).includes(c);
-}
 
 function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

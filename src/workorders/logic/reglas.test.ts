@@ -1,7 +1,7 @@
+import { pngBase64 } from '../../platform/signature/types';
 import { camposDeTab } from './campos';
 import { fijaUnidades, leeCantidad, leeNumero, udsVisibles, type ParArticulo } from './cantidades';
 import { dentroDeLimites, fechaInicial, leeFecha, textoFecha, textoHora } from './fechas';
-import { sinPrefijo } from './firmas';
 import { anadeFotos, leeFotos, quitaFoto } from './fotos';
 import { filtroArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
 
@@ -90,9 +90,9 @@ describe('photos', () => {
 });
 
 describe('signatures', () => {
-  it('the prefix goes', () => {
-    expect(sinPrefijo('data:image/png;base64,iVBOR')).toBe('iVBOR');
-    expect(sinPrefijo('iVBOR')).toBe('iVBOR');
+  it("the pad's prefix goes", () => {
+    expect(pngBase64('data:image/png;base64,iVBOR')).toBe('iVBOR');
+    expect(pngBase64('iVBOR')).toBe('iVBOR');
   });
 });
 
