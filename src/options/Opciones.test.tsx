@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
+import { stackScreens } from '../app/routes';
 import type { Route } from '../app/routeParams';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -27,8 +28,7 @@ import {
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
-import { Hist_Fichajes } from '../timeclock/Hist_Fichajes';
-import { myNFC } from '../timeclock/myNFC';
+import { myNFC } from '../app/myNFC';
 import { MSG_BORRAR } from './logic/borrado';
 import { Opciones } from './Opciones';
 
@@ -65,7 +65,7 @@ async function abre(desde: Route = 'HomeSoloFichajes_Partes'): Promise<void> {
       Login: probe(visitas),
       HomeSoloFichajes_Partes: probe(visitas),
       Opciones,
-      Hist_Fichajes,
+      Hist_Fichajes: stackScreens.Hist_Fichajes,
     },
     'Inicio',
   );

@@ -14,7 +14,7 @@ import { platform } from '../platform';
 import { isWebAddress } from '../platform/links/scheme';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
-import { myNFC } from '../timeclock/myNFC';
+import { myNFC } from '../app/myNFC';
 import { aviso, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import type { IconName } from '../ui/HeaderBar';

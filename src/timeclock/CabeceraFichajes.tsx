@@ -2,7 +2,7 @@
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { HeaderBar } from '../ui/HeaderBar';
-import { logoutFichajes } from './logout';
+import { logout } from '../app/logout';
 
 /** `recordarDemo`: the log-out stores the demo pair again (full time clock only). */
 export function CabeceraFichajes({ nombre, recordarDemo }: { nombre: string; recordarDemo: boolean }) {
@@ -13,7 +13,7 @@ export function CabeceraFichajes({ nombre, recordarDemo }: { nombre: string; rec
       left={{
         name: 'log-out-outline',
         label: 'Salir',
-        onPress: () => void logoutFichajes({ recordarDemo }),
+        onPress: () => void logout({ recordarDemo }),
       }}
       right={{
         name: 'settings-sharp',

@@ -3,16 +3,16 @@ import { ActivityIndicator } from 'react-native';
 
 import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
+import { stackScreens } from '../app/routes';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
-import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from './Fichajes';
 import { Hist_Fichajes } from './Hist_Fichajes';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
-import { myNFC } from './myNFC';
+import { myNFC } from '../app/myNFC';
 import {
   abreCasa,
   cierraDialogos,
@@ -48,7 +48,12 @@ async function abre(): Promise<void> {
     layout: 'HomeFichajes',
     paginas: { Fichajes },
     otra: probe(visitas),
-    pantallas: { Login: probe(visitas), Opciones: probe(visitas), LecturaQR, Hist_Fichajes },
+    pantallas: {
+      Login: probe(visitas),
+      Opciones: probe(visitas),
+      LecturaQR: stackScreens.LecturaQR,
+      Hist_Fichajes,
+    },
     porLogin: true,
   });
 }

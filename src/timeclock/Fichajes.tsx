@@ -18,7 +18,7 @@ import { DIALOGO_CERRADO, DialogSelProyecto, type EstadoDialogo } from './Dialog
 import { leeConfigFichaje } from './logic/config';
 import { creaFichador } from './logic/creaFichaje';
 import { BTN_LEER_ETIQUETA, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
-import { myNFC } from './myNFC';
+import { myNFC } from '../app/myNFC';
 import { AvisoGps, Indicacion, LineaResultado } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 

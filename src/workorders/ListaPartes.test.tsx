@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
+import { stackScreens } from '../app/routes';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
-import { LecturaQR } from '../scan/LecturaQR';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   abreCasa,
@@ -56,7 +56,7 @@ async function abre(): Promise<void> {
       ListaClientes: probe(visitas),
       Ruta: probe(visitas),
       ListaRespuestas: probe(visitas),
-      LecturaQR,
+      LecturaQR: stackScreens.LecturaQR,
       Parte,
     },
     pestana: 'ListaPartes',

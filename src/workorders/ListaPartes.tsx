@@ -11,7 +11,7 @@ import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
-import { logoutFichajes } from '../timeclock/logout';
+import { logout } from '../app/logout';
 import { CabeceraPartes } from './CabeceraPartes';
 import { LineaParte } from './LineaParte';
 import {
@@ -145,7 +145,7 @@ export function ListaPartes() {
         conMenu={cfg.crearParte || cfg.rutas}
         onBuscar={Muestra_Busqueda}
         onActualizar={() => void Actualiza_Partes(false)}
-        onSalir={() => void logoutFichajes({ recordarDemo: false })}
+        onSalir={() => void logout({ recordarDemo: false })}
         onOpciones={() => navegar('Opciones', { back_to: Vars.C_HOME })}
         onMenu={() => setMenu((m) => !m)}
       />

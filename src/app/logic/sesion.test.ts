@@ -1,5 +1,6 @@
 import { startServer } from '../../../server/index';
 import { Carga_Config_Empresa } from '../../config/companyConfig';
+import { getDemoPassword } from '../../config/credentials';
 import { get_VarMem, type PrefKey } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
@@ -11,7 +12,8 @@ import {
   SERVIDOR_DE_PRUEBA,
   usaServidor,
 } from '../../testing/fixture';
-import { Pide_Empresa, Valida_Login } from './sesion';
+import { datosDemo } from '../../services/demo';
+import { cierraSesion, Pide_Empresa, Valida_Login } from './sesion';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
 
@@ -54,6 +56,27 @@ describe('Valida_Login', () => {
     expect(Array.isArray(JSON.parse(psCargo))).toBe(true);
     expect((await tipos()).length).toBeGreaterThan(0);
   });
+});
+
+describe('cierraSesion', () => {
+  it.each([
+    // [demonstration, recordarDemo, next route, the demo pair stored again]
+    [false, true, 'Login', false],
+    [true, false, 'Inicio', false],
+    [true, true, 'Inicio', true],
+  ] as const)(
+    'demo %p, recordarDemo %p: opens %p, demo pair kept %p',
+    async (demo, recordarDemo, ruta, par) => {
+      await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+      Vars.C_DEMO = demo;
+      await expect(cierraSesion({ recordarDemo })).resolves.toBe(ruta);
+      const logon = par ? [datosDemo().usuario, await getDemoPassword()] : ['', ''];
+      expect(await worker()).toEqual([...logon, '', '', '', '']);
+      expect(Vars.C_DEMO).toBe(false);
+      // the demonstration leaves with fresh data tables
+      expect((await tipos()).length > 0).toBe(!demo);
+    },
+  );
 });
 
 describe('the test set-up', () => {

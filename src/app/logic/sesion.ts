@@ -1,7 +1,7 @@
 // The use cases of the start and login screens, apart from the screens so that the test set-up runs
 // the very same steps. Results are tagged unions; a refusal carries the message to show.
 import type { CompanyRow } from '../../config/companyConfig';
-import { set_VarMem } from '../../config/preferences';
+import { remove_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences';
 import { Vars, type HomeRoute } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
@@ -48,8 +48,27 @@ export async function Valida_Login(usuario: string, password: string): Promise<{
 /** Sets Vars.C_HOME from the features; no match keeps the earlier choice. "" when there is none. */
 export function Elige_Home(): HomeRoute | '' {
   Vars.C_HOME = chooseHome(
-    { fichajesActivo: Vars.C_FICHAJES.ACTIVO, tipo: Vars.C_FICHAJES.TIPO, partesActivo: Vars.C_PARTES.ACTIVO },
+    {
+      fichajesActivo: Vars.C_FICHAJES.ACTIVO,
+      tipo: Vars.C_FICHAJES.TIPO,
+      partesActivo: Vars.C_PARTES.ACTIVO,
+    },
     Vars.C_HOME,
   );
   return Vars.C_HOME;
+}
+
+export const MSG_SALIR = '¿Desea salir?';
+
+/**
+ * Log-out of the home screens: forgets the worker and, in the demonstration, leaves it with fresh
+ * data tables. `recordarDemo`: the full clock-in screen stores the demo pair again so the login uses
+ * it. The route to open next.
+ */
+export async function cierraSesion(opts: { recordarDemo: boolean }): Promise<'Inicio' | 'Login'> {
+  for (const key of USER_PREF_KEYS) await remove_VarMem(key);
+  if (!Vars.C_DEMO) return 'Login';
+  if (opts.recordarDemo) await Utils.Guarda_Par_Demo();
+  await Utils.Sale_Demo();
+  return 'Inicio';
 }

@@ -2,7 +2,6 @@
 export const MSG_ACERQUE = 'Por favor acerque el dispositivo móvil a la etiqueta de escáner';
 export const MSG_PULSE = 'Pulse el botón para fichar';
 export const MSG_LOGIN = 'Vuelva a hacer login.';
-export const MSG_SALIR = '¿Desea salir?';
 export const MSG_GPS_BUSCANDO = 'Obteniendo localización GPS...';
 export const MSG_SINCRONIZANDO = 'Sincronizando datos...';
 export const MSG_GPS_SIMULADA = 'No es posible obtener ubicación.\nConsulte con su adminstrador.';

@@ -1,6 +1,5 @@
 // The texts the work order screens show (compared by tests; keep them exact).
 export const MSG_LOGIN = 'Vuelva a hacer login.';
-export const MSG_SALIR = '¿Desea salir?';
 export const MSG_QR_INVALIDO = 'El codigo QR es inválido.';
 export const PH_BUSQUEDA = 'Búsqueda por:';
 export const MENU_NUEVO_PARTE = 'Nuevo parte';

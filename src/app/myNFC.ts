@@ -1,5 +1,5 @@
 // myNFC: the clock-in screen's continuous tag reading and the options screen's tag writing, over
-// the platform's NFC reader. The loop ends silently when its request fails or is cancelled.
+// the platform's NFC reader (here, not in a feature, because two features use it). The loop ends silently when its request fails or is cancelled.
 import { parseText } from '../platform/nfc/ndef';
 import { platform } from '../platform';
 import { describeError } from '../platform/log';
