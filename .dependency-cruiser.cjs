@@ -1,6 +1,10 @@
 // Layers: screens -> services -> net, db, config -> platform. Core never touches React Native.
-const screens = '^src/(app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan|styles|img)/';
-const core = '^src/(config|db|net|services)/';
+// The folders come from features.config.js: no rule names a feature.
+const { anyOf, core: coreFolders, features, platform, screenShared } = require('./features.config');
+
+const screens = `^src/${anyOf([...screenShared, ...features])}/`;
+const core = `^src/${anyOf(coreFolders)}/`;
+const feature = `^src/${anyOf(features)}/`;
 const tests = '\\.test\\.tsx?$';
 const reactWorld =
   '(^|/)node_modules/(react-native|react|expo|expo-[^/]+|@expo|@react-native[^/]*|@react-navigation)/';
@@ -20,7 +24,8 @@ module.exports = {
     {
       name: 'logic-is-plain',
       severity: 'error',
-      comment: "A feature's logic/ runs in plain Node: nothing it reaches may be React, React Native or Expo.",
+      comment:
+        "A feature's logic/ runs in plain Node: nothing it reaches may be React, React Native or Expo.",
       from: { path: '^src/[^/]+/logic/', pathNot: tests },
       to: { path: reactWorld, reachable: true },
     },
@@ -48,25 +53,29 @@ module.exports = {
     {
       name: 'lower-core-not-services',
       severity: 'error',
-      from: { path: '^src/(config|db|net)/', pathNot: tests },
+      from: { path: `^src/${anyOf(coreFolders.filter((f) => f !== 'services'))}/`, pathNot: tests },
       to: { path: '^src/services/' },
     },
     {
       name: 'platform-is-bottom',
       severity: 'error',
-      from: { path: '^src/platform/', pathNot: tests },
-      to: {
-        path: '^src/(config|db|net|services|app|ui|timeclock|roster|documents|incidents|workorders|clients|options|scan)/',
-      },
+      from: { path: `^src/${platform}/`, pathNot: tests },
+      to: { path: `^src/${anyOf([...coreFolders, ...screenShared, ...features])}/` },
     },
     {
       name: 'ui-below-screens',
       severity: 'error',
       comment: 'Shared UI pieces know no screen.',
       from: { path: '^src/ui/', pathNot: tests },
-      to: {
-        path: '^src/(app|timeclock|roster|documents|incidents|workorders|clients|options|scan)/',
-      },
+      to: { path: `^src/${anyOf(['app', ...features])}/` },
+    },
+    {
+      name: 'features-apart',
+      severity: 'error',
+      comment:
+        'A feature never imports another feature: what two features share lives in src/services (or src/ui), and screens of another feature are reached through src/app.',
+      from: { path: feature },
+      to: { path: feature, pathNot: '^src/$1/' },
     },
     {
       name: 'server-apart',

@@ -1,14 +1,18 @@
-// Core code (config, db, net, services, server) runs in plain Node; screens under the Expo preset.
+// Core code (config, db, net, services, platform, server, tools) and every logic/ folder run in
+// plain Node; the rest of src/ runs under the Expo preset. No feature is named here: the folders
+// come from features.config.js.
 const expoPreset = require('jest-expo/jest-preset');
+const { anyOf, core: coreFolders, platform } = require('./features.config');
 
+const coreSrc = anyOf([...coreFolders, platform]);
 const core = [
-  '<rootDir>/src/(config|db|net|services|platform)/',
+  `<rootDir>/src/${coreSrc}/`,
   '<rootDir>/server/',
   '<rootDir>/bench/',
   '<rootDir>/faults/',
   '<rootDir>/scripts/',
   // plain (React-free) logic of the screens
-  '<rootDir>/src/*/logic/',
+  '<rootDir>/src/**/logic/',
 ];
 
 module.exports = {
@@ -32,10 +36,8 @@ module.exports = {
         ...expoPreset.setupFiles,
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js', '@shopify/flash-list/jestSetup'],
-      testMatch: [
-        '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|testing)/**/*.test.ts?(x)',
-      ],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/[^/]+/logic/'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', `<rootDir>/src/${coreSrc}/`, '<rootDir>/src/.*/logic/'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@shopify/flash-list))',
       ],
