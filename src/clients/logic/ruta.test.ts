@@ -1,4 +1,7 @@
 // The route's pure parts: texts, stops and messages, reordering, links and the polyline.
+import fc from 'fast-check';
+
+import { encodePolyline } from '../../../server/directions/polyline';
 import type { SqlRow } from '../../platform';
 import { enlaceLlamada, enlaceLugar, enlaceNavegacion } from './enlaces';
 import { componeParadas, mensajeParadas, MSG_SIN_CLIENTES, MSG_SIN_UBICACIONES, reordena } from './paradas';
@@ -114,7 +117,18 @@ describe('the polyline decoder', () => {
     ]);
   });
   it('an empty line has no points', () => expect(decodePolyline('')).toEqual([]));
-  it.each([['_p~iF'], ['_p~iF~ps|'], ['_p~iF ~ps|U']])('"%s" is refused', (t) =>
+  it.each([['_p~iF'], ['_p~iF~ps|'], ['_p~iF ~ps|U'], ['_p~iF~~~~~~~~ps|U']])('"%s" is refused', (t) =>
     expect(decodePolyline(t)).toBeNull(),
   );
+  it('reads back every line the Directions emulation writes', () => {
+    const grados = (max: number) => fc.integer({ min: -max * 1e5, max: max * 1e5 }).map((n) => n / 1e5);
+    const linea = fc.array(fc.record({ lat: grados(90), lng: grados(180) }), { maxLength: 20 });
+    fc.assert(
+      fc.property(linea, (puntos) => {
+        expect(decodePolyline(encodePolyline(puntos))).toEqual(
+          puntos.map((p) => ({ latitude: p.lat, longitude: p.lng })),
+        );
+      }),
+    );
+  });
 });
