@@ -27,7 +27,7 @@ export function Inicio() {
   const [busy, setBusy] = useState(false);
   // The form shows once the focus handler found no company; with one the screen only hands over.
   const [showForm, setShowForm] = useState(false);
-  const unaVez = useOneAtATime();
+  const oneAtATime = useOneAtATime();
 
   useScreen({
     route: 'Inicio',
@@ -46,7 +46,7 @@ export function Inicio() {
   });
 
   const getConfig = (code: string): Promise<void> =>
-    unaVez(async () => {
+    oneAtATime(async () => {
       Keyboard.dismiss();
       const codigo = code.trim();
       if (codigo === '') {

@@ -34,7 +34,7 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [img_empresa, setImgEmpresa] = useState('');
   const [busy, setBusy] = useState(false);
-  const unaVez = useOneAtATime();
+  const oneAtATime = useOneAtATime();
   const passwordRef = useRef<TextInput>(null);
   // Set when the worker types while the focus handler is still loading: the typing is kept.
   const typed = useRef(false);
@@ -60,7 +60,7 @@ export function Login() {
   });
 
   const login = (user: string, pass: string): Promise<void> =>
-    unaVez(async () => {
+    oneAtATime(async () => {
       Keyboard.dismiss();
       if (user === '' || pass === '') {
         await aviso(MSG_SIN_CREDENCIALES);
@@ -93,7 +93,9 @@ export function Login() {
             <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
           </Pressable>
         </View>
-        {img_empresa !== '' && <CompanyLogo base64={img_empresa} box={{ width: wp(0.6), height: hp(0.15) }} style={styles.logo} />}
+        {img_empresa !== '' && (
+          <CompanyLogo base64={img_empresa} box={{ width: wp(0.6), height: hp(0.15) }} style={styles.logo} />
+        )}
       </View>
       <View style={styles.form}>
         <DarkInput

@@ -15,7 +15,7 @@ import { cargaDocumentos, descargaDocumento, type Documento } from './logic/docu
 export function Documentos() {
   const [documentos, setDocumentos] = useState<Documento[]>([]);
   const [bajando, setBajando] = useState<string | null>(null);
-  const unaVez = useOneAtATime();
+  const oneAtATime = useOneAtATime();
 
   useScreen({
     defaults: {},
@@ -29,7 +29,7 @@ export function Documentos() {
 
   // One download at a time: a second tap while the first runs would race for the same file.
   const descarga = (doc: Documento) =>
-    unaVez(async () => {
+    oneAtATime(async () => {
       setBajando(doc.id);
       try {
         const mensaje = await descargaDocumento(doc);

@@ -31,7 +31,7 @@ export function Incidencias() {
   const [descripcion, setDescripcion] = useState('');
   const [tira, setTira] = useState<Tira>(TIRA_VACIA);
   const descripcionRef = useRef<TextInput>(null);
-  const unaVez = useOneAtATime();
+  const oneAtATime = useOneAtATime();
 
   // The types are read once, when the screen is created.
   useEffect(() => {
@@ -76,7 +76,7 @@ export function Incidencias() {
   };
 
   const envia = () =>
-    unaVez(async () => {
+    oneAtATime(async () => {
       const r = await guardaIncidencia({
         tipo: tipo?.codigo ?? null,
         destinatario: ofrece ? { codigo: destinatario?.codigo ?? null } : null,

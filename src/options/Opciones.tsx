@@ -54,7 +54,7 @@ export function Opciones() {
   const [pass_nueva2, setPassNueva2] = useState('');
   const [tx_nfc, setTxNfc] = useState('');
   const [busy, setBusy] = useState('');
-  const unoALaVez = useOneAtATime();
+  const oneAtATime = useOneAtATime();
   const nueva1Ref = useRef<TextInput>(null);
   const nueva2Ref = useRef<TextInput>(null);
 
@@ -91,8 +91,9 @@ export function Opciones() {
     partesActivo: Vars.C_PARTES.ACTIVO === true,
   });
 
-  const unaVez = (texto: string, tarea: () => Promise<void>) =>
-    unoALaVez(async () => {
+  /** One job at a time, with `texto` on the busy line while it runs. */
+  const oneAtATimeShowing = (texto: string, tarea: () => Promise<void>) =>
+    oneAtATime(async () => {
       setBusy(texto);
       try {
         await tarea();
@@ -102,7 +103,7 @@ export function Opciones() {
     });
 
   const borra = () =>
-    unaVez('Enviando datos pendientes...', async () => {
+    oneAtATimeShowing('Enviando datos pendientes...', async () => {
       const pendientes = await enviaPendientes();
       setBusy('');
       if (!(await pregunta(preguntaBorrado(pendientes)))) return;
@@ -111,7 +112,7 @@ export function Opciones() {
     });
 
   const cambiaPassword = () =>
-    unaVez('Cambiando contraseña...', async () => {
+    oneAtATimeShowing('Cambiando contraseña...', async () => {
       const r = await Graba_Password(pass_ant, pass_nueva1, pass_nueva2);
       setBusy('');
       if (r.ok) {

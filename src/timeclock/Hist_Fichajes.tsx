@@ -17,7 +17,7 @@ import { ROJO, VERDE } from './PiezasFichaje';
 export function Hist_Fichajes() {
   const [lineas, setLineas] = useState<LineaHistorial[]>([]);
   const [busy, setBusy] = useState(false);
-  const unaVez = useOneAtATime();
+  const oneAtATime = useOneAtATime();
 
   useScreen({ route: 'Hist_Fichajes', defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
 
@@ -31,7 +31,7 @@ export function Hist_Fichajes() {
   }, []);
 
   const sincroniza = () =>
-    unaVez(async () => {
+    oneAtATime(async () => {
       setBusy(true);
       try {
         await Utils.Sincroniza_Datos();

@@ -6,7 +6,7 @@ import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
 import { leeUsuarioNodrix } from './context';
 import { lote, malaForma, pide } from './peticion';
-import { cell, isKeyRow, isList, itemsOf, MSG_GUARDAR, texto, uniqueBy } from './shapes';
+import { cell, isKeyRow, isList, itemsOf, MSG_GUARDAR, storedText, uniqueBy } from './shapes';
 
 /** A project as the server and the clock-in screen give it: [code, name]. */
 export type Proyecto = [codigo: string, nombre: string];
@@ -20,7 +20,7 @@ function filasDe(v: unknown, action: string, min: number): unknown[][] | null {
 
 function filas(rows: unknown[][], cols: string[], asText: boolean[]): Filas {
   const out = rows.map((r): Pair[] =>
-    cols.map((c, i) => [c, i === 0 ? String(r[0]) : asText[i] ? texto(r[i]) : cell(r[i])]),
+    cols.map((c, i) => [c, i === 0 ? String(r[0]) : asText[i] ? storedText(r[i]) : cell(r[i])]),
   );
   return uniqueBy(out, (row) => row[0][1] as string);
 }
@@ -92,7 +92,7 @@ export const Actualiza_Articulos = descarga<Filas, 0 | 1>(
 );
 
 function aProyectos(v: unknown): Proyecto[] | null {
-  return filasDe(v, 'a_get_proyectos', 2)?.map((r): Proyecto => [String(r[0]), texto(r[1])]) ?? null;
+  return filasDe(v, 'a_get_proyectos', 2)?.map((r): Proyecto => [String(r[0]), storedText(r[1])]) ?? null;
 }
 
 /** The downloaded project list, or nothing without connection or after a failure. */
@@ -113,6 +113,7 @@ export const Actualiza_Proyectos = descarga<Proyecto[], Proyecto[] | undefined>(
 /** The stored projects; with none stored, the downloaded ones (an empty list when there are none). */
 export async function Get_Proyectos(): Promise<Proyecto[]> {
   const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_PROYECTOS);
-  if (rows.length > 0) return rows.map((r): Proyecto => [texto(r[Vars.PY_ID]), texto(r[Vars.PY_DENO])]);
+  if (rows.length > 0)
+    return rows.map((r): Proyecto => [storedText(r[Vars.PY_ID]), storedText(r[Vars.PY_DENO])]);
   return (await Actualiza_Proyectos(true)) ?? [];
 }

@@ -7,7 +7,7 @@ import { avisar } from '../notify';
 import { chunkBySize, jsonBytes, slices } from './chunks';
 import { leeContexto, type SyncContext } from './context';
 import { lote, malaForma, pide } from './peticion';
-import { isKeyRow, isList, itemsOf, MSG_GUARDAR, texto } from './shapes';
+import { isKeyRow, isList, itemsOf, MSG_GUARDAR, storedText } from './shapes';
 
 /** A clock record as sent: [_id, project, date, time, type, latitude, longitude, person]. */
 export type FichajeEnviado = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
@@ -45,7 +45,7 @@ function aFichaje(r: SqlRow): FichajeEnviado {
 export function aceptados(value: unknown): [string, string][] | null {
   if (!isList(value)) return null;
   return itemsOf(value[1], 'a_set_fichajes', (rec): [string, string] | null =>
-    isKeyRow(rec, 1) ? [String(rec[0]), texto(rec[2])] : null,
+    isKeyRow(rec, 1) ? [String(rec[0]), storedText(rec[2])] : null,
   );
 }
 
@@ -112,7 +112,7 @@ async function leeIncidencias(db: MyDataBaseSQLite): Promise<IncidenciaLeida[]> 
         r[Vars.IN_FE],
         r[Vars.IN_HOR],
         r[Vars.IN_US],
-        fotos.map((f) => texto(f[Vars.FO_STR])),
+        fotos.map((f) => storedText(f[Vars.FO_STR])),
         r[Vars.IN_DEST] ?? null,
       ],
     });

@@ -51,8 +51,8 @@ export function cell(v: unknown): SqlValue {
   return JSON.stringify(v);
 }
 
-/** A value to store as text. */
-export function texto(v: unknown): string {
+/** A value to store as text: objects and lists as their JSON, null and absent as empty. */
+export function storedText(v: unknown): string {
   if (v === undefined || v === null) return '';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }

@@ -10,7 +10,7 @@ import type { PantallaFichaje } from './puerto';
 import { guardaYSube, tomaMomento } from './pasos';
 import { minutosDesde, nombreProyecto, ultimoFichaje, type NuevoFichaje } from './registro';
 import { msgEspera, msgFichajeOk } from './textos';
-import { unoALaVez, type Interrumpido } from './unoALaVez';
+import { oneAtATime, type Interrumpido } from './oneAtATime';
 
 export const MIN_ESPERA_FICHAJES = 5;
 
@@ -32,7 +32,7 @@ export function creaFichador(ui: PantallaFichajes): {
   Crea_Fichaje(code: unknown): Promise<ResultadoFichaje>;
 } {
   return {
-    Crea_Fichaje: unoALaVez(ui, (code: unknown) =>
+    Crea_Fichaje: oneAtATime(ui, (code: unknown) =>
       creaFichaje(code === null || code === undefined ? '' : String(code), ui),
     ),
   };

@@ -8,7 +8,7 @@ import type { PantallaFichaje } from './puerto';
 import { guardaYSube, tomaMomento } from './pasos';
 import { minutosDesde, ultimoFichaje, type NuevoFichaje } from './registro';
 import { MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS, msgEspera, msgEsperaPersona } from './textos';
-import { unoALaVez, type Interrumpido } from './unoALaVez';
+import { oneAtATime, type Interrumpido } from './oneAtATime';
 
 export const MIN_ESPERA_SIMPLES = 1;
 
@@ -48,7 +48,7 @@ export type ResultadoSimple =
 export function creaFichadorSimple(ui: PantallaFichaje): {
   Crea_Fichaje(personas: readonly Persona[]): Promise<ResultadoSimple>;
 } {
-  return { Crea_Fichaje: unoALaVez(ui, (personas: readonly Persona[]) => creaFichajeSimple(personas, ui)) };
+  return { Crea_Fichaje: oneAtATime(ui, (personas: readonly Persona[]) => creaFichajeSimple(personas, ui)) };
 }
 
 async function creaFichajeSimple(

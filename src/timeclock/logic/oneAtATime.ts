@@ -7,7 +7,7 @@ import { MSG_NO_GUARDADO } from './textos';
 
 export type Interrumpido = { kind: 'ignorado' } | { kind: 'noGuardado' };
 
-export function unoALaVez<A, R>(
+export function oneAtATime<A, R>(
   ui: PantallaFichaje,
   ficha: (arg: A) => Promise<R>,
 ): (arg: A) => Promise<R | Interrumpido> {
