@@ -91,7 +91,6 @@ export function Opciones() {
     partesActivo: Vars.C_PARTES.ACTIVO === true,
   });
 
-  /** One job at a time, with `texto` on the busy line while it runs. */
   const oneAtATimeShowing = (texto: string, tarea: () => Promise<void>) =>
     oneAtATime(async () => {
       setBusy(texto);
