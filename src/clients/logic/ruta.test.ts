@@ -1,5 +1,5 @@
 // The route's pure parts: texts, stops and messages, reordering, links and the polyline.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { encodePolyline } from '../../../server/directions/polyline';
 import type { SqlRow } from '../../platform';
