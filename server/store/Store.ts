@@ -15,6 +15,7 @@ import type {
   OrderUploadRow,
   WorkerRow,
 } from './rows';
+import { type StoredKind, StoreEvents } from './events';
 import { SCHEMA } from './schema';
 
 const DB_FILE = 'quendal-server.sqlite';
@@ -38,6 +39,9 @@ const TABLES = new Set([
 
 export class Store {
   readonly db: Database.Database;
+  /** New clock records, incidents and finished orders, told after they are committed. */
+  readonly events = new StoreEvents();
+  private depth = 0;
 
   constructor(opts: { memory?: boolean; dataDir?: string }) {
     if (opts.memory) {
@@ -73,7 +77,19 @@ export class Store {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    const mark = this.events.mark();
+    this.depth++;
+    try {
+      const out = this.db.transaction(fn)();
+      if (this.depth === 1) this.events.flush();
+      return out;
+    } catch (e) {
+      // What this level stored was rolled back: so are its events.
+      this.events.discard(mark);
+      throw e;
+    } finally {
+      this.depth--;
+    }
   }
 
   /** Inserts seed or catalogue rows into one of the fixed tables (column names are our own). */
@@ -81,17 +97,27 @@ export class Store {
     this.put(table, row, replace ? 'OR REPLACE' : '');
   }
 
-  /** Inserts a row unless one with the same unique key is there; true when it was stored. */
-  private insertOnce(table: string, row: Record<string, Value>): boolean {
-    return this.put(table, row, 'OR IGNORE') > 0;
+  /**
+   * Inserts a received row unless one with the same unique key is there; true when it was stored, and
+   * then the office is told (once the transaction commits).
+   */
+  private insertOnce(table: string, kind: StoredKind, row: Record<string, Value>): boolean {
+    const r = this.put(table, row, 'OR IGNORE');
+    if (r.changes === 0) return false;
+    this.events.queue({ kind, emp: String(row.emp), id: Number(r.lastInsertRowid) }, this.depth > 0);
+    return true;
   }
 
-  private put(table: string, row: Record<string, Value>, conflict: '' | 'OR REPLACE' | 'OR IGNORE'): number {
+  private put(
+    table: string,
+    row: Record<string, Value>,
+    conflict: '' | 'OR REPLACE' | 'OR IGNORE',
+  ): Database.RunResult {
     if (!TABLES.has(table)) throw new Error(`unknown table ${table}`);
     const cols = Object.keys(row);
     if (!cols.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`bad column in ${table}`);
     const sql = `INSERT ${conflict} INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-    return this.db.prepare(sql).run(...cols.map((c) => row[c])).changes;
+    return this.db.prepare(sql).run(...cols.map((c) => row[c]));
   }
 
   companyByCode(code: string): CompanyRow | undefined {
@@ -219,7 +245,7 @@ export class Store {
 
   /** Stores a clock record once; returns false when the same record was already received. */
   addClockRecord(r: Omit<ClockRecordRow, 'id'>): boolean {
-    return this.insertOnce('clock_records', { ...r });
+    return this.insertOnce('clock_records', 'fichaje', { ...r });
   }
 
   clockRecords(emp: string): ClockRecordRow[] {
@@ -233,7 +259,7 @@ export class Store {
    * brings photos the stored copy lacks adds them.
    */
   addIncident(r: Omit<IncidentRow, 'id' | 'estado' | 'respuesta'>): boolean {
-    if (this.insertOnce('incidents', { ...r })) return true;
+    if (this.insertOnce('incidents', 'incidencia', { ...r })) return true;
     if (r.photos !== '[]') {
       this.db
         .prepare(
@@ -251,7 +277,7 @@ export class Store {
 
   /** Stores a finished order as received once; returns false when it was already received. */
   addOrderUpload(r: Omit<OrderUploadRow, 'id'>): boolean {
-    return this.insertOnce('order_uploads', { ...r });
+    return this.insertOnce('order_uploads', 'parte', { ...r });
   }
 
   orderUploads(emp: string): OrderUploadRow[] {

@@ -1,0 +1,195 @@
+import type { RunningServer } from '../index';
+import { OfficeLists } from '../store/lists';
+import { companyCalls, withTestServer } from '../testing/server';
+import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from './timesheet';
+
+let s: RunningServer;
+withTestServer((x) => (s = x));
+const { value } = companyCalls(() => s);
+
+type Rec = [number, string, string, string, string, string, string, string];
+const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string, idUs: string): Rec => [
+  id,
+  pry,
+  fecha,
+  hora,
+  tipo,
+  '43.46',
+  '-3.80',
+  idUs,
+];
+
+function sheetOf(emp: string, from: string, to: string, worker?: string): Timesheet {
+  const lists = new OfficeLists(s.store);
+  return buildTimesheet(lists.clockRecordsInRange(emp, from, to, worker), from, to, {
+    worker: (c) => s.store.workerByCode(emp, c)?.name ?? c,
+    project: (c) => s.store.projectName(emp, c) ?? c,
+  });
+}
+
+describe('the timesheet of a worker’s week', () => {
+  beforeAll(async () => {
+    // Ana's week (Monday 09/03/2026 to Sunday), sent out of time order as an offline phone may.
+    const week: Rec[] = [
+      rec(1, 'K12', '09/03/2026', '12:00', 'S', '1001'),
+      rec(2, 'K12', '09/03/2026', '08:00', 'E', '1001'),
+      rec(3, 'K13', '09/03/2026', '13:00', 'E', '1001'),
+      rec(4, 'K13', '09/03/2026', '17:30', 'S', '1001'),
+      // Tuesday: in, never out
+      rec(5, 'K12', '10/03/2026', '08:00', 'E', '1001'),
+      // Wednesday: two stints on one project
+      rec(6, 'K12', '11/03/2026', '09:00', 'E', '1001'),
+      rec(7, 'K12', '11/03/2026', '11:15', 'S', '1001'),
+      rec(8, 'K12', '11/03/2026', '12:00', 'E', '1001'),
+      rec(9, 'K12', '11/03/2026', '14:00', 'S', '1001'),
+      // Thursday: the phone took the first clock-in as the exit of Tuesday's entry
+      rec(10, 'K12', '12/03/2026', '07:00', 'S', '1001'),
+      // Monday of the next week, and one outside any range asked for below
+      rec(11, 'K13', '16/03/2026', '08:00', 'E', '1001'),
+      rec(12, 'K13', '16/03/2026', '10:00', 'S', '1001'),
+      rec(13, 'K13', '01/04/2026', '08:00', 'E', '1001'),
+    ];
+    await value('LNORTE', 'a_set_fichajes', ['1001', 'ana', 'ana2026', week, 'dev-ts']);
+  });
+
+  it('pairs entries and exits per day in time order and sums per day, week and project', () => {
+    const t = sheetOf('LN01', '2026-03-09', '2026-03-16');
+    expect(t.workers.map((w) => w.name)).toEqual(['Ana García López']);
+    const [ana] = t.workers;
+    const days = Object.fromEntries(ana.days.map((d) => [d.day, d]));
+    expect(Object.keys(days)).toEqual(['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-16']);
+
+    expect(days['2026-03-09'].intervals.map((i) => [i.project, i.start, i.end, i.minutes])).toEqual([
+      ['K12', '08:00', '12:00', 240],
+      ['K13', '13:00', '17:30', 270],
+    ]);
+    expect(countedMinutes(days['2026-03-09'])).toBe(510);
+    expect([...days['2026-03-09'].byProject]).toEqual([
+      ['K12', 240],
+      ['K13', 270],
+    ]);
+
+    // an entry without exit is open: not zero hours, not a whole day
+    const tue = days['2026-03-10'];
+    expect(tue.open).toBe(true);
+    expect(countedMinutes(tue)).toBeNull();
+    expect(tue.intervals).toEqual([
+      expect.objectContaining({ status: 'open', start: '08:00', end: null, minutes: null }),
+    ]);
+    expect(countedMinutes(days['2026-03-11'])).toBe(135 + 120);
+    // an exit with no entry that day counts nothing either
+    expect(days['2026-03-12'].exitOnly).toBe(true);
+    expect(countedMinutes(days['2026-03-12'])).toBeNull();
+
+    expect(ana.weeks).toEqual([
+      { start: '2026-03-09', number: 11, minutes: 510 + 255 },
+      { start: '2026-03-16', number: 12, minutes: 120 },
+    ]);
+    expect(ana.minutes).toBe(510 + 255 + 120);
+    expect(ana.openDays).toBe(1);
+    expect([...ana.byProject]).toEqual([
+      ['K12', 240 + 255],
+      ['K13', 270 + 120],
+    ]);
+    expect(t.projects).toEqual([
+      { project: 'K12', name: 'Almacén Norte', minutes: 495 },
+      { project: 'K13', name: 'Oficinas Centro', minutes: 390 },
+    ]);
+    expect(t.minutes).toBe(885);
+  });
+
+  it('keeps to the range and to the worker asked for', () => {
+    const tuesday = sheetOf('LN01', '2026-03-10', '2026-03-10');
+    expect(tuesday.workers[0].days.map((d) => d.day)).toEqual(['2026-03-10']);
+    expect(sheetOf('LN01', '2026-03-09', '2026-03-16', '1002').workers).toEqual([]);
+    // another company's office sees none of it
+    expect(sheetOf('BR01', '2026-03-09', '2026-03-16').workers).toEqual([]);
+  });
+
+  it('puts what a team leader clocked for the persons in his charge under each person', async () => {
+    const batch = (id: number, hora: string, who: string) => rec(id, '', '09/03/2026', hora, '', who);
+    await value('BRILLO', 'a_set_fichajes', [
+      '2002',
+      'jefe',
+      'jefe2026',
+      [
+        batch(1, '07:00', '2001'),
+        batch(2, '07:00', '2003'),
+        batch(3, '15:00', '2001'),
+        batch(4, '15:00', '2003'),
+      ],
+      'dev-jefe',
+    ]);
+    // Luis clocks himself in the next day from his own phone (the simple screen: no type, no project)
+    await value('BRILLO', 'a_set_fichajes', [
+      '2001',
+      'luis',
+      'luis2026',
+      [rec(1, '', '10/03/2026', '06:30', '', '2001'), rec(2, '', '10/03/2026', '14:45', '', '2001')],
+      'dev-luis',
+    ]);
+    const t = sheetOf('BR01', '2026-03-09', '2026-03-10');
+    expect(t.workers.map((w) => [w.worker, w.name, w.minutes])).toEqual([
+      ['2001', 'Luis Martín Ruiz', 480 + 495],
+      ['2003', 'Rosa Jiménez Mora', 480],
+    ]);
+    const luis = t.workers[0];
+    expect(luis.days.map((d) => d.intervals.map((i) => [i.start, i.end, i.madeBy]))).toEqual([
+      [['07:00', '15:00', '2002']],
+      [['06:30', '14:45', null]],
+    ]);
+  });
+});
+
+describe('pairing edge cases', () => {
+  const r = (id: number, hora: string, tipo: string, fecha = '09/03/2026'): ClockInput => ({
+    id,
+    user_code: 'w',
+    id_us: 'w',
+    cd_proyecto: 'P',
+    fecha,
+    hora,
+    tipo,
+    coord_x: '',
+    coord_y: '',
+  });
+  const names = { worker: (c: string) => c, project: (c: string) => c };
+  it.each<[string, ClockInput[], [string | null, string | null, string][], number | null]>([
+    [
+      'two entries in a row: the first stays open',
+      [r(1, '08:00', 'E'), r(2, '09:00', 'E'), r(3, '10:00', 'S')],
+      [
+        ['08:00', null, 'open'],
+        ['09:00', '10:00', 'closed'],
+      ],
+      60,
+    ],
+    [
+      'untyped clock-ins alternate, the odd one open',
+      [r(1, '08:00', ''), r(2, '12:00', ''), r(3, '13:00', '')],
+      [
+        ['08:00', '12:00', 'closed'],
+        ['13:00', null, 'open'],
+      ],
+      240,
+    ],
+    [
+      'an entry and an exit in the same minute is a closed pair of no time',
+      [r(2, '08:00', 'S'), r(1, '08:00', 'E')],
+      [['08:00', '08:00', 'closed']],
+      0,
+    ],
+    [
+      'a time that is no time of day is left out',
+      [r(1, '08:00', 'E'), r(2, '25:10', 'S')],
+      [['08:00', null, 'open']],
+      null,
+    ],
+    ['a date that is no date is left out', [r(1, '08:00', 'E', '31/02/2026')], [], null],
+  ])('%s', (_name, records, intervals, minutes) => {
+    const t = buildTimesheet(records, '2026-03-01', '2026-03-31', names);
+    const days = t.workers[0]?.days ?? [];
+    expect(days.flatMap((d) => d.intervals.map((i) => [i.start, i.end, i.status]))).toEqual(intervals);
+    expect(days[0] ? countedMinutes(days[0]) : null).toBe(minutes);
+  });
+});

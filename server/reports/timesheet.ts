@@ -1,0 +1,226 @@
+// Timesheets from the clock records received: per worker and day, entries and exits paired in time
+// order, the hours of each closed pair summed per day, week and project. A pair without its exit is
+// shown open and counts no hours: neither zero worked nor a whole day is known, so the office decides.
+import type { ClockRecordRow } from '../store/rows';
+import { type DayKey, dayOfFecha, isoWeek, minuteOfHora, weekStart } from './days';
+
+export type ClockInput = Pick<
+  ClockRecordRow,
+  'id' | 'user_code' | 'id_us' | 'cd_proyecto' | 'fecha' | 'hora' | 'tipo' | 'coord_x' | 'coord_y'
+>;
+
+/** What a pair is: closed (entry and exit), open (no exit that day) or an exit with no entry that day. */
+export type IntervalStatus = 'closed' | 'open' | 'exitOnly';
+
+export interface Interval {
+  project: string;
+  /** hh:mm of the entry and of the exit; null where there is none. */
+  start: string | null;
+  end: string | null;
+  /** Worked minutes of a closed pair; null otherwise. */
+  minutes: number | null;
+  status: IntervalStatus;
+  /** Who clocked in for the person when it was not the person (a team leader); null otherwise. */
+  madeBy: string | null;
+  recordIds: number[];
+}
+
+export interface WorkerDay {
+  day: DayKey;
+  intervals: Interval[];
+  minutes: number;
+  /** Some entry of the day has no exit. */
+  open: boolean;
+  /** Some exit of the day has no entry. */
+  exitOnly: boolean;
+  byProject: Map<string, number>;
+}
+
+export interface WeekTotal {
+  /** Monday of the week. */
+  start: DayKey;
+  number: number;
+  minutes: number;
+}
+
+export interface WorkerSheet {
+  worker: string;
+  name: string;
+  days: WorkerDay[];
+  minutes: number;
+  openDays: number;
+  byProject: Map<string, number>;
+  weeks: WeekTotal[];
+}
+
+export interface ProjectTotal {
+  project: string;
+  name: string;
+  minutes: number;
+}
+
+export interface Timesheet {
+  from: DayKey;
+  to: DayKey;
+  workers: WorkerSheet[];
+  projects: ProjectTotal[];
+  minutes: number;
+}
+
+export interface TimesheetNames {
+  worker: (code: string) => string;
+  project: (code: string) => string;
+}
+
+interface Timed {
+  r: ClockInput;
+  day: DayKey;
+  minute: number;
+}
+
+function add(map: Map<string, number>, key: string, n: number): void {
+  map.set(key, (map.get(key) ?? 0) + n);
+}
+
+/** Pairs one worker's records of one day and one project, already in time order. */
+function pair(records: Timed[]): Interval[] {
+  const out: Interval[] = [];
+  let entry: Timed | null = null;
+  const made = (t: Timed) => (t.r.user_code && t.r.user_code !== t.r.id_us ? t.r.user_code : null);
+  const openOf = (e: Timed): Interval => ({
+    project: e.r.cd_proyecto,
+    start: e.r.hora,
+    end: null,
+    minutes: null,
+    status: 'open',
+    madeBy: made(e),
+    recordIds: [e.r.id],
+  });
+  for (const t of records) {
+    // The simple clock-in screen records no type: its clock-ins alternate, entry first.
+    const kind = t.r.tipo === 'E' ? 'E' : t.r.tipo === 'S' ? 'S' : entry ? 'S' : 'E';
+    if (kind === 'E') {
+      if (entry) out.push(openOf(entry));
+      entry = t;
+    } else if (entry) {
+      out.push({
+        project: t.r.cd_proyecto,
+        start: entry.r.hora,
+        end: t.r.hora,
+        minutes: t.minute - entry.minute,
+        status: 'closed',
+        madeBy: made(entry) ?? made(t),
+        recordIds: [entry.r.id, t.r.id],
+      });
+      entry = null;
+    } else {
+      out.push({
+        project: t.r.cd_proyecto,
+        start: null,
+        end: t.r.hora,
+        minutes: null,
+        status: 'exitOnly',
+        madeBy: made(t),
+        recordIds: [t.r.id],
+      });
+    }
+  }
+  if (entry) out.push(openOf(entry));
+  return out;
+}
+
+/** The hours a day counts: null when nothing of it is closed (an open day shows open, not 0:00). */
+export function countedMinutes(d: WorkerDay): number | null {
+  return d.intervals.some((i) => i.status === 'closed') ? d.minutes : null;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The timesheet of the range [from, to] (inclusive). Records are grouped under the person they are
+ * for (`id_us`), whoever sent them; records with a date or time that cannot be read are left out.
+ */
+export function buildTimesheet(
+  records: readonly ClockInput[],
+  from: DayKey,
+  to: DayKey,
+  names: TimesheetNames,
+): Timesheet {
+  const groups = new Map<string, Map<DayKey, Map<string, Timed[]>>>();
+  for (const r of records) {
+    const day = dayOfFecha(r.fecha);
+    const minute = minuteOfHora(r.hora);
+    if (day === null || minute === null || day < from || day > to) continue;
+    let days = groups.get(r.id_us);
+    if (!days) groups.set(r.id_us, (days = new Map()));
+    let projects = days.get(day);
+    if (!projects) days.set(day, (projects = new Map()));
+    let list = projects.get(r.cd_proyecto);
+    if (!list) projects.set(r.cd_proyecto, (list = []));
+    list.push({ r, day, minute });
+  }
+
+  const projectMinutes = new Map<string, number>();
+  const workers: WorkerSheet[] = [];
+  for (const [worker, days] of groups) {
+    const sheet: WorkerSheet = {
+      worker,
+      name: names.worker(worker),
+      days: [],
+      minutes: 0,
+      openDays: 0,
+      byProject: new Map(),
+      weeks: [],
+    };
+    const weeks = new Map<DayKey, number>();
+    for (const day of [...days.keys()].sort(byText)) {
+      const wd: WorkerDay = {
+        day,
+        intervals: [],
+        minutes: 0,
+        open: false,
+        exitOnly: false,
+        byProject: new Map(),
+      };
+      for (const project of [...(days.get(day)?.keys() ?? [])].sort(byText)) {
+        const list = (days.get(day)?.get(project) ?? []).sort(
+          (a, b) => a.minute - b.minute || a.r.id - b.r.id,
+        );
+        wd.intervals.push(...pair(list));
+      }
+      wd.intervals.sort(
+        (a, b) => byText(a.start ?? a.end ?? '', b.start ?? b.end ?? '') || byText(a.project, b.project),
+      );
+      for (const i of wd.intervals) {
+        if (i.status === 'open') wd.open = true;
+        if (i.status === 'exitOnly') wd.exitOnly = true;
+        if (i.minutes === null) continue;
+        wd.minutes += i.minutes;
+        add(wd.byProject, i.project, i.minutes);
+      }
+      sheet.days.push(wd);
+      sheet.minutes += wd.minutes;
+      if (wd.open) sheet.openDays++;
+      for (const [p, m] of wd.byProject) {
+        add(sheet.byProject, p, m);
+        add(projectMinutes, p, m);
+      }
+      add(weeks, weekStart(day), wd.minutes);
+    }
+    sheet.weeks = [...weeks]
+      .sort(([a], [b]) => byText(a, b))
+      .map(([start, minutes]) => ({ start, number: isoWeek(start), minutes }));
+    workers.push(sheet);
+  }
+  workers.sort((a, b) => a.name.localeCompare(b.name, 'es') || byText(a.worker, b.worker));
+  const projects = [...projectMinutes]
+    .map(([project, minutes]) => ({ project, name: project ? names.project(project) : '', minutes }))
+    .sort((a, b) => byText(a.project, b.project));
+  return {
+    from,
+    to,
+    workers,
+    projects,
+    minutes: workers.reduce((n, w) => n + w.minutes, 0),
+  };
+}
