@@ -119,9 +119,11 @@ function fieldLines(
         const rows = listOf(comp[id]).map((r) => (Array.isArray(r) ? r.map(str) : [str(r)]));
         out.push({ kind: 'grid', tab, id, label: str(d[3]), headers, rows });
       } else if (kind === 'i') {
+        // A photo that does not read is kept, so the report says it is there and unreadable.
         const photos = listOf(value)
-          .map((p) => (p && typeof p === 'object' ? picture((p as Record<string, unknown>).data) : null))
-          .filter((p): p is string => p !== null);
+          .map((p) => (p && typeof p === 'object' ? (p as Record<string, unknown>).data : null))
+          .filter((p): p is string => typeof p === 'string' && p !== '')
+          .map((p) => picture(p) ?? '');
         out.push({ kind: 'photos', tab, id, label: str(d[3]), photos });
       } else if (kind === 'f') {
         out.push({ kind: 'signature', tab, id, label: str(d[3]) || id, png: picture(value) });

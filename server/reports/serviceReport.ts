@@ -8,6 +8,7 @@ import { gifToPng } from './pictures';
 
 export const REPORT = {
   TITLE: 'Parte de servicio',
+  DETAILS: 'Datos del servicio',
   ORDER: 'Nº de parte',
   CLIENT: 'Cliente',
   CENTRE: 'Centro',
@@ -160,7 +161,8 @@ class Writer {
   }
 
   heading(text: string): void {
-    this.need(40);
+    // A heading never ends a page: it keeps a few lines of its section with it.
+    this.need(90);
     this.y -= 10;
     this.text(text, { size: 13, bold: true, color: ACCENT });
     this.page.drawLine({
@@ -281,6 +283,8 @@ async function field(w: Writer, f: FieldLine): Promise<void> {
     return;
   }
   if (f.kind === 'photos') {
+    // The label stays on the page of its first pictures.
+    w.need(f.photos.length ? 150 : 30);
     if (f.label) w.text(f.label, { bold: true, color: GREY });
     if (f.photos.length === 0) {
       w.text(REPORT.NO_PHOTOS, { color: GREY });
@@ -291,6 +295,7 @@ async function field(w: Writer, f: FieldLine): Promise<void> {
     w.pictures(images, 160, 120, false);
     return;
   }
+  w.need(f.png ? 130 : 30);
   w.text(f.label, { bold: true, color: GREY });
   if (!f.png) {
     w.text(REPORT.NO_SIGNATURE, { color: GREY });
@@ -338,7 +343,7 @@ export async function serviceReport(
   w.text(`${REPORT.ORDER}: ${o.orderId}`, { size: 12, bold: true, x: textX });
   w.y = Math.min(w.y, top - 70);
 
-  w.heading(REPORT.TITLE);
+  w.heading(REPORT.DETAILS);
   w.pair(REPORT.CLIENT, [o.cliente, o.clienteNombre].filter(Boolean).join(' - '));
   w.pair(REPORT.CENTRE, [o.centro, o.centroNombre].filter(Boolean).join(' - '));
   if (o.proyecto) w.pair(REPORT.PROJECT, [o.proyecto, o.proyectoNombre].filter(Boolean).join(' - '));

@@ -18,7 +18,7 @@ export function readPdf(bytes: Uint8Array): Promise<PdfRead> {
   return new Promise((resolve, reject) => {
     const child = execFile(
       process.execPath,
-      [path.join(__dirname, 'pdfRead.mjs')],
+      [path.join(__dirname, 'pdfReader.mjs')],
       { maxBuffer: 64 * 1024 * 1024 },
       (err, stdout, stderr) => {
         if (err) reject(new Error(`pdf.js could not read the PDF: ${stderr || err.message}`));
