@@ -2,6 +2,7 @@
 // page's size, its text and how many pictures it paints. pdf.js is published only as ES modules, so
 // tests run this in a child process.
 import { createRequire } from 'node:module';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
