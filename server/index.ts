@@ -255,6 +255,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const close = () => {
     closing ??= (async () => {
       relay.close();
+      office.close();
       const done = (s: net.Server) => new Promise<void>((resolve) => s.close(() => resolve()));
       const waits = [done(bootstrapServer), done(businessServer), done(httpServer)];
       for (const set of tcpSockets) for (const s of set) s.destroy();

@@ -3,7 +3,10 @@
 // shown or changed without the login; every form post carries the session's CSRF token.
 import type http from 'node:http';
 
+import { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
+import { officeDownload, sendDownload } from './downloads';
+import { createLive, LIVE_PATH } from './live';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
 import { checkOfficeLogin, prepareOfficeUsers } from './users';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from '../guard/throttle';
@@ -23,6 +26,8 @@ const MSG_ANSWERED = 'Respuesta guardada.';
 export interface Office {
   /** Answers the request when it is for the office page; false otherwise. */
   handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean;
+  /** Ends the live streams. */
+  close(): void;
 }
 
 function readForm(req: http.IncomingMessage): Promise<URLSearchParams | null> {
@@ -85,6 +90,8 @@ export function createOffice(
   let prepared = false;
   const sessions = new Sessions(() => now().getTime());
   const notices = new Map<string, string>();
+  const lists = new OfficeLists(store);
+  const live = createLive(store);
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
@@ -172,13 +179,30 @@ export function createOffice(
       store.db
         .prepare('UPDATE incidents SET estado = ?, respuesta = ? WHERE emp = ? AND id = ?')
         .run(estado, respuesta, session.emp, id);
+      lists.reindex('incidencia', id);
       notices.set(sid, MSG_ANSWERED);
       return redirect(res, '/office');
     }
     text(res, 404, 'Página no encontrada.');
   }
 
+  /** GETs behind the login besides the page: the live stream and the downloads. */
+  async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
+    const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
+    const session = sessions.get(sid);
+    if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
+    if (path === LIVE_PATH) {
+      live.serve(req, res, session.emp, SECURITY_HEADERS, () => sessions.get(sid) === session);
+      return;
+    }
+    const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now());
+    if (answer.kind === 'file') return sendDownload(res, answer.download, SECURITY_HEADERS);
+    if (answer.kind === 'error') return text(res, answer.status, answer.message);
+    text(res, 404, 'Página no encontrada.');
+  }
+
   return {
+    close: () => live.close(),
     handle(req, res, url) {
       const path = url.pathname.replace(/\/+$/, '') || '/';
       if (path !== '/office' && !path.startsWith('/office/')) return false;
@@ -201,8 +225,12 @@ export function createOffice(
         });
         return true;
       }
-      if (req.method === 'GET') text(res, 404, 'Página no encontrada.');
-      else text(res, 405, 'Método no permitido.');
+      if (req.method === 'GET') {
+        get(req, res, path, url).catch((e: unknown) => {
+          log(`oficina: ${String(e)}`);
+          if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
+        });
+      } else text(res, 405, 'Método no permitido.');
       return true;
     },
   };

@@ -1,0 +1,148 @@
+// Live office: a server-sent event stream per open office page, telling each new clock record,
+// incident and finished order of the page's company as it is stored, with the cells of its list
+// row, so the page shows it without a reload. Streams are capped per company and overall.
+import type http from 'node:http';
+
+import type { StoredEvent, StoredKind } from '../store/events';
+import type { ClockRecordRow, IncidentRow, OrderUploadRow } from '../store/rows';
+import type { Store } from '../store/Store';
+
+export const LIVE_PATH = '/office/eventos';
+export const MAX_STREAMS_PER_COMPANY = 16;
+export const MAX_STREAMS = 256;
+const HEARTBEAT_MS = 25_000;
+
+/** What a page receives: the kind, the row's id and the texts of its row, in the list's columns. */
+export interface LiveMessage {
+  kind: StoredKind;
+  id: number;
+  cells: string[];
+}
+
+export type Describe = (e: StoredEvent) => string[] | null;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The list row of a stored record, as the office page shows it (same columns, same texts). */
+export function describeStored(store: Store): Describe {
+  const name = (emp: string, code: string) => store.workerByCode(emp, code)?.name ?? code;
+  return (e) => {
+    if (e.kind === 'fichaje') {
+      const r = store.db.prepare('SELECT * FROM clock_records WHERE emp = ? AND id = ?').get(e.emp, e.id) as
+        ClockRecordRow | undefined;
+      if (!r) return null;
+      return clockCells(r, name(e.emp, r.id_us), r.user_code !== r.id_us ? name(e.emp, r.user_code) : '');
+    }
+    if (e.kind === 'incidencia') {
+      const r = store.db
+        .prepare(
+          'SELECT id, tipo, asunto, fecha, hora, id_us, proyecto, estado FROM incidents WHERE emp = ? AND id = ?',
+        )
+        .get(e.emp, e.id) as
+        | Pick<IncidentRow, 'id' | 'tipo' | 'asunto' | 'fecha' | 'hora' | 'id_us' | 'proyecto' | 'estado'>
+        | undefined;
+      if (!r) return null;
+      const type = store.incidentTypes(e.emp).find((t) => t.id === r.tipo)?.name ?? r.tipo;
+      return [`${r.fecha} ${r.hora}`, name(e.emp, r.id_us), type, r.asunto, r.proyecto, r.estado];
+    }
+    const r = store.db.prepare('SELECT * FROM order_uploads WHERE emp = ? AND id = ?').get(e.emp, e.id) as
+      OrderUploadRow | undefined;
+    if (!r) return null;
+    let b: Record<string, unknown> = {};
+    try {
+      const v: unknown = JSON.parse(r.body);
+      if (v && typeof v === 'object' && !Array.isArray(v)) b = v as Record<string, unknown>;
+    } catch {
+      // listed with its number only
+    }
+    return orderCells(r.order_id, name(e.emp, r.user_code), {
+      cliente: str(b.PT_CCL),
+      inicio: `${str(b.PT_IFEC)} ${str(b.PT_IHOR)}`.trim(),
+      fin: `${str(b.PT_FFEC)} ${str(b.PT_FHOR)}`.trim(),
+      estado: str(b.PT_EST),
+    });
+  };
+}
+
+/** The cells of a clock record's row: date and time, worker, type, project, position, sent by. */
+export function clockCells(r: ClockRecordRow, worker: string, sentBy: string): string[] {
+  const type = r.tipo === 'E' ? 'Entrada' : r.tipo === 'S' ? 'Salida' : '';
+  const pos = r.coord_x && r.coord_y ? `${r.coord_x}, ${r.coord_y}` : '';
+  return [`${r.fecha} ${r.hora}`, worker, type, r.cd_proyecto, pos, sentBy];
+}
+
+export function orderCells(
+  orderId: string,
+  worker: string,
+  o: { cliente: string; inicio: string; fin: string; estado: string },
+): string[] {
+  return [orderId, worker, o.cliente, o.inicio, o.fin, o.estado];
+}
+
+export interface Live {
+  /** Answers the page's event stream for the company; false when the caps are reached (503 sent). */
+  serve(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    emp: string,
+    headers: Record<string, string>,
+    /** False once the page's session has ended: its stream is then closed. */
+    alive: () => boolean,
+  ): boolean;
+  streams(): number;
+  close(): void;
+}
+
+export function createLive(store: Store, describe: Describe = describeStored(store)): Live {
+  const open = new Map<http.ServerResponse, { emp: string; alive: () => boolean }>();
+  const perCompany = (emp: string) => [...open.values()].filter((o) => o.emp === emp).length;
+  const live = (res: http.ServerResponse) => {
+    if (open.get(res)?.alive()) return true;
+    open.delete(res);
+    res.end();
+    return false;
+  };
+  const stop = store.events.subscribe((e) => {
+    const targets = [...open].filter(([res, o]) => o.emp === e.emp && live(res)).map(([res]) => res);
+    if (targets.length === 0) return;
+    const cells = describe(e);
+    if (!cells) return;
+    const msg: LiveMessage = { kind: e.kind, id: e.id, cells };
+    const frame = `event: ${e.kind}\ndata: ${JSON.stringify(msg)}\n\n`;
+    for (const res of targets) res.write(frame);
+  });
+  const beat = setInterval(() => {
+    for (const res of [...open.keys()]) if (live(res)) res.write(': latido\n\n');
+  }, HEARTBEAT_MS);
+  beat.unref();
+
+  return {
+    serve(req, res, emp, headers, alive) {
+      if (open.size >= MAX_STREAMS || perCompany(emp) >= MAX_STREAMS_PER_COMPANY) {
+        res.writeHead(503, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '30' });
+        res.end('Demasiadas páginas abiertas.');
+        return false;
+      }
+      res.writeHead(200, {
+        ...headers,
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Accel-Buffering': 'no',
+      });
+      // A page that loses the stream tries again after this long.
+      res.write('retry: 3000\n\n');
+      open.set(res, { emp, alive });
+      const done = () => open.delete(res);
+      req.on('close', done);
+      res.on('close', done);
+      return true;
+    },
+    streams: () => open.size,
+    close() {
+      stop();
+      clearInterval(beat);
+      for (const res of open.keys()) res.end();
+      open.clear();
+    },
+  };
+}
