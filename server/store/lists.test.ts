@@ -142,6 +142,7 @@ describe('the office lists', () => {
 describe('the store’s events', () => {
   it('tell each new clock record, incident and finished order once, after it is committed', async () => {
     const seen: StoredEvent[] = [];
+    const listeners = s.store.events.listenerCount;
     const stop = s.store.events.subscribe((e) => seen.push(e));
     try {
       const args = ['1001', 'ana', 'ana2026', [fichaje(30, '07/03/2026', '08:00')], 'dev-ev'];
@@ -170,6 +171,6 @@ describe('the store’s events', () => {
     } finally {
       stop();
     }
-    expect(s.store.events.listenerCount).toBe(0);
+    expect(s.store.events.listenerCount).toBe(listeners);
   });
 });
