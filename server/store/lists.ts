@@ -305,10 +305,13 @@ export class OfficeLists {
     const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(q.pageSize ?? PAGE_SIZE)));
     const page = Math.max(1, Math.floor(Number.isFinite(q.page) ? (q.page as number) : 1));
     const { sql, args } = this.where(emp, kind, q);
+    // The page is chosen on the index alone; only its rows are read from the table.
     const rows = this.db
       .prepare(
-        `SELECT ${columns} FROM office_index s ${join} WHERE ${sql}
-         ORDER BY s.day DESC, s.time DESC, s.id DESC LIMIT ? OFFSET ?`,
+        `SELECT ${columns} FROM (
+           SELECT s.id, s.day, s.time FROM office_index s WHERE ${sql}
+           ORDER BY s.day DESC, s.time DESC, s.id DESC LIMIT ? OFFSET ?
+         ) s ${join} ORDER BY s.day DESC, s.time DESC, s.id DESC`,
       )
       .all(...args, pageSize + 1, (page - 1) * pageSize) as T[];
     const hasMore = rows.length > pageSize;
@@ -331,8 +334,8 @@ export class OfficeLists {
       'parte',
       emp,
       q,
-      's.summary AS summary, r.id AS id, r.emp AS emp, r.order_id AS order_id, r.user_code AS user_code, r.received_at AS received_at',
-      'JOIN order_uploads r ON r.id = s.id',
+      'x.summary AS summary, r.id AS id, r.emp AS emp, r.order_id AS order_id, r.user_code AS user_code, r.received_at AS received_at',
+      "JOIN order_uploads r ON r.id = s.id JOIN office_index x ON x.kind = 'parte' AND x.id = s.id",
     );
     const rows = p.rows.map(({ summary, ...r }): OrderSummary => {
       const b = bodyOf(summary);
