@@ -1,0 +1,52 @@
+// Files the office page loads besides itself: Leaflet (from the installed package) and the page's own
+// scripts. Only the files named here are served; no part of the address becomes a path.
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+export const ASSETS_PATH = '/office/static/';
+
+const LEAFLET = path.dirname(require.resolve('leaflet/package.json'));
+
+const FILES: Record<string, [string, string]> = {
+  'leaflet.js': [path.join(LEAFLET, 'dist', 'leaflet.js'), 'application/javascript; charset=utf-8'],
+  'leaflet.css': [path.join(LEAFLET, 'dist', 'leaflet.css'), 'text/css; charset=utf-8'],
+  'live.js': [path.join(__dirname, 'static', 'live.js'), 'application/javascript; charset=utf-8'],
+  'map.js': [path.join(__dirname, 'static', 'map.js'), 'application/javascript; charset=utf-8'],
+};
+
+const cache = new Map<string, Buffer>();
+
+/** Answers a GET under the assets path; false when the name is none of the files. */
+export function serveAsset(
+  res: http.ServerResponse,
+  pathname: string,
+  headers: Record<string, string>,
+): boolean {
+  const name = pathname.slice(ASSETS_PATH.length);
+  const file = Object.hasOwn(FILES, name) ? FILES[name] : undefined;
+  if (!pathname.startsWith(ASSETS_PATH) || !file) return false;
+  let body = cache.get(name);
+  if (!body) {
+    body = fs.readFileSync(file[0]);
+    cache.set(name, body);
+  }
+  res.writeHead(200, {
+    ...headers,
+    'Content-Type': file[1],
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+  });
+  res.end(body);
+  return true;
+}
+
+/** The origin of a tile address template ("https://tile.example.org"), for the page's CSP; null when it is no http(s) address. */
+export function tileOrigin(template: string): string | null {
+  try {
+    const u = new URL(template.replace(/\{[a-z]\}/g, '0'));
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
