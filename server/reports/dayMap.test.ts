@@ -1,0 +1,91 @@
+import type { RunningServer } from '../index';
+import { OfficeLists } from '../store/lists';
+import { companyCalls, withTestServer } from '../testing/server';
+import { dayMap, positionOf } from './dayMap';
+
+let s: RunningServer;
+withTestServer((x) => (s = x));
+const { value } = companyCalls(() => s);
+
+const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string, x: string, y: string) => [
+  id,
+  pry,
+  fecha,
+  hora,
+  tipo,
+  x,
+  y,
+  '1001',
+];
+
+describe('a worker’s day on the map', () => {
+  beforeAll(async () => {
+    await value('LNORTE', 'a_set_fichajes', [
+      '1001',
+      'ana',
+      'ana2026',
+      [
+        rec(1, 'K12', '09/03/2026', '08:00', 'E', '43.263', '-2.935'),
+        rec(2, 'K12', '09/03/2026', '12:00', 'S', '0', '0'),
+        rec(3, 'K13', '09/03/2026', '13:00', 'E', '', ''),
+        rec(4, 'K13', '10/03/2026', '08:00', 'E', '43.1', '-2.9'),
+      ],
+      'dev-map',
+    ]);
+    await value('LNORTE', 'a_set_partes', [
+      '1001',
+      'dev-map',
+      [
+        {
+          ID: 'NP-01',
+          PT_EST: 'F',
+          PT_CCL: 'C001',
+          PT_IFEC: '09/03/2026',
+          PT_IHOR: '09:00',
+          PT_ILAT: '43.4623',
+          PT_ILON: '-3.8099',
+          PT_FFEC: '10/03/2026',
+          PT_FHOR: '07:30',
+          PT_FLAT: '43.47',
+          PT_FLON: '-3.8',
+        },
+      ],
+    ]);
+  });
+
+  it('places clock-ins and order starts with a position, in time order, and lists the rest apart', () => {
+    const m = dayMap(s.store, new OfficeLists(s.store), 'LN01', '1001', '2026-03-09');
+    expect(m.placed).toEqual([
+      { kind: 'entrada', time: '08:00', label: 'Entrada · K12 - Almacén Norte', lat: 43.263, lon: -2.935 },
+      {
+        kind: 'inicio',
+        time: '09:00',
+        label: 'Inicio del parte NP-01 · Distribuciones Cantábrico S.A.',
+        lat: 43.4623,
+        lon: -3.8099,
+      },
+    ]);
+    // "0"/"0" is the phone's "no fix"; an empty position is a clock without positions
+    expect(m.unplaced.map((p) => [p.time, p.label])).toEqual([
+      ['12:00', 'Salida · K12 - Almacén Norte'],
+      ['13:00', 'Entrada · K13 - Oficinas Centro'],
+    ]);
+    const next = dayMap(s.store, new OfficeLists(s.store), 'LN01', '1001', '2026-03-10');
+    expect(next.placed.map((p) => [p.time, p.kind])).toEqual([
+      ['07:30', 'fin'],
+      ['08:00', 'entrada'],
+    ]);
+    expect(dayMap(s.store, new OfficeLists(s.store), 'BR01', '1001', '2026-03-09').placed).toEqual([]);
+  });
+
+  it.each([
+    ['43.26', '-2.93', { lat: 43.26, lon: -2.93 }],
+    ['0', '0', null],
+    ['', '', null],
+    ['91', '2', null],
+    ['abc', '2', null],
+    [' 43.1 ', '2', { lat: 43.1, lon: 2 }],
+  ])('reads the position %j, %j', (lat, lon, expected) => {
+    expect(positionOf(lat, lon)).toEqual(expected);
+  });
+});
