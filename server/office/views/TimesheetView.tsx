@@ -1,0 +1,196 @@
+// The timesheet screen: per worker the days of the range with their pairs, the hours of each day,
+// week and project, and the totals of the range; links to the exports and to each day's map.
+import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
+import { STATUS_TEXT } from '../../reports/exports';
+import { countedMinutes, type Timesheet, type WorkerSheet } from '../../reports/timesheet';
+import { DOWNLOAD_PATHS } from '../downloads';
+import { type FilterValues, filterQuery, Filters } from './Filters';
+
+export const TIMESHEET_PATH = '/office/horas';
+export const MAP_PATH = '/office/mapa';
+
+export const TEXT_OPEN_DAY = 'Abierto: entrada sin salida';
+
+export interface TimesheetData {
+  sheet: Timesheet;
+  filters: FilterValues;
+  workers: { code: string; name: string }[];
+  workerName: (code: string) => string;
+  projectName: (code: string) => string;
+}
+
+function projectText(code: string, name: (c: string) => string): string {
+  if (!code) return 'Sin proyecto';
+  const n = name(code);
+  return n && n !== code ? `${code} - ${n}` : code;
+}
+
+function Exports({ d }: { d: TimesheetData }) {
+  const range = { desde: d.sheet.from, hasta: d.sheet.to, trabajador: d.filters.trabajador, buscar: '' };
+  const link = (path: string, extra: Record<string, string> = {}) =>
+    `${path}?${filterQuery(range, extra).toString()}`;
+  return (
+    <nav className="exportar" aria-label="Descargas">
+      <a href={link(DOWNLOAD_PATHS.timesheetXlsx)} download>
+        Horas (Excel)
+      </a>
+      <a href={link(DOWNLOAD_PATHS.timesheetCsv, { tabla: 'totales' })} download>
+        Totales (CSV)
+      </a>
+      <a href={link(DOWNLOAD_PATHS.timesheetCsv, { tabla: 'dias' })} download>
+        Días (CSV)
+      </a>
+      <a href={link(DOWNLOAD_PATHS.timesheetCsv, { tabla: 'fichajes' })} download>
+        Fichajes (CSV)
+      </a>
+      <a href={link(DOWNLOAD_PATHS.ordersCsv)} download>
+        Partes terminados (CSV)
+      </a>
+    </nav>
+  );
+}
+
+function Totals({ d }: { d: TimesheetData }) {
+  const t = d.sheet;
+  return (
+    <section aria-label="Totales del periodo">
+      <h2>Totales del periodo</h2>
+      <table className="totales">
+        <thead>
+          <tr>
+            <th>Trabajador</th>
+            {t.projects.map((p) => (
+              <th key={p.project}>{projectText(p.project, d.projectName)}</th>
+            ))}
+            <th>Total</th>
+            <th>Días abiertos</th>
+          </tr>
+        </thead>
+        <tbody>
+          {t.workers.map((w) => (
+            <tr key={w.worker} data-trabajador={w.worker}>
+              <td>{`${w.name} (${w.worker})`}</td>
+              {t.projects.map((p) => (
+                <td key={p.project}>{hhmmOfMinutes(w.byProject.get(p.project) ?? 0)}</td>
+              ))}
+              <td>{hhmmOfMinutes(w.minutes)}</td>
+              <td>{String(w.openDays)}</td>
+            </tr>
+          ))}
+        </tbody>
+        <tfoot>
+          <tr data-trabajador="">
+            <th>Total</th>
+            {t.projects.map((p) => (
+              <th key={p.project}>{hhmmOfMinutes(p.minutes)}</th>
+            ))}
+            <th>{hhmmOfMinutes(t.minutes)}</th>
+            <th>{String(t.workers.reduce((n, w) => n + w.openDays, 0))}</th>
+          </tr>
+        </tfoot>
+      </table>
+    </section>
+  );
+}
+
+function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
+  return (
+    <section aria-label={`Horas de ${w.name}`} data-hoja={w.worker}>
+      <h2>{`${w.name} (${w.worker})`}</h2>
+      <table className="dias">
+        <thead>
+          <tr>
+            <th>Fecha</th>
+            <th>Tramos</th>
+            <th>Horas del día</th>
+            <th>Por proyecto</th>
+            <th>Mapa</th>
+          </tr>
+        </thead>
+        <tbody>
+          {w.days.map((day) => {
+            const counted = countedMinutes(day);
+            return (
+              <tr key={day.day} data-dia={day.day} className={day.open ? 'abierto' : undefined}>
+                <td>{fechaOfDay(day.day)}</td>
+                <td>
+                  <ul className="tramos">
+                    {day.intervals.map((i, k) => (
+                      <li key={k} data-estado={i.status}>
+                        {`${i.start ?? '--:--'}–${i.end ?? '--:--'} ${projectText(i.project, d.projectName)}`}
+                        {i.status === 'closed' ? '' : ` · ${STATUS_TEXT[i.status]}`}
+                        {i.madeBy ? ` · fichado por ${d.workerName(i.madeBy)}` : ''}
+                      </li>
+                    ))}
+                  </ul>
+                </td>
+                <td className="horas">
+                  {counted === null ? '' : hhmmOfMinutes(counted)}
+                  {day.open ? <strong className="aviso">{` ${TEXT_OPEN_DAY}`}</strong> : null}
+                </td>
+                <td>
+                  {[...day.byProject]
+                    .map(([p, m]) => `${projectText(p, d.projectName)}: ${hhmmOfMinutes(m)}`)
+                    .join(' · ')}
+                </td>
+                <td>
+                  <a
+                    href={`${MAP_PATH}?${new URLSearchParams({ trabajador: w.worker, dia: day.day }).toString()}`}
+                  >
+                    Ver mapa
+                  </a>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+      <h3>Por semana</h3>
+      <ul className="semanas">
+        {w.weeks.map((wk) => (
+          <li
+            key={wk.start}
+            data-semana={wk.start}
+          >{`Semana ${wk.number} (desde el ${fechaOfDay(wk.start)}): ${hhmmOfMinutes(wk.minutes)}`}</li>
+        ))}
+      </ul>
+      <h3>Por proyecto</h3>
+      <ul className="proyectos">
+        {[...w.byProject].map(([p, m]) => (
+          <li key={p}>{`${projectText(p, d.projectName)}: ${hhmmOfMinutes(m)}`}</li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export function TimesheetBody({ d }: { d: TimesheetData }) {
+  return (
+    <>
+      <section>
+        <h2>Horas trabajadas</h2>
+        <p className="meta">{`Del ${fechaOfDay(d.sheet.from)} al ${fechaOfDay(d.sheet.to)}. Las entradas sin salida se muestran abiertas y no suman horas.`}</p>
+        <Filters
+          action={TIMESHEET_PATH}
+          values={d.filters}
+          workers={d.workers}
+          search={false}
+          label="Periodo y trabajador"
+        />
+        <Exports d={d} />
+      </section>
+      {d.sheet.workers.length === 0 ? (
+        <section>
+          <p>No hay fichajes en el periodo.</p>
+        </section>
+      ) : (
+        <>
+          <Totals d={d} />
+          {d.sheet.workers.map((w) => (
+            <WorkerDays key={w.worker} w={w} d={d} />
+          ))}
+        </>
+      )}
+    </>
+  );
+}
