@@ -6,22 +6,24 @@ import path from 'node:path';
 
 import { bootstrapReply } from './actions/bootstrap';
 import { runAction } from './actions/business';
-import { DIRECTIONS_PATH, serveMaps, TILES_PATH } from './directions/http';
 import type { BusinessContext } from './actions/types';
+import { DIRECTIONS_PATH, serveMaps, TILES_PATH } from './directions/http';
 import { Faults } from './faults';
-import { DEFAULT_LIMITS, MAX_CREDENTIAL, type ServerLimits } from './guard/limits';
+import { InputBudget } from './guard/budget';
+import { ConnectionCaps, type GuardedSockets, guardListener } from './guard/connections';
+import { DEFAULT_LIMITS, type ServerLimits } from './guard/limits';
 import { allowedOrigins } from './guard/origins';
-import { FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from './guard/throttle';
+import { FailureThrottle } from './guard/throttle';
 import { handleApi } from './http/api';
 import { serveDocument } from './http/documents';
-import { createOffice } from './office/office';
 import { isolationHeaders, sendText } from './http/headers';
 import { serveSettingsScript, serveStatic } from './http/static';
-import { serveSession } from './protocol/session';
+import { createOffice } from './office/office';
+import { bootstrapLogonRule, businessLogonRule } from './protocol/logons';
+import { MSG_INTERNO, serveSession } from './protocol/session';
 import { createRelay, parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
-import { bootstrapLogon, companySecrets } from './seed/settings';
-import { dummyHash, sameToken, tokenDigest, verifyPassword } from './store/passwords';
+import { companySecrets } from './seed/settings';
 import { Store } from './store/Store';
 
 export { Faults, type Fault } from './faults';
@@ -61,6 +63,10 @@ export interface RunningServer {
     tcpConnections: number;
     tcpUnreadBytes: number;
     relay: { connections: number; heldBytes: number };
+    /** Connections held now on each listener, and input bytes held for all clients. */
+    connections: { bootstrap: number; business: number; http: number };
+    inputBytes: number;
+    throttleEntries: number;
   };
   close(): Promise<void>;
 }
@@ -77,13 +83,20 @@ function listen(server: net.Server, port: number, host: string): Promise<number>
   });
 }
 
-function trackSockets(server: net.Server): Set<net.Socket> {
-  const set = new Set<net.Socket>();
-  server.on('connection', (s: net.Socket) => {
-    set.add(s);
-    s.on('close', () => set.delete(s));
-  });
-  return set;
+/** Requests of one HTTP connection are handled one at a time, in the order they came. */
+function oneAtATime(handle: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
+  const turns = new WeakMap<net.Socket, Promise<void>>();
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const before = turns.get(req.socket) ?? Promise.resolve();
+    const mine = before.then(
+      () =>
+        new Promise<void>((resolve) => {
+          res.once('close', resolve);
+          handle(req, res);
+        }),
+    );
+    turns.set(req.socket, mine);
+  };
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -100,12 +113,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   prepareStore(store, now());
   const faults = new Faults();
   const secrets = companySecrets();
-  const boot = bootstrapLogon();
-  const bootPassDigest = tokenDigest(boot.password);
   const ports = { bootstrap: 0, business: 0, http: 0 };
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const throttle = new FailureThrottle(limits);
-  const office = createOffice(store, now, log, throttle);
+  const budget = new InputBudget(limits.inputBudget);
+  const publicBase = () => `http://${publicHost}:${ports.http}/`;
+  const office = createOffice({
+    store,
+    now,
+    log,
+    throttle,
+    limits,
+    tiles: () => ({ template: mapSettings().MAPS_TILES, ownBase: publicBase() }),
+  });
   // Worked out at the first request, once the HTTP port is known, and kept.
   let originSet: ReadonlySet<string> | undefined;
   const origins = () => (originSet ??= allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []));
@@ -115,70 +135,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     MAPS_TILES: `http://${publicHost}:${ports.http}${TILES_PATH}`,
   });
 
-  const bootstrapServer = net.createServer((socket) =>
-    serveSession<true>(socket, {
-      faults,
-      limits,
-      log,
-      async logon(l) {
-        const ok =
-          l.empresa === boot.empresa &&
-          l.aplicacion === boot.aplicacion &&
-          l.ejercicio === boot.ejercicio &&
-          l.usuario === boot.usuario &&
-          sameToken(l.password, bootPassDigest);
-        return ok
-          ? { ok: true, ctx: true }
-          : { ok: false, message: 'Usuario o contraseña de conexión incorrectos.' };
-      },
-      async request(req) {
-        return bootstrapReply(req.action, req.ventana, req.args, {
-          store,
-          host: publicHost,
-          businessPort: ports.business,
-          httpPort: ports.http,
-          secrets,
-        });
-      },
-    }),
-  );
-
-  const businessServer = net.createServer((socket) =>
-    serveSession<BusinessContext>(socket, {
-      faults,
-      limits,
-      log,
-      async logon(l, peer) {
-        const company = store.companyByEmp(l.empresa);
-        if (!company) return { ok: false, message: `Empresa desconocida en el servidor: ${l.empresa}.` };
-        if (company.aplicacion !== l.aplicacion || company.ejercicio !== l.ejercicio) {
-          return { ok: false, message: `Aplicación o ejercicio no válidos para la empresa ${l.empresa}.` };
-        }
-        const refused = { ok: false as const, message: 'Usuario o contraseña de servicio incorrectos.' };
-        if (l.usuario.length > MAX_CREDENTIAL || l.password.length > MAX_CREDENTIAL) return refused;
-        const done = throttle.begin(throttleKeys(`svc:${company.emp}`, l.usuario, peer));
-        if (!done) return { ok: false, message: MSG_DEMASIADOS_INTENTOS };
-        // An unknown service user costs the same check as a known one.
-        let ok = false;
-        try {
-          ok = await verifyPassword(l.password, store.serviceUserHash(company.emp, l.usuario) ?? dummyHash());
-        } finally {
-          done(ok);
-        }
-        if (!ok) return refused;
-        return {
-          ok: true,
-          ctx: { store, company, now, publicBase: `http://${publicHost}:${ports.http}/`, throttle, peer },
-        };
-      },
-      async request(req, ctx) {
-        // Re-read the company so configuration changes apply to open connections too.
-        const company = store.companyByEmp(ctx.company.emp) ?? ctx.company;
-        return runAction(req.action, req.args, { ...ctx, company });
-      },
-    }),
-  );
-
   const relay = createRelay(
     {
       targets: () => [
@@ -187,33 +143,55 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ],
       origins,
       maxConnections: limits.relayConnections,
+      perAddress: limits.connectionsPerAddress,
       highWater: limits.relayHighWater,
+      idleMs: limits.relayIdleMs,
+      maxMessage: limits.relayMessage,
+      budget,
     },
     log,
   );
+  // A connection the relay opened stands for the browser behind it: caps and throttle count that.
+  const peerOf = (s: net.Socket) =>
+    relay.peerOf(`${s.remoteAddress ?? ''}:${s.remotePort ?? ''}`) ?? s.remoteAddress;
+  const session = { faults, limits, log, budget, peerOf };
 
-  // Node checks the header and request time limits at this interval (30 s unless told).
-  const checkEvery = Math.max(
-    100,
-    Math.min(1000, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 2)),
+  const bootstrapServer = net.createServer((socket) =>
+    serveSession<true>(socket, {
+      ...session,
+      logon: bootstrapLogonRule(),
+      request: async (req) =>
+        bootstrapReply(req.action, req.ventana, req.args, {
+          store,
+          host: publicHost,
+          businessPort: ports.business,
+          httpPort: ports.http,
+          secrets,
+        }),
+    }),
   );
-  const httpServer = http.createServer({ connectionsCheckingInterval: checkEvery }, (req, res) => {
+
+  const businessServer = net.createServer((socket) =>
+    serveSession<BusinessContext>(socket, {
+      ...session,
+      logon: businessLogonRule({ store, now, throttle, publicBase }),
+      request(req, ctx) {
+        // Re-read the company so configuration changes apply to open connections too.
+        const company = store.companyByEmp(ctx.company.emp) ?? ctx.company;
+        return runAction(req.action, req.args, { ...ctx, company });
+      },
+    }),
+  );
+
+  const apiDeps = { store, faults, now, log, publicBase: '', throttle, limits, budget };
+  const route = (req: http.IncomingMessage, res: http.ServerResponse) => {
     isolationHeaders(res);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const api = /^\/api\/([A-Za-z0-9_]+)\/?$/.exec(url.pathname);
     if (api) {
-      handleApi(req, res, api[1], {
-        store,
-        faults,
-        now,
-        log,
-        publicBase: `http://${publicHost}:${ports.http}/`,
-        origins: origins(),
-        throttle,
-      }).catch((e: unknown) => {
-        log(`api: ${String(e)}`);
-        if (!res.headersSent) sendText(res, 500, 'Error interno del servidor.');
-      });
+      handleApi(req, res, api[1], { ...apiDeps, publicBase: publicBase(), origins: origins() }).catch(
+        (e: unknown) => failed(res, e),
+      );
       return;
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
@@ -224,21 +202,57 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (serveMaps(req, res, url, store)) return;
     serveStatic(req, res, webDir, url.pathname);
-  });
+  };
+  // Whatever a handler throws is logged and answered: no request brings the process down.
+  const failed = (res: http.ServerResponse, e: unknown) => {
+    log(`http: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    if (!res.headersSent) sendText(res, 500, MSG_INTERNO);
+    else res.destroy();
+  };
+  // Node checks the header and request time limits at this interval (30 s unless told).
+  const checkEvery = Math.max(
+    100,
+    Math.min(1000, Math.floor(Math.min(limits.headersMs, limits.requestMs, limits.bodyMs) / 2)),
+  );
+  const httpServer = http.createServer(
+    { connectionsCheckingInterval: checkEvery },
+    oneAtATime((req, res) => {
+      try {
+        route(req, res);
+      } catch (e) {
+        failed(res, e);
+      }
+    }),
+  );
   httpServer.headersTimeout = limits.headersMs;
   httpServer.requestTimeout = limits.requestMs;
   httpServer.keepAliveTimeout = limits.keepAliveMs;
   httpServer.maxConnections = limits.httpConnections;
   httpServer.on('upgrade', (req, socket, head) => {
-    if (!relay.upgrade(req, socket, head)) socket.destroy();
+    try {
+      if (!relay.upgrade(req, socket, head)) socket.destroy();
+    } catch (e) {
+      log(`relay: ${String(e)}`);
+      socket.destroy();
+    }
   });
 
-  const tcpSockets = [trackSockets(bootstrapServer), trackSockets(businessServer)];
+  const guard = (server: net.Server, total: number, deferAddress: boolean): GuardedSockets => {
+    server.maxConnections = total;
+    const caps = new ConnectionCaps(total, limits.connectionsPerAddress);
+    return guardListener(server, { caps, writeMs: limits.writeMs, log, deferAddress, addressOf: peerOf });
+  };
+  const guarded = {
+    bootstrap: guard(bootstrapServer, limits.tcpConnections, true),
+    business: guard(businessServer, limits.tcpConnections, true),
+    http: guard(httpServer, limits.httpConnections, false),
+  };
   try {
     ports.bootstrap = await listen(bootstrapServer, opts.bootstrapPort ?? 8123, host);
     ports.business = await listen(businessServer, opts.businessPort ?? 8121, host);
     ports.http = await listen(httpServer, opts.httpPort ?? 8080, host);
   } catch (e) {
+    for (const g of Object.values(guarded)) g.stop();
     bootstrapServer.close();
     businessServer.close();
     httpServer.close();
@@ -251,15 +265,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   const maps = mapSettings();
+  const tcpSockets = [guarded.bootstrap.sockets, guarded.business.sockets];
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
       relay.close();
       office.close();
+      for (const g of Object.values(guarded)) g.stop();
       const done = (s: net.Server) => new Promise<void>((resolve) => s.close(() => resolve()));
       const waits = [done(bootstrapServer), done(businessServer), done(httpServer)];
       for (const set of tcpSockets) for (const s of set) s.destroy();
       httpServer.closeAllConnections();
+      for (const s of guarded.http.sockets) s.destroy();
       await Promise.all(waits);
       store.close();
     })();
@@ -284,7 +301,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           tcpUnreadBytes += sock.writableLength;
         }
       }
-      return { tcpConnections, tcpUnreadBytes, relay: relay.stats() };
+      return {
+        tcpConnections,
+        tcpUnreadBytes,
+        relay: relay.stats(),
+        connections: {
+          bootstrap: guarded.bootstrap.sockets.size,
+          business: guarded.business.sockets.size,
+          http: guarded.http.sockets.size,
+        },
+        inputBytes: budget.used,
+        throttleEntries: throttle.size,
+      };
     },
     close,
   };

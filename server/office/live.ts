@@ -6,6 +6,7 @@ import type http from 'node:http';
 import type { StoredEvent, StoredKind } from '../store/events';
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
+import { DOWNLOAD_PATHS } from './downloads';
 
 export const LIVE_PATH = '/office/eventos';
 export const MAX_STREAMS_PER_COMPANY = 16;
@@ -17,9 +18,11 @@ export interface LiveMessage {
   kind: StoredKind;
   id: number;
   cells: string[];
+  /** A link the row ends with (an order's report). */
+  link?: { href: string; label: string; text: string };
 }
 
-export type Describe = (e: StoredEvent) => string[] | null;
+export type Describe = (e: StoredEvent) => Pick<LiveMessage, 'cells' | 'link'> | null;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -31,7 +34,9 @@ export function describeStored(store: Store): Describe {
       const r = store.db.prepare('SELECT * FROM clock_records WHERE emp = ? AND id = ?').get(e.emp, e.id) as
         ClockRecordRow | undefined;
       if (!r) return null;
-      return clockCells(r, name(e.emp, r.id_us), r.user_code !== r.id_us ? name(e.emp, r.user_code) : '');
+      return {
+        cells: clockCells(r, name(e.emp, r.id_us), r.user_code !== r.id_us ? name(e.emp, r.user_code) : ''),
+      };
     }
     if (e.kind === 'incidencia') {
       const r = store.db
@@ -43,7 +48,7 @@ export function describeStored(store: Store): Describe {
         | undefined;
       if (!r) return null;
       const type = store.incidentTypes(e.emp).find((t) => t.id === r.tipo)?.name ?? r.tipo;
-      return [`${r.fecha} ${r.hora}`, name(e.emp, r.id_us), type, r.asunto, r.proyecto, r.estado];
+      return { cells: [`${r.fecha} ${r.hora}`, name(e.emp, r.id_us), type, r.asunto, r.proyecto, r.estado] };
     }
     const r = store.db.prepare('SELECT * FROM order_uploads WHERE emp = ? AND id = ?').get(e.emp, e.id) as
       OrderUploadRow | undefined;
@@ -55,13 +60,19 @@ export function describeStored(store: Store): Describe {
     } catch {
       // listed with its number only
     }
-    return orderCells(r.order_id, name(e.emp, r.user_code), {
+    const cells = orderCells(r.order_id, name(e.emp, r.user_code), {
       cliente: str(b.PT_CCL),
       inicio: `${str(b.PT_IFEC)} ${str(b.PT_IHOR)}`.trim(),
       fin: `${str(b.PT_FFEC)} ${str(b.PT_FHOR)}`.trim(),
       estado: str(b.PT_EST),
     });
+    return { cells, link: { ...reportLink(r.id, r.order_id), text: 'PDF' } };
   };
+}
+
+/** The address of an order's service report, and the name of its link. */
+export function reportLink(id: number, orderId: string): { href: string; label: string } {
+  return { href: `${DOWNLOAD_PATHS.report}${id}.pdf`, label: `Informe PDF del parte ${orderId}` };
 }
 
 /** The cells of a clock record's row: date and time, worker, type, project, position, sent by. */
@@ -105,9 +116,9 @@ export function createLive(store: Store, describe: Describe = describeStored(sto
   const stop = store.events.subscribe((e) => {
     const targets = [...open].filter(([res, o]) => o.emp === e.emp && live(res)).map(([res]) => res);
     if (targets.length === 0) return;
-    const cells = describe(e);
-    if (!cells) return;
-    const msg: LiveMessage = { kind: e.kind, id: e.id, cells };
+    const described = describe(e);
+    if (!described) return;
+    const msg: LiveMessage = { kind: e.kind, id: e.id, ...described };
     const frame = `event: ${e.kind}\ndata: ${JSON.stringify(msg)}\n\n`;
     for (const res of targets) res.write(frame);
   });

@@ -1,25 +1,49 @@
 // The office page on the server's HTTP port: the company's office logs in, reads the clock records,
-// incidents (with their photos) and finished orders received, and answers incidents. Nothing is
-// shown or changed without the login; every form post carries the session's CSRF token.
+// incidents (with their photos) and finished orders received, a page at a time, and answers
+// incidents. Nothing is shown or changed without the login; every form post carries the session's
+// CSRF token; every read names the session's own company.
 import type http from 'node:http';
 
+import { createElement } from 'react';
+
+import type { ServerLimits } from '../guard/limits';
+import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
+import { dayMap } from '../reports/dayMap';
+import { localDay, parseDayKey } from '../reports/days';
+import { namesOf, timesheetOf } from '../reports/officeReports';
 import { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
-import { officeDownload, sendDownload } from './downloads';
+import { ASSETS_PATH, serveAsset, tileOrigin } from './assets';
+import { officeDownload, rangeOf, sendDownload } from './downloads';
 import { createLive, LIVE_PATH } from './live';
+import { photoBytes, preparePhotoCopies } from './photos';
+import { PAGE_SIZE, pageNumber } from './queries';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
+import { OFFICE_CSS } from './style';
 import { checkOfficeLogin, prepareOfficeUsers } from './users';
-import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from '../guard/throttle';
-import { loginView, officeView, RESOLUTION_MAX, statesFor } from './views';
+import { RESOLUTION_MAX, statesFor } from './views/IncidentsSection';
+import { LoginView } from './views/LoginView';
+import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
+import { CSS_PATH, render } from './views/Page';
+import { DayMapPage } from './views/DayMapView';
+import { filtersOf } from './views/Filters';
+import { MAP_PATH, TIMESHEET_PATH, TimesheetPage } from './views/TimesheetView';
 
 const FORM_LIMIT = 64 * 1024;
-const SECURITY_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cache-Control': 'no-store',
-};
+const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
+/**
+ * Nothing inline: styles, scripts (Leaflet and the page's own) and pictures come from this server; map
+ * tiles from another address only when the tile setting names one, and then that origin alone.
+ */
+function securityHeaders(tiles: string | null): Record<string, string> {
+  return {
+    'Content-Security-Policy': `default-src 'none'; img-src 'self'${tiles ? ` ${tiles}` : ''}; style-src 'self'; script-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-store',
+  };
+}
+let SECURITY_HEADERS = securityHeaders(null);
 const MSG_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
 const MSG_ANSWERED = 'Respuesta guardada.';
 
@@ -30,19 +54,49 @@ export interface Office {
   close(): void;
 }
 
-function readForm(req: http.IncomingMessage): Promise<URLSearchParams | null> {
+/** The posted form; null when it is too large. A form must arrive within `limitMs`. */
+function readForm(req: http.IncomingMessage, limitMs: number): Promise<URLSearchParams | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const timer = setTimeout(() => {
+      req.destroy();
+      reject(new Error('formulario demasiado lento'));
+    }, limitMs);
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size <= FORM_LIMIT) chunks.push(c);
+      else {
+        clearTimeout(timer);
+        req.pause();
+        resolve(null);
+      }
     });
-    req.on('end', () =>
-      resolve(size > FORM_LIMIT ? null : new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
-    );
-    req.on('error', reject);
+    req.on('end', () => {
+      clearTimeout(timer);
+      resolve(size > FORM_LIMIT ? null : new URLSearchParams(Buffer.concat(chunks).toString('utf8')));
+    });
+    req.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
   });
+}
+
+function send(
+  res: http.ServerResponse,
+  status: number,
+  type: string,
+  body: Buffer,
+  extra: Record<string, string | string[]> = {},
+) {
+  res.writeHead(status, {
+    ...SECURITY_HEADERS,
+    ...extra,
+    'Content-Type': type,
+    'Content-Length': body.length,
+  });
+  res.end(body);
 }
 
 function html(
@@ -51,14 +105,7 @@ function html(
   body: string,
   extra: Record<string, string | string[]> = {},
 ) {
-  const b = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    ...SECURITY_HEADERS,
-    ...extra,
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': b.length,
-  });
-  res.end(b);
+  send(res, status, 'text/html; charset=utf-8', Buffer.from(body, 'utf8'), extra);
 }
 
 function redirect(res: http.ServerResponse, to: string, setCookie?: string[]): void {
@@ -80,25 +127,56 @@ function text(res: http.ServerResponse, status: number, message: string): void {
   res.end(b);
 }
 
-export function createOffice(
-  store: Store,
-  now: () => Date,
-  log: (line: string) => void,
-  throttle?: FailureThrottle,
-): Office {
+export interface OfficeDeps {
+  store: Store;
+  now: () => Date;
+  log: (line: string) => void;
+  throttle?: FailureThrottle;
+  limits: Pick<ServerLimits, 'bodyMs'>;
+  /**
+   * The tile address template the app is given (`MAPS_TILES`), and this server's own address: tiles of
+   * this server are asked for on the page's own origin.
+   */
+  tiles?: () => { template: string; ownBase: string };
+}
+
+/** The map's tiles as the page asks for them, and the origin the policy must allow for them (none when own). */
+function pageTiles(t: { template: string; ownBase: string } | undefined): {
+  template: string;
+  origin: string | null;
+} {
+  if (!t || !tileOrigin(t.template)) return { template: '', origin: null };
+  const own = new URL(t.ownBase).origin;
+  const origin = tileOrigin(t.template);
+  if (origin === own) return { template: t.template.slice(own.length), origin: null };
+  return { template: t.template, origin };
+}
+
+export function createOffice({ store, now, log, throttle, limits, tiles }: OfficeDeps): Office {
   // The users' hashes are made on the first visit, not at every start of the server.
   let prepared = false;
   const sessions = new Sessions(() => now().getTime());
   const notices = new Map<string, string>();
   const lists = new OfficeLists(store);
   const live = createLive(store);
+  // Worked out at the first request, once the server's port is known.
+  let tileSetting: { template: string; origin: string | null } | undefined;
+  const mapTiles = () => {
+    if (!tileSetting) {
+      tileSetting = pageTiles(tiles?.());
+      SECURITY_HEADERS = securityHeaders(tileSetting.origin);
+    }
+    return tileSetting;
+  };
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
-    html(res, status, loginView(t, error), { 'Set-Cookie': [cookie(LOGIN_COOKIE, t)] });
+    html(res, status, render(createElement(LoginView, { loginToken: t, error })), {
+      'Set-Cookie': [cookie(LOGIN_COOKIE, t)],
+    });
   };
 
-  const showOffice = (res: http.ServerResponse, sid: string, emp: string, csrf: string) => {
+  const showOffice = (res: http.ServerResponse, url: URL, sid: string, emp: string, csrf: string) => {
     const company = store.companyByEmp(emp);
     const types = new Map(store.incidentTypes(emp).map((t) => [t.id, t.name]));
     const workers = new Map<string, string>();
@@ -106,29 +184,40 @@ export function createOffice(
       if (!workers.has(code)) workers.set(code, store.workerByCode(emp, code)?.name ?? code);
       return workers.get(code) ?? code;
     };
+    const page = (k: keyof typeof PAGE_PARAMS) => pageNumber(url.searchParams.get(PAGE_PARAMS[k]));
     const notice = notices.get(sid) ?? null;
     notices.delete(sid);
-    html(
-      res,
-      200,
-      officeView(
-        {
-          companyName: company?.deno ?? emp,
-          workerName,
-          typeName: (id) => types.get(id) ?? id,
-          clockRecords: store.clockRecords(emp).reverse(),
-          incidents: store.incidents(emp).reverse(),
-          orders: store.orderUploads(emp).reverse(),
-        },
-        csrf,
-        notice,
-      ),
-    );
+    const filters = filtersOf(url.searchParams);
+    // A date that is no date filters nothing rather than everything.
+    const q = {
+      from: parseDayKey(filters.desde),
+      to: parseDayKey(filters.hasta),
+      worker: filters.trabajador || null,
+      text: filters.buscar,
+      pageSize: PAGE_SIZE,
+    };
+    const d = {
+      companyName: company?.deno ?? emp,
+      workerName,
+      typeName: (id: string) => types.get(id) ?? id,
+      incidents: lists.incidents(emp, { ...q, page: page('incidents') }),
+      clockRecords: lists.clockRecords(emp, { ...q, page: page('clockRecords') }),
+      orders: lists.orders(emp, { ...q, page: page('orders') }),
+      filters,
+      workers: lists.workers(emp),
+    };
+    html(res, 200, render(createElement(OfficeView, { d, csrf, notice })));
+  };
+
+  const showPhoto = (res: http.ServerResponse, emp: string, m: RegExpExecArray) => {
+    const photo = photoBytes(store, emp, Number(m[1]), Number(m[2]), m[3] !== undefined);
+    if (!photo) return text(res, 404, 'No existe la foto.');
+    send(res, 200, 'image/jpeg', photo, { 'Cache-Control': 'private, max-age=3600' });
   };
 
   async function post(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
     const jar = cookies(req.headers.cookie);
-    const form = await readForm(req);
+    const form = await readForm(req, limits.bodyMs);
     if (!form) return text(res, 413, 'El formulario es demasiado grande.');
     const sentCsrf = form.get('csrf') ?? '';
 
@@ -137,16 +226,13 @@ export function createOffice(
         return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
       const empresa = (form.get('empresa') ?? '').trim().toUpperCase();
       const usuario = (form.get('usuario') ?? '').trim();
-      const done = throttle
-        ? throttle.begin(throttleKeys(`office:${empresa}`, usuario, req.socket.remoteAddress))
-        : () => undefined;
-      if (!done) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
       let emp: string | null = null;
-      try {
-        emp = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '');
-      } finally {
-        done(emp !== null);
-      }
+      const check = async () =>
+        (emp = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
+      const ok = throttle
+        ? await throttle.attempt(`office:${empresa}`, usuario, req.socket.remoteAddress, check)
+        : await check();
+      if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
       if (!emp) return showLogin(res, 401, MSG_LOGIN);
       sessions.close(jar[SESSION_COOKIE]);
       const { id } = sessions.open(emp);
@@ -186,10 +272,47 @@ export function createOffice(
     text(res, 404, 'Página no encontrada.');
   }
 
-  /** GETs behind the login besides the page: the live stream and the downloads. */
+  const showTimesheet = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
+    const companyName = store.companyByEmp(emp)?.deno ?? emp;
+    const range = rangeOf(url.searchParams, now());
+    const names = namesOf(store, emp);
+    const d = range
+      ? {
+          sheet: timesheetOf(store, lists, emp, range).sheet,
+          filters: filtersOf(url.searchParams),
+          workers: lists.workers(emp),
+          workerName: names.worker,
+          projectName: names.project,
+        }
+      : null;
+    html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, csrf, d })));
+  };
+
+  const showMap = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
+    const companyName = store.companyByEmp(emp)?.deno ?? emp;
+    const worker = (url.searchParams.get('trabajador') ?? '').trim();
+    const day = parseDayKey(url.searchParams.get('dia')) ?? localDay(now());
+    const known = worker !== '' && store.workerByCode(emp, worker) !== undefined;
+    const d = {
+      map: known ? dayMap(store, lists, emp, worker, day) : null,
+      worker,
+      day,
+      workers: lists.workers(emp),
+      workerName: namesOf(store, emp).worker,
+      tiles: mapTiles().template,
+    };
+    html(res, 200, render(createElement(DayMapPage, { companyName, csrf, d })));
+  };
+
+  /** GETs behind the login besides the list page and the photos. */
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
     const session = sessions.get(sid);
+    if (path === TIMESHEET_PATH || path === MAP_PATH) {
+      if (!session || !sid) return redirect(res, '/office');
+      if (path === TIMESHEET_PATH) return showTimesheet(res, url, session.emp, session.csrf);
+      return showMap(res, url, session.emp, session.csrf);
+    }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
     if (path === LIVE_PATH) {
       live.serve(req, res, session.emp, SECURITY_HEADERS, () => sessions.get(sid) === session);
@@ -206,16 +329,32 @@ export function createOffice(
     handle(req, res, url) {
       const path = url.pathname.replace(/\/+$/, '') || '/';
       if (path !== '/office' && !path.startsWith('/office/')) return false;
+      mapTiles();
+      if (req.method === 'GET' && path.startsWith(ASSETS_PATH)) {
+        if (!serveAsset(res, path, SECURITY_HEADERS)) text(res, 404, 'Página no encontrada.');
+        return true;
+      }
+      if (req.method === 'GET' && path === CSS_PATH) {
+        send(res, 200, 'text/css; charset=utf-8', Buffer.from(OFFICE_CSS, 'utf8'), {
+          'Cache-Control': 'public, max-age=3600',
+        });
+        return true;
+      }
       if (!prepared) {
         prepareOfficeUsers(store);
+        preparePhotoCopies(store);
         prepared = true;
       }
-      if (req.method === 'GET' && path === '/office') {
+      const photo = PHOTO_PATH.exec(path);
+      if (req.method === 'GET' && (path === '/office' || photo)) {
         const jar = cookies(req.headers.cookie);
         const sid = jar[SESSION_COOKIE];
         const session = sessions.get(sid);
-        if (!session || !sid) showLogin(res, 200, null);
-        else showOffice(res, sid, session.emp, session.csrf);
+        if (photo) {
+          if (!session) text(res, 403, 'Inicie sesión en la oficina.');
+          else showPhoto(res, session.emp, photo);
+        } else if (!session || !sid) showLogin(res, 200, null);
+        else showOffice(res, url, sid, session.emp, session.csrf);
         return true;
       }
       if (req.method === 'POST') {

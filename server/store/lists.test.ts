@@ -72,7 +72,7 @@ describe('the office lists', () => {
   it('page the newest first by the day and time the records are about, not by arrival', () => {
     const pages = [1, 2, 3].map((page) => lists.clockRecords('LN01', { page, pageSize: 3 }));
     expect(pages.map((p) => ids(p.rows))).toEqual([['7', '6', '5'], ['3', '2', '1'], ['4']]);
-    expect(pages.map((p) => p.hasMore)).toEqual([true, true, false]);
+    expect(pages.map((p) => p.more)).toEqual([true, true, false]);
   });
 
   it.each([

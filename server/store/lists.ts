@@ -36,7 +36,7 @@ export interface ListPage<T> {
   rows: T[];
   page: number;
   pageSize: number;
-  hasMore: boolean;
+  more: boolean;
 }
 
 /** An incident as listed: everything but its photos, which the page asks for one by one. */
@@ -128,8 +128,9 @@ const TABLE: Record<ListKind, string> = {
 };
 
 /** Incidents as listed, without the photos column. */
-const INCIDENT_COLUMNS =
-  'r.id, r.emp, r.local_id, r.id_us, r.fingerprint, r.tipo, r.proyecto, r.asunto, r.descripcion, r.fecha, r.hora, r.destinatario, r.estado, r.respuesta, r.received_at, json_array_length(r.photos) AS photoCount';
+const INCIDENT_COLUMNS = `r.id, r.emp, r.local_id, r.id_us, r.fingerprint, r.tipo, r.proyecto, r.asunto, r.descripcion,
+  r.fecha, r.hora, r.destinatario, r.estado, r.respuesta, r.received_at,
+  CASE WHEN json_valid(r.photos) AND json_type(r.photos) = 'array' THEN json_array_length(r.photos) ELSE 0 END AS photoCount`;
 
 export class OfficeLists {
   private readonly workerNames = new Map<string, string>();
@@ -314,8 +315,8 @@ export class OfficeLists {
          ) s ${join} ORDER BY s.day DESC, s.time DESC, s.id DESC`,
       )
       .all(...args, pageSize + 1, (page - 1) * pageSize) as T[];
-    const hasMore = rows.length > pageSize;
-    return { rows: hasMore ? rows.slice(0, pageSize) : rows, page, pageSize, hasMore };
+    const more = rows.length > pageSize;
+    return { rows: more ? rows.slice(0, pageSize) : rows, page, pageSize, more };
   }
 
   clockRecords(emp: string, q: ListQuery = {}): ListPage<ClockRecordRow> {

@@ -23,6 +23,8 @@
     if (!list || list.getAttribute('data-live-insert') !== '1') return notice();
     let empty = document.querySelector('[data-live-empty="' + kind + '"]');
     if (empty) empty.hidden = true;
+    const table = list.closest('table');
+    if (table) table.hidden = false;
     let row;
     if (list.tagName === 'TBODY') {
       row = document.createElement('tr');
@@ -31,6 +33,16 @@
         td.textContent = text;
         row.appendChild(td);
       });
+      if (message.link) {
+        const td = document.createElement('td');
+        const a = document.createElement('a');
+        a.href = message.link.href;
+        a.setAttribute('aria-label', message.link.label);
+        a.setAttribute('download', '');
+        a.textContent = message.link.text;
+        td.appendChild(a);
+        row.appendChild(td);
+      }
     } else {
       row = document.createElement('article');
       row.className = 'inc';

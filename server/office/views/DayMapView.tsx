@@ -3,6 +3,8 @@
 // the lists still say everything.
 import { fechaOfDay } from '../../reports/days';
 import type { DayMap } from '../../reports/dayMap';
+import { ASSETS_PATH } from '../assets';
+import { OfficeFrame } from './Frame';
 import { MAP_PATH } from './TimesheetView';
 
 export interface DayMapData {
@@ -70,5 +72,20 @@ export function DayMapBody({ d }: { d: DayMapData }) {
         </>
       ) : null}
     </section>
+  );
+}
+
+export function DayMapPage(p: { companyName: string; csrf: string; d: DayMapData }) {
+  return (
+    <OfficeFrame
+      title="Mapa"
+      companyName={p.companyName}
+      csrf={p.csrf}
+      current={MAP_PATH}
+      styles={[`${ASSETS_PATH}leaflet.css`]}
+      scripts={[`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}map.js`]}
+    >
+      <DayMapBody d={p.d} />
+    </OfficeFrame>
   );
 }

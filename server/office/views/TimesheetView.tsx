@@ -3,8 +3,9 @@
 import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
 import { STATUS_TEXT } from '../../reports/exports';
 import { countedMinutes, type Timesheet, type WorkerSheet } from '../../reports/timesheet';
-import { DOWNLOAD_PATHS } from '../downloads';
+import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
 import { type FilterValues, filterQuery, Filters } from './Filters';
+import { OfficeFrame } from './Frame';
 
 export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';
@@ -192,5 +193,23 @@ export function TimesheetBody({ d }: { d: TimesheetData }) {
         </>
       )}
     </>
+  );
+}
+
+/** The screen; without data (a range that cannot be read) it says why. */
+export function TimesheetPage(p: { companyName: string; csrf: string; d: TimesheetData | null }) {
+  return (
+    <OfficeFrame title="Horas" companyName={p.companyName} csrf={p.csrf} current={TIMESHEET_PATH}>
+      {p.d ? (
+        <TimesheetBody d={p.d} />
+      ) : (
+        <section>
+          <p className="error" role="alert">
+            {MSG_RANGO}
+          </p>
+          <a href={TIMESHEET_PATH}>Volver a la semana actual</a>
+        </section>
+      )}
+    </OfficeFrame>
   );
 }

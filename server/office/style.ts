@@ -1,22 +1,5 @@
-// HTML text for the office page. Every value that came from outside goes through `esc`.
-export function esc(v: unknown): string {
-  return String(v ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** A JPEG photo as an image; anything that is not Base64 is not shown at all. */
-export function photo(b64: unknown, alt: string): string {
-  if (typeof b64 !== 'string' || !BASE64.test(b64)) return '';
-  return `<img class="foto" alt="${esc(alt)}" src="data:image/jpeg;base64,${b64}">`;
-}
-
-const STYLE = `
+// The office page's style sheet, served as a file of its own: the page's policy allows no inline style.
+export const OFFICE_CSS = `
 body{font-family:system-ui,sans-serif;margin:0;background:#f3f3f3;color:#111}
 header{background:#000;color:#fff;padding:12px 16px;display:flex;justify-content:space-between;align-items:center;gap:12px;flex-wrap:wrap}
 header h1{font-size:18px;margin:0}
@@ -36,10 +19,21 @@ button{background:#f05522;color:#fff;border:0;border-radius:4px;padding:8px 14px
 .login{max-width:360px;margin:48px auto;background:#fff;padding:20px;border-radius:6px;display:grid;gap:10px}
 input,select{font:inherit;padding:6px}
 .error{color:#b00020}
+nav.pages{display:flex;gap:16px;margin-top:8px;font-size:14px}
+nav.pantallas{display:flex;gap:14px}
+nav.pantallas a{color:#fff;text-decoration:none;padding:4px 2px}
+nav.pantallas a[aria-current=page]{border-bottom:2px solid #f05522}
+form.filtros{display:flex;flex-wrap:wrap;gap:10px;align-items:end}
+form.filtros label{display:grid;gap:4px;font-size:14px}
+nav.exportar{display:flex;flex-wrap:wrap;gap:14px;margin-top:12px;font-size:14px}
+ul.tramos,ul.semanas,ul.proyectos{margin:0;padding-left:18px}
+td.horas{white-space:nowrap}
+.aviso{color:#b00020}
+tr.abierto{background:#fff4f2}
+tr.nuevo,article.nuevo{background:#fff9e6}
+.novedades{background:#fff9e6;padding:8px 12px;border-radius:6px}
+.mapa-dia{display:grid;grid-template-columns:minmax(0,2fr) minmax(0,1fr);gap:16px}
+@media (max-width:720px){.mapa-dia{grid-template-columns:1fr}}
+.mapa{height:460px;background:#e8eef2;border-radius:6px}
+.marca{background:#f05522;border:2px solid #fff;border-radius:50%;box-shadow:0 0 0 1px #000}
 `;
-
-export function page(title: string, body: string): string {
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`;
-}

@@ -1,0 +1,42 @@
+// Every screen of a logged-in office: the heading with the company, the way between the screens
+// (what was received, the hours, the day map) and the log-out.
+import type { ReactNode } from 'react';
+
+import { Csrf, Page } from './Page';
+
+export const SCREENS = [
+  { path: '/office', text: 'Recibido' },
+  { path: '/office/horas', text: 'Horas' },
+  { path: '/office/mapa', text: 'Mapa' },
+] as const;
+
+export function OfficeFrame(p: {
+  title: string;
+  companyName: string;
+  csrf: string;
+  current: (typeof SCREENS)[number]['path'];
+  children: ReactNode;
+  styles?: string[];
+  scripts?: string[];
+  live?: string;
+}) {
+  return (
+    <Page title={`${p.title} - ${p.companyName}`} styles={p.styles} scripts={p.scripts} live={p.live}>
+      <header>
+        <h1>{`Oficina · ${p.companyName}`}</h1>
+        <nav className="pantallas" aria-label="Pantallas">
+          {SCREENS.map((s) => (
+            <a key={s.path} href={s.path} aria-current={s.path === p.current ? 'page' : undefined}>
+              {s.text}
+            </a>
+          ))}
+        </nav>
+        <form method="post" action="/office/logout">
+          <Csrf token={p.csrf} />
+          <button type="submit">Salir</button>
+        </form>
+      </header>
+      <main>{p.children}</main>
+    </Page>
+  );
+}
