@@ -5,6 +5,7 @@
 // downloads its service report, read back with pdf.js.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
@@ -63,7 +64,7 @@ async function clockIn(ctx: JourneyContext, page: Page, c: Clocking): Promise<vo
 async function openOffice(
   ctx: JourneyContext,
   company: { code: string; office: string },
-): Promise<{ office: Page; context: BrowserContext }> {
+): Promise<{ office: Page; context: BrowserContext; problems: string[] }> {
   const browser = ctx.context.browser();
   assert.ok(browser, 'no browser');
   const context = await browser.newContext({
@@ -74,13 +75,19 @@ async function openOffice(
   });
   context.setDefaultTimeout(20_000);
   const office = await context.newPage();
+  // The strict policy stays: a refused script, style or picture shows here.
+  const problems: string[] = [];
+  office.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${m.text()} ${m.location().url}`);
+  });
+  office.on('pageerror', (e) => problems.push(e.message));
   await office.goto(new URL('office', ctx.baseUrl).toString());
   await office.getByLabel('Empresa').fill(company.code);
   await office.getByLabel('Usuario').fill('oficina');
   await office.getByLabel('Contraseña').fill(company.office);
   await office.getByRole('button', { name: 'Entrar' }).click();
   await office.getByRole('heading', { name: /^Oficina · / }).waitFor();
-  return { office, context };
+  return { office, context, problems };
 }
 
 async function bytesOf(d: Download): Promise<Buffer> {
@@ -104,9 +111,9 @@ async function totalsRow(page: Page, worker: string): Promise<string[]> {
 async function readTimesheet(ctx: JourneyContext, office: Page): Promise<void> {
   await office.getByRole('link', { name: 'Horas', exact: true }).click();
   await office.getByRole('heading', { name: 'Horas trabajadas' }).waitFor();
-  await office.getByLabel('Desde').fill(RANGE.desde);
-  await office.getByLabel('Hasta').fill(RANGE.hasta);
-  await office.getByLabel('Trabajador').selectOption(ANA.code);
+  await office.getByLabel('Desde', { exact: true }).fill(RANGE.desde);
+  await office.getByLabel('Hasta', { exact: true }).fill(RANGE.hasta);
+  await office.getByLabel('Trabajador', { exact: true }).selectOption(ANA.code);
   await office.getByRole('button', { name: 'Filtrar' }).click();
   await office.locator(`section[data-hoja="${ANA.code}"]`).waitFor();
   // Projects in code order: K12, K13; then the total and the open days.
@@ -231,6 +238,7 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await tap(page, 'Iniciar');
   await dismissAlert(page, 'Parte Iniciado');
   await fill(page, 'Observaciones', 'Cuarto de limpieza ordenado.');
+  await fill(page, 'Código de acceso', '4821');
   await press(page, 'Añadir foto Fotos antes del servicio');
   const chooser = page.waitForEvent('filechooser');
   await tap(page, 'Galeria');
@@ -242,6 +250,7 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await page.getByLabel('Firma Firma del responsable del centro', { exact: true }).waitFor();
   await tab(page, 'Firma');
   await fill(page, 'Nombre del firmante', 'Lucía Gómez');
+  await fill(page, 'DNI', '12345678Z');
   await press(page, 'Nueva firma Firma del cliente');
   await draw(page, 'FIRMA_CLIENTE');
   await press(page, 'Guardar firma Firma del cliente');
@@ -259,6 +268,11 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await press(page, 'Siguiente');
   await see(page, /¿Por qué no se ha completado\?/);
   await fill(page, 'Respuesta', 'Avería de la fregadora');
+  await press(page, 'Siguiente'); // P1C, a date
+  await press(page, 'Siguiente'); // P2
+  await press(page, 'Siguiente'); // P3
+  await see(page, 'Seguridad y salud');
+  await page.getByRole('radio', { name: 'Sí', exact: true }).filter({ visible: true }).click();
   await tap(page, 'Finalizar');
   await see(page, 'Parte Finalizado');
   await tap(page, 'OK');
@@ -279,7 +293,9 @@ async function readServiceReport(ctx: JourneyContext, office: Page): Promise<voi
     office.getByRole('link', { name: `Informe PDF del parte ${ORDER}`, exact: true }).click(),
   ]);
   assert.equal(d.suggestedFilename(), `parte-${ORDER}.pdf`);
-  const pdf = await readPdf(await bytesOf(d));
+  const bytes = await bytesOf(d);
+  fs.writeFileSync(path.join(__dirname, 'out', `parte-${ORDER}.pdf`), bytes);
+  const pdf = await readPdf(bytes);
   const text = pdf.pages.flatMap((p) => p.lines).join('\n');
   for (const expected of [
     DEMO.deno,
@@ -292,15 +308,27 @@ async function readServiceReport(ctx: JourneyContext, office: Page): Promise<voi
     'No',
     '¿Por qué no se ha completado?',
     'Avería de la fregadora',
+    '¿Se han usado los EPIs obligatorios?',
+    'Sí',
     'Desinfectante clorado 5 L',
   ]) {
     assert.ok(text.includes(expected), `the report lacks "${expected}"`);
   }
   for (const p of pdf.pages) assert.deepEqual([p.width, p.height], [595.28, 841.89], 'an A4 page');
   // the logo, the photo and the two signatures
+  const dc = JSON.parse(
+    String(
+      (
+        JSON.parse(
+          ctx.server.store.orderUploads(empOf(ctx, DEMO.code)).find((o) => o.order_id === ORDER)!.body,
+        ) as { PT_DCDT: string }
+      ).PT_DCDT,
+    ),
+  ) as Record<string, unknown>;
   assert.equal(
     pdf.pages.reduce((n, p) => n + p.images, 0),
     4,
+    `images in the report; the order holds ${JSON.stringify(Object.fromEntries(Object.entries(dc).map(([k, v]) => [k, typeof v === 'string' ? v.slice(0, 20) : Array.isArray(v) ? v.length : v])))}`,
   );
 }
 
@@ -329,11 +357,12 @@ export const journeys: Journey[] = [
           c.project.code,
         ]),
       );
-      const { office, context } = await openOffice(ctx, LNORTE);
+      const { office, context, problems } = await openOffice(ctx, LNORTE);
       try {
         await readTimesheet(ctx, office);
         await readDayMap(ctx, office);
         await seeLiveClockIn(ctx, page, office);
+        assert.deepEqual(problems, [], 'the office page reported errors');
       } finally {
         await context.close();
       }
@@ -344,9 +373,10 @@ export const journeys: Journey[] = [
     timeoutMs: 240_000,
     async run(ctx) {
       await finishOrderInApp(ctx);
-      const { office, context } = await openOffice(ctx, DEMO);
+      const { office, context, problems } = await openOffice(ctx, DEMO);
       try {
         await readServiceReport(ctx, office);
+        assert.deepEqual(problems, [], 'the office page reported errors');
       } finally {
         await context.close();
       }

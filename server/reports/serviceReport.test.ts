@@ -52,7 +52,8 @@ const ORDER = {
     FECHA_REVISION: '16/03/2026',
     FOTOS_ANTES: [
       { _id: 1, data: jpegB64(400, 300, [200, 40, 40]) },
-      { _id: 2, data: jpegB64(300, 400, [40, 40, 200]) },
+      // small enough for Node to decode it into its shared buffer pool
+      { _id: 2, data: jpegB64(30, 40, [40, 40, 200]) },
     ],
     FOTOS_DESPUES: [{ _id: 1, data: 'no es una foto' }],
     FIRMA_RESP: signatureB64(),

@@ -251,7 +251,9 @@ class Writer {
 
 async function embed(doc: PDFDocument, kind: 'jpg' | 'png', b64: string): Promise<PDFImage | null> {
   try {
-    const bytes = Buffer.from(b64, 'base64');
+    // A copy of its own: a small Buffer is a view into Node's shared pool, and the PDF writer reads the
+    // whole underlying memory from its start.
+    const bytes = new Uint8Array(Buffer.from(b64, 'base64'));
     return kind === 'jpg' ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
   } catch {
     return null;
@@ -325,7 +327,7 @@ export async function serviceReport(
 
   // Heading: the logo, the company, the report's title and number.
   const logoPng = company.logoGif ? gifToPng(company.logoGif) : null;
-  const logo = logoPng ? await doc.embedPng(logoPng) : null;
+  const logo = logoPng ? await doc.embedPng(new Uint8Array(logoPng)) : null;
   const top = w.y;
   let textX = 0;
   if (logo) {

@@ -27,7 +27,7 @@ export function DayMapBody({ d }: { d: DayMapData }) {
       <form className="filtros" method="get" action={MAP_PATH} aria-label="Trabajador y día">
         <label>
           Trabajador
-          <select name="trabajador" defaultValue={d.worker} required>
+          <select name="trabajador" aria-label="Trabajador" defaultValue={d.worker} required>
             <option value="">Elija un trabajador</option>
             {d.workers.map((w) => (
               <option key={w.code} value={w.code}>{`${w.name} (${w.code})`}</option>
@@ -36,7 +36,7 @@ export function DayMapBody({ d }: { d: DayMapData }) {
         </label>
         <label>
           Día
-          <input type="date" name="dia" defaultValue={d.day} required />
+          <input type="date" name="dia" aria-label="Día" defaultValue={d.day} required />
         </label>
         <button type="submit">Ver</button>
       </form>

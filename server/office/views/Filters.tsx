@@ -40,15 +40,15 @@ export function Filters(p: {
     <form className="filtros" method="get" action={p.action} aria-label={p.label}>
       <label>
         Desde
-        <input type="date" name="desde" defaultValue={v.desde} />
+        <input type="date" name="desde" aria-label="Desde" defaultValue={v.desde} />
       </label>
       <label>
         Hasta
-        <input type="date" name="hasta" defaultValue={v.hasta} />
+        <input type="date" name="hasta" aria-label="Hasta" defaultValue={v.hasta} />
       </label>
       <label>
         Trabajador
-        <select name="trabajador" defaultValue={v.trabajador}>
+        <select name="trabajador" aria-label="Trabajador" defaultValue={v.trabajador}>
           <option value="">Todos</option>
           {p.workers.map((w) => (
             <option key={w.code} value={w.code}>{`${w.name} (${w.code})`}</option>
@@ -58,7 +58,7 @@ export function Filters(p: {
       {p.search ? (
         <label>
           Buscar
-          <input type="search" name="buscar" defaultValue={v.buscar} maxLength={120} />
+          <input type="search" name="buscar" aria-label="Buscar" defaultValue={v.buscar} maxLength={120} />
         </label>
       ) : null}
       <button type="submit">Filtrar</button>

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 export const CSS_PATH = '/office/estilo.css';
+/** The page's icon, one of the office's own files (see assets). */
+export const ICON_PATH = '/office/static/icon.svg';
 
 export function Page({
   title,
@@ -25,6 +27,7 @@ export function Page({
         <meta charSet="utf-8" />
         <meta name="viewport" content="width=device-width,initial-scale=1" />
         <title>{title}</title>
+        <link rel="icon" href={ICON_PATH} type="image/svg+xml" />
         {styles.map((href) => (
           <link key={href} rel="stylesheet" href={href} />
         ))}
