@@ -130,9 +130,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let originSet: ReadonlySet<string> | undefined;
   const origins = () => (originSet ??= allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []));
   // The page's map services are this server's own, so the demo and the journeys work offline.
+  // A deployment that names its own tile server (QUENDAL_MAPS_TILES) gives it to the app and the office.
+  const tileSetting = process.env.QUENDAL_MAPS_TILES;
   const mapSettings = () => ({
     DIRECTIONS_URL: `http://${publicHost}:${ports.http}${DIRECTIONS_PATH}`,
-    MAPS_TILES: `http://${publicHost}:${ports.http}${TILES_PATH}`,
+    MAPS_TILES:
+      tileSetting && /^https?:\/\/[^\s"'<>]+$/.test(tileSetting)
+        ? tileSetting
+        : `http://${publicHost}:${ports.http}${TILES_PATH}`,
   });
 
   const relay = createRelay(

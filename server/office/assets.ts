@@ -46,7 +46,8 @@ export function serveAsset(
 export function tileOrigin(template: string): string | null {
   try {
     const u = new URL(template.replace(/\{[a-z]\}/g, '0'));
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+    // Only a plain origin goes into the policy: a host of letters, digits, dots and dashes, a port.
+    return /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(u.origin) ? u.origin : null;
   } catch {
     return null;
   }

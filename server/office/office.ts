@@ -43,7 +43,7 @@ function securityHeaders(tiles: string | null): Record<string, string> {
     'Cache-Control': 'no-store',
   };
 }
-let SECURITY_HEADERS = securityHeaders(null);
+const SECURITY_HEADERS = securityHeaders(null);
 const MSG_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
 const MSG_ANSWERED = 'Respuesta guardada.';
 
@@ -159,15 +159,9 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const notices = new Map<string, string>();
   const lists = new OfficeLists(store);
   const live = createLive(store);
-  // Worked out at the first request, once the server's port is known.
+  // Worked out at the first map, once the server's port is known.
   let tileSetting: { template: string; origin: string | null } | undefined;
-  const mapTiles = () => {
-    if (!tileSetting) {
-      tileSetting = pageTiles(tiles?.());
-      SECURITY_HEADERS = securityHeaders(tileSetting.origin);
-    }
-    return tileSetting;
-  };
+  const mapTiles = () => (tileSetting ??= pageTiles(tiles?.()));
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
@@ -301,7 +295,11 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       workerName: namesOf(store, emp).worker,
       tiles: mapTiles().template,
     };
-    html(res, 200, render(createElement(DayMapPage, { companyName, csrf, d })));
+    // The map's page alone may show pictures of the tile server.
+    const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
+    html(res, 200, render(createElement(DayMapPage, { companyName, csrf, d })), {
+      'Content-Security-Policy': policy,
+    });
   };
 
   /** GETs behind the login besides the list page and the photos. */
@@ -329,7 +327,6 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     handle(req, res, url) {
       const path = url.pathname.replace(/\/+$/, '') || '/';
       if (path !== '/office' && !path.startsWith('/office/')) return false;
-      mapTiles();
       if (req.method === 'GET' && path.startsWith(ASSETS_PATH)) {
         if (!serveAsset(res, path, SECURITY_HEADERS)) text(res, 404, 'Página no encontrada.');
         return true;
