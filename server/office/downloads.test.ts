@@ -7,7 +7,7 @@ import type { RunningServer } from '../index';
 import { type Answer, request } from '../testing/httpClient';
 import { companyCalls, withTestServer } from '../testing/server';
 import { MSG_PARTE_NO_EXISTE, MSG_RANGO } from './downloads';
-import { LIVE_PATH, type LiveMessage } from './live';
+import { LIVE_PATH, type LiveMessage, MAX_STREAMS_PER_COMPANY } from './live';
 
 let s: RunningServer;
 withTestServer((x) => (s = x));
@@ -177,6 +177,19 @@ describe('the live office', () => {
     expect(theirs.messages).toEqual([]);
     mine.req.destroy();
     theirs.req.destroy();
+  });
+
+  it('holds a few streams per company and refuses more, so open pages leave the port to others', async () => {
+    const streams = await Promise.all(
+      Array.from({ length: MAX_STREAMS_PER_COMPANY }, () => openStream(ln.cookie)),
+    );
+    expect(streams.map((x) => x.res.statusCode)).toEqual(streams.map(() => 200));
+    const refused = await get(LIVE_PATH);
+    expect([refused.status, refused.headers['retry-after']]).toEqual([503, '30']);
+    // another company still gets its stream
+    const theirs = await openStream(br.cookie);
+    expect(theirs.res.statusCode).toBe(200);
+    for (const x of [...streams, theirs]) x.req.destroy();
   });
 
   it('refuses a page without session and ends the stream when the session ends', async () => {

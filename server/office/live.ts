@@ -9,8 +9,10 @@ import type { Store } from '../store/Store';
 import { DOWNLOAD_PATHS } from './downloads';
 
 export const LIVE_PATH = '/office/eventos';
-export const MAX_STREAMS_PER_COMPANY = 16;
-export const MAX_STREAMS = 256;
+// Each stream holds an HTTP connection: well under what one address and the whole port may hold, so
+// open pages never lock an office, or everyone, out of the server.
+export const MAX_STREAMS_PER_COMPANY = 8;
+export const MAX_STREAMS = 64;
 const HEARTBEAT_MS = 25_000;
 
 /** What a page receives: the kind, the row's id and the texts of its row, in the list's columns. */
