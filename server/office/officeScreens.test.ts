@@ -104,7 +104,7 @@ describe('the office’s screens', () => {
     expect(t.html).not.toContain(MALICIOUS);
     expect(t.html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
     expect(t.html).toMatch(
-      /<tr data-trabajador="1001"><td>Ana García López \(1001\)<\/td><td>4:30<\/td><td>0:00<\/td><td>4:30<\/td>/,
+      /<tr data-trabajador="1001"><td><a href="\/office\/horas\?desde=2026-03-16&amp;hasta=2026-03-22&amp;trabajador=1001">Ana García López \(1001\)<\/a><\/td><td>4:30<\/td><td>0:00<\/td><td>4:30<\/td>/,
     );
     // the person Ana clocked in for is under the person, with who did it
     expect(t.html).toContain('09:00–10:00 Z9 - &lt;script&gt;');

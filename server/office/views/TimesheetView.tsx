@@ -11,6 +11,8 @@ export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';
 
 export const TEXT_OPEN_DAY = 'Abierto: entrada sin salida';
+/** Above this many workers the days are shown for the worker chosen only; the totals for all. */
+export const DETAIL_WORKERS = 10;
 
 export interface TimesheetData {
   sheet: Timesheet;
@@ -70,7 +72,13 @@ function Totals({ d }: { d: TimesheetData }) {
         <tbody>
           {t.workers.map((w) => (
             <tr key={w.worker} data-trabajador={w.worker}>
-              <td>{`${w.name} (${w.worker})`}</td>
+              <td>
+                <a
+                  href={`${TIMESHEET_PATH}?${filterQuery({ ...d.filters, desde: t.from, hasta: t.to, trabajador: w.worker }).toString()}`}
+                >
+                  {`${w.name} (${w.worker})`}
+                </a>
+              </td>
               {t.projects.map((p) => (
                 <td key={p.project}>{hhmmOfMinutes(w.byProject.get(p.project) ?? 0)}</td>
               ))}
@@ -187,9 +195,13 @@ export function TimesheetBody({ d }: { d: TimesheetData }) {
       ) : (
         <>
           <Totals d={d} />
-          {d.sheet.workers.map((w) => (
-            <WorkerDays key={w.worker} w={w} d={d} />
-          ))}
+          {d.sheet.workers.length > DETAIL_WORKERS ? (
+            <section>
+              <p>Elija un trabajador en los totales para ver sus días.</p>
+            </section>
+          ) : (
+            d.sheet.workers.map((w) => <WorkerDays key={w.worker} w={w} d={d} />)
+          )}
         </>
       )}
     </>
