@@ -273,7 +273,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     const d = range
       ? {
           sheet: timesheetOf(store, lists, emp, range).sheet,
-          filters: filtersOf(url.searchParams),
+          // The form shows the range shown, also when it is the default one.
+          filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
           workers: lists.workers(emp),
           workerName: names.worker,
           projectName: names.project,
