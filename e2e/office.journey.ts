@@ -78,7 +78,9 @@ async function openOffice(
   // The strict policy stays: a refused script, style or picture shows here.
   const problems: string[] = [];
   office.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`${m.text()} ${m.location().url}`);
+    // Tiles the journey itself blocks fail to load; a tile the policy refused would say so otherwise.
+    const blocked = m.text().includes('net::ERR_FAILED') && m.location().url.includes('/tiles/');
+    if (m.type() === 'error' && !blocked) problems.push(`${m.text()} ${m.location().url}`);
   });
   office.on('pageerror', (e) => problems.push(e.message));
   await office.goto(new URL('office', ctx.baseUrl).toString());
@@ -192,6 +194,13 @@ async function readDayMap(ctx: JourneyContext, office: Page): Promise<void> {
   ctx.page = office;
   await ctx.screenshot('mapa');
   ctx.page = swap;
+  // without tiles (none loads) the markers are still there
+  await office.route('**/tiles/**', (r) => r.abort());
+  await office.reload();
+  await office.locator('#mapa[data-markers="3"]').waitFor();
+  assert.equal(await office.locator('#mapa .leaflet-marker-icon').count(), 3);
+  assert.equal(await office.locator('#mapa img.leaflet-tile-loaded').count(), 0);
+  await office.unroute('**/tiles/**');
 }
 
 async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Promise<void> {
