@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 
 import type { RunningServer } from '../server/testing/appDevice';
 import { api } from '../server/testing/httpClient';
-import { BUSINESS, logonFrame, requestFrame } from '../server/testing/rawClient';
+import { BUSINESS, type Logon, logonFrame, requestFrame } from '../server/testing/rawClient';
 import { LOTES, type Lote, type Transporte } from './batches';
 import type { Fallo } from './matrix';
 
@@ -88,13 +88,27 @@ export const ATAQUES: Fallo[] = [
         for (let i = 0; i < 20; i++) a.tcp(port);
     });
   }),
-  ataque('contraseñas erróneas', (a, s) => {
+  ataque('contraseñas erróneas', async (a, s) => {
+    // the service logon is built into the app: with it, wrong passwords for every worker
+    const trabajadores: [Logon, string[]][] = [
+      [BUSINESS.LNORTE, ['ana']],
+      [BUSINESS.BRILLO, ['luis', 'jefe']],
+      [BUSINESS.DEMO, ['demo']],
+    ];
+    for (const [l, usuarios] of trabajadores) {
+      const malas = usuarios.flatMap((u) =>
+        Array.from({ length: 8 }, () => requestFrame('a_login', 'vt', [u, 'mala', 'd'])),
+      );
+      const c = a.tcp(s.businessPort, () => c.write(Buffer.concat([logon(l), ...malas])));
+    }
+    for (let i = 0; i < 8; i++) {
+      for (const usuario of ['ana', 'luis', 'demo', 'jefe']) {
+        api(s.httpPort, 'a_login', LN, [usuario, 'mala', 'd'], {}, ATACANTE).catch(() => undefined);
+      }
+    }
     a.cada(300, () => {
       for (const l of Object.values(BUSINESS)) {
         const c = a.tcp(s.businessPort, () => c.write(logon({ ...l, password: 'mala' })));
-      }
-      for (const usuario of ['ana', 'luis', 'demo', 'jefe']) {
-        api(s.httpPort, 'a_login', LN, [usuario, 'mala', 'd'], {}, ATACANTE).catch(() => undefined);
       }
       // many user names through the relay
       for (let i = 0; i < 4; i++) {
@@ -104,6 +118,8 @@ export const ATAQUES: Fallo[] = [
         );
       }
     });
+    // time for the wrong passwords to be checked
+    await new Promise((r) => setTimeout(r, 1500));
   }),
   ataque('cuerpos lentos', (a, s) => {
     const lentos = Array.from({ length: 20 }, () =>
