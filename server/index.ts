@@ -7,20 +7,18 @@ import path from 'node:path';
 import { bootstrapReply } from './actions/bootstrap';
 import { runAction } from './actions/business';
 import type { BusinessContext } from './actions/types';
-import { DIRECTIONS_PATH, serveMaps, TILES_PATH } from './directions/http';
+import { DIRECTIONS_PATH, TILES_PATH } from './directions/http';
 import { Faults } from './faults';
 import { InputBudget } from './guard/budget';
 import { ConnectionCaps, type GuardedSockets, guardListener } from './guard/connections';
 import { DEFAULT_LIMITS, type ServerLimits } from './guard/limits';
 import { allowedOrigins } from './guard/origins';
 import { FailureThrottle } from './guard/throttle';
-import { handleApi } from './http/api';
-import { serveDocument } from './http/documents';
-import { isolationHeaders, sendText } from './http/headers';
-import { serveSettingsScript, serveStatic } from './http/static';
+import { createHttpServer } from './http/router';
+import { serveSettingsScript } from './http/static';
 import { createOffice } from './office/office';
 import { bootstrapLogonRule, businessLogonRule } from './protocol/logons';
-import { MSG_INTERNO, serveSession } from './protocol/session';
+import { serveSession } from './protocol/session';
 import { createRelay, parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { companySecrets } from './seed/settings';
@@ -81,22 +79,6 @@ function listen(server: net.Server, port: number, host: string): Promise<number>
       resolve((server.address() as net.AddressInfo).port);
     });
   });
-}
-
-/** Requests of one HTTP connection are handled one at a time, in the order they came. */
-function oneAtATime(handle: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
-  const turns = new WeakMap<net.Socket, Promise<void>>();
-  return (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const before = turns.get(req.socket) ?? Promise.resolve();
-    const mine = before.then(
-      () =>
-        new Promise<void>((resolve) => {
-          res.once('close', resolve);
-          handle(req, res);
-        }),
-    );
-    turns.set(req.socket, mine);
-  };
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -176,58 +158,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }),
   );
 
-  const apiDeps = { store, faults, now, log, publicBase: '', throttle, limits, budget };
-  const route = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    isolationHeaders(res);
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const api = /^\/api\/([A-Za-z0-9_]+)\/?$/.exec(url.pathname);
-    if (api) {
-      handleApi(req, res, api[1], { ...apiDeps, publicBase: publicBase(), origins: origins() }).catch(
-        (e: unknown) => failed(res, e),
-      );
-      return;
-    }
-    if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
-    if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
-    if (office.handle(req, res, url)) return;
-    if (url.pathname === '/quendal-settings.js') {
-      return serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings());
-    }
-    if (serveMaps(req, res, url, store)) return;
-    serveStatic(req, res, webDir, url.pathname);
-  };
-  // Whatever a handler throws is logged and answered: no request brings the process down.
-  const failed = (res: http.ServerResponse, e: unknown) => {
-    log(`http: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    if (!res.headersSent) sendText(res, 500, MSG_INTERNO);
-    else res.destroy();
-  };
-  // Node checks the header and request time limits at this interval (30 s unless told).
-  const checkEvery = Math.max(
-    100,
-    Math.min(1000, Math.floor(Math.min(limits.headersMs, limits.requestMs, limits.bodyMs) / 2)),
-  );
-  const httpServer = http.createServer(
-    { connectionsCheckingInterval: checkEvery },
-    oneAtATime((req, res) => {
-      try {
-        route(req, res);
-      } catch (e) {
-        failed(res, e);
-      }
-    }),
-  );
-  httpServer.headersTimeout = limits.headersMs;
-  httpServer.requestTimeout = limits.requestMs;
-  httpServer.keepAliveTimeout = limits.keepAliveMs;
-  httpServer.maxConnections = limits.httpConnections;
-  httpServer.on('upgrade', (req, socket, head) => {
-    try {
-      if (!relay.upgrade(req, socket, head)) socket.destroy();
-    } catch (e) {
-      log(`relay: ${String(e)}`);
-      socket.destroy();
-    }
+  const httpServer = createHttpServer({
+    store,
+    faults,
+    now,
+    log,
+    throttle,
+    limits,
+    budget,
+    office,
+    relay,
+    webDir,
+    publicBase,
+    origins,
+    serveSettings: (res: http.ServerResponse) =>
+      serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings()),
   });
 
   const guard = (server: net.Server, total: number, deferAddress: boolean): GuardedSockets => {
