@@ -88,39 +88,6 @@ export const ATAQUES: Fallo[] = [
         for (let i = 0; i < 20; i++) a.tcp(port);
     });
   }),
-  ataque('contraseñas erróneas', async (a, s) => {
-    // the service logon is built into the app: with it, wrong passwords for every worker
-    const trabajadores: [Logon, string[]][] = [
-      [BUSINESS.LNORTE, ['ana']],
-      [BUSINESS.BRILLO, ['luis', 'jefe']],
-      [BUSINESS.DEMO, ['demo']],
-    ];
-    for (const [l, usuarios] of trabajadores) {
-      const malas = usuarios.flatMap((u) =>
-        Array.from({ length: 8 }, () => requestFrame('a_login', 'vt', [u, 'mala', 'd'])),
-      );
-      const c = a.tcp(s.businessPort, () => c.write(Buffer.concat([logon(l), ...malas])));
-    }
-    for (let i = 0; i < 8; i++) {
-      for (const usuario of ['ana', 'luis', 'demo', 'jefe']) {
-        api(s.httpPort, 'a_login', LN, [usuario, 'mala', 'd'], {}, ATACANTE).catch(() => undefined);
-      }
-    }
-    a.cada(300, () => {
-      for (const l of Object.values(BUSINESS)) {
-        const c = a.tcp(s.businessPort, () => c.write(logon({ ...l, password: 'mala' })));
-      }
-      // many user names through the relay
-      for (let i = 0; i < 4; i++) {
-        const ws = a.ws(s);
-        ws.once('message', () =>
-          ws.send(logon({ ...DEMO, usuario: `nadie${Math.random()}`, password: 'x' })),
-        );
-      }
-    });
-    // time for the wrong passwords to be checked
-    await new Promise((r) => setTimeout(r, 1500));
-  }),
   ataque('cuerpos lentos', (a, s) => {
     const lentos = Array.from({ length: 20 }, () =>
       a.tcp(s.httpPort, (c) =>
@@ -174,6 +141,40 @@ export const ATAQUES: Fallo[] = [
     a.cada(1000, () => {
       for (const c of sesiones) if (!c.destroyed) c.write(tuberia);
     });
+  }),
+  // last: the attacker's own pairs stay slowed afterwards
+  ataque('contraseñas erróneas', async (a, s) => {
+    // the service logon is built into the app: with it, wrong passwords for every worker
+    const trabajadores: [Logon, string[]][] = [
+      [BUSINESS.LNORTE, ['ana']],
+      [BUSINESS.BRILLO, ['luis', 'jefe']],
+      [BUSINESS.DEMO, ['demo']],
+    ];
+    for (const [l, usuarios] of trabajadores) {
+      const malas = usuarios.flatMap((u) =>
+        Array.from({ length: 8 }, () => requestFrame('a_login', 'vt', [u, 'mala', 'd'])),
+      );
+      const c = a.tcp(s.businessPort, () => c.write(Buffer.concat([logon(l), ...malas])));
+    }
+    for (let i = 0; i < 8; i++) {
+      for (const usuario of ['ana', 'luis', 'demo', 'jefe']) {
+        api(s.httpPort, 'a_login', LN, [usuario, 'mala', 'd'], {}, ATACANTE).catch(() => undefined);
+      }
+    }
+    a.cada(300, () => {
+      for (const l of Object.values(BUSINESS)) {
+        const c = a.tcp(s.businessPort, () => c.write(logon({ ...l, password: 'mala' })));
+      }
+      // many user names through the relay
+      for (let i = 0; i < 4; i++) {
+        const ws = a.ws(s);
+        ws.once('message', () =>
+          ws.send(logon({ ...DEMO, usuario: `nadie${Math.random()}`, password: 'x' })),
+        );
+      }
+    });
+    // time for the wrong passwords to be checked
+    await new Promise((r) => setTimeout(r, 1500));
   }),
 ];
 
