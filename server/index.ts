@@ -4,9 +4,6 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { bootstrapReply } from './actions/bootstrap';
-import { runAction } from './actions/business';
-import type { BusinessContext } from './actions/types';
 import { DIRECTIONS_PATH, TILES_PATH } from './directions/http';
 import { Faults } from './faults';
 import { InputBudget } from './guard/budget';
@@ -17,8 +14,7 @@ import { FailureThrottle } from './guard/throttle';
 import { createHttpServer } from './http/router';
 import { serveSettingsScript } from './http/static';
 import { createOffice } from './office/office';
-import { bootstrapLogonRule, businessLogonRule } from './protocol/logons';
-import { serveSession } from './protocol/session';
+import { createTcpServers } from './protocol/listeners';
 import { createRelay, parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { companySecrets } from './seed/settings';
@@ -94,7 +90,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
-  const secrets = companySecrets();
   const ports = { bootstrap: 0, business: 0, http: 0 };
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const throttle = new FailureThrottle(limits);
@@ -129,35 +124,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // A connection the relay opened stands for the browser behind it: caps and throttle count that.
   const peerOf = (s: net.Socket) =>
     relay.peerOf(`${s.remoteAddress ?? ''}:${s.remotePort ?? ''}`) ?? s.remoteAddress;
-  const session = { faults, limits, log, budget, peerOf };
-
-  const bootstrapServer = net.createServer((socket) =>
-    serveSession<true>(socket, {
-      ...session,
-      logon: bootstrapLogonRule(),
-      request: async (req) =>
-        bootstrapReply(req.action, req.ventana, req.args, {
-          store,
-          host: publicHost,
-          businessPort: ports.business,
-          httpPort: ports.http,
-          secrets,
-        }),
-    }),
-  );
-
-  const businessServer = net.createServer((socket) =>
-    serveSession<BusinessContext>(socket, {
-      ...session,
-      logon: businessLogonRule({ store, now, throttle, publicBase }),
-      request(req, ctx) {
-        // Re-read the company so configuration changes apply to open connections too.
-        const company = store.companyByEmp(ctx.company.emp) ?? ctx.company;
-        return runAction(req.action, req.args, { ...ctx, company });
-      },
-    }),
-  );
-
+  const { bootstrapServer, businessServer } = createTcpServers({
+    store,
+    now,
+    throttle,
+    publicHost,
+    ports,
+    publicBase,
+    secrets: companySecrets(),
+    session: { faults, limits, log, budget, peerOf },
+  });
   const httpServer = createHttpServer({
     store,
     faults,
