@@ -139,6 +139,37 @@ describe('connections', () => {
   });
 });
 
+describe('relay', () => {
+  const open = (s: RunningServer, from: string) =>
+    new WebSocket(`ws://127.0.0.1:${s.httpPort}/tcp?host=127.0.0.1&port=${s.businessPort}`, {
+      localAddress: from,
+    });
+  const outcome = (ws: WebSocket) =>
+    new Promise<string>((resolve) => {
+      ws.on('unexpected-response', (_req, res) => resolve(`http ${res.statusCode}`));
+      ws.once('message', () => resolve('open'));
+      ws.on('error', () => resolve('refused'));
+      ws.on('close', () => resolve('closed'));
+    });
+
+  it('an address holds only its share of the relay, and a quiet relayed connection is closed', async () => {
+    await withServer({ relayConnections: 8, connectionsPerAddress: 3, relayIdleMs: 500 }, async (s) => {
+      const attacker = Array.from({ length: 8 }, () => open(s, ATTACKER));
+      const seen = await Promise.all(attacker.map(outcome));
+      expect(seen.filter((o) => o === 'open')).toHaveLength(3);
+      const other = open(s, '127.0.0.3');
+      expect(await outcome(other)).toBe('open');
+      // nothing sent either way: closed by the relay's own limit, long before the TCP one
+      const closed = await Promise.race([
+        new Promise((r) => other.on('close', () => r(true))),
+        sleep(5000).then(() => false),
+      ]);
+      expect(closed).toBe(true);
+      for (const ws of attacker) ws.terminate();
+    });
+  });
+});
+
 describe('memory', () => {
   it('a body without a company and sid at its start is refused before the rest is read', async () => {
     await withServer({}, async (s) => {

@@ -4,23 +4,17 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { bootstrapReply } from './actions/bootstrap';
-import { runAction } from './actions/business';
-import type { BusinessContext } from './actions/types';
-import { DIRECTIONS_PATH, serveMaps, TILES_PATH } from './directions/http';
+import { DIRECTIONS_PATH, TILES_PATH } from './directions/http';
 import { Faults } from './faults';
 import { InputBudget } from './guard/budget';
 import { ConnectionCaps, type GuardedSockets, guardListener } from './guard/connections';
 import { DEFAULT_LIMITS, type ServerLimits } from './guard/limits';
 import { allowedOrigins } from './guard/origins';
 import { FailureThrottle } from './guard/throttle';
-import { handleApi } from './http/api';
-import { serveDocument } from './http/documents';
-import { isolationHeaders, sendText } from './http/headers';
-import { serveSettingsScript, serveStatic } from './http/static';
+import { createHttpServer } from './http/router';
+import { serveSettingsScript } from './http/static';
 import { createOffice } from './office/office';
-import { bootstrapLogonRule, businessLogonRule } from './protocol/logons';
-import { MSG_INTERNO, serveSession } from './protocol/session';
+import { createTcpServers } from './protocol/listeners';
 import { createRelay, parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { companySecrets } from './seed/settings';
@@ -83,22 +77,6 @@ function listen(server: net.Server, port: number, host: string): Promise<number>
   });
 }
 
-/** Requests of one HTTP connection are handled one at a time, in the order they came. */
-function oneAtATime(handle: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
-  const turns = new WeakMap<net.Socket, Promise<void>>();
-  return (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const before = turns.get(req.socket) ?? Promise.resolve();
-    const mine = before.then(
-      () =>
-        new Promise<void>((resolve) => {
-          res.once('close', resolve);
-          handle(req, res);
-        }),
-    );
-    turns.set(req.socket, mine);
-  };
-}
-
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -112,7 +90,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
-  const secrets = companySecrets();
   const ports = { bootstrap: 0, business: 0, http: 0 };
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const throttle = new FailureThrottle(limits);
@@ -159,87 +136,31 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // A connection the relay opened stands for the browser behind it: caps and throttle count that.
   const peerOf = (s: net.Socket) =>
     relay.peerOf(`${s.remoteAddress ?? ''}:${s.remotePort ?? ''}`) ?? s.remoteAddress;
-  const session = { faults, limits, log, budget, peerOf };
-
-  const bootstrapServer = net.createServer((socket) =>
-    serveSession<true>(socket, {
-      ...session,
-      logon: bootstrapLogonRule(),
-      request: async (req) =>
-        bootstrapReply(req.action, req.ventana, req.args, {
-          store,
-          host: publicHost,
-          businessPort: ports.business,
-          httpPort: ports.http,
-          secrets,
-        }),
-    }),
-  );
-
-  const businessServer = net.createServer((socket) =>
-    serveSession<BusinessContext>(socket, {
-      ...session,
-      logon: businessLogonRule({ store, now, throttle, publicBase }),
-      request(req, ctx) {
-        // Re-read the company so configuration changes apply to open connections too.
-        const company = store.companyByEmp(ctx.company.emp) ?? ctx.company;
-        return runAction(req.action, req.args, { ...ctx, company });
-      },
-    }),
-  );
-
-  const apiDeps = { store, faults, now, log, publicBase: '', throttle, limits, budget };
-  const route = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    isolationHeaders(res);
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const api = /^\/api\/([A-Za-z0-9_]+)\/?$/.exec(url.pathname);
-    if (api) {
-      handleApi(req, res, api[1], { ...apiDeps, publicBase: publicBase(), origins: origins() }).catch(
-        (e: unknown) => failed(res, e),
-      );
-      return;
-    }
-    if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
-    if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
-    if (office.handle(req, res, url)) return;
-    if (url.pathname === '/quendal-settings.js') {
-      return serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings());
-    }
-    if (serveMaps(req, res, url, store)) return;
-    serveStatic(req, res, webDir, url.pathname);
-  };
-  // Whatever a handler throws is logged and answered: no request brings the process down.
-  const failed = (res: http.ServerResponse, e: unknown) => {
-    log(`http: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    if (!res.headersSent) sendText(res, 500, MSG_INTERNO);
-    else res.destroy();
-  };
-  // Node checks the header and request time limits at this interval (30 s unless told).
-  const checkEvery = Math.max(
-    100,
-    Math.min(1000, Math.floor(Math.min(limits.headersMs, limits.requestMs, limits.bodyMs) / 2)),
-  );
-  const httpServer = http.createServer(
-    { connectionsCheckingInterval: checkEvery },
-    oneAtATime((req, res) => {
-      try {
-        route(req, res);
-      } catch (e) {
-        failed(res, e);
-      }
-    }),
-  );
-  httpServer.headersTimeout = limits.headersMs;
-  httpServer.requestTimeout = limits.requestMs;
-  httpServer.keepAliveTimeout = limits.keepAliveMs;
-  httpServer.maxConnections = limits.httpConnections;
-  httpServer.on('upgrade', (req, socket, head) => {
-    try {
-      if (!relay.upgrade(req, socket, head)) socket.destroy();
-    } catch (e) {
-      log(`relay: ${String(e)}`);
-      socket.destroy();
-    }
+  const { bootstrapServer, businessServer } = createTcpServers({
+    store,
+    now,
+    throttle,
+    publicHost,
+    ports,
+    publicBase,
+    secrets: companySecrets(),
+    session: { faults, limits, log, budget, peerOf },
+  });
+  const httpServer = createHttpServer({
+    store,
+    faults,
+    now,
+    log,
+    throttle,
+    limits,
+    budget,
+    office,
+    relay,
+    webDir,
+    publicBase,
+    origins,
+    serveSettings: (res: http.ServerResponse) =>
+      serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings()),
   });
 
   const guard = (server: net.Server, total: number, deferAddress: boolean): GuardedSockets => {

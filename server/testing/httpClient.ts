@@ -19,15 +19,18 @@ export function request(
   from?: string,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path, headers, localAddress: from }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-      res.on('aborted', () => reject(new Error('aborted')));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path, headers, localAddress: from },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+        res.on('aborted', () => reject(new Error('aborted')));
+      },
+    );
     req.on('error', reject);
     if (body !== undefined) req.write(body);
     req.end();
@@ -59,7 +62,14 @@ export function api(
     sid: env.sid,
     arg: encodeArg(args),
   });
-  return request(port, 'POST', `/api/${action}`, body, { 'Content-Type': 'application/json', ...headers }, from);
+  return request(
+    port,
+    'POST',
+    `/api/${action}`,
+    body,
+    { 'Content-Type': 'application/json', ...headers },
+    from,
+  );
 }
 
 /** The value of an answer, decoded as the app does. */
