@@ -15,7 +15,7 @@ import { Utils } from '../services/Utils';
 import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
-import { aParteRow, idParte, texto, type ParteRow } from '../workorders/logic/parteRecord';
+import { aParteRow, idParte, texto, type ParteRow } from '../workorders/logic/parteRow';
 import {
   Actualiza_Coordenadas_Cliente,
   direccionCliente,

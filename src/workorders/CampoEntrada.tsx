@@ -3,8 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, fs, hp, scaledStyles } from '../styles/theme';
-import type { CampoEntrada as DefEntrada } from './logic/parteRecord';
-import { maxLength, textoValor } from './logic/campos';
+import { type CampoEntrada as DefEntrada, maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import { MyDatePicker } from './MyDatePicker';
 import type { Formulario } from './useFormulario';

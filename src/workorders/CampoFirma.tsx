@@ -8,7 +8,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
 import { colors, fs, hp, scaledStyles, wp } from '../styles/theme';
 import { images } from '../ui/images';
-import type { CampoFirma as DefFirma } from './logic/parteRecord';
+import type { CampoFirma as DefFirma } from './logic/campos';
 import { clavePendiente, estadoFirma } from './logic/firmas';
 import type { Formulario } from './useFormulario';
 

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { colors, fs, scaledStyles } from '../styles/theme';
-import type { CampoFotos as DefFotos } from './logic/parteRecord';
+import type { CampoFotos as DefFotos } from './logic/campos';
 import { leeFotos } from './logic/fotos';
 import type { Formulario } from './useFormulario';
 

@@ -2,8 +2,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { colors, fs, hp, scaledStyles } from '../styles/theme';
-import { textoValor } from './logic/campos';
-import type { CampoGrid as DefRejilla } from './logic/parteRecord';
+import { textoValor, type CampoGrid as DefRejilla } from './logic/campos';
 import type { Formulario } from './useFormulario';
 
 export function CampoRejilla({ f, def }: { f: Formulario; def: DefRejilla }) {

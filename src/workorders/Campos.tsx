@@ -8,13 +8,14 @@ import { CampoEntrada } from './CampoEntrada';
 import { CampoFirma } from './CampoFirma';
 import { CampoFotos } from './CampoFotos';
 import { CampoRejilla } from './CampoRejilla';
-import { camposDeTab, textoValor } from './logic/campos';
-import type {
-  Campo as CampoDef,
-  CampoBoton as DefBoton,
-  CampoTexto as DefTexto,
-  TabCampo,
-} from './logic/parteRecord';
+import {
+  camposDeTab,
+  textoValor,
+  type Campo as CampoDef,
+  type CampoBoton as DefBoton,
+  type CampoTexto as DefTexto,
+  type TabCampo,
+} from './logic/campos';
 import type { Formulario } from './useFormulario';
 
 function Divisor() {

@@ -24,7 +24,8 @@ import {
   type Visita,
 } from '../testing/testkit';
 import { ListaPartes } from './ListaPartes';
-import { COLUMNAS_JSON, COLUMNAS_PARTE } from './logic/parteRecord';
+import { COLUMNAS_JSON } from './logic/columnasJson';
+import { COLUMNAS_PARTE } from './logic/parteRow';
 import { Parte } from './Parte';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));

@@ -7,7 +7,7 @@ import { TabBar, TabView, type SceneRendererProps, type NavigationState } from '
 import { appWindow } from '../styles/appWindow';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { Campos } from './Campos';
-import { texto, type ParteRow } from './logic/parteRecord';
+import { texto, type ParteRow } from './logic/parteRow';
 import { TabArticulos } from './TabArticulos';
 import { TabCuestionario } from './TabCuestionario';
 import type { Formulario } from './useFormulario';

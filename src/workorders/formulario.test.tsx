@@ -19,7 +19,7 @@ import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } fro
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
-import { aParteRow, type ParteRow } from './logic/parteRecord';
+import { aParteRow, type ParteRow } from './logic/parteRow';
 import { TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager

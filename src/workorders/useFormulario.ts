@@ -11,7 +11,8 @@ import { aviso } from '../ui/alert';
 import { preguntaFuenteFoto } from '../ui/photoSource';
 import type { HostParte } from './logic/hostParte';
 import { fijaUnidades, leeArticulos, leeCantidad, TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
-import type { ColumnaParte, ConfTabla, Copia } from './logic/parteRecord';
+import type { ConfTabla, Copia } from './logic/campos';
+import type { ColumnaParte } from './logic/parteRow';
 import {
   CUEST_INICIAL,
   defsDe,

@@ -3,7 +3,8 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { leeJson, texto as txt, type ParteRow } from '../../workorders/logic/parteRecord';
+import { leeJson } from '../../workorders/logic/columnasJson';
+import { texto as txt, type ParteRow } from '../../workorders/logic/parteRow';
 
 export type TipoLinea = 't' | 'e' | '';
 

@@ -1,16 +1,8 @@
 // The working copy of one order on the order screen: every edit of the tabs, the form and the
 // pickers goes through setValue, and nothing reaches the table until the order is saved.
 import { leeObjeto } from './json';
-import {
-  celda,
-  escribeJson,
-  leeJson,
-  texto,
-  type ArticuloParte,
-  type ArticulosParte,
-  type ColumnaParte,
-  type ParteRow,
-} from './parteRecord';
+import { escribeJson, leeJson, type ArticuloParte, type ArticulosParte } from './columnasJson';
+import { celda, texto, type ColumnaParte, type ParteRow } from './parteRow';
 
 /** A column parsed as a JSON object ({} when it holds none). */
 function comoObjeto(parte: ParteRow, columna: ColumnaParte): Record<string, unknown> {

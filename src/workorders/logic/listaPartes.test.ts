@@ -7,7 +7,8 @@ import {
   palabrasBusqueda,
   preparaLineas,
 } from './listaPartes';
-import { aParteRow, COLUMNAS_JSON, type ParteRow } from './parteRecord';
+import { COLUMNAS_JSON } from './columnasJson';
+import { aParteRow, type ParteRow } from './parteRow';
 
 beforeEach(() => installNodePlatform());
 

@@ -1,7 +1,9 @@
 // The order list: the order of the lines, what each line shows, its colour, the search and the
 // QR label that creates an order. Lines are prepared once per load so a keystroke only compares
 // prepared texts.
-import { infoLista, leeJson, texto, type ColoresEstado, type ParteRow } from './parteRecord';
+import { infoLista, leeJson } from './columnasJson';
+import type { ColoresEstado } from './configPartes';
+import { texto, type ParteRow } from './parteRow';
 
 export const BLANCO = '#FFFFFF';
 

@@ -4,7 +4,9 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { CopiaParte } from './copiaParte';
 import { revisaEntradas, revisaFirmas, Revisa_Cuestionario, textoFirmasPendientes } from './finalizar';
 import { creaAccionesParte, type AccionesParte, type ParamsParte } from './parteAcciones';
-import { aParteRow, COLUMNAS_JSON, COLUMNAS_PARTE, leeCampos, type ParteRow } from './parteRecord';
+import { leeCampos } from './campos';
+import { COLUMNAS_JSON } from './columnasJson';
+import { aParteRow, COLUMNAS_PARTE, type ParteRow } from './parteRow';
 import {
   MSG_FINALIZADO,
   MSG_GPS_FINALIZAR,

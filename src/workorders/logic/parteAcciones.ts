@@ -6,17 +6,8 @@ import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
 import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
-import {
-  aParteRow,
-  COLUMNAS_PARTE,
-  esNoEditable,
-  ESTADO,
-  leeConfigPartes,
-  texto,
-  type ColumnaParte,
-  type ConfigPartes,
-  type ParteRow,
-} from './parteRecord';
+import { esNoEditable, leeConfigPartes, type ConfigPartes } from './configPartes';
+import { aParteRow, COLUMNAS_PARTE, ESTADO, texto, type ColumnaParte, type ParteRow } from './parteRow';
 import {
   MSG_ELIMINAR,
   MSG_FINALIZADO,

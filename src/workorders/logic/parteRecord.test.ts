@@ -1,18 +1,9 @@
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { conValor, CopiaParte, firmaAbierta, leeValor, sumaArticulos } from './copiaParte';
-import {
-  aParteRow,
-  COLUMNAS_JSON,
-  escribeJson,
-  esNoEditable,
-  leeCampos,
-  leeConfigPartes,
-  leeJson,
-  leeNoEditables,
-  leePregunta,
-  type ColumnaJson,
-  type ParteRow,
-} from './parteRecord';
+import { leeCampos } from './campos';
+import { COLUMNAS_JSON, escribeJson, leeJson, type ColumnaJson } from './columnasJson';
+import { esNoEditable, leeConfigPartes, leeNoEditables, leePregunta } from './configPartes';
+import { aParteRow, type ParteRow } from './parteRow';
 
 let np: NodePlatform;
 beforeEach(() => {
