@@ -340,6 +340,45 @@ describe('articles', () => {
   });
 });
 
+describe('articles as the server may send them', () => {
+  it('units as text and numeric codes survive plus and the dialog; unreadable entries stay', async () => {
+    expect(
+      await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_ARTICULOS, [
+        [
+          ['_id', '101'],
+          ['deno', 'Guantes de nitrilo'],
+          ['img', ''],
+          ['pvp', 4],
+          ['dto', 0],
+          ['pvp_final', 4],
+        ],
+      ]),
+    ).toBe(0);
+    await abre('OT-26003', (p) => ({
+      ...p,
+      articulos: JSON.stringify([
+        ['A001', '2'],
+        ['A002', 1],
+        [101, 2],
+        ['A009', 'dos'],
+      ]),
+    }));
+    expect(screen.getByLabelText('Cantidad A001')).toHaveTextContent('2');
+    await press(screen.getByLabelText('Más A002'));
+    await waitFor(() => expect(screen.getByLabelText('Cantidad A002')).toHaveTextContent('2'));
+    await press(screen.getByLabelText('Cantidad 101'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), '5'));
+    await press(screen.getByText('Ok'));
+    await waitFor(() => expect(screen.getByLabelText('Cantidad 101')).toHaveTextContent('5'));
+    expect(JSON.parse(await articulosGrabados('OT-26003'))).toEqual([
+      ['A001', '2'],
+      ['A002', 2],
+      [101, 5],
+      ['A009', 'dos'],
+    ]);
+  });
+});
+
 describe('article picker', () => {
   it('2.4 typed shows 2 and returns 2.4; back returns nothing and the next visit starts at 0', async () => {
     await abre('OT-26008', (p) => ({ ...p, articulos: '[]' }));

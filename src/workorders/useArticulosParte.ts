@@ -5,9 +5,15 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { aviso } from '../ui/alert';
-import { fijaUnidades, leeArticulos, leeCantidad, TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
+import {
+  entradasArticulos,
+  fijaUnidades,
+  leeCantidad,
+  paresArticulos,
+  TEXTO_CANTIDAD_INVALIDA,
+} from './logic/cantidades';
 import type { HostParte } from './logic/hostParte';
-import { leeLista } from './logic/json';
+import { texto } from './logic/parteRow';
 import { useHostRef } from './useHostRef';
 
 /** An article row of the order's list: the catalogue row and the order's units. */
@@ -32,11 +38,11 @@ export function useArticulosParte(host: HostParte) {
 
   const Compone_Lista_Articulos = useCallback(async () => {
     if (!Vars.C_PARTES.TAB_ARTICULOS) return;
-    const pares = leeArticulos(leeLista(hostRef.current.getValue('articulos')));
+    const pares = paresArticulos(hostRef.current.getValue('articulos'));
     const db = new MyDataBaseSQLite();
     const out: LineaArticulo[] = [];
     for (const [code, uds] of pares) {
-      const rows = await db.GetAll(Vars.DB_TABLE_ARTICULOS, 'WHERE _id = ?', [code]);
+      const rows = await db.GetAll(Vars.DB_TABLE_ARTICULOS, 'WHERE _id = ?', [texto(code)]);
       const r = rows[0];
       if (!r) continue;
       out.push({
@@ -68,7 +74,7 @@ export function useArticulosParte(host: HostParte) {
         return;
       }
       const h = hostRef.current;
-      const lista = fijaUnidades(leeArticulos(leeLista(h.getValue('articulos'))), dialogo.item[0], r.uds);
+      const lista = fijaUnidades(entradasArticulos(h.getValue('articulos')), dialogo.item[0], r.uds);
       h.ponColumna('articulos', JSON.stringify(lista));
       setDialogo(null);
     },

@@ -2,6 +2,7 @@
 // module, so a column that is missing, null, unreadable or of another shape reads as its empty form
 // (logged once per order and column) instead of breaking the list or the order screen.
 import { logDebug } from '../../services/log';
+import { paresArticulos, type ArticulosParte } from './cantidades';
 import { esObjeto } from './json';
 import { texto } from './parteRow';
 
@@ -13,10 +14,6 @@ export type AccionCliente = 't' | 'e' | '';
 /** [caption, value, action, layout "v" | "h"]. */
 export type LineaCliente = [titulo: string, valor: string, accion: string, disposicion: string];
 export type InfoCliente = LineaCliente[];
-
-/** [article code (`articulos._id`), units (decimals allowed)]. */
-export type ArticuloParte = [codigo: string | number, uds: number];
-export type ArticulosParte = ArticuloParte[];
 
 /** [group code, title, codes of the group's top-level questions]. */
 export type GrupoCuestionario = [codigo: unknown, titulo: string, preguntas: string[]];
@@ -69,9 +66,8 @@ function esListaDeListas(v: unknown, min = 0): v is unknown[][] {
 const FORMA: { [C in ColumnaJson]: (v: unknown) => boolean } = {
   info_lista: (v) => Array.isArray(v),
   info_cliente: (v) => esListaDeListas(v),
-  articulos: (v) =>
-    esListaDeListas(v, 2) &&
-    v.every((p) => (typeof p[0] === 'string' || typeof p[0] === 'number') && typeof p[1] === 'number'),
+  // Read pair by pair: an entry that cannot be read leaves the others readable.
+  articulos: (v) => Array.isArray(v),
   preg_cuest: (v) => esListaDeListas(v, 3) && v.every((g) => Array.isArray(g[2])),
   resp_cuest: esObjeto,
   dc_datos: esObjeto,
@@ -124,6 +120,7 @@ export function leeJson<C extends ColumnaJson>(
     avisa(id, columna, crudo, 'con otra forma');
     return vacio(columna);
   }
+  if (columna === 'articulos') return paresArticulos(v) as FormasJson[C];
   return v as FormasJson[C];
 }
 
