@@ -13,6 +13,7 @@ import { aviso, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import type { ConfTabla } from './logic/campos';
 import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
@@ -108,6 +109,8 @@ export function Parte() {
   const [entradas, setEntradas] = useState(0);
   const [ctl] = useState(() => creaControl({ setParte, setBotonesDisable, setLoading, setEntradas }));
   const { acciones } = ctl;
+  // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
+  const unaVez = useOneAtATime();
 
   useScreen<Params>({
     defaults: { parte: null, back_to: '', execute_func: '', campo: '', key: null, valor: null },
@@ -133,7 +136,7 @@ export function Parte() {
             key={accion}
             title={titulo}
             disabled={botonesDisable}
-            onPress={() => void acciones.Graba_Parte(accion)}
+            onPress={() => void unaVez(() => acciones.Graba_Parte(accion))}
             style={styles.boton}
           />
         ))}

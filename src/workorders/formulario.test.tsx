@@ -14,6 +14,7 @@ import { installSignaturePad } from '../platform/signature';
 import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/scripted';
 import { Utils } from '../services/Utils';
 import { colors } from '../styles/theme';
+import { dialogQueue } from '../ui/dialogQueue';
 import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Articulos } from './Articulos';
@@ -80,6 +81,35 @@ const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(el));
   await espera(10);
 };
+
+describe('the save buttons', () => {
+  it.each([
+    ['Grabar', 'Parte Grabado'],
+    ['Finalizar', 'Parte Finalizado'],
+  ])('a double tap on "%s" saves once and shows one dialog', async (boton, mensaje) => {
+    const { LS_CAMPOS, FIN_SIN_FIRMAR } = Vars.C_PARTES;
+    Object.assign(Vars.C_PARTES, { LS_CAMPOS: [], FIN_SIN_FIRMAR: true });
+    try {
+      await abre('OT-26004', (p) => ({
+        ...p,
+        estado: 'A',
+        fecha_ini: '24/12/2026',
+        hora_ini: '08:00',
+        preg_cuest: '[]',
+      }));
+      await act(async () => {
+        fireEvent.press(screen.getByText(boton));
+        fireEvent.press(screen.getByText(boton));
+      });
+      await waitFor(() => expect(dialogo()).toBe(mensaje));
+      await espera(50);
+      expect(dialogQueue.pending()).toBe(1);
+      expect((await leeParte('OT-26004')).estado).toBe(boton === 'Grabar' ? 'M' : 'F');
+    } finally {
+      Object.assign(Vars.C_PARTES, { LS_CAMPOS, FIN_SIN_FIRMAR });
+    }
+  });
+});
 
 describe('entries and lists', () => {
   it('a not-editable entry is filled by its list; a copy map fills two fields as text', async () => {
