@@ -20,7 +20,7 @@ import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } fro
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
-import { aParteRow, type ParteRow } from './logic/parteRow';
+import { aParteRow, COLUMNAS_PARTE, type ParteRow } from './logic/parteRow';
 import { TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager
@@ -52,6 +52,9 @@ const guardado = async (id: string) =>
 
 async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): Promise<void> {
   const parte = cambia(await leeParte(id));
+  // The screen shows the order as stored: the test's version of it is stored first.
+  const fila = COLUMNAS_PARTE.map((c): [string, ParteRow[typeof c]] => [c, parte[c]]);
+  expect(await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
   renderStack({ ListaPartesSolo: Lista, Parte, ListaRespuestas, Articulos }, 'ListaPartesSolo');
   await act(async () => navegar('Parte', { parte, back_to: 'ListaPartesSolo' }));
   await espera(20);

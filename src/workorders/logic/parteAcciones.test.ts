@@ -14,6 +14,7 @@ import {
   MSG_GPS_SIMULADA,
   MSG_INICIADO,
   MSG_NO_GRABADO,
+  MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
 } from './textos';
 
@@ -351,6 +352,27 @@ describe('opening and picker values', () => {
       TURNO: 'Tarde',
     });
     expect(s.reinicios).toBe(1);
+  });
+});
+
+describe('opening reads the order as stored', () => {
+  it('the stored row, not the one handed over', async () => {
+    await guarda(orden({ dc_datos: JSON.stringify({ OBS: 'guardado' }) }));
+    const s = new Pantalla();
+    await s.acciones.Antes_Entrar(params({ parte: orden({ dc_datos: JSON.stringify({ OBS: 'viejo' }) }) }));
+    expect(s.copia.getValue('dc_datos', 'OBS')).toBe('guardado');
+    expect(s.copia.modificado).toBe(false);
+    expect(s.salidas).toBe(0);
+  });
+
+  it('an order no longer stored says so and leaves, with nothing to save', async () => {
+    const s = await abre(orden({ _id: '2026-0200' }));
+    s.copia.setValue('dc_datos', 'cambiado', 'OBS');
+    await s.acciones.Antes_Entrar(params({ parte: orden() }));
+    expect(s.avisos).toEqual([MSG_PARTE_NO_GUARDADO]);
+    expect(s.salidas).toBe(1);
+    expect(s.copia.parte).toBeNull();
+    expect(await leida()).toBeUndefined();
   });
 });
 
