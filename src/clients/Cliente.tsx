@@ -15,8 +15,7 @@ import { Utils } from '../services/Utils';
 import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
-import { comoTexto as texto } from '../services/format';
-import { aParteRow, idParte, type ParteRow } from '../services/parteRow';
+import { aParteRow, idParte, texto, type ParteRow } from '../services/parte/parteRow';
 import {
   Actualiza_Coordenadas_Cliente,
   direccionCliente,

@@ -13,7 +13,7 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo, type DatosFilaArticulo } from './FilaArticulo';
-import { leeNumero } from './logic/cantidades';
+import { leeNumero } from '../services/parte/cantidades';
 import {
   filtroArticulos,
   paresElegidos,

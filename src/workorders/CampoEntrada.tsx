@@ -3,13 +3,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, fs, hp, scaledStyles } from '../styles/theme';
-import type { CampoEntrada as DefEntrada } from './logic/parteRecord';
-import { maxLength, textoValor } from './logic/campos';
+import { type CampoEntrada as DefEntrada, maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import { MyDatePicker } from './MyDatePicker';
-import type { Formulario } from './useFormulario';
+import type { BaseFormulario } from './useBaseFormulario';
 
-export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
+export function CampoEntrada({ base: f, def }: { base: BaseFormulario; def: DefEntrada }) {
   const host = f.host;
   const valor = host.getValue('dc_datos', def.id);
   const h = def.disposicion === 'h';

@@ -8,12 +8,13 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
 import { colors, fs, hp, scaledStyles, wp } from '../styles/theme';
 import { images } from '../ui/images';
-import type { CampoFirma as DefFirma } from './logic/parteRecord';
+import type { CampoFirma as DefFirma } from './logic/campos';
 import { clavePendiente, estadoFirma } from './logic/firmas';
-import type { Formulario } from './useFormulario';
+import type { HostParte } from './logic/hostParte';
+import type { Firmas } from './useFirmas';
 
-export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
-  const valor = f.host.getValue('dc_datos', def.id);
+export function CampoFirma({ host, firmas: f, def }: { host: HostParte; firmas: Firmas; def: DefFirma }) {
+  const valor = host.getValue('dc_datos', def.id);
   const estado = estadoFirma(valor);
   const pendiente = f.firmas_pend_grabar.has(clavePendiente('dc_datos', def.id));
   const nombre = def.etiqueta || def.id;

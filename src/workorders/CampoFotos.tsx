@@ -3,12 +3,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { colors, fs, scaledStyles } from '../styles/theme';
-import type { CampoFotos as DefFotos } from './logic/parteRecord';
+import type { CampoFotos as DefFotos } from './logic/campos';
 import { leeFotos } from './logic/fotos';
-import type { Formulario } from './useFormulario';
+import type { HostParte } from './logic/hostParte';
+import type { Fotos } from './useFotos';
 
-export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
-  const fotos = leeFotos(f.host.getValue('dc_datos', def.id));
+export function CampoFotos({ host, fotos: f, def }: { host: HostParte; fotos: Fotos; def: DefFotos }) {
+  const fotos = leeFotos(host.getValue('dc_datos', def.id));
   return (
     <View style={styles.box}>
       {def.etiqueta !== '' && <Text style={styles.label}>{def.etiqueta}</Text>}

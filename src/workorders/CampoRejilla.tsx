@@ -2,12 +2,11 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { colors, fs, hp, scaledStyles } from '../styles/theme';
-import { textoValor } from './logic/campos';
-import type { CampoGrid as DefRejilla } from './logic/parteRecord';
-import type { Formulario } from './useFormulario';
+import { textoValor, type CampoGrid as DefRejilla } from './logic/campos';
+import type { HostParte } from './logic/hostParte';
 
-export function CampoRejilla({ f, def }: { f: Formulario; def: DefRejilla }) {
-  const tabla = f.host.getValue('dc_comp', def.id);
+export function CampoRejilla({ host, def }: { host: HostParte; def: DefRejilla }) {
+  const tabla = host.getValue('dc_comp', def.id);
   const filas = Array.isArray(tabla) ? tabla : [];
   const peso = (i: number) => ({ flex: def.anchos[i] ?? 1 });
   return (

@@ -8,21 +8,32 @@ import { CampoEntrada } from './CampoEntrada';
 import { CampoFirma } from './CampoFirma';
 import { CampoFotos } from './CampoFotos';
 import { CampoRejilla } from './CampoRejilla';
-import { camposDeTab, textoValor } from './logic/campos';
-import type {
-  Campo as CampoDef,
-  CampoBoton as DefBoton,
-  CampoTexto as DefTexto,
-  TabCampo,
-} from './logic/parteRecord';
-import type { Formulario } from './useFormulario';
+import {
+  camposDeTab,
+  textoValor,
+  type Campo as CampoDef,
+  type CampoBoton as DefBoton,
+  type CampoTexto as DefTexto,
+  type TabCampo,
+} from './logic/campos';
+import type { HostParte } from './logic/hostParte';
+import type { BaseFormulario } from './useBaseFormulario';
+import type { Firmas } from './useFirmas';
+import type { Fotos } from './useFotos';
+
+/** What the fields of a tab are drawn with: the core values, the signatures and the photos. */
+export interface FormularioCampos {
+  base: BaseFormulario;
+  firmas: Firmas;
+  fotos: Fotos;
+}
 
 function Divisor() {
   return <View style={styles.divider} />;
 }
 
-function CampoTexto({ f, def }: { f: Formulario; def: DefTexto }) {
-  const v = f.host.getValue('dc_datos', def.id);
+function CampoTexto({ host, def }: { host: HostParte; def: DefTexto }) {
+  const v = host.getValue('dc_datos', def.id);
   const h = def.disposicion === 'h';
   return (
     <>
@@ -37,7 +48,7 @@ function CampoTexto({ f, def }: { f: Formulario; def: DefTexto }) {
   );
 }
 
-function CampoBoton({ f, def }: { f: Formulario; def: DefBoton }) {
+function CampoBoton({ base: f, def }: { base: BaseFormulario; def: DefBoton }) {
   const tabla = f.host.getValue('dc_comp', def.id);
   return (
     <View style={styles.boton}>
@@ -60,33 +71,34 @@ function CampoBoton({ f, def }: { f: Formulario; def: DefBoton }) {
   );
 }
 
-function control(f: Formulario, def: CampoDef, i: number): ReactNode {
+function control(f: FormularioCampos, def: CampoDef, i: number): ReactNode {
   const key = `${i}_${def.id}`;
+  const { base } = f;
   switch (def.tipo) {
     case 't':
-      return <CampoTexto key={key} f={f} def={def} />;
+      return <CampoTexto key={key} host={base.host} def={def} />;
     case 'e':
-      return <CampoEntrada key={key} f={f} def={def} />;
+      return <CampoEntrada key={key} base={base} def={def} />;
     case 'g':
       return (
         <View key={key}>
-          <CampoRejilla f={f} def={def} />
+          <CampoRejilla host={base.host} def={def} />
           <Divisor />
         </View>
       );
     case 'b':
-      return <CampoBoton key={key} f={f} def={def} />;
+      return <CampoBoton key={key} base={base} def={def} />;
     case 'i':
-      return <CampoFotos key={key} f={f} def={def} />;
+      return <CampoFotos key={key} host={base.host} fotos={f.fotos} def={def} />;
     case 'f':
-      return <CampoFirma key={key} f={f} def={def} />;
+      return <CampoFirma key={key} host={base.host} firmas={f.firmas} def={def} />;
   }
 }
 
 export const Campos = {
   /** The controls of the tab's fields. */
-  Inserta_Campos(tab: TabCampo, f: Formulario): ReactNode[] {
-    return camposDeTab(f.conf.LS_CAMPOS, tab).map((def, i) => control(f, def, i));
+  Inserta_Campos(tab: TabCampo, f: FormularioCampos): ReactNode[] {
+    return camposDeTab(f.base.conf.LS_CAMPOS, tab).map((def, i) => control(f, def, i));
   },
 };
 

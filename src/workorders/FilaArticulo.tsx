@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { images } from '../ui/images';
-import { dosDecimales, udsVisibles } from './logic/cantidades';
+import { dosDecimales, udsVisibles } from '../services/parte/cantidades';
 
 export interface DatosFilaArticulo {
   _id: string;

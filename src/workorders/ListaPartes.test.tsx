@@ -24,7 +24,9 @@ import {
   type Visita,
 } from '../testing/testkit';
 import { ListaPartes } from './ListaPartes';
-import { COLUMNAS_JSON, COLUMNAS_PARTE } from './logic/parteRecord';
+import { COLUMNAS_JSON } from '../services/parte/columnasJson';
+import { COLUMNAS_PARTE } from '../services/parte/parteRow';
+import { MSG_PARTE_NO_GUARDADO } from './logic/textos';
 import { Parte } from './Parte';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
@@ -259,6 +261,23 @@ describe('the order screen', () => {
     const guardada = (await fila('LN-0003'))!;
     expect(guardada.estado).toBe('M');
     expect(JSON.parse(String(guardada.dc_datos))).toMatchObject({ OBS: 'Sin novedad' });
+  });
+
+  it('shows the order as stored, not the row handed over; one no longer stored says so and goes back', async () => {
+    await abre();
+    const vieja = (await fila('LN-0002'))!;
+    await act(async () =>
+      navegar('Parte', { parte: { ...vieja, fecha_ini: '01/01/2020' }, back_to: 'HomeFichajes_Partes' }),
+    );
+    await waitFor(() => expect(screen.getByText('Parte Nº LN-0002')).toBeTruthy());
+    expect(screen.getByLabelText('Inicio: fecha', { includeHiddenElements: true }).props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes'));
+
+    expect(await db().DeleteAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0002'])).toBe(0);
+    await act(async () => navegar('Parte', { parte: vieja, back_to: 'HomeFichajes_Partes' }));
+    await waitFor(() => expect(dialogo()).toBe(MSG_PARTE_NO_GUARDADO));
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes'));
   });
 
   it('deleting asks once and goes back without asking to save', async () => {

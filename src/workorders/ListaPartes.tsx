@@ -23,7 +23,7 @@ import {
 } from './logic/listaPartes';
 import type { SqlRow } from '../platform/types';
 import { leeParte, Muestra_Partes } from './logic/leePartes';
-import { leeConfigPartes } from './logic/parteRecord';
+import { leeConfigPartes } from './logic/configPartes';
 import { MSG_LOGIN, MSG_QR_INVALIDO, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
 

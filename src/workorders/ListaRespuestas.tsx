@@ -7,8 +7,7 @@ import { comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
-import { textoValor } from './logic/campos';
-import type { Copia } from './logic/parteRecord';
+import { textoValor, type Copia } from './logic/campos';
 
 interface Params {
   conf_tabla: unknown;
@@ -61,7 +60,12 @@ export function ListaRespuestas() {
     if (!p) return;
     const celdas = Array.isArray(fila) ? fila : [fila];
     const valor = p.ls_retorno ? [celdas, p.ls_retorno] : celdas[0];
-    navegar(comoRuta(p.back_to) || 'Parte', { execute_func: 'Cambia_Dato', valor, campo: p.campo, key: p.key });
+    navegar(comoRuta(p.back_to) || 'Parte', {
+      execute_func: 'Cambia_Dato',
+      valor,
+      campo: p.campo,
+      key: p.key,
+    });
   };
 
   return (

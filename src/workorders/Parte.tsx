@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
-import { type BackTo, comoRuta, type ConfTabla } from '../app/routeParams';
+import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors } from '../styles/theme';
@@ -13,11 +13,14 @@ import { aviso, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
+import { useOneAtATime } from '../ui/useOneAtATime';
+import type { ConfTabla } from './logic/campos';
 import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
 import type { HostParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
-import { esNoEditable, leeNoEditables, texto, type ParteRow } from './logic/parteRecord';
+import { esNoEditable, leeNoEditables } from './logic/configPartes';
+import { texto, type ParteRow } from '../services/parte/parteRow';
 import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
 import { ParteFormulario } from './ParteFormulario';
 
@@ -40,7 +43,11 @@ interface Vista {
 
 /** The screen's state that lives outside drawing: the copy, the route to return to, the pads begun. */
 function creaControl(v: Vista) {
-  const estado: { backTo: BackTo; latitude: number; longitude: number } = { backTo: '', latitude: 0, longitude: 0 };
+  const estado: { backTo: BackTo; latitude: number; longitude: number } = {
+    backTo: '',
+    latitude: 0,
+    longitude: 0,
+  };
   // "dc_datos|<field id>" → label, in the order the signatures were begun
   const firmas = new Map<string, string>();
   const copia = new CopiaParte(v.setParte);
@@ -102,6 +109,8 @@ export function Parte() {
   const [entradas, setEntradas] = useState(0);
   const [ctl] = useState(() => creaControl({ setParte, setBotonesDisable, setLoading, setEntradas }));
   const { acciones } = ctl;
+  // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
+  const oneAtATime = useOneAtATime();
 
   useScreen<Params>({
     defaults: { parte: null, back_to: '', execute_func: '', campo: '', key: null, valor: null },
@@ -127,7 +136,7 @@ export function Parte() {
             key={accion}
             title={titulo}
             disabled={botonesDisable}
-            onPress={() => void acciones.Graba_Parte(accion)}
+            onPress={() => void oneAtATime(() => acciones.Graba_Parte(accion))}
             style={styles.boton}
           />
         ))}

@@ -5,9 +5,10 @@ import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'reac
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
-import { leeObjeto } from './logic/json';
+import { leeObjeto } from '../services/parte/json';
 import { MyDatePicker } from './MyDatePicker';
-import type { Formulario } from './useFormulario';
+import type { HostParte } from './logic/hostParte';
+import type { Cuestionario } from './useCuestionario';
 
 function Opcion({ texto, elegida, onPress }: { texto: string; elegida: boolean; onPress: () => void }) {
   return (
@@ -24,11 +25,11 @@ function Opcion({ texto, elegida, onPress }: { texto: string; elegida: boolean; 
   );
 }
 
-function Respuesta({ f }: { f: Formulario }) {
+function Respuesta({ host, f }: { host: HostParte; f: Cuestionario }) {
   const q = f.cuest.cuest_preg_actual;
   if (!q) return null;
   const [code, , , tipo, , opciones] = q;
-  const resp = leeObjeto(f.host.getValue('resp_cuest'))[code];
+  const resp = leeObjeto(host.getValue('resp_cuest'))[code];
   if (Array.isArray(opciones) && opciones.length > 0) {
     return (
       <View>
@@ -47,7 +48,7 @@ function Respuesta({ f }: { f: Formulario }) {
     return (
       <MyDatePicker
         key={code}
-        host={f.host}
+        host={host}
         id={code}
         inicio={tipo === 'date' ? leeFecha(resp) : null}
         kind={tipo === 'date' ? 'd' : 't'}
@@ -69,7 +70,7 @@ function Respuesta({ f }: { f: Formulario }) {
   );
 }
 
-export function TabCuestionario({ f }: { f: Formulario }) {
+export function TabCuestionario({ host, cuestionario: f }: { host: HostParte; cuestionario: Cuestionario }) {
   const c = f.cuest;
   if (!c.cuest_exist) return null;
   const q = c.cuest_preg_actual;
@@ -90,7 +91,7 @@ export function TabCuestionario({ f }: { f: Formulario }) {
                 {q[2] === 's' && <Text style={styles.mandatory}> (obligatorio)</Text>}
               </Text>
             )}
-            <Respuesta f={f} />
+            <Respuesta host={host} f={f} />
           </>
         )}
       </View>

@@ -14,13 +14,14 @@ import { installSignaturePad } from '../platform/signature';
 import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/scripted';
 import { Utils } from '../services/Utils';
 import { colors } from '../styles/theme';
+import { dialogQueue } from '../ui/dialogQueue';
 import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
 import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
-import { aParteRow, type ParteRow } from './logic/parteRecord';
-import { TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
+import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
+import { TEXTO_CANTIDAD_INVALIDA } from '../services/parte/cantidades';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager
 // does not turn its pages under Jest. The browser journey walks the tabs.
@@ -51,6 +52,9 @@ const guardado = async (id: string) =>
 
 async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): Promise<void> {
   const parte = cambia(await leeParte(id));
+  // The screen shows the order as stored: the test's version of it is stored first.
+  const fila = COLUMNAS_PARTE.map((c): [string, ParteRow[typeof c]] => [c, parte[c]]);
+  expect(await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
   renderStack({ ListaPartesSolo: Lista, Parte, ListaRespuestas, Articulos }, 'ListaPartesSolo');
   await act(async () => navegar('Parte', { parte, back_to: 'ListaPartesSolo' }));
   await espera(20);
@@ -80,6 +84,35 @@ const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(el));
   await espera(10);
 };
+
+describe('the save buttons', () => {
+  it.each([
+    ['Grabar', 'Parte Grabado'],
+    ['Finalizar', 'Parte Finalizado'],
+  ])('a double tap on "%s" saves once and shows one dialog', async (boton, mensaje) => {
+    const { LS_CAMPOS, FIN_SIN_FIRMAR } = Vars.C_PARTES;
+    Object.assign(Vars.C_PARTES, { LS_CAMPOS: [], FIN_SIN_FIRMAR: true });
+    try {
+      await abre('OT-26004', (p) => ({
+        ...p,
+        estado: 'A',
+        fecha_ini: '24/12/2026',
+        hora_ini: '08:00',
+        preg_cuest: '[]',
+      }));
+      await act(async () => {
+        fireEvent.press(screen.getByText(boton));
+        fireEvent.press(screen.getByText(boton));
+      });
+      await waitFor(() => expect(dialogo()).toBe(mensaje));
+      await espera(50);
+      expect(dialogQueue.pending()).toBe(1);
+      expect((await leeParte('OT-26004')).estado).toBe(boton === 'Grabar' ? 'M' : 'F');
+    } finally {
+      Object.assign(Vars.C_PARTES, { LS_CAMPOS, FIN_SIN_FIRMAR });
+    }
+  });
+});
 
 describe('entries and lists', () => {
   it('a not-editable entry is filled by its list; a copy map fills two fields as text', async () => {
@@ -336,6 +369,45 @@ describe('articles', () => {
     expect(JSON.parse(await articulosGrabados())).toEqual([
       ['A003', 0.5],
       ['A004', 1],
+    ]);
+  });
+});
+
+describe('articles as the server may send them', () => {
+  it('units as text and numeric codes survive plus and the dialog; unreadable entries stay', async () => {
+    expect(
+      await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_ARTICULOS, [
+        [
+          ['_id', '101'],
+          ['deno', 'Guantes de nitrilo'],
+          ['img', ''],
+          ['pvp', 4],
+          ['dto', 0],
+          ['pvp_final', 4],
+        ],
+      ]),
+    ).toBe(0);
+    await abre('OT-26003', (p) => ({
+      ...p,
+      articulos: JSON.stringify([
+        ['A001', '2'],
+        ['A002', 1],
+        [101, 2],
+        ['A009', 'dos'],
+      ]),
+    }));
+    expect(screen.getByLabelText('Cantidad A001')).toHaveTextContent('2');
+    await press(screen.getByLabelText('Más A002'));
+    await waitFor(() => expect(screen.getByLabelText('Cantidad A002')).toHaveTextContent('2'));
+    await press(screen.getByLabelText('Cantidad 101'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), '5'));
+    await press(screen.getByText('Ok'));
+    await waitFor(() => expect(screen.getByLabelText('Cantidad 101')).toHaveTextContent('5'));
+    expect(JSON.parse(await articulosGrabados('OT-26003'))).toEqual([
+      ['A001', '2'],
+      ['A002', 2],
+      [101, 5],
+      ['A009', 'dos'],
     ]);
   });
 });

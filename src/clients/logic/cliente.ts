@@ -3,8 +3,8 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { comoTexto as txt } from '../../services/format';
-import { leeJson, type ParteRow } from '../../services/parteRow';
+import { leeJson } from '../../services/parte/columnasJson';
+import { texto as txt, type ParteRow } from '../../services/parte/parteRow';
 
 export type TipoLinea = 't' | 'e' | '';
 

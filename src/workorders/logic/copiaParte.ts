@@ -1,16 +1,9 @@
 // The working copy of one order on the order screen: every edit of the tabs, the form and the
 // pickers goes through setValue, and nothing reaches the table until the order is saved.
-import { leeObjeto } from './json';
-import {
-  celda,
-  escribeJson,
-  leeJson,
-  texto,
-  type ArticuloParte,
-  type ArticulosParte,
-  type ColumnaParte,
-  type ParteRow,
-} from './parteRecord';
+import { leeObjeto } from '../../services/parte/json';
+import { entradasArticulos, sumaArticulos } from '../../services/parte/cantidades';
+import { leeJson } from '../../services/parte/columnasJson';
+import { celda, type ColumnaParte, type ParteRow } from '../../services/parte/parteRow';
 
 /** A column parsed as a JSON object ({} when it holds none). */
 function comoObjeto(parte: ParteRow, columna: ColumnaParte): Record<string, unknown> {
@@ -26,34 +19,6 @@ export function leeValor(parte: ParteRow, columna: ColumnaParte, key?: string | 
   return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : null;
 }
 
-function mismoArticulo(a: unknown, b: unknown): boolean {
-  return texto(a) === texto(b);
-}
-
-/**
- * Adds [code, units] pairs to the order's articles: an article already held gets the units added
- * and leaves the list when they come to exactly 0; a new one is appended as it comes (0 included).
- */
-export function sumaArticulos(actual: ArticulosParte, pares: unknown): ArticulosParte {
-  const lista: ArticulosParte = actual.map((p) => [p[0], p[1]]);
-  if (!Array.isArray(pares)) return lista;
-  for (const p of pares) {
-    if (!Array.isArray(p) || p.length < 2) continue;
-    const uds = Number(p[1]);
-    if (!Number.isFinite(uds)) continue;
-    const codigo = typeof p[0] === 'number' ? p[0] : texto(p[0]);
-    const i = lista.findIndex((a) => mismoArticulo(a[0], codigo));
-    if (i < 0) {
-      lista.push([codigo, uds] as ArticuloParte);
-      continue;
-    }
-    const suma = lista[i][1] + uds;
-    if (suma === 0) lista.splice(i, 1);
-    else lista[i] = [lista[i][0], suma];
-  }
-  return lista;
-}
-
 /** The order with `value` written; the given row is not changed. */
 export function conValor(
   parte: ParteRow,
@@ -67,7 +32,7 @@ export function conValor(
     o[key] = value === undefined ? null : value;
     out[columna] = JSON.stringify(o);
   } else if (columna === 'articulos') {
-    out.articulos = escribeJson('articulos', sumaArticulos(leeJson(parte, 'articulos'), value));
+    out.articulos = JSON.stringify(sumaArticulos(entradasArticulos(parte.articulos), value));
   } else out[columna] = celda(value);
   return out;
 }

@@ -1,6 +1,6 @@
 // What the order screen hands its tabs and form: the working copy, its reads and writes, whether the
 // order's state allows editing, and the screen's own operations the fields call.
-import type { ColumnaParte, ParteRow } from './parteRecord';
+import type { ColumnaParte, ParteRow } from '../../services/parte/parteRow';
 
 export interface HostParte {
   /** The working copy as last changed. */

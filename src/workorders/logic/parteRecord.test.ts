@@ -1,18 +1,10 @@
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
-import { conValor, CopiaParte, firmaAbierta, leeValor, sumaArticulos } from './copiaParte';
-import {
-  aParteRow,
-  COLUMNAS_JSON,
-  escribeJson,
-  esNoEditable,
-  leeCampos,
-  leeConfigPartes,
-  leeJson,
-  leeNoEditables,
-  leePregunta,
-  type ColumnaJson,
-  type ParteRow,
-} from './parteRecord';
+import { sumaArticulos } from '../../services/parte/cantidades';
+import { conValor, CopiaParte, firmaAbierta, leeValor } from './copiaParte';
+import { leeCampos } from './campos';
+import { COLUMNAS_JSON, escribeJson, leeJson, type ColumnaJson } from '../../services/parte/columnasJson';
+import { esNoEditable, leeConfigPartes, leeNoEditables, leePregunta } from './configPartes';
+import { aParteRow, type ParteRow } from '../../services/parte/parteRow';
 
 let np: NodePlatform;
 beforeEach(() => {
@@ -77,6 +69,15 @@ describe('reading the JSON columns', () => {
   it('good values come through', () => {
     expect(leeJson(parte(), 'articulos')).toEqual([['A1', 2]]);
     expect(leeJson(parte(), 'dc_datos')).toEqual({ OBS: 'ok' });
+  });
+
+  it('articulos is read pair by pair: numeric text as numbers, what cannot be read left out', () => {
+    expect(
+      leeJson(parte({ articulos: '[["A001","2"],[101,1.5],["A003","dos"],["A004"]]' }), 'articulos'),
+    ).toEqual([
+      ['A001', 2],
+      [101, 1.5],
+    ]);
   });
 
   it('writing back writes a valid form', () => {
@@ -176,6 +177,27 @@ describe('the working copy', () => {
       [['A', 2]],
     ],
     ['null reads as empty', null, [['A', 1]], [['A', 1]]],
+    [
+      'units stored as text: the earlier articles stay',
+      [
+        ['A001', '2'],
+        ['A002', 1],
+      ],
+      [['A005', 1]],
+      [
+        ['A001', '2'],
+        ['A002', 1],
+        ['A005', 1],
+      ],
+    ],
+    ['units stored as text are added to', [['A001', '2']], [['A001', 1]], [['A001', 3]]],
+    [
+      'entries that cannot be read are written back as they were',
+      [['A001', 'dos'], 'x', ['A002', 1], ['A003']],
+      [['A002', 1]],
+      [['A001', 'dos'], 'x', ['A002', 2], ['A003']],
+    ],
+    ['a numeric code stays a number', [[101, 2]], [['101', 1]], [[101, 3]]],
   ])('articles: %s', (_n, antes, pares, despues) => {
     const p = parte({ articulos: antes === null ? null : JSON.stringify(antes) });
     expect(JSON.parse(conValor(p, 'articulos', pares).articulos as string)).toEqual(despues);

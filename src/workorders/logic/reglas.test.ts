@@ -1,6 +1,13 @@
 import { pngBase64 } from '../../platform/signature/types';
 import { camposDeTab } from './campos';
-import { fijaUnidades, leeCantidad, leeNumero, udsVisibles, type ParArticulo } from './cantidades';
+import {
+  fijaUnidades,
+  leeCantidad,
+  leeNumero,
+  paresArticulos,
+  udsVisibles,
+  type ParArticulo,
+} from '../../services/parte/cantidades';
 import { dentroDeLimites, fechaInicial, leeFecha, textoFecha, textoHora } from './fechas';
 import { anadeFotos, leeFotos, quitaFoto } from './fotos';
 import { filtroArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
@@ -36,6 +43,32 @@ describe('quantities', () => {
       ['A9', 1],
     ]);
     expect(udsVisibles(2.4)).toBe('2');
+  });
+
+  it.each<[string, unknown[], string, number, unknown[]]>([
+    ['a numeric code stays a number', [[101, 2]], '101', 5, [[101, 5]]],
+    ['units given as text are replaced', [['A1', '2']], 'A1', 4, [['A1', 4]]],
+    [
+      'entries that cannot be read stay as they were',
+      [['A0', 'dos'], null, ['A1', 3]],
+      'A1',
+      0,
+      [['A0', 'dos'], null],
+    ],
+    ['what follows the units stays', [['A1', 3, 'nota']], 'A1', 1, [['A1', 1, 'nota']]],
+  ])('the dialog: %s', (_n, antes, code, uds, despues) => {
+    expect(fijaUnidades(antes, code, uds)).toEqual(despues);
+  });
+
+  it('the tab lists what can be read: numeric text as numbers, codes of either type', () => {
+    expect(
+      paresArticulos('[["A1","2"],[101,1.5],["A2"," 0.5 "],["A3","dos"],["A4"],[null,1],"x",["",1]]'),
+    ).toEqual([
+      ['A1', 2],
+      [101, 1.5],
+      ['A2', 0.5],
+    ]);
+    expect(paresArticulos('{roto')).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 // The article picker's search and its quantity map.
-import type { ParArticulo } from './cantidades';
+import type { ParArticulo } from '../../services/parte/cantidades';
 
 /** The search text in lower case split at every single space. */
 export function terminos(search: string): string[] {
