@@ -15,7 +15,7 @@ import { cargaCuadrante } from '../src/roster/logic/cuadrante';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';
 import { creaFichadorSimple, type Persona } from '../src/timeclock/logic/fichajesSimples';
 import type { PantallaFichaje } from '../src/timeclock/logic/puerto';
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { CUENTAS, type Cuenta, type Equipo } from './device';
 
 export type Transporte = 'tcp' | 'http';

@@ -1,6 +1,6 @@
 // Every text a worker or a server supplies is a bound value: SQL in it is stored as the text it is
 // and changes nothing but the row it belongs to.
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { startTestServer } from '../server/testing/server';
 import { clausulaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
 import { Vars } from '../src/config/Vars';

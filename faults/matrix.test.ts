@@ -1,7 +1,7 @@
 // The fault matrix with a small count per cell: nothing lost and nothing stored twice under any
 // fault, every message a clear Spanish text, every device settled once the fault is gone.
 // `npm run faults` runs the same cells with more records and prints their figures.
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { startTestServer } from '../server/testing/server';
 import { setAvisoHandler } from '../src/services/notify';
 import { correMatados } from './killed';

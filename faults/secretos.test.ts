@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { companySecrets, bootstrapLogon } from '../server/seed/settings';
 import { startTestServer } from '../server/testing/server';
 import { setAvisoHandler } from '../src/services/notify';

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
@@ -8,7 +7,7 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { LecturaQR } from '../scan/LecturaQR';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   abreCasa,
   asientaPestanas,
@@ -27,7 +26,7 @@ import { ListaPartes } from './ListaPartes';
 import { COLUMNAS_JSON, COLUMNAS_PARTE } from './logic/parteRecord';
 import { Parte } from './Parte';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 const db = () => new MyDataBaseSQLite();
