@@ -18,6 +18,7 @@ export function Documentos() {
   const unaVez = useOneAtATime();
 
   useScreen({
+    route: 'Documentos',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: async () => {

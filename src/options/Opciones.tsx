@@ -59,6 +59,7 @@ export function Opciones() {
   const nueva2Ref = useRef<TextInput>(null);
 
   useScreen({
+    route: 'Opciones',
     defaults: { back_to: '' },
     back: 'goBack',
     Antes_Entrar: async () => {

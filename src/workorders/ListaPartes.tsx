@@ -27,12 +27,6 @@ import { leeConfigPartes } from './logic/parteRecord';
 import { MSG_LOGIN, MSG_QR_INVALIDO, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
 
-interface Params {
-  refresh: boolean;
-  lecturaQR: boolean;
-  valorQR: string;
-}
-
 export function ListaPartes() {
   const [nombre, setNombre] = useState('');
   const [lineas, setLineas] = useState<Linea[]>([]);
@@ -101,7 +95,8 @@ export function ListaPartes() {
     navegar('Ruta', { back_to: Vars.C_HOME });
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'ListaPartes',
     defaults: { refresh: false, lecturaQR: false, valorQR: '' },
     back: () => {
       if (menu) setMenu(false);

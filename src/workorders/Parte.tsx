@@ -103,7 +103,8 @@ export function Parte() {
   const [ctl] = useState(() => creaControl({ setParte, setBotonesDisable, setLoading, setEntradas }));
   const { acciones } = ctl;
 
-  useScreen<Params>({
+  useScreen({
+    route: 'Parte',
     defaults: { parte: null, back_to: '', execute_func: '', campo: '', key: null, valor: null },
     back: () => void acciones.handleBackPress(),
     Antes_Entrar: ctl.entrar,
