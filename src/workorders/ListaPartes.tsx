@@ -7,6 +7,7 @@ import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
+import { leeSincroAuto } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
@@ -116,7 +117,7 @@ export function ListaPartes() {
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
       if (p.lecturaQR === true && p.valorQR !== '') await resultLecturaQR(String(p.valorQR));
-      if ((await Utils.get_VarMem('SINCRO_AUTO')) === 'S') void Actualiza_Partes(true);
+      if (await leeSincroAuto()) void Actualiza_Partes(true);
       else if (p.refresh === true) await recarga();
     },
   });

@@ -1,6 +1,6 @@
 // Refresh of the feature objects from the business server.
 import { mergeFeatures } from '../../config/companyConfig';
-import { set_VarMem } from '../../config/preferences';
+import { grabaPolPriv } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { Hay_Internet } from '../capabilities';
@@ -39,7 +39,7 @@ async function refresca(usuario: string): Promise<void> {
     ]);
     if (w !== 0) avisar(MSG_GUARDAR);
   }
-  await set_VarMem('POL_PRIV', v.POL_PRIV === undefined ? 'null' : JSON.stringify(v.POL_PRIV));
+  await grabaPolPriv(v.POL_PRIV);
 }
 
 /** Fetches and applies the company's feature objects; nothing changes without connection or on failure. */

@@ -1,7 +1,8 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './fichajesSimples';
+import { parsePersonas, type Persona } from '../../config/preferences';
+import { alternaMarca, creaFichadorSimple } from './fichajesSimples';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { cargaHistorial } from './historial';
 import type { PantallaFichaje } from './puerto';
