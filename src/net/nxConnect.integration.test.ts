@@ -4,9 +4,16 @@ import { resetVars, Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { HttpResponse } from '../platform/types';
 import { encodeArg } from './codec/envelope';
-import { nxConnect } from './nxConnect';
+import { nxConnect, type ExecuteOptions, type Result } from './nxConnect';
 import { MSG_CONEXION, MSG_SIN_INTERNET, netLimits, nxSocket } from './nxSocket';
 import { NET_LIMITS } from './limits';
+
+// The dispatcher as a transport: any action, any arguments (the catalogue types the app's callers).
+const Execute = nxConnect.Execute as (
+  action: string,
+  args: unknown,
+  opts?: ExecuteOptions,
+) => Promise<Result>;
 
 let server: RunningServer;
 let np: NodePlatform;
@@ -78,7 +85,7 @@ describe.each([
   beforeEach(() => setUp(company));
 
   it('logs the worker in', async () => {
-    const r = await nxConnect.Execute('a_login', [user, password]);
+    const r = await Execute('a_login', [user, password]);
     expect(r.code).toBe(0);
     expect(r.value).toEqual([
       expect.any(String),
@@ -91,7 +98,7 @@ describe.each([
   });
 
   it('refuses wrong credentials with the server message', async () => {
-    expect(await nxConnect.Execute('a_login', [user, 'otra'])).toEqual({
+    expect(await Execute('a_login', [user, 'otra'])).toEqual({
       code: 1,
       value: 'Usuario o contraseña incorrectos.',
     });
@@ -99,7 +106,7 @@ describe.each([
 
   it('answers the no-connection text when the device is offline', async () => {
     np.connectivity.connected = false;
-    expect(await nxConnect.Execute('a_login', [user, password])).toEqual({
+    expect(await Execute('a_login', [user, password])).toEqual({
       code: 1,
       value: MSG_SIN_INTERNET,
     });
@@ -107,8 +114,8 @@ describe.each([
   });
 
   it('reads a large reply (compressed on the wire)', async () => {
-    const login = await nxConnect.Execute('a_login', [user, password]);
-    const r = await nxConnect.Execute('a_get_config', [(login.value as unknown[])[0]]);
+    const login = await Execute('a_login', [user, password]);
+    const r = await Execute('a_get_config', [(login.value as unknown[])[0]]);
     expect(r.code).toBe(0);
     expect(Object.keys(r.value as object)).toEqual(expect.arrayContaining(['C_FICHAJES', 'C_PARTES']));
     if (company === 'LNORTE') expect(responses[1].headers['content-encoding']).toBe('zlib');
@@ -118,7 +125,7 @@ describe.each([
     netLimits.idleMs = 300;
     netLimits.httpMs = 300;
     server.faults.set('a_login', { kind: 'silence' });
-    expect(await nxConnect.Execute('a_login', [user, password])).toEqual({ code: 1, value: MSG_CONEXION });
+    expect(await Execute('a_login', [user, password])).toEqual({ code: 1, value: MSG_CONEXION });
   });
 });
 
@@ -131,12 +138,12 @@ describe('HTTP specifics', () => {
   ])('reaches the action %s a trailing "/" on C_UAPI', async (_w, shape) => {
     expect(Vars.C_UAPI.endsWith('/')).toBe(true);
     Vars.C_UAPI = shape(Vars.C_UAPI);
-    expect((await nxConnect.Execute('a_login', ['ana', 'ana2026'])).code).toBe(0);
+    expect((await Execute('a_login', ['ana', 'ana2026'])).code).toBe(0);
   });
 
   it('gives code 1 with the body of a failed status', async () => {
     server.faults.set('a_login', { kind: 'httpStatus', status: 503, body: 'Servicio en mantenimiento.' });
-    expect(await nxConnect.Execute('a_login', ['ana', 'ana2026'])).toEqual({
+    expect(await Execute('a_login', ['ana', 'ana2026'])).toEqual({
       code: 1,
       value: 'Servicio en mantenimiento.',
     });
@@ -144,7 +151,7 @@ describe('HTTP specifics', () => {
 
   it('gives code 1 with the server message for a wrong sid', async () => {
     Vars.C_SID = 'otro';
-    const r = await nxConnect.Execute('a_login', ['ana', 'ana2026']);
+    const r = await Execute('a_login', ['ana', 'ana2026']);
     expect(r).toEqual({ code: 1, value: expect.stringMatching(/identificador/) });
   });
 
@@ -153,7 +160,7 @@ describe('HTTP specifics', () => {
     ['a reset connection', 'reset'],
   ] as const)('reports %s as the connection text with its description', async (_n, kind) => {
     server.faults.set('a_login', { kind });
-    const r = await nxConnect.Execute('a_login', ['ana', 'ana2026']);
+    const r = await Execute('a_login', ['ana', 'ana2026']);
     expect(r.code).toBe(1);
     expect(r.value).toMatch(/^No ha sido posible establecer la conexión, intente de nuevo\..+/);
   });
@@ -165,12 +172,12 @@ describe('HTTP specifics', () => {
       if (encodeArg(['ana', 'ana2026', candidate]).includes('"')) next = candidate;
     }
     expect(next).not.toBe('');
-    expect((await nxConnect.Execute('a_set_password', ['ana', 'ana2026', next])).code).toBe(0);
+    expect((await Execute('a_set_password', ['ana', 'ana2026', next])).code).toBe(0);
     try {
-      expect((await nxConnect.Execute('a_login', ['ana', next])).code).toBe(0);
-      expect((await nxConnect.Execute('a_login', ['ana', 'ana2026'])).code).toBe(1);
+      expect((await Execute('a_login', ['ana', next])).code).toBe(0);
+      expect((await Execute('a_login', ['ana', 'ana2026'])).code).toBe(1);
     } finally {
-      await nxConnect.Execute('a_set_password', ['ana', next, 'ana2026']);
+      await Execute('a_set_password', ['ana', next, 'ana2026']);
     }
   });
 });
