@@ -1,5 +1,5 @@
 // nxConnect on both transports against the reference server: companies set up by the bootstrap reply.
-import { startServer, type RunningServer } from '../../server/index';
+import { usaServidor } from '../../server/testing/hooks';
 import { resetVars, Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { HttpResponse } from '../platform/types';
@@ -15,19 +15,15 @@ const Execute = nxConnect.Execute as (
   opts?: ExecuteOptions,
 ) => Promise<Result>;
 
-let server: RunningServer;
+const srv = usaServidor();
 let np: NodePlatform;
 let responses: HttpResponse[];
 
-beforeAll(async () => {
-  server = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(() => {
   np = installNodePlatform();
   resetVars();
   Object.assign(netLimits, NET_LIMITS);
-  server.faults.clear();
+  srv().faults.clear();
   responses = [];
   const real = np.platform.http;
   np.platform.http = {
@@ -41,7 +37,7 @@ beforeEach(() => {
 
 /** Fills the live configuration from the bootstrap reply, as the company set-up does. */
 async function setUp(code: string): Promise<void> {
-  const boot = new nxSocket('127.0.0.1', server.bootstrapPort, 'QD', 'QDPARTES', '2026');
+  const boot = new nxSocket('127.0.0.1', srv().bootstrapPort, 'QD', 'QDPARTES', '2026');
   const r = await boot.Execute(
     'a_get_datos_emp_qd_partes',
     'aa-android-conex',
@@ -124,7 +120,7 @@ describe.each([
   it('settles a silent server with the connection text after the limit', async () => {
     netLimits.idleMs = 300;
     netLimits.httpMs = 300;
-    server.faults.set('a_login', { kind: 'silence' });
+    srv().faults.set('a_login', { kind: 'silence' });
     expect(await Execute('a_login', [user, password])).toEqual({ code: 1, value: MSG_CONEXION });
   });
 });
@@ -142,7 +138,7 @@ describe('HTTP specifics', () => {
   });
 
   it('gives code 1 with the body of a failed status', async () => {
-    server.faults.set('a_login', { kind: 'httpStatus', status: 503, body: 'Servicio en mantenimiento.' });
+    srv().faults.set('a_login', { kind: 'httpStatus', status: 503, body: 'Servicio en mantenimiento.' });
     expect(await Execute('a_login', ['ana', 'ana2026'])).toEqual({
       code: 1,
       value: 'Servicio en mantenimiento.',
@@ -159,7 +155,7 @@ describe('HTTP specifics', () => {
     ['an answer cut short', 'closeMidFrame'],
     ['a reset connection', 'reset'],
   ] as const)('reports %s as the connection text with its description', async (_n, kind) => {
-    server.faults.set('a_login', { kind });
+    srv().faults.set('a_login', { kind });
     const r = await Execute('a_login', ['ana', 'ana2026']);
     expect(r.code).toBe(1);
     expect(r.value).toMatch(/^No ha sido posible establecer la conexión, intente de nuevo\..+/);
