@@ -13,9 +13,10 @@ import { guardaIncidencia } from '../src/incidents/logic/guarda';
 import { cargaNotas } from '../src/incidents/logic/historial';
 import { cargaCuadrante } from '../src/roster/logic/cuadrante';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';
-import { creaFichadorSimple, type Persona } from '../src/timeclock/logic/fichajesSimples';
+import type { Persona } from '../src/config/preferences';
+import { creaFichadorSimple } from '../src/timeclock/logic/fichajesSimples';
 import type { PantallaFichaje } from '../src/timeclock/logic/puerto';
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { CUENTAS, type Cuenta, type Equipo } from './device';
 
 export type Transporte = 'tcp' | 'http';

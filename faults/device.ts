@@ -5,7 +5,8 @@ import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
 import type { SqlConnection } from '../src/platform';
 import type { MemoryStore } from '../src/platform/storage/memory';
 import { get_Config_App } from '../src/services/sync/config';
-import { preparaDispositivo, type Dispositivo, type RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
+import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 
 export interface Cuenta {
   empresa: string;
@@ -56,7 +57,8 @@ export async function nuevoEquipo(
   } = {},
 ): Promise<Equipo> {
   const deviceId = opts.deviceId ?? `fallos-${process.pid}-${++equipos}-${Date.now()}`;
-  const d = await preparaDispositivo(server, c.empresa, c.usuario, c.password, {
+  const d = await dispositivoCon(server, c.empresa, c.usuario, c.password, {
+    sinConfig: true,
     deviceId,
     dbDir: opts.dbDir,
     preferences: opts.preferences,

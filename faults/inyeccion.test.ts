@@ -1,7 +1,6 @@
 // Every text a worker or a server supplies is a bound value: SQL in it is stored as the text it is
 // and changes nothing but the row it belongs to.
-import type { RunningServer } from '../server/testing/appDevice';
-import { startTestServer } from '../server/testing/server';
+import { usaServidor } from '../server/testing/hooks';
 import { clausulaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
 import { Vars } from '../src/config/Vars';
 import { nxConnect } from '../src/net/nxConnect';
@@ -17,17 +16,10 @@ import { filtroArticulos, terminos as terminosArticulos } from '../src/workorder
 import { LOTES } from './batches';
 import { CUENTAS, type Equipo, nuevoEquipo } from './device';
 
-let server: RunningServer;
+const srv = usaServidor();
 let e: Equipo;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  setAvisoHandler(null);
-  await server.close();
-});
-afterEach(() => server.faults.clear());
+afterAll(() => setAvisoHandler(null));
 
 const ATAQUES = [
   "x'); DROP TABLE fichajes; --",
@@ -73,9 +65,9 @@ async function soloCambia(
 }
 
 beforeEach(async () => {
-  e = await nuevoEquipo(server, CUENTAS.http);
+  e = await nuevoEquipo(srv(), CUENTAS.http);
   // a device with something of everything on it
-  for (const lote of LOTES) await lote.crea(e, 1, server);
+  for (const lote of LOTES) await lote.crea(e, 1, srv());
   await Actualiza_Partes(false);
   await Actualiza_Proyectos(false);
   await Sincroniza_Datos();
@@ -151,7 +143,7 @@ describe.each(ATAQUES)('%s', (ataque) => {
   });
 
   it('in a server reply: the catalogue holds the texts as sent, nothing else changes', async () => {
-    server.faults.set('a_get_clientes', {
+    srv().faults.set('a_get_clientes', {
       kind: 'answer',
       value: [
         [
@@ -161,7 +153,7 @@ describe.each(ATAQUES)('%s', (ataque) => {
         [[ataque, ataque, ataque, ataque]],
       ],
     });
-    server.faults.set('a_get_proyectos', { kind: 'answer', value: [[ataque, ataque]] });
+    srv().faults.set('a_get_proyectos', { kind: 'answer', value: [[ataque, ataque]] });
     await soloCambia(
       async () => {
         await Actualiza_Clientes(false);
@@ -203,7 +195,7 @@ describe.each(ATAQUES)('%s', (ataque) => {
     }).Crea_Fichaje('K12');
     e.np.connectivity.connected = true;
     const [pendiente] = await e.db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ?`, ['N']);
-    server.faults.set('a_set_fichajes', { kind: 'answer', value: [1, [[pendiente._id, 'K12', ataque]], []] });
+    srv().faults.set('a_set_fichajes', { kind: 'answer', value: [1, [[pendiente._id, 'K12', ataque]], []] });
     await soloCambia(
       () => Sincroniza_Datos(),
       (antes, despues) => {

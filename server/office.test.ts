@@ -1,10 +1,9 @@
-import type { RunningServer } from './index';
-import { companyCalls, withTestServer } from './testing/server';
+import { usaServidor } from './testing/hooks';
+import { companyCalls } from './testing/server';
 import { request } from './testing/httpClient';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { call, value: ok } = companyCalls(() => s);
+const srv = usaServidor();
+const { call, value: ok } = companyCalls(srv);
 
 describe('roster, documents, history, password', () => {
   it('gives the roster days with their shifts as JSON text', async () => {

@@ -5,10 +5,16 @@ import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { navegar, navigationRef } from './navigation';
-import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from '../testing/shell';
-import { startServer } from '../../server/index';
+import { connectAlerts } from './startup';
+import { grabaEmpresa, nuevoDispositivo, usaServidor } from '../testing/fixture';
+import { press, renderApp, stackNames } from '../testing/shell';
 
-const server = withReferenceServer(startServer);
+const server = usaServidor();
+beforeEach(() => {
+  nuevoDispositivo(server().bootstrapPort);
+  // the services' messages go to the app's dialog host, as on a device
+  connectAlerts();
+});
 
 async function companyRows() {
   return new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CONFIG_EMP);
@@ -94,7 +100,7 @@ describe('Inicio', () => {
     await startOnInicio();
     await loadCompany('LNORTE');
     await screen.findByText(confirmation('Limpiezas del Norte S.L.'));
-    await setUpCompany('BRILLO');
+    await grabaEmpresa('BRILLO');
     await press('Si');
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
     expect((await companyRows()).map((r) => r.deno)).toEqual(['Brillo Servicios Integrales S.A.']);
@@ -112,7 +118,7 @@ describe('Inicio', () => {
   });
 
   it('with a company row it hands over to Login every time it is shown, without its form', async () => {
-    await setUpCompany('BRILLO');
+    await grabaEmpresa('BRILLO');
     renderApp();
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
     expect(screen.queryByText('Cargar configuración empresa')).toBeNull();

@@ -59,7 +59,7 @@ export interface RouteParams {
   HomeSoloFichajes_Partes: Refresh | undefined;
   Cliente: { parte?: SqlRow | null; back_to?: BackTo } & Refresh;
   Parte: { parte?: SqlRow | null; back_to?: BackTo } & CambiaDato & Refresh;
-  Articulos: { back_to?: BackTo; campo?: string; key?: string | null };
+  Articulos: { back_to?: BackTo; campo?: string | null; key?: string | null };
   ListaClientes: { back_to?: BackTo };
   ListaCentros: { cdcl?: string; deno_cl?: string; back_to?: BackTo };
   Ruta: { back_to?: BackTo };

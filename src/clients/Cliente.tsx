@@ -52,7 +52,8 @@ export function Cliente() {
   const atras = () => (back_to.current !== '' ? navegar(back_to.current, { refresh: true }) : volver());
 
   useScreen({
-    defaults: { parte: null as object | null, back_to: '' },
+    route: 'Cliente',
+    defaults: { parte: null, back_to: '' },
     back: atras,
     Antes_Entrar: (p) => {
       back_to.current = comoRuta(p.back_to);

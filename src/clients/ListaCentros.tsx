@@ -31,6 +31,7 @@ export function ListaCentros() {
   const atras = () => (back_to.current !== '' ? navegar(back_to.current) : volver());
 
   useScreen({
+    route: 'ListaCentros',
     defaults: { cdcl: '', deno_cl: '', back_to: '' },
     back: atras,
     Antes_Entrar: async (p) => {

@@ -40,6 +40,7 @@ export function ListaClientes() {
   const atras = () => (back_to.current !== '' ? navegar(back_to.current) : volver());
 
   useScreen({
+    route: 'ListaClientes',
     defaults: { back_to: '' },
     back: atras,
     Antes_Entrar: async (p) => {

@@ -74,6 +74,7 @@ export function Ruta() {
   };
 
   useScreen({
+    route: 'Ruta',
     defaults: { back_to: '' },
     back: atras,
     Antes_Entrar: async (p) => {

@@ -3,7 +3,6 @@
 // was asked to draw.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import type { Route, RouteParams } from '../app/routeParams';
 import { Vars } from '../config/Vars';
@@ -12,13 +11,7 @@ import type { DeviceInfo, SqlRow } from '../platform';
 import { installMapView } from '../platform/maps';
 import { ScriptedMapView } from '../platform/maps/scripted';
 import { Utils } from '../services/Utils';
-import {
-  comoEn,
-  dispositivoCon,
-  SERVIDOR_DE_PRUEBA,
-  usaServidor,
-  type Dispositivo,
-} from '../testing/fixture';
+import { comoEn, dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   capturaTeclaAtras,
   cierraDialogos,
@@ -35,8 +28,7 @@ import { ListaCentros } from './ListaCentros';
 import { ListaClientes } from './ListaClientes';
 import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
 
-type Servidor = Awaited<ReturnType<typeof startServer>>;
-const srv = usaServidor<Servidor>(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 const db = () => new MyDataBaseSQLite();

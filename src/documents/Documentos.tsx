@@ -18,6 +18,7 @@ export function Documentos() {
   const oneAtATime = useOneAtATime();
 
   useScreen({
+    route: 'Documentos',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: async () => {

@@ -21,7 +21,8 @@ export function Hist_Incidencias() {
 
   const vuelve = () => navegar(backTo.current || Vars.C_HOME, { refresh: false });
 
-  useScreen<{ back_to: string }>({
+  useScreen({
+    route: 'Hist_Incidencias',
     defaults: { back_to: '' },
     back: vuelve,
     Antes_Entrar: async (p) => {

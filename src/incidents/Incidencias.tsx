@@ -43,6 +43,7 @@ export function Incidencias() {
   }, []);
 
   useScreen({
+    route: 'Incidencias',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: () => setOfrece(ofreceDestinatarios(Vars.C_FICHAJES.DEST_INC)),

@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
-import { get_VarMem } from '../config/preferences';
+import { get_VarMem, leePolPriv, leeSincroAuto, type PoliticaPrivacidad } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { isWebAddress } from '../platform/links/scheme';
@@ -19,7 +19,7 @@ import { BusyLine } from '../ui/BusyLine';
 import { images } from '../ui/images';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { Borra_Config_Empresa, enviaPendientes, preguntaBorrado } from './logic/borrado';
-import { entradasOpciones, leePolPriv, type Entrada, type PoliticaPrivacidad } from './logic/entradas';
+import { entradasOpciones, type Entrada } from './logic/entradas';
 import { Cambia_Sincro_Auto } from './logic/sincroAuto';
 import { Linea } from './LineaOpcion';
 import { PanelNfc } from './PanelNfc';
@@ -48,6 +48,7 @@ export function Opciones() {
   const oneAtATime = useOneAtATime();
 
   useScreen({
+    route: 'Opciones',
     defaults: { back_to: '' },
     back: 'goBack',
     Antes_Entrar: async () => {
@@ -55,10 +56,10 @@ export function Opciones() {
         get_VarMem('USUARIO'),
         get_VarMem('NOMBRE'),
         get_VarMem('TIPO_USUARIO'),
-        get_VarMem('SINCRO_AUTO'),
-        get_VarMem('POL_PRIV', 'null'),
+        leeSincroAuto(),
+        leePolPriv(),
       ]);
-      setDatos({ usuario, nombre_usu, tipo_usu, sincro_auto: sincro === 'S', pol_priv: leePolPriv(pol) });
+      setDatos({ usuario, nombre_usu, tipo_usu, sincro_auto: sincro, pol_priv: pol });
       if (conNfc()) {
         const started = await myNFC.startNFC();
         setNfcWeb(started);

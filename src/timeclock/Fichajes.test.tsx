@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import { stackScreens } from '../app/routes';
 import { Vars } from '../config/Vars';
@@ -11,7 +10,7 @@ import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { Fichajes } from './Fichajes';
 import { Hist_Fichajes } from './Hist_Fichajes';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { myNFC } from '../app/myNFC';
 import {
   abreCasa,
@@ -25,7 +24,7 @@ import {
   type Visita,
 } from '../testing/testkit';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
+import { leePsCargo, type Persona } from '../config/preferences';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
@@ -13,7 +14,7 @@ import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { CabeceraFichajes } from './CabeceraFichajes';
-import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './logic/fichajesSimples';
+import { alternaMarca, creaFichadorSimple } from './logic/fichajesSimples';
 import { BTN_FICHAR, MSG_LOGIN, MSG_PULSE } from './logic/textos';
 import { AvisoGps, Indicacion, LineaResultado, VERDE } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
@@ -42,7 +43,7 @@ export function Fichajes_Simples() {
         return;
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
-      ponPersonas(parsePersonas(await Utils.get_VarMem('PS_CARGO')));
+      ponPersonas(await leePsCargo());
     },
   });
 

@@ -4,7 +4,7 @@ import { FlatList, TextInput, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
-import { useScreen } from '../app/useScreen';
+import { useScreen, type Accepted } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors, fs, scaledStyles } from '../styles/theme';
@@ -25,11 +25,7 @@ import { PH_BUSQUEDA } from './logic/textos';
 
 const TEXTO_NO_NUMERO = 'La cantidad indicada no es un número. Se mantiene la cantidad anterior.';
 
-interface Params {
-  campo: string | null;
-  key: string | null;
-  back_to: string;
-}
+type Params = Accepted<'Articulos'>;
 
 function fila(r: Record<string, unknown>): DatosFilaArticulo {
   return {
@@ -65,7 +61,8 @@ export function Articulos() {
     else volver();
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'Articulos',
     defaults: { campo: null, key: null, back_to: '' },
     back: salir,
     Antes_Entrar: async (p) => {

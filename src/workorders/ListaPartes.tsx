@@ -7,6 +7,7 @@ import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
+import { leeSincroAuto } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
@@ -26,12 +27,6 @@ import { leeParte, Muestra_Partes } from './logic/leePartes';
 import { leeConfigPartes } from './logic/configPartes';
 import { MSG_LOGIN, MSG_QR_INVALIDO, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
-
-interface Params {
-  refresh: boolean;
-  lecturaQR: boolean;
-  valorQR: string;
-}
 
 export function ListaPartes() {
   const [nombre, setNombre] = useState('');
@@ -101,7 +96,8 @@ export function ListaPartes() {
     navegar('Ruta', { back_to: Vars.C_HOME });
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'ListaPartes',
     defaults: { refresh: false, lecturaQR: false, valorQR: '' },
     back: () => {
       if (menu) setMenu(false);
@@ -121,7 +117,7 @@ export function ListaPartes() {
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
       if (p.lecturaQR === true && p.valorQR !== '') await resultLecturaQR(String(p.valorQR));
-      if ((await Utils.get_VarMem('SINCRO_AUTO')) === 'S') void Actualiza_Partes(true);
+      if (await leeSincroAuto()) void Actualiza_Partes(true);
       else if (p.refresh === true) await recarga();
     },
   });

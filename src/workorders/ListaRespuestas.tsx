@@ -4,19 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
-import { useScreen } from '../app/useScreen';
+import { useScreen, type Accepted } from '../app/useScreen';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
-import { textoValor, type Copia } from './logic/campos';
+import { textoValor } from './logic/campos';
 
-interface Params {
-  conf_tabla: unknown;
-  ls_datos: unknown;
-  campo: string | null;
-  key: string | null;
-  ls_retorno: Copia[] | null;
-  back_to: string;
-}
+type Params = Accepted<'ListaRespuestas'>;
 
 interface Tabla {
   title: string;
@@ -37,7 +30,8 @@ export function ListaRespuestas() {
     else volver();
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'ListaRespuestas',
     defaults: { conf_tabla: null, ls_datos: null, campo: null, key: null, ls_retorno: null, back_to: '' },
     back: salir,
     Antes_Entrar: (p) => {

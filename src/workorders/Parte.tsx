@@ -112,7 +112,8 @@ export function Parte() {
   // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
   const oneAtATime = useOneAtATime();
 
-  useScreen<Params>({
+  useScreen({
+    route: 'Parte',
     defaults: { parte: null, back_to: '', execute_func: '', campo: '', key: null, valor: null },
     back: () => void acciones.handleBackPress(),
     Antes_Entrar: ctl.entrar,

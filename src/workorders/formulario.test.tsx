@@ -5,7 +5,6 @@ import { PNG } from 'pngjs';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -16,7 +15,7 @@ import { Utils } from '../services/Utils';
 import { colors } from '../styles/theme';
 import { dialogQueue } from '../ui/dialogQueue';
 import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
@@ -27,7 +26,7 @@ import { TEXTO_CANTIDAD_INVALIDA } from '../services/parte/cantidades';
 // does not turn its pages under Jest. The browser journey walks the tabs.
 configure({ defaultIncludeHiddenElements: true });
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 
 // The pickers a test drives: the date picker answers through `eligeFecha`.

@@ -1,5 +1,5 @@
 // Client lines, the address, and the coordinates written next to a call logged meanwhile.
-import { conServidor, preparaDispositivo, type RunningServer } from '../../../server/testing/appDevice';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
@@ -40,12 +40,11 @@ describe('the client lines', () => {
 });
 
 describe('Actualiza_Coordenadas_Cliente', () => {
-  let server: RunningServer;
-  conServidor((s) => (server = s));
+  const srv = usaServidor();
   const db = () => new MyDataBaseSQLite();
 
   it('keeps a call logged after the screen read the order, and its state', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     Vars.C_PARTES.REG_LLAMADAS = true;
     const copia = (await Utils.Crea_Parte('C003', 'Colegio Los Álamos', '01', 'Pabellón', ''))!;
     const id = String(copia[Vars.PT_ID]);
@@ -57,7 +56,7 @@ describe('Actualiza_Coordenadas_Cliente', () => {
   });
 
   it('does not bring back an order removed meanwhile', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     const copia = (await Utils.Crea_Parte('C003', 'Colegio Los Álamos', '', '', ''))!;
     const id = String(copia[Vars.PT_ID]);
     await db().DeleteAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]);

@@ -1,6 +1,7 @@
 // Upload of the pending clock records and, for the full time clock, of the incidents and photos.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { ActionReply, FichajeEnviado, IncidenciaEnviada, Received } from '../../net/codec/actions';
 import type { SqlRow, SqlValue } from '../../platform';
 import { logDebug } from '../log';
 import { avisar } from '../notify';
@@ -8,22 +9,6 @@ import { chunkBySize, jsonBytes, slices } from './chunks';
 import { leeContexto, type SyncContext } from './context';
 import { lote, malaForma, pide } from './peticion';
 import { isKeyRow, isList, itemsOf, MSG_GUARDAR, storedText } from './shapes';
-
-/** A clock record as sent: [_id, project, date, time, type, latitude, longitude, person]. */
-export type FichajeEnviado = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
-/** An incident as sent; position 8 holds the Base64 photos. */
-export type IncidenciaEnviada = [
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  string[],
-  SqlValue,
-];
 
 function aFichaje(r: SqlRow): FichajeEnviado {
   return [
@@ -44,7 +29,8 @@ function aFichaje(r: SqlRow): FichajeEnviado {
  */
 export function aceptados(value: unknown): [string, string][] | null {
   if (!isList(value)) return null;
-  return itemsOf(value[1], 'a_set_fichajes', (rec): [string, string] | null =>
+  const reply = value as Received<ActionReply<'a_set_fichajes'>>;
+  return itemsOf(reply[1], 'a_set_fichajes', (rec): [string, string] | null =>
     isKeyRow(rec, 1) ? [String(rec[0]), storedText(rec[2])] : null,
   );
 }

@@ -2,7 +2,8 @@
 // neither changed ("M") nor finished ("F") on the device, then the catalogues are refreshed.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import type { SqlRow, SqlValue } from '../../platform';
+import type { ParteEnviado } from '../../net/codec/actions';
+import type { SqlRow } from '../../platform';
 import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
 import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
@@ -11,32 +12,6 @@ import { get_Config_App } from './config';
 import { leeUsuarioNodrix } from './context';
 import { lote, malaForma, pide } from './peticion';
 import { cell, isKeyRow, itemsOf, jsonText, MSG_GUARDAR, uniqueBy } from './shapes';
-
-/** A finished order as sent; JSON columns travel as their stored text. */
-export type ParteEnviado = Record<
-  | 'ID'
-  | 'PT_CDUSU'
-  | 'PT_PY'
-  | 'PT_CCL'
-  | 'PT_CEN'
-  | 'PT_EST'
-  | 'PT_IFEC'
-  | 'PT_IHOR'
-  | 'PT_ILAT'
-  | 'PT_ILON'
-  | 'PT_FFEC'
-  | 'PT_FHOR'
-  | 'PT_FLAT'
-  | 'PT_FLON'
-  | 'PT_ARTICULOS'
-  | 'PT_DCDT'
-  | 'PT_PCUEST'
-  | 'PT_RCUEST'
-  | 'PT_LLAMADAS'
-  | 'PT_CLAT'
-  | 'PT_CLON',
-  SqlValue
->;
 
 /** Member of the sent object → column of the row. */
 function miembros(): [keyof ParteEnviado, string][] {

@@ -1,5 +1,6 @@
 // The steps every batch shares: one request whose refusal is shown and ends the batch, the check of
 // an answer's shape, and a guard that turns an unexpected throw into a failure result.
+import type { ActionArgs, ActionName } from '../../net/codec/actions';
 import { nxConnect } from '../../net/nxConnect';
 import { logDebug, logFailure } from '../log';
 import { avisar } from '../notify';
@@ -7,7 +8,10 @@ import { serialised } from './lock';
 import { MSG_RESPUESTA, MSG_SINCRO } from './shapes';
 
 /** Sends one request: its value, or nothing after a refusal (the message already shown). */
-export async function pide(action: string, args: unknown): Promise<{ value: unknown } | undefined> {
+export async function pide<A extends ActionName>(
+  action: A,
+  args: ActionArgs<A>,
+): Promise<{ value: unknown } | undefined> {
   const res = await nxConnect.Execute(action, args);
   if (res.code === 0) return { value: res.value };
   avisar(res.value);
