@@ -131,6 +131,25 @@ describe('Cliente', () => {
     expect(JSON.parse(String(r.llamadas))).toHaveLength(1);
   });
 
+  it('an unreadable position counts as none: the client is located from its address', async () => {
+    const parte = { ...(await orden('C001')), lat_cliente: '43,4623', lon_cliente: '-3,8099' };
+    await db().UpdateMulti(Vars.DB_TABLE_PARTES, [
+      [
+        Vars.PT_ID,
+        String(parte._id),
+        [
+          [Vars.PT_CLAT, '43,4623'],
+          [Vars.PT_CLON, '-3,8099'],
+        ],
+      ],
+    ]);
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Cómo llegar')).toBeTruthy());
+    expect(screen.getByTestId('marcador-C001').props.children).not.toMatch(/NaN/);
+    const r = await orden('C001');
+    expect([Number(r.lat_cliente), Number(r.lon_cliente)].every(Number.isFinite)).toBe(true);
+  });
+
   it('without a maps key no request is made and nothing is stored', async () => {
     Vars.C_PARTES.APIKEY_GOOGLE_MAPS = '';
     const parte = await orden('C003');

@@ -4,6 +4,8 @@ import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { leeJson, texto as txt, type ParteRow } from '../../workorders/logic/parteRecord';
+import { leeCoordenadas } from './coordenadas';
+import type { Punto } from './polyline';
 
 export type TipoLinea = 't' | 'e' | '';
 
@@ -19,7 +21,9 @@ export interface LineaCliente {
 export function leeInfoCliente(parte: Partial<ParteRow>): LineaCliente[] {
   return leeJson(parte, 'info_cliente').map((l) => {
     const tipo: TipoLinea = l[2] === 't' || l[2] === 'e' ? l[2] : '';
-    return { etiqueta: txt(l[0]), valor: txt(l[1]), tipo, vertical: tipo === '' && l[3] === 'v' };
+    // Only a plain line (kind "") may stand above its value; any other kind, known or not, is
+    // side by side.
+    return { etiqueta: txt(l[0]), valor: txt(l[1]), tipo, vertical: txt(l[2]) === '' && l[3] === 'v' };
   });
 }
 
@@ -45,8 +49,9 @@ export function direccionCliente(lineas: LineaCliente[]): string {
     .join(' ');
 }
 
-export function tieneCoordenadas(parte: SqlRow | ParteRow): boolean {
-  return txt(parte[Vars.PT_CLAT]) !== '' && txt(parte[Vars.PT_CLON]) !== '';
+/** The client's position on the order; null when either text is empty, unreadable or out of range. */
+export function coordenadasCliente(parte: SqlRow | ParteRow): Punto | null {
+  return leeCoordenadas(parte[Vars.PT_CLAT], parte[Vars.PT_CLON]);
 }
 
 /**
