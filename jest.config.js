@@ -34,6 +34,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js', '@shopify/flash-list/jestSetup'],
       testMatch: [
         '<rootDir>/src/(app|ui|styles|timeclock|roster|documents|incidents|workorders|clients|options|scan|testing)/**/*.test.ts?(x)',
+        // views of the device adapters (the plain ones run in core)
+        '<rootDir>/src/platform/**/*.test.tsx',
       ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/[^/]+/logic/'],
       transformIgnorePatterns: [

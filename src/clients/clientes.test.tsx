@@ -132,7 +132,7 @@ describe('Cliente', () => {
   });
 
   it('an unreadable position counts as none: the client is located from its address', async () => {
-    const parte = { ...(await orden('C001')), lat_cliente: '43,4623', lon_cliente: '-3,8099' };
+    const parte: SqlRow = { ...(await orden('C001')), lat_cliente: '43,4623', lon_cliente: '-3,8099' };
     await db().UpdateMulti(Vars.DB_TABLE_PARTES, [
       [
         Vars.PT_ID,
@@ -361,6 +361,50 @@ describe('Ruta', () => {
     await espera(100);
     expect(ruta()).toBe('0 puntos 3 #4597ff');
     expect(screen.getByText('0 (0)')).toBeTruthy();
+  });
+
+  describe('the first view', () => {
+    const region = () => screen.queryByTestId('mapa-region')?.props.children as string | undefined;
+    const ajuste = () => screen.getByTestId('mapa-ajuste').props.children as string;
+
+    it('a position that arrives after the first draw is shown, then the line is fitted', async () => {
+      d.np.position.delayMs = 300;
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      expect(region()).toBeUndefined();
+      expect(ajuste()).toBe('');
+      await waitFor(() => expect(region()).toBe('43.4609,-3.8077 0.05 0.05'));
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(ruta()).toBe('5 puntos 3 #4597ff'));
+      expect(ajuste().split(' ')).toHaveLength(5);
+      expect(ajuste().startsWith('43.4609,-3.8077')).toBe(true);
+    });
+
+    const paradas = () =>
+      screen.getAllByTestId(/^marcador-coordinate_/).map((m) => (m.props.children as string).split(' @ ')[1]);
+
+    it('without a position the stops are fitted', async () => {
+      d.np.position.next = { error: 'sin señal' };
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
+      await responde('OK');
+      expect(region()).toBeUndefined();
+      expect(ajuste()).toBe(paradas().join(' '));
+    });
+
+    it('when the line cannot be had the stops are fitted', async () => {
+      // a key the Directions service refuses
+      Vars.C_PARTES.APIKEY_GOOGLE_MAPS = 'otra';
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(ajuste()).not.toBe(''));
+      expect(ajuste()).toBe(paradas().join(' '));
+      expect(ruta()).toBe('0 puntos 3 #4597ff');
+      expect(region()).toBe('43.4609,-3.8077 0.05 0.05');
+    });
   });
 
   it('no orders at all', async () => {
