@@ -107,7 +107,15 @@ export function LecturaQR() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   scanner: { flex: 1 },
-  encuadre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  encuadre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   marco: {
     width: 240,
     height: 240,
