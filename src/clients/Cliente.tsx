@@ -21,7 +21,7 @@ import {
   direccionCliente,
   leeInfoCliente,
   lineasVisibles,
-  tieneCoordenadas,
+  coordenadasCliente,
   type LineaCliente,
   type TipoLinea,
 } from './logic/cliente';
@@ -65,7 +65,8 @@ export function Cliente() {
 
   const todas = parte ? leeInfoCliente(parte) : [];
   const lineas = lineasVisibles(todas);
-  const conCoordenadas = parte ? tieneCoordenadas(parte) : false;
+  const posicion = parte ? coordenadasCliente(parte) : null;
+  const conCoordenadas = posicion !== null;
   const direccion = parte && !conCoordenadas ? direccionCliente(todas) : '';
   const key = String(Vars.C_PARTES.APIKEY_GOOGLE_MAPS ?? '');
 
@@ -83,9 +84,8 @@ export function Cliente() {
 
   const mapa = () => {
     if (!parte) return null;
-    if (conCoordenadas) {
-      const lat = Number(texto(parte.lat_cliente));
-      const lon = Number(texto(parte.lon_cliente));
+    if (posicion) {
+      const { latitude: lat, longitude: lon } = posicion;
       return (
         <>
           <MainButton

@@ -36,6 +36,7 @@ export function Ruta() {
   const [distancia, setDistancia] = useState('0');
   const [tiempo, setTiempo] = useState('0');
   const [loading, setLoading] = useState(false);
+  const [sinLinea, setSinLinea] = useState(false);
   const back_to = useRef<BackTo>('');
   const composicion = useRef(0);
 
@@ -45,6 +46,7 @@ export function Ruta() {
   const Compone_Ruta = async () => {
     const mia = ++composicion.current;
     setRuta([]);
+    setSinLinea(false);
     const pos = { latitude: 0, longitude: 0 };
     const r = await Utils.get_Position(pos);
     if (mia !== composicion.current) return;
@@ -102,6 +104,7 @@ export function Ruta() {
         }
       : null,
     set_Resultado_Ruta,
+    () => setSinLinea(true),
   );
 
   const Optimiza_Ruta = async () => {
@@ -140,7 +143,19 @@ export function Ruta() {
   };
 
   const optimizar = Vars.C_PARTES.OPTIMIZAR_RUTAS === true && key !== '';
+  // First the worker's position, as soon as it is known; then the route's line once it is drawn.
+  // Without a line to wait for (no position, or the overlay failed) the stops are fitted instead,
+  // so the markers are never left off the screen.
   const region = pos_actual ? { ...pos_actual, latitudeDelta: 0.05, longitudeDelta: 0.05 } : null;
+  const marcadores = ruta.map((s, i) => ({
+    key: `coordinate_${i}`,
+    title: s.deno,
+    latitude: s.latitude,
+    longitude: s.longitude,
+  }));
+  const linea = overlay && ruta.length > 0 ? overlay.puntos : [];
+  const esperaLinea = pos_actual !== null && !sinLinea;
+  const ajuste = linea.length > 0 ? linea : esperaLinea ? [] : marcadores;
   return (
     <View style={styles.screen}>
       <View style={styles.cabecera}>
@@ -161,16 +176,11 @@ export function Ruta() {
         style={styles.mapa}
         testID="mapa-ruta"
         region={region}
-        markers={ruta.map((s, i) => ({
-          key: `coordinate_${i}`,
-          title: s.deno,
-          latitude: s.latitude,
-          longitude: s.longitude,
-        }))}
-        route={overlay && ruta.length > 0 ? overlay.puntos : []}
+        markers={marcadores}
+        route={linea}
         routeColor={COLOR_RUTA}
         routeWidth={ANCHO_RUTA}
-        fitTo={overlay?.puntos ?? []}
+        fitTo={ajuste}
         fitMargin={hp(0.01)}
         userPosition={pos_actual}
         controls

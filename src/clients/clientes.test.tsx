@@ -123,6 +123,25 @@ describe('Cliente', () => {
     expect(JSON.parse(String(r.llamadas))).toHaveLength(1);
   });
 
+  it('an unreadable position counts as none: the client is located from its address', async () => {
+    const parte: SqlRow = { ...(await orden('C001')), lat_cliente: '43,4623', lon_cliente: '-3,8099' };
+    await db().UpdateMulti(Vars.DB_TABLE_PARTES, [
+      [
+        Vars.PT_ID,
+        String(parte._id),
+        [
+          [Vars.PT_CLAT, '43,4623'],
+          [Vars.PT_CLON, '-3,8099'],
+        ],
+      ],
+    ]);
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Cómo llegar')).toBeTruthy());
+    expect(screen.getByTestId('marcador-C001').props.children).not.toMatch(/NaN/);
+    const r = await orden('C001');
+    expect([Number(r.lat_cliente), Number(r.lon_cliente)].every(Number.isFinite)).toBe(true);
+  });
+
   it('without a maps key no request is made and nothing is stored', async () => {
     Vars.C_PARTES.APIKEY_GOOGLE_MAPS = '';
     const parte = await orden('C003');
@@ -334,6 +353,50 @@ describe('Ruta', () => {
     await espera(100);
     expect(ruta()).toBe('0 puntos 3 #4597ff');
     expect(screen.getByText('0 (0)')).toBeTruthy();
+  });
+
+  describe('the first view', () => {
+    const region = () => screen.queryByTestId('mapa-region')?.props.children as string | undefined;
+    const ajuste = () => screen.getByTestId('mapa-ajuste').props.children as string;
+
+    it('a position that arrives after the first draw is shown, then the line is fitted', async () => {
+      d.np.position.delayMs = 300;
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      expect(region()).toBeUndefined();
+      expect(ajuste()).toBe('');
+      await waitFor(() => expect(region()).toBe('43.4609,-3.8077 0.05 0.05'));
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(ruta()).toBe('5 puntos 3 #4597ff'));
+      expect(ajuste().split(' ')).toHaveLength(5);
+      expect(ajuste().startsWith('43.4609,-3.8077')).toBe(true);
+    });
+
+    const paradas = () =>
+      screen.getAllByTestId(/^marcador-coordinate_/).map((m) => (m.props.children as string).split(' @ ')[1]);
+
+    it('without a position the stops are fitted', async () => {
+      d.np.position.next = { error: 'sin señal' };
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
+      await responde('OK');
+      expect(region()).toBeUndefined();
+      expect(ajuste()).toBe(paradas().join(' '));
+    });
+
+    it('when the line cannot be had the stops are fitted', async () => {
+      // a key the Directions service refuses
+      Vars.C_PARTES.APIKEY_GOOGLE_MAPS = 'otra';
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(ajuste()).not.toBe(''));
+      expect(ajuste()).toBe(paradas().join(' '));
+      expect(ruta()).toBe('0 puntos 3 #4597ff');
+      expect(region()).toBe('43.4609,-3.8077 0.05 0.05');
+    });
   });
 
   it('no orders at all', async () => {

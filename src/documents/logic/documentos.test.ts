@@ -95,4 +95,22 @@ describe('downloading a document', () => {
     expect(await descargaDocumento({ id: 'DOC-001', nombre: 'x', fecha: '' })).toBeNull();
     expect(d.np.download.saved).toEqual([]);
   });
+
+  it('a download that never reaches the download manager says so', async () => {
+    jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: 'https://x.example/a.pdf' });
+    jest.spyOn(d.np.download, 'download').mockResolvedValueOnce({ kind: 'failed', reportedBySystem: false });
+    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toBe(
+      'No se ha podido descargar el archivo Nómina.pdf.',
+    );
+  });
+
+  it('the message names the file actually saved', async () => {
+    jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: 'https://x.example/a.pdf' });
+    jest
+      .spyOn(d.np.download, 'download')
+      .mockResolvedValueOnce({ kind: 'saved', fileName: 'Nómina (1).pdf' });
+    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toBe(
+      'Se ha descargado el archivo Nómina (1).pdf',
+    );
+  });
 });
