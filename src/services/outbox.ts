@@ -27,6 +27,9 @@ import { cuentaPendientes, marcaEnviando, recuentaPendientes } from './sync/pend
 import { sinExcepciones, type Avisa } from './sync/peticion';
 import { MSG_SINCRO } from './sync/shapes';
 
+/** Under a record's success text when only its upload failed for want of coverage or of the server. */
+export const MSG_EN_DISPOSITIVO = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
+
 /** Who asks for a run. */
 export type Disparo =
   | 'manual' // the worker: "Sincronizar Datos", the pending count

@@ -30,6 +30,8 @@ afterEach(() => cierraDialogos());
 async function abre(usuario: string, password: string): Promise<void> {
   d = await dispositivoCon(srv(), 'BRILLO', usuario, password);
   Vars.C_HOME = 'HomeSoloFichajes_Partes';
+  // the company takes the server's time; these cases run on the device's scripted clock
+  Vars.C_FICHAJES.FEC_HORA_NODRIX = false;
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
   await abreCasa({
     layout: 'HomeSoloFichajes_Partes',

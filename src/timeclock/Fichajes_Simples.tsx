@@ -11,6 +11,7 @@ import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { CabeceraFichajes } from './CabeceraFichajes';
 import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './logic/fichajesSimples';
@@ -57,6 +58,7 @@ export function Fichajes_Simples() {
   return (
     <ScreenBackground>
       <CabeceraFichajes nombre={nombre} recordarDemo={false} />
+      <PendientesEnvio />
       <View style={styles.content}>
         <Indicacion texto={MSG_PULSE} />
         <MainButton title={BTN_FICHAR} onPress={() => void Crea_Fichaje()} style={styles.button} />
@@ -83,7 +85,7 @@ export function Fichajes_Simples() {
             </Pressable>
           )}
         />
-        <LineaResultado texto={estado.txinfo} ok={null} />
+        <LineaResultado texto={estado.txinfo} ok={null} nota={estado.nota} />
         <AvisoGps texto={estado.errorGps} />
       </View>
     </ScreenBackground>

@@ -11,6 +11,7 @@ import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { logoutFichajes } from '../timeclock/logout';
 import { CabeceraPartes } from './CabeceraPartes';
 import { LineaParte } from './LineaParte';
@@ -149,6 +150,7 @@ export function ListaPartes() {
         onOpciones={() => navegar('Opciones', { back_to: Vars.C_HOME })}
         onMenu={() => setMenu((m) => !m)}
       />
+      <PendientesEnvio />
       {showSearch && (
         <TextInput
           autoFocus
