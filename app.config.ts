@@ -70,6 +70,8 @@ const config: ExpoConfig = {
       },
     ],
     ['react-native-nfc-manager', { nfcPermission: 'Quendal lee etiquetas NFC para fichar.' }],
+    // the outbox's background task: iOS needs the processing mode and the task identifier
+    'expo-background-task',
   ],
   extra: { quendal: deploymentSettings },
 };

@@ -22,6 +22,8 @@ const INFO = {
   NSCameraUsageDescription: 'cámara',
   NSPhotoLibraryUsageDescription: 'fotos',
   NFCReaderUsageDescription: 'NFC',
+  UIBackgroundModes: ['processing'],
+  BGTaskSchedulerPermittedIdentifiers: ['com.expo.modules.backgroundtask.processing'],
 };
 const NFC = plistOf({ 'com.apple.developer.nfc.readersession.formats': ['NDEF', 'TAG'] });
 
@@ -66,6 +68,12 @@ describe('Android manifest check', () => {
 describe('iOS Info.plist and entitlements check', () => {
   it.each([
     ['our own texts and NFC', plistOf(INFO), NFC, []],
+    [
+      'no background processing',
+      plistOf({ ...INFO, UIBackgroundModes: [] }),
+      NFC,
+      ['lacks UIBackgroundModes processing'],
+    ],
     [
       'no photo text',
       plistOf({ ...INFO, NSPhotoLibraryUsageDescription: '' }),

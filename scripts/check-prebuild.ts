@@ -44,6 +44,8 @@ const IOS_UNWANTED = [
   'NSFaceIDUsageDescription',
 ];
 const NFC_FORMATS = 'com.apple.developer.nfc.readersession.formats';
+/** The identifier expo-background-task schedules its work under. */
+const BACKGROUND_TASK_ID = 'com.expo.modules.backgroundtask.processing';
 
 /** Permissions the merged manifest will hold: declared, and not marked for removal. */
 export function androidPermissions(manifestXml: string): Set<string> {
@@ -78,6 +80,12 @@ export function checkInfoPlist(infoPlistXml: string, entitlementsXml: string): s
       problems.push(`Info.plist ${key} has the stock text "${text}"`);
   }
   for (const key of IOS_UNWANTED) if (key in info) problems.push(`Info.plist asks for ${key}`);
+  const modes = info.UIBackgroundModes;
+  if (!Array.isArray(modes) || !modes.includes('processing'))
+    problems.push('Info.plist lacks UIBackgroundModes processing (the outbox never runs in the background)');
+  const ids = info.BGTaskSchedulerPermittedIdentifiers;
+  if (!Array.isArray(ids) || !ids.includes(BACKGROUND_TASK_ID))
+    problems.push(`Info.plist lacks BGTaskSchedulerPermittedIdentifiers ${BACKGROUND_TASK_ID}`);
   const formats = entitlements[NFC_FORMATS];
   if (!Array.isArray(formats) || !formats.includes('NDEF')) {
     problems.push(`entitlements lack ${NFC_FORMATS} NDEF (NFC tags cannot be read)`);
