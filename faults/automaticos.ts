@@ -87,6 +87,8 @@ async function celdaEnProceso(
   escena: Escena,
   n: number,
 ): Promise<Celda> {
+  // a fresh outbox: no pause left by the cells before
+  Detiene_Envios();
   const e = await nuevoEquipo(server, cuentaDe(transporte), { tamFoto: 20_000 });
   const t0 = Date.now();
   e.np.connectivity.connected = false;
