@@ -16,6 +16,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { CabeceraFichajes } from './CabeceraFichajes';
 import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './logic/fichajesSimples';
 import { BTN_FICHAR, MSG_LOGIN, MSG_PULSE } from './logic/textos';
+import { textoUltimoFichaje } from './logic/ultimo';
 import { AvisoGps, Indicacion, LineaResultado, VERDE } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 
@@ -26,6 +27,15 @@ export function Fichajes_Simples() {
   const personasRef = useRef<Persona[]>([]);
   const estado = useEstadoFichaje();
   const [fichador] = useState(() => creaFichadorSimple(estado.port));
+  const [ultimo, setUltimo] = useState<string | null>(null);
+  // a team leader's own clock-ins are not recorded: the newest row of the persons in his charge
+  const leeUltimo = async (conPersonas: boolean) =>
+    setUltimo(
+      await textoUltimoFichaje(
+        conPersonas ? null : await Utils.get_VarMem('USUARIO_NODRIX'),
+        Utils.getFecha(),
+      ),
+    );
 
   const ponPersonas = (p: Persona[]) => {
     personasRef.current = p;
@@ -43,12 +53,15 @@ export function Fichajes_Simples() {
         return;
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
-      ponPersonas(parsePersonas(await Utils.get_VarMem('PS_CARGO')));
+      const lista = parsePersonas(await Utils.get_VarMem('PS_CARGO'));
+      ponPersonas(lista);
+      void leeUltimo(lista.length > 0);
     },
   });
 
   const Crea_Fichaje = async () => {
     const r = await fichador.Crea_Fichaje(personasRef.current);
+    if (r.kind === 'guardado') void leeUltimo(personasRef.current.length > 0);
     if (r.kind === 'guardado' && r.codigos.length > 0) {
       const hechos = new Set(r.codigos);
       ponPersonas(personasRef.current.map((p): Persona => (hechos.has(p[0]) ? [p[0], p[1], ''] : p)));
@@ -86,6 +99,7 @@ export function Fichajes_Simples() {
           )}
         />
         <LineaResultado texto={estado.txinfo} ok={null} nota={estado.nota} />
+        {ultimo !== null && <Text style={[styles.ultimo, fonts.regular()]}>{ultimo}</Text>}
         <AvisoGps texto={estado.errorGps} />
       </View>
     </ScreenBackground>
@@ -96,6 +110,7 @@ const styles = scaledStyles(() => ({
   content: { flex: 1, paddingTop: 30 },
   button: { marginHorizontal: 30 },
   list: { flex: 1, marginTop: 12 },
+  ultimo: { color: colors.white, fontSize: fs(13), textAlign: 'center', marginHorizontal: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

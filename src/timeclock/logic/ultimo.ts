@@ -8,13 +8,14 @@ const TIPOS: Record<string, string> = { E: 'entrada', S: 'salida' };
 
 /**
  * "Último fichaje: entrada a las 08:02 en K12 - Almacén Norte", with " el dd/mm/yyyy" before the
- * time when it was not today; null when the worker has none on this device.
+ * time when it was not today; null when there is none on this device. `idUs` null: the newest row
+ * of anybody (a team leader clocks in for others), followed by " - " and the person's name.
  */
-export async function textoUltimoFichaje(idUs: string, hoy: string): Promise<string | null> {
+export async function textoUltimoFichaje(idUs: string | null, hoy: string): Promise<string | null> {
   const [r] = await new MyDataBaseSQLite().GetAll(
     Vars.DB_TABLE_FICHAJES,
-    `WHERE ${Vars.FI_US} = ? ORDER BY ${Vars.FI_ID} DESC LIMIT 1`,
-    [idUs],
+    `${idUs === null ? '' : `WHERE ${Vars.FI_US} = ? `}ORDER BY ${Vars.FI_ID} DESC LIMIT 1`,
+    idUs === null ? [] : [idUs],
   );
   if (!r) return null;
   const codigo = txt(r[Vars.FI_CDPY]);
@@ -24,5 +25,6 @@ export async function textoUltimoFichaje(idUs: string, hoy: string): Promise<str
   const fecha = txt(r[Vars.FI_FEC]);
   const cuando = `${fecha !== hoy ? ` el ${fecha}` : ''} a las ${txt(r[Vars.FI_HOR])}`;
   const donde = codigo === '' ? '' : ` en ${codigo}${nombre !== '' ? ` - ${nombre}` : ''}`;
-  return `Último fichaje:${tipo ? ` ${tipo}` : ''}${cuando}${donde}`;
+  const quien = idUs === null && txt(r[Vars.FI_NMUS]) !== '' ? ` - ${txt(r[Vars.FI_NMUS])}` : '';
+  return `Último fichaje:${tipo ? ` ${tipo}` : ''}${cuando}${donde}${quien}`;
 }
