@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
@@ -313,6 +313,6 @@ describe('a report made without coverage', () => {
     expect(tarjetas[0]).toMatch(/^nota-pendiente-/);
     expect(tarjetas.length).toBeGreaterThan(1);
     expect(tarjetas.slice(1).every((t) => !t.startsWith('nota-pendiente-'))).toBe(true);
-    expect(screen.getByText('10/03/2026 09:05')).toBeTruthy();
+    expect(within(screen.getAllByTestId(/^nota-/)[0]).getByText('10/03/2026 09:05')).toBeTruthy();
   });
 });
