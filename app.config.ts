@@ -111,6 +111,8 @@ const config: ExpoConfig = {
     ],
     // Android's map needs its key in the manifest; iOS draws Apple's map, which needs none.
     ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey(readEnv) || undefined }],
+    // the outbox's background task: iOS needs the processing mode and the task identifier
+    'expo-background-task',
   ],
   extra: { quendal: deploymentSettings },
 };

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { Vars } from '../src/config/Vars';
 import type { SqlRow, SqlValue } from '../src/platform';
 import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
-import { Sincroniza_Datos } from '../src/services/sync/fichajes';
+import { Envia_Registro, Sincroniza_Datos } from '../src/services/outbox';
 import { Crea_Parte } from '../src/services/sync/parteLocal';
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { cargaDocumentos } from '../src/documents/logic/documentos';
@@ -149,7 +149,7 @@ const incidencias: Lote = {
         continue;
       }
       e.incidencias.set(asunto, 2);
-      sincros.push(Sincroniza_Datos());
+      sincros.push(Envia_Registro());
     }
     await Promise.all(sincros);
   },

@@ -72,6 +72,8 @@ export async function nuevoEquipo(
 export function equipo(d: Dispositivo, deviceId: string, emp: string, tamFoto = 150_000): Equipo {
   // every clock-in allowed whatever the time between them
   Vars.C_FICHAJES.MIN_ESPERA = 0;
+  // records are also made offline here: the device's own date and time (BRILLO takes the server's)
+  Vars.C_FICHAJES.FEC_HORA_NODRIX = false;
   Vars.C_FICHAJES.F_MANUAL_PROYECTO = { ACTIVO: false };
   return {
     ...d,

@@ -8,7 +8,7 @@ import type { SqlRow } from '../src/platform';
 import { get_Config_Emp } from '../src/services/company';
 import { setAvisoHandler } from '../src/services/notify';
 import { Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
-import { Sincroniza_Datos } from '../src/services/sync/fichajes';
+import { Sincroniza_Datos } from '../src/services/outbox';
 import { Crea_Parte } from '../src/services/sync/parteLocal';
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';

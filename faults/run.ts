@@ -1,6 +1,7 @@
 // npm run faults [-- filter]: the fault matrix against an in-process reference server, then the
 // killed-process cells; prints a table and one summary line.
 import { startTestServer } from '../server/testing/server';
+import { correAutomaticos } from './automaticos';
 import { correMatados } from './killed';
 import { CABECERA, type Celda, correMatriz, cuentaRecibidos, fila, resumen } from './matrix';
 
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   try {
     await correMatriz(server, { n: 5, tamFoto: 300_000, filtro }, imprime);
     await correMatados(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
+    await correAutomaticos(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
   } finally {
     await server.close();
   }

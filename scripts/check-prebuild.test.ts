@@ -33,6 +33,8 @@ const INFO = {
   NSPhotoLibraryUsageDescription: 'Quendal adjunta fotos de la galería.',
   NFCReaderUsageDescription: 'Quendal lee etiquetas NFC para fichar.',
   NSLocalNetworkUsageDescription: 'Quendal se conecta con el servidor de su empresa.',
+  UIBackgroundModes: ['processing'],
+  BGTaskSchedulerPermittedIdentifiers: ['com.expo.modules.backgroundtask.processing'],
 };
 const formats = (...f: string[]) => plistOf({ 'com.apple.developer.nfc.readersession.formats': f });
 const NFC = formats('NDEF', 'TAG');
@@ -121,6 +123,12 @@ describe('Android manifest check', () => {
 describe('iOS Info.plist and entitlements check', () => {
   it.each([
     ['our own texts and NFC', plistOf(INFO), NFC, []],
+    [
+      'no background processing',
+      plistOf({ ...INFO, UIBackgroundModes: [] }),
+      NFC,
+      ['lacks UIBackgroundModes processing'],
+    ],
     [
       'no photo text',
       plistOf({ ...INFO, NSPhotoLibraryUsageDescription: '' }),

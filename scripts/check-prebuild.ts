@@ -78,6 +78,9 @@ interface Declared {
   replaces: boolean;
 }
 
+/** The identifier expo-background-task schedules its work under. */
+const BACKGROUND_TASK_ID = 'com.expo.modules.backgroundtask.processing';
+
 /** Permissions the merged manifest will hold: declared, and not marked for removal. */
 export function androidPermissionsDeclared(manifestXml: string): Map<string, Declared> {
   const out = new Map<string, Declared>();
@@ -154,6 +157,12 @@ export function checkInfoPlist(infoPlistXml: string, entitlementsXml: string): s
     else if (!looksSpanish(text)) problems.push(`Info.plist ${key} is not in Spanish: "${text}"`);
   }
   for (const key of IOS_UNWANTED) if (key in info) problems.push(`Info.plist asks for ${key}`);
+  const modes = info.UIBackgroundModes;
+  if (!Array.isArray(modes) || !modes.includes('processing'))
+    problems.push('Info.plist lacks UIBackgroundModes processing (the outbox never runs in the background)');
+  const ids = info.BGTaskSchedulerPermittedIdentifiers;
+  if (!Array.isArray(ids) || !ids.includes(BACKGROUND_TASK_ID))
+    problems.push(`Info.plist lacks BGTaskSchedulerPermittedIdentifiers ${BACKGROUND_TASK_ID}`);
   const formats = entitlements[NFC_FORMATS];
   for (const f of NFC_FORMATS_REQUIRED) {
     if (!Array.isArray(formats) || !formats.includes(f)) {

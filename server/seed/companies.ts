@@ -94,7 +94,15 @@ export const COMPANIES: CompanySeed[] = [
     ventana: 'aa-android-partes',
     imagen: logoGif('BS', [230, 126, 34], [255, 250, 240], [241, 196, 15]),
     http: false,
-    fichajes: { ACTIVO: true, TIPO: 'SOLOF', LOC_GPS: true, LOC_GPS_OBLIG: false, MIN_ESPERA: 1 },
+    // the company whose clock-ins and orders take the server's date and time
+    fichajes: {
+      ACTIVO: true,
+      TIPO: 'SOLOF',
+      LOC_GPS: true,
+      LOC_GPS_OBLIG: false,
+      MIN_ESPERA: 1,
+      FEC_HORA_NODRIX: true,
+    },
     partes: {
       ACTIVO: true,
       TAB_ARTICULOS: false,
@@ -103,6 +111,7 @@ export const COMPANIES: CompanySeed[] = [
       LS_CAMPOS: LS_CAMPOS.filter((f) => f[0] === 'FIR'),
       DC_COMP,
       ESTADOS_COLORES,
+      FEC_HORA_NODRIX: true,
       LS_CUEST,
       DC_PREG,
     },
@@ -117,7 +126,8 @@ export const COMPANIES: CompanySeed[] = [
     ventana: 'aa-android-partes',
     imagen: logoGif('QD', [39, 174, 96], [255, 255, 255], [41, 128, 185]),
     http: false,
-    fichajes: { ...RELOJ_COMPLETO, FEC_HORA_NODRIX: true, DEST_INC },
+    // the demo works offline: the device's date and time
+    fichajes: { ...RELOJ_COMPLETO, FEC_HORA_NODRIX: false, DEST_INC },
     partes: {
       ...PARTES_COMPLETOS,
       TAB_CUESTIONARIO: true,
@@ -126,7 +136,7 @@ export const COMPANIES: CompanySeed[] = [
       QR_CREAR_PARTE: true,
       FIN_SIN_FIRMAR: true,
       LS_CAMPOS,
-      FEC_HORA_NODRIX: true,
+      FEC_HORA_NODRIX: false,
       LS_CUEST,
       DC_PREG,
     },

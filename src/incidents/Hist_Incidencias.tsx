@@ -12,7 +12,7 @@ import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
-import { cargaNotas, type Nota } from './logic/historial';
+import { cargaNotas, incidenciasPendientes, type Nota } from './logic/historial';
 
 export function Hist_Incidencias() {
   const [notas, setNotas] = useState<Nota[]>([]);
@@ -27,9 +27,11 @@ export function Hist_Incidencias() {
     back: vuelve,
     Antes_Entrar: async (p) => {
       backTo.current = comoRuta(p.back_to);
+      // read before the fetch: one sent meanwhile shows twice for a moment rather than nowhere
+      const pendientes = await incidenciasPendientes();
       const r = await cargaNotas();
       if (r.mensaje !== null) void aviso(r.mensaje);
-      setNotas(r.notas);
+      setNotas([...pendientes, ...r.notas]);
     },
   });
 
@@ -70,7 +72,11 @@ export function Hist_Incidencias() {
                 onPress={() => alterna(item.id)}
                 style={styles.footer}
               >
-                <Ionicons name="document-text-outline" size={18} color={colors.highlight} />
+                <Ionicons
+                  name={item.pendiente ? 'cloud-upload-outline' : 'document-text-outline'}
+                  size={18}
+                  color={colors.highlight}
+                />
                 <Text style={[styles.estado, fonts.semibold()]}>{item.estado}</Text>
                 <Ionicons name={abierta ? 'chevron-up' : 'chevron-down'} size={22} color={colors.grey} />
               </Pressable>

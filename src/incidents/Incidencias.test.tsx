@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
@@ -278,5 +278,40 @@ describe('Hist_Incidencias', () => {
     await pulsa('Histórico de Incidencias');
     await waitFor(() => expect(dialogo()).toBe('Histórico no disponible.'));
     expect(screen.getByText('RESUELTA')).toBeTruthy();
+  });
+});
+
+describe('a report made without coverage', () => {
+  it('one message saying it is kept, no alert of the link; the history lists it as waiting, above the office’s', async () => {
+    await abre();
+    // the office's copy, fetched once with coverage
+    await pulsa('Histórico de Incidencias');
+    await waitFor(() => expect(screen.getAllByTestId(/^nota-/).length).toBeGreaterThan(0));
+    await pulsa('Volver');
+    d.np.connectivity.connected = false;
+    d.np.photos.queue([fotoJpeg(8, 6, [200, 0, 0])]);
+    await anadeFotos('Camera');
+    await escribe('Asunto', 'Grifo roto');
+    await escribe('Descripción de la Incidencia', 'Gotea en el vestuario');
+    await envia();
+    expect(dialogo()).toBe(
+      'Incidencia registrada con éxito\nGuardado en el dispositivo: se enviará cuando haya cobertura.',
+    );
+    await responde('OK');
+    await espera(100);
+    expect(dialogo()).toBeNull();
+    expect(d.avisos).toEqual([]);
+    await waitFor(() => expect(screen.getByText('1 registro por enviar')).toBeTruthy());
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Histórico de Incidencias')));
+    await waitFor(() => expect(screen.getByText('Pendiente de envío')).toBeTruthy());
+    // the office's copy could not be fetched: its message, and the waiting card stays first
+    expect(dialogo()).toBe('No hay conexión a internet. Intentelo más tarde');
+    await responde('OK');
+    const tarjetas = screen.getAllByTestId(/^nota-/).map((t) => t.props.testID);
+    expect(tarjetas[0]).toMatch(/^nota-pendiente-/);
+    expect(tarjetas.length).toBeGreaterThan(1);
+    expect(tarjetas.slice(1).every((t) => !t.startsWith('nota-pendiente-'))).toBe(true);
+    expect(within(screen.getAllByTestId(/^nota-/)[0]).getByText('10/03/2026 09:05')).toBeTruthy();
   });
 });

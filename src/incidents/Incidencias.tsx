@@ -14,10 +14,11 @@ import { aviso } from '../ui/alert';
 import { Desplegable } from '../ui/Desplegable';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { preguntaFuenteFoto } from '../ui/photoSource';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { anadeFotos, quitaFoto, TIRA_VACIA, vaciaTira, type Tira } from './logic/fotos';
-import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, MSG_REGISTRADA } from './logic/guarda';
+import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, msgRegistrada } from './logic/guarda';
 import { cargaTipos, destinatariosDe, ofreceDestinatarios, type Opcion } from './logic/tipos';
 
 const FOTO = { maxSize: 1000, quality: 0.7 } as const;
@@ -89,13 +90,15 @@ export function Incidencias() {
         void aviso(r.mensaje);
         return;
       }
-      void aviso(MSG_REGISTRADA);
+      // Known offline: the one message says the report waits on the device; the upload stays quiet
+      // about the link either way (the pending count shows what waits).
+      void aviso(msgRegistrada(await Utils.Hay_Internet()));
       setTira(vaciaTira);
       setAsunto('');
       setDescripcion('');
       setTipoIdx(0);
       setDestIdx(0);
-      void Utils.Sincroniza_Datos();
+      void Utils.Envia_Registro();
     });
 
   return (
@@ -108,6 +111,7 @@ export function Incidencias() {
           onPress: () => navegar('Hist_Incidencias', { back_to: Vars.C_HOME }),
         }}
       />
+      <PendientesEnvio />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={[styles.label, fonts.semibold()]}>Tipo de Incidencia:</Text>
         <Desplegable

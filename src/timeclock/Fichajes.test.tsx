@@ -7,6 +7,7 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import { installQrSource } from '../platform/qr';
+import { Utils } from '../services/Utils';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { Fichajes } from './Fichajes';
 import { Hist_Fichajes } from './Hist_Fichajes';
@@ -382,5 +383,55 @@ describe('history', () => {
     await waitFor(() => expect(screen.getByText('Histórico de Fichajes')).toBeTruthy());
     expect(screen.queryAllByText(/^\d\d\/\d\d\/\d{4} /)).toEqual([]);
     expect(screen.getByText('Sincronizar Datos')).toBeTruthy();
+  });
+});
+
+describe('where the records stand', () => {
+  const KEPT = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
+
+  it('offline: the success text with the kept-on-device line, no alert; the count goes to 0 once sent', async () => {
+    await Utils.Actualiza_Proyectos(); // the list a worker took with coverage
+    await abre();
+    expect(screen.queryByTestId('pendientes-envio')).toBeNull();
+    d.np.connectivity.connected = false;
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    expect(screen.getByText(KEPT)).toBeTruthy();
+    expect(dialogo()).toBeNull();
+    expect(d.avisos).toEqual([]);
+    await waitFor(() => expect(screen.getByText('1 registro por enviar')).toBeTruthy());
+    expect(screen.getByText('Último fichaje: entrada a las 08:00 en K12 - Almacén Norte')).toBeTruthy();
+    d.np.connectivity.connected = true;
+    // a tap on the count is the worker's synchronisation
+    await act(async () => fireEvent.press(screen.getByTestId('pendientes-envio')));
+    await waitFor(() => expect(screen.queryByTestId('pendientes-envio')).toBeNull());
+    expect((await filas()).map((r) => r.enviado)).toEqual(['S']);
+  });
+
+  it('the server refusing the upload still shows its message and no kept-on-device line', async () => {
+    await abre();
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    expect(screen.queryByText(KEPT)).toBeNull();
+    expect(d.avisos).toEqual(['Servidor en mantenimiento']);
+  });
+
+  it('the last clock-in of another day carries its date; an exit follows an entry', async () => {
+    await abre();
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    d.np.clock.set(new Date(2026, 2, 11, 9, 30, 0));
+    await pestana('Cuadrante');
+    await pestana('Fichajes');
+    await waitFor(() =>
+      expect(
+        screen.getByText('Último fichaje: entrada el 10/03/2026 a las 08:00 en K12 - Almacén Norte'),
+      ).toBeTruthy(),
+    );
+    await fichaEn('Almacén Norte');
+    await waitFor(() =>
+      expect(screen.getByText('Último fichaje: salida a las 09:30 en K12 - Almacén Norte')).toBeTruthy(),
+    );
   });
 });

@@ -13,6 +13,7 @@ import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { logout } from '../app/logout';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { CabeceraPartes } from './CabeceraPartes';
 import { LineaParte } from './LineaParte';
 import {
@@ -145,6 +146,7 @@ export function ListaPartes() {
         onOpciones={() => navegar('Opciones', { back_to: Vars.C_HOME })}
         onMenu={() => setMenu((m) => !m)}
       />
+      <PendientesEnvio />
       {showSearch && (
         <TextInput
           autoFocus

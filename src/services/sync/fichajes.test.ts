@@ -9,7 +9,7 @@ import { nxConnect } from '../../net/nxConnect';
 import { NET_LIMITS, netLimits } from '../../net/limits';
 import { SYNC_LIMITS } from './chunks';
 import { get_Config_App } from './config';
-import { Sincroniza_Datos } from './fichajes';
+import { Sincroniza_Datos } from '../outbox';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
 const srv = usaServidor();
 const db = () => new MyDataBaseSQLite();

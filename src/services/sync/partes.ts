@@ -10,7 +10,9 @@ import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
 import { leeUsuarioNodrix } from './context';
-import { lote, malaForma, pide } from './peticion';
+import { colaEnvios } from './lock';
+import { recuentaPendientes } from './pendientes';
+import { lote, malaForma, pide, type OpcionesEnvio } from './peticion';
 import { cell, isKeyRow, itemsOf, jsonText, MSG_GUARDAR, uniqueBy } from './shapes';
 
 /** Member of the sent object → column of the row. */
@@ -119,23 +121,31 @@ async function borraEnviados(db: MyDataBaseSQLite, enviados: SqlRow[]): Promise<
   return true;
 }
 
-async function subeFinalizados(db: MyDataBaseSQLite, nodrix: string, deviceId: string): Promise<boolean> {
+/** Sends the finished orders and deletes those sent unchanged; false after a failure (told). */
+export async function subeFinalizados(
+  db: MyDataBaseSQLite,
+  nodrix: string,
+  deviceId: string,
+  o: OpcionesEnvio,
+): Promise<boolean> {
   const fin = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} = ? ORDER BY ${Vars.PT_ID}`, ['F']);
+  if (fin.length === 0 && !o.vacios) return true;
   const lotes = chunkBySize(
     fin.map((r) => ({ row: r, sent: aParteEnviado(r) })),
     (p) => jsonBytes(p.sent),
   );
   for (const grupo of lotes) {
-    if (!(await pide('a_set_partes', [nodrix, deviceId, grupo.map((p) => p.sent)]))) return false;
+    if (!(await pide('a_set_partes', [nodrix, deviceId, grupo.map((p) => p.sent)], o.avisa))) return false;
     if (
       !(await borraEnviados(
         db,
         grupo.map((p) => p.row),
       ))
     ) {
-      avisar(MSG_GUARDAR);
+      o.avisa(MSG_GUARDAR);
       return false;
     }
+    o.alAvanzar?.();
   }
   return true;
 }
@@ -176,7 +186,12 @@ async function actualiza(check: boolean): Promise<0 | 1> {
   const { nodrix, deviceId } = await leeUsuarioNodrix();
   await get_Config_App(nodrix);
   const db = new MyDataBaseSQLite();
-  if (!(await subeFinalizados(db, nodrix, deviceId))) return 1;
+  // in the senders' queue: an outbox run never reads the same finished orders at the same time
+  const subidos = await colaEnvios(() =>
+    subeFinalizados(db, nodrix, deviceId, { avisa: avisar, vacios: true }),
+  );
+  void recuentaPendientes();
+  if (!subidos) return 1;
   if (!(await bajaPartes(db, nodrix, deviceId))) return 1;
   if ((await Actualiza_Clientes(check)) !== 0) return 1;
   return Actualiza_Articulos(check);

@@ -11,7 +11,7 @@ import { companyRowFrom } from '../../app/companyReply';
 import { loginReplyFrom } from '../../app/loginReply';
 import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos } from './catalogos';
 import { get_Config_App } from './config';
-import { Sincroniza_Datos } from './fichajes';
+import { Sincroniza_Datos } from '../outbox';
 import { Actualiza_Partes } from './partes';
 import { MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO } from './shapes';
 const srv = usaServidor();

@@ -14,6 +14,8 @@ let d: Dispositivo;
 async function como(usuario: string, password: string): Promise<void> {
   d = await dispositivoCon(srv(), 'BRILLO', usuario, password);
   delete Vars.C_FICHAJES.MIN_ESPERA;
+  // the company takes the server's time; these cases run on the device's scripted clock
+  Vars.C_FICHAJES.FEC_HORA_NODRIX = false;
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
 }
 

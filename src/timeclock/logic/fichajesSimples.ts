@@ -24,7 +24,14 @@ export type ResultadoSimple =
   | { kind: 'espera'; persona: string | null }
   | { kind: 'sinPosicion' }
   | { kind: 'sinPersonas' }
-  | { kind: 'guardado'; filas: number; codigos: string[]; texto: string; sincronizado: boolean };
+  | {
+      kind: 'guardado';
+      filas: number;
+      codigos: string[];
+      texto: string;
+      sincronizado: boolean;
+      enDispositivo: boolean;
+    };
 
 /** One runner per screen; a press while a batch is still running is ignored. */
 export function creaFichadorSimple(ui: PantallaFichaje): {
@@ -94,5 +101,6 @@ async function creaFichajeSimple(
     codigos: personas.length ? filas.map((f) => f.idUs) : [],
     texto,
     sincronizado: subida.sincronizado,
+    enDispositivo: subida.enDispositivo,
   };
 }
