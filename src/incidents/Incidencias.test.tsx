@@ -185,9 +185,13 @@ describe('reporting an incident', () => {
     expect(screen.queryByText('Destinatario:')).toBeNull();
   });
 
-  it('DEST_INC: a type’s own list, else the empty key’s; a type change resets the addressee', async () => {
+  it('DEST_INC: a type’s own list, else the empty key’s; a type change keeps the addressee’s place when it can', async () => {
     Vars.C_FICHAJES.DEST_INC = {
       '2': [['MNT', 'Mantenimiento']],
+      '3': [
+        ['ALM', 'Almacén central'],
+        ['SUP', 'Supervisión'],
+      ],
       '': [
         ['ENC', 'Encargado de zona'],
         ['RRHH', 'Recursos humanos'],
@@ -198,10 +202,13 @@ describe('reporting an incident', () => {
     expect(screen.getByText('Destinatario:')).toBeTruthy();
     expect(screen.getByText('Encargado de zona')).toBeTruthy();
     await elige('Destinatario', 'Recursos humanos');
+    // the second place exists in the new list: it stays chosen
+    await elige('Tipo de Incidencia', 'Daños en instalaciones');
+    expect(screen.getByText('Supervisión')).toBeTruthy();
+    // a list of one has no second place: its first
     await elige('Tipo de Incidencia', 'Avería de maquinaria');
     expect(screen.getByText('Mantenimiento')).toBeTruthy();
     await elige('Tipo de Incidencia', 'Queja del cliente');
-    // back to the first of the list, not the "Recursos humanos" chosen before
     expect(screen.getByText('Encargado de zona')).toBeTruthy();
     await escribe('Asunto', 'Queja');
     await escribe('Descripción de la Incidencia', 'Cliente molesto');

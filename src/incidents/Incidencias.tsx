@@ -55,8 +55,9 @@ export function Incidencias() {
 
   const cambiaTipo = (i: number) => {
     setTipoIdx(i);
-    // a shorter list of the new type may not reach the old index: back to its first addressee
-    setDestIdx(0);
+    // the addressee keeps its place; a shorter list of the new type falls back to its first
+    const nueva = ofrece && tipos[i] ? destinatariosDe(dest, tipos[i].codigo) : [];
+    setDestIdx((d) => (d < nueva.length ? d : 0));
   };
 
   const anade = async (source: PhotoSource) => {
