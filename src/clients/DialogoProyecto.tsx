@@ -18,7 +18,6 @@ export function DialogoProyecto(props: {
         value={props.codigo}
         onChangeText={props.onCodigo}
         accessibilityLabel="Código de Proyecto"
-        autoCapitalize="characters"
         autoCorrect={false}
         style={[styles.input, fonts.regular()]}
       />

@@ -214,6 +214,13 @@ describe('ListaClientes and ListaCentros', () => {
     expect(screen.getByLabelText('Código de Proyecto').props.value).toBe('K12');
   });
 
+  it('the project dialog offers the ordinary keyboard, not capitals', async () => {
+    await eligeCliente('Colegio Los Álamos');
+    const campo = screen.getByLabelText('Código de Proyecto');
+    expect(campo.props.keyboardType ?? 'default').toBe('default');
+    expect(['characters', 'words']).not.toContain(campo.props.autoCapitalize);
+  });
+
   it('two centres: the centre list, its search, back to the client list and back again', async () => {
     const atras = capturaTeclaAtras();
     await eligeCliente('Hospital San Rafael');
