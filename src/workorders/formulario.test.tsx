@@ -215,17 +215,17 @@ describe('signatures', () => {
     expect(dialogo()).toBe('Atención Firma del cliente está pendiente de capturar.');
     await responde('OK');
 
-    await press(screen.getByLabelText('Nueva firma FIRMA_OPERARIO'));
+    await press(screen.getByLabelText('Nueva firma Firma del operario'));
     await act(async () => scriptedSignature.draw('firma-FIRMA_OPERARIO'));
     await press(screen.getByText('Grabar'));
     expect(dialogo()).toBe(
-      'Atención las seguintes firmas Firma del cliente, FIRMA_OPERARIO estan pendientes de capturar.',
+      'Atención las seguintes firmas Firma del cliente, Firma del operario estan pendientes de capturar.',
     );
     await responde('OK');
     expect((await guardado('OT-26001')).FIRMA_CLIENTE).toBeUndefined();
 
     await press(screen.getByLabelText('Guardar firma Firma del cliente'));
-    await press(screen.getByLabelText('Guardar firma FIRMA_OPERARIO'));
+    await press(screen.getByLabelText('Guardar firma Firma del operario'));
     expect(screen.getByLabelText('Firma Firma del cliente')).toBeTruthy();
     await press(screen.getByText('Grabar'));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
