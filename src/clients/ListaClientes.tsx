@@ -11,7 +11,7 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { BarraBusqueda } from './BarraBusqueda';
-import { clausulaClientes, terminos } from './logic/busqueda';
+import { buscaClientes, terminos } from './logic/busqueda';
 import { TablaLista, type FilaTabla } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';
 
@@ -28,8 +28,7 @@ export function ListaClientes() {
   const Muestra_Clientes = async () => {
     const mia = ++carga.current;
     setLoading(true);
-    const { clause, values } = clausulaClientes(ls_search.current);
-    const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CLIENTES, clause, values);
+    const rows = await buscaClientes(ls_search.current);
     if (mia !== carga.current) return;
     setClientes(
       rows.map((r) => ({ key: String(r._id), codigo: String(r._id), nombre: String(r.deno ?? '') })),

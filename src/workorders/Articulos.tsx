@@ -6,7 +6,6 @@ import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -15,7 +14,7 @@ import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo, type DatosFilaArticulo } from './FilaArticulo';
 import { leeNumero } from './logic/cantidades';
 import {
-  filtroArticulos,
+  buscaArticulos,
   paresElegidos,
   sumaUds,
   terminos,
@@ -53,8 +52,7 @@ export function Articulos() {
 
   const Muestra_Articulos = useCallback(async () => {
     const n = ++carga.current;
-    const f = filtroArticulos(ls_search.current);
-    const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_ARTICULOS, f.clause, f.values);
+    const rows = await buscaArticulos(ls_search.current);
     // a later load (a faster keystroke) wins
     if (n === carga.current) setLsAr(rows.map(fila));
   }, []);
