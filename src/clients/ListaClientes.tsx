@@ -10,8 +10,9 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { BarraBusqueda } from './BarraBusqueda';
-import { buscaClientes, terminos } from './logic/busqueda';
+import { buscaClientes, buscando, terminos } from './logic/busqueda';
 import { TablaLista, type FilaTabla } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';
 
@@ -93,6 +94,7 @@ export function ListaClientes() {
         cabecera={['Cliente', 'Nombre']}
         filas={ls_cl}
         cargando={loading}
+        vacia={buscando(ls_search.current) ? MSG_SIN_RESULTADOS : null}
         onPress={(f) => void Sel_Item(f)}
       />
       {proyecto.dialogo}

@@ -3,6 +3,7 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { LineaVacia } from '../ui/LineaVacia';
 
 export interface FilaTabla {
   key: string;
@@ -14,6 +15,8 @@ export function TablaLista(props: {
   cabecera: [string, string];
   filas: FilaTabla[];
   cargando: boolean;
+  /** The line shown when there is no row (none: nothing). */
+  vacia?: string | null;
   onPress: (f: FilaTabla) => void;
 }) {
   return (
@@ -21,6 +24,7 @@ export function TablaLista(props: {
       data={props.filas}
       keyExtractor={(f) => f.key}
       keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={props.cargando || !props.vacia ? null : <LineaVacia texto={props.vacia} />}
       ListHeaderComponent={
         <>
           {props.cargando && <ActivityIndicator color={colors.highlight} style={styles.spinner} />}

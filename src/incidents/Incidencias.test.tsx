@@ -20,7 +20,7 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
-import { Hist_Incidencias } from './Hist_Incidencias';
+import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
 import { Incidencias } from './Incidencias';
 
 const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
@@ -243,6 +243,33 @@ describe('reporting an incident', () => {
 });
 
 describe('Hist_Incidencias', () => {
+  const aparta = (de: string, a: string) =>
+    srv().store.db.prepare('UPDATE incidents SET id_us = ? WHERE id_us = ?').run(a, de);
+  it.each([
+    [
+      'no copy yet and no answer',
+      () => srv().faults.set('a_get_notas', { kind: 'error', message: 'Sin red.' }),
+      () => undefined,
+      MSG_SIN_COPIA,
+    ],
+    [
+      'an empty list from the server',
+      () => aparta('1001', 'otro'),
+      () => aparta('otro', '1001'),
+      MSG_SIN_INCIDENCIAS,
+    ],
+  ])('%s: one line says so', async (_caso, prepara, deshace, linea) => {
+    prepara();
+    try {
+      await abre();
+      await pulsa('Histórico de Incidencias');
+      await waitFor(() => expect(screen.getByText(linea)).toBeTruthy());
+      expect(screen.queryAllByLabelText('Abrir detalle')).toEqual([]);
+    } finally {
+      deshace();
+    }
+  });
+
   it('shows the office’s answer; cards open and close; a failed fetch keeps the list', async () => {
     await abre();
     await escribe('Asunto', 'Grifo');

@@ -10,6 +10,8 @@ export const colors = {
   black: '#000000',
   white: '#ffffff',
   grey: '#a3a3a3',
+  // grey for text: at least 4.5:1 on white and on lightGrey
+  textGrey: '#595959',
   lightGrey: '#e6e6e6',
   dialogBackdrop: 'rgba(0,0,0,0.45)',
 } as const;

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
+import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
 import { VERDE } from './PiezasFichaje';
 
@@ -44,6 +45,7 @@ export function DialogSelProyecto(props: {
       <TextInput
         style={[styles.input, !estado.editable && styles.readonly]}
         placeholder="Código de proyecto"
+        accessibilityLabel="Código de proyecto"
         value={estado.codigo}
         editable={estado.editable}
         onChangeText={props.onCodigo}
@@ -54,6 +56,7 @@ export function DialogSelProyecto(props: {
         <TextInput
           style={[styles.input, styles.search]}
           placeholder="Búsqueda por proyecto:"
+          accessibilityLabel="Búsqueda por proyecto"
           value={estado.busqueda}
           onChangeText={props.onBusqueda}
           autoCorrect={false}
@@ -62,6 +65,7 @@ export function DialogSelProyecto(props: {
           accessibilityRole="button"
           accessibilityLabel="Actualizar proyectos"
           onPress={props.onActualizar}
+          hitSlop={7}
         >
           <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
         </Pressable>
@@ -70,6 +74,11 @@ export function DialogSelProyecto(props: {
         style={styles.list}
         data={filtraProyectos(estado.lista, estado.busqueda)}
         keyExtractor={([codigo]) => codigo}
+        ListEmptyComponent={
+          estado.busqueda.trim() !== '' && estado.lista.length > 0 ? (
+            <LineaVacia texto={MSG_SIN_RESULTADOS} />
+          ) : null
+        }
         keyboardShouldPersistTaps="handled"
         renderItem={({ item: [codigo, nombre] }) => (
           <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.onCodigo(codigo)}>

@@ -9,6 +9,7 @@ import { Vars } from '../config/Vars';
 import { colors, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { MainButton } from '../ui/MainButton';
 import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo, type DatosFilaArticulo } from './FilaArticulo';
@@ -46,15 +47,19 @@ export function Articulos() {
   const [show_search, setShowSearch] = useState(false);
   const [search, setSearch] = useState('');
   const [dialogo, setDialogo] = useState<{ item: [string, string]; uds: string } | null>(null);
+  const [sinResultado, setSinResultado] = useState(false);
   const ls_search = useRef<string[]>([]);
   const params = useRef<Params>({ campo: null, key: null, back_to: '' });
   const carga = useRef(0);
 
   const Muestra_Articulos = useCallback(async () => {
     const n = ++carga.current;
-    const rows = await buscaArticulos(ls_search.current);
+    const terms = ls_search.current;
+    const rows = await buscaArticulos(terms);
     // a later load (a faster keystroke) wins
-    if (n === carga.current) setLsAr(rows.map(fila));
+    if (n !== carga.current) return;
+    setLsAr(rows.map(fila));
+    setSinResultado(rows.length === 0 && terms.some((t) => t !== '' && t !== ' '));
   }, []);
 
   const salir = () => {
@@ -130,6 +135,7 @@ export function Articulos() {
         style={styles.list}
         data={ls_ar}
         keyExtractor={(a) => a._id}
+        ListEmptyComponent={sinResultado ? <LineaVacia texto={MSG_SIN_RESULTADOS} /> : null}
         renderItem={({ item }) => (
           <FilaArticulo
             a={item}

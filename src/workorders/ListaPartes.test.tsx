@@ -23,7 +23,9 @@ import {
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaPartes } from './ListaPartes';
+import { MSG_SIN_PARTES } from './logic/textos';
 import { COLUMNAS_JSON, COLUMNAS_PARTE } from './logic/parteRecord';
 import { Parte } from './Parte';
 
@@ -91,8 +93,23 @@ describe('the list', () => {
     expect(ids()).toHaveLength(6);
     await act(async () => fireEvent.changeText(bar, 'nada-parecido'));
     expect(ids()).toEqual([]);
+    expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
     expect(ids()).toHaveLength(6);
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+  });
+
+  it('no order on the device: one line says so', async () => {
+    srv().faults.set('a_get_partes', { kind: 'error', message: 'Sin partes hoy.' });
+    await abreCasa({
+      layout: 'HomeFichajes_Partes',
+      paginas: { ListaPartes },
+      otra: probe(visitas),
+      pantallas: { Login: probe(visitas) },
+      pestana: 'ListaPartes',
+    });
+    await waitFor(() => expect(screen.getByText(MSG_SIN_PARTES)).toBeTruthy());
+    expect(ids()).toEqual([]);
   });
 
   it('the notice button shows and hides the notice', async () => {

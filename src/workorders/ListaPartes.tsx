@@ -11,6 +11,7 @@ import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
+import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { logoutFichajes } from '../timeclock/logout';
 import { CabeceraPartes } from './CabeceraPartes';
 import { LineaParte } from './LineaParte';
@@ -24,7 +25,7 @@ import {
 import type { SqlRow } from '../platform/types';
 import { leeParte, Muestra_Partes } from './logic/leePartes';
 import { leeConfigPartes } from './logic/parteRecord';
-import { MSG_LOGIN, MSG_QR_INVALIDO, PH_BUSQUEDA } from './logic/textos';
+import { MSG_LOGIN, MSG_QR_INVALIDO, MSG_SIN_PARTES, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
 
 interface Params {
@@ -163,6 +164,9 @@ export function ListaPartes() {
       )}
       <FlashList
         data={visibles}
+        ListEmptyComponent={
+          loading ? null : <LineaVacia texto={lineas.length === 0 ? MSG_SIN_PARTES : MSG_SIN_RESULTADOS} />
+        }
         keyExtractor={(l) => l.id}
         extraData={avisos}
         ListHeaderComponent={

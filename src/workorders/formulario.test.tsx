@@ -21,6 +21,7 @@ import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
 import { aParteRow, type ParteRow } from './logic/parteRecord';
 import { TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager
 // does not turn its pages under Jest. The browser journey walks the tabs.
@@ -328,8 +329,15 @@ describe('articles', () => {
     await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'a00 bolsas'));
     await waitFor(() => expect(sel.queryByTestId('articulo-A008')).toBeNull());
     expect(sel.getByTestId('articulo-A004')).toBeTruthy();
+    // accents folded: "citrico" finds "Ambientador cítrico"; no match says so in one line
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'CITRICO'));
+    await waitFor(() => expect(sel.getByTestId('articulo-A008')).toBeTruthy());
+    expect(sel.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'zzz'));
+    await waitFor(() => expect(sel.getByText(MSG_SIN_RESULTADOS)).toBeTruthy());
     await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), ''));
     await waitFor(() => expect(sel.getByTestId('articulo-A001')).toBeTruthy());
+    expect(sel.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
     await press(sel.getByText('Aceptar'));
     await waitFor(() => expect(screen.getByTestId('articulo-A004')).toBeTruthy());
     expect(screen.queryByTestId('articulo-A001')).toBeNull();

@@ -10,6 +10,11 @@ export function terminos(texto: string): string[] {
   return terminosBusqueda(texto);
 }
 
+/** Whether the terms filter anything (blank ones do not). */
+export function buscando(ls: readonly string[]): boolean {
+  return ls.some((t) => t !== '' && t !== ' ');
+}
+
 /**
  * The client list: the clients where every term occurs in the code or the name, sorted by name. The
  * terms are compared in memory, folded, so they never reach the SQL.
