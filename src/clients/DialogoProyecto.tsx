@@ -12,7 +12,12 @@ export function DialogoProyecto(props: {
   onOk: () => void;
 }) {
   return (
-    <DialogFrame visible={props.visible} onRequestClose={props.onSalir} testID="DialogProyecto">
+    <DialogFrame
+      visible={props.visible}
+      onRequestClose={props.onSalir}
+      testID="DialogProyecto"
+      label="Proyecto del nuevo parte"
+    >
       <Text style={[styles.label, fonts.semibold()]}>Código de Proyecto</Text>
       <TextInput
         value={props.codigo}

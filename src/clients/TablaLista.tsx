@@ -2,7 +2,7 @@
 // row, code and name in the weights 1 and 3.
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { LineaVacia } from '../ui/LineaVacia';
 
 export interface FilaTabla {
@@ -47,6 +47,7 @@ export function TablaLista(props: {
 const styles = scaledStyles(() => ({
   spinner: { padding: 10 },
   fila: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     paddingVertical: 12,
     paddingHorizontal: 14,

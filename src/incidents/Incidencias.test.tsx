@@ -54,7 +54,7 @@ const escribe = (placeholder: string, texto: string) =>
 const pulsa = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const elige = async (desplegable: string, opcion: string) => {
   await pulsa(desplegable);
-  await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: opcion })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: opcion })));
 };
 
 async function anadeFotos(origen: 'Camera' | 'Galeria'): Promise<void> {
@@ -232,6 +232,14 @@ describe('reporting an incident', () => {
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS, '', [], [Vars.IN_DEST])).toEqual([
       { destinatario: null },
     ]);
+  });
+
+  it('subject and description keep their names while typed in', async () => {
+    await abre();
+    await escribe('Asunto', 'Grifo');
+    await escribe('Descripción de la Incidencia', 'Gotea');
+    expect(screen.getByLabelText('Asunto').props.value).toBe('Grifo');
+    expect(screen.getByLabelText('Descripción de la Incidencia').props.value).toBe('Gotea');
   });
 
   it('the back key stays on the tab', async () => {

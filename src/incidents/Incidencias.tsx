@@ -9,7 +9,7 @@ import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { platform, type PhotoSource } from '../platform';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Desplegable } from '../ui/Desplegable';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -130,6 +130,7 @@ export function Incidencias() {
         <TextInput
           style={[styles.input, fonts.regular()]}
           placeholder="Asunto"
+          accessibilityLabel="Asunto"
           placeholderTextColor={colors.grey}
           value={asunto}
           onChangeText={setAsunto}
@@ -142,6 +143,7 @@ export function Incidencias() {
           ref={descripcionRef}
           style={[styles.input, styles.multi, fonts.regular()]}
           placeholder="Descripción de la Incidencia"
+          accessibilityLabel="Descripción de la Incidencia"
           placeholderTextColor={colors.grey}
           value={descripcion}
           onChangeText={setDescripcion}
@@ -167,6 +169,7 @@ export function Incidencias() {
                   accessibilityLabel={`Borrar foto ${item.n}`}
                   onPress={() => setTira((t) => quitaFoto(t, item.n))}
                   hitSlop={6}
+                  style={touchTarget}
                 >
                   <Ionicons name="trash-outline" size={20} color={colors.highlight} />
                 </Pressable>

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, MIN_TOUCH, scaledStyles, touchTarget } from '../styles/theme';
 import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
 import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
@@ -39,6 +39,7 @@ export function DialogSelProyecto(props: {
       visible={estado.visible}
       onRequestClose={props.onSalir}
       testID="DialogSelProyecto"
+      label="Indique el código de Proyecto"
       boxStyle={styles.box}
     >
       <Text style={[styles.title, fonts.semibold()]}>Indique el código de Proyecto</Text>
@@ -66,6 +67,7 @@ export function DialogSelProyecto(props: {
           accessibilityLabel="Actualizar proyectos"
           onPress={props.onActualizar}
           hitSlop={7}
+          style={touchTarget}
         >
           <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
         </Pressable>
@@ -115,6 +117,7 @@ const styles = scaledStyles(() => ({
   search: { flex: 1, marginRight: 8 },
   list: { flexGrow: 0, minHeight: 120 },
   row: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
@@ -95,6 +95,7 @@ const styles = scaledStyles(() => ({
   button: { marginHorizontal: 30 },
   list: { flex: 1, marginTop: 12 },
   row: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,

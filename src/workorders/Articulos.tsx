@@ -122,6 +122,7 @@ export function Articulos() {
         <TextInput
           style={styles.search}
           placeholder={PH_BUSQUEDA}
+          accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
           onEndEditing={() => void Muestra_Articulos()}

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fs, hp, scaledStyles } from '../styles/theme';
+import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import type { CampoEntrada as DefEntrada } from './logic/parteRecord';
 import { maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
@@ -41,7 +41,9 @@ export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
   }
   return (
     <View style={[styles.row, h ? styles.rowH : styles.rowV]} onTouchStart={() => f.setScroll(true)}>
-      <Text style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.grey }]}>
+      <Text
+        style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.textGrey }]}
+      >
         {def.etiqueta}
       </Text>
       <View style={[styles.control, h && styles.controlH]}>
@@ -50,6 +52,7 @@ export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
             accessibilityRole="button"
             accessibilityLabel={`Lista ${def.etiqueta || def.id}`}
             hitSlop={6}
+            style={touchTarget}
             onPress={() =>
               f.Muestra_Lista_Resp(def.lista, host.getValue('dc_comp', def.id), 'dc_datos', def.id)
             }

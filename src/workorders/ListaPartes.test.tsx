@@ -92,6 +92,8 @@ describe('the list', () => {
     await act(async () => fireEvent.changeText(bar, '  '));
     expect(ids()).toHaveLength(6);
     await act(async () => fireEvent.changeText(bar, 'nada-parecido'));
+    // named while it holds text, when the placeholder is gone
+    expect(screen.getByLabelText('Búsqueda por').props.value).toBe('nada-parecido');
     expect(ids()).toEqual([]);
     expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));

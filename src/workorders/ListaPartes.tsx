@@ -154,6 +154,7 @@ export function ListaPartes() {
         <TextInput
           autoFocus
           placeholder={PH_BUSQUEDA}
+          accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
           autoCorrect={false}
