@@ -21,6 +21,7 @@ export function ListaClientes() {
   const [show_search, setShowSearch] = useState(false);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
+  const [sinResultado, setSinResultado] = useState(false);
   const back_to = useRef<BackTo>('');
   const proyecto = usePideProyecto();
   const ls_search = useRef<string[]>([]);
@@ -29,8 +30,10 @@ export function ListaClientes() {
   const Muestra_Clientes = async () => {
     const mia = ++carga.current;
     setLoading(true);
-    const rows = await buscaClientes(ls_search.current);
+    const terms = ls_search.current;
+    const rows = await buscaClientes(terms);
     if (mia !== carga.current) return;
+    setSinResultado(rows.length === 0 && buscando(terms));
     setClientes(
       rows.map((r) => ({ key: String(r._id), codigo: String(r._id), nombre: String(r.deno ?? '') })),
     );
@@ -94,7 +97,7 @@ export function ListaClientes() {
         cabecera={['Cliente', 'Nombre']}
         filas={ls_cl}
         cargando={loading}
-        vacia={buscando(ls_search.current) ? MSG_SIN_RESULTADOS : null}
+        vacia={sinResultado ? MSG_SIN_RESULTADOS : null}
         onPress={(f) => void Sel_Item(f)}
       />
       {proyecto.dialogo}
