@@ -39,6 +39,20 @@ export async function axeFindings(page: Page, screen: string): Promise<AxeFindin
 
 export const isSevere = (f: AxeFinding): boolean => SEVERE.has(f.impact);
 
+/** One line per rule: the screens it was found on and how many elements. */
+export function summariseFindings(findings: readonly AxeFinding[]): string {
+  const byRule = new Map<string, { impact: string; help: string; screens: string[]; nodes: number }>();
+  for (const f of findings) {
+    const r = byRule.get(f.rule) ?? { impact: f.impact, help: f.help, screens: [], nodes: 0 };
+    r.screens.push(f.screen);
+    r.nodes += f.targets.length;
+    byRule.set(f.rule, r);
+  }
+  return [...byRule]
+    .map(([rule, r]) => `${rule} (${r.impact}) ${r.help}: ${r.nodes} elements on ${r.screens.join(', ')}`)
+    .join('\n');
+}
+
 export function describeFindings(findings: readonly AxeFinding[]): string {
   return findings
     .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}`)

@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { axeFindings, describeFindings, isSevere, smallTargets, type AxeFinding } from './axe';
+import {
+  axeFindings,
+  describeFindings,
+  isSevere,
+  smallTargets,
+  summariseFindings,
+  type AxeFinding,
+} from './axe';
 import type { Journey, JourneyContext } from './harness';
 import { LAYOUT_TABS, loginAs, waitForHome } from './homes';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
@@ -109,7 +116,7 @@ function printMinorFindings(ctx: JourneyContext, walk: string): void {
   console.log(
     found.length === 0
       ? `    axe, ${walk}: nothing below serious`
-      : `    axe, ${walk}, below serious:\n${describeFindings(found).replace(/^/gm, '      ')}`,
+      : `    axe, ${walk}, below serious:\n${summariseFindings(found).replace(/^/gm, '      ')}`,
   );
 }
 
