@@ -102,7 +102,10 @@ async function states(page: Page, role: string): Promise<string[]> {
     for (const e of Array.from(document.querySelectorAll<HTMLElement>(`[role=${r}]`))) {
       if (e.getBoundingClientRect().width === 0 || e.closest('[aria-hidden=true]')) continue;
       const name = e.getAttribute('aria-label') ?? (e.textContent ?? '').trim();
-      const chosen = e.getAttribute('aria-checked') ?? e.getAttribute('aria-selected') ?? 'none';
+      const chosen =
+        e instanceof HTMLInputElement
+          ? String(e.checked)
+          : (e.getAttribute('aria-checked') ?? e.getAttribute('aria-selected') ?? 'none');
       out.push(`${name}=${chosen}`);
     }
     return out;
@@ -347,6 +350,19 @@ const walks = (width: number): Journey[] => [
       await listSynced(page);
       await press(page, 'Opciones');
       await shoot(ctx, 'opciones', () => shown(page, 'Eliminar configuración empresa'));
+      // a switch says whether it is on
+      const sincro = () =>
+        page.getByRole('switch', { name: 'Sincronización Automatica' }).filter({ visible: true });
+      assert.deepEqual(await states(page, 'switch'), ['Sincronización Automatica=false']);
+      await sincro().click();
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[role=switch]')?.checked,
+      );
+      assert.deepEqual(await states(page, 'switch'), ['Sincronización Automatica=true']);
+      await sincro().click();
+      await page.waitForFunction(
+        () => !document.querySelector<HTMLInputElement>('input[role=switch]')?.checked,
+      );
       await press(page, 'Historial Fichajes');
       await shoot(ctx, 'hist-fichajes', () => shown(page, 'Histórico de Fichajes'));
       printMinorFindings(ctx, 'LNORTE');
