@@ -1,7 +1,7 @@
 // Every text a worker or a server supplies is a bound value: SQL in it is stored as the text it is
 // and changes nothing but the row it belongs to.
 import { usaServidor } from '../server/testing/hooks';
-import { clausulaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
+import { buscaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
 import { Vars } from '../src/config/Vars';
 import { nxConnect } from '../src/net/nxConnect';
 import type { SqlRow } from '../src/platform';
@@ -12,7 +12,7 @@ import { Sincroniza_Datos } from '../src/services/outbox';
 import { Crea_Parte } from '../src/services/sync/parteLocal';
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';
-import { filtroArticulos, terminos as terminosArticulos } from '../src/workorders/logic/selectorArticulos';
+import { buscaArticulos, terminos as terminosArticulos } from '../src/workorders/logic/selectorArticulos';
 import { LOTES } from './batches';
 import { CUENTAS, type Equipo, nuevoEquipo } from './device';
 
@@ -77,12 +77,10 @@ describe.each(ATAQUES)('%s', (ataque) => {
   it('as a search text of the client list and the article picker: no row found, nothing changes', async () => {
     await soloCambia(
       async () => {
-        const clientes = clausulaClientes(terminosClientes(ataque));
-        const articulos = filtroArticulos(terminosArticulos(ataque));
-        for (const f of [clientes, articulos]) expect(f.clause).not.toContain(ataque);
+        expect(await e.db.GetAll(Vars.DB_TABLE_CLIENTES)).not.toEqual([]);
         const hallados = [
-          ...(await e.db.GetAll(Vars.DB_TABLE_CLIENTES, clientes.clause, clientes.values)),
-          ...(await e.db.GetAll(Vars.DB_TABLE_ARTICULOS, articulos.clause, articulos.values)),
+          ...(await buscaClientes(terminosClientes(ataque))),
+          ...(await buscaArticulos(terminosArticulos(ataque))),
         ];
         expect(hallados).toEqual([]);
       },

@@ -16,6 +16,7 @@ import { handleApi } from './http/api';
 import { serveDocument } from './http/documents';
 import { createOffice } from './office/office';
 import { isolationHeaders, sendText } from './http/headers';
+import { PRIVACY_PATH, servePrivacy } from './http/privacy';
 import { serveSettingsScript, serveStatic } from './http/static';
 import { serveSession } from './protocol/session';
 import { createRelay, parseTarget } from './relay/relay';
@@ -218,6 +219,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
     if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
+    if (url.pathname === PRIVACY_PATH) return servePrivacy(req, res);
     if (office.handle(req, res, url)) return;
     if (url.pathname === '/quendal-settings.js') {
       return serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings());

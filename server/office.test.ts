@@ -62,6 +62,25 @@ describe('roster, documents, history, password', () => {
     );
   });
 
+  it.each([
+    ['the type’s own list', '5', 'RRHH', 'Recursos humanos'],
+    ['the shared list of a type without its own', '3', 'SUP', 'Supervisión'],
+    ['the shared list of a type with its own', '2', 'SUP', 'Supervisión'],
+    ['neither: the code', '3', 'NADIE', 'NADIE'],
+  ])('names the addressee from %s', async (_caso, tipo, dest, nombre) => {
+    const company = s.store.companyByCode('DEMO')!;
+    const fichajes = JSON.parse(company.conf_fichajes);
+    fichajes.DEST_INC[''] = [['SUP', 'Supervisión']];
+    s.store.db
+      .prepare('UPDATE companies SET conf_fichajes = ? WHERE emp = ?')
+      .run(JSON.stringify(fichajes), company.emp);
+    await ok('DEMO', 'a_set_incidencias', [
+      [1, tipo, '', 'Aviso', 'Detalle', '07/03/2026', '08:00', '9001', [], dest],
+    ]);
+    const [list] = (await ok('DEMO', 'a_get_notas', ['9001', 'demo', 'demo'])) as unknown[][][];
+    expect(list[0][8]).toBe(nombre);
+  });
+
   it('changes the password only with the current one', async () => {
     expect(await call('BRILLO', 'a_set_password', ['luis', 'mal', 'nueva'])).toEqual({
       ok: false,

@@ -68,6 +68,13 @@ export async function a_login(args: unknown, ctx: BusinessContext): Promise<Acti
   return [w.code, w.name, w.type, tipos, cargo];
 }
 
+/** A privacy address stored as a path names a page of this server: made whole with its public address. */
+function privacyEntry(entry: unknown, ctx: BusinessContext): unknown {
+  if (!Array.isArray(entry) || typeof entry[1] !== 'string' || !entry[1].startsWith('/')) return entry;
+  if (!ctx.publicBase) return entry;
+  return [entry[0], new URL(entry[1], ctx.publicBase).toString(), ...entry.slice(2)];
+}
+
 export function a_get_config(args: unknown, ctx: BusinessContext): ActionReply<'a_get_config'> {
   const [code] = asList(args, 'a_get_config', 1);
   workerOf(ctx, code);
@@ -75,7 +82,7 @@ export function a_get_config(args: unknown, ctx: BusinessContext): ActionReply<'
     C_FICHAJES: ctx.company.conf_fichajes,
     C_PARTES: ctx.company.conf_partes,
   };
-  if (ctx.company.pol_priv) out.POL_PRIV = parseJson<unknown>(ctx.company.pol_priv, null);
+  if (ctx.company.pol_priv) out.POL_PRIV = privacyEntry(parseJson<unknown>(ctx.company.pol_priv, null), ctx);
   return out;
 }
 

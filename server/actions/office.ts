@@ -82,7 +82,9 @@ export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<
   const dest =
     parseJson<{ DEST_INC?: Record<string, [string, string][]> }>(ctx.company.conf_fichajes, {}).DEST_INC ??
     {};
-  const destName = (tipo: string, id: string) => (dest[tipo] ?? []).find((d) => d[0] === id)?.[1] ?? id;
+  // the shared list under "" serves every type without a list of its own
+  const destName = (tipo: string, id: string) =>
+    [dest[tipo], dest['']].flatMap((l) => (Array.isArray(l) ? l : [])).find((d) => d[0] === id)?.[1] ?? id;
   const rows = ctx.store.incidents(emp).filter((r) => r.id_us === w.code);
   return [
     rows

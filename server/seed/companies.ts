@@ -1,5 +1,6 @@
 // The seeded companies and their feature objects.
 import { DC_COMP, DC_PREG, ESTADOS_COLORES, ESTADOS_NO_EDIT, LS_CAMPOS, LS_CUEST } from './forms';
+import { PRIVACY_PATH } from '../http/privacy';
 import type { CompanyRow } from '../store/rows';
 import { logoGif } from './logo';
 
@@ -18,7 +19,8 @@ export type CompanySeed = Pick<
 /** The maps key of the seeded companies; the reference server's Directions service accepts it. */
 export const DEMO_MAPS_KEY = 'quendal-mapas-demo';
 
-const POL_PRIV: [string, string] = ['Política de privacidad', 'http://127.0.0.1/privacidad.html'];
+// a path: the server answers it with its own public address in front
+const POL_PRIV: [string, string] = ['Política de privacidad', PRIVACY_PATH];
 
 const DEST_INC = {
   '1': [

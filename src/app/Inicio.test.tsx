@@ -60,6 +60,14 @@ describe('Inicio', () => {
     expect(await companyRows()).toEqual([]);
   });
 
+  it('the code field keeps its name while typed in, and its done key asks for the company', async () => {
+    await startOnInicio();
+    fireEvent.changeText(screen.getByLabelText('Codigo de Empresa'), 'LNORTE');
+    fireEvent(screen.getByLabelText('Codigo de Empresa'), 'submitEditing');
+    await screen.findByText(confirmation('Limpiezas del Norte S.L.'));
+    await press('No');
+  });
+
   it('"No" in the confirmation naming the company stores nothing and stays', async () => {
     await startOnInicio();
     await loadCompany('LNORTE');

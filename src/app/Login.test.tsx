@@ -48,6 +48,17 @@ describe('Login', () => {
     expect(pass.props.secureTextEntry).toBe(true);
   });
 
+  it('the fields keep their names while typed in, and the done key of the password logs in', async () => {
+    await setUpCompany('LNORTE');
+    await startOnLogin();
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'ana2026');
+    expect(screen.getByLabelText('Usuario').props.value).toBe('ana');
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    await waitFor(() => expect(stackNames()).toContain('HomeFichajes_Partes'));
+    expect(await get_VarMem('USUARIO')).toBe('ana');
+  });
+
   it('the settings icon opens the options with the way back to Login', async () => {
     await grabaEmpresa('LNORTE');
     await startOnLogin();

@@ -379,14 +379,21 @@ describe('home tab layouts', () => {
 
   it.each([
     ['HomeFichajes', ['Fichajes', 'Cuadrante', 'Documentos', 'Incidencias']],
-    ['HomeFichajes_Partes', ['Fichajes', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias']],
-    ['HomeSoloFichajes_Partes', ['Fichajes', 'ListaPartes']],
-  ] as const)('%s: each tab button is announced by its page label', async (layout, labels) => {
-    renderLayout(layout);
-    await screen.findAllByPlaceholderText('campo');
-    const spoken = LAYOUT_PAGES[layout].map((page) => screen.getByTestId(`tab-${page}`).props.accessibilityLabel);
-    expect(spoken).toEqual(labels);
-  });
+    ['HomeFichajes_Partes', ['Fichajes', 'Partes de trabajo', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeSoloFichajes_Partes', ['Fichajes', 'Partes de trabajo']],
+  ] as const)(
+    '%s: each tab button is announced by its screen’s title, never a route name',
+    async (layout, labels) => {
+      renderLayout(layout);
+      await screen.findAllByPlaceholderText('campo');
+      const tabs = LAYOUT_PAGES[layout].map((page) => screen.getByTestId(`tab-${page}`));
+      expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(labels);
+      // the tab in front says so
+      expect(tabs.map((t) => t.props.accessibilityState?.selected === true)).toEqual(
+        labels.map((_, i) => i === 0),
+      );
+    },
+  );
 
   it('the bar hides while the keyboard is open', async () => {
     renderLayout('HomeFichajes');

@@ -12,7 +12,7 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { aParteRow, idParte, texto, type ParteRow } from '../services/parte/parteRow';
@@ -167,6 +167,7 @@ function Linea({ linea, onIcono }: { linea: LineaCliente; onIcono: () => void })
             accessibilityRole="button"
             accessibilityLabel={linea.tipo === 't' ? `Llamar ${linea.valor}` : `Escribir a ${linea.valor}`}
             hitSlop={8}
+            style={touchTarget}
             onPress={onIcono}
           >
             <Ionicons name={icono} size={24} color={colors.highlight} />

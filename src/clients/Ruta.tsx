@@ -13,7 +13,17 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp, ICON_SIZE, scaledStyles } from '../styles/theme';
+import {
+  colors,
+  fonts,
+  fs,
+  hp,
+  ICON_SIZE,
+  largeBold,
+  MIN_TOUCH,
+  scaledStyles,
+  touchTarget,
+} from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { ANCHO_RUTA, COLOR_RUTA } from './Cliente';
@@ -159,13 +169,24 @@ export function Ruta() {
   return (
     <View style={styles.screen}>
       <View style={styles.cabecera}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8} onPress={atras}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          hitSlop={8}
+          onPress={atras}
+          style={touchTarget}
+        >
           <Ionicons name="arrow-back" size={ICON_SIZE} color={colors.black} />
         </Pressable>
         <Text style={[styles.titulo, fonts.semibold()]}>Ruta</Text>
         {optimizar ? (
-          <Pressable accessibilityRole="button" onPress={() => void Optimiza_Ruta()} hitSlop={6}>
-            <Text style={[styles.optimizar, fonts.semibold()]}>Optimizar ruta</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void Optimiza_Ruta()}
+            hitSlop={6}
+            style={touchTarget}
+          >
+            <Text style={styles.optimizar}>Optimizar ruta</Text>
           </Pressable>
         ) : (
           <View style={styles.hueco} />
@@ -194,7 +215,7 @@ export function Ruta() {
           style={styles.iniciar}
         >
           <Ionicons name="navigate" size={20} color={colors.white} />
-          <Text style={[styles.iniciarTexto, fonts.semibold()]}>Iniciar ruta</Text>
+          <Text style={styles.iniciarTexto}>Iniciar ruta</Text>
         </Pressable>
       </View>
     </View>
@@ -212,7 +233,7 @@ const styles = scaledStyles(() => ({
     borderBottomColor: colors.grey,
   },
   titulo: { flex: 1, fontSize: fs(18), color: colors.black, marginLeft: 12 },
-  optimizar: { fontSize: fs(14), color: colors.highlight },
+  optimizar: { color: colors.highlight, ...largeBold() },
   hueco: { width: ICON_SIZE },
   mapa: { flex: 1 },
   pie: {
@@ -225,6 +246,7 @@ const styles = scaledStyles(() => ({
   },
   resumen: { flex: 1, fontSize: fs(15), color: colors.black },
   iniciar: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.highlight,
@@ -232,5 +254,5 @@ const styles = scaledStyles(() => ({
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
-  iniciarTexto: { color: colors.white, fontSize: fs(15), marginLeft: 6 },
+  iniciarTexto: { color: colors.white, marginLeft: 6, ...largeBold() },
 }));

@@ -24,6 +24,7 @@ import {
   type Visita,
 } from '../testing/testkit';
 import { Cliente } from './Cliente';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaCentros } from './ListaCentros';
 import { ListaClientes } from './ListaClientes';
 import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
@@ -188,6 +189,39 @@ describe('ListaClientes and ListaCentros', () => {
     expect(screen.getByText('Hospital San Rafael')).toBeTruthy();
   });
 
+  it.each([
+    ['alamos', 'Colegio Los Álamos'],
+    ['PENALARA', 'Comunidad de Propietarios Peñalara'],
+  ])('the search folds accents: "%s" finds %s', async (texto, nombre) => {
+    await muestra('ListaClientes', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Hospital San Rafael')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por:'), texto));
+    await waitFor(() => expect(screen.queryByText('Hospital San Rafael')).toBeNull());
+    expect(screen.getByText(nombre)).toBeTruthy();
+  });
+
+  it('a search with no match says so in one line; the client and the centre lists', async () => {
+    await muestra('ListaClientes', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Hospital San Rafael')).toBeTruthy());
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por:'), 'zzz'));
+    await waitFor(() => expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy());
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por:'), ''));
+    await waitFor(() => expect(screen.getByText('Hospital San Rafael')).toBeTruthy());
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('Hospital San Rafael')));
+    await waitFor(() => expect(screen.getByText('Urgencias')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Buscar').at(-1)!));
+    fireEvent.changeText(screen.getAllByPlaceholderText('Búsqueda por:').at(-1)!, 'zzz');
+    expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy();
+    fireEvent.changeText(screen.getAllByPlaceholderText('Búsqueda por:').at(-1)!, 'urgencias');
+    expect(screen.getByText('Urgencias')).toBeTruthy();
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+  });
+
   it('a client without centres creates the order with an empty centre and opens it', async () => {
     await eligeCliente('Comunidad de Propietarios Peñalara');
     await ok('');
@@ -223,6 +257,13 @@ describe('ListaClientes and ListaCentros', () => {
     expect(await nuevos()).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText('Colegio Los Álamos')));
     expect(screen.getByLabelText('Código de Proyecto').props.value).toBe('K12');
+  });
+
+  it('the project dialog offers the ordinary keyboard, not capitals', async () => {
+    await eligeCliente('Colegio Los Álamos');
+    const campo = screen.getByLabelText('Código de Proyecto');
+    expect(campo.props.keyboardType ?? 'default').toBe('default');
+    expect(['characters', 'words']).not.toContain(campo.props.autoCapitalize);
   });
 
   it('two centres: the centre list, its search, back to the client list and back again', async () => {

@@ -12,10 +12,16 @@ import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LineaVacia } from '../ui/LineaVacia';
 import { cargaNotas, incidenciasPendientes, type Nota } from './logic/historial';
+
+export const MSG_SIN_INCIDENCIAS = 'No hay incidencias.';
+export const MSG_SIN_COPIA = 'Aún no hay incidencias guardadas en el dispositivo.';
 
 export function Hist_Incidencias() {
   const [notas, setNotas] = useState<Nota[]>([]);
+  // null until the first load has ended; then whether the server answered
+  const [respondio, setRespondio] = useState<boolean | null>(null);
   const [abiertas, setAbiertas] = useState<Record<string, boolean>>({});
   const backTo = useRef<BackTo>('');
 
@@ -32,6 +38,7 @@ export function Hist_Incidencias() {
       const r = await cargaNotas();
       if (r.mensaje !== null) void aviso(r.mensaje);
       setNotas([...pendientes, ...r.notas]);
+      setRespondio(r.mensaje === null);
     },
   });
 
@@ -47,6 +54,9 @@ export function Hist_Incidencias() {
         data={notas}
         keyExtractor={(n) => n.id}
         contentContainerStyle={cardList.content}
+        ListEmptyComponent={
+          respondio === null ? null : <LineaVacia texto={respondio ? MSG_SIN_INCIDENCIAS : MSG_SIN_COPIA} />
+        }
         renderItem={({ item }) => {
           const abierta = abiertas[item.id] === true;
           return (

@@ -19,7 +19,7 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
-import { Hist_Incidencias } from './Hist_Incidencias';
+import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
 import { Incidencias } from './Incidencias';
 
 const srv = usaServidor();
@@ -53,7 +53,7 @@ const escribe = (placeholder: string, texto: string) =>
 const pulsa = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const elige = async (desplegable: string, opcion: string) => {
   await pulsa(desplegable);
-  await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: opcion })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: opcion })));
 };
 
 async function anadeFotos(origen: 'Camera' | 'Galeria'): Promise<void> {
@@ -184,9 +184,13 @@ describe('reporting an incident', () => {
     expect(screen.queryByText('Destinatario:')).toBeNull();
   });
 
-  it('DEST_INC: a type’s own list, else the empty key’s; a type change resets the addressee', async () => {
+  it('DEST_INC: a type’s own list, else the empty key’s; a type change keeps the addressee’s place when it can', async () => {
     Vars.C_FICHAJES.DEST_INC = {
       '2': [['MNT', 'Mantenimiento']],
+      '3': [
+        ['ALM', 'Almacén central'],
+        ['SUP', 'Supervisión'],
+      ],
       '': [
         ['ENC', 'Encargado de zona'],
         ['RRHH', 'Recursos humanos'],
@@ -197,10 +201,13 @@ describe('reporting an incident', () => {
     expect(screen.getByText('Destinatario:')).toBeTruthy();
     expect(screen.getByText('Encargado de zona')).toBeTruthy();
     await elige('Destinatario', 'Recursos humanos');
+    // the second place exists in the new list: it stays chosen
+    await elige('Tipo de Incidencia', 'Daños en instalaciones');
+    expect(screen.getByText('Supervisión')).toBeTruthy();
+    // a list of one has no second place: its first
     await elige('Tipo de Incidencia', 'Avería de maquinaria');
     expect(screen.getByText('Mantenimiento')).toBeTruthy();
     await elige('Tipo de Incidencia', 'Queja del cliente');
-    // back to the first of the list, not the "Recursos humanos" chosen before
     expect(screen.getByText('Encargado de zona')).toBeTruthy();
     await escribe('Asunto', 'Queja');
     await escribe('Descripción de la Incidencia', 'Cliente molesto');
@@ -226,6 +233,14 @@ describe('reporting an incident', () => {
     ]);
   });
 
+  it('subject and description keep their names while typed in', async () => {
+    await abre();
+    await escribe('Asunto', 'Grifo');
+    await escribe('Descripción de la Incidencia', 'Gotea');
+    expect(screen.getByLabelText('Asunto').props.value).toBe('Grifo');
+    expect(screen.getByLabelText('Descripción de la Incidencia').props.value).toBe('Gotea');
+  });
+
   it('the back key stays on the tab', async () => {
     const atras = capturaTeclaAtras();
     await abre();
@@ -235,6 +250,33 @@ describe('reporting an incident', () => {
 });
 
 describe('Hist_Incidencias', () => {
+  const aparta = (de: string, a: string) =>
+    srv().store.db.prepare('UPDATE incidents SET id_us = ? WHERE id_us = ?').run(a, de);
+  it.each([
+    [
+      'no copy yet and no answer',
+      () => srv().faults.set('a_get_notas', { kind: 'error', message: 'Sin red.' }),
+      () => undefined,
+      MSG_SIN_COPIA,
+    ],
+    [
+      'an empty list from the server',
+      () => aparta('1001', 'otro'),
+      () => aparta('otro', '1001'),
+      MSG_SIN_INCIDENCIAS,
+    ],
+  ])('%s: one line says so', async (_caso, prepara, deshace, linea) => {
+    prepara();
+    try {
+      await abre();
+      await pulsa('Histórico de Incidencias');
+      await waitFor(() => expect(screen.getByText(linea)).toBeTruthy());
+      expect(screen.queryAllByLabelText('Abrir detalle')).toEqual([]);
+    } finally {
+      deshace();
+    }
+  });
+
   it('shows the office’s answer; cards open and close; a failed fetch keeps the list', async () => {
     await abre();
     await escribe('Asunto', 'Grifo');

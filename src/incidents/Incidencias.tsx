@@ -9,7 +9,7 @@ import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { platform, type PhotoSource } from '../platform';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Desplegable } from '../ui/Desplegable';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -57,8 +57,9 @@ export function Incidencias() {
 
   const cambiaTipo = (i: number) => {
     setTipoIdx(i);
-    // a shorter list of the new type may not reach the old index: back to its first addressee
-    setDestIdx(0);
+    // the addressee keeps its place; a shorter list of the new type falls back to its first
+    const nueva = ofrece && tipos[i] ? destinatariosDe(dest, tipos[i].codigo) : [];
+    setDestIdx((d) => (d < nueva.length ? d : 0));
   };
 
   const anade = async (source: PhotoSource) => {
@@ -134,6 +135,7 @@ export function Incidencias() {
         <TextInput
           style={[styles.input, fonts.regular()]}
           placeholder="Asunto"
+          accessibilityLabel="Asunto"
           placeholderTextColor={colors.grey}
           value={asunto}
           onChangeText={setAsunto}
@@ -146,6 +148,7 @@ export function Incidencias() {
           ref={descripcionRef}
           style={[styles.input, styles.multi, fonts.regular()]}
           placeholder="Descripción de la Incidencia"
+          accessibilityLabel="Descripción de la Incidencia"
           placeholderTextColor={colors.grey}
           value={descripcion}
           onChangeText={setDescripcion}
@@ -171,6 +174,7 @@ export function Incidencias() {
                   accessibilityLabel={`Borrar foto ${item.n}`}
                   onPress={() => setTira((t) => quitaFoto(t, item.n))}
                   hitSlop={6}
+                  style={touchTarget}
                 >
                   <Ionicons name="trash-outline" size={20} color={colors.highlight} />
                 </Pressable>

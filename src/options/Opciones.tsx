@@ -12,7 +12,7 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { isWebAddress } from '../platform/links/scheme';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import { myNFC } from '../app/myNFC';
 import { pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
@@ -136,6 +136,7 @@ export function Opciones() {
               value={datos.sincro_auto}
               onValueChange={() => void cambiaSincro()}
               trackColor={{ true: colors.highlight, false: colors.grey }}
+              style={touchTarget}
             />
           </Linea>
         );
@@ -150,7 +151,13 @@ export function Opciones() {
     <View style={styles.screen}>
       <View style={styles.cabecera}>
         <Image source={images.loginBg} resizeMode="cover" style={styles.fondo} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8} onPress={volver}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          hitSlop={8}
+          onPress={volver}
+          style={[touchTarget, { alignSelf: 'flex-start' }]}
+        >
           <Ionicons name="arrow-back" size={ICON_SIZE} color={colors.white} />
         </Pressable>
         <Text style={[styles.empresa, fonts.semibold()]}>{Vars.C_DENO_EMP}</Text>

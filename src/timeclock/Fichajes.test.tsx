@@ -10,7 +10,8 @@ import { installQrSource } from '../platform/qr';
 import { Utils } from '../services/Utils';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { Fichajes } from './Fichajes';
-import { Hist_Fichajes } from './Hist_Fichajes';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
+import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { myNFC } from '../app/myNFC';
 import {
@@ -97,12 +98,24 @@ describe('the project dialog', () => {
     ['K12 NORTE', ['Almacén Norte']],
     ['norte k13', []],
     ['norte', ['Almacén Norte', 'Polígono Norte - Nave 4']],
+    ['almacen', ['Almacén Norte']],
+    ['POLIGONO', ['Polígono Norte - Nave 4']],
+    ['alamos', ['Colegio Los Álamos']],
+    ['penalara', ['Urbanización Peñalara']],
   ])('the search "%s"', async (busqueda, nombres) => {
     await abreDialogo();
     fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por proyecto:'), busqueda);
-    for (const n of ['Almacén Norte', 'Oficinas Centro', 'Polígono Norte - Nave 4', 'Hospital San Rafael']) {
+    for (const n of [
+      'Almacén Norte',
+      'Oficinas Centro',
+      'Polígono Norte - Nave 4',
+      'Hospital San Rafael',
+      'Colegio Los Álamos',
+      'Urbanización Peñalara',
+    ]) {
       expect(screen.queryByText(n) !== null).toBe(nombres.includes(n));
     }
+    expect(screen.queryByText(MSG_SIN_RESULTADOS) !== null).toBe(nombres.length === 0);
   });
 
   it('picking a project and FICHAR clocks in with its name', async () => {
@@ -377,11 +390,12 @@ describe('history', () => {
     expect(d.avisos).toHaveLength(2);
   });
 
-  it('an empty table shows no rows and the button', async () => {
+  it('an empty table shows no rows, one line that says so, and the button', async () => {
     await abre();
     await act(async () => navegar('Hist_Fichajes'));
     await waitFor(() => expect(screen.getByText('Histórico de Fichajes')).toBeTruthy());
     expect(screen.queryAllByText(/^\d\d\/\d\d\/\d{4} /)).toEqual([]);
+    await waitFor(() => expect(screen.getByText(MSG_SIN_FICHAJES)).toBeTruthy());
     expect(screen.getByText('Sincronizar Datos')).toBeTruthy();
   });
 });

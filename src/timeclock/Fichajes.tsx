@@ -119,7 +119,7 @@ export function Fichajes() {
           {cfg.botonManual && (
             <MainButton
               title={cfg.botonManual.texto}
-              color={cfg.botonManual.gris ? colors.grey : undefined}
+              color={cfg.botonManual.gris ? colors.buttonGrey : undefined}
               onPress={() => Crea_Fichaje('')}
               style={styles.second}
             />

@@ -8,7 +8,7 @@ import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { leePsCargo, type Persona } from '../config/preferences';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
@@ -113,6 +113,7 @@ const styles = scaledStyles(() => ({
   list: { flex: 1, marginTop: 12 },
   ultimo: { color: colors.white, fontSize: fs(13), textAlign: 'center', marginHorizontal: 20 },
   row: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,

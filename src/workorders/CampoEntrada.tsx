@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fs, hp, scaledStyles } from '../styles/theme';
+import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import { type CampoEntrada as DefEntrada, maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import { MyDatePicker } from './MyDatePicker';
@@ -40,7 +40,9 @@ export function CampoEntrada({ base: f, def }: { base: BaseFormulario; def: DefE
   }
   return (
     <View style={[styles.row, h ? styles.rowH : styles.rowV]} onTouchStart={() => f.setScroll(true)}>
-      <Text style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.grey }]}>
+      <Text
+        style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.textGrey }]}
+      >
         {def.etiqueta}
       </Text>
       <View style={[styles.control, h && styles.controlH]}>
@@ -49,6 +51,7 @@ export function CampoEntrada({ base: f, def }: { base: BaseFormulario; def: DefE
             accessibilityRole="button"
             accessibilityLabel={`Lista ${def.etiqueta || def.id}`}
             hitSlop={6}
+            style={touchTarget}
             onPress={() =>
               f.Muestra_Lista_Resp(def.lista, host.getValue('dc_comp', def.id), 'dc_datos', def.id)
             }

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
-import { colors, fs, hp, scaledStyles, wp } from '../styles/theme';
+import { colors, fs, hp, scaledStyles, touchTarget, wp } from '../styles/theme';
 import { images } from '../ui/images';
 import type { CampoFirma as DefFirma } from './logic/campos';
 import { clavePendiente, estadoFirma } from './logic/firmas';
@@ -32,6 +32,7 @@ export function CampoFirma({ host, firmas: f, def }: { host: HostParte; firmas: 
               accessibilityLabel={`Guardar firma ${nombre}`}
               onPress={() => f.Graba_Firma(def.id)}
               hitSlop={6}
+              style={touchTarget}
             >
               <Ionicons name="save" size={30} color={colors.highlight} />
             </Pressable>
@@ -41,6 +42,7 @@ export function CampoFirma({ host, firmas: f, def }: { host: HostParte; firmas: 
             accessibilityLabel={`Nueva firma ${nombre}`}
             onPress={() => f.Nueva_Firma('dc_datos', def.id)}
             hitSlop={6}
+            style={touchTarget}
             testID={`nueva-firma-${def.id}`}
           >
             <MaterialCommunityIcons name="draw" size={30} color={colorNueva} />
@@ -83,7 +85,7 @@ export function CampoFirma({ host, firmas: f, def }: { host: HostParte; firmas: 
 const styles = scaledStyles(() => ({
   box: { paddingVertical: 6, alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', width: '94%', minHeight: 36 },
-  label: { flex: 1, fontSize: fs(14), color: colors.grey },
+  label: { flex: 1, fontSize: fs(14), color: colors.textGrey },
   buttons: { flexDirection: 'row', gap: 14 },
   frame: {
     borderWidth: 2,

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { colors, fs, scaledStyles } from '../styles/theme';
+import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
 import type { CampoFotos as DefFotos } from './logic/campos';
 import { leeFotos } from './logic/fotos';
 import type { HostParte } from './logic/hostParte';
@@ -23,6 +23,7 @@ export function CampoFotos({ host, fotos: f, def }: { host: HostParte; fotos: Fo
                 accessibilityLabel={`Borrar foto ${p._id}`}
                 onPress={() => f.Borrar_Foto(p._id, 'dc_datos', def.id)}
                 hitSlop={4}
+                style={touchTarget}
               >
                 <Ionicons name="trash" size={20} color={colors.grey} />
               </Pressable>
@@ -34,6 +35,7 @@ export function CampoFotos({ host, fotos: f, def }: { host: HostParte; fotos: Fo
           accessibilityLabel={`Añadir foto ${def.etiqueta || def.id}`}
           onPress={() => void f.Subir_Foto('', 'dc_datos', def.id)}
           hitSlop={6}
+          style={touchTarget}
         >
           <Ionicons name="camera" size={34} color={colors.highlight} />
         </Pressable>

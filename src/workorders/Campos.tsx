@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fs, scaledStyles } from '../styles/theme';
+import { colors, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { CampoEntrada } from './CampoEntrada';
 import { CampoFirma } from './CampoFirma';
 import { CampoFotos } from './CampoFotos';
@@ -107,16 +107,16 @@ const styles = scaledStyles(() => ({
   texto: { paddingHorizontal: 10, paddingVertical: 8, gap: 4 },
   textoH: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
-  label: { fontSize: fs(14), color: colors.grey },
+  label: { fontSize: fs(14), color: colors.textGrey },
   value: { fontSize: fs(15), color: colors.black },
   boton: { paddingHorizontal: 10, paddingVertical: 8 },
   botonCaja: {
     backgroundColor: colors.highlight,
     borderRadius: 4,
-    minHeight: 42,
+    minHeight: MIN_TOUCH,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  botonTexto: { color: colors.white, fontSize: fs(15), fontWeight: '600' },
+  botonTexto: { color: colors.white, ...largeBold() },
 }));

@@ -22,10 +22,11 @@ import {
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaPartes } from './ListaPartes';
 import { COLUMNAS_JSON } from '../services/parte/columnasJson';
 import { COLUMNAS_PARTE } from '../services/parte/parteRow';
-import { MSG_PARTE_NO_GUARDADO } from './logic/textos';
+import { MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
 import { Parte } from './Parte';
 
 const srv = usaServidor();
@@ -91,9 +92,26 @@ describe('the list', () => {
     await act(async () => fireEvent.changeText(bar, '  '));
     expect(ids()).toHaveLength(6);
     await act(async () => fireEvent.changeText(bar, 'nada-parecido'));
+    // named while it holds text, when the placeholder is gone
+    expect(screen.getByLabelText('Búsqueda por').props.value).toBe('nada-parecido');
     expect(ids()).toEqual([]);
+    expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
     expect(ids()).toHaveLength(6);
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+  });
+
+  it('no order on the device: one line says so', async () => {
+    srv().faults.set('a_get_partes', { kind: 'error', message: 'Sin partes hoy.' });
+    await abreCasa({
+      layout: 'HomeFichajes_Partes',
+      paginas: { ListaPartes },
+      otra: probe(visitas),
+      pantallas: { Login: probe(visitas) },
+      pestana: 'ListaPartes',
+    });
+    await waitFor(() => expect(screen.getByText(MSG_SIN_PARTES)).toBeTruthy());
+    expect(ids()).toEqual([]);
   });
 
   it('the notice button shows and hides the notice', async () => {

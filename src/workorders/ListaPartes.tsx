@@ -13,6 +13,7 @@ import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { logout } from '../app/logout';
+import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { CabeceraPartes } from './CabeceraPartes';
 import { LineaParte } from './LineaParte';
@@ -26,7 +27,7 @@ import {
 import type { SqlRow } from '../platform/types';
 import { leeParte, Muestra_Partes } from './logic/leePartes';
 import { leeConfigPartes } from './logic/configPartes';
-import { MSG_LOGIN, MSG_QR_INVALIDO, PH_BUSQUEDA } from './logic/textos';
+import { MSG_LOGIN, MSG_QR_INVALIDO, MSG_SIN_PARTES, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
 
 export function ListaPartes() {
@@ -151,6 +152,7 @@ export function ListaPartes() {
         <TextInput
           autoFocus
           placeholder={PH_BUSQUEDA}
+          accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
           autoCorrect={false}
@@ -161,6 +163,9 @@ export function ListaPartes() {
       )}
       <FlashList
         data={visibles}
+        ListEmptyComponent={
+          loading ? null : <LineaVacia texto={lineas.length === 0 ? MSG_SIN_PARTES : MSG_SIN_RESULTADOS} />
+        }
         keyExtractor={(l) => l.id}
         extraData={avisos}
         ListHeaderComponent={

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
 import { useScreen, type Accepted } from '../app/useScreen';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { textoValor } from './logic/campos';
 
@@ -99,7 +99,13 @@ const styles = scaledStyles(() => ({
   head: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
   headText: { fontSize: fs(14), color: colors.black },
   line: { height: 1, backgroundColor: colors.black },
-  row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    minHeight: MIN_TOUCH,
+  },
   cell: { fontSize: fs(14), color: colors.black },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
 }));

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { platform } from '../platform';
 import { DateTimePickerView } from '../platform/datetime';
-import { colors, fs, scaledStyles } from '../styles/theme';
+import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
 import type { HostParte } from './logic/hostParte';
 import { textoValor } from './logic/campos';
 import { FECHA_MAX, FECHA_MIN, fechaInicial, textoFecha, textoHora } from './logic/fechas';
@@ -38,6 +38,7 @@ export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerP
         accessibilityLabel={etiqueta}
         onPress={() => setAbierto(true)}
         hitSlop={6}
+        style={touchTarget}
       >
         <Ionicons name={kind === 'd' ? 'calendar' : 'time'} size={28} color={colors.highlight} />
       </Pressable>

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { appWindow } from '../styles/appWindow';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles } from '../styles/theme';
 import { Campos } from './Campos';
 import { texto, type ParteRow } from '../services/parte/parteRow';
 import { TabArticulos } from './TabArticulos';
@@ -143,7 +143,7 @@ export function ParteTabs(props: PropsTabs) {
       renderScene={({ route }) => <Escena clave={route.key} {...props} />}
       swipeEnabled={base.scrollTab}
       initialLayout={{ width: layout.width }}
-      commonOptions={{ labelStyle: { ...fonts.semibold(), fontSize: fs(14) } }}
+      commonOptions={{ labelStyle: { ...fonts.semibold(), ...largeBold() } }}
     />
   );
 }
@@ -158,7 +158,7 @@ const styles = scaledStyles(() => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey,
   },
-  caption: { fontSize: fs(13), color: colors.grey },
+  caption: { fontSize: fs(13), color: colors.textGrey },
   value: { fontSize: fs(15), color: colors.black },
   cajas: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6 },
   cajasTitulo: { width: 60 },

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import { leeObjeto } from '../services/parte/json';
@@ -14,7 +14,8 @@ function Opcion({ texto, elegida, onPress }: { texto: string; elegida: boolean; 
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: elegida }}
+      // aria-checked: the web build drops accessibilityState, the device reads either
+      aria-checked={elegida}
       accessibilityLabel={texto}
       onPress={onPress}
       style={styles.option}
@@ -130,10 +131,10 @@ const styles = scaledStyles(() => ({
   box: { borderWidth: 1, borderColor: colors.grey, borderRadius: 6, padding: 12, gap: 10, minHeight: 160 },
   group: { fontSize: fs(16), color: colors.black },
   question: { fontSize: fs(15), color: colors.black },
-  mandatory: { color: colors.highlight },
+  mandatory: { color: colors.highlight, ...largeBold() },
   fin: { alignItems: 'center', justifyContent: 'center', flex: 1, gap: 6 },
   finText: { fontSize: fs(20), color: colors.black },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, minHeight: MIN_TOUCH },
   optionText: { fontSize: fs(15), color: colors.black },
   input: {
     minHeight: 40,
@@ -145,6 +146,6 @@ const styles = scaledStyles(() => ({
     color: colors.black,
   },
   nav: { flexDirection: 'row', justifyContent: 'space-between' },
-  navButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
-  navText: { color: colors.highlight, fontSize: fs(15) },
+  navButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8, minHeight: MIN_TOUCH },
+  navText: { color: colors.highlight, ...largeBold() },
 }));

@@ -21,6 +21,7 @@ import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
 import { TEXTO_CANTIDAD_INVALIDA } from '../services/parte/cantidades';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager
 // does not turn its pages under Jest. The browser journey walks the tabs.
@@ -247,17 +248,17 @@ describe('signatures', () => {
     expect(dialogo()).toBe('Atención Firma del cliente está pendiente de capturar.');
     await responde('OK');
 
-    await press(screen.getByLabelText('Nueva firma FIRMA_OPERARIO'));
+    await press(screen.getByLabelText('Nueva firma Firma del operario'));
     await act(async () => scriptedSignature.draw('firma-FIRMA_OPERARIO'));
     await press(screen.getByText('Grabar'));
     expect(dialogo()).toBe(
-      'Atención las seguintes firmas Firma del cliente, FIRMA_OPERARIO estan pendientes de capturar.',
+      'Atención las seguintes firmas Firma del cliente, Firma del operario estan pendientes de capturar.',
     );
     await responde('OK');
     expect((await guardado('OT-26001')).FIRMA_CLIENTE).toBeUndefined();
 
     await press(screen.getByLabelText('Guardar firma Firma del cliente'));
-    await press(screen.getByLabelText('Guardar firma FIRMA_OPERARIO'));
+    await press(screen.getByLabelText('Guardar firma Firma del operario'));
     expect(screen.getByLabelText('Firma Firma del cliente')).toBeTruthy();
     await press(screen.getByText('Grabar'));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
@@ -360,8 +361,15 @@ describe('articles', () => {
     await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'a00 bolsas'));
     await waitFor(() => expect(sel.queryByTestId('articulo-A008')).toBeNull());
     expect(sel.getByTestId('articulo-A004')).toBeTruthy();
+    // accents folded: "citrico" finds "Ambientador cítrico"; no match says so in one line
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'CITRICO'));
+    await waitFor(() => expect(sel.getByTestId('articulo-A008')).toBeTruthy());
+    expect(sel.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'zzz'));
+    await waitFor(() => expect(sel.getByText(MSG_SIN_RESULTADOS)).toBeTruthy());
     await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), ''));
     await waitFor(() => expect(sel.getByTestId('articulo-A001')).toBeTruthy());
+    expect(sel.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
     await press(sel.getByText('Aceptar'));
     await waitFor(() => expect(screen.getByTestId('articulo-A004')).toBeTruthy());
     expect(screen.queryByTestId('articulo-A001')).toBeNull();

@@ -28,7 +28,12 @@ describe('get_Config_App', () => {
     expect(await filaEmpresa()).toEqual({ fichajes: company.conf_fichajes, partes: company.conf_partes });
     expect(Vars.C_FICHAJES).toEqual({ ...defaultFichajes(), ...JSON.parse(company.conf_fichajes) });
     expect(Vars.C_PARTES.REG_LLAMADAS).toBe(true);
-    expect(JSON.parse(await get_VarMem('POL_PRIV'))).toEqual(JSON.parse(company.pol_priv!));
+    // the server puts its own address in front of a page it serves
+    const [titulo, camino] = JSON.parse(company.pol_priv!) as [string, string];
+    expect(JSON.parse(await get_VarMem('POL_PRIV'))).toEqual([
+      titulo,
+      expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+${camino}$`)),
+    ]);
   });
 
   it('stores "null" without a privacy entry and keeps the defaults of missing keys', async () => {

@@ -81,6 +81,7 @@ describe('the search', () => {
       parte('2026-0001', 1, { proyecto: 'K12', info_lista: '["","Oficinas NORTE","10/03/2026"]' }),
       parte('2026-0002', 1, { proyecto: 'K13', info_lista: '["","Nave Norte","11/03/2026"]' }),
       parte('2026-0003', 1, { proyecto: '', info_lista: '["","Colegio Sur","11/03/2026"]' }),
+      parte('2026-0004', 1, { proyecto: 'Ñ01', info_lista: '["","Urbanización Peñalara","12/03/2026"]' }),
     ],
     {},
   );
@@ -93,9 +94,18 @@ describe('the search', () => {
     expect(busca('norte sur')).toEqual([]);
   });
 
+  it.each([
+    ['penalara', ['2026-0004']],
+    ['URBANIZACION', ['2026-0004']],
+    ['ñ01 peñ', ['2026-0004']],
+    ['n01', ['2026-0004']],
+  ])('accents and case are folded: "%s"', (t, ids) => {
+    expect(busca(t)).toEqual(ids);
+  });
+
   it('two blanks are empty words that match every line', () => {
     expect(palabrasBusqueda('  ')).toEqual(['', '', '']);
-    expect(busca('  ')).toHaveLength(3);
+    expect(busca('  ')).toHaveLength(4);
   });
 
   it('the notice toggle: on when never shown, then flipped', () => {

@@ -1,6 +1,7 @@
 // The order list: the order of the lines, what each line shows, its colour, the search and the
 // QR label that creates an order. Lines are prepared once per load so a keystroke only compares
 // prepared texts.
+import { pliegaTexto, terminosBusqueda } from '../../services/busqueda';
 import { infoLista, leeJson } from '../../services/parte/columnasJson';
 import type { ColoresEstado } from './configPartes';
 import { texto, type ParteRow } from '../../services/parte/parteRow';
@@ -61,7 +62,7 @@ export function lineaParte(parte: FilaLista, colores: ColoresEstado): LineaParte
     fecha,
     estado,
     color: colorLinea(estado, colores, leeJson(parte, 'dc_datos')),
-    busqueda: `${id} ${proyecto} ${descripcion} ${fecha}`.toLowerCase(),
+    busqueda: pliegaTexto(`${id} ${proyecto} ${descripcion} ${fecha}`),
   };
 }
 
@@ -70,9 +71,9 @@ export function preparaLineas(rows: readonly FilaLista[], colores: ColoresEstado
   return ordenaPartes(rows).map((r) => lineaParte(r, colores));
 }
 
-/** The search words: the text in lower case split at every blank. */
+/** The search words: the text folded (case and accents) split at every blank. */
 export function palabrasBusqueda(search: string): string[] {
-  return search.toLowerCase().split(' ');
+  return terminosBusqueda(search);
 }
 
 /** The lines whose search text holds every word (an empty word matches every line). */

@@ -10,7 +10,10 @@ import {
 } from '../../services/parte/cantidades';
 import { dentroDeLimites, fechaInicial, leeFecha, textoFecha, textoHora } from './fechas';
 import { anadeFotos, leeFotos, quitaFoto } from './fotos';
-import { filtroArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { installNodePlatform } from '../../platform/node';
+import { buscaArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
 
 describe('quantities', () => {
   it.each<[string, number | null]>([
@@ -73,13 +76,38 @@ describe('quantities', () => {
 });
 
 describe('article picker', () => {
-  it('splits at single spaces and binds each term in both cases', () => {
-    expect(terminos('Tor 12')).toEqual(['tor', '12']);
-    expect(filtroArticulos(terminos('a  b')).values).toHaveLength(8);
-    expect(filtroArticulos(terminos('   '))).toEqual({ clause: '', values: [] });
-    const f = filtroArticulos(['ñ']);
-    expect(f.values).toEqual(['%ñ%', '%Ñ%', '%ñ%', '%Ñ%']);
-    expect(f.clause).not.toContain('ñ');
+  describe('the search', () => {
+    beforeAll(async () => {
+      installNodePlatform();
+      await new MyDataBaseSQLite().Insert(
+        Vars.DB_TABLE_ARTICULOS,
+        [
+          ['A001', 'Tornillo 12 mm'],
+          ['A002', 'Bayeta microfibra'],
+          ['Ñ10', 'Paño de algodón'],
+          ['A004', 'Limpiacristales ÁCIDO'],
+          ['A_5', 'Guantes 50%'],
+        ].map(([id, deno]) => [
+          ['_id', id],
+          ['deno', deno],
+        ]),
+      );
+    });
+    it.each<[string, string[]]>([
+      ['Tor 12', ['A001']],
+      ['tor  12', ['A001']],
+      ['   ', ['A001', 'A002', 'Ñ10', 'A004', 'A_5']],
+      ['pano algodon', ['Ñ10']],
+      ['ñ1', ['Ñ10']],
+      ['acido', ['A004']],
+      ['BAYETA', ['A002']],
+      // a typed "%" or "_" is looked for as itself
+      ['%', ['A_5']],
+      ['a_', ['A_5']],
+      ["' OR 1=1 --", []],
+    ])('"%s"', async (t, ids) => {
+      expect((await buscaArticulos(terminos(t))).map((r) => r._id)).toEqual(ids);
+    });
   });
 
   it('plus, plus, minus gives 1; minus on nothing touches at 0; only listed articles return', () => {

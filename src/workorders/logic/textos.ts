@@ -2,6 +2,7 @@
 export const MSG_LOGIN = 'Vuelva a hacer login.';
 export const MSG_QR_INVALIDO = 'El codigo QR es inválido.';
 export const PH_BUSQUEDA = 'Búsqueda por:';
+export const MSG_SIN_PARTES = 'No hay partes en el dispositivo.';
 export const MENU_NUEVO_PARTE = 'Nuevo parte';
 export const MENU_RUTA = 'Ruta';
 
