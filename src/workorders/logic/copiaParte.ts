@@ -60,7 +60,7 @@ interface Objeto {
 function comoJson(v: unknown): { valor: unknown } | null {
   if (v === undefined || v === null) return { valor: null };
   if (typeof v === 'string' || typeof v === 'boolean') return { valor: v };
-  if (typeof v === 'number' && Number.isFinite(v)) return { valor: v };
+  if (typeof v === 'number' && Number.isFinite(v)) return { valor: v === 0 ? 0 : v }; // -0 reads as 0
   const t = JSON.stringify(v) as string | undefined;
   return t === undefined ? null : { valor: JSON.parse(t) as unknown };
 }
