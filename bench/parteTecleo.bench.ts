@@ -1,9 +1,11 @@
 // Typing in the order form in Chromium, on the web build: the time from a keystroke in
-// "Observaciones" to the next frame, in the demo's fullest order carrying five photos and a signature
-// (about 1.1 MiB of Base64 in dc_datos) and in the same order's text without them, rounds alternating
-// between the two. Beside them a bare <input> in the same page: a keystroke's floor on this engine.
-// The Event Timing API reports only interactions of 16 ms or more; one it does not report counts as
-// under 16 ms.
+// "Observaciones" to the next paint, in the demo's fullest order carrying five photos and a signature
+// (about 1.1 MiB of Base64 in dc_datos) and in another order holding the same texts without them,
+// rounds alternating between the two. Beside them a bare <input> in the same page: a keystroke's
+// floor on this engine. The Event Timing API reports only interactions of 16 ms or more, rounded to
+// 8 ms; one it does not report counts as under 16 ms. The heavy/light ratio is taken on the finer
+// figure measured in the page: keydown to the end of the next frame's work (requestAnimationFrame,
+// then a message).
 import path from 'node:path';
 
 import jpeg from 'jpeg-js';

@@ -150,7 +150,7 @@ export class CopiaParte {
       const o = this.objetos.get(columna);
       if (o?.sucio) this.escribe(columna, o);
       this.objetos.delete(columna);
-      this.actual = conValor(this.actual as ParteRow, columna, value);
+      this.actual = conValor(this.actual, columna, value);
     } else {
       const o = this.objeto(this.actual, columna);
       // A new object: values handed out before stay as they were read.
