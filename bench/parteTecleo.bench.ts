@@ -1,7 +1,7 @@
 // Typing in the order form in Chromium, on the web build: the time from a keystroke in
 // "Observaciones" to the next paint, in the demo's fullest order carrying five photos and a signature
 // (about 1.1 MiB of Base64 in dc_datos) and in another order holding the same texts without them,
-// rounds alternating between the two. Beside them a bare <input> in the same page: a keystroke's
+// rounds alternating between the two. Beside them a bare <input> in a page of its own: a keystroke's
 // floor on this engine. The Event Timing API reports only interactions of 16 ms or more, rounded to
 // 8 ms; one it does not report counts as under 16 ms. The heavy/light ratio is taken on the finer
 // figure measured in the page: keydown to the end of the next frame's work (requestAnimationFrame,
@@ -148,17 +148,19 @@ async function cierra(page: Page, id: string): Promise<void> {
     .waitFor({ state: 'hidden' });
 }
 
+/** The same keystrokes into a lone <input> in a page of its own, in the same browser. */
 async function desnudo(page: Page, n: number): Promise<Tecla[]> {
-  await page.evaluate(`(() => {
-    const i = document.createElement('input');
-    i.id = 'bare-input';
-    i.style.cssText = 'position:fixed;top:0;left:0;width:200px;z-index:99999';
-    document.body.appendChild(i);
-    i.focus();
-  })()`);
-  const r = await teclea(page, n);
-  await page.evaluate(`document.getElementById('bare-input').remove()`);
-  return r;
+  const blank = await page.context().newPage();
+  try {
+    await blank.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><input id="i">',
+    );
+    await blank.evaluate(INSTALA);
+    await blank.locator('#i').click();
+    return await teclea(blank, n);
+  } finally {
+    await blank.close();
+  }
 }
 
 function p90(xs: number[]): number {
@@ -255,7 +257,7 @@ export async function run(): Promise<Figure[]> {
     const mib = (bytes / 1048576).toFixed(2);
     rows.push(...fila(`${HEAVY}, photos and signature (${mib} MiB)`, medidas[HEAVY], true));
     rows.push(...fila(`${LIGHT}, the same texts`, medidas[LIGHT], true));
-    rows.push(...fila('bare <input> in the same page', bare, false));
+    rows.push(...fila('bare <input>, a page of its own', bare, false));
     const ratio = median(medidas[HEAVY].map((t) => t.frame)) / median(medidas[LIGHT].map((t) => t.frame));
     rows.push({
       name: 'heavy / light, keydown to next frame',
