@@ -146,11 +146,12 @@ export class CopiaParte {
 
   setValue = (columna: ColumnaParte, value: unknown, key?: string | null): void => {
     if (!this.actual) return;
-    if (key === undefined || key === null) {
+    // "__proto__" is no plain key to an object: that one is written into the text as it stands.
+    if (key === undefined || key === null || key === '__proto__') {
       const o = this.objetos.get(columna);
       if (o?.sucio) this.escribe(columna, o);
       this.objetos.delete(columna);
-      this.actual = conValor(this.actual, columna, value);
+      this.actual = conValor(this.actual, columna, value, key);
     } else {
       const o = this.objeto(this.actual, columna);
       // A new object: values handed out before stay as they were read.

@@ -304,6 +304,16 @@ describe('the working copy', () => {
     );
   });
 
+  it.each(['{"__proto__":null}', '{"__proto__":{"A":1},"B":2}', '{}'])(
+    '"__proto__" written into %s gives what writing it into the text gives',
+    (dc) => {
+      const c = new CopiaParte();
+      c.pon(parte({ dc_datos: dc }));
+      c.setValue('dc_datos', {}, '__proto__');
+      expect(c.parte?.dc_datos).toBe(conValor(parte({ dc_datos: dc }), 'dc_datos', {}, '__proto__').dc_datos);
+    },
+  );
+
   it('typing into one field parses the column once and hands the other fields the same values', () => {
     const fotos = [{ _id: 1, data: 'QUJD'.repeat(1000) }];
     const c = new CopiaParte();
