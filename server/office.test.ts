@@ -68,10 +68,10 @@ describe('roster, documents, history, password', () => {
     ['the shared list of a type with its own', '2', 'SUP', 'Supervisión'],
     ['neither: the code', '3', 'NADIE', 'NADIE'],
   ])('names the addressee from %s', async (_caso, tipo, dest, nombre) => {
-    const company = s.store.companyByCode('DEMO')!;
+    const company = srv().store.companyByCode('DEMO')!;
     const fichajes = JSON.parse(company.conf_fichajes);
     fichajes.DEST_INC[''] = [['SUP', 'Supervisión']];
-    s.store.db
+    srv().store.db
       .prepare('UPDATE companies SET conf_fichajes = ? WHERE emp = ?')
       .run(JSON.stringify(fichajes), company.emp);
     await ok('DEMO', 'a_set_incidencias', [

@@ -49,7 +49,7 @@ describe('Login', () => {
   });
 
   it('the fields keep their names while typed in, and the done key of the password logs in', async () => {
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     await startOnLogin();
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'ana2026');

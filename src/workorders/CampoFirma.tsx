@@ -2,7 +2,7 @@
 // signature, the pen picture or the open pad.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
@@ -10,11 +10,18 @@ import { colors, fs, hp, scaledStyles, touchTarget, wp } from '../styles/theme';
 import { images } from '../ui/images';
 import type { CampoFirma as DefFirma } from './logic/campos';
 import { clavePendiente, estadoFirma } from './logic/firmas';
-import type { HostParte } from './logic/hostParte';
+import type { ValoresParte } from './logic/hostParte';
 import type { Firmas } from './useFirmas';
+import { useValorParte } from './useValorParte';
 
-export function CampoFirma({ host, firmas: f, def }: { host: HostParte; firmas: Firmas; def: DefFirma }) {
-  const valor = host.getValue('dc_datos', def.id);
+interface PropsFirma {
+  valores: ValoresParte;
+  firmas: Firmas;
+  def: DefFirma;
+}
+
+export const CampoFirma = memo(function CampoFirma({ valores, firmas: f, def }: PropsFirma) {
+  const valor = useValorParte(valores, 'dc_datos', def.id);
   const estado = estadoFirma(valor);
   const pendiente = f.firmas_pend_grabar.has(clavePendiente('dc_datos', def.id));
   const nombre = def.etiqueta || def.id;
@@ -80,7 +87,7 @@ export function CampoFirma({ host, firmas: f, def }: { host: HostParte; firmas: 
       </View>
     </View>
   );
-}
+});
 
 const styles = scaledStyles(() => ({
   box: { paddingVertical: 6, alignItems: 'center' },

@@ -1,15 +1,24 @@
 // Photos of a field: a strip of thumbnails, each with its remove button, and the camera button.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
 import type { CampoFotos as DefFotos } from './logic/campos';
 import { leeFotos } from './logic/fotos';
-import type { HostParte } from './logic/hostParte';
+import type { ValoresParte } from './logic/hostParte';
 import type { Fotos } from './useFotos';
+import { useValorParte } from './useValorParte';
 
-export function CampoFotos({ host, fotos: f, def }: { host: HostParte; fotos: Fotos; def: DefFotos }) {
-  const fotos = leeFotos(host.getValue('dc_datos', def.id));
+interface PropsFotos {
+  valores: ValoresParte;
+  fotos: Fotos;
+  def: DefFotos;
+}
+
+export const CampoFotos = memo(function CampoFotos({ valores, fotos: f, def }: PropsFotos) {
+  const valor = useValorParte(valores, 'dc_datos', def.id);
+  const fotos = useMemo(() => leeFotos(valor), [valor]);
   return (
     <View style={styles.box}>
       {def.etiqueta !== '' && <Text style={styles.label}>{def.etiqueta}</Text>}
@@ -42,7 +51,7 @@ export function CampoFotos({ host, fotos: f, def }: { host: HostParte; fotos: Fo
       </View>
     </View>
   );
-}
+});
 
 const styles = scaledStyles(() => ({
   box: { paddingHorizontal: 10, paddingVertical: 6 },

@@ -1,6 +1,6 @@
 // The company-configured form of one tab: the controls of the LS_CAMPOS definitions of that tab, in
 // list order.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
@@ -16,10 +16,11 @@ import {
   type CampoTexto as DefTexto,
   type TabCampo,
 } from './logic/campos';
-import type { HostParte } from './logic/hostParte';
+import type { ValoresParte } from './logic/hostParte';
 import type { BaseFormulario } from './useBaseFormulario';
 import type { Firmas } from './useFirmas';
 import type { Fotos } from './useFotos';
+import { useValorParte } from './useValorParte';
 
 /** What the fields of a tab are drawn with: the core values, the signatures and the photos. */
 export interface FormularioCampos {
@@ -32,8 +33,8 @@ function Divisor() {
   return <View style={styles.divider} />;
 }
 
-function CampoTexto({ host, def }: { host: HostParte; def: DefTexto }) {
-  const v = host.getValue('dc_datos', def.id);
+const CampoTexto = memo(function CampoTexto({ valores, def }: { valores: ValoresParte; def: DefTexto }) {
+  const v = useValorParte(valores, 'dc_datos', def.id);
   const h = def.disposicion === 'h';
   return (
     <>
@@ -46,52 +47,68 @@ function CampoTexto({ host, def }: { host: HostParte; def: DefTexto }) {
       <Divisor />
     </>
   );
+});
+
+interface PropsBoton {
+  valores: ValoresParte;
+  Muestra_Lista_Resp: BaseFormulario['Muestra_Lista_Resp'];
+  def: DefBoton;
 }
 
-function CampoBoton({ base: f, def }: { base: BaseFormulario; def: DefBoton }) {
-  const tabla = f.host.getValue('dc_comp', def.id);
+const CampoBoton = memo(function CampoBoton({ valores, Muestra_Lista_Resp, def }: PropsBoton) {
   return (
     <View style={styles.boton}>
       <Pressable
         accessibilityRole="button"
         style={({ pressed }) => [styles.botonCaja, pressed && { opacity: 0.8 }]}
-        onPress={() =>
-          f.Muestra_Lista_Resp(
+        onPress={() => {
+          const tabla = valores.getValue('dc_comp', def.id);
+          Muestra_Lista_Resp(
             [def.titulo, def.cabeceras, def.anchos],
             Array.isArray(tabla) ? tabla : [],
             'dc_datos',
             def.id,
             def.copia,
-          )
-        }
+          );
+        }}
       >
         <Text style={styles.botonTexto}>{def.texto}</Text>
       </Pressable>
     </View>
   );
-}
+});
 
 function control(f: FormularioCampos, def: CampoDef, i: number): ReactNode {
   const key = `${i}_${def.id}`;
-  const { base } = f;
+  // Only what stays the same while the order is edited: a field is drawn again when its own value
+  // changes, not at every change of the screen around it.
+  const { valores, setScroll, Muestra_Lista_Resp } = f.base;
   switch (def.tipo) {
     case 't':
-      return <CampoTexto key={key} host={base.host} def={def} />;
+      return <CampoTexto key={key} valores={valores} def={def} />;
     case 'e':
-      return <CampoEntrada key={key} base={base} def={def} />;
+      return (
+        <CampoEntrada
+          key={key}
+          valores={valores}
+          setScroll={setScroll}
+          Muestra_Lista_Resp={Muestra_Lista_Resp}
+          def={def}
+        />
+      );
     case 'g':
       return (
         <View key={key}>
-          <CampoRejilla host={base.host} def={def} />
+          <CampoRejilla valores={valores} def={def} />
           <Divisor />
         </View>
       );
     case 'b':
-      return <CampoBoton key={key} base={base} def={def} />;
+      return <CampoBoton key={key} valores={valores} Muestra_Lista_Resp={Muestra_Lista_Resp} def={def} />;
     case 'i':
-      return <CampoFotos key={key} host={base.host} fotos={f.fotos} def={def} />;
+      return <CampoFotos key={key} valores={valores} fotos={f.fotos} def={def} />;
     case 'f':
-      return <CampoFirma key={key} host={base.host} firmas={f.firmas} def={def} />;
+      return <CampoFirma key={key} valores={valores} firmas={f.firmas} def={def} />;
   }
 }
 

@@ -49,7 +49,7 @@ function Respuesta({ host, f }: { host: HostParte; f: Cuestionario }) {
     return (
       <MyDatePicker
         key={code}
-        host={host}
+        valores={host.valores}
         id={code}
         inicio={tipo === 'date' ? leeFecha(resp) : null}
         kind={tipo === 'date' ? 'd' : 't'}

@@ -20,6 +20,9 @@ import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
+import * as definiciones from './logic/campos';
+import { conValor } from './logic/copiaParte';
+import * as valorParte from './useValorParte';
 import { TEXTO_CANTIDAD_INVALIDA } from '../services/parte/cantidades';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 
@@ -184,6 +187,78 @@ describe('entries and lists', () => {
     } finally {
       Object.assign(Vars.C_PARTES, { TAB_ARTICULOS, TAB_CUESTIONARIO });
     }
+  });
+});
+
+describe('typing in the fullest order', () => {
+  // Five photos and a signature beside the texts: what a keystroke must not have to carry.
+  const fotos = [1, 2, 3, 4, 5].map((n) => ({ _id: n, data: jpegBase64(40 + n, 30) }));
+  const conFotos = (p: ParteRow): ParteRow => ({
+    ...p,
+    dc_datos: JSON.stringify({
+      ...JSON.parse(String(p.dc_datos)),
+      FOTOS_ANTES: fotos.slice(0, 3),
+      FOTOS_DESPUES: fotos.slice(3),
+      FIRMA_RESP: pngBase64(),
+    }),
+  });
+
+  it('a keystroke draws the entry typed into and no other field', async () => {
+    await abre('OT-26006', conFotos);
+    const dibujados: string[] = [];
+    const propio = valorParte.useValorParte;
+    const espia = jest.spyOn(valorParte, 'useValorParte').mockImplementation((valores, columna, key) => {
+      dibujados.push(`${columna}|${key}`);
+      return propio(valores, columna, key);
+    });
+    // each tab lays out its fields from their definitions when it is drawn
+    const tabs = jest.spyOn(definiciones, 'camposDeTab');
+    try {
+      for (const t of ['C', 'Ca', 'Cab']) {
+        dibujados.length = 0;
+        await act(async () => fireEvent.changeText(screen.getByLabelText('Observaciones'), t));
+        expect(dibujados).toEqual(['dc_datos|OBS']);
+        expect(screen.getByLabelText('Observaciones').props.value).toBe(t);
+      }
+      // a field of another tab, and a date: each draws itself alone
+      dibujados.length = 0;
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Nombre del firmante'), 'Ana'));
+      expect(dibujados).toEqual(['dc_datos|NOMBRE_FIRMANTE']);
+      expect(tabs).not.toHaveBeenCalled();
+      await press(screen.getByLabelText('Elegir fecha FECHA_REVISION'));
+      dibujados.length = 0;
+      await act(async () => abierto?.onPick(new Date(2026, 2, 5)));
+      expect(new Set(dibujados)).toEqual(new Set(['dc_datos|FECHA_REVISION']));
+      expect(screen.getByTestId('fecha-FECHA_REVISION')).toHaveTextContent('05/03/2026');
+    } finally {
+      espia.mockRestore();
+      tabs.mockRestore();
+    }
+  });
+
+  it('saves dc_datos byte for byte as writing each edit into the stored text gives', async () => {
+    await abre('OT-26006', conFotos);
+    const abierta = await leeParte('OT-26006');
+    const ediciones: [string, unknown][] = [
+      ['OBS', 'T'],
+      ['OBS', 'To'],
+      ['OBS', 'Tod'],
+      ['COD_ACCESO', '12'],
+      ['NOMBRE_FIRMANTE', 'Ana'],
+      ['FOTOS_ANTES', [fotos[0], fotos[2]]],
+      ['TURNO', 'Tarde'],
+    ];
+    for (const [, v] of ediciones.slice(0, 3))
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Observaciones'), String(v)));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Código de acceso'), '12'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Nombre del firmante'), 'Ana'));
+    await press(screen.getByLabelText('Borrar foto 2'));
+    await press(screen.getByLabelText('Lista Turno'));
+    await press(screen.getByText('Tarde'));
+    await press(screen.getByText('Grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    const esperado = ediciones.reduce((p, [id, v]) => conValor(p, 'dc_datos', v, id), abierta);
+    expect(String((await leeParte('OT-26006')).dc_datos)).toBe(esperado.dc_datos);
   });
 });
 

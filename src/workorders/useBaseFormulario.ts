@@ -29,9 +29,10 @@ export function useBaseFormulario(host: HostParte) {
     [hostRef],
   );
 
+  const { valores } = host;
   return useMemo(
-    () => ({ host, conf, enableScrollCampos, scrollTab, setScroll, Muestra_Lista_Resp }),
-    [host, conf, enableScrollCampos, scrollTab, setScroll, Muestra_Lista_Resp],
+    () => ({ host, valores, conf, enableScrollCampos, scrollTab, setScroll, Muestra_Lista_Resp }),
+    [host, valores, conf, enableScrollCampos, scrollTab, setScroll, Muestra_Lista_Resp],
   );
 }
 

@@ -174,8 +174,17 @@ export function leeCampos(lsCampos: unknown): Campo[] {
   return out;
 }
 
+// Read once per list of definitions: a field keeps its definition object from one draw to the next.
+const leidos = new WeakMap<object, Campo[]>();
+
+/** The fields of one tab; the same definition objects for the same list. */
 export function camposDeTab(ls: unknown, tab: TabCampo): Campo[] {
-  return leeCampos(ls).filter((c) => c.tab === tab);
+  let todos = typeof ls === 'object' && ls !== null ? leidos.get(ls) : undefined;
+  if (!todos) {
+    todos = leeCampos(ls);
+    if (typeof ls === 'object' && ls !== null) leidos.set(ls, todos);
+  }
+  return todos.filter((c) => c.tab === tab);
 }
 
 /** Text of a value for an entry box: null and absent show empty, numbers as written. */

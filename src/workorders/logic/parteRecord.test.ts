@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { sumaArticulos } from '../../services/parte/cantidades';
 import { conValor, CopiaParte, firmaAbierta, leeValor } from './copiaParte';
@@ -224,6 +226,121 @@ describe('the working copy', () => {
     expect(c.getValue('dc_datos', 'Y')).toBe('b');
     expect(c.modificado).toBe(true);
     expect(vistos).toHaveLength(3);
+  });
+
+  // What the copy saves must be what writing each edit into the row's text would give, byte for byte.
+  type Paso =
+    | { tipo: 'clave'; columna: 'dc_datos' | 'resp_cuest' | 'dc_comp'; key: string; valor: unknown }
+    | { tipo: 'columna'; columna: 'dc_datos' | 'resp_cuest' | 'fecha_ini' | 'articulos'; valor: unknown }
+    | { tipo: 'lee'; columna: 'dc_datos' | 'resp_cuest'; key: string | null }
+    | { tipo: 'fila' }
+    | { tipo: 'reemplaza' };
+  const clave = fc.constantFrom('OBS', 'FOTOS', 'FIRMA', 'nuevo', '10', '2', '__proto__', 'constructor');
+  const valor = fc.oneof(
+    fc.string(),
+    fc.constantFrom(null, undefined, Number.NaN, -0, Infinity, () => 1),
+    fc.double(),
+    fc.jsonValue(),
+    fc.array(fc.record({ _id: fc.integer(), data: fc.base64String() }), { maxLength: 3 }),
+  );
+  const paso: fc.Arbitrary<Paso> = fc.oneof(
+    fc.record({
+      tipo: fc.constant('clave' as const),
+      columna: fc.constantFrom('dc_datos' as const, 'resp_cuest' as const, 'dc_comp' as const),
+      key: clave,
+      valor,
+    }),
+    fc.record({
+      tipo: fc.constant('columna' as const),
+      columna: fc.constantFrom('dc_datos' as const, 'resp_cuest' as const, 'fecha_ini' as const),
+      valor: fc.oneof(
+        fc.string(),
+        fc.jsonValue().map((v) => JSON.stringify(v)),
+      ),
+    }),
+    fc.record({
+      tipo: fc.constant('columna' as const),
+      columna: fc.constant('articulos' as const),
+      valor: fc.array(fc.tuple(fc.constantFrom('A1', 'B'), fc.integer({ min: -2, max: 2 })), {
+        maxLength: 3,
+      }),
+    }),
+    fc.record({
+      tipo: fc.constant('lee' as const),
+      columna: fc.constantFrom('dc_datos' as const, 'resp_cuest' as const),
+      key: fc.option(clave),
+    }),
+    fc.constant({ tipo: 'fila' as const }),
+    fc.constant({ tipo: 'reemplaza' as const }),
+  );
+  const inicial = fc.oneof(
+    fc.dictionary(clave, fc.jsonValue()).map((o) => JSON.stringify(o)),
+    fc.constantFrom('{"OBS":"ok","FOTOS":[{"_id":1,"data":"QUJD"}],"FIRMA":""}', 'roto', '[1]', null),
+  );
+
+  it('any edits, reads and saves give the row that writing each edit into its text gives', () => {
+    fc.assert(
+      fc.property(inicial, fc.array(paso, { maxLength: 25 }), (dc, pasos) => {
+        let esperado = parte({ dc_datos: dc });
+        const c = new CopiaParte();
+        c.pon(esperado);
+        for (const p of pasos) {
+          if (p.tipo === 'clave') {
+            esperado = conValor(esperado, p.columna, p.valor, p.key);
+            c.setValue(p.columna, p.valor, p.key);
+          } else if (p.tipo === 'columna') {
+            esperado = conValor(esperado, p.columna, p.valor);
+            c.setValue(p.columna, p.valor);
+          } else if (p.tipo === 'lee') {
+            expect(c.getValue(p.columna, p.key)).toEqual(leeValor(esperado, p.columna, p.key));
+          } else if (p.tipo === 'fila') {
+            expect(c.parte?.dc_datos).toBe(esperado.dc_datos);
+          } else c.reemplaza(c.parte as ParteRow);
+        }
+        expect(c.parte).toEqual(esperado);
+        expect(c.parte?.dc_datos).toBe(esperado.dc_datos);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each(['{"__proto__":null}', '{"__proto__":{"A":1},"B":2}', '{}'])(
+    '"__proto__" written into %s gives what writing it into the text gives',
+    (dc) => {
+      const c = new CopiaParte();
+      c.pon(parte({ dc_datos: dc }));
+      c.setValue('dc_datos', {}, '__proto__');
+      expect(c.parte?.dc_datos).toBe(conValor(parte({ dc_datos: dc }), 'dc_datos', {}, '__proto__').dc_datos);
+    },
+  );
+
+  it('typing into one field parses the column once and hands the other fields the same values', () => {
+    const fotos = [{ _id: 1, data: 'QUJD'.repeat(1000) }];
+    const c = new CopiaParte();
+    c.pon(parte({ dc_datos: JSON.stringify({ OBS: '', FOTOS: fotos, FIRMA: 'iVBO' }) }));
+    const parse = jest.spyOn(JSON, 'parse');
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      const antes = c.getValue('dc_datos', 'FOTOS');
+      let t = '';
+      for (const ch of 'Todo en orden') {
+        t += ch;
+        c.setValue('dc_datos', t, 'OBS');
+        expect(c.getValue('dc_datos', 'OBS')).toBe(t);
+        expect(c.getValue('dc_datos', 'FOTOS')).toBe(antes);
+      }
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(stringify).not.toHaveBeenCalled();
+      // read as a row: written once, and not parsed again for the next keystroke
+      expect(JSON.parse(String(c.parte?.dc_datos))).toEqual({ OBS: t, FOTOS: fotos, FIRMA: 'iVBO' });
+      c.setValue('dc_datos', `${t}.`, 'OBS');
+      expect(c.getValue('dc_datos', 'FOTOS')).toBe(antes);
+      expect(parse).toHaveBeenCalledTimes(2); // the test's own
+      expect(stringify).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+      stringify.mockRestore();
+    }
   });
 
   it('the first signature left open', () => {
