@@ -8,7 +8,7 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { describeError, logDebug } from '../platform/log';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/types';
-import { bulkInsertSql, jsonPieces } from './bulk';
+import { bulkInsert, hasJsonbEach } from './bulk';
 import { enqueue } from './queue';
 import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
 
@@ -107,6 +107,18 @@ function columnsAndValues(rows: Pair[][]): [string[], SqlValue[][]] {
 /** A column of value rows: its name, and true where the row holds a value stored as its JSON text. */
 export type Columna = [nombre: string, json: boolean];
 
+const jsonbEach = new WeakMap<SqlConnection, boolean>();
+
+async function usesJsonb(conn: SqlConnection): Promise<boolean> {
+  let known = jsonbEach.get(conn);
+  if (known === undefined) {
+    const [row] = await conn.all('SELECT sqlite_version() AS v', []);
+    known = hasJsonbEach(String(row?.v ?? ''));
+    jsonbEach.set(conn, known);
+  }
+  return known;
+}
+
 async function insertValues(
   conn: SqlConnection,
   table: string,
@@ -116,16 +128,29 @@ async function insertValues(
   if (rows.length === 0) return;
   for (const row of rows)
     if (row.length !== columns.length) throw new Error('fila con columnas distintas de las de la primera');
-  const json = columns.map(([, j]) => j);
-  const sql = bulkInsertSql(
+  const bulk = bulkInsert(
     ident(table),
     columns.map(([c]) => ident(c)),
-    json,
+    columns.map(([, j]) => j),
+    rows,
+    await usesJsonb(conn),
   );
-  for (const piece of jsonPieces(rows, json)) {
-    const { changes } = await conn.run(sql, [piece.text]);
+  const store = async (piece: { params: SqlValue[]; rows: number }) => {
+    const { changes } = await conn.run(bulk.sql, piece.params);
     if (changes !== piece.rows) throw new Error(`${changes} filas escritas de ${piece.rows}`);
+  };
+  // Each piece is written while the one before it is being stored.
+  let storing: Promise<void> = Promise.resolve();
+  try {
+    for (const piece of bulk.pieces) {
+      await storing;
+      storing = store(piece);
+    }
+  } catch (e) {
+    await storing.catch(() => undefined);
+    throw e;
   }
+  await storing;
 }
 
 function insertRows(conn: SqlConnection, table: string, rows: Pair[][]): Promise<void> {
@@ -145,6 +170,27 @@ async function deleteRows(
   values: SqlValue[],
 ): Promise<void> {
   await conn.run(`DELETE FROM ${ident(table)} ${clauseText(clause)}`, values.map(bound));
+}
+
+/**
+ * The deletion of a replacement. When the clause selects every row, a DELETE without one empties
+ * the table at once instead of row by row and index entry by index entry (on the web, 150 ms of a
+ * 20,000-order download); counting the rows first costs a read of them, no writes.
+ */
+async function replaceRows(
+  conn: SqlConnection,
+  table: string,
+  clause: string,
+  values: SqlValue[],
+): Promise<void> {
+  const t = ident(table);
+  const text = clauseText(clause);
+  if (text !== '') {
+    const [all] = await conn.all(`SELECT count(*) AS n FROM ${t}`, []);
+    const [hit] = await conn.all(`SELECT count(*) AS n FROM ${t} ${text}`, values.map(bound));
+    if (all?.n !== hit?.n) return deleteRows(conn, table, clause, values);
+  }
+  await conn.run(`DELETE FROM ${t}`, []);
 }
 
 /** A short-lived access object; all instances share the one connection and queue. */
@@ -204,7 +250,7 @@ export class MyDataBaseSQLite {
   /** Deletes the rows of the clause and inserts `rows`, all or nothing. */
   Reemplaza(table: string, clause: string, values: SqlValue[], rows: Pair[][]): Promise<0 | 1> {
     return this.write('Reemplaza', table, async (conn) => {
-      await deleteRows(conn, table, clause, values);
+      await replaceRows(conn, table, clause, values);
       await insertRows(conn, table, rows);
     });
   }
@@ -221,7 +267,7 @@ export class MyDataBaseSQLite {
     rows: readonly (readonly unknown[])[],
   ): Promise<0 | 1> {
     return this.write('Reemplaza', table, async (conn) => {
-      await deleteRows(conn, table, clause, values);
+      await replaceRows(conn, table, clause, values);
       await insertValues(conn, table, columns, rows);
     });
   }

@@ -2,22 +2,76 @@
 // 1 MiB, bound as a single value, and SQLite unpacks them itself. Every call is a trip (the
 // device's bridge, the web's SQLite worker at about 130 µs each), so thousands of rows take a
 // handful of trips instead of one per row; the values stay bound.
+import type { SqlValue } from '../platform/types';
+
 /** JSON characters per statement: the text is held twice at most (ours and SQLite's). */
 export const PIECE_CHARS = 1 << 20;
 
+/** SQLite 3.51 and later: jsonb_each hands each row over in binary form, not as text to parse again. */
+export function hasJsonbEach(sqliteVersion: string): boolean {
+  const [major, minor] = sqliteVersion.split('.').map(Number);
+  return major > 3 || (major === 3 && minor >= 51);
+}
+
 /**
- * One statement for rows of `columns` given as JSON arrays in that order. jsonb_each hands each row
- * over in SQLite's binary form, so reading its positions does not parse the row's text again.
- * A JSON string reads back as TEXT, an integer as INTEGER, other numbers as REAL, null as NULL;
- * a `json` position stores the JSON text of its value, exactly as JSON.stringify writes it (SQLite
- * keeps the text of what it was given), so such values are written once, not once as text and
- * again escaped inside the row.
+ * A bulk insert: its statement, and per piece the values to bind and how many rows it holds. The
+ * pieces are made as they are taken, so the next one is written while SQLite stores the last.
  */
-export function bulkInsertSql(table: string, columns: string[], json: readonly boolean[] = []): string {
-  const picks = columns
-    .map((_, i) => (json[i] ? `value -> ${i}` : `json_extract(value, '$[${i}]')`))
-    .join(', ');
-  return `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`;
+export interface BulkInsert {
+  sql: string;
+  pieces: Iterable<{ params: SqlValue[]; rows: number }>;
+}
+
+// Texts and NULL only: a bound number may take another type than the same number read from JSON.
+const isBindable = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+/**
+ * The statement and pieces for `rows` of `columns` (value lists in that order). The rows go as JSON
+ * arrays, unpacked by json_each, or by jsonb_each where the engine has it (`jsonb`): that one hands
+ * each row over in binary form instead of as text parsed again, the same rows in half the time.
+ * A JSON string reads back as TEXT, an integer as INTEGER, other numbers as REAL, null as NULL.
+ * A `json` column stores the JSON text of its value as JSON.stringify writes it: with jsonb_each
+ * SQLite writes it from the row (it keeps the text it was given), which spares writing the value
+ * once and then again escaped inside the row; json_each reads a text faster than it writes one.
+ * A column that holds one text (or NULL) in every row is bound once beside the piece.
+ */
+export function bulkInsert(
+  table: string,
+  columns: readonly string[],
+  json: readonly boolean[],
+  rows: readonly (readonly unknown[])[],
+  jsonb: boolean,
+  limit = PIECE_CHARS,
+): BulkInsert {
+  const constants: SqlValue[] = [];
+  const moving: number[] = [];
+  const picks = columns.map((_, i) => {
+    const first = rows[0][i];
+    if (!json[i] && isBindable(first) && rows.every((r) => r[i] === first)) {
+      constants.push(first);
+      return '?';
+    }
+    moving.push(i);
+    return json[i] && jsonb ? `value -> ${moving.length - 1}` : `value ->> ${moving.length - 1}`;
+  });
+  const asText = moving.map((i) => json[i] && !jsonb);
+  const keepEscapes = moving.map((i) => json[i]);
+  const text = (r: readonly unknown[]) =>
+    rowText(
+      moving.map((i, k) => (asText[k] ? JSON.stringify(r[i] ?? null) : r[i])),
+      keepEscapes,
+    );
+  const sql =
+    `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${picks.join(', ')} ` +
+    `FROM ${jsonb ? 'jsonb_each' : 'json_each'}(?)`;
+  return {
+    sql,
+    pieces: {
+      *[Symbol.iterator]() {
+        for (const p of jsonPieces(rows, text, limit)) yield { params: [...constants, p.text], rows: p.rows };
+      },
+    },
+  };
 }
 
 /**
@@ -53,27 +107,26 @@ function rowText(values: readonly unknown[], json: readonly boolean[]): string {
 }
 
 /**
- * The rows as JSON texts of about `limit` characters each, in order; a row longer than that goes
- * alone. Numbers that JSON cannot hold (NaN, ±Infinity) are stored as NULL, as SQLite stores NaN.
+ * The rows' texts joined into JSON lists of about `limit` characters each, in order; a row longer than
+ * that goes alone. Numbers that JSON cannot hold (NaN, ±Infinity) are stored as NULL, as SQLite
+ * stores NaN.
  */
-export function jsonPieces(
-  rows: readonly (readonly unknown[])[],
-  json: readonly boolean[] = [],
-  limit = PIECE_CHARS,
-): { text: string; rows: number }[] {
-  const out: { text: string; rows: number }[] = [];
+function* jsonPieces<T>(
+  rows: readonly T[],
+  text: (row: T) => string,
+  limit: number,
+): Generator<{ text: string; rows: number }> {
   let cur: string[] = [];
   let chars = 2;
   for (const row of rows) {
-    const t = rowText(row, json);
+    const t = text(row);
     if (cur.length > 0 && chars + t.length + 1 > limit) {
-      out.push({ text: `[${cur.join(',')}]`, rows: cur.length });
+      yield { text: `[${cur.join(',')}]`, rows: cur.length };
       cur = [];
       chars = 2;
     }
     cur.push(t);
     chars += t.length + 1;
   }
-  if (cur.length > 0) out.push({ text: `[${cur.join(',')}]`, rows: cur.length });
-  return out;
+  if (cur.length > 0) yield { text: `[${cur.join(',')}]`, rows: cur.length };
 }
