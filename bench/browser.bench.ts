@@ -1,7 +1,8 @@
 // The web build in Chromium: the main bundle's gzip size, the cold start to a usable "Inicio"
 // (median of fresh contexts), and reply decoding through the web platform against a bare
-// DecompressionStream + JSON.parse in the same page, and the 20,000-order download on OPFS against a
-// bare prepared insert in the same page (see opfsDownload.ts).
+// DecompressionStream + JSON.parse in the same page, and the 20,000-order download on OPFS against
+// the fastest bound way of storing the same rows in the same page (see opfsDownload.ts), in a
+// profile on disk as a worker's browser has, the private context's figures beside.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,7 @@ import { startServer } from '../server/index';
 import { encodeFrame, STX } from '../src/net/codec/frame';
 import { recordDownload } from './actualizaPartes.bench';
 import { replyJson } from './decoder.bench';
+import { printFigures, type Figure } from './figures';
 import { opfsDownload, type OpfsResult } from './opfsDownload';
 import { replayer } from './replay';
 import { median } from './run';
@@ -38,22 +40,6 @@ const BROWSER_ARGS = [
   '--disable-component-update',
 ];
 const BENCH_ORIGIN = 'http://bench.quendal.test';
-
-export interface Figure {
-  name: string;
-  value: string;
-  target: string;
-  ok: boolean | null;
-}
-
-function printFigures(title: string, rows: Figure[]): void {
-  console.log(`\n${title}`);
-  console.log(`${'figure'.padEnd(44)}${'value'.padStart(22)}  target`);
-  for (const r of rows) {
-    const verdict = r.ok === null ? '' : r.ok ? 'ok' : '!!';
-    console.log(`${r.name.padEnd(44)}${r.value.padStart(22)}  ${r.target} ${verdict}`.trimEnd());
-  }
-}
 
 function bundleFigure(): Figure {
   const dir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
