@@ -83,17 +83,37 @@ function siembraPartes(
 
 // In the page from its first script: every Event Timing entry of an interaction, kept in order.
 const OBSERVE = `window.__ev = [];
+for (const type of ['pointerdown', 'keydown']) addEventListener(type, (e) => { window.__in = e.timeStamp; }, true);
 new PerformanceObserver((l) => {
   for (const e of l.getEntries()) if (e.interactionId) window.__ev.push({ id: e.interactionId, d: e.duration });
 }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });`;
 
+/** Input to the first frame that shows the answer (`shown`, a condition checked every frame), ms. */
+const hastaVisto: number[][] = [];
+
 /**
  * Runs `act` (the input) and waits for `done` (its answer on screen), then gives the interaction's
- * duration: its longest entry, or the threshold when the browser reported none.
+ * duration: its longest entry, or the threshold when the browser reported none. With `shown`, the
+ * time from the input to the frame that first shows the answer is kept too: a screen that reads
+ * its data first paints after the paint that answers the tap.
  */
-async function mide(page: Page, act: () => Promise<void>, done: () => Promise<void>): Promise<number> {
-  const from = (await page.evaluate('window.__ev.length')) as number;
+async function mide(
+  page: Page,
+  act: () => Promise<void>,
+  done: () => Promise<void>,
+  shown?: { key: number; check: string },
+): Promise<number> {
+  const from = (await page.evaluate('window.__in = undefined; window.__ev.length')) as number;
+  const seen = shown
+    ? page.waitForFunction(
+        `window.__in !== undefined && (${shown.check}) ? { ms: performance.now() - window.__in } : false`,
+        undefined,
+        { polling: 'raf' },
+      )
+    : null;
   await act();
+  if (seen && shown)
+    (hastaVisto[shown.key] ??= []).push(((await (await seen).jsonValue()) as { ms: number }).ms);
   await done();
   // Entries are delivered after the paint they end at: two frames and a moment later.
   await page.evaluate(
@@ -189,6 +209,7 @@ export async function run(): Promise<Figure[]> {
           page,
           () => visible(page, 'button', `Parte ${id}`).click(),
           () => see(page, `Parte Nº ${id}`),
+          { key: 0, check: `document.body.innerText.includes('Parte Nº ${id}')` },
         ),
       );
       for (const title of ['Gestion', 'Firma', 'General']) {
@@ -208,6 +229,7 @@ export async function run(): Promise<Figure[]> {
           page,
           () => visible(page, 'button', `Cliente ${id}`).click(),
           () => see(page, 'Cómo llegar'),
+          { key: 1, check: "document.body.innerText.includes('Cómo llegar')" },
         ),
       );
       await visible(page, 'button', 'Volver').click();
@@ -223,6 +245,10 @@ export async function run(): Promise<Figure[]> {
               .locator('.leaflet-marker-pane [role="img"]')
               .nth(STOPS - 1)
               .waitFor(),
+          {
+            key: 2,
+            check: `Array.from(document.querySelectorAll('.leaflet-marker-pane [role="img"]')).filter((e) => e.offsetParent !== null).length >= ${STOPS}`,
+          },
         ),
       );
       await cierraAviso(page);
@@ -260,6 +286,12 @@ export async function run(): Promise<Figure[]> {
     ...figura(`keystroke in the list search, ${SEARCHED} orders`, t.search),
     ...figura('open a client', t.client),
     ...figura(`open the route, ${STOPS} stops`, t.route),
+    ...['order', 'client', 'route'].map((what, k): Figure => ({
+      name: `  ${what}: input to its screen shown, median ms`,
+      value: percentile(hastaVisto[k] ?? [NaN], 0.5).toFixed(0),
+      target: '',
+      ok: null,
+    })),
   ];
   printFigures(`taps.bench.ts (input to next paint, Event Timing, Chromium ${version})`, rows);
   return rows;
