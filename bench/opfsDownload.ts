@@ -37,7 +37,7 @@ export interface OpfsResult {
 }
 
 /** Metro module ids of the bundle's modules whose source holds each text. */
-export function moduleIds(texts: Record<string, string>): Record<string, number> {
+function moduleIds(texts: Record<string, string>): Record<string, number> {
   const dir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
   const file = fs.readdirSync(dir).find((f) => /^index-.*\.js$/.test(f))!;
   const src = fs.readFileSync(path.join(dir, file), 'utf8');
