@@ -24,14 +24,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlConnection {
   /** Runs statements without parameters (schema, BEGIN/COMMIT/ROLLBACK). */
   exec(sql: string): Promise<void>;
+  /** One statement; a bulk insert is one of these per piece of rows, bound as one JSON text. */
   run(sql: string, params: SqlValue[]): Promise<{ changes: number }>;
-  /** One statement, prepared once, run with each parameter list in order (a bulk insert). */
-  runMany(sql: string, rows: SqlValue[][]): Promise<void>;
-  /**
-   * A bulk insert should put many rows in each statement: every call is a trip (the device's
-   * bridge, the web's SQLite worker). false where calls are cheap and long parameter lists are not.
-   */
-  readonly groupRows: boolean;
   all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
 }
 export interface SqlDriver {
