@@ -3,6 +3,7 @@
 // `npm run faults` runs the same cells with more records and prints their figures.
 import { usaServidor } from '../server/testing/hooks';
 import { setAvisoHandler } from '../src/services/notify';
+import { celdasServidor } from './attacks';
 import { correMatados } from './killed';
 import { type Celda, celdas, corre, cuentaRecibidos, limitesCortos } from './matrix';
 
@@ -49,4 +50,15 @@ it('a process killed between sending and marking: the new process sends again, t
     // everything went up once before the kill and once after it
     expect(c.recibidosDosVeces).toBe(c.creados);
   }
+});
+
+it.each(
+  celdasServidor('fichajes/').map(
+    (c) => [`${c.lote.nombre} / ${c.transporte} / ${c.fallo.nombre}`, c] as const,
+  ),
+)('under attack from another address: %s', async (_nombre, { lote, transporte, fallo }) => {
+  const c = await corre(srv(), cuentaRecibidos(srv()), lote, transporte, fallo, OPCIONES);
+  compruebaCelda(c);
+  // settled while the attack went on, and the worker saw nothing wrong
+  expect({ reintentos: c.reintentos, mensajes: c.mensajes }).toEqual({ reintentos: 0, mensajes: [] });
 });

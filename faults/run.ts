@@ -2,8 +2,9 @@
 // killed-process cells; prints a table and one summary line.
 import { startTestServer } from '../server/testing/server';
 import { correAutomaticos } from './automaticos';
+import { celdasServidor } from './attacks';
 import { correMatados } from './killed';
-import { CABECERA, type Celda, correMatriz, cuentaRecibidos, fila, resumen } from './matrix';
+import { CABECERA, type Celda, corre, correMatriz, cuentaRecibidos, fila, resumen } from './matrix';
 
 async function main(): Promise<void> {
   const filtro = process.argv[2];
@@ -18,6 +19,11 @@ async function main(): Promise<void> {
     await correMatriz(server, { n: 5, tamFoto: 300_000, filtro }, imprime);
     await correMatados(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
     await correAutomaticos(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
+    for (const { lote, transporte, fallo } of celdasServidor(filtro)) {
+      imprime(
+        await corre(server, cuentaRecibidos(server), lote, transporte, fallo, { n: 5, tamFoto: 300_000 }),
+      );
+    }
   } finally {
     await server.close();
   }

@@ -107,11 +107,18 @@ describe('business HTTP API', () => {
   });
 
   it('answers a body over its limit with its message instead of cutting the connection', async () => {
-    const a = await request(s.httpPort, 'POST', '/api/a_login', 'x'.repeat(65 * 1024 * 1024), {
+    const head = `{"emges":"${LN.emges}","apl":"QDPARTES","emp":"2026","ventana":"v","sid":"${LN.sid}","arg":"`;
+    const a = await request(s.httpPort, 'POST', '/api/a_login', head + 'x'.repeat(65 * 1024 * 1024), {
       'Content-Type': 'application/json',
     });
     expect(a.status).toBe(413);
     expect(a.body.toString()).toBe('La petición es demasiado grande.');
+    // without the envelope's company and sid at its start it is refused at once, with its message too
+    const headless = await request(s.httpPort, 'POST', '/api/a_login', 'x'.repeat(8 * 1024 * 1024), {
+      'Content-Type': 'application/json',
+    });
+    expect(headless.status).toBe(400);
+    expect(headless.body.toString()).toBe('Petición incompleta: faltan emges, sid o arg.');
   });
 
   it('answers the CORS preflight of its own pages and exposes the headers the app reads', async () => {

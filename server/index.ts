@@ -4,25 +4,20 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { bootstrapReply } from './actions/bootstrap';
-import { runAction } from './actions/business';
-import { DIRECTIONS_PATH, serveMaps, TILES_PATH } from './directions/http';
-import type { BusinessContext } from './actions/types';
+import { DIRECTIONS_PATH, TILES_PATH } from './directions/http';
 import { Faults } from './faults';
-import { DEFAULT_LIMITS, MAX_CREDENTIAL, type ServerLimits } from './guard/limits';
+import { InputBudget } from './guard/budget';
+import { ConnectionCaps, type GuardedSockets, guardListener } from './guard/connections';
+import { DEFAULT_LIMITS, type ServerLimits } from './guard/limits';
 import { allowedOrigins } from './guard/origins';
-import { FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from './guard/throttle';
-import { handleApi } from './http/api';
-import { serveDocument } from './http/documents';
+import { FailureThrottle } from './guard/throttle';
+import { createHttpServer } from './http/router';
+import { serveSettingsScript } from './http/static';
 import { createOffice } from './office/office';
-import { isolationHeaders, sendText } from './http/headers';
-import { PRIVACY_PATH, servePrivacy } from './http/privacy';
-import { serveSettingsScript, serveStatic } from './http/static';
-import { serveSession } from './protocol/session';
+import { createTcpServers } from './protocol/listeners';
 import { createRelay, parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
-import { bootstrapLogon, companySecrets } from './seed/settings';
-import { dummyHash, sameToken, tokenDigest, verifyPassword } from './store/passwords';
+import { companySecrets } from './seed/settings';
 import { Store } from './store/Store';
 
 export { Faults, type Fault } from './faults';
@@ -62,6 +57,10 @@ export interface RunningServer {
     tcpConnections: number;
     tcpUnreadBytes: number;
     relay: { connections: number; heldBytes: number };
+    /** Connections held now on each listener, and input bytes held for all clients. */
+    connections: { bootstrap: number; business: number; http: number };
+    inputBytes: number;
+    throttleEntries: number;
   };
   close(): Promise<void>;
 }
@@ -78,15 +77,6 @@ function listen(server: net.Server, port: number, host: string): Promise<number>
   });
 }
 
-function trackSockets(server: net.Server): Set<net.Socket> {
-  const set = new Set<net.Socket>();
-  server.on('connection', (s: net.Socket) => {
-    set.add(s);
-    s.on('close', () => set.delete(s));
-  });
-  return set;
-}
-
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -100,13 +90,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
-  const secrets = companySecrets();
-  const boot = bootstrapLogon();
-  const bootPassDigest = tokenDigest(boot.password);
   const ports = { bootstrap: 0, business: 0, http: 0 };
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const throttle = new FailureThrottle(limits);
-  const office = createOffice(store, now, log, throttle);
+  const budget = new InputBudget(limits.inputBudget);
+  const publicBase = () => `http://${publicHost}:${ports.http}/`;
+  const office = createOffice({ store, now, log, throttle, limits });
   // Worked out at the first request, once the HTTP port is known, and kept.
   let originSet: ReadonlySet<string> | undefined;
   const origins = () => (originSet ??= allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []));
@@ -116,70 +105,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     MAPS_TILES: `http://${publicHost}:${ports.http}${TILES_PATH}`,
   });
 
-  const bootstrapServer = net.createServer((socket) =>
-    serveSession<true>(socket, {
-      faults,
-      limits,
-      log,
-      async logon(l) {
-        const ok =
-          l.empresa === boot.empresa &&
-          l.aplicacion === boot.aplicacion &&
-          l.ejercicio === boot.ejercicio &&
-          l.usuario === boot.usuario &&
-          sameToken(l.password, bootPassDigest);
-        return ok
-          ? { ok: true, ctx: true }
-          : { ok: false, message: 'Usuario o contraseña de conexión incorrectos.' };
-      },
-      async request(req) {
-        return bootstrapReply(req.action, req.ventana, req.args, {
-          store,
-          host: publicHost,
-          businessPort: ports.business,
-          httpPort: ports.http,
-          secrets,
-        });
-      },
-    }),
-  );
-
-  const businessServer = net.createServer((socket) =>
-    serveSession<BusinessContext>(socket, {
-      faults,
-      limits,
-      log,
-      async logon(l, peer) {
-        const company = store.companyByEmp(l.empresa);
-        if (!company) return { ok: false, message: `Empresa desconocida en el servidor: ${l.empresa}.` };
-        if (company.aplicacion !== l.aplicacion || company.ejercicio !== l.ejercicio) {
-          return { ok: false, message: `Aplicación o ejercicio no válidos para la empresa ${l.empresa}.` };
-        }
-        const refused = { ok: false as const, message: 'Usuario o contraseña de servicio incorrectos.' };
-        if (l.usuario.length > MAX_CREDENTIAL || l.password.length > MAX_CREDENTIAL) return refused;
-        const done = throttle.begin(throttleKeys(`svc:${company.emp}`, l.usuario, peer));
-        if (!done) return { ok: false, message: MSG_DEMASIADOS_INTENTOS };
-        // An unknown service user costs the same check as a known one.
-        let ok = false;
-        try {
-          ok = await verifyPassword(l.password, store.serviceUserHash(company.emp, l.usuario) ?? dummyHash());
-        } finally {
-          done(ok);
-        }
-        if (!ok) return refused;
-        return {
-          ok: true,
-          ctx: { store, company, now, publicBase: `http://${publicHost}:${ports.http}/`, throttle, peer },
-        };
-      },
-      async request(req, ctx) {
-        // Re-read the company so configuration changes apply to open connections too.
-        const company = store.companyByEmp(ctx.company.emp) ?? ctx.company;
-        return runAction(req.action, req.args, { ...ctx, company });
-      },
-    }),
-  );
-
   const relay = createRelay(
     {
       targets: () => [
@@ -188,59 +113,60 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ],
       origins,
       maxConnections: limits.relayConnections,
+      perAddress: limits.connectionsPerAddress,
       highWater: limits.relayHighWater,
+      idleMs: limits.relayIdleMs,
+      maxMessage: limits.relayMessage,
+      budget,
     },
     log,
   );
-
-  // Node checks the header and request time limits at this interval (30 s unless told).
-  const checkEvery = Math.max(
-    100,
-    Math.min(1000, Math.floor(Math.min(limits.headersMs, limits.requestMs) / 2)),
-  );
-  const httpServer = http.createServer({ connectionsCheckingInterval: checkEvery }, (req, res) => {
-    isolationHeaders(res);
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const api = /^\/api\/([A-Za-z0-9_]+)\/?$/.exec(url.pathname);
-    if (api) {
-      handleApi(req, res, api[1], {
-        store,
-        faults,
-        now,
-        log,
-        publicBase: `http://${publicHost}:${ports.http}/`,
-        origins: origins(),
-        throttle,
-      }).catch((e: unknown) => {
-        log(`api: ${String(e)}`);
-        if (!res.headersSent) sendText(res, 500, 'Error interno del servidor.');
-      });
-      return;
-    }
-    if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
-    if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, now().getTime());
-    if (url.pathname === PRIVACY_PATH) return servePrivacy(req, res);
-    if (office.handle(req, res, url)) return;
-    if (url.pathname === '/quendal-settings.js') {
-      return serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings());
-    }
-    if (serveMaps(req, res, url, store)) return;
-    serveStatic(req, res, webDir, url.pathname);
+  // A connection the relay opened stands for the browser behind it: caps and throttle count that.
+  const peerOf = (s: net.Socket) =>
+    relay.peerOf(`${s.remoteAddress ?? ''}:${s.remotePort ?? ''}`) ?? s.remoteAddress;
+  const { bootstrapServer, businessServer } = createTcpServers({
+    store,
+    now,
+    throttle,
+    publicHost,
+    ports,
+    publicBase,
+    secrets: companySecrets(),
+    session: { faults, limits, log, budget, peerOf },
   });
-  httpServer.headersTimeout = limits.headersMs;
-  httpServer.requestTimeout = limits.requestMs;
-  httpServer.keepAliveTimeout = limits.keepAliveMs;
-  httpServer.maxConnections = limits.httpConnections;
-  httpServer.on('upgrade', (req, socket, head) => {
-    if (!relay.upgrade(req, socket, head)) socket.destroy();
+  const httpServer = createHttpServer({
+    store,
+    faults,
+    now,
+    log,
+    throttle,
+    limits,
+    budget,
+    office,
+    relay,
+    webDir,
+    publicBase,
+    origins,
+    serveSettings: (res: http.ServerResponse) =>
+      serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings()),
   });
 
-  const tcpSockets = [trackSockets(bootstrapServer), trackSockets(businessServer)];
+  const guard = (server: net.Server, total: number, deferAddress: boolean): GuardedSockets => {
+    server.maxConnections = total;
+    const caps = new ConnectionCaps(total, limits.connectionsPerAddress);
+    return guardListener(server, { caps, writeMs: limits.writeMs, log, deferAddress, addressOf: peerOf });
+  };
+  const guarded = {
+    bootstrap: guard(bootstrapServer, limits.tcpConnections, true),
+    business: guard(businessServer, limits.tcpConnections, true),
+    http: guard(httpServer, limits.httpConnections, false),
+  };
   try {
     ports.bootstrap = await listen(bootstrapServer, opts.bootstrapPort ?? 8123, host);
     ports.business = await listen(businessServer, opts.businessPort ?? 8121, host);
     ports.http = await listen(httpServer, opts.httpPort ?? 8080, host);
   } catch (e) {
+    for (const g of Object.values(guarded)) g.stop();
     bootstrapServer.close();
     businessServer.close();
     httpServer.close();
@@ -253,14 +179,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   const maps = mapSettings();
+  const tcpSockets = [guarded.bootstrap.sockets, guarded.business.sockets];
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
       relay.close();
+      for (const g of Object.values(guarded)) g.stop();
       const done = (s: net.Server) => new Promise<void>((resolve) => s.close(() => resolve()));
       const waits = [done(bootstrapServer), done(businessServer), done(httpServer)];
       for (const set of tcpSockets) for (const s of set) s.destroy();
       httpServer.closeAllConnections();
+      for (const s of guarded.http.sockets) s.destroy();
       await Promise.all(waits);
       store.close();
     })();
@@ -285,7 +214,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           tcpUnreadBytes += sock.writableLength;
         }
       }
-      return { tcpConnections, tcpUnreadBytes, relay: relay.stats() };
+      return {
+        tcpConnections,
+        tcpUnreadBytes,
+        relay: relay.stats(),
+        connections: {
+          bootstrap: guarded.bootstrap.sockets.size,
+          business: guarded.business.sockets.size,
+          http: guarded.http.sockets.size,
+        },
+        inputBytes: budget.used,
+        throttleEntries: throttle.size,
+      };
     },
     close,
   };

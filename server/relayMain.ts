@@ -7,6 +7,7 @@ import { parseFlags } from './cli';
 import { DEFAULT_LIMITS } from './guard/limits';
 import { normaliseOrigin } from './guard/origins';
 import { isolationHeaders, sendText } from './http/headers';
+import { InputBudget } from './guard/budget';
 import { createRelay, parseTarget } from './relay/relay';
 
 function main(): void {
@@ -21,7 +22,11 @@ function main(): void {
       targets: () => allow,
       origins: () => origins,
       maxConnections: DEFAULT_LIMITS.relayConnections,
+      perAddress: DEFAULT_LIMITS.connectionsPerAddress,
       highWater: DEFAULT_LIMITS.relayHighWater,
+      idleMs: DEFAULT_LIMITS.relayIdleMs,
+      maxMessage: DEFAULT_LIMITS.relayMessage,
+      budget: new InputBudget(DEFAULT_LIMITS.inputBudget),
     },
     (line) => console.log(`[relay] ${line}`),
   );

@@ -2,7 +2,7 @@
 import type { ActionReply } from '../../src/net/codec/actions';
 import { ddmmyyyy, hhmm } from '../dates';
 import { MAX_CREDENTIAL } from '../guard/limits';
-import { MSG_DEMASIADOS_INTENTOS, throttleKeys } from '../guard/throttle';
+import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { dummyHash, verifyPassword } from '../store/passwords';
 import type { WorkerRow } from '../store/rows';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
@@ -26,18 +26,13 @@ export async function checkCredentials(
   if (name.length > MAX_CREDENTIAL || text(password).length > MAX_CREDENTIAL) {
     throw new ActionError(MSG_LOGIN_INCORRECTO);
   }
-  const done = ctx.throttle
-    ? ctx.throttle.begin(throttleKeys(ctx.company.emp, name, ctx.peer))
-    : () => undefined;
-  if (!done) throw new ActionError(MSG_DEMASIADOS_INTENTOS);
   const w = name ? ctx.store.workerByLogin(ctx.company.emp, name) : undefined;
   // An unknown user costs the same check as a known one, so answers do not tell users apart.
-  let ok = false;
-  try {
-    ok = await verifyPassword(text(password), w?.hash ?? dummyHash());
-  } finally {
-    done(Boolean(w && ok));
-  }
+  const check = async () => Boolean((await verifyPassword(text(password), w?.hash ?? dummyHash())) && w);
+  const ok = ctx.throttle
+    ? await ctx.throttle.attempt(ctx.company.emp, name, ctx.peer, check)
+    : await check();
+  if (ok === null) throw new ActionError(MSG_DEMASIADOS_INTENTOS);
   if (!w || !ok) throw new ActionError(MSG_LOGIN_INCORRECTO);
   return w;
 }

@@ -4,6 +4,7 @@
 import type { ActionReply } from '../../src/net/codec/actions';
 import { createHash } from 'node:crypto';
 
+import { PHOTO_LIMITS } from '../guard/limits';
 import { sameWorker, workerOf } from './account';
 import { ActionError, asList, type BusinessContext, text } from './types';
 
@@ -75,6 +76,17 @@ export function a_set_incidencias(args: unknown, ctx: BusinessContext): ActionRe
     const photos = inc[8];
     if (!Array.isArray(photos) || !photos.every((p) => typeof p === 'string')) {
       throw new ActionError(`Las fotos de la incidencia ${text(inc[0])} no son válidas.`);
+    }
+    // Capped as they arrive, so what the office page shows is bounded too.
+    if (photos.length > PHOTO_LIMITS.count) {
+      throw new ActionError(
+        `La incidencia ${text(inc[0])} lleva ${photos.length} fotos; se admiten ${PHOTO_LIMITS.count} como máximo.`,
+      );
+    }
+    if (photos.some((p: string) => Math.floor((p.length * 3) / 4) > PHOTO_LIMITS.bytes)) {
+      throw new ActionError(
+        `Una foto de la incidencia ${text(inc[0])} es demasiado grande; se admiten fotos de hasta ${PHOTO_LIMITS.bytes / (1024 * 1024)} MB.`,
+      );
     }
     const [localId, tipo, proyecto, asunto, descripcion, fecha, hora, idUs] = inc.slice(0, 8).map(text);
     const destinatario = text(inc[9]);

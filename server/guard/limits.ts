@@ -1,4 +1,5 @@
 // How much one client may take of the server: time, connections, buffered bytes. Tests shrink them.
+// The README's table of limits lists these values.
 
 export interface ServerLimits {
   /** A TCP connection must log on within this time. */
@@ -9,21 +10,40 @@ export interface ServerLimits {
   frameBeforeLogon: number;
   /** Reply bytes a TCP session may have waiting to be read before it stops reading requests. */
   writeHighWater: number;
+  /** A reply that is not being read (no byte taken for this long) ends its connection, on every port. */
+  writeMs: number;
   /** HTTP: the request headers must arrive within this time. */
   headersMs: number;
-  /** HTTP: a whole request must arrive within this time (an upload at 1 Mbit/s fits). */
+  /** HTTP: an upload must arrive within this time (an upload at 1 Mbit/s fits). */
   requestMs: number;
+  /** HTTP: any other body (a login, a query, an office form) must arrive within this time. */
+  bodyMs: number;
   /** HTTP: an idle keep-alive connection is closed after this time. */
   keepAliveMs: number;
   /** Connections held at once on the HTTP port, and relayed connections. */
   httpConnections: number;
   relayConnections: number;
+  /** Connections held at once on each TCP port (bootstrap, business). */
+  tcpConnections: number;
+  /** Connections one address may hold at once on each listener (HTTP, relay, each TCP port). */
+  connectionsPerAddress: number;
   /** Bytes the relay may hold for a side that is not reading. */
   relayHighWater: number;
-  /** Login failures within the window after which a user or an address has to wait. */
+  /** A relayed connection with no message either way for this long is closed. */
+  relayIdleMs: number;
+  /** Largest relay message: one framed request with its length prefix. */
+  relayMessage: number;
+  /** Bytes of unfinished input (HTTP bodies, TCP frames, relay messages) held at once, all clients. */
+  inputBudget: number;
+  /** Login failures of one user from one address after which that pair waits, and of one address. */
   failuresPerUser: number;
   failuresPerAddress: number;
+  /** Failures older than this are forgotten. */
   failureWindowMs: number;
+  /** First wait past the limit; it doubles with each further failure, up to the window. */
+  lockMs: number;
+  /** Counters kept at most; the oldest go first. */
+  throttleEntries: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -31,19 +51,40 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleMs: 60_000,
   frameBeforeLogon: 16 * 1024,
   writeHighWater: 1024 * 1024,
+  writeMs: 30_000,
   headersMs: 15_000,
   requestMs: 180_000,
+  bodyMs: 15_000,
   keepAliveMs: 5_000,
   httpConnections: 256,
   relayConnections: 64,
+  tcpConnections: 1024,
+  connectionsPerAddress: 16,
   relayHighWater: 1024 * 1024,
+  relayIdleMs: 60_000,
+  relayMessage: 0xffffff + 6,
+  inputBudget: 256 * 1024 * 1024,
   failuresPerUser: 5,
   failuresPerAddress: 30,
   failureWindowMs: 5 * 60_000,
+  lockMs: 30_000,
+  throttleEntries: 10_000,
 };
 
 /** Longest user name or password the server looks at; longer ones are refused unchecked. */
 export const MAX_CREDENTIAL = 1024;
 
-/** Largest inflated `arg` of an HTTP request: the app never sends more than 16 MiB of arguments. */
+/** Largest inflated `arg` of an upload: the app never sends more than 16 MiB of arguments. */
 export const INFLATE_LIMIT = 16 * 1024 * 1024 + 1024;
+/** Largest inflated `arg` of any other action: a login or a query is a few hundred bytes. */
+export const INFLATE_SMALL = 256 * 1024;
+
+const UPLOADS = new Set(['a_set_fichajes', 'a_set_incidencias', 'a_set_partes']);
+
+/** Actions that carry what the device made (records, incidents with photos, orders). */
+export function isUpload(action: string): boolean {
+  return UPLOADS.has(action);
+}
+
+/** Incident photos as they arrive: the app sends JPEGs of at most 1000 × 1000 at quality 0.7. */
+export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, count: 10 };

@@ -1,66 +1,101 @@
-// Login failures counted per user and per address. Past the limit the attempt is refused before any
-// password is hashed, so wrong passwords cost an attacker time and cost the server nothing.
+// Login failures, counted per (user, address) pair and per address. Past its limit a pair waits a
+// time that doubles with each further failure, and the attempt is refused before any password is
+// hashed; a right password clears the pair. Nobody else's failures count against a pair, so a right
+// password from another address is never refused for them. Attempts of one pair run one at a time
+// (an attempt still running is not a failure, and a burst cannot pass the limit).
 import type { ServerLimits } from './limits';
 
 export const MSG_DEMASIADOS_INTENTOS =
   'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.';
 
 interface Count {
-  failures: number[];
-  inFlight: number;
+  failures: number;
+  last: number;
 }
 
+type ThrottleLimits = Pick<
+  ServerLimits,
+  'failuresPerUser' | 'failuresPerAddress' | 'failureWindowMs' | 'lockMs' | 'throttleEntries'
+>;
+
 export class FailureThrottle {
+  // Kept in the order last touched, so the oldest are swept and dropped first.
   private counts = new Map<string, Count>();
+  private turns = new Map<string, Promise<unknown>>();
 
   constructor(
-    private readonly limits: Pick<ServerLimits, 'failuresPerUser' | 'failuresPerAddress' | 'failureWindowMs'>,
+    private readonly limits: ThrottleLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private count(key: string): Count {
-    let c = this.counts.get(key);
-    if (!c) {
-      c = { failures: [], inFlight: 0 };
-      this.counts.set(key, c);
-    }
-    const since = this.now() - this.limits.failureWindowMs;
-    while (c.failures.length > 0 && c.failures[0] < since) c.failures.shift();
-    return c;
+  /** Counters held now. */
+  get size(): number {
+    return this.counts.size;
   }
 
-  private max(key: string): number {
-    return key.startsWith('addr:') ? this.limits.failuresPerAddress : this.limits.failuresPerUser;
+  private sweep(t: number): void {
+    for (const [k, c] of this.counts) {
+      if (t - c.last <= this.limits.failureWindowMs && this.counts.size < this.limits.throttleEntries) break;
+      this.counts.delete(k);
+    }
+  }
+
+  private locked(key: string, max: number, t: number): boolean {
+    const c = this.counts.get(key);
+    if (!c || t - c.last > this.limits.failureWindowMs) return false;
+    if (c.failures < max) return false;
+    const wait = Math.min(this.limits.failureWindowMs, this.limits.lockMs * 2 ** (c.failures - max));
+    return t - c.last < wait;
+  }
+
+  private fail(key: string, t: number): void {
+    const c = this.counts.get(key);
+    const failures = c && t - c.last <= this.limits.failureWindowMs ? c.failures + 1 : 1;
+    this.counts.delete(key);
+    this.counts.set(key, { failures, last: t });
   }
 
   /**
-   * Starts an attempt for these keys, or returns null when one of them is locked. Attempts still
-   * running count as failures, so many at once cannot slip past the limit. Call the returned
-   * function with the outcome.
+   * Runs `check` (the password check) for `user` of `scope` from `peer`, unless the pair or the
+   * address has to wait: then it resolves to null without running it.
    */
-  begin(keys: string[]): ((ok: boolean) => void) | null {
-    const counts = keys.map((k) => [k, this.count(k)] as const);
-    for (const [k, c] of counts) {
-      if (c.failures.length + c.inFlight >= this.max(k)) return null;
-    }
-    for (const [, c] of counts) c.inFlight++;
-    let settled = false;
-    return (ok) => {
-      if (settled) return;
-      settled = true;
-      const t = this.now();
-      for (const [k, c] of counts) {
-        c.inFlight--;
-        if (!ok) c.failures.push(t);
-        else if (!k.startsWith('addr:')) c.failures = [];
-        if (c.failures.length === 0 && c.inFlight === 0) this.counts.delete(k);
+  async attempt(
+    scope: string,
+    user: string,
+    peer: string | undefined,
+    check: () => Promise<boolean>,
+  ): Promise<boolean | null> {
+    const addr = `addr:${peer ?? ''}`;
+    const pair = `user:${scope}:${user.trim().toLowerCase()}@${peer ?? ''}`;
+    const before = this.turns.get(pair) ?? Promise.resolve();
+    const turn = before.then(async () => {
+      const t0 = this.now();
+      this.sweep(t0);
+      if (
+        this.locked(pair, this.limits.failuresPerUser, t0) ||
+        this.locked(addr, this.limits.failuresPerAddress, t0)
+      ) {
+        return null;
       }
-    };
+      let ok = false;
+      try {
+        ok = await check();
+      } finally {
+        const t = this.now();
+        if (ok) this.counts.delete(pair);
+        else {
+          this.fail(pair, t);
+          this.fail(addr, t);
+        }
+        this.sweep(t);
+      }
+      return ok;
+    });
+    const settled = turn.catch(() => undefined);
+    this.turns.set(pair, settled);
+    void settled.then(() => {
+      if (this.turns.get(pair) === settled) this.turns.delete(pair);
+    });
+    return turn;
   }
-}
-
-export function throttleKeys(scope: string, user: string, peer: string | undefined): string[] {
-  const keys = [`user:${scope}:${user.trim().toLowerCase()}`];
-  if (peer) keys.push(`addr:${peer}`);
-  return keys;
 }

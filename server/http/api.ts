@@ -6,11 +6,12 @@ import { inflateSync } from 'node:zlib';
 import { runAction } from '../actions/business';
 import { ActionError, type BusinessContext } from '../actions/types';
 import { type Fault, type Faults, HTML_PAGE, INVALID_JSON, sleep, zlibBomb } from '../faults';
-import { INFLATE_LIMIT } from '../guard/limits';
+import { BudgetShare, type InputBudget } from '../guard/budget';
+import { INFLATE_LIMIT, INFLATE_SMALL, isUpload, type ServerLimits } from '../guard/limits';
 import { originAllowed } from '../guard/origins';
 import type { FailureThrottle } from '../guard/throttle';
 import { answerBytes, jsonAscii } from '../protocol/payloads';
-import { MSG_INTERNO } from '../protocol/session';
+import { MSG_INTERNO, MSG_OCUPADO } from '../protocol/session';
 import { sameToken } from '../store/passwords';
 import type { Store } from '../store/Store';
 import { corsHeaders, sendText } from './headers';
@@ -29,7 +30,12 @@ export interface ApiDeps {
   /** Page origins allowed to call the API from a browser. */
   origins: ReadonlySet<string>;
   throttle?: FailureThrottle;
+  limits: Pick<ServerLimits, 'bodyMs' | 'requestMs'>;
+  budget?: InputBudget;
 }
+
+export const MSG_LENTA = 'La petición ha tardado demasiado en llegar.';
+const MSG_INCOMPLETA = 'Petición incompleta: faltan emges, sid o arg.';
 
 class HttpError extends Error {
   constructor(
@@ -40,51 +46,75 @@ class HttpError extends Error {
   }
 }
 
+interface BodyOptions {
+  /** Sees the first bytes once HEAD_BYTES have arrived (or the body ends); may refuse the request. */
+  early: (head: string, whole: boolean) => void;
+  /** The whole body must arrive within this time. */
+  limitMs: number;
+  budget?: InputBudget;
+  /** A test fault: the body is read no faster than this, as a slow uplink would bring it. */
+  bytesPerSecond?: number;
+}
+
 /**
- * Reads the body. `early` sees the first bytes once HEAD_BYTES have arrived (or the body ends) and may
- * refuse the request before a large body is read. With `bytesPerSecond` (a test fault) the body is
- * read no faster than that, as a slow uplink would bring it.
+ * Reads the body, counted against the input budget while it arrives. A refusal (wrong company or sid
+ * in the opening bytes, too slow, no room) comes before the rest of the body is read.
  */
-function readBody(
-  req: http.IncomingMessage,
-  early: (head: string) => void,
-  bytesPerSecond?: number,
-): Promise<Buffer> {
+function readBody(req: http.IncomingMessage, o: BodyOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
+    const share = o.budget ? new BudgetShare(o.budget) : null;
     let size = 0;
     let checked = false;
-    let failed = false;
-    const check = () => {
+    let done = false;
+    // Once refused, the rest is read and dropped (never held), so the client reads the answer
+    // instead of a cut connection; a body far past the limit, or past its time, is cut off.
+    const fail = (e: unknown) => {
+      if (done) return;
+      done = true;
+      share?.release();
+      chunks.length = 0;
+      reject(e);
+    };
+    const timer = setTimeout(() => {
+      if (done) req.destroy();
+      else fail(new HttpError(408, MSG_LENTA));
+    }, o.limitMs);
+    const check = (whole: boolean) => {
       checked = true;
       try {
-        early(Buffer.concat(chunks).subarray(0, HEAD_BYTES).toString('utf8'));
+        o.early(Buffer.concat(chunks).subarray(0, HEAD_BYTES).toString('utf8'), whole);
       } catch (e) {
-        failed = true;
-        req.pause();
-        reject(e);
+        fail(e);
       }
     };
     req.on('data', (c: Buffer) => {
-      if (failed) return;
-      if (bytesPerSecond) {
-        req.pause();
-        setTimeout(() => req.resume(), (c.length * 1000) / bytesPerSecond);
-      }
       size += c.length;
-      // Past the limit the rest is read and dropped, so the client still gets the 413 answer; a
-      // body far past it is cut off.
-      if (size > BODY_LIMIT * 4) req.destroy();
-      else if (size <= BODY_LIMIT) chunks.push(c);
-      if (!checked && size >= HEAD_BYTES) check();
+      if (size > BODY_LIMIT * 4) return req.destroy();
+      if (done) return;
+      if (o.bytesPerSecond) {
+        req.pause();
+        setTimeout(() => req.resume(), (c.length * 1000) / o.bytesPerSecond);
+      }
+      if (size > BODY_LIMIT) return fail(new HttpError(413, 'La petición es demasiado grande.'));
+      chunks.push(c);
+      if (share && !share.hold(size)) return fail(new HttpError(503, MSG_OCUPADO));
+      if (!checked && size >= HEAD_BYTES) check(false);
     });
     req.on('end', () => {
-      if (!checked) check();
-      if (failed) return;
-      if (size > BODY_LIMIT) reject(new HttpError(413, 'La petición es demasiado grande.'));
-      else resolve(Buffer.concat(chunks));
+      clearTimeout(timer);
+      if (done) return;
+      if (!checked) check(true);
+      if (done) return;
+      done = true;
+      share?.release();
+      resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    req.on('error', fail);
+    req.on('close', () => {
+      clearTimeout(timer);
+      fail(new HttpError(400, 'La petición se ha interrumpido.'));
+    });
   });
 }
 
@@ -107,7 +137,7 @@ function parseEnvelope(body: Buffer): Envelope {
     e === null ||
     !['emges', 'sid', 'arg'].every((k) => typeof o[k] === 'string')
   ) {
-    throw new HttpError(400, 'Petición incompleta: faltan emges, sid o arg.');
+    throw new HttpError(400, MSG_INCOMPLETA);
   }
   const str = (k: string) => (typeof o[k] === 'string' ? (o[k] as string) : '');
   return {
@@ -120,12 +150,12 @@ function parseEnvelope(body: Buffer): Envelope {
   };
 }
 
-export function decodeArg(arg: string): unknown {
+export function decodeArg(arg: string, limit = INFLATE_LIMIT): unknown {
   for (let i = 0; i < arg.length; i++) {
     if (arg.charCodeAt(i) > 255) throw new HttpError(400, 'Los argumentos de la petición no son válidos.');
   }
   try {
-    const bytes = inflateSync(Buffer.from(arg, 'latin1'), { maxOutputLength: INFLATE_LIMIT });
+    const bytes = inflateSync(Buffer.from(arg, 'latin1'), { maxOutputLength: limit });
     return JSON.parse(bytes.toString('utf8'));
   } catch {
     throw new HttpError(400, 'Los argumentos de la petición no son válidos.');
@@ -169,18 +199,22 @@ export async function handleApi(
       return company;
     };
     const fault = deps.faults.get(action);
-    const received = await readBody(
-      req,
-      (head) => {
+    const received = await readBody(req, {
+      // The app writes emges and sid before arg: a body whose opening bytes lack them, or name a
+      // wrong company or sid, is refused before the rest is read.
+      early: (head, whole) => {
         const emges = headField(head, 'emges');
         const sid = headField(head, 'sid');
         if (emges !== undefined && sid !== undefined) companyFor(emges, sid);
+        else if (!whole) throw new HttpError(400, MSG_INCOMPLETA);
       },
-      fault?.kind === 'throttle' ? fault.bytesPerSecond : undefined,
-    );
+      limitMs: isUpload(action) ? deps.limits.requestMs : deps.limits.bodyMs,
+      budget: deps.budget,
+      bytesPerSecond: fault?.kind === 'throttle' ? fault.bytesPerSecond : undefined,
+    });
     const env = parseEnvelope(received);
     const company = companyFor(env.emges, env.sid);
-    const args = decodeArg(env.arg);
+    const args = decodeArg(env.arg, isUpload(action) ? INFLATE_LIMIT : INFLATE_SMALL);
     if (fault && (await applyEarlyFault(fault, req, res))) return;
     const ctx: BusinessContext = {
       store: deps.store,
@@ -212,7 +246,11 @@ export async function handleApi(
     res.writeHead(200, { ...headers, 'Content-Length': body.length });
     res.end(body);
   } catch (e) {
-    if (e instanceof HttpError) return sendText(res, e.status, e.message);
+    if (e instanceof HttpError) {
+      // A body refused before its end: the connection closes once the rest has been dropped.
+      if (!req.complete) res.setHeader('Connection', 'close');
+      return sendText(res, e.status, e.message);
+    }
     if (e instanceof ActionError) return sendText(res, 400, e.message);
     deps.log(`/api/${action}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     sendText(res, 500, MSG_INTERNO);

@@ -1,18 +1,29 @@
 // The office page on the server's HTTP port: the company's office logs in, reads the clock records,
-// incidents (with their photos) and finished orders received, and answers incidents. Nothing is
-// shown or changed without the login; every form post carries the session's CSRF token.
+// incidents (with their photos) and finished orders received, a page at a time, and answers
+// incidents. Nothing is shown or changed without the login; every form post carries the session's
+// CSRF token; every read names the session's own company.
 import type http from 'node:http';
 
+import { createElement } from 'react';
+
+import type { ServerLimits } from '../guard/limits';
+import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import type { Store } from '../store/Store';
+import { photoBytes, preparePhotoCopies } from './photos';
+import { clockPage, incidentPage, orderPage, pageNumber } from './queries';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
+import { OFFICE_CSS } from './style';
 import { checkOfficeLogin, prepareOfficeUsers } from './users';
-import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS, throttleKeys } from '../guard/throttle';
-import { loginView, officeView, RESOLUTION_MAX, statesFor } from './views';
+import { RESOLUTION_MAX, statesFor } from './views/IncidentsSection';
+import { LoginView } from './views/LoginView';
+import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
+import { CSS_PATH, render } from './views/Page';
 
 const FORM_LIMIT = 64 * 1024;
+const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
 const SECURITY_HEADERS = {
   'Content-Security-Policy':
-    "default-src 'none'; img-src data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; img-src 'self'; style-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Cache-Control': 'no-store',
@@ -25,19 +36,49 @@ export interface Office {
   handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean;
 }
 
-function readForm(req: http.IncomingMessage): Promise<URLSearchParams | null> {
+/** The posted form; null when it is too large. A form must arrive within `limitMs`. */
+function readForm(req: http.IncomingMessage, limitMs: number): Promise<URLSearchParams | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const timer = setTimeout(() => {
+      req.destroy();
+      reject(new Error('formulario demasiado lento'));
+    }, limitMs);
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size <= FORM_LIMIT) chunks.push(c);
+      else {
+        clearTimeout(timer);
+        req.pause();
+        resolve(null);
+      }
     });
-    req.on('end', () =>
-      resolve(size > FORM_LIMIT ? null : new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
-    );
-    req.on('error', reject);
+    req.on('end', () => {
+      clearTimeout(timer);
+      resolve(size > FORM_LIMIT ? null : new URLSearchParams(Buffer.concat(chunks).toString('utf8')));
+    });
+    req.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
   });
+}
+
+function send(
+  res: http.ServerResponse,
+  status: number,
+  type: string,
+  body: Buffer,
+  extra: Record<string, string | string[]> = {},
+) {
+  res.writeHead(status, {
+    ...SECURITY_HEADERS,
+    ...extra,
+    'Content-Type': type,
+    'Content-Length': body.length,
+  });
+  res.end(body);
 }
 
 function html(
@@ -46,14 +87,7 @@ function html(
   body: string,
   extra: Record<string, string | string[]> = {},
 ) {
-  const b = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    ...SECURITY_HEADERS,
-    ...extra,
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': b.length,
-  });
-  res.end(b);
+  send(res, status, 'text/html; charset=utf-8', Buffer.from(body, 'utf8'), extra);
 }
 
 function redirect(res: http.ServerResponse, to: string, setCookie?: string[]): void {
@@ -75,12 +109,15 @@ function text(res: http.ServerResponse, status: number, message: string): void {
   res.end(b);
 }
 
-export function createOffice(
-  store: Store,
-  now: () => Date,
-  log: (line: string) => void,
-  throttle?: FailureThrottle,
-): Office {
+export interface OfficeDeps {
+  store: Store;
+  now: () => Date;
+  log: (line: string) => void;
+  throttle?: FailureThrottle;
+  limits: Pick<ServerLimits, 'bodyMs'>;
+}
+
+export function createOffice({ store, now, log, throttle, limits }: OfficeDeps): Office {
   // The users' hashes are made on the first visit, not at every start of the server.
   let prepared = false;
   const sessions = new Sessions(() => now().getTime());
@@ -88,10 +125,12 @@ export function createOffice(
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
-    html(res, status, loginView(t, error), { 'Set-Cookie': [cookie(LOGIN_COOKIE, t)] });
+    html(res, status, render(createElement(LoginView, { loginToken: t, error })), {
+      'Set-Cookie': [cookie(LOGIN_COOKIE, t)],
+    });
   };
 
-  const showOffice = (res: http.ServerResponse, sid: string, emp: string, csrf: string) => {
+  const showOffice = (res: http.ServerResponse, url: URL, sid: string, emp: string, csrf: string) => {
     const company = store.companyByEmp(emp);
     const types = new Map(store.incidentTypes(emp).map((t) => [t.id, t.name]));
     const workers = new Map<string, string>();
@@ -99,29 +138,29 @@ export function createOffice(
       if (!workers.has(code)) workers.set(code, store.workerByCode(emp, code)?.name ?? code);
       return workers.get(code) ?? code;
     };
+    const page = (k: keyof typeof PAGE_PARAMS) => pageNumber(url.searchParams.get(PAGE_PARAMS[k]));
     const notice = notices.get(sid) ?? null;
     notices.delete(sid);
-    html(
-      res,
-      200,
-      officeView(
-        {
-          companyName: company?.deno ?? emp,
-          workerName,
-          typeName: (id) => types.get(id) ?? id,
-          clockRecords: store.clockRecords(emp).reverse(),
-          incidents: store.incidents(emp).reverse(),
-          orders: store.orderUploads(emp).reverse(),
-        },
-        csrf,
-        notice,
-      ),
-    );
+    const d = {
+      companyName: company?.deno ?? emp,
+      workerName,
+      typeName: (id: string) => types.get(id) ?? id,
+      incidents: incidentPage(store, emp, page('incidents')),
+      clockRecords: clockPage(store, emp, page('clockRecords')),
+      orders: orderPage(store, emp, page('orders')),
+    };
+    html(res, 200, render(createElement(OfficeView, { d, csrf, notice })));
+  };
+
+  const showPhoto = (res: http.ServerResponse, emp: string, m: RegExpExecArray) => {
+    const photo = photoBytes(store, emp, Number(m[1]), Number(m[2]), m[3] !== undefined);
+    if (!photo) return text(res, 404, 'No existe la foto.');
+    send(res, 200, 'image/jpeg', photo, { 'Cache-Control': 'private, max-age=3600' });
   };
 
   async function post(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
     const jar = cookies(req.headers.cookie);
-    const form = await readForm(req);
+    const form = await readForm(req, limits.bodyMs);
     if (!form) return text(res, 413, 'El formulario es demasiado grande.');
     const sentCsrf = form.get('csrf') ?? '';
 
@@ -130,16 +169,13 @@ export function createOffice(
         return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
       const empresa = (form.get('empresa') ?? '').trim().toUpperCase();
       const usuario = (form.get('usuario') ?? '').trim();
-      const done = throttle
-        ? throttle.begin(throttleKeys(`office:${empresa}`, usuario, req.socket.remoteAddress))
-        : () => undefined;
-      if (!done) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
       let emp: string | null = null;
-      try {
-        emp = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '');
-      } finally {
-        done(emp !== null);
-      }
+      const check = async () =>
+        (emp = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
+      const ok = throttle
+        ? await throttle.attempt(`office:${empresa}`, usuario, req.socket.remoteAddress, check)
+        : await check();
+      if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
       if (!emp) return showLogin(res, 401, MSG_LOGIN);
       sessions.close(jar[SESSION_COOKIE]);
       const { id } = sessions.open(emp);
@@ -182,16 +218,27 @@ export function createOffice(
     handle(req, res, url) {
       const path = url.pathname.replace(/\/+$/, '') || '/';
       if (path !== '/office' && !path.startsWith('/office/')) return false;
+      if (req.method === 'GET' && path === CSS_PATH) {
+        send(res, 200, 'text/css; charset=utf-8', Buffer.from(OFFICE_CSS, 'utf8'), {
+          'Cache-Control': 'public, max-age=3600',
+        });
+        return true;
+      }
       if (!prepared) {
         prepareOfficeUsers(store);
+        preparePhotoCopies(store);
         prepared = true;
       }
-      if (req.method === 'GET' && path === '/office') {
+      const photo = PHOTO_PATH.exec(path);
+      if (req.method === 'GET' && (path === '/office' || photo)) {
         const jar = cookies(req.headers.cookie);
         const sid = jar[SESSION_COOKIE];
         const session = sessions.get(sid);
-        if (!session || !sid) showLogin(res, 200, null);
-        else showOffice(res, sid, session.emp, session.csrf);
+        if (photo) {
+          if (!session) text(res, 403, 'Inicie sesión en la oficina.');
+          else showPhoto(res, session.emp, photo);
+        } else if (!session || !sid) showLogin(res, 200, null);
+        else showOffice(res, url, sid, session.emp, session.csrf);
         return true;
       }
       if (req.method === 'POST') {

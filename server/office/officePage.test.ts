@@ -132,12 +132,18 @@ describe('the office page', () => {
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
     expect(html).toContain('Fuga de agua &amp; &lt;b&gt;aceite&lt;/b&gt;');
-    expect(html).toContain(`src="data:image/jpeg;base64,${foto}"`);
+    // photos are requests of their own: the list links a small copy and the stored photo
+    const inc41 = /data-incidencia="(\d+)"[^]*?<h3>&lt;script/.exec(html)![1];
+    expect(html).toContain(`src="/office/foto/${inc41}/1/mini"`);
+    expect(html).toContain(`href="/office/foto/${inc41}/1"`);
+    const stored = await request(srv().httpPort, 'GET', `/office/foto/${inc41}/1`, undefined, { Cookie: cookie });
+    expect(stored.body.toString('base64')).toBe(foto);
+    expect(html).not.toContain('data:image');
     expect(html).not.toContain('<img src=x>');
     expect(html).toContain('Ana García López');
     expect(html).toContain('Avería de maquinaria');
     // a seeded incident keeps its own state selected: answering it does not change it unasked
-    expect(html).toContain('<option value="EN CURSO" selected>EN CURSO</option>');
+    expect(html).toContain('<option value="EN CURSO" selected="">EN CURSO</option>');
 
     const id = /data-incidencia="(\d+)"/.exec(html)![1];
     const answer = (extra: Record<string, string>, c = cookie) =>

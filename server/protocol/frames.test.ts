@@ -51,6 +51,30 @@ describe('FrameCollector', () => {
     }
   });
 
+  it('walks the pieces of a frame by index: taking it moves no piece of the list', () => {
+    // 2 MiB in 64-byte pieces: removing each piece from the head of the list is quadratic.
+    const big = Buffer.alloc(2 * 1024 * 1024, 0x42);
+    const bytes = frame(big);
+    const c = new FrameCollector();
+    for (let i = 0; i < bytes.length; i += 64) c.add(bytes.subarray(i, i + 64));
+    // The list of pieces as held: each removal from its head is counted.
+    const list = (c as unknown as { chunks: Buffer[] }).chunks;
+    let moved = 0;
+    for (const m of ['shift', 'splice'] as const) {
+      const real = list[m].bind(list) as (...a: unknown[]) => unknown;
+      Object.defineProperty(list, m, {
+        value: (...a: unknown[]) => {
+          moved++;
+          return real(...a);
+        },
+      });
+    }
+    const unit = c.next();
+    expect(unit?.kind === 'frame' && unit.payload.equals(big)).toBe(true);
+    expect(moved).toBe(0);
+    expect(c.pending).toBe(0);
+  });
+
   it('refuses a frame longer than its limit as soon as the prefix arrives', () => {
     const c = new FrameCollector();
     c.maxFrame = 1024;

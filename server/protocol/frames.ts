@@ -13,11 +13,14 @@ export type Unit = { kind: 'frame'; payload: Buffer } | { kind: 'logoff' } | { k
 
 /**
  * Splits the incoming byte stream into frames and the unprefixed closing text. Chunks are kept as
- * they arrive and copied once, when a unit is complete, so a frame that trickles in costs the same as
- * one that arrives whole.
+ * they arrive and copied once, when a unit is complete, and walked by index, so a frame that trickles
+ * in by small pieces costs the same as one that arrives whole.
  */
 export class FrameCollector {
   private chunks: Buffer[] = [];
+  /** Index of the first chunk still held, and bytes of it already taken. */
+  private first = 0;
+  private offset = 0;
   private size = 0;
   /** Largest payload taken; a longer announced length is a bad unit at once. */
   maxFrame = Infinity;
@@ -46,38 +49,54 @@ export class FrameCollector {
     return this.size;
   }
 
-  /** The first `n` bytes held (n no more than what is held), copied only across chunk edges. */
-  private peek(n: number): Buffer {
-    const first = this.chunks[0];
-    if (first.length >= n) return first.subarray(0, n);
-    const parts: Buffer[] = [];
+  /** Copies `n` held bytes (no more than held) into `out`; with `consume` they are taken. */
+  private copy(out: Buffer, n: number, consume: boolean): void {
     let got = 0;
-    for (const c of this.chunks) {
-      parts.push(c.subarray(0, Math.min(c.length, n - got)));
-      got += parts[parts.length - 1].length;
-      if (got >= n) break;
+    let i = this.first;
+    let off = this.offset;
+    while (got < n) {
+      const c = this.chunks[i];
+      const k = Math.min(c.length - off, n - got);
+      c.copy(out, got, off, off + k);
+      got += k;
+      off += k;
+      if (off === c.length) {
+        i++;
+        off = 0;
+      }
     }
-    return Buffer.concat(parts, n);
+    if (!consume) return;
+    this.size -= n;
+    this.first = i;
+    this.offset = off;
+    if (this.first === this.chunks.length) this.clear();
+    else if (this.first > 1024 && this.first * 2 > this.chunks.length) {
+      // Dropped in one go once most of the list is behind: each chunk is moved at most once more.
+      this.chunks = this.chunks.slice(this.first);
+      this.first = 0;
+    }
+  }
+
+  /** The first `n` bytes held, copied only when they span chunks. */
+  private peek(n: number): Buffer {
+    const c = this.chunks[this.first];
+    if (c.length - this.offset >= n) return c.subarray(this.offset, this.offset + n);
+    const out = Buffer.allocUnsafe(n);
+    this.copy(out, n, false);
+    return out;
   }
 
   /** Removes the first `n` bytes held and returns them in a buffer of their own. */
   private take(n: number): Buffer {
     const out = Buffer.allocUnsafe(n);
-    let got = 0;
-    while (got < n) {
-      const c = this.chunks[0];
-      const k = Math.min(c.length, n - got);
-      c.copy(out, got, 0, k);
-      got += k;
-      if (k === c.length) this.chunks.shift();
-      else this.chunks[0] = c.subarray(k);
-    }
-    this.size -= n;
+    this.copy(out, n, true);
     return out;
   }
 
   private clear(): void {
     this.chunks = [];
+    this.first = 0;
+    this.offset = 0;
     this.size = 0;
   }
 

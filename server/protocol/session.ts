@@ -12,6 +12,8 @@ import {
   TCP_READING,
   zlibBomb,
 } from '../faults';
+import type { InputBudget } from '../guard/budget';
+import { BudgetShare } from '../guard/budget';
 import type { ServerLimits } from '../guard/limits';
 import { STX } from '../../src/net/codec/frame';
 import { frame, FrameCollector, type Unit } from './frames';
@@ -38,13 +40,23 @@ export interface SessionHandlers<C> {
   faults: Faults;
   limits: Pick<ServerLimits, 'logonMs' | 'idleMs' | 'frameBeforeLogon' | 'writeHighWater'>;
   log(line: string): void;
+  /** Input held for all clients: an unfinished frame that does not fit ends its connection. */
+  budget?: InputBudget;
+  /** The client's address when it is not the socket's own (a relayed browser). */
+  peerOf?(socket: net.Socket): string | undefined;
 }
+
+export const MSG_OCUPADO = 'Servidor ocupado, inténtelo más tarde.';
+
+/** A turn for the other connections: requests of one pipeline are answered one per turn. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export const MSG_INTERNO = 'Error interno del servidor, inténtelo más tarde.';
 
 export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void {
   const collector = new FrameCollector();
   collector.maxFrame = h.limits.frameBeforeLogon;
+  const share = h.budget ? new BudgetShare(h.budget) : null;
   let ctx: C | null = null;
   let closed = false;
   let pumping = false;
@@ -52,6 +64,7 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
   const finish = () => {
     closed = true;
     clearTimeout(logonTimer);
+    share?.release();
   };
   socket.on('error', finish);
   socket.on('close', finish);
@@ -134,7 +147,7 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
     if (!logon) return endWith(logonRefused('Se esperaba el inicio de sesión.'));
     let result: LogonResult<C>;
     try {
-      result = await h.logon(logon, socket.remoteAddress);
+      result = await h.logon(logon, h.peerOf?.(socket) ?? socket.remoteAddress);
     } catch (e) {
       h.log(`logon: ${e instanceof Error ? e.message : String(e)}`);
       result = { ok: false, message: MSG_INTERNO };
@@ -223,8 +236,10 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
           continue;
         }
         const u = collector.next();
+        share?.hold(collector.pending);
         if (!u) break;
         await onUnit(u);
+        await nextTurn();
       }
     } catch (e) {
       h.log(String(e));
@@ -237,6 +252,7 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
   // A test fault: the connection is read no faster than the given rate.
   let throttled = false;
   socket.on('data', (chunk: Buffer) => {
+    if (closed) return;
     const slow = h.faults.get(TCP_READING);
     if (slow?.kind === 'throttle') {
       throttled = true;
@@ -250,6 +266,11 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
       );
     }
     collector.add(chunk);
+    if (share && !share.hold(collector.pending)) {
+      h.log('conexión cerrada: no queda memoria para más peticiones');
+      endWith(ctx === null ? logonRefused(MSG_OCUPADO) : errorReply(MSG_OCUPADO));
+      return;
+    }
     if (pumping || socket.writableLength > h.limits.writeHighWater) socket.pause();
     void pump();
   });

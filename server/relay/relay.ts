@@ -6,6 +6,8 @@ import type { Duplex } from 'node:stream';
 
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
+import { BudgetShare, type InputBudget } from '../guard/budget';
+import { ConnectionCaps } from '../guard/connections';
 import { originAllowed } from '../guard/origins';
 
 const CLOSE_POLICY = 1008;
@@ -16,6 +18,11 @@ export interface Relay {
   upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): boolean;
   /** Connections relayed now and bytes held for a browser that has not taken them. */
   stats(): { connections: number; heldBytes: number };
+  /**
+   * The browser's address behind a TCP connection the relay opened, by the relay side's
+   * "address:port" (the remote end as the listener sees it).
+   */
+  peerOf(remote: string): string | undefined;
   close(): void;
 }
 
@@ -46,8 +53,16 @@ export interface RelayOptions {
   /** Page origins whose upgrades are taken; an upgrade without Origin is not from a page. */
   origins: () => ReadonlySet<string>;
   maxConnections: number;
+  /** Connections one browser address may hold. */
+  perAddress: number;
   /** Bytes held for a side that is not reading before the other side is no longer read. */
   highWater: number;
+  /** No message either way for this long closes both sides. */
+  idleMs: number;
+  /** Largest message taken from the browser: one framed request. */
+  maxMessage: number;
+  /** Input held for all clients; a message that does not fit closes its connection. */
+  budget?: InputBudget;
 }
 
 /** The raw Node socket under a WebSocket, to stop and restart reading from the browser. */
@@ -56,10 +71,12 @@ function wsSocket(ws: WebSocket): Duplex | undefined {
 }
 
 export function createRelay(opts: RelayOptions, log: (line: string) => void): Relay {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxMessage });
   const open = new Set<{ ws: WebSocket; tcp: net.Socket; held: () => number }>();
+  const caps = new ConnectionCaps(opts.maxConnections, opts.perAddress);
+  const peers = new Map<string, string>();
 
-  const bridge = (ws: WebSocket, host: string, port: number) => {
+  const bridge = (ws: WebSocket, host: string, port: number, browser: string, free: () => void) => {
     const tcp = net.connect({ host, port });
     let unsent = 0;
     const entry = { ws, tcp, held: () => unsent };
@@ -67,8 +84,38 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
     const pending: Buffer[] = [];
     let pendingBytes = 0;
     let connected = false;
+    let peerKey = '';
+    // What ws holds of a message still arriving: bytes read from the browser since the last message.
+    const share = opts.budget ? new BudgetShare(opts.budget) : null;
+    let arriving = 0;
+    const raw = wsSocket(ws);
+    raw?.on('data', (c: Buffer) => {
+      arriving += c.length;
+      if (share && !share.hold(arriving + pendingBytes)) {
+        log('relay: no queda memoria para más mensajes');
+        ws.terminate();
+      }
+    });
+    let idle: NodeJS.Timeout | undefined;
+    const touch = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        log('relay: conexión cerrada por inactividad');
+        ws.close(1000, 'inactividad');
+        tcp.destroy();
+      }, opts.idleMs);
+    };
+    touch();
+    const done = () => {
+      clearTimeout(idle);
+      share?.release();
+      if (peerKey) peers.delete(peerKey);
+      free();
+    };
     tcp.on('connect', () => {
       connected = true;
+      peerKey = `${tcp.localAddress ?? ''}:${tcp.localPort ?? ''}`;
+      peers.set(peerKey, browser);
       for (const b of pending.splice(0)) tcp.write(b);
       pendingBytes = 0;
       wsSocket(ws)?.resume();
@@ -76,6 +123,7 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
     // TCP -> browser: while the browser has not taken what was sent, the TCP side is not read.
     tcp.on('data', (chunk: Buffer) => {
       if (ws.readyState !== WebSocket.OPEN) return;
+      touch();
       unsent += chunk.length;
       if (unsent > opts.highWater) tcp.pause();
       ws.send(chunk, { binary: true }, () => {
@@ -93,9 +141,12 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
     });
     tcp.on('close', () => {
       open.delete(entry);
+      done();
       if (ws.readyState === WebSocket.OPEN) ws.close(1000, 'conexión cerrada');
     });
     ws.on('message', (data) => {
+      touch();
+      arriving = 0;
       const b = toBuffer(data);
       if (connected) {
         if (!tcp.write(b)) wsSocket(ws)?.pause();
@@ -107,6 +158,7 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
     });
     ws.on('close', () => {
       open.delete(entry);
+      done();
       if (!tcp.destroyed) tcp.end();
     });
     ws.on('error', () => tcp.destroy());
@@ -121,11 +173,14 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return true;
       }
-      if (open.size >= opts.maxConnections) {
+      const browser = req.socket.remoteAddress ?? '';
+      const free = caps.take(browser);
+      if (!free) {
         log('relay: demasiadas conexiones');
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return true;
       }
+      socket.once('close', free);
       const host = url.searchParams.get('host') ?? '';
       const port = url.searchParams.get('port') ?? '';
       // The target is taken exactly as written: the text checked is the text connected to, so no
@@ -133,13 +188,17 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
       const allowed = new Set(opts.targets()).has(`${host}:${port}`);
       wss.handleUpgrade(req, socket, head, (ws) => {
         if (!allowed) {
+          free();
           log(`relay: destino no permitido ${host}:${port}`);
           ws.close(CLOSE_POLICY, 'destino no permitido');
           return;
         }
-        bridge(ws, host, Number(port));
+        bridge(ws, host, Number(port), browser, free);
       });
       return true;
+    },
+    peerOf(remote) {
+      return peers.get(remote);
     },
     stats() {
       let heldBytes = 0;

@@ -16,17 +16,21 @@ export function request(
   path: string,
   body?: string,
   headers: Record<string, string> = {},
+  from?: string,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-      res.on('aborted', () => reject(new Error('aborted')));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path, headers, localAddress: from },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+        res.on('aborted', () => reject(new Error('aborted')));
+      },
+    );
     req.on('error', reject);
     if (body !== undefined) req.write(body);
     req.end();
@@ -48,6 +52,7 @@ export function api(
   env: EnvelopeFields,
   args: unknown,
   headers: Record<string, string> = {},
+  from?: string,
 ): Promise<Answer> {
   const body = JSON.stringify({
     emges: env.emges,
@@ -57,7 +62,14 @@ export function api(
     sid: env.sid,
     arg: encodeArg(args),
   });
-  return request(port, 'POST', `/api/${action}`, body, { 'Content-Type': 'application/json', ...headers });
+  return request(
+    port,
+    'POST',
+    `/api/${action}`,
+    body,
+    { 'Content-Type': 'application/json', ...headers },
+    from,
+  );
 }
 
 /** The value of an answer, decoded as the app does. */

@@ -50,9 +50,10 @@ export class Conn {
     });
   }
 
-  static open(port: number): Promise<Conn> {
+  /** Connects from `from` (another loopback address stands for another client). */
+  static open(port: number, from?: string): Promise<Conn> {
     return new Promise((resolve, reject) => {
-      const s = net.connect({ host: '127.0.0.1', port }, () => resolve(new Conn(s)));
+      const s = net.connect({ host: '127.0.0.1', port, localAddress: from }, () => resolve(new Conn(s)));
       s.once('error', reject);
     });
   }

@@ -1,9 +1,9 @@
 // Work order exchange: finished orders go up, then the server's list replaces the orders that are
 // neither changed ("M") nor finished ("F") on the device, then the catalogues are refreshed.
 import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite, type Columna, type Pair } from '../../db/MyDataBaseSQLite';
+import { MyDataBaseSQLite, type Columna } from '../../db/MyDataBaseSQLite';
 import type { ParteEnviado } from '../../net/codec/actions';
-import type { SqlRow, SqlValue } from '../../platform';
+import type { SqlRow } from '../../platform';
 import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
 import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';

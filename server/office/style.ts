@@ -1,22 +1,5 @@
-// HTML text for the office page. Every value that came from outside goes through `esc`.
-export function esc(v: unknown): string {
-  return String(v ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** A JPEG photo as an image; anything that is not Base64 is not shown at all. */
-export function photo(b64: unknown, alt: string): string {
-  if (typeof b64 !== 'string' || !BASE64.test(b64)) return '';
-  return `<img class="foto" alt="${esc(alt)}" src="data:image/jpeg;base64,${b64}">`;
-}
-
-const STYLE = `
+// The office page's style sheet, served as a file of its own: the page's policy allows no inline style.
+export const OFFICE_CSS = `
 body{font-family:system-ui,sans-serif;margin:0;background:#f3f3f3;color:#111}
 header{background:#000;color:#fff;padding:12px 16px;display:flex;justify-content:space-between;align-items:center;gap:12px;flex-wrap:wrap}
 header h1{font-size:18px;margin:0}
@@ -36,10 +19,5 @@ button{background:#f05522;color:#fff;border:0;border-radius:4px;padding:8px 14px
 .login{max-width:360px;margin:48px auto;background:#fff;padding:20px;border-radius:6px;display:grid;gap:10px}
 input,select{font:inherit;padding:6px}
 .error{color:#b00020}
+nav.pages{display:flex;gap:16px;margin-top:8px;font-size:14px}
 `;
-
-export function page(title: string, body: string): string {
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${esc(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`;
-}

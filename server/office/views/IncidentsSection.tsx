@@ -1,0 +1,103 @@
+import type { ListedIncident, Paged } from '../queries';
+import { Pager } from './Pager';
+import { Csrf } from './Page';
+
+const STATES = ['PENDIENTE', 'EN CURSO', 'RESUELTA', 'RECHAZADA'] as const;
+
+/** The states offered for an incident: the usual ones, and its own when it has another. */
+export function statesFor(current: string): string[] {
+  return (STATES as readonly string[]).includes(current) ? [...STATES] : [current, ...STATES];
+}
+export const RESOLUTION_MAX = 4000;
+
+/** Address of photo `n` (1-based) of an incident: the small copy for the list, or the stored one. */
+export function photoPath(id: number, n: number, small: boolean): string {
+  return `/office/foto/${id}/${n}${small ? '/mini' : ''}`;
+}
+
+function Photos({ r }: { r: ListedIncident }) {
+  if (r.photoCount === 0) return null;
+  return (
+    <div>
+      {Array.from({ length: r.photoCount }, (_, i) => (
+        <a key={i} href={photoPath(r.id, i + 1, false)}>
+          <img
+            className="foto"
+            alt={`Foto ${i + 1} de la incidencia ${r.id}`}
+            src={photoPath(r.id, i + 1, true)}
+          />
+        </a>
+      ))}
+    </div>
+  );
+}
+
+function Incident(p: {
+  r: ListedIncident;
+  csrf: string;
+  typeName: (id: string) => string;
+  workerName: (code: string) => string;
+}) {
+  const { r } = p;
+  const meta = [
+    p.typeName(r.tipo),
+    `${r.fecha} ${r.hora}`,
+    p.workerName(r.id_us),
+    ...(r.proyecto ? [r.proyecto] : []),
+    ...(r.destinatario ? [`Para: ${r.destinatario}`] : []),
+  ].join(' · ');
+  return (
+    <article className="inc" data-incidencia={String(r.id)}>
+      <h3>{r.asunto}</h3>
+      <p className="meta">{meta}</p>
+      <p>{r.descripcion}</p>
+      <Photos r={r} />
+      <form className="answer" method="post" action="/office/incidencia">
+        <Csrf token={p.csrf} />
+        <input type="hidden" name="id" value={String(r.id)} />
+        <label>
+          Estado{' '}
+          <select name="estado" aria-label={`Estado de la incidencia ${r.id}`} defaultValue={r.estado}>
+            {statesFor(r.estado).map((s) => (
+              <option key={s} value={s}>
+                {s}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Resolución{' '}
+          <textarea
+            name="respuesta"
+            maxLength={RESOLUTION_MAX}
+            aria-label={`Resolución de la incidencia ${r.id}`}
+            defaultValue={r.respuesta}
+          />
+        </label>
+        <button type="submit">Responder</button>
+      </form>
+    </article>
+  );
+}
+
+export function IncidentsSection(p: {
+  list: Paged<ListedIncident>;
+  csrf: string;
+  typeName: (id: string) => string;
+  workerName: (code: string) => string;
+  href: (page: number) => string;
+}) {
+  return (
+    <section>
+      <h2>Incidencias</h2>
+      {p.list.rows.length === 0 ? (
+        <p>No se ha recibido ninguna incidencia.</p>
+      ) : (
+        p.list.rows.map((r) => (
+          <Incident key={r.id} r={r} csrf={p.csrf} typeName={p.typeName} workerName={p.workerName} />
+        ))
+      )}
+      <Pager list={p.list} href={p.href} />
+    </section>
+  );
+}
