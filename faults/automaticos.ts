@@ -10,6 +10,8 @@ import {
   Detiene_Envios,
   Envia_Pendientes,
   Envia_Registro,
+  esperaCorrida,
+  estadoOutbox,
   Inicia_Envios,
   Sincroniza_Datos,
 } from '../src/services/outbox';
@@ -41,6 +43,11 @@ async function hasta(cond: () => Promise<boolean>, ms: number): Promise<boolean>
     await new Promise((r) => setTimeout(r, 20));
   }
   return true;
+}
+
+/** Until no run of the outbox is under way or queued: each end of a run is waited for, no clock. */
+async function sinCorridas(): Promise<void> {
+  while (estadoOutbox().corriendo || estadoOutbox().encolada) await esperaCorrida();
 }
 
 interface Escena {
@@ -99,8 +106,8 @@ async function celdaEnProceso(
     Inicia_Envios();
     await escena.juega(e, server);
     const asentado = await hasta(async () => (await pendientes(e, server)) === 0, 20_000);
-    // what is still under way ends before counting
-    await new Promise((r) => setTimeout(r, 200));
+    // the run that marked the last rows (and any queued behind it) ends before counting
+    await sinCorridas();
     let creados = 0;
     let perdidos = 0;
     let duplicados = 0;
@@ -128,6 +135,8 @@ async function celdaEnProceso(
   } finally {
     Detiene_Envios();
     for (const a of SUBIDAS) server.faults.clear(a);
+    // a run left under way would go on with the next cell's device
+    await sinCorridas();
   }
 }
 

@@ -17,6 +17,7 @@ import {
   Detiene_Envios,
   Envia_Pendientes,
   Envia_Registro,
+  esperaCorrida,
   estadoOutbox,
   Inicia_Envios,
   OUTBOX_LIMITS,
@@ -42,8 +43,10 @@ beforeEach(async () => {
   deviceId = `outbox-${process.pid}-${++equipos}`;
   d = await dispositivoCon(server, 'LNORTE', 'ana', 'ana2026', { deviceId, sinConfig: true });
 });
-afterEach(() => {
+afterEach(async () => {
   Detiene_Envios();
+  // a run left under way would write into the next test's device
+  await sinCorridas();
   Object.assign(OUTBOX_LIMITS, PAUSA);
   Object.assign(netLimits, NET_LIMITS);
 });
@@ -157,8 +160,10 @@ describe('automatic runs', () => {
     await fichaje('K12');
     resetVars();
     expect(Vars.C_SV === '' && Vars.C_UAPI === '').toBe(true);
+    const inicio = esperaCorrida();
     Inicia_Envios();
-    await hasta(() => enServidor().fichajes === 1);
+    await expect(inicio).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
     expect(d.avisos).toEqual([]);
   });
 
@@ -185,10 +190,11 @@ describe('automatic runs', () => {
     const quita = suscribeEnvio((e) => vistos.push(e));
     Inicia_Envios();
     await sinCorridas();
+    const cobertura = esperaCorrida();
     d.np.connectivity.connected = true;
-    await hasta(() => enServidor().partes === 1);
-    await sinCorridas();
+    await expect(cobertura).resolves.toEqual({ kind: 'ok' });
     quita();
+    expect(enServidor()).toEqual({ fichajes: 2, incidencias: 1, partes: 1 });
     const cuentas = vistos.map((v) => v.pendientes);
     expect(cuentas).toContain(4);
     // after the clock records, after the incident, after the order
@@ -254,25 +260,32 @@ describe('back-off while the server does not answer', () => {
     OUTBOX_LIMITS.primeraPausaMs = 400;
     server.faults.set('a_set_fichajes', { kind: 'silence' });
     await fichaje('K12');
+    // each step waits for the end of a run: the pause is counted from there, whatever the load
+    const primera = esperaCorrida();
     Inicia_Envios();
-    await sinCorridas();
-    expect(estadoOutbox().fallos).toBe(1);
+    expect((await primera).kind).toBe('enDispositivo');
+    expect(estadoOutbox()).toMatchObject({ fallos: 1, corriendo: false, encolada: false });
     const sent = espiaPeticiones();
-    // foreground and coverage events inside the pause: no request (coverage was never lost)
+    const reintento = esperaCorrida();
+    // foreground and coverage events inside the pause: no run started nor queued (coverage was
+    // never lost). Told in the same turn as the end of the run, so the pause is still on.
+    expect(estadoOutbox().pausaMs).toBeGreaterThan(0);
     for (let i = 0; i < 5; i++) {
       d.np.lifecycle.foreground = false;
       d.np.lifecycle.foreground = true;
       d.np.connectivity.connected = false;
       d.np.connectivity.connected = true;
     }
-    await new Promise((r) => setTimeout(r, 100));
-    expect(sent).toEqual([]);
+    expect(estadoOutbox()).toMatchObject({ corriendo: false, encolada: false, fallos: 1 });
     // the retry at the end of the pause fails too and doubles it
-    await hasta(() => estadoOutbox().fallos === 2, 3000);
-    expect(sent.map((s) => s.action)).toEqual(['a_set_fichajes']);
+    expect((await reintento).kind).toBe('enDispositivo');
+    expect(estadoOutbox().fallos).toBe(2);
     expect(estadoOutbox().pausaMs).toBeGreaterThan(400);
+    expect(sent.map((s) => s.action)).toEqual(['a_set_fichajes']);
+    // back before the next retry, which then sends
     server.faults.clear('a_set_fichajes');
-    await hasta(() => enServidor().fichajes === 1, 5000);
+    await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
     expect(estadoOutbox().fallos).toBe(0);
     expect(sent.map((s) => s.action)).toEqual(['a_set_fichajes', 'a_set_fichajes']);
     expect(d.avisos).toEqual([]);
@@ -286,7 +299,10 @@ describe('back-off while the server does not answer', () => {
     expect(estadoOutbox().pausaMs).toBeGreaterThan(50_000);
     Inicia_Envios();
     d.np.connectivity.connected = true;
-    await hasta(() => enServidor().fichajes === 1);
+    // the start's run and the coverage's (either may be the one that sends)
+    await sinCorridas();
+    expect(enServidor().fichajes).toBe(1);
+    expect(estadoOutbox().fallos).toBe(0);
     expect(d.avisos).toEqual([]);
   });
 

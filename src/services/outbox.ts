@@ -82,6 +82,8 @@ let faltabaCobertura = false;
 let reintento: ReturnType<typeof setTimeout> | null = null;
 let quitaOyentes: (() => void)[] = [];
 let iniciado = false;
+/** Who waits for the end of the next run (tests: the run itself, not the clock or the server). */
+let esperan: ((e: Envio) => void)[] = [];
 
 function nueva(disparo: Disparo): Corrida {
   let resuelve!: (e: Envio) => void;
@@ -189,6 +191,9 @@ function termina(c: Corrida, e: Envio): void {
   anota(e);
   actual = null;
   c.resuelve(e);
+  const w = esperan;
+  esperan = [];
+  for (const r of w) r(e);
   const s = siguiente;
   siguiente = null;
   if (!s) return;
@@ -287,6 +292,14 @@ export function Detiene_Envios(): void {
   fallosSeguidos = 0;
   pausaHasta = 0;
   faltabaCobertura = false;
+}
+
+/**
+ * The outcome of the next run to end, the back-off already updated by it (for tests: the runs
+ * started by the outbox's own events are awaited by nobody else).
+ */
+export function esperaCorrida(): Promise<Envio> {
+  return new Promise((r) => esperan.push(r));
 }
 
 /** Whether a run is under way or queued, and the pause left (for tests and the log). */

@@ -23,18 +23,33 @@ TaskManager.defineTask(BACKGROUND_TASK, async () => {
   }
 });
 
+/** Asks the system for the task; false when it could not (asked again at the next register). */
+async function registra(): Promise<boolean> {
+  try {
+    if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available)
+      return false;
+    if (!(await TaskManager.isTaskRegisteredAsync(BACKGROUND_TASK))) {
+      await BackgroundTask.registerTaskAsync(BACKGROUND_TASK, { minimumInterval: MINUTOS });
+    }
+    return true;
+  } catch (e) {
+    logFailure('Registro de la tarea en segundo plano', e);
+    return false;
+  }
+}
+
+// One registration per process: requests made while it is under way wait for it instead of
+// reading "not registered" too and asking the system a second time.
+let registro: Promise<void> | null = null;
+
 export function deviceBackground(): BackgroundWork {
   return {
     async register(j) {
       job = j;
-      try {
-        if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
-        if (!(await TaskManager.isTaskRegisteredAsync(BACKGROUND_TASK))) {
-          await BackgroundTask.registerTaskAsync(BACKGROUND_TASK, { minimumInterval: MINUTOS });
-        }
-      } catch (e) {
-        logFailure('Registro de la tarea en segundo plano', e);
-      }
+      registro ??= registra().then((hecho) => {
+        if (!hecho) registro = null;
+      });
+      await registro;
     },
   };
 }

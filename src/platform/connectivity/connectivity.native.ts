@@ -17,13 +17,14 @@ export function deviceConnectivity(): Connectivity {
     },
     onChange(listener) {
       // NetInfo reports every change of network (wifi to cellular, reachability known): only the
-      // passes between online and offline are told.
+      // passes between online and offline are told. A new listener is first given the state
+      // NetInfo knows: that is where the device stands, not a change.
       let ultimo: boolean | null = null;
       return NetInfo.addEventListener((state) => {
         const ahora = conectado(state);
-        if (ahora === ultimo) return;
+        const antes = ultimo;
         ultimo = ahora;
-        listener(ahora);
+        if (antes !== null && ahora !== antes) listener(ahora);
       });
     },
   };
