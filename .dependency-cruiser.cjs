@@ -87,15 +87,22 @@ module.exports = {
     {
       name: 'test-support-only-in-tests',
       severity: 'error',
-      comment: 'server/testing sets up the app against the server; only tests and benchmarks use it.',
-      from: { path: '^(src|server)/', pathNot: [tests, '^server/testing/'] },
+      comment: 'server/testing starts the server for tests; only tests, src/testing and benchmarks use it.',
+      from: { path: '^(src|server)/', pathNot: [tests, '^server/testing/', '^src/testing/'] },
       to: { path: '^server/testing/' },
     },
     {
       name: 'app-not-to-server',
       severity: 'error',
-      from: { path: '^src/', pathNot: tests },
+      from: { path: '^src/', pathNot: [tests, '^src/testing/'] },
       to: { path: '^(server|e2e|bench|faults|scripts)/' },
+    },
+    {
+      name: 'test-support-through-server-kit',
+      severity: 'error',
+      comment: 'src/testing reaches the server only through its test kit.',
+      from: { path: '^src/testing/' },
+      to: { path: '^(server|e2e|bench|faults|scripts)/', pathNot: '^server/testing/' },
     },
   ],
   options: {

@@ -1,15 +1,45 @@
 // Expo compiles this file alone; tsx lets it read the settings module written in TypeScript.
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { VERSION_APP } from './src/config/version';
-import { releaseSettingsProblem, settingsFrom } from './src/platform/settings/defaults';
+import { mapsAndroidKey, releaseSettingsProblem, settingsFrom } from './src/platform/settings/defaults';
 
 // Deployment settings are read here, at build time, and reach the app through `extra`.
 const readEnv = (name: string) => process.env[name];
 const releaseProblem = releaseSettingsProblem(readEnv);
 if (releaseProblem) throw new Error(releaseProblem);
 const deploymentSettings = settingsFrom(readEnv);
+
+/**
+ * The last Android version (API level) on which each storage permission is needed. Android 10 and
+ * later let the download manager write to the public Download folder without either, and the
+ * system photo picker needs none on any version.
+ */
+export const STORAGE_MAX_SDK: Record<string, number> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': 28,
+  'android.permission.READ_EXTERNAL_STORAGE': 28,
+};
+
+/** Writes the limits above into the manifest, over what the template and the libraries declare. */
+const withStorageLimits: ConfigPlugin = (c) =>
+  withAndroidManifest(c, (conf) => {
+    const manifest = conf.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const declared = (manifest['uses-permission'] ??= []);
+    for (const [name, maxSdk] of Object.entries(STORAGE_MAX_SDK)) {
+      let p = declared.find((d) => d.$['android:name'] === name);
+      if (!p) {
+        p = { $: { 'android:name': name } };
+        declared.push(p);
+      }
+      const attrs = p.$ as Record<string, string>;
+      attrs['android:maxSdkVersion'] = String(maxSdk);
+      attrs['tools:replace'] = 'android:maxSdkVersion';
+    }
+    return conf;
+  });
 
 const config: ExpoConfig = {
   name: 'Quendal',
@@ -20,15 +50,17 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   android: {
     package: 'com.quendal.app',
+    // Fine and coarse together: from Android 12 the worker may grant only the coarse one.
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.NFC',
-      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    // The photo picker needs no media permission; asking for one is a store policy matter.
+    blockedPermissions: ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO'],
   },
   ios: {
     bundleIdentifier: 'com.quendal.app',
@@ -36,6 +68,9 @@ const config: ExpoConfig = {
       NSLocationWhenInUseUsageDescription: 'Quendal registra la posición de cada fichaje y parte.',
       NSCameraUsageDescription: 'Quendal usa la cámara para fotos y códigos QR.',
       NFCReaderUsageDescription: 'Quendal lee etiquetas NFC para fichar.',
+      // The company's server may be on the local network (TCP to its own address).
+      NSLocalNetworkUsageDescription:
+        'Quendal se conecta con el servidor de su empresa, que puede estar en la red local.',
     },
   },
   web: { bundler: 'metro', output: 'single', lang: 'es', name: 'Quendal', themeColor: '#000000' },
@@ -69,9 +104,17 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    ['react-native-nfc-manager', { nfcPermission: 'Quendal lee etiquetas NFC para fichar.' }],
+    // NDEF and TAG: the tags are read as NFC-A (a TAG session on iOS), their text as NDEF.
+    [
+      'react-native-nfc-manager',
+      { nfcPermission: 'Quendal lee etiquetas NFC para fichar.', includeNdefEntitlement: true },
+    ],
+    // Android's map needs its key in the manifest; iOS draws Apple's map, which needs none.
+    ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey(readEnv) || undefined }],
+    // the outbox's background task: iOS needs the processing mode and the task identifier
+    'expo-background-task',
   ],
   extra: { quendal: deploymentSettings },
 };
 
-export default config;
+export default withStorageLimits(config);

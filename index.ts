@@ -3,12 +3,14 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { App } from './src/app/App';
+import { startOutbox } from './src/app/startup';
 import { startOnCurrentBuild } from './src/platform/appShell/appShell';
 import { installDevicePlatform } from './src/platform/install';
 
 // On the web a newer build, when there is one, takes over before anything of the app runs.
 startOnCurrentBuild(() => {
   installDevicePlatform();
+  startOutbox();
   // Expo's native host and web page start the component registered as "main"; the application
   // name is registered too for hosts that start it by name.
   AppRegistry.registerComponent('Quendal', () => App);

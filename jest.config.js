@@ -37,7 +37,12 @@ module.exports = {
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js', '@shopify/flash-list/jestSetup'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', `<rootDir>/src/${coreSrc}/`, '<rootDir>/src/.*/logic/'],
+      // Core folders' plain tests run in Node; their views (the device adapters' components) run here.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        `<rootDir>/src/${coreSrc}/.*\\.test\\.ts$`,
+        '<rootDir>/src/.*/logic/',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@shopify/flash-list))',
       ],

@@ -10,12 +10,8 @@ import { Vars } from '../src/config/Vars';
 import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
 import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/net/codec';
 import { Actualiza_Partes } from '../src/services/sync/partes';
-import {
-  arrancaServidor,
-  preparaDispositivo,
-  type Dispositivo,
-  type RunningServer,
-} from '../server/testing/appDevice';
+import { startTestServer, type RunningServer } from '../server/testing/server';
+import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 import { bareRequest, recorder, replayer, type Recording } from './replay';
 import { median, time } from './run';
 
@@ -163,9 +159,9 @@ async function graba(server: RunningServer, n: number): Promise<Recording> {
 
 /** The replies of a download of `n` orders, recorded from a reference server started for it. */
 export async function recordDownload(n: number): Promise<Recording> {
-  const server = await arrancaServidor();
+  const server = await startTestServer();
   try {
-    await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await dispositivoCon(server, 'BRILLO', 'luis', 'luis2026', { sinConfig: true });
     return await graba(server, n);
   } finally {
     await server.close();
@@ -174,14 +170,14 @@ export async function recordDownload(n: number): Promise<Recording> {
 
 /** Measures every size (interleaved rounds, medians) and prints the ratios, orders/s and growth. */
 export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesResult[]> {
-  const server = await arrancaServidor();
+  const server = await startTestServer();
   const out: ActualizaPartesResult[] = [];
   const recordings = new Map<number, Recording>();
   let nodrix = '';
   let deviceId = '';
   let d: Dispositivo | null = null;
   try {
-    d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    d = await dispositivoCon(server, 'BRILLO', 'luis', 'luis2026', { sinConfig: true });
     nodrix = d.nodrix;
     deviceId = await d.np.platform.device.uniqueId();
     for (const n of sizes) recordings.set(n, await graba(server, n));

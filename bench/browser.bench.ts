@@ -1,9 +1,11 @@
 // The web build in Chromium: the main bundle's gzip size, the cold start to a usable "Inicio"
 // (median of fresh contexts), and reply decoding through the web platform against a bare
-// DecompressionStream + JSON.parse in the same page, and the 20,000-order download on OPFS against a
-// bare prepared insert in the same page (see opfsDownload.ts).
+// DecompressionStream + JSON.parse in the same page, and the 20,000-order download on OPFS against
+// the fastest bound way of storing the same rows in the same page (see opfsDownload.ts), in a
+// profile on disk as a worker's browser has, the private context's figures beside.
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
@@ -15,7 +17,8 @@ import { startServer } from '../server/index';
 import { encodeFrame, STX } from '../src/net/codec/frame';
 import { recordDownload } from './actualizaPartes.bench';
 import { replyJson } from './decoder.bench';
-import { opfsDownload } from './opfsDownload';
+import { printFigures, type Figure } from './figures';
+import { opfsDownload, type OpfsResult } from './opfsDownload';
 import { replayer } from './replay';
 import { median } from './run';
 
@@ -25,24 +28,18 @@ const COLD_START_TARGET_MS = 1500;
 const BUNDLE_TARGET_BYTES = 2 * 1024 * 1024;
 const DECODE_TARGET = 1.5;
 const OPFS_ORDERS = 20000;
-const OPFS_TARGET = 2;
+/** The app's download against the fastest bound way, and its rate. */
+const OPFS_TARGET = 1.5;
+const OPFS_RATE_TARGET = 15000;
+/** PowerSync's published initial sync rate on a desktop, rows/s: an outside anchor, no target. */
+const POWERSYNC_ROWS_PER_S = 27600;
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
 const BENCH_ORIGIN = 'http://bench.quendal.test';
-
-export interface Figure {
-  name: string;
-  value: string;
-  target: string;
-  ok: boolean | null;
-}
-
-function printFigures(title: string, rows: Figure[]): void {
-  console.log(`\n${title}`);
-  console.log(`${'figure'.padEnd(44)}${'value'.padStart(22)}  target`);
-  for (const r of rows) {
-    const verdict = r.ok === null ? '' : r.ok ? 'ok' : '!!';
-    console.log(`${r.name.padEnd(44)}${r.value.padStart(22)}  ${r.target} ${verdict}`.trimEnd());
-  }
-}
 
 function bundleFigure(): Figure {
   const dir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
@@ -170,6 +167,66 @@ async function decoding(browser: Browser): Promise<Figure[]> {
   return rows;
 }
 
+const perS = (orders: number, ms: number) => Math.round(orders / (ms / 1000));
+
+/** The download in a persistent profile `d`, the private context's beside it (`p`). */
+function downloadFigures(d: OpfsResult, p: OpfsResult): Figure[] {
+  const fastest = (r: OpfsResult) => r.ways.filter((w) => w.bound).reduce((a, b) => (b.ms < a.ms ? b : a));
+  const base = fastest(d);
+  const ratio = d.appMs / base.ms;
+  const rate = perS(d.orders, d.appMs);
+  const out: Figure[] = [
+    {
+      name: `download ${d.orders} orders, OPFS, app / fastest bound`,
+      value: `${d.appMs.toFixed(0)}/${base.ms.toFixed(0)} ms = ${ratio.toFixed(2)}`,
+      target: `≤ ${OPFS_TARGET}`,
+      ok: ratio <= OPFS_TARGET,
+    },
+    {
+      name: '  ... app, orders/s (private context)',
+      value: `${rate} (${perS(p.orders, p.appMs)})`,
+      target: `≥ ${OPFS_RATE_TARGET}`,
+      ok: rate >= OPFS_RATE_TARGET,
+    },
+    {
+      name: '  ... outside anchor: PowerSync initial sync, rows/s',
+      value: `${POWERSYNC_ROWS_PER_S}`,
+      target: '',
+      ok: null,
+    },
+  ];
+  for (const w of d.ways) {
+    const pw = p.ways.find((x) => x.name === w.name)!;
+    out.push({
+      name: `  ${w.name}${w.bound ? '' : ' (floor)'}${w === base ? ' = base' : ''}`,
+      value: `${perS(d.orders, w.ms)}/s (${perS(p.orders, pw.ms)}/s)`,
+      target: '',
+      ok: null,
+    });
+    out.push({
+      name: '    delete / insert / commit, ms',
+      value: `${w.deleteMs.toFixed(0)} / ${w.insertMs.toFixed(0)} / ${w.commitMs.toFixed(0)}`,
+      target: '',
+      ok: null,
+    });
+  }
+  out.push(
+    {
+      name: '  ... app: orders replaced / kept ones read, ms',
+      value: `${d.appReplaceMs.toFixed(0)} / ${d.appReadMs.toFixed(0)}`,
+      target: '',
+      ok: null,
+    },
+    {
+      name: '  ... app: peak JS heap growth, MiB',
+      value: `${d.appPeakMiB.toFixed(0)}`,
+      target: '',
+      ok: null,
+    },
+  );
+  return out;
+}
+
 export async function run(): Promise<Figure[]> {
   await ensureWebBuild();
   const rows: Figure[] = [bundleFigure()];
@@ -186,53 +243,39 @@ export async function run(): Promise<Figure[]> {
     webDir: WEB_DIR,
     quiet: true,
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
   const version = browser.version();
   try {
-    rows.push(...(await coldStarts(browser, `http://127.0.0.1:${server.httpPort}/`)));
+    const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
+    rows.push(...(await coldStarts(browser, baseUrl)));
     rows.push(...(await decoding(browser)));
-    const d = await opfsDownload(browser, `http://127.0.0.1:${server.httpPort}/`, rec, replay.port);
-    const ratio = d.subjectMs / d.baselineMs;
-    rows.push(
-      {
-        name: `download ${d.orders} orders, expo-sqlite on OPFS`,
-        value: `${d.subjectMs.toFixed(0)}/${d.baselineMs.toFixed(0)} ms = ${ratio.toFixed(2)}`,
-        target: `≤ ${OPFS_TARGET}`,
-        ok: ratio <= OPFS_TARGET,
-      },
-      {
-        name: '  ... orders per second (bare)',
-        value: `${(d.orders / (d.subjectMs / 1000)).toFixed(0)} (${(d.orders / (d.baselineMs / 1000)).toFixed(0)})`,
-        target: '',
-        ok: null,
-      },
-      {
-        name: '  ... bare: delete / insert / commit, ms',
-        value: `${d.bareDeleteMs.toFixed(0)} / ${d.bareInsertMs.toFixed(0)} / ${d.bareCommitMs.toFixed(0)}`,
-        target: '',
-        ok: null,
-      },
-      {
-        name: '  ... app: orders replaced / kept ones read, ms',
-        value: `${d.appReplaceMs.toFixed(0)} / ${d.appReadMs.toFixed(0)}`,
-        target: '',
-        ok: null,
-      },
-      {
-        name: '  ... peak JS heap growth, MiB (bare)',
-        value: `${d.subjectPeakMiB.toFixed(0)} (${d.baselinePeakMiB.toFixed(0)})`,
-        target: '',
-        ok: null,
-      },
-    );
+    // A worker's browser keeps its data: the figures that count come from a profile on disk. A
+    // private context keeps OPFS in memory and commits far slower; its figure is printed beside.
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-profile-'));
+    const persistent = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: BROWSER_ARGS,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    let d: OpfsResult;
+    try {
+      d = await opfsDownload(persistent, baseUrl, rec, replay.port);
+    } finally {
+      await persistent.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+    const privateContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    let p: OpfsResult;
+    try {
+      p = await opfsDownload(privateContext, baseUrl, rec, replay.port, 3);
+    } finally {
+      await privateContext.close();
+    }
+    rows.push(...downloadFigures(d, p));
   } finally {
     await browser.close();
     await server.close();

@@ -3,7 +3,7 @@
 // run. Target: at most twice the bare loop and under 8 ms per keystroke.
 import { installNodePlatform } from '../src/platform/node';
 import { filtraLineas, palabrasBusqueda, preparaLineas } from '../src/workorders/logic/listaPartes';
-import { aParteRow } from '../src/workorders/logic/parteRecord';
+import { aParteRow } from '../src/services/parte/parteRow';
 import type { BenchCase } from './run';
 
 const N = 5000;

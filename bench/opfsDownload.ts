@@ -1,10 +1,11 @@
 // The 20,000-order download in Chromium, in the web build itself: Actualiza_Partes through the web
-// platform (the TCP relay, DecompressionStream, expo-sqlite on OPFS) against a bare prepared
-// expo-sqlite insert of the same reply in the same page. The app's modules are reached through
+// platform (the TCP relay, DecompressionStream, expo-sqlite on OPFS) against bare ways of storing the
+// same reply with expo-sqlite in the same page: a prepared insert per row, multi-row VALUES, the
+// rows bound as JSON text per piece, and (the engine's floor, never the app's way) literal SQL text. The app's modules are reached through
 // Metro's module table: the built bundle is searched for the modules that hold known texts.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { loginAs, waitForHome } from '../e2e/homes';
 import { see, tap, TEXT_INICIO, typeInto } from '../e2e/steps';
@@ -12,16 +13,24 @@ import { WEB_DIR } from '../scripts/build-web';
 import { COLS, JSON_POS } from './actualizaPartes.bench';
 import type { Recording } from './replay';
 
+/** A bare way of storing the reply's rows, timed like the app: reply decoded, then one transaction. */
+export interface Way {
+  name: string;
+  /** Every value bound: a way the app may take. The others are the engine's floor only. */
+  bound: boolean;
+  ms: number;
+  /** Where its time goes: the old rows deleted, the rows inserted, the commit (medians). */
+  deleteMs: number;
+  insertMs: number;
+  commitMs: number;
+}
+
 export interface OpfsResult {
-  subjectMs: number;
-  baselineMs: number;
   orders: number;
-  subjectPeakMiB: number;
-  baselinePeakMiB: number;
-  /** Where the bare run's time goes: the old rows deleted, the rows inserted, the commit. */
-  bareDeleteMs: number;
-  bareInsertMs: number;
-  bareCommitMs: number;
+  /** Actualiza_Partes as the app runs it (median). */
+  appMs: number;
+  ways: Way[];
+  appPeakMiB: number;
   /** The app's own calls, per run: the orders replaced (delete and insert), the kept ones read. */
   appReplaceMs: number;
   appReadMs: number;
@@ -52,39 +61,97 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   const SQLite = __r(ids.sqlite);
   const reply = new Uint8Array(await (await fetch('/__bench/partes.bin')).arrayBuffer());
   const bare = await SQLite.openDatabaseAsync('bench_bare.db');
+  // As the app's connection: the same page cache.
+  await bare.execAsync('PRAGMA cache_size = -65536');
+  const all = [...cols, 'fecha_ini', 'nuevo'];
   await bare.execAsync('DROP TABLE IF EXISTS partes; CREATE TABLE partes (' +
-    cols.map((c, i) => c + (i === 0 ? ' TEXT PRIMARY KEY' : ' TEXT')).join(', ') + ', fecha_ini TEXT, nuevo TEXT)');
-  const insertSql = 'INSERT INTO partes (' + cols.join(', ') + ", fecha_ini, nuevo) VALUES (" +
-    cols.map(() => '?').join(', ') + ", '', '')";
+    all.map((c, i) => c + (i === 0 ? ' TEXT PRIMARY KEY' : ' TEXT')).join(', ') + ')');
   const latin1 = new TextDecoder('latin1');
-  const phases = [];
-  const baseline = async () => {
+  const decode = async () => {
     let answer = reply.subarray(6, reply.length - 1);
     if (answer[0] === 0x78) {
       const s = new Blob([answer]).stream().pipeThrough(new DecompressionStream('deflate'));
       answer = new Uint8Array(await new Response(s).arrayBuffer());
     }
-    const rows = JSON.parse(latin1.decode(answer));
+    return JSON.parse(latin1.decode(answer));
+  };
+  // A row as the table stores it: JSON positions as their text, the id as text.
+  const values = (r) => [...r.slice(0, cols.length).map((v, i) =>
+    jsonPos.includes(i) ? JSON.stringify(v) : i === 0 ? String(v) : v), '', ''];
+  const marks = all.map(() => '?').join(', ');
+  const insertSql = (n) => 'INSERT INTO partes (' + all.join(', ') + ') VALUES ' +
+    Array(n).fill('(' + marks + ')').join(', ');
+  const PIECE = 1 << 20;
+  // Rows of JSON text in pieces of about PIECE characters.
+  const pieces = (texts) => {
+    const out = [];
+    let cur = [], n = 2;
+    for (const t of texts) {
+      if (cur.length && n + t.length + 1 > PIECE) { out.push('[' + cur.join(',') + ']'); cur = []; n = 2; }
+      cur.push(t); n += t.length + 1;
+    }
+    if (cur.length) out.push('[' + cur.join(',') + ']');
+    return out;
+  };
+  const jsonSelect = 'INSERT INTO partes (' + all.join(', ') + ') SELECT ' +
+    all.map((_, i) => "json_extract(value, '$[" + i + "]')").join(', ') + ' FROM json_each(?)';
+  const literal = (v) => v === null || v === undefined ? 'NULL' : typeof v === 'number' ? String(v) :
+    "'" + String(v).replace(/'/g, "''") + "'";
+  const inserts = {
+    'one prepared insert per row': async (rows) => {
+      const st = await bare.prepareAsync(insertSql(1));
+      try { for (const r of rows) await st.executeAsync(values(r)); } finally { await st.finalizeAsync(); }
+    },
+    'multi-row VALUES of 500 rows': async (rows) => {
+      const st = await bare.prepareAsync(insertSql(500));
+      let i = 0;
+      try {
+        for (; i + 500 <= rows.length; i += 500) await st.executeAsync(rows.slice(i, i + 500).flatMap(values));
+      } finally { await st.finalizeAsync(); }
+      if (i < rows.length) await bare.runAsync(insertSql(rows.length - i), rows.slice(i).flatMap(values));
+    },
+    'json_each, 1 MiB bound per piece': async (rows) => {
+      for (const p of pieces(rows.map((r) => JSON.stringify(values(r))))) await bare.runAsync(jsonSelect, [p]);
+    },
+    'json_each, constant columns apart': async (rows) => {
+      const n = cols.length;
+      const sql = 'INSERT INTO partes (' + all.join(', ') + ') SELECT ' +
+        cols.map((_, i) => 'value ->> ' + i).join(', ') + ', ?, ? FROM json_each(?)';
+      const raw = (r) => JSON.stringify(r.slice(0, n).map((v, i) => jsonPos.includes(i) ? JSON.stringify(v) : i === 0 ? String(v) : v));
+      for (const p of pieces(rows.map(raw))) await bare.runAsync(sql, ['', '', p]);
+    },
+    'literal SQL text per 1 MiB piece': async (rows) => {
+      const head = 'INSERT INTO partes (' + all.join(', ') + ') VALUES ';
+      const texts = rows.map((r) => '(' + values(r).map(literal).join(', ') + ')');
+      let cur = [], n = 0;
+      for (const t of texts) {
+        if (cur.length && n + t.length > PIECE) { await bare.execAsync(head + cur.join(', ')); cur = []; n = 0; }
+        cur.push(t); n += t.length + 2;
+      }
+      if (cur.length) await bare.execAsync(head + cur.join(', '));
+    },
+  };
+  const phases = {};
+  const way = (name) => async () => {
+    const rows = await decode();
     const t0 = performance.now();
     await bare.execAsync('BEGIN');
     await bare.runAsync('DELETE FROM partes');
     const t1 = performance.now();
-    const st = await bare.prepareAsync(insertSql);
-    for (const r of rows) {
-      await st.executeAsync(r.map((v, i) => (jsonPos.includes(i) ? JSON.stringify(v) : i === 0 ? String(v) : v)));
-    }
-    await st.finalizeAsync();
+    await inserts[name](rows);
     const t2 = performance.now();
     await bare.execAsync('COMMIT');
     const t3 = performance.now();
-    phases.push([t1 - t0, t2 - t1, t3 - t2]);
+    const n = (await bare.getFirstAsync('SELECT count(*) AS n FROM partes')).n;
+    if (n !== rows.length) throw new Error(name + ': stored ' + n + ' of ' + rows.length);
+    (phases[name] = phases[name] || []).push([t1 - t0, t2 - t1, t3 - t2]);
     return rows.length;
   };
   Vars.C_PUERTO = port;
   // Where the app's time goes: its database calls, timed per table, summed over the timed runs.
   const spent = {};
   let timing = false;
-  for (const m of ['GetAll', 'Reemplaza']) {
+  for (const m of ['GetAll', 'ReemplazaFilas']) {
     const real = MyDataBaseSQLite.prototype[m];
     MyDataBaseSQLite.prototype[m] = async function (...a) {
       const t = performance.now();
@@ -92,7 +159,7 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
       finally { if (timing) spent[m + ' ' + a[0]] = (spent[m + ' ' + a[0]] || 0) + performance.now() - t; }
     };
   }
-  const subject = async () => {
+  const app = async () => {
     const r = await Utils.Actualiza_Partes(false);
     if (r !== 0) throw new Error('Actualiza_Partes: ' + r);
   };
@@ -107,34 +174,46 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
     clearInterval(timer);
     return { ms, peak: (Math.max(peak, heap()) - start) / 1048576 };
   };
-  const orders = await baseline();
-  await subject();
+  const names = Object.keys(inserts);
+  let orders = 0;
+  for (const name of names) orders = await way(name)();
+  await app();
+  for (const k of Object.keys(phases)) phases[k] = [];
   timing = true;
-  const s = [], b = [];
-  let sp = 0, bp = 0;
+  const times = {};
+  const appTimes = [];
+  let appPeak = 0;
+  // Interleaved, so that every way sees the same state of the machine and of OPFS.
   for (let i = 0; i < rounds; i++) {
-    const tb = await timed(baseline);
-    const ts = await timed(subject);
-    b.push(tb.ms); s.push(ts.ms); bp = Math.max(bp, tb.peak); sp = Math.max(sp, ts.peak);
+    for (const name of names) (times[name] = times[name] || []).push((await timed(way(name))).ms);
+    const t = await timed(app);
+    appTimes.push(t.ms);
+    appPeak = Math.max(appPeak, t.peak);
   }
+  timing = false;
   const stored = (await new MyDataBaseSQLite().GetAll('partes', '', [], ['_id'])).length;
   if (stored !== orders) throw new Error('stored ' + stored + ' orders, expected ' + orders);
+  await bare.closeAsync();
   const med = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  const phase = (k) => med(phases.map((p) => p[k]));
+  const phase = (name, k) => med(phases[name].map((p) => p[k]));
   return {
-    subjectMs: med(s), baselineMs: med(b), orders, subjectPeakMiB: sp, baselinePeakMiB: bp,
-    bareDeleteMs: phase(0), bareInsertMs: phase(1), bareCommitMs: phase(2),
-    appReplaceMs: (spent['Reemplaza partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
+    orders, appMs: med(appTimes), appPeakMiB: appPeak,
+    ways: names.map((name) => ({ name, bound: !name.startsWith('literal'), ms: med(times[name]),
+      deleteMs: phase(name, 0), insertMs: phase(name, 1), commitMs: phase(name, 2) })),
+    appReplaceMs: (spent['ReemplazaFilas partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
   };
 }`;
 
-/** Sets up BRILLO in a fresh context, logs in as luis and measures against the replayer on `port`. */
+/**
+ * Sets up BRILLO in `context` (a fresh one: private, or a persistent profile of its own), logs in
+ * as luis and measures against the replayer on `port`.
+ */
 export async function opfsDownload(
-  browser: Browser,
+  context: BrowserContext,
   baseUrl: string,
   rec: Recording,
   port: number,
-  rounds = 3,
+  rounds = 5,
 ): Promise<OpfsResult> {
   const ids = moduleIds({
     utils: 'Actualiza_Partes:',
@@ -142,27 +221,19 @@ export async function opfsDownload(
     db: 'fila con columnas distintas',
     sqlite: '_e.openDatabaseAsync=async function',
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
-  try {
-    await context.route(`${baseUrl}__bench/partes.bin`, (route) =>
-      route.fulfill({ body: Buffer.from(rec.replies.a_get_partes), contentType: 'application/octet-stream' }),
-    );
-    const page = await context.newPage();
-    await page.goto(baseUrl);
-    await see(page, TEXT_INICIO);
-    await typeInto(page, 'Codigo de Empresa', 'BRILLO');
-    await tap(page, 'Cargar configuración empresa');
-    await tap(page, 'Si');
-    await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-    await loginAs(page, 'luis', 'luis2026');
-    await waitForHome(page);
-    return await page.evaluate(
-      `(${MEASURE})(${JSON.stringify({ ids, port, rounds, cols: COLS, jsonPos: [...JSON_POS] })})`,
-    );
-  } finally {
-    await context.close();
-  }
+  await context.route(`${baseUrl}__bench/partes.bin`, (route) =>
+    route.fulfill({ body: Buffer.from(rec.replies.a_get_partes), contentType: 'application/octet-stream' }),
+  );
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await see(page, TEXT_INICIO);
+  await typeInto(page, 'Codigo de Empresa', 'BRILLO');
+  await tap(page, 'Cargar configuración empresa');
+  await tap(page, 'Si');
+  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await loginAs(page, 'luis', 'luis2026');
+  await waitForHome(page);
+  return await page.evaluate(
+    `(${MEASURE})(${JSON.stringify({ ids, port, rounds, cols: COLS, jsonPos: [...JSON_POS] })})`,
+  );
 }

@@ -25,8 +25,9 @@ async function button(page: Page, name: string | RegExp) {
   return b.first();
 }
 
-async function toOrderList(ctx: JourneyContext): Promise<Page> {
-  await allowPosition(ctx, POSITION);
+async function toOrderList(ctx: JourneyContext, position: typeof POSITION | null = POSITION): Promise<Page> {
+  // without a position the browser refuses the page's requests for one
+  if (position) await allowPosition(ctx, position);
   const { page } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   await page.getByTestId('tab-ListaPartes').click();
   await button(page, /^Parte LN-/);
@@ -63,6 +64,31 @@ async function markers(page: Page): Promise<string[]> {
 }
 
 const byName = new Map(CLIENTS.map((c) => [c.name, c]));
+
+/** The worker's own position on the web map: a blue dot. */
+const USER_DOT = '.leaflet-overlay-pane path[fill="#1a73e8"]';
+
+/** Asserts that every one of these layers is drawn inside the route's map, not off its edges. */
+async function insideMap(page: Page, selector: string, what: string): Promise<number> {
+  const map = page.getByTestId('mapa-ruta').filter({ visible: true });
+  const box = await map.boundingBox();
+  assert.ok(box, 'the route map is drawn');
+  const boxes = await page.locator(selector).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }),
+  );
+  assert.ok(boxes.length > 0, `${what}: none drawn`);
+  for (const b of boxes) {
+    assert.ok(
+      b.x >= box.x && b.x <= box.x + box.width && b.y >= box.y && b.y <= box.y + box.height,
+      `${what} at ${Math.round(b.x)},${Math.round(b.y)} lies outside the map ` +
+        `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`,
+    );
+  }
+  return boxes.length;
+}
 
 export const journeys: Journey[] = [
   {
@@ -161,6 +187,10 @@ export const journeys: Journey[] = [
       assert.ok(tiles > 0, 'the map asked for tiles');
       assert.equal(await page.locator('.leaflet-tile-loaded').count(), 0, 'no tile loaded');
       await shot(ctx, 'ruta');
+      // the stops and the worker's own position are on the screen, as the device map shows them
+      await insideMap(page, '.leaflet-marker-pane [role="img"]', 'a stop');
+      assert.equal(await insideMap(page, USER_DOT, "the worker's position"), 1);
+      await shot(ctx, 'ruta-con-posicion');
 
       const at = (n: string) => {
         const c = byName.get(n);
@@ -206,6 +236,23 @@ export const journeys: Journey[] = [
           .join('|'),
       );
       assert.equal(url.searchParams.get('travelmode'), 'driving');
+    },
+  },
+  {
+    name: 'LNORTE/ana opens the route without a position: the stops are fitted on the map',
+    async run(ctx) {
+      const page = await toOrderList(ctx, null);
+      await menu(page, 'Ruta');
+      await seeInFront(page, /^Atención los seguientes clientes no se muestran en el mapa/);
+      await tap(page, 'OK');
+      await seeInFront(page, 'No se ha podido obtener su ubicación, no es posible calcular la ruta.');
+      await tap(page, 'OK');
+      const n = await insideMap(page, '.leaflet-marker-pane [role="img"]', 'a stop');
+      assert.ok(n >= 3, `stops on the map: ${n}`);
+      assert.equal(await page.locator(USER_DOT).count(), 0, 'no position, no dot');
+      assert.equal(await page.locator('.leaflet-overlay-pane path').count(), 0, 'no line from 0,0');
+      await seeInFront(page, '0 (0)');
+      await shot(ctx, 'ruta-sin-posicion');
     },
   },
 ];

@@ -125,6 +125,22 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'login: Enter in the last field of the set-up and of the login does what the button does',
+    async run(ctx) {
+      const page = await ctx.open();
+      await see(page, TEXT_INICIO);
+      await typeInto(page, 'Codigo de Empresa', 'LNORTE');
+      await page.getByPlaceholder('Codigo de Empresa', { exact: true }).press('Enter');
+      await see(page, confirmation('Limpiezas del Norte S.L.'));
+      await tap(page, 'Si');
+      await typeInto(page, 'Usuario', 'ana');
+      await typeInto(page, 'Contraseña', 'ana2026');
+      await page.getByPlaceholder('Contraseña', { exact: true }).press('Enter');
+      const tabs = await waitForHome(page);
+      assertHome(tabs, expectedHome(await storedCompany(ctx)));
+    },
+  },
+  {
     name: '"Cargar datos DEMO" sets up the demo company and logs in by itself',
     async run(ctx) {
       const page = await ctx.open();

@@ -17,7 +17,7 @@ import type { Journey, JourneyContext } from './harness';
 import { waitForHome } from './homes';
 import { findChromium } from './run';
 import { allowPosition, empOf, logIn } from './session';
-import { dismissAlert, see, tap, TEXT_INICIO } from './steps';
+import { see, tap, TEXT_INICIO } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', name: 'Ana García López' };
@@ -26,6 +26,7 @@ const POSITION = { latitude: 43.263, longitude: -2.935 };
 const ONLINE = { code: 'K12', name: 'Almacén Norte' };
 const OFFLINE = { code: 'K13', name: 'Oficinas Centro' };
 const TEXT_SIN_INTERNET = 'No hay conexión a internet. Intentelo más tarde';
+const TEXT_KEPT = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
 const success = (code: string, name: string) =>
   new RegExp(`^Fichaje realizado correctamente en ${code} - ${name} a las \\d{2}:\\d{2}, gracias\\.$`);
 
@@ -117,9 +118,11 @@ const offlineClockIn: Journey = {
     );
     await ctx.screenshot('inicio-sin-cobertura');
     await clockIn(page, OFFLINE);
+    // one result: stored, kept on the device; no alert of the link on top of it
+    await see(page, TEXT_KEPT);
     await ctx.screenshot('fichaje-sin-cobertura');
-    await dismissAlert(page, TEXT_SIN_INTERNET);
     await new Promise((r) => setTimeout(r, 500));
+    assert.equal(await page.getByText(TEXT_SIN_INTERNET).count(), 0, 'an alert of the link came too');
     assert.equal(added(ctx, before).length, 1, 'a record reached the server while offline');
 
     await openClockHistory(page);
@@ -127,8 +130,10 @@ const offlineClockIn: Journey = {
     await seeRowMark(page, ONLINE.name, 'Enviado');
     await ctx.screenshot('historial-sin-cobertura');
 
-    await ctx.context.setOffline(false);
     const uploaded = await uploadedProjects(page, async () => {
+      // coverage back: the outbox sends by itself; the button then finds it sent
+      await ctx.context.setOffline(false);
+      await waitForRecords(ctx, before, 2);
       await tap(page, 'Sincronizar Datos');
       await waitForRecords(ctx, before, 2);
       await seeRowMark(page, OFFLINE.name, 'Enviado');

@@ -5,6 +5,14 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
+import {
+  axeFindings,
+  describeFindings,
+  isSevere,
+  smallTargets,
+  summariseFindings,
+  type AxeFinding,
+} from './axe';
 import type { Journey, JourneyContext } from './harness';
 import { LAYOUT_TABS, loginAs, waitForHome } from './homes';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
@@ -65,13 +73,54 @@ async function settled(page: Page, main: Locator): Promise<void> {
   }
 }
 
-/** A screenshot of the screen in front, once its main content is drawn inside the column. */
+/** What the accessibility check found below "serious" in each walk at the phone's width. */
+const minorFindings = new WeakMap<JourneyContext, AxeFinding[]>();
+
+/**
+ * A screenshot of the screen in front, once its main content is drawn inside the column; at the
+ * phone's width the accessibility check runs on it too.
+ */
 async function shoot(ctx: JourneyContext, name: string, main: () => Locator): Promise<void> {
   await main().waitFor({ state: 'visible' });
   await ctx.page.evaluate(ANIMATIONS_DONE);
   await settled(ctx.page, main());
   await assertInColumn(ctx.page, main(), name);
   await ctx.screenshot(name);
+  if (ctx.page.viewportSize()?.width !== PHONE_WIDTH) return;
+  const findings = await axeFindings(ctx.page, name);
+  const severe = findings.filter(isSevere);
+  assert.deepEqual(severe, [], `accessibility of ${name}:\n${describeFindings(severe)}`);
+  assert.deepEqual(await smallTargets(ctx.page), [], `${name}: controls smaller than 44×44`);
+  const seen = minorFindings.get(ctx) ?? [];
+  minorFindings.set(ctx, [...seen, ...findings]);
+}
+
+/** The role, name and chosen state screen readers get for the shown elements of a role. */
+async function states(page: Page, role: string): Promise<string[]> {
+  return page.evaluate((r) => {
+    const out: string[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>(`[role=${r}]`))) {
+      if (e.getBoundingClientRect().width === 0 || e.closest('[aria-hidden=true]')) continue;
+      const name = e.getAttribute('aria-label') ?? (e.textContent ?? '').trim();
+      const chosen =
+        e instanceof HTMLInputElement
+          ? String(e.checked)
+          : (e.getAttribute('aria-checked') ?? e.getAttribute('aria-selected') ?? 'none');
+      out.push(`${name}=${chosen}`);
+    }
+    return out;
+  }, role);
+}
+
+/** Prints what the accessibility check left below "serious" in this walk. */
+function printMinorFindings(ctx: JourneyContext, walk: string): void {
+  const found = minorFindings.get(ctx);
+  if (!found) return;
+  console.log(
+    found.length === 0
+      ? `    axe, ${walk}: nothing below serious`
+      : `    axe, ${walk}, below serious:\n${summariseFindings(found).replace(/^/gm, '      ')}`,
+  );
 }
 
 const CAMERA_PLAYING = `(document.querySelector('video')?.readyState ?? 0) >= 2`;
@@ -223,6 +272,22 @@ const walks = (width: number): Journey[] => [
 
       await page.getByTestId('tab-Incidencias').click();
       await shoot(ctx, 'incidencias', () => shown(page, 'Tipo de Incidencia:'));
+      // the bottom tabs are named by their screens' titles and say which one is in front
+      assert.deepEqual(await states(page, 'tab'), [
+        'Fichajes=false',
+        'Partes de trabajo=false',
+        'Cuadrante=false',
+        'Documentos=false',
+        'Incidencias=true',
+      ]);
+      // a drop-down's entries say which one is chosen
+      await press(page, 'Tipo de Incidencia');
+      await shown(page, 'Daños en instalaciones').waitFor();
+      assert.deepEqual((await states(page, 'radio')).slice(0, 2), [
+        'Falta de material=true',
+        'Avería de maquinaria=false',
+      ]);
+      await page.getByRole('radio', { name: 'Falta de material', exact: true }).click();
       await press(page, 'Histórico de Incidencias');
       await shoot(ctx, 'hist-incidencias', () => shown(page, 'Histórico de Incidencias'));
       await back(page);
@@ -235,6 +300,13 @@ const walks = (width: number): Journey[] => [
       await page.getByPlaceholder('Búsqueda por:', { exact: true }).fill('cristales');
       await shoot(ctx, 'lista-partes-busqueda', () =>
         page.getByPlaceholder('Búsqueda por:', { exact: true }).filter({ visible: true }),
+      );
+      // accents and case folded; no match says so in one line
+      await page.getByPlaceholder('Búsqueda por:', { exact: true }).fill('PENALARA');
+      await button(page, 'Parte LN-0003').waitFor();
+      await page.getByPlaceholder('Búsqueda por:', { exact: true }).fill('ningún parte así');
+      await shoot(ctx, 'lista-partes-busqueda-vacia', () =>
+        shown(page, 'Ningún resultado para esta búsqueda.'),
       );
       await press(page, 'Buscar');
       await press(page, 'Menú');
@@ -278,8 +350,22 @@ const walks = (width: number): Journey[] => [
       await listSynced(page);
       await press(page, 'Opciones');
       await shoot(ctx, 'opciones', () => shown(page, 'Eliminar configuración empresa'));
+      // a switch says whether it is on
+      const sincro = () =>
+        page.getByRole('switch', { name: 'Sincronización Automatica' }).filter({ visible: true });
+      assert.deepEqual(await states(page, 'switch'), ['Sincronización Automatica=false']);
+      await sincro().click();
+      await page.waitForFunction(
+        () => document.querySelector<HTMLInputElement>('input[role=switch]')?.checked,
+      );
+      assert.deepEqual(await states(page, 'switch'), ['Sincronización Automatica=true']);
+      await sincro().click();
+      await page.waitForFunction(
+        () => !document.querySelector<HTMLInputElement>('input[role=switch]')?.checked,
+      );
       await press(page, 'Historial Fichajes');
       await shoot(ctx, 'hist-fichajes', () => shown(page, 'Histórico de Fichajes'));
+      printMinorFindings(ctx, 'LNORTE');
       assert.deepEqual(problems, [], 'the console stays clean');
     },
   },
@@ -301,6 +387,17 @@ const walks = (width: number): Journey[] => [
       await openOrder(page, id);
       await shoot(ctx, 'parte-firma', () => shown(page, `Parte Nº ${id}`));
       await orderTab(ctx, 'Cuestionario', 'parte-cuestionario', 'Siguiente');
+      // the order tabs say which is in front, the answers which is chosen
+      assert.deepEqual(await states(page, 'tab'), [
+        'General=false',
+        'Gestion=false',
+        'Firma=false',
+        'Cuestionario=true',
+      ]);
+      await page.getByRole('radio', { name: 'Sí', exact: true }).filter({ visible: true }).click();
+      await page.locator('[role=radio][aria-checked=true]').filter({ visible: true }).waitFor();
+      assert.deepEqual(await states(page, 'radio'), ['Sí=true', 'No=false']);
+      printMinorFindings(ctx, 'BRILLO');
       assert.deepEqual(problems, [], 'the console stays clean');
     },
   },
@@ -349,6 +446,7 @@ const walks = (width: number): Journey[] => [
       await tap(page, 'OK');
       await shoot(ctx, 'parte-qr', () => shown(page, 'C900 Hotel Miramar'));
       assert.deepEqual(offLoopback, [], 'requests off this machine');
+      printMinorFindings(ctx, 'DEMO');
       assert.deepEqual(problems, [], 'the console stays clean');
     },
   },
@@ -366,6 +464,7 @@ const homes = (width: number): Journey[] => [
         assert.deepEqual(await waitForHome(page), LAYOUT_TABS.HomeFichajes);
         await shoot(ctx, 'home-fichajes', () => button(page, 'Fichaje Manual'));
       });
+      printMinorFindings(ctx, 'LNORTE without orders');
       assert.deepEqual(problems, [], 'the console stays clean');
     },
   },
@@ -380,6 +479,7 @@ const homes = (width: number): Journey[] => [
         await listSynced(page);
         await shoot(ctx, 'lista-partes-solo', () => button(page, /^Parte LN-/));
       });
+      printMinorFindings(ctx, 'LNORTE without the time clock');
       assert.deepEqual(problems, [], 'the console stays clean');
     },
   },

@@ -37,13 +37,13 @@ async function expectColumn(page: Page, windowWidth: number, width: number): Pro
   );
   const d = await drawn(page);
   assert.deepEqual(d.column, { x: Math.round((windowWidth - width) / 2), width }, 'centred column');
-  // The main button's text (16) follows the column, not the window.
+  // The main button's text (18, large enough on the highlight colour) follows the column, not the window.
   await page.waitForFunction(
     ([text, px]) =>
       Array.from(document.querySelectorAll('div')).some(
         (el) => el.textContent === text && Math.abs(parseFloat(getComputedStyle(el).fontSize) - px) < 0.05,
       ),
-    [BUTTON, scaled(16, width)] as const,
+    [BUTTON, scaled(18, width)] as const,
   );
 }
 

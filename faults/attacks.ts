@@ -5,7 +5,7 @@ import net from 'node:net';
 
 import { WebSocket } from 'ws';
 
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { api } from '../server/testing/httpClient';
 import { BUSINESS, type Logon, logonFrame, requestFrame } from '../server/testing/rawClient';
 import { LOTES, type Lote, type Transporte } from './batches';

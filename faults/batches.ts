@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { Vars } from '../src/config/Vars';
 import type { SqlRow, SqlValue } from '../src/platform';
 import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
-import { Sincroniza_Datos } from '../src/services/sync/fichajes';
+import { Envia_Registro, Sincroniza_Datos } from '../src/services/outbox';
 import { Crea_Parte } from '../src/services/sync/parteLocal';
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { cargaDocumentos } from '../src/documents/logic/documentos';
@@ -13,9 +13,10 @@ import { guardaIncidencia } from '../src/incidents/logic/guarda';
 import { cargaNotas } from '../src/incidents/logic/historial';
 import { cargaCuadrante } from '../src/roster/logic/cuadrante';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';
-import { creaFichadorSimple, type Persona } from '../src/timeclock/logic/fichajesSimples';
+import type { Persona } from '../src/config/preferences';
+import { creaFichadorSimple } from '../src/timeclock/logic/fichajesSimples';
 import type { PantallaFichaje } from '../src/timeclock/logic/puerto';
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { CUENTAS, type Cuenta, type Equipo } from './device';
 
 export type Transporte = 'tcp' | 'http';
@@ -148,7 +149,7 @@ const incidencias: Lote = {
         continue;
       }
       e.incidencias.set(asunto, 2);
-      sincros.push(Sincroniza_Datos());
+      sincros.push(Envia_Registro());
     }
     await Promise.all(sincros);
   },

@@ -5,7 +5,8 @@ import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
 import type { SqlConnection } from '../src/platform';
 import type { MemoryStore } from '../src/platform/storage/memory';
 import { get_Config_App } from '../src/services/sync/config';
-import { preparaDispositivo, type Dispositivo, type RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
+import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 
 export interface Cuenta {
   empresa: string;
@@ -56,7 +57,8 @@ export async function nuevoEquipo(
   } = {},
 ): Promise<Equipo> {
   const deviceId = opts.deviceId ?? `fallos-${process.pid}-${++equipos}-${Date.now()}`;
-  const d = await preparaDispositivo(server, c.empresa, c.usuario, c.password, {
+  const d = await dispositivoCon(server, c.empresa, c.usuario, c.password, {
+    sinConfig: true,
     deviceId,
     dbDir: opts.dbDir,
     preferences: opts.preferences,
@@ -70,6 +72,8 @@ export async function nuevoEquipo(
 export function equipo(d: Dispositivo, deviceId: string, emp: string, tamFoto = 150_000): Equipo {
   // every clock-in allowed whatever the time between them
   Vars.C_FICHAJES.MIN_ESPERA = 0;
+  // records are also made offline here: the device's own date and time (BRILLO takes the server's)
+  Vars.C_FICHAJES.FEC_HORA_NODRIX = false;
   Vars.C_FICHAJES.F_MANUAL_PROYECTO = { ACTIVO: false };
   return {
     ...d,

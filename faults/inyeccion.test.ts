@@ -1,33 +1,25 @@
 // Every text a worker or a server supplies is a bound value: SQL in it is stored as the text it is
 // and changes nothing but the row it belongs to.
-import type { RunningServer } from '../server/testing/appDevice';
-import { startTestServer } from '../server/testing/server';
-import { clausulaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
+import { usaServidor } from '../server/testing/hooks';
+import { buscaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
 import { Vars } from '../src/config/Vars';
 import { nxConnect } from '../src/net/nxConnect';
 import type { SqlRow } from '../src/platform';
 import { get_Config_Emp } from '../src/services/company';
 import { setAvisoHandler } from '../src/services/notify';
 import { Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
-import { Sincroniza_Datos } from '../src/services/sync/fichajes';
+import { Sincroniza_Datos } from '../src/services/outbox';
 import { Crea_Parte } from '../src/services/sync/parteLocal';
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';
-import { filtroArticulos, terminos as terminosArticulos } from '../src/workorders/logic/selectorArticulos';
+import { buscaArticulos, terminos as terminosArticulos } from '../src/workorders/logic/selectorArticulos';
 import { LOTES } from './batches';
 import { CUENTAS, type Equipo, nuevoEquipo } from './device';
 
-let server: RunningServer;
+const srv = usaServidor();
 let e: Equipo;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  setAvisoHandler(null);
-  await server.close();
-});
-afterEach(() => server.faults.clear());
+afterAll(() => setAvisoHandler(null));
 
 const ATAQUES = [
   "x'); DROP TABLE fichajes; --",
@@ -73,9 +65,9 @@ async function soloCambia(
 }
 
 beforeEach(async () => {
-  e = await nuevoEquipo(server, CUENTAS.http);
+  e = await nuevoEquipo(srv(), CUENTAS.http);
   // a device with something of everything on it
-  for (const lote of LOTES) await lote.crea(e, 1, server);
+  for (const lote of LOTES) await lote.crea(e, 1, srv());
   await Actualiza_Partes(false);
   await Actualiza_Proyectos(false);
   await Sincroniza_Datos();
@@ -85,12 +77,10 @@ describe.each(ATAQUES)('%s', (ataque) => {
   it('as a search text of the client list and the article picker: no row found, nothing changes', async () => {
     await soloCambia(
       async () => {
-        const clientes = clausulaClientes(terminosClientes(ataque));
-        const articulos = filtroArticulos(terminosArticulos(ataque));
-        for (const f of [clientes, articulos]) expect(f.clause).not.toContain(ataque);
+        expect(await e.db.GetAll(Vars.DB_TABLE_CLIENTES)).not.toEqual([]);
         const hallados = [
-          ...(await e.db.GetAll(Vars.DB_TABLE_CLIENTES, clientes.clause, clientes.values)),
-          ...(await e.db.GetAll(Vars.DB_TABLE_ARTICULOS, articulos.clause, articulos.values)),
+          ...(await buscaClientes(terminosClientes(ataque))),
+          ...(await buscaArticulos(terminosArticulos(ataque))),
         ];
         expect(hallados).toEqual([]);
       },
@@ -151,7 +141,7 @@ describe.each(ATAQUES)('%s', (ataque) => {
   });
 
   it('in a server reply: the catalogue holds the texts as sent, nothing else changes', async () => {
-    server.faults.set('a_get_clientes', {
+    srv().faults.set('a_get_clientes', {
       kind: 'answer',
       value: [
         [
@@ -161,7 +151,7 @@ describe.each(ATAQUES)('%s', (ataque) => {
         [[ataque, ataque, ataque, ataque]],
       ],
     });
-    server.faults.set('a_get_proyectos', { kind: 'answer', value: [[ataque, ataque]] });
+    srv().faults.set('a_get_proyectos', { kind: 'answer', value: [[ataque, ataque]] });
     await soloCambia(
       async () => {
         await Actualiza_Clientes(false);
@@ -203,7 +193,7 @@ describe.each(ATAQUES)('%s', (ataque) => {
     }).Crea_Fichaje('K12');
     e.np.connectivity.connected = true;
     const [pendiente] = await e.db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ?`, ['N']);
-    server.faults.set('a_set_fichajes', { kind: 'answer', value: [1, [[pendiente._id, 'K12', ataque]], []] });
+    srv().faults.set('a_set_fichajes', { kind: 'answer', value: [1, [[pendiente._id, 'K12', ataque]], []] });
     await soloCambia(
       () => Sincroniza_Datos(),
       (antes, despues) => {

@@ -6,23 +6,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { CUENTAS } from './device';
 import type { Celda } from './matrix';
-import type { Informe, Orden } from './proceso';
+import type { Informe } from './proceso';
 
 const PROCESO = path.join(__dirname, 'proceso.ts');
 
-interface Hijo {
+export interface Hijo {
   proc: ChildProcess;
   informes: Informe[];
   salida: Promise<number | null>;
   log: string[];
 }
 
-function lanza(orden: Orden): Hijo {
+export function lanza(orden: object, script = PROCESO): Hijo {
   // node itself with tsx's loader: one process, so the kill reaches the app and not a wrapper
-  const proc = spawn(process.execPath, ['--import', 'tsx', PROCESO], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, QUENDAL_ORDEN: JSON.stringify(orden) },
     cwd: path.join(__dirname, '..'),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,7 +48,7 @@ function lanza(orden: Orden): Hijo {
   return h;
 }
 
-async function espera(cond: () => boolean, ms: number, what: string): Promise<void> {
+export async function espera(cond: () => boolean, ms: number, what: string): Promise<void> {
   const hasta = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > hasta) throw new Error(`proceso matado: sin ${what} en ${ms} ms`);

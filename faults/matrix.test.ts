@@ -1,26 +1,22 @@
 // The fault matrix with a small count per cell: nothing lost and nothing stored twice under any
 // fault, every message a clear Spanish text, every device settled once the fault is gone.
 // `npm run faults` runs the same cells with more records and prints their figures.
-import type { RunningServer } from '../server/testing/appDevice';
-import { startTestServer } from '../server/testing/server';
+import { usaServidor } from '../server/testing/hooks';
 import { setAvisoHandler } from '../src/services/notify';
 import { celdasServidor } from './attacks';
 import { correMatados } from './killed';
 import { type Celda, celdas, corre, cuentaRecibidos, limitesCortos } from './matrix';
 
-let server: RunningServer;
+const srv = usaServidor();
 let restaura: () => void;
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   restaura = limitesCortos();
 });
-afterAll(async () => {
+afterAll(() => {
   restaura();
   setAvisoHandler(null);
-  await server.close();
 });
-afterEach(() => server.faults.clear());
 
 function compruebaCelda(c: Celda): void {
   expect({ perdidos: c.perdidos, duplicados: c.duplicados, asentado: c.asentado }).toEqual({
@@ -37,7 +33,7 @@ const OPCIONES = { n: 2, tamFoto: 20_000 };
 it.each(celdas().map((c) => [`${c.lote.nombre} / ${c.transporte} / ${c.fallo.nombre}`, c] as const))(
   '%s',
   async (_nombre, { lote, transporte, fallo }) => {
-    const c = await corre(server, cuentaRecibidos(server), lote, transporte, fallo, OPCIONES);
+    const c = await corre(srv(), cuentaRecibidos(srv()), lote, transporte, fallo, OPCIONES);
     compruebaCelda(c);
     // a fault that stops the batch shows the worker why
     if (fallo.nombre !== 'disco lleno' && fallo.nombre !== 'cobertura intermitente') {
@@ -47,7 +43,7 @@ it.each(celdas().map((c) => [`${c.lote.nombre} / ${c.transporte} / ${c.fallo.nom
 );
 
 it('a process killed between sending and marking: the new process sends again, the server stores once', async () => {
-  const cs = await correMatados(server, cuentaRecibidos(server), { n: 2 });
+  const cs = await correMatados(srv(), cuentaRecibidos(srv()), { n: 2 });
   expect(cs).toHaveLength(4);
   for (const c of cs) {
     compruebaCelda(c);
@@ -61,7 +57,7 @@ it.each(
     (c) => [`${c.lote.nombre} / ${c.transporte} / ${c.fallo.nombre}`, c] as const,
   ),
 )('under attack from another address: %s', async (_nombre, { lote, transporte, fallo }) => {
-  const c = await corre(server, cuentaRecibidos(server), lote, transporte, fallo, OPCIONES);
+  const c = await corre(srv(), cuentaRecibidos(srv()), lote, transporte, fallo, OPCIONES);
   compruebaCelda(c);
   // settled while the attack went on, and the worker saw nothing wrong
   expect({ reintentos: c.reintentos, mensajes: c.mensajes }).toEqual({ reintentos: 0, mensajes: [] });

@@ -2,7 +2,7 @@
 // a fresh device, runs the batch under the fault, lifts the fault and runs the batch again until
 // nothing is pending; then it counts what was lost, stored twice, or received twice.
 import type { Fault } from '../server/faults';
-import type { RunningServer } from '../server/testing/appDevice';
+import type { RunningServer } from '../server/testing/server';
 import { netLimits, NET_LIMITS } from '../src/net/limits';
 import type { SqlConnection } from '../src/platform';
 import { setAvisoHandler } from '../src/services/notify';

@@ -1,6 +1,7 @@
 // npm run faults [-- filter]: the fault matrix against an in-process reference server, then the
 // killed-process cells; prints a table and one summary line.
 import { startTestServer } from '../server/testing/server';
+import { correAutomaticos } from './automaticos';
 import { celdasServidor } from './attacks';
 import { correMatados } from './killed';
 import { CABECERA, type Celda, corre, correMatriz, cuentaRecibidos, fila, resumen } from './matrix';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   try {
     await correMatriz(server, { n: 5, tamFoto: 300_000, filtro }, imprime);
     await correMatados(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
+    await correAutomaticos(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
     for (const { lote, transporte, fallo } of celdasServidor(filtro)) {
       imprime(
         await corre(server, cuentaRecibidos(server), lote, transporte, fallo, { n: 5, tamFoto: 300_000 }),

@@ -4,22 +4,17 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { RunningServer } from '../server/testing/appDevice';
 import { companySecrets, bootstrapLogon } from '../server/seed/settings';
-import { startTestServer } from '../server/testing/server';
+import { usaServidor } from '../server/testing/hooks';
 import { setAvisoHandler } from '../src/services/notify';
 import { LOTES } from './batches';
 import { CUENTAS, type Cuenta, nuevoEquipo } from './device';
 
-let server: RunningServer;
+const srv = usaServidor();
 const dirs: string[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
+afterAll(() => {
   setAvisoHandler(null);
-  await server.close();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
@@ -38,9 +33,9 @@ it.each([
 ])('%s: no secret in the clear after every batch', async (_n, cuenta: Cuenta) => {
   const dbDir = mkdtempSync(path.join(tmpdir(), 'quendal-secretos-'));
   dirs.push(dbDir);
-  const e = await nuevoEquipo(server, cuenta, { dbDir, tamFoto: 2000 });
+  const e = await nuevoEquipo(srv(), cuenta, { dbDir, tamFoto: 2000 });
   for (const lote of LOTES) {
-    await lote.crea(e, 2, server);
+    await lote.crea(e, 2, srv());
     await lote.ejecuta(e);
   }
   const empresa = companySecrets()[cuenta.empresa];

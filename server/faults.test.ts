@@ -1,23 +1,16 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Fault } from './faults';
-import type { RunningServer } from './index';
-import { startTestServer } from './testing/server';
+import { usaServidor } from './testing/hooks';
 import { api, request, valueOf } from './testing/httpClient';
 import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 
-let s: RunningServer;
+const srv = usaServidor();
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
-
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterEach(() => s.faults.clear());
-afterAll(() => s.close());
 
 /** Logs on and sends a_get_proyectos; returns the connection after the request is written. */
 async function tcpRequest(action = 'a_get_proyectos'): Promise<Conn> {
-  const c = await Conn.open(s.businessPort);
+  const c = await Conn.open(srv().businessPort);
   await c.greeting();
   const l = BUSINESS.DEMO;
   c.write(logonFrame(l.empresa, l.usuario, l.password, l.aplicacion, l.ejercicio));
@@ -28,7 +21,7 @@ async function tcpRequest(action = 'a_get_proyectos'): Promise<Conn> {
 
 describe('faults over TCP', () => {
   it('delay: the reply comes after the other action answered', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'delay', ms: 300 });
+    srv().faults.set('a_get_proyectos', { kind: 'delay', ms: 300 });
     const slow = await tcpRequest();
     const fast = await tcpRequest('a_get_articulos');
     const order: string[] = [];
@@ -42,7 +35,7 @@ describe('faults over TCP', () => {
   });
 
   it('silence: nothing comes back and the connection stays open', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'silence' });
+    srv().faults.set('a_get_proyectos', { kind: 'silence' });
     const c = await tcpRequest();
     expect(await c.need(1, 300)).toBe(false);
     expect(c.closed).toBe(false);
@@ -50,7 +43,7 @@ describe('faults over TCP', () => {
   });
 
   it('closeMidFrame: part of a frame, then the end of the connection', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'closeMidFrame' });
+    srv().faults.set('a_get_proyectos', { kind: 'closeMidFrame' });
     const c = await tcpRequest();
     expect(await c.waitClosed()).toBe(true);
     const got = c.take(c.buffered);
@@ -59,7 +52,7 @@ describe('faults over TCP', () => {
   });
 
   it('reset: the connection is reset', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'reset' });
+    srv().faults.set('a_get_proyectos', { kind: 'reset' });
     const c = await tcpRequest();
     expect(await c.waitClosed()).toBe(true);
     expect(c.buffered).toBe(0);
@@ -67,7 +60,7 @@ describe('faults over TCP', () => {
   });
 
   it('badLength: the reply carries a prefix that is not a length', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'badLength' });
+    srv().faults.set('a_get_proyectos', { kind: 'badLength' });
     const c = await tcpRequest();
     await c.need(7);
     expect(c.take(6).toString('latin1')).not.toMatch(/^[0-9A-Fa-f]{6}$/);
@@ -78,7 +71,7 @@ describe('faults over TCP', () => {
     ['error', { kind: 'error', message: 'Servidor en mantenimiento.' }, 'Servidor en mantenimiento.'],
     ['httpStatus', { kind: 'httpStatus', status: 503, body: 'No disponible' }, 'No disponible'],
   ])('%s: an error reply with the message', async (_n, fault, message) => {
-    s.faults.set('a_get_proyectos', fault);
+    srv().faults.set('a_get_proyectos', fault);
     const c = await tcpRequest();
     const p = await c.frame();
     expect(decodeReply(p as Buffer)).toEqual({ ok: false, message });
@@ -86,8 +79,8 @@ describe('faults over TCP', () => {
   });
 
   it('a fault on the logon stage applies to the logon reply', async () => {
-    s.faults.set('p_logon', { kind: 'error', message: 'Sin servicio' });
-    const c = await Conn.open(s.businessPort);
+    srv().faults.set('p_logon', { kind: 'error', message: 'Sin servicio' });
+    const c = await Conn.open(srv().businessPort);
     await c.greeting();
     const l = BUSINESS.DEMO;
     c.write(logonFrame(l.empresa, l.usuario, l.password, l.aplicacion, l.ejercicio));
@@ -97,14 +90,14 @@ describe('faults over TCP', () => {
 });
 
 describe('faults over HTTP', () => {
-  const call = () => api(s.httpPort, 'a_get_proyectos', LN, ['1001', 'd']);
+  const call = () => api(srv().httpPort, 'a_get_proyectos', LN, ['1001', 'd']);
 
   it.each<[string, Fault, number, string]>([
     ['error', { kind: 'error', message: 'Servidor en mantenimiento.' }, 500, 'Servidor en mantenimiento.'],
     ['httpStatus', { kind: 'httpStatus', status: 503, body: 'No disponible' }, 503, 'No disponible'],
     ['httpStatus without body', { kind: 'httpStatus', status: 502 }, 502, 'Error HTTP 502'],
   ])('%s gives the status and the text', async (_n, fault, status, text) => {
-    s.faults.set('a_get_proyectos', fault);
+    srv().faults.set('a_get_proyectos', fault);
     const a = await call();
     expect(a.status).toBe(status);
     expect(valueOf(a)).toBe(text);
@@ -115,16 +108,16 @@ describe('faults over HTTP', () => {
     ['closeMidFrame', { kind: 'closeMidFrame' }],
     ['badLength', { kind: 'badLength' }],
   ])('%s breaks the answer', async (_n, fault) => {
-    s.faults.set('a_get_proyectos', fault);
+    srv().faults.set('a_get_proyectos', fault);
     await expect(call()).rejects.toThrow();
   });
 
   it('delay answers normally, later than an undelayed action', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'delay', ms: 300 });
+    srv().faults.set('a_get_proyectos', { kind: 'delay', ms: 300 });
     const order: string[] = [];
     await Promise.all([
       call().then((a) => order.push(`lento ${a.status}`)),
-      api(s.httpPort, 'a_get_articulos', LN, ['1001', 'd']).then((a) => order.push(`rápido ${a.status}`)),
+      api(srv().httpPort, 'a_get_articulos', LN, ['1001', 'd']).then((a) => order.push(`rápido ${a.status}`)),
     ]);
     expect(order).toEqual(['rápido 200', 'lento 200']);
   });
@@ -132,13 +125,13 @@ describe('faults over HTTP', () => {
   it('throttle reads the body slowly and then answers normally', async () => {
     // Random Base64 does not compress away: the body stays about 100 kB, a good second at 64 kB/s.
     const relleno = randomBytes(60_000).toString('base64');
-    s.faults.set('a_get_proyectos', { kind: 'throttle', bytesPerSecond: 64_000 });
+    srv().faults.set('a_get_proyectos', { kind: 'throttle', bytesPerSecond: 64_000 });
     const order: string[] = [];
-    const lento = api(s.httpPort, 'a_get_proyectos', LN, ['1001', 'd', relleno]).then((a) => {
+    const lento = api(srv().httpPort, 'a_get_proyectos', LN, ['1001', 'd', relleno]).then((a) => {
       order.push('lento');
       return a;
     });
-    await api(s.httpPort, 'a_get_articulos', LN, ['1001', 'd']).then(() => order.push('rápido'));
+    await api(srv().httpPort, 'a_get_articulos', LN, ['1001', 'd']).then(() => order.push('rápido'));
     const a = await lento;
     expect(order).toEqual(['rápido', 'lento']);
     expect(a.status).toBe(200);
@@ -146,7 +139,7 @@ describe('faults over HTTP', () => {
   });
 
   it('silence leaves the request unanswered', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'silence' });
+    srv().faults.set('a_get_proyectos', { kind: 'silence' });
     const result = await Promise.race([
       call().then(() => 'respondida'),
       new Promise((resolve) => setTimeout(() => resolve('sin respuesta'), 300)),
@@ -155,9 +148,9 @@ describe('faults over HTTP', () => {
   });
 
   it('clear removes the fault', async () => {
-    s.faults.set('a_get_proyectos', { kind: 'error', message: 'x' });
-    s.faults.clear('a_get_proyectos');
+    srv().faults.set('a_get_proyectos', { kind: 'error', message: 'x' });
+    srv().faults.clear('a_get_proyectos');
     expect((await call()).status).toBe(200);
-    expect((await request(s.httpPort, 'GET', '/api/a_get_proyectos')).status).toBe(405);
+    expect((await request(srv().httpPort, 'GET', '/api/a_get_proyectos')).status).toBe(405);
   });
 });

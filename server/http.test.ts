@@ -27,6 +27,19 @@ afterAll(async () => {
 });
 
 describe('business HTTP API', () => {
+  it('points the privacy entry at a page this server serves', async () => {
+    const a = await api(s.httpPort, 'a_get_config', LN, ['1001']);
+    const [titulo, url] = (valueOf(a) as { POL_PRIV: [string, string] }).POL_PRIV;
+    expect(titulo).toBe('Política de privacidad');
+    const u = new URL(url);
+    expect(u.protocol).toBe('http:');
+    expect(Number(u.port)).toBe(s.httpPort);
+    const page = await request(s.httpPort, 'GET', u.pathname);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body.toString('utf8')).toContain('<h1>Política de privacidad</h1>');
+  });
+
   it('answers a_login for the HTTP company, plain JSON when small', async () => {
     const a = await api(s.httpPort, 'a_login', LN, ['ana', 'ana2026', 'dispositivo']);
     expect(a.status).toBe(200);

@@ -1,10 +1,9 @@
-import type { RunningServer } from './index';
-import { companyCalls, withTestServer } from './testing/server';
+import { usaServidor } from './testing/hooks';
+import { companyCalls } from './testing/server';
 import { request } from './testing/httpClient';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { call, value: ok } = companyCalls(() => s);
+const srv = usaServidor();
+const { call, value: ok } = companyCalls(srv);
 
 describe('roster, documents, history, password', () => {
   it('gives the roster days with their shifts as JSON text', async () => {
@@ -61,6 +60,25 @@ describe('roster, documents, history, password', () => {
     expect(list).toContainEqual(
       expect.arrayContaining(['Falta de material', 'Falta desinfectante', 'RESUELTA']),
     );
+  });
+
+  it.each([
+    ['the type’s own list', '5', 'RRHH', 'Recursos humanos'],
+    ['the shared list of a type without its own', '3', 'SUP', 'Supervisión'],
+    ['the shared list of a type with its own', '2', 'SUP', 'Supervisión'],
+    ['neither: the code', '3', 'NADIE', 'NADIE'],
+  ])('names the addressee from %s', async (_caso, tipo, dest, nombre) => {
+    const company = srv().store.companyByCode('DEMO')!;
+    const fichajes = JSON.parse(company.conf_fichajes);
+    fichajes.DEST_INC[''] = [['SUP', 'Supervisión']];
+    srv().store.db
+      .prepare('UPDATE companies SET conf_fichajes = ? WHERE emp = ?')
+      .run(JSON.stringify(fichajes), company.emp);
+    await ok('DEMO', 'a_set_incidencias', [
+      [1, tipo, '', 'Aviso', 'Detalle', '07/03/2026', '08:00', '9001', [], dest],
+    ]);
+    const [list] = (await ok('DEMO', 'a_get_notas', ['9001', 'demo', 'demo'])) as unknown[][][];
+    expect(list[0][8]).toBe(nombre);
   });
 
   it('changes the password only with the current one', async () => {

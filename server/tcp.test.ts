@@ -1,15 +1,10 @@
-import type { RunningServer } from './index';
-import { startTestServer } from './testing/server';
+import { usaServidor } from './testing/hooks';
 import { BOOT, BUSINESS, Conn, exchange, logonFrame, requestFrame } from './testing/rawClient';
 
-let s: RunningServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
+const srv = usaServidor();
 
 const bootstrap = (args: unknown, ventana = 'aa-android-conex') =>
-  exchange(s.bootstrapPort, BOOT, 'a_get_datos_emp_qd_partes', ventana, args);
+  exchange(srv().bootstrapPort, BOOT, 'a_get_datos_emp_qd_partes', ventana, args);
 
 describe('bootstrap server', () => {
   it('answers the HTTP company with twelve positions, API address and sid', async () => {
@@ -20,7 +15,7 @@ describe('bootstrap server', () => {
     expect(v.slice(0, 9)).toEqual([
       'Limpiezas del Norte S.L.',
       '127.0.0.1',
-      s.businessPort,
+      srv().businessPort,
       'LN01',
       '2026',
       'QDPARTES',
@@ -33,7 +28,7 @@ describe('bootstrap server', () => {
         .subarray(0, 6)
         .toString(),
     ).toBe('GIF89a');
-    expect(v[10]).toBe(`http://127.0.0.1:${s.httpPort}/api/`);
+    expect(v[10]).toBe(`http://127.0.0.1:${srv().httpPort}/api/`);
     expect(v[11]).toMatch(/\S+/);
   });
 
@@ -45,7 +40,7 @@ describe('bootstrap server', () => {
     const v = (reply as { value: unknown[] }).value;
     expect(v).toHaveLength(10);
     expect(v[0]).toBe(deno);
-    expect(v[2]).toBe(s.businessPort);
+    expect(v[2]).toBe(srv().businessPort);
   });
 
   it.each([
@@ -101,7 +96,7 @@ describe('logon', () => {
       'incorrectos',
     ],
   ])('refuses %s with the error fields, not "Ok"', async (_name, which, logon, message) => {
-    const port = which === 'boot' ? s.bootstrapPort : s.businessPort;
+    const port = which === 'boot' ? srv().bootstrapPort : srv().businessPort;
     const r = await exchange(port, logon, 'a_get_fecha_hora', 'vt', '');
     const fields = r.logon.split('\u0002');
     expect(fields[0]).not.toBe('Ok');
@@ -110,7 +105,7 @@ describe('logon', () => {
   });
 
   it('answers "Ok" then STX to a good logon', async () => {
-    const r = await exchange(s.businessPort, BUSINESS.BRILLO, 'a_get_fecha_hora', 'vt', '');
+    const r = await exchange(srv().businessPort, BUSINESS.BRILLO, 'a_get_fecha_hora', 'vt', '');
     expect(r.logon).toBe('Ok\u0002');
     expect((r.reply as { value: string[] }).value).toEqual([
       expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
@@ -121,7 +116,7 @@ describe('logon', () => {
 
 describe('requests and replies', () => {
   it('reads a logon and request written one byte at a time, and closes on a_logoff', async () => {
-    const c = await Conn.open(s.businessPort);
+    const c = await Conn.open(srv().businessPort);
     await c.greeting();
     const l = BUSINESS.DEMO;
     const bytes = Buffer.concat([logonFrame(l.empresa, l.usuario, l.password, l.aplicacion, l.ejercicio)]);
@@ -136,8 +131,8 @@ describe('requests and replies', () => {
   });
 
   it('sends small replies plain and large ones zlib-compressed', async () => {
-    const small = await exchange(s.businessPort, BUSINESS.DEMO, 'a_get_proyectos', 'vt', ['9001', 'd']);
-    const large = await exchange(s.businessPort, BUSINESS.DEMO, 'a_get_partes', 'vt', ['9001', 'd']);
+    const small = await exchange(srv().businessPort, BUSINESS.DEMO, 'a_get_proyectos', 'vt', ['9001', 'd']);
+    const large = await exchange(srv().businessPort, BUSINESS.DEMO, 'a_get_partes', 'vt', ['9001', 'd']);
     expect(small.payload?.[0]).toBe('['.charCodeAt(0));
     expect(small.reply).toMatchObject({ ok: true, compressed: false });
     expect(large.payload?.[0]).toBe(0x78);
@@ -145,8 +140,8 @@ describe('requests and replies', () => {
   });
 
   it('writes Latin-1 letters as single bytes and other characters as \\u escapes', async () => {
-    s.store.insert('projects', { emp: 'DM01', code: 'Z9', name: 'Œuvre – 5 € Peña', pos: 99 });
-    const r = await exchange(s.businessPort, BUSINESS.DEMO, 'a_get_proyectos', 'vt', ['9001', 'd']);
+    srv().store.insert('projects', { emp: 'DM01', code: 'Z9', name: 'Œuvre – 5 € Peña', pos: 99 });
+    const r = await exchange(srv().businessPort, BUSINESS.DEMO, 'a_get_proyectos', 'vt', ['9001', 'd']);
     const raw = (r.reply as { raw: Buffer }).raw;
     expect(raw.includes(Buffer.from([0xd1]))).toBe(true); // Ñ of "Ñ01"
     expect(raw.toString('latin1')).toContain('\\u0152uvre \\u2013 5 \\u20ac Pe\u00f1a');
@@ -154,7 +149,7 @@ describe('requests and replies', () => {
   });
 
   it('answers an unknown action with an error naming it', async () => {
-    const r = await exchange(s.businessPort, BUSINESS.DEMO, 'a_get_nada', 'vt', []);
+    const r = await exchange(srv().businessPort, BUSINESS.DEMO, 'a_get_nada', 'vt', []);
     expect(r.reply).toEqual({ ok: false, message: 'Acción desconocida: a_get_nada.' });
   });
 
@@ -162,12 +157,12 @@ describe('requests and replies', () => {
     ['wrong password', ['demo', 'mal', 'd']],
     ['unknown user', ['nadie', 'demo', 'd']],
   ])('refuses a_login with %s', async (_n, args) => {
-    const r = await exchange(s.businessPort, BUSINESS.DEMO, 'a_login', 'vt', args);
+    const r = await exchange(srv().businessPort, BUSINESS.DEMO, 'a_login', 'vt', args);
     expect(r.reply).toEqual({ ok: false, message: 'Usuario o contraseña incorrectos.' });
   });
 
   it('gives the team leader the persons in charge, unmarked', async () => {
-    const r = await exchange(s.businessPort, BUSINESS.BRILLO, 'a_login', 'vt', ['jefe', 'jefe2026', 'd']);
+    const r = await exchange(srv().businessPort, BUSINESS.BRILLO, 'a_login', 'vt', ['jefe', 'jefe2026', 'd']);
     const v = (r.reply as { value: unknown[] }).value;
     expect(v.slice(0, 3)).toEqual(['2002', 'Carmen Ortega Vidal', 'admin']);
     expect(v[4]).toEqual([
@@ -178,7 +173,7 @@ describe('requests and replies', () => {
   });
 
   it('sends the feature objects as JSON texts with the privacy entry', async () => {
-    const r = await exchange(s.businessPort, BUSINESS.LNORTE, 'a_get_config', 'vt', ['1001']);
+    const r = await exchange(srv().businessPort, BUSINESS.LNORTE, 'a_get_config', 'vt', ['1001']);
     const v = (r.reply as { value: Record<string, unknown> }).value;
     expect(JSON.parse(v.C_FICHAJES as string)).toMatchObject({
       ACTIVO: true,
@@ -189,7 +184,7 @@ describe('requests and replies', () => {
     });
     expect(JSON.parse(v.C_PARTES as string)).toMatchObject({ ACTIVO: true });
     expect(v.POL_PRIV).toEqual(['Política de privacidad', expect.any(String)]);
-    const brillo = await exchange(s.businessPort, BUSINESS.BRILLO, 'a_get_config', 'vt', ['2001']);
+    const brillo = await exchange(srv().businessPort, BUSINESS.BRILLO, 'a_get_config', 'vt', ['2001']);
     const bv = (brillo.reply as { value: Record<string, unknown> }).value;
     expect(JSON.parse(bv.C_FICHAJES as string).TIPO).toBe('SOLOF');
     expect(bv).not.toHaveProperty('POL_PRIV');

@@ -1,4 +1,5 @@
 // Worker login, feature objects and the server clock.
+import type { ActionReply } from '../../src/net/codec/actions';
 import { ddmmyyyy, hhmm } from '../dates';
 import { MAX_CREDENTIAL } from '../guard/limits';
 import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
@@ -49,29 +50,38 @@ export async function sameWorker(
   return w;
 }
 
-export async function a_login(args: unknown, ctx: BusinessContext): Promise<unknown> {
+export async function a_login(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_login'>> {
   const [user, password] = asList(args, 'a_login', 2);
   if (text(user).trim() === '' || text(password) === '') {
     throw new ActionError('Debe indicar un Usuario y Contraseña.');
   }
   const w = await checkCredentials(ctx, user, password);
-  const tipos = ctx.store.incidentTypes(ctx.company.emp).map((t) => [t.id, t.name]);
-  const cargo = ctx.store.charges(ctx.company.emp, w.code).map((p) => [p.code, p.name, '']);
+  const tipos = ctx.store.incidentTypes(ctx.company.emp).map((t): [string, string] => [t.id, t.name]);
+  const cargo = ctx.store
+    .charges(ctx.company.emp, w.code)
+    .map((p): [string, string, string] => [p.code, p.name, '']);
   return [w.code, w.name, w.type, tipos, cargo];
 }
 
-export function a_get_config(args: unknown, ctx: BusinessContext): unknown {
+/** A privacy address stored as a path names a page of this server: made whole with its public address. */
+function privacyEntry(entry: unknown, ctx: BusinessContext): unknown {
+  if (!Array.isArray(entry) || typeof entry[1] !== 'string' || !entry[1].startsWith('/')) return entry;
+  if (!ctx.publicBase) return entry;
+  return [entry[0], new URL(entry[1], ctx.publicBase).toString(), ...entry.slice(2)];
+}
+
+export function a_get_config(args: unknown, ctx: BusinessContext): ActionReply<'a_get_config'> {
   const [code] = asList(args, 'a_get_config', 1);
   workerOf(ctx, code);
-  const out: Record<string, unknown> = {
+  const out: ActionReply<'a_get_config'> = {
     C_FICHAJES: ctx.company.conf_fichajes,
     C_PARTES: ctx.company.conf_partes,
   };
-  if (ctx.company.pol_priv) out.POL_PRIV = parseJson<unknown>(ctx.company.pol_priv, null);
+  if (ctx.company.pol_priv) out.POL_PRIV = privacyEntry(parseJson<unknown>(ctx.company.pol_priv, null), ctx);
   return out;
 }
 
-export function a_get_fecha_hora(_args: unknown, ctx: BusinessContext): unknown {
+export function a_get_fecha_hora(_args: unknown, ctx: BusinessContext): ActionReply<'a_get_fecha_hora'> {
   const now = ctx.now();
   return [ddmmyyyy(now), hhmm(now)];
 }

@@ -1,9 +1,7 @@
 // The bootstrap request: a company code in, that company's connection settings out.
+import { BOOTSTRAP_ACTION, BOOTSTRAP_WINDOW, type BootstrapAction } from '../../src/net/codec/actions';
 import type { Store } from '../store/Store';
 import { ActionError } from './types';
-
-const BOOTSTRAP_ACTION = 'a_get_datos_emp_qd_partes';
-const BOOTSTRAP_WINDOW = 'aa-android-conex';
 
 export interface BootstrapContext {
   store: Store;
@@ -20,7 +18,7 @@ export function bootstrapReply(
   ventana: string,
   args: unknown,
   ctx: BootstrapContext,
-): unknown[] {
+): BootstrapAction['reply'] {
   if (action !== BOOTSTRAP_ACTION) throw new ActionError(`Acción desconocida: ${action}.`);
   if (ventana !== BOOTSTRAP_WINDOW) throw new ActionError(`Ventana no válida para ${action}: ${ventana}.`);
   if (typeof args !== 'string' || args.trim() === '') {
@@ -34,7 +32,7 @@ export function bootstrapReply(
       `No existe ninguna empresa con el código ${args.trim()}. Revise el código e inténtelo de nuevo.`,
     );
   }
-  const reply: unknown[] = [
+  const reply: BootstrapAction['reply'] = [
     c.deno,
     ctx.host,
     ctx.businessPort,

@@ -1,4 +1,5 @@
 // Downloads: work orders, clients and centres, articles, projects.
+import type { ActionReply, ParteDescargado } from '../../src/net/codec/actions';
 import type { OrderRow } from '../store/rows';
 import { workerOf } from './account';
 import { asList, type BusinessContext, parseJson } from './types';
@@ -6,7 +7,7 @@ import { asList, type BusinessContext, parseJson } from './types';
 type Line = [string, string, string, string];
 
 /** One order in the 20 positions the app stores. */
-function orderPositions(o: OrderRow, ctx: BusinessContext): unknown[] {
+function orderPositions(o: OrderRow, ctx: BusinessContext): ParteDescargado {
   const emp = ctx.company.emp;
   const client = ctx.store.client(emp, o.cliente);
   const centre = o.centro ? ctx.store.centre(emp, o.cliente, o.centro) : undefined;
@@ -36,13 +37,13 @@ function orderPositions(o: OrderRow, ctx: BusinessContext): unknown[] {
   ];
 }
 
-export function a_get_partes(args: unknown, ctx: BusinessContext): unknown {
+export function a_get_partes(args: unknown, ctx: BusinessContext): ActionReply<'a_get_partes'> {
   const [code] = asList(args, 'a_get_partes', 1);
   const w = workerOf(ctx, code);
   return ctx.store.openOrders(ctx.company.emp, w.code).map((o) => orderPositions(o, ctx));
 }
 
-export function a_get_clientes(args: unknown, ctx: BusinessContext): unknown {
+export function a_get_clientes(args: unknown, ctx: BusinessContext): ActionReply<'a_get_clientes'> {
   const [code] = asList(args, 'a_get_clientes', 1);
   workerOf(ctx, code);
   const emp = ctx.company.emp;
@@ -52,13 +53,13 @@ export function a_get_clientes(args: unknown, ctx: BusinessContext): unknown {
   ];
 }
 
-export function a_get_articulos(args: unknown, ctx: BusinessContext): unknown {
+export function a_get_articulos(args: unknown, ctx: BusinessContext): ActionReply<'a_get_articulos'> {
   const [code] = asList(args, 'a_get_articulos', 1);
   workerOf(ctx, code);
   return ctx.store.articles(ctx.company.emp).map((a) => [a.code, a.name, a.img, a.pvp, a.dto, a.pvp_final]);
 }
 
-export function a_get_proyectos(args: unknown, ctx: BusinessContext): unknown {
+export function a_get_proyectos(args: unknown, ctx: BusinessContext): ActionReply<'a_get_proyectos'> {
   const [code] = asList(args, 'a_get_proyectos', 1);
   workerOf(ctx, code);
   return ctx.store.projects(ctx.company.emp).map((p) => [p.code, p.name]);

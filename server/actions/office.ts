@@ -1,6 +1,7 @@
 // Roster, documents, incident history and password change.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { ActionReply } from '../../src/net/codec/actions';
 import { hashPassword } from '../store/passwords';
 import { dayFrom, ddmmyyyy } from '../dates';
 import { checkCredentials, sameWorker } from './account';
@@ -9,11 +10,14 @@ import { DOCUMENTS, ROSTER_WEEK, WEEKDAY_LETTERS } from '../seed/office';
 
 const ROSTER_DAYS = 14;
 
-export async function a_get_cuadrante(args: unknown, ctx: BusinessContext): Promise<unknown> {
+export async function a_get_cuadrante(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_get_cuadrante'>> {
   const [code, login, password] = asList(args, 'a_get_cuadrante', 3);
   await sameWorker(ctx, code, login, password);
   const today = ctx.now();
-  const days: unknown[] = [];
+  const days: ActionReply<'a_get_cuadrante'>[0] = [];
   for (let i = 0; i < ROSTER_DAYS; i++) {
     const d = dayFrom(today, i);
     const shifts = ROSTER_WEEK[d.getDay()];
@@ -23,7 +27,10 @@ export async function a_get_cuadrante(args: unknown, ctx: BusinessContext): Prom
   return [days];
 }
 
-export async function a_get_documentos(args: unknown, ctx: BusinessContext): Promise<unknown> {
+export async function a_get_documentos(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_get_documentos'>> {
   const [code, login, password] = asList(args, 'a_get_documentos', 3);
   await sameWorker(ctx, code, login, password);
   const base = ctx.now();
@@ -57,7 +64,7 @@ export function documentName(code: string): string | undefined {
   return DOCUMENTS.find((d) => d[0] === code)?.[1];
 }
 
-export function a_get_url(args: unknown, ctx: BusinessContext): unknown {
+export function a_get_url(args: unknown, ctx: BusinessContext): ActionReply<'a_get_url'> {
   const [doc] = asList(args, 'a_get_url', 1);
   const code = text(doc);
   if (!documentName(code)) throw new ActionError(`No existe el documento ${code}.`);
@@ -67,7 +74,7 @@ export function a_get_url(args: unknown, ctx: BusinessContext): unknown {
   return `${ctx.publicBase}docs/${encodeURIComponent(emp)}/${encodeURIComponent(code)}?e=${expires}&s=${signature(emp, code, expires)}`;
 }
 
-export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<unknown> {
+export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_get_notas'>> {
   const [code, login, password] = asList(args, 'a_get_notas', 3);
   const w = await sameWorker(ctx, code, login, password);
   const emp = ctx.company.emp;
@@ -75,7 +82,9 @@ export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<
   const dest =
     parseJson<{ DEST_INC?: Record<string, [string, string][]> }>(ctx.company.conf_fichajes, {}).DEST_INC ??
     {};
-  const destName = (tipo: string, id: string) => (dest[tipo] ?? []).find((d) => d[0] === id)?.[1] ?? id;
+  // the shared list under "" serves every type without a list of its own
+  const destName = (tipo: string, id: string) =>
+    [dest[tipo], dest['']].flatMap((l) => (Array.isArray(l) ? l : [])).find((d) => d[0] === id)?.[1] ?? id;
   const rows = ctx.store.incidents(emp).filter((r) => r.id_us === w.code);
   return [
     rows
@@ -94,7 +103,10 @@ export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<
   ];
 }
 
-export async function a_set_password(args: unknown, ctx: BusinessContext): Promise<unknown> {
+export async function a_set_password(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_set_password'>> {
   const [login, current, next] = asList(args, 'a_set_password', 3);
   const w = await checkCredentials(ctx, login, current);
   const pw = text(next);

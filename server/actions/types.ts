@@ -1,4 +1,5 @@
 // What every action handler gets and how it refuses a request.
+import type { ActionArgs, ActionName, ActionReply, Received } from '../../src/net/codec/actions';
 import type { FailureThrottle } from '../guard/throttle';
 import type { CompanyRow } from '../store/rows';
 import type { Store } from '../store/Store';
@@ -18,13 +19,18 @@ export interface BusinessContext {
   peer?: string;
 }
 
-export type Handler = (args: unknown, ctx: BusinessContext) => unknown | Promise<unknown>;
+/** The handler of one action of the catalogue: the arguments as received, the reply it promises. */
+export type Handler<A extends ActionName> = (
+  args: unknown,
+  ctx: BusinessContext,
+) => ActionReply<A> | Promise<ActionReply<A>>;
 
-export function asList(args: unknown, action: string, min: number): unknown[] {
+/** The argument list of `action`, refused when it is no list or shorter than `min`. */
+export function asList<A extends ActionName>(args: unknown, action: A, min: number): Received<ActionArgs<A>> {
   if (!Array.isArray(args) || args.length < min) {
     throw new ActionError(`Argumentos no válidos para ${action}.`);
   }
-  return args;
+  return args as Received<ActionArgs<A>>;
 }
 
 /** A text argument; numbers are taken as their decimal text. */

@@ -1,6 +1,7 @@
 // Uploads: clock records, incidents and finished work orders. A record sent again (same device, same
 // local id, same content) is stored once; a local id that comes back with other content is a new
 // record (local ids restart when the app recreates its tables), so nothing sent is ever dropped.
+import type { ActionReply } from '../../src/net/codec/actions';
 import { createHash } from 'node:crypto';
 
 import { PHOTO_LIMITS } from '../guard/limits';
@@ -14,15 +15,18 @@ function fingerprint(parts: unknown): string {
 const DATE = /^\d{2}\/\d{2}\/\d{4}$/;
 const TIME = /^\d{2}:\d{2}$/;
 
-export async function a_set_fichajes(args: unknown, ctx: BusinessContext): Promise<unknown> {
+export async function a_set_fichajes(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_set_fichajes'>> {
   const [code, login, password, records, device] = asList(args, 'a_set_fichajes', 5);
   const w = await sameWorker(ctx, code, login, password);
   if (!Array.isArray(records)) throw new ActionError('Argumentos no válidos para a_set_fichajes.');
   const deviceId = text(device);
   const emp = ctx.company.emp;
   const allowed = new Set([w.code, ...ctx.store.charges(emp, w.code).map((p) => p.code)]);
-  const accepted: unknown[] = [];
-  const rejected: unknown[] = [];
+  const accepted: ActionReply<'a_set_fichajes'>[1] = [];
+  const rejected: ActionReply<'a_set_fichajes'>[2] = [];
   const receivedAt = ctx.now().toISOString();
   ctx.store.transaction(() => {
     for (const r of records) {
@@ -61,7 +65,7 @@ export async function a_set_fichajes(args: unknown, ctx: BusinessContext): Promi
   return [accepted.length, accepted, rejected];
 }
 
-export function a_set_incidencias(args: unknown, ctx: BusinessContext): unknown {
+export function a_set_incidencias(args: unknown, ctx: BusinessContext): ActionReply<'a_set_incidencias'> {
   const list = asList(args, 'a_set_incidencias', 0);
   const emp = ctx.company.emp;
   // Every incident is checked before any is stored: the app deletes what it sent once we answer.
@@ -119,7 +123,7 @@ interface OrderUpload {
   PT_RCUEST?: unknown;
 }
 
-export function a_set_partes(args: unknown, ctx: BusinessContext): unknown {
+export function a_set_partes(args: unknown, ctx: BusinessContext): ActionReply<'a_set_partes'> {
   const [code, device, orders] = asList(args, 'a_set_partes', 3);
   const w = workerOf(ctx, code);
   if (!Array.isArray(orders)) throw new ActionError('Argumentos no válidos para a_set_partes.');

@@ -1,20 +1,15 @@
 // The reference Directions service over HTTP: the answer's shape, the tour, the refusals.
 import { PNG } from 'pngjs';
 
-import { startTestServer } from '../testing/server';
-import type { RunningServer } from '../index';
+import { usaServidor } from '../testing/hooks';
 import { DEMO_MAPS_KEY } from '../seed/companies';
 import { metresBetween, nearestNeighbourOrder, type DirectionsAnswer } from './directions';
 import { encodePolyline } from './polyline';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const srv = usaServidor();
 
 async function ask(q: Record<string, string>): Promise<DirectionsAnswer> {
-  const url = new URL(server.directionsUrl);
+  const url = new URL(srv().directionsUrl);
   for (const [k, v] of Object.entries({ mode: 'driving', key: DEMO_MAPS_KEY, ...q }))
     url.searchParams.set(k, v);
   const res = await fetch(url);
@@ -109,7 +104,7 @@ describe('refusals', () => {
   });
 
   it('POST is not the service', async () => {
-    expect((await fetch(server.directionsUrl, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(srv().directionsUrl, { method: 'POST' })).status).toBe(405);
   });
 });
 
@@ -121,7 +116,7 @@ it('nearest neighbour never goes back to a visited stop', () => {
 
 it('a tile is a PNG image', async () => {
   const res = await fetch(
-    server.tilesUrl.replace('{z}', '15').replace('{x}', '16042').replace('{y}', '11847'),
+    srv().tilesUrl.replace('{z}', '15').replace('{x}', '16042').replace('{y}', '11847'),
   );
   expect(res.headers.get('content-type')).toBe('image/png');
   const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));

@@ -15,6 +15,7 @@ import type { Relay } from '../relay/relay';
 import type { Store } from '../store/Store';
 import { handleApi } from './api';
 import { serveDocument } from './documents';
+import { PRIVACY_PATH, servePrivacy } from './privacy';
 import { isolationHeaders, sendText } from './headers';
 import { serveStatic } from './static';
 
@@ -70,6 +71,7 @@ export function createHttpServer(d: HttpDeps): http.Server {
     }
     if (url.pathname.startsWith('/api/')) return sendText(res, 404, 'Acción no válida.');
     if (url.pathname.startsWith('/docs/')) return serveDocument(res, url, d.now().getTime());
+    if (url.pathname === PRIVACY_PATH) return servePrivacy(req, res);
     if (d.office.handle(req, res, url)) return;
     if (url.pathname === '/quendal-settings.js') return d.serveSettings(res);
     if (serveMaps(req, res, url, d.store)) return;

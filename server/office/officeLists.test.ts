@@ -4,27 +4,26 @@ import net from 'node:net';
 
 import { decode, encode } from 'jpeg-js';
 
-import type { RunningServer } from '../index';
 import { PHOTO_LIMITS } from '../guard/limits';
 import { request, type Answer } from '../testing/httpClient';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 import { PAGE_SIZE } from './queries';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { call, value: ok } = companyCalls(() => s);
+const srv = usaServidor();
+const { call, value: ok } = companyCalls(srv);
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const firstCookie = (a: Answer) => ([] as string[]).concat(a.headers['set-cookie'] ?? [])[0].split(';')[0];
 
 async function officeCookie(empresa: string, password: string): Promise<string> {
-  const first = await request(s.httpPort, 'GET', '/office');
+  const first = await request(srv().httpPort, 'GET', '/office');
   const csrf = /name="csrf" value="([^"]+)"/.exec(first.body.toString())![1];
   const body = new URLSearchParams({ empresa, usuario: 'oficina', password, csrf }).toString();
-  const r = await request(s.httpPort, 'POST', '/office/login', body, { ...FORM, Cookie: firstCookie(first) });
+  const r = await request(srv().httpPort, 'POST', '/office/login', body, { ...FORM, Cookie: firstCookie(first) });
   return firstCookie(r);
 }
-const get = (path: string, cookie: string) => request(s.httpPort, 'GET', path, undefined, { Cookie: cookie });
+const get = (path: string, cookie: string) => request(srv().httpPort, 'GET', path, undefined, { Cookie: cookie });
 
 /** A real JPEG of the size the app sends. */
 function appPhoto(): string {
@@ -121,21 +120,21 @@ describe('incident photos on arrival', () => {
       'Una foto de la incidencia 700 es demasiado grande; se admiten fotos de hasta 2 MB.',
     ],
   ])('refuses %s, with its message, and stores nothing', async (_c, photos, message) => {
-    const before = s.store.incidents('LN01').length;
+    const before = srv().store.incidents('LN01').length;
     expect(
       await call('LNORTE', 'a_set_incidencias', [incident(1, 'Sin fotos', []), incident(700, 'x', photos)]),
     ).toEqual({
       ok: false,
       message,
     });
-    expect(s.store.incidents('LN01').length).toBe(before);
+    expect(srv().store.incidents('LN01').length).toBe(before);
   });
 });
 
 describe('a request that makes a handler throw', () => {
   it('is answered with an error and the server goes on', async () => {
     const answer = await new Promise<string>((resolve) => {
-      const c = net.connect(s.httpPort, '127.0.0.1', () =>
+      const c = net.connect(srv().httpPort, '127.0.0.1', () =>
         c.write('GET //[ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
       );
       let got = '';
@@ -144,6 +143,6 @@ describe('a request that makes a handler throw', () => {
       c.on('error', () => resolve(got));
     });
     expect(answer.startsWith('HTTP/1.1 500')).toBe(true);
-    expect((await request(s.httpPort, 'GET', '/office')).status).toBe(200);
+    expect((await request(srv().httpPort, 'GET', '/office')).status).toBe(200);
   });
 });

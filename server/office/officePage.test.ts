@@ -1,10 +1,9 @@
-import type { RunningServer } from '../index';
 import { request, type Answer } from '../testing/httpClient';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value: ok } = companyCalls(() => s);
+const srv = usaServidor();
+const { value: ok } = companyCalls(srv);
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
@@ -21,10 +20,10 @@ async function login(
   empresa: string,
   password: string,
 ): Promise<{ cookie: string; html: string; csrf: string }> {
-  const first = await request(s.httpPort, 'GET', '/office');
+  const first = await request(srv().httpPort, 'GET', '/office');
   const pre = valueOf(cookieOf(first, 'quendal_oficina_login'));
   const r = await request(
-    s.httpPort,
+    srv().httpPort,
     'POST',
     '/office/login',
     form({ empresa, usuario: 'oficina', password, csrf: csrfIn(first.body.toString()) }),
@@ -32,7 +31,7 @@ async function login(
   );
   if (r.status !== 303) return { cookie: '', html: r.body.toString(), csrf: '' };
   const cookie = valueOf(cookieOf(r, 'quendal_oficina'));
-  const page = await request(s.httpPort, 'GET', '/office', undefined, { Cookie: cookie });
+  const page = await request(srv().httpPort, 'GET', '/office', undefined, { Cookie: cookie });
   const html = page.body.toString();
   return { cookie, html, csrf: csrfIn(html) };
 }
@@ -41,7 +40,7 @@ const MALICIOUS = '<script>alert("x")</script>';
 
 describe('the office page', () => {
   it('asks for the login and shows nothing of the company without it', async () => {
-    const r = await request(s.httpPort, 'GET', '/office');
+    const r = await request(srv().httpPort, 'GET', '/office');
     expect(r.status).toBe(200);
     expect(r.headers['content-security-policy']).toContain("default-src 'none'");
     const html = r.body.toString();
@@ -72,7 +71,7 @@ describe('the office page', () => {
 
   it('refuses a login post without the login form’s token', async () => {
     const r = await request(
-      s.httpPort,
+      srv().httpPort,
       'POST',
       '/office/login',
       form({ empresa: 'LNORTE', usuario: 'oficina', password: 'oficina-lnorte', csrf: 'x' }),
@@ -137,7 +136,7 @@ describe('the office page', () => {
     const inc41 = /data-incidencia="(\d+)"><h3>&lt;script/.exec(html)![1];
     expect(html).toContain(`src="/office/foto/${inc41}/1/mini"`);
     expect(html).toContain(`href="/office/foto/${inc41}/1"`);
-    const stored = await request(s.httpPort, 'GET', `/office/foto/${inc41}/1`, undefined, { Cookie: cookie });
+    const stored = await request(srv().httpPort, 'GET', `/office/foto/${inc41}/1`, undefined, { Cookie: cookie });
     expect(stored.body.toString('base64')).toBe(foto);
     expect(html).not.toContain('data:image');
     expect(html).not.toContain('<img src=x>');
@@ -148,7 +147,7 @@ describe('the office page', () => {
     const id = inc41;
     const answer = (extra: Record<string, string>, c = cookie) =>
       request(
-        s.httpPort,
+        srv().httpPort,
         'POST',
         '/office/incidencia',
         form({ id, estado: 'RESUELTA', respuesta: 'Reparada la tubería', csrf, ...extra }),
@@ -169,7 +168,7 @@ describe('the office page', () => {
       'RESUELTA',
       'Reparada la tubería',
     ]);
-    const after = await request(s.httpPort, 'GET', '/office', undefined, { Cookie: cookie });
+    const after = await request(srv().httpPort, 'GET', '/office', undefined, { Cookie: cookie });
     expect(after.body.toString()).toContain('Respuesta guardada.');
   });
 
@@ -177,24 +176,24 @@ describe('the office page', () => {
     await ok('DEMO', 'a_set_incidencias', [
       [1, '1', 'K12', 'De otra empresa', 'x', '10/03/2026', '09:00', '9001', [], ''],
     ]);
-    const demoId = s.store.incidents(s.store.companyByCode('DEMO')!.emp).at(-1)!.id;
+    const demoId = srv().store.incidents(srv().store.companyByCode('DEMO')!.emp).at(-1)!.id;
     const { cookie, csrf, html } = await login('LNORTE', 'oficina-lnorte');
     expect(html).not.toContain('De otra empresa');
     const r = await request(
-      s.httpPort,
+      srv().httpPort,
       'POST',
       '/office/incidencia',
       form({ id: String(demoId), estado: 'RESUELTA', respuesta: 'no', csrf }),
       { ...FORM, Cookie: cookie },
     );
     expect(r.status).toBe(404);
-    expect(s.store.incidents(s.store.companyByCode('DEMO')!.emp).at(-1)!.estado).toBe('PENDIENTE');
+    expect(srv().store.incidents(srv().store.companyByCode('DEMO')!.emp).at(-1)!.estado).toBe('PENDIENTE');
   });
 
   it('logging out ends the session', async () => {
     const { cookie, csrf } = await login('DEMO', 'oficina-demo');
-    await request(s.httpPort, 'POST', '/office/logout', form({ csrf }), { ...FORM, Cookie: cookie });
-    const r = await request(s.httpPort, 'GET', '/office', undefined, { Cookie: cookie });
+    await request(srv().httpPort, 'POST', '/office/logout', form({ csrf }), { ...FORM, Cookie: cookie });
+    const r = await request(srv().httpPort, 'GET', '/office', undefined, { Cookie: cookie });
     expect(r.body.toString()).toContain('name="password"');
   });
 });

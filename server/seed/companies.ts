@@ -1,5 +1,6 @@
 // The seeded companies and their feature objects.
 import { DC_COMP, DC_PREG, ESTADOS_COLORES, ESTADOS_NO_EDIT, LS_CAMPOS, LS_CUEST } from './forms';
+import { PRIVACY_PATH } from '../http/privacy';
 import type { CompanyRow } from '../store/rows';
 import { logoGif } from './logo';
 
@@ -18,7 +19,8 @@ export type CompanySeed = Pick<
 /** The maps key of the seeded companies; the reference server's Directions service accepts it. */
 export const DEMO_MAPS_KEY = 'quendal-mapas-demo';
 
-const POL_PRIV: [string, string] = ['Política de privacidad', 'http://127.0.0.1/privacidad.html'];
+// a path: the server answers it with its own public address in front
+const POL_PRIV: [string, string] = ['Política de privacidad', PRIVACY_PATH];
 
 const DEST_INC = {
   '1': [
@@ -94,7 +96,15 @@ export const COMPANIES: CompanySeed[] = [
     ventana: 'aa-android-partes',
     imagen: logoGif('BS', [230, 126, 34], [255, 250, 240], [241, 196, 15]),
     http: false,
-    fichajes: { ACTIVO: true, TIPO: 'SOLOF', LOC_GPS: true, LOC_GPS_OBLIG: false, MIN_ESPERA: 1 },
+    // the company whose clock-ins and orders take the server's date and time
+    fichajes: {
+      ACTIVO: true,
+      TIPO: 'SOLOF',
+      LOC_GPS: true,
+      LOC_GPS_OBLIG: false,
+      MIN_ESPERA: 1,
+      FEC_HORA_NODRIX: true,
+    },
     partes: {
       ACTIVO: true,
       TAB_ARTICULOS: false,
@@ -103,6 +113,7 @@ export const COMPANIES: CompanySeed[] = [
       LS_CAMPOS: LS_CAMPOS.filter((f) => f[0] === 'FIR'),
       DC_COMP,
       ESTADOS_COLORES,
+      FEC_HORA_NODRIX: true,
       LS_CUEST,
       DC_PREG,
     },
@@ -117,7 +128,8 @@ export const COMPANIES: CompanySeed[] = [
     ventana: 'aa-android-partes',
     imagen: logoGif('QD', [39, 174, 96], [255, 255, 255], [41, 128, 185]),
     http: false,
-    fichajes: { ...RELOJ_COMPLETO, FEC_HORA_NODRIX: true, DEST_INC },
+    // the demo works offline: the device's date and time
+    fichajes: { ...RELOJ_COMPLETO, FEC_HORA_NODRIX: false, DEST_INC },
     partes: {
       ...PARTES_COMPLETOS,
       TAB_CUESTIONARIO: true,
@@ -126,7 +138,7 @@ export const COMPANIES: CompanySeed[] = [
       QR_CREAR_PARTE: true,
       FIN_SIN_FIRMAR: true,
       LS_CAMPOS,
-      FEC_HORA_NODRIX: true,
+      FEC_HORA_NODRIX: false,
       LS_CUEST,
       DC_PREG,
     },

@@ -62,7 +62,7 @@ export const LS_CAMPOS: FieldDef[] = [
   ['FIR', 'OBS_FIRMA', 'e', 'Observaciones del cliente', 's', 'n', 'v', 'text_multi', 0, []],
   ['FIR', 'FOTOS_FIRMA', 'i', 'Fotos del documento firmado'],
   ['FIR', 'FIRMA_CLIENTE', 'f', 'Firma del cliente', 's'],
-  ['FIR', 'FIRMA_OPERARIO', 'f', '', 'n'],
+  ['FIR', 'FIRMA_OPERARIO', 'f', 'Firma del operario', 'n'],
 ];
 
 /** Tables of the lists and grids, by field id. */

@@ -131,6 +131,12 @@ describe('seed data', () => {
     for (const t of ['text', 'text_multi', 'codigo', 'date', 'hour', 'numeric']) expect(types).toContain(t);
   });
 
+  it('every signature field has a label for its pending notice', () => {
+    const firmas = LS_CAMPOS.filter((f) => f[2] === 'f');
+    expect(firmas.length).toBeGreaterThan(0);
+    expect(firmas.filter((f) => String(f[3]).trim() === '').map((f) => f[1])).toEqual([]);
+  });
+
   it('gives the demo company everything a trial shows', () => {
     const st = new Store({ memory: true });
     prepareStore(st, new Date(2026, 2, 7));

@@ -2,6 +2,8 @@
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 import { type BUSINESS, callAs, type Decoded, valueAs } from './rawClient';
 
+export type { RunningServer };
+
 export function startTestServer(extra: ServerOptions = {}): Promise<RunningServer> {
   return startServer({
     memory: true,
@@ -12,16 +14,6 @@ export function startTestServer(extra: ServerOptions = {}): Promise<RunningServe
     host: '127.0.0.1',
     ...extra,
   });
-}
-
-/** Starts a server before the file's tests and closes it after them; `set` receives it. */
-export function withTestServer(set: (server: RunningServer) => void): void {
-  let server: RunningServer | undefined;
-  beforeAll(async () => {
-    server = await startTestServer();
-    set(server);
-  });
-  afterAll(() => server?.close());
 }
 
 type Company = keyof typeof BUSINESS;

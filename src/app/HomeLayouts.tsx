@@ -19,11 +19,11 @@ export const TAB_ICONS: Record<TabPage, ComponentProps<typeof Ionicons>['name']>
   Incidencias: 'chatbubble',
 };
 
-/** What each tab is called (the screen reader says it; the bar shows only icons). */
+/** What each tab is called: its screen's title (the screen reader says it; the bar shows only icons). */
 export const TAB_LABELS: Record<TabPage, string> = {
   Fichajes: 'Fichajes',
   Fichajes_Simples: 'Fichajes',
-  ListaPartes: 'ListaPartes',
+  ListaPartes: 'Partes de trabajo',
   Cuadrante: 'Cuadrante',
   Documentos: 'Documentos',
   Incidencias: 'Incidencias',

@@ -5,10 +5,16 @@ import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { navegar, navigationRef } from './navigation';
-import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from '../testing/shell';
-import { startServer } from '../../server/index';
+import { connectAlerts } from './startup';
+import { grabaEmpresa, nuevoDispositivo, usaServidor } from '../testing/fixture';
+import { press, renderApp, stackNames } from '../testing/shell';
 
-const server = withReferenceServer(startServer);
+const server = usaServidor();
+beforeEach(() => {
+  nuevoDispositivo(server().bootstrapPort);
+  // the services' messages go to the app's dialog host, as on a device
+  connectAlerts();
+});
 
 async function companyRows() {
   return new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CONFIG_EMP);
@@ -54,6 +60,14 @@ describe('Inicio', () => {
     expect(await companyRows()).toEqual([]);
   });
 
+  it('the code field keeps its name while typed in, and its done key asks for the company', async () => {
+    await startOnInicio();
+    fireEvent.changeText(screen.getByLabelText('Codigo de Empresa'), 'LNORTE');
+    fireEvent(screen.getByLabelText('Codigo de Empresa'), 'submitEditing');
+    await screen.findByText(confirmation('Limpiezas del Norte S.L.'));
+    await press('No');
+  });
+
   it('"No" in the confirmation naming the company stores nothing and stays', async () => {
     await startOnInicio();
     await loadCompany('LNORTE');
@@ -94,7 +108,7 @@ describe('Inicio', () => {
     await startOnInicio();
     await loadCompany('LNORTE');
     await screen.findByText(confirmation('Limpiezas del Norte S.L.'));
-    await setUpCompany('BRILLO');
+    await grabaEmpresa('BRILLO');
     await press('Si');
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
     expect((await companyRows()).map((r) => r.deno)).toEqual(['Brillo Servicios Integrales S.A.']);
@@ -112,7 +126,7 @@ describe('Inicio', () => {
   });
 
   it('with a company row it hands over to Login every time it is shown, without its form', async () => {
-    await setUpCompany('BRILLO');
+    await grabaEmpresa('BRILLO');
     renderApp();
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login']));
     expect(screen.queryByText('Cargar configuración empresa')).toBeNull();

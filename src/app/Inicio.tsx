@@ -86,12 +86,17 @@ export function Inicio() {
           </Text>
           <DarkInput
             placeholder="Codigo de Empresa"
+            accessibilityLabel="Codigo de Empresa"
             value={cd_empresa}
             onChangeText={setCdEmpresa}
             maxLength={200}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
+            // Enter (or the keyboard's done key) does what the button does
+            onSubmitEditing={() => {
+              if (!busy) void getConfig(cd_empresa);
+            }}
           />
           <MainButton
             title="Cargar configuración empresa"
@@ -106,7 +111,7 @@ export function Inicio() {
             title="Cargar datos DEMO"
             onPress={() => void cargarDatosDemo()}
             disabled={busy}
-            color={colors.grey}
+            color={colors.buttonGrey}
           />
         </View>
       ) : (

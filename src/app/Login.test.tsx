@@ -9,10 +9,16 @@ import { Utils } from '../services/Utils';
 import { dialogQueue } from '../ui/dialogQueue';
 import { MAX_PASSWORD, MAX_USUARIO } from './Login';
 import { navigationRef } from './navigation';
-import { press, renderApp, setUpCompany, stackNames, withReferenceServer } from '../testing/shell';
-import { startServer } from '../../server/index';
+import { connectAlerts } from './startup';
+import { grabaEmpresa, nuevoDispositivo, usaServidor } from '../testing/fixture';
+import { press, renderApp, stackNames } from '../testing/shell';
 
-const server = withReferenceServer(startServer);
+const server = usaServidor();
+beforeEach(() => {
+  nuevoDispositivo(server().bootstrapPort);
+  // the services' messages go to the app's dialog host, as on a device
+  connectAlerts();
+});
 
 async function startOnLogin(): Promise<void> {
   renderApp();
@@ -32,7 +38,7 @@ const storedWorker = () => Promise.all(WORKER_KEYS.map((k) => get_VarMem(k)));
 
 describe('Login', () => {
   it('shows the company logo and limits the user to 30 characters and the password to 16, hidden', async () => {
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     await startOnLogin();
     expect(screen.getByLabelText('img_empresa').props.source.uri).toMatch(/^data:image\/gif;base64,R0lG/);
     expect([MAX_USUARIO, MAX_PASSWORD]).toEqual([30, 16]);
@@ -42,8 +48,19 @@ describe('Login', () => {
     expect(pass.props.secureTextEntry).toBe(true);
   });
 
+  it('the fields keep their names while typed in, and the done key of the password logs in', async () => {
+    await grabaEmpresa('LNORTE');
+    await startOnLogin();
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'ana2026');
+    expect(screen.getByLabelText('Usuario').props.value).toBe('ana');
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    await waitFor(() => expect(stackNames()).toContain('HomeFichajes_Partes'));
+    expect(await get_VarMem('USUARIO')).toBe('ana');
+  });
+
   it('the settings icon opens the options with the way back to Login', async () => {
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     await startOnLogin();
     fireEvent.press(screen.getByLabelText('Opciones'));
     await waitFor(() => expect(stackNames()).toEqual(['Inicio', 'Login', 'Opciones']));
@@ -59,7 +76,7 @@ describe('Login', () => {
     ['', ''],
   ])('user %j and password %j: alert and nothing is sent nor stored', async (user, pass) => {
     server().faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     await startOnLogin();
     await typeCredentials(user, pass);
     await screen.findByText('Debe indicar un Usuario y Contraseña.');
@@ -69,7 +86,7 @@ describe('Login', () => {
   });
 
   it('a refused login shows the server message and changes nothing', async () => {
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     await startOnLogin();
     await typeCredentials('ana', 'mala');
     await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeNull());
@@ -79,7 +96,7 @@ describe('Login', () => {
   });
 
   it('a good login stores the worker, replaces the incident types and opens the chosen home', async () => {
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_TIPOS_INCIDENCIAS, [
       [
         [Vars.TIP_ID, 'VIEJO'],
@@ -100,7 +117,7 @@ describe('Login', () => {
   });
 
   it('with both features off and no earlier choice the worker is stored and the screen stays', async () => {
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     const off = JSON.stringify({ ACTIVO: false });
     await new MyDataBaseSQLite().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
       [
@@ -125,7 +142,7 @@ describe('Login', () => {
   });
 
   it('what the worker types while the screen is still loading is kept', async () => {
-    await setUpCompany('LNORTE');
+    await grabaEmpresa('LNORTE');
     const prefs = platform().preferences;
     const read = prefs.getItem.bind(prefs);
     let release = () => undefined as void;
@@ -144,7 +161,7 @@ describe('Login', () => {
   });
 
   it('a worker already logged in goes to the home without any request', async () => {
-    await setUpCompany('BRILLO');
+    await grabaEmpresa('BRILLO');
     await Carga_Config_Empresa();
     await set_VarMem('USUARIO', 'luis');
     await set_VarMem('PASSWORD', 'luis2026');
@@ -158,7 +175,7 @@ describe('Login', () => {
   });
 
   it('a stored user without the server user code waits on Login (a home would send it back)', async () => {
-    await setUpCompany('BRILLO');
+    await grabaEmpresa('BRILLO');
     await set_VarMem('USUARIO', 'luis');
     await set_VarMem('PASSWORD', 'luis2026');
     await startOnLogin();
@@ -169,7 +186,7 @@ describe('Login', () => {
   });
 
   it('the stored demo pair logs in by itself', async () => {
-    await setUpCompany('DEMO');
+    await grabaEmpresa('DEMO');
     await Utils.Guarda_Par_Demo();
     renderApp();
     await waitFor(() => expect(stackNames()).toHaveLength(3));

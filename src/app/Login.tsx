@@ -7,7 +7,7 @@ import { Keyboard, Pressable, View, type TextInput } from 'react-native';
 import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
-import { colors, hp, ICON_SIZE, scaledStyles, wp } from '../styles/theme';
+import { colors, hp, ICON_SIZE, scaledStyles, touchTarget, wp } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
@@ -88,6 +88,7 @@ export function Login() {
             accessibilityRole="button"
             accessibilityLabel="Opciones"
             hitSlop={8}
+            style={touchTarget}
             onPress={() => navegar('Opciones', { back_to: 'Login' })}
           >
             <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
@@ -100,6 +101,7 @@ export function Login() {
       <View style={styles.form}>
         <DarkInput
           placeholder="Usuario"
+          accessibilityLabel="Usuario"
           value={userName}
           onChangeText={(t) => {
             typed.current = true;
@@ -115,6 +117,7 @@ export function Login() {
         <DarkInput
           ref={passwordRef}
           placeholder="Contraseña"
+          accessibilityLabel="Contraseña"
           value={password}
           onChangeText={(t) => {
             typed.current = true;
@@ -125,6 +128,10 @@ export function Login() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
+          // Enter (or the keyboard's done key) does what the button does
+          onSubmitEditing={() => {
+            if (!busy) void login(userName, password);
+          }}
         />
         <MainButton title="LOGIN" onPress={() => void login(userName, password)} disabled={busy} />
         <BusyLine text="Validando usuario..." visible={busy} color={colors.white} />

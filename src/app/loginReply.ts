@@ -1,4 +1,5 @@
 // The "a_login" reply, by position: user code, display name, user type, incident types, persons in charge.
+import type { ActionReply, Received } from '../net/codec/actions';
 import { logDebug } from '../services/log';
 import { textOf } from './replyText';
 
@@ -23,7 +24,7 @@ function listOf(v: unknown): unknown[] {
  */
 export function loginReplyFrom(value: unknown): LoginReply | null {
   if (!Array.isArray(value) || value.length < 3) return null;
-  const [code, nombre, tipo, tiposRaw, psCargo] = value as unknown[];
+  const [code, nombre, tipo, tiposRaw, psCargo] = value as Received<ActionReply<'a_login'>>;
   const usuarioNodrix = textOf(code);
   if (usuarioNodrix === null || usuarioNodrix === '') return null;
   const tipos: [string, string][] = [];

@@ -127,8 +127,10 @@ describe('writing', () => {
     expect(np.logger.lines.some((l) => l.includes('Tag is read-only'))).toBe(true);
   });
 
-  it('detection registers with the reader', async () => {
+  it('detection registers with the reader, and leaving the screen releases it', async () => {
     await myNFC.startDetection();
     expect(np.nfc.detecting).toBe(true);
+    await myNFC.stopNFC();
+    expect(np.nfc.detecting).toBe(false);
   });
 });

@@ -26,13 +26,11 @@ export const myNFC = {
     }
   },
 
+  /** Cancels the pending request and releases a tag detection the options screen registered. */
   async stopNFC(): Promise<void> {
     generacion++;
-    try {
-      await platform().nfc.cancel();
-    } catch {
-      // nothing pending
-    }
+    const nfc = platform().nfc;
+    await Promise.all([nfc.cancel(), nfc.stopDetection()].map((p) => p.catch(() => undefined)));
   },
 
   parseText(tag: NfcTag | null | undefined): string | null {

@@ -3,6 +3,7 @@
 // still come from outside the type system (a screen may be handed anything), so screens check them.
 import type { HomeRoute } from '../config/Vars';
 import type { SqlRow } from '../platform';
+import type { ConfTabla, Copia } from '../workorders/logic/campos';
 import { LAYOUT_PAGES, type TabPage } from './layouts';
 import { STACK_ROUTES, type StackRoute } from './routeNames';
 
@@ -34,9 +35,6 @@ export interface CambiaDato {
   valor?: unknown;
 }
 
-/** The answer list's table configuration: [title, column headers, column widths]. */
-export type ConfTabla = [titulo: string, cabeceras: string[], anchos: number[]];
-
 export interface RouteParams {
   Inicio: undefined;
   Login: undefined;
@@ -48,7 +46,7 @@ export interface RouteParams {
     campo?: string | null;
     key?: string | null;
     /** [column index, target field id] pairs, or null */
-    ls_retorno?: [number, string][] | null;
+    ls_retorno?: Copia[] | null;
     back_to?: BackTo;
   };
   LecturaQR: { back_to?: BackTo };
@@ -61,7 +59,7 @@ export interface RouteParams {
   HomeSoloFichajes_Partes: Refresh | undefined;
   Cliente: { parte?: SqlRow | null; back_to?: BackTo } & Refresh;
   Parte: { parte?: SqlRow | null; back_to?: BackTo } & CambiaDato & Refresh;
-  Articulos: { back_to?: BackTo; campo?: string; key?: string | null };
+  Articulos: { back_to?: BackTo; campo?: string | null; key?: string | null };
   ListaClientes: { back_to?: BackTo };
   ListaCentros: { cdcl?: string; deno_cl?: string; back_to?: BackTo };
   Ruta: { back_to?: BackTo };

@@ -181,11 +181,16 @@ describe('useScreen', () => {
   // Two screens under names of the route map (the harness draws its own components for them).
   function harness(seen: { refresh: boolean; back_to: string }[], back: BackBehaviour = 'ignore') {
     function First() {
-      useScreen({ defaults: { refresh: false, back_to: '' }, back, Antes_Entrar: (p) => void seen.push(p) });
+      useScreen({
+        route: 'Cliente',
+        defaults: { refresh: false, back_to: '' },
+        back,
+        Antes_Entrar: (p) => void seen.push(p),
+      });
       return <Text>First</Text>;
     }
     function Second() {
-      useScreen({ defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
+      useScreen({ route: 'Ruta', defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
       return <Text>Second</Text>;
     }
     render(
@@ -237,10 +242,11 @@ describe('useScreen', () => {
     const entered: string[] = [];
     const left: string[] = [];
     const mounts: string[] = [];
-    const page = (name: string) =>
+    const page = (name: TabPage) =>
       function Page() {
         useEffect(() => void mounts.push(name), []);
         useScreen({
+          route: name,
           defaults: {},
           back: 'ignore',
           Antes_Entrar: () => void entered.push(name),
@@ -249,10 +255,9 @@ describe('useScreen', () => {
         return <Text>{`pagina ${name}`}</Text>;
       };
     const pages = Object.fromEntries(
-      ['Fichajes', 'Fichajes_Simples', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias'].map((n) => [
-        n,
-        page(n),
-      ]),
+      (
+        ['Fichajes', 'Fichajes_Simples', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias'] as const
+      ).map((n) => [n, page(n)]),
     ) as Record<TabPage, () => React.JSX.Element>;
     const Layout = makeHomeLayout('HomeFichajes', pages);
     render(
@@ -374,14 +379,21 @@ describe('home tab layouts', () => {
 
   it.each([
     ['HomeFichajes', ['Fichajes', 'Cuadrante', 'Documentos', 'Incidencias']],
-    ['HomeFichajes_Partes', ['Fichajes', 'ListaPartes', 'Cuadrante', 'Documentos', 'Incidencias']],
-    ['HomeSoloFichajes_Partes', ['Fichajes', 'ListaPartes']],
-  ] as const)('%s: each tab button is announced by its page label', async (layout, labels) => {
-    renderLayout(layout);
-    await screen.findAllByPlaceholderText('campo');
-    const spoken = LAYOUT_PAGES[layout].map((page) => screen.getByTestId(`tab-${page}`).props.accessibilityLabel);
-    expect(spoken).toEqual(labels);
-  });
+    ['HomeFichajes_Partes', ['Fichajes', 'Partes de trabajo', 'Cuadrante', 'Documentos', 'Incidencias']],
+    ['HomeSoloFichajes_Partes', ['Fichajes', 'Partes de trabajo']],
+  ] as const)(
+    '%s: each tab button is announced by its screen’s title, never a route name',
+    async (layout, labels) => {
+      renderLayout(layout);
+      await screen.findAllByPlaceholderText('campo');
+      const tabs = LAYOUT_PAGES[layout].map((page) => screen.getByTestId(`tab-${page}`));
+      expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(labels);
+      // the tab in front says so
+      expect(tabs.map((t) => t.props.accessibilityState?.selected === true)).toEqual(
+        labels.map((_, i) => i === 0),
+      );
+    },
+  );
 
   it('the bar hides while the keyboard is open', async () => {
     renderLayout('HomeFichajes');

@@ -44,9 +44,9 @@ export function handleBack(back: BackBehaviour): boolean {
   return true;
 }
 
-export function useScreen<R extends Route, K extends keyof Accepted<R>>(opts: RouteScreenOptions<R, K>): void;
-export function useScreen<P extends object>(opts: ScreenOptions<P> & { route?: undefined }): void;
-export function useScreen(opts: ScreenOptions<object> & { route?: Route }): void {
+export function useScreen<R extends Route, K extends keyof Accepted<R>>(
+  opts: RouteScreenOptions<R, K>,
+): void {
   const navigation = useNavigation();
   const route = useRoute();
   // After a resize the screen renders again with the new size tables, state and all.

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Keyboard, Pressable, TextInput, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles, touchTarget } from '../styles/theme';
 
 export function BarraBusqueda(props: {
   texto: string;
@@ -20,6 +20,7 @@ export function BarraBusqueda(props: {
       <TextInput
         autoFocus
         placeholder="Búsqueda por:"
+        accessibilityLabel="Búsqueda por"
         placeholderTextColor={colors.grey}
         value={props.texto}
         onChangeText={props.onTexto}
@@ -34,6 +35,7 @@ export function BarraBusqueda(props: {
           accessibilityRole="button"
           accessibilityLabel="Borrar búsqueda"
           hitSlop={8}
+          style={touchTarget}
           onPress={() => {
             props.onTexto('');
             fin('');

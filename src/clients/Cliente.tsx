@@ -12,17 +12,16 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
-import { comoTexto as texto } from '../services/format';
-import { aParteRow, idParte, type ParteRow } from '../services/parteRow';
+import { aParteRow, idParte, texto, type ParteRow } from '../services/parte/parteRow';
 import {
   Actualiza_Coordenadas_Cliente,
   direccionCliente,
   leeInfoCliente,
   lineasVisibles,
-  tieneCoordenadas,
+  coordenadasCliente,
   type LineaCliente,
   type TipoLinea,
 } from './logic/cliente';
@@ -53,7 +52,8 @@ export function Cliente() {
   const atras = () => (back_to.current !== '' ? navegar(back_to.current, { refresh: true }) : volver());
 
   useScreen({
-    defaults: { parte: null as object | null, back_to: '' },
+    route: 'Cliente',
+    defaults: { parte: null, back_to: '' },
     back: atras,
     Antes_Entrar: (p) => {
       back_to.current = comoRuta(p.back_to);
@@ -65,7 +65,8 @@ export function Cliente() {
 
   const todas = parte ? leeInfoCliente(parte) : [];
   const lineas = lineasVisibles(todas);
-  const conCoordenadas = parte ? tieneCoordenadas(parte) : false;
+  const posicion = parte ? coordenadasCliente(parte) : null;
+  const conCoordenadas = posicion !== null;
   const direccion = parte && !conCoordenadas ? direccionCliente(todas) : '';
   const key = String(Vars.C_PARTES.APIKEY_GOOGLE_MAPS ?? '');
 
@@ -83,9 +84,8 @@ export function Cliente() {
 
   const mapa = () => {
     if (!parte) return null;
-    if (conCoordenadas) {
-      const lat = Number(texto(parte.lat_cliente));
-      const lon = Number(texto(parte.lon_cliente));
+    if (posicion) {
+      const { latitude: lat, longitude: lon } = posicion;
       return (
         <>
           <MainButton
@@ -167,6 +167,7 @@ function Linea({ linea, onIcono }: { linea: LineaCliente; onIcono: () => void })
             accessibilityRole="button"
             accessibilityLabel={linea.tipo === 't' ? `Llamar ${linea.valor}` : `Escribir a ${linea.valor}`}
             hitSlop={8}
+            style={touchTarget}
             onPress={onIcono}
           >
             <Ionicons name={icono} size={24} color={colors.highlight} />

@@ -12,13 +12,17 @@ export function DialogoProyecto(props: {
   onOk: () => void;
 }) {
   return (
-    <DialogFrame visible={props.visible} onRequestClose={props.onSalir} testID="DialogProyecto">
+    <DialogFrame
+      visible={props.visible}
+      onRequestClose={props.onSalir}
+      testID="DialogProyecto"
+      label="Proyecto del nuevo parte"
+    >
       <Text style={[styles.label, fonts.semibold()]}>Código de Proyecto</Text>
       <TextInput
         value={props.codigo}
         onChangeText={props.onCodigo}
         accessibilityLabel="Código de Proyecto"
-        autoCapitalize="characters"
         autoCorrect={false}
         style={[styles.input, fonts.regular()]}
       />

@@ -11,8 +11,9 @@ import { comoTexto as txt } from '../services/format';
 import { colors } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { BarraBusqueda } from './BarraBusqueda';
-import { filtraCentros, terminos, type Centro } from './logic/busqueda';
+import { buscando, filtraCentros, terminos, type Centro } from './logic/busqueda';
 import { TablaLista } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';
 
@@ -31,6 +32,7 @@ export function ListaCentros() {
   const atras = () => (back_to.current !== '' ? navegar(back_to.current) : volver());
 
   useScreen({
+    route: 'ListaCentros',
     defaults: { cdcl: '', deno_cl: '', back_to: '' },
     back: atras,
     Antes_Entrar: async (p) => {
@@ -83,6 +85,7 @@ export function ListaCentros() {
         cabecera={['Código', 'Nombre']}
         filas={listados.map((c) => ({ key: c._id, codigo: c.cdce, nombre: c.deno }))}
         cargando={loading}
+        vacia={buscando(ls_search) ? MSG_SIN_RESULTADOS : null}
         onPress={(f) => proyecto.pide({ ...cliente.current, cdce: f.codigo, deno_ce: f.nombre })}
       />
       {proyecto.dialogo}

@@ -10,8 +10,9 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { BarraBusqueda } from './BarraBusqueda';
-import { clausulaClientes, terminos } from './logic/busqueda';
+import { buscaClientes, buscando, terminos } from './logic/busqueda';
 import { TablaLista, type FilaTabla } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';
 
@@ -20,6 +21,7 @@ export function ListaClientes() {
   const [show_search, setShowSearch] = useState(false);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(false);
+  const [sinResultado, setSinResultado] = useState(false);
   const back_to = useRef<BackTo>('');
   const proyecto = usePideProyecto();
   const ls_search = useRef<string[]>([]);
@@ -28,9 +30,10 @@ export function ListaClientes() {
   const Muestra_Clientes = async () => {
     const mia = ++carga.current;
     setLoading(true);
-    const { clause, values } = clausulaClientes(ls_search.current);
-    const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CLIENTES, clause, values);
+    const terms = ls_search.current;
+    const rows = await buscaClientes(terms);
     if (mia !== carga.current) return;
+    setSinResultado(rows.length === 0 && buscando(terms));
     setClientes(
       rows.map((r) => ({ key: String(r._id), codigo: String(r._id), nombre: String(r.deno ?? '') })),
     );
@@ -40,6 +43,7 @@ export function ListaClientes() {
   const atras = () => (back_to.current !== '' ? navegar(back_to.current) : volver());
 
   useScreen({
+    route: 'ListaClientes',
     defaults: { back_to: '' },
     back: atras,
     Antes_Entrar: async (p) => {
@@ -94,6 +98,7 @@ export function ListaClientes() {
         cabecera={['Cliente', 'Nombre']}
         filas={ls_cl}
         cargando={loading}
+        vacia={sinResultado ? MSG_SIN_RESULTADOS : null}
         onPress={(f) => void Sel_Item(f)}
       />
       {proyecto.dialogo}

@@ -13,7 +13,17 @@ import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp, ICON_SIZE, scaledStyles } from '../styles/theme';
+import {
+  colors,
+  fonts,
+  fs,
+  hp,
+  ICON_SIZE,
+  largeBold,
+  MIN_TOUCH,
+  scaledStyles,
+  touchTarget,
+} from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { ANCHO_RUTA, COLOR_RUTA } from './Cliente';
@@ -36,6 +46,7 @@ export function Ruta() {
   const [distancia, setDistancia] = useState('0');
   const [tiempo, setTiempo] = useState('0');
   const [loading, setLoading] = useState(false);
+  const [sinLinea, setSinLinea] = useState(false);
   const back_to = useRef<BackTo>('');
   const composicion = useRef(0);
 
@@ -45,6 +56,7 @@ export function Ruta() {
   const Compone_Ruta = async () => {
     const mia = ++composicion.current;
     setRuta([]);
+    setSinLinea(false);
     const pos = { latitude: 0, longitude: 0 };
     const r = await Utils.get_Position(pos);
     if (mia !== composicion.current) return;
@@ -74,6 +86,7 @@ export function Ruta() {
   };
 
   useScreen({
+    route: 'Ruta',
     defaults: { back_to: '' },
     back: atras,
     Antes_Entrar: async (p) => {
@@ -101,6 +114,7 @@ export function Ruta() {
         }
       : null,
     set_Resultado_Ruta,
+    () => setSinLinea(true),
   );
 
   const Optimiza_Ruta = async () => {
@@ -139,17 +153,40 @@ export function Ruta() {
   };
 
   const optimizar = Vars.C_PARTES.OPTIMIZAR_RUTAS === true && key !== '';
+  // First the worker's position, as soon as it is known; then the route's line once it is drawn.
+  // Without a line to wait for (no position, or the overlay failed) the stops are fitted instead,
+  // so the markers are never left off the screen.
   const region = pos_actual ? { ...pos_actual, latitudeDelta: 0.05, longitudeDelta: 0.05 } : null;
+  const marcadores = ruta.map((s, i) => ({
+    key: `coordinate_${i}`,
+    title: s.deno,
+    latitude: s.latitude,
+    longitude: s.longitude,
+  }));
+  const linea = overlay && ruta.length > 0 ? overlay.puntos : [];
+  const esperaLinea = pos_actual !== null && !sinLinea;
+  const ajuste = linea.length > 0 ? linea : esperaLinea ? [] : marcadores;
   return (
     <View style={styles.screen}>
       <View style={styles.cabecera}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Volver" hitSlop={8} onPress={atras}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          hitSlop={8}
+          onPress={atras}
+          style={touchTarget}
+        >
           <Ionicons name="arrow-back" size={ICON_SIZE} color={colors.black} />
         </Pressable>
         <Text style={[styles.titulo, fonts.semibold()]}>Ruta</Text>
         {optimizar ? (
-          <Pressable accessibilityRole="button" onPress={() => void Optimiza_Ruta()} hitSlop={6}>
-            <Text style={[styles.optimizar, fonts.semibold()]}>Optimizar ruta</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void Optimiza_Ruta()}
+            hitSlop={6}
+            style={touchTarget}
+          >
+            <Text style={styles.optimizar}>Optimizar ruta</Text>
           </Pressable>
         ) : (
           <View style={styles.hueco} />
@@ -160,16 +197,11 @@ export function Ruta() {
         style={styles.mapa}
         testID="mapa-ruta"
         region={region}
-        markers={ruta.map((s, i) => ({
-          key: `coordinate_${i}`,
-          title: s.deno,
-          latitude: s.latitude,
-          longitude: s.longitude,
-        }))}
-        route={overlay && ruta.length > 0 ? overlay.puntos : []}
+        markers={marcadores}
+        route={linea}
         routeColor={COLOR_RUTA}
         routeWidth={ANCHO_RUTA}
-        fitTo={overlay?.puntos ?? []}
+        fitTo={ajuste}
         fitMargin={hp(0.01)}
         userPosition={pos_actual}
         controls
@@ -183,7 +215,7 @@ export function Ruta() {
           style={styles.iniciar}
         >
           <Ionicons name="navigate" size={20} color={colors.white} />
-          <Text style={[styles.iniciarTexto, fonts.semibold()]}>Iniciar ruta</Text>
+          <Text style={styles.iniciarTexto}>Iniciar ruta</Text>
         </Pressable>
       </View>
     </View>
@@ -201,7 +233,7 @@ const styles = scaledStyles(() => ({
     borderBottomColor: colors.grey,
   },
   titulo: { flex: 1, fontSize: fs(18), color: colors.black, marginLeft: 12 },
-  optimizar: { fontSize: fs(14), color: colors.highlight },
+  optimizar: { color: colors.highlight, ...largeBold() },
   hueco: { width: ICON_SIZE },
   mapa: { flex: 1 },
   pie: {
@@ -214,6 +246,7 @@ const styles = scaledStyles(() => ({
   },
   resumen: { flex: 1, fontSize: fs(15), color: colors.black },
   iniciar: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.highlight,
@@ -221,5 +254,5 @@ const styles = scaledStyles(() => ({
     paddingVertical: 10,
     paddingHorizontal: 14,
   },
-  iniciarTexto: { color: colors.white, fontSize: fs(15), marginLeft: 6 },
+  iniciarTexto: { color: colors.white, marginLeft: 6, ...largeBold() },
 }));

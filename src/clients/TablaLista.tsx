@@ -2,7 +2,8 @@
 // row, code and name in the weights 1 and 3.
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
+import { LineaVacia } from '../ui/LineaVacia';
 
 export interface FilaTabla {
   key: string;
@@ -14,6 +15,8 @@ export function TablaLista(props: {
   cabecera: [string, string];
   filas: FilaTabla[];
   cargando: boolean;
+  /** The line shown when there is no row (none: nothing). */
+  vacia?: string | null;
   onPress: (f: FilaTabla) => void;
 }) {
   return (
@@ -21,6 +24,7 @@ export function TablaLista(props: {
       data={props.filas}
       keyExtractor={(f) => f.key}
       keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={props.cargando || !props.vacia ? null : <LineaVacia texto={props.vacia} />}
       ListHeaderComponent={
         <>
           {props.cargando && <ActivityIndicator color={colors.highlight} style={styles.spinner} />}
@@ -43,6 +47,7 @@ export function TablaLista(props: {
 const styles = scaledStyles(() => ({
   spinner: { padding: 10 },
   fila: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     paddingVertical: 12,
     paddingHorizontal: 14,

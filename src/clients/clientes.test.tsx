@@ -3,7 +3,6 @@
 // was asked to draw.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import type { Route, RouteParams } from '../app/routeParams';
 import { Vars } from '../config/Vars';
@@ -12,13 +11,7 @@ import type { DeviceInfo, SqlRow } from '../platform';
 import { installMapView } from '../platform/maps';
 import { ScriptedMapView } from '../platform/maps/scripted';
 import { Utils } from '../services/Utils';
-import {
-  comoEn,
-  dispositivoCon,
-  SERVIDOR_DE_PRUEBA,
-  usaServidor,
-  type Dispositivo,
-} from '../testing/fixture';
+import { comoEn, dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   capturaTeclaAtras,
   cierraDialogos,
@@ -31,12 +24,12 @@ import {
   type Visita,
 } from '../testing/testkit';
 import { Cliente } from './Cliente';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaCentros } from './ListaCentros';
 import { ListaClientes } from './ListaClientes';
 import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
 
-type Servidor = Awaited<ReturnType<typeof startServer>>;
-const srv = usaServidor<Servidor>(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 const db = () => new MyDataBaseSQLite();
@@ -131,6 +124,25 @@ describe('Cliente', () => {
     expect(JSON.parse(String(r.llamadas))).toHaveLength(1);
   });
 
+  it('an unreadable position counts as none: the client is located from its address', async () => {
+    const parte: SqlRow = { ...(await orden('C001')), lat_cliente: '43,4623', lon_cliente: '-3,8099' };
+    await db().UpdateMulti(Vars.DB_TABLE_PARTES, [
+      [
+        Vars.PT_ID,
+        String(parte._id),
+        [
+          [Vars.PT_CLAT, '43,4623'],
+          [Vars.PT_CLON, '-3,8099'],
+        ],
+      ],
+    ]);
+    await muestra('Cliente', { parte, back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Cómo llegar')).toBeTruthy());
+    expect(screen.getByTestId('marcador-C001').props.children).not.toMatch(/NaN/);
+    const r = await orden('C001');
+    expect([Number(r.lat_cliente), Number(r.lon_cliente)].every(Number.isFinite)).toBe(true);
+  });
+
   it('without a maps key no request is made and nothing is stored', async () => {
     Vars.C_PARTES.APIKEY_GOOGLE_MAPS = '';
     const parte = await orden('C003');
@@ -177,6 +189,39 @@ describe('ListaClientes and ListaCentros', () => {
     expect(screen.getByText('Hospital San Rafael')).toBeTruthy();
   });
 
+  it.each([
+    ['alamos', 'Colegio Los Álamos'],
+    ['PENALARA', 'Comunidad de Propietarios Peñalara'],
+  ])('the search folds accents: "%s" finds %s', async (texto, nombre) => {
+    await muestra('ListaClientes', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Hospital San Rafael')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por:'), texto));
+    await waitFor(() => expect(screen.queryByText('Hospital San Rafael')).toBeNull());
+    expect(screen.getByText(nombre)).toBeTruthy();
+  });
+
+  it('a search with no match says so in one line; the client and the centre lists', async () => {
+    await muestra('ListaClientes', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(screen.getByText('Hospital San Rafael')).toBeTruthy());
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por:'), 'zzz'));
+    await waitFor(() => expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy());
+    await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por:'), ''));
+    await waitFor(() => expect(screen.getByText('Hospital San Rafael')).toBeTruthy());
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByText('Hospital San Rafael')));
+    await waitFor(() => expect(screen.getByText('Urgencias')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Buscar').at(-1)!));
+    fireEvent.changeText(screen.getAllByPlaceholderText('Búsqueda por:').at(-1)!, 'zzz');
+    expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy();
+    fireEvent.changeText(screen.getAllByPlaceholderText('Búsqueda por:').at(-1)!, 'urgencias');
+    expect(screen.getByText('Urgencias')).toBeTruthy();
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+  });
+
   it('a client without centres creates the order with an empty centre and opens it', async () => {
     await eligeCliente('Comunidad de Propietarios Peñalara');
     await ok('');
@@ -212,6 +257,13 @@ describe('ListaClientes and ListaCentros', () => {
     expect(await nuevos()).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText('Colegio Los Álamos')));
     expect(screen.getByLabelText('Código de Proyecto').props.value).toBe('K12');
+  });
+
+  it('the project dialog offers the ordinary keyboard, not capitals', async () => {
+    await eligeCliente('Colegio Los Álamos');
+    const campo = screen.getByLabelText('Código de Proyecto');
+    expect(campo.props.keyboardType ?? 'default').toBe('default');
+    expect(['characters', 'words']).not.toContain(campo.props.autoCapitalize);
   });
 
   it('two centres: the centre list, its search, back to the client list and back again', async () => {
@@ -342,6 +394,50 @@ describe('Ruta', () => {
     await espera(100);
     expect(ruta()).toBe('0 puntos 3 #4597ff');
     expect(screen.getByText('0 (0)')).toBeTruthy();
+  });
+
+  describe('the first view', () => {
+    const region = () => screen.queryByTestId('mapa-region')?.props.children as string | undefined;
+    const ajuste = () => screen.getByTestId('mapa-ajuste').props.children as string;
+
+    it('a position that arrives after the first draw is shown, then the line is fitted', async () => {
+      d.np.position.delayMs = 300;
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      expect(region()).toBeUndefined();
+      expect(ajuste()).toBe('');
+      await waitFor(() => expect(region()).toBe('43.4609,-3.8077 0.05 0.05'));
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(ruta()).toBe('5 puntos 3 #4597ff'));
+      expect(ajuste().split(' ')).toHaveLength(5);
+      expect(ajuste().startsWith('43.4609,-3.8077')).toBe(true);
+    });
+
+    const paradas = () =>
+      screen.getAllByTestId(/^marcador-coordinate_/).map((m) => (m.props.children as string).split(' @ ')[1]);
+
+    it('without a position the stops are fitted', async () => {
+      d.np.position.next = { error: 'sin señal' };
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
+      await responde('OK');
+      expect(region()).toBeUndefined();
+      expect(ajuste()).toBe(paradas().join(' '));
+    });
+
+    it('when the line cannot be had the stops are fitted', async () => {
+      // a key the Directions service refuses
+      Vars.C_PARTES.APIKEY_GOOGLE_MAPS = 'otra';
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(ajuste()).not.toBe(''));
+      expect(ajuste()).toBe(paradas().join(' '));
+      expect(ruta()).toBe('0 puntos 3 #4597ff');
+      expect(region()).toBe('43.4609,-3.8077 0.05 0.05');
+    });
   });
 
   it('no orders at all', async () => {

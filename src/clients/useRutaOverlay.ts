@@ -13,11 +13,15 @@ export interface PeticionRuta {
 export function useRutaOverlay(
   peticion: PeticionRuta | null,
   onRuta: (r: ResultadoRuta) => void,
+  /** The request ended without a route (the map then has no line to fit). */
+  onFallo?: () => void,
 ): ResultadoRuta | null {
   const [resultado, setResultado] = useState<ResultadoRuta | null>(null);
   const onRutaRef = useRef(onRuta);
+  const onFalloRef = useRef(onFallo);
   useEffect(() => {
     onRutaRef.current = onRuta;
+    onFalloRef.current = onFallo;
   });
   const clave = peticion ? JSON.stringify(peticion.claves) : '';
   useEffect(() => {
@@ -25,7 +29,11 @@ export function useRutaOverlay(
     let vigente = true;
     void pideDirecciones(JSON.parse(clave) as [string, string][]).then((respuesta) => {
       const r = resultadoRuta(respuesta);
-      if (!vigente || !r) return;
+      if (!vigente) return;
+      if (!r) {
+        onFalloRef.current?.();
+        return;
+      }
       setResultado(r);
       onRutaRef.current(r);
     });

@@ -1,5 +1,6 @@
 // The one process-wide settings record: build constants, the bootstrap connection (from the
 // deployment settings), the live company configuration (C_ fields) and the table/column names.
+import { BOOTSTRAP_ACTION, BOOTSTRAP_WINDOW } from '../net/codec/actions';
 import { platform } from '../platform';
 import type { DeploymentSettings } from '../platform/types';
 import { defaultFichajes, defaultPartes, type FeaturesFichajes, type FeaturesPartes } from './features';
@@ -22,8 +23,9 @@ const BUILD = {
   DB_NAME: 'db_quendal',
   DB_VERSION: 48,
   DB_VERSION_EMP: 1,
-  CONEX_VT: 'aa-android-conex',
-  CONEX_ACC: 'a_get_datos_emp_qd_partes',
+  // the bootstrap request as the action catalogue names it
+  CONEX_VT: BOOTSTRAP_WINDOW,
+  CONEX_ACC: BOOTSTRAP_ACTION,
 } as const;
 
 /** Bootstrap connection; read live from the deployment settings (the secrets are not here). */

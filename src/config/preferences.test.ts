@@ -5,7 +5,18 @@ import {
   removeCompanyPassword,
   setCompanyPassword,
 } from './credentials';
-import { get_VarMem, PREF, remove_VarMem, set_VarMem } from './preferences';
+import {
+  get_VarMem,
+  grabaPolPriv,
+  grabaPsCargo,
+  grabaSincroAuto,
+  leePolPriv,
+  leePsCargo,
+  leeSincroAuto,
+  PREF,
+  remove_VarMem,
+  set_VarMem,
+} from './preferences';
 import { resetVars, Vars } from './Vars';
 
 let np: NodePlatform;
@@ -109,5 +120,49 @@ describe('Vars', () => {
       48,
       1,
     ]);
+  });
+});
+
+describe('typed preferences', () => {
+  beforeEach(() => {
+    np = installNodePlatform();
+  });
+
+  it('read as their defaults when absent', async () => {
+    expect([await leeSincroAuto(), await leePsCargo(), await leePolPriv()]).toEqual([false, [], null]);
+  });
+
+  // The stored texts are what earlier versions of the app wrote and read.
+  it.each([
+    ['SINCRO_AUTO on', () => grabaSincroAuto(true), 'SINCRO_AUTO', 'S', leeSincroAuto, true],
+    ['SINCRO_AUTO off', () => grabaSincroAuto(false), 'SINCRO_AUTO', '', leeSincroAuto, false],
+    [
+      'PS_CARGO',
+      () =>
+        grabaPsCargo([
+          ['2003', 'Rosa', ''],
+          ['2004', 'Pedro'],
+        ]),
+      'PS_CARGO',
+      '[["2003","Rosa",""],["2004","Pedro"]]',
+      leePsCargo,
+      [
+        ['2003', 'Rosa', ''],
+        ['2004', 'Pedro', ''],
+      ],
+    ],
+    [
+      'POL_PRIV',
+      () => grabaPolPriv(['Privacidad', 'http://p']),
+      'POL_PRIV',
+      '["Privacidad","http://p"]',
+      leePolPriv,
+      ['Privacidad', 'http://p'],
+    ],
+    ['POL_PRIV absent from the company', () => grabaPolPriv(undefined), 'POL_PRIV', 'null', leePolPriv, null],
+  ] as const)('%s: stored text and value read back', async (_n, graba, key, texto, lee, valor) => {
+    await graba();
+    expect(await np.preferences.getItem(key)).toBe(texto);
+    expect(await lee()).toEqual(valor);
   });
 });

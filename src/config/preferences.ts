@@ -61,3 +61,70 @@ export async function remove_VarMem(key: PrefKey): Promise<void> {
     platform().logger.log(`No se pudo borrar la preferencia ${key}`);
   }
 }
+
+// Typed readers and writers: each preference is decoded here, once; the stored texts stay as they are.
+
+/** The order list's automatic synchronisation: stored "S" on, "" off. */
+export async function leeSincroAuto(): Promise<boolean> {
+  return (await get_VarMem(PREF.SINCRO_AUTO)) === 'S';
+}
+
+export async function grabaSincroAuto(activa: boolean): Promise<void> {
+  await set_VarMem(PREF.SINCRO_AUTO, activa ? 'S' : '');
+}
+
+/** A person in the worker's charge: [user code, display name, mark "S" or ""]. */
+export type Persona = [codigo: string, nombre: string, marca: string];
+
+/** The persons of `PS_CARGO`; an empty list when the text is missing or not a JSON list. */
+export function parsePersonas(texto: string | null | undefined): Persona[] {
+  if (!texto) return [];
+  let v: unknown;
+  try {
+    v = JSON.parse(texto);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(v)) return [];
+  const txt = (x: unknown): string => (x === null || x === undefined ? '' : String(x));
+  return v
+    .filter((p): p is unknown[] => Array.isArray(p))
+    .map((p): Persona => [txt(p[0]), txt(p[1]), txt(p[2])]);
+}
+
+export async function leePsCargo(): Promise<Persona[]> {
+  return parsePersonas(await get_VarMem(PREF.PS_CARGO));
+}
+
+/** Stores the login reply's list as it came (JSON). */
+export async function grabaPsCargo(lista: readonly unknown[]): Promise<void> {
+  await set_VarMem(PREF.PS_CARGO, JSON.stringify(lista));
+}
+
+export type PoliticaPrivacidad = [titulo: string, direccion: string];
+
+/**
+ * The stored privacy entry: a list whose second element is a non-empty text. Anything else (null,
+ * an empty list, no address, text that is not JSON) gives no entry.
+ */
+export function parsePolPriv(texto: string): PoliticaPrivacidad | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(texto);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(v) || v.length < 2) return null;
+  const [titulo, direccion] = v as unknown[];
+  if (typeof direccion !== 'string' || direccion === '') return null;
+  return [typeof titulo === 'string' ? titulo : String(titulo ?? ''), direccion];
+}
+
+export async function leePolPriv(): Promise<PoliticaPrivacidad | null> {
+  return parsePolPriv(await get_VarMem(PREF.POL_PRIV, 'null'));
+}
+
+/** Stores the company's entry as it came (JSON), "null" when it sent none. */
+export async function grabaPolPriv(entrada: unknown): Promise<void> {
+  await set_VarMem(PREF.POL_PRIV, entrada === undefined ? 'null' : JSON.stringify(entrada));
+}

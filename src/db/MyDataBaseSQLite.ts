@@ -8,6 +8,7 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { describeError, logDebug } from '../platform/log';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/types';
+import { bulkInsert, hasJsonbEach } from './bulk';
 import { enqueue } from './queue';
 import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
 
@@ -83,40 +84,83 @@ function connection(): Promise<SqlConnection> {
   return platform().sqlite.open(Vars.DB_NAME);
 }
 
-/**
- * Bound values per statement: SQLite's historical limit, below every build's. Where the connection
- * asks for it, rows go in groups of as many as fit, so a bulk insert takes few trips to the
- * database (on the web each is a message to the SQLite worker).
- */
-const MAX_PARAMS = 999;
-
-async function insertRows(conn: SqlConnection, table: string, rows: Pair[][]): Promise<void> {
-  if (rows.length === 0) return;
-  const columns = rows[0].map(([c]) => ident(c));
+/** The rows of pairs as a column list and value rows; every row must carry the first row's columns. */
+function columnsAndValues(rows: Pair[][]): [string[], SqlValue[][]] {
+  if (rows.length === 0) return [[], []];
+  const columns = rows[0].map(([c]) => c);
   // Plain loops: a download runs this for every cell of thousands of rows.
   const width = columns.length;
-  const params: SqlValue[][] = new Array<SqlValue[]>(rows.length);
+  const values: SqlValue[][] = new Array<SqlValue[]>(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
     if (row.length !== width) throw new Error('fila con columnas distintas de las de la primera');
-    const values = new Array<SqlValue>(width);
+    const v = new Array<SqlValue>(width);
     for (let i = 0; i < width; i++) {
       if (row[i][0] !== columns[i]) throw new Error('fila con columnas distintas de las de la primera');
-      values[i] = bound(row[i][1]);
+      v[i] = row[i][1];
     }
-    params[r] = values;
+    values[r] = v;
   }
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
-  const sql = (n: number) =>
-    `INSERT INTO ${ident(table)} (${columns.join(', ')}) VALUES ${Array<string>(n).fill(tuple).join(', ')}`;
-  const per = conn.groupRows ? Math.max(1, Math.floor(MAX_PARAMS / columns.length)) : 1;
-  const full = Math.floor(params.length / per);
-  const groups: SqlValue[][] = [];
-  for (let g = 0; g < full; g++)
-    groups.push(per === 1 ? params[g] : params.slice(g * per, (g + 1) * per).flat());
-  if (groups.length > 0) await conn.runMany(sql(per), groups);
-  const rest = params.slice(full * per);
-  if (rest.length > 0) await conn.runMany(sql(rest.length), [rest.flat()]);
+  return [columns, values];
+}
+
+/** A column of value rows: its name, and true where the row holds a value stored as its JSON text. */
+export type Columna = [nombre: string, json: boolean];
+
+const jsonbEach = new WeakMap<SqlConnection, boolean>();
+
+async function usesJsonb(conn: SqlConnection): Promise<boolean> {
+  let known = jsonbEach.get(conn);
+  if (known === undefined) {
+    const [row] = await conn.all('SELECT sqlite_version() AS v', []);
+    known = hasJsonbEach(String(row?.v ?? ''));
+    jsonbEach.set(conn, known);
+  }
+  return known;
+}
+
+async function insertValues(
+  conn: SqlConnection,
+  table: string,
+  columns: readonly Columna[],
+  rows: readonly (readonly unknown[])[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  for (const row of rows)
+    if (row.length !== columns.length) throw new Error('fila con columnas distintas de las de la primera');
+  const bulk = bulkInsert(
+    ident(table),
+    columns.map(([c]) => ident(c)),
+    columns.map(([, j]) => j),
+    rows,
+    await usesJsonb(conn),
+  );
+  const store = async (piece: { params: SqlValue[]; rows: number }) => {
+    const { changes } = await conn.run(bulk.sql, piece.params);
+    if (changes !== piece.rows) throw new Error(`${changes} filas escritas de ${piece.rows}`);
+  };
+  // Each piece is written while the one before it is being stored.
+  let storing: Promise<void> = Promise.resolve();
+  try {
+    for (const piece of bulk.pieces) {
+      await storing;
+      storing = store(piece);
+    }
+  } catch (e) {
+    await storing.catch(() => undefined);
+    throw e;
+  }
+  await storing;
+}
+
+function insertRows(conn: SqlConnection, table: string, rows: Pair[][]): Promise<void> {
+  const [columns, values] = columnsAndValues(rows);
+  return insertValues(
+    conn,
+    table,
+    columns.map((c) => [c, false]),
+    values,
+  );
 }
 
 async function deleteRows(
@@ -126,6 +170,27 @@ async function deleteRows(
   values: SqlValue[],
 ): Promise<void> {
   await conn.run(`DELETE FROM ${ident(table)} ${clauseText(clause)}`, values.map(bound));
+}
+
+/**
+ * The deletion of a replacement. When the clause selects every row, a DELETE without one empties
+ * the table at once instead of row by row and index entry by index entry (on the web, 150 ms of a
+ * 20,000-order download); counting the rows first costs a read of them, no writes.
+ */
+async function replaceRows(
+  conn: SqlConnection,
+  table: string,
+  clause: string,
+  values: SqlValue[],
+): Promise<void> {
+  const t = ident(table);
+  const text = clauseText(clause);
+  if (text !== '') {
+    const [all] = await conn.all(`SELECT count(*) AS n FROM ${t}`, []);
+    const [hit] = await conn.all(`SELECT count(*) AS n FROM ${t} ${text}`, values.map(bound));
+    if (all?.n !== hit?.n) return deleteRows(conn, table, clause, values);
+  }
+  await conn.run(`DELETE FROM ${t}`, []);
 }
 
 /** A short-lived access object; all instances share the one connection and queue. */
@@ -185,8 +250,25 @@ export class MyDataBaseSQLite {
   /** Deletes the rows of the clause and inserts `rows`, all or nothing. */
   Reemplaza(table: string, clause: string, values: SqlValue[], rows: Pair[][]): Promise<0 | 1> {
     return this.write('Reemplaza', table, async (conn) => {
-      await deleteRows(conn, table, clause, values);
+      await replaceRows(conn, table, clause, values);
       await insertRows(conn, table, rows);
+    });
+  }
+
+  /**
+   * Reemplaza with the rows as value lists in the order of `columns`: a plain column's value is a
+   * SqlValue, a JSON column's any value JSON can write (stored as its JSON.stringify text).
+   */
+  ReemplazaFilas(
+    table: string,
+    clause: string,
+    values: SqlValue[],
+    columns: readonly Columna[],
+    rows: readonly (readonly unknown[])[],
+  ): Promise<0 | 1> {
+    return this.write('Reemplaza', table, async (conn) => {
+      await replaceRows(conn, table, clause, values);
+      await insertValues(conn, table, columns, rows);
     });
   }
 

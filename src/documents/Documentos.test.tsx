@@ -3,13 +3,12 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { Vars } from '../config/Vars';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { abreCasa, cierraDialogos, dialogo, pestana, probe, responde } from '../testing/testkit';
 import { Documentos } from './Documentos';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 
 beforeEach(async () => {

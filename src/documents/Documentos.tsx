@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { useScreen } from '../app/useScreen';
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
@@ -18,6 +18,7 @@ export function Documentos() {
   const oneAtATime = useOneAtATime();
 
   useScreen({
+    route: 'Documentos',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: async () => {
@@ -63,6 +64,7 @@ export function Documentos() {
                 accessibilityLabel={`Descargar ${item.nombre}`}
                 onPress={() => void descarga(item)}
                 hitSlop={8}
+                style={touchTarget}
               >
                 <Ionicons name="cloud-download-outline" size={ICON_SIZE} color={colors.highlight} />
               </Pressable>

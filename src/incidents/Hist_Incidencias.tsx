@@ -12,23 +12,33 @@ import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
-import { cargaNotas, type Nota } from './logic/historial';
+import { LineaVacia } from '../ui/LineaVacia';
+import { cargaNotas, incidenciasPendientes, type Nota } from './logic/historial';
+
+export const MSG_SIN_INCIDENCIAS = 'No hay incidencias.';
+export const MSG_SIN_COPIA = 'Aún no hay incidencias guardadas en el dispositivo.';
 
 export function Hist_Incidencias() {
   const [notas, setNotas] = useState<Nota[]>([]);
+  // null until the first load has ended; then whether the server answered
+  const [respondio, setRespondio] = useState<boolean | null>(null);
   const [abiertas, setAbiertas] = useState<Record<string, boolean>>({});
   const backTo = useRef<BackTo>('');
 
   const vuelve = () => navegar(backTo.current || Vars.C_HOME, { refresh: false });
 
-  useScreen<{ back_to: string }>({
+  useScreen({
+    route: 'Hist_Incidencias',
     defaults: { back_to: '' },
     back: vuelve,
     Antes_Entrar: async (p) => {
       backTo.current = comoRuta(p.back_to);
+      // read before the fetch: one sent meanwhile shows twice for a moment rather than nowhere
+      const pendientes = await incidenciasPendientes();
       const r = await cargaNotas();
       if (r.mensaje !== null) void aviso(r.mensaje);
-      setNotas(r.notas);
+      setNotas([...pendientes, ...r.notas]);
+      setRespondio(r.mensaje === null);
     },
   });
 
@@ -44,6 +54,9 @@ export function Hist_Incidencias() {
         data={notas}
         keyExtractor={(n) => n.id}
         contentContainerStyle={cardList.content}
+        ListEmptyComponent={
+          respondio === null ? null : <LineaVacia texto={respondio ? MSG_SIN_INCIDENCIAS : MSG_SIN_COPIA} />
+        }
         renderItem={({ item }) => {
           const abierta = abiertas[item.id] === true;
           return (
@@ -69,7 +82,11 @@ export function Hist_Incidencias() {
                 onPress={() => alterna(item.id)}
                 style={styles.footer}
               >
-                <Ionicons name="document-text-outline" size={18} color={colors.highlight} />
+                <Ionicons
+                  name={item.pendiente ? 'cloud-upload-outline' : 'document-text-outline'}
+                  size={18}
+                  color={colors.highlight}
+                />
                 <Text style={[styles.estado, fonts.semibold()]}>{item.estado}</Text>
                 <Ionicons name={abierta ? 'chevron-up' : 'chevron-down'} size={22} color={colors.grey} />
               </Pressable>

@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { fotoJpeg, guardaTiposDelLogin } from '../testing/incidencias';
 import {
   abreCasa,
@@ -20,10 +19,10 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
-import { Hist_Incidencias } from './Hist_Incidencias';
+import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
 import { Incidencias } from './Incidencias';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 
 beforeEach(async () => {
@@ -54,7 +53,7 @@ const escribe = (placeholder: string, texto: string) =>
 const pulsa = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const elige = async (desplegable: string, opcion: string) => {
   await pulsa(desplegable);
-  await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: opcion })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: opcion })));
 };
 
 async function anadeFotos(origen: 'Camera' | 'Galeria'): Promise<void> {
@@ -185,9 +184,13 @@ describe('reporting an incident', () => {
     expect(screen.queryByText('Destinatario:')).toBeNull();
   });
 
-  it('DEST_INC: a type’s own list, else the empty key’s; a type change resets the addressee', async () => {
+  it('DEST_INC: a type’s own list, else the empty key’s; a type change keeps the addressee’s place when it can', async () => {
     Vars.C_FICHAJES.DEST_INC = {
       '2': [['MNT', 'Mantenimiento']],
+      '3': [
+        ['ALM', 'Almacén central'],
+        ['SUP', 'Supervisión'],
+      ],
       '': [
         ['ENC', 'Encargado de zona'],
         ['RRHH', 'Recursos humanos'],
@@ -198,10 +201,13 @@ describe('reporting an incident', () => {
     expect(screen.getByText('Destinatario:')).toBeTruthy();
     expect(screen.getByText('Encargado de zona')).toBeTruthy();
     await elige('Destinatario', 'Recursos humanos');
+    // the second place exists in the new list: it stays chosen
+    await elige('Tipo de Incidencia', 'Daños en instalaciones');
+    expect(screen.getByText('Supervisión')).toBeTruthy();
+    // a list of one has no second place: its first
     await elige('Tipo de Incidencia', 'Avería de maquinaria');
     expect(screen.getByText('Mantenimiento')).toBeTruthy();
     await elige('Tipo de Incidencia', 'Queja del cliente');
-    // back to the first of the list, not the "Recursos humanos" chosen before
     expect(screen.getByText('Encargado de zona')).toBeTruthy();
     await escribe('Asunto', 'Queja');
     await escribe('Descripción de la Incidencia', 'Cliente molesto');
@@ -227,6 +233,14 @@ describe('reporting an incident', () => {
     ]);
   });
 
+  it('subject and description keep their names while typed in', async () => {
+    await abre();
+    await escribe('Asunto', 'Grifo');
+    await escribe('Descripción de la Incidencia', 'Gotea');
+    expect(screen.getByLabelText('Asunto').props.value).toBe('Grifo');
+    expect(screen.getByLabelText('Descripción de la Incidencia').props.value).toBe('Gotea');
+  });
+
   it('the back key stays on the tab', async () => {
     const atras = capturaTeclaAtras();
     await abre();
@@ -236,6 +250,33 @@ describe('reporting an incident', () => {
 });
 
 describe('Hist_Incidencias', () => {
+  const aparta = (de: string, a: string) =>
+    srv().store.db.prepare('UPDATE incidents SET id_us = ? WHERE id_us = ?').run(a, de);
+  it.each([
+    [
+      'no copy yet and no answer',
+      () => srv().faults.set('a_get_notas', { kind: 'error', message: 'Sin red.' }),
+      () => undefined,
+      MSG_SIN_COPIA,
+    ],
+    [
+      'an empty list from the server',
+      () => aparta('1001', 'otro'),
+      () => aparta('otro', '1001'),
+      MSG_SIN_INCIDENCIAS,
+    ],
+  ])('%s: one line says so', async (_caso, prepara, deshace, linea) => {
+    prepara();
+    try {
+      await abre();
+      await pulsa('Histórico de Incidencias');
+      await waitFor(() => expect(screen.getByText(linea)).toBeTruthy());
+      expect(screen.queryAllByLabelText('Abrir detalle')).toEqual([]);
+    } finally {
+      deshace();
+    }
+  });
+
   it('shows the office’s answer; cards open and close; a failed fetch keeps the list', async () => {
     await abre();
     await escribe('Asunto', 'Grifo');
@@ -279,5 +320,40 @@ describe('Hist_Incidencias', () => {
     await pulsa('Histórico de Incidencias');
     await waitFor(() => expect(dialogo()).toBe('Histórico no disponible.'));
     expect(screen.getByText('RESUELTA')).toBeTruthy();
+  });
+});
+
+describe('a report made without coverage', () => {
+  it('one message saying it is kept, no alert of the link; the history lists it as waiting, above the office’s', async () => {
+    await abre();
+    // the office's copy, fetched once with coverage
+    await pulsa('Histórico de Incidencias');
+    await waitFor(() => expect(screen.getAllByTestId(/^nota-/).length).toBeGreaterThan(0));
+    await pulsa('Volver');
+    d.np.connectivity.connected = false;
+    d.np.photos.queue([fotoJpeg(8, 6, [200, 0, 0])]);
+    await anadeFotos('Camera');
+    await escribe('Asunto', 'Grifo roto');
+    await escribe('Descripción de la Incidencia', 'Gotea en el vestuario');
+    await envia();
+    expect(dialogo()).toBe(
+      'Incidencia registrada con éxito\nGuardado en el dispositivo: se enviará cuando haya cobertura.',
+    );
+    await responde('OK');
+    await espera(100);
+    expect(dialogo()).toBeNull();
+    expect(d.avisos).toEqual([]);
+    await waitFor(() => expect(screen.getByText('1 registro por enviar')).toBeTruthy());
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Histórico de Incidencias')));
+    await waitFor(() => expect(screen.getByText('Pendiente de envío')).toBeTruthy());
+    // the office's copy could not be fetched: its message, and the waiting card stays first
+    expect(dialogo()).toBe('No hay conexión a internet. Intentelo más tarde');
+    await responde('OK');
+    const tarjetas = screen.getAllByTestId(/^nota-/).map((t) => t.props.testID);
+    expect(tarjetas[0]).toMatch(/^nota-pendiente-/);
+    expect(tarjetas.length).toBeGreaterThan(1);
+    expect(tarjetas.slice(1).every((t) => !t.startsWith('nota-pendiente-'))).toBe(true);
+    expect(within(screen.getAllByTestId(/^nota-/)[0]).getByText('10/03/2026 09:05')).toBeTruthy();
   });
 });

@@ -9,15 +9,16 @@ import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { platform, type PhotoSource } from '../platform';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { Desplegable } from '../ui/Desplegable';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { preguntaFuenteFoto } from '../ui/photoSource';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { anadeFotos, quitaFoto, TIRA_VACIA, vaciaTira, type Tira } from './logic/fotos';
-import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, MSG_REGISTRADA } from './logic/guarda';
+import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, msgRegistrada } from './logic/guarda';
 import { cargaTipos, destinatariosDe, ofreceDestinatarios, type Opcion } from './logic/tipos';
 
 const FOTO = { maxSize: 1000, quality: 0.7 } as const;
@@ -43,6 +44,7 @@ export function Incidencias() {
   }, []);
 
   useScreen({
+    route: 'Incidencias',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: () => setOfrece(ofreceDestinatarios(Vars.C_FICHAJES.DEST_INC)),
@@ -55,8 +57,9 @@ export function Incidencias() {
 
   const cambiaTipo = (i: number) => {
     setTipoIdx(i);
-    // a shorter list of the new type may not reach the old index: back to its first addressee
-    setDestIdx(0);
+    // the addressee keeps its place; a shorter list of the new type falls back to its first
+    const nueva = ofrece && tipos[i] ? destinatariosDe(dest, tipos[i].codigo) : [];
+    setDestIdx((d) => (d < nueva.length ? d : 0));
   };
 
   const anade = async (source: PhotoSource) => {
@@ -88,13 +91,15 @@ export function Incidencias() {
         void aviso(r.mensaje);
         return;
       }
-      void aviso(MSG_REGISTRADA);
+      // Known offline: the one message says the report waits on the device; the upload stays quiet
+      // about the link either way (the pending count shows what waits).
+      void aviso(msgRegistrada(await Utils.Hay_Internet()));
       setTira(vaciaTira);
       setAsunto('');
       setDescripcion('');
       setTipoIdx(0);
       setDestIdx(0);
-      void Utils.Sincroniza_Datos();
+      void Utils.Envia_Registro();
     });
 
   return (
@@ -107,6 +112,7 @@ export function Incidencias() {
           onPress: () => navegar('Hist_Incidencias', { back_to: Vars.C_HOME }),
         }}
       />
+      <PendientesEnvio />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={[styles.label, fonts.semibold()]}>Tipo de Incidencia:</Text>
         <Desplegable
@@ -129,6 +135,7 @@ export function Incidencias() {
         <TextInput
           style={[styles.input, fonts.regular()]}
           placeholder="Asunto"
+          accessibilityLabel="Asunto"
           placeholderTextColor={colors.grey}
           value={asunto}
           onChangeText={setAsunto}
@@ -141,6 +148,7 @@ export function Incidencias() {
           ref={descripcionRef}
           style={[styles.input, styles.multi, fonts.regular()]}
           placeholder="Descripción de la Incidencia"
+          accessibilityLabel="Descripción de la Incidencia"
           placeholderTextColor={colors.grey}
           value={descripcion}
           onChangeText={setDescripcion}
@@ -166,6 +174,7 @@ export function Incidencias() {
                   accessibilityLabel={`Borrar foto ${item.n}`}
                   onPress={() => setTira((t) => quitaFoto(t, item.n))}
                   hitSlop={6}
+                  style={touchTarget}
                 >
                   <Ionicons name="trash-outline" size={20} color={colors.highlight} />
                 </Pressable>

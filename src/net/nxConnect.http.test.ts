@@ -7,9 +7,16 @@ import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { decodeArg } from './codec/envelope';
 import { latin1Encode, utf8Encode } from './codec/text';
 import { deflateZlib } from './codec/zlib';
-import { actionUrl, nxConnect } from './nxConnect';
+import { actionUrl, nxConnect, type ExecuteOptions, type Result } from './nxConnect';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET, netLimits } from './nxSocket';
 import { NET_LIMITS } from './limits';
+
+// The dispatcher as a transport: any action, any arguments (the catalogue types the app's callers).
+const Execute = nxConnect.Execute as (
+  action: string,
+  args: unknown,
+  opts?: ExecuteOptions,
+) => Promise<Result>;
 
 interface Seen {
   url: string;
@@ -106,7 +113,7 @@ describe('Get_Value_Resp through Execute', () => {
     ['charset', { code: 0, value: '{"a":1}' }],
     ['text400', { code: 1, value: 'Sesión caducada' }],
   ])('%s', async (action, expected) => {
-    expect(await nxConnect.Execute(action, [])).toEqual(expected);
+    expect(await Execute(action, [])).toEqual(expected);
   });
 
   it.each([
@@ -120,7 +127,7 @@ describe('Get_Value_Resp through Execute', () => {
     ],
     ['badZlib', /^No ha sido posible establecer la conexión, intente de nuevo\.zlib: .+/],
   ])('%s is a connection failure with its description', async (action, text) => {
-    const r = await nxConnect.Execute(action, []);
+    const r = await Execute(action, []);
     expect(r.code).toBe(1);
     expect(r.value).toMatch(text);
     expect(np.logger.lines.some((l) => l.includes(action))).toBe(true);
@@ -138,7 +145,7 @@ describe('the request', () => {
     ['with', '/'],
   ])('joins an address %s trailing "/" with exactly one', async (_w, slash) => {
     Vars.C_UAPI = base + slash;
-    await nxConnect.Execute('a_login', []);
+    await Execute('a_login', []);
     expect(seen[0].url).toBe('/api/a_login');
     expect(actionUrl('http://h/x', 'a')).toBe(actionUrl('http://h/x/', 'a'));
   });
@@ -146,7 +153,7 @@ describe('the request', () => {
   it('posts the envelope in order, defaults read at the call, arguments restored from arg', async () => {
     const args = ['Peña', { nota: 'acción "rápida" \\ €' }, 'x'.repeat(300)];
     Vars.C_SID = 's-2';
-    await nxConnect.Execute('a_set_notas', args);
+    await Execute('a_set_notas', args);
     const { method, contentType, body } = seen[0];
     expect([method, contentType]).toEqual(['POST', 'application/json']);
     const env = JSON.parse(body);
@@ -156,7 +163,7 @@ describe('the request', () => {
   });
 
   it('lets the caller override the defaults', async () => {
-    await nxConnect.Execute('a_x', 1, {
+    await Execute('a_x', 1, {
       ventana: 'v',
       emges: 'e',
       apl: 'a',
@@ -184,27 +191,27 @@ describe('the request', () => {
     ],
     ['a BigInt', [BigInt(1)]],
   ])('arguments with %s send nothing and give the preparation text', async (_n, args) => {
-    expect(await nxConnect.Execute('a_login', args)).toEqual({ code: 1, value: MSG_PETICION_NO_VALIDA });
+    expect(await Execute('a_login', args)).toEqual({ code: 1, value: MSG_PETICION_NO_VALIDA });
     expect(seen).toHaveLength(0);
     expect(np.logger.lines.some((l) => l.includes('argumentos no serializables'))).toBe(true);
   });
 
   it('sends nothing when the device is offline', async () => {
     np.connectivity.connected = false;
-    expect(await nxConnect.Execute('a_login', [])).toEqual({ code: 1, value: MSG_SIN_INTERNET });
+    expect(await Execute('a_login', [])).toEqual({ code: 1, value: MSG_SIN_INTERNET });
     expect(seen).toHaveLength(0);
   });
 
   it('settles a silent server with the connection text after the limit and aborts the request', async () => {
     netLimits.httpMs = 200;
-    expect(await nxConnect.Execute('silent', [])).toEqual({ code: 1, value: MSG_CONEXION });
+    expect(await Execute('silent', [])).toEqual({ code: 1, value: MSG_CONEXION });
     for (let i = 0; i < 50 && aborted === 0; i++) await new Promise((r) => setTimeout(r, 20));
     expect(aborted).toBe(1);
   });
 
   it('gives the connection text with the description when nothing listens', async () => {
     Vars.C_UAPI = 'http://127.0.0.1:1/api';
-    const r = await nxConnect.Execute('a_login', []);
+    const r = await Execute('a_login', []);
     expect(r.code).toBe(1);
     expect(r.value).toMatch(/^No ha sido posible establecer la conexión, intente de nuevo\..+/);
     // the HTTP client's own English text is not what the worker reads

@@ -1,26 +1,29 @@
 // nxConnect on both transports against the reference server: companies set up by the bootstrap reply.
-import { startServer, type RunningServer } from '../../server/index';
+import { usaServidor } from '../../server/testing/hooks';
 import { resetVars, Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { HttpResponse } from '../platform/types';
 import { encodeArg } from './codec/envelope';
-import { nxConnect } from './nxConnect';
+import { nxConnect, type ExecuteOptions, type Result } from './nxConnect';
 import { MSG_CONEXION, MSG_SIN_INTERNET, netLimits, nxSocket } from './nxSocket';
 import { NET_LIMITS } from './limits';
 
-let server: RunningServer;
+// The dispatcher as a transport: any action, any arguments (the catalogue types the app's callers).
+const Execute = nxConnect.Execute as (
+  action: string,
+  args: unknown,
+  opts?: ExecuteOptions,
+) => Promise<Result>;
+
+const srv = usaServidor();
 let np: NodePlatform;
 let responses: HttpResponse[];
 
-beforeAll(async () => {
-  server = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(() => {
   np = installNodePlatform();
   resetVars();
   Object.assign(netLimits, NET_LIMITS);
-  server.faults.clear();
+  srv().faults.clear();
   responses = [];
   const real = np.platform.http;
   np.platform.http = {
@@ -34,7 +37,7 @@ beforeEach(() => {
 
 /** Fills the live configuration from the bootstrap reply, as the company set-up does. */
 async function setUp(code: string): Promise<void> {
-  const boot = new nxSocket('127.0.0.1', server.bootstrapPort, 'QD', 'QDPARTES', '2026');
+  const boot = new nxSocket('127.0.0.1', srv().bootstrapPort, 'QD', 'QDPARTES', '2026');
   const r = await boot.Execute(
     'a_get_datos_emp_qd_partes',
     'aa-android-conex',
@@ -78,7 +81,7 @@ describe.each([
   beforeEach(() => setUp(company));
 
   it('logs the worker in', async () => {
-    const r = await nxConnect.Execute('a_login', [user, password]);
+    const r = await Execute('a_login', [user, password]);
     expect(r.code).toBe(0);
     expect(r.value).toEqual([
       expect.any(String),
@@ -91,7 +94,7 @@ describe.each([
   });
 
   it('refuses wrong credentials with the server message', async () => {
-    expect(await nxConnect.Execute('a_login', [user, 'otra'])).toEqual({
+    expect(await Execute('a_login', [user, 'otra'])).toEqual({
       code: 1,
       value: 'Usuario o contraseña incorrectos.',
     });
@@ -99,7 +102,7 @@ describe.each([
 
   it('answers the no-connection text when the device is offline', async () => {
     np.connectivity.connected = false;
-    expect(await nxConnect.Execute('a_login', [user, password])).toEqual({
+    expect(await Execute('a_login', [user, password])).toEqual({
       code: 1,
       value: MSG_SIN_INTERNET,
     });
@@ -107,8 +110,8 @@ describe.each([
   });
 
   it('reads a large reply (compressed on the wire)', async () => {
-    const login = await nxConnect.Execute('a_login', [user, password]);
-    const r = await nxConnect.Execute('a_get_config', [(login.value as unknown[])[0]]);
+    const login = await Execute('a_login', [user, password]);
+    const r = await Execute('a_get_config', [(login.value as unknown[])[0]]);
     expect(r.code).toBe(0);
     expect(Object.keys(r.value as object)).toEqual(expect.arrayContaining(['C_FICHAJES', 'C_PARTES']));
     if (company === 'LNORTE') expect(responses[1].headers['content-encoding']).toBe('zlib');
@@ -117,8 +120,8 @@ describe.each([
   it('settles a silent server with the connection text after the limit', async () => {
     netLimits.idleMs = 300;
     netLimits.httpMs = 300;
-    server.faults.set('a_login', { kind: 'silence' });
-    expect(await nxConnect.Execute('a_login', [user, password])).toEqual({ code: 1, value: MSG_CONEXION });
+    srv().faults.set('a_login', { kind: 'silence' });
+    expect(await Execute('a_login', [user, password])).toEqual({ code: 1, value: MSG_CONEXION });
   });
 });
 
@@ -131,12 +134,12 @@ describe('HTTP specifics', () => {
   ])('reaches the action %s a trailing "/" on C_UAPI', async (_w, shape) => {
     expect(Vars.C_UAPI.endsWith('/')).toBe(true);
     Vars.C_UAPI = shape(Vars.C_UAPI);
-    expect((await nxConnect.Execute('a_login', ['ana', 'ana2026'])).code).toBe(0);
+    expect((await Execute('a_login', ['ana', 'ana2026'])).code).toBe(0);
   });
 
   it('gives code 1 with the body of a failed status', async () => {
-    server.faults.set('a_login', { kind: 'httpStatus', status: 503, body: 'Servicio en mantenimiento.' });
-    expect(await nxConnect.Execute('a_login', ['ana', 'ana2026'])).toEqual({
+    srv().faults.set('a_login', { kind: 'httpStatus', status: 503, body: 'Servicio en mantenimiento.' });
+    expect(await Execute('a_login', ['ana', 'ana2026'])).toEqual({
       code: 1,
       value: 'Servicio en mantenimiento.',
     });
@@ -144,7 +147,7 @@ describe('HTTP specifics', () => {
 
   it('gives code 1 with the server message for a wrong sid', async () => {
     Vars.C_SID = 'otro';
-    const r = await nxConnect.Execute('a_login', ['ana', 'ana2026']);
+    const r = await Execute('a_login', ['ana', 'ana2026']);
     expect(r).toEqual({ code: 1, value: expect.stringMatching(/identificador/) });
   });
 
@@ -152,8 +155,8 @@ describe('HTTP specifics', () => {
     ['an answer cut short', 'closeMidFrame'],
     ['a reset connection', 'reset'],
   ] as const)('reports %s as the connection text with its description', async (_n, kind) => {
-    server.faults.set('a_login', { kind });
-    const r = await nxConnect.Execute('a_login', ['ana', 'ana2026']);
+    srv().faults.set('a_login', { kind });
+    const r = await Execute('a_login', ['ana', 'ana2026']);
     expect(r.code).toBe(1);
     expect(r.value).toMatch(/^No ha sido posible establecer la conexión, intente de nuevo\..+/);
   });
@@ -165,12 +168,12 @@ describe('HTTP specifics', () => {
       if (encodeArg(['ana', 'ana2026', candidate]).includes('"')) next = candidate;
     }
     expect(next).not.toBe('');
-    expect((await nxConnect.Execute('a_set_password', ['ana', 'ana2026', next])).code).toBe(0);
+    expect((await Execute('a_set_password', ['ana', 'ana2026', next])).code).toBe(0);
     try {
-      expect((await nxConnect.Execute('a_login', ['ana', next])).code).toBe(0);
-      expect((await nxConnect.Execute('a_login', ['ana', 'ana2026'])).code).toBe(1);
+      expect((await Execute('a_login', ['ana', next])).code).toBe(0);
+      expect((await Execute('a_login', ['ana', 'ana2026'])).code).toBe(1);
     } finally {
-      await nxConnect.Execute('a_set_password', ['ana', next, 'ana2026']);
+      await Execute('a_set_password', ['ana', next, 'ana2026']);
     }
   });
 });

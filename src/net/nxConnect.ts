@@ -2,6 +2,7 @@
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/types';
+import type { ActionArgs, ActionName } from './codec/actions';
 import { encodeArg, envelopeJson } from './codec/envelope';
 import { utf8Decode, utf8Length } from './codec/text';
 import { describeError, logDebug } from '../platform/log';
@@ -102,7 +103,8 @@ async function overHttp(action: string, args: unknown, o: Required<ExecuteOption
 }
 
 export const nxConnect = {
-  Execute(action: string, args: unknown, opts: ExecuteOptions = {}): Promise<Result> {
+  /** Sends one action of the catalogue with its argument list; the reply is checked where it is read. */
+  Execute<A extends ActionName>(action: A, args: ActionArgs<A>, opts: ExecuteOptions = {}): Promise<Result> {
     const o: Required<ExecuteOptions> = {
       ventana: opts.ventana ?? Vars.C_VT,
       emges: opts.emges ?? Vars.C_EMP,

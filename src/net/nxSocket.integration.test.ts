@@ -1,5 +1,5 @@
 // nxSocket against the reference server over loopback TCP.
-import { startServer, type RunningServer } from '../../server/index';
+import { usaServidor } from '../../server/testing/hooks';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { TcpConnector } from '../platform/types';
 import { latin1Decode, utf8Encode } from './codec/text';
@@ -17,7 +17,7 @@ const BOOT = {
 };
 const BOOTSTRAP = ['a_get_datos_emp_qd_partes', 'aa-android-conex'] as const;
 
-let server: RunningServer;
+const srv = usaServidor();
 let np: NodePlatform;
 let wire: Wire;
 
@@ -65,23 +65,19 @@ function lastFramePayload(): Uint8Array {
   return Uint8Array.from(frames[frames.length - 1], (c) => c.charCodeAt(0));
 }
 
-beforeAll(async () => {
-  server = await startServer({ memory: true, bootstrapPort: 0, businessPort: 0, httpPort: 0, quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(() => {
   np = installNodePlatform();
   Object.assign(netLimits, NET_LIMITS);
-  server.faults.clear();
+  srv().faults.clear();
   wire = { writes: [], received: [], connects: 0, splitEvery: 0 };
   np.platform.tcp = spy(np.platform.tcp, wire);
 });
 
 const bootstrap = () =>
-  new nxSocket('127.0.0.1', server.bootstrapPort, BOOT.empresa, BOOT.aplicacion, BOOT.ejercicio);
+  new nxSocket('127.0.0.1', srv().bootstrapPort, BOOT.empresa, BOOT.aplicacion, BOOT.ejercicio);
 const ask = (code: unknown, password = BOOT.password): Promise<Result> =>
   bootstrap().Execute(...BOOTSTRAP, code, BOOT.usuario, password);
-const brillo = () => new nxSocket('127.0.0.1', server.businessPort, 'BR01', 'QDPARTES', '2026');
+const brillo = () => new nxSocket('127.0.0.1', srv().businessPort, 'BR01', 'QDPARTES', '2026');
 
 async function brilloSettings(): Promise<{
   usuario: string;
@@ -112,7 +108,7 @@ describe('bootstrap over TCP', () => {
     expect(v.slice(0, 4)).toEqual([
       'Brillo Servicios Integrales S.A.',
       '127.0.0.1',
-      server.businessPort,
+      srv().businessPort,
       'BR01',
     ]);
     expect(v).toHaveLength(10);
@@ -124,7 +120,7 @@ describe('bootstrap over TCP', () => {
   it('returns the HTTP address and sid of an HTTP company', async () => {
     const r = await ask('lnorte');
     expect(r.code).toBe(0);
-    expect((r.value as unknown[]).slice(10)).toEqual([server.apiUrl, expect.any(String)]);
+    expect((r.value as unknown[]).slice(10)).toEqual([srv().apiUrl, expect.any(String)]);
   });
 
   it('gives the logon refusal with its message and disconnects', async () => {
@@ -218,7 +214,7 @@ describe('business requests over TCP', () => {
     ['pieces of 5', 5],
   ])('completes a 00000C reply frame arriving in %s', async (_name, splitEvery) => {
     const s = await brilloSettings();
-    server.faults.set('a_login', { kind: 'error', message: 'Sin permiso' });
+    srv().faults.set('a_login', { kind: 'error', message: 'Sin permiso' });
     wire.splitEvery = splitEvery;
     wire.received = [];
     const r = await brillo().Execute('a_login', s.ventana, ['luis', 'luis2026'], s.usuario, s.password);
@@ -230,7 +226,7 @@ describe('business requests over TCP', () => {
 describe('failures', () => {
   it('settles a silent server with the connection text after the idle limit', async () => {
     netLimits.idleMs = 300;
-    server.faults.set('a_get_datos_emp_qd_partes', { kind: 'silence' });
+    srv().faults.set('a_get_datos_emp_qd_partes', { kind: 'silence' });
     expect(await ask('BRILLO')).toEqual({ code: 1, value: MSG_CONEXION });
     expect(np.logger.lines.join('\n')).toMatch(/no responde/);
     expect(latin1Decode(wire.writes[wire.writes.length - 1])).toBe('a_logoff');
@@ -238,7 +234,7 @@ describe('failures', () => {
 
   it('settles at once when the server closes in the middle of a frame', async () => {
     netLimits.idleMs = 120_000; // only the close can settle within the test's time
-    server.faults.set('a_get_datos_emp_qd_partes', { kind: 'closeMidFrame' });
+    srv().faults.set('a_get_datos_emp_qd_partes', { kind: 'closeMidFrame' });
     expect(await ask('BRILLO')).toEqual({ code: 1, value: MSG_CONEXION });
     expect(np.logger.lines.join('\n')).toMatch(/a mitad de trama/);
   });
@@ -247,14 +243,14 @@ describe('failures', () => {
     ['badLength', /prefijo de longitud no válido/],
     ['reset', /ECONNRESET|cerrada/],
   ] as const)('settles a %s fault with the connection text and a log line', async (kind, logged) => {
-    server.faults.set('a_get_datos_emp_qd_partes', { kind });
+    srv().faults.set('a_get_datos_emp_qd_partes', { kind });
     expect(await ask('BRILLO')).toEqual({ code: 1, value: MSG_CONEXION });
     expect(np.logger.lines.join('\n')).toMatch(logged);
   });
 
   it('settles with the connection text when a logon reply never comes', async () => {
     netLimits.idleMs = 300;
-    server.faults.set('p_logon', { kind: 'silence' });
+    srv().faults.set('p_logon', { kind: 'silence' });
     expect(await ask('BRILLO')).toEqual({ code: 1, value: MSG_CONEXION });
   });
 

@@ -2,7 +2,6 @@
 // the history, the password, NFC, the switch, the privacy link and the wipe.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import { stackScreens } from '../app/routes';
 import type { Route } from '../app/routeParams';
@@ -10,13 +9,7 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import type { DeviceInfo } from '../platform';
-import {
-  comoEn,
-  dispositivoCon,
-  SERVIDOR_DE_PRUEBA,
-  usaServidor,
-  type Dispositivo,
-} from '../testing/fixture';
+import { comoEn, dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   capturaTeclaAtras,
   cierraDialogos,
@@ -32,7 +25,7 @@ import { myNFC } from '../app/myNFC';
 import { MSG_BORRAR } from './logic/borrado';
 import { Opciones } from './Opciones';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 

@@ -1,4 +1,5 @@
 // Device and web platform. Each `./x/x` import resolves to its .native or .web twin.
+import { deviceBackground } from './background/background';
 import { deviceDownloader } from './download/download';
 import { deviceConnectivity } from './connectivity/connectivity';
 import { installDateTimePicker } from './datetime';
@@ -7,6 +8,7 @@ import { deviceInfo } from './identity/identity';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { deviceInflater } from './inflate/inflate';
+import { deviceLifecycle } from './lifecycle/lifecycle';
 import { consoleLogger } from './log/console';
 import { installMapView } from './maps';
 import { DeviceMap } from './maps/maps';
@@ -35,6 +37,8 @@ export function installDevicePlatform(): void {
     tcp: deviceTcp(settings),
     http: fetchHttp(),
     connectivity: deviceConnectivity(),
+    lifecycle: deviceLifecycle(),
+    background: deviceBackground(),
     position: devicePosition(),
     permissions: devicePermissions(),
     device: deviceInfo(),

@@ -3,12 +3,14 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { ScriptedBackground } from './background/scripted';
 import { ScriptedClock } from './clock/scripted';
 import { ScriptedConnectivity } from './connectivity/scripted';
 import { FolderDownloader } from './download/node';
 import { fetchHttp } from './http/fetch';
 import { installPlatform } from './index';
 import { nodeInflater } from './inflate/node';
+import { ScriptedLifecycle } from './lifecycle/scripted';
 import { MemoryLogger } from './log/memory';
 import { RecordingLinks } from './links/recording';
 import { ScriptedNfc } from './nfc/scripted';
@@ -36,6 +38,8 @@ export interface NodePlatform {
   platform: Platform;
   clock: ScriptedClock;
   connectivity: ScriptedConnectivity;
+  lifecycle: ScriptedLifecycle;
+  background: ScriptedBackground;
   position: ScriptedPosition;
   permissions: ScriptedPermissions;
   preferences: MemoryStore;
@@ -51,6 +55,8 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
   const np: NodePlatform = {
     clock: new ScriptedClock(),
     connectivity: new ScriptedConnectivity(),
+    lifecycle: new ScriptedLifecycle(),
+    background: new ScriptedBackground(),
     position: new ScriptedPosition(),
     permissions: new ScriptedPermissions(),
     preferences: opts.preferences ?? new MemoryStore(),
@@ -77,6 +83,8 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     tcp: nodeTcp(),
     http,
     connectivity: np.connectivity,
+    lifecycle: np.lifecycle,
+    background: np.background,
     position: np.position,
     permissions: np.permissions,
     device: { os: 'node', uniqueId: async () => deviceId },

@@ -24,14 +24,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlConnection {
   /** Runs statements without parameters (schema, BEGIN/COMMIT/ROLLBACK). */
   exec(sql: string): Promise<void>;
+  /** One statement; a bulk insert is one of these per piece of rows, bound as one JSON text. */
   run(sql: string, params: SqlValue[]): Promise<{ changes: number }>;
-  /** One statement, prepared once, run with each parameter list in order (a bulk insert). */
-  runMany(sql: string, rows: SqlValue[][]): Promise<void>;
-  /**
-   * A bulk insert should put many rows in each statement: every call is a trip (the device's
-   * bridge, the web's SQLite worker). false where calls are cheap and long parameter lists are not.
-   */
-  readonly groupRows: boolean;
   all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
 }
 export interface SqlDriver {
@@ -79,6 +73,24 @@ export interface HttpClient {
 export interface Connectivity {
   /** true unless the monitor knows the device is offline (unknown reachability is not offline). */
   isConnected(): Promise<boolean>;
+  /** Calls `listener` each time the device goes online (true) or offline (false); returns the unsubscribe. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+/** Whether the app is the one in front, and when it comes back there. */
+export interface AppLifecycle {
+  isForeground(): boolean;
+  /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
+/**
+ * Work the system runs while the app is in the background, as often as it allows. Where the
+ * platform has no such thing the job is kept and never run from here.
+ */
+export interface BackgroundWork {
+  /** The one job of the background task; registering again replaces it. */
+  register(job: () => Promise<void>): Promise<void>;
 }
 
 export interface PositionFix {
@@ -137,6 +149,8 @@ export interface Platform {
   tcp: TcpConnector;
   http: HttpClient;
   connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  background: BackgroundWork;
   position: PositionService;
   permissions: Permissions;
   device: DeviceInfo;

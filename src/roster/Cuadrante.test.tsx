@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor } from '../testing/fixture';
+import { dispositivoCon, usaServidor } from '../testing/fixture';
 import {
   abreCasa,
   capturaTeclaAtras,
@@ -20,7 +19,7 @@ import { Turnos } from './Turnos';
 
 // A Monday: the seeded roster of the next 14 days holds Monday's 2.5 hours and Saturday's 2.
 const HOY = new Date(2026, 2, 9, 8, 0, 0);
-const srv = usaServidor(() => startServer({ ...SERVIDOR_DE_PRUEBA, now: () => HOY }));
+const srv = usaServidor({ now: () => HOY });
 let visitas: Visita[];
 
 beforeEach(async () => {

@@ -16,6 +16,7 @@ export function Cuadrante() {
   const [dias, setDias] = useState<DiaCuadrante[]>([]);
 
   useScreen({
+    route: 'Cuadrante',
     defaults: {},
     back: 'ignore',
     Antes_Entrar: async () => {

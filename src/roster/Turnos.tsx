@@ -12,12 +12,6 @@ import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
 import { leeTurnos, type Turno } from './logic/turnos';
 
-interface Params {
-  turnos: string;
-  fecha: string;
-  back_to: string;
-}
-
 export function Turnos() {
   const [fecha, setFecha] = useState('');
   const [turnos, setTurnos] = useState<Turno[]>([]);
@@ -25,7 +19,8 @@ export function Turnos() {
 
   const vuelve = () => navegar(backTo.current || Vars.C_HOME, { refresh: true });
 
-  useScreen<Params>({
+  useScreen({
+    route: 'Turnos',
     defaults: { turnos: '', fecha: '', back_to: '' },
     back: vuelve,
     Antes_Entrar: (p) => {

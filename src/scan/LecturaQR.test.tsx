@@ -13,7 +13,14 @@ import {
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
-import { LecturaQR, MSG_QR_SIN_TEXTO, MSG_SIN_RETORNO } from './LecturaQR';
+import {
+  LecturaQR,
+  MSG_CAMARA_DENEGADA,
+  MSG_QR_SIN_TEXTO,
+  MSG_SIN_CAMARA,
+  MSG_SIN_RETORNO,
+  TX_ENCUADRE,
+} from './LecturaQR';
 
 let visitas: Visita[];
 
@@ -24,6 +31,7 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 afterEach(async () => {
+  scriptedQr.sinCamara = null;
   jest.restoreAllMocks();
   await cierraDialogos();
   jest.useRealTimers();
@@ -75,6 +83,25 @@ describe('QR reader', () => {
     await act(async () => void scriptedQr.show('K12'));
     await pasa(500);
     expect(ultima().params).toMatchObject({ lecturaQR: true, valorQR: 'K12' });
+  });
+
+  it('a frame shows where to aim', async () => {
+    await abre({ back_to: 'ListaPartesSolo' });
+    expect(screen.getByTestId('marco-qr')).toBeTruthy();
+    expect(screen.getByText(TX_ENCUADRE)).toBeTruthy();
+  });
+
+  it.each([
+    ['denegada', MSG_CAMARA_DENEGADA],
+    ['sin-camara', MSG_SIN_CAMARA],
+  ] as const)('camera %s: says why and offers the way back', async (motivo, msg) => {
+    scriptedQr.sinCamara = motivo;
+    await abre({ back_to: 'ListaPartesSolo' });
+    expect(screen.getByText(msg)).toBeTruthy();
+    expect(screen.queryByTestId('marco-qr')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Volver')));
+    expect(stackRoutes()).toEqual(['ListaPartesSolo']);
+    expect(ultima().params).toEqual({ refresh: true });
   });
 
   it('the back arrow returns refresh only', async () => {

@@ -8,6 +8,7 @@ import { get_Position, getPermisos, Hay_Internet, UniqueId } from './capabilitie
 import { ahora, ajus0, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
 import { logDebug } from './log';
 import { avisar, setAvisoHandler } from './notify';
+import { Envia_Pendientes, Envia_Registro, Inicia_Envios, Sincroniza_Datos } from './outbox';
 import {
   Actualiza_Articulos,
   Actualiza_Clientes,
@@ -16,14 +17,16 @@ import {
 } from './sync/catalogos';
 import { get_Config_App } from './sync/config';
 import { get_FechaHora_Nodrix } from './sync/fechaHora';
-import { Sincroniza_Datos } from './sync/fichajes';
 import { Actualiza_Partes } from './sync/partes';
 import { Crea_Parte, Registra_Llamada_Parte } from './sync/parteLocal';
+import { recuentaPendientes, suscribeEnvio } from './sync/pendientes';
 
 export type { DatosEmpresa } from './company';
 export type { PermisosRespuesta, PositionTarget } from './capabilities';
 export type { FechaHora } from './format';
 export type { AvisoHandler } from './notify';
+export type { Disparo, Envio } from './outbox';
+export type { EstadoEnvio } from './sync/pendientes';
 export type { Proyecto } from './sync/catalogos';
 
 export const Utils = {
@@ -47,6 +50,11 @@ export const Utils = {
   get_Config_App,
   // synchronisation
   Sincroniza_Datos,
+  Envia_Registro,
+  Envia_Pendientes,
+  Inicia_Envios,
+  suscribeEnvio,
+  recuentaPendientes,
   Actualiza_Partes,
   Actualiza_Clientes,
   Actualiza_Articulos,

@@ -1,13 +1,11 @@
-import { conServidor, type RunningServer } from '../../server/testing/appDevice';
+import { usaServidor } from '../testing/fixture';
 import { nxSocket } from '../net/nxSocket';
 import { installNodePlatform } from '../platform/node';
 import { get_Config_Emp, MSG_EMPRESA_NO_VALIDA } from './company';
 import { Es_Par_Demo, Guarda_Par_Demo } from './demo';
-
-let server: RunningServer;
-conServidor((s) => (server = s));
+const srv = usaServidor();
 beforeEach(() => {
-  installNodePlatform({ settings: { CONEX_PUERTO: String(server.bootstrapPort) } });
+  installNodePlatform({ settings: { CONEX_PUERTO: String(srv().bootstrapPort) } });
 });
 
 describe('get_Config_Emp', () => {

@@ -1,14 +1,13 @@
 // The office's lists through the real server: a reply that cannot be used, or one that cannot be
 // stored, leaves the last good copy listed whole and says why in Spanish.
-import { startServer } from '../../server/index';
 import { Vars } from '../config/Vars';
 import type { Pair } from '../db/MyDataBaseSQLite';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Refresca_Copia } from './copiaServidor';
 import { leeContexto } from './sync/context';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './sync/shapes';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 beforeEach(async () => {
   d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');

@@ -2,6 +2,7 @@
 // visit, the local copy replaced whole with the answer, and the local copy listed. Without a good
 // answer the copy of the last good one is listed.
 import { MyDataBaseSQLite, type Pair } from '../db/MyDataBaseSQLite';
+import type { ActionArgs, ActionName } from '../net/codec/actions';
 import { nxConnect } from '../net/nxConnect';
 import type { SqlRow } from '../platform';
 import { logDebug } from './log';
@@ -18,9 +19,9 @@ export interface CopiaLocal {
  * Sends `action`; `filasDe` turns the answer into the table's rows (null: the answer has another
  * shape). The rows are listed `orden`ed.
  */
-export async function Refresca_Copia(
-  action: string,
-  args: unknown,
+export async function Refresca_Copia<A extends ActionName>(
+  action: A,
+  args: ActionArgs<A>,
   table: string,
   orden: string,
   filasDe: (value: unknown) => Pair[][] | null,

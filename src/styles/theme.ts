@@ -10,11 +10,35 @@ export const colors = {
   black: '#000000',
   white: '#ffffff',
   grey: '#a3a3a3',
+  // grey for text: at least 4.5:1 on white and on lightGrey
+  textGrey: '#595959',
+  // the grey of a button under white text: 5.3:1
+  buttonGrey: '#6b6b6b',
   lightGrey: '#e6e6e6',
   dialogBackdrop: 'rgba(0,0,0,0.45)',
 } as const;
 
 export const ICON_SIZE = 30;
+
+/** The smallest side of anything a finger presses. */
+export const MIN_TOUCH = 44;
+
+/** A pressable's box grown to the smallest touch target, its icon centred. */
+export const touchTarget = {
+  minWidth: MIN_TOUCH,
+  minHeight: MIN_TOUCH,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/**
+ * Large bold text: what text in a colour of less than 4.5:1 against its ground (white on the
+ * highlight colour, the highlight colour on white) must be to stay readable (3:1 suffices from
+ * 14 pt bold, 18.67 px).
+ */
+export function largeBold(): TextStyle {
+  return { fontWeight: '700', fontSize: Math.max(fs(18), 18.7) };
+}
 
 /** Nominal window width the sizes are drawn for. */
 const NOMINAL_WIDTH = 350;

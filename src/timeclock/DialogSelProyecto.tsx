@@ -3,8 +3,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, MIN_TOUCH, scaledStyles, touchTarget } from '../styles/theme';
 import { DialogButtons, DialogFrame } from '../ui/DialogFrame';
+import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
 import { VERDE } from './PiezasFichaje';
 
@@ -38,12 +39,14 @@ export function DialogSelProyecto(props: {
       visible={estado.visible}
       onRequestClose={props.onSalir}
       testID="DialogSelProyecto"
+      label="Indique el código de Proyecto"
       boxStyle={styles.box}
     >
       <Text style={[styles.title, fonts.semibold()]}>Indique el código de Proyecto</Text>
       <TextInput
         style={[styles.input, !estado.editable && styles.readonly]}
         placeholder="Código de proyecto"
+        accessibilityLabel="Código de proyecto"
         value={estado.codigo}
         editable={estado.editable}
         onChangeText={props.onCodigo}
@@ -54,6 +57,7 @@ export function DialogSelProyecto(props: {
         <TextInput
           style={[styles.input, styles.search]}
           placeholder="Búsqueda por proyecto:"
+          accessibilityLabel="Búsqueda por proyecto"
           value={estado.busqueda}
           onChangeText={props.onBusqueda}
           autoCorrect={false}
@@ -62,6 +66,8 @@ export function DialogSelProyecto(props: {
           accessibilityRole="button"
           accessibilityLabel="Actualizar proyectos"
           onPress={props.onActualizar}
+          hitSlop={7}
+          style={touchTarget}
         >
           <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
         </Pressable>
@@ -70,6 +76,11 @@ export function DialogSelProyecto(props: {
         style={styles.list}
         data={filtraProyectos(estado.lista, estado.busqueda)}
         keyExtractor={([codigo]) => codigo}
+        ListEmptyComponent={
+          estado.busqueda.trim() !== '' && estado.lista.length > 0 ? (
+            <LineaVacia texto={MSG_SIN_RESULTADOS} />
+          ) : null
+        }
         keyboardShouldPersistTaps="handled"
         renderItem={({ item: [codigo, nombre] }) => (
           <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.onCodigo(codigo)}>
@@ -106,6 +117,7 @@ const styles = scaledStyles(() => ({
   search: { flex: 1, marginRight: 8 },
   list: { flexGrow: 0, minHeight: 120 },
   row: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,

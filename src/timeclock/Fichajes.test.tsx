@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import { stackScreens } from '../app/routes';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import { installQrSource } from '../platform/qr';
+import { Utils } from '../services/Utils';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { Fichajes } from './Fichajes';
-import { Hist_Fichajes } from './Hist_Fichajes';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
+import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { myNFC } from '../app/myNFC';
 import {
   abreCasa,
@@ -25,7 +26,7 @@ import {
   type Visita,
 } from '../testing/testkit';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 
@@ -97,12 +98,24 @@ describe('the project dialog', () => {
     ['K12 NORTE', ['Almacén Norte']],
     ['norte k13', []],
     ['norte', ['Almacén Norte', 'Polígono Norte - Nave 4']],
+    ['almacen', ['Almacén Norte']],
+    ['POLIGONO', ['Polígono Norte - Nave 4']],
+    ['alamos', ['Colegio Los Álamos']],
+    ['penalara', ['Urbanización Peñalara']],
   ])('the search "%s"', async (busqueda, nombres) => {
     await abreDialogo();
     fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por proyecto:'), busqueda);
-    for (const n of ['Almacén Norte', 'Oficinas Centro', 'Polígono Norte - Nave 4', 'Hospital San Rafael']) {
+    for (const n of [
+      'Almacén Norte',
+      'Oficinas Centro',
+      'Polígono Norte - Nave 4',
+      'Hospital San Rafael',
+      'Colegio Los Álamos',
+      'Urbanización Peñalara',
+    ]) {
       expect(screen.queryByText(n) !== null).toBe(nombres.includes(n));
     }
+    expect(screen.queryByText(MSG_SIN_RESULTADOS) !== null).toBe(nombres.length === 0);
   });
 
   it('picking a project and FICHAR clocks in with its name', async () => {
@@ -377,11 +390,62 @@ describe('history', () => {
     expect(d.avisos).toHaveLength(2);
   });
 
-  it('an empty table shows no rows and the button', async () => {
+  it('an empty table shows no rows, one line that says so, and the button', async () => {
     await abre();
     await act(async () => navegar('Hist_Fichajes'));
     await waitFor(() => expect(screen.getByText('Histórico de Fichajes')).toBeTruthy());
     expect(screen.queryAllByText(/^\d\d\/\d\d\/\d{4} /)).toEqual([]);
+    await waitFor(() => expect(screen.getByText(MSG_SIN_FICHAJES)).toBeTruthy());
     expect(screen.getByText('Sincronizar Datos')).toBeTruthy();
+  });
+});
+
+describe('where the records stand', () => {
+  const KEPT = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
+
+  it('offline: the success text with the kept-on-device line, no alert; the count goes to 0 once sent', async () => {
+    await Utils.Actualiza_Proyectos(); // the list a worker took with coverage
+    await abre();
+    expect(screen.queryByTestId('pendientes-envio')).toBeNull();
+    d.np.connectivity.connected = false;
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    expect(screen.getByText(KEPT)).toBeTruthy();
+    expect(dialogo()).toBeNull();
+    expect(d.avisos).toEqual([]);
+    await waitFor(() => expect(screen.getByText('1 registro por enviar')).toBeTruthy());
+    expect(screen.getByText('Último fichaje: entrada a las 08:00 en K12 - Almacén Norte')).toBeTruthy();
+    d.np.connectivity.connected = true;
+    // a tap on the count is the worker's synchronisation
+    await act(async () => fireEvent.press(screen.getByTestId('pendientes-envio')));
+    await waitFor(() => expect(screen.queryByTestId('pendientes-envio')).toBeNull());
+    expect((await filas()).map((r) => r.enviado)).toEqual(['S']);
+  });
+
+  it('the server refusing the upload still shows its message and no kept-on-device line', async () => {
+    await abre();
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    expect(screen.queryByText(KEPT)).toBeNull();
+    expect(d.avisos).toEqual(['Servidor en mantenimiento']);
+  });
+
+  it('the last clock-in of another day carries its date; an exit follows an entry', async () => {
+    await abre();
+    await fichaEn('Almacén Norte');
+    await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
+    d.np.clock.set(new Date(2026, 2, 11, 9, 30, 0));
+    await pestana('Cuadrante');
+    await pestana('Fichajes');
+    await waitFor(() =>
+      expect(
+        screen.getByText('Último fichaje: entrada el 10/03/2026 a las 08:00 en K12 - Almacén Norte'),
+      ).toBeTruthy(),
+    );
+    await fichaEn('Almacén Norte');
+    await waitFor(() =>
+      expect(screen.getByText('Último fichaje: salida a las 09:30 en K12 - Almacén Norte')).toBeTruthy(),
+    );
   });
 });

@@ -1,17 +1,18 @@
 // Fichajes: the full time clock. A worker clocks in and out of a project chosen in the project
 // dialog, read from an NFC tag or from a printed label; each record is sent at once.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { Utils } from '../services/Utils';
-import { colors } from '../styles/theme';
+import { colors, fonts, fs } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { CabeceraFichajes } from './CabeceraFichajes';
 import { DIALOGO_CERRADO, DialogSelProyecto, type EstadoDialogo } from './DialogSelProyecto';
@@ -19,12 +20,16 @@ import { leeConfigFichaje } from './logic/config';
 import { creaFichador } from './logic/creaFichaje';
 import { BTN_LEER_ETIQUETA, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
 import { myNFC } from '../app/myNFC';
+import { textoUltimoFichaje } from './logic/ultimo';
 import { AvisoGps, Indicacion, LineaResultado } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 
 export function Fichajes() {
   const [nombre, setNombre] = useState('');
   const [dialogo, setDialogo] = useState<EstadoDialogo>(DIALOGO_CERRADO);
+  const [ultimo, setUltimo] = useState<string | null>(null);
+  const leeUltimo = async () =>
+    setUltimo(await textoUltimoFichaje(await Utils.get_VarMem('USUARIO_NODRIX'), Utils.getFecha()));
   const estado = useEstadoFichaje();
   const { port } = estado;
   const [fichador] = useState(() =>
@@ -40,7 +45,10 @@ export function Fichajes() {
   const foco = useRef(0);
   const nfcActivo = useRef(false);
 
-  const Crea_Fichaje = (codigo: string) => void fichador.Crea_Fichaje(codigo);
+  const Crea_Fichaje = (codigo: string) =>
+    void fichador.Crea_Fichaje(codigo).then((r) => {
+      if (r.kind === 'guardado') void leeUltimo();
+    });
   const LecturaNFC = (texto: string | null) => {
     if (texto !== null) Crea_Fichaje(texto);
   };
@@ -62,6 +70,7 @@ export function Fichajes() {
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
       estado.clearResultado();
+      void leeUltimo();
       if (p.lecturaQR === true) resultLecturaQR(String(p.valorQR));
       if (leeConfigFichaje(Vars.C_FICHAJES).nfc && este === foco.current) {
         nfcActivo.current = true;
@@ -97,6 +106,7 @@ export function Fichajes() {
   return (
     <ScreenBackground>
       <CabeceraFichajes nombre={nombre} recordarDemo={true} />
+      <PendientesEnvio />
       <ScrollView contentContainerStyle={styles.content}>
         {cfg.aviso !== null && <Indicacion texto={cfg.aviso} />}
         <View style={styles.buttons}>
@@ -109,14 +119,17 @@ export function Fichajes() {
           {cfg.botonManual && (
             <MainButton
               title={cfg.botonManual.texto}
-              color={cfg.botonManual.gris ? colors.grey : undefined}
+              color={cfg.botonManual.gris ? colors.buttonGrey : undefined}
               onPress={() => Crea_Fichaje('')}
               style={styles.second}
             />
           )}
         </View>
         <BusyLine text={estado.busy ?? ''} visible={estado.busy !== null} color={colors.white} />
-        <LineaResultado texto={estado.txinfo} ok={estado.fichajeOk} />
+        <LineaResultado texto={estado.txinfo} ok={estado.fichajeOk} nota={estado.nota} />
+        {ultimo !== null && (
+          <Text style={[styles.ultimo, fonts.regular(), { fontSize: fs(13) }]}>{ultimo}</Text>
+        )}
       </ScrollView>
       <AvisoGps texto={estado.errorGps} />
       <DialogSelProyecto
@@ -135,4 +148,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: 40 },
   buttons: { marginHorizontal: 30 },
   second: { marginTop: 16 },
+  ultimo: { color: colors.white, textAlign: 'center', marginHorizontal: 20, marginTop: 12 },
 });

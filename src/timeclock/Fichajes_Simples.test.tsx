@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { Fichajes_Simples } from './Fichajes_Simples';
 import { Hist_Fichajes } from './Hist_Fichajes';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   abreCasa,
   cierraDialogos,
@@ -18,7 +17,7 @@ import {
   type Visita,
 } from '../testing/testkit';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 
@@ -30,6 +29,8 @@ afterEach(() => cierraDialogos());
 async function abre(usuario: string, password: string): Promise<void> {
   d = await dispositivoCon(srv(), 'BRILLO', usuario, password);
   Vars.C_HOME = 'HomeSoloFichajes_Partes';
+  // the company takes the server's time; these cases run on the device's scripted clock
+  Vars.C_FICHAJES.FEC_HORA_NODRIX = false;
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
   await abreCasa({
     layout: 'HomeSoloFichajes_Partes',
@@ -181,5 +182,27 @@ describe('batches of a team leader', () => {
     await fichar();
     await waitFor(() => expect(screen.getByText(esperaDe(ROSA))).toBeTruthy());
     expect(await enviadas()).toEqual([['2003', 'S']]);
+  });
+});
+
+describe('where the records stand', () => {
+  it('offline: the kept-on-device line, no alert, the last clock-in and the count', async () => {
+    await abre('luis', 'luis2026');
+    d.np.connectivity.connected = false;
+    await fichar();
+    await waitFor(() => expect(screen.getByText('Fichaje realizado correctamente, gracias.')).toBeTruthy());
+    expect(screen.getByText('Guardado en el dispositivo: se enviará cuando haya cobertura.')).toBeTruthy();
+    expect(dialogo()).toBeNull();
+    expect(screen.getByText('Último fichaje: a las 08:00')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('1 registro por enviar')).toBeTruthy());
+  });
+
+  it('a team leader: the newest row of the persons in his charge, with the name', async () => {
+    await abre('jefe', 'jefe2026');
+    await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
+    await fichar();
+    await waitFor(() =>
+      expect(screen.getByText('Último fichaje: a las 08:00 - Rosa Jiménez Mora')).toBeTruthy(),
+    );
   });
 });

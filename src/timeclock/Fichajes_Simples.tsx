@@ -6,15 +6,18 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
+import { leePsCargo, type Persona } from '../config/preferences';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { CabeceraFichajes } from './CabeceraFichajes';
-import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './logic/fichajesSimples';
+import { alternaMarca, creaFichadorSimple } from './logic/fichajesSimples';
 import { BTN_FICHAR, MSG_LOGIN, MSG_PULSE } from './logic/textos';
+import { textoUltimoFichaje } from './logic/ultimo';
 import { AvisoGps, Indicacion, LineaResultado, VERDE } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 
@@ -25,6 +28,15 @@ export function Fichajes_Simples() {
   const personasRef = useRef<Persona[]>([]);
   const estado = useEstadoFichaje();
   const [fichador] = useState(() => creaFichadorSimple(estado.port));
+  const [ultimo, setUltimo] = useState<string | null>(null);
+  // a team leader's own clock-ins are not recorded: the newest row of the persons in his charge
+  const leeUltimo = async (conPersonas: boolean) =>
+    setUltimo(
+      await textoUltimoFichaje(
+        conPersonas ? null : await Utils.get_VarMem('USUARIO_NODRIX'),
+        Utils.getFecha(),
+      ),
+    );
 
   const ponPersonas = (p: Persona[]) => {
     personasRef.current = p;
@@ -42,12 +54,15 @@ export function Fichajes_Simples() {
         return;
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
-      ponPersonas(parsePersonas(await Utils.get_VarMem('PS_CARGO')));
+      const lista = await leePsCargo();
+      ponPersonas(lista);
+      void leeUltimo(lista.length > 0);
     },
   });
 
   const Crea_Fichaje = async () => {
     const r = await fichador.Crea_Fichaje(personasRef.current);
+    if (r.kind === 'guardado') void leeUltimo(personasRef.current.length > 0);
     if (r.kind === 'guardado' && r.codigos.length > 0) {
       const hechos = new Set(r.codigos);
       ponPersonas(personasRef.current.map((p): Persona => (hechos.has(p[0]) ? [p[0], p[1], ''] : p)));
@@ -57,6 +72,7 @@ export function Fichajes_Simples() {
   return (
     <ScreenBackground>
       <CabeceraFichajes nombre={nombre} recordarDemo={false} />
+      <PendientesEnvio />
       <View style={styles.content}>
         <Indicacion texto={MSG_PULSE} />
         <MainButton title={BTN_FICHAR} onPress={() => void Crea_Fichaje()} style={styles.button} />
@@ -83,7 +99,8 @@ export function Fichajes_Simples() {
             </Pressable>
           )}
         />
-        <LineaResultado texto={estado.txinfo} ok={null} />
+        <LineaResultado texto={estado.txinfo} ok={null} nota={estado.nota} />
+        {ultimo !== null && <Text style={[styles.ultimo, fonts.regular()]}>{ultimo}</Text>}
         <AvisoGps texto={estado.errorGps} />
       </View>
     </ScreenBackground>
@@ -94,7 +111,9 @@ const styles = scaledStyles(() => ({
   content: { flex: 1, paddingTop: 30 },
   button: { marginHorizontal: 30 },
   list: { flex: 1, marginTop: 12 },
+  ultimo: { color: colors.white, fontSize: fs(13), textAlign: 'center', marginHorizontal: 20 },
   row: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,

@@ -9,13 +9,16 @@ import { useScreen } from '../app/useScreen';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LineaVacia } from '../ui/LineaVacia';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { cargaHistorial, type LineaHistorial } from './logic/historial';
 import { ROJO, VERDE } from './PiezasFichaje';
 
+export const MSG_SIN_FICHAJES = 'No hay fichajes en el dispositivo.';
+
 export function Hist_Fichajes() {
-  const [lineas, setLineas] = useState<LineaHistorial[]>([]);
+  const [lineas, setLineas] = useState<LineaHistorial[] | null>(null);
   const [busy, setBusy] = useState(false);
   const oneAtATime = useOneAtATime();
 
@@ -49,8 +52,9 @@ export function Hist_Fichajes() {
       />
       <FlatList
         style={styles.list}
-        data={lineas}
+        data={lineas ?? []}
         keyExtractor={(l) => l.id}
+        ListEmptyComponent={lineas === null ? null : <LineaVacia texto={MSG_SIN_FICHAJES} />}
         ListHeaderComponent={
           busy ? <ActivityIndicator color={colors.highlight} style={styles.spinner} /> : null
         }

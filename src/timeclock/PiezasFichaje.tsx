@@ -8,8 +8,16 @@ import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 export const VERDE = '#2e9e44';
 export const ROJO = '#d32f2f';
 
-/** `ok` null: the text alone (the simple clock-in shows no mark). */
-export function LineaResultado({ texto, ok }: { texto: string; ok: boolean | null }) {
+/** `ok` null: the text alone (the simple clock-in shows no mark). `nota`: a second line under the text. */
+export function LineaResultado({
+  texto,
+  ok,
+  nota = '',
+}: {
+  texto: string;
+  ok: boolean | null;
+  nota?: string;
+}) {
   if (texto === '') return null;
   return (
     <View style={styles.line}>
@@ -21,7 +29,10 @@ export function LineaResultado({ texto, ok }: { texto: string; ok: boolean | nul
           accessibilityLabel={ok ? 'Fichaje correcto' : 'Fichaje rechazado'}
         />
       )}
-      <Text style={[styles.text, fonts.regular()]}>{texto}</Text>
+      <View style={styles.textos}>
+        <Text style={[styles.text, fonts.regular()]}>{texto}</Text>
+        {nota !== '' && <Text style={[styles.text, styles.nota, fonts.regular()]}>{nota}</Text>}
+      </View>
     </View>
   );
 }
@@ -44,6 +55,8 @@ const styles = scaledStyles(() => ({
     marginBottom: 30,
   },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
-  text: { flex: 1, marginLeft: 10, color: colors.white, fontSize: fs(15) },
+  textos: { flex: 1, marginLeft: 10 },
+  text: { color: colors.white, fontSize: fs(15) },
+  nota: { marginTop: 4, fontSize: fs(13) },
   gps: { color: colors.highlight, fontSize: fs(13), textAlign: 'center', padding: 12 },
 }));

@@ -10,6 +10,8 @@ export interface EstadoFichaje {
   errorGps: string;
   txinfo: string;
   fichajeOk: boolean;
+  /** The line under the result (kept on the device), empty when none. */
+  nota: string;
   clearResultado(): void;
   port: PantallaFichaje;
 }
@@ -17,7 +19,7 @@ export interface EstadoFichaje {
 export function useEstadoFichaje(): EstadoFichaje {
   const [busy, setBusy] = useState<string | null>(null);
   const [errorGps, setErrorGps] = useState('');
-  const [resultado, setResultado] = useState({ texto: '', ok: true });
+  const [resultado, setResultado] = useState({ texto: '', ok: true, nota: '' });
   // The last position (0, 0: none); kept like the rest of the screen state, not drawn.
   const [, setPosicion] = useState({ latitud: 0, longitud: 0 });
   const port = useMemo<PantallaFichaje>(
@@ -25,7 +27,7 @@ export function useEstadoFichaje(): EstadoFichaje {
       setBusy,
       setErrorGps,
       setPosition: (latitud, longitud) => setPosicion({ latitud, longitud }),
-      setResultado: (texto, ok) => setResultado({ texto, ok }),
+      setResultado: (texto, ok, nota = '') => setResultado({ texto, ok, nota }),
       aviso: (texto) => void aviso(texto),
     }),
     [],
@@ -35,7 +37,8 @@ export function useEstadoFichaje(): EstadoFichaje {
     errorGps,
     txinfo: resultado.texto,
     fichajeOk: resultado.ok,
-    clearResultado: () => setResultado({ texto: '', ok: true }),
+    nota: resultado.nota,
+    clearResultado: () => setResultado({ texto: '', ok: true, nota: '' }),
     port,
   };
 }

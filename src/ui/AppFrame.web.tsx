@@ -26,7 +26,9 @@ export function AppFrame(props: { children: (drawing: number) => ReactNode }) {
   return (
     <View style={[styles.outside, column < width && styles.wide]}>
       {/* The id tells which size the app was last drawn for (the journeys wait for it). */}
+      {/* The main landmark: assistive technology finds the whole app in one region. */}
       <View
+        role="main"
         style={[styles.column, { width: column }]}
         testID="app-column"
         nativeID={`app-drawn-${drawn.size}`}

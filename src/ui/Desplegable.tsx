@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { DialogFrame } from './DialogFrame';
 
 export function Desplegable(props: {
@@ -28,14 +28,20 @@ export function Desplegable(props: {
         </Text>
         <Ionicons name="chevron-down" size={20} color={colors.grey} />
       </Pressable>
-      <DialogFrame visible={abierto} onRequestClose={() => setAbierto(false)} boxStyle={styles.dialog}>
+      <DialogFrame
+        visible={abierto}
+        onRequestClose={() => setAbierto(false)}
+        boxStyle={styles.dialog}
+        label={`${props.label}: opciones`}
+      >
         <FlatList
           data={props.opciones.map((texto, index) => ({ texto, index }))}
           keyExtractor={(o) => String(o.index)}
           renderItem={({ item }) => (
             <Pressable
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: item.index === props.seleccion }}
+              accessibilityRole="radio"
+              // aria-checked: the web build drops accessibilityState, the device reads either
+              aria-checked={item.index === props.seleccion}
               onPress={() => {
                 setAbierto(false);
                 props.onChange(item.index);
@@ -43,11 +49,7 @@ export function Desplegable(props: {
               style={styles.option}
             >
               <Text
-                style={[
-                  styles.optionText,
-                  item.index === props.seleccion ? fonts.semibold() : fonts.regular(),
-                  item.index === props.seleccion && { color: colors.highlight },
-                ]}
+                style={[styles.optionText, item.index === props.seleccion ? styles.elegida : fonts.regular()]}
               >
                 {item.texto}
               </Text>
@@ -62,6 +64,7 @@ export function Desplegable(props: {
 
 const styles = scaledStyles(() => ({
   box: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -75,5 +78,7 @@ const styles = scaledStyles(() => ({
   dialog: { maxHeight: '80%', paddingVertical: 6 },
   option: { paddingVertical: 12, paddingHorizontal: 8 },
   optionText: { fontSize: fs(15), color: colors.black },
+  // the highlight colour on white would need large text: the chosen entry is bold black
+  elegida: { fontWeight: '700' },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
 }));

@@ -3,18 +3,26 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles, wp } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles, touchTarget, wp } from '../styles/theme';
 
 export function DialogFrame(props: {
   visible: boolean;
   /** the hardware back key while the dialog is open */
   onRequestClose: () => void;
   testID?: string;
+  /** What a screen reader calls the dialog. */
+  label: string;
   boxStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onRequestClose}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="fade"
+      onRequestClose={props.onRequestClose}
+      accessibilityLabel={props.label}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.box, props.boxStyle]} testID={props.testID}>
           {props.children}
@@ -34,7 +42,7 @@ export function DialogButtons({ buttons }: { buttons: readonly DialogButton[] })
     <View style={styles.buttons}>
       {buttons.map((b) => (
         <Pressable key={b.text} accessibilityRole="button" onPress={b.onPress} style={styles.button}>
-          <Text style={[styles.buttonText, fonts.semibold()]}>{b.text}</Text>
+          <Text style={[styles.buttonText, fonts.semibold(), largeBold()]}>{b.text}</Text>
         </Pressable>
       ))}
     </View>
@@ -60,6 +68,6 @@ const styles = scaledStyles(() => ({
     maxWidth: wp(1) - 2 * BACKDROP_PADDING,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  button: { ...touchTarget, paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { color: colors.highlight, fontSize: fs(15) },
 }));

@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles, touchTarget } from '../styles/theme';
 import { dialogQueue } from './dialogQueue';
 
 export function DialogHost() {
@@ -11,13 +11,17 @@ export function DialogHost() {
   const current = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current, dialogQueue.current);
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      accessibilityLabel={current.title || current.message}
+    >
       <View style={styles.backdrop} testID="dialog">
         <View style={styles.box} accessibilityRole="alert">
           {current.title !== '' && <Text style={[styles.title, fonts.semibold()]}>{current.title}</Text>}
-          {current.message !== '' && (
-            <Text style={[styles.message, fonts.regular()]}>{current.message}</Text>
-          )}
+          {current.message !== '' && <Text style={[styles.message, fonts.regular()]}>{current.message}</Text>}
           <View style={styles.buttons}>
             {current.buttons.map((b) => (
               <Pressable
@@ -26,7 +30,7 @@ export function DialogHost() {
                 onPress={() => dialogQueue.answer(current.id, b.value)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, fonts.semibold()]}>{b.text}</Text>
+                <Text style={styles.buttonText}>{b.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -61,6 +65,6 @@ const styles = scaledStyles(() => ({
   title: { fontSize: fs(17), color: colors.black, marginBottom: 12 },
   message: { fontSize: fs(15), color: '#333333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: fs(15), color: colors.highlight },
+  button: { ...touchTarget, paddingVertical: 10, paddingHorizontal: 14, minWidth: 64 },
+  buttonText: { color: colors.highlight, ...largeBold() },
 }));

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -22,14 +22,22 @@ export function HeaderBar(props: { title: string; left?: HeaderIcon; right?: Hea
       <Text numberOfLines={1} style={[styles.title, fonts.semibold(), { color: fg }]}>
         {props.title}
       </Text>
-      <View style={[styles.side, styles.right]}>{props.right && <BarIcon icon={props.right} color={fg} />}</View>
+      <View style={[styles.side, styles.right]}>
+        {props.right && <BarIcon icon={props.right} color={fg} />}
+      </View>
     </View>
   );
 }
 
 function BarIcon({ icon, color }: { icon: HeaderIcon; color: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={icon.label} onPress={icon.onPress} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={icon.label}
+      onPress={icon.onPress}
+      hitSlop={8}
+      style={touchTarget}
+    >
       <Ionicons name={icon.name} size={ICON_SIZE} color={color} />
     </Pressable>
   );

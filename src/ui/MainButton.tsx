@@ -1,7 +1,7 @@
 // The main action button, in the highlight colour.
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles } from '../styles/theme';
 
 export function MainButton(props: {
   title: string;
@@ -18,11 +18,14 @@ export function MainButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: props.color ?? colors.highlight, opacity: props.disabled ? 0.5 : pressed ? 0.8 : 1 },
+        {
+          backgroundColor: props.color ?? colors.highlight,
+          opacity: props.disabled ? 0.5 : pressed ? 0.8 : 1,
+        },
         props.style,
       ]}
     >
-      <Text style={[styles.text, fonts.semibold()]}>{props.title}</Text>
+      <Text style={[styles.text, fonts.semibold(), largeBold()]}>{props.title}</Text>
     </Pressable>
   );
 }

@@ -4,18 +4,18 @@ import { FlatList, TextInput, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
-import { useScreen } from '../app/useScreen';
+import { useScreen, type Accepted } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { MainButton } from '../ui/MainButton';
 import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo, type DatosFilaArticulo } from './FilaArticulo';
-import { leeNumero } from './logic/cantidades';
+import { leeNumero } from '../services/parte/cantidades';
 import {
-  filtroArticulos,
+  buscaArticulos,
   paresElegidos,
   sumaUds,
   terminos,
@@ -25,11 +25,7 @@ import { PH_BUSQUEDA } from './logic/textos';
 
 const TEXTO_NO_NUMERO = 'La cantidad indicada no es un número. Se mantiene la cantidad anterior.';
 
-interface Params {
-  campo: string | null;
-  key: string | null;
-  back_to: string;
-}
+type Params = Accepted<'Articulos'>;
 
 function fila(r: Record<string, unknown>): DatosFilaArticulo {
   return {
@@ -47,16 +43,19 @@ export function Articulos() {
   const [show_search, setShowSearch] = useState(false);
   const [search, setSearch] = useState('');
   const [dialogo, setDialogo] = useState<{ item: [string, string]; uds: string } | null>(null);
+  const [sinResultado, setSinResultado] = useState(false);
   const ls_search = useRef<string[]>([]);
   const params = useRef<Params>({ campo: null, key: null, back_to: '' });
   const carga = useRef(0);
 
   const Muestra_Articulos = useCallback(async () => {
     const n = ++carga.current;
-    const f = filtroArticulos(ls_search.current);
-    const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_ARTICULOS, f.clause, f.values);
+    const terms = ls_search.current;
+    const rows = await buscaArticulos(terms);
     // a later load (a faster keystroke) wins
-    if (n === carga.current) setLsAr(rows.map(fila));
+    if (n !== carga.current) return;
+    setLsAr(rows.map(fila));
+    setSinResultado(rows.length === 0 && terms.some((t) => t !== '' && t !== ' '));
   }, []);
 
   const salir = () => {
@@ -65,7 +64,8 @@ export function Articulos() {
     else volver();
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'Articulos',
     defaults: { campo: null, key: null, back_to: '' },
     back: salir,
     Antes_Entrar: async (p) => {
@@ -119,6 +119,7 @@ export function Articulos() {
         <TextInput
           style={styles.search}
           placeholder={PH_BUSQUEDA}
+          accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
           onEndEditing={() => void Muestra_Articulos()}
@@ -132,6 +133,7 @@ export function Articulos() {
         style={styles.list}
         data={ls_ar}
         keyExtractor={(a) => a._id}
+        ListEmptyComponent={sinResultado ? <LineaVacia texto={MSG_SIN_RESULTADOS} /> : null}
         renderItem={({ item }) => (
           <FilaArticulo
             a={item}

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import type { IconName } from '../ui/HeaderBar';
 
 interface Boton {
@@ -44,7 +44,7 @@ export function CabeceraPartes(props: {
           disabled={b.disabled}
           onPress={b.onPress}
           hitSlop={6}
-          style={styles.boton}
+          style={touchTarget}
         >
           <Ionicons name={b.name} size={ICON_SIZE - 4} color={b.disabled ? colors.grey : colors.white} />
         </Pressable>
@@ -62,5 +62,4 @@ const styles = scaledStyles(() => ({
     backgroundColor: colors.black,
   },
   nombre: { flex: 1, color: colors.white, fontSize: fs(16) },
-  boton: { marginLeft: 12 },
 }));

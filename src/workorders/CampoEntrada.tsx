@@ -1,23 +1,43 @@
 // An entry of the form: text, several lines, code, keyboard kind, date or time, with its list button.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fs, hp, scaledStyles } from '../styles/theme';
-import type { CampoEntrada as DefEntrada } from './logic/parteRecord';
-import { maxLength, textoValor } from './logic/campos';
+import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
+import { type CampoEntrada as DefEntrada, maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
+import type { ValoresParte } from './logic/hostParte';
 import { MyDatePicker } from './MyDatePicker';
-import type { Formulario } from './useFormulario';
+import type { BaseFormulario } from './useBaseFormulario';
+import { useValorParte } from './useValorParte';
 
-export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
-  const host = f.host;
-  const valor = host.getValue('dc_datos', def.id);
+interface PropsEntrada {
+  valores: ValoresParte;
+  setScroll: BaseFormulario['setScroll'];
+  Muestra_Lista_Resp: BaseFormulario['Muestra_Lista_Resp'];
+  def: DefEntrada;
+}
+
+export const CampoEntrada = memo(function CampoEntrada({
+  valores,
+  setScroll,
+  Muestra_Lista_Resp,
+  def,
+}: PropsEntrada) {
+  const valor = useValorParte(valores, 'dc_datos', def.id);
+  const { setValue } = valores;
+  const onChangeText = useCallback((t: string) => setValue('dc_datos', t, def.id), [setValue, def.id]);
   const h = def.disposicion === 'h';
   let control;
   if (def.tipoEntrada === 'date' || def.tipoEntrada === 'hour') {
     const inicio = def.tipoEntrada === 'date' ? leeFecha(typeof valor === 'string' ? valor : '') : null;
     control = (
-      <MyDatePicker host={host} id={def.id} inicio={inicio} kind={def.tipoEntrada === 'date' ? 'd' : 't'} />
+      <MyDatePicker
+        valores={valores}
+        id={def.id}
+        inicio={inicio}
+        kind={def.tipoEntrada === 'date' ? 'd' : 't'}
+      />
     );
   } else {
     const multi = def.tipoEntrada === 'text_multi';
@@ -35,13 +55,15 @@ export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
         keyboardType={normal ? 'default' : (def.tipoEntrada as KeyboardTypeOptions)}
         returnKeyType={multi ? 'default' : 'done'}
         submitBehavior={multi ? 'newline' : 'blurAndSubmit'}
-        onChangeText={(t) => host.setValue('dc_datos', t, def.id)}
+        onChangeText={onChangeText}
       />
     );
   }
   return (
-    <View style={[styles.row, h ? styles.rowH : styles.rowV]} onTouchStart={() => f.setScroll(true)}>
-      <Text style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.grey }]}>
+    <View style={[styles.row, h ? styles.rowH : styles.rowV]} onTouchStart={() => setScroll(true)}>
+      <Text
+        style={[styles.label, h && styles.labelH, { color: def.editable ? colors.black : colors.textGrey }]}
+      >
         {def.etiqueta}
       </Text>
       <View style={[styles.control, h && styles.controlH]}>
@@ -50,8 +72,9 @@ export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
             accessibilityRole="button"
             accessibilityLabel={`Lista ${def.etiqueta || def.id}`}
             hitSlop={6}
+            style={touchTarget}
             onPress={() =>
-              f.Muestra_Lista_Resp(def.lista, host.getValue('dc_comp', def.id), 'dc_datos', def.id)
+              Muestra_Lista_Resp(def.lista, valores.getValue('dc_comp', def.id), 'dc_datos', def.id)
             }
           >
             <Ionicons name="list" size={28} color={colors.highlight} />
@@ -61,7 +84,7 @@ export function CampoEntrada({ f, def }: { f: Formulario; def: DefEntrada }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = scaledStyles(() => ({
   row: { paddingHorizontal: 10, paddingVertical: 6 },

@@ -2,18 +2,26 @@
 // signature, the pen picture or the open pad.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
-import { colors, fs, hp, scaledStyles, wp } from '../styles/theme';
+import { colors, fs, hp, scaledStyles, touchTarget, wp } from '../styles/theme';
 import { images } from '../ui/images';
-import type { CampoFirma as DefFirma } from './logic/parteRecord';
+import type { CampoFirma as DefFirma } from './logic/campos';
 import { clavePendiente, estadoFirma } from './logic/firmas';
-import type { Formulario } from './useFormulario';
+import type { ValoresParte } from './logic/hostParte';
+import type { Firmas } from './useFirmas';
+import { useValorParte } from './useValorParte';
 
-export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
-  const valor = f.host.getValue('dc_datos', def.id);
+interface PropsFirma {
+  valores: ValoresParte;
+  firmas: Firmas;
+  def: DefFirma;
+}
+
+export const CampoFirma = memo(function CampoFirma({ valores, firmas: f, def }: PropsFirma) {
+  const valor = useValorParte(valores, 'dc_datos', def.id);
   const estado = estadoFirma(valor);
   const pendiente = f.firmas_pend_grabar.has(clavePendiente('dc_datos', def.id));
   const nombre = def.etiqueta || def.id;
@@ -31,6 +39,7 @@ export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
               accessibilityLabel={`Guardar firma ${nombre}`}
               onPress={() => f.Graba_Firma(def.id)}
               hitSlop={6}
+              style={touchTarget}
             >
               <Ionicons name="save" size={30} color={colors.highlight} />
             </Pressable>
@@ -40,6 +49,7 @@ export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
             accessibilityLabel={`Nueva firma ${nombre}`}
             onPress={() => f.Nueva_Firma('dc_datos', def.id)}
             hitSlop={6}
+            style={touchTarget}
             testID={`nueva-firma-${def.id}`}
           >
             <MaterialCommunityIcons name="draw" size={30} color={colorNueva} />
@@ -77,12 +87,12 @@ export function CampoFirma({ f, def }: { f: Formulario; def: DefFirma }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = scaledStyles(() => ({
   box: { paddingVertical: 6, alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', width: '94%', minHeight: 36 },
-  label: { flex: 1, fontSize: fs(14), color: colors.grey },
+  label: { flex: 1, fontSize: fs(14), color: colors.textGrey },
   buttons: { flexDirection: 'row', gap: 14 },
   frame: {
     borderWidth: 2,

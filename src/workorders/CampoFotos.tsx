@@ -1,14 +1,24 @@
 // Photos of a field: a strip of thumbnails, each with its remove button, and the camera button.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useMemo } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { colors, fs, scaledStyles } from '../styles/theme';
-import type { CampoFotos as DefFotos } from './logic/parteRecord';
+import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
+import type { CampoFotos as DefFotos } from './logic/campos';
 import { leeFotos } from './logic/fotos';
-import type { Formulario } from './useFormulario';
+import type { ValoresParte } from './logic/hostParte';
+import type { Fotos } from './useFotos';
+import { useValorParte } from './useValorParte';
 
-export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
-  const fotos = leeFotos(f.host.getValue('dc_datos', def.id));
+interface PropsFotos {
+  valores: ValoresParte;
+  fotos: Fotos;
+  def: DefFotos;
+}
+
+export const CampoFotos = memo(function CampoFotos({ valores, fotos: f, def }: PropsFotos) {
+  const valor = useValorParte(valores, 'dc_datos', def.id);
+  const fotos = useMemo(() => leeFotos(valor), [valor]);
   return (
     <View style={styles.box}>
       {def.etiqueta !== '' && <Text style={styles.label}>{def.etiqueta}</Text>}
@@ -22,6 +32,7 @@ export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
                 accessibilityLabel={`Borrar foto ${p._id}`}
                 onPress={() => f.Borrar_Foto(p._id, 'dc_datos', def.id)}
                 hitSlop={4}
+                style={touchTarget}
               >
                 <Ionicons name="trash" size={20} color={colors.grey} />
               </Pressable>
@@ -33,13 +44,14 @@ export function CampoFotos({ f, def }: { f: Formulario; def: DefFotos }) {
           accessibilityLabel={`Añadir foto ${def.etiqueta || def.id}`}
           onPress={() => void f.Subir_Foto('', 'dc_datos', def.id)}
           hitSlop={6}
+          style={touchTarget}
         >
           <Ionicons name="camera" size={34} color={colors.highlight} />
         </Pressable>
       </View>
     </View>
   );
-}
+});
 
 const styles = scaledStyles(() => ({
   box: { paddingHorizontal: 10, paddingVertical: 6 },

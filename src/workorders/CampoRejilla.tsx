@@ -1,13 +1,20 @@
 // A grid of the rows of dc_comp, in a region that scrolls by itself.
+import { memo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { colors, fs, hp, scaledStyles } from '../styles/theme';
-import { textoValor } from './logic/campos';
-import type { CampoGrid as DefRejilla } from './logic/parteRecord';
-import type { Formulario } from './useFormulario';
+import { textoValor, type CampoGrid as DefRejilla } from './logic/campos';
+import type { ValoresParte } from './logic/hostParte';
+import { useValorParte } from './useValorParte';
 
-export function CampoRejilla({ f, def }: { f: Formulario; def: DefRejilla }) {
-  const tabla = f.host.getValue('dc_comp', def.id);
+export const CampoRejilla = memo(function CampoRejilla({
+  valores,
+  def,
+}: {
+  valores: ValoresParte;
+  def: DefRejilla;
+}) {
+  const tabla = useValorParte(valores, 'dc_comp', def.id);
   const filas = Array.isArray(tabla) ? tabla : [];
   const peso = (i: number) => ({ flex: def.anchos[i] ?? 1 });
   return (
@@ -37,7 +44,7 @@ export function CampoRejilla({ f, def }: { f: Formulario; def: DefRejilla }) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = scaledStyles(() => ({
   box: { paddingHorizontal: 10, paddingVertical: 6 },

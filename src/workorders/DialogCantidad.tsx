@@ -13,7 +13,7 @@ export function DialogCantidad(props: {
 }) {
   const [texto, setTexto] = useState(props.uds);
   return (
-    <DialogFrame visible onRequestClose={props.onSalir} testID="dialogo-cantidad">
+    <DialogFrame visible onRequestClose={props.onSalir} testID="dialogo-cantidad" label={props.titulo}>
       <Text style={[styles.title, fonts.semibold()]}>{props.titulo}</Text>
       <Text style={styles.caption}>Cantidad</Text>
       <TextInput
@@ -37,7 +37,7 @@ export function DialogCantidad(props: {
 
 const styles = scaledStyles(() => ({
   title: { fontSize: fs(17), color: colors.black, marginBottom: 10 },
-  caption: { fontSize: fs(14), color: colors.grey, marginBottom: 4 },
+  caption: { fontSize: fs(14), color: colors.textGrey, marginBottom: 4 },
   input: {
     borderBottomWidth: 1,
     borderBottomColor: colors.highlight,

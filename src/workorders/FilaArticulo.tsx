@@ -2,9 +2,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles, touchTarget } from '../styles/theme';
 import { images } from '../ui/images';
-import { dosDecimales, udsVisibles } from './logic/cantidades';
+import { dosDecimales, udsVisibles } from '../services/parte/cantidades';
 
 export interface DatosFilaArticulo {
   _id: string;
@@ -43,6 +43,7 @@ export function FilaArticulo(props: {
           accessibilityLabel={`Menos ${a._id}`}
           onPress={props.onMenos}
           hitSlop={6}
+          style={touchTarget}
         >
           <Ionicons name="remove-circle" size={30} color={colors.highlight} />
         </Pressable>
@@ -59,6 +60,7 @@ export function FilaArticulo(props: {
           accessibilityLabel={`Más ${a._id}`}
           onPress={props.onMas}
           hitSlop={6}
+          style={touchTarget}
         >
           <Ionicons name="add-circle" size={30} color={colors.highlight} />
         </Pressable>
@@ -80,10 +82,12 @@ const styles = scaledStyles(() => ({
   image: { width: 56, height: 56 },
   body: { flex: 1, gap: 4 },
   deno: { fontSize: fs(14), color: colors.black },
-  price: { fontSize: fs(13), color: colors.grey },
+  price: { fontSize: fs(13), color: colors.textGrey },
   units: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   qty: {
-    minWidth: 36,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
     paddingVertical: 4,
     alignItems: 'center',
     borderWidth: 1,

@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles, touchTarget } from '../styles/theme';
 import { useDrawing } from '../ui/drawing';
 import type { LineaParte as Linea } from './logic/listaPartes';
 
@@ -21,58 +21,64 @@ export interface LineaProps {
 
 function LineaParteBase({ linea, avisoVisible, onParte, onCliente, onAviso }: LineaProps) {
   useDrawing();
+  // The notice and client buttons sit beside the line's own button, never inside it: a screen reader
+  // or a keyboard reaches each control on its own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Parte ${linea.id}`}
-      onPress={() => onParte(linea)}
-      style={[styles.linea, { backgroundColor: linea.color }]}
-    >
-      <View style={styles.fila}>
-        <Ionicons name="document-text-outline" size={ICONO} color={colors.black} />
-        <Text style={[styles.id, fonts.semibold()]}>{linea.id}</Text>
-        {linea.proyecto !== '' && (
-          <>
-            <Ionicons name="home-outline" size={ICONO} color={colors.black} style={styles.separado} />
-            <Text style={[styles.texto, fonts.regular()]}>{linea.proyecto}</Text>
-          </>
-        )}
-        <View style={styles.hueco} />
-        {linea.aviso !== '' && (
+    <View style={[styles.linea, { backgroundColor: linea.color }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Parte ${linea.id}`}
+        onPress={() => onParte(linea)}
+        style={styles.principal}
+      >
+        <View style={styles.fila}>
+          <Ionicons name="document-text-outline" size={ICONO} color={colors.black} />
+          <Text style={[styles.id, fonts.semibold()]}>{linea.id}</Text>
+          {linea.proyecto !== '' && (
+            <>
+              <Ionicons name="home-outline" size={ICONO} color={colors.black} style={styles.separado} />
+              <Text style={[styles.texto, fonts.regular()]}>{linea.proyecto}</Text>
+            </>
+          )}
+        </View>
+        {avisoVisible && linea.aviso !== '' && <Text style={styles.aviso}>{linea.aviso}</Text>}
+        <View style={styles.fila}>
+          <Text style={[styles.descripcion, fonts.regular()]}>{linea.descripcion}</Text>
+        </View>
+        <View style={styles.divisor} />
+        <View style={styles.fila}>
+          <Ionicons name="calendar-outline" size={ICONO} color={colors.black} />
+          <Text style={[styles.texto, fonts.regular()]}>{linea.fecha}</Text>
+          <View style={styles.hueco} />
+          <Ionicons name="pricetag-outline" size={ICONO} color={colors.black} />
+          <Text style={[styles.texto, fonts.semibold()]}>{linea.estado}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.botones}>
+        {linea.aviso !== '' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Aviso ${linea.id}`}
             onPress={() => onAviso(linea.id)}
             hitSlop={8}
+            style={touchTarget}
           >
             <Ionicons name="warning" size={22} color={colors.highlight} />
           </Pressable>
+        ) : (
+          <View style={touchTarget} />
         )}
-      </View>
-      {avisoVisible && linea.aviso !== '' && (
-        <Text style={[styles.aviso, fonts.semibold()]}>{linea.aviso}</Text>
-      )}
-      <View style={styles.fila}>
-        <Text style={[styles.descripcion, fonts.regular()]}>{linea.descripcion}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Cliente ${linea.id}`}
           onPress={() => onCliente(linea)}
           hitSlop={8}
-          style={styles.cliente}
+          style={touchTarget}
         >
           <Ionicons name="person" size={22} color={colors.black} />
         </Pressable>
       </View>
-      <View style={styles.divisor} />
-      <View style={styles.fila}>
-        <Ionicons name="calendar-outline" size={ICONO} color={colors.black} />
-        <Text style={[styles.texto, fonts.regular()]}>{linea.fecha}</Text>
-        <View style={styles.hueco} />
-        <Ionicons name="pricetag-outline" size={ICONO} color={colors.black} />
-        <Text style={[styles.texto, fonts.semibold()]}>{linea.estado}</Text>
-      </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -80,8 +86,10 @@ export const LineaParte = memo(LineaParteBase);
 
 const styles = scaledStyles(() => ({
   linea: {
+    flexDirection: 'row',
     paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey,
   },
@@ -90,8 +98,9 @@ const styles = scaledStyles(() => ({
   texto: { marginLeft: 6, fontSize: fs(14), color: colors.black },
   separado: { marginLeft: 14 },
   hueco: { flex: 1 },
-  aviso: { color: colors.highlight, fontSize: fs(14), marginVertical: 4 },
+  aviso: { color: colors.highlight, marginVertical: 4, ...largeBold() },
   descripcion: { flex: 1, fontSize: fs(14), color: '#333333', marginVertical: 2 },
-  cliente: { marginLeft: 10, padding: 2 },
+  principal: { flex: 1 },
+  botones: { marginLeft: 4 },
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 4 },
 }));

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startServer } from '../../server/index';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
 import { stackScreens } from '../app/routes';
@@ -8,7 +7,7 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   abreCasa,
   asientaPestanas,
@@ -23,11 +22,14 @@ import {
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaPartes } from './ListaPartes';
-import { COLUMNAS_JSON, COLUMNAS_PARTE } from './logic/parteRecord';
+import { COLUMNAS_JSON } from '../services/parte/columnasJson';
+import { COLUMNAS_PARTE } from '../services/parte/parteRow';
+import { MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
 import { Parte } from './Parte';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 let visitas: Visita[];
 const db = () => new MyDataBaseSQLite();
@@ -90,9 +92,26 @@ describe('the list', () => {
     await act(async () => fireEvent.changeText(bar, '  '));
     expect(ids()).toHaveLength(6);
     await act(async () => fireEvent.changeText(bar, 'nada-parecido'));
+    // named while it holds text, when the placeholder is gone
+    expect(screen.getByLabelText('Búsqueda por').props.value).toBe('nada-parecido');
     expect(ids()).toEqual([]);
+    expect(screen.getByText(MSG_SIN_RESULTADOS)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
     expect(ids()).toHaveLength(6);
+    expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+  });
+
+  it('no order on the device: one line says so', async () => {
+    srv().faults.set('a_get_partes', { kind: 'error', message: 'Sin partes hoy.' });
+    await abreCasa({
+      layout: 'HomeFichajes_Partes',
+      paginas: { ListaPartes },
+      otra: probe(visitas),
+      pantallas: { Login: probe(visitas) },
+      pestana: 'ListaPartes',
+    });
+    await waitFor(() => expect(screen.getByText(MSG_SIN_PARTES)).toBeTruthy());
+    expect(ids()).toEqual([]);
   });
 
   it('the notice button shows and hides the notice', async () => {
@@ -259,6 +278,23 @@ describe('the order screen', () => {
     const guardada = (await fila('LN-0003'))!;
     expect(guardada.estado).toBe('M');
     expect(JSON.parse(String(guardada.dc_datos))).toMatchObject({ OBS: 'Sin novedad' });
+  });
+
+  it('shows the order as stored, not the row handed over; one no longer stored says so and goes back', async () => {
+    await abre();
+    const vieja = (await fila('LN-0002'))!;
+    await act(async () =>
+      navegar('Parte', { parte: { ...vieja, fecha_ini: '01/01/2020' }, back_to: 'HomeFichajes_Partes' }),
+    );
+    await waitFor(() => expect(screen.getByText('Parte Nº LN-0002')).toBeTruthy());
+    expect(screen.getByLabelText('Inicio: fecha', { includeHiddenElements: true }).props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes'));
+
+    expect(await db().DeleteAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0002'])).toBe(0);
+    await act(async () => navegar('Parte', { parte: vieja, back_to: 'HomeFichajes_Partes' }));
+    await waitFor(() => expect(dialogo()).toBe(MSG_PARTE_NO_GUARDADO));
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes'));
   });
 
   it('deleting asks once and goes back without asking to save', async () => {

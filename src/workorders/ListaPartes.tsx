@@ -7,11 +7,14 @@ import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
+import { leeSincroAuto } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { logout } from '../app/logout';
+import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
+import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { CabeceraPartes } from './CabeceraPartes';
 import { LineaParte } from './LineaParte';
 import {
@@ -23,15 +26,9 @@ import {
 } from './logic/listaPartes';
 import type { SqlRow } from '../platform/types';
 import { leeParte, Muestra_Partes } from './logic/leePartes';
-import { leeConfigPartes } from './logic/parteRecord';
-import { MSG_LOGIN, MSG_QR_INVALIDO, PH_BUSQUEDA } from './logic/textos';
+import { leeConfigPartes } from './logic/configPartes';
+import { MSG_LOGIN, MSG_QR_INVALIDO, MSG_SIN_PARTES, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
-
-interface Params {
-  refresh: boolean;
-  lecturaQR: boolean;
-  valorQR: string;
-}
 
 export function ListaPartes() {
   const [nombre, setNombre] = useState('');
@@ -101,7 +98,8 @@ export function ListaPartes() {
     navegar('Ruta', { back_to: Vars.C_HOME });
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'ListaPartes',
     defaults: { refresh: false, lecturaQR: false, valorQR: '' },
     back: () => {
       if (menu) setMenu(false);
@@ -121,7 +119,7 @@ export function ListaPartes() {
       }
       setNombre(await Utils.get_VarMem('NOMBRE'));
       if (p.lecturaQR === true && p.valorQR !== '') await resultLecturaQR(String(p.valorQR));
-      if ((await Utils.get_VarMem('SINCRO_AUTO')) === 'S') void Actualiza_Partes(true);
+      if (await leeSincroAuto()) void Actualiza_Partes(true);
       else if (p.refresh === true) await recarga();
     },
   });
@@ -149,10 +147,12 @@ export function ListaPartes() {
         onOpciones={() => navegar('Opciones', { back_to: Vars.C_HOME })}
         onMenu={() => setMenu((m) => !m)}
       />
+      <PendientesEnvio />
       {showSearch && (
         <TextInput
           autoFocus
           placeholder={PH_BUSQUEDA}
+          accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
           autoCorrect={false}
@@ -163,6 +163,9 @@ export function ListaPartes() {
       )}
       <FlashList
         data={visibles}
+        ListEmptyComponent={
+          loading ? null : <LineaVacia texto={lineas.length === 0 ? MSG_SIN_PARTES : MSG_SIN_RESULTADOS} />
+        }
         keyExtractor={(l) => l.id}
         extraData={avisos}
         ListHeaderComponent={

@@ -4,20 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
-import { useScreen } from '../app/useScreen';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { useScreen, type Accepted } from '../app/useScreen';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { textoValor } from './logic/campos';
-import type { Copia } from './logic/parteRecord';
 
-interface Params {
-  conf_tabla: unknown;
-  ls_datos: unknown;
-  campo: string | null;
-  key: string | null;
-  ls_retorno: Copia[] | null;
-  back_to: string;
-}
+type Params = Accepted<'ListaRespuestas'>;
 
 interface Tabla {
   title: string;
@@ -38,7 +30,8 @@ export function ListaRespuestas() {
     else volver();
   };
 
-  useScreen<Params>({
+  useScreen({
+    route: 'ListaRespuestas',
     defaults: { conf_tabla: null, ls_datos: null, campo: null, key: null, ls_retorno: null, back_to: '' },
     back: salir,
     Antes_Entrar: (p) => {
@@ -61,7 +54,12 @@ export function ListaRespuestas() {
     if (!p) return;
     const celdas = Array.isArray(fila) ? fila : [fila];
     const valor = p.ls_retorno ? [celdas, p.ls_retorno] : celdas[0];
-    navegar(comoRuta(p.back_to) || 'Parte', { execute_func: 'Cambia_Dato', valor, campo: p.campo, key: p.key });
+    navegar(comoRuta(p.back_to) || 'Parte', {
+      execute_func: 'Cambia_Dato',
+      valor,
+      campo: p.campo,
+      key: p.key,
+    });
   };
 
   return (
@@ -101,7 +99,13 @@ const styles = scaledStyles(() => ({
   head: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
   headText: { fontSize: fs(14), color: colors.black },
   line: { height: 1, backgroundColor: colors.black },
-  row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    minHeight: MIN_TOUCH,
+  },
   cell: { fontSize: fs(14), color: colors.black },
   sep: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
 }));

@@ -26,7 +26,12 @@ export function MenuPartes(props: {
   if (!props.visible) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable accessibilityLabel="Cerrar menú" style={styles.velo} onPress={props.onCerrar} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar menú"
+        style={styles.velo}
+        onPress={props.onCerrar}
+      />
       <Animated.View style={[styles.panel, { transform: [{ translateX: x }] }]}>
         {props.nuevoParte && <Entrada texto={MENU_NUEVO_PARTE} onPress={props.onNuevoParte} />}
         {props.ruta && <Entrada texto={MENU_RUTA} onPress={props.onRuta} />}

@@ -1,18 +1,19 @@
 // A date or time of the order: a calendar button and a box showing the stored text; the value
 // chosen is written into dc_datos (and, for a question, reported as its answer).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { platform } from '../platform';
 import { DateTimePickerView } from '../platform/datetime';
-import { colors, fs, scaledStyles } from '../styles/theme';
-import type { HostParte } from './logic/hostParte';
+import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
+import type { ValoresParte } from './logic/hostParte';
 import { textoValor } from './logic/campos';
 import { FECHA_MAX, FECHA_MIN, fechaInicial, textoFecha, textoHora } from './logic/fechas';
+import { useValorParte } from './useValorParte';
 
 export interface MyDatePickerProps {
-  host: HostParte;
+  valores: ValoresParte;
   id: string;
   /** Where the calendar opens; null: today. */
   inicio: Date | null;
@@ -21,13 +22,20 @@ export interface MyDatePickerProps {
   onChange?: (id: string, value: string) => void;
 }
 
-export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerProps) {
+export const MyDatePicker = memo(function MyDatePicker({
+  valores,
+  id,
+  inicio,
+  kind,
+  onChange,
+}: MyDatePickerProps) {
+  const valor = useValorParte(valores, 'dc_datos', id);
   const [abierto, setAbierto] = useState(false);
   const ahora = platform().clock.now();
   const elige = (d: Date) => {
     setAbierto(false);
     const texto = kind === 'd' ? textoFecha(d) : textoHora(d);
-    host.setValue('dc_datos', texto, id);
+    valores.setValue('dc_datos', texto, id);
     onChange?.(id, texto);
   };
   const etiqueta = kind === 'd' ? `Elegir fecha ${id}` : `Elegir hora ${id}`;
@@ -38,11 +46,12 @@ export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerP
         accessibilityLabel={etiqueta}
         onPress={() => setAbierto(true)}
         hitSlop={6}
+        style={touchTarget}
       >
         <Ionicons name={kind === 'd' ? 'calendar' : 'time'} size={28} color={colors.highlight} />
       </Pressable>
       <Pressable style={styles.box} onPress={() => setAbierto(true)} testID={`fecha-${id}`}>
-        <Text style={styles.text}>{textoValor(host.getValue('dc_datos', id))}</Text>
+        <Text style={styles.text}>{textoValor(valor)}</Text>
       </Pressable>
       {abierto && (
         <DateTimePickerView
@@ -56,7 +65,7 @@ export function MyDatePicker({ host, id, inicio, kind, onChange }: MyDatePickerP
       )}
     </View>
   );
-}
+});
 
 const styles = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 },

@@ -1,11 +1,11 @@
 // Parte: one work order. It keeps a working copy of the order's row, which the tabs change through
 // setValue; "Iniciar", "Grabar" and "Finalizar" write the whole row back, the header's bin deletes
 // it, and leaving with unsaved changes asks first.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
-import { type BackTo, comoRuta, type ConfTabla } from '../app/routeParams';
+import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors } from '../styles/theme';
@@ -13,11 +13,14 @@ import { aviso, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
+import { useOneAtATime } from '../ui/useOneAtATime';
+import type { ConfTabla } from './logic/campos';
 import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
-import type { HostParte } from './logic/hostParte';
+import type { HostParte, ValoresParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
-import { esNoEditable, leeNoEditables, texto, type ParteRow } from './logic/parteRecord';
+import { esNoEditable, leeNoEditables } from './logic/configPartes';
+import { texto, type ParteRow } from '../services/parte/parteRow';
 import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
 import { ParteFormulario } from './ParteFormulario';
 
@@ -32,7 +35,6 @@ const BOTONES: [string, AccionGrabar][] = [
 ];
 
 interface Vista {
-  setParte(p: ParteRow | null): void;
   setBotonesDisable(on: boolean): void;
   setLoading(on: boolean): void;
   setEntradas(f: (n: number) => number): void;
@@ -40,10 +42,19 @@ interface Vista {
 
 /** The screen's state that lives outside drawing: the copy, the route to return to, the pads begun. */
 function creaControl(v: Vista) {
-  const estado: { backTo: BackTo; latitude: number; longitude: number } = { backTo: '', latitude: 0, longitude: 0 };
+  const estado: { backTo: BackTo; latitude: number; longitude: number } = {
+    backTo: '',
+    latitude: 0,
+    longitude: 0,
+  };
   // "dc_datos|<field id>" → label, in the order the signatures were begun
   const firmas = new Map<string, string>();
-  const copia = new CopiaParte(v.setParte);
+  const copia = new CopiaParte();
+  const valores: ValoresParte = {
+    getValue: copia.getValue,
+    setValue: copia.setValue,
+    subscribe: copia.subscribe,
+  };
   const firmasPendientes = () => textoFirmasPendientes([...firmas.entries()]);
   const acciones = creaAccionesParte({
     copia,
@@ -64,6 +75,7 @@ function creaControl(v: Vista) {
     entradas,
     getValue: copia.getValue,
     setValue: copia.setValue,
+    valores,
     ponColumna: (columna, valor) => {
       if (!copia.parte) return;
       copia.marcaModificado();
@@ -92,23 +104,28 @@ function creaControl(v: Vista) {
     if (p.execute_func !== 'Cambia_Dato' && p.parte) firmas.clear();
     await acciones.Antes_Entrar(p);
   };
-  return { acciones, host, entrar };
+  return { acciones, copia, host, entrar };
 }
 
 export function Parte() {
-  const [parte, setParte] = useState<ParteRow | null>(null);
   const [botonesDisable, setBotonesDisable] = useState(false);
   const [loading, setLoading] = useState(false);
   const [entradas, setEntradas] = useState(0);
-  const [ctl] = useState(() => creaControl({ setParte, setBotonesDisable, setLoading, setEntradas }));
+  const [ctl] = useState(() => creaControl({ setBotonesDisable, setLoading, setEntradas }));
   const { acciones } = ctl;
+  // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
+  const oneAtATime = useOneAtATime();
 
-  useScreen<Params>({
+  useScreen({
+    route: 'Parte',
     defaults: { parte: null, back_to: '', execute_func: '', campo: '', key: null, valor: null },
     back: () => void acciones.handleBackPress(),
     Antes_Entrar: ctl.entrar,
   });
 
+  // A keystroke in a field draws that field alone: the screen follows the rest of the row.
+  const { copia } = ctl;
+  const parte = useSyncExternalStore(copia.subscribe, () => copia.parteVista);
   const host = useMemo(() => (parte ? ctl.host(parte, entradas) : null), [ctl, parte, entradas]);
 
   if (!host) return <View style={styles.screen} />;
@@ -127,7 +144,7 @@ export function Parte() {
             key={accion}
             title={titulo}
             disabled={botonesDisable}
-            onPress={() => void acciones.Graba_Parte(accion)}
+            onPress={() => void oneAtATime(() => acciones.Graba_Parte(accion))}
             style={styles.boton}
           />
         ))}

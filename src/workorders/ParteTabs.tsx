@@ -5,12 +5,14 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
 import { appWindow } from '../styles/appWindow';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles } from '../styles/theme';
 import { Campos } from './Campos';
-import { texto, type ParteRow } from './logic/parteRecord';
+import { texto, type ParteRow } from '../services/parte/parteRow';
 import { TabArticulos } from './TabArticulos';
 import { TabCuestionario } from './TabCuestionario';
-import type { Formulario } from './useFormulario';
+import type { ArticulosParte } from './useArticulosParte';
+import type { Cuestionario } from './useCuestionario';
+import type { FormularioCampos } from './Campos';
 
 export type ClaveTab = 'GEN' | 'GES' | 'FIRM' | 'ART' | 'CUEST';
 interface RutaTab {
@@ -48,10 +50,10 @@ function Cajas({ titulo, a, b }: { titulo: string; a: string; b: string }) {
   );
 }
 
-function Contenido({ f, children }: { f: Formulario; children: ReactNode }) {
+function Contenido({ scroll, children }: { scroll: boolean; children: ReactNode }) {
   return (
     <ScrollView
-      scrollEnabled={f.enableScrollCampos}
+      scrollEnabled={scroll}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
     >
@@ -60,11 +62,19 @@ function Contenido({ f, children }: { f: Formulario; children: ReactNode }) {
   );
 }
 
-function Escena({ clave, f, parte }: { clave: ClaveTab; f: Formulario; parte: ParteRow }) {
+interface PropsTabs {
+  campos: FormularioCampos;
+  articulos: ArticulosParte;
+  cuestionario: Cuestionario;
+  parte: ParteRow;
+}
+
+function Escena({ clave, campos, articulos, cuestionario, parte }: PropsTabs & { clave: ClaveTab }) {
+  const scroll = campos.base.enableScrollCampos;
   switch (clave) {
     case 'GEN':
       return (
-        <Contenido f={f}>
+        <Contenido scroll={scroll}>
           <Fila
             titulo="Fecha / Hora Prevista"
             valor={`${texto(parte.fecha_prev)} - ${texto(parte.hora_ini_prev)}`}
@@ -73,38 +83,41 @@ function Escena({ clave, f, parte }: { clave: ClaveTab; f: Formulario; parte: Pa
           {texto(parte.centro) !== '' && (
             <Fila titulo="Centro" valor={`${texto(parte.centro)} ${texto(parte.nombre_centro)}`} />
           )}
-          {Campos.Inserta_Campos('GEN', f)}
+          {Campos.Inserta_Campos('GEN', campos)}
         </Contenido>
       );
     case 'GES':
       return (
-        <Contenido f={f}>
+        <Contenido scroll={scroll}>
           <Cajas titulo="Inicio:" a={texto(parte.fecha_ini)} b={texto(parte.hora_ini)} />
           <Cajas titulo="Fin:" a={texto(parte.fecha_fin)} b={texto(parte.hora_fin)} />
-          {Campos.Inserta_Campos('GES', f)}
+          {Campos.Inserta_Campos('GES', campos)}
         </Contenido>
       );
     case 'FIRM':
-      return <Contenido f={f}>{Campos.Inserta_Campos('FIR', f)}</Contenido>;
+      return <Contenido scroll={scroll}>{Campos.Inserta_Campos('FIR', campos)}</Contenido>;
     case 'ART':
       return (
-        <Contenido f={f}>
-          <TabArticulos f={f} />
+        <Contenido scroll={scroll}>
+          <TabArticulos articulos={articulos} />
         </Contenido>
       );
     case 'CUEST':
       return (
-        <Contenido f={f}>
-          <TabCuestionario f={f} />
+        <Contenido scroll={scroll}>
+          <TabCuestionario host={campos.base.host} cuestionario={cuestionario} />
         </Contenido>
       );
   }
 }
 
-export function ParteTabs({ f, parte }: { f: Formulario; parte: ParteRow }) {
+export function ParteTabs(props: PropsTabs) {
+  const { base, firmas } = props.campos;
   const layout = appWindow();
   // The set of tabs is fixed when the row is first built.
-  const [routes] = useState(() => rutasTabs(f.conf.TAB_ARTICULOS === true, f.conf.TAB_CUESTIONARIO === true));
+  const [routes] = useState(() =>
+    rutasTabs(base.conf.TAB_ARTICULOS === true, base.conf.TAB_CUESTIONARIO === true),
+  );
   const [index, setIndex] = useState(0);
   // Three tabs fill the row; a fourth and fifth scroll in.
   const ancho = layout.width / 3;
@@ -118,7 +131,7 @@ export function ParteTabs({ f, parte }: { f: Formulario; parte: ParteRow }) {
       activeColor={colors.highlight}
       inactiveColor={colors.black}
       onTabPress={({ route }) => {
-        if (route.key === 'FIRM' || route.key === 'GES') f.iniciaAvisoFirma();
+        if (route.key === 'FIRM' || route.key === 'GES') firmas.iniciaAvisoFirma();
       }}
     />
   );
@@ -127,10 +140,10 @@ export function ParteTabs({ f, parte }: { f: Formulario; parte: ParteRow }) {
       navigationState={{ index, routes }}
       onIndexChange={setIndex}
       renderTabBar={renderTabBar}
-      renderScene={({ route }) => <Escena clave={route.key} f={f} parte={parte} />}
-      swipeEnabled={f.scrollTab}
+      renderScene={({ route }) => <Escena clave={route.key} {...props} />}
+      swipeEnabled={base.scrollTab}
       initialLayout={{ width: layout.width }}
-      commonOptions={{ labelStyle: { ...fonts.semibold(), fontSize: fs(14) } }}
+      commonOptions={{ labelStyle: { ...fonts.semibold(), ...largeBold() } }}
     />
   );
 }
@@ -145,7 +158,7 @@ const styles = scaledStyles(() => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey,
   },
-  caption: { fontSize: fs(13), color: colors.grey },
+  caption: { fontSize: fs(13), color: colors.textGrey },
   value: { fontSize: fs(15), color: colors.black },
   cajas: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6 },
   cajasTitulo: { width: 60 },

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { MainButton } from '../ui/MainButton';
 import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo } from './FilaArticulo';
-import type { Formulario } from './useFormulario';
+import type { ArticulosParte } from './useArticulosParte';
 
-export function TabArticulos({ f }: { f: Formulario }) {
+export function TabArticulos({ articulos: f }: { articulos: ArticulosParte }) {
   return (
     <View>
       <MainButton title="Añadir" onPress={f.Muestra_Articulos} style={styles.add} />

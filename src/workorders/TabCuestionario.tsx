@@ -2,18 +2,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
-import { leeObjeto } from './logic/json';
+import { leeObjeto } from '../services/parte/json';
 import { MyDatePicker } from './MyDatePicker';
-import type { Formulario } from './useFormulario';
+import type { HostParte } from './logic/hostParte';
+import type { Cuestionario } from './useCuestionario';
 
 function Opcion({ texto, elegida, onPress }: { texto: string; elegida: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: elegida }}
+      // aria-checked: the web build drops accessibilityState, the device reads either
+      aria-checked={elegida}
       accessibilityLabel={texto}
       onPress={onPress}
       style={styles.option}
@@ -24,11 +26,11 @@ function Opcion({ texto, elegida, onPress }: { texto: string; elegida: boolean; 
   );
 }
 
-function Respuesta({ f }: { f: Formulario }) {
+function Respuesta({ host, f }: { host: HostParte; f: Cuestionario }) {
   const q = f.cuest.cuest_preg_actual;
   if (!q) return null;
   const [code, , , tipo, , opciones] = q;
-  const resp = leeObjeto(f.host.getValue('resp_cuest'))[code];
+  const resp = leeObjeto(host.getValue('resp_cuest'))[code];
   if (Array.isArray(opciones) && opciones.length > 0) {
     return (
       <View>
@@ -47,7 +49,7 @@ function Respuesta({ f }: { f: Formulario }) {
     return (
       <MyDatePicker
         key={code}
-        host={f.host}
+        valores={host.valores}
         id={code}
         inicio={tipo === 'date' ? leeFecha(resp) : null}
         kind={tipo === 'date' ? 'd' : 't'}
@@ -69,7 +71,7 @@ function Respuesta({ f }: { f: Formulario }) {
   );
 }
 
-export function TabCuestionario({ f }: { f: Formulario }) {
+export function TabCuestionario({ host, cuestionario: f }: { host: HostParte; cuestionario: Cuestionario }) {
   const c = f.cuest;
   if (!c.cuest_exist) return null;
   const q = c.cuest_preg_actual;
@@ -90,7 +92,7 @@ export function TabCuestionario({ f }: { f: Formulario }) {
                 {q[2] === 's' && <Text style={styles.mandatory}> (obligatorio)</Text>}
               </Text>
             )}
-            <Respuesta f={f} />
+            <Respuesta host={host} f={f} />
           </>
         )}
       </View>
@@ -129,10 +131,10 @@ const styles = scaledStyles(() => ({
   box: { borderWidth: 1, borderColor: colors.grey, borderRadius: 6, padding: 12, gap: 10, minHeight: 160 },
   group: { fontSize: fs(16), color: colors.black },
   question: { fontSize: fs(15), color: colors.black },
-  mandatory: { color: colors.highlight },
+  mandatory: { color: colors.highlight, ...largeBold() },
   fin: { alignItems: 'center', justifyContent: 'center', flex: 1, gap: 6 },
   finText: { fontSize: fs(20), color: colors.black },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, minHeight: MIN_TOUCH },
   optionText: { fontSize: fs(15), color: colors.black },
   input: {
     minHeight: 40,
@@ -144,6 +146,6 @@ const styles = scaledStyles(() => ({
     color: colors.black,
   },
   nav: { flexDirection: 'row', justifyContent: 'space-between' },
-  navButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
-  navText: { color: colors.highlight, fontSize: fs(15) },
+  navButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8, minHeight: MIN_TOUCH },
+  navText: { color: colors.highlight, ...largeBold() },
 }));

@@ -5,7 +5,6 @@ import { PNG } from 'pngjs';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { startServer } from '../../server/index';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -14,19 +13,24 @@ import { installSignaturePad } from '../platform/signature';
 import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/scripted';
 import { Utils } from '../services/Utils';
 import { colors } from '../styles/theme';
+import { dialogQueue } from '../ui/dialogQueue';
 import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte } from './Parte';
-import { aParteRow, type ParteRow } from './logic/parteRecord';
-import { TEXTO_CANTIDAD_INVALIDA } from './logic/cantidades';
+import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
+import * as definiciones from './logic/campos';
+import { conValor } from './logic/copiaParte';
+import * as valorParte from './useValorParte';
+import { TEXTO_CANTIDAD_INVALIDA } from '../services/parte/cantidades';
+import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager
 // does not turn its pages under Jest. The browser journey walks the tabs.
 configure({ defaultIncludeHiddenElements: true });
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 
 // The pickers a test drives: the date picker answers through `eligeFecha`.
@@ -51,6 +55,9 @@ const guardado = async (id: string) =>
 
 async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): Promise<void> {
   const parte = cambia(await leeParte(id));
+  // The screen shows the order as stored: the test's version of it is stored first.
+  const fila = COLUMNAS_PARTE.map((c): [string, ParteRow[typeof c]] => [c, parte[c]]);
+  expect(await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
   renderStack({ ListaPartesSolo: Lista, Parte, ListaRespuestas, Articulos }, 'ListaPartesSolo');
   await act(async () => navegar('Parte', { parte, back_to: 'ListaPartesSolo' }));
   await espera(20);
@@ -80,6 +87,35 @@ const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(el));
   await espera(10);
 };
+
+describe('the save buttons', () => {
+  it.each([
+    ['Grabar', 'Parte Grabado'],
+    ['Finalizar', 'Parte Finalizado'],
+  ])('a double tap on "%s" saves once and shows one dialog', async (boton, mensaje) => {
+    const { LS_CAMPOS, FIN_SIN_FIRMAR } = Vars.C_PARTES;
+    Object.assign(Vars.C_PARTES, { LS_CAMPOS: [], FIN_SIN_FIRMAR: true });
+    try {
+      await abre('OT-26004', (p) => ({
+        ...p,
+        estado: 'A',
+        fecha_ini: '24/12/2026',
+        hora_ini: '08:00',
+        preg_cuest: '[]',
+      }));
+      await act(async () => {
+        fireEvent.press(screen.getByText(boton));
+        fireEvent.press(screen.getByText(boton));
+      });
+      await waitFor(() => expect(dialogo()).toBe(mensaje));
+      await espera(50);
+      expect(dialogQueue.pending()).toBe(1);
+      expect((await leeParte('OT-26004')).estado).toBe(boton === 'Grabar' ? 'M' : 'F');
+    } finally {
+      Object.assign(Vars.C_PARTES, { LS_CAMPOS, FIN_SIN_FIRMAR });
+    }
+  });
+});
 
 describe('entries and lists', () => {
   it('a not-editable entry is filled by its list; a copy map fills two fields as text', async () => {
@@ -154,6 +190,78 @@ describe('entries and lists', () => {
   });
 });
 
+describe('typing in the fullest order', () => {
+  // Five photos and a signature beside the texts: what a keystroke must not have to carry.
+  const fotos = [1, 2, 3, 4, 5].map((n) => ({ _id: n, data: jpegBase64(40 + n, 30) }));
+  const conFotos = (p: ParteRow): ParteRow => ({
+    ...p,
+    dc_datos: JSON.stringify({
+      ...JSON.parse(String(p.dc_datos)),
+      FOTOS_ANTES: fotos.slice(0, 3),
+      FOTOS_DESPUES: fotos.slice(3),
+      FIRMA_RESP: pngBase64(),
+    }),
+  });
+
+  it('a keystroke draws the entry typed into and no other field', async () => {
+    await abre('OT-26006', conFotos);
+    const dibujados: string[] = [];
+    const propio = valorParte.useValorParte;
+    const espia = jest.spyOn(valorParte, 'useValorParte').mockImplementation((valores, columna, key) => {
+      dibujados.push(`${columna}|${key}`);
+      return propio(valores, columna, key);
+    });
+    // each tab lays out its fields from their definitions when it is drawn
+    const tabs = jest.spyOn(definiciones, 'camposDeTab');
+    try {
+      for (const t of ['C', 'Ca', 'Cab']) {
+        dibujados.length = 0;
+        await act(async () => fireEvent.changeText(screen.getByLabelText('Observaciones'), t));
+        expect(dibujados).toEqual(['dc_datos|OBS']);
+        expect(screen.getByLabelText('Observaciones').props.value).toBe(t);
+      }
+      // a field of another tab, and a date: each draws itself alone
+      dibujados.length = 0;
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Nombre del firmante'), 'Ana'));
+      expect(dibujados).toEqual(['dc_datos|NOMBRE_FIRMANTE']);
+      expect(tabs).not.toHaveBeenCalled();
+      await press(screen.getByLabelText('Elegir fecha FECHA_REVISION'));
+      dibujados.length = 0;
+      await act(async () => abierto?.onPick(new Date(2026, 2, 5)));
+      expect(new Set(dibujados)).toEqual(new Set(['dc_datos|FECHA_REVISION']));
+      expect(screen.getByTestId('fecha-FECHA_REVISION')).toHaveTextContent('05/03/2026');
+    } finally {
+      espia.mockRestore();
+      tabs.mockRestore();
+    }
+  });
+
+  it('saves dc_datos byte for byte as writing each edit into the stored text gives', async () => {
+    await abre('OT-26006', conFotos);
+    const abierta = await leeParte('OT-26006');
+    const ediciones: [string, unknown][] = [
+      ['OBS', 'T'],
+      ['OBS', 'To'],
+      ['OBS', 'Tod'],
+      ['COD_ACCESO', '12'],
+      ['NOMBRE_FIRMANTE', 'Ana'],
+      ['FOTOS_ANTES', [fotos[0], fotos[2]]],
+      ['TURNO', 'Tarde'],
+    ];
+    for (const [, v] of ediciones.slice(0, 3))
+      await act(async () => fireEvent.changeText(screen.getByLabelText('Observaciones'), String(v)));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Código de acceso'), '12'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Nombre del firmante'), 'Ana'));
+    await press(screen.getByLabelText('Borrar foto 2'));
+    await press(screen.getByLabelText('Lista Turno'));
+    await press(screen.getByText('Tarde'));
+    await press(screen.getByText('Grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    const esperado = ediciones.reduce((p, [id, v]) => conValor(p, 'dc_datos', v, id), abierta);
+    expect(String((await leeParte('OT-26006')).dc_datos)).toBe(esperado.dc_datos);
+  });
+});
+
 describe('photos', () => {
   it('ids follow the saved ones after reopening; three from the gallery get consecutive ids', async () => {
     const a = jpegBase64(8, 6);
@@ -215,17 +323,17 @@ describe('signatures', () => {
     expect(dialogo()).toBe('Atención Firma del cliente está pendiente de capturar.');
     await responde('OK');
 
-    await press(screen.getByLabelText('Nueva firma FIRMA_OPERARIO'));
+    await press(screen.getByLabelText('Nueva firma Firma del operario'));
     await act(async () => scriptedSignature.draw('firma-FIRMA_OPERARIO'));
     await press(screen.getByText('Grabar'));
     expect(dialogo()).toBe(
-      'Atención las seguintes firmas Firma del cliente, FIRMA_OPERARIO estan pendientes de capturar.',
+      'Atención las seguintes firmas Firma del cliente, Firma del operario estan pendientes de capturar.',
     );
     await responde('OK');
     expect((await guardado('OT-26001')).FIRMA_CLIENTE).toBeUndefined();
 
     await press(screen.getByLabelText('Guardar firma Firma del cliente'));
-    await press(screen.getByLabelText('Guardar firma FIRMA_OPERARIO'));
+    await press(screen.getByLabelText('Guardar firma Firma del operario'));
     expect(screen.getByLabelText('Firma Firma del cliente')).toBeTruthy();
     await press(screen.getByText('Grabar'));
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
@@ -328,14 +436,60 @@ describe('articles', () => {
     await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'a00 bolsas'));
     await waitFor(() => expect(sel.queryByTestId('articulo-A008')).toBeNull());
     expect(sel.getByTestId('articulo-A004')).toBeTruthy();
+    // accents folded: "citrico" finds "Ambientador cítrico"; no match says so in one line
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'CITRICO'));
+    await waitFor(() => expect(sel.getByTestId('articulo-A008')).toBeTruthy());
+    expect(sel.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+    await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), 'zzz'));
+    await waitFor(() => expect(sel.getByText(MSG_SIN_RESULTADOS)).toBeTruthy());
     await act(async () => fireEvent.changeText(sel.getByPlaceholderText('Búsqueda por:'), ''));
     await waitFor(() => expect(sel.getByTestId('articulo-A001')).toBeTruthy());
+    expect(sel.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
     await press(sel.getByText('Aceptar'));
     await waitFor(() => expect(screen.getByTestId('articulo-A004')).toBeTruthy());
     expect(screen.queryByTestId('articulo-A001')).toBeNull();
     expect(JSON.parse(await articulosGrabados())).toEqual([
       ['A003', 0.5],
       ['A004', 1],
+    ]);
+  });
+});
+
+describe('articles as the server may send them', () => {
+  it('units as text and numeric codes survive plus and the dialog; unreadable entries stay', async () => {
+    expect(
+      await new MyDataBaseSQLite().Insert(Vars.DB_TABLE_ARTICULOS, [
+        [
+          ['_id', '101'],
+          ['deno', 'Guantes de nitrilo'],
+          ['img', ''],
+          ['pvp', 4],
+          ['dto', 0],
+          ['pvp_final', 4],
+        ],
+      ]),
+    ).toBe(0);
+    await abre('OT-26003', (p) => ({
+      ...p,
+      articulos: JSON.stringify([
+        ['A001', '2'],
+        ['A002', 1],
+        [101, 2],
+        ['A009', 'dos'],
+      ]),
+    }));
+    expect(screen.getByLabelText('Cantidad A001')).toHaveTextContent('2');
+    await press(screen.getByLabelText('Más A002'));
+    await waitFor(() => expect(screen.getByLabelText('Cantidad A002')).toHaveTextContent('2'));
+    await press(screen.getByLabelText('Cantidad 101'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), '5'));
+    await press(screen.getByText('Ok'));
+    await waitFor(() => expect(screen.getByLabelText('Cantidad 101')).toHaveTextContent('5'));
+    expect(JSON.parse(await articulosGrabados('OT-26003'))).toEqual([
+      ['A001', '2'],
+      ['A002', 2],
+      [101, 5],
+      ['A009', 'dos'],
     ]);
   });
 });

@@ -1,21 +1,14 @@
-import { startServer } from '../../../server/index';
 import { Carga_Config_Empresa } from '../../config/companyConfig';
 import { getDemoPassword } from '../../config/credentials';
 import { get_VarMem, type PrefKey } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
-import {
-  dispositivoCon,
-  grabaEmpresa,
-  nuevoDispositivo,
-  SERVIDOR_DE_PRUEBA,
-  usaServidor,
-} from '../../testing/fixture';
+import { dispositivoCon, grabaEmpresa, nuevoDispositivo, usaServidor } from '../../testing/fixture';
 import { datosDemo } from '../../services/demo';
 import { cierraSesion, Pide_Empresa, Valida_Login } from './sesion';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 
 const WORKER: PrefKey[] = ['USUARIO', 'PASSWORD', 'USUARIO_NODRIX', 'NOMBRE', 'TIPO_USUARIO', 'PS_CARGO'];
 const worker = () => Promise.all(WORKER.map((k) => get_VarMem(k)));

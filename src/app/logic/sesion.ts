@@ -1,7 +1,7 @@
 // The use cases of the start and login screens, apart from the screens so that the test set-up runs
 // the very same steps. Results are tagged unions; a refusal carries the message to show.
 import type { CompanyRow } from '../../config/companyConfig';
-import { remove_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences';
+import { grabaPsCargo, remove_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences';
 import { Vars, type HomeRoute } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
@@ -41,7 +41,7 @@ export async function Valida_Login(usuario: string, password: string): Promise<{
   await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
   await set_VarMem('TIPO_USUARIO', reply.tipoUsuario);
   await set_VarMem('NOMBRE', reply.nombre);
-  await set_VarMem('PS_CARGO', JSON.stringify(reply.psCargo));
+  await grabaPsCargo(reply.psCargo);
   return { ok: true };
 }
 

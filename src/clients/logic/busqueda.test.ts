@@ -1,8 +1,8 @@
-// The client search runs in SQLite; the centre search in memory.
+// The client search reads SQLite and folds in memory; the centre search is in memory.
 import { installNodePlatform } from '../../platform/node';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { clausulaClientes, filtraCentros, terminos, type Centro } from './busqueda';
+import { buscaClientes, filtraCentros, terminos, type Centro } from './busqueda';
 
 describe('the client search', () => {
   beforeAll(async () => {
@@ -15,6 +15,8 @@ describe('the client search', () => {
         ['C012', 'Talleres Gar'],
         ['G999', 'Garbo'],
         ['X1', 'Otros'],
+        ['C003', 'Colegio Los Álamos'],
+        ['Ñ04', 'Comunidad Peñalara'],
       ].map(([id, deno]) => [
         ['_id', id],
         ['deno', deno],
@@ -22,18 +24,23 @@ describe('the client search', () => {
     );
   });
   const busca = async (t: string) => {
-    const { clause, values } = clausulaClientes(terminos(t));
-    return (await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CLIENTES, clause, values)).map((r) => r._id);
+    return (await buscaClientes(terminos(t))).map((r) => r._id);
   };
 
   it.each([
     ['gar 12', ['G120', 'X512', 'C012']],
     ['GAR', ['G120', 'G999', 'X512', 'C012']],
-    ['', ['G120', 'G999', 'X512', 'X1', 'C012']],
+    ['', ['C003', 'Ñ04', 'G120', 'G999', 'X512', 'X1', 'C012']],
     ['gar  12', ['G120', 'X512', 'C012']],
     ["' OR 1=1 --", []],
     ['%', []],
     ['_', []],
+    ['alamos', ['C003']],
+    ['LOS ÁLAMOS', ['C003']],
+    ['penalara', ['Ñ04']],
+    ['ñ0', ['Ñ04']],
+    ['n04', ['Ñ04']],
+    ['co', ['C003', 'Ñ04']],
   ])('"%s"', async (t, ids) => {
     expect(await busca(t)).toEqual(ids);
   });
@@ -47,6 +54,7 @@ describe('the centre search', () => {
     ['nor', ['01', '02']],
     ['01', ['01', '01B']],
     ['almacén', ['03']],
+    ['ALMACEN', ['03']],
     ['nor  ', ['01', '02']],
     ['', ['01', '02', '01B', '03']],
   ])('"%s"', (t, codigos) => {

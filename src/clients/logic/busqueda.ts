@@ -1,31 +1,27 @@
 // The searches of the client and centre lists.
-import type { SqlValue } from '../../platform';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlRow } from '../../platform';
+import { coincideBusqueda, terminosBusqueda } from '../../services/busqueda';
+import { comoTexto as txt } from '../../services/format';
 
-/** The search terms: the text in lower case, split at every single space. */
+/** The search terms: the text folded (case and accents), split at every single space. */
 export function terminos(texto: string): string[] {
-  return texto.toLowerCase().split(' ');
+  return terminosBusqueda(texto);
 }
 
-/** A typed "%" or "_" is looked for as itself, not as a LIKE wildcard. */
-function literal(t: string): string {
-  return t.replace(/[\\%_]/g, (c) => `\\${c}`);
+/** Whether the terms filter anything (blank ones do not). */
+export function buscando(ls: readonly string[]): boolean {
+  return ls.some((t) => t !== '' && t !== ' ');
 }
 
 /**
- * The selection of the client list: every usable term must occur in the code or the name, in its
- * lower-case or upper-case form; terms are bound as parameters. Sorted by name.
+ * The client list: the clients where every term occurs in the code or the name, sorted by name. The
+ * terms are compared in memory, folded, so they never reach the SQL.
  */
-export function clausulaClientes(ls: string[]): { clause: string; values: SqlValue[] } {
-  const usados = ls.filter((t) => t !== '' && t !== ' ');
-  const values: SqlValue[] = [];
-  const partes = usados.map((t) => {
-    const [lo, up] = [`%${literal(t.toLowerCase())}%`, `%${literal(t.toUpperCase())}%`];
-    for (const v of [lo, up, lo, up]) values.push(v, '\\');
-    const like = 'LIKE ? ESCAPE ?';
-    return `(_id ${like} OR _id ${like} OR deno ${like} OR deno ${like})`;
-  });
-  const where = partes.length > 0 ? `WHERE ${partes.join(' AND ')} ` : '';
-  return { clause: `${where}ORDER BY deno ASC`, values };
+export async function buscaClientes(ls: readonly string[]): Promise<SqlRow[]> {
+  const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CLIENTES, 'ORDER BY deno ASC');
+  return rows.filter((r) => coincideBusqueda([txt(r._id), txt(r.deno)], ls));
 }
 
 export interface Centro {
@@ -35,10 +31,7 @@ export interface Centro {
   cliente: string;
 }
 
-/** Centres whose "code name" text, in lower case, holds every term (empty terms hold everywhere). */
+/** Centres whose "code name" text, folded, holds every term (empty terms hold everywhere). */
 export function filtraCentros(centros: Centro[], ls: string[]): Centro[] {
-  return centros.filter((c) => {
-    const t = `${c.cdce} ${c.deno}`.toLowerCase();
-    return ls.every((x) => t.includes(x));
-  });
+  return centros.filter((c) => coincideBusqueda([`${c.cdce} ${c.deno}`], ls));
 }

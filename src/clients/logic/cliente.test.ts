@@ -1,9 +1,16 @@
 // Client lines, the address, and the coordinates written next to a call logged meanwhile.
-import { conServidor, preparaDispositivo, type RunningServer } from '../../../server/testing/appDevice';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlValue } from '../../platform';
 import { Utils } from '../../services/Utils';
-import { Actualiza_Coordenadas_Cliente, direccionCliente, leeInfoCliente, lineasVisibles } from './cliente';
+import {
+  Actualiza_Coordenadas_Cliente,
+  coordenadasCliente,
+  direccionCliente,
+  leeInfoCliente,
+  lineasVisibles,
+} from './cliente';
 
 describe('the client lines', () => {
   const info = JSON.stringify([
@@ -19,6 +26,18 @@ describe('the client lines', () => {
       { etiqueta: 'Email', valor: 'a@b.example', tipo: 'e', vertical: false },
       { etiqueta: 'Notas', valor: 'Entrar por detrás', tipo: '', vertical: true },
     ]);
+  });
+
+  it.each<[unknown, string, boolean]>([
+    ['', 'v', true],
+    ['', 'h', false],
+    ['t', 'v', false],
+    ['e', 'v', false],
+    ['x', 'v', false],
+    ['web', 'v', false],
+  ])('kind %j with layout %j: caption above the value is %s', (tipo, disposicion, vertical) => {
+    const [l] = leeInfoCliente({ _id: 'X', info_cliente: JSON.stringify([['Ref', '1', tipo, disposicion]]) });
+    expect(l.vertical).toBe(vertical);
   });
 
   it.each([['no es json'], ['{}'], [null]])('%j gives no lines', (t) =>
@@ -39,13 +58,30 @@ describe('the client lines', () => {
   });
 });
 
+describe('the client position', () => {
+  it.each<[SqlValue, SqlValue, { latitude: number; longitude: number } | null]>([
+    ['43.4623', '-3.8099', { latitude: 43.4623, longitude: -3.8099 }],
+    [' 43.4623 ', '+3.5', { latitude: 43.4623, longitude: 3.5 }],
+    ['43,4623', '-3,8099', null],
+    ['43.4623', '', null],
+    ['', '-3.8099', null],
+    ['91', '0', null],
+    ['0', '-180.5', null],
+    ['0x10', '1', null],
+    ['1e1', '1', null],
+    ['abc', '1', null],
+    [null, null, null],
+  ])('%j, %j', (lat, lon, punto) =>
+    expect(coordenadasCliente({ _id: 'X', lat_cliente: lat, lon_cliente: lon })).toEqual(punto),
+  );
+});
+
 describe('Actualiza_Coordenadas_Cliente', () => {
-  let server: RunningServer;
-  conServidor((s) => (server = s));
+  const srv = usaServidor();
   const db = () => new MyDataBaseSQLite();
 
   it('keeps a call logged after the screen read the order, and its state', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     Vars.C_PARTES.REG_LLAMADAS = true;
     const copia = (await Utils.Crea_Parte('C003', 'Colegio Los Álamos', '01', 'Pabellón', ''))!;
     const id = String(copia[Vars.PT_ID]);
@@ -57,7 +93,7 @@ describe('Actualiza_Coordenadas_Cliente', () => {
   });
 
   it('does not bring back an order removed meanwhile', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     const copia = (await Utils.Crea_Parte('C003', 'Colegio Los Álamos', '', '', ''))!;
     const id = String(copia[Vars.PT_ID]);
     await db().DeleteAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]);

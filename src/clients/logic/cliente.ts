@@ -3,8 +3,10 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { comoTexto as txt } from '../../services/format';
-import { leeJson, type ParteRow } from '../../services/parteRow';
+import { leeJson } from '../../services/parte/columnasJson';
+import { texto as txt, type ParteRow } from '../../services/parte/parteRow';
+import { leeCoordenadas } from './coordenadas';
+import type { Punto } from './polyline';
 
 export type TipoLinea = 't' | 'e' | '';
 
@@ -20,7 +22,9 @@ export interface LineaCliente {
 export function leeInfoCliente(parte: Partial<ParteRow>): LineaCliente[] {
   return leeJson(parte, 'info_cliente').map((l) => {
     const tipo: TipoLinea = l[2] === 't' || l[2] === 'e' ? l[2] : '';
-    return { etiqueta: txt(l[0]), valor: txt(l[1]), tipo, vertical: tipo === '' && l[3] === 'v' };
+    // Only a plain line (kind "") may stand above its value; any other kind, known or not, is
+    // side by side.
+    return { etiqueta: txt(l[0]), valor: txt(l[1]), tipo, vertical: txt(l[2]) === '' && l[3] === 'v' };
   });
 }
 
@@ -46,8 +50,9 @@ export function direccionCliente(lineas: LineaCliente[]): string {
     .join(' ');
 }
 
-export function tieneCoordenadas(parte: SqlRow | ParteRow): boolean {
-  return txt(parte[Vars.PT_CLAT]) !== '' && txt(parte[Vars.PT_CLON]) !== '';
+/** The client's position on the order; null when either text is empty, unreadable or out of range. */
+export function coordenadasCliente(parte: SqlRow | ParteRow): Punto | null {
+  return leeCoordenadas(parte[Vars.PT_CLAT], parte[Vars.PT_CLON]);
 }
 
 /**

@@ -1,14 +1,12 @@
 // The app's Directions requests against the reference service.
-import { withTestServer } from '../../../server/testing/server';
-import type { RunningServer } from '../../../server/index';
+import { usaServidor } from '../../../server/testing/hooks';
 import { DEMO_MAPS_KEY } from '../../../server/seed/companies';
 import { installNodePlatform } from '../../platform/node';
 import { clavesRuta, pideDirecciones, resultadoRuta, urlDirecciones } from './direcciones';
 
-let server: RunningServer;
-withTestServer((s) => (server = s));
+const srv = usaServidor();
 beforeEach(() => {
-  installNodePlatform({ settings: { DIRECTIONS_URL: server.directionsUrl } });
+  installNodePlatform({ settings: { DIRECTIONS_URL: srv().directionsUrl } });
 });
 
 it('the query keys in order, each value encoded', () => {

@@ -2,6 +2,7 @@
 // deciding, and the messages about clients without a position.
 import type { SqlRow } from '../../platform';
 import { comoTexto as txt } from '../../services/format';
+import { leeCoordenadas } from './coordenadas';
 
 export interface Parada {
   cdcl: string;
@@ -23,14 +24,6 @@ export const MSG_SIN_CLIENTES = 'La ruta seleccionada no tiene clientes.';
 export const MSG_CLIENTES_SIN_UBICACION =
   'Atención los seguientes clientes no se muestran en el mapa por falta de información de ubicación:\n';
 
-/** A coordinate text read as a number; null when it is empty or not a finite number in range. */
-function grados(v: unknown, limite: number): number | null {
-  const t = txt(v).trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) && Math.abs(n) <= limite ? n : null;
-}
-
 /** `filas` in list order (orden_lista ascending, then _id descending). */
 export function componeParadas(filas: SqlRow[]): Paradas {
   const vistos = new Set<string>();
@@ -42,10 +35,9 @@ export function componeParadas(filas: SqlRow[]): Paradas {
     vistos.add(cdcl);
     const deno = txt(f.nombre_cliente);
     // An unreadable coordinate counts as none: a stop at NaN would break the whole route.
-    const lat = grados(f.lat_cliente, 90);
-    const lon = grados(f.lon_cliente, 180);
-    if (lat === null || lon === null) sinPosicion.push([cdcl, deno]);
-    else ruta.push({ cdcl, deno, latitude: lat, longitude: lon });
+    const punto = leeCoordenadas(f.lat_cliente, f.lon_cliente);
+    if (punto === null) sinPosicion.push([cdcl, deno]);
+    else ruta.push({ cdcl, deno, ...punto });
   }
   return { ruta, sinPosicion, hayPartes: filas.length > 0 };
 }

@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { cargaDocumentos, descargaDocumento, filasDocumentos } from './documentos';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 beforeEach(async () => {
   d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
@@ -95,5 +94,23 @@ describe('downloading a document', () => {
     });
     expect(await descargaDocumento({ id: 'DOC-001', nombre: 'x', fecha: '' })).toBeNull();
     expect(d.np.download.saved).toEqual([]);
+  });
+
+  it('a download that never reaches the download manager says so', async () => {
+    jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: 'https://x.example/a.pdf' });
+    jest.spyOn(d.np.download, 'download').mockResolvedValueOnce({ kind: 'failed', reportedBySystem: false });
+    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toBe(
+      'No se ha podido descargar el archivo Nómina.pdf.',
+    );
+  });
+
+  it('the message names the file actually saved', async () => {
+    jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: 'https://x.example/a.pdf' });
+    jest
+      .spyOn(d.np.download, 'download')
+      .mockResolvedValueOnce({ kind: 'saved', fileName: 'Nómina (1).pdf' });
+    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toBe(
+      'Se ha descargado el archivo Nómina (1).pdf',
+    );
   });
 });

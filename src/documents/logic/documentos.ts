@@ -18,6 +18,7 @@ export interface Documento {
 
 export const MSG_DESCARGADO = 'Se ha descargado el archivo ';
 export const MSG_DIRECCION = 'La dirección del documento no es válida.';
+export const MSG_NO_DESCARGADO = 'No se ha podido descargar el archivo ';
 
 /** The rows of an answer [[code, name, date], ...]; null for another shape. */
 export function filasDocumentos(value: unknown): Pair[][] | null {
@@ -53,7 +54,8 @@ export async function cargaDocumentos(): Promise<{ documentos: Documento[]; mens
 
 /**
  * Asks for the document's address and downloads it under its safe file name. The message to show,
- * or null (a failed download is reported by the system's download manager, not by us).
+ * or null: a download the system's download manager took and then lost is reported by its own
+ * notification; one that never reached it is ours to tell.
  */
 export async function descargaDocumento(doc: Documento): Promise<string | null> {
   const res = await nxConnect.Execute('a_get_url', [doc.id]);
@@ -65,5 +67,7 @@ export async function descargaDocumento(doc: Documento): Promise<string | null> 
   }
   const fileName = safeFileName(doc.nombre);
   const outcome = await platform().download.download(url, fileName);
-  return outcome === 'saved' ? MSG_DESCARGADO + fileName : null;
+  if (outcome.kind === 'saved') return MSG_DESCARGADO + outcome.fileName;
+  if (outcome.kind === 'failed' && !outcome.reportedBySystem) return `${MSG_NO_DESCARGADO}${fileName}.`;
+  return null;
 }

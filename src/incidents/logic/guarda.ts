@@ -3,6 +3,7 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { comoTexto as txt } from '../../services/format';
+import { MSG_EN_DISPOSITIVO } from '../../services/outbox';
 import { Utils } from '../../services/Utils';
 
 export const MSG_FALTA_TEXTO = 'Debe indicar un asunto y descripción.';
@@ -11,6 +12,11 @@ export const MSG_SIN_TIPOS =
 export const MSG_NO_GUARDADA =
   'No ha sido posible guardar la incidencia en el dispositivo, intente de nuevo.';
 export const MSG_REGISTRADA = 'Incidencia registrada con éxito';
+
+/** The one message of a stored report: without coverage it also says the report waits on the device. */
+export function msgRegistrada(conCobertura: boolean): string {
+  return conCobertura ? MSG_REGISTRADA : `${MSG_REGISTRADA}\n${MSG_EN_DISPOSITIVO}`;
+}
 
 export const ASUNTO_MAX = 300;
 export const DESCRIPCION_MAX = 9999;

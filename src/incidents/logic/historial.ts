@@ -1,10 +1,12 @@
 // The incident history: the worker's incidents as the office sees them, kept in `hist_incidencias`.
+import { get_VarMem } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
-import type { Pair } from '../../db/MyDataBaseSQLite';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { Refresca_Copia } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
+import { cargaTipos } from './tipos';
 
 export interface Nota {
   id: string;
@@ -16,7 +18,12 @@ export interface Nota {
   fecha: string;
   hora: string;
   destinatario: string;
+  /** Reported on this device and not sent yet: the office has not seen it. */
+  pendiente?: boolean;
 }
+
+/** The state text of an incident still on the device. */
+export const ESTADO_PENDIENTE = 'Pendiente de envío';
 
 /** The rows of an answer [[type, subject, description, state, resolution, date, time, -, addressee?], ...]. */
 export function filasNotas(value: unknown, idUs: string): Pair[][] | null {
@@ -64,4 +71,31 @@ export async function cargaNotas(): Promise<{ notas: Nota[]; mensaje: string | n
     (v) => filasNotas(v, ctx.nodrix),
   );
   return { notas: r.filas.map(aNota), mensaje: r.mensaje };
+}
+
+/**
+ * The worker's incidents still on the device, newest first, as cards of the history: the office
+ * has not got them yet, so they carry no state of its own.
+ */
+export async function incidenciasPendientes(): Promise<Nota[]> {
+  const idUs = await get_VarMem('USUARIO_NODRIX');
+  const rows = await new MyDataBaseSQLite().GetAll(
+    Vars.DB_TABLE_INCIDENCIAS,
+    `WHERE ${Vars.IN_ENV} = ? AND ${Vars.IN_US} = ? ORDER BY ${Vars.IN_ID} DESC`,
+    ['N', idUs],
+  );
+  if (rows.length === 0) return [];
+  const nombres = new Map((await cargaTipos()).map((t) => [t.codigo, t.nombre]));
+  return rows.map((r) => ({
+    id: `pendiente-${txt(r[Vars.IN_ID])}`,
+    tipo: nombres.get(txt(r[Vars.IN_TIP])) ?? txt(r[Vars.IN_TIP]),
+    asunto: txt(r[Vars.IN_AS]),
+    descripcion: txt(r[Vars.IN_DES]),
+    estado: ESTADO_PENDIENTE,
+    resolucion: '',
+    fecha: txt(r[Vars.IN_FE]),
+    hora: txt(r[Vars.IN_HOR]),
+    destinatario: '',
+    pendiente: true,
+  }));
 }

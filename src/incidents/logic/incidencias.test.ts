@@ -1,15 +1,14 @@
-import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
 import { guardaTiposDelLogin } from '../../testing/incidencias';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { anadeFotos, quitaFoto, TIRA_VACIA } from './fotos';
 import { guardaIncidencia, MSG_FALTA_TEXTO, MSG_SIN_TIPOS, type Incidencia } from './guarda';
 import { cargaNotas, filasNotas } from './historial';
 import { cargaTipos, destinatariosDe, ofreceDestinatarios } from './tipos';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 beforeEach(async () => {
   d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');

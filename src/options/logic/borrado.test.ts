@@ -1,10 +1,5 @@
 // The company wipe: what is sent first, what the question says, and what survives.
-import {
-  conServidor,
-  preparaDispositivo,
-  type Dispositivo,
-  type RunningServer,
-} from '../../../server/testing/appDevice';
+import { type Dispositivo, dispositivoCon, usaServidor } from '../../testing/fixture';
 import { CRED } from '../../config/credentials';
 import { get_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
@@ -17,11 +12,9 @@ import {
   MSG_BORRAR,
   preguntaBorrado,
 } from './borrado';
-
-let server: RunningServer;
-conServidor((s) => (server = s), { porPrueba: true });
+const srv = usaServidor({ porPrueba: true });
 const db = () => new MyDataBaseSQLite();
-const emp = (code: string) => server.store.companyByCode(code)!.emp;
+const emp = (code: string) => srv().store.companyByCode(code)!.emp;
 
 async function fichaje(proyecto: string): Promise<void> {
   await db().Insert(Vars.DB_TABLE_FICHAJES, [
@@ -65,7 +58,7 @@ describe('the question', () => {
 describe('sending what is pending before the wipe', () => {
   let d: Dispositivo;
   beforeEach(async () => {
-    d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
   });
 
   it('clock records and a finished order reach the server, and nothing is left to lose', async () => {
@@ -75,19 +68,23 @@ describe('sending what is pending before the wipe', () => {
     expect(await cuentaPendientes()).toEqual({ fichajes: 2, incidencias: 0, partes: 1 });
     expect(await enviaPendientes()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
     expect(
-      server.store
-        .clockRecords(emp('LNORTE'))
+      srv()
+        .store.clockRecords(emp('LNORTE'))
         .map((r) => r.cd_proyecto)
         .sort(),
     ).toEqual(['K12', 'K13']);
-    expect(server.store.orderUploads(emp('LNORTE')).map((o) => o.order_id)).toContain(id);
+    expect(
+      srv()
+        .store.orderUploads(emp('LNORTE'))
+        .map((o) => o.order_id),
+    ).toContain(id);
   });
 
   it('with the server refusing, the records are counted as to be lost and stay stored', async () => {
     await fichaje('K12');
     await parteFinalizado();
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    server.faults.set('a_set_partes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    srv().faults.set('a_set_partes', { kind: 'error', message: 'Servidor en mantenimiento' });
     const quedan = await enviaPendientes();
     expect(quedan).toEqual({ fichajes: 1, incidencias: 0, partes: 1 });
     expect(preguntaBorrado(quedan)).toContain('1 fichaje y 1 parte finalizado, que se perderán.');
@@ -103,7 +100,7 @@ describe('sending what is pending before the wipe', () => {
 
 describe('Borra_Config_Empresa', () => {
   it('empties every table and the worker, keeps SINCRO_AUTO and the schema versions', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await set_VarMem('SINCRO_AUTO', 'S');
     await set_VarMem('NOMBRE', 'Ana García López');
     await set_VarMem('POL_PRIV', '["Política","https://x.example/p"]');

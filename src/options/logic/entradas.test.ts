@@ -1,4 +1,5 @@
-import { entradasOpciones, leePolPriv, type ContextoOpciones } from './entradas';
+import { parsePolPriv } from '../../config/preferences';
+import { entradasOpciones, type ContextoOpciones } from './entradas';
 
 const POL: [string, string] = ['Política de privacidad', 'https://empresa.example/privacidad'];
 
@@ -58,6 +59,6 @@ describe('the stored privacy entry', () => {
     ['no es json', null],
     ['', null],
   ])('%s', (texto, esperado) => {
-    expect(leePolPriv(texto)).toEqual(esperado);
+    expect(parsePolPriv(texto)).toEqual(esperado);
   });
 });

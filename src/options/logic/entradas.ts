@@ -1,8 +1,7 @@
 // Which entries the options screen offers, from who is logged in, the platform and the features.
+import type { PoliticaPrivacidad } from '../../config/preferences';
 
 export type Entrada = 'borrar' | 'password' | 'nfc' | 'historial' | 'sincro' | 'privacidad';
-
-export type PoliticaPrivacidad = [titulo: string, direccion: string];
 
 export interface ContextoOpciones {
   usuario: string;
@@ -34,21 +33,4 @@ export function entradasOpciones(c: ContextoOpciones): Entrada[] {
   if (conUsuario && c.partesActivo) out.push('sincro');
   if (c.pol_priv) out.push('privacidad');
   return out;
-}
-
-/**
- * The stored privacy entry: a list whose second element is a non-empty text. Anything else (null,
- * an empty list, no address, text that is not JSON) gives no entry.
- */
-export function leePolPriv(texto: string): PoliticaPrivacidad | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(texto);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(v) || v.length < 2) return null;
-  const [titulo, direccion] = v as unknown[];
-  if (typeof direccion !== 'string' || direccion === '') return null;
-  return [typeof titulo === 'string' ? titulo : String(titulo ?? ''), direccion];
 }

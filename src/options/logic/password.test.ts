@@ -1,5 +1,5 @@
 // The password change against the reference server.
-import { conServidor, preparaDispositivo, type RunningServer } from '../../../server/testing/appDevice';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 import { get_VarMem } from '../../config/preferences';
 import { nxConnect } from '../../net/nxConnect';
 import {
@@ -8,9 +8,7 @@ import {
   MSG_PASSWORD_CAMBIADA,
   MSG_PASSWORD_DISTINTAS,
 } from './password';
-
-let server: RunningServer;
-conServidor((s) => (server = s), { porPrueba: true });
+const srv = usaServidor({ porPrueba: true });
 
 describe('Graba_Password', () => {
   it.each([
@@ -19,21 +17,21 @@ describe('Graba_Password', () => {
     ['luis2026', 'nueva', '', MSG_CAMPOS_PASSWORD],
     ['luis2026', 'nueva1', 'nueva2', MSG_PASSWORD_DISTINTAS],
   ])('"%s" "%s" "%s" is refused without a request', async (a, n1, n2, msg) => {
-    await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
     const spy = jest.spyOn(nxConnect, 'Execute');
     expect(await Graba_Password(a, n1, n2)).toEqual({ ok: false, mensaje: msg });
     expect(spy).not.toHaveBeenCalled();
   });
 
   it('a wrong current password gives the server message and keeps the stored one', async () => {
-    await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
     const r = await Graba_Password('mal', 'otra-clave', 'otra-clave');
     expect(r).toEqual({ ok: false, mensaje: 'Usuario o contraseña incorrectos.' });
     expect(await get_VarMem('PASSWORD')).toBe('luis2026');
   });
 
   it('a change is stored and the new password logs in', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     expect(await Graba_Password('ana2026', 'clave-nueva', 'clave-nueva')).toEqual({
       ok: true,
       mensaje: MSG_PASSWORD_CAMBIADA,

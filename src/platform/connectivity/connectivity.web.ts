@@ -7,5 +7,16 @@ export function deviceConnectivity(): Connectivity {
       if (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean') return true;
       return navigator.onLine;
     },
+    onChange(listener) {
+      if (typeof window === 'undefined') return () => undefined;
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
   };
 }

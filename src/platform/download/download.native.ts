@@ -7,41 +7,58 @@ import type { LinkOpener } from '../links/types';
 import { isWebAddress } from '../links/scheme';
 import { describeError } from '../log/describe';
 import type { Logger } from '../types';
+import { freeFileName } from './fileName';
 import type { Downloader, DownloadOutcome } from './types';
 
 const DESCRIPTION = 'Descarga completa.';
+const NOT_STARTED: DownloadOutcome = { kind: 'failed', reportedBySystem: false };
+
+/**
+ * Whether a failure came from the download manager once it had the job (its notification tells
+ * the worker), rather than before it took it.
+ */
+function fromDownloadManager(e: unknown): boolean {
+  return /^Download manager\b/i.test(describeError(e));
+}
 
 function androidDownloader(logger: Logger): Downloader {
   return {
     async download(url: string, fileName: string): Promise<DownloadOutcome> {
       if (!isWebAddress(url) || fileName.includes('/') || fileName.startsWith('.')) {
         logger.log('Descarga rechazada: dirección o nombre no válidos');
-        return 'failed';
+        return NOT_STARTED;
       }
-      const path = `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}`;
+      const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+      let saveAs = fileName;
       try {
+        const path = `${dir}/${fileName}`;
         if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
       } catch (e) {
-        // A file the app may not delete (another app's): the download manager then picks a free name.
+        // A file the app may not delete (another app's): the download goes to a free name, and the
+        // message names that one.
         logger.log(`No se ha podido borrar la descarga anterior: ${describeError(e)}`);
+        const free = await freeFileName(fileName, (n) => ReactNativeBlobUtil.fs.exists(`${dir}/${n}`)).catch(
+          () => null,
+        );
+        if (!free) return NOT_STARTED;
+        saveAs = free;
       }
       try {
         await ReactNativeBlobUtil.config({
           addAndroidDownloads: {
             useDownloadManager: true,
             notification: true,
-            title: fileName,
+            title: saveAs,
             description: DESCRIPTION,
             mime: 'application/pdf',
             mediaScannable: true,
-            path,
+            path: `${dir}/${saveAs}`,
           },
         }).fetch('GET', url);
-        return 'saved';
+        return { kind: 'saved', fileName: saveAs };
       } catch (e) {
-        // The download manager's notification tells the worker; the app only logs it.
         logger.log(`Descarga fallida: ${describeError(e)}`);
-        return 'failed';
+        return { kind: 'failed', reportedBySystem: fromDownloadManager(e) };
       }
     },
   };
@@ -50,8 +67,8 @@ function androidDownloader(logger: Logger): Downloader {
 function iosDownloader(links: LinkOpener): Downloader {
   return {
     async download(url: string): Promise<DownloadOutcome> {
-      if (!isWebAddress(url)) return 'failed';
-      return (await links.open(url)) ? 'handed' : 'failed';
+      if (!isWebAddress(url)) return NOT_STARTED;
+      return (await links.open(url)) ? { kind: 'handed' } : NOT_STARTED;
     },
   };
 }

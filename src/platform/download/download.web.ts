@@ -21,25 +21,25 @@ export function deviceDownloader(_links: LinkOpener, logger: Logger): Downloader
     async download(url: string, fileName: string): Promise<DownloadOutcome> {
       if (!isWebAddress(url)) {
         logger.log('Descarga rechazada: la dirección no es http ni https');
-        return 'failed';
+        return { kind: 'failed', reportedBySystem: false };
       }
       let res: Response;
       try {
         res = await fetch(url, { credentials: 'omit' });
       } catch {
         clickLink(url, fileName);
-        return 'handed';
+        return { kind: 'handed' };
       }
       if (!res.ok) {
         logger.log(`Descarga fallida: HTTP ${res.status}`);
-        return 'failed';
+        return { kind: 'failed', reportedBySystem: false };
       }
       const blob = await res.blob();
       const href = URL.createObjectURL(blob);
       clickLink(href, fileName);
       // The browser has taken the bytes once the click has run; the address can go after a moment.
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
-      return 'saved';
+      return { kind: 'saved', fileName };
     },
   };
 }

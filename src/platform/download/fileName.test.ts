@@ -1,4 +1,4 @@
-import { safeFileName } from './fileName';
+import { freeFileName, safeFileName } from './fileName';
 
 describe('safeFileName', () => {
   it.each([
@@ -22,5 +22,25 @@ describe('safeFileName', () => {
     expect(f).not.toMatch(/[/\\]/);
     expect(f.startsWith('.')).toBe(false);
     expect(f.length).toBeLessThanOrEqual(204);
+  });
+});
+
+describe('freeFileName', () => {
+  const en =
+    (...names: string[]) =>
+    async (n: string) =>
+      names.includes(n);
+  it.each<[string, string[], string | null]>([
+    ['a.pdf', [], 'a.pdf'],
+    ['a.pdf', ['a.pdf'], 'a (1).pdf'],
+    ['a.pdf', ['a.pdf', 'a (1).pdf'], 'a (2).pdf'],
+    ['informe.v2.pdf', ['informe.v2.pdf'], 'informe.v2 (1).pdf'],
+    ['documento', ['documento'], 'documento (1)'],
+  ])('%j with %j taken gives %j', async (name, taken, free) => {
+    expect(await freeFileName(name, en(...taken))).toBe(free);
+  });
+
+  it('gives up after the tries it is given', async () => {
+    expect(await freeFileName('a.pdf', async () => true, 3)).toBeNull();
   });
 });

@@ -15,3 +15,21 @@ export function safeFileName(name: string, extension = '.pdf'): string {
   if (base === '') base = 'documento';
   return base + extension;
 }
+
+/**
+ * The first of "name.pdf", "name (1).pdf", "name (2).pdf"... for which `taken` says no; null when
+ * the first `tries` are all taken.
+ */
+export async function freeFileName(
+  fileName: string,
+  taken: (name: string) => Promise<boolean>,
+  tries = 100,
+): Promise<string | null> {
+  const dot = fileName.lastIndexOf('.');
+  const [base, ext] = dot > 0 ? [fileName.slice(0, dot), fileName.slice(dot)] : [fileName, ''];
+  for (let i = 0; i < tries; i++) {
+    const name = i === 0 ? fileName : `${base} (${i})${ext}`;
+    if (!(await taken(name))) return name;
+  }
+  return null;
+}

@@ -20,22 +20,23 @@ export class FolderDownloader implements Downloader {
     const target = path.resolve(this.dir, fileName);
     if (!isWebAddress(url) || path.dirname(target) !== path.resolve(this.dir)) {
       this.logger.log('Descarga rechazada: dirección o nombre no válidos');
-      return 'failed';
+      return { kind: 'failed', reportedBySystem: false };
     }
     try {
       const res = await this.http.request(url, { method: 'GET', headers: {} });
       if (res.status !== 200) {
+        // This folder plays the device's download manager, whose notification reports the failure.
         this.logger.log(`Descarga fallida: HTTP ${res.status}`);
-        return 'failed';
+        return { kind: 'failed', reportedBySystem: true };
       }
       fs.mkdirSync(this.dir, { recursive: true });
       fs.rmSync(target, { force: true });
       fs.writeFileSync(target, res.body);
       this.saved.push(target);
-      return 'saved';
+      return { kind: 'saved', fileName };
     } catch (e) {
       this.logger.log(`Descarga fallida: ${describeError(e)}`);
-      return 'failed';
+      return { kind: 'failed', reportedBySystem: true };
     }
   }
 }

@@ -1,27 +1,41 @@
-// The device map: react-native-maps.
-import { useEffect, useRef } from 'react';
+// The device map: react-native-maps. A fit or a move asked before the map is ready is dropped on
+// Android, and `initialRegion` counts only at mount: both wait for onMapReady, and the region is
+// applied again whenever its value changes (the first position may arrive after the first draw).
+import { useEffect, useRef, useState } from 'react';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import type { MapViewProps } from './types';
+import { clavePuntos, claveRegion, puntosDeClave, regionDeClave } from './vista';
 
 export function DeviceMap(props: MapViewProps) {
   const ref = useRef<MapView>(null);
-  const { fitTo, fitMargin } = props;
+  const [listo, setListo] = useState(false);
+  const { region, fitTo, fitMargin } = props;
+  const claveR = claveRegion(region);
+  const claveA = clavePuntos(fitTo);
+  // Declared before the fit: when both change together the fit wins.
   useEffect(() => {
-    if (fitTo.length === 0) return;
+    const r = regionDeClave(claveR);
+    if (!listo || !r) return;
+    ref.current?.animateToRegion(r, 0);
+  }, [listo, claveR]);
+  useEffect(() => {
+    const puntos = puntosDeClave(claveA);
+    if (!listo || puntos.length === 0) return;
     const m = fitMargin;
-    ref.current?.fitToCoordinates([...fitTo], {
+    ref.current?.fitToCoordinates(puntos, {
       edgePadding: { top: m, right: m, bottom: m, left: m },
       animated: true,
     });
-  }, [fitTo, fitMargin]);
+  }, [listo, claveA, fitMargin]);
   const controls = props.controls === true;
   return (
     <MapView
       ref={ref}
       style={props.style}
       testID={props.testID}
-      initialRegion={props.region ?? undefined}
+      initialRegion={region ?? undefined}
+      onMapReady={() => setListo(true)}
       showsUserLocation
       loadingEnabled
       showsScale={controls}

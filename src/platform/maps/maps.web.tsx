@@ -2,12 +2,13 @@
 // route are vector layers of their own, drawn whether or not any tile loads.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, CircleMarker, useMap } from 'react-leaflet';
 import { View } from 'react-native';
 
 import { platform } from '../index';
-import type { MapPoint, MapViewProps } from './types';
+import type { MapPoint, MapRegion, MapViewProps } from './types';
+import { clavePuntos, claveRegion, puntosDeClave, regionDeClave } from './vista';
 
 const SIN_CENTRO: [number, number] = [40.4168, -3.7038];
 /** OpenStreetMap's tiles are used on the condition that the map credits them. */
@@ -40,11 +41,30 @@ function zoomFor(latitudeDelta: number, heightPx: number): number {
 
 function Fit({ points, margin }: { points: readonly MapPoint[]; margin: number }) {
   const map = useMap();
+  const clave = clavePuntos(points);
   useEffect(() => {
-    if (points.length === 0) return;
-    const b = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as [number, number]));
+    const p = puntosDeClave(clave);
+    if (p.length === 0) return;
+    const b = L.latLngBounds(p.map((x) => [x.latitude, x.longitude] as [number, number]));
     map.fitBounds(b, { padding: [margin, margin], maxZoom: 17 });
-  }, [map, points, margin]);
+  }, [map, clave, margin]);
+  return null;
+}
+
+/**
+ * The container's centre counts only when it is created: a region that arrives or changes later
+ * (the worker's position after the first draw) moves the map here.
+ */
+function Vista({ region }: { region: MapRegion | null }) {
+  const map = useMap();
+  const clave = claveRegion(region);
+  const aplicada = useRef(clave);
+  useEffect(() => {
+    const r = regionDeClave(clave);
+    if (!r || clave === aplicada.current) return;
+    aplicada.current = clave;
+    map.setView([r.latitude, r.longitude], zoomFor(r.latitudeDelta, map.getSize().y || 400));
+  }, [map, clave]);
   return null;
 }
 
@@ -102,6 +122,7 @@ export function DeviceMap(props: MapViewProps) {
             <Popup>{m.title}</Popup>
           </Marker>
         ))}
+        <Vista region={props.region} />
         <Fit points={props.fitTo} margin={props.fitMargin} />
         <Resize />
       </MapContainer>

@@ -21,14 +21,17 @@ export interface MapMarker extends MapPoint {
 
 export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
-  /** Where the map is first shown; null: it waits for `fitTo`. */
+  /**
+   * Where the map is shown; null: it waits. The map moves there when it arrives or its value
+   * changes, even after the first draw; `fitTo` given at the same time wins.
+   */
   region: MapRegion | null;
   markers: readonly MapMarker[];
   /** The route's line; empty: none. */
   route: readonly MapPoint[];
   routeColor: string;
   routeWidth: number;
-  /** Fitted to these points (with `fitMargin` pixels on every side) each time they change. */
+  /** Fitted to these points (with `fitMargin` pixels on every side) each time their values change. */
   fitTo: readonly MapPoint[];
   fitMargin: number;
   /** The user's own position, shown on the map; the device map finds it by itself. */

@@ -1,10 +1,11 @@
 // NFC on the phone through react-native-nfc-manager: NFC-A technology requests, NDEF read and write.
-import NfcManager, { Ndef, NfcTech, type TagEvent } from 'react-native-nfc-manager';
+import NfcManager, { Ndef, NfcError, NfcTech, type TagEvent } from 'react-native-nfc-manager';
 
 import type { NdefRecordData, NfcReader, NfcTag } from './types';
 
-// The system sheet's prompt while a request waits (iOS only).
-const IOS_PROMPT = 'Ready to do some custom Mifare cmd!';
+// The system sheet's text while a request waits (iOS only).
+export const IOS_PROMPT = 'Acerque el teléfono a la etiqueta del proyecto';
+export const IOS_PROMPT_ESCRITURA = 'Acerque el teléfono a la etiqueta que quiere grabar';
 
 function toTag(event: TagEvent | null): NfcTag {
   if (!event) throw new Error('No se ha leído ninguna etiqueta');
@@ -17,20 +18,36 @@ function toTag(event: TagEvent | null): NfcTag {
 }
 
 export function deviceNfc(): NfcReader {
+  // Each cancel takes a new number: a request that timed out is asked again only if nobody
+  // cancelled meanwhile.
+  let generation = 0;
+  let detecting = false;
   return {
     async start(): Promise<boolean> {
       try {
+        if (!(await NfcManager.isSupported())) return false;
         await NfcManager.start();
-        return true;
+        // Switched off in the settings: a read would wait for ever.
+        return await NfcManager.isEnabled();
       } catch {
         return false;
       }
     },
     async readTag(): Promise<NfcTag> {
-      await NfcManager.requestTechnology(NfcTech.NfcA, { alertMessage: IOS_PROMPT });
+      const mine = generation;
+      for (;;) {
+        try {
+          await NfcManager.requestTechnology(NfcTech.NfcA, { alertMessage: IOS_PROMPT });
+          break;
+        } catch (e) {
+          // iOS closes a reader session after about a minute: while it is wanted, start another.
+          if (!(e instanceof NfcError.Timeout) || mine !== generation) throw e;
+        }
+      }
       return toTag(await NfcManager.getTag());
     },
     async cancel(): Promise<void> {
+      generation++;
       try {
         await NfcManager.cancelTechnologyRequest();
       } catch {
@@ -39,7 +56,7 @@ export function deviceNfc(): NfcReader {
     },
     async writeText(text: string): Promise<void> {
       try {
-        await NfcManager.requestTechnology(NfcTech.Ndef);
+        await NfcManager.requestTechnology(NfcTech.Ndef, { alertMessage: IOS_PROMPT_ESCRITURA });
         const bytes = Ndef.encodeMessage([Ndef.textRecord(text)]);
         await NfcManager.ndefHandler.writeNdefMessage(bytes);
       } finally {
@@ -48,6 +65,16 @@ export function deviceNfc(): NfcReader {
     },
     async startDetection(): Promise<void> {
       await NfcManager.registerTagEvent();
+      detecting = true;
+    },
+    async stopDetection(): Promise<void> {
+      if (!detecting) return;
+      detecting = false;
+      try {
+        await NfcManager.unregisterTagEvent();
+      } catch {
+        // already released by the system
+      }
     },
   };
 }

@@ -116,5 +116,8 @@ export function deviceNfc(): NfcReader {
     async startDetection(): Promise<void> {
       // The browser has no system handler to keep away from the tag.
     },
+    async stopDetection(): Promise<void> {
+      // nothing was registered
+    },
   };
 }

@@ -54,6 +54,10 @@ export class ScriptedNfc implements NfcReader {
     this.detecting = true;
   }
 
+  async stopDetection(): Promise<void> {
+    this.detecting = false;
+  }
+
   /** A technology request is waiting for a tag. */
   get reading(): boolean {
     return this.pending !== null;

@@ -28,4 +28,6 @@ export interface NfcReader {
   writeText(text: string): Promise<void>;
   /** Registers for tag discovery with no handler of our own (keeps the system from taking the tag). */
   startDetection(): Promise<void>;
+  /** Releases what startDetection registered; nothing when it did not. */
+  stopDetection(): Promise<void>;
 }

@@ -2,11 +2,15 @@
 // picture within the size limit and re-encodes it as JPEG at the asked quality.
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
 
 import { describeError } from '../log/describe';
 import type { Logger } from '../types';
 import { fitWithin } from './fit';
 import type { PhotoPicker, PhotoRequest, PickedPhoto } from './types';
+
+export const MSG_SIN_PERMISO_CAMARA =
+  'Quendal no tiene permiso para usar la cámara y no puede hacer la foto. Puede darle permiso en los ajustes del teléfono.';
 
 async function toJpeg(asset: ImagePicker.ImagePickerAsset, req: PhotoRequest): Promise<PickedPhoto> {
   const size = fitWithin(asset.width, asset.height, req.maxSize);
@@ -31,6 +35,9 @@ export function devicePhotoPicker(logger: Logger): PhotoPicker {
           const perm = await ImagePicker.requestCameraPermissionsAsync();
           if (!perm.granted) {
             logger.log('Sin permiso de camara');
+            // The system shows its own dialog only the first times: without a word the button
+            // would seem broken. The same system alert the app's messages use on the phone.
+            Alert.alert('', MSG_SIN_PERMISO_CAMARA);
             return [];
           }
           result = await ImagePicker.launchCameraAsync({

@@ -30,33 +30,50 @@ export function devicePosition(): PositionService {
   };
 }
 
-const ANDROID_PERMISSION: Record<PermissionKind, Permission> = {
-  location: PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
-  camera: PermissionsAndroid.PERMISSIONS.CAMERA,
-  media: PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES,
-  storage: PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
-};
+const P = PermissionsAndroid.PERMISSIONS;
+
+/**
+ * The Android permissions behind each kind on this version of Android; none: nothing to ask.
+ * Location: fine and coarse together, since Android 12 lets the worker grant only the coarse one.
+ * Media: the system photo picker needs none. Storage: the download manager writes to the public
+ * Download folder without it from Android 10 (API 29).
+ */
+export function androidPermissionsFor(kind: PermissionKind, apiLevel: number): Permission[] {
+  switch (kind) {
+    case 'location':
+      return [P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION];
+    case 'camera':
+      return [P.CAMERA];
+    case 'media':
+      return [];
+    case 'storage':
+      return apiLevel <= 28 ? [P.WRITE_EXTERNAL_STORAGE] : [];
+  }
+}
 
 /**
  * Android: requests made in the same tick are gathered into one requestMultiple, so asking for
- * several permissions together shows the system's dialogs one after the other, not on top.
+ * several permissions together shows the system's dialogs one after the other, not on top. A kind
+ * is granted when any of its permissions is (a coarse position is still a position).
  */
 function androidPermissions(): Permissions {
-  let batch: { kinds: Set<PermissionKind>; done: Promise<Record<string, string>> } | null = null;
+  const api = typeof RNPlatform.Version === 'number' ? RNPlatform.Version : Number(RNPlatform.Version);
+  let batch: { asked: Set<Permission>; done: Promise<Record<string, string>> } | null = null;
   return {
-    request(kind: PermissionKind): Promise<boolean> {
+    async request(kind: PermissionKind): Promise<boolean> {
+      const wanted = androidPermissionsFor(kind, api);
+      if (wanted.length === 0) return true;
       if (!batch) {
-        const kinds = new Set<PermissionKind>();
+        const asked = new Set<Permission>();
         const done = Promise.resolve().then(() => {
           batch = null;
-          return PermissionsAndroid.requestMultiple([...kinds].map((k) => ANDROID_PERMISSION[k]));
+          return PermissionsAndroid.requestMultiple([...asked]);
         });
-        batch = { kinds, done };
+        batch = { asked, done };
       }
-      batch.kinds.add(kind);
-      return batch.done.then(
-        (answers) => answers[ANDROID_PERMISSION[kind]] === PermissionsAndroid.RESULTS.GRANTED,
-      );
+      for (const w of wanted) batch.asked.add(w);
+      const answers = await batch.done;
+      return wanted.some((w) => answers[w] === PermissionsAndroid.RESULTS.GRANTED);
     },
   };
 }

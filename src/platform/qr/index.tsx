@@ -5,7 +5,7 @@ import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { CameraQrSource } from './camera';
 import type { QrScannerProps, QrSourceProps } from './types';
 
-export type { QrScannerProps, QrSourceProps } from './types';
+export type { QrScannerProps, QrSourceProps, SinCamara } from './types';
 
 let source: ComponentType<QrSourceProps> = CameraQrSource;
 
@@ -13,7 +13,7 @@ export function installQrSource(s: ComponentType<QrSourceProps>): void {
   source = s;
 }
 
-export function QrScanner({ armado, onSuccess, style }: QrScannerProps) {
+export function QrScanner({ armado, onSuccess, onSinCamara, style }: QrScannerProps) {
   // The camera reports a code many times a second: only the first report after arming counts.
   // The ref stops the reports that arrive before the view has re-rendered; the state idles the view.
   const usado = useRef<number | null>(null);
@@ -28,5 +28,7 @@ export function QrScanner({ armado, onSuccess, style }: QrScannerProps) {
     [armado, onSuccess],
   );
   const Source = source;
-  return <Source activo={armado > 0 && leido !== armado} onCode={onCode} style={style} />;
+  return (
+    <Source activo={armado > 0 && leido !== armado} onCode={onCode} onSinCamara={onSinCamara} style={style} />
+  );
 }

@@ -3,12 +3,14 @@
 import { useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import type { QrSourceProps } from './types';
+import type { QrSourceProps, SinCamara } from './types';
 
 type Listener = (texto: string) => void;
 const views = new Set<Listener>();
 
 export const scriptedQr = {
+  /** Set before the view is drawn: the camera is refused or missing. */
+  sinCamara: null as SinCamara | null,
   /** Reports the code `times` times to every mounted, active view; false when none is mounted. */
   show(texto: string, times = 3): boolean {
     if (views.size === 0) return false;
@@ -20,8 +22,11 @@ export const scriptedQr = {
   },
 };
 
-export function ScriptedQrSource({ activo, onCode }: QrSourceProps) {
+export function ScriptedQrSource({ activo, onCode, onSinCamara }: QrSourceProps) {
   const latest = useRef({ activo, onCode });
+  useEffect(() => {
+    if (scriptedQr.sinCamara) onSinCamara?.(scriptedQr.sinCamara);
+  }, [onSinCamara]);
   useEffect(() => {
     latest.current = { activo, onCode };
   });

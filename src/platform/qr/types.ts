@@ -6,6 +6,8 @@ export interface QrScannerProps {
   armado: number;
   /** The first code read after arming: its text ("" when the code carried none). */
   onSuccess(texto: string): void;
+  /** The camera cannot be used; the screen says why. */
+  onSinCamara?(motivo: SinCamara): void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -14,5 +16,9 @@ export interface QrSourceProps {
   /** false: the view does not report codes. */
   activo: boolean;
   onCode(texto: string): void;
+  onSinCamara?(motivo: SinCamara): void;
   style?: StyleProp<ViewStyle>;
 }
+
+/** Why the camera cannot read: refused by the worker, or none there (or it failed to start). */
+export type SinCamara = 'denegada' | 'sin-camara';

@@ -37,15 +37,33 @@ function isReleaseBuild(read: (envName: string) => string | undefined): boolean 
   return ['1', 'true', 'si', 'yes'].includes(flag) || read('EAS_BUILD_PROFILE') === 'production';
 }
 
+/**
+ * The Google Maps key of the Android build. It goes only into the manifest (react-native-maps reads
+ * it there), never into the app's settings; without it every map screen closes on Android.
+ */
+export function mapsAndroidKey(read: (envName: string) => string | undefined): string {
+  return (read('QUENDAL_MAPS_ANDROID_KEY') ?? '').trim();
+}
+
 /** Why a release build cannot go out with these settings, or null. Never names a secret's value. */
 export function releaseSettingsProblem(read: (envName: string) => string | undefined): string | null {
   if (!isReleaseBuild(read)) return null;
+  const problems: string[] = [];
   const missing = RELEASE_REQUIRED.filter((k) => {
     const v = read(`QUENDAL_${k}`);
     return v === undefined || v === '' || v === DEFAULT_SETTINGS[k];
   });
-  if (missing.length === 0) return null;
-  return `Compilación de publicación sin credenciales propias de conexión: indique ${missing
-    .map((k) => `QUENDAL_${k}`)
-    .join(' y ')} (los valores de desarrollo no se publican).`;
+  if (missing.length > 0) {
+    problems.push(
+      `Compilación de publicación sin credenciales propias de conexión: indique ${missing
+        .map((k) => `QUENDAL_${k}`)
+        .join(' y ')} (los valores de desarrollo no se publican).`,
+    );
+  }
+  if (mapsAndroidKey(read) === '') {
+    problems.push(
+      'Compilación de publicación sin clave de Google Maps para Android: indique QUENDAL_MAPS_ANDROID_KEY (sin ella las pantallas de mapa se cierran en Android).',
+    );
+  }
+  return problems.length === 0 ? null : problems.join(' ');
 }

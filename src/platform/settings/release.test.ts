@@ -20,16 +20,38 @@ describe('a release build needs its own bootstrap credentials', () => {
       'QUENDAL_CONEX_USU',
     ],
     [
-      'a release with both',
-      { QUENDAL_RELEASE: '1', QUENDAL_CONEX_USU: 'svc', QUENDAL_CONEX_PASS: 's3cr3t' },
+      'a release with both and the maps key',
+      {
+        QUENDAL_RELEASE: '1',
+        QUENDAL_CONEX_USU: 'svc',
+        QUENDAL_CONEX_PASS: 's3cr3t',
+        QUENDAL_MAPS_ANDROID_KEY: 'AIza-k3y',
+      },
       null,
     ],
+    [
+      'a release with its credentials but no maps key',
+      { QUENDAL_RELEASE: '1', QUENDAL_CONEX_USU: 'svc', QUENDAL_CONEX_PASS: 's3cr3t' },
+      'QUENDAL_MAPS_ANDROID_KEY',
+    ],
+    [
+      'a release whose maps key is blank',
+      {
+        QUENDAL_RELEASE: '1',
+        QUENDAL_CONEX_USU: 'svc',
+        QUENDAL_CONEX_PASS: 's3cr3t',
+        QUENDAL_MAPS_ANDROID_KEY: ' ',
+      },
+      'QUENDAL_MAPS_ANDROID_KEY',
+    ],
+    ['a development build without a maps key', { QUENDAL_CONEX_PASS: 'x' }, null],
   ])('%s', (_name, vars, missing) => {
     const problem = releaseSettingsProblem(env(vars));
     if (missing === null) expect(problem).toBeNull();
     else {
       expect(problem).toContain(`indique ${missing} `);
       expect(problem).not.toContain('s3cr3t');
+      expect(problem).not.toContain('k3y');
     }
   });
 
@@ -38,15 +60,32 @@ describe('a release build needs its own bootstrap credentials', () => {
     const run = (extra: Record<string, string>) =>
       spawnSync(path.join(root, 'node_modules/.bin/expo'), ['config', '--json'], {
         cwd: root,
-        env: { ...process.env, QUENDAL_CONEX_USU: '', QUENDAL_CONEX_PASS: '', ...extra },
+        env: {
+          ...process.env,
+          QUENDAL_CONEX_USU: '',
+          QUENDAL_CONEX_PASS: '',
+          QUENDAL_MAPS_ANDROID_KEY: '',
+          ...extra,
+        },
         encoding: 'utf8',
         timeout: 60_000,
       });
     const refused = run({ QUENDAL_RELEASE: '1' });
     expect(refused.status).not.toBe(0);
     expect(refused.stderr + refused.stdout).toContain('Compilación de publicación sin credenciales propias');
-    const given = run({ QUENDAL_RELEASE: '1', QUENDAL_CONEX_USU: 'svc', QUENDAL_CONEX_PASS: 'otra' });
+    const sinClave = run({ QUENDAL_RELEASE: '1', QUENDAL_CONEX_USU: 'svc', QUENDAL_CONEX_PASS: 'otra' });
+    expect(sinClave.status).not.toBe(0);
+    expect(sinClave.stderr + sinClave.stdout).toContain('QUENDAL_MAPS_ANDROID_KEY');
+    const given = run({
+      QUENDAL_RELEASE: '1',
+      QUENDAL_CONEX_USU: 'svc',
+      QUENDAL_CONEX_PASS: 'otra',
+      QUENDAL_MAPS_ANDROID_KEY: 'clave-mapas',
+    });
     expect(given.status).toBe(0);
-    expect(JSON.parse(given.stdout).name).toBe('Quendal');
+    const config = JSON.parse(given.stdout) as { name: string; extra: unknown };
+    expect(config.name).toBe('Quendal');
+    // the key goes to the manifest only, never to what the app bundle carries
+    expect(JSON.stringify(config.extra)).not.toContain('clave-mapas');
   });
 });

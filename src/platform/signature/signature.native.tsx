@@ -24,6 +24,8 @@ export function DeviceSignaturePad({ width, height, onBegin, onSave, padRef, tes
         ref={ref}
         onBegin={onBegin}
         onOK={(sig: string) => onSave(pngBase64(sig))}
+        // An empty pad answers a read here instead of onOK: no signature.
+        onEmpty={() => onSave('')}
         imageType="image/png"
         autoClear={false}
         clearText="BORRAR"

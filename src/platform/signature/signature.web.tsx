@@ -24,7 +24,8 @@ export function DeviceSignaturePad({ width, height, onBegin, onSave, padRef, tes
     pad.addEventListener('beginStroke', begin);
     padRef({
       clear: () => pad.clear(),
-      readSignature: () => latest.current.onSave(pngBase64(pad.toDataURL('image/png'))),
+      // As the device pad: an empty pad is no signature, not a white picture.
+      readSignature: () => latest.current.onSave(pad.isEmpty() ? '' : pngBase64(pad.toDataURL('image/png'))),
     });
     return () => {
       pad.removeEventListener('beginStroke', begin);

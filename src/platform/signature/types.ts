@@ -3,7 +3,7 @@
 export interface SignaturePadHandle {
   /** Empties the pad. */
   clear(): void;
-  /** Asks for the drawing; it arrives through onSave. */
+  /** Asks for the drawing; it always arrives through onSave (the empty text for none). */
   readSignature(): void;
 }
 
@@ -12,7 +12,10 @@ export interface SignaturePadProps {
   height: number;
   /** A stroke begins. */
   onBegin(): void;
-  /** The drawing as PNG Base64, without any "data:" prefix. */
+  /**
+   * The drawing as PNG Base64, without any "data:" prefix; the empty text when the pad holds no
+   * drawing (no signature: the pad stays open and nothing is left waiting for an answer).
+   */
   onSave(pngBase64: string): void;
   /** The pad's handle once it is drawn, null when it goes. */
   padRef(handle: SignaturePadHandle | null): void;

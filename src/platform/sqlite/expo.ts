@@ -10,23 +10,12 @@ function bindable(params: SqlValue[]): (string | number | null)[] {
 
 function wrap(db: SQLite.SQLiteDatabase): SqlConnection {
   return {
-    groupRows: true,
     async exec(sql) {
       await db.execAsync(sql);
     },
     async run(sql, params) {
       const r = await db.runAsync(sql, bindable(params));
       return { changes: r.changes };
-    },
-    async runMany(sql, rows) {
-      // One prepared statement: on the web every call is a trip to the SQLite worker, and a
-      // separate run would prepare and finalize the text each time.
-      const st = await db.prepareAsync(sql);
-      try {
-        for (const params of rows) await st.executeAsync(bindable(params));
-      } finally {
-        await st.finalizeAsync();
-      }
     },
     async all(sql, params) {
       return db.getAllAsync<SqlRow>(sql, bindable(params));

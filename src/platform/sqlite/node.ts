@@ -26,17 +26,12 @@ function wrap(db: Database.Database): SqlConnection {
     return st;
   };
   return {
-    groupRows: false,
     async exec(sql) {
       db.exec(sql);
     },
     async run(sql, params) {
       const info = prepare(sql).run(...bindable(params));
       return { changes: info.changes };
-    },
-    async runMany(sql, rows) {
-      const st = prepare(sql);
-      for (const params of rows) st.run(...bindable(params));
     },
     async all(sql, params) {
       return prepare(sql).all(...bindable(params)) as SqlRow[];

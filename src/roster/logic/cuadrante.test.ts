@@ -1,11 +1,10 @@
-import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { cargaCuadrante, filasCuadrante } from './cuadrante';
 import { horasTexto, leeTurnos } from './turnos';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 beforeEach(async () => {
   d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');

@@ -1,5 +1,6 @@
 // Downloads of the client, centre, article and project catalogues; each replaces the local copy
 // in one transaction, so a failed write keeps the former catalogue.
+import type { ActionReply, Received } from '../../net/codec/actions';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { Hay_Internet } from '../capabilities';
@@ -38,7 +39,7 @@ async function reemplaza(db: MyDataBaseSQLite, table: string, rows: Filas): Prom
  */
 function descarga<T, R>(
   name: string,
-  action: string,
+  action: 'a_get_clientes' | 'a_get_articulos' | 'a_get_proyectos',
   res: { sinConexion: R; fallo: R },
   lee: (value: unknown) => T | null,
   guarda: (datos: T, db: MyDataBaseSQLite) => Promise<R>,
@@ -63,8 +64,9 @@ export const Actualiza_Clientes = descarga<{ clientes: Filas; centros: Filas }, 
   { sinConexion: 0, fallo: 1 },
   (v) => {
     if (!isList(v)) return null;
-    const cl = filasDe(v[0], 'a_get_clientes', 2);
-    const ce = filasDe(v[1], 'a_get_clientes', 4);
+    const [clientes, centros] = v as Received<ActionReply<'a_get_clientes'>>;
+    const cl = filasDe(clientes, 'a_get_clientes', 2);
+    const ce = filasDe(centros, 'a_get_clientes', 4);
     if (cl === null || ce === null) return null;
     return {
       clientes: filas(cl, [Vars.CL_ID, Vars.CL_DENO], [true, true]),

@@ -1,5 +1,5 @@
 // Configuration refresh, catalogues and the server clock against the reference server in-process.
-import { conServidor, preparaDispositivo, type RunningServer } from '../../../server/testing/appDevice';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 import { get_VarMem } from '../../config/preferences';
 import { defaultFichajes, Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
@@ -8,9 +8,7 @@ import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos, Get_Proye
 import { MSG_RESPUESTA } from './shapes';
 import { get_Config_App } from './config';
 import { get_FechaHora_Nodrix, MSG_FECHA_HORA, MSG_SIN_INTERNET_FIN } from './fechaHora';
-
-let server: RunningServer;
-conServidor((s) => (server = s));
+const srv = usaServidor();
 const db = () => new MyDataBaseSQLite();
 
 async function filaEmpresa() {
@@ -24,21 +22,26 @@ function responde(value: unknown): void {
 
 describe('get_Config_App', () => {
   it('merges the feature texts, stores them as received and the privacy entry', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
-    const company = server.store.companyByCode('LNORTE')!;
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
+    const company = srv().store.companyByCode('LNORTE')!;
     await get_Config_App(d.nodrix);
     expect(await filaEmpresa()).toEqual({ fichajes: company.conf_fichajes, partes: company.conf_partes });
     expect(Vars.C_FICHAJES).toEqual({ ...defaultFichajes(), ...JSON.parse(company.conf_fichajes) });
     expect(Vars.C_PARTES.REG_LLAMADAS).toBe(true);
-    expect(JSON.parse(await get_VarMem('POL_PRIV'))).toEqual(JSON.parse(company.pol_priv!));
+    // the server puts its own address in front of a page it serves
+    const [titulo, camino] = JSON.parse(company.pol_priv!) as [string, string];
+    expect(JSON.parse(await get_VarMem('POL_PRIV'))).toEqual([
+      titulo,
+      expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+${camino}$`)),
+    ]);
   });
 
   it('stores "null" without a privacy entry and keeps the defaults of missing keys', async () => {
-    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    const d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026', { sinConfig: true });
     await get_Config_App(d.nodrix);
     expect(await get_VarMem('POL_PRIV')).toBe('null');
     expect(Vars.C_FICHAJES).toMatchObject({ TIPO: 'SOLOF', MIN_ESPERA: 1, F_NFC: false, DEST_INC: {} });
-    expect((await filaEmpresa()).fichajes).toBe(server.store.companyByCode('BRILLO')!.conf_fichajes);
+    expect((await filaEmpresa()).fichajes).toBe(srv().store.companyByCode('BRILLO')!.conf_fichajes);
   });
 
   it.each([
@@ -46,7 +49,7 @@ describe('get_Config_App', () => {
     ['bad JSON', '{"TIPO":'],
     ['a number', 42],
   ])('keeps the loaded features when a text is %s, and takes the other one', async (_n, bad) => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
     const before = await filaEmpresa();
     const fichajes = structuredClone(Vars.C_FICHAJES);
     responde({
@@ -65,7 +68,7 @@ describe('get_Config_App', () => {
   it.each([
     [
       'a refused request',
-      () => server.faults.set('a_get_config', { kind: 'error', message: 'Usuario dado de baja' }),
+      () => srv().faults.set('a_get_config', { kind: 'error', message: 'Usuario dado de baja' }),
       'Usuario dado de baja',
     ],
     [
@@ -74,7 +77,7 @@ describe('get_Config_App', () => {
       'La respuesta del servidor no es válida, intente de nuevo.',
     ],
   ])('changes nothing after %s and shows why', async (_n, arm, msg) => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
     const before = await filaEmpresa();
     arm();
     await get_Config_App(d.nodrix);
@@ -84,7 +87,7 @@ describe('get_Config_App', () => {
   });
 
   it('does nothing without connection', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
     d.np.connectivity.connected = false;
     const spy = jest.spyOn(nxConnect, 'Execute');
     await get_Config_App(d.nodrix);
@@ -95,8 +98,10 @@ describe('get_Config_App', () => {
 
 describe('projects', () => {
   it('downloads, stores and then reads them locally', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
-    const expected = server.store.projects('LN01').map((p) => [p.code, p.name]);
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
+    const expected = srv()
+      .store.projects('LN01')
+      .map((p) => [p.code, p.name]);
     await expect(Get_Proyectos()).resolves.toEqual(expected);
     const spy = jest.spyOn(nxConnect, 'Execute');
     await expect(Get_Proyectos()).resolves.toEqual(expected);
@@ -104,30 +109,30 @@ describe('projects', () => {
   });
 
   it('gives an empty list with an empty table and no connection', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
     d.np.connectivity.connected = false;
     await expect(Get_Proyectos()).resolves.toEqual([]);
     await expect(Actualiza_Proyectos()).resolves.toBeUndefined();
   });
 
   it('keeps the stored projects after a refused download', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
     await Actualiza_Proyectos();
-    server.faults.set('a_get_proyectos', { kind: 'error', message: 'Sin proyectos' });
+    srv().faults.set('a_get_proyectos', { kind: 'error', message: 'Sin proyectos' });
     await expect(Actualiza_Proyectos()).resolves.toBeUndefined();
     expect(d.avisos).toEqual(['Sin proyectos']);
-    expect((await db().GetAll(Vars.DB_TABLE_PROYECTOS)).length).toBe(server.store.projects('LN01').length);
+    expect((await db().GetAll(Vars.DB_TABLE_PROYECTOS)).length).toBe(srv().store.projects('LN01').length);
   });
 });
 
 describe('client and article catalogues', () => {
   it('stores clients, centres and articles by position', async () => {
-    await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    await dispositivoCon(srv(), 'DEMO', 'demo', 'demo', { sinConfig: true });
     await expect(Actualiza_Clientes()).resolves.toBe(0);
     await expect(Actualiza_Articulos()).resolves.toBe(0);
-    const [c] = server.store.clients('DM01');
-    const [ce] = server.store.centres('DM01');
-    const [a] = server.store.articles('DM01');
+    const [c] = srv().store.clients('DM01');
+    const [ce] = srv().store.centres('DM01');
+    const [a] = srv().store.articles('DM01');
     expect((await db().GetAll(Vars.DB_TABLE_CLIENTES, `WHERE ${Vars.CL_ID} = ?`, [c.code]))[0]).toEqual({
       _id: c.code,
       deno: c.name,
@@ -172,7 +177,7 @@ describe('client and article catalogues', () => {
     ],
     ['null lists', () => Actualiza_Clientes(), [null, null], { clientes: [], centros: [] }],
   ])('%s: the well-formed rows are stored, the others left out', async (_n, run, answer, ids) => {
-    await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    await dispositivoCon(srv(), 'DEMO', 'demo', 'demo', { sinConfig: true });
     responde(answer);
     await expect(run()).resolves.toBe(0);
     for (const [table, expected] of Object.entries(ids)) {
@@ -186,7 +191,7 @@ describe('client and article catalogues', () => {
     ['articles', () => Actualiza_Articulos(), Vars.DB_TABLE_ARTICULOS, [['A1', 'Uno', '', 1, 0]]],
     ['articles', () => Actualiza_Articulos(), Vars.DB_TABLE_ARTICULOS, [[null, 'Sin código', '', 1, 0, 1]]],
   ])('keeps the stored %s after an answer of another shape', async (_n, run, table, answer) => {
-    const d = await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    const d = await dispositivoCon(srv(), 'DEMO', 'demo', 'demo', { sinConfig: true });
     await Actualiza_Clientes();
     await Actualiza_Articulos();
     const before = await db().GetAll(table);
@@ -197,7 +202,7 @@ describe('client and article catalogues', () => {
   });
 
   it('asks nothing without connection when checking, and reports the link otherwise', async () => {
-    const d = await preparaDispositivo(server, 'DEMO', 'demo', 'demo');
+    const d = await dispositivoCon(srv(), 'DEMO', 'demo', 'demo', { sinConfig: true });
     d.np.connectivity.connected = false;
     const spy = jest.spyOn(nxConnect, 'Execute');
     await expect(Actualiza_Clientes()).resolves.toBe(0);
@@ -210,7 +215,7 @@ describe('client and article catalogues', () => {
 
 describe('get_FechaHora_Nodrix', () => {
   it('gives the server date and time', async () => {
-    await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026', { sinConfig: true });
     const v = await get_FechaHora_Nodrix();
     expect(v).toEqual([
       expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
@@ -223,10 +228,10 @@ describe('get_FechaHora_Nodrix', () => {
     ['a refused request', 'error', 'Reloj no disponible'],
     ['a time of another form', 'shape', MSG_FECHA_HORA],
   ])('gives nothing after %s and shows why', async (_n, kind, msg) => {
-    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    const d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026', { sinConfig: true });
     if (kind === 'offline') d.np.connectivity.connected = false;
     if (kind === 'error')
-      server.faults.set('a_get_fecha_hora', { kind: 'error', message: 'Reloj no disponible' });
+      srv().faults.set('a_get_fecha_hora', { kind: 'error', message: 'Reloj no disponible' });
     if (kind === 'shape') responde(['7/3/2026', '8:05']);
     await expect(get_FechaHora_Nodrix()).resolves.toBeUndefined();
     expect(d.avisos).toEqual([msg]);

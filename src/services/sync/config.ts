@@ -1,6 +1,7 @@
 // Refresh of the feature objects from the business server.
+import type { ActionReply, Received } from '../../net/codec/actions';
 import { mergeFeatures } from '../../config/companyConfig';
-import { set_VarMem } from '../../config/preferences';
+import { grabaPolPriv } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { Hay_Internet } from '../capabilities';
@@ -15,11 +16,11 @@ async function refresca(usuario: string): Promise<void> {
   if (!(await Hay_Internet())) return;
   const res = await pide('a_get_config', [usuario]);
   if (!res) return;
-  const v = res.value;
-  if (!isRecord(v)) {
+  if (!isRecord(res.value)) {
     malaForma('a_get_config');
     return;
   }
+  const v = res.value as Received<ActionReply<'a_get_config'>>;
   const columnas: Record<Feature, string> = { C_FICHAJES: Vars.CONFE_FICHAJES, C_PARTES: Vars.CONFE_PARTES };
   const pairs: Pair[] = [];
   for (const key of ['C_FICHAJES', 'C_PARTES'] as Feature[]) {
@@ -39,7 +40,7 @@ async function refresca(usuario: string): Promise<void> {
     ]);
     if (w !== 0) avisar(MSG_GUARDAR);
   }
-  await set_VarMem('POL_PRIV', v.POL_PRIV === undefined ? 'null' : JSON.stringify(v.POL_PRIV));
+  await grabaPolPriv(v.POL_PRIV);
 }
 
 /** Fetches and applies the company's feature objects; nothing changes without connection or on failure. */

@@ -1,11 +1,6 @@
 // Upload of clock records and incidents against the reference server in-process.
 import { TCP_READING } from '../../../server/faults';
-import {
-  conServidor,
-  espiaPeticiones as espia,
-  preparaDispositivo,
-  type RunningServer,
-} from '../../../server/testing/appDevice';
+import { dispositivoCon, espiaPeticiones as espia, usaServidor } from '../../testing/fixture';
 import { randomBytes } from 'node:crypto';
 
 import { Vars } from '../../config/Vars';
@@ -14,11 +9,9 @@ import { nxConnect } from '../../net/nxConnect';
 import { NET_LIMITS, netLimits } from '../../net/limits';
 import { SYNC_LIMITS } from './chunks';
 import { get_Config_App } from './config';
-import { Sincroniza_Datos } from './fichajes';
+import { Sincroniza_Datos } from '../outbox';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
-
-let server: RunningServer;
-conServidor((s) => (server = s));
+const srv = usaServidor();
 const db = () => new MyDataBaseSQLite();
 const limite = SYNC_LIMITS.maxRequestBytes;
 
@@ -91,7 +84,7 @@ async function huerfana(idIncidencia: string): Promise<void> {
 
 describe('clock records (full time clock company, HTTP)', () => {
   beforeEach(async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
   });
 
   it('marks only the accepted records as sent, with the server project names', async () => {
@@ -109,7 +102,7 @@ describe('clock records (full time clock company, HTTP)', () => {
   });
 
   it('marks the well-formed accepted entries when one of them is malformed, and logs it', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await fichaje('1001', 'K12');
     await fichaje('1001', '');
     const real = nxConnect.Execute.bind(nxConnect);
@@ -126,8 +119,8 @@ describe('clock records (full time clock company, HTTP)', () => {
   });
 
   it('leaves every record unsent and shows the message when the server refuses the request', async () => {
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await fichaje('1001', 'K12');
     await expect(Sincroniza_Datos()).resolves.toBeUndefined();
     expect(d.avisos).toEqual(['Servidor en mantenimiento']);
@@ -135,7 +128,7 @@ describe('clock records (full time clock company, HTTP)', () => {
   });
 
   it('refuses an answer of another shape without marking anything', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await fichaje('1001', 'K12');
     jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: { aceptados: [1] } });
     await expect(Sincroniza_Datos()).resolves.toBeUndefined();
@@ -144,7 +137,7 @@ describe('clock records (full time clock company, HTTP)', () => {
   });
 
   it('ends with a message instead of success when marking the records fails', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await fichaje('1001', 'K12');
     jest.spyOn(MyDataBaseSQLite.prototype, 'UpdateMulti').mockResolvedValueOnce(1);
     await expect(Sincroniza_Datos()).resolves.toBeUndefined();
@@ -182,14 +175,14 @@ describe('clock records (full time clock company, HTTP)', () => {
 
 describe('incidents', () => {
   it('sends the pending incidents with their photos and deletes exactly those', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
-    const before = server.store.incidents('LN01').length;
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+    const before = srv().store.incidents('LN01').length;
     const a = await incidencia('Grifo roto', ['QUJD', 'REVG']);
     await incidencia('Sin fotos', []);
     // A photo whose incident is no longer stored is not sent.
     await huerfana('999');
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
-    const stored = server.store.incidents('LN01').slice(before);
+    const stored = srv().store.incidents('LN01').slice(before);
     expect(stored.map((i) => [i.local_id, i.asunto, JSON.parse(i.photos)])).toEqual([
       [String(a), 'Grifo roto', ['QUJD', 'REVG']],
       [String(a + 1), 'Sin fotos', []],
@@ -202,12 +195,12 @@ describe('incidents', () => {
     ['full time clock, upload refused', 'LNORTE', 'ana', 'ana2026'],
     ['simple time clock', 'BRILLO', 'luis', 'luis2026'],
   ])('removes the photos whose incident is no longer stored (%s), and logs it', async (_n, emp, us, pw) => {
-    const d = await preparaDispositivo(server, emp, us, pw);
+    const d = await dispositivoCon(srv(), emp, us, pw);
     await get_Config_App(d.nodrix);
     const id = await incidencia('Pendiente', ['QUJD']);
     await huerfana(String(id + 1));
     await huerfana('999');
-    server.faults.set('a_set_incidencias', { kind: 'error', message: 'No se admiten incidencias' });
+    srv().faults.set('a_set_incidencias', { kind: 'error', message: 'No se admiten incidencias' });
     await Sincroniza_Datos();
     const fotos = await db().GetAll(Vars.DB_TABLE_FOTOS);
     expect(fotos.map((f) => [f[Vars.FO_INC_ID], f[Vars.FO_STR]])).toEqual([[String(id), 'QUJD']]);
@@ -215,10 +208,10 @@ describe('incidents', () => {
   });
 
   it('keeps incidents and photos when the server refuses them, clock records stay sent', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await fichaje('1001', 'K12');
     await incidencia('Persiana', ['QUJD']);
-    server.faults.set('a_set_incidencias', { kind: 'error', message: 'No se admiten incidencias' });
+    srv().faults.set('a_set_incidencias', { kind: 'error', message: 'No se admiten incidencias' });
     await expect(Sincroniza_Datos()).resolves.toBeUndefined();
     expect(d.avisos).toEqual(['No se admiten incidencias']);
     expect((await fichajes())[0].enviado).toBe('S');
@@ -227,8 +220,8 @@ describe('incidents', () => {
   });
 
   it('deletes an incident and its photos together: a failed delete keeps both, the resend is one incident', async () => {
-    const d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
-    const before = server.store.incidents('LN01').length;
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+    const before = srv().store.incidents('LN01').length;
     await incidencia('Cristal roto', ['QUJD', 'REVG']);
     const conn = await d.np.platform.sqlite.open(Vars.DB_NAME);
     await conn.exec(
@@ -240,13 +233,13 @@ describe('incidents', () => {
     expect((await db().GetAll(Vars.DB_TABLE_FOTOS)).map((f) => f[Vars.FO_STR])).toEqual(['QUJD', 'REVG']);
     await conn.exec('DROP TRIGGER no_borra');
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
-    const stored = server.store.incidents('LN01').slice(before);
+    const stored = srv().store.incidents('LN01').slice(before);
     expect(stored.map((i) => [i.asunto, JSON.parse(i.photos)])).toEqual([['Cristal roto', ['QUJD', 'REVG']]]);
     expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
   });
 
   it('sends incidents with many photos in several requests', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     const sent = espia();
     const foto = 'A'.repeat(400);
     for (let i = 0; i < 4; i++) await incidencia(`Inc ${i}`, [foto, foto]);
@@ -266,26 +259,26 @@ describe('uploads on a slow uplink', () => {
   });
 
   it('an incident upload read by the server at 1 Mbit/s finishes within its limit', async () => {
-    await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
-    const before = server.store.incidents('LN01').length;
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+    const before = srv().store.incidents('LN01').length;
     // A photo that does not compress away: about 200 kB on the wire, over 1.5 s at 1 Mbit/s.
     const foto = randomBytes(110_000).toString('base64');
     await incidencia('Foto grande', [foto]);
-    server.faults.set('a_set_incidencias', { kind: 'throttle', bytesPerSecond: 125_000 });
+    srv().faults.set('a_set_incidencias', { kind: 'throttle', bytesPerSecond: 125_000 });
     // The fixed part of the limit made shorter than the transfer: the body's size must carry it.
     netLimits.httpMs = 500;
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
-    const stored = server.store.incidents('LN01').slice(before);
+    const stored = srv().store.incidents('LN01').slice(before);
     expect(stored.map((i) => JSON.parse(i.photos))).toEqual([[foto]]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
   });
 
   it('a clock record upload read by the server at 1 Mbit/s over TCP finishes within its limit', async () => {
-    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    const d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
     await fichaje('2001', 'K12');
     // Records with long codes: the frame is about 200 kB, over 1.5 s at 1 Mbit/s.
     for (let i = 0; i < 3; i++) await fichaje('2001', randomBytes(35_000).toString('base64'));
-    server.faults.set(TCP_READING, { kind: 'throttle', bytesPerSecond: 125_000 });
+    srv().faults.set(TCP_READING, { kind: 'throttle', bytesPerSecond: 125_000 });
     // The wait for an answer made shorter than the transfer: the request's size must carry it.
     netLimits.idleMs = 500;
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
@@ -296,7 +289,7 @@ describe('uploads on a slow uplink', () => {
 
 describe('simple clock-in company (TCP)', () => {
   it('sends the empty list and no incident request', async () => {
-    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    const d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
     await get_Config_App(d.nodrix);
     expect(Vars.C_FICHAJES.TIPO).toBe('SOLOF');
     await incidencia('No se envía', []);
@@ -308,7 +301,7 @@ describe('simple clock-in company (TCP)', () => {
   });
 
   it('reports the link message without connection', async () => {
-    const d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+    const d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
     await fichaje('2001', 'K12');
     d.np.connectivity.connected = false;
     await expect(Sincroniza_Datos()).resolves.toBeUndefined();

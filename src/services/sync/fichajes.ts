@@ -1,29 +1,13 @@
 // Upload of the pending clock records and, for the full time clock, of the incidents and photos.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { ActionReply, FichajeEnviado, IncidenciaEnviada, Received } from '../../net/codec/actions';
 import type { SqlRow, SqlValue } from '../../platform';
 import { logDebug } from '../log';
-import { avisar } from '../notify';
 import { chunkBySize, jsonBytes, slices } from './chunks';
-import { leeContexto, type SyncContext } from './context';
-import { lote, malaForma, pide } from './peticion';
+import type { SyncContext } from './context';
+import { malaForma, pide, type OpcionesEnvio } from './peticion';
 import { isKeyRow, isList, itemsOf, MSG_GUARDAR, storedText } from './shapes';
-
-/** A clock record as sent: [_id, project, date, time, type, latitude, longitude, person]. */
-export type FichajeEnviado = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
-/** An incident as sent; position 8 holds the Base64 photos. */
-export type IncidenciaEnviada = [
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  SqlValue,
-  string[],
-  SqlValue,
-];
 
 function aFichaje(r: SqlRow): FichajeEnviado {
   return [
@@ -44,21 +28,32 @@ function aFichaje(r: SqlRow): FichajeEnviado {
  */
 export function aceptados(value: unknown): [string, string][] | null {
   if (!isList(value)) return null;
-  return itemsOf(value[1], 'a_set_fichajes', (rec): [string, string] | null =>
+  const reply = value as Received<ActionReply<'a_set_fichajes'>>;
+  return itemsOf(reply[1], 'a_set_fichajes', (rec): [string, string] | null =>
     isKeyRow(rec, 1) ? [String(rec[0]), storedText(rec[2])] : null,
   );
 }
 
-async function enviaFichajes(db: MyDataBaseSQLite, ctx: SyncContext): Promise<boolean> {
+/** Sends the unsent clock records and marks those the server took; false after a failure (told). */
+export async function enviaFichajes(
+  db: MyDataBaseSQLite,
+  ctx: SyncContext,
+  o: OpcionesEnvio,
+): Promise<boolean> {
   const rows = await db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ? ORDER BY ${Vars.FI_ID}`, [
     'N',
   ]);
+  if (rows.length === 0 && !o.vacios) return true;
   for (const grupo of chunkBySize(rows.map(aFichaje), jsonBytes)) {
-    const res = await pide('a_set_fichajes', [ctx.nodrix, ctx.usuario, ctx.password, grupo, ctx.deviceId]);
+    const res = await pide(
+      'a_set_fichajes',
+      [ctx.nodrix, ctx.usuario, ctx.password, grupo, ctx.deviceId],
+      o.avisa,
+    );
     if (!res) return false;
     const ok = aceptados(res.value);
     if (!ok) {
-      malaForma('a_set_fichajes');
+      malaForma('a_set_fichajes', undefined, o.avisa);
       return false;
     }
     // Only records of this request can be marked: an unknown id in the answer is ignored.
@@ -74,9 +69,10 @@ async function enviaFichajes(db: MyDataBaseSQLite, ctx: SyncContext): Promise<bo
         ],
       ]);
     if (items.length > 0 && (await db.UpdateMulti(Vars.DB_TABLE_FICHAJES, items)) !== 0) {
-      avisar(MSG_GUARDAR);
+      o.avisa(MSG_GUARDAR);
       return false;
     }
+    o.alAvanzar?.();
   }
   return true;
 }
@@ -125,13 +121,16 @@ function borradosPorId(table: string, column: string, ids: SqlValue[]): [string,
   return slices(ids).map((part) => [table, `WHERE ${column} IN (${part.map(() => '?').join(', ')})`, part]);
 }
 
-async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
+/** Sends the stored incidents with their photos and deletes those sent; false after a failure (told). */
+export async function enviaIncidencias(db: MyDataBaseSQLite, o: OpcionesEnvio): Promise<boolean> {
   const leidas = await leeIncidencias(db);
+  if (leidas.length === 0 && !o.vacios) return true;
   for (const grupo of chunkBySize(leidas, (i) => jsonBytes(i.enviada))) {
     if (
       !(await pide(
         'a_set_incidencias',
         grupo.map((i) => i.enviada),
+        o.avisa,
       ))
     )
       return false;
@@ -150,9 +149,10 @@ async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
         ),
       ])) === 0;
     if (!ok) {
-      avisar(MSG_GUARDAR);
+      o.avisa(MSG_GUARDAR);
       return false;
     }
+    o.alAvanzar?.();
   }
   return true;
 }
@@ -161,7 +161,7 @@ async function enviaIncidencias(db: MyDataBaseSQLite): Promise<boolean> {
  * Photos whose incident is no longer stored (a photo written after its incident was sent, say)
  * would never be sent nor deleted: they are removed.
  */
-async function borraFotosHuerfanas(db: MyDataBaseSQLite): Promise<void> {
+export async function borraFotosHuerfanas(db: MyDataBaseSQLite): Promise<void> {
   const clause = `WHERE ${Vars.FO_INC_ID} NOT IN (SELECT CAST(${Vars.IN_ID} AS TEXT) FROM ${Vars.DB_TABLE_INCIDENCIAS})`;
   const huerfanas = await db.GetAll(Vars.DB_TABLE_FOTOS, clause, [], [Vars.FO_ID]);
   if (huerfanas.length === 0) return;
@@ -172,19 +172,3 @@ async function borraFotosHuerfanas(db: MyDataBaseSQLite): Promise<void> {
       : 'Sincroniza_Datos: no se pudieron borrar las fotos sin incidencia',
   );
 }
-
-async function sincroniza(): Promise<'ok' | undefined> {
-  const ctx = await leeContexto();
-  const db = new MyDataBaseSQLite();
-  await borraFotosHuerfanas(db);
-  if (!(await enviaFichajes(db, ctx))) return undefined;
-  if (Vars.C_FICHAJES.TIPO === 'COMP' && !(await enviaIncidencias(db))) return undefined;
-  return 'ok';
-}
-
-/** Sends the pending clock records (and incidents); "ok", or nothing after a failure (already shown). */
-export const Sincroniza_Datos: () => Promise<'ok' | undefined> = lote(
-  'Sincroniza_Datos',
-  undefined,
-  sincroniza,
-);

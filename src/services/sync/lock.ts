@@ -17,3 +17,9 @@ export function serialised<A extends unknown[], R>(
   const queue = createQueue();
   return (...args: A): Promise<R> => queue(() => fn(...args));
 }
+
+/**
+ * The one queue of everything that sends pending records (the outbox's runs and the order
+ * exchange's upload): two senders never read the same pending rows at once.
+ */
+export const colaEnvios: Queue = createQueue();

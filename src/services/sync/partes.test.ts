@@ -1,12 +1,11 @@
 // Work order exchange against the reference server in-process (a fresh server per test: uploads
 // close orders on the server).
 import {
-  conServidor,
   type Dispositivo,
+  dispositivoCon,
   espiaPeticiones as espia,
-  preparaDispositivo,
-  type RunningServer,
-} from '../../../server/testing/appDevice';
+  usaServidor,
+} from '../../testing/fixture';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
@@ -14,13 +13,12 @@ import type { SqlValue } from '../../platform';
 import { Actualiza_Partes } from './partes';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
 
-let server: RunningServer;
 let d: Dispositivo;
-conServidor((s) => (server = s), { porPrueba: true });
+const srv = usaServidor({ porPrueba: true });
 const db = () => new MyDataBaseSQLite();
 
 beforeEach(async () => {
-  d = await preparaDispositivo(server, 'LNORTE', 'ana', 'ana2026');
+  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
 });
 
 async function partes(): Promise<Record<string, SqlValue>> {
@@ -65,9 +63,9 @@ it('downloads the orders and the catalogues into empty tables', async () => {
   });
   expect(JSON.parse(String(r.info_lista))[1]).toContain(' - ');
   expect(JSON.parse(String(r.dc_datos))).toHaveProperty('AVISO_FIR');
-  expect((await db().GetAll(Vars.DB_TABLE_CLIENTES)).length).toBe(server.store.clients('LN01').length);
-  expect((await db().GetAll(Vars.DB_TABLE_CENTROS)).length).toBe(server.store.centres('LN01').length);
-  expect((await db().GetAll(Vars.DB_TABLE_ARTICULOS)).length).toBe(server.store.articles('LN01').length);
+  expect((await db().GetAll(Vars.DB_TABLE_CLIENTES)).length).toBe(srv().store.clients('LN01').length);
+  expect((await db().GetAll(Vars.DB_TABLE_CENTROS)).length).toBe(srv().store.centres('LN01').length);
+  expect((await db().GetAll(Vars.DB_TABLE_ARTICULOS)).length).toBe(srv().store.articles('LN01').length);
   expect(d.avisos).toEqual([]);
 });
 
@@ -112,7 +110,7 @@ it('keeps an "M" order as it is on the device when the server copy differs, and 
     [Vars.PT_EST, 'M'],
     [Vars.PT_DCDT, '{"OBS":"local"}'],
   ]);
-  server.store.db.prepare('UPDATE orders SET dc_datos = \'{"OBS":"oficina"}\' WHERE id = \'LN-0002\'').run();
+  srv().store.db.prepare('UPDATE orders SET dc_datos = \'{"OBS":"oficina"}\' WHERE id = \'LN-0002\'').run();
   await db().Insert(Vars.DB_TABLE_PARTES, [
     [
       [Vars.PT_ID, 'NP-01'],
@@ -147,7 +145,11 @@ it('sends the finished orders, then deletes them and does not get them back', as
   expect(Object.keys((up[2] as object[])[0]).sort()).toHaveLength(21);
   const { 'LN-0001': _sent, ...rest } = SEIS;
   expect(await partes()).toEqual(rest);
-  expect(server.store.orderUploads('LN01').map((u) => u.order_id)).toEqual(['LN-0001']);
+  expect(
+    srv()
+      .store.orderUploads('LN01')
+      .map((u) => u.order_id),
+  ).toEqual(['LN-0001']);
 });
 
 it('still sends an empty list of finished orders', async () => {
@@ -160,7 +162,7 @@ it('still sends an empty list of finished orders', async () => {
 it('leaves everything when the upload is refused', async () => {
   await Actualiza_Partes();
   await cambia('LN-0001', [[Vars.PT_EST, 'F']]);
-  server.faults.set('a_set_partes', { kind: 'error', message: 'Parte bloqueado en oficina' });
+  srv().faults.set('a_set_partes', { kind: 'error', message: 'Parte bloqueado en oficina' });
   const sent = espia();
   await expect(Actualiza_Partes()).resolves.toBe(1);
   expect(d.avisos).toEqual(['Parte bloqueado en oficina']);
@@ -172,7 +174,7 @@ it("keeps the worker's orders when the download fails after the upload", async (
   await Actualiza_Partes();
   await cambia('LN-0001', [[Vars.PT_EST, 'F']]);
   await cambia('LN-0002', [[Vars.PT_EST, 'M']]);
-  server.faults.set('a_get_partes', { kind: 'error', message: 'Listado no disponible' });
+  srv().faults.set('a_get_partes', { kind: 'error', message: 'Listado no disponible' });
   await expect(Actualiza_Partes()).resolves.toBe(1);
   expect(d.avisos).toEqual(['Listado no disponible']);
   const { 'LN-0001': _sent, ...rest } = SEIS;
@@ -211,7 +213,7 @@ it('keeps an order finished while the upload was under way, and a sent order fin
     [Vars.PT_EST, 'F'],
     [Vars.PT_DCDT, '{"v":1}'],
   ]);
-  server.faults.set('a_set_partes', { kind: 'delay', ms: 300 });
+  srv().faults.set('a_set_partes', { kind: 'delay', ms: 300 });
   const sent = espia();
   const run = Actualiza_Partes();
   for (let i = 0; i < 200 && !sent.some((s) => s.action === 'a_set_partes'); i++)
@@ -226,7 +228,7 @@ it('keeps an order finished while the upload was under way, and a sent order fin
 });
 
 it('reports a refused client download as a failure and asks for no articles after it', async () => {
-  server.faults.set('a_get_clientes', { kind: 'error', message: 'Clientes no disponibles' });
+  srv().faults.set('a_get_clientes', { kind: 'error', message: 'Clientes no disponibles' });
   const sent = espia();
   await expect(Actualiza_Partes()).resolves.toBe(1);
   expect(d.avisos).toEqual(['Clientes no disponibles']);

@@ -1,42 +1,19 @@
 // Work order exchange: finished orders go up, then the server's list replaces the orders that are
 // neither changed ("M") nor finished ("F") on the device, then the catalogues are refreshed.
 import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import type { SqlRow, SqlValue } from '../../platform';
+import { MyDataBaseSQLite, type Columna } from '../../db/MyDataBaseSQLite';
+import type { ParteEnviado } from '../../net/codec/actions';
+import type { SqlRow } from '../../platform';
 import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
 import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
 import { leeUsuarioNodrix } from './context';
-import { lote, malaForma, pide } from './peticion';
-import { cell, isKeyRow, itemsOf, jsonText, MSG_GUARDAR, uniqueBy } from './shapes';
-
-/** A finished order as sent; JSON columns travel as their stored text. */
-export type ParteEnviado = Record<
-  | 'ID'
-  | 'PT_CDUSU'
-  | 'PT_PY'
-  | 'PT_CCL'
-  | 'PT_CEN'
-  | 'PT_EST'
-  | 'PT_IFEC'
-  | 'PT_IHOR'
-  | 'PT_ILAT'
-  | 'PT_ILON'
-  | 'PT_FFEC'
-  | 'PT_FHOR'
-  | 'PT_FLAT'
-  | 'PT_FLON'
-  | 'PT_ARTICULOS'
-  | 'PT_DCDT'
-  | 'PT_PCUEST'
-  | 'PT_RCUEST'
-  | 'PT_LLAMADAS'
-  | 'PT_CLAT'
-  | 'PT_CLON',
-  SqlValue
->;
+import { colaEnvios } from './lock';
+import { recuentaPendientes } from './pendientes';
+import { lote, malaForma, pide, type OpcionesEnvio } from './peticion';
+import { cell, isKeyRow, itemsOf, MSG_GUARDAR, uniqueBy } from './shapes';
 
 /** Member of the sent object → column of the row. */
 function miembros(): [keyof ParteEnviado, string][] {
@@ -72,7 +49,7 @@ function aParteEnviado(r: SqlRow): ParteEnviado {
 }
 
 /** Columns of a downloaded order by position; true marks a JSON position. */
-function posiciones(): [string, boolean][] {
+function posiciones(): Columna[] {
   return [
     [Vars.PT_ID, false],
     [Vars.PT_FECP, false],
@@ -97,11 +74,17 @@ function posiciones(): [string, boolean][] {
   ];
 }
 
+/** A download's rows as value lists in the order of `columnas`; JSON columns hold the parsed value. */
+export interface Descarga {
+  columnas: Columna[];
+  filas: unknown[][];
+}
+
 /**
  * Turns the downloaded list into rows: a null text reads as "", an order without its twenty
  * positions or its id is left out (logged). null when the list has another shape.
  */
-export function filasDescargadas(value: unknown): Pair[][] | null {
+export function filasDescargadas(value: unknown): Descarga | null {
   const ordenes = itemsOf(value, 'a_get_partes', (r) => (isKeyRow(r, 20) ? r : null));
   if (ordenes === null) return null;
   const pos = posiciones();
@@ -116,15 +99,21 @@ export function filasDescargadas(value: unknown): Pair[][] | null {
     Vars.PT_LONFIN,
     Vars.PT_NUEVO,
   ];
-  const rows = ordenes.map((r) => {
-    const row: Pair[] = pos.map(([col, json], i) => [
-      col,
-      i === 0 ? String(r[0]) : json ? jsonText(r[i]) : (cell(r[i]) ?? ''),
-    ]);
-    for (const col of vacias) row.push([col, '']);
+  const json = pos.map(([, j]) => j);
+  const n = pos.length;
+  const width = n + vacias.length;
+  // Plain loops and one list per order: a download runs this for thousands of them.
+  const filas = ordenes.map((r) => {
+    const row = new Array<unknown>(width);
+    row[0] = String(r[0]);
+    for (let i = 1; i < n; i++) row[i] = json[i] ? (r[i] ?? null) : (cell(r[i]) ?? '');
+    for (let i = n; i < width; i++) row[i] = '';
     return row;
   });
-  return uniqueBy(rows, (row) => row[0][1] as string);
+  return {
+    columnas: [...pos, ...vacias.map((c): Columna => [c, false])],
+    filas: uniqueBy(filas, (row) => row[0] as string),
+  };
 }
 
 /** Every column of a sent order must still hold what was sent for the row to be deleted. */
@@ -144,23 +133,31 @@ async function borraEnviados(db: MyDataBaseSQLite, enviados: SqlRow[]): Promise<
   return true;
 }
 
-async function subeFinalizados(db: MyDataBaseSQLite, nodrix: string, deviceId: string): Promise<boolean> {
+/** Sends the finished orders and deletes those sent unchanged; false after a failure (told). */
+export async function subeFinalizados(
+  db: MyDataBaseSQLite,
+  nodrix: string,
+  deviceId: string,
+  o: OpcionesEnvio,
+): Promise<boolean> {
   const fin = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} = ? ORDER BY ${Vars.PT_ID}`, ['F']);
+  if (fin.length === 0 && !o.vacios) return true;
   const lotes = chunkBySize(
     fin.map((r) => ({ row: r, sent: aParteEnviado(r) })),
     (p) => jsonBytes(p.sent),
   );
   for (const grupo of lotes) {
-    if (!(await pide('a_set_partes', [nodrix, deviceId, grupo.map((p) => p.sent)]))) return false;
+    if (!(await pide('a_set_partes', [nodrix, deviceId, grupo.map((p) => p.sent)], o.avisa))) return false;
     if (
       !(await borraEnviados(
         db,
         grupo.map((p) => p.row),
       ))
     ) {
-      avisar(MSG_GUARDAR);
+      o.avisa(MSG_GUARDAR);
       return false;
     }
+    o.alAvanzar?.();
   }
   return true;
 }
@@ -180,13 +177,14 @@ async function bajaPartes(db: MyDataBaseSQLite, nodrix: string, deviceId: string
     [Vars.PT_ID],
   );
   const held = new Set(kept.map((r) => String(r[Vars.PT_ID])));
-  const nuevas = filas.filter((row) => !held.has(row[0][1] as string));
+  const nuevas = filas.filas.filter((row) => !held.has(row[0] as string));
   // One transaction: the replaced orders are gone only if the new list is stored. An order that
   // turned "M" or "F" meanwhile makes the insert collide and the whole replacement roll back.
-  const w = await db.Reemplaza(
+  const w = await db.ReemplazaFilas(
     Vars.DB_TABLE_PARTES,
     `WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`,
     ['M', 'F'],
+    filas.columnas,
     nuevas,
   );
   if (w !== 0) {
@@ -201,7 +199,12 @@ async function actualiza(check: boolean): Promise<0 | 1> {
   const { nodrix, deviceId } = await leeUsuarioNodrix();
   await get_Config_App(nodrix);
   const db = new MyDataBaseSQLite();
-  if (!(await subeFinalizados(db, nodrix, deviceId))) return 1;
+  // in the senders' queue: an outbox run never reads the same finished orders at the same time
+  const subidos = await colaEnvios(() =>
+    subeFinalizados(db, nodrix, deviceId, { avisa: avisar, vacios: true }),
+  );
+  void recuentaPendientes();
+  if (!subidos) return 1;
   if (!(await bajaPartes(db, nodrix, deviceId))) return 1;
   if ((await Actualiza_Clientes(check)) !== 0) return 1;
   return Actualiza_Articulos(check);

@@ -92,7 +92,7 @@ describe('answer shapes', () => {
     expect(filasDescargadas(v)).toBeNull();
   });
 
-  it('maps a downloaded order to its row with JSON columns as text and empty work columns', () => {
+  it('maps a downloaded order to its row with JSON columns marked and empty work columns', () => {
     const order = [
       77,
       '01/02/2026',
@@ -115,17 +115,28 @@ describe('answer shapes', () => {
       [],
       {},
     ];
-    expect(filasDescargadas(null)).toEqual([]);
-    expect(filasDescargadas([['1', 'corto'], order, 'roto'])).toHaveLength(1);
-    const rows = filasDescargadas([order, [...order]]);
-    expect(rows).toHaveLength(1);
-    const row = Object.fromEntries(rows![0]);
+    expect(filasDescargadas(null)?.filas).toEqual([]);
+    expect(filasDescargadas([['1', 'corto'], order, 'roto'])?.filas).toHaveLength(1);
+    const d = filasDescargadas([order, [...order]])!;
+    expect(d.filas).toHaveLength(1);
+    expect(d.filas[0]).toHaveLength(d.columnas.length);
+    const row = Object.fromEntries(d.columnas.map(([c], i) => [c, d.filas[0][i]]));
+    // JSON columns carry the parsed value; the database stores its JSON text.
+    expect(d.columnas.filter(([, json]) => json).map(([c]) => c)).toEqual([
+      'info_cliente',
+      'info_lista',
+      'dc_datos',
+      'dc_comp',
+      'articulos',
+      'preg_cuest',
+      'resp_cuest',
+    ]);
     expect(row).toMatchObject({
       _id: '77',
-      info_cliente: '[["Tel","600","t","h"]]',
+      info_cliente: [['Tel', '600', 't', 'h']],
       orden_lista: 3,
-      dc_datos: '{"COLOR_LIN":""}',
-      articulos: '[]',
+      dc_datos: { COLOR_LIN: '' },
+      articulos: [],
       fecha_ini: '',
       longitude_fin: '',
       nuevo: '',

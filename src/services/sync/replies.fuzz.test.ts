@@ -3,12 +3,7 @@
 // upload end in a result and, when they refuse the reply, a Spanish message and an unchanged store.
 import * as fc from 'fast-check';
 
-import {
-  conServidor,
-  type Dispositivo,
-  preparaDispositivo,
-  type RunningServer,
-} from '../../../server/testing/appDevice';
+import { type Dispositivo, dispositivoCon, usaServidor } from '../../testing/fixture';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
@@ -16,12 +11,10 @@ import { companyRowFrom } from '../../app/companyReply';
 import { loginReplyFrom } from '../../app/loginReply';
 import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos } from './catalogos';
 import { get_Config_App } from './config';
-import { Sincroniza_Datos } from './fichajes';
+import { Sincroniza_Datos } from '../outbox';
 import { Actualiza_Partes } from './partes';
 import { MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO } from './shapes';
-
-let server: RunningServer;
-conServidor((s) => (server = s));
+const srv = usaServidor();
 let d: Dispositivo;
 
 const db = () => new MyDataBaseSQLite();
@@ -66,7 +59,7 @@ const respuesta = fc.oneof(
 );
 
 beforeAll(async () => {
-  d = await preparaDispositivo(server, 'BRILLO', 'luis', 'luis2026');
+  d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
   // something on the device that a refused reply must leave as it is
   await Actualiza_Partes(false);
   await Actualiza_Proyectos(false);
@@ -93,11 +86,11 @@ describe.each(OPERACIONES)('%s with a reply of any shape', (_name, action, run) 
     let rechazadas = 0;
     await fc.assert(
       fc.asyncProperty(respuesta, async (value) => {
-        server.faults.set(action, { kind: 'answer', value });
+        srv().faults.set(action, { kind: 'answer', value });
         d.avisos.length = 0;
         const antes = await foto();
         const ok = await run();
-        server.faults.clear(action);
+        srv().faults.clear(action);
         // no throw was swallowed: that would show the generic text
         expect(d.avisos).not.toContain(MSG_SINCRO);
         if (!ok) {

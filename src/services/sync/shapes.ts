@@ -57,11 +57,6 @@ export function storedText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-/** The JSON text of a value for a JSON column. */
-export function jsonText(v: unknown): string {
-  return JSON.stringify(v === undefined ? null : v);
-}
-
 /** Keeps the first row of each key: a repeated key would roll back the whole insert. */
 export function uniqueBy<T>(rows: T[], key: (r: T) => string): T[] {
   const seen = new Set<string>();

@@ -1,4 +1,3 @@
-import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
@@ -6,13 +5,11 @@ import { creaFichador, type PantallaFichajes } from './creaFichaje';
 import { parseFechaLarga } from './fechaLarga';
 import { cargaHistorial } from './historial';
 import { Utils } from '../../services/Utils';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../../testing/fixture';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import type { Proyecto } from './proyectos';
 import { MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_SINCRONIZANDO, MSG_GPS_BUSCANDO } from './textos';
 
-const srv = usaServidor(() =>
-  startServer({ ...SERVIDOR_DE_PRUEBA, now: () => new Date(2026, 5, 1, 12, 34, 0) }),
-);
+const srv = usaServidor({ now: () => new Date(2026, 5, 1, 12, 34, 0) });
 let d: Dispositivo;
 
 beforeEach(async () => {

@@ -25,7 +25,7 @@ export type ResultadoFichaje =
   | { kind: 'sinFechaHora' }
   | { kind: 'espera'; minutos: number }
   | { kind: 'sinPosicion' }
-  | { kind: 'guardado'; tipo: 'E' | 'S'; texto: string; sincronizado: boolean };
+  | { kind: 'guardado'; tipo: 'E' | 'S'; texto: string; sincronizado: boolean; enDispositivo: boolean };
 
 /** One clock-in runner per screen: a request while another is still running is ignored. */
 export function creaFichador(ui: PantallaFichajes): {
@@ -79,5 +79,5 @@ async function creaFichaje(codigo: string, ui: PantallaFichajes): Promise<Result
   };
   const subida = await guardaYSube([fila], texto, ui);
   if (!subida) return { kind: 'noGuardado' };
-  return { kind: 'guardado', tipo, texto, sincronizado: subida.sincronizado };
+  return { kind: 'guardado', tipo, texto, ...subida };
 }

@@ -1,19 +1,21 @@
-import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { alternaMarca, creaFichadorSimple, parsePersonas, type Persona } from './fichajesSimples';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor, type Dispositivo } from '../../testing/fixture';
+import { parsePersonas, type Persona } from '../../config/preferences';
+import { alternaMarca, creaFichadorSimple } from './fichajesSimples';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { cargaHistorial } from './historial';
 import type { PantallaFichaje } from './puerto';
 import { MSG_GPS_SIMULADA, MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS } from './textos';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 let d: Dispositivo;
 
 async function como(usuario: string, password: string): Promise<void> {
   d = await dispositivoCon(srv(), 'BRILLO', usuario, password);
   delete Vars.C_FICHAJES.MIN_ESPERA;
+  // the company takes the server's time; these cases run on the device's scripted clock
+  Vars.C_FICHAJES.FEC_HORA_NODRIX = false;
   d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
 }
 

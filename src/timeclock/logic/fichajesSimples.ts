@@ -1,4 +1,5 @@
 // The simple clock-in: the worker's own, or one for each marked person in the worker's charge.
+import type { Persona } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { Utils } from '../../services/Utils';
 import { leeConfigFichaje } from './config';
@@ -12,25 +13,6 @@ import { oneAtATime, type Interrumpido } from './oneAtATime';
 
 export const MIN_ESPERA_SIMPLES = 1;
 
-/** A person in charge: [user code, display name, mark "S" or ""]. */
-export type Persona = [codigo: string, nombre: string, marca: string];
-
-/** The persons of `PS_CARGO`; an empty list when the text is missing or not a JSON list. */
-export function parsePersonas(texto: string | null | undefined): Persona[] {
-  if (!texto) return [];
-  let v: unknown;
-  try {
-    v = JSON.parse(texto);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(v)) return [];
-  const txt = (x: unknown): string => (x === null || x === undefined ? '' : String(x));
-  return v
-    .filter((p): p is unknown[] => Array.isArray(p))
-    .map((p): Persona => [txt(p[0]), txt(p[1]), txt(p[2])]);
-}
-
 /** Tapping a row: an empty mark becomes "S", any other mark becomes empty. */
 export function alternaMarca(lista: readonly Persona[], i: number): Persona[] {
   return lista.map((p, j): Persona => (j === i ? [p[0], p[1], p[2] === '' ? 'S' : ''] : p));
@@ -42,7 +24,14 @@ export type ResultadoSimple =
   | { kind: 'espera'; persona: string | null }
   | { kind: 'sinPosicion' }
   | { kind: 'sinPersonas' }
-  | { kind: 'guardado'; filas: number; codigos: string[]; texto: string; sincronizado: boolean };
+  | {
+      kind: 'guardado';
+      filas: number;
+      codigos: string[];
+      texto: string;
+      sincronizado: boolean;
+      enDispositivo: boolean;
+    };
 
 /** One runner per screen; a press while a batch is still running is ignored. */
 export function creaFichadorSimple(ui: PantallaFichaje): {
@@ -112,5 +101,6 @@ async function creaFichajeSimple(
     codigos: personas.length ? filas.map((f) => f.idUs) : [],
     texto,
     sincronizado: subida.sincronizado,
+    enDispositivo: subida.enDispositivo,
   };
 }

@@ -3,7 +3,7 @@ import { Utils } from '../../services/Utils';
 import { textoFechaLarga } from './fechaLarga';
 import type { PantallaFichaje } from './puerto';
 import { guardaFichajes, type NuevoFichaje } from './registro';
-import { MSG_NO_GUARDADO, MSG_SINCRONIZANDO } from './textos';
+import { MSG_EN_DISPOSITIVO, MSG_NO_GUARDADO, MSG_SINCRONIZANDO } from './textos';
 
 export interface Momento {
   /** the device's instant, for the waiting time */
@@ -31,20 +31,23 @@ export async function tomaMomento(delServidor: boolean): Promise<Momento | null>
 
 /**
  * Stores the rows in one transaction, sends them, then shows the success text whatever the upload
- * did (a failed upload shows its own message). Null when nothing could be stored (said so).
+ * did. When only the link failed the result line says the record is kept on the device and no
+ * message comes; any other failure shows its own message. Null when nothing could be stored (said so).
  */
 export async function guardaYSube(
   filas: NuevoFichaje[],
   texto: string,
   ui: PantallaFichaje,
-): Promise<{ sincronizado: boolean } | null> {
+): Promise<{ sincronizado: boolean; enDispositivo: boolean } | null> {
   if (!(await guardaFichajes(filas))) {
     ui.aviso(MSG_NO_GUARDADO);
     return null;
   }
   ui.setBusy(MSG_SINCRONIZANDO);
-  const sincronizado = (await Utils.Sincroniza_Datos()) === 'ok';
+  const subida = await Utils.Envia_Registro();
   ui.setBusy(null);
-  ui.setResultado(texto, true);
-  return { sincronizado };
+  const enDispositivo = subida === 'enDispositivo';
+  if (enDispositivo) ui.setResultado(texto, true, MSG_EN_DISPOSITIVO);
+  else ui.setResultado(texto, true);
+  return { sincronizado: subida === 'ok', enDispositivo };
 }

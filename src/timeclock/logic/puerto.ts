@@ -6,8 +6,11 @@ export interface PantallaFichaje {
   setErrorGps(texto: string): void;
   /** The last position, 0 and 0 meaning none. */
   setPosition(latitud: number, longitud: number): void;
-  /** The result line; `ok` false is a refusal (the full screen shows a red cross). */
-  setResultado(texto: string, ok: boolean): void;
+  /**
+   * The result line; `ok` false is a refusal (the full screen shows a red cross). `nota`: a line
+   * under it (the record is kept on the device until there is coverage).
+   */
+  setResultado(texto: string, ok: boolean, nota?: string): void;
   /** A message with an empty title; the clock-in does not wait for it to be closed. */
   aviso(texto: string): void;
 }

@@ -53,8 +53,9 @@ describe('project search', () => {
     ['norte k13', []],
     ['norte', ['K12', '17']],
     ['almacén', ['K12']],
-    // plain substrings: no folding of accents
-    ['almacen', []],
+    // accents and case folded
+    ['almacen', ['K12']],
+    ['ALMACÉN', ['K12']],
     ['k1  sur', ['K13']],
     ['12 alm', ['K12']],
     ['x', []],

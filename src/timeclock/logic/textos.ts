@@ -13,6 +13,8 @@ export const MSG_OK_VARIOS = 'Fichajes realizados correctamente, gracias.';
 /** The record could not be written; nothing was stored. */
 export const MSG_NO_GUARDADO = 'No se ha podido guardar el fichaje, inténtelo de nuevo.';
 
+export { MSG_EN_DISPOSITIVO } from '../../services/outbox';
+
 export const BTN_LEER_ETIQUETA = 'Leer Etiqueta';
 export const BTN_FICHAJE_MANUAL = 'Fichaje Manual';
 export const BTN_FICHAR = 'Fichar';

@@ -1,13 +1,12 @@
 // A finished order from the order screen's actions to the reference server and out of both lists.
-import { startServer } from '../../../server/index';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
-import { dispositivoCon, SERVIDOR_DE_PRUEBA, usaServidor } from '../../testing/fixture';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 import { CopiaParte } from './copiaParte';
 import { creaAccionesParte } from './parteAcciones';
 
-const srv = usaServidor(() => startServer(SERVIDOR_DE_PRUEBA));
+const srv = usaServidor();
 
 it('is sent with every member of the upload, JSON columns as their text, and leaves the lists', async () => {
   const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');

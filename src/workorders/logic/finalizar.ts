@@ -1,15 +1,9 @@
 // The checks an order must pass before it is finished: its form entries, its signatures and its
 // questionnaire. Each returns the one alert to show, or null when the order may go on.
 import { defsDe, Revisa_Cuestionario as revisaCuestionario } from './cuestionario';
-import {
-  leeJson,
-  texto,
-  type Campo,
-  type DcDatos,
-  type ParteRow,
-  type PregCuest,
-  type RespCuest,
-} from './parteRecord';
+import type { Campo } from './campos';
+import { leeJson, type DcDatos, type PregCuest, type RespCuest } from '../../services/parte/columnasJson';
+import { texto, type ParteRow } from '../../services/parte/parteRow';
 import {
   MSG_FECHA_DDMMAAAA,
   MSG_FECHA_REVISE,

@@ -3,17 +3,9 @@
 import * as fc from 'fast-check';
 
 import { leeQRParte } from './listaPartes';
-import {
-  COLUMNAS_JSON,
-  escribeJson,
-  infoLista,
-  leeCampos,
-  leeColores,
-  leeConfigPartes,
-  leeJson,
-  leeNoEditables,
-  leePregunta,
-} from './parteRecord';
+import { leeCampos } from './campos';
+import { COLUMNAS_JSON, escribeJson, infoLista, leeJson } from '../../services/parte/columnasJson';
+import { leeColores, leeConfigPartes, leeNoEditables, leePregunta } from './configPartes';
 
 /** What a column may hold: JSON of any shape, broken JSON, or another SQLite value. */
 const guardado = fc.oneof(

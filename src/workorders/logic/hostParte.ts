@@ -1,9 +1,18 @@
 // What the order screen hands its tabs and form: the working copy, its reads and writes, whether the
 // order's state allows editing, and the screen's own operations the fields call.
-import type { ColumnaParte, ParteRow } from './parteRecord';
+import type { ColumnaParte, ParteRow } from '../../services/parte/parteRow';
+
+/** What a field reads and writes its value with. */
+export interface ValoresParte {
+  getValue(columna: ColumnaParte, key?: string | null): unknown;
+  setValue(columna: ColumnaParte, value: unknown, key?: string | null): void;
+  /** Hears every change of the copy; returns the way to stop. */
+  subscribe(oyente: () => void): () => void;
+}
 
 export interface HostParte {
-  /** The working copy as last changed. */
+  /** The working copy as the screen last drew it: a keystroke in a field draws only that field, so
+   * dc_datos is read through getValue, never from here. */
   parte: ParteRow;
   /** false when the order's state is one of ESTADOS_NO_EDIT (the fields stay usable; the buttons say). */
   editable: boolean;
@@ -12,6 +21,9 @@ export interface HostParte {
   entradas: number;
   getValue(columna: ColumnaParte, key?: string | null): unknown;
   setValue(columna: ColumnaParte, value: unknown, key?: string | null): void;
+  /** The same reads and writes with the copy's change notices: one object for the screen's whole
+   * life, so a field handed it is not drawn again when the screen is. */
+  valores: ValoresParte;
   /** Stores a column's text as it stands (the quantity dialog sets units); counts as a change. */
   ponColumna(columna: ColumnaParte, valor: string): void;
   /** Counts as a change without writing (a signature begun). */

@@ -3,7 +3,7 @@ import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform/types';
 import { COLUMNAS_LISTA, preparaLineas, type FilaLista, type LineaParte } from './listaPartes';
-import { leeColores } from './parteRecord';
+import { leeColores } from './configPartes';
 
 /** Every stored order in list order, with the state colours of the configuration. */
 export async function Muestra_Partes(): Promise<LineaParte[]> {

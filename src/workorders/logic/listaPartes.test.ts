@@ -7,7 +7,8 @@ import {
   palabrasBusqueda,
   preparaLineas,
 } from './listaPartes';
-import { aParteRow, COLUMNAS_JSON, type ParteRow } from './parteRecord';
+import { COLUMNAS_JSON } from '../../services/parte/columnasJson';
+import { aParteRow, type ParteRow } from '../../services/parte/parteRow';
 
 beforeEach(() => installNodePlatform());
 
@@ -24,23 +25,41 @@ function parte(id: string, orden: number | null, over: Partial<Record<string, un
 }
 
 describe('the order of the lines', () => {
-  it('orden_lista ascending, then the number descending: -1 first, NP-100 before NP-99', () => {
-    const rows = [
-      parte('2026-0001', 1),
-      parte('NP-99', -1),
-      parte('2026-0003', 1),
-      parte('NP-100', -1),
-      parte('2026-0002', 0),
-      parte('NP-09', -1),
-    ];
-    expect(preparaLineas(rows, {}).map((l) => l.id)).toEqual([
-      'NP-100',
-      'NP-99',
-      'NP-09',
-      '2026-0002',
-      '2026-0003',
-      '2026-0001',
-    ]);
+  it.each<[string, [string, number | null][], string[]]>([
+    [
+      'orden_lista ascending, then the number descending as text: -1 first, NP-99 before NP-100',
+      [
+        ['2026-0001', 1],
+        ['NP-99', -1],
+        ['2026-0003', 1],
+        ['NP-100', -1],
+        ['2026-0002', 0],
+        ['NP-09', -1],
+      ],
+      ['NP-99', 'NP-100', 'NP-09', '2026-0002', '2026-0003', '2026-0001'],
+    ],
+    [
+      'positions first, then the numbers as text',
+      [
+        ['A-10', 1],
+        ['B-1', 2],
+        ['A-2', 0],
+        ['A-9', 1],
+      ],
+      ['A-2', 'A-9', 'A-10', 'B-1'],
+    ],
+    [
+      'digits are characters, not numbers',
+      [
+        ['1000', 5],
+        ['999', 5],
+        ['1001', 5],
+      ],
+      ['999', '1001', '1000'],
+    ],
+  ])('%s', (_n, filas, ids) => {
+    const rows = filas.map(([id, orden]) => parte(id, orden));
+    expect(preparaLineas(rows, {}).map((l) => l.id)).toEqual(ids);
   });
 });
 
@@ -62,6 +81,7 @@ describe('the search', () => {
       parte('2026-0001', 1, { proyecto: 'K12', info_lista: '["","Oficinas NORTE","10/03/2026"]' }),
       parte('2026-0002', 1, { proyecto: 'K13', info_lista: '["","Nave Norte","11/03/2026"]' }),
       parte('2026-0003', 1, { proyecto: '', info_lista: '["","Colegio Sur","11/03/2026"]' }),
+      parte('2026-0004', 1, { proyecto: 'Ñ01', info_lista: '["","Urbanización Peñalara","12/03/2026"]' }),
     ],
     {},
   );
@@ -74,9 +94,18 @@ describe('the search', () => {
     expect(busca('norte sur')).toEqual([]);
   });
 
+  it.each([
+    ['penalara', ['2026-0004']],
+    ['URBANIZACION', ['2026-0004']],
+    ['ñ01 peñ', ['2026-0004']],
+    ['n01', ['2026-0004']],
+  ])('accents and case are folded: "%s"', (t, ids) => {
+    expect(busca(t)).toEqual(ids);
+  });
+
   it('two blanks are empty words that match every line', () => {
     expect(palabrasBusqueda('  ')).toEqual(['', '', '']);
-    expect(busca('  ')).toHaveLength(3);
+    expect(busca('  ')).toHaveLength(4);
   });
 
   it('the notice toggle: on when never shown, then flipped', () => {

@@ -1,7 +1,10 @@
 // The order list: the order of the lines, what each line shows, its colour, the search and the
 // QR label that creates an order. Lines are prepared once per load so a keystroke only compares
 // prepared texts.
-import { infoLista, leeJson, texto, type ColoresEstado, type ParteRow } from './parteRecord';
+import { pliegaTexto, terminosBusqueda } from '../../services/busqueda';
+import { infoLista, leeJson } from '../../services/parte/columnasJson';
+import type { ColoresEstado } from './configPartes';
+import { texto, type ParteRow } from '../../services/parte/parteRow';
 
 export const BLANCO = '#FFFFFF';
 
@@ -28,46 +31,13 @@ function orden(v: unknown): number {
   return Number.isFinite(n) ? n : Infinity;
 }
 
-const TROZOS = /(\d+)|(\D+)/g;
-
-/** An order number cut into runs of digits (held as [digits without leading zeros, zeros]) and other text. */
-type Trozos = (string | [string, number])[];
-
-function trozos(id: string): Trozos {
-  return (id.match(TROZOS) ?? []).map((t) => {
-    const c = t.charCodeAt(0);
-    if (c < 48 || c > 57) return t;
-    const sin = t.replace(/^0+(?=\d)/, '');
-    return [sin, t.length - sin.length];
-  });
-}
-
 /**
- * Order numbers compared as text, with runs of digits compared by their value, so that NP-100
- * comes after NP-99 as it does in number (a plain text comparison puts NP-100 between NP-10 and
- * NP-11).
+ * `orden_lista` ascending, then the order number descending compared as plain text, character by
+ * character: NP-99 comes before NP-100 and "999" before "1000", as the database orders them.
  */
-function comparaTrozos(ta: Trozos, tb: Trozos): number {
-  for (let i = 0; i < Math.min(ta.length, tb.length); i++) {
-    const x = ta[i];
-    const y = tb[i];
-    if (typeof x === 'string' || typeof y === 'string') {
-      const sx = typeof x === 'string' ? x : x[0];
-      const sy = typeof y === 'string' ? y : y[0];
-      if (sx !== sy) return sx < sy ? -1 : 1;
-      continue;
-    }
-    if (x[0].length !== y[0].length) return x[0].length - y[0].length;
-    if (x[0] !== y[0]) return x[0] < y[0] ? -1 : 1;
-    if (x[1] !== y[1]) return x[1] - y[1];
-  }
-  return ta.length - tb.length;
-}
-
-/** `orden_lista` ascending, then the order number descending. */
 export function ordenaPartes<T extends Pick<ParteRow, '_id' | 'orden_lista'>>(rows: readonly T[]): T[] {
-  const claves = rows.map((r) => ({ r, o: orden(r.orden_lista), t: trozos(texto(r._id)) }));
-  claves.sort((a, b) => (a.o !== b.o ? (a.o < b.o ? -1 : 1) : comparaTrozos(b.t, a.t)));
+  const claves = rows.map((r) => ({ r, o: orden(r.orden_lista), t: texto(r._id) }));
+  claves.sort((a, b) => (a.o !== b.o ? (a.o < b.o ? -1 : 1) : a.t === b.t ? 0 : a.t < b.t ? 1 : -1));
   return claves.map((c) => c.r);
 }
 
@@ -92,7 +62,7 @@ export function lineaParte(parte: FilaLista, colores: ColoresEstado): LineaParte
     fecha,
     estado,
     color: colorLinea(estado, colores, leeJson(parte, 'dc_datos')),
-    busqueda: `${id} ${proyecto} ${descripcion} ${fecha}`.toLowerCase(),
+    busqueda: pliegaTexto(`${id} ${proyecto} ${descripcion} ${fecha}`),
   };
 }
 
@@ -101,9 +71,9 @@ export function preparaLineas(rows: readonly FilaLista[], colores: ColoresEstado
   return ordenaPartes(rows).map((r) => lineaParte(r, colores));
 }
 
-/** The search words: the text in lower case split at every blank. */
+/** The search words: the text folded (case and accents) split at every blank. */
 export function palabrasBusqueda(search: string): string[] {
-  return search.toLowerCase().split(' ');
+  return terminosBusqueda(search);
 }
 
 /** The lines whose search text holds every word (an empty word matches every line). */

@@ -4,7 +4,9 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { CopiaParte } from './copiaParte';
 import { revisaEntradas, revisaFirmas, Revisa_Cuestionario, textoFirmasPendientes } from './finalizar';
 import { creaAccionesParte, type AccionesParte, type ParamsParte } from './parteAcciones';
-import { aParteRow, COLUMNAS_JSON, COLUMNAS_PARTE, leeCampos, type ParteRow } from './parteRecord';
+import { leeCampos } from './campos';
+import { COLUMNAS_JSON } from '../../services/parte/columnasJson';
+import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../../services/parte/parteRow';
 import {
   MSG_FINALIZADO,
   MSG_GPS_FINALIZAR,
@@ -12,6 +14,7 @@ import {
   MSG_GPS_SIMULADA,
   MSG_INICIADO,
   MSG_NO_GRABADO,
+  MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
 } from './textos';
 
@@ -349,6 +352,27 @@ describe('opening and picker values', () => {
       TURNO: 'Tarde',
     });
     expect(s.reinicios).toBe(1);
+  });
+});
+
+describe('opening reads the order as stored', () => {
+  it('the stored row, not the one handed over', async () => {
+    await guarda(orden({ dc_datos: JSON.stringify({ OBS: 'guardado' }) }));
+    const s = new Pantalla();
+    await s.acciones.Antes_Entrar(params({ parte: orden({ dc_datos: JSON.stringify({ OBS: 'viejo' }) }) }));
+    expect(s.copia.getValue('dc_datos', 'OBS')).toBe('guardado');
+    expect(s.copia.modificado).toBe(false);
+    expect(s.salidas).toBe(0);
+  });
+
+  it('an order no longer stored says so and leaves, with nothing to save', async () => {
+    const s = await abre(orden({ _id: '2026-0200' }));
+    s.copia.setValue('dc_datos', 'cambiado', 'OBS');
+    await s.acciones.Antes_Entrar(params({ parte: orden() }));
+    expect(s.avisos).toEqual([MSG_PARTE_NO_GUARDADO]);
+    expect(s.salidas).toBe(1);
+    expect(s.copia.parte).toBeNull();
+    expect(await leida()).toBeUndefined();
   });
 });
 

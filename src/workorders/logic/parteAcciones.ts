@@ -6,17 +6,9 @@ import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
 import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
-import {
-  aParteRow,
-  COLUMNAS_PARTE,
-  esNoEditable,
-  ESTADO,
-  leeConfigPartes,
-  texto,
-  type ColumnaParte,
-  type ConfigPartes,
-  type ParteRow,
-} from './parteRecord';
+import { leeParte } from './leePartes';
+import { esNoEditable, leeConfigPartes, type ConfigPartes } from './configPartes';
+import { aParteRow, COLUMNAS_PARTE, ESTADO, texto, type ColumnaParte, type ParteRow } from '../../services/parte/parteRow';
 import {
   MSG_ELIMINAR,
   MSG_FINALIZADO,
@@ -29,6 +21,7 @@ import {
   MSG_INICIAR_ANTES,
   MSG_NO_ELIMINADO,
   MSG_NO_GRABADO,
+  MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
 } from './textos';
 
@@ -263,7 +256,18 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
 
   async function Antes_Entrar(p: ParamsParte): Promise<void> {
     if (p.execute_func !== 'Cambia_Dato') {
-      if (p.parte) copia.pon(aParteRow(p.parte));
+      if (p.parte) {
+        // The row handed over may be older than the table (the list is replaced while it is open):
+        // the order is read as stored, and one no longer stored is not shown.
+        const guardada = await leeParte(texto(p.parte._id));
+        if (!guardada) {
+          copia.pon(null);
+          void s.aviso(MSG_PARTE_NO_GUARDADO);
+          s.salir();
+          return;
+        }
+        copia.pon(aParteRow(guardada));
+      }
       if (!copia.parte) return;
       s.reiniciaPestanas();
       const actual = copia.parte;

@@ -1,18 +1,12 @@
+import * as fc from 'fast-check';
+
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
-import { conValor, CopiaParte, firmaAbierta, leeValor, sumaArticulos } from './copiaParte';
-import {
-  aParteRow,
-  COLUMNAS_JSON,
-  escribeJson,
-  esNoEditable,
-  leeCampos,
-  leeConfigPartes,
-  leeJson,
-  leeNoEditables,
-  leePregunta,
-  type ColumnaJson,
-  type ParteRow,
-} from './parteRecord';
+import { sumaArticulos } from '../../services/parte/cantidades';
+import { conValor, CopiaParte, firmaAbierta, leeValor } from './copiaParte';
+import { leeCampos } from './campos';
+import { COLUMNAS_JSON, escribeJson, leeJson, type ColumnaJson } from '../../services/parte/columnasJson';
+import { esNoEditable, leeConfigPartes, leeNoEditables, leePregunta } from './configPartes';
+import { aParteRow, type ParteRow } from '../../services/parte/parteRow';
 
 let np: NodePlatform;
 beforeEach(() => {
@@ -77,6 +71,15 @@ describe('reading the JSON columns', () => {
   it('good values come through', () => {
     expect(leeJson(parte(), 'articulos')).toEqual([['A1', 2]]);
     expect(leeJson(parte(), 'dc_datos')).toEqual({ OBS: 'ok' });
+  });
+
+  it('articulos is read pair by pair: numeric text as numbers, what cannot be read left out', () => {
+    expect(
+      leeJson(parte({ articulos: '[["A001","2"],[101,1.5],["A003","dos"],["A004"]]' }), 'articulos'),
+    ).toEqual([
+      ['A001', 2],
+      [101, 1.5],
+    ]);
   });
 
   it('writing back writes a valid form', () => {
@@ -176,6 +179,27 @@ describe('the working copy', () => {
       [['A', 2]],
     ],
     ['null reads as empty', null, [['A', 1]], [['A', 1]]],
+    [
+      'units stored as text: the earlier articles stay',
+      [
+        ['A001', '2'],
+        ['A002', 1],
+      ],
+      [['A005', 1]],
+      [
+        ['A001', '2'],
+        ['A002', 1],
+        ['A005', 1],
+      ],
+    ],
+    ['units stored as text are added to', [['A001', '2']], [['A001', 1]], [['A001', 3]]],
+    [
+      'entries that cannot be read are written back as they were',
+      [['A001', 'dos'], 'x', ['A002', 1], ['A003']],
+      [['A002', 1]],
+      [['A001', 'dos'], 'x', ['A002', 2], ['A003']],
+    ],
+    ['a numeric code stays a number', [[101, 2]], [['101', 1]], [[101, 3]]],
   ])('articles: %s', (_n, antes, pares, despues) => {
     const p = parte({ articulos: antes === null ? null : JSON.stringify(antes) });
     expect(JSON.parse(conValor(p, 'articulos', pares).articulos as string)).toEqual(despues);
@@ -202,6 +226,121 @@ describe('the working copy', () => {
     expect(c.getValue('dc_datos', 'Y')).toBe('b');
     expect(c.modificado).toBe(true);
     expect(vistos).toHaveLength(3);
+  });
+
+  // What the copy saves must be what writing each edit into the row's text would give, byte for byte.
+  type Paso =
+    | { tipo: 'clave'; columna: 'dc_datos' | 'resp_cuest' | 'dc_comp'; key: string; valor: unknown }
+    | { tipo: 'columna'; columna: 'dc_datos' | 'resp_cuest' | 'fecha_ini' | 'articulos'; valor: unknown }
+    | { tipo: 'lee'; columna: 'dc_datos' | 'resp_cuest'; key: string | null }
+    | { tipo: 'fila' }
+    | { tipo: 'reemplaza' };
+  const clave = fc.constantFrom('OBS', 'FOTOS', 'FIRMA', 'nuevo', '10', '2', '__proto__', 'constructor');
+  const valor = fc.oneof(
+    fc.string(),
+    fc.constantFrom(null, undefined, Number.NaN, -0, Infinity, () => 1),
+    fc.double(),
+    fc.jsonValue(),
+    fc.array(fc.record({ _id: fc.integer(), data: fc.base64String() }), { maxLength: 3 }),
+  );
+  const paso: fc.Arbitrary<Paso> = fc.oneof(
+    fc.record({
+      tipo: fc.constant('clave' as const),
+      columna: fc.constantFrom('dc_datos' as const, 'resp_cuest' as const, 'dc_comp' as const),
+      key: clave,
+      valor,
+    }),
+    fc.record({
+      tipo: fc.constant('columna' as const),
+      columna: fc.constantFrom('dc_datos' as const, 'resp_cuest' as const, 'fecha_ini' as const),
+      valor: fc.oneof(
+        fc.string(),
+        fc.jsonValue().map((v) => JSON.stringify(v)),
+      ),
+    }),
+    fc.record({
+      tipo: fc.constant('columna' as const),
+      columna: fc.constant('articulos' as const),
+      valor: fc.array(fc.tuple(fc.constantFrom('A1', 'B'), fc.integer({ min: -2, max: 2 })), {
+        maxLength: 3,
+      }),
+    }),
+    fc.record({
+      tipo: fc.constant('lee' as const),
+      columna: fc.constantFrom('dc_datos' as const, 'resp_cuest' as const),
+      key: fc.option(clave),
+    }),
+    fc.constant({ tipo: 'fila' as const }),
+    fc.constant({ tipo: 'reemplaza' as const }),
+  );
+  const inicial = fc.oneof(
+    fc.dictionary(clave, fc.jsonValue()).map((o) => JSON.stringify(o)),
+    fc.constantFrom('{"OBS":"ok","FOTOS":[{"_id":1,"data":"QUJD"}],"FIRMA":""}', 'roto', '[1]', null),
+  );
+
+  it('any edits, reads and saves give the row that writing each edit into its text gives', () => {
+    fc.assert(
+      fc.property(inicial, fc.array(paso, { maxLength: 25 }), (dc, pasos) => {
+        let esperado = parte({ dc_datos: dc });
+        const c = new CopiaParte();
+        c.pon(esperado);
+        for (const p of pasos) {
+          if (p.tipo === 'clave') {
+            esperado = conValor(esperado, p.columna, p.valor, p.key);
+            c.setValue(p.columna, p.valor, p.key);
+          } else if (p.tipo === 'columna') {
+            esperado = conValor(esperado, p.columna, p.valor);
+            c.setValue(p.columna, p.valor);
+          } else if (p.tipo === 'lee') {
+            expect(c.getValue(p.columna, p.key)).toEqual(leeValor(esperado, p.columna, p.key));
+          } else if (p.tipo === 'fila') {
+            expect(c.parte?.dc_datos).toBe(esperado.dc_datos);
+          } else c.reemplaza(c.parte as ParteRow);
+        }
+        expect(c.parte).toEqual(esperado);
+        expect(c.parte?.dc_datos).toBe(esperado.dc_datos);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each(['{"__proto__":null}', '{"__proto__":{"A":1},"B":2}', '{}'])(
+    '"__proto__" written into %s gives what writing it into the text gives',
+    (dc) => {
+      const c = new CopiaParte();
+      c.pon(parte({ dc_datos: dc }));
+      c.setValue('dc_datos', {}, '__proto__');
+      expect(c.parte?.dc_datos).toBe(conValor(parte({ dc_datos: dc }), 'dc_datos', {}, '__proto__').dc_datos);
+    },
+  );
+
+  it('typing into one field parses the column once and hands the other fields the same values', () => {
+    const fotos = [{ _id: 1, data: 'QUJD'.repeat(1000) }];
+    const c = new CopiaParte();
+    c.pon(parte({ dc_datos: JSON.stringify({ OBS: '', FOTOS: fotos, FIRMA: 'iVBO' }) }));
+    const parse = jest.spyOn(JSON, 'parse');
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      const antes = c.getValue('dc_datos', 'FOTOS');
+      let t = '';
+      for (const ch of 'Todo en orden') {
+        t += ch;
+        c.setValue('dc_datos', t, 'OBS');
+        expect(c.getValue('dc_datos', 'OBS')).toBe(t);
+        expect(c.getValue('dc_datos', 'FOTOS')).toBe(antes);
+      }
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(stringify).not.toHaveBeenCalled();
+      // read as a row: written once, and not parsed again for the next keystroke
+      expect(JSON.parse(String(c.parte?.dc_datos))).toEqual({ OBS: t, FOTOS: fotos, FIRMA: 'iVBO' });
+      c.setValue('dc_datos', `${t}.`, 'OBS');
+      expect(c.getValue('dc_datos', 'FOTOS')).toBe(antes);
+      expect(parse).toHaveBeenCalledTimes(2); // the test's own
+      expect(stringify).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+      stringify.mockRestore();
+    }
   });
 
   it('the first signature left open', () => {

@@ -1,9 +1,19 @@
 import { pngBase64 } from '../../platform/signature/types';
 import { camposDeTab } from './campos';
-import { fijaUnidades, leeCantidad, leeNumero, udsVisibles, type ParArticulo } from './cantidades';
+import {
+  fijaUnidades,
+  leeCantidad,
+  leeNumero,
+  paresArticulos,
+  udsVisibles,
+  type ParArticulo,
+} from '../../services/parte/cantidades';
 import { dentroDeLimites, fechaInicial, leeFecha, textoFecha, textoHora } from './fechas';
 import { anadeFotos, leeFotos, quitaFoto } from './fotos';
-import { filtroArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { installNodePlatform } from '../../platform/node';
+import { buscaArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
 
 describe('quantities', () => {
   it.each<[string, number | null]>([
@@ -37,16 +47,67 @@ describe('quantities', () => {
     ]);
     expect(udsVisibles(2.4)).toBe('2');
   });
+
+  it.each<[string, unknown[], string, number, unknown[]]>([
+    ['a numeric code stays a number', [[101, 2]], '101', 5, [[101, 5]]],
+    ['units given as text are replaced', [['A1', '2']], 'A1', 4, [['A1', 4]]],
+    [
+      'entries that cannot be read stay as they were',
+      [['A0', 'dos'], null, ['A1', 3]],
+      'A1',
+      0,
+      [['A0', 'dos'], null],
+    ],
+    ['what follows the units stays', [['A1', 3, 'nota']], 'A1', 1, [['A1', 1, 'nota']]],
+  ])('the dialog: %s', (_n, antes, code, uds, despues) => {
+    expect(fijaUnidades(antes, code, uds)).toEqual(despues);
+  });
+
+  it('the tab lists what can be read: numeric text as numbers, codes of either type', () => {
+    expect(
+      paresArticulos('[["A1","2"],[101,1.5],["A2"," 0.5 "],["A3","dos"],["A4"],[null,1],"x",["",1]]'),
+    ).toEqual([
+      ['A1', 2],
+      [101, 1.5],
+      ['A2', 0.5],
+    ]);
+    expect(paresArticulos('{roto')).toEqual([]);
+  });
 });
 
 describe('article picker', () => {
-  it('splits at single spaces and binds each term in both cases', () => {
-    expect(terminos('Tor 12')).toEqual(['tor', '12']);
-    expect(filtroArticulos(terminos('a  b')).values).toHaveLength(8);
-    expect(filtroArticulos(terminos('   '))).toEqual({ clause: '', values: [] });
-    const f = filtroArticulos(['ñ']);
-    expect(f.values).toEqual(['%ñ%', '%Ñ%', '%ñ%', '%Ñ%']);
-    expect(f.clause).not.toContain('ñ');
+  describe('the search', () => {
+    beforeAll(async () => {
+      installNodePlatform();
+      await new MyDataBaseSQLite().Insert(
+        Vars.DB_TABLE_ARTICULOS,
+        [
+          ['A001', 'Tornillo 12 mm'],
+          ['A002', 'Bayeta microfibra'],
+          ['Ñ10', 'Paño de algodón'],
+          ['A004', 'Limpiacristales ÁCIDO'],
+          ['A_5', 'Guantes 50%'],
+        ].map(([id, deno]) => [
+          ['_id', id],
+          ['deno', deno],
+        ]),
+      );
+    });
+    it.each<[string, string[]]>([
+      ['Tor 12', ['A001']],
+      ['tor  12', ['A001']],
+      ['   ', ['A001', 'A002', 'Ñ10', 'A004', 'A_5']],
+      ['pano algodon', ['Ñ10']],
+      ['ñ1', ['Ñ10']],
+      ['acido', ['A004']],
+      ['BAYETA', ['A002']],
+      // a typed "%" or "_" is looked for as itself
+      ['%', ['A_5']],
+      ['a_', ['A_5']],
+      ["' OR 1=1 --", []],
+    ])('"%s"', async (t, ids) => {
+      expect((await buscaArticulos(terminos(t))).map((r) => r._id)).toEqual(ids);
+    });
   });
 
   it('plus, plus, minus gives 1; minus on nothing touches at 0; only listed articles return', () => {

@@ -1,28 +1,23 @@
 // The article picker's search and its quantity map.
-import type { ParArticulo } from './cantidades';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlRow } from '../../platform';
+import { coincideBusqueda, terminosBusqueda } from '../../services/busqueda';
+import { comoTexto as txt } from '../../services/format';
+import type { ParArticulo } from '../../services/parte/cantidades';
 
-/** The search text in lower case split at every single space. */
+/** The search text folded (case and accents) split at every single space. */
 export function terminos(search: string): string[] {
-  return search.toLowerCase().split(' ');
+  return terminosBusqueda(search);
 }
 
-export interface Filtro {
-  clause: string;
-  values: string[];
-}
-
-/** Each term (blank ones skipped) must be in the code or the description, in lower or upper case. */
-export function filtroArticulos(ls_search: readonly string[]): Filtro {
-  const parts: string[] = [];
-  const values: string[] = [];
-  for (const t of ls_search) {
-    if (t === '' || t === ' ') continue;
-    parts.push('(_id LIKE ? OR _id LIKE ? OR deno LIKE ? OR deno LIKE ?)');
-    const lo = `%${t.toLowerCase()}%`;
-    const up = `%${t.toUpperCase()}%`;
-    values.push(lo, up, lo, up);
-  }
-  return { clause: parts.length ? `WHERE ${parts.join(' AND ')}` : '', values };
+/**
+ * The articles, in table order, where each term (blank ones skipped) is in the code or the
+ * description. Compared in memory, folded: the terms never reach the SQL, and "%" is itself.
+ */
+export async function buscaArticulos(ls_search: readonly string[]): Promise<SqlRow[]> {
+  const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_ARTICULOS);
+  return rows.filter((r) => coincideBusqueda([txt(r._id), txt(r.deno)], ls_search));
 }
 
 export type MapaCantidades = Record<string, number>;

@@ -2,6 +2,7 @@
 export const MSG_LOGIN = 'Vuelva a hacer login.';
 export const MSG_QR_INVALIDO = 'El codigo QR es inválido.';
 export const PH_BUSQUEDA = 'Búsqueda por:';
+export const MSG_SIN_PARTES = 'No hay partes en el dispositivo.';
 export const MENU_NUEVO_PARTE = 'Nuevo parte';
 export const MENU_RUTA = 'Ruta';
 
@@ -29,6 +30,8 @@ export const MSG_GUARDAR_CAMBIOS = '¿Desea guardar los cambios?';
 export const MSG_ELIMINAR = '¿Esta seguro de eliminar el parte?';
 /** A save whose write failed: the stored order and the working copy are as they were. */
 export const MSG_NO_GRABADO = 'No se ha podido guardar el parte en el dispositivo, inténtelo de nuevo.';
+/** An order opened that is no longer stored on the device (replaced or removed meanwhile). */
+export const MSG_PARTE_NO_GUARDADO = 'Este parte ya no está en el dispositivo.';
 /** A deletion whose write failed. */
 export const MSG_NO_ELIMINADO = 'No se ha podido eliminar el parte, inténtelo de nuevo.';
 

@@ -1,81 +1,10 @@
-// The work order record shared by the order screens and the client screen: the `partes` row and the
-// JSON held in its text columns. A column that is missing, null, unreadable or of another shape
-// reads as its empty form (logged once per order and column) instead of breaking the list or the
-// order screen.
-import type { SqlRow, SqlValue } from '../platform/types';
-import { comoTexto } from './format';
-import { logDebug } from './log';
-
-// ---------------------------------------------------------------------------------------------
-// The row
-
-/** Columns of a `partes` row, by their names in the table. */
-export const COLUMNAS_PARTE = [
-  '_id',
-  'fecha_prev',
-  'hora_ini_prev',
-  'proyecto',
-  'nombre_pry',
-  'cliente',
-  'nombre_cliente',
-  'lat_cliente',
-  'lon_cliente',
-  'info_cliente',
-  'centro',
-  'nombre_centro',
-  'estado',
-  'info_lista',
-  'orden_lista',
-  'fecha_ini',
-  'hora_ini',
-  'latitud_ini',
-  'longitude_ini',
-  'fecha_fin',
-  'hora_fin',
-  'latitud_fin',
-  'longitude_fin',
-  'articulos',
-  'preg_cuest',
-  'resp_cuest',
-  'dc_datos',
-  'dc_comp',
-  'nuevo',
-  'cdusu',
-  'llamadas',
-] as const;
-
-export type ColumnaParte = (typeof COLUMNAS_PARTE)[number];
-
-/**
- * One order as the table holds it. Texts may be null in rows written by older versions, positions
- * are texts or numbers (0 when no fix was had), `orden_lista` an integer.
- */
-export type ParteRow = Record<ColumnaParte, SqlValue>;
-
-/** A column's value as stored: texts, numbers and booleans as they are, anything else as JSON. */
-export function celda(v: unknown): SqlValue {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
-  return JSON.stringify(v);
-}
-
-/** A row read from the table (or handed over as a navigation parameter) as a complete record. */
-export function aParteRow(r: SqlRow | Record<string, unknown>): ParteRow {
-  const out = {} as ParteRow;
-  for (const c of COLUMNAS_PARTE) out[c] = celda((r as Record<string, unknown>)[c]);
-  return out;
-}
-
-/** The order's number as text. */
-export function idParte(p: Pick<ParteRow, '_id'>): string {
-  return comoTexto(p._id);
-}
-
-/** State letters the device itself gives an order. */
-export const ESTADO = { PENDIENTE: 'P', MODIFICADO: 'M', FINALIZADO: 'F' } as const;
-
-// ---------------------------------------------------------------------------------------------
-// JSON columns
+// The JSON held in the text columns of an order. Every screen reads and writes them through this
+// module, so a column that is missing, null, unreadable or of another shape reads as its empty form
+// (logged once per order and column) instead of breaking the list or the order screen.
+import { logDebug } from '../log';
+import { paresArticulos, type ArticulosParte } from './cantidades';
+import { esObjeto } from './json';
+import { texto } from './parteRow';
 
 /** [notice, description, date]. */
 export type InfoLista = [aviso: string, descripcion: string, fecha: string];
@@ -85,10 +14,6 @@ export type AccionCliente = 't' | 'e' | '';
 /** [caption, value, action, layout "v" | "h"]. */
 export type LineaCliente = [titulo: string, valor: string, accion: string, disposicion: string];
 export type InfoCliente = LineaCliente[];
-
-/** [article code (`articulos._id`), units (decimals allowed)]. */
-export type ArticuloParte = [codigo: string | number, uds: number];
-export type ArticulosParte = ArticuloParte[];
 
 /** [group code, title, codes of the group's top-level questions]. */
 export type GrupoCuestionario = [codigo: unknown, titulo: string, preguntas: string[]];
@@ -134,10 +59,6 @@ export const COLUMNAS_JSON: readonly ColumnaJson[] = [
   'llamadas',
 ];
 
-/** A JSON object (not null, not a list). */
-export function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 function esListaDeListas(v: unknown, min = 0): v is unknown[][] {
   return Array.isArray(v) && v.every((e) => Array.isArray(e) && e.length >= min);
 }
@@ -145,9 +66,8 @@ function esListaDeListas(v: unknown, min = 0): v is unknown[][] {
 const FORMA: { [C in ColumnaJson]: (v: unknown) => boolean } = {
   info_lista: (v) => Array.isArray(v),
   info_cliente: (v) => esListaDeListas(v),
-  articulos: (v) =>
-    esListaDeListas(v, 2) &&
-    v.every((p) => (typeof p[0] === 'string' || typeof p[0] === 'number') && typeof p[1] === 'number'),
+  // Read pair by pair: an entry that cannot be read leaves the others readable.
+  articulos: (v) => Array.isArray(v),
   preg_cuest: (v) => esListaDeListas(v, 3) && v.every((g) => Array.isArray(g[2])),
   resp_cuest: esObjeto,
   dc_datos: esObjeto,
@@ -181,7 +101,7 @@ export function leeJson<C extends ColumnaJson>(
   columna: C,
 ): FormasJson[C] {
   const crudo = parte[columna];
-  const id = comoTexto(parte._id);
+  const id = texto(parte._id);
   if (crudo === undefined || crudo === null || crudo === '') {
     if (columna !== 'llamadas') avisa(id, columna, crudo, crudo === '' ? 'vacia' : 'sin valor');
     return vacio(columna);
@@ -200,6 +120,7 @@ export function leeJson<C extends ColumnaJson>(
     avisa(id, columna, crudo, 'con otra forma');
     return vacio(columna);
   }
+  if (columna === 'articulos') return paresArticulos(v) as FormasJson[C];
   return v as FormasJson[C];
 }
 
@@ -215,5 +136,5 @@ export function infoLista(parte: Partial<Record<string, unknown>>): {
   fecha: string;
 } {
   const l = leeJson(parte, 'info_lista');
-  return { aviso: comoTexto(l[0]), descripcion: comoTexto(l[1]), fecha: comoTexto(l[2]) };
+  return { aviso: texto(l[0]), descripcion: texto(l[1]), fecha: texto(l[2]) };
 }

@@ -1,5 +1,9 @@
 // JSON columns read without throwing: what is not of the expected shape reads as its empty form.
 
+export function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function leeObjeto(v: unknown): Record<string, unknown> {
   const x = typeof v === 'string' ? parse(v) : v;
   return x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {};

@@ -1,0 +1,81 @@
+// The accessibility check of a screen: axe-core run in the page. Serious and critical findings fail
+// the journey; what remains below that is collected to be printed.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface AxeFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+const SEVERE = new Set(['serious', 'critical']);
+
+// the measured figures of a contrast failure, or the first line axe gives
+function detail(summary: string | undefined): string {
+  if (!summary) return '';
+  const contrast = /contrast of ([\d.]+) \(foreground color: (#\w+), background color: (#\w+)/.exec(summary);
+  if (contrast) return ` [${contrast[1]}:1, ${contrast[2]} on ${contrast[3]}]`;
+  const lines = summary
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
+  return lines.length > 1 ? ` [${lines[1]}]` : '';
+}
+
+/** The findings on the page as it is now, under the screen's name. */
+export async function axeFindings(page: Page, screen: string): Promise<AxeFinding[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations.map((v) => ({
+    screen,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => `${n.html.slice(0, 160)}${detail(n.failureSummary)}`),
+  }));
+}
+
+export const isSevere = (f: AxeFinding): boolean => SEVERE.has(f.impact);
+
+/** One line per rule: the screens it was found on and how many elements. */
+export function summariseFindings(findings: readonly AxeFinding[]): string {
+  const byRule = new Map<string, { impact: string; help: string; screens: string[]; nodes: number }>();
+  for (const f of findings) {
+    const r = byRule.get(f.rule) ?? { impact: f.impact, help: f.help, screens: [], nodes: 0 };
+    r.screens.push(f.screen);
+    r.nodes += f.targets.length;
+    byRule.set(f.rule, r);
+  }
+  return [...byRule]
+    .map(([rule, r]) => `${rule} (${r.impact}) ${r.help}: ${r.nodes} elements on ${r.screens.join(', ')}`)
+    .join('\n');
+}
+
+export function describeFindings(findings: readonly AxeFinding[]): string {
+  return findings
+    .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 6).join('\n    ')}`)
+    .join('\n');
+}
+
+/** The shown controls (buttons, links, tabs, options, check boxes, switches) smaller than 44×44. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roles =
+      '[role=button],[role=link],[role=tab],[role=radio],[role=checkbox],[role=switch],[role=menuitem],button,a[href],input[type=checkbox]';
+    const out: string[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>(roles))) {
+      const r = e.getBoundingClientRect();
+      // the map library's own zoom buttons and markers are not ours to size
+      if (r.width === 0 || r.height === 0 || e.closest('[aria-hidden=true],.leaflet-container')) continue;
+      const style = getComputedStyle(e);
+      if (style.visibility === 'hidden') continue;
+      if (r.width < 44 || r.height < 44) {
+        const name = e.getAttribute('aria-label') ?? (e.textContent ?? '').trim().slice(0, 30);
+        out.push(`${name || e.tagName} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return out;
+  });
+}

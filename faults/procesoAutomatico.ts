@@ -1,0 +1,83 @@
+// The app process of the killed-in-an-automatic-run cells, run as a child: "envia" makes records
+// offline on a database file, wires the outbox and brings coverage back, so the outbox starts a run
+// on its own (the parent kills the process while the server holds its answer back); "arranca" is
+// the next start of the app on the same file: nobody asks for anything, the start-up run sends.
+// Lines starting with "@" carry JSON for the parent.
+import path from 'node:path';
+
+import { resetVars } from '../src/config/Vars';
+import { installNodePlatform } from '../src/platform/node';
+import { setAvisoHandler } from '../src/services/notify';
+import { Inicia_Envios } from '../src/services/outbox';
+import { cuentaPendientes } from '../src/services/sync/pendientes';
+import { LOTES } from './batches';
+import { nuevoEquipo, type Cuenta } from './device';
+import { FileStore } from './fileStore';
+import type { Informe } from './proceso';
+
+export interface OrdenAutomatica {
+  modo: 'envia' | 'arranca';
+  cuenta: Cuenta;
+  bootstrapPort: number;
+  dbDir: string;
+  deviceId: string;
+  n: number;
+}
+
+function informa(i: Informe): void {
+  process.stdout.write(`@${JSON.stringify(i)}\n`);
+}
+
+async function main(): Promise<void> {
+  const o = JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as OrdenAutomatica;
+  const server = { bootstrapPort: o.bootstrapPort } as Parameters<(typeof LOTES)[number]['crea']>[2];
+  const preferences = new FileStore(path.join(o.dbDir, 'preferencias.json'));
+  const credentials = new FileStore(path.join(o.dbDir, 'credenciales.json'));
+  if (o.modo === 'envia') {
+    const e = await nuevoEquipo(server, o.cuenta, {
+      dbDir: o.dbDir,
+      deviceId: o.deviceId,
+      tamFoto: 50_000,
+      preferences,
+      credentials,
+    });
+    e.np.connectivity.connected = false;
+    for (const nombre of ['fichajes', 'incidencias con fotos']) {
+      await LOTES.find((l) => l.nombre === nombre)!.crea(e, o.n, server);
+    }
+    const fichajes = (await e.db.GetAll('fichajes', '', [], ['_id'])).map((r) => `f${String(r._id)}`);
+    const hechos = [...fichajes, ...e.incidencias.keys()];
+    informa({ hechos, pendientes: await cuentaPendientes(), reintentos: 0, avisos: e.avisos });
+    Inicia_Envios();
+    e.np.connectivity.connected = true;
+    // the parent kills this process while the run waits for its answer
+    await new Promise(() => undefined);
+    return;
+  }
+  // The next start: the worker logged in before, the company is only in the database.
+  installNodePlatform({
+    dbDir: o.dbDir,
+    deviceId: o.deviceId,
+    preferences,
+    credentials,
+    settings: { CONEX_PUERTO: String(o.bootstrapPort) },
+  });
+  resetVars();
+  const avisos: string[] = [];
+  setAvisoHandler((m) => {
+    avisos.push(m);
+  });
+  const antes = await cuentaPendientes();
+  Inicia_Envios();
+  const hasta = Date.now() + 30_000;
+  while ((await cuentaPendientes()) > 0 && Date.now() < hasta) await new Promise((r) => setTimeout(r, 20));
+  informa({ hechos: [String(antes)], pendientes: await cuentaPendientes(), reintentos: 0, avisos });
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(2);
+  },
+);

@@ -1,0 +1,99 @@
+// The device date and time picker against a thin stand-in for @react-native-community/datetimepicker
+// at its module boundary: on iOS a turn of the wheel is not a choice; on Android the dialog's own
+// answer is. Only the listeners that replace the deprecated onChange are used.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { DateTimePickerProps } from './types';
+
+interface FakeProps {
+  value: Date;
+  display?: string;
+  onChange?: unknown;
+  onValueChange?: (e: unknown, d: Date) => void;
+  onDismiss?: () => void;
+}
+const mockSelectores: FakeProps[] = [];
+
+jest.mock('@react-native-community/datetimepicker', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (p: FakeProps) => {
+      mockSelectores.push(p);
+      return React.createElement(View, { testID: 'rn-datetimepicker' });
+    },
+  };
+});
+
+// eslint-disable-next-line import/first
+import { DeviceDateTimePicker } from './picker.native';
+
+const DIA = new Date(2026, 11, 26, 9, 30);
+let elegidos: Date[];
+let cancelados: number;
+const dibuja = (mode: 'date' | 'time') => {
+  const props: DateTimePickerProps = {
+    mode,
+    value: DIA,
+    minimumDate: new Date(2000, 0, 1),
+    maximumDate: new Date(2100, 0, 1),
+    onPick: (d) => elegidos.push(d),
+    onCancel: () => cancelados++,
+  };
+  return render(<DeviceDateTimePicker {...props} />);
+};
+const ultimo = () => mockSelectores[mockSelectores.length - 1];
+const gira = (d: Date) => act(() => ultimo().onValueChange!({ type: 'set' }, d));
+
+beforeEach(() => {
+  mockSelectores.length = 0;
+  elegidos = [];
+  cancelados = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('on iOS', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it('turning the wheel chooses nothing until "Aceptar"', async () => {
+    dibuja('time');
+    expect(ultimo().display).toBe('spinner');
+    await gira(new Date(2026, 11, 26, 10, 0));
+    await gira(new Date(2026, 11, 26, 10, 45));
+    expect(elegidos).toEqual([]);
+    expect(cancelados).toBe(0);
+    await act(async () => fireEvent.press(screen.getByText('Aceptar')));
+    expect(elegidos).toEqual([new Date(2026, 11, 26, 10, 45)]);
+  });
+
+  it('"Cancelar" closes without a choice', async () => {
+    dibuja('date');
+    expect(ultimo().display).toBe('inline');
+    await gira(new Date(2026, 0, 2));
+    await act(async () => fireEvent.press(screen.getByText('Cancelar')));
+    expect(elegidos).toEqual([]);
+    expect(cancelados).toBe(1);
+  });
+
+  it('"Aceptar" without a turn keeps the value it opened at', async () => {
+    dibuja('date');
+    await act(async () => fireEvent.press(screen.getByText('Aceptar')));
+    expect(elegidos).toEqual([DIA]);
+  });
+});
+
+describe('on Android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it("the dialog's choice is the choice; its dismissal a cancel", async () => {
+    dibuja('time');
+    expect(ultimo().onChange).toBeUndefined();
+    await gira(new Date(2026, 11, 26, 11, 5));
+    expect(elegidos).toEqual([new Date(2026, 11, 26, 11, 5)]);
+    act(() => ultimo().onDismiss!());
+    expect(cancelados).toBe(1);
+    expect(screen.queryByText('Aceptar')).toBeNull();
+  });
+});

@@ -1,0 +1,313 @@
+// The outbox: the one place that sends what waits on the device (clock records, incidents, finished
+// orders). The worker's "Sincronizar Datos", a record just stored, coverage coming back, the app
+// coming to the front, the start and the device's background task all ask it for a run.
+//
+// - One run at a time. A request while a run is under way queues one more run (that run may have
+//   read the pending rows before a record was stored); further requests join the queued one.
+// - A run nobody asked for shows nothing: a failure leaves the records pending, is logged, and the
+//   next trigger tries again. The worker's own runs show their messages; a record just stored shows
+//   only what the server said, not that the link failed (its screen says the record is kept).
+// - While the server does not answer, automatic runs back off (5 s, doubling up to 5 minutes) and
+//   one retry waits for the end of the pause while the app is in front; coverage that returns after
+//   the device knew it was offline ends the pause.
+import { Carga_Config_Empresa } from '../config/companyConfig';
+import { get_VarMem } from '../config/preferences';
+import { Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { esFalloDeEnlace, MSG_SIN_INTERNET } from '../net/texts';
+import { platform } from '../platform';
+import { Hay_Internet } from './capabilities';
+import { logDebug } from './log';
+import { avisar } from './notify';
+import { leeContexto } from './sync/context';
+import { borraFotosHuerfanas, enviaFichajes, enviaIncidencias } from './sync/fichajes';
+import { colaEnvios } from './sync/lock';
+import { subeFinalizados } from './sync/partes';
+import { cuentaPendientes, marcaEnviando, recuentaPendientes } from './sync/pendientes';
+import { sinExcepciones, type Avisa } from './sync/peticion';
+import { MSG_SINCRO } from './sync/shapes';
+
+/** Under a record's success text when only its upload failed for want of coverage or of the server. */
+export const MSG_EN_DISPOSITIVO = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
+
+/** Who asks for a run. */
+export type Disparo =
+  | 'manual' // the worker: "Sincronizar Datos", the pending count
+  | 'registro' // a clock record or incident just stored
+  | 'cobertura' // the device is online again
+  | 'primerPlano' // the app came back to the front
+  | 'inicio' // the app started
+  | 'fondo' // the system's background task
+  | 'reintento'; // the end of a back-off pause
+
+const AUTOMATICOS: ReadonlySet<Disparo> = new Set([
+  'cobertura',
+  'primerPlano',
+  'inicio',
+  'fondo',
+  'reintento',
+]);
+/** Automatic requests that run even inside a pause: a fresh start and the system's rare wake-ups. */
+const SIN_PAUSA: ReadonlySet<Disparo> = new Set(['inicio', 'fondo', 'reintento']);
+
+export type Envio =
+  | { kind: 'ok' }
+  /** Only the link failed: everything is still on the device, to go with a later run. */
+  | { kind: 'enDispositivo'; mensaje: string }
+  /** The server refused, or the device could not mark what was sent. */
+  | { kind: 'fallo'; mensajes: string[] }
+  /** Nobody logged in (an automatic run sends nothing then). */
+  | { kind: 'sinSesion' }
+  /** An automatic request not run: the device is offline, or a pause is on. */
+  | { kind: 'aplazado' };
+
+/** The back-off of automatic runs. Mutable for tests. */
+export const OUTBOX_LIMITS = { primeraPausaMs: 5000, maxPausaMs: 5 * 60_000 };
+
+interface Corrida {
+  automatica: boolean;
+  vacios: boolean;
+  promesa: Promise<Envio>;
+  resuelve(e: Envio): void;
+  /** Messages already shown to someone who asked: a message is shown once per run. */
+  mostrados: Set<string>;
+}
+
+let actual: Corrida | null = null;
+let siguiente: Corrida | null = null;
+let fallosSeguidos = 0;
+let pausaHasta = 0;
+/** The last failure was the device knowing it was offline: coverage coming back ends the pause. */
+let faltabaCobertura = false;
+let reintento: ReturnType<typeof setTimeout> | null = null;
+let quitaOyentes: (() => void)[] = [];
+let iniciado = false;
+/** Who waits for the end of the next run (tests: the run itself, not the clock or the server). */
+let esperan: ((e: Envio) => void)[] = [];
+
+function nueva(disparo: Disparo): Corrida {
+  let resuelve!: (e: Envio) => void;
+  const promesa = new Promise<Envio>((r) => (resuelve = r));
+  const automatica = AUTOMATICOS.has(disparo);
+  return { automatica, vacios: !automatica, promesa, resuelve, mostrados: new Set() };
+}
+
+/** An automatic run needs the worker logged in and the company loaded (a background start has neither screen). */
+async function hayTrabajador(): Promise<boolean> {
+  if ((await get_VarMem('USUARIO_NODRIX')) === '') return false;
+  if (Vars.C_SV === '' && Vars.C_UAPI === '') return (await Carga_Config_Empresa()) === 0;
+  return true;
+}
+
+async function envia(vacios: boolean, avisa: Avisa): Promise<boolean> {
+  const ctx = await leeContexto();
+  const db = new MyDataBaseSQLite();
+  await borraFotosHuerfanas(db);
+  const o = { avisa, vacios, alAvanzar: () => void recuentaPendientes() };
+  if (!(await enviaFichajes(db, ctx, o))) return false;
+  if (Vars.C_FICHAJES.TIPO === 'COMP' && !(await enviaIncidencias(db, o))) return false;
+  // finished orders only when there are some: the order exchange sends its own empty list
+  return subeFinalizados(db, ctx.nodrix, ctx.deviceId, { ...o, vacios: false });
+}
+
+async function ejecuta(c: Corrida): Promise<Envio> {
+  marcaEnviando(true);
+  try {
+    await recuentaPendientes();
+    if (c.automatica) {
+      if (!(await hayTrabajador())) return { kind: 'sinSesion' };
+      // known offline (or the demo flag): the coverage event will come
+      if (!(await Hay_Internet())) return { kind: 'aplazado' };
+      if ((await cuentaPendientes()) === 0) return { kind: 'ok' };
+    }
+    const mensajes: string[] = [];
+    const ok = await sinExcepciones(
+      'Envia_Pendientes',
+      () => envia(c.vacios, (m) => mensajes.push(m)),
+      () => {
+        mensajes.push(MSG_SINCRO);
+        return false;
+      },
+    );
+    if (ok) return { kind: 'ok' };
+    if (mensajes.length > 0 && mensajes.every(esFalloDeEnlace))
+      return { kind: 'enDispositivo', mensaje: mensajes[0] };
+    return { kind: 'fallo', mensajes: mensajes.length > 0 ? mensajes : [MSG_SINCRO] };
+  } finally {
+    await recuentaPendientes();
+    marcaEnviando(false);
+  }
+}
+
+function cancelaReintento(): void {
+  if (reintento !== null) clearTimeout(reintento);
+  reintento = null;
+}
+
+/** One retry at the end of the pause, only while the triggers are wired (the app is running). */
+function programaReintento(): void {
+  if (!iniciado || reintento !== null) return;
+  const t = setTimeout(
+    () => {
+      reintento = null;
+      if (platform().lifecycle.isForeground()) void Envia_Pendientes('reintento');
+    },
+    Math.max(0, pausaHasta - Date.now()),
+  );
+  (t as { unref?: () => void }).unref?.();
+  reintento = t;
+}
+
+function anota(e: Envio): void {
+  if (e.kind === 'ok' || e.kind === 'sinSesion') {
+    fallosSeguidos = 0;
+    pausaHasta = 0;
+    faltabaCobertura = false;
+    cancelaReintento();
+    return;
+  }
+  if (e.kind === 'aplazado') return;
+  fallosSeguidos++;
+  const ms = Math.min(OUTBOX_LIMITS.primeraPausaMs * 2 ** (fallosSeguidos - 1), OUTBOX_LIMITS.maxPausaMs);
+  pausaHasta = Date.now() + ms;
+  faltabaCobertura = e.kind === 'enDispositivo' && e.mensaje === MSG_SIN_INTERNET;
+  logDebug(`Envia_Pendientes: fallo ${fallosSeguidos}, siguiente intento automático en ${ms} ms`);
+  programaReintento();
+}
+
+function enPausa(disparo: Disparo): boolean {
+  return AUTOMATICOS.has(disparo) && !SIN_PAUSA.has(disparo) && Date.now() < pausaHasta;
+}
+
+function arranca(c: Corrida): void {
+  actual = c;
+  void colaEnvios(() => ejecuta(c)).then(
+    (e) => termina(c, e),
+    () => termina(c, { kind: 'fallo', mensajes: [MSG_SINCRO] }),
+  );
+}
+
+function termina(c: Corrida, e: Envio): void {
+  anota(e);
+  actual = null;
+  c.resuelve(e);
+  const w = esperan;
+  esperan = [];
+  for (const r of w) r(e);
+  const s = siguiente;
+  siguiente = null;
+  if (!s) return;
+  // queued by automatic requests only, inside the pause this run just set: not run
+  if (s.automatica && Date.now() < pausaHasta) {
+    s.resuelve({ kind: 'aplazado' });
+    return;
+  }
+  arranca(s);
+}
+
+function pideCorrida(disparo: Disparo): Corrida | null {
+  if (enPausa(disparo)) {
+    programaReintento();
+    return null;
+  }
+  if (!actual) {
+    const c = nueva(disparo);
+    arranca(c);
+    return c;
+  }
+  if (!siguiente) siguiente = nueva(disparo);
+  else if (!AUTOMATICOS.has(disparo)) {
+    siguiente.automatica = false;
+    siguiente.vacios = true;
+  }
+  return siguiente;
+}
+
+/** Shows what the asker should see of a run's outcome, each message once per run. */
+function muestra(c: Corrida, e: Envio, disparo: Disparo): void {
+  const todos = e.kind === 'fallo' ? e.mensajes : e.kind === 'enDispositivo' ? [e.mensaje] : [];
+  if (AUTOMATICOS.has(disparo)) {
+    if (todos.length > 0) logDebug(`Envia_Pendientes (${disparo}): ${todos.join(' / ')}`);
+    return;
+  }
+  const ver = disparo === 'manual' ? todos : todos.filter((m) => !esFalloDeEnlace(m));
+  for (const m of ver) {
+    if (c.mostrados.has(m)) continue;
+    c.mostrados.add(m);
+    avisar(m);
+  }
+}
+
+/** Sends what is pending; the outcome, with the messages the asker should see already shown. */
+export async function Envia_Pendientes(disparo: Disparo): Promise<Envio> {
+  if (disparo === 'cobertura' && faltabaCobertura) {
+    // the pause was the device being offline, not the server being silent
+    pausaHasta = 0;
+    faltabaCobertura = false;
+  }
+  const c = pideCorrida(disparo);
+  if (!c) return { kind: 'aplazado' };
+  const e = await c.promesa;
+  muestra(c, e, disparo);
+  return e;
+}
+
+/** Sends the pending clock records and incidents (and finished orders); "ok", or nothing after a failure (shown). */
+export async function Sincroniza_Datos(): Promise<'ok' | undefined> {
+  return (await Envia_Pendientes('manual')).kind === 'ok' ? 'ok' : undefined;
+}
+
+/**
+ * The upload after a record was stored: "ok", "enDispositivo" when only the link failed (nothing
+ * shown: the screen says the record is kept), or nothing after another failure (shown).
+ */
+export async function Envia_Registro(): Promise<'ok' | 'enDispositivo' | undefined> {
+  const e = await Envia_Pendientes('registro');
+  return e.kind === 'ok' ? 'ok' : e.kind === 'enDispositivo' ? 'enDispositivo' : undefined;
+}
+
+/** Wires the automatic runs to the platform's events and starts one run; once per process. */
+export function Inicia_Envios(): void {
+  if (iniciado) return;
+  iniciado = true;
+  const p = platform();
+  quitaOyentes = [
+    p.connectivity.onChange((conectado) => {
+      if (conectado) void Envia_Pendientes('cobertura');
+    }),
+    p.lifecycle.onForeground(() => void Envia_Pendientes('primerPlano')),
+  ];
+  void p.background.register(async () => {
+    await Envia_Pendientes('fondo');
+  });
+  void Envia_Pendientes('inicio');
+}
+
+/** Unwires the events and forgets the pause (a test's device going away); a run under way ends on its own. */
+export function Detiene_Envios(): void {
+  for (const q of quitaOyentes) q();
+  quitaOyentes = [];
+  iniciado = false;
+  cancelaReintento();
+  fallosSeguidos = 0;
+  pausaHasta = 0;
+  faltabaCobertura = false;
+}
+
+/**
+ * The outcome of the next run to end, the back-off already updated by it (for tests: the runs
+ * started by the outbox's own events are awaited by nobody else).
+ */
+export function esperaCorrida(): Promise<Envio> {
+  return new Promise((r) => esperan.push(r));
+}
+
+/** Whether a run is under way or queued, and the pause left (for tests and the log). */
+export function estadoOutbox(): { corriendo: boolean; encolada: boolean; pausaMs: number; fallos: number } {
+  return {
+    corriendo: actual !== null,
+    encolada: siguiente !== null,
+    pausaMs: Math.max(0, pausaHasta - Date.now()),
+    fallos: fallosSeguidos,
+  };
+}
