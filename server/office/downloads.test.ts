@@ -3,15 +3,14 @@ import http from 'node:http';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
-import type { RunningServer } from '../index';
 import { type Answer, request } from '../testing/httpClient';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 import { MSG_PARTE_NO_EXISTE, MSG_RANGO } from './downloads';
 import { LIVE_PATH, type LiveMessage, MAX_STREAMS_PER_COMPANY } from './live';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value } = companyCalls(() => s);
+const srv = usaServidor();
+const { value } = companyCalls(srv);
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
@@ -22,16 +21,16 @@ function cookieOf(a: Answer, name: string): string {
 }
 
 async function login(empresa: string, password: string): Promise<{ cookie: string; csrf: string }> {
-  const first = await request(s.httpPort, 'GET', '/office');
+  const first = await request(srv().httpPort, 'GET', '/office');
   const r = await request(
-    s.httpPort,
+    srv().httpPort,
     'POST',
     '/office/login',
     form({ empresa, usuario: 'oficina', password, csrf: csrfIn(first.body.toString()) }),
     { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
   );
   const cookie = cookieOf(r, 'quendal_oficina');
-  const page = await request(s.httpPort, 'GET', '/office', undefined, { Cookie: cookie });
+  const page = await request(srv().httpPort, 'GET', '/office', undefined, { Cookie: cookie });
   return { cookie, csrf: csrfIn(page.body.toString()) };
 }
 
@@ -66,7 +65,7 @@ beforeAll(async () => {
 });
 
 const get = (path: string, cookie = ln.cookie) =>
-  request(s.httpPort, 'GET', path, undefined, { Cookie: cookie });
+  request(srv().httpPort, 'GET', path, undefined, { Cookie: cookie });
 const RANGE = 'desde=2026-03-09&hasta=2026-03-15';
 
 describe('the office downloads', () => {
@@ -95,7 +94,9 @@ describe('the office downloads', () => {
   });
 
   it('give each order’s report to its own company only', async () => {
-    const id = s.store.orderUploads('LN01').find((o) => o.order_id === 'NP-01')!.id;
+    const id = srv()
+      .store.orderUploads('LN01')
+      .find((o) => o.order_id === 'NP-01')!.id;
     const pdf = await get(`/office/informe/${id}.pdf`);
     expect(pdf.status).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
@@ -125,7 +126,7 @@ function openStream(
 ): Promise<{ messages: LiveMessage[]; res: http.IncomingMessage; req: http.ClientRequest }> {
   return new Promise((resolve, reject) => {
     const req = http.get(
-      { host: '127.0.0.1', port: s.httpPort, path: LIVE_PATH, headers: { Cookie: cookie } },
+      { host: '127.0.0.1', port: srv().httpPort, path: LIVE_PATH, headers: { Cookie: cookie } },
       (res) => {
         const messages: LiveMessage[] = [];
         let buf = '';
@@ -197,7 +198,7 @@ describe('the live office', () => {
     const { cookie, csrf } = await login('LNORTE', 'oficina-lnorte');
     const stream = await openStream(cookie);
     const ended = new Promise<void>((r) => stream.res.on('end', () => r()));
-    await request(s.httpPort, 'POST', '/office/logout', form({ csrf }), { ...FORM, Cookie: cookie });
+    await request(srv().httpPort, 'POST', '/office/logout', form({ csrf }), { ...FORM, Cookie: cookie });
     // the next clock-in finds the session gone and closes its stream without telling it
     await value('LNORTE', 'a_set_fichajes', ['1001', 'ana', 'ana2026', [rec(10, '19:00', 'S')], 'dev-live']);
     await ended;

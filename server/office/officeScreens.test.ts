@@ -2,12 +2,12 @@
 // files, and the policy that keeps scripts and pictures to those named.
 import type { RunningServer } from '../index';
 import { type Answer, request } from '../testing/httpClient';
-import { companyCalls, startTestServer, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls, startTestServer } from '../testing/server';
 import { MSG_RANGO } from './downloads';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value } = companyCalls(() => s);
+const srv = usaServidor();
+const { value } = companyCalls(srv);
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -47,13 +47,13 @@ const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string,
 
 let cookie: string;
 const page = async (path: string, c = cookie) => {
-  const r = await request(s.httpPort, 'GET', path, undefined, { Cookie: c });
+  const r = await request(srv().httpPort, 'GET', path, undefined, { Cookie: c });
   return { status: r.status, headers: r.headers, html: r.body.toString() };
 };
 
 beforeAll(async () => {
   // A person in Ana's charge whose name is markup, and a project named the same way
-  s.store.insert('workers', {
+  srv().store.insert('workers', {
     emp: 'LN01',
     code: '1099',
     login: null,
@@ -61,8 +61,8 @@ beforeAll(async () => {
     type: 'user',
     hash: null,
   });
-  s.store.insert('charges', { emp: 'LN01', leader: '1001', person: '1099', pos: 0 });
-  s.store.insert('projects', { emp: 'LN01', code: 'Z9', name: MALICIOUS, pos: 50 });
+  srv().store.insert('charges', { emp: 'LN01', leader: '1001', person: '1099', pos: 0 });
+  srv().store.insert('projects', { emp: 'LN01', code: 'Z9', name: MALICIOUS, pos: 50 });
   await value('LNORTE', 'a_set_fichajes', [
     '1001',
     'ana',
@@ -75,7 +75,7 @@ beforeAll(async () => {
     ],
     'dev-screens',
   ]);
-  cookie = await login(s, 'LNORTE', 'oficina-lnorte');
+  cookie = await login(srv(), 'LNORTE', 'oficina-lnorte');
 });
 
 describe('the office’s screens', () => {

@@ -1,11 +1,10 @@
-import type { RunningServer } from '../index';
 import { OfficeLists } from '../store/lists';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 import { dayMap, positionOf } from './dayMap';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value } = companyCalls(() => s);
+const srv = usaServidor();
+const { value } = companyCalls(srv);
 
 const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string, x: string, y: string) => [
   id,
@@ -54,7 +53,7 @@ describe('a worker’s day on the map', () => {
   });
 
   it('places clock-ins and order starts with a position, in time order, and lists the rest apart', () => {
-    const m = dayMap(s.store, new OfficeLists(s.store), 'LN01', '1001', '2026-03-09');
+    const m = dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-09');
     expect(m.placed).toEqual([
       { kind: 'entrada', time: '08:00', label: 'Entrada · K12 - Almacén Norte', lat: 43.263, lon: -2.935 },
       {
@@ -70,12 +69,14 @@ describe('a worker’s day on the map', () => {
       ['12:00', 'Salida · K12 - Almacén Norte'],
       ['13:00', 'Entrada · K13 - Oficinas Centro'],
     ]);
-    const next = dayMap(s.store, new OfficeLists(s.store), 'LN01', '1001', '2026-03-10');
+    const next = dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-10');
     expect(next.placed.map((p) => [p.time, p.kind])).toEqual([
       ['07:30', 'fin'],
       ['08:00', 'entrada'],
     ]);
-    expect(dayMap(s.store, new OfficeLists(s.store), 'BR01', '1001', '2026-03-09').placed).toEqual([]);
+    expect(dayMap(srv().store, new OfficeLists(srv().store), 'BR01', '1001', '2026-03-09').placed).toEqual(
+      [],
+    );
   });
 
   it.each([

@@ -1,14 +1,13 @@
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
-import type { RunningServer } from '../index';
 import { OfficeLists } from '../store/lists';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 import { ordersCsv, timesheetCsv, timesheetXlsx } from './officeReports';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value } = companyCalls(() => s);
+const srv = usaServidor();
+const { value } = companyCalls(srv);
 let lists: OfficeLists;
 
 const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string) => [
@@ -24,9 +23,9 @@ const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string)
 const RANGE = { from: '2026-03-09', to: '2026-03-10' };
 
 beforeAll(async () => {
-  lists = new OfficeLists(s.store);
+  lists = new OfficeLists(srv().store);
   // A project whose name a spreadsheet would take for a formula
-  s.store.insert('projects', { emp: 'LN01', code: 'X1', name: '=HYPERLINK("http://x")', pos: 99 });
+  srv().store.insert('projects', { emp: 'LN01', code: 'X1', name: '=HYPERLINK("http://x")', pos: 99 });
   await value('LNORTE', 'a_set_fichajes', [
     '1001',
     'ana',
@@ -82,7 +81,7 @@ async function sheets(bytes: Buffer | Uint8Array): Promise<Record<string, unknow
 
 describe('the timesheet exports', () => {
   it('hold the same totals as CSV (BOM, ";", decimal commas) and as a workbook of three sheets', async () => {
-    const totals = csvRows(timesheetCsv(s.store, lists, 'LN01', RANGE, 'totales').bytes);
+    const totals = csvRows(timesheetCsv(srv().store, lists, 'LN01', RANGE, 'totales').bytes);
     expect(totals).toEqual([
       [
         'Código',
@@ -96,7 +95,7 @@ describe('the timesheet exports', () => {
       ['1001', 'Ana García López', '4,25', '1,50', '5,75', '2', '1'],
       ['', 'Total', '4,25', '1,50', '5,75', '2', '1'],
     ]);
-    const x = await timesheetXlsx(s.store, lists, 'LN01', RANGE);
+    const x = await timesheetXlsx(srv().store, lists, 'LN01', RANGE);
     expect(x.fileName).toBe('horas-2026-03-09_2026-03-10.xlsx');
     const wb = await sheets(x.bytes);
     expect(Object.keys(wb)).toEqual(['Totales', 'Días', 'Fichajes']);
@@ -107,7 +106,7 @@ describe('the timesheet exports', () => {
   });
 
   it('list the days pair by pair, the open entry without hours, and the records as received', async () => {
-    const days = csvRows(timesheetCsv(s.store, lists, 'LN01', RANGE, 'dias').bytes);
+    const days = csvRows(timesheetCsv(srv().store, lists, 'LN01', RANGE, 'dias').bytes);
     expect(days.map((r) => [r[2], r[4], r[6], r[7], r[8], r[9], r[10]])).toEqual([
       ['Fecha', 'Proyecto', 'Entrada', 'Salida', 'Horas', 'Horas del día', 'Estado'],
       ['09/03/2026', 'K12', '08:00', '12:15', '4,25', '5,75', 'Cerrado'],
@@ -116,11 +115,11 @@ describe('the timesheet exports', () => {
     ]);
     // a text a spreadsheet would run as a formula is written as text
     expect(days[2][5]).toBe(`'=HYPERLINK("http://x")`);
-    const wb = await sheets((await timesheetXlsx(s.store, lists, 'LN01', RANGE)).bytes);
+    const wb = await sheets((await timesheetXlsx(srv().store, lists, 'LN01', RANGE)).bytes);
     expect(wb['Días'][3].slice(8, 11)).toEqual([undefined, undefined, 'Abierto (sin salida)']);
     // a workbook keeps it as a plain string, never a formula
     expect(wb['Días'][2][5]).toBe('=HYPERLINK("http://x")');
-    const records = csvRows(timesheetCsv(s.store, lists, 'LN01', RANGE, 'fichajes').bytes);
+    const records = csvRows(timesheetCsv(srv().store, lists, 'LN01', RANGE, 'fichajes').bytes);
     expect(records.slice(1).map((r) => [r[0], r[1], r[4], r[5], r[8]])).toEqual([
       ['09/03/2026', '08:00', 'Entrada', 'K12', '-3.80'],
       ['09/03/2026', '12:15', 'Salida', 'K12', '-3.80'],
@@ -131,10 +130,12 @@ describe('the timesheet exports', () => {
   });
 
   it('export the finished orders of a range with their client, dates and amount', () => {
-    const rows = csvRows(ordersCsv(s.store, lists, 'LN01', RANGE).bytes);
+    const rows = csvRows(ordersCsv(srv().store, lists, 'LN01', RANGE).bytes);
     expect(rows[0].slice(0, 5)).toEqual(['Parte', 'Código', 'Trabajador', 'Cliente', 'Nombre del cliente']);
     // two units of A001 at its final price; an article the catalogue lacks adds nothing
-    const a001 = s.store.articles('LN01').find((a) => a.code === 'A001')!.pvp_final;
+    const a001 = srv()
+      .store.articles('LN01')
+      .find((a) => a.code === 'A001')!.pvp_final;
     expect(rows.slice(1).map((r) => [r[0], r[4], r[6], r[9], r[10], r[11], r[12], r[13], r[14]])).toEqual([
       [
         'NP-05',
@@ -148,6 +149,6 @@ describe('the timesheet exports', () => {
         (2 * a001).toFixed(2).replace('.', ','),
       ],
     ]);
-    expect(csvRows(ordersCsv(s.store, lists, 'BR01', RANGE).bytes)).toHaveLength(1);
+    expect(csvRows(ordersCsv(srv().store, lists, 'BR01', RANGE).bytes)).toHaveLength(1);
   });
 });

@@ -1,18 +1,17 @@
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import type { RunningServer } from '../index';
 import { tileGif } from '../seed/gif';
 import { LS_CUEST } from '../seed/forms';
 import { readPdf } from '../testing/pdfRead';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 import { orderReport } from './officeReports';
 import { decodeGif, encodePng } from './pictures';
 import { money, REPORT } from './serviceReport';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value } = companyCalls(() => s);
+const srv = usaServidor();
+const { value } = companyCalls(srv);
 
 function jpegB64(w: number, h: number, rgbColour: [number, number, number]): string {
   const data = Buffer.alloc(w * h * 4);
@@ -77,7 +76,7 @@ const ORDER = {
 };
 
 async function reportText(id: number) {
-  const r = await orderReport(s.store, 'DM01', id, new Date('2026-03-09T12:00:00Z'));
+  const r = await orderReport(srv().store, 'DM01', id, new Date('2026-03-09T12:00:00Z'));
   expect(r).not.toBeNull();
   return { download: r!, pdf: await readPdf(r!.bytes) };
 }
@@ -86,7 +85,9 @@ describe('the service report of a finished order', () => {
   let id: number;
   beforeAll(async () => {
     await value('DEMO', 'a_set_partes', ['9001', 'dev-pdf', [ORDER]]);
-    id = s.store.orderUploads('DM01').find((o) => o.order_id === 'OT-26001')!.id;
+    id = srv()
+      .store.orderUploads('DM01')
+      .find((o) => o.order_id === 'OT-26001')!.id;
   });
 
   it('holds the company, the order, every field in the order of its tabs, the answers and the articles', async () => {
@@ -141,7 +142,7 @@ describe('the service report of a finished order', () => {
       'Nombre del firmante',
       'María Pérez Ñúñez',
       'Firma del cliente',
-      'FIRMA_OPERARIO',
+      'Firma del operario',
       REPORT.NO_SIGNATURE,
     );
     // the questionnaire walks the chosen options only; an option without label shows its code
@@ -161,8 +162,12 @@ describe('the service report of a finished order', () => {
       'M',
     );
     expect(text).not.toContain('Hora real de finalización');
-    const a001 = s.store.articles('DM01').find((a) => a.code === 'A001')!.pvp_final;
-    const a003 = s.store.articles('DM01').find((a) => a.code === 'A003')!.pvp_final;
+    const a001 = srv()
+      .store.articles('DM01')
+      .find((a) => a.code === 'A001')!.pvp_final;
+    const a003 = srv()
+      .store.articles('DM01')
+      .find((a) => a.code === 'A003')!.pvp_final;
     inOrder(
       REPORT.ARTICLES,
       'Detergente neutro 5 L',
@@ -179,8 +184,8 @@ describe('the service report of a finished order', () => {
   });
 
   it('is found only by its own company', async () => {
-    expect(await orderReport(s.store, 'LN01', id, new Date())).toBeNull();
-    expect(await orderReport(s.store, 'DM01', 999_999, new Date())).toBeNull();
+    expect(await orderReport(srv().store, 'LN01', id, new Date())).toBeNull();
+    expect(await orderReport(srv().store, 'DM01', 999_999, new Date())).toBeNull();
   });
 
   it('still comes out of an order whose body is not what a phone sends', async () => {
@@ -189,7 +194,9 @@ describe('the service report of a finished order', () => {
       'dev-pdf',
       [{ ID: 'NP-99', PT_DCDT: '{no json', PT_ARTICULOS: 7, PT_RCUEST: '[]', PT_PCUEST: '"x"' }],
     ]);
-    const bad = s.store.orderUploads('DM01').find((o) => o.order_id === 'NP-99')!.id;
+    const bad = srv()
+      .store.orderUploads('DM01')
+      .find((o) => o.order_id === 'NP-99')!.id;
     const { pdf } = await reportText(bad);
     const text = pdf.pages.flatMap((p) => p.lines).join('\n');
     expect(text).toContain(`${REPORT.ORDER}: NP-99`);

@@ -1,11 +1,10 @@
-import type { RunningServer } from '../index';
 import { OfficeLists } from '../store/lists';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from './timesheet';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value } = companyCalls(() => s);
+const srv = usaServidor();
+const { value } = companyCalls(srv);
 
 type Rec = [number, string, string, string, string, string, string, string];
 const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string, idUs: string): Rec => [
@@ -20,10 +19,10 @@ const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string,
 ];
 
 function sheetOf(emp: string, from: string, to: string, worker?: string): Timesheet {
-  const lists = new OfficeLists(s.store);
+  const lists = new OfficeLists(srv().store);
   return buildTimesheet(lists.clockRecordsInRange(emp, from, to, worker), from, to, {
-    worker: (c) => s.store.workerByCode(emp, c)?.name ?? c,
-    project: (c) => s.store.projectName(emp, c) ?? c,
+    worker: (c) => srv().store.workerByCode(emp, c)?.name ?? c,
+    project: (c) => srv().store.projectName(emp, c) ?? c,
   });
 }
 

@@ -1,11 +1,10 @@
-import type { RunningServer } from '../index';
-import { companyCalls, withTestServer } from '../testing/server';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 import type { StoredEvent } from './events';
 import { OfficeLists } from './lists';
 
-let s: RunningServer;
-withTestServer((x) => (s = x));
-const { value } = companyCalls(() => s);
+const srv = usaServidor();
+const { value } = companyCalls(srv);
 let lists: OfficeLists;
 
 const fichaje = (id: number, fecha: string, hora: string, pry = 'K12', idUs = '1001') => [
@@ -32,7 +31,7 @@ const incidencia = (id: number, asunto: string, descripcion: string, fecha: stri
 ];
 
 beforeAll(async () => {
-  lists = new OfficeLists(s.store);
+  lists = new OfficeLists(srv().store);
   const recs = [
     fichaje(1, '02/03/2026', '08:00'),
     fichaje(2, '02/03/2026', '17:00', 'K13'),
@@ -101,7 +100,7 @@ describe('the office lists', () => {
 
     expect(lists.incidents('LN01', { text: 'fontanero' }).rows).toEqual([]);
     const id = lists.incidents('LN01', { text: 'vestuario' }).rows[0].id;
-    s.store.db.prepare("UPDATE incidents SET respuesta = 'Avisado el fontanero' WHERE id = ?").run(id);
+    srv().store.db.prepare("UPDATE incidents SET respuesta = 'Avisado el fontanero' WHERE id = ?").run(id);
     lists.reindex('incidencia', id);
     expect(lists.incidents('LN01', { text: 'FONTANERO' }).rows.map((r) => r.id)).toEqual([id]);
   });
@@ -142,8 +141,8 @@ describe('the office lists', () => {
 describe('the store’s events', () => {
   it('tell each new clock record, incident and finished order once, after it is committed', async () => {
     const seen: StoredEvent[] = [];
-    const listeners = s.store.events.listenerCount;
-    const stop = s.store.events.subscribe((e) => seen.push(e));
+    const listeners = srv().store.events.listenerCount;
+    const stop = srv().store.events.subscribe((e) => seen.push(e));
     try {
       const args = ['1001', 'ana', 'ana2026', [fichaje(30, '07/03/2026', '08:00')], 'dev-ev'];
       await value('LNORTE', 'a_set_fichajes', args);
@@ -155,22 +154,28 @@ describe('the store’s events', () => {
         ['incidencia', 'LN01'],
         ['parte', 'LN01'],
       ]);
-      const clock = s.store.clockRecords('LN01').find((r) => r.local_id === '30');
+      const clock = srv()
+        .store.clockRecords('LN01')
+        .find((r) => r.local_id === '30');
       expect(seen[0].id).toBe(clock?.id);
 
       // a transaction rolled back tells nothing of what it had stored
       seen.length = 0;
       expect(() =>
-        s.store.transaction(() => {
-          s.store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
+        srv().store.transaction(() => {
+          srv().store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
           throw new Error('rolled back');
         }),
       ).toThrow('rolled back');
       expect(seen).toEqual([]);
-      expect(s.store.clockRecords('LN01').some((r) => r.local_id === '31')).toBe(false);
+      expect(
+        srv()
+          .store.clockRecords('LN01')
+          .some((r) => r.local_id === '31'),
+      ).toBe(false);
     } finally {
       stop();
     }
-    expect(s.store.events.listenerCount).toBe(listeners);
+    expect(srv().store.events.listenerCount).toBe(listeners);
   });
 });
