@@ -13,6 +13,7 @@ import jpeg from 'jpeg-js';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import { readPdf } from '../server/testing/pdfRead';
+import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
@@ -92,6 +93,12 @@ async function openOffice(
   return { office, context, problems };
 }
 
+/** The screen as it is now passes the accessibility check (nothing serious or critical). */
+async function accessible(page: Page, screen: string): Promise<void> {
+  const severe = (await axeFindings(page, screen)).filter(isSevere);
+  assert.deepEqual(severe, [], describeFindings(severe));
+}
+
 async function bytesOf(d: Download): Promise<Buffer> {
   const file = await d.path();
   return fs.readFileSync(file);
@@ -136,6 +143,7 @@ async function readTimesheet(ctx: JourneyContext, office: Page): Promise<void> {
     await office.locator(`section[data-hoja="${ANA.code}"] li[data-semana="2026-03-09"]`).innerText(),
     'Semana 11 (desde el 09/03/2026): 13:30',
   );
+  await accessible(office, 'horas');
   const swap = ctx.page;
   ctx.page = office;
   await ctx.screenshot('horas');
@@ -190,6 +198,7 @@ async function readDayMap(ctx: JourneyContext, office: Page): Promise<void> {
   ]);
   // the tiles come from this server, as the app's do
   await office.locator('#mapa img.leaflet-tile-loaded').first().waitFor();
+  await accessible(office, 'mapa');
   const swap = ctx.page;
   ctx.page = office;
   await ctx.screenshot('mapa');
@@ -206,6 +215,7 @@ async function readDayMap(ctx: JourneyContext, office: Page): Promise<void> {
 async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Promise<void> {
   await office.getByRole('link', { name: 'Recibido', exact: true }).click();
   await office.locator('body[data-live-open="1"]').waitFor();
+  await accessible(office, 'recibido');
   const before = await office.locator('tbody[data-live-list="fichaje"] tr').count();
   const c: Clocking = {
     day: 11,
