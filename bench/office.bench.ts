@@ -123,9 +123,17 @@ function seed(): { store: Store; counts: Record<string, number> } {
 export function cases(): BenchCase[] {
   const { store, counts } = seed();
   const lists = new OfficeLists(store);
-  lists.catchUp();
+  // What the first office visit after an upgrade pays once: indexing a year already stored.
+  const t0 = process.hrtime.bigint();
+  let longest = 0;
+  for (let done = false; !done;) {
+    const t = process.hrtime.bigint();
+    done = lists.catchUp(2000);
+    longest = Math.max(longest, Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  const indexMs = Number(process.hrtime.bigint() - t0) / 1e6;
   console.log(
-    `office: ${WORKERS} workers, ${counts.clock} clock records, ${counts.incidents} incidents, ${counts.orders} finished orders over ${YEAR}`,
+    `office: ${WORKERS} workers, ${counts.clock} clock records, ${counts.incidents} incidents, ${counts.orders} finished orders over ${YEAR}; indexed once in ${indexMs.toFixed(0)} ms, in steps of at most ${longest.toFixed(0)} ms`,
   );
   const names = {
     worker: (c: string) => store.workerByCode(EMP, c)?.name ?? c,

@@ -158,6 +158,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const sessions = new Sessions(() => now().getTime());
   const notices = new Map<string, string>();
   const lists = new OfficeLists(store);
+  const stopIndexing = lists.catchUpInBackground();
   const live = createLive(store);
   // Worked out at the first map, once the server's port is known.
   let tileSetting: { template: string; origin: string | null } | undefined;
@@ -324,7 +325,10 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   }
 
   return {
-    close: () => live.close(),
+    close: () => {
+      stopIndexing();
+      live.close();
+    },
     handle(req, res, url) {
       const path = url.pathname.replace(/\/+$/, '') || '/';
       if (path !== '/office' && !path.startsWith('/office/')) return false;

@@ -138,6 +138,34 @@ describe('the office lists', () => {
   });
 });
 
+describe('indexing what is already stored', () => {
+  it('goes a chunk at a time, in the background or within a query, and misses nothing', async () => {
+    const orders = Array.from({ length: 130 }, (_, i) => ({
+      ID: `NP-${200 + i}`,
+      PT_EST: 'F',
+      PT_CCL: 'C003',
+      PT_FFEC: '20/02/2026',
+      PT_FHOR: '10:00',
+    }));
+    await value('LNORTE', 'a_set_partes', ['1001', 'dev-chunks', orders]);
+    const indexed = () =>
+      srv()
+        .store.db.prepare("SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'")
+        .pluck()
+        .get();
+    const fresh = new OfficeLists(srv().store);
+    expect(fresh.catchUp(60)).toBe(false);
+    expect(indexed()).toBe(60);
+    const stop = fresh.catchUpInBackground();
+    for (let i = 0; i < 50 && indexed() !== 130; i++) await new Promise((r) => setImmediate(r));
+    stop();
+    expect(indexed()).toBe(130);
+    expect(fresh.catchUp()).toBe(true);
+    const day = { from: '2026-02-20', to: '2026-02-20', pageSize: 500 };
+    expect(fresh.orders('LN01', day).rows).toHaveLength(130);
+  });
+});
+
 describe('the store’s events', () => {
   it('tell each new clock record, incident and finished order once, after it is committed', async () => {
     const seen: StoredEvent[] = [];

@@ -3,6 +3,8 @@
 // day and time it is about, the worker and its text folded for search, so each query walks one
 // index instead of the whole table. Rows are indexed on the first query after they arrive; an
 // answered incident is indexed again.
+import type Database from 'better-sqlite3';
+
 import type { Store } from './Store';
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from './rows';
 
@@ -59,6 +61,10 @@ export interface OrderSummary {
 }
 
 export const PAGE_SIZE = 50;
+/** Rows read at once while indexing: order bodies carry their photos, so few of them. */
+const CHUNK: Record<ListKind, number> = { fichaje: 5000, incidencia: 1000, parte: 50 };
+/** Rows indexed between two turns of other work when indexing in the background. */
+const BACKGROUND_ROWS = 2000;
 const MAX_PAGE_SIZE = 500;
 const MAX_WORDS = 8;
 const MAX_WORD = 80;
@@ -134,6 +140,10 @@ const INCIDENT_COLUMNS = `r.id, r.emp, r.local_id, r.id_us, r.fingerprint, r.tip
 
 export class OfficeLists {
   private readonly workerNames = new Map<string, string>();
+  /** Names read while indexing, by company and code: a catch-up reads each once, not once a row. */
+  private names = new Map<string, string>();
+  private lastIndexed?: Database.Statement;
+  private newest?: Map<ListKind, Database.Statement>;
 
   constructor(private readonly store: Store) {
     store.db.exec(SCHEMA);
@@ -153,12 +163,20 @@ export class OfficeLists {
     return name;
   }
 
+  private named(key: string, read: () => string | undefined): string {
+    let n = this.names.get(key);
+    if (n === undefined) this.names.set(key, (n = read() ?? ''));
+    return n;
+  }
+
   private entryOf(kind: ListKind, row: Record<string, unknown>): IndexRow {
     const emp = str(row.emp);
     const id = Number(row.id);
     if (kind === 'fichaje') {
       const r = row as unknown as ClockRecordRow;
-      const project = r.cd_proyecto ? (this.store.projectName(emp, r.cd_proyecto) ?? '') : '';
+      const project = r.cd_proyecto
+        ? this.named(`p\u0000${emp}\u0000${r.cd_proyecto}`, () => this.store.projectName(emp, r.cd_proyecto))
+        : '';
       const words = [r.id_us, this.workerName(emp, r.id_us), r.cd_proyecto, project, r.fecha];
       if (r.user_code !== r.id_us) words.push(r.user_code, this.workerName(emp, r.user_code));
       return {
@@ -174,7 +192,10 @@ export class OfficeLists {
     }
     if (kind === 'incidencia') {
       const r = row as unknown as IncidentRow;
-      const type = this.store.incidentTypes(emp).find((t) => t.id === r.tipo)?.name ?? '';
+      const type = this.named(
+        `t\u0000${emp}\u0000${r.tipo}`,
+        () => this.store.incidentTypes(emp).find((t) => t.id === r.tipo)?.name,
+      );
       const words = [
         r.asunto,
         r.descripcion,
@@ -211,14 +232,22 @@ export class OfficeLists {
       fecha_fin: str(b.PT_FFEC),
       hora_fin: str(b.PT_FHOR),
     };
-    const client = cliente ? this.store.client(emp, cliente) : undefined;
-    const centre = cliente && centro ? this.store.centre(emp, cliente, centro) : undefined;
+    const clientName = cliente
+      ? this.named(`c\u0000${emp}\u0000${cliente}`, () => this.store.client(emp, cliente)?.name)
+      : '';
+    const centreName =
+      cliente && centro
+        ? this.named(
+            `e\u0000${emp}\u0000${cliente}\u0000${centro}`,
+            () => this.store.centre(emp, cliente, centro)?.name,
+          )
+        : '';
     const words = [
       r.order_id,
       cliente,
-      client?.name ?? '',
+      clientName,
       centro,
-      centre?.name ?? '',
+      centreName,
       str(b.PT_PY),
       r.user_code,
       this.workerName(emp, r.user_code),
@@ -251,29 +280,62 @@ export class OfficeLists {
     for (const e of entries) put.run(e);
   }
 
-  /** Indexes what arrived since the last query. */
-  catchUp(): void {
-    const kinds = Object.keys(TABLE) as ListKind[];
-    const last = this.db.prepare('SELECT max(id) FROM office_index WHERE kind = ?').pluck();
-    const newest = (k: ListKind) =>
-      (this.db.prepare(`SELECT max(id) FROM ${TABLE[k]}`).pluck().get() as number | null) ?? 0;
-    const behind = kinds.filter((k) => newest(k) > ((last.get(k) as number | null) ?? 0));
-    if (behind.length === 0) return;
-    this.store.transaction(() => {
-      for (const k of behind) {
-        const from = (last.get(k) as number | null) ?? 0;
-        // Photos stay out of what is read: only the incident's text is indexed.
-        const cols = k === 'incidencia' ? INCIDENT_COLUMNS.replace(/r\./g, '') : '*';
-        const rows = this.db
-          .prepare(`SELECT ${cols} FROM ${TABLE[k]} WHERE id > ? ORDER BY id`)
-          .all(from) as Record<string, unknown>[];
-        this.write(rows.map((r) => this.entryOf(k, r)));
+  /**
+   * Indexes what arrived since the last query, a chunk at a time (an order's body may hold megabytes of
+   * photos: a few at once are read); at most about `limit` rows. True when nothing is left.
+   */
+  catchUp(limit = Infinity): boolean {
+    const last = (this.lastIndexed ??= this.db
+      .prepare('SELECT max(id) FROM office_index WHERE kind = ?')
+      .pluck());
+    const newest = (this.newest ??= new Map(
+      (Object.keys(TABLE) as ListKind[]).map((k) => [
+        k,
+        this.db.prepare(`SELECT max(id) FROM ${TABLE[k]}`).pluck(),
+      ]),
+    ));
+    // The usual case, once a query has run: nothing new, found by two lookups per list.
+    const behind = (Object.keys(TABLE) as ListKind[]).filter(
+      (k) => ((newest.get(k)?.get() as number | null) ?? 0) > ((last.get(k) as number | null) ?? 0),
+    );
+    if (behind.length === 0) return true;
+    let left = limit;
+    this.names = new Map();
+    for (const k of behind) {
+      // Photos stay out of what is read: only the incident's text is indexed.
+      const cols = k === 'incidencia' ? INCIDENT_COLUMNS.replace(/r\./g, '') : '*';
+      const next = this.db.prepare(`SELECT ${cols} FROM ${TABLE[k]} WHERE id > ? ORDER BY id LIMIT ?`);
+      for (;;) {
+        if (left <= 0) return false;
+        const n = Math.min(left, CHUNK[k]);
+        const rows = next.all((last.get(k) as number | null) ?? 0, n) as Record<string, unknown>[];
+        if (rows.length > 0) this.store.transaction(() => this.write(rows.map((r) => this.entryOf(k, r))));
+        left -= rows.length;
+        if (rows.length < n) break;
       }
-    });
+    }
+    return true;
+  }
+
+  /**
+   * Indexes a store that already holds a lot (the first start after an upgrade) between other work, so
+   * the server keeps answering; a query meanwhile finishes the job itself. Returns the stop.
+   */
+  catchUpInBackground(): () => void {
+    let timer: NodeJS.Immediate | null = null;
+    const step = () => {
+      timer = this.db.open && !this.catchUp(BACKGROUND_ROWS) ? setImmediate(step) : null;
+    };
+    timer = setImmediate(step);
+    return () => {
+      if (timer) clearImmediate(timer);
+      timer = null;
+    };
   }
 
   /** Indexes one row again (an incident's answer changes what it is found by). */
   reindex(kind: ListKind, id: number): void {
+    this.names = new Map();
     const row = this.db.prepare(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) as
       Record<string, unknown> | undefined;
     if (row) this.write([this.entryOf(kind, row)]);
