@@ -11,17 +11,16 @@ import type { DeviceInfo, SqlRow } from '../platform';
 import { installMapView } from '../platform/maps';
 import { ScriptedMapView } from '../platform/maps/scripted';
 import { Utils } from '../services/Utils';
-import { comoEn, dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
+import { comoEn } from '../testing/fixture';
+import { usaPantalla } from '../testing/pantalla';
 import {
   capturaTeclaAtras,
-  cierraDialogos,
   dialogo,
   espera,
   probe,
   renderStack,
   responde,
   stackRoutes,
-  type Visita,
 } from '../testing/testkit';
 import { Cliente } from './Cliente';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
@@ -29,23 +28,14 @@ import { ListaCentros } from './ListaCentros';
 import { ListaClientes } from './ListaClientes';
 import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
 
-const srv = usaServidor();
-let d: Dispositivo;
-let visitas: Visita[];
+const { srv, d, visitas } = usaPantalla({ casa: 'HomeFichajes_Partes' });
 const db = () => new MyDataBaseSQLite();
 
 beforeAll(() => installMapView(ScriptedMapView));
 beforeEach(async () => {
-  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
   d.np.platform.settings.DIRECTIONS_URL = srv().directionsUrl;
   d.np.position.next = { fix: { latitude: 43.4609, longitude: -3.8077, mocked: false } };
-  Vars.C_HOME = 'HomeFichajes_Partes';
   expect(await Utils.Actualiza_Partes(false)).toBe(0);
-  visitas = [];
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cierraDialogos();
 });
 
 async function muestra<R extends Route>(route: R, params?: RouteParams[R]): Promise<void> {
