@@ -55,6 +55,16 @@ async function muestra<R extends Route>(route: R, params?: RouteParams[R]): Prom
   await espera(20);
 }
 
+/** The route with no position: its notice and the missing position's message answered. */
+async function rutaSinPosicion(): Promise<void> {
+  d.np.position.next = { error: 'sin señal' };
+  await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+  await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+  await responde('OK');
+  await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
+  await responde('OK');
+}
+
 async function orden(cliente: string): Promise<SqlRow> {
   const [r] = await db().GetAll(Vars.DB_TABLE_PARTES, 'WHERE cliente = ? ORDER BY _id', [cliente]);
   return r;
@@ -374,12 +384,7 @@ describe('Ruta', () => {
   });
 
   it('no position: the stops are shown but no route is drawn from 0,0', async () => {
-    d.np.position.next = { error: 'sin señal' };
-    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
-    await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
-    await responde('OK');
-    await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
-    await responde('OK');
+    await rutaSinPosicion();
     expect(screen.getAllByTestId(/^marcador-coordinate_/)).toHaveLength(4);
     await espera(100);
     expect(ruta()).toBe('0 puntos 3 #4597ff');
@@ -407,12 +412,7 @@ describe('Ruta', () => {
       screen.getAllByTestId(/^marcador-coordinate_/).map((m) => (m.props.children as string).split(' @ ')[1]);
 
     it('without a position the stops are fitted', async () => {
-      d.np.position.next = { error: 'sin señal' };
-      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
-      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
-      await responde('OK');
-      await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
-      await responde('OK');
+      await rutaSinPosicion();
       expect(region()).toBeUndefined();
       expect(ajuste()).toBe(paradas().join(' '));
     });
