@@ -8,6 +8,7 @@ import {
   type Dispositivo,
   type RunningServer,
 } from '../testing/fixture';
+import { grabaFichaje } from '../testing/filas';
 import { set_VarMem } from '../config/preferences';
 import { resetVars, Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -64,21 +65,7 @@ async function sinCorridas(): Promise<void> {
   await hasta(() => !estadoOutbox().corriendo && !estadoOutbox().encolada);
 }
 
-async function fichaje(proyecto: string): Promise<void> {
-  await db().Insert(Vars.DB_TABLE_FICHAJES, [
-    [
-      [Vars.FI_CDPY, proyecto],
-      [Vars.FI_NMPY, ''],
-      [Vars.FI_FEC, '07/03/2026'],
-      [Vars.FI_HOR, '08:00'],
-      [Vars.FI_ENV, 'N'],
-      [Vars.FI_TIP, 'E'],
-      [Vars.FI_X, '43.1'],
-      [Vars.FI_Y, '-5.8'],
-      [Vars.FI_US, d.nodrix],
-    ],
-  ]);
-}
+const fichaje = (proyecto: string) => grabaFichaje(d.nodrix, proyecto);
 
 async function incidencia(asunto: string): Promise<void> {
   await db().Insert(Vars.DB_TABLE_INCIDENCIAS, [
