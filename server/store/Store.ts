@@ -249,9 +249,7 @@ export class Store {
   }
 
   clockRecords(emp: string): ClockRecordRow[] {
-    return this.db
-      .prepare('SELECT * FROM clock_records WHERE emp = ? ORDER BY id')
-      .all(emp) as ClockRecordRow[];
+    return this.received<ClockRecordRow>('clock_records', emp);
   }
 
   /**
@@ -272,7 +270,7 @@ export class Store {
   }
 
   incidents(emp: string): IncidentRow[] {
-    return this.db.prepare('SELECT * FROM incidents WHERE emp = ? ORDER BY id').all(emp) as IncidentRow[];
+    return this.received<IncidentRow>('incidents', emp);
   }
 
   /** Stores a finished order as received once; returns false when it was already received. */
@@ -281,8 +279,11 @@ export class Store {
   }
 
   orderUploads(emp: string): OrderUploadRow[] {
-    return this.db
-      .prepare('SELECT * FROM order_uploads WHERE emp = ? ORDER BY id')
-      .all(emp) as OrderUploadRow[];
+    return this.received<OrderUploadRow>('order_uploads', emp);
+  }
+
+  /** What a company's devices sent into one of the tables of received records, in the order it came. */
+  private received<T>(table: 'clock_records' | 'incidents' | 'order_uploads', emp: string): T[] {
+    return this.db.prepare(`SELECT * FROM ${table} WHERE emp = ? ORDER BY id`).all(emp) as T[];
   }
 }

@@ -1,18 +1,18 @@
 // Login: identifies the worker with "a_login", stores the worker's data, refreshes the features and
 // opens the home they select. A worker already logged in goes straight to the home.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, View, type TextInput } from 'react-native';
+import { Keyboard, View, type TextInput } from 'react-native';
 
 import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
-import { colors, hp, ICON_SIZE, scaledStyles, touchTarget, wp } from '../styles/theme';
+import { colors, hp, ICON_SIZE, scaledStyles, wp } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
 import { CompanyLogo } from '../ui/CompanyLogo';
 import { DarkInput } from '../ui/DarkInput';
+import { IconButton } from '../ui/IconButton';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { Elige_Home, Valida_Login } from './logic/sesion';
@@ -84,15 +84,14 @@ export function Login() {
     <BrandScreen paddingTop={hp(0.03)}>
       <View style={styles.top}>
         <View style={styles.options}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Opciones"
-            hitSlop={8}
-            style={touchTarget}
+          <IconButton
+            icon="settings-sharp"
+            label="Opciones"
             onPress={() => navegar('Opciones', { back_to: 'Login' })}
-          >
-            <Ionicons name="settings-sharp" size={ICON_SIZE} color={colors.white} />
-          </Pressable>
+            size={ICON_SIZE}
+            color={colors.white}
+            hitSlop={8}
+          />
         </View>
         {img_empresa !== '' && (
           <CompanyLogo base64={img_empresa} box={{ width: wp(0.6), height: hp(0.15) }} style={styles.logo} />

@@ -26,6 +26,8 @@ import {
 } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
+import { barLine } from '../ui/HeaderBar';
+import { IconButton } from '../ui/IconButton';
 import { ANCHO_RUTA, COLOR_RUTA } from './Cliente';
 import { clavesRuta, pideDirecciones, textoPunto, type ResultadoRuta } from './logic/direcciones';
 import { enlaceNavegacion } from './logic/enlaces';
@@ -169,15 +171,14 @@ export function Ruta() {
   return (
     <View style={styles.screen}>
       <View style={styles.cabecera}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          hitSlop={8}
+        <IconButton
+          icon="arrow-back"
+          label="Volver"
           onPress={atras}
-          style={touchTarget}
-        >
-          <Ionicons name="arrow-back" size={ICON_SIZE} color={colors.black} />
-        </Pressable>
+          size={ICON_SIZE}
+          color={colors.black}
+          hitSlop={8}
+        />
         <Text style={[styles.titulo, fonts.semibold()]}>Ruta</Text>
         {optimizar ? (
           <Pressable
@@ -224,14 +225,7 @@ export function Ruta() {
 
 const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
-  cabecera: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
+  cabecera: barLine,
   titulo: { flex: 1, fontSize: fs(18), color: colors.black, marginLeft: 12 },
   optimizar: { color: colors.highlight, ...largeBold() },
   hueco: { width: ICON_SIZE },

@@ -11,17 +11,16 @@ import type { DeviceInfo, SqlRow } from '../platform';
 import { installMapView } from '../platform/maps';
 import { ScriptedMapView } from '../platform/maps/scripted';
 import { Utils } from '../services/Utils';
-import { comoEn, dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
+import { comoEn } from '../testing/fixture';
+import { usaPantalla } from '../testing/pantalla';
 import {
   capturaTeclaAtras,
-  cierraDialogos,
   dialogo,
   espera,
   probe,
   renderStack,
   responde,
   stackRoutes,
-  type Visita,
 } from '../testing/testkit';
 import { Cliente } from './Cliente';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
@@ -29,23 +28,14 @@ import { ListaCentros } from './ListaCentros';
 import { ListaClientes } from './ListaClientes';
 import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
 
-const srv = usaServidor();
-let d: Dispositivo;
-let visitas: Visita[];
+const { srv, d, visitas } = usaPantalla({ casa: 'HomeFichajes_Partes' });
 const db = () => new MyDataBaseSQLite();
 
 beforeAll(() => installMapView(ScriptedMapView));
 beforeEach(async () => {
-  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
   d.np.platform.settings.DIRECTIONS_URL = srv().directionsUrl;
   d.np.position.next = { fix: { latitude: 43.4609, longitude: -3.8077, mocked: false } };
-  Vars.C_HOME = 'HomeFichajes_Partes';
   expect(await Utils.Actualiza_Partes(false)).toBe(0);
-  visitas = [];
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cierraDialogos();
 });
 
 async function muestra<R extends Route>(route: R, params?: RouteParams[R]): Promise<void> {
@@ -63,6 +53,16 @@ async function muestra<R extends Route>(route: R, params?: RouteParams[R]): Prom
   );
   await act(async () => navegar(route, params));
   await espera(20);
+}
+
+/** The route with no position: its notice and the missing position's message answered. */
+async function rutaSinPosicion(): Promise<void> {
+  d.np.position.next = { error: 'sin señal' };
+  await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+  await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+  await responde('OK');
+  await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
+  await responde('OK');
 }
 
 async function orden(cliente: string): Promise<SqlRow> {
@@ -384,12 +384,7 @@ describe('Ruta', () => {
   });
 
   it('no position: the stops are shown but no route is drawn from 0,0', async () => {
-    d.np.position.next = { error: 'sin señal' };
-    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
-    await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
-    await responde('OK');
-    await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
-    await responde('OK');
+    await rutaSinPosicion();
     expect(screen.getAllByTestId(/^marcador-coordinate_/)).toHaveLength(4);
     await espera(100);
     expect(ruta()).toBe('0 puntos 3 #4597ff');
@@ -417,12 +412,7 @@ describe('Ruta', () => {
       screen.getAllByTestId(/^marcador-coordinate_/).map((m) => (m.props.children as string).split(' @ ')[1]);
 
     it('without a position the stops are fitted', async () => {
-      d.np.position.next = { error: 'sin señal' };
-      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
-      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
-      await responde('OK');
-      await waitFor(() => expect(dialogo()).toBe(MSG_SIN_POSICION));
-      await responde('OK');
+      await rutaSinPosicion();
       expect(region()).toBeUndefined();
       expect(ajuste()).toBe(paradas().join(' '));
     });

@@ -3,22 +3,13 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Vars } from '../config/Vars';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
-import { abreCasa, cierraDialogos, dialogo, pestana, probe, responde } from '../testing/testkit';
+import { usaPantalla } from '../testing/pantalla';
+import { abreCasa, dialogo, pestana, probe, responde } from '../testing/testkit';
 import { Documentos } from './Documentos';
 
-const srv = usaServidor();
-let d: Dispositivo;
+const { srv, d } = usaPantalla({ casa: 'HomeFichajes' });
 
-beforeEach(async () => {
-  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-  fs.rmSync(d.np.download.dir, { recursive: true, force: true });
-  Vars.C_HOME = 'HomeFichajes';
-});
-afterEach(async () => {
-  await cierraDialogos();
-});
+beforeEach(() => fs.rmSync(d.np.download.dir, { recursive: true, force: true }));
 afterAll(() => fs.rmSync(d.np.download.dir, { recursive: true, force: true }));
 
 async function abre(): Promise<void> {

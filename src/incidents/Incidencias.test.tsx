@@ -4,13 +4,12 @@ import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { fotoJpeg, guardaTiposDelLogin } from '../testing/incidencias';
+import { usaPantalla } from '../testing/pantalla';
 import {
   abreCasa,
   asientaPestanas,
   capturaTeclaAtras,
-  cierraDialogos,
   dialogo,
   espera,
   pestana,
@@ -22,19 +21,9 @@ import {
 import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
 import { Incidencias } from './Incidencias';
 
-const srv = usaServidor();
-let d: Dispositivo;
+const { srv, d } = usaPantalla({ casa: 'HomeFichajes', reloj: new Date(2026, 2, 10, 9, 5, 0) });
 
-beforeEach(async () => {
-  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-  await guardaTiposDelLogin('ana', 'ana2026');
-  Vars.C_HOME = 'HomeFichajes';
-  d.np.clock.set(new Date(2026, 2, 10, 9, 5, 0));
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cierraDialogos();
-});
+beforeEach(() => guardaTiposDelLogin('ana', 'ana2026'));
 
 async function abre(): Promise<void> {
   await abreCasa({

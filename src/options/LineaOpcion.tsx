@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, listLine, scaledStyles } from '../styles/theme';
 import type { IconName } from '../ui/HeaderBar';
 
 export function Linea(props: {
@@ -61,14 +61,7 @@ export const Campo = ({ ref, ...props }: ComponentProps<typeof TextInput> & { re
 );
 
 const styles = scaledStyles(() => ({
-  linea: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
+  linea: listLine,
   circulo: {
     width: 34,
     height: 34,

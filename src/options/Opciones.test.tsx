@@ -9,25 +9,25 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import type { DeviceInfo } from '../platform';
-import { comoEn, dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
+import { comoEn, dispositivoCon } from '../testing/fixture';
+import { usaPantalla } from '../testing/pantalla';
 import {
   capturaTeclaAtras,
-  cierraDialogos,
   dialogo,
   espera,
   probe,
   renderStack,
   responde,
   stackRoutes,
-  type Visita,
 } from '../testing/testkit';
 import { myNFC } from '../app/myNFC';
 import { MSG_BORRAR } from './logic/borrado';
 import { Opciones } from './Opciones';
 
-const srv = usaServidor();
-let d: Dispositivo;
-let visitas: Visita[];
+const { srv, d, visitas } = usaPantalla({
+  casa: 'HomeSoloFichajes_Partes',
+  entra: ['BRILLO', 'jefe', 'jefe2026'],
+});
 
 const TODAS = [
   'Eliminar configuración empresa',
@@ -38,17 +38,8 @@ const TODAS = [
   'Política de privacidad',
 ];
 
-beforeEach(async () => {
-  d = await dispositivoCon(srv(), 'BRILLO', 'jefe', 'jefe2026');
-  Vars.C_HOME = 'HomeSoloFichajes_Partes';
-  await d.np.preferences.setItem('POL_PRIV', '["Política de privacidad","https://x.example/p"]');
-  visitas = [];
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await myNFC.stopNFC();
-  await cierraDialogos();
-});
+beforeEach(() => d.np.preferences.setItem('POL_PRIV', '["Política de privacidad","https://x.example/p"]'));
+afterEach(() => myNFC.stopNFC());
 
 /** Inicio, Login and the home below, and the options opened from the home. */
 async function abre(desde: Route = 'HomeSoloFichajes_Partes'): Promise<void> {
@@ -99,7 +90,7 @@ describe('the entries', () => {
 
   it('a plain user is not offered the NFC entry', async () => {
     comoEn(d, 'android');
-    d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+    Object.assign(d, await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026'));
     await abre();
     await waitFor(() => expect(shown()).toContain('Cambiar contraseña'));
     expect(shown()).toEqual(TODAS.filter((t) => t !== 'Cambiar NFC'));

@@ -1,36 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navegar } from '../app/navigation';
-import { Vars } from '../config/Vars';
-import { dispositivoCon, usaServidor } from '../testing/fixture';
+import { usaPantalla } from '../testing/pantalla';
 import {
   abreCasa,
   capturaTeclaAtras,
-  cierraDialogos,
   dialogo,
   pestana,
   probe,
   renderStack,
   stackRoutes,
-  type Visita,
 } from '../testing/testkit';
 import { Cuadrante } from './Cuadrante';
 import { Turnos } from './Turnos';
 
 // A Monday: the seeded roster of the next 14 days holds Monday's 2.5 hours and Saturday's 2.
 const HOY = new Date(2026, 2, 9, 8, 0, 0);
-const srv = usaServidor({ now: () => HOY });
-let visitas: Visita[];
-
-beforeEach(async () => {
-  await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-  Vars.C_HOME = 'HomeFichajes';
-  visitas = [];
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cierraDialogos();
-});
+const { srv, visitas } = usaPantalla({ casa: 'HomeFichajes', now: () => HOY });
 
 async function abre(): Promise<void> {
   await abreCasa({

@@ -2,12 +2,12 @@
 // opens its shifts.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, listLine, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { cargaCuadrante, type DiaCuadrante } from './logic/cuadrante';
@@ -58,14 +58,7 @@ export function Cuadrante() {
 
 const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
+  row: listLine,
   heads: { backgroundColor: colors.lightGrey, paddingVertical: 8 },
   pressed: { backgroundColor: colors.lightGrey },
   head: { fontSize: fs(14), color: colors.black },

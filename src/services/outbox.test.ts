@@ -8,6 +8,7 @@ import {
   type Dispositivo,
   type RunningServer,
 } from '../testing/fixture';
+import { grabaFichaje } from '../testing/filas';
 import { set_VarMem } from '../config/preferences';
 import { resetVars, Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
@@ -64,21 +65,7 @@ async function sinCorridas(): Promise<void> {
   await hasta(() => !estadoOutbox().corriendo && !estadoOutbox().encolada);
 }
 
-async function fichaje(proyecto: string): Promise<void> {
-  await db().Insert(Vars.DB_TABLE_FICHAJES, [
-    [
-      [Vars.FI_CDPY, proyecto],
-      [Vars.FI_NMPY, ''],
-      [Vars.FI_FEC, '07/03/2026'],
-      [Vars.FI_HOR, '08:00'],
-      [Vars.FI_ENV, 'N'],
-      [Vars.FI_TIP, 'E'],
-      [Vars.FI_X, '43.1'],
-      [Vars.FI_Y, '-5.8'],
-      [Vars.FI_US, d.nodrix],
-    ],
-  ]);
-}
+const fichaje = (proyecto: string) => grabaFichaje(d.nodrix, proyecto);
 
 async function incidencia(asunto: string): Promise<void> {
   await db().Insert(Vars.DB_TABLE_INCIDENCIAS, [
@@ -229,6 +216,27 @@ describe('one run at a time', () => {
     expect(enServidor()).toEqual({ fichajes: 2, incidencias: 1, partes: 1 });
     expect(d.avisos).toEqual([]);
   });
+
+  it('coverage returning as a run ends for want of it: the run it asked for still goes, and sends', async () => {
+    // long enough that only the queued run, not the retry, can send within the test
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    d.np.connectivity.connected = false;
+    Inicia_Envios();
+    await sinCorridas();
+    await fichaje('K12');
+    // told when the run has found no coverage but before its outcome is noted
+    let enviando = false;
+    const quita = suscribeEnvio((e) => {
+      if (e.enviando) enviando = true;
+      else if (enviando) d.np.connectivity.connected = true;
+    });
+    await expect(Envia_Registro()).resolves.toBe('enDispositivo');
+    quita();
+    expect(estadoOutbox()).toMatchObject({ corriendo: true, encolada: false });
+    await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
+    expect(d.avisos).toEqual([]);
+  });
 });
 
 describe('messages', () => {
@@ -304,6 +312,57 @@ describe('back-off while the server does not answer', () => {
     expect(enServidor().fichajes).toBe(1);
     expect(estadoOutbox().fallos).toBe(0);
     expect(d.avisos).toEqual([]);
+  });
+
+  it('records stored offline do not lengthen it: one timeout once coverage returns pauses for the first step', async () => {
+    netLimits.httpMs = 300;
+    d.np.connectivity.connected = false;
+    Inicia_Envios();
+    await sinCorridas();
+    for (let i = 0; i < 8; i++) {
+      await fichaje('K12');
+      await expect(Envia_Registro()).resolves.toBe('enDispositivo');
+    }
+    expect(estadoOutbox().fallos).toBe(0);
+    server.faults.set('a_set_fichajes', { kind: 'silence' });
+    const cobertura = esperaCorrida();
+    d.np.connectivity.connected = true;
+    expect((await cobertura).kind).toBe('enDispositivo');
+    const s = estadoOutbox();
+    expect(s.fallos).toBe(1);
+    for (const ms of [s.pausaMs, s.reintentoMs]) {
+      expect(ms).toBeGreaterThan(0);
+      expect(ms).toBeLessThanOrEqual(OUTBOX_LIMITS.primeraPausaMs);
+    }
+    expect(d.avisos).toEqual([]);
+  });
+
+  it('the retry is set for the end of the latest pause, not of the first', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const inicio = esperaCorrida();
+    Inicia_Envios();
+    expect((await inicio).kind).toBe('fallo');
+    expect(estadoOutbox().reintentoMs).toBeGreaterThan(50_000);
+    // a record stored meanwhile fails too: the pause doubles and the retry moves with it
+    await expect(Envia_Registro()).resolves.toBeUndefined();
+    expect(estadoOutbox().fallos).toBe(2);
+    expect(estadoOutbox().reintentoMs).toBeGreaterThan(110_000);
+  });
+
+  it('stopping forgets the pause, even one a run under way would note after', async () => {
+    netLimits.httpMs = 300;
+    server.faults.set('a_set_fichajes', { kind: 'silence' });
+    await fichaje('K12');
+    const corrida = esperaCorrida();
+    Inicia_Envios();
+    expect(estadoOutbox().corriendo).toBe(true);
+    Detiene_Envios();
+    // wired again, as the next device is, before the old run ends
+    Inicia_Envios();
+    expect((await corrida).kind).toBe('enDispositivo');
+    expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
   });
 
   it('the worker asking is never held back by the pause', async () => {

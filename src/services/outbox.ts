@@ -8,8 +8,9 @@
 //   next trigger tries again. The worker's own runs show their messages; a record just stored shows
 //   only what the server said, not that the link failed (its screen says the record is kept).
 // - While the server does not answer, automatic runs back off (5 s, doubling up to 5 minutes) and
-//   one retry waits for the end of the pause while the app is in front; coverage that returns after
-//   the device knew it was offline ends the pause.
+//   one retry waits for the end of the pause while the app is in front. A failure because the device
+//   knew it was offline says nothing of the server: it pauses for the first step without counting,
+//   and coverage coming back ends the pause (even when that happens while a run is under way).
 import { Carga_Config_Empresa } from '../config/companyConfig';
 import { get_VarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
@@ -71,17 +72,24 @@ interface Corrida {
   resuelve(e: Envio): void;
   /** Messages already shown to someone who asked: a message is shown once per run. */
   mostrados: Set<string>;
+  /** Asked for by coverage coming back: runs even inside a pause of the device being offline. */
+  cobertura: boolean;
+  /** The wiring it was asked under: a run that ends after `Detiene_Envios` notes no pause. */
+  epoca: number;
 }
 
 let actual: Corrida | null = null;
 let siguiente: Corrida | null = null;
+/** Failures of the server in a row (not of the device being offline). */
 let fallosSeguidos = 0;
 let pausaHasta = 0;
 /** The last failure was the device knowing it was offline: coverage coming back ends the pause. */
 let faltabaCobertura = false;
 let reintento: ReturnType<typeof setTimeout> | null = null;
+let reintentoEn = 0;
 let quitaOyentes: (() => void)[] = [];
 let iniciado = false;
+let epoca = 0;
 /** Who waits for the end of the next run (tests: the run itself, not the clock or the server). */
 let esperan: ((e: Envio) => void)[] = [];
 
@@ -89,7 +97,15 @@ function nueva(disparo: Disparo): Corrida {
   let resuelve!: (e: Envio) => void;
   const promesa = new Promise<Envio>((r) => (resuelve = r));
   const automatica = AUTOMATICOS.has(disparo);
-  return { automatica, vacios: !automatica, promesa, resuelve, mostrados: new Set() };
+  return {
+    automatica,
+    vacios: !automatica,
+    promesa,
+    resuelve,
+    mostrados: new Set(),
+    cobertura: disparo === 'cobertura',
+    epoca,
+  };
 }
 
 /** An automatic run needs the worker logged in and the company loaded (a background start has neither screen). */
@@ -156,9 +172,12 @@ function programaReintento(): void {
   );
   (t as { unref?: () => void }).unref?.();
   reintento = t;
+  reintentoEn = Math.max(pausaHasta, Date.now());
 }
 
-function anota(e: Envio): void {
+function anota(c: Corrida, e: Envio): void {
+  // the outbox was stopped meanwhile: what it forgot stays forgotten
+  if (c.epoca !== epoca) return;
   if (e.kind === 'ok' || e.kind === 'sinSesion') {
     fallosSeguidos = 0;
     pausaHasta = 0;
@@ -167,12 +186,28 @@ function anota(e: Envio): void {
     return;
   }
   if (e.kind === 'aplazado') return;
-  fallosSeguidos++;
-  const ms = Math.min(OUTBOX_LIMITS.primeraPausaMs * 2 ** (fallosSeguidos - 1), OUTBOX_LIMITS.maxPausaMs);
-  pausaHasta = Date.now() + ms;
-  faltabaCobertura = e.kind === 'enDispositivo' && e.mensaje === MSG_SIN_INTERNET;
-  logDebug(`Envia_Pendientes: fallo ${fallosSeguidos}, siguiente intento automático en ${ms} ms`);
+  if (e.kind === 'enDispositivo' && e.mensaje === MSG_SIN_INTERNET) {
+    // not the server's silence: its count stays, and a pause it set is not shortened
+    pausaHasta = Math.max(pausaHasta, Date.now() + OUTBOX_LIMITS.primeraPausaMs);
+    faltabaCobertura = true;
+    logDebug('Envia_Pendientes: sin cobertura, se enviará cuando vuelva');
+  } else {
+    fallosSeguidos++;
+    const ms = Math.min(OUTBOX_LIMITS.primeraPausaMs * 2 ** (fallosSeguidos - 1), OUTBOX_LIMITS.maxPausaMs);
+    pausaHasta = Date.now() + ms;
+    faltabaCobertura = false;
+    logDebug(`Envia_Pendientes: fallo ${fallosSeguidos}, siguiente intento automático en ${ms} ms`);
+  }
+  // the retry goes with the latest pause, not with one set before it
+  cancelaReintento();
   programaReintento();
+}
+
+/** Coverage is back after the device knew it was offline: that pause is over. */
+function finPausaSinCobertura(): void {
+  pausaHasta = 0;
+  faltabaCobertura = false;
+  cancelaReintento();
 }
 
 function enPausa(disparo: Disparo): boolean {
@@ -188,7 +223,7 @@ function arranca(c: Corrida): void {
 }
 
 function termina(c: Corrida, e: Envio): void {
-  anota(e);
+  anota(c, e);
   actual = null;
   c.resuelve(e);
   const w = esperan;
@@ -197,10 +232,14 @@ function termina(c: Corrida, e: Envio): void {
   const s = siguiente;
   siguiente = null;
   if (!s) return;
-  // queued by automatic requests only, inside the pause this run just set: not run
+  // queued by automatic requests only, inside the pause this run just set: not run, unless coverage
+  // came back after this run found none
   if (s.automatica && Date.now() < pausaHasta) {
-    s.resuelve({ kind: 'aplazado' });
-    return;
+    if (!(s.cobertura && faltabaCobertura)) {
+      s.resuelve({ kind: 'aplazado' });
+      return;
+    }
+    finPausaSinCobertura();
   }
   arranca(s);
 }
@@ -219,7 +258,7 @@ function pideCorrida(disparo: Disparo): Corrida | null {
   else if (!AUTOMATICOS.has(disparo)) {
     siguiente.automatica = false;
     siguiente.vacios = true;
-  }
+  } else if (disparo === 'cobertura') siguiente.cobertura = true;
   return siguiente;
 }
 
@@ -240,11 +279,8 @@ function muestra(c: Corrida, e: Envio, disparo: Disparo): void {
 
 /** Sends what is pending; the outcome, with the messages the asker should see already shown. */
 export async function Envia_Pendientes(disparo: Disparo): Promise<Envio> {
-  if (disparo === 'cobertura' && faltabaCobertura) {
-    // the pause was the device being offline, not the server being silent
-    pausaHasta = 0;
-    faltabaCobertura = false;
-  }
+  // the pause was the device being offline, not the server being silent
+  if (disparo === 'cobertura' && faltabaCobertura) finPausaSinCobertura();
   const c = pideCorrida(disparo);
   if (!c) return { kind: 'aplazado' };
   const e = await c.promesa;
@@ -288,6 +324,7 @@ export function Detiene_Envios(): void {
   for (const q of quitaOyentes) q();
   quitaOyentes = [];
   iniciado = false;
+  epoca++;
   cancelaReintento();
   fallosSeguidos = 0;
   pausaHasta = 0;
@@ -302,12 +339,24 @@ export function esperaCorrida(): Promise<Envio> {
   return new Promise((r) => esperan.push(r));
 }
 
-/** Whether a run is under way or queued, and the pause left (for tests and the log). */
-export function estadoOutbox(): { corriendo: boolean; encolada: boolean; pausaMs: number; fallos: number } {
+/** What the outbox knows of itself (for tests and the log). */
+export interface EstadoOutbox {
+  corriendo: boolean;
+  encolada: boolean;
+  /** Left of the pause of automatic runs. */
+  pausaMs: number;
+  /** Failures of the server in a row: the pause doubles with each. */
+  fallos: number;
+  /** Until the retry at the end of the pause; null when none is set. */
+  reintentoMs: number | null;
+}
+
+export function estadoOutbox(): EstadoOutbox {
   return {
     corriendo: actual !== null,
     encolada: siguiente !== null,
     pausaMs: Math.max(0, pausaHasta - Date.now()),
     fallos: fallosSeguidos,
+    reintentoMs: reintento === null ? null : Math.max(0, reintentoEn - Date.now()),
   };
 }

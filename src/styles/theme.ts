@@ -31,6 +31,16 @@ export const touchTarget = {
   justifyContent: 'center',
 } as const;
 
+/** A line of a list: its pieces in a row, a hairline below it. */
+export const listLine = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingVertical: 12,
+  paddingHorizontal: 16,
+  borderBottomWidth: StyleSheet.hairlineWidth,
+  borderBottomColor: colors.grey,
+} as const;
+
 /**
  * Large bold text: what text in a colour of less than 4.5:1 against its ground (white on the
  * highlight colour, the highlight colour on white) must be to stay readable (3:1 suffices from

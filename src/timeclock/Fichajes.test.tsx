@@ -12,36 +12,14 @@ import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { Fichajes } from './Fichajes';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
+import { usaPantalla } from '../testing/pantalla';
 import { myNFC } from '../app/myNFC';
-import {
-  abreCasa,
-  cierraDialogos,
-  dialogo,
-  espera,
-  pestana,
-  probe,
-  responde,
-  stackRoutes,
-  type Visita,
-} from '../testing/testkit';
+import { abreCasa, dialogo, espera, pestana, probe, responde, stackRoutes } from '../testing/testkit';
 
-const srv = usaServidor();
-let d: Dispositivo;
-let visitas: Visita[];
+const { srv, d, visitas } = usaPantalla({ casa: 'HomeFichajes', reloj: new Date(2026, 2, 10, 8, 0, 0) });
 
 beforeAll(() => installQrSource(ScriptedQrSource));
-beforeEach(async () => {
-  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-  Vars.C_HOME = 'HomeFichajes';
-  d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
-  visitas = [];
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await myNFC.stopNFC();
-  await cierraDialogos();
-});
+afterEach(() => myNFC.stopNFC());
 
 /** The stack as the start and login screens leave it. */
 async function abre(): Promise<void> {

@@ -2,12 +2,12 @@
 // by hand.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
 
 import { volver } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Utils } from '../services/Utils';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, listLine, scaledStyles } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { LineaVacia } from '../ui/LineaVacia';
 import { MainButton } from '../ui/MainButton';
@@ -79,14 +79,7 @@ const styles = scaledStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   spinner: { padding: 10 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
+  row: listLine,
   text: { flex: 1, fontSize: fs(15), color: colors.black },
   button: { margin: 16 },
 }));

@@ -1,11 +1,10 @@
 // The top bar each screen draws for itself: a title between optional left and right icons.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { IconButton, type IconName } from './IconButton';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 export interface HeaderIcon {
   name: IconName;
@@ -31,27 +30,34 @@ export function HeaderBar(props: { title: string; left?: HeaderIcon; right?: Hea
 
 function BarIcon({ icon, color }: { icon: HeaderIcon; color: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={icon.label}
+    <IconButton
+      icon={icon.name}
+      label={icon.label}
       onPress={icon.onPress}
+      size={ICON_SIZE}
+      color={color}
       hitSlop={8}
-      style={touchTarget}
-    >
-      <Ionicons name={icon.name} size={ICON_SIZE} color={color} />
-    </Pressable>
+    />
   );
 }
 
+/** The bar's box, for the screens that lay out a bar of their own (the route's, the order list's). */
+export const barBox = {
+  height: 56,
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingHorizontal: 10,
+} as const;
+
+/** The bar's box with the hairline below it. */
+export const barLine = {
+  ...barBox,
+  borderBottomWidth: StyleSheet.hairlineWidth,
+  borderBottomColor: colors.grey,
+};
+
 const styles = scaledStyles(() => ({
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
+  bar: barLine,
   side: { width: ICON_SIZE + 12, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: fs(18) },

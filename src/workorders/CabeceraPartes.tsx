@@ -1,10 +1,10 @@
 // The order list's top bar: the worker's name, then search, refresh (off while synchronising),
 // log-out, options and, when there is something in it, the side menu.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
-import type { IconName } from '../ui/HeaderBar';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
+import { barBox } from '../ui/HeaderBar';
+import { IconButton, type IconName } from '../ui/IconButton';
 
 interface Boton {
   name: IconName;
@@ -36,30 +36,22 @@ export function CabeceraPartes(props: {
         {props.nombre}
       </Text>
       {botones.map((b) => (
-        <Pressable
+        <IconButton
           key={b.label}
-          accessibilityRole="button"
-          accessibilityLabel={b.label}
-          accessibilityState={{ disabled: !!b.disabled }}
-          disabled={b.disabled}
+          icon={b.name}
+          label={b.label}
           onPress={b.onPress}
+          size={ICON_SIZE - 4}
+          color={b.disabled ? colors.grey : colors.white}
           hitSlop={6}
-          style={touchTarget}
-        >
-          <Ionicons name={b.name} size={ICON_SIZE - 4} color={b.disabled ? colors.grey : colors.white} />
-        </Pressable>
+          disabled={!!b.disabled}
+        />
       ))}
     </View>
   );
 }
 
 const styles = scaledStyles(() => ({
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    backgroundColor: colors.black,
-  },
+  bar: { ...barBox, backgroundColor: colors.black },
   nombre: { flex: 1, color: colors.white, fontSize: fs(16) },
 }));

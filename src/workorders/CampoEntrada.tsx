@@ -4,6 +4,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
+import { cajaTexto } from './estilosCampo';
 import { type CampoEntrada as DefEntrada, maxLength, textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import type { ValoresParte } from './logic/hostParte';
@@ -94,18 +95,7 @@ const styles = scaledStyles(() => ({
   labelH: { width: '50%', textAlign: 'right' },
   control: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },
   controlH: { flex: 1 },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: fs(15),
-    color: colors.black,
-    backgroundColor: colors.white,
-  },
+  input: { ...cajaTexto(), flex: 1, minWidth: 0, backgroundColor: colors.white },
   multi: { height: hp(0.2), paddingTop: 6 },
   locked: { backgroundColor: colors.lightGrey },
 }));

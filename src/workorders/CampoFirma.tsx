@@ -1,12 +1,12 @@
 // A signature field: its header with the save and new-signature buttons, and a body that shows the
 // signature, the pen picture or the open pad.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { SignaturePadView, type SignaturePadHandle } from '../platform/signature';
 import { colors, fs, hp, scaledStyles, touchTarget, wp } from '../styles/theme';
+import { IconButton } from '../ui/IconButton';
 import { images } from '../ui/images';
 import type { CampoFirma as DefFirma } from './logic/campos';
 import { clavePendiente, estadoFirma } from './logic/firmas';
@@ -34,15 +34,14 @@ export const CampoFirma = memo(function CampoFirma({ valores, firmas: f, def }: 
         <Text style={styles.label}>{def.etiqueta}</Text>
         <View style={styles.buttons}>
           {pendiente && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Guardar firma ${nombre}`}
+            <IconButton
+              icon="save"
+              label={`Guardar firma ${nombre}`}
               onPress={() => f.Graba_Firma(def.id)}
+              size={30}
+              color={colors.highlight}
               hitSlop={6}
-              style={touchTarget}
-            >
-              <Ionicons name="save" size={30} color={colors.highlight} />
-            </Pressable>
+            />
           )}
           <Pressable
             accessibilityRole="button"

@@ -1,9 +1,9 @@
 // Photos of a field: a strip of thumbnails, each with its remove button, and the camera button.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
-import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
+import { colors, fs, scaledStyles } from '../styles/theme';
+import { IconButton } from '../ui/IconButton';
 import type { CampoFotos as DefFotos } from './logic/campos';
 import { leeFotos } from './logic/fotos';
 import type { ValoresParte } from './logic/hostParte';
@@ -27,27 +27,25 @@ export const CampoFotos = memo(function CampoFotos({ valores, fotos: f, def }: P
           {fotos.map((p) => (
             <View key={p._id} style={styles.thumb} testID={`foto-${def.id}-${p._id}`}>
               <Image source={{ uri: `data:image/jpeg;base64,${p.data}` }} style={styles.image} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Borrar foto ${p._id}`}
+              <IconButton
+                icon="trash"
+                label={`Borrar foto ${p._id}`}
                 onPress={() => f.Borrar_Foto(p._id, 'dc_datos', def.id)}
+                size={20}
+                color={colors.grey}
                 hitSlop={4}
-                style={touchTarget}
-              >
-                <Ionicons name="trash" size={20} color={colors.grey} />
-              </Pressable>
+              />
             </View>
           ))}
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Añadir foto ${def.etiqueta || def.id}`}
+        <IconButton
+          icon="camera"
+          label={`Añadir foto ${def.etiqueta || def.id}`}
           onPress={() => void f.Subir_Foto('', 'dc_datos', def.id)}
+          size={34}
+          color={colors.highlight}
           hitSlop={6}
-          style={touchTarget}
-        >
-          <Ionicons name="camera" size={34} color={colors.highlight} />
-        </Pressable>
+        />
       </View>
     </View>
   );

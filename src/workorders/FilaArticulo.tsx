@@ -1,8 +1,8 @@
 // One article line: picture, description, final price and discount, and minus / units / plus.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, MIN_TOUCH, scaledStyles, touchTarget } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
+import { IconButton } from '../ui/IconButton';
 import { images } from '../ui/images';
 import { dosDecimales, udsVisibles } from '../services/parte/cantidades';
 
@@ -38,15 +38,14 @@ export function FilaArticulo(props: {
         </Text>
       </View>
       <View style={styles.units}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Menos ${a._id}`}
+        <IconButton
+          icon="remove-circle"
+          label={`Menos ${a._id}`}
           onPress={props.onMenos}
+          size={30}
+          color={colors.highlight}
           hitSlop={6}
-          style={touchTarget}
-        >
-          <Ionicons name="remove-circle" size={30} color={colors.highlight} />
-        </Pressable>
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Cantidad ${a._id}`}
@@ -55,15 +54,14 @@ export function FilaArticulo(props: {
         >
           <Text style={styles.qtyText}>{udsVisibles(props.uds)}</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Más ${a._id}`}
+        <IconButton
+          icon="add-circle"
+          label={`Más ${a._id}`}
           onPress={props.onMas}
+          size={30}
+          color={colors.highlight}
           hitSlop={6}
-          style={touchTarget}
-        >
-          <Ionicons name="add-circle" size={30} color={colors.highlight} />
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fs, largeBold, scaledStyles, touchTarget } from '../styles/theme';
 import { useDrawing } from '../ui/drawing';
+import { IconButton } from '../ui/IconButton';
 import type { LineaParte as Linea } from './logic/listaPartes';
 
 const ICONO = 18;
@@ -56,27 +57,25 @@ function LineaParteBase({ linea, avisoVisible, onParte, onCliente, onAviso }: Li
       </Pressable>
       <View style={styles.botones}>
         {linea.aviso !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Aviso ${linea.id}`}
+          <IconButton
+            icon="warning"
+            label={`Aviso ${linea.id}`}
             onPress={() => onAviso(linea.id)}
+            size={22}
+            color={colors.highlight}
             hitSlop={8}
-            style={touchTarget}
-          >
-            <Ionicons name="warning" size={22} color={colors.highlight} />
-          </Pressable>
+          />
         ) : (
           <View style={touchTarget} />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Cliente ${linea.id}`}
+        <IconButton
+          icon="person"
+          label={`Cliente ${linea.id}`}
           onPress={() => onCliente(linea)}
+          size={22}
+          color={colors.black}
           hitSlop={8}
-          style={touchTarget}
-        >
-          <Ionicons name="person" size={22} color={colors.black} />
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -7,12 +7,11 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
+import { usaPantalla } from '../testing/pantalla';
 import {
   abreCasa,
   asientaPestanas,
   capturaTeclaAtras,
-  cierraDialogos,
   dialogo,
   espera,
   pestana,
@@ -20,7 +19,6 @@ import {
   renderStack,
   responde,
   stackRoutes,
-  type Visita,
 } from '../testing/testkit';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaPartes } from './ListaPartes';
@@ -29,22 +27,13 @@ import { COLUMNAS_PARTE } from '../services/parte/parteRow';
 import { MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
 import { Parte } from './Parte';
 
-const srv = usaServidor();
-let d: Dispositivo;
-let visitas: Visita[];
+const { srv, d, visitas } = usaPantalla({
+  casa: 'HomeFichajes_Partes',
+  reloj: new Date(2026, 2, 10, 8, 0, 0),
+});
 const db = () => new MyDataBaseSQLite();
 
 beforeAll(() => installQrSource(ScriptedQrSource));
-beforeEach(async () => {
-  d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-  Vars.C_HOME = 'HomeFichajes_Partes';
-  d.np.clock.set(new Date(2026, 2, 10, 8, 0, 0));
-  visitas = [];
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cierraDialogos();
-});
 
 async function abre(): Promise<void> {
   await abreCasa({

@@ -7,6 +7,7 @@ import { Pressable, Text, View } from 'react-native';
 import { platform } from '../platform';
 import { DateTimePickerView } from '../platform/datetime';
 import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
+import { cajaCampo } from './estilosCampo';
 import type { ValoresParte } from './logic/hostParte';
 import { textoValor } from './logic/campos';
 import { FECHA_MAX, FECHA_MIN, fechaInicial, textoFecha, textoHora } from './logic/fechas';
@@ -69,14 +70,6 @@ export const MyDatePicker = memo(function MyDatePicker({
 
 const styles = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1, minWidth: 0 },
-  box: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 4,
-    justifyContent: 'center',
-  },
+  box: { ...cajaCampo, flex: 1, minWidth: 0, justifyContent: 'center' },
   text: { textAlign: 'center', fontSize: fs(15), color: colors.black },
 }));

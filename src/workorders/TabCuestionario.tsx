@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, fonts, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
+import { cajaTexto } from './estilosCampo';
 import { textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import { leeObjeto } from '../services/parte/json';
@@ -136,15 +137,7 @@ const styles = scaledStyles(() => ({
   finText: { fontSize: fs(20), color: colors.black },
   option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, minHeight: MIN_TOUCH },
   optionText: { fontSize: fs(15), color: colors.black },
-  input: {
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    fontSize: fs(15),
-    color: colors.black,
-  },
+  input: cajaTexto(),
   nav: { flexDirection: 'row', justifyContent: 'space-between' },
   navButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8, minHeight: MIN_TOUCH },
   navText: { color: colors.highlight, ...largeBold() },

@@ -5,6 +5,7 @@ import { get_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
+import { grabaFichaje } from '../../testing/filas';
 import {
   Borra_Config_Empresa,
   cuentaPendientes,
@@ -16,21 +17,7 @@ const srv = usaServidor({ porPrueba: true });
 const db = () => new MyDataBaseSQLite();
 const emp = (code: string) => srv().store.companyByCode(code)!.emp;
 
-async function fichaje(proyecto: string): Promise<void> {
-  await db().Insert(Vars.DB_TABLE_FICHAJES, [
-    [
-      [Vars.FI_CDPY, proyecto],
-      [Vars.FI_NMPY, ''],
-      [Vars.FI_FEC, '07/03/2026'],
-      [Vars.FI_HOR, '08:00'],
-      [Vars.FI_ENV, 'N'],
-      [Vars.FI_TIP, 'E'],
-      [Vars.FI_X, '43.1'],
-      [Vars.FI_Y, '-5.8'],
-      [Vars.FI_US, '1001'],
-    ],
-  ]);
-}
+const fichaje = (proyecto: string) => grabaFichaje('1001', proyecto);
 
 async function parteFinalizado(): Promise<string> {
   const row = await Utils.Crea_Parte('C001', 'Distribuciones Cantábrico S.A.', '01', 'Almacén Norte', 'K12');

@@ -1,6 +1,7 @@
 // Upload of clock records and incidents against the reference server in-process.
 import { TCP_READING } from '../../../server/faults';
 import { dispositivoCon, espiaPeticiones as espia, usaServidor } from '../../testing/fixture';
+import { grabaFichaje as fichaje } from '../../testing/filas';
 import { randomBytes } from 'node:crypto';
 
 import { Vars } from '../../config/Vars';
@@ -18,22 +19,6 @@ const limite = SYNC_LIMITS.maxRequestBytes;
 afterEach(() => {
   SYNC_LIMITS.maxRequestBytes = limite;
 });
-
-async function fichaje(idUs: string, proyecto: string, fecha = '07/03/2026'): Promise<void> {
-  await db().Insert(Vars.DB_TABLE_FICHAJES, [
-    [
-      [Vars.FI_CDPY, proyecto],
-      [Vars.FI_NMPY, ''],
-      [Vars.FI_FEC, fecha],
-      [Vars.FI_HOR, '08:00'],
-      [Vars.FI_ENV, 'N'],
-      [Vars.FI_TIP, 'E'],
-      [Vars.FI_X, '43.1'],
-      [Vars.FI_Y, '-5.8'],
-      [Vars.FI_US, idUs],
-    ],
-  ]);
-}
 
 async function fichajes() {
   return db().GetAll(
