@@ -77,8 +77,3 @@ export function localDay(d: Date): DayKey {
 export function hhmmOfMinutes(minutes: number): string {
   return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
 }
-
-/** Minutes as decimal hours with a comma, as Spanish spreadsheets read them (7,08). */
-export function hoursText(minutes: number): string {
-  return (minutes / 60).toFixed(2).replace('.', ',');
-}
