@@ -36,6 +36,9 @@ module.exports = {
         ...expoPreset.setupFiles,
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/restore-node-fetch.js', '@shopify/flash-list/jestSetup'],
+      // Screen tests start the reference server in-process: its Node-only packages (exceljs through
+      // uuid) must resolve as in Node, not to the browser builds this environment prefers.
+      moduleNameMapper: { ...expoPreset.moduleNameMapper, '^uuid$': require.resolve('uuid') },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       // Core folders' plain tests run in Node; their views (the device adapters' components) run here.
       testPathIgnorePatterns: [
