@@ -9,13 +9,11 @@ import { findChromium } from '../e2e/run';
 import { loginAs, waitForHome } from '../e2e/homes';
 import { setUpCompany } from '../e2e/session';
 import { see } from '../e2e/steps';
-import type { RunningServer } from '../server/index';
 import { startTestServer } from '../server/testing/server';
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { printFigures, type Figure } from './figures';
+import { siembraPartes, siembraRuta } from './tapsSeed';
 
-const EMP = 'LN01';
-const WORKER = '1001';
 const STOPS = 10;
 const SEARCHED = 5000;
 const ROUNDS = 10;
@@ -25,61 +23,6 @@ const P90_TARGET_MS = 200;
 /** Event Timing leaves out entries shorter than this; an interaction without one took less. */
 const THRESHOLD_MS = 16;
 const POSITION = { latitude: 43.4609, longitude: -3.8077 };
-
-/** Ten clients with a position around the bay, and one order for each: the route's ten stops. */
-function siembraRuta(server: RunningServer): void {
-  const { store } = server;
-  store.transaction(() => {
-    for (let i = 0; i < STOPS; i++)
-      store.insert(
-        'clients',
-        {
-          emp: EMP,
-          code: `R${String(i).padStart(2, '0')}`,
-          name: `Parada ${i} del recorrido`,
-          info: '[]',
-          lat: (43.44 + i * 0.004).toFixed(4),
-          lon: (-3.83 + i * 0.005).toFixed(4),
-        },
-        true,
-      );
-    siembraPartes(server, STOPS, 'RT-', (i) => `R${String(i).padStart(2, '0')}`);
-  });
-}
-
-function siembraPartes(
-  server: RunningServer,
-  n: number,
-  prefijo: string,
-  cliente: (i: number) => string,
-): void {
-  const { store } = server;
-  store.transaction(() => {
-    store.db.prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
-    for (let i = 0; i < n; i++)
-      store.insert('orders', {
-        emp: EMP,
-        id: `${prefijo}${String(i).padStart(5, '0')}`,
-        worker: WORKER,
-        fecha_prev: '07/03/2026',
-        hora_ini_prev: `${String(8 + (i % 10)).padStart(2, '0')}:00`,
-        proyecto: 'K12',
-        cliente: cliente(i),
-        centro: '',
-        estado: i % 5 === 0 ? 'E' : 'A',
-        aviso: i % 7 === 0 ? 'Recoger las llaves en conserjería.' : '',
-        descripcion: `Limpieza general de oficinas nº ${i}`,
-        fecha_txt: '07/03/2026',
-        orden: i,
-        dc_datos: JSON.stringify({ OBS: `obs ${i}` }),
-        dc_comp: '{}',
-        articulos: '[]',
-        preg_cuest: '[]',
-        resp_cuest: '{}',
-        done: 0,
-      });
-  });
-}
 
 // In the page from its first script: every Event Timing entry of an interaction, kept in order.
 const OBSERVE = `window.__ev = [];
@@ -193,7 +136,7 @@ export async function run(): Promise<Figure[]> {
     // Nothing leaves this machine: the map's tiles are not fetched.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort());
     const page = await context.newPage();
-    siembraRuta(server);
+    siembraRuta(server, STOPS);
     await page.goto(`${origin}/`);
     await setUpCompany(page, { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' });
     await loginAs(page, 'ana', 'ana2026');

@@ -1,101 +1,12 @@
 // The fault matrix: every batch under every fault, on both transports. A cell makes its records on
 // a fresh device, runs the batch under the fault, lifts the fault and runs the batch again until
 // nothing is pending; then it counts what was lost, stored twice, or received twice.
-import type { Fault } from '../server/faults';
 import type { RunningServer } from '../server/testing/server';
 import { netLimits, NET_LIMITS } from '../src/net/limits';
-import type { SqlConnection } from '../src/platform';
 import { setAvisoHandler } from '../src/services/notify';
 import { catalogoLocal, LOTES, type Lote, type Transporte } from './batches';
-import { nuevoEquipo, type Equipo } from './device';
-
-export interface Fallo {
-  nombre: string;
-  /** Transports it applies to (an HTML page is an HTTP answer; a TCP peer sends frames). */
-  transportes?: Transporte[];
-  /** Arms the fault; returns what lifts it. */
-  arma(server: RunningServer, lote: Lote, e: Equipo): Promise<() => Promise<void>>;
-}
-
-/** A server fault on every action of the batch. */
-function delServidor(nombre: string, fault: () => Fault, transportes?: Transporte[]): Fallo {
-  return {
-    nombre,
-    transportes,
-    async arma(server, lote) {
-      for (const a of lote.acciones) server.faults.set(a, fault());
-      return async () => {
-        for (const a of lote.acciones) server.faults.clear(a);
-      };
-    },
-  };
-}
-
-/** The device's database refuses writes: read-only, or full (no page may be added). */
-function delDispositivo(
-  nombre: string,
-  arma: (conn: SqlConnection) => Promise<void>,
-  deshace: string[],
-): Fallo {
-  return {
-    nombre,
-    async arma(_server, _lote, e) {
-      const conn = await e.conexion();
-      await arma(conn);
-      return async () => {
-        for (const sql of deshace) await conn.exec(sql);
-      };
-    },
-  };
-}
-
-/**
- * The database may not grow past its present size, and the free pages it still has are taken by a
- * filler table: only what fits in the pages already in use can still be written.
- */
-async function llena(conn: SqlConnection): Promise<void> {
-  await conn.exec('CREATE TABLE IF NOT EXISTS relleno (b BLOB)');
-  const [{ page_count }] = (await conn.all('PRAGMA page_count', [])) as { page_count: number }[];
-  await conn.exec(`PRAGMA max_page_count = ${page_count}`);
-  for (const size of [65536, 4096, 512, 64, 8]) {
-    for (;;) {
-      try {
-        await conn.run('INSERT INTO relleno (b) VALUES (zeroblob(?))', [size]);
-      } catch {
-        break;
-      }
-    }
-  }
-}
-
-const FALLOS: Fallo[] = [
-  delServidor('servidor mudo', () => ({ kind: 'silence' })),
-  delServidor('corte a media trama', () => ({ kind: 'closeMidFrame' })),
-  delServidor('reset tras guardar', () => ({ kind: 'resetAfterStore' })),
-  delServidor('longitud errónea', () => ({ kind: 'badLength' })),
-  delServidor('bomba zlib', () => ({ kind: 'zlibBomb', bytes: 4 * netLimits.inflateCapBytes })),
-  delServidor('JSON no válido', () => ({ kind: 'invalidJson' })),
-  delServidor('HTTP 500', () => ({ kind: 'httpStatus', status: 500 })),
-  delServidor('HTML con estado 200', () => ({ kind: 'htmlPage' })),
-  {
-    nombre: 'cobertura intermitente',
-    async arma(_server, _lote, e) {
-      // the connection comes and goes every few milliseconds while the batch runs
-      const t = setInterval(() => {
-        e.np.connectivity.connected = !e.np.connectivity.connected;
-      }, 4);
-      return async () => {
-        clearInterval(t);
-        e.np.connectivity.connected = true;
-      };
-    },
-  },
-  // the largest allowed size is the present one: every write that needs a new page fails
-  delDispositivo('disco lleno', llena, ['DROP TABLE relleno', 'PRAGMA max_page_count = 1073741823']),
-  delDispositivo('base de datos de solo lectura', (c) => c.exec('PRAGMA query_only = 1'), [
-    'PRAGMA query_only = 0',
-  ]),
-];
+import { nuevoEquipo } from './device';
+import { type Fallo, FALLOS } from './fallos';
 
 export interface Celda {
   lote: string;
@@ -257,43 +168,4 @@ export async function correMatriz(
     setAvisoHandler(null);
   }
   return out;
-}
-
-function col(text: string, width: number): string {
-  return text.length > width ? text.slice(0, width - 1) + '…' : text.padEnd(width);
-}
-
-export function fila(c: Celda): string {
-  const msg = c.mensajes.length === 0 ? '(ninguno)' : c.mensajes.join(' / ');
-  return [
-    col(c.lote, 22),
-    col(c.transporte, 5),
-    col(c.fallo, 30),
-    String(c.creados).padStart(5),
-    String(c.perdidos).padStart(7),
-    String(c.duplicados).padStart(6),
-    String(c.recibidosDosVeces).padStart(6),
-    String(c.msHastaAsentar).padStart(7),
-    String(c.reintentos).padStart(4),
-    ' ' + msg,
-  ].join(' ');
-}
-
-export const CABECERA = [
-  col('lote', 22),
-  col('link', 5),
-  col('fallo', 30),
-  'hechos'.padStart(5),
-  'perdidos'.padStart(7),
-  'dupl.'.padStart(6),
-  '2 veces'.padStart(6),
-  'ms'.padStart(7),
-  'rein'.padStart(4),
-  ' mensaje visto',
-].join(' ');
-
-export function resumen(cs: Celda[]): string {
-  const perdidos = cs.reduce((s, c) => s + c.perdidos, 0);
-  const duplicados = cs.reduce((s, c) => s + c.duplicados, 0);
-  return `faults: ${cs.length} cells, ${perdidos} lost, ${duplicados} duplicates`;
 }

@@ -4,7 +4,8 @@ import { startTestServer } from '../server/testing/server';
 import { correAutomaticos } from './automaticos';
 import { celdasServidor } from './attacks';
 import { correMatados } from './killed';
-import { CABECERA, type Celda, corre, correMatriz, cuentaRecibidos, fila, resumen } from './matrix';
+import { type Celda, corre, correMatriz, cuentaRecibidos } from './matrix';
+import { CABECERA, fila, resumen } from './tabla';
 
 async function main(): Promise<void> {
   const filtro = process.argv[2];

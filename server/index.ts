@@ -1,21 +1,17 @@
 // The reference server: bootstrap TCP, business TCP and one HTTP port (API, TCP relay, web build),
 // over one SQLite store.
-import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 
-import { DIRECTIONS_PATH, TILES_PATH } from './directions/http';
 import { Faults } from './faults';
-import { InputBudget } from './guard/budget';
-import { ConnectionCaps, type GuardedSockets, guardListener } from './guard/connections';
-import { DEFAULT_LIMITS, type ServerLimits } from './guard/limits';
-import { allowedOrigins } from './guard/origins';
-import { FailureThrottle } from './guard/throttle';
+import { createGuards } from './guard/guards';
+import type { ServerLimits } from './guard/limits';
+import { guardListeners, type ListenerStats, type Ports } from './guard/listeners';
+import { publicAddresses, publicHostOf } from './http/addresses';
 import { createHttpServer } from './http/router';
-import { serveSettingsScript } from './http/static';
 import { createOffice } from './office/office';
 import { createTcpServers } from './protocol/listeners';
-import { createRelay, parseTarget } from './relay/relay';
+import { createServerRelay } from './relay/ownPorts';
+import { parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { companySecrets } from './seed/settings';
 import { Store } from './store/Store';
@@ -53,12 +49,9 @@ export interface RunningServer {
   store: Store;
   faults: Faults;
   /** What clients hold of the server now: for tests and diagnostics. */
-  stats(): {
-    tcpConnections: number;
-    tcpUnreadBytes: number;
+  stats(): ListenerStats & {
     relay: { connections: number; heldBytes: number };
-    /** Connections held now on each listener, and input bytes held for all clients. */
-    connections: { bootstrap: number; business: number; http: number };
+    /** Input bytes held for all clients. */
     inputBytes: number;
     throttleEntries: number;
   };
@@ -67,179 +60,88 @@ export interface RunningServer {
 
 const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
 
-function listen(server: net.Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as net.AddressInfo).port);
-    });
-  });
+/** The options with their defaults. */
+function settle(opts: ServerOptions) {
+  const host = opts.host ?? '127.0.0.1';
+  return {
+    host,
+    publicHost: publicHostOf(host),
+    log: (line: string) => {
+      if (!opts.quiet) console.log(`[quendal-server] ${line}`);
+    },
+    now: opts.now ?? (() => new Date()),
+    webDir: opts.webDir ?? DEFAULT_WEB_DIR,
+    wanted: {
+      bootstrap: opts.bootstrapPort ?? 8123,
+      business: opts.businessPort ?? 8121,
+      http: opts.httpPort ?? 8080,
+    },
+  };
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const host = opts.host ?? '127.0.0.1';
-  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const log = (line: string) => {
-    if (!opts.quiet) console.log(`[quendal-server] ${line}`);
-  };
-  const now = opts.now ?? (() => new Date());
-  const webDir = opts.webDir ?? DEFAULT_WEB_DIR;
+  const { host, publicHost, log, now, webDir, wanted } = settle(opts);
   // Read before anything is opened: a wrong entry stops the start with nothing to clean up.
   const relayExtra = (opts.relayAllow ?? []).map(parseTarget);
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
   prepareStore(store, now());
   const faults = new Faults();
-  const ports = { bootstrap: 0, business: 0, http: 0 };
-  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
-  const throttle = new FailureThrottle(limits);
-  const budget = new InputBudget(limits.inputBudget);
-  const publicBase = () => `http://${publicHost}:${ports.http}/`;
-  const office = createOffice({
-    store,
-    now,
-    log,
-    throttle,
-    limits,
-    tiles: () => ({ template: mapSettings().MAPS_TILES, ownBase: publicBase() }),
-  });
-  // Worked out at the first request, once the HTTP port is known, and kept.
-  let originSet: ReadonlySet<string> | undefined;
-  const origins = () => (originSet ??= allowedOrigins(ports.http, publicHost, opts.allowOrigins ?? []));
-  // The page's map services are this server's own, so the demo and the journeys work offline.
-  // A deployment that names its own tile server (QUENDAL_MAPS_TILES) gives it to the app and the office.
-  const tileSetting = process.env.QUENDAL_MAPS_TILES;
-  const mapSettings = () => ({
-    DIRECTIONS_URL: `http://${publicHost}:${ports.http}${DIRECTIONS_PATH}`,
-    MAPS_TILES:
-      tileSetting && /^https?:\/\/[^\s"'<>]+$/.test(tileSetting)
-        ? tileSetting
-        : `http://${publicHost}:${ports.http}${TILES_PATH}`,
-  });
+  const guards = createGuards(opts.limits);
+  const { limits, throttle, budget } = guards;
+  const ports: Ports = { bootstrap: 0, business: 0, http: 0 };
+  const addresses = publicAddresses(publicHost, ports, opts.allowOrigins ?? []);
+  const { origins, serveSettings, base: publicBase } = addresses;
 
-  const relay = createRelay(
-    {
-      targets: () => [
-        ...[ports.bootstrap, ports.business].flatMap((p) => [`127.0.0.1:${p}`, `localhost:${p}`]),
-        ...relayExtra,
-      ],
-      origins,
-      maxConnections: limits.relayConnections,
-      perAddress: limits.connectionsPerAddress,
-      highWater: limits.relayHighWater,
-      idleMs: limits.relayIdleMs,
-      maxMessage: limits.relayMessage,
-      budget,
-    },
-    log,
-  );
-  // A connection the relay opened stands for the browser behind it: caps and throttle count that.
-  const peerOf = (s: net.Socket) =>
-    relay.peerOf(`${s.remoteAddress ?? ''}:${s.remotePort ?? ''}`) ?? s.remoteAddress;
-  const { bootstrapServer, businessServer } = createTcpServers({
-    store,
-    now,
-    throttle,
+  // What the TCP ports, the HTTP port and the office page all work with.
+  const shared = { store, faults, now, log, throttle, limits, budget, publicBase, origins };
+  const { relay, peerOf } = createServerRelay({ ports, extra: relayExtra, origins, guards, log });
+  const tcp = createTcpServers({
+    ...shared,
     publicHost,
     ports,
-    publicBase,
     secrets: companySecrets(),
     session: { faults, limits, log, budget, peerOf },
   });
-  const httpServer = createHttpServer({
-    store,
-    faults,
-    now,
-    log,
-    throttle,
-    limits,
-    budget,
-    office,
-    relay,
-    webDir,
-    publicBase,
-    origins,
-    serveSettings: (res: http.ServerResponse) =>
-      serveSettingsScript(res, publicHost, ports.bootstrap, mapSettings()),
+  const office = createOffice({
+    ...shared,
+    tiles: () => ({ template: addresses.maps().MAPS_TILES, ownBase: publicBase() }),
   });
-
-  const guard = (server: net.Server, total: number, deferAddress: boolean): GuardedSockets => {
-    server.maxConnections = total;
-    const caps = new ConnectionCaps(total, limits.connectionsPerAddress);
-    return guardListener(server, { caps, writeMs: limits.writeMs, log, deferAddress, addressOf: peerOf });
-  };
-  const guarded = {
-    bootstrap: guard(bootstrapServer, limits.tcpConnections, true),
-    business: guard(businessServer, limits.tcpConnections, true),
-    http: guard(httpServer, limits.httpConnections, false),
-  };
-  try {
-    ports.bootstrap = await listen(bootstrapServer, opts.bootstrapPort ?? 8123, host);
-    ports.business = await listen(businessServer, opts.businessPort ?? 8121, host);
-    ports.http = await listen(httpServer, opts.httpPort ?? 8080, host);
-  } catch (e) {
-    for (const g of Object.values(guarded)) g.stop();
-    bootstrapServer.close();
-    businessServer.close();
-    httpServer.close();
+  const httpServer = createHttpServer({ ...shared, office, relay, webDir, serveSettings });
+  const listeners = guardListeners(
+    { bootstrap: tcp.bootstrapServer, business: tcp.businessServer, http: httpServer },
+    { limits, log, addressOf: peerOf },
+  );
+  await listeners.listen(host, wanted, ports).catch((e: unknown) => {
     store.close();
     throw e;
-  }
-  const apiUrl = `http://${publicHost}:${ports.http}/api/`;
+  });
   log(
     `bootstrap TCP ${host}:${ports.bootstrap}, business TCP ${host}:${ports.business}, HTTP ${host}:${ports.http}`,
   );
 
-  const maps = mapSettings();
-  const tcpSockets = [guarded.bootstrap.sockets, guarded.business.sockets];
   let closing: Promise<void> | null = null;
-  const close = () => {
-    closing ??= (async () => {
-      relay.close();
-      office.close();
-      for (const g of Object.values(guarded)) g.stop();
-      const done = (s: net.Server) => new Promise<void>((resolve) => s.close(() => resolve()));
-      const waits = [done(bootstrapServer), done(businessServer), done(httpServer)];
-      for (const set of tcpSockets) for (const s of set) s.destroy();
-      httpServer.closeAllConnections();
-      for (const s of guarded.http.sockets) s.destroy();
-      await Promise.all(waits);
-      store.close();
-    })();
-    return closing;
-  };
-
+  const maps = addresses.maps();
   return {
     bootstrapPort: ports.bootstrap,
     businessPort: ports.business,
     httpPort: ports.http,
-    apiUrl,
+    apiUrl: addresses.api(),
     directionsUrl: maps.DIRECTIONS_URL,
     tilesUrl: maps.MAPS_TILES,
     store,
     faults,
-    stats() {
-      let tcpConnections = 0;
-      let tcpUnreadBytes = 0;
-      for (const set of tcpSockets) {
-        for (const sock of set) {
-          tcpConnections++;
-          tcpUnreadBytes += sock.writableLength;
-        }
-      }
-      return {
-        tcpConnections,
-        tcpUnreadBytes,
-        relay: relay.stats(),
-        connections: {
-          bootstrap: guarded.bootstrap.sockets.size,
-          business: guarded.business.sockets.size,
-          http: guarded.http.sockets.size,
-        },
-        inputBytes: budget.used,
-        throttleEntries: throttle.size,
-      };
-    },
-    close,
+    stats: () => ({
+      ...listeners.stats(),
+      relay: relay.stats(),
+      inputBytes: budget.used,
+      throttleEntries: throttle.size,
+    }),
+    close: () =>
+      (closing ??= (async () => {
+        relay.close();
+        office.close();
+        await listeners.close();
+        store.close();
+      })()),
   };
 }

@@ -1,3 +1,6 @@
+import { randomBytes } from 'node:crypto';
+
+import { HISTORY_INCIDENTS } from './guard/limits';
 import { usaServidor } from './testing/hooks';
 import { companyCalls } from './testing/server';
 import { request } from './testing/httpClient';
@@ -71,8 +74,8 @@ describe('roster, documents, history, password', () => {
     const company = srv().store.companyByCode('DEMO')!;
     const fichajes = JSON.parse(company.conf_fichajes);
     fichajes.DEST_INC[''] = [['SUP', 'Supervisión']];
-    srv().store.db
-      .prepare('UPDATE companies SET conf_fichajes = ? WHERE emp = ?')
+    srv()
+      .store.db.prepare('UPDATE companies SET conf_fichajes = ? WHERE emp = ?')
       .run(JSON.stringify(fichajes), company.emp);
     await ok('DEMO', 'a_set_incidencias', [
       [1, tipo, '', 'Aviso', 'Detalle', '07/03/2026', '08:00', '9001', [], dest],
@@ -95,5 +98,38 @@ describe('roster, documents, history, password', () => {
     expect(await call('BRILLO', 'a_get_cuadrante', ['2001', 'jefe', 'jefe2026', 'd'])).toMatchObject({
       ok: false,
     });
+  });
+});
+
+describe('the incident history of a worker with many large incidents', () => {
+  it('answers the newest ones, text only, however many photos the worker has sent', async () => {
+    const emp = srv().store.companyByCode('DEMO')!.emp;
+    // some 45 MB of photos in the store, none of which belongs in the reply
+    const photos = JSON.stringify([randomBytes(256 * 1024).toString('base64')]);
+    const incident = (idUs: string, i: number) => ({
+      emp,
+      local_id: `h${i}`,
+      id_us: idUs,
+      fingerprint: `h${i}`,
+      tipo: '5',
+      proyecto: 'K12',
+      asunto: `${idUs === '9001' ? 'Mía' : 'Ajena'} ${i}`,
+      descripcion: 'Detalle',
+      fecha: '08/03/2026',
+      hora: '09:00',
+      destinatario: '',
+      photos,
+      received_at: '2026-03-08T09:00:00.000Z',
+    });
+    const many = HISTORY_INCIDENTS + 30;
+    for (let i = 0; i < many; i++) srv().store.addIncident(incident('9001', i));
+    srv().store.addIncident(incident('9002', many));
+
+    const [list] = (await ok('DEMO', 'a_get_notas', ['9001', 'demo', 'demo'])) as string[][][];
+    expect(list).toHaveLength(HISTORY_INCIDENTS);
+    expect(list.map((n) => n[1])).toEqual(
+      Array.from({ length: HISTORY_INCIDENTS }, (_, k) => `Mía ${many - 1 - k}`),
+    );
+    expect(JSON.stringify(list).length).toBeLessThan(HISTORY_INCIDENTS * 200);
   });
 });

@@ -2,6 +2,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { ActionReply } from '../../src/net/codec/actions';
+import { HISTORY_INCIDENTS } from '../guard/limits';
 import { hashPassword } from '../store/passwords';
 import { dayFrom, ddmmyyyy } from '../dates';
 import { checkCredentials, sameWorker } from './account';
@@ -85,10 +86,9 @@ export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<
   // the shared list under "" serves every type without a list of its own
   const destName = (tipo: string, id: string) =>
     [dest[tipo], dest['']].flatMap((l) => (Array.isArray(l) ? l : [])).find((d) => d[0] === id)?.[1] ?? id;
-  const rows = ctx.store.incidents(emp).filter((r) => r.id_us === w.code);
   return [
-    rows
-      .reverse()
+    ctx.store
+      .incidentHistory(emp, w.code, HISTORY_INCIDENTS)
       .map((r) => [
         types.get(r.tipo) ?? r.tipo,
         r.asunto,

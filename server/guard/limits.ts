@@ -88,3 +88,6 @@ export function isUpload(action: string): boolean {
 
 /** Incident photos as they arrive: the app sends JPEGs of at most 1000 × 1000 at quality 0.7. */
 export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, count: 10 };
+
+/** Incidents in a worker's history reply, the newest: older ones stay with the office. */
+export const HISTORY_INCIDENTS = 100;

@@ -10,6 +10,7 @@ import type {
   ClientRow,
   ClockRecordRow,
   CompanyRow,
+  IncidentHistoryRow,
   IncidentRow,
   OrderRow,
   OrderUploadRow,
@@ -271,6 +272,19 @@ export class Store {
 
   incidents(emp: string): IncidentRow[] {
     return this.received<IncidentRow>('incidents', emp);
+  }
+
+  /**
+   * The newest `limit` incidents of one worker, newest first, without their photos: the history
+   * shows text only, and a worker's photos together can reach gigabytes.
+   */
+  incidentHistory(emp: string, idUs: string, limit: number): IncidentHistoryRow[] {
+    return this.db
+      .prepare(
+        `SELECT id, tipo, asunto, descripcion, estado, respuesta, fecha, hora, destinatario
+           FROM incidents WHERE emp = ? AND id_us = ? ORDER BY id DESC LIMIT ?`,
+      )
+      .all(emp, idUs, limit) as IncidentHistoryRow[];
   }
 
   /** Stores a finished order as received once; returns false when it was already received. */

@@ -109,6 +109,12 @@ export interface IncidentRow {
   received_at: string;
 }
 
+/** What the incident history reads of an incident. */
+export type IncidentHistoryRow = Pick<
+  IncidentRow,
+  'id' | 'tipo' | 'asunto' | 'descripcion' | 'estado' | 'respuesta' | 'fecha' | 'hora' | 'destinatario'
+>;
+
 export interface OrderUploadRow {
   id: number;
   emp: string;

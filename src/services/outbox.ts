@@ -11,22 +11,15 @@
 //   one retry waits for the end of the pause while the app is in front. A failure because the device
 //   knew it was offline says nothing of the server: it pauses for the first step without counting,
 //   and coverage coming back ends the pause (even when that happens while a run is under way).
-import { Carga_Config_Empresa } from '../config/companyConfig';
-import { get_VarMem } from '../config/preferences';
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { esFalloDeEnlace, MSG_SIN_INTERNET } from '../net/texts';
 import { platform } from '../platform';
-import { Hay_Internet } from './capabilities';
 import { logDebug } from './log';
 import { avisar } from './notify';
-import { leeContexto } from './sync/context';
-import { borraFotosHuerfanas, enviaFichajes, enviaIncidencias } from './sync/fichajes';
+import { ejecutaEnvio, type Envio } from './sync/envio';
 import { colaEnvios } from './sync/lock';
-import { subeFinalizados } from './sync/partes';
-import { cuentaPendientes, marcaEnviando, recuentaPendientes } from './sync/pendientes';
-import { sinExcepciones, type Avisa } from './sync/peticion';
 import { MSG_SINCRO } from './sync/shapes';
+
+export type { Envio } from './sync/envio';
 
 /** Under a record's success text when only its upload failed for want of coverage or of the server. */
 export const MSG_EN_DISPOSITIVO = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
@@ -50,17 +43,6 @@ const AUTOMATICOS: ReadonlySet<Disparo> = new Set([
 ]);
 /** Automatic requests that run even inside a pause: a fresh start and the system's rare wake-ups. */
 const SIN_PAUSA: ReadonlySet<Disparo> = new Set(['inicio', 'fondo', 'reintento']);
-
-export type Envio =
-  | { kind: 'ok' }
-  /** Only the link failed: everything is still on the device, to go with a later run. */
-  | { kind: 'enDispositivo'; mensaje: string }
-  /** The server refused, or the device could not mark what was sent. */
-  | { kind: 'fallo'; mensajes: string[] }
-  /** Nobody logged in (an automatic run sends nothing then). */
-  | { kind: 'sinSesion' }
-  /** An automatic request not run: the device is offline, or a pause is on. */
-  | { kind: 'aplazado' };
 
 /** The back-off of automatic runs. Mutable for tests. */
 export const OUTBOX_LIMITS = { primeraPausaMs: 5000, maxPausaMs: 5 * 60_000 };
@@ -106,53 +88,6 @@ function nueva(disparo: Disparo): Corrida {
     cobertura: disparo === 'cobertura',
     epoca,
   };
-}
-
-/** An automatic run needs the worker logged in and the company loaded (a background start has neither screen). */
-async function hayTrabajador(): Promise<boolean> {
-  if ((await get_VarMem('USUARIO_NODRIX')) === '') return false;
-  if (Vars.C_SV === '' && Vars.C_UAPI === '') return (await Carga_Config_Empresa()) === 0;
-  return true;
-}
-
-async function envia(vacios: boolean, avisa: Avisa): Promise<boolean> {
-  const ctx = await leeContexto();
-  const db = new MyDataBaseSQLite();
-  await borraFotosHuerfanas(db);
-  const o = { avisa, vacios, alAvanzar: () => void recuentaPendientes() };
-  if (!(await enviaFichajes(db, ctx, o))) return false;
-  if (Vars.C_FICHAJES.TIPO === 'COMP' && !(await enviaIncidencias(db, o))) return false;
-  // finished orders only when there are some: the order exchange sends its own empty list
-  return subeFinalizados(db, ctx.nodrix, ctx.deviceId, { ...o, vacios: false });
-}
-
-async function ejecuta(c: Corrida): Promise<Envio> {
-  marcaEnviando(true);
-  try {
-    await recuentaPendientes();
-    if (c.automatica) {
-      if (!(await hayTrabajador())) return { kind: 'sinSesion' };
-      // known offline (or the demo flag): the coverage event will come
-      if (!(await Hay_Internet())) return { kind: 'aplazado' };
-      if ((await cuentaPendientes()) === 0) return { kind: 'ok' };
-    }
-    const mensajes: string[] = [];
-    const ok = await sinExcepciones(
-      'Envia_Pendientes',
-      () => envia(c.vacios, (m) => mensajes.push(m)),
-      () => {
-        mensajes.push(MSG_SINCRO);
-        return false;
-      },
-    );
-    if (ok) return { kind: 'ok' };
-    if (mensajes.length > 0 && mensajes.every(esFalloDeEnlace))
-      return { kind: 'enDispositivo', mensaje: mensajes[0] };
-    return { kind: 'fallo', mensajes: mensajes.length > 0 ? mensajes : [MSG_SINCRO] };
-  } finally {
-    await recuentaPendientes();
-    marcaEnviando(false);
-  }
 }
 
 function cancelaReintento(): void {
@@ -216,7 +151,7 @@ function enPausa(disparo: Disparo): boolean {
 
 function arranca(c: Corrida): void {
   actual = c;
-  void colaEnvios(() => ejecuta(c)).then(
+  void colaEnvios(() => ejecutaEnvio(c)).then(
     (e) => termina(c, e),
     () => termina(c, { kind: 'fallo', mensajes: [MSG_SINCRO] }),
   );
