@@ -130,6 +130,8 @@ async function offlineThenBack(
     .waitFor({ state: 'hidden', timeout: 5000 });
   await assertNoLinkAlert(page);
   await page.getByTestId('tab-Fichajes').click();
+  // sent: the clock-in's kept-on-device line is no longer true
+  await page.getByText(KEPT, { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
   await ctx.screenshot('enviado-al-volver');
   console.log(`    (sent ${Date.now() - back} ms after coverage returned)`);
 }
