@@ -8,6 +8,7 @@ import * as jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
 import { clockInByDialog } from './clockIn';
+import { smallTargets } from './axe';
 import type { Journey, JourneyContext } from './harness';
 import { waitForHome } from './homes';
 import { allowPosition, empOf, logIn } from './session';
@@ -74,6 +75,8 @@ async function offlineThenBack(
   await page.waitForTimeout(300);
   await assertNoLinkAlert(page);
   await pending(page, 1);
+  // the count is a button too: a thumb's size, like every other control
+  assert.deepEqual(await smallTargets(page), [], 'controls smaller than 44×44');
   await ctx.screenshot('fichaje-sin-cobertura');
 
   await page.getByTestId('tab-Incidencias').click();
@@ -127,6 +130,8 @@ async function offlineThenBack(
     .waitFor({ state: 'hidden', timeout: 5000 });
   await assertNoLinkAlert(page);
   await page.getByTestId('tab-Fichajes').click();
+  // sent: the clock-in's kept-on-device line is no longer true
+  await page.getByText(KEPT, { exact: true }).filter({ visible: true }).waitFor({ state: 'hidden' });
   await ctx.screenshot('enviado-al-volver');
   console.log(`    (sent ${Date.now() - back} ms after coverage returned)`);
 }

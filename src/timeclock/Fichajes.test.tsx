@@ -381,7 +381,7 @@ describe('history', () => {
 describe('where the records stand', () => {
   const KEPT = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
 
-  it('offline: the success text with the kept-on-device line, no alert; the count goes to 0 once sent', async () => {
+  it('offline: the success text with the kept-on-device line, no alert; once sent the count goes to 0 and the line goes', async () => {
     await Utils.Actualiza_Proyectos(); // the list a worker took with coverage
     await abre();
     expect(screen.queryByTestId('pendientes-envio')).toBeNull();
@@ -398,6 +398,8 @@ describe('where the records stand', () => {
     await act(async () => fireEvent.press(screen.getByTestId('pendientes-envio')));
     await waitFor(() => expect(screen.queryByTestId('pendientes-envio')).toBeNull());
     expect((await filas()).map((r) => r.enviado)).toEqual(['S']);
+    await waitFor(() => expect(screen.queryByText(KEPT)).toBeNull());
+    expect(screen.getByText(OK_K12_0800)).toBeTruthy();
   });
 
   it('the server refusing the upload still shows its message and no kept-on-device line', async () => {

@@ -1,7 +1,8 @@
 // The state every clock-in screen shows while a clock-in runs, and the port the clock-in logic
 // drives it through.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
+import { Utils } from '../services/Utils';
 import { aviso } from '../ui/alert';
 import type { PantallaFichaje } from './logic/puerto';
 
@@ -30,6 +31,14 @@ export function useEstadoFichaje(): EstadoFichaje {
       setResultado: (texto, ok, nota = '') => setResultado({ texto, ok, nota }),
       aviso: (texto) => void aviso(texto),
     }),
+    [],
+  );
+  // the kept-on-device line is true only while something waits: it goes once the outbox is empty
+  useEffect(
+    () =>
+      Utils.suscribeEnvio((e) => {
+        if (e.pendientes === 0) setResultado((r) => (r.nota === '' ? r : { ...r, nota: '' }));
+      }),
     [],
   );
   return {

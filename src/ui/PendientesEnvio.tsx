@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Utils, type EstadoEnvio } from '../services/Utils';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 
 export function textoPendientes(n: number): string {
   return n === 1 ? '1 registro por enviar' : `${n} registros por enviar`;
@@ -45,10 +45,11 @@ const styles = scaledStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
+    minHeight: MIN_TOUCH,
     marginVertical: 6,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    borderRadius: 16,
+    borderRadius: MIN_TOUCH / 2,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.highlight,
