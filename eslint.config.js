@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/*.json', 'dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'e2e/out/**', '.expo/**'],
+    ignores: [
+      '**/*.json',
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'data/**',
+      'e2e/out/**',
+      '.expo/**',
+    ],
   },
   {
     rules: {
@@ -35,7 +44,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'faults/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx', 'src/platform/**/node.ts'],
+    files: [
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'faults/**',
+      'e2e/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/platform/**/node.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

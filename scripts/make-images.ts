@@ -80,7 +80,8 @@ function chunk(type: string, body: Buffer): Buffer {
 }
 
 // Distance helpers.
-const circle = (cx: number, cy: number, r: number) => (x: number, y: number) => Math.hypot(x - cx, y - cy) - r;
+const circle = (cx: number, cy: number, r: number) => (x: number, y: number) =>
+  Math.hypot(x - cx, y - cy) - r;
 const ring = (cx: number, cy: number, r: number, t: number) => (x: number, y: number) =>
   Math.abs(Math.hypot(x - cx, y - cy) - r) - t / 2;
 function segment(ax: number, ay: number, bx: number, by: number, t: number) {
@@ -152,7 +153,12 @@ function text(c: Canvas, s: string, x: number, y: number, cell: number, col: RGB
         if (bit !== '1') return;
         const px = x + (n * 6 + i) * cell;
         const py = y + j * cell;
-        c.shape(rect(px, py, px + cell, py + cell, cell * 0.3), col, [px - 1, py - 1, px + cell + 1, py + cell + 1]);
+        c.shape(rect(px, py, px + cell, py + cell, cell * 0.3), col, [
+          px - 1,
+          py - 1,
+          px + cell + 1,
+          py + cell + 1,
+        ]);
       }),
     );
   }
@@ -171,7 +177,16 @@ function notFound(): Canvas {
   const grey: RGBA = [160, 160, 160, 255];
   c.shape((x, y) => Math.abs(rect(48, 64, 208, 192, 10)(x, y)) - 4, grey);
   c.shape(circle(168, 100, 14), grey);
-  c.shape(polygon([[60, 180], [110, 112], [150, 170], [170, 146], [196, 180]]), grey);
+  c.shape(
+    polygon([
+      [60, 180],
+      [110, 112],
+      [150, 170],
+      [170, 146],
+      [196, 180],
+    ]),
+    grey,
+  );
   c.shape(segment(40, 216, 216, 40, 10), [200, 60, 40, 255]);
   return c;
 }
@@ -182,7 +197,14 @@ function pen(): Canvas {
   // Body along the diagonal, a nib at the lower left, a short stroke under it.
   c.shape(segment(70, 186, 196, 60, 34), dark);
   c.shape(segment(172, 84, 196, 60, 34), ORANGE);
-  c.shape(polygon([[50, 206], [58, 166], [90, 198]]), dark);
+  c.shape(
+    polygon([
+      [50, 206],
+      [58, 166],
+      [90, 198],
+    ]),
+    dark,
+  );
   c.shape(circle(50, 206, 4), [0, 0, 0, 255]);
   c.shape(segment(36, 232, 150, 232, 5), [90, 90, 90, 255]);
   return c;

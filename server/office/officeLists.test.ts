@@ -20,10 +20,14 @@ async function officeCookie(empresa: string, password: string): Promise<string> 
   const first = await request(srv().httpPort, 'GET', '/office');
   const csrf = /name="csrf" value="([^"]+)"/.exec(first.body.toString())![1];
   const body = new URLSearchParams({ empresa, usuario: 'oficina', password, csrf }).toString();
-  const r = await request(srv().httpPort, 'POST', '/office/login', body, { ...FORM, Cookie: firstCookie(first) });
+  const r = await request(srv().httpPort, 'POST', '/office/login', body, {
+    ...FORM,
+    Cookie: firstCookie(first),
+  });
   return firstCookie(r);
 }
-const get = (path: string, cookie: string) => request(srv().httpPort, 'GET', path, undefined, { Cookie: cookie });
+const get = (path: string, cookie: string) =>
+  request(srv().httpPort, 'GET', path, undefined, { Cookie: cookie });
 
 /** A real JPEG of the size the app sends. */
 function appPhoto(): string {

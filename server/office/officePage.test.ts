@@ -136,7 +136,9 @@ describe('the office page', () => {
     const inc41 = /data-incidencia="(\d+)"><h3>&lt;script/.exec(html)![1];
     expect(html).toContain(`src="/office/foto/${inc41}/1/mini"`);
     expect(html).toContain(`href="/office/foto/${inc41}/1"`);
-    const stored = await request(srv().httpPort, 'GET', `/office/foto/${inc41}/1`, undefined, { Cookie: cookie });
+    const stored = await request(srv().httpPort, 'GET', `/office/foto/${inc41}/1`, undefined, {
+      Cookie: cookie,
+    });
     expect(stored.body.toString('base64')).toBe(foto);
     expect(html).not.toContain('data:image');
     expect(html).not.toContain('<img src=x>');

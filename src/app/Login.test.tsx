@@ -33,7 +33,14 @@ async function typeCredentials(user: string, pass: string): Promise<void> {
 }
 
 const tipos = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_TIPOS_INCIDENCIAS, 'ORDER BY _id');
-const WORKER_KEYS: PrefKey[] = ['USUARIO', 'PASSWORD', 'USUARIO_NODRIX', 'NOMBRE', 'TIPO_USUARIO', 'PS_CARGO'];
+const WORKER_KEYS: PrefKey[] = [
+  'USUARIO',
+  'PASSWORD',
+  'USUARIO_NODRIX',
+  'NOMBRE',
+  'TIPO_USUARIO',
+  'PS_CARGO',
+];
 const storedWorker = () => Promise.all(WORKER_KEYS.map((k) => get_VarMem(k)));
 
 describe('Login', () => {

@@ -18,7 +18,10 @@ const screens: Record<StackRoute, ComponentType> = { ...stackScreens, ...layouts
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, gestureEnabled: false }}>
+    <Stack.Navigator
+      initialRouteName={INITIAL_ROUTE}
+      screenOptions={{ headerShown: false, gestureEnabled: false }}
+    >
       {STACK_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} component={screens[name]} />
       ))}

@@ -21,7 +21,12 @@ export interface Target {
  * goes to the topmost layout in the stack that holds it, else the chosen home if it holds it; a
  * page that is also a stack route ("Fichajes_Simples") otherwise stays a route of its own.
  */
-export function resolveTarget(route: string, params: object | undefined, stack: string[], home: string): Target {
+export function resolveTarget(
+  route: string,
+  params: object | undefined,
+  stack: string[],
+  home: string,
+): Target {
   const holders = layoutsOf(route);
   if (holders.length === 0) return { route, params };
   const inStack = [...stack].reverse().find((n): n is LayoutRoute => holders.includes(n as LayoutRoute));

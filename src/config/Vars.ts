@@ -12,11 +12,7 @@ export { defaultFichajes, defaultPartes } from './features';
 
 /** The five homes a worker can be given (the route of each is in the app's route table). */
 export type HomeRoute =
-  | 'HomeFichajes'
-  | 'HomeFichajes_Partes'
-  | 'HomeSoloFichajes_Partes'
-  | 'ListaPartesSolo'
-  | 'Fichajes_Simples';
+  'HomeFichajes' | 'HomeFichajes_Partes' | 'HomeSoloFichajes_Partes' | 'ListaPartesSolo' | 'Fichajes_Simples';
 
 const BUILD = {
   VERSION_APP,

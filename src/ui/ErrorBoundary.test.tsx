@@ -25,9 +25,9 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText(MSG_ERROR_INESPERADO)).toBeTruthy();
     expect(screen.queryByText('Pantalla')).toBeNull();
     expect(np.logger.lines).toContain('Error de pantalla: fila sin columna');
-    expect(np.logger.lines.some((l) => l.startsWith('Error de pantalla en: ') && l.includes('Pantalla'))).toBe(
-      true,
-    );
+    expect(
+      np.logger.lines.some((l) => l.startsWith('Error de pantalla en: ') && l.includes('Pantalla')),
+    ).toBe(true);
     await act(async () => fireEvent.press(screen.getByText(BOTON_EMPEZAR)));
     expect(onRestart).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Pantalla')).toBeTruthy();

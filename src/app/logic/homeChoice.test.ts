@@ -18,8 +18,11 @@ describe('chooseHome', () => {
     [true, 'OTRO', true],
     [true, 'OTRO', false],
     ['true', 'COMP', true],
-  ])('no row for fichajes %s, tipo %s, partes %s: the earlier choice stays', (fichajesActivo, tipo, partesActivo) => {
-    expect(chooseHome({ fichajesActivo, tipo, partesActivo }, 'HomeFichajes')).toBe('HomeFichajes');
-    expect(chooseHome({ fichajesActivo, tipo, partesActivo }, '')).toBe('');
-  });
+  ])(
+    'no row for fichajes %s, tipo %s, partes %s: the earlier choice stays',
+    (fichajesActivo, tipo, partesActivo) => {
+      expect(chooseHome({ fichajesActivo, tipo, partesActivo }, 'HomeFichajes')).toBe('HomeFichajes');
+      expect(chooseHome({ fichajesActivo, tipo, partesActivo }, '')).toBe('');
+    },
+  );
 });

@@ -8,7 +8,14 @@ import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
 import { leeParte } from './leePartes';
 import { esNoEditable, leeConfigPartes, type ConfigPartes } from './configPartes';
-import { aParteRow, COLUMNAS_PARTE, ESTADO, texto, type ColumnaParte, type ParteRow } from '../../services/parte/parteRow';
+import {
+  aParteRow,
+  COLUMNAS_PARTE,
+  ESTADO,
+  texto,
+  type ColumnaParte,
+  type ParteRow,
+} from '../../services/parte/parteRow';
 import {
   MSG_ELIMINAR,
   MSG_FINALIZADO,
