@@ -58,7 +58,14 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
       const typeName = (id: string) => types.get(id) ?? id;
       const workerName = (code: string) => name(e.emp, code);
       return {
-        cells: [`${r.fecha} ${r.hora}`, workerName(r.id_us), typeName(r.tipo), r.asunto, r.proyecto, r.estado],
+        cells: [
+          `${r.fecha} ${r.hora}`,
+          workerName(r.id_us),
+          typeName(r.tipo),
+          r.asunto,
+          r.proyecto,
+          r.estado,
+        ],
         html: (csrf) => incidentMarkup(r, csrf, typeName, workerName),
       };
     }
