@@ -1,8 +1,8 @@
 // The office side in the browser. A worker clocks in through the app over a week (the browser's clock
 // set to each moment), one entry left without exit; the office reads the hours per day and project,
-// downloads the CSV and the workbook and reads them back, sees the day on the map, and watches a new
-// clock-in arrive in its open page. Then the demo worker finishes an order in the app and the office
-// downloads its service report, read back with pdf.js.
+// downloads the CSV and the workbook and reads them back, sees the day on the map, watches a new
+// clock-in arrive in its open page and answers an incident that arrives there. Then the demo worker
+// finishes an order in the app and the office downloads its service report, read back with pdf.js.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import jpeg from 'jpeg-js';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import { readPdf } from '../server/testing/pdfRead';
+import { companyCalls } from '../server/testing/server';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
@@ -235,6 +236,35 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
   assert.equal(await office.locator('tbody[data-live-list="fichaje"] tr').count(), before + 1);
 }
 
+/** An incident that arrives while the page is open can be answered there, without a reload. */
+async function answerLiveIncident(ctx: JourneyContext, office: Page): Promise<void> {
+  const subject = 'Cristal roto en la entrada';
+  // sent as a phone sends it, to the business port
+  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_incidencias', [
+    [
+      91,
+      '2',
+      K12.code,
+      subject,
+      'Se ha roto el cristal de la puerta.',
+      '11/03/2026',
+      '10:30',
+      ANA.code,
+      [],
+      '',
+    ],
+  ]);
+  const row = office.locator('[data-live-list="incidencia"] article.inc.nuevo').first();
+  await row.waitFor({ timeout: 5_000 });
+  assert.equal(await row.locator('h3').innerText(), subject);
+  await row.getByRole('combobox', { name: /^Estado de la incidencia / }).selectOption('EN CURSO');
+  await row.getByRole('textbox', { name: /^Resolución de la incidencia / }).fill('Avisado el cristalero.');
+  await row.getByRole('button', { name: 'Responder', exact: true }).click();
+  await office.getByText('Respuesta guardada.', { exact: true }).waitFor();
+  const stored = ctx.server.store.incidents(empOf(ctx, LNORTE.code)).find((i) => i.asunto === subject);
+  assert.deepEqual([stored?.estado, stored?.respuesta], ['EN CURSO', 'Avisado el cristalero.']);
+}
+
 function jpegFile(): Buffer {
   const width = 120;
   const height = 90;
@@ -381,6 +411,7 @@ export const journeys: Journey[] = [
         await readTimesheet(ctx, office);
         await readDayMap(ctx, office);
         await seeLiveClockIn(ctx, page, office);
+        await answerLiveIncident(ctx, office);
         assert.deepEqual(problems, [], 'the office page reported errors');
       } finally {
         await context.close();

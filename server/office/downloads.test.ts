@@ -180,6 +180,42 @@ describe('the live office', () => {
     theirs.req.destroy();
   });
 
+  it('sends an incident as a reload lists it, answer form and each page’s own token included', async () => {
+    const other = await login('LNORTE', 'oficina-lnorte');
+    const mine = await openStream(ln.cookie);
+    const theirs = await openStream(other.cookie);
+    await value('LNORTE', 'a_set_incidencias', [
+      [11, '2', 'K12', 'Cristal <roto>', 'En la "entrada"', '09/03/2026', '18:10', '1001', [], ''],
+    ]);
+    await until(() => mine.messages.length >= 1 && theirs.messages.length >= 1);
+    const [m] = mine.messages;
+    expect(m.kind).toBe('incidencia');
+    const reload = (await get('/office')).body.toString();
+    const row = new RegExp(`<article class="inc" data-incidencia="${m.id}">.*?</article>`).exec(reload);
+    expect(row?.[0]).toBeDefined();
+    expect(m.html).toBe(row?.[0]);
+    expect(m.html).toContain('<h3>Cristal &lt;roto&gt;</h3>');
+    expect(m.html).toContain(`<input type="hidden" name="csrf" value="${ln.csrf}"/>`);
+    expect(theirs.messages[0].html).toContain(`name="csrf" value="${other.csrf}"`);
+    expect(theirs.messages[0].html).not.toContain(ln.csrf);
+    mine.req.destroy();
+    theirs.req.destroy();
+    // the form as sent answers the incident
+    const answer = await request(
+      srv().httpPort,
+      'POST',
+      '/office/incidencia',
+      form({ csrf: ln.csrf, id: String(m.id), estado: 'EN CURSO', respuesta: 'Ya va el cristalero.' }),
+      { ...FORM, Cookie: ln.cookie },
+    );
+    expect(answer.status).toBe(303);
+    expect(
+      srv()
+        .store.incidents('LN01')
+        .find((i) => i.id === m.id),
+    ).toEqual(expect.objectContaining({ estado: 'EN CURSO', respuesta: 'Ya va el cristalero.' }));
+  });
+
   it('holds a few streams per company and refuses more, so open pages leave the port to others', async () => {
     const streams = await Promise.all(
       Array.from({ length: MAX_STREAMS_PER_COMPANY }, () => openStream(ln.cookie)),

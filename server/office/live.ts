@@ -1,12 +1,16 @@
 // Live office: a server-sent event stream per open office page, telling each new clock record,
 // incident and finished order of the page's company as it is stored, with the cells of its list
-// row, so the page shows it without a reload. Streams are capped per company and overall.
+// row, so the page shows it without a reload. An incident comes as the list renders it, with its
+// answer form and the page's own CSRF token, so it can be answered at once. Streams are capped per
+// company and overall.
 import type http from 'node:http';
 
 import type { StoredEvent, StoredKind } from '../store/events';
-import type { ClockRecordRow, IncidentRow, OrderUploadRow } from '../store/rows';
+import type { OfficeLists } from '../store/lists';
+import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
 import { DOWNLOAD_PATHS } from './downloads';
+import { incidentMarkup } from './views/IncidentsSection';
 
 export const LIVE_PATH = '/office/eventos';
 // Each stream holds an HTTP connection: well under what one address and the whole port may hold, so
@@ -22,14 +26,21 @@ export interface LiveMessage {
   cells: string[];
   /** A link the row ends with (an order's report). */
   link?: { href: string; label: string; text: string };
+  /** The row's markup as the page renders it (an incident, with its answer form). */
+  html?: string;
 }
 
-export type Describe = (e: StoredEvent) => Pick<LiveMessage, 'cells' | 'link'> | null;
+export interface Described extends Pick<LiveMessage, 'cells' | 'link'> {
+  /** The row's markup for a page with this CSRF token. */
+  html?: (csrf: string) => string;
+}
+
+export type Describe = (e: StoredEvent) => Described | null;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The list row of a stored record, as the office page shows it (same columns, same texts). */
-export function describeStored(store: Store): Describe {
+export function describeStored(store: Store, lists: OfficeLists): Describe {
   const name = (emp: string, code: string) => store.workerByCode(emp, code)?.name ?? code;
   return (e) => {
     if (e.kind === 'fichaje') {
@@ -41,16 +52,22 @@ export function describeStored(store: Store): Describe {
       };
     }
     if (e.kind === 'incidencia') {
-      const r = store.db
-        .prepare(
-          'SELECT id, tipo, asunto, fecha, hora, id_us, proyecto, estado FROM incidents WHERE emp = ? AND id = ?',
-        )
-        .get(e.emp, e.id) as
-        | Pick<IncidentRow, 'id' | 'tipo' | 'asunto' | 'fecha' | 'hora' | 'id_us' | 'proyecto' | 'estado'>
-        | undefined;
+      const r = lists.incident(e.emp, e.id);
       if (!r) return null;
-      const type = store.incidentTypes(e.emp).find((t) => t.id === r.tipo)?.name ?? r.tipo;
-      return { cells: [`${r.fecha} ${r.hora}`, name(e.emp, r.id_us), type, r.asunto, r.proyecto, r.estado] };
+      const types = new Map(store.incidentTypes(e.emp).map((t) => [t.id, t.name]));
+      const typeName = (id: string) => types.get(id) ?? id;
+      const workerName = (code: string) => name(e.emp, code);
+      return {
+        cells: [
+          `${r.fecha} ${r.hora}`,
+          workerName(r.id_us),
+          typeName(r.tipo),
+          r.asunto,
+          r.proyecto,
+          r.estado,
+        ],
+        html: (csrf) => incidentMarkup(r, csrf, typeName, workerName),
+      };
     }
     const r = store.db.prepare('SELECT * FROM order_uploads WHERE emp = ? AND id = ?').get(e.emp, e.id) as
       OrderUploadRow | undefined;
@@ -97,7 +114,8 @@ export interface Live {
   serve(
     req: http.IncomingMessage,
     res: http.ServerResponse,
-    emp: string,
+    /** The page's company, and the CSRF token of its session (for the forms of the rows it is sent). */
+    page: { emp: string; csrf: string },
     headers: Record<string, string>,
     /** False once the page's session has ended: its stream is then closed. */
     alive: () => boolean,
@@ -106,8 +124,8 @@ export interface Live {
   close(): void;
 }
 
-export function createLive(store: Store, describe: Describe = describeStored(store)): Live {
-  const open = new Map<http.ServerResponse, { emp: string; alive: () => boolean }>();
+export function createLive(events: Store['events'], describe: Describe): Live {
+  const open = new Map<http.ServerResponse, { emp: string; csrf: string; alive: () => boolean }>();
   const perCompany = (emp: string) => [...open.values()].filter((o) => o.emp === emp).length;
   const live = (res: http.ServerResponse) => {
     if (open.get(res)?.alive()) return true;
@@ -115,14 +133,23 @@ export function createLive(store: Store, describe: Describe = describeStored(sto
     res.end();
     return false;
   };
-  const stop = store.events.subscribe((e) => {
-    const targets = [...open].filter(([res, o]) => o.emp === e.emp && live(res)).map(([res]) => res);
+  const stop = events.subscribe((e) => {
+    const targets = [...open].filter(([res, o]) => o.emp === e.emp && live(res));
     if (targets.length === 0) return;
     const described = describe(e);
     if (!described) return;
-    const msg: LiveMessage = { kind: e.kind, id: e.id, ...described };
-    const frame = `event: ${e.kind}\ndata: ${JSON.stringify(msg)}\n\n`;
-    for (const res of targets) res.write(frame);
+    const { html, ...rest } = described;
+    // One frame per session: pages of one session share it.
+    const frames = new Map<string, string>();
+    const frameFor = (csrf: string) => {
+      let frame = frames.get(csrf);
+      if (frame === undefined) {
+        const msg: LiveMessage = { kind: e.kind, id: e.id, ...rest, ...(html ? { html: html(csrf) } : {}) };
+        frames.set(csrf, (frame = `event: ${e.kind}\ndata: ${JSON.stringify(msg)}\n\n`));
+      }
+      return frame;
+    };
+    for (const [res, o] of targets) res.write(frameFor(o.csrf));
   });
   const beat = setInterval(() => {
     for (const res of [...open.keys()]) if (live(res)) res.write(': latido\n\n');
@@ -130,7 +157,7 @@ export function createLive(store: Store, describe: Describe = describeStored(sto
   beat.unref();
 
   return {
-    serve(req, res, emp, headers, alive) {
+    serve(req, res, { emp, csrf }, headers, alive) {
       if (open.size >= MAX_STREAMS || perCompany(emp) >= MAX_STREAMS_PER_COMPANY) {
         res.writeHead(503, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '30' });
         res.end('Demasiadas páginas abiertas.');
@@ -144,7 +171,7 @@ export function createLive(store: Store, describe: Describe = describeStored(sto
       });
       // A page that loses the stream tries again after this long.
       res.write('retry: 3000\n\n');
-      open.set(res, { emp, alive });
+      open.set(res, { emp, csrf, alive });
       const done = () => open.delete(res);
       req.on('close', done);
       res.on('close', done);

@@ -15,7 +15,7 @@ import { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
 import { ASSETS_PATH, serveAsset, tileOrigin } from './assets';
 import { officeDownload, rangeOf, sendDownload } from './downloads';
-import { createLive, LIVE_PATH } from './live';
+import { createLive, describeStored, LIVE_PATH } from './live';
 import { photoBytes, preparePhotoCopies } from './photos';
 import { PAGE_SIZE, pageNumber } from './queries';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
@@ -159,7 +159,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const notices = new Map<string, string>();
   const lists = new OfficeLists(store);
   const stopIndexing = lists.catchUpInBackground();
-  const live = createLive(store);
+  const live = createLive(store.events, describeStored(store, lists));
   // Worked out at the first map, once the server's port is known.
   let tileSetting: { template: string; origin: string | null } | undefined;
   const mapTiles = () => (tileSetting ??= pageTiles(tiles?.()));
@@ -315,7 +315,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
     if (path === LIVE_PATH) {
-      live.serve(req, res, session.emp, SECURITY_HEADERS, () => sessions.get(sid) === session);
+      live.serve(req, res, session, SECURITY_HEADERS, () => sessions.get(sid) === session);
       return;
     }
     const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now());

@@ -5,6 +5,7 @@ import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls, startTestServer } from '../testing/server';
 import { MSG_RANGO } from './downloads';
+import { TEXT_LEGEND } from './views/TimesheetView';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -112,6 +113,22 @@ describe('the office’s screens', () => {
     expect(t.html).toContain('href="/office/horas.xlsx?desde=2026-03-16&amp;hasta=2026-03-22"');
     const bad = await page('/office/horas?desde=2026-03-22&hasta=2026-03-16');
     expect([bad.status, bad.html.includes(MSG_RANGO)]).toEqual([400, true]);
+  });
+
+  it('show a night shift on the day it began, its exit marked as the next day’s', async () => {
+    await value('LNORTE', 'a_set_fichajes', [
+      '1001',
+      'ana',
+      'ana2026',
+      [rec(1, 'K12', '27/03/2026', '22:00', 'E', '1001'), rec(2, 'K12', '28/03/2026', '06:15', 'S', '1001')],
+      'dev-noche',
+    ]);
+    const t = await page('/office/horas?desde=2026-03-23&hasta=2026-03-29&trabajador=1001');
+    expect(t.html).toContain(TEXT_LEGEND);
+    expect(t.html).toMatch(
+      /<tr data-dia="2026-03-27"><td>27\/03\/2026<\/td><td><ul class="tramos"><li data-estado="closed">22:00–06:15 \(\+1\) K12 - Almacén Norte<\/li><\/ul><\/td><td class="horas">8:15<\/td>/,
+    );
+    expect(t.html).not.toContain('data-dia="2026-03-28"');
   });
 
   it('show a day on the map with Leaflet and the page’s own script, under the strict policy', async () => {

@@ -48,6 +48,11 @@ function keyOf(d: Date): DayKey {
   return d.toISOString().slice(0, 10);
 }
 
+/** Days since 1 January 1970: what the distance between two days is counted in. */
+export function dayNumber(day: DayKey): number {
+  return Math.round(utc(day).getTime() / 86_400_000);
+}
+
 export function addDays(day: DayKey, n: number): DayKey {
   const d = utc(day);
   d.setUTCDate(d.getUTCDate() + n);

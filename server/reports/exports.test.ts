@@ -152,3 +152,44 @@ describe('the timesheet exports', () => {
     expect(csvRows(ordersCsv(srv().store, lists, 'BR01', RANGE).bytes)).toHaveLength(1);
   });
 });
+
+describe('a night shift in the exports', () => {
+  const NIGHT = { from: '2026-03-20', to: '2026-03-20' };
+  beforeAll(async () => {
+    // Thursday night into Friday, and Friday night into Saturday: the range is Friday alone.
+    await value('LNORTE', 'a_set_fichajes', [
+      '1001',
+      'ana',
+      'ana2026',
+      [
+        rec(1, 'K12', '19/03/2026', '22:00', 'E'),
+        rec(2, 'K12', '20/03/2026', '06:00', 'S'),
+        rec(3, 'K12', '20/03/2026', '22:00', 'E'),
+        rec(4, 'K12', '21/03/2026', '06:30', 'S'),
+      ],
+      'dev-noche',
+    ]);
+  });
+
+  it('counts the shift begun in the range whole on its first day, its exit day beside it', async () => {
+    const totals = csvRows(timesheetCsv(srv().store, lists, 'LN01', NIGHT, 'totales').bytes);
+    expect(totals.slice(1)).toEqual([
+      ['1001', 'Ana García López', '8,50', '8,50', '1', '0'],
+      ['', 'Total', '8,50', '8,50', '1', '0'],
+    ]);
+    const days = csvRows(timesheetCsv(srv().store, lists, 'LN01', NIGHT, 'dias').bytes);
+    expect(days[0][12]).toMatch(/^Fecha de salida/);
+    // the exit of the night before belongs to Thursday's shift: not an exit without entry of Friday
+    expect(days.slice(1).map((r) => [r[2], r[6], r[7], r[8], r[9], r[10], r[12]])).toEqual([
+      ['20/03/2026', '22:00', '06:30', '8,50', '8,50', 'Cerrado', '21/03/2026'],
+    ]);
+    const wb = await sheets((await timesheetXlsx(srv().store, lists, 'LN01', NIGHT)).bytes);
+    expect(wb['Días'][1].slice(6, 9)).toEqual(['22:00', '06:30', 8.5]);
+    expect(wb['Días'][1][12]).toBe('21/03/2026');
+    // the records sheet holds the range's own records
+    expect(wb.Fichajes.slice(1).map((r) => [r[0], r[1]])).toEqual([
+      ['20/03/2026', '06:00'],
+      ['20/03/2026', '22:00'],
+    ]);
+  });
+});

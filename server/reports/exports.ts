@@ -72,7 +72,13 @@ export function totalsTable(t: Timesheet): Table {
   return { name: 'Totales', columns, rows };
 }
 
-/** One row per pair of a day: what payroll checks. Hours only on closed pairs. */
+/** The days sheet's last column; its header says on which day a night shift's hours count. */
+export const DAYS_EXIT_HEADER = 'Fecha de salida (las horas cuentan en la fecha de entrada)';
+
+/**
+ * One row per pair of a day: what payroll checks. Hours only on closed pairs; a shift through the
+ * night is on the row of the day it began, with the day of its exit in the last column.
+ */
 export function daysTable(t: Timesheet, names: ExportNames): Table {
   const rows: Cell[][] = [];
   for (const w of t.workers) {
@@ -91,6 +97,7 @@ export function daysTable(t: Timesheet, names: ExportNames): Table {
           countedMinutes(d) === null ? null : hours(d.minutes),
           STATUS_TEXT[i.status],
           i.madeBy ? `${i.madeBy} - ${names.worker(i.madeBy)}` : '',
+          i.endDay ? fechaOfDay(i.endDay) : '',
         ]);
       }
     }
@@ -110,6 +117,7 @@ export function daysTable(t: Timesheet, names: ExportNames): Table {
       { header: 'Horas del día', kind: 'hours', width: 12 },
       { header: 'Estado', width: 20 },
       { header: 'Fichado por', width: 28 },
+      { header: DAYS_EXIT_HEADER, width: 22 },
     ],
     rows,
   };

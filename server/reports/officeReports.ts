@@ -3,7 +3,7 @@
 import type { OfficeLists } from '../store/lists';
 import type { OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
-import type { DayKey } from './days';
+import { type DayKey, dayOfFecha } from './days';
 import {
   csvOf,
   daysTable,
@@ -16,7 +16,7 @@ import {
 } from './exports';
 import { type FinishedOrder, OrderReader } from './finishedOrder';
 import { reportFileName, serviceReport } from './serviceReport';
-import { buildTimesheet, type Timesheet } from './timesheet';
+import { buildTimesheet, pairingDays, type Timesheet } from './timesheet';
 
 export interface Range {
   from: DayKey;
@@ -44,8 +44,14 @@ export interface TimesheetExport {
 
 export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Range): TimesheetExport {
   const names = namesOf(store, emp);
-  const records = lists.clockRecordsInRange(emp, r.from, r.to, r.worker);
-  const sheet = buildTimesheet(records, r.from, r.to, names);
+  const around = pairingDays(r.from, r.to);
+  const read = lists.clockRecordsInRange(emp, around.from, around.to, r.worker);
+  const sheet = buildTimesheet(read, r.from, r.to, names);
+  // The records sheet is the range's own records; those around it only closed or opened its shifts.
+  const records = read.filter((x) => {
+    const day = dayOfFecha(x.fecha);
+    return day !== null && day >= r.from && day <= r.to;
+  });
   return {
     sheet,
     tables: {

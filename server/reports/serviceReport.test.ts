@@ -1,13 +1,13 @@
 import * as jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { tileGif } from '../seed/gif';
+import { gifBase64, tileGif } from '../seed/gif';
 import { LS_CUEST } from '../seed/forms';
 import { readPdf } from '../testing/pdfRead';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 import { orderReport } from './officeReports';
-import { decodeGif, encodePng } from './pictures';
+import { decodeGif, encodePng, gifToPng } from './pictures';
 import { money, REPORT } from './serviceReport';
 
 const srv = usaServidor();
@@ -202,6 +202,26 @@ describe('the service report of a finished order', () => {
     expect(text).toContain(`${REPORT.ORDER}: NP-99`);
     expect(pdf.pages.reduce((n, p) => n + p.images, 0)).toBe(1);
   });
+
+  it('still comes out, without the logo, when the company’s logo cannot be read', async () => {
+    const db = srv().store.db;
+    const { imagen } = db.prepare('SELECT imagen FROM companies WHERE emp = ?').get('DM01') as {
+      imagen: string;
+    };
+    try {
+      db.prepare('UPDATE companies SET imagen = ? WHERE emp = ?').run(
+        Buffer.from(imagen, 'base64').subarray(0, 30).toString('base64'),
+        'DM01',
+      );
+      const { pdf } = await reportText(id);
+      const text = pdf.pages.flatMap((p) => p.lines).join('\n');
+      expect(text).toContain(`${REPORT.ORDER}: OT-26001`);
+      // two photos and two signatures; no logo
+      expect(pdf.pages.reduce((n, p) => n + p.images, 0)).toBe(4);
+    } finally {
+      db.prepare('UPDATE companies SET imagen = ? WHERE emp = ?').run(imagen, 'DM01');
+    }
+  });
 });
 
 describe('GIF pictures for the report', () => {
@@ -245,5 +265,26 @@ describe('GIF pictures for the report', () => {
       [7, 8, 9, 255],
     ]);
     expect(() => decodeGif(Buffer.from('not a gif'))).toThrow('gif');
+  });
+
+  it('leaves see-through what the GIF marks transparent, and refuses a GIF cut short', () => {
+    const b64 = gifBase64(
+      2,
+      1,
+      [
+        [9, 9, 9],
+        [200, 10, 10],
+        [0, 0, 0],
+        [0, 0, 0],
+      ],
+      [0, 1],
+      { transparent: 0 },
+    );
+    const p = decodeGif(Buffer.from(b64, 'base64'));
+    expect([...p.data]).toEqual([0, 0, 0, 0, 200, 10, 10, 255]);
+    for (const cut of [10, 30, SAMPLE.length - 20]) {
+      expect(() => decodeGif(SAMPLE.subarray(0, cut))).toThrow('gif');
+    }
+    expect(gifToPng(SAMPLE.subarray(0, 40).toString('base64'))).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { OfficeLists } from '../store/lists';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
+import { timesheetOf } from './officeReports';
 import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from './timesheet';
 
 const srv = usaServidor();
@@ -19,11 +20,7 @@ const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string,
 ];
 
 function sheetOf(emp: string, from: string, to: string, worker?: string): Timesheet {
-  const lists = new OfficeLists(srv().store);
-  return buildTimesheet(lists.clockRecordsInRange(emp, from, to, worker), from, to, {
-    worker: (c) => srv().store.workerByCode(emp, c)?.name ?? c,
-    project: (c) => srv().store.projectName(emp, c) ?? c,
-  });
+  return timesheetOf(srv().store, new OfficeLists(srv().store), emp, { from, to, worker }).sheet;
 }
 
 describe('the timesheet of a worker’s week', () => {
@@ -190,5 +187,137 @@ describe('pairing edge cases', () => {
     const days = t.workers[0]?.days ?? [];
     expect(days.flatMap((d) => d.intervals.map((i) => [i.start, i.end, i.status]))).toEqual(intervals);
     expect(days[0] ? countedMinutes(days[0]) : null).toBe(minutes);
+  });
+});
+
+describe('night shifts', () => {
+  // Monday 09/03/2026 to Sunday 15/03/2026, and the days around it.
+  const r = (id: number, fecha: string, hora: string, tipo: string): ClockInput => ({
+    id,
+    user_code: 'w',
+    id_us: 'w',
+    cd_proyecto: 'P',
+    fecha,
+    hora,
+    tipo,
+    coord_x: '',
+    coord_y: '',
+  });
+  const names = { worker: (c: string) => c, project: (c: string) => c };
+  type Pair = [string | null, string | null, string | null, string];
+  type Day = [string, Pair[], number | null];
+  it.each<[string, ClockInput[], Day[], [string, number][]]>([
+    [
+      'a shift from 22:00 to 06:00 counts whole on the day it started',
+      [r(1, '09/03/2026', '22:00', 'E'), r(2, '10/03/2026', '06:00', 'S')],
+      [['2026-03-09', [['22:00', '06:00', '2026-03-10', 'closed']], 480]],
+      [['2026-03-09', 480]],
+    ],
+    [
+      'a shift from Sunday night to Monday counts in the week it started',
+      [
+        r(1, '15/03/2026', '22:00', 'E'),
+        r(2, '16/03/2026', '06:00', 'S'),
+        r(3, '16/03/2026', '22:00', 'E'),
+        r(4, '17/03/2026', '06:00', 'S'),
+      ],
+      [
+        ['2026-03-15', [['22:00', '06:00', '2026-03-16', 'closed']], 480],
+        ['2026-03-16', [['22:00', '06:00', '2026-03-17', 'closed']], 480],
+      ],
+      [
+        ['2026-03-09', 480],
+        ['2026-03-16', 480],
+      ],
+    ],
+    [
+      'a forgotten exit stays open, and the next evening’s entry starts a shift of its own',
+      [r(1, '09/03/2026', '22:00', 'E'), r(2, '10/03/2026', '22:00', 'E'), r(3, '11/03/2026', '06:00', 'S')],
+      [
+        ['2026-03-09', [['22:00', null, null, 'open']], null],
+        ['2026-03-10', [['22:00', '06:00', '2026-03-11', 'closed']], 480],
+      ],
+      [['2026-03-09', 480]],
+    ],
+    [
+      'untyped clock-ins: one long after the last starts a shift instead of closing it',
+      [r(1, '09/03/2026', '22:00', ''), r(2, '10/03/2026', '22:00', ''), r(3, '11/03/2026', '06:00', '')],
+      [
+        ['2026-03-09', [['22:00', null, null, 'open']], null],
+        ['2026-03-10', [['22:00', '06:00', '2026-03-11', 'closed']], 480],
+      ],
+      [['2026-03-09', 480]],
+    ],
+    [
+      'two shifts begun on one day, the second through the night',
+      [
+        r(1, '09/03/2026', '06:00', 'E'),
+        r(2, '09/03/2026', '14:00', 'S'),
+        r(3, '09/03/2026', '22:00', 'E'),
+        r(4, '10/03/2026', '06:00', 'S'),
+      ],
+      [
+        [
+          '2026-03-09',
+          [
+            ['06:00', '14:00', '2026-03-09', 'closed'],
+            ['22:00', '06:00', '2026-03-10', 'closed'],
+          ],
+          960,
+        ],
+      ],
+      [['2026-03-09', 960]],
+    ],
+    [
+      'an entry at 23:59 and its exit at 00:01 are two minutes',
+      [r(1, '09/03/2026', '23:59', 'E'), r(2, '10/03/2026', '00:01', 'S')],
+      [['2026-03-09', [['23:59', '00:01', '2026-03-10', 'closed']], 2]],
+      [['2026-03-09', 2]],
+    ],
+    [
+      'an exit up to the longest shift closes it; one a minute later closes nothing',
+      [
+        r(1, '09/03/2026', '14:00', 'E'),
+        r(2, '10/03/2026', '06:00', 'S'),
+        r(3, '11/03/2026', '14:00', 'E'),
+        r(4, '12/03/2026', '06:01', 'S'),
+      ],
+      [
+        ['2026-03-09', [['14:00', '06:00', '2026-03-10', 'closed']], 960],
+        ['2026-03-11', [['14:00', null, null, 'open']], null],
+        ['2026-03-12', [[null, '06:01', '2026-03-12', 'exitOnly']], null],
+      ],
+      [['2026-03-09', 960]],
+    ],
+    [
+      'a shift begun before the range is not the range’s, not even its exit',
+      [r(1, '08/03/2026', '22:00', 'E'), r(2, '09/03/2026', '06:00', 'S')],
+      [],
+      [],
+    ],
+    [
+      'a shift begun on the range’s last day counts whole, its exit after the range',
+      [r(1, '15/03/2026', '22:00', 'E'), r(2, '16/03/2026', '06:00', 'S')],
+      [['2026-03-15', [['22:00', '06:00', '2026-03-16', 'closed']], 480]],
+      [['2026-03-09', 480]],
+    ],
+  ])('%s', (_name, records, days, weeks) => {
+    const to = days.some(([d]) => d >= '2026-03-16') ? '2026-03-22' : '2026-03-15';
+    const t = buildTimesheet(records, '2026-03-09', to, names);
+    const sheet = t.workers[0];
+    expect(
+      (sheet?.days ?? []).map((d) => [
+        d.day,
+        d.intervals.map((i) => [i.start, i.end, i.endDay, i.status]),
+        countedMinutes(d),
+      ]),
+    ).toEqual(days);
+    expect((sheet?.weeks ?? []).map((w) => [w.start, w.minutes])).toEqual(weeks);
+    const total = days.reduce((n, [, , m]) => n + (m ?? 0), 0);
+    expect([sheet?.minutes ?? 0, t.minutes, t.projects.reduce((n, p) => n + p.minutes, 0)]).toEqual([
+      total,
+      total,
+      total,
+    ]);
   });
 });

@@ -1,15 +1,32 @@
-// Timesheets from the clock records received: per worker and day, entries and exits paired in time
-// order, the hours of each closed pair summed per day, week and project. A pair without its exit is
-// shown open and counts no hours: neither zero worked nor a whole day is known, so the office decides.
+// Timesheets from the clock records received: per worker, entries and exits of a project paired in
+// time order, the hours of each closed pair summed per day, week and project. A shift may run past
+// midnight (cleaning works nights): its exit is the next record of the same person and project, when
+// it comes within the longest shift, and its hours count on the day it began. A pair without its exit
+// is shown open and counts no hours: neither zero worked nor a whole day is known, so the office decides.
 import type { ClockRecordRow } from '../store/rows';
-import { type DayKey, dayOfFecha, isoWeek, minuteOfHora, weekStart } from './days';
+import { addDays, type DayKey, dayNumber, dayOfFecha, isoWeek, minuteOfHora, weekStart } from './days';
+
+/**
+ * The longest a shift may be. An exit later than this after the entry is not its exit: the entry's
+ * exit was forgotten, and the entry stays open rather than count a day and a night. A night shift is
+ * 8 to 10 hours; this leaves room for a double shift, and stays under a day.
+ */
+export const MAX_SHIFT_MINUTES = 16 * 60;
+
+/**
+ * The days of records a range's timesheet reads: a shift of the range may end the day after it, and
+ * the first day's exits may close shifts begun the day before (which are not the range's).
+ */
+export function pairingDays(from: DayKey, to: DayKey): { from: DayKey; to: DayKey } {
+  return { from: addDays(from, -1), to: addDays(to, 1) };
+}
 
 export type ClockInput = Pick<
   ClockRecordRow,
   'id' | 'user_code' | 'id_us' | 'cd_proyecto' | 'fecha' | 'hora' | 'tipo' | 'coord_x' | 'coord_y'
 >;
 
-/** What a pair is: closed (entry and exit), open (no exit that day) or an exit with no entry that day. */
+/** What a pair is: closed (entry and exit), open (no exit in time) or an exit with no entry before it. */
 export type IntervalStatus = 'closed' | 'open' | 'exitOnly';
 
 export interface Interval {
@@ -17,6 +34,8 @@ export interface Interval {
   /** hh:mm of the entry and of the exit; null where there is none. */
   start: string | null;
   end: string | null;
+  /** The day of the exit (the day after the shift's for a night shift); null where there is none. */
+  endDay: DayKey | null;
   /** Worked minutes of a closed pair; null otherwise. */
   minutes: number | null;
   status: IntervalStatus;
@@ -27,6 +46,7 @@ export interface Interval {
 
 export interface WorkerDay {
   day: DayKey;
+  /** The pairs begun this day (an exit without entry: the day of the exit). */
   intervals: Interval[];
   minutes: number;
   /** Some entry of the day has no exit. */
@@ -75,28 +95,44 @@ export interface TimesheetNames {
 interface Timed {
   r: ClockInput;
   day: DayKey;
-  minute: number;
+  /** Minutes since 1 January 1970: what orders records and measures shifts across midnight. */
+  at: number;
+}
+
+interface Placed {
+  /** The day the pair counts on: its entry's, or its exit's when it has no entry. */
+  day: DayKey;
+  interval: Interval;
 }
 
 function add(map: Map<string, number>, key: string, n: number): void {
   map.set(key, (map.get(key) ?? 0) + n);
 }
 
-/** Pairs one worker's records of one day and one project, already in time order. */
-function pair(records: Timed[]): Interval[] {
-  const out: Interval[] = [];
+/** Pairs one person's records of one project, already in time order. */
+function pair(records: Timed[]): Placed[] {
+  const out: Placed[] = [];
   let entry: Timed | null = null;
   const made = (t: Timed) => (t.r.user_code && t.r.user_code !== t.r.id_us ? t.r.user_code : null);
-  const openOf = (e: Timed): Interval => ({
-    project: e.r.cd_proyecto,
-    start: e.r.hora,
-    end: null,
-    minutes: null,
-    status: 'open',
-    madeBy: made(e),
-    recordIds: [e.r.id],
+  const openOf = (e: Timed): Placed => ({
+    day: e.day,
+    interval: {
+      project: e.r.cd_proyecto,
+      start: e.r.hora,
+      end: null,
+      endDay: null,
+      minutes: null,
+      status: 'open',
+      madeBy: made(e),
+      recordIds: [e.r.id],
+    },
   });
   for (const t of records) {
+    // Too long after the entry to be its exit: the exit was forgotten.
+    if (entry && t.at - entry.at > MAX_SHIFT_MINUTES) {
+      out.push(openOf(entry));
+      entry = null;
+    }
     // The simple clock-in screen records no type: its clock-ins alternate, entry first.
     const kind = t.r.tipo === 'E' ? 'E' : t.r.tipo === 'S' ? 'S' : entry ? 'S' : 'E';
     if (kind === 'E') {
@@ -104,24 +140,32 @@ function pair(records: Timed[]): Interval[] {
       entry = t;
     } else if (entry) {
       out.push({
-        project: t.r.cd_proyecto,
-        start: entry.r.hora,
-        end: t.r.hora,
-        minutes: t.minute - entry.minute,
-        status: 'closed',
-        madeBy: made(entry) ?? made(t),
-        recordIds: [entry.r.id, t.r.id],
+        day: entry.day,
+        interval: {
+          project: t.r.cd_proyecto,
+          start: entry.r.hora,
+          end: t.r.hora,
+          endDay: t.day,
+          minutes: t.at - entry.at,
+          status: 'closed',
+          madeBy: made(entry) ?? made(t),
+          recordIds: [entry.r.id, t.r.id],
+        },
       });
       entry = null;
     } else {
       out.push({
-        project: t.r.cd_proyecto,
-        start: null,
-        end: t.r.hora,
-        minutes: null,
-        status: 'exitOnly',
-        madeBy: made(t),
-        recordIds: [t.r.id],
+        day: t.day,
+        interval: {
+          project: t.r.cd_proyecto,
+          start: null,
+          end: t.r.hora,
+          endDay: t.day,
+          minutes: null,
+          status: 'exitOnly',
+          madeBy: made(t),
+          recordIds: [t.r.id],
+        },
       });
     }
   }
@@ -139,6 +183,7 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 /**
  * The timesheet of the range [from, to] (inclusive). Records are grouped under the person they are
  * for (`id_us`), whoever sent them; records with a date or time that cannot be read are left out.
+ * Records of other days only pair (see `pairingDays`): what counts is the pairs begun in the range.
  */
 export function buildTimesheet(
   records: readonly ClockInput[],
@@ -146,23 +191,36 @@ export function buildTimesheet(
   to: DayKey,
   names: TimesheetNames,
 ): Timesheet {
-  const groups = new Map<string, Map<DayKey, Map<string, Timed[]>>>();
+  const groups = new Map<string, Map<string, Timed[]>>();
   for (const r of records) {
     const day = dayOfFecha(r.fecha);
     const minute = minuteOfHora(r.hora);
-    if (day === null || minute === null || day < from || day > to) continue;
-    let days = groups.get(r.id_us);
-    if (!days) groups.set(r.id_us, (days = new Map()));
-    let projects = days.get(day);
-    if (!projects) days.set(day, (projects = new Map()));
+    if (day === null || minute === null) continue;
+    let projects = groups.get(r.id_us);
+    if (!projects) groups.set(r.id_us, (projects = new Map()));
     let list = projects.get(r.cd_proyecto);
     if (!list) projects.set(r.cd_proyecto, (list = []));
-    list.push({ r, day, minute });
+    list.push({ r, day, at: dayNumber(day) * 1440 + minute });
+  }
+
+  const byWorker = new Map<string, Map<DayKey, Interval[]>>();
+  for (const [worker, projects] of groups) {
+    const days = new Map<DayKey, Interval[]>();
+    for (const list of projects.values()) {
+      list.sort((a, b) => a.at - b.at || a.r.id - b.r.id);
+      for (const { day, interval } of pair(list)) {
+        if (day < from || day > to) continue;
+        let inDay = days.get(day);
+        if (!inDay) days.set(day, (inDay = []));
+        inDay.push(interval);
+      }
+    }
+    if (days.size > 0) byWorker.set(worker, days);
   }
 
   const projectMinutes = new Map<string, number>();
   const workers: WorkerSheet[] = [];
-  for (const [worker, days] of groups) {
+  for (const [worker, days] of byWorker) {
     const sheet: WorkerSheet = {
       worker,
       name: names.worker(worker),
@@ -176,18 +234,12 @@ export function buildTimesheet(
     for (const day of [...days.keys()].sort(byText)) {
       const wd: WorkerDay = {
         day,
-        intervals: [],
+        intervals: days.get(day) ?? [],
         minutes: 0,
         open: false,
         exitOnly: false,
         byProject: new Map(),
       };
-      for (const project of [...(days.get(day)?.keys() ?? [])].sort(byText)) {
-        const list = (days.get(day)?.get(project) ?? []).sort(
-          (a, b) => a.minute - b.minute || a.r.id - b.r.id,
-        );
-        wd.intervals.push(...pair(list));
-      }
       wd.intervals.sort(
         (a, b) => byText(a.start ?? a.end ?? '', b.start ?? b.end ?? '') || byText(a.project, b.project),
       );

@@ -389,6 +389,13 @@ export class OfficeLists {
     return this.page('incidencia', emp, q, INCIDENT_COLUMNS, 'JOIN incidents r ON r.id = s.id');
   }
 
+  /** One incident of the company as its list shows it (photos counted, not read). */
+  incident(emp: string, id: number): IncidentSummary | undefined {
+    return this.db
+      .prepare(`SELECT ${INCIDENT_COLUMNS} FROM incidents r WHERE r.emp = ? AND r.id = ?`)
+      .get(emp, id) as IncidentSummary | undefined;
+  }
+
   orders(emp: string, q: ListQuery = {}): ListPage<OrderSummary> {
     type Listed = Pick<OrderSummary, 'id' | 'emp' | 'order_id' | 'user_code' | 'received_at'> & {
       summary: string;

@@ -1,5 +1,8 @@
 // Live office page: listens to the page's event stream and shows each new clock-in, incident and
-// finished order at the top of its list. Only text is written into the page (textContent), never HTML.
+// finished order at the top of its list. Rows of cells are written as text (textContent). An incident
+// comes as the server's own renderer writes its row (every value escaped, the answer form with this
+// page's token): it is parsed apart from the page, where nothing in it can run, and only an incident's
+// article is taken in.
 (() => {
   'use strict';
   const source = document.body.getAttribute('data-live');
@@ -21,6 +24,34 @@
     const td = document.createElement('td');
     td.textContent = text;
     return td;
+  };
+
+  const incidentRow = (message) => {
+    if (typeof message.html !== 'string' || typeof DOMParser === 'undefined') return null;
+    const parsed = new DOMParser().parseFromString(message.html, 'text/html');
+    const article = parsed.body.firstElementChild;
+    if (
+      !article ||
+      article.tagName !== 'ARTICLE' ||
+      article.getAttribute('data-incidencia') !== String(message.id)
+    )
+      return null;
+    return document.importNode(article, true);
+  };
+
+  // An incident without its row: its subject and what it is about; answering it takes a reload.
+  const incidentSummary = (message) => {
+    const row = document.createElement('article');
+    row.className = 'inc';
+    const h = document.createElement('h3');
+    h.textContent = message.cells[3] || '';
+    const meta = document.createElement('p');
+    meta.className = 'meta';
+    meta.textContent = [message.cells[2], message.cells[0], message.cells[1], message.cells[4]]
+      .filter(Boolean)
+      .join(' · ');
+    row.append(h, meta);
+    return row;
   };
 
   const show = (kind, message) => {
@@ -46,17 +77,8 @@
         row.appendChild(td);
       }
     } else {
-      // An incident: its subject and what it is about; answering it takes a reload.
-      row = document.createElement('article');
-      row.className = 'inc';
-      const h = document.createElement('h3');
-      h.textContent = message.cells[3] || '';
-      const meta = document.createElement('p');
-      meta.className = 'meta';
-      meta.textContent = [message.cells[2], message.cells[0], message.cells[1], message.cells[4]]
-        .filter(Boolean)
-        .join(' · ');
-      row.append(h, meta);
+      // An incident: the same row a reload shows, ready to be answered.
+      row = incidentRow(message) || incidentSummary(message);
     }
     row.classList.add('nuevo');
     row.setAttribute('data-live-id', String(message.id));

@@ -1,3 +1,5 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+
 import type { ListedIncident, Paged } from '../queries';
 import { Pager } from './Pager';
 import { Csrf } from './Page';
@@ -32,7 +34,7 @@ function Photos({ r }: { r: ListedIncident }) {
   );
 }
 
-function Incident(p: {
+export function Incident(p: {
   r: ListedIncident;
   csrf: string;
   typeName: (id: string) => string;
@@ -78,6 +80,16 @@ function Incident(p: {
       </form>
     </article>
   );
+}
+
+/** An incident's row as the list renders it, answer form and token included: what a live page inserts. */
+export function incidentMarkup(
+  r: ListedIncident,
+  csrf: string,
+  typeName: (id: string) => string,
+  workerName: (code: string) => string,
+): string {
+  return renderToStaticMarkup(<Incident r={r} csrf={csrf} typeName={typeName} workerName={workerName} />);
 }
 
 export function IncidentsSection(p: {

@@ -2,7 +2,7 @@
 // week and project, and the totals of the range; links to the exports and to each day's map.
 import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
 import { STATUS_TEXT } from '../../reports/exports';
-import { countedMinutes, type Timesheet, type WorkerSheet } from '../../reports/timesheet';
+import { countedMinutes, MAX_SHIFT_MINUTES, type Timesheet, type WorkerSheet } from '../../reports/timesheet';
 import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
 import { type FilterValues, filterQuery, Filters } from './Filters';
 import { OfficeFrame } from './Frame';
@@ -11,6 +11,11 @@ export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';
 
 export const TEXT_OPEN_DAY = 'Abierto: entrada sin salida';
+/** After the exit of a shift that ended the day after it began. */
+export const TEXT_NEXT_DAY = ' (+1)';
+export const TEXT_LEGEND =
+  `Las entradas sin salida (o con la salida más de ${MAX_SHIFT_MINUTES / 60} h después) se muestran abiertas y no suman horas. ` +
+  `Un turno que pasa de la medianoche suma sus horas el día de su entrada; ${TEXT_NEXT_DAY.trim()} marca la salida al día siguiente.`;
 /** Above this many workers the days are shown for the worker chosen only; the totals for all. */
 export const DETAIL_WORKERS = 10;
 
@@ -126,7 +131,7 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
                   <ul className="tramos">
                     {day.intervals.map((i, k) => (
                       <li key={k} data-estado={i.status}>
-                        {`${i.start ?? '--:--'}–${i.end ?? '--:--'} ${projectText(i.project, d.projectName)}`}
+                        {`${i.start ?? '--:--'}–${i.end ?? '--:--'}${i.endDay && i.endDay !== day.day ? TEXT_NEXT_DAY : ''} ${projectText(i.project, d.projectName)}`}
                         {i.status === 'closed' ? '' : ` · ${STATUS_TEXT[i.status]}`}
                         {i.madeBy ? ` · fichado por ${d.workerName(i.madeBy)}` : ''}
                       </li>
@@ -178,7 +183,7 @@ export function TimesheetBody({ d }: { d: TimesheetData }) {
     <>
       <section>
         <h2>Horas trabajadas</h2>
-        <p className="meta">{`Del ${fechaOfDay(d.sheet.from)} al ${fechaOfDay(d.sheet.to)}. Las entradas sin salida se muestran abiertas y no suman horas.`}</p>
+        <p className="meta">{`Del ${fechaOfDay(d.sheet.from)} al ${fechaOfDay(d.sheet.to)}. ${TEXT_LEGEND}`}</p>
         <Filters
           action={TIMESHEET_PATH}
           values={d.filters}
