@@ -273,7 +273,8 @@ function jpegFile(): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
 
-const ORDER = 'OT-26006';
+// An order no other journey finishes: they share one server, and a finished order leaves the worker's list.
+const ORDER = 'OT-26013';
 
 /** The demo worker starts, fills, signs, answers and finishes an order; the list's synchronisation sends it. */
 async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
@@ -297,6 +298,8 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await draw(page, 'FIRMA_RESP');
   await press(page, 'Guardar firma Firma del responsable del centro');
   await page.getByLabel('Firma Firma del responsable del centro', { exact: true }).waitFor();
+  await tab(page, 'Gestion');
+  await fill(page, 'Horas trabajadas', '2.5');
   await tab(page, 'Firma');
   await fill(page, 'Nombre del firmante', 'Lucía Gómez');
   await fill(page, 'DNI', '12345678Z');
