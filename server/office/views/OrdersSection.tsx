@@ -1,4 +1,4 @@
-import type { OrderSummary } from '../../store/lists';
+import type { OrderSummary } from '../../store/listEntries';
 import { orderCells, reportLink } from '../live';
 import type { Paged } from '../queries';
 import { Pager } from './Pager';
