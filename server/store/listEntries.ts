@@ -72,6 +72,26 @@ export const INCIDENT_COLUMNS = `r.id, r.emp, r.local_id, r.id_us, r.fingerprint
   r.fecha, r.hora, r.destinatario, r.estado, r.respuesta, r.received_at,
   CASE WHEN json_valid(r.photos) AND json_type(r.photos) = 'array' THEN json_array_length(r.photos) ELSE 0 END AS photoCount`;
 
+/** The entry of a record dated by its own date and time (a clock record, an incident). */
+function datedEntry(
+  kind: ListKind,
+  id: number,
+  emp: string,
+  r: { fecha: string; hora: string; id_us: string },
+  words: string[],
+): IndexRow {
+  return {
+    kind,
+    id,
+    emp,
+    day: dayOf(r.fecha),
+    time: r.hora,
+    worker: r.id_us,
+    folded: fold(words.join(' ')),
+    summary: '',
+  };
+}
+
 export class ListEntries {
   private readonly workerNames = new Map<string, string>();
   /** Names read while indexing, by company and code: a catch-up reads each once, not once a row. */
@@ -109,16 +129,7 @@ export class ListEntries {
         : '';
       const words = [r.id_us, this.workerName(emp, r.id_us), r.cd_proyecto, project, r.fecha];
       if (r.user_code !== r.id_us) words.push(r.user_code, this.workerName(emp, r.user_code));
-      return {
-        kind,
-        id,
-        emp,
-        day: dayOf(r.fecha),
-        time: r.hora,
-        worker: r.id_us,
-        folded: fold(words.join(' ')),
-        summary: '',
-      };
+      return datedEntry(kind, id, emp, r, words);
     }
     if (kind === 'incidencia') {
       const r = row as unknown as IncidentRow;
@@ -138,16 +149,7 @@ export class ListEntries {
         this.workerName(emp, r.id_us),
         r.fecha,
       ];
-      return {
-        kind,
-        id,
-        emp,
-        day: dayOf(r.fecha),
-        time: r.hora,
-        worker: r.id_us,
-        folded: fold(words.join(' ')),
-        summary: '',
-      };
+      return datedEntry(kind, id, emp, r, words);
     }
     const r = row as unknown as OrderUploadRow;
     const b = bodyOf(r.body);
