@@ -8,16 +8,16 @@ import { createElement } from 'react';
 
 import type { ServerLimits } from '../guard/limits';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
-import { dayMap } from '../reports/dayMap';
-import { localDay, parseDayKey } from '../reports/days';
-import { namesOf, timesheetOf } from '../reports/officeReports';
+import { parseDayKey } from '../reports/days';
 import { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
-import { ASSETS_PATH, serveAsset, tileOrigin } from './assets';
-import { officeDownload, rangeOf, sendDownload } from './downloads';
+import { ASSETS_PATH, serveAsset } from './assets';
+import { officeDownload, sendDownload } from './downloads';
 import { createLive, describeStored, LIVE_PATH } from './live';
 import { photoBytes, preparePhotoCopies } from './photos';
 import { PAGE_SIZE, pageNumber } from './queries';
+import { createReportPages, type TileSetting } from './reportPages';
+import { html, readForm, redirect, SECURITY_HEADERS, send, text } from './responses';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
 import { OFFICE_CSS } from './style';
 import { checkOfficeLogin, prepareOfficeUsers } from './users';
@@ -25,25 +25,10 @@ import { RESOLUTION_MAX, statesFor } from './views/IncidentsSection';
 import { LoginView } from './views/LoginView';
 import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
 import { CSS_PATH, render } from './views/Page';
-import { DayMapPage } from './views/DayMapView';
 import { filtersOf } from './views/Filters';
-import { MAP_PATH, TIMESHEET_PATH, TimesheetPage } from './views/TimesheetView';
+import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
 
-const FORM_LIMIT = 64 * 1024;
 const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
-/**
- * Nothing inline: styles, scripts (Leaflet and the page's own) and pictures come from this server; map
- * tiles from another address only when the tile setting names one, and then that origin alone.
- */
-function securityHeaders(tiles: string | null): Record<string, string> {
-  return {
-    'Content-Security-Policy': `default-src 'none'; img-src 'self'${tiles ? ` ${tiles}` : ''}; style-src 'self'; script-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    'Cache-Control': 'no-store',
-  };
-}
-const SECURITY_HEADERS = securityHeaders(null);
 const MSG_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
 const MSG_ANSWERED = 'Respuesta guardada.';
 
@@ -52,79 +37,6 @@ export interface Office {
   handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean;
   /** Ends the live streams. */
   close(): void;
-}
-
-/** The posted form; null when it is too large. A form must arrive within `limitMs`. */
-function readForm(req: http.IncomingMessage, limitMs: number): Promise<URLSearchParams | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const timer = setTimeout(() => {
-      req.destroy();
-      reject(new Error('formulario demasiado lento'));
-    }, limitMs);
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= FORM_LIMIT) chunks.push(c);
-      else {
-        clearTimeout(timer);
-        req.pause();
-        resolve(null);
-      }
-    });
-    req.on('end', () => {
-      clearTimeout(timer);
-      resolve(size > FORM_LIMIT ? null : new URLSearchParams(Buffer.concat(chunks).toString('utf8')));
-    });
-    req.on('error', (e) => {
-      clearTimeout(timer);
-      reject(e);
-    });
-  });
-}
-
-function send(
-  res: http.ServerResponse,
-  status: number,
-  type: string,
-  body: Buffer,
-  extra: Record<string, string | string[]> = {},
-) {
-  res.writeHead(status, {
-    ...SECURITY_HEADERS,
-    ...extra,
-    'Content-Type': type,
-    'Content-Length': body.length,
-  });
-  res.end(body);
-}
-
-function html(
-  res: http.ServerResponse,
-  status: number,
-  body: string,
-  extra: Record<string, string | string[]> = {},
-) {
-  send(res, status, 'text/html; charset=utf-8', Buffer.from(body, 'utf8'), extra);
-}
-
-function redirect(res: http.ServerResponse, to: string, setCookie?: string[]): void {
-  res.writeHead(303, {
-    ...SECURITY_HEADERS,
-    Location: to,
-    ...(setCookie ? { 'Set-Cookie': setCookie } : {}),
-  });
-  res.end();
-}
-
-function text(res: http.ServerResponse, status: number, message: string): void {
-  const b = Buffer.from(message, 'utf8');
-  res.writeHead(status, {
-    ...SECURITY_HEADERS,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': b.length,
-  });
-  res.end(b);
 }
 
 export interface OfficeDeps {
@@ -137,19 +49,7 @@ export interface OfficeDeps {
    * The tile address template the app is given (`MAPS_TILES`), and this server's own address: tiles of
    * this server are asked for on the page's own origin.
    */
-  tiles?: () => { template: string; ownBase: string };
-}
-
-/** The map's tiles as the page asks for them, and the origin the policy must allow for them (none when own). */
-function pageTiles(t: { template: string; ownBase: string } | undefined): {
-  template: string;
-  origin: string | null;
-} {
-  if (!t || !tileOrigin(t.template)) return { template: '', origin: null };
-  const own = new URL(t.ownBase).origin;
-  const origin = tileOrigin(t.template);
-  if (origin === own) return { template: t.template.slice(own.length), origin: null };
-  return { template: t.template, origin };
+  tiles?: () => TileSetting;
 }
 
 export function createOffice({ store, now, log, throttle, limits, tiles }: OfficeDeps): Office {
@@ -160,9 +60,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const lists = new OfficeLists(store);
   const stopIndexing = lists.catchUpInBackground();
   const live = createLive(store.events, describeStored(store, lists));
-  // Worked out at the first map, once the server's port is known.
-  let tileSetting: { template: string; origin: string | null } | undefined;
-  const mapTiles = () => (tileSetting ??= pageTiles(tiles?.()));
+  const reports = createReportPages(store, lists, now, tiles);
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
@@ -267,51 +165,14 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     text(res, 404, 'Página no encontrada.');
   }
 
-  const showTimesheet = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const companyName = store.companyByEmp(emp)?.deno ?? emp;
-    const range = rangeOf(url.searchParams, now());
-    const names = namesOf(store, emp);
-    const d = range
-      ? {
-          sheet: timesheetOf(store, lists, emp, range).sheet,
-          // The form shows the range shown, also when it is the default one.
-          filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
-          workers: lists.workers(emp),
-          workerName: names.worker,
-          projectName: names.project,
-        }
-      : null;
-    html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, csrf, d })));
-  };
-
-  const showMap = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const companyName = store.companyByEmp(emp)?.deno ?? emp;
-    const worker = (url.searchParams.get('trabajador') ?? '').trim();
-    const day = parseDayKey(url.searchParams.get('dia')) ?? localDay(now());
-    const known = worker !== '' && store.workerByCode(emp, worker) !== undefined;
-    const d = {
-      map: known ? dayMap(store, lists, emp, worker, day) : null,
-      worker,
-      day,
-      workers: lists.workers(emp),
-      workerName: namesOf(store, emp).worker,
-      tiles: mapTiles().template,
-    };
-    // The map's page alone may show pictures of the tile server.
-    const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
-    html(res, 200, render(createElement(DayMapPage, { companyName, csrf, d })), {
-      'Content-Security-Policy': policy,
-    });
-  };
-
   /** GETs behind the login besides the list page and the photos. */
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
     const session = sessions.get(sid);
     if (path === TIMESHEET_PATH || path === MAP_PATH) {
       if (!session || !sid) return redirect(res, '/office');
-      if (path === TIMESHEET_PATH) return showTimesheet(res, url, session.emp, session.csrf);
-      return showMap(res, url, session.emp, session.csrf);
+      if (path === TIMESHEET_PATH) return reports.timesheet(res, url, session.emp, session.csrf);
+      return reports.map(res, url, session.emp, session.csrf);
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
     if (path === LIVE_PATH) {

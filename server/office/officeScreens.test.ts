@@ -1,6 +1,7 @@
 // The office's screens besides the lists' paging: filters, the timesheet, the day map, the page's own
 // files, and the policy that keeps scripts and pictures to those named.
 import type { RunningServer } from '../index';
+import { anaClocks, clockRec } from '../testing/clockRecords';
 import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls, startTestServer } from '../testing/server';
@@ -35,16 +36,7 @@ async function login(server: RunningServer, empresa: string, password: string): 
 }
 
 const MALICIOUS = '<script>alert("x")</script>';
-const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string, who: string) => [
-  id,
-  pry,
-  fecha,
-  hora,
-  tipo,
-  '43.46',
-  '-3.80',
-  who,
-];
+const rec = clockRec;
 
 let cookie: string;
 const page = async (path: string, c = cookie) => {
@@ -64,10 +56,8 @@ beforeAll(async () => {
   });
   srv().store.insert('charges', { emp: 'LN01', leader: '1001', person: '1099', pos: 0 });
   srv().store.insert('projects', { emp: 'LN01', code: 'Z9', name: MALICIOUS, pos: 50 });
-  await value('LNORTE', 'a_set_fichajes', [
-    '1001',
-    'ana',
-    'ana2026',
+  await anaClocks(
+    value,
     [
       rec(1, 'K12', '16/03/2026', '08:00', 'E', '1001'),
       rec(2, 'K12', '16/03/2026', '12:30', 'S', '1001'),
@@ -75,7 +65,7 @@ beforeAll(async () => {
       rec(4, 'Z9', '17/03/2026', '10:00', 'S', '1099'),
     ],
     'dev-screens',
-  ]);
+  );
   cookie = await login(srv(), 'LNORTE', 'oficina-lnorte');
 });
 
@@ -116,13 +106,11 @@ describe('the office’s screens', () => {
   });
 
   it('show a night shift on the day it began, its exit marked as the next day’s', async () => {
-    await value('LNORTE', 'a_set_fichajes', [
-      '1001',
-      'ana',
-      'ana2026',
+    await anaClocks(
+      value,
       [rec(1, 'K12', '27/03/2026', '22:00', 'E', '1001'), rec(2, 'K12', '28/03/2026', '06:15', 'S', '1001')],
       'dev-noche',
-    ]);
+    );
     const t = await page('/office/horas?desde=2026-03-23&hasta=2026-03-29&trabajador=1001');
     expect(t.html).toContain(TEXT_LEGEND);
     expect(t.html).toMatch(

@@ -2,6 +2,7 @@ import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
 import { OfficeLists } from '../store/lists';
+import { anaClocks, clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 import { ordersCsv, timesheetCsv, timesheetXlsx } from './officeReports';
@@ -10,26 +11,15 @@ const srv = usaServidor();
 const { value } = companyCalls(srv);
 let lists: OfficeLists;
 
-const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string) => [
-  id,
-  pry,
-  fecha,
-  hora,
-  tipo,
-  '43.46',
-  '-3.80',
-  '1001',
-];
+const rec = clockRec;
 const RANGE = { from: '2026-03-09', to: '2026-03-10' };
 
 beforeAll(async () => {
   lists = new OfficeLists(srv().store);
   // A project whose name a spreadsheet would take for a formula
   srv().store.insert('projects', { emp: 'LN01', code: 'X1', name: '=HYPERLINK("http://x")', pos: 99 });
-  await value('LNORTE', 'a_set_fichajes', [
-    '1001',
-    'ana',
-    'ana2026',
+  await anaClocks(
+    value,
     [
       rec(1, 'K12', '09/03/2026', '08:00', 'E'),
       rec(2, 'K12', '09/03/2026', '12:15', 'S'),
@@ -38,7 +28,7 @@ beforeAll(async () => {
       rec(5, 'K12', '10/03/2026', '08:00', 'E'),
     ],
     'dev-exp',
-  ]);
+  );
   await value('LNORTE', 'a_set_partes', [
     '1001',
     'dev-exp',
@@ -157,10 +147,8 @@ describe('a night shift in the exports', () => {
   const NIGHT = { from: '2026-03-20', to: '2026-03-20' };
   beforeAll(async () => {
     // Thursday night into Friday, and Friday night into Saturday: the range is Friday alone.
-    await value('LNORTE', 'a_set_fichajes', [
-      '1001',
-      'ana',
-      'ana2026',
+    await anaClocks(
+      value,
       [
         rec(1, 'K12', '19/03/2026', '22:00', 'E'),
         rec(2, 'K12', '20/03/2026', '06:00', 'S'),
@@ -168,7 +156,7 @@ describe('a night shift in the exports', () => {
         rec(4, 'K12', '21/03/2026', '06:30', 'S'),
       ],
       'dev-noche',
-    ]);
+    );
   });
 
   it('counts the shift begun in the range whole on its first day, its exit day beside it', async () => {

@@ -8,7 +8,7 @@ import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 import { orderReport } from './officeReports';
 import { decodeGif, encodePng, gifToPng } from './pictures';
-import { money, REPORT } from './serviceReport';
+import { money, REPORT } from './reportTexts';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);

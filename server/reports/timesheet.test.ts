@@ -1,4 +1,5 @@
 import { OfficeLists } from '../store/lists';
+import { anaClocks, type ClockRec, clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 import { timesheetOf } from './officeReports';
@@ -7,17 +8,8 @@ import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
 
-type Rec = [number, string, string, string, string, string, string, string];
-const rec = (id: number, pry: string, fecha: string, hora: string, tipo: string, idUs: string): Rec => [
-  id,
-  pry,
-  fecha,
-  hora,
-  tipo,
-  '43.46',
-  '-3.80',
-  idUs,
-];
+type Rec = ClockRec;
+const rec = clockRec;
 
 function sheetOf(emp: string, from: string, to: string, worker?: string): Timesheet {
   return timesheetOf(srv().store, new OfficeLists(srv().store), emp, { from, to, worker }).sheet;
@@ -45,7 +37,7 @@ describe('the timesheet of a worker’s week', () => {
       rec(12, 'K13', '16/03/2026', '10:00', 'S', '1001'),
       rec(13, 'K13', '01/04/2026', '08:00', 'E', '1001'),
     ];
-    await value('LNORTE', 'a_set_fichajes', ['1001', 'ana', 'ana2026', week, 'dev-ts']);
+    await anaClocks(value, week, 'dev-ts');
   });
 
   it('pairs entries and exits per day in time order and sums per day, week and project', () => {

@@ -1,7 +1,4 @@
 // The reference server's SQLite store: a file in the data directory or an in-memory database.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import type {
@@ -17,26 +14,9 @@ import type {
   WorkerRow,
 } from './rows';
 import { type StoredKind, StoreEvents } from './events';
+import { insertOf, type Value } from './insertSql';
+import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
-
-const DB_FILE = 'quendal-server.sqlite';
-
-type Value = string | number | null;
-const TABLES = new Set([
-  'companies',
-  'service_users',
-  'workers',
-  'charges',
-  'incident_types',
-  'projects',
-  'clients',
-  'centres',
-  'articles',
-  'orders',
-  'incidents',
-  'clock_records',
-  'order_uploads',
-]);
 
 export class Store {
   readonly db: Database.Database;
@@ -44,21 +24,8 @@ export class Store {
   readonly events = new StoreEvents();
   private depth = 0;
 
-  constructor(opts: { memory?: boolean; dataDir?: string }) {
-    if (opts.memory) {
-      this.db = new Database(':memory:');
-    } else {
-      // Only the server's own user may read the store: it holds hashes, records and photos.
-      const dir = opts.dataDir ?? path.resolve('data');
-      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-      fs.chmodSync(dir, 0o700);
-      const file = path.join(dir, DB_FILE);
-      fs.closeSync(fs.openSync(file, 'a', 0o600));
-      fs.chmodSync(file, 0o600);
-      // SQLite gives its journal and WAL files the database file's permissions.
-      this.db = new Database(file);
-      this.db.pragma('journal_mode = WAL');
-    }
+  constructor(opts: StorePlace) {
+    this.db = openDatabase(opts);
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
   }
@@ -114,11 +81,8 @@ export class Store {
     row: Record<string, Value>,
     conflict: '' | 'OR REPLACE' | 'OR IGNORE',
   ): Database.RunResult {
-    if (!TABLES.has(table)) throw new Error(`unknown table ${table}`);
-    const cols = Object.keys(row);
-    if (!cols.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`bad column in ${table}`);
-    const sql = `INSERT ${conflict} INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-    return this.db.prepare(sql).run(...cols.map((c) => row[c]));
+    const { sql, values } = insertOf(table, row, conflict);
+    return this.db.prepare(sql).run(...values);
   }
 
   companyByCode(code: string): CompanyRow | undefined {

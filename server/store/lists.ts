@@ -6,10 +6,18 @@
 import type Database from 'better-sqlite3';
 
 import type { Store } from './Store';
-import type { ClockRecordRow, IncidentRow, OrderUploadRow } from './rows';
-
-/** yyyy-mm-dd. */
-type DayKey = string;
+import {
+  bodyOf,
+  INCIDENT_COLUMNS,
+  ListEntries,
+  str,
+  TABLE,
+  type IncidentSummary,
+  type IndexRow,
+  type OrderSummary,
+} from './listEntries';
+import { pageOf, whereOf, type DayKey, type ListKind, type ListPage, type ListQuery } from './listQuery';
+import type { ClockRecordRow, OrderUploadRow } from './rows';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS office_index (
@@ -20,256 +28,23 @@ CREATE INDEX IF NOT EXISTS office_index_day ON office_index (emp, kind, day, tim
 CREATE INDEX IF NOT EXISTS office_index_worker ON office_index (emp, kind, worker, day, time, id);
 `;
 
-export type ListKind = 'fichaje' | 'incidencia' | 'parte';
-
-export interface ListQuery {
-  /** Inclusive day range (yyyy-mm-dd); either end may be open. */
-  from?: DayKey | null;
-  to?: DayKey | null;
-  /** The worker's code: the person a clock-in is for, who reported an incident or sent an order. */
-  worker?: string | null;
-  text?: string | null;
-  /** 1-based. */
-  page?: number;
-  pageSize?: number;
-}
-
-export interface ListPage<T> {
-  rows: T[];
-  page: number;
-  pageSize: number;
-  more: boolean;
-}
-
-/** An incident as listed: everything but its photos, which the page asks for one by one. */
-export type IncidentSummary = Omit<IncidentRow, 'photos'> & { photoCount: number };
-
-/** What the list shows of a finished order, read once from its body when it is indexed. */
-export interface OrderSummary {
-  id: number;
-  emp: string;
-  order_id: string;
-  user_code: string;
-  received_at: string;
-  cliente: string;
-  centro: string;
-  estado: string;
-  fecha_ini: string;
-  hora_ini: string;
-  fecha_fin: string;
-  hora_fin: string;
-}
-
-export const PAGE_SIZE = 50;
 /** Rows read at once while indexing: order bodies carry their photos, so few of them. */
 const CHUNK: Record<ListKind, number> = { fichaje: 5000, incidencia: 1000, parte: 50 };
 /** Rows indexed between two turns of other work when indexing in the background. */
 const BACKGROUND_ROWS = 2000;
-const MAX_PAGE_SIZE = 500;
-const MAX_WORDS = 8;
-const MAX_WORD = 80;
-
-/** Text as search compares it: no accents, lower case. */
-export function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase();
-}
-
-function likeWord(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** The words of a search text, folded; empty when there is nothing to search for. */
-export function searchWords(text: string | null | undefined): string[] {
-  return fold(text ?? '')
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, MAX_WORDS)
-    .map((w) => w.slice(0, MAX_WORD));
-}
-
-const FECHA = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-
-/** yyyy-mm-dd of a dd/mm/yyyy text; the empty text when it is none. */
-function dayOf(fecha: unknown): DayKey {
-  const m = typeof fecha === 'string' ? FECHA.exec(fecha) : null;
-  return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
-}
-
-function localDay(iso: string): DayKey {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function bodyOf(text: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-interface IndexRow {
-  kind: ListKind;
-  id: number;
-  emp: string;
-  day: DayKey;
-  time: string;
-  worker: string;
-  folded: string;
-  summary: string;
-}
-
-const TABLE: Record<ListKind, string> = {
-  fichaje: 'clock_records',
-  incidencia: 'incidents',
-  parte: 'order_uploads',
-};
-
-/** Incidents as listed, without the photos column. */
-const INCIDENT_COLUMNS = `r.id, r.emp, r.local_id, r.id_us, r.fingerprint, r.tipo, r.proyecto, r.asunto, r.descripcion,
-  r.fecha, r.hora, r.destinatario, r.estado, r.respuesta, r.received_at,
-  CASE WHEN json_valid(r.photos) AND json_type(r.photos) = 'array' THEN json_array_length(r.photos) ELSE 0 END AS photoCount`;
 
 export class OfficeLists {
-  private readonly workerNames = new Map<string, string>();
-  /** Names read while indexing, by company and code: a catch-up reads each once, not once a row. */
-  private names = new Map<string, string>();
+  private readonly entries: ListEntries;
   private lastIndexed?: Database.Statement;
   private newest?: Map<ListKind, Database.Statement>;
 
   constructor(private readonly store: Store) {
     store.db.exec(SCHEMA);
+    this.entries = new ListEntries(store);
   }
 
   private get db() {
     return this.store.db;
-  }
-
-  private workerName(emp: string, code: string): string {
-    const key = `${emp}\u0000${code}`;
-    let name = this.workerNames.get(key);
-    if (name === undefined) {
-      name = this.store.workerByCode(emp, code)?.name ?? '';
-      this.workerNames.set(key, name);
-    }
-    return name;
-  }
-
-  private named(key: string, read: () => string | undefined): string {
-    let n = this.names.get(key);
-    if (n === undefined) this.names.set(key, (n = read() ?? ''));
-    return n;
-  }
-
-  private entryOf(kind: ListKind, row: Record<string, unknown>): IndexRow {
-    const emp = str(row.emp);
-    const id = Number(row.id);
-    if (kind === 'fichaje') {
-      const r = row as unknown as ClockRecordRow;
-      const project = r.cd_proyecto
-        ? this.named(`p\u0000${emp}\u0000${r.cd_proyecto}`, () => this.store.projectName(emp, r.cd_proyecto))
-        : '';
-      const words = [r.id_us, this.workerName(emp, r.id_us), r.cd_proyecto, project, r.fecha];
-      if (r.user_code !== r.id_us) words.push(r.user_code, this.workerName(emp, r.user_code));
-      return {
-        kind,
-        id,
-        emp,
-        day: dayOf(r.fecha),
-        time: r.hora,
-        worker: r.id_us,
-        folded: fold(words.join(' ')),
-        summary: '',
-      };
-    }
-    if (kind === 'incidencia') {
-      const r = row as unknown as IncidentRow;
-      const type = this.named(
-        `t\u0000${emp}\u0000${r.tipo}`,
-        () => this.store.incidentTypes(emp).find((t) => t.id === r.tipo)?.name,
-      );
-      const words = [
-        r.asunto,
-        r.descripcion,
-        type,
-        r.proyecto,
-        r.destinatario,
-        r.estado,
-        r.respuesta,
-        r.id_us,
-        this.workerName(emp, r.id_us),
-        r.fecha,
-      ];
-      return {
-        kind,
-        id,
-        emp,
-        day: dayOf(r.fecha),
-        time: r.hora,
-        worker: r.id_us,
-        folded: fold(words.join(' ')),
-        summary: '',
-      };
-    }
-    const r = row as unknown as OrderUploadRow;
-    const b = bodyOf(r.body);
-    const cliente = str(b.PT_CCL);
-    const centro = str(b.PT_CEN);
-    const summary = {
-      cliente,
-      centro,
-      estado: str(b.PT_EST),
-      fecha_ini: str(b.PT_IFEC),
-      hora_ini: str(b.PT_IHOR),
-      fecha_fin: str(b.PT_FFEC),
-      hora_fin: str(b.PT_FHOR),
-    };
-    const clientName = cliente
-      ? this.named(`c\u0000${emp}\u0000${cliente}`, () => this.store.client(emp, cliente)?.name)
-      : '';
-    const centreName =
-      cliente && centro
-        ? this.named(
-            `e\u0000${emp}\u0000${cliente}\u0000${centro}`,
-            () => this.store.centre(emp, cliente, centro)?.name,
-          )
-        : '';
-    const words = [
-      r.order_id,
-      cliente,
-      clientName,
-      centro,
-      centreName,
-      str(b.PT_PY),
-      r.user_code,
-      this.workerName(emp, r.user_code),
-      summary.fecha_ini,
-      summary.fecha_fin,
-    ];
-    const day = dayOf(summary.fecha_fin) || dayOf(summary.fecha_ini) || localDay(r.received_at);
-    const time = dayOf(summary.fecha_fin)
-      ? summary.hora_fin
-      : dayOf(summary.fecha_ini)
-        ? summary.hora_ini
-        : '';
-    return {
-      kind,
-      id,
-      emp,
-      day,
-      time,
-      worker: r.user_code,
-      folded: fold(words.join(' ')),
-      summary: JSON.stringify(summary),
-    };
   }
 
   private write(entries: IndexRow[]): void {
@@ -300,7 +75,7 @@ export class OfficeLists {
     );
     if (behind.length === 0) return true;
     let left = limit;
-    this.names = new Map();
+    this.entries.reset();
     for (const k of behind) {
       // Photos stay out of what is read: only the incident's text is indexed.
       const cols = k === 'incidencia' ? INCIDENT_COLUMNS.replace(/r\./g, '') : '*';
@@ -309,7 +84,8 @@ export class OfficeLists {
         if (left <= 0) return false;
         const n = Math.min(left, CHUNK[k]);
         const rows = next.all((last.get(k) as number | null) ?? 0, n) as Record<string, unknown>[];
-        if (rows.length > 0) this.store.transaction(() => this.write(rows.map((r) => this.entryOf(k, r))));
+        if (rows.length > 0)
+          this.store.transaction(() => this.write(rows.map((r) => this.entries.entryOf(k, r))));
         left -= rows.length;
         if (rows.length < n) break;
       }
@@ -335,39 +111,16 @@ export class OfficeLists {
 
   /** Indexes one row again (an incident's answer changes what it is found by). */
   reindex(kind: ListKind, id: number): void {
-    this.names = new Map();
+    this.entries.reset();
     const row = this.db.prepare(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) as
       Record<string, unknown> | undefined;
-    if (row) this.write([this.entryOf(kind, row)]);
-  }
-
-  private where(emp: string, kind: ListKind, q: ListQuery): { sql: string; args: (string | number)[] } {
-    const parts = ['s.emp = ?', 's.kind = ?'];
-    const args: (string | number)[] = [emp, kind];
-    if (q.worker) {
-      parts.push('s.worker = ?');
-      args.push(q.worker);
-    }
-    if (q.from) {
-      parts.push('s.day >= ?');
-      args.push(q.from);
-    }
-    if (q.to) {
-      parts.push('s.day <= ?');
-      args.push(q.to);
-    }
-    for (const w of searchWords(q.text)) {
-      parts.push("s.folded LIKE ? ESCAPE '\\'");
-      args.push(likeWord(w));
-    }
-    return { sql: parts.join(' AND '), args };
+    if (row) this.write([this.entries.entryOf(kind, row)]);
   }
 
   private page<T>(kind: ListKind, emp: string, q: ListQuery, columns: string, join: string): ListPage<T> {
     this.catchUp();
-    const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(q.pageSize ?? PAGE_SIZE)));
-    const page = Math.max(1, Math.floor(Number.isFinite(q.page) ? (q.page as number) : 1));
-    const { sql, args } = this.where(emp, kind, q);
+    const { page, pageSize } = pageOf(q);
+    const { sql, args } = whereOf(emp, kind, q);
     // The page is chosen on the index alone; only its rows are read from the table.
     const rows = this.db
       .prepare(
@@ -426,7 +179,7 @@ export class OfficeLists {
   /** Every clock record of the range, in time order: what a timesheet is made of. */
   clockRecordsInRange(emp: string, from: DayKey, to: DayKey, worker?: string | null): ClockRecordRow[] {
     this.catchUp();
-    const { sql, args } = this.where(emp, 'fichaje', { from, to, worker });
+    const { sql, args } = whereOf(emp, 'fichaje', { from, to, worker });
     return this.db
       .prepare(
         `SELECT r.* FROM office_index s JOIN clock_records r ON r.id = s.id WHERE ${sql}
@@ -438,7 +191,7 @@ export class OfficeLists {
   /** The finished orders of the range (whole rows), oldest first: what the export holds. */
   ordersInRange(emp: string, q: ListQuery): OrderUploadRow[] {
     this.catchUp();
-    const { sql, args } = this.where(emp, 'parte', q);
+    const { sql, args } = whereOf(emp, 'parte', q);
     return this.db
       .prepare(
         `SELECT r.* FROM office_index s JOIN order_uploads r ON r.id = s.id WHERE ${sql}

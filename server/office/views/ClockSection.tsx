@@ -1,7 +1,7 @@
 import type { ClockRecordRow } from '../../store/rows';
 import { clockCells } from '../live';
 import type { Paged } from '../queries';
-import { Pager } from './Pager';
+import { LiveTable } from './LiveTable';
 
 export const CLOCK_HEADERS = ['Fecha', 'Trabajador', 'Tipo', 'Proyecto', 'Posición', 'Fichado por'];
 
@@ -12,34 +12,25 @@ export function ClockSection(p: {
   /** The list takes new clock-ins as they arrive. */
   live: boolean;
 }) {
-  const empty = p.list.rows.length === 0;
   return (
-    <section>
-      <h2>Fichajes recibidos</h2>
-      {empty ? <p data-live-empty="fichaje">No se ha recibido ningún fichaje.</p> : null}
-      <table hidden={empty}>
-        <thead>
-          <tr>
-            {CLOCK_HEADERS.map((h) => (
-              <th key={h}>{h}</th>
-            ))}
-          </tr>
-        </thead>
-        <tbody data-live-list="fichaje" data-live-insert={p.live ? '1' : '0'}>
-          {p.list.rows.map((r) => (
-            <tr key={r.id}>
-              {clockCells(
-                r,
-                p.workerName(r.id_us),
-                r.user_code !== r.id_us ? p.workerName(r.user_code) : '',
-              ).map((c, i) => (
-                <td key={i}>{c}</td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      <Pager list={p.list} href={p.href} />
-    </section>
+    <LiveTable
+      title="Fichajes recibidos"
+      kind="fichaje"
+      emptyText="No se ha recibido ningún fichaje."
+      headers={CLOCK_HEADERS}
+      list={p.list}
+      href={p.href}
+      live={p.live}
+    >
+      {p.list.rows.map((r) => (
+        <tr key={r.id}>
+          {clockCells(r, p.workerName(r.id_us), r.user_code !== r.id_us ? p.workerName(r.user_code) : '').map(
+            (c, i) => (
+              <td key={i}>{c}</td>
+            ),
+          )}
+        </tr>
+      ))}
+    </LiveTable>
   );
 }

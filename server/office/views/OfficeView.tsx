@@ -1,6 +1,6 @@
 // The office's screen: what the company received, one section per list, each paged on its own, all
 // three filtered by the same date range, worker and text; new arrivals come in live.
-import type { OrderSummary } from '../../store/lists';
+import type { OrderSummary } from '../../store/listEntries';
 import type { ClockRecordRow } from '../../store/rows';
 import { ASSETS_PATH } from '../assets';
 import { LIVE_PATH } from '../live';

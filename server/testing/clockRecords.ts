@@ -1,0 +1,23 @@
+// Clock records as the app uploads them, for the tests that fill the office's lists and reports.
+
+/** One record of "a_set_fichajes": id, project, date, time, type, latitude, longitude, worker. */
+export type ClockRec = [number, string, string, string, string, string, string, string];
+
+/** A record at the seeded sites' position; Ana's unless another worker is named. */
+export function clockRec(
+  id: number,
+  pry: string,
+  fecha: string,
+  hora: string,
+  tipo: string,
+  idUs = '1001',
+): ClockRec {
+  return [id, pry, fecha, hora, tipo, '43.46', '-3.80', idUs];
+}
+
+type Value = (company: 'LNORTE', action: string, args: unknown) => Promise<unknown[]>;
+
+/** Ana (LNORTE's worker 1001) uploads these records from the given device. */
+export function anaClocks(value: Value, records: ClockRec[], device: string): Promise<unknown[]> {
+  return value('LNORTE', 'a_set_fichajes', ['1001', 'ana', 'ana2026', records, device]);
+}
