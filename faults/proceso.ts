@@ -2,15 +2,11 @@
 // database file and starts their upload (the parent kills it while the answer is held back);
 // "sincroniza" opens the same file in a new process, logs in again and synchronises until nothing
 // is pending. Lines starting with "@" carry JSON for the parent.
-import path from 'node:path';
 
 import { Carga_Config_Empresa } from '../src/config/companyConfig';
-import { resetVars } from '../src/config/Vars';
-import { installNodePlatform } from '../src/platform/node';
-import { setAvisoHandler } from '../src/services/notify';
 import { LOTES, type Transporte } from './batches';
 import { equipo, nuevoEquipo } from './device';
-import { FileStore } from './fileStore';
+import { almacenesEn, reinicia } from './reinicio';
 
 export interface Orden {
   modo: 'envia' | 'sincroniza';
@@ -39,8 +35,8 @@ async function main(): Promise<void> {
   const lote = LOTES.find((l) => l.nombre === o.lote);
   if (!lote) throw new Error(`lote desconocido: ${o.lote}`);
   const server = { bootstrapPort: o.bootstrapPort } as Parameters<typeof lote.crea>[2];
-  const preferences = new FileStore(path.join(o.dbDir, 'preferencias.json'));
-  const credentials = new FileStore(path.join(o.dbDir, 'credenciales.json'));
+  const almacenes = almacenesEn(o.dbDir);
+  const { preferences, credentials } = almacenes;
   if (o.modo === 'envia') {
     const e = await nuevoEquipo(server, lote.cuenta(o.transporte), {
       dbDir: o.dbDir,
@@ -62,18 +58,7 @@ async function main(): Promise<void> {
     return;
   }
   // A restart: the worker logged in before, so the app goes straight on with what it stored.
-  const np = installNodePlatform({
-    dbDir: o.dbDir,
-    deviceId: o.deviceId,
-    preferences,
-    credentials,
-    settings: { CONEX_PUERTO: String(o.bootstrapPort) },
-  });
-  resetVars();
-  const avisos: string[] = [];
-  setAvisoHandler((m) => {
-    avisos.push(m);
-  });
+  const { np, avisos } = reinicia(o, almacenes);
   if ((await Carga_Config_Empresa()) !== 0) throw new Error('sin fila de empresa tras reiniciar');
   const e = equipo(
     { np, avisos, nodrix: (await preferences.getItem('USUARIO_NODRIX')) ?? '' },

@@ -3,16 +3,12 @@
 // on its own (the parent kills the process while the server holds its answer back); "arranca" is
 // the next start of the app on the same file: nobody asks for anything, the start-up run sends.
 // Lines starting with "@" carry JSON for the parent.
-import path from 'node:path';
 
-import { resetVars } from '../src/config/Vars';
-import { installNodePlatform } from '../src/platform/node';
-import { setAvisoHandler } from '../src/services/notify';
 import { Inicia_Envios } from '../src/services/outbox';
 import { cuentaPendientes } from '../src/services/sync/pendientes';
 import { LOTES } from './batches';
 import { nuevoEquipo, type Cuenta } from './device';
-import { FileStore } from './fileStore';
+import { almacenesEn, reinicia } from './reinicio';
 import type { Informe } from './proceso';
 
 export interface OrdenAutomatica {
@@ -31,8 +27,8 @@ function informa(i: Informe): void {
 async function main(): Promise<void> {
   const o = JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as OrdenAutomatica;
   const server = { bootstrapPort: o.bootstrapPort } as Parameters<(typeof LOTES)[number]['crea']>[2];
-  const preferences = new FileStore(path.join(o.dbDir, 'preferencias.json'));
-  const credentials = new FileStore(path.join(o.dbDir, 'credenciales.json'));
+  const almacenes = almacenesEn(o.dbDir);
+  const { preferences, credentials } = almacenes;
   if (o.modo === 'envia') {
     const e = await nuevoEquipo(server, o.cuenta, {
       dbDir: o.dbDir,
@@ -55,18 +51,7 @@ async function main(): Promise<void> {
     return;
   }
   // The next start: the worker logged in before, the company is only in the database.
-  installNodePlatform({
-    dbDir: o.dbDir,
-    deviceId: o.deviceId,
-    preferences,
-    credentials,
-    settings: { CONEX_PUERTO: String(o.bootstrapPort) },
-  });
-  resetVars();
-  const avisos: string[] = [];
-  setAvisoHandler((m) => {
-    avisos.push(m);
-  });
+  const { avisos } = reinicia(o, almacenes);
   const antes = await cuentaPendientes();
   Inicia_Envios();
   const hasta = Date.now() + 30_000;
