@@ -20,7 +20,7 @@ import { createReportPages, type TileSetting } from './reportPages';
 import { html, readForm, redirect, SECURITY_HEADERS, send, text } from './responses';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
 import { OFFICE_CSS } from './style';
-import { checkOfficeLogin, prepareOfficeUsers } from './users';
+import { checkOfficeLogin, may, MSG_NO_RIGHT, prepareOfficeUsers } from './users';
 import { RESOLUTION_MAX, statesFor } from './views/IncidentsSection';
 import { LoginView } from './views/LoginView';
 import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
@@ -119,17 +119,19 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
         return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
       const empresa = (form.get('empresa') ?? '').trim().toUpperCase();
       const usuario = (form.get('usuario') ?? '').trim();
-      let emp: string | null = null;
+      let who: Awaited<ReturnType<typeof checkOfficeLogin>> = null;
       const check = async () =>
-        (emp = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
+        (who = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
       const ok = throttle
         ? await throttle.attempt(`office:${empresa}`, usuario, req.socket.remoteAddress, check)
         : await check();
       if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
-      if (!emp) return showLogin(res, 401, MSG_LOGIN);
+      const found = who as Awaited<ReturnType<typeof checkOfficeLogin>>;
+      if (!found) return showLogin(res, 401, MSG_LOGIN);
       sessions.close(jar[SESSION_COOKIE]);
-      const { id } = sessions.open(emp);
-      log(`oficina: sesión abierta para ${emp}`);
+      const { id } = sessions.open({ emp: found.emp, user: found.user });
+      store.record.logAccess(found.emp, now().toISOString(), 'oficina', found.user.login, 'entra', 'oficina');
+      log(`oficina: sesión abierta para ${found.emp} (${found.user.login})`);
       return redirect(res, '/office', [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
     }
 
@@ -147,6 +149,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       const estado = form.get('estado') ?? '';
       const respuesta = (form.get('respuesta') ?? '').replace(/\r\n/g, '\n');
       if (!Number.isInteger(id)) return text(res, 400, 'Respuesta no válida.');
+      if (!may(session.user.role, 'corregir')) return text(res, 403, MSG_NO_RIGHT);
       // Only the session's own company: the id of another company's incident is not found.
       const current = store.db
         .prepare('SELECT estado FROM incidents WHERE emp = ? AND id = ?')
@@ -158,6 +161,14 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       store.db
         .prepare('UPDATE incidents SET estado = ?, respuesta = ? WHERE emp = ? AND id = ?')
         .run(estado, respuesta, session.emp, id);
+      store.record.logAccess(
+        session.emp,
+        now().toISOString(),
+        'oficina',
+        session.user.login,
+        'cambia',
+        `incidencia ${id}: ${estado}`,
+      );
       lists.reindex('incidencia', id);
       notices.set(sid, MSG_ANSWERED);
       return redirect(res, '/office');

@@ -19,6 +19,8 @@ import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
 import { adoptUnchained } from './record/chain';
 import { RecordStore } from './record/RecordStore';
+import { OfficeUsers } from './officeUsers';
+import { WorkerTermsStore } from './record/workerTerms';
 import { RECORD_SCHEMA, TERMS_SCHEMA } from './record/schema';
 
 const CHAIN_ADOPTED = 'record_chain_adopted';
@@ -35,6 +37,8 @@ export class Store {
   readonly events = new StoreEvents();
   /** The legal record of the working day: corrections, closing, the chain, the access log. */
   readonly record: RecordStore;
+  readonly officeUsers: OfficeUsers;
+  readonly workerTerms: WorkerTermsStore;
   private depth = 0;
 
   constructor(opts: StorePlace) {
@@ -44,6 +48,8 @@ export class Store {
     this.db.exec(RECORD_SCHEMA);
     this.db.exec(TERMS_SCHEMA);
     this.record = new RecordStore(this.db, (fn) => this.transaction(fn));
+    this.officeUsers = new OfficeUsers(this.db);
+    this.workerTerms = new WorkerTermsStore(this.db);
     // A store from before the chain: what it holds is chained once, as found; later, a row outside
     // the chain is one written around the store.
     if (this.meta(CHAIN_ADOPTED) === undefined) {
