@@ -27,6 +27,16 @@ import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
 import { CSS_PATH, render } from './views/Page';
 import { filtersOf } from './views/Filters';
 import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
+import { createRecordOffice } from './recordOffice';
+import { createPortal } from '../portal/portal';
+import { RECORD_PATHS } from './views/RecordOfficeViews';
+
+const RECORD_SCREENS = new Set<string>([
+  RECORD_PATHS.page,
+  RECORD_PATHS.attention,
+  RECORD_PATHS.staff,
+  RECORD_PATHS.accesses,
+]);
 
 const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
 const MSG_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
@@ -61,6 +71,9 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const stopIndexing = lists.catchUpInBackground();
   const live = createLive(store.events, describeStored(store, lists));
   const reports = createReportPages(store, lists, now, tiles);
+  const recordOffice = createRecordOffice({ store, lists, now, notices });
+  // The worker's portal and the inspectorate's links read the same lists.
+  const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs });
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
@@ -144,6 +157,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       sessions.close(sid);
       return redirect(res, '/office', [cookie(SESSION_COOKIE, '', 0)]);
     }
+    if (await recordOffice.post(res, path, form, session, sid)) return;
     if (path === '/office/incidencia') {
       const id = Number(form.get('id'));
       const estado = form.get('estado') ?? '';
@@ -180,15 +194,40 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
     const session = sessions.get(sid);
-    if (path === TIMESHEET_PATH || path === MAP_PATH) {
+    if (path === TIMESHEET_PATH || path === MAP_PATH || RECORD_SCREENS.has(path)) {
       if (!session || !sid) return redirect(res, '/office');
-      if (path === TIMESHEET_PATH) return reports.timesheet(res, url, session.emp, session.csrf);
+      if (RECORD_SCREENS.has(path)) {
+        if (!(await recordOffice.get(res, path, url, session, sid))) text(res, 400, 'Petición no válida.');
+        return;
+      }
+      if (path === TIMESHEET_PATH) {
+        store.record.logAccess(
+          session.emp,
+          now().toISOString(),
+          'oficina',
+          session.user.login,
+          'lee',
+          `horas ${url.search}`,
+        );
+        return reports.timesheet(res, url, session.emp, session.csrf);
+      }
       return reports.map(res, url, session.emp, session.csrf);
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
     if (path === LIVE_PATH) {
       live.serve(req, res, session, SECURITY_HEADERS, () => sessions.get(sid) === session);
       return;
+    }
+    if (await recordOffice.get(res, path, url, session, sid)) return;
+    if (path.startsWith('/office/horas.')) {
+      store.record.logAccess(
+        session.emp,
+        now().toISOString(),
+        'oficina',
+        session.user.login,
+        'descarga',
+        `${path} ${url.search}`,
+      );
     }
     const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now());
     if (answer.kind === 'file') return sendDownload(res, answer.download, SECURITY_HEADERS);
@@ -202,6 +241,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       live.close();
     },
     handle(req, res, url) {
+      if (portal.handle(req, res, url)) return true;
       const path = url.pathname.replace(/\/+$/, '') || '/';
       if (path !== '/office' && !path.startsWith('/office/')) return false;
       if (req.method === 'GET' && path.startsWith(ASSETS_PATH)) {

@@ -5,6 +5,7 @@ import { createElement } from 'react';
 
 import { dayMap } from '../reports/dayMap';
 import { localDay, parseDayKey } from '../reports/days';
+import { traceNames } from '../reports/corrected';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
@@ -53,16 +54,20 @@ export function createReportPages(
     const companyName = store.companyByEmp(emp)?.deno ?? emp;
     const range = rangeOf(url.searchParams, now());
     const names = namesOf(store, emp);
-    const d = range
-      ? {
-          sheet: timesheetOf(store, lists, emp, range).sheet,
-          // The form shows the range shown, also when it is the default one.
-          filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
-          workers: lists.workers(emp),
-          workerName: names.worker,
-          projectName: names.project,
-        }
-      : null;
+    const t = range ? timesheetOf(store, lists, emp, range) : null;
+    const d =
+      range && t
+        ? {
+            sheet: t.sheet,
+            corrections: t.corrections,
+            who: traceNames(store, emp),
+            // The form shows the range shown, also when it is the default one.
+            filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
+            workers: lists.workers(emp),
+            workerName: names.worker,
+            projectName: names.project,
+          }
+        : null;
     html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, csrf, d })));
   };
 

@@ -37,5 +37,14 @@ tr.nuevo,article.nuevo{background:#fff9e6}
 .mapa-dia{display:grid;grid-template-columns:minmax(0,2fr) minmax(0,1fr);gap:16px}
 @media (max-width:720px){.mapa-dia{grid-template-columns:1fr}}
 .mapa{height:460px;background:#e8eef2;border-radius:6px}
+.aviso-ok{background:#eef7ee;padding:8px 12px;border-radius:6px;word-break:break-all}
+ul.correcciones{margin:4px 0 0;padding-left:18px;font-size:13px;color:#333}
+form.fila{display:flex;flex-wrap:wrap;gap:10px;align-items:end;border-bottom:1px solid #ddd;padding:8px 0}
+form.fila label{display:grid;gap:4px;font-size:14px}
+dl.ficha{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px;margin:0 0 12px}
+dl.ficha dt{font-weight:700}
+dl.ficha dd{margin:0}
+.botones{display:flex;gap:10px}
+.cadena{word-break:break-all}
 .marca{background:#f05522;border:2px solid #fff;border-radius:50%;box-shadow:0 0 0 1px #000}
 `;

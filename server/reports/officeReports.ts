@@ -3,7 +3,9 @@
 import type { OfficeLists } from '../store/lists';
 import type { OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
+import { applyCorrections, correctionsTable, traceNames } from './corrected';
 import { type DayKey, dayOfFecha } from './days';
+import type { CorrectionView } from '../store/record/RecordStore';
 import {
   csvOf,
   daysTable,
@@ -39,14 +41,19 @@ export function namesOf(store: Store, emp: string): ExportNames {
 
 export interface TimesheetExport {
   sheet: Timesheet;
-  tables: { totales: Table; dias: Table; fichajes: Table };
+  /** The range's corrections, decided or not, beside the days they are about. */
+  corrections: CorrectionView[];
+  tables: { totales: Table; dias: Table; fichajes: Table; correcciones: Table };
 }
 
 export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Range): TimesheetExport {
   const names = namesOf(store, emp);
   const around = pairingDays(r.from, r.to);
   const read = lists.clockRecordsInRange(emp, around.from, around.to, r.worker);
-  const sheet = buildTimesheet(read, r.from, r.to, names);
+  // The hours are those of the records as corrected; the records sheet keeps them as received.
+  const all = store.record.corrections(emp, { from: around.from, to: around.to, worker: r.worker });
+  const sheet = buildTimesheet(applyCorrections(read, all), r.from, r.to, names);
+  const corrections = all.filter((c) => c.day >= r.from && c.day <= r.to);
   // The records sheet is the range's own records; those around it only closed or opened its shifts.
   const records = read.filter((x) => {
     const day = dayOfFecha(x.fecha);
@@ -54,16 +61,18 @@ export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Ra
   });
   return {
     sheet,
+    corrections,
     tables: {
       totales: totalsTable(sheet),
       dias: daysTable(sheet, names),
       fichajes: recordsTable(records, names),
+      correcciones: correctionsTable(corrections, traceNames(store, emp)),
     },
   };
 }
 
 export type TimesheetPart = keyof TimesheetExport['tables'];
-export const TIMESHEET_PARTS: TimesheetPart[] = ['totales', 'dias', 'fichajes'];
+export const TIMESHEET_PARTS: TimesheetPart[] = ['totales', 'dias', 'fichajes', 'correcciones'];
 
 export interface Download {
   fileName: string;
@@ -100,7 +109,7 @@ export async function timesheetXlsx(
   return {
     fileName: `horas-${span(r)}.xlsx`,
     contentType: XLSX,
-    bytes: await xlsxOf([t.tables.totales, t.tables.dias, t.tables.fichajes], company),
+    bytes: await xlsxOf([t.tables.totales, t.tables.dias, t.tables.fichajes, t.tables.correcciones], company),
   };
 }
 

@@ -5,53 +5,14 @@
 import { zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { ACTION_TEXT, type CorrectionView, decidingSide } from '../store/record/RecordStore';
 import { JORNADA_TEXT, MODALIDAD_TEXT } from '../store/record/workerTerms';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
+import { correctionTrace, EXTRA_TEXT, stamp, TIPO_TEXT } from './corrected';
 import { fechaOfDay, hhmmOfMinutes } from './days';
 import { type Cell, csvOf, STATUS_TEXT, type Table } from './exports';
 import { GREY, MARGIN, WIDTH, Writer } from './pdfWriter';
 import { type RecordDay, type WorkerRecord, workerRecord } from './workRecord';
-
-const STAMP = new Intl.DateTimeFormat('es-ES', {
-  timeZone: 'Europe/Madrid',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** An instant as the company reads it: dd/mm/yyyy hh:mm. */
-export function stamp(iso: string): string {
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : STAMP.format(d).replace(',', '');
-}
-
-export const EXTRA_TEXT = { completa: 'Extraordinarias', parcial: 'Complementarias' } as const;
-export const TEXT_PENDING = 'pendiente';
-const TIPO_TEXT: Record<string, string> = { E: 'entrada', S: 'salida' };
-
-/** One correction with its whole trace: what, why, who asked and when, who decided, when and why. */
-export function correctionTrace(c: CorrectionView, who: WorkerRecord['who']): string {
-  const what =
-    c.action === 'add'
-      ? `${ACTION_TEXT.add} de ${TIPO_TEXT[c.tipo] ?? c.tipo} ${c.fecha} ${c.hora}`
-      : c.action === 'change'
-        ? `${ACTION_TEXT.change} del fichaje ${c.record_id} a ${c.fecha} ${c.hora}`
-        : `${ACTION_TEXT[c.action]} ${c.record_id} (${c.fecha} ${c.hora})`;
-  const asker = c.origin === 'oficina' ? who('oficina', c.proposed_by) : who('trabajador', c.proposed_by);
-  const asked =
-    c.origin === 'tardio'
-      ? `llegado el ${stamp(c.created_at)}`
-      : `pedida por ${asker} el ${stamp(c.created_at)}`;
-  const decision = c.decision
-    ? `${c.decision.accepted ? 'aceptada' : 'rechazada'} por ${who(c.decision.side, c.decision.decided_by)} el ${stamp(c.decision.at)}${c.decision.comment ? ` («${c.decision.comment}»)` : ''}`
-    : `${TEXT_PENDING} de ${decidingSide(c.origin) === 'oficina' ? 'la oficina' : 'el trabajador'}`;
-  return `Corrección ${c.id}: ${what}. Motivo: «${c.reason}». ${asked}; ${decision}.`;
-}
 
 function intervalText(i: RecordDay['intervals'][number]): string {
   const added = i.recordIds.filter((id) => id < 0).map((id) => -id);

@@ -10,51 +10,9 @@ import type { ClockRecordRow } from '../store/rows';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
 import { addDays, type DayKey, dayNumber, dayOfFecha, minuteOfHora, weekStart } from './days';
+import { applyCorrections, type TraceNames } from './corrected';
 import { namesOf } from './officeReports';
 import { buildTimesheet, countedMinutes, type Interval, pairingDays, type WorkerDay } from './timesheet';
-
-/**
- * The records as they count: the received ones with every accepted correction applied. A record
- * that came after its month was closed counts only once its correction is accepted. An added record
- * gets the correction's id, negated, so the day can say where it came from.
- */
-export function applyCorrections(
-  records: readonly ClockRecordRow[],
-  corrections: readonly CorrectionView[],
-): ClockRecordRow[] {
-  const accepted = corrections.filter((c) => c.decision?.accepted);
-  const voided = new Set(accepted.filter((c) => c.action === 'void').map((c) => c.record_id));
-  const changed = new Map(accepted.filter((c) => c.action === 'change').map((c) => [c.record_id, c]));
-  const waiting = new Set(
-    corrections.filter((c) => c.action === 'include' && !c.decision?.accepted).map((c) => c.record_id),
-  );
-  const out: ClockRecordRow[] = [];
-  for (const r of records) {
-    if (voided.has(r.id) || waiting.has(r.id)) continue;
-    const c = changed.get(r.id);
-    out.push(c ? { ...r, fecha: c.fecha, hora: c.hora } : r);
-  }
-  for (const c of accepted) {
-    if (c.action !== 'add') continue;
-    out.push({
-      id: -c.id,
-      emp: c.emp,
-      device_id: '',
-      local_id: '',
-      fingerprint: '',
-      user_code: c.worker,
-      cd_proyecto: c.project,
-      fecha: c.fecha,
-      hora: c.hora,
-      tipo: c.tipo,
-      coord_x: '',
-      coord_y: '',
-      id_us: c.worker,
-      received_at: c.created_at,
-    });
-  }
-  return out;
-}
 
 export interface Split {
   ordinary: number;
@@ -134,7 +92,7 @@ export interface WorkerRecord {
   /** Where the company's chain stood when this was made. */
   head: ChainHead;
   /** Names of whoever appears in the trace (office logins, worker codes). */
-  who: (kind: 'oficina' | 'trabajador', id: string) => string;
+  who: TraceNames;
 }
 
 /** A worker's record of the range [from, to], weeks read whole so the weekly hours split right. */
@@ -236,3 +194,5 @@ export function monthRange(month: string | null | undefined): { from: DayKey; to
   const next = addDays(`${m[1]}-${m[2]}-28`, 4);
   return { from, to: addDays(`${next.slice(0, 7)}-01`, -1) };
 }
+
+export { applyCorrections } from './corrected';

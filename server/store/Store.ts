@@ -21,6 +21,7 @@ import { adoptUnchained } from './record/chain';
 import { RecordStore } from './record/RecordStore';
 import { OfficeUsers } from './officeUsers';
 import { WorkerTermsStore } from './record/workerTerms';
+import { InspectorAccesses } from './record/accesses';
 import { RECORD_SCHEMA, TERMS_SCHEMA } from './record/schema';
 
 const CHAIN_ADOPTED = 'record_chain_adopted';
@@ -39,6 +40,7 @@ export class Store {
   readonly record: RecordStore;
   readonly officeUsers: OfficeUsers;
   readonly workerTerms: WorkerTermsStore;
+  readonly inspectorAccesses: InspectorAccesses;
   private depth = 0;
 
   constructor(opts: StorePlace) {
@@ -50,6 +52,7 @@ export class Store {
     this.record = new RecordStore(this.db, (fn) => this.transaction(fn));
     this.officeUsers = new OfficeUsers(this.db);
     this.workerTerms = new WorkerTermsStore(this.db);
+    this.inspectorAccesses = new InspectorAccesses(this.db);
     // A store from before the chain: what it holds is chained once, as found; later, a row outside
     // the chain is one written around the store.
     if (this.meta(CHAIN_ADOPTED) === undefined) {

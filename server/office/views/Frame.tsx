@@ -8,6 +8,10 @@ export const SCREENS = [
   { path: '/office', text: 'Recibido' },
   { path: '/office/horas', text: 'Horas' },
   { path: '/office/mapa', text: 'Mapa' },
+  { path: '/office/registro', text: 'Registro' },
+  { path: '/office/atencion', text: 'Atención' },
+  { path: '/office/personal', text: 'Personal' },
+  { path: '/office/accesos', text: 'Accesos' },
 ] as const;
 
 export function OfficeFrame(p: {
