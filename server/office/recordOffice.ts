@@ -6,7 +6,8 @@ import type http from 'node:http';
 
 import { createElement } from 'react';
 
-import { addDays, type DayKey, localDay, parseDayKey } from '../reports/days';
+import { dayIn, zoneOf } from '../dates';
+import { addDays, type DayKey, parseDayKey } from '../reports/days';
 import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
 import { timesheetOf } from '../reports/officeReports';
 import { monthRange, workerRecord } from '../reports/workRecord';
@@ -68,7 +69,7 @@ export function createRecordOffice(deps: {
   notices: Map<string, string>;
 }): RecordOffice {
   const { store, lists, now, notices } = deps;
-  const today = () => localDay(now());
+  const today = (emp: string) => dayIn(now(), zoneOf(store.companyByEmp(emp)));
   const log = (s: OfficeSession, action: string, what: string) =>
     store.record.logAccess(s.emp, now().toISOString(), 'oficina', s.user.login, action, what);
   const common = (s: OfficeSession, sid: string) => {
@@ -76,21 +77,22 @@ export function createRecordOffice(deps: {
     notices.delete(sid);
     return {
       companyName: store.companyByEmp(s.emp)?.deno ?? s.emp,
+      zone: zoneOf(store.companyByEmp(s.emp)),
       csrf: s.csrf,
       notice,
       canCorrect: may(s.user.role, 'corregir'),
       canAdmin: may(s.user.role, 'administrar'),
     };
   };
-  const monthOf = (q: URLSearchParams) => {
+  const monthOf = (q: URLSearchParams, emp: string) => {
     const m = q.get('mes') ?? '';
-    return MONTH.test(m) ? m : today().slice(0, 7);
+    return MONTH.test(m) ? m : today(emp).slice(0, 7);
   };
   const knownWorker = (emp: string, code: string | null) =>
     code && store.workerByCode(emp, code) ? code : null;
 
   function attention(emp: string): { items: AttentionItem[]; from: DayKey; to: DayKey } {
-    const to = today();
+    const to = today(emp);
     const from = addDays(to, -(ATTENTION_DAYS - 1));
     const t = timesheetOf(store, lists, emp, { from, to });
     const items: AttentionItem[] = [];
@@ -100,6 +102,8 @@ export function createRecordOffice(deps: {
         for (const i of d.intervals) {
           if (i.status === 'open') add(`Entrada sin salida (${i.start ?? ''})`);
           if (i.status === 'exitOnly') add(`Salida sin entrada (${i.end ?? ''})`);
+          if (i.implausible)
+            add(`Falta un fichaje: el siguiente llegó demasiado tarde para ser la salida (${i.start ?? ''})`);
           if (i.minutes !== null && i.minutes > IMPLAUSIBLE_MINUTES)
             add(`Turno improbable de ${Math.round(i.minutes / 6) / 10} h (${i.start}–${i.end})`);
         }
@@ -120,7 +124,7 @@ export function createRecordOffice(deps: {
   async function get(res: http.ServerResponse, path: string, url: URL, s: OfficeSession, sid: string) {
     const q = url.searchParams;
     if (path === RECORD_PATHS.page) {
-      const month = monthOf(q);
+      const month = monthOf(q, s.emp);
       const range = monthRange(month);
       const worker = knownWorker(s.emp, q.get('trabajador'));
       if (!range) return false;
@@ -142,7 +146,7 @@ export function createRecordOffice(deps: {
       return true;
     }
     if (path === RECORD_PATHS.pdf || path === RECORD_PATHS.csv) {
-      const month = monthOf(q);
+      const month = monthOf(q, s.emp);
       const range = monthRange(month);
       const worker = knownWorker(s.emp, q.get('trabajador'));
       if (!range || !worker) {
@@ -166,7 +170,7 @@ export function createRecordOffice(deps: {
       return true;
     }
     if (path === RECORD_PATHS.zip) {
-      const month = monthOf(q);
+      const month = monthOf(q, s.emp);
       const range = monthRange(month);
       if (!range) return false;
       log(s, 'descarga', `registro de todos ${month} (ZIP)`);
@@ -200,7 +204,7 @@ export function createRecordOffice(deps: {
       return true;
     }
     if (path === RECORD_PATHS.accesses) {
-      const t = today();
+      const t = today(s.emp);
       html(
         res,
         200,
@@ -307,7 +311,7 @@ export function createRecordOffice(deps: {
     if (path === RECORD_PATHS.close) {
       const month = f('mes');
       change(res, sid, backTo(form, RECORD_PATHS.page), () => {
-        store.record.closeMonth(s.emp, month, s.user.login, at, today());
+        store.record.closeMonth(s.emp, month, s.user.login, at, today(s.emp));
         log(s, 'cierra', `mes ${month}`);
         return `Mes ${month} cerrado.`;
       });
@@ -408,7 +412,7 @@ export function createRecordOffice(deps: {
     }
     if (path === RECORD_PATHS.purge) {
       change(res, sid, RECORD_PATHS.accesses, () => {
-        const n = store.record.purgeBefore(s.emp, f('antes'), s.user.login, at, today());
+        const n = store.record.purgeBefore(s.emp, f('antes'), s.user.login, at, today(s.emp));
         return `Borradas ${n} entradas anteriores al ${f('antes')}.`;
       });
       return true;

@@ -4,8 +4,9 @@ import type http from 'node:http';
 import { createElement } from 'react';
 
 import { dayMap } from '../reports/dayMap';
-import { localDay, parseDayKey } from '../reports/days';
+import { dayIn, zoneOf } from '../dates';
 import { traceNames } from '../reports/corrected';
+import { parseDayKey } from '../reports/days';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
@@ -51,8 +52,10 @@ export function createReportPages(
   const mapTiles = () => (tileSetting ??= pageTiles(tiles?.()));
 
   const timesheet = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const companyName = store.companyByEmp(emp)?.deno ?? emp;
-    const range = rangeOf(url.searchParams, now());
+    const company = store.companyByEmp(emp);
+    const companyName = company?.deno ?? emp;
+    const zone = zoneOf(company);
+    const range = rangeOf(url.searchParams, dayIn(now(), zone));
     const names = namesOf(store, emp);
     const t = range ? timesheetOf(store, lists, emp, range) : null;
     const d =
@@ -68,13 +71,15 @@ export function createReportPages(
             projectName: names.project,
           }
         : null;
-    html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, csrf, d })));
+    html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, zone, csrf, d })));
   };
 
   const map = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const companyName = store.companyByEmp(emp)?.deno ?? emp;
+    const company = store.companyByEmp(emp);
+    const companyName = company?.deno ?? emp;
+    const zone = zoneOf(company);
     const worker = (url.searchParams.get('trabajador') ?? '').trim();
-    const day = parseDayKey(url.searchParams.get('dia')) ?? localDay(now());
+    const day = parseDayKey(url.searchParams.get('dia')) ?? dayIn(now(), zone);
     const known = worker !== '' && store.workerByCode(emp, worker) !== undefined;
     const d = {
       map: known ? dayMap(store, lists, emp, worker, day) : null,
@@ -86,7 +91,7 @@ export function createReportPages(
     };
     // The map's page alone may show pictures of the tile server.
     const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
-    html(res, 200, render(createElement(DayMapPage, { companyName, csrf, d })), {
+    html(res, 200, render(createElement(DayMapPage, { companyName, zone, csrf, d })), {
       'Content-Security-Policy': policy,
     });
   };

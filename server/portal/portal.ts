@@ -7,7 +7,8 @@ import type http from 'node:http';
 import { createElement } from 'react';
 
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
-import { localDay, parseDayKey } from '../reports/days';
+import { dayIn, zoneOf } from '../dates';
+import { parseDayKey } from '../reports/days';
 import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
 import type { OfficeLists } from '../store/lists';
@@ -49,7 +50,8 @@ export function createPortal(deps: {
   const notices = new Map<string, string>();
   const log = (emp: string, kind: 'trabajador' | 'inspeccion', who: string, action: string, what: string) =>
     store.record.logAccess(emp, now().toISOString(), kind, who, action, what);
-  const monthOf = (v: string | null) => (v && MONTH.test(v) ? v : localDay(now()).slice(0, 7));
+  const monthOf = (v: string | null) =>
+    v && MONTH.test(v) ? v : dayIn(now(), zoneOf(undefined)).slice(0, 7);
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();

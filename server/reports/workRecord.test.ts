@@ -152,7 +152,7 @@ describe('the records as they count', () => {
     rec(5, '09/03/2026', '13:05', 'E'),
   ];
   const day = (rows: ClockRecordRow[]) =>
-    buildTimesheet(rows, '2026-03-09', '2026-03-09', names).workers[0].days[0];
+    buildTimesheet(rows, '2026-03-09', '2026-03-09', names, 'Europe/Madrid').workers[0].days[0];
 
   it('apply only accepted corrections: a voided duplicate, a changed time, an added exit', () => {
     const cs = [
@@ -171,7 +171,7 @@ describe('the records as they count', () => {
     ]);
     expect(d.minutes).toBe(h(4.5) + h(4));
     // The gap between them is the pause that does not count.
-    expect(pausesOf(d)).toEqual([{ start: '12:00', end: '13:00', minutes: 60 }]);
+    expect(pausesOf(d, 'Europe/Madrid')).toEqual([{ start: '12:00', end: '13:00', minutes: 60 }]);
   });
 
   it('leave out a record that came after its month was closed until its correction is accepted', () => {

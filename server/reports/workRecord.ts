@@ -9,7 +9,8 @@ import type { WorkerTerms } from '../store/record/workerTerms';
 import type { ClockRecordRow } from '../store/rows';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
-import { addDays, type DayKey, dayNumber, dayOfFecha, minuteOfHora, weekStart } from './days';
+import { instantOf, zoneOf } from '../dates';
+import { addDays, type DayKey, dayOfFecha, minuteOfHora, weekStart } from './days';
 import { applyCorrections, type TraceNames } from './corrected';
 import { namesOf } from './officeReports';
 import { buildTimesheet, countedMinutes, type Interval, pairingDays, type WorkerDay } from './timesheet';
@@ -47,13 +48,15 @@ export interface Pause {
   minutes: number;
 }
 
-const at = (day: DayKey, hora: string) => dayNumber(day) * 1440 + (minuteOfHora(hora) ?? 0);
+/** Minutes since 1970 of a wall-clock time of the zone: a pause across a clock change is its real length. */
+const at = (day: DayKey, hora: string, zone: string) =>
+  instantOf(day, minuteOfHora(hora) ?? 0, zone) / 60_000;
 
 /** The gaps between a day's closed intervals, in time order: pauses that do not count. */
-export function pausesOf(d: WorkerDay): Pause[] {
+export function pausesOf(d: WorkerDay, zone: string): Pause[] {
   const closed = d.intervals
     .filter((i): i is Interval & { start: string; end: string; endDay: DayKey } => i.status === 'closed')
-    .map((i) => ({ i, from: at(d.day, i.start), to: at(i.endDay, i.end) }))
+    .map((i) => ({ i, from: at(d.day, i.start, zone), to: at(i.endDay, i.end, zone) }))
     .sort((a, b) => a.from - b.from);
   const out: Pause[] = [];
   for (let k = 1; k < closed.length; k++) {
@@ -112,7 +115,8 @@ export function workerRecord(
   const around = pairingDays(weekFrom, weekTo);
   const received = lists.clockRecordsInRange(emp, around.from, around.to, worker);
   const corrections = store.record.corrections(emp, { worker, from: around.from, to: around.to });
-  const sheet = buildTimesheet(applyCorrections(received, corrections), weekFrom, weekTo, names);
+  const zone = zoneOf(company);
+  const sheet = buildTimesheet(applyCorrections(received, corrections), weekFrom, weekTo, names, zone);
   const wdays = sheet.workers.find((w) => w.worker === worker)?.days ?? [];
   const split = splitHours(
     wdays.map((d) => ({ day: d.day, minutes: countedMinutes(d) ?? 0 })),
@@ -145,7 +149,7 @@ export function workerRecord(
     const d = dayOf(w.day);
     Object.assign(d, {
       intervals: w.intervals,
-      pauses: pausesOf(w),
+      pauses: pausesOf(w, zone),
       minutes: countedMinutes(w),
       split: split.get(w.day) ?? d.split,
       open: w.open,

@@ -34,6 +34,7 @@ export const RECORD_PATHS = {
 
 interface Common {
   companyName: string;
+  zone: string;
   csrf: string;
   notice: string | null;
   canCorrect: boolean;
@@ -79,7 +80,13 @@ export function RecordPage({ d }: { d: RecordPageData }) {
   const q = new URLSearchParams({ trabajador: d.worker, mes: d.month }).toString();
   const back = `${RECORD_PATHS.page}?${q}`;
   return (
-    <OfficeFrame title="Registro" companyName={d.companyName} csrf={d.csrf} current={RECORD_PATHS.page}>
+    <OfficeFrame
+      title="Registro"
+      companyName={d.companyName}
+      zone={d.zone}
+      csrf={d.csrf}
+      current={RECORD_PATHS.page}
+    >
       <Notice text={d.notice} />
       <section>
         <h2>Registro de jornada</h2>
@@ -250,7 +257,13 @@ export interface AttentionItem {
 
 export function AttentionPage(p: Common & { items: AttentionItem[]; from: string; to: string }) {
   return (
-    <OfficeFrame title="Atención" companyName={p.companyName} csrf={p.csrf} current={RECORD_PATHS.attention}>
+    <OfficeFrame
+      title="Atención"
+      companyName={p.companyName}
+      zone={p.zone}
+      csrf={p.csrf}
+      current={RECORD_PATHS.attention}
+    >
       <section>
         <h2>Lo que necesita a la oficina</h2>
         <p className="meta">{`Del ${fechaOfDay(p.from)} al ${fechaOfDay(p.to)}, y toda corrección pendiente.`}</p>
@@ -297,7 +310,13 @@ export function StaffPage(
 ) {
   const hours = (m: number) => String(Math.round((m / 60) * 100) / 100);
   return (
-    <OfficeFrame title="Personal" companyName={p.companyName} csrf={p.csrf} current={RECORD_PATHS.staff}>
+    <OfficeFrame
+      title="Personal"
+      companyName={p.companyName}
+      zone={p.zone}
+      csrf={p.csrf}
+      current={RECORD_PATHS.staff}
+    >
       <Notice text={p.notice} />
       <section aria-label="Trabajadores">
         <h2>Trabajadores</h2>
@@ -430,7 +449,13 @@ export function AccessPage(
   },
 ) {
   return (
-    <OfficeFrame title="Accesos" companyName={p.companyName} csrf={p.csrf} current={RECORD_PATHS.accesses}>
+    <OfficeFrame
+      title="Accesos"
+      companyName={p.companyName}
+      zone={p.zone}
+      csrf={p.csrf}
+      current={RECORD_PATHS.accesses}
+    >
       <Notice text={p.notice} />
       <section aria-label="Accesos de la inspección">
         <h2>Accesos de la inspección y la representación</h2>
