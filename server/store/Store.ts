@@ -105,7 +105,7 @@ export class Store {
       // A seeded clock record is an entry of the record like a received one.
       this.transaction(() => {
         const r = this.put(table, row, '');
-        this.record.clockRecordStored(Number(r.lastInsertRowid));
+        if (r.changes === 1) this.record.clockRecordStored(Number(r.lastInsertRowid));
       });
       return;
     }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { ClockRecordRow } from '../rows';
 import { Store } from '../Store';
 import { GENESIS, linkHash } from './chain';
+import { MSG_TOO_RECENT } from './RecordStore';
 import { MSG_APPEND_ONLY, MSG_KEPT } from './schema';
 
 const EMP = 'LN01';
@@ -101,25 +102,22 @@ describe('the received clock records', () => {
     expect(store.record.verify(EMP).ok).toBe(true);
   });
 
-  it('are refused a replace, which would delete the row it replaces', () => {
+  it('keep their row when an INSERT OR REPLACE would put another in its place', () => {
     const [first] = store.clockRecords(EMP);
-    expect(() =>
-      store.db
-        .prepare('INSERT OR REPLACE INTO clock_records SELECT * FROM clock_records WHERE id = ?')
-        .run(first.id),
-    ).not.toThrow();
-    // REPLACE of an identical row is the row itself; one that changes the content is a change.
-    store.db.pragma('recursive_triggers = ON');
-    expect(() =>
+    const replace = (sql: string) =>
       store.db
         .prepare(
           `INSERT OR REPLACE INTO clock_records (id, emp, device_id, local_id, fingerprint, user_code, cd_proyecto,
              fecha, hora, tipo, coord_x, coord_y, id_us, received_at)
-           SELECT id, emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, '06:00', tipo, coord_x,
+           SELECT ${sql}, emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, '06:00', tipo, coord_x,
              coord_y, id_us, received_at FROM clock_records WHERE id = ?`,
         )
-        .run(first.id),
-    ).toThrow(MSG_KEPT);
+        .run(first.id);
+    // By its id, and by its upload key under another id.
+    expect(replace('id').changes).toBe(0);
+    expect(replace('id + 100').changes).toBe(0);
+    expect(store.clockRecords(EMP)[0]).toEqual(first);
+    expect(store.record.verify(EMP).ok).toBe(true);
   });
 });
 
@@ -254,5 +252,45 @@ describe('npm run verify-record', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('retention', () => {
+  let store: Store;
+  beforeEach(() => {
+    store = new Store({ memory: true });
+    store.addClockRecord(record('old-1', '14/06/2021', '08:00', 'E'));
+    store.addClockRecord(record('old-2', '14/06/2021', '15:00', 'S'));
+    filled(store);
+  });
+  afterEach(() => store.close());
+
+  it('removes only what is older than four years, by an explicit action logged and chained', () => {
+    expect(() =>
+      store.record.purgeBefore(EMP, '2023-01-01', 'oficina', '2026-12-26T09:00:00Z', '2026-12-26'),
+    ).toThrow(MSG_TOO_RECENT);
+    expect(store.clockRecords(EMP)).toHaveLength(5);
+    expect(store.record.purgeBefore(EMP, '2022-01-01', 'oficina', '2026-12-26T09:00:00Z', '2026-12-26')).toBe(
+      2,
+    );
+    expect(store.clockRecords(EMP).map((r) => r.fecha)).toEqual(['09/03/2026', '09/03/2026', '10/03/2026']);
+    // The chain still checks: the removed entries are passed on their kept hashes.
+    expect(store.record.verify(EMP)).toMatchObject({ ok: true, entries: 8 });
+    expect(store.record.accessLog(EMP)[0]).toMatchObject({
+      actor: 'oficina',
+      action: 'borra',
+      what: 'registro anterior al 2022-01-01: 2 entradas',
+    });
+  });
+
+  it('is held by the store too: a removal allowed for a recent day deletes nothing', () => {
+    // Written around the product: the trigger still measures four years on its own clock.
+    store.db
+      .prepare(
+        "INSERT INTO record_purges (emp, before_day, purged_by, at) VALUES (?, '2099-01-01', 'x', 'x')",
+      )
+      .run(EMP);
+    expect(() => store.db.exec("DELETE FROM clock_records WHERE fecha = '09/03/2026'")).toThrow(MSG_KEPT);
+    expect(store.clockRecords(EMP)).toHaveLength(5);
   });
 });

@@ -16,6 +16,15 @@ const PURGED = (emp: string, day: string) =>
   `EXISTS (SELECT 1 FROM record_purges p WHERE p.emp = ${emp} AND ${day} < p.before_day
      AND p.before_day <= date('now', '-4 years'))`;
 
+/**
+ * A row that would take the place of one kept (INSERT OR REPLACE deletes the old row without firing
+ * the delete trigger) is dropped instead, so what is kept stays.
+ */
+function noReplace(table: string, key: string): string {
+  return `CREATE TRIGGER IF NOT EXISTS ${table}_not_replaced BEFORE INSERT ON ${table}
+    WHEN EXISTS (SELECT 1 FROM ${table} k WHERE ${key}) BEGIN SELECT RAISE(IGNORE); END;`;
+}
+
 function appendOnly(table: string, deletable: string | null): string {
   const del = deletable
     ? `CREATE TRIGGER IF NOT EXISTS ${table}_kept BEFORE DELETE ON ${table}
@@ -59,6 +68,15 @@ CREATE TABLE IF NOT EXISTS access_log (
 );
 CREATE INDEX IF NOT EXISTS access_log_emp ON access_log (emp, id);
 ${appendOnly('clock_records', PURGED('old.emp', DAY_OF_FECHA('old.fecha')))}
+${noReplace(
+  'clock_records',
+  `k.id = new.id OR (k.emp = new.emp AND k.device_id = new.device_id AND k.local_id = new.local_id
+     AND k.fingerprint = new.fingerprint)`,
+)}
+${noReplace('corrections', 'k.id = new.id')}
+${noReplace('correction_decisions', 'k.id = new.id OR k.correction_id = new.correction_id')}
+${noReplace('closed_periods', 'k.id = new.id OR (k.emp = new.emp AND k.month = new.month)')}
+${noReplace('record_chain', 'k.emp = new.emp AND k.pos = new.pos')}
 ${appendOnly('corrections', PURGED('old.emp', 'old.day'))}
 ${appendOnly(
   'correction_decisions',
@@ -82,6 +100,7 @@ CREATE TABLE IF NOT EXISTS worker_terms (
 );
 CREATE INDEX IF NOT EXISTS worker_terms_worker ON worker_terms (emp, worker, id);
 ${appendOnly('worker_terms', null)}
+${noReplace('worker_terms', 'k.id = new.id')}
 CREATE TABLE IF NOT EXISTS inspector_accesses (
   id INTEGER PRIMARY KEY, emp TEXT NOT NULL, token_hash TEXT NOT NULL UNIQUE, holder TEXT NOT NULL,
   from_day TEXT NOT NULL, to_day TEXT NOT NULL, expires_at TEXT NOT NULL, issued_by TEXT NOT NULL,
