@@ -75,6 +75,9 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const recordOffice = createRecordOffice({ store, lists, now, notices });
   // The worker's portal and the inspectorate's links read the same lists.
   const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs });
+  /** Every read of the record is logged with the office user who made it. */
+  const logRead = (s: { emp: string; user: { login: string } }, action: string, what: string) =>
+    store.record.logAccess(s.emp, now().toISOString(), 'oficina', s.user.login, action, what);
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
@@ -203,16 +206,10 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
         return;
       }
       if (path === TIMESHEET_PATH) {
-        store.record.logAccess(
-          session.emp,
-          now().toISOString(),
-          'oficina',
-          session.user.login,
-          'lee',
-          `horas ${url.search}`,
-        );
+        logRead(session, 'lee', `horas ${url.search}`);
         return reports.timesheet(res, url, session.emp, session.csrf);
       }
+      logRead(session, 'lee', `mapa ${url.search}`);
       return reports.map(res, url, session.emp, session.csrf);
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
@@ -222,14 +219,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     }
     if (await recordOffice.get(res, path, url, session, sid)) return;
     if (path.startsWith('/office/horas.')) {
-      store.record.logAccess(
-        session.emp,
-        now().toISOString(),
-        'oficina',
-        session.user.login,
-        'descarga',
-        `${path} ${url.search}`,
-      );
+      logRead(session, 'descarga', `${path} ${url.search}`);
     }
     const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now());
     if (answer.kind === 'file') return sendDownload(res, answer.download, SECURITY_HEADERS);
@@ -270,7 +260,10 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
           if (!session) text(res, 403, 'Inicie sesión en la oficina.');
           else showPhoto(res, session.emp, photo);
         } else if (!session || !sid) showLogin(res, 200, null);
-        else showOffice(res, url, sid, session.emp, session.csrf);
+        else {
+          logRead(session, 'lee', `recibido ${url.search}`);
+          showOffice(res, url, sid, session.emp, session.csrf);
+        }
         return true;
       }
       if (req.method === 'POST') {
