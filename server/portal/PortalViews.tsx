@@ -31,15 +31,21 @@ export function PortalLogin({ loginToken, error }: { loginToken: string; error: 
           <Csrf token={loginToken} />
           <label>
             Empresa
-            <input name="empresa" autoComplete="organization" required />
+            <input aria-label="Empresa" name="empresa" autoComplete="organization" required />
           </label>
           <label>
             Usuario
-            <input name="usuario" autoComplete="username" required />
+            <input aria-label="Usuario" name="usuario" autoComplete="username" required />
           </label>
           <label>
             Contraseña
-            <input name="password" type="password" autoComplete="current-password" required />
+            <input
+              aria-label="Contraseña"
+              name="password"
+              type="password"
+              autoComplete="current-password"
+              required
+            />
           </label>
           <button type="submit">Entrar</button>
         </form>
@@ -91,7 +97,7 @@ export function PortalPage({ d }: { d: PortalData }) {
           <form className="filtros" method="get" action={PORTAL_PATHS.home} aria-label="Mes">
             <label>
               Mes
-              <input type="month" name="mes" defaultValue={d.month} />
+              <input aria-label="Mes" type="month" name="mes" defaultValue={d.month} />
             </label>
             <button type="submit">Ver</button>
           </form>
@@ -121,7 +127,7 @@ export function PortalPage({ d }: { d: PortalData }) {
                 <input type="hidden" name="mes" value={d.month} />
                 <label>
                   Comentario
-                  <input type="text" name="comentario" maxLength={500} />
+                  <input aria-label="Comentario" type="text" name="comentario" maxLength={500} />
                 </label>
                 <div className="botones">
                   <button type="submit" name="decision" value="aceptar">
@@ -150,15 +156,15 @@ export function PortalPage({ d }: { d: PortalData }) {
             <input type="hidden" name="mes" value={d.month} />
             <label>
               Fecha
-              <input type="date" name="fecha" required />
+              <input aria-label="Fecha" type="date" name="fecha" required />
             </label>
             <label>
               Hora
-              <input type="time" name="hora" required />
+              <input aria-label="Hora" type="time" name="hora" required />
             </label>
             <label>
               Tipo
-              <select name="tipo" defaultValue="S">
+              <select aria-label="Tipo" name="tipo" defaultValue="S">
                 <option value="E">Entrada</option>
                 <option value="S">Salida</option>
               </select>
@@ -166,6 +172,7 @@ export function PortalPage({ d }: { d: PortalData }) {
             <label>
               Motivo
               <textarea
+                aria-label="Motivo"
                 name="motivo"
                 maxLength={500}
                 required

@@ -93,7 +93,7 @@ export function RecordPage({ d }: { d: RecordPageData }) {
         <form className="filtros" method="get" action={RECORD_PATHS.page} aria-label="Trabajador y mes">
           <label>
             Trabajador
-            <select name="trabajador" defaultValue={d.worker}>
+            <select aria-label="Trabajador" name="trabajador" defaultValue={d.worker}>
               <option value="">Elija un trabajador</option>
               {d.workers.map((w) => (
                 <option key={w.code} value={w.code}>{`${w.name} (${w.code})`}</option>
@@ -102,7 +102,7 @@ export function RecordPage({ d }: { d: RecordPageData }) {
           </label>
           <label>
             Mes
-            <input type="month" name="mes" defaultValue={d.month} />
+            <input aria-label="Mes" type="month" name="mes" defaultValue={d.month} />
           </label>
           <button type="submit">Ver</button>
         </form>
@@ -165,7 +165,7 @@ function DecideForm(p: { c: CorrectionView; csrf: string; back: string; enabled:
       <input type="hidden" name="volver" value={p.back} />
       <label>
         Comentario
-        <input type="text" name="comentario" maxLength={500} />
+        <input aria-label="Comentario" type="text" name="comentario" maxLength={500} />
       </label>
       {p.enabled ? (
         <div className="botones">
@@ -196,7 +196,7 @@ function ProposeForm({ d, back }: { d: RecordPageData; back: string }) {
         <input type="hidden" name="volver" value={back} />
         <label>
           Corrección
-          <select name="accion" defaultValue="add">
+          <select aria-label="Corrección" name="accion" defaultValue="add">
             <option value="add">Añadir un fichaje que falta</option>
             <option value="change">Cambiar la hora de un fichaje</option>
             <option value="void">Anular un fichaje duplicado</option>
@@ -204,7 +204,7 @@ function ProposeForm({ d, back }: { d: RecordPageData; back: string }) {
         </label>
         <label>
           Fichaje que se cambia o anula
-          <select name="fichaje" defaultValue="">
+          <select aria-label="Fichaje que se cambia o anula" name="fichaje" defaultValue="">
             <option value="">Ninguno (se añade uno)</option>
             {received.map((x) => (
               <option
@@ -216,22 +216,22 @@ function ProposeForm({ d, back }: { d: RecordPageData; back: string }) {
         </label>
         <label>
           Fecha
-          <input type="date" name="fecha" />
+          <input aria-label="Fecha" type="date" name="fecha" />
         </label>
         <label>
           Hora
-          <input type="time" name="hora" />
+          <input aria-label="Hora" type="time" name="hora" />
         </label>
         <label>
           Tipo
-          <select name="tipo" defaultValue="S">
+          <select aria-label="Tipo" name="tipo" defaultValue="S">
             <option value="E">Entrada</option>
             <option value="S">Salida</option>
           </select>
         </label>
         <label>
           Proyecto
-          <select name="proyecto" defaultValue="">
+          <select aria-label="Proyecto" name="proyecto" defaultValue="">
             <option value="">Sin proyecto</option>
             {d.projects.map((p) => (
               <option key={p.code} value={p.code}>{`${p.code} - ${p.name}`}</option>
@@ -240,7 +240,7 @@ function ProposeForm({ d, back }: { d: RecordPageData; back: string }) {
         </label>
         <label>
           Motivo
-          <textarea name="motivo" maxLength={500} required />
+          <textarea aria-label="Motivo" name="motivo" maxLength={500} required />
         </label>
         <button type="submit">Proponer corrección</button>
       </form>
@@ -333,11 +333,18 @@ export function StaffPage(
             <strong>{`${w.name} (${w.code})`}</strong>
             <label>
               NIF/NIE
-              <input type="text" name="nif" defaultValue={w.terms.nif} maxLength={12} required />
+              <input
+                aria-label="NIF/NIE"
+                type="text"
+                name="nif"
+                defaultValue={w.terms.nif}
+                maxLength={12}
+                required
+              />
             </label>
             <label>
               Jornada
-              <select name="jornada" defaultValue={w.terms.jornada}>
+              <select aria-label="Jornada" name="jornada" defaultValue={w.terms.jornada}>
                 <option value="completa">Tiempo completo</option>
                 <option value="parcial">Tiempo parcial</option>
               </select>
@@ -345,6 +352,7 @@ export function StaffPage(
             <label>
               Horas semanales
               <input
+                aria-label="Horas semanales"
                 type="number"
                 name="semanales"
                 min="1"
@@ -356,6 +364,7 @@ export function StaffPage(
             <label>
               Horas diarias
               <input
+                aria-label="Horas diarias"
                 type="number"
                 name="diarias"
                 min="1"
@@ -366,7 +375,7 @@ export function StaffPage(
             </label>
             <label>
               Modalidad
-              <select name="modalidad" defaultValue={w.terms.modalidad}>
+              <select aria-label="Modalidad" name="modalidad" defaultValue={w.terms.modalidad}>
                 <option value="presencial">Presencial</option>
                 <option value="remoto">A distancia</option>
               </select>
@@ -405,15 +414,15 @@ export function StaffPage(
             <Csrf token={p.csrf} />
             <label>
               Usuario
-              <input type="text" name="login" maxLength={40} required />
+              <input aria-label="Usuario" type="text" name="login" maxLength={40} required />
             </label>
             <label>
               Nombre
-              <input type="text" name="nombre" maxLength={80} />
+              <input aria-label="Nombre" type="text" name="nombre" maxLength={80} />
             </label>
             <label>
               Perfil
-              <select name="perfil" defaultValue="oficina">
+              <select aria-label="Perfil" name="perfil" defaultValue="oficina">
                 {OFFICE_ROLES.map((r) => (
                   <option key={r} value={r}>
                     {ROLE_TEXT[r]}
@@ -423,11 +432,17 @@ export function StaffPage(
             </label>
             <label>
               Contraseña (nueva)
-              <input type="password" name="password" autoComplete="new-password" maxLength={128} />
+              <input
+                aria-label="Contraseña (nueva)"
+                type="password"
+                name="password"
+                autoComplete="new-password"
+                maxLength={128}
+              />
             </label>
             <label>
               Activo
-              <select name="activo" defaultValue="1">
+              <select aria-label="Activo" name="activo" defaultValue="1">
                 <option value="1">Sí</option>
                 <option value="0">No</option>
               </select>
@@ -464,19 +479,19 @@ export function AccessPage(
             <Csrf token={p.csrf} />
             <label>
               Titular
-              <input type="text" name="titular" maxLength={120} required />
+              <input aria-label="Titular" type="text" name="titular" maxLength={120} required />
             </label>
             <label>
               Desde
-              <input type="date" name="desde" required />
+              <input aria-label="Desde" type="date" name="desde" required />
             </label>
             <label>
               Hasta
-              <input type="date" name="hasta" required />
+              <input aria-label="Hasta" type="date" name="hasta" required />
             </label>
             <label>
               Caduca el
-              <input type="date" name="caduca" required />
+              <input aria-label="Caduca el" type="date" name="caduca" required />
             </label>
             <button type="submit">Dar acceso</button>
           </form>
@@ -525,7 +540,13 @@ export function AccessPage(
             <Csrf token={p.csrf} />
             <label>
               Borrar lo anterior al
-              <input type="date" name="antes" max={p.purgeLimit} required />
+              <input
+                aria-label="Borrar lo anterior al"
+                type="date"
+                name="antes"
+                max={p.purgeLimit}
+                required
+              />
             </label>
             <button type="submit">Borrar registro antiguo</button>
           </form>
