@@ -23,7 +23,7 @@ button{background:#f05522;color:#fff;border:0;border-radius:4px;padding:6px 14px
 input,select{font:inherit;padding:6px}
 .error{color:#b00020}
 nav.pages{display:flex;gap:16px;margin-top:8px;font-size:14px}
-nav.pantallas{display:flex;gap:14px}
+nav.pantallas{display:flex;flex-wrap:wrap;gap:4px 14px}
 nav.pantallas a{color:#fff;text-decoration:none;padding:4px 2px}
 nav.pantallas a[aria-current=page]{border-bottom:2px solid #f05522}
 form.filtros{display:flex;flex-wrap:wrap;gap:10px;align-items:end}
