@@ -75,6 +75,21 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const recordOffice = createRecordOffice({ store, lists, now, notices });
   // The worker's portal and the inspectorate's links read the same lists.
   const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs });
+  /**
+   * The session of a user still active, with the role he has now: switching a user off or changing
+   * his role applies to the sessions he has open.
+   */
+  const sessionOf = (sid: string | undefined) => {
+    const s = sessions.get(sid);
+    if (!s) return null;
+    const u = store.officeUsers.user(s.emp, s.user.login);
+    if (!u || u.active !== 1) {
+      sessions.close(sid);
+      return null;
+    }
+    s.user.role = u.role;
+    return s;
+  };
   /** Every read of the record is logged with the office user who made it. */
   const logRead = (s: { emp: string; user: { login: string } }, action: string, what: string) =>
     store.record.logAccess(s.emp, now().toISOString(), 'oficina', s.user.login, action, what);
@@ -154,7 +169,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     }
 
     const sid = jar[SESSION_COOKIE];
-    const session = sessions.get(sid);
+    const session = sessionOf(sid);
     if (!session || !sid) return redirect(res, '/office');
     if (!sameText(sentCsrf, session.csrf)) return text(res, 403, 'Petición no válida.');
 
@@ -198,7 +213,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   /** GETs behind the login besides the list page and the photos. */
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
-    const session = sessions.get(sid);
+    const session = sessionOf(sid);
     if (path === TIMESHEET_PATH || path === MAP_PATH || RECORD_SCREENS.has(path)) {
       if (!session || !sid) return redirect(res, '/office');
       if (RECORD_SCREENS.has(path)) {
@@ -214,7 +229,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
     if (path === LIVE_PATH) {
-      live.serve(req, res, session, SECURITY_HEADERS, () => sessions.get(sid) === session);
+      live.serve(req, res, session, SECURITY_HEADERS, () => sessionOf(sid) === session);
       return;
     }
     if (await recordOffice.get(res, path, url, session, sid)) return;
@@ -255,7 +270,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       if (req.method === 'GET' && (path === '/office' || photo)) {
         const jar = cookies(req.headers.cookie);
         const sid = jar[SESSION_COOKIE];
-        const session = sessions.get(sid);
+        const session = sessionOf(sid);
         if (photo) {
           if (!session) text(res, 403, 'Inicie sesión en la oficina.');
           else showPhoto(res, session.emp, photo);
