@@ -144,6 +144,20 @@ describe('a correction', () => {
     ).body.toString();
     expect(horas).toContain('13:00');
     expect(horas).toMatch(/data-estado="aceptada">Corrección \d+: Añadir fichaje de salida/);
+    // Its corrections' table carries the trace and the chain's head.
+    const table = parse(
+      (await get('/office/horas.csv?desde=2026-03-09&hasta=2026-03-15&tabla=correcciones', office.cookie))
+        .body,
+      { delimiter: ';', bom: true },
+    ) as string[][];
+    expect(table.map((r) => r[4].slice(0, 30))).toEqual([
+      'Corrección y su rastro',
+      'Corrección 1: Añadir fichaje d',
+      'Cadena de la empresa: posición',
+    ]);
+    expect(table[2][4]).toBe(
+      `Cadena de la empresa: posición ${srv().store.record.head(EMP).pos}, cabeza ${srv().store.record.head(EMP).hash}`,
+    );
   });
 
   it('rejected leaves the hours as they were, and a rejection needs its reason', async () => {

@@ -1,9 +1,10 @@
 // The records as they count once corrections are decided, and the trace of each correction as every
 // screen and export writes it.
 import { ACTION_TEXT, type CorrectionView, decidingSide } from '../store/record/RecordStore';
+import type { ChainHead } from '../store/record/chain';
 import type { ClockRecordRow } from '../store/rows';
 import type { Store } from '../store/Store';
-import type { Table } from './exports';
+import type { Cell, Table } from './exports';
 
 /** The names the trace gives whoever asked or decided: an office user's login, a worker's code. */
 export type TraceNames = (kind: 'oficina' | 'trabajador', id: string) => string;
@@ -101,8 +102,15 @@ export function traceNames(store: Store, emp: string): TraceNames {
   };
 }
 
-/** The corrections of a range with their trace: the table every export of hours carries. */
-export function correctionsTable(corrections: readonly CorrectionView[], who: TraceNames): Table {
+/**
+ * The corrections of a range with their trace: the table every export of hours carries. Its last row
+ * is where the company's chain stood, so a copy can be checked later against the server.
+ */
+export function correctionsTable(
+  corrections: readonly CorrectionView[],
+  who: TraceNames,
+  head: ChainHead,
+): Table {
   return {
     name: 'Correcciones',
     columns: [
@@ -112,12 +120,15 @@ export function correctionsTable(corrections: readonly CorrectionView[], who: Tr
       { header: 'Fecha', width: 12 },
       { header: 'Corrección y su rastro', width: 90 },
     ],
-    rows: corrections.map((c) => [
-      c.id,
-      c.worker,
-      who('trabajador', c.worker),
-      `${c.day.slice(8, 10)}/${c.day.slice(5, 7)}/${c.day.slice(0, 4)}`,
-      correctionTrace(c, who),
-    ]),
+    rows: [
+      ...corrections.map((c): Cell[] => [
+        c.id,
+        c.worker,
+        who('trabajador', c.worker),
+        `${c.day.slice(8, 10)}/${c.day.slice(5, 7)}/${c.day.slice(0, 4)}`,
+        correctionTrace(c, who),
+      ]),
+      [null, '', '', '', `Cadena de la empresa: posición ${head.pos}, cabeza ${head.hash}`],
+    ],
   };
 }

@@ -90,7 +90,7 @@ export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Ra
       totales: totalsTable(sheet),
       dias: daysTable(sheet, names),
       fichajes: recordsTable(records, names),
-      correcciones: correctionsTable(corrections, traceNames(store, emp)),
+      correcciones: correctionsTable(corrections, traceNames(store, emp), store.record.head(emp)),
     },
   };
 }
