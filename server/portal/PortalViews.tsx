@@ -155,8 +155,29 @@ export function PortalPage({ d }: { d: PortalData }) {
             <Csrf token={d.csrf} />
             <input type="hidden" name="mes" value={d.month} />
             <label>
+              Qué
+              <select aria-label="Qué" name="accion" defaultValue="add">
+                <option value="add">Añadir un fichaje que falta</option>
+                <option value="change">Cambiar la hora de un fichaje</option>
+              </select>
+            </label>
+            <label>
+              Fichaje que se cambia
+              <select aria-label="Fichaje que se cambia" name="fichaje" defaultValue="">
+                <option value="">Ninguno (se añade uno)</option>
+                {r.days
+                  .flatMap((x) => x.received)
+                  .map((x) => (
+                    <option
+                      key={x.id}
+                      value={String(x.id)}
+                    >{`${x.fecha} ${x.hora} ${x.tipo === 'S' ? 'salida' : x.tipo === 'E' ? 'entrada' : ''}`}</option>
+                  ))}
+              </select>
+            </label>
+            <label>
               Fecha
-              <input aria-label="Fecha" type="date" name="fecha" required />
+              <input aria-label="Fecha" type="date" name="fecha" />
             </label>
             <label>
               Hora

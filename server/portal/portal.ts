@@ -169,11 +169,13 @@ export function createPortal(deps: {
     }
     if (path === PORTAL_PATHS.ask) {
       const day = parseDayKey(form.get('fecha'));
+      const action = form.get('accion') === 'change' ? 'change' : 'add';
       return run(() => {
         const id = store.record.proposeCorrection({
           emp: s.emp,
           worker: s.worker,
-          action: 'add',
+          action,
+          recordId: action === 'change' ? Number(form.get('fichaje')) : null,
           fecha: day ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : '',
           hora: (form.get('hora') ?? '').trim(),
           tipo: form.get('tipo') ?? '',

@@ -6,7 +6,8 @@ import { parse } from 'csv-parse/sync';
 import { unzipSync } from 'fflate';
 
 import { hashPassword } from '../store/passwords';
-import { type Answer, request } from '../testing/httpClient';
+import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
+import { type Answer, api, request, valueOf } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
 import { readPdf } from '../testing/pdfRead';
 import { companyCalls } from '../testing/server';
@@ -209,6 +210,82 @@ describe('a correction', () => {
       side: 'oficina',
       decided_by: 'oficina',
     });
+  });
+});
+
+describe('the portal', () => {
+  it('lets the worker ask for a change of one of his own records only', async () => {
+    const mine = srv()
+      .store.clockRecords(EMP)
+      .find((r) => r.fecha === '10/03/2026')!;
+    await post('/portal/correccion/pedir', ana, {
+      accion: 'change',
+      fichaje: String(mine.id),
+      hora: '07:45',
+      motivo: 'Entré a las 7:45.',
+    });
+    const asked = srv()
+      .store.record.corrections(EMP, { pending: true, worker: '1001' })
+      .find((c) => c.record_id === mine.id);
+    expect(asked).toMatchObject({
+      action: 'change',
+      origin: 'trabajador',
+      fecha: '10/03/2026',
+      hora: '07:45',
+    });
+    // Another worker's record is not his to name.
+    const { id: _id, ...fields } = mine;
+    srv().store.addClockRecord({
+      ...fields,
+      local_id: 'jon-1',
+      fingerprint: 'jon-1',
+      id_us: '1002',
+      user_code: '1002',
+    });
+    const jon = srv()
+      .store.clockRecords(EMP)
+      .find((r) => r.id_us === '1002')!;
+    await post('/portal/correccion/pedir', ana, {
+      accion: 'change',
+      fichaje: String(jon.id),
+      hora: '07:00',
+      motivo: 'x',
+      mes: '2026-03',
+    });
+    expect(srv().store.record.corrections(EMP, { worker: '1002' })).toEqual([]);
+    expect((await get('/portal?mes=2026-03', ana.cookie)).body.toString()).toContain(
+      'No existe ese fichaje del trabajador.',
+    );
+  });
+
+  it('logs on under the app’s own throttle', async () => {
+    const from = '127.0.0.9';
+    const first = await request(port(), 'GET', '/portal', undefined, {}, from);
+    const tryOnce = (password: string) =>
+      request(
+        port(),
+        'POST',
+        '/portal/login',
+        form({ empresa: 'LNORTE', usuario: 'ana', password, csrf: csrfIn(first.body.toString()) }),
+        { ...FORM, Cookie: cookieOf(first, 'quendal_portal_login') },
+        from,
+      );
+    for (let i = 0; i < 5; i++) expect((await tryOnce('mala')).status).toBe(401);
+    const right = await tryOnce('ana2026');
+    expect([right.status, right.body.toString()]).toEqual([
+      429,
+      expect.stringContaining(MSG_DEMASIADOS_INTENTOS),
+    ]);
+    // The app's logon from that address waits too: one count for both.
+    const app = await api(
+      port(),
+      'a_login',
+      { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' },
+      ['ana', 'ana2026'],
+      {},
+      from,
+    );
+    expect(JSON.stringify(valueOf(app))).toContain(MSG_DEMASIADOS_INTENTOS);
   });
 });
 
