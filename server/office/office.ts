@@ -74,7 +74,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const reports = createReportPages(store, lists, now, tiles);
   const recordOffice = createRecordOffice({ store, lists, now, notices });
   // The worker's portal and the inspectorate's links read the same lists.
-  const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs });
+  const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs, log });
   /**
    * The session of a user still active, with the role he has now: switching a user off or changing
    * his role applies to the sessions he has open.

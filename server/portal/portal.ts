@@ -44,6 +44,7 @@ export function createPortal(deps: {
   now: () => Date;
   throttle?: FailureThrottle;
   bodyMs: number;
+  log: (line: string) => void;
 }): Portal {
   const { store, lists, now, throttle } = deps;
   const sessions = new Sessions<PortalSession>(() => now().getTime());
@@ -274,8 +275,8 @@ export function createPortal(deps: {
       if (path !== PORTAL_PATHS.home && !path.startsWith('/portal/') && !path.startsWith(INSPECTOR_PREFIX))
         return false;
       route(req, res, path, url).catch((e: unknown) => {
+        deps.log(`portal: ${String(e)}`);
         if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
-        void e;
       });
       return true;
     },

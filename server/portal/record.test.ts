@@ -404,3 +404,19 @@ describe('an inspector’s access', () => {
     );
   });
 });
+
+describe('the office’s check', () => {
+  it('says the chain is whole, and after a row is changed behind the store’s back names it', async () => {
+    await post('/office/verificar', office, { volver: '/office/accesos' });
+    expect((await get('/office/accesos', office.cookie)).body.toString()).toMatch(
+      /La cadena es íntegra: \d+ entradas, cabeza [0-9a-f]{64}\./,
+    );
+    const first = srv().store.clockRecords(EMP)[0];
+    srv().store.db.exec('DROP TRIGGER clock_records_unchanged');
+    srv().store.db.prepare("UPDATE clock_records SET hora = '07:00' WHERE id = ?").run(first.id);
+    await post('/office/verificar', office, { volver: '/office/accesos' });
+    expect((await get('/office/accesos', office.cookie)).body.toString()).toContain(
+      `La entrada 1 de la cadena (fichaje ${first.id}) no coincide: se ha modificado.`,
+    );
+  });
+});
