@@ -18,6 +18,8 @@ export { MSG_EN_DISPOSITIVO } from '../../services/outbox';
 export const BTN_LEER_ETIQUETA = 'Leer Etiqueta';
 export const BTN_FICHAJE_MANUAL = 'Fichaje Manual';
 export const BTN_FICHAR = 'Fichar';
+/** After iOS closed its reading sheet: the sheet comes back only on this tap. */
+export const BTN_LEER_NFC = 'Leer etiqueta NFC';
 
 export function msgEspera(min: number): string {
   return `Su último fichaje se ha realizado en menos de ${min} minutos, espere un poco más.`;
