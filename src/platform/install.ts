@@ -29,6 +29,7 @@ export function installDevicePlatform(): void {
   installDateTimePicker(DeviceDateTimePicker);
   const settings = expoSettings();
   const links = deviceLinks(consoleLogger);
+  const permissions = devicePermissions();
   installMapView(DeviceMap);
   installPlatform({
     sqlite: expoSqlDriver(),
@@ -40,7 +41,7 @@ export function installDevicePlatform(): void {
     lifecycle: deviceLifecycle(),
     background: deviceBackground(),
     position: devicePosition(),
-    permissions: devicePermissions(),
+    permissions,
     device: deviceInfo(),
     clock: { now: () => new Date() },
     logger: consoleLogger,
@@ -48,7 +49,7 @@ export function installDevicePlatform(): void {
     nfc: deviceNfc(),
     photos: devicePhotoPicker(consoleLogger),
     links,
-    download: deviceDownloader(links, consoleLogger),
+    download: deviceDownloader(links, consoleLogger, permissions),
     inflate: deviceInflater(),
   });
 }
