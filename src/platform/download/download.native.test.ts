@@ -32,16 +32,18 @@ const blob = ReactNativeBlobUtil as unknown as {
 const DIR = '/storage/emulated/0/Download';
 const URL_PDF = 'https://docs.example/nomina.pdf';
 const opened: string[] = [];
-const links = { open: jest.fn(async (u: string) => (opened.push(u), true)) };
+const links = { open: jest.fn(async (u: string) => (opened.push(u), true)), openSettings: async () => true };
 /** The storage permission as the phone answers it; null: the request itself throws. */
 let storage: boolean | null;
 const asked: PermissionKind[] = [];
+const request = jest.fn(async (k: PermissionKind) => {
+  asked.push(k);
+  if (storage === null) throw new Error('Activity is null');
+  return k === 'storage' ? storage : true;
+});
 const permissions = {
-  request: jest.fn(async (k: PermissionKind) => {
-    asked.push(k);
-    if (storage === null) throw new Error('Activity is null');
-    return k === 'storage' ? storage : true;
-  }),
+  request,
+  ask: async (k: PermissionKind) => ((await request(k)) ? ('granted' as const) : ('denied' as const)),
 };
 const android = () => deviceDownloader(links, new MemoryLogger(), permissions);
 let files: Set<string>;
@@ -114,9 +116,7 @@ describe('the Android download manager', () => {
   it('asks for storage before the download manager gets the job', async () => {
     await android().download(URL_PDF, 'Nómina.pdf');
     expect(asked).toEqual(['storage']);
-    expect(permissions.request.mock.invocationCallOrder[0]).toBeLessThan(
-      blob.config.mock.invocationCallOrder[0],
-    );
+    expect(request.mock.invocationCallOrder[0]).toBeLessThan(blob.config.mock.invocationCallOrder[0]);
   });
 
   it('a refused storage permission is a refusal, and the download manager never gets the job', async () => {
