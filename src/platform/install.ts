@@ -30,10 +30,11 @@ export function installDevicePlatform(): void {
   const settings = expoSettings();
   const links = deviceLinks(consoleLogger);
   const permissions = devicePermissions();
+  const preferences = asyncStoragePreferences();
   installMapView(DeviceMap);
   installPlatform({
     sqlite: expoSqlDriver(),
-    preferences: asyncStoragePreferences(),
+    preferences,
     credentials: credentialStore(),
     tcp: deviceTcp(settings),
     http: fetchHttp(),
@@ -47,7 +48,7 @@ export function installDevicePlatform(): void {
     logger: consoleLogger,
     settings,
     nfc: deviceNfc(),
-    photos: devicePhotoPicker(consoleLogger),
+    photos: devicePhotoPicker(consoleLogger, preferences),
     links,
     download: deviceDownloader(links, consoleLogger, permissions),
     inflate: deviceInflater(),

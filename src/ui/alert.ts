@@ -2,6 +2,9 @@
 // otherwise the system alert does (device). Screen tests render <DialogHost /> beside the screen and
 // press "OK", "No" or "Si" by their text.
 import { platform } from '../platform';
+import { BTN_ABRIR_AJUSTES } from '../platform/links/types';
+
+export { BTN_ABRIR_AJUSTES };
 import { dialogQueue, type DialogRequest } from './dialogQueue';
 import { systemDialog } from './systemDialog';
 
@@ -27,8 +30,6 @@ export async function pregunta(text: string): Promise<boolean> {
   });
   return v === 'si';
 }
-
-export const BTN_ABRIR_AJUSTES = 'Abrir ajustes';
 
 /**
  * A permission refused for good: the message, with "Abrir ajustes" to the phone's settings, where
