@@ -3,10 +3,10 @@
 // press "OK", "No" or "Si" by their text.
 import { platform } from '../platform';
 import { BTN_ABRIR_AJUSTES } from '../platform/links/types';
-
-export { BTN_ABRIR_AJUSTES };
 import { dialogQueue, type DialogRequest } from './dialogQueue';
 import { systemDialog } from './systemDialog';
+
+export { BTN_ABRIR_AJUSTES };
 
 function show(req: DialogRequest): Promise<string> {
   if (dialogQueue.hasHost() || !systemDialog) return dialogQueue.show(req);
