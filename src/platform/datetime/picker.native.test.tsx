@@ -20,18 +20,16 @@ const mockAperturas = { n: 0 };
 jest.mock('@react-native-community/datetimepicker', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (p: FakeProps & { mode?: string }) => {
-      mockSelectores.push(p);
-      const t = p.value.getTime();
-      // the same dependencies as the library's Android component (datetimepicker.android.js)
-      React.useEffect(() => {
-        mockAperturas.n++;
-      }, [p.onChange, p.onValueChange, p.onDismiss, t, p.mode]);
-      return React.createElement(View, { testID: 'rn-datetimepicker' });
-    },
-  };
+  function FakeDateTimePicker(p: FakeProps & { mode?: string }) {
+    mockSelectores.push(p);
+    const t = p.value.getTime();
+    // the same dependencies as the library's Android component (datetimepicker.android.js)
+    React.useEffect(() => {
+      mockAperturas.n++;
+    }, [p.onChange, p.onValueChange, p.onDismiss, t, p.mode]);
+    return React.createElement(View, { testID: 'rn-datetimepicker' });
+  }
+  return { __esModule: true, default: FakeDateTimePicker };
 });
 
 // eslint-disable-next-line import/first
