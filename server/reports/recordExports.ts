@@ -139,7 +139,14 @@ export async function recordPdf(r: WorkerRecord): Promise<Uint8Array> {
   w.heading('Días');
   const extra = EXTRA_TEXT[r.terms.jornada];
   w.table(
-    ['Fecha', 'Entrada y salida', 'Pausas', 'Horas', 'Ordin.', extra.slice(0, 6) + '.'],
+    [
+      'Fecha',
+      'Entrada y salida',
+      'Pausas',
+      'Horas',
+      'Ordin.',
+      r.terms.jornada === 'parcial' ? 'Compl.' : 'Extra.',
+    ],
     r.days.map((d) => [
       fechaOfDay(d.day),
       d.intervals.map(intervalText).join('\n'),
