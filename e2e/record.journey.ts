@@ -270,6 +270,14 @@ export const journeys: Journey[] = [
           .waitFor();
         await accessible(office, 'atencion');
 
+        // Her identification and terms, set in "Personal", are what the record then carries.
+        await office.getByRole('link', { name: 'Personal', exact: true }).click();
+        const terms = office.getByRole('form', { name: `Datos de ${ANA.name}` });
+        await terms.getByLabel('NIF/NIE', { exact: true }).fill('12345678Z');
+        await terms.getByRole('button', { name: 'Guardar' }).click();
+        await office.getByText('Datos del trabajador guardados.', { exact: true }).waitFor();
+        await accessible(office, 'personal');
+
         // The check walks the chain from the office.
         await office.getByRole('link', { name: 'Accesos', exact: true }).click();
         await office.getByRole('button', { name: 'Comprobar la cadena' }).click();
