@@ -223,7 +223,13 @@ export function createPortal(deps: {
         SECURITY_HEADERS,
       );
     }
-    const m = /^(.+)\.(pdf|csv)$/.exec(decodeURIComponent(file));
+    let name = '';
+    try {
+      name = decodeURIComponent(file);
+    } catch {
+      // Not an address we made: no worker has that name.
+    }
+    const m = /^(.+)\.(pdf|csv)$/.exec(name);
     if (!m || !workers.some((w) => w.code === m[1])) return text(res, 404, 'No existe ese trabajador.');
     const r = workerRecord(store, lists, access.emp, m[1], from, to);
     log(

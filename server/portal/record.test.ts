@@ -371,6 +371,7 @@ describe('an inspector’s access', () => {
     ]);
     // Only the company's workers, and nothing opens without the whole token.
     expect((await request(port(), 'GET', `${link}/2001.csv`)).status).toBe(404);
+    expect((await request(port(), 'GET', `${link}/%E0%A4%A.csv`)).status).toBe(404);
     expect((await request(port(), 'GET', `${link.slice(0, -1)}/1001.csv`)).status).toBe(403);
 
     clock = new Date('2026-05-01T00:00:00Z');
