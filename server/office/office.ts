@@ -229,6 +229,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
     if (path === LIVE_PATH) {
+      // The page's arrivals (clock records among them) are read from now on, as they come.
+      logRead(session, 'lee', 'recibido en directo');
       live.serve(req, res, session, SECURITY_HEADERS, () => sessionOf(sid) === session);
       return;
     }
