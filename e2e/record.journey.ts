@@ -208,6 +208,10 @@ export const journeys: Journey[] = [
           '13:00',
         );
 
+        const swapped = ctx.page;
+        ctx.page = office;
+        await ctx.screenshot('registro');
+        ctx.page = swapped;
         const csv = await download(office, 'Registro del mes (CSV)');
         assert.equal(csv.name, `registro-${ANA.code}-${MONTH}.csv`);
         const rows = parse(csv.bytes, { delimiter: ';', bom: true, relaxColumnCount: true }) as string[][];
