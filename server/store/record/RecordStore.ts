@@ -11,6 +11,7 @@ import {
   type ChainCheck,
   type ChainHead,
   type ChainKind,
+  removedDigest,
   verifyChain,
 } from './chain';
 import { DAY_OF_FECHA } from './schema';
@@ -149,8 +150,10 @@ export class RecordStore {
    */
   clockRecordStored(id: number): void {
     const r = this.db.prepare('SELECT * FROM clock_records WHERE id = ?').get(id) as ClockRecordRow;
+    // The chain dates it as the store's removal past the retention reads its date: by the text.
+    const m = FECHA.exec(r.fecha);
+    this.chain(r.emp, 'fichaje', id, m ? `${m[3]}-${m[2]}-${m[1]}` : '');
     const day = dayOf(r.fecha) ?? '';
-    this.chain(r.emp, 'fichaje', id, day);
     if (day && this.isClosed(r.emp, day)) {
       const c = this.insertCorrection({
         emp: r.emp,
@@ -350,9 +353,22 @@ export class RecordStore {
     const limit = `${Number(today.slice(0, 4)) - 4}${today.slice(4)}`;
     if (!/^\d{4}-\d{2}-\d{2}$/.test(beforeDay) || beforeDay > limit) throw new RecordError(MSG_TOO_RECENT);
     return this.transaction(() => {
+      // The entries it takes, by their place in the chain: the check knows what it may find missing.
+      const taken = this.db
+        .prepare(
+          `SELECT c.pos FROM record_chain c WHERE c.emp = ? AND c.day < ? AND (
+             (c.kind = 'fichaje' AND EXISTS (SELECT 1 FROM clock_records r WHERE r.id = c.ref)) OR
+             (c.kind = 'correccion' AND EXISTS (SELECT 1 FROM corrections r WHERE r.id = c.ref)) OR
+             (c.kind = 'decision' AND EXISTS (SELECT 1 FROM correction_decisions r WHERE r.id = c.ref)))`,
+        )
+        .pluck()
+        .all(emp, beforeDay) as number[];
       const r = this.db
-        .prepare('INSERT INTO record_purges (emp, before_day, purged_by, at) VALUES (?, ?, ?, ?)')
-        .run(emp, beforeDay, by, at);
+        .prepare(
+          `INSERT INTO record_purges (emp, before_day, purged_by, at, removed_count, removed_digest)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(emp, beforeDay, by, at, taken.length, removedDigest(taken));
       this.chain(emp, 'purga', Number(r.lastInsertRowid), beforeDay);
       this.db
         .prepare(

@@ -283,11 +283,29 @@ describe('retention', () => {
     });
   });
 
+  it('after a removal, still names a row removed around it, even with its chain day made old', () => {
+    store.record.purgeBefore(EMP, '2022-01-01', 'oficina', '2026-12-26T09:00:00Z', '2026-12-26');
+    const [recent] = store.clockRecords(EMP);
+    dropGuards(store, 'clock_records');
+    dropGuards(store, 'record_chain');
+    store.db.prepare('DELETE FROM clock_records WHERE id = ?').run(recent.id);
+    const pos = store.db
+      .prepare("SELECT pos FROM record_chain WHERE kind = 'fichaje' AND ref = ?")
+      .pluck()
+      .get(recent.id);
+    expect(store.record.verify(EMP).firstBad).toMatchObject({ pos, problem: 'borrada' });
+    // Dated as if the removal had taken it: the removal no longer matches what is missing.
+    store.db
+      .prepare("UPDATE record_chain SET day = '2021-01-01' WHERE kind = 'fichaje' AND ref = ?")
+      .run(recent.id);
+    expect(store.record.verify(EMP).firstBad).toMatchObject({ kind: 'purga', problem: 'borrado de más' });
+  });
+
   it('is held by the store too: a removal allowed for a recent day deletes nothing', () => {
     // Written around the product: the trigger still measures four years on its own clock.
     store.db
       .prepare(
-        "INSERT INTO record_purges (emp, before_day, purged_by, at) VALUES (?, '2099-01-01', 'x', 'x')",
+        "INSERT INTO record_purges (emp, before_day, purged_by, at, removed_count, removed_digest) VALUES (?, '2099-01-01', 'x', 'x', 0, '')",
       )
       .run(EMP);
     expect(() => store.db.exec("DELETE FROM clock_records WHERE fecha = '09/03/2026'")).toThrow(MSG_KEPT);

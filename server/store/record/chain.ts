@@ -52,7 +52,10 @@ export const CHAINED: Record<ChainKind, { table: string; columns: string[] }> = 
     columns: ['id', 'emp', 'correction_id', 'accepted', 'side', 'decided_by', 'comment', 'at'],
   },
   cierre: { table: 'closed_periods', columns: ['id', 'emp', 'month', 'closed_by', 'at'] },
-  purga: { table: 'record_purges', columns: ['id', 'emp', 'before_day', 'purged_by', 'at'] },
+  purga: {
+    table: 'record_purges',
+    columns: ['id', 'emp', 'before_day', 'purged_by', 'at', 'removed_count', 'removed_digest'],
+  },
 };
 
 export const KIND_TEXT: Record<ChainKind, string> = {
@@ -111,7 +114,16 @@ export function appendEntry(
   return next;
 }
 
-export type ChainProblem = 'modificada' | 'borrada' | 'falta en la cadena' | 'sin encadenar';
+export type ChainProblem =
+  'modificada' | 'borrada' | 'falta en la cadena' | 'sin encadenar' | 'borrado de más';
+
+/** The kinds of entry a removal past the retention takes away. */
+export const REMOVABLE: ChainKind[] = ['fichaje', 'correccion', 'decision'];
+
+/** What a removal keeps of the entries it took: their positions' digest. */
+export function removedDigest(positions: readonly number[]): string {
+  return bytesToHex(sha256(utf8ToBytes([...positions].sort((a, b) => a - b).join(','))));
+}
 
 export interface ChainCheck {
   emp: string;
@@ -133,6 +145,8 @@ function describe(pos: number, kind: ChainKind, ref: number, problem: ChainProbl
       return `Falta la entrada ${pos} de la cadena.`;
     case 'sin encadenar':
       return `El ${what} no está en la cadena: se ha añadido fuera del programa.`;
+    case 'borrado de más':
+      return `La entrada ${pos} de la cadena (${what}) no coincide con lo que falta: se ha borrado algo más.`;
   }
 }
 
@@ -140,7 +154,8 @@ function describe(pos: number, kind: ChainKind, ref: number, problem: ChainProbl
  * Walks the company's chain from the start. Each hash is recomputed from the row as stored and the
  * hash recomputed before it, so a change anywhere shows at its entry and every stored hash after it
  * stops matching. A row removed by a logged removal of what was older than four years is passed on
- * its stored hash.
+ * its stored hash; each removal keeps the count and digest of the positions it took, so any other
+ * row missing is named, whatever date its entry claims.
  */
 export function verifyChain(db: Database.Database, emp: string): ChainCheck {
   const rowOf = new Map(
@@ -149,12 +164,35 @@ export function verifyChain(db: Database.Database, emp: string): ChainCheck {
       db.prepare(`SELECT * FROM ${CHAINED[k].table} WHERE id = ? AND emp = ?`),
     ]),
   );
-  const purgedBefore = db
-    .prepare('SELECT max(before_day) FROM record_purges WHERE emp = ?')
-    .pluck()
-    .get(emp) as string | null;
   let prev = GENESIS;
   let expected = 1;
+  type Entry = { pos: number; kind: ChainKind; ref: number; day: string; hash: string };
+  const missing: Entry[] = [];
+  const purges: { pos: number; ref: number; before: string; count: number; digest: string }[] = [];
+  /**
+   * Each removal took exactly the entries before it dated before its day that were still there: any
+   * other entry missing was removed around the store. The first problem by position wins over `found`.
+   */
+  const firstOf = (found: ChainCheck | null): ChainCheck | null => {
+    const taken = new Set<number>();
+    let worst: ChainCheck | null = found;
+    const earlier = (c: ChainCheck) => !worst || (c.firstBad?.pos ?? 0) < (worst.firstBad?.pos ?? 0);
+    for (const p of purges) {
+      const mine = missing.filter((m) => m.pos < p.pos && m.day < p.before && !taken.has(m.pos));
+      for (const m of mine) taken.add(m.pos);
+      if (mine.length !== p.count || removedDigest(mine.map((m) => m.pos)) !== p.digest) {
+        const c = bad(p.pos, 'purga', p.ref, 'borrado de más');
+        if (earlier(c)) worst = c;
+        break;
+      }
+    }
+    const lost = missing.find((m) => !taken.has(m.pos));
+    if (lost) {
+      const c = bad(lost.pos, lost.kind, lost.ref, 'borrada');
+      if (earlier(c)) worst = c;
+    }
+    return worst;
+  };
   const bad = (pos: number, kind: ChainKind, ref: number, problem: ChainProblem): ChainCheck => ({
     emp,
     ok: false,
@@ -174,25 +212,38 @@ export function verifyChain(db: Database.Database, emp: string): ChainCheck {
   for (const e of walk) {
     if (e.pos !== expected) {
       walk.return?.();
-      return bad(expected, e.kind, e.ref, 'falta en la cadena');
+      return firstOf(bad(expected, e.kind, e.ref, 'falta en la cadena')) as ChainCheck;
     }
     const row = rowOf.get(e.kind)?.get(e.ref, emp) as Record<string, unknown> | undefined;
     if (!row) {
-      if (!(purgedBefore && e.day < purgedBefore && e.kind !== 'purga' && e.kind !== 'cierre')) {
+      if (!REMOVABLE.includes(e.kind)) {
         walk.return?.();
-        return bad(e.pos, e.kind, e.ref, 'borrada');
+        return firstOf(bad(e.pos, e.kind, e.ref, 'borrada')) as ChainCheck;
       }
+      // Gone: accounted for below by the removal that took it, or named.
+      missing.push(e);
       prev = e.hash;
     } else {
       const h = linkHash(prev, e.kind, row);
       if (h !== e.hash) {
         walk.return?.();
-        return bad(e.pos, e.kind, e.ref, 'modificada');
+        return firstOf(bad(e.pos, e.kind, e.ref, 'modificada')) as ChainCheck;
+      }
+      if (e.kind === 'purga') {
+        purges.push({
+          pos: e.pos,
+          ref: e.ref,
+          before: String(row.before_day),
+          count: Number(row.removed_count),
+          digest: String(row.removed_digest),
+        });
       }
       prev = h;
     }
     expected++;
   }
+  const unaccounted = firstOf(null);
+  if (unaccounted) return unaccounted;
   // A row the chain does not hold was written around the store.
   for (const k of Object.keys(CHAINED) as ChainKind[]) {
     const stray = db

@@ -60,7 +60,7 @@ CREATE TABLE IF NOT EXISTS closed_periods (
 );
 CREATE TABLE IF NOT EXISTS record_purges (
   id INTEGER PRIMARY KEY, emp TEXT NOT NULL, before_day TEXT NOT NULL, purged_by TEXT NOT NULL,
-  at TEXT NOT NULL
+  at TEXT NOT NULL, removed_count INTEGER NOT NULL, removed_digest TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS access_log (
   id INTEGER PRIMARY KEY, emp TEXT NOT NULL, at TEXT NOT NULL, actor_kind TEXT NOT NULL,
