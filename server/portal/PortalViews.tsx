@@ -2,7 +2,7 @@
 // corrections waiting for him, asking for one, and the month's record as PDF and CSV. And the
 // inspectorate's read-only page of an access.
 import { fechaOfDay, hhmmOfMinutes, isoWeek, weekStart } from '../reports/days';
-import type { WorkerRecord } from '../reports/workRecord';
+import { shiftMonth, type WorkerRecord } from '../reports/workRecord';
 import type { CorrectionView } from '../store/record/RecordStore';
 import { Csrf, Page } from '../office/views/Page';
 import { ChainNote, RecordDays, RecordHeader } from '../office/views/RecordDays';
@@ -101,6 +101,10 @@ export function PortalPage({ d }: { d: PortalData }) {
             </label>
             <button type="submit">Ver</button>
           </form>
+          <nav className="exportar" aria-label="Otros meses">
+            <a href={`${PORTAL_PATHS.home}?mes=${shiftMonth(d.month, -1)}`}>Mes anterior</a>
+            <a href={`${PORTAL_PATHS.home}?mes=${shiftMonth(d.month, 1)}`}>Mes siguiente</a>
+          </nav>
           <nav className="exportar" aria-label="Descargas">
             <a href={`${PORTAL_PATHS.pdf}?${q}`} download>
               Descargar PDF

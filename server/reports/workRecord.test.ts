@@ -6,7 +6,7 @@ import type { CorrectionView } from '../store/record/RecordStore';
 import { DEFAULT_TERMS, type WorkerTerms } from '../store/record/workerTerms';
 import type { ClockRecordRow } from '../store/rows';
 import { buildTimesheet } from './timesheet';
-import { applyCorrections, monthRange, pausesOf, splitHours } from './workRecord';
+import { applyCorrections, monthRange, pausesOf, shiftMonth, splitHours } from './workRecord';
 
 const h = (hours: number) => Math.round(hours * 60);
 /** Monday 9 March 2026 to Sunday 15 March. */
@@ -206,6 +206,14 @@ describe('identification and months', () => {
     ['', null],
   ])('NIF/NIE %p is %p', (text, expected) => {
     expect(validNif(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-01', -1, '2025-12'],
+    ['2026-12', 1, '2027-01'],
+    ['2026-03', 0, '2026-03'],
+  ])('the month %p moved by %p is %p', (m, n, expected) => {
+    expect(shiftMonth(m, n)).toBe(expected);
   });
 
   it.each([

@@ -200,3 +200,9 @@ export function monthRange(month: string | null | undefined): { from: DayKey; to
 }
 
 export { applyCorrections } from './corrected';
+
+/** The month (yyyy-mm) `n` months away. */
+export function shiftMonth(month: string, n: number): string {
+  const i = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 + n;
+  return `${Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
+}

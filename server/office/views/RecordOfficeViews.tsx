@@ -5,7 +5,7 @@ import { fechaOfDay } from '../../reports/days';
 import type { WorkerRecord } from '../../reports/workRecord';
 import type { InspectorAccess } from '../../store/record/accesses';
 import type { ChainCheck } from '../../store/record/chain';
-import type { AccessEntry, CorrectionView } from '../../store/record/RecordStore';
+import { type AccessEntry, ACTION_TEXT, type CorrectionView } from '../../store/record/RecordStore';
 import { OFFICE_ROLES, type OfficeUserRow, ROLE_TEXT } from '../../store/officeUsers';
 import type { WorkerTerms } from '../../store/record/workerTerms';
 import { stamp } from '../../reports/corrected';
@@ -159,7 +159,7 @@ function DecideForm(p: { c: CorrectionView; csrf: string; back: string; enabled:
   const c = p.c;
   return (
     <form method="post" action={RECORD_PATHS.decide} className="answer" data-correccion={c.id}>
-      <p>{`${fechaOfDay(c.day)} · ${c.reason}`}</p>
+      <p>{`${fechaOfDay(c.day)} · ${ACTION_TEXT[c.action]} ${c.action === 'add' ? (c.tipo === 'S' ? 'salida ' : 'entrada ') : ''}${c.hora} · ${c.reason}`}</p>
       <Csrf token={p.csrf} />
       <input type="hidden" name="id" value={String(c.id)} />
       <input type="hidden" name="volver" value={p.back} />
