@@ -7,6 +7,7 @@ import ExcelJS from 'exceljs';
 import type { ClockRecordRow } from '../store/rows';
 import { fechaOfDay, isoWeek } from './days';
 import type { FinishedOrder } from './finishedOrder';
+import { asHours, sheetHours } from './rounding';
 import { countedMinutes, type IntervalStatus, type Timesheet } from './timesheet';
 
 export type Cell = string | number | null;
@@ -31,8 +32,6 @@ export const STATUS_TEXT: Record<IntervalStatus, string> = {
   exitOnly: 'Salida sin entrada',
 };
 
-const hours = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
-
 export interface ExportNames {
   worker: (code: string) => string;
   project: (code: string) => string;
@@ -53,19 +52,22 @@ export function totalsTable(t: Timesheet): Table {
     { header: 'Días', kind: 'number', width: 8 },
     { header: 'Días abiertos', kind: 'number', width: 12 },
   ];
+  // The range's total rounded once and shared out: each row adds up to its worker's total, each column
+  // to its project's, and both to the range's.
+  const figures = sheetHours(t);
   const rows: Cell[][] = t.workers.map((w) => [
     w.worker,
     w.name,
-    ...projects.map((p) => hours(w.byProject.get(p.project) ?? 0)),
-    hours(w.minutes),
+    ...projects.map((p) => asHours(figures.workers.get(w)?.byProject.get(p.project) ?? 0)),
+    asHours(figures.workers.get(w)?.total ?? 0),
     w.days.length,
     w.openDays,
   ]);
   rows.push([
     '',
     'Total',
-    ...projects.map((p) => hours(p.minutes)),
-    hours(t.minutes),
+    ...projects.map((p) => asHours(figures.projects.get(p.project) ?? 0)),
+    asHours(figures.total),
     t.workers.reduce((n, w) => n + w.days.length, 0),
     t.workers.reduce((n, w) => n + w.openDays, 0),
   ]);
@@ -81,7 +83,9 @@ export const DAYS_EXIT_HEADER = 'Fecha de salida (las horas cuentan en la fecha 
  */
 export function daysTable(t: Timesheet, names: ExportNames): Table {
   const rows: Cell[][] = [];
+  const figures = sheetHours(t);
   for (const w of t.workers) {
+    const wh = figures.workers.get(w);
     for (const d of w.days) {
       for (const i of d.intervals) {
         rows.push([
@@ -93,8 +97,8 @@ export function daysTable(t: Timesheet, names: ExportNames): Table {
           i.project ? names.project(i.project) : '',
           i.start ?? '',
           i.end ?? '',
-          i.minutes === null ? null : hours(i.minutes),
-          countedMinutes(d) === null ? null : hours(d.minutes),
+          i.minutes === null ? null : asHours(wh?.byInterval.get(i) ?? 0),
+          countedMinutes(d) === null ? null : asHours(wh?.byDay.get(d) ?? 0),
           STATUS_TEXT[i.status],
           i.madeBy ? `${i.madeBy} - ${names.worker(i.madeBy)}` : '',
           i.endDay ? fechaOfDay(i.endDay) : '',
@@ -225,7 +229,9 @@ export function csvOf(t: Table): Buffer {
       t.columns.map((c) => safeText(c.header)),
       ...t.rows.map((r) => r.map((v, i) => csvCell(v, t.columns[i]))),
     ],
-    { delimiter: ';', record_delimiter: '\r\n' },
+    // With a record delimiter of its own csv-stringify quotes only fields holding that one: a bare
+    // line feed in a name would split its row in a spreadsheet.
+    { delimiter: ';', record_delimiter: '\r\n', quoted_match: /[\r\n]/ },
   );
   return Buffer.from(BOM + text, 'utf8');
 }

@@ -2,7 +2,15 @@
 // week and project, and the totals of the range; links to the exports and to each day's map.
 import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
 import { STATUS_TEXT } from '../../reports/exports';
-import { countedMinutes, MAX_SHIFT_MINUTES, type Timesheet, type WorkerSheet } from '../../reports/timesheet';
+import {
+  countedMinutes,
+  MAX_SHIFT_MINUTES,
+  MAX_UNTYPED_SHIFT_MINUTES,
+  type Timesheet,
+  toCheck,
+  type WorkerDay,
+  type WorkerSheet,
+} from '../../reports/timesheet';
 import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
 import { type FilterValues, filterQuery, Filters } from './Filters';
 import { OfficeFrame } from './Frame';
@@ -11,6 +19,8 @@ export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';
 
 export const TEXT_OPEN_DAY = 'Abierto: entrada sin salida';
+export const TEXT_EXIT_ONLY_DAY = 'Salida sin entrada';
+export const TEXT_IMPLAUSIBLE_DAY = `Revisar: más de ${MAX_UNTYPED_SHIFT_MINUTES / 60} h entre dos fichajes sin tipo, falta uno`;
 /** After the exit of a shift that ended the day after it began. */
 export const TEXT_NEXT_DAY = ' (+1)';
 export const TEXT_LEGEND =
@@ -72,6 +82,7 @@ function Totals({ d }: { d: TimesheetData }) {
             ))}
             <th>Total</th>
             <th>Días abiertos</th>
+            <th>Días por revisar</th>
           </tr>
         </thead>
         <tbody>
@@ -89,6 +100,7 @@ function Totals({ d }: { d: TimesheetData }) {
               ))}
               <td>{hhmmOfMinutes(w.minutes)}</td>
               <td>{String(w.openDays)}</td>
+              <td>{String(w.checkDays)}</td>
             </tr>
           ))}
         </tbody>
@@ -100,11 +112,21 @@ function Totals({ d }: { d: TimesheetData }) {
             ))}
             <th>{hhmmOfMinutes(t.minutes)}</th>
             <th>{String(t.workers.reduce((n, w) => n + w.openDays, 0))}</th>
+            <th>{String(t.workers.reduce((n, w) => n + w.checkDays, 0))}</th>
           </tr>
         </tfoot>
       </table>
     </section>
   );
+}
+
+/** What the office must look at in a day, in words. */
+function dayNotes(day: WorkerDay): string[] {
+  const notes: string[] = [];
+  if (day.implausible) notes.push(TEXT_IMPLAUSIBLE_DAY);
+  else if (day.open) notes.push(TEXT_OPEN_DAY);
+  if (day.exitOnly) notes.push(TEXT_EXIT_ONLY_DAY);
+  return notes;
 }
 
 function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
@@ -125,7 +147,7 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
           {w.days.map((day) => {
             const counted = countedMinutes(day);
             return (
-              <tr key={day.day} data-dia={day.day} className={day.open ? 'abierto' : undefined}>
+              <tr key={day.day} data-dia={day.day} className={toCheck(day) ? 'abierto' : undefined}>
                 <td>{fechaOfDay(day.day)}</td>
                 <td>
                   <ul className="tramos">
@@ -140,7 +162,9 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
                 </td>
                 <td className="horas">
                   {counted === null ? '' : hhmmOfMinutes(counted)}
-                  {day.open ? <strong className="aviso">{` ${TEXT_OPEN_DAY}`}</strong> : null}
+                  {dayNotes(day).map((n) => (
+                    <strong key={n} className="aviso">{` ${n}`}</strong>
+                  ))}
                 </td>
                 <td>
                   {[...day.byProject]
