@@ -1,11 +1,11 @@
 import { parse } from 'csv-parse/sync';
-import fc from 'fast-check';
+import ExcelJS from 'exceljs';
+import * as fc from 'fast-check';
 
 import { DEFAULT_ZONE } from '../dates';
 import { csvOf, daysTable, totalsTable, xlsxOf } from './exports';
 import { apportion, roundTable } from './rounding';
 import { buildTimesheet, type ClockInput } from './timesheet';
-import ExcelJS from 'exceljs';
 
 const names = { worker: (c: string) => `Trabajador ${c}`, project: (c: string) => `Proyecto ${c}` };
 
