@@ -6,6 +6,7 @@ import { usaServidor } from '../testing/hooks';
 import { clockRec } from '../testing/clockRecords';
 import { companyCalls } from '../testing/server';
 import { zoneText } from './views/Frame';
+import { TEXT_EXIT_ONLY_DAY, TEXT_IMPLAUSIBLE_DAY } from './views/TimesheetView';
 
 // The server's clock, moved by the tests; the machine runs in UTC, far from its Madrid companies.
 let clock = new Date('2026-03-28T23:30:00Z');
@@ -126,5 +127,44 @@ describe('the company’s time zone', () => {
     const header = (totals?.getRow(1).values ?? []) as unknown[];
     const total = header.indexOf('Total horas');
     expect(totals?.getRow(2).getCell(total).value).toBe(24);
+  });
+});
+
+describe('the days the office must look at', () => {
+  it('are highlighted on the page, with why, and counted: exits without entry and gaps too long for a shift', async () => {
+    await value('LNORTE', 'a_set_fichajes', [
+      '1001',
+      'ana',
+      'ana2026',
+      [
+        // Monday 04/05/2026: an exit with no entry
+        clockRec(11, 'K12', '04/05/2026', '14:00', 'S'),
+        // Tuesday: simple clock-ins (no type) 15 hours apart, then a shift of its own
+        clockRec(12, '', '05/05/2026', '07:00', ''),
+        clockRec(13, '', '05/05/2026', '22:00', ''),
+        clockRec(14, '', '06/05/2026', '06:00', ''),
+        // Thursday: an ordinary day
+        clockRec(15, 'K12', '07/05/2026', '08:00', 'E'),
+        clockRec(16, 'K12', '07/05/2026', '16:00', 'S'),
+      ],
+      'dev-revisar',
+    ]);
+    const html = (
+      await get('/office/horas?desde=2026-05-04&hasta=2026-05-10&trabajador=1001')
+    ).body.toString();
+    const row = (day: string) => new RegExp(`<tr data-dia="${day}"( class="abierto")?>[^]*?</tr>`).exec(html);
+    expect([row('2026-05-04')?.[1], row('2026-05-05')?.[1], row('2026-05-07')?.[1]]).toEqual([
+      ' class="abierto"',
+      ' class="abierto"',
+      undefined,
+    ]);
+    expect(row('2026-05-04')?.[0]).toContain(TEXT_EXIT_ONLY_DAY);
+    expect(row('2026-05-05')?.[0]).toContain(TEXT_IMPLAUSIBLE_DAY);
+    // 22:00 to 06:00 counts; the 07:00 clock-in 15 hours before it does not
+    expect(row('2026-05-05')?.[0]).toContain('<td class="horas">8:00');
+    const totals = /<tr data-trabajador="1001">([^]*?)<\/tr>/.exec(html)?.[1] ?? '';
+    const cells = [...totals.matchAll(/<td>([^<]*)<\/td>/g)].map((m) => m[1]);
+    // open days, then days to look at
+    expect(cells.slice(-2)).toEqual(['1', '2']);
   });
 });
