@@ -126,15 +126,16 @@ async function readTimesheet(ctx: JourneyContext, office: Page): Promise<void> {
   await office.getByLabel('Trabajador', { exact: true }).selectOption(ANA.code);
   await office.getByRole('button', { name: 'Filtrar' }).click();
   await office.locator(`section[data-hoja="${ANA.code}"]`).waitFor();
-  // Projects in code order: K12, K13; then the total and the open days.
+  // Projects in code order: K12, K13; then the total, the open days and the days to look at.
   assert.deepEqual(await totalsRow(office, ANA.code), [
     `${ANA.name} (${ANA.code})`,
     '4:00',
     '9:30',
     '13:30',
     '1',
+    '1',
   ]);
-  assert.deepEqual(await totalsRow(office, ''), ['Total', '4:00', '9:30', '13:30', '1']);
+  assert.deepEqual(await totalsRow(office, ''), ['Total', '4:00', '9:30', '13:30', '1', '1']);
   const day = (d: string) => office.locator(`section[data-hoja="${ANA.code}"] tr[data-dia="${d}"] td.horas`);
   assert.equal((await day('2026-03-09').innerText()).trim(), '8:30');
   assert.equal((await day('2026-03-10').innerText()).trim(), '5:00');

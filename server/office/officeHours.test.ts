@@ -6,7 +6,10 @@ import { usaServidor } from '../testing/hooks';
 import { clockRec } from '../testing/clockRecords';
 import { companyCalls } from '../testing/server';
 import { zoneText } from './views/Frame';
+import { TEXT_FAR, TEXT_NOTHING, textUnknownWorker } from './views/DayMapView';
 import { TEXT_EXIT_ONLY_DAY, TEXT_IMPLAUSIBLE_DAY } from './views/TimesheetView';
+
+// The office's hours and days in the company's time zone, and what it must look at.
 
 // The server's clock, moved by the tests; the machine runs in UTC, far from its Madrid companies.
 let clock = new Date('2026-03-28T23:30:00Z');
@@ -166,5 +169,28 @@ describe('the days the office must look at', () => {
     const cells = [...totals.matchAll(/<td>([^<]*)<\/td>/g)].map((m) => m[1]);
     // open days, then days to look at
     expect(cells.slice(-2)).toEqual(['1', '2']);
+  });
+});
+
+describe('the day map says one thing at a time', () => {
+  const status = (html: string) =>
+    [...html.matchAll(/<p[^>]*role="(?:status|alert)"[^>]*>([^<]*)</g)].map((m) => m[1]);
+  it.each<[string, string, string[]]>([
+    ['a day with nothing', 'trabajador=1001&dia=2026-06-01', [TEXT_NOTHING]],
+    ['a worker the company does not have', 'trabajador=9999&dia=2026-06-01', [textUnknownWorker('9999')]],
+    ['a position far from the company’s clients', 'trabajador=1001&dia=2026-06-02', [TEXT_FAR]],
+  ])('%s', async (_name, query, expected) => {
+    await value('LNORTE', 'a_set_fichajes', [
+      '1001',
+      'ana',
+      'ana2026',
+      [
+        [21, 'K12', '02/06/2026', '08:00', 'E', '43.4623', '-3.8099', '1001'],
+        [22, 'K12', '02/06/2026', '15:00', 'S', '-33.9', '151.2', '1001'],
+      ],
+      'dev-mapa',
+    ]);
+    const html = (await get(`/office/mapa?${query}`)).body.toString();
+    expect(status(html)).toEqual(expected);
   });
 });
