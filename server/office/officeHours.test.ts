@@ -194,3 +194,71 @@ describe('the day map says one thing at a time', () => {
     expect(status(html)).toEqual(expected);
   });
 });
+
+describe('a timesheet of many workers', () => {
+  it('shows every worker’s days in one page, each folded under its total', async () => {
+    const store = srv().store;
+    for (let k = 0; k < 12; k++) {
+      const code = `77${String(k).padStart(2, '0')}`;
+      store.insert('workers', {
+        emp: 'LN01',
+        code,
+        login: null,
+        name: `Persona ${k}`,
+        type: 'O',
+        hash: null,
+      });
+      for (const [n, hora, tipo] of [
+        [1, '08:00', 'E'],
+        [2, k % 2 ? '15:00' : '16:00', 'S'],
+      ] as const) {
+        store.insert('clock_records', {
+          emp: 'LN01',
+          device_id: 'dev-muchos',
+          local_id: `${code}-${n}`,
+          fingerprint: `${code}-${n}`,
+          user_code: code,
+          cd_proyecto: 'K12',
+          fecha: '03/08/2026',
+          hora,
+          tipo,
+          coord_x: '',
+          coord_y: '',
+          id_us: code,
+          received_at: '2026-08-03T18:00:00.000Z',
+        });
+      }
+    }
+    const html = (await get('/office/horas?desde=2026-08-03&hasta=2026-08-09')).body.toString();
+    const folded = [
+      ...html.matchAll(
+        /<section aria-label="Horas de Persona (\d+)" data-hoja="\d+"><details><summary><h2>[^<]* · (\d+:\d+)</g,
+      ),
+    ];
+    expect(folded.map((m) => [m[1], m[2]]).sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual(
+      Array.from({ length: 12 }, (_, k) => [String(k), k % 2 ? '7:00' : '8:00']),
+    );
+    expect(html.match(/<tr data-dia="2026-08-03"/g)).toHaveLength(12);
+  });
+
+  it('lists their clock-ins with the row count and a way to any page', async () => {
+    const range = 'desde=2026-08-03&hasta=2026-08-03';
+    const first = (await get(`/office?${range}`)).body.toString();
+    const clocks = first.slice(
+      first.indexOf('<h2>Fichajes recibidos</h2>'),
+      first.indexOf('<h2>Partes terminados</h2>'),
+    );
+    expect(clocks).toContain('<span>24 registros · página 1 de 2</span>');
+    expect(clocks).toContain(`<a href="/office?${range.replace('&', '&amp;')}&amp;fichajes=2">Última</a>`);
+    // the form to a page keeps the filters
+    expect(clocks).toMatch(
+      /<form action="\/office" method="get"><input type="hidden" name="desde" value="2026-08-03"\/><input type="hidden" name="hasta" value="2026-08-03"\/><label>Ir a la página <input type="number" min="1" max="2" required="" name="fichajes"/,
+    );
+    const last = (await get(`/office?${range}&fichajes=2`)).body.toString();
+    expect(last).toContain('<span>24 registros · página 2 de 2</span>');
+    expect(last.match(/<tr data-at="2026-08-03 /g)).toHaveLength(4);
+    // a list of one page says only how many
+    const one = (await get(`/office?${range}&buscar=Persona%2011`)).body.toString();
+    expect(one).toContain('<p class="meta">2 registros</p>');
+  });
+});

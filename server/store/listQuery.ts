@@ -23,6 +23,8 @@ export interface ListPage<T> {
   page: number;
   pageSize: number;
   more: boolean;
+  /** Rows of the whole list as filtered. */
+  total: number;
 }
 
 export const PAGE_SIZE = 50;

@@ -131,7 +131,12 @@ export class OfficeLists {
       )
       .all(...args, pageSize + 1, (page - 1) * pageSize) as T[];
     const more = rows.length > pageSize;
-    return { rows: more ? rows.slice(0, pageSize) : rows, page, pageSize, more };
+    const { total } = this.db
+      .prepare(`SELECT COUNT(*) AS total FROM office_index s WHERE ${sql}`)
+      .get(...args) as {
+      total: number;
+    };
+    return { rows: more ? rows.slice(0, pageSize) : rows, page, pageSize, more, total };
   }
 
   clockRecords(emp: string, q: ListQuery = {}): ListPage<ClockRecordRow> {

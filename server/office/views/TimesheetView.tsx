@@ -1,6 +1,8 @@
 // The timesheet screen: per worker the days of the range with their pairs, the hours of each day,
 // week and project, and the totals of the range; links to the exports and to each day's map.
-import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
+import { addDays, fechaOfDay, hhmmOfMinutes } from '../../reports/days';
+import { ASSETS_PATH } from '../assets';
+import { LIVE_PATH } from '../live';
 import { STATUS_TEXT } from '../../reports/exports';
 import {
   countedMinutes,
@@ -26,7 +28,7 @@ export const TEXT_NEXT_DAY = ' (+1)';
 export const TEXT_LEGEND =
   `Las entradas sin salida (o con la salida más de ${MAX_SHIFT_MINUTES / 60} h después) se muestran abiertas y no suman horas. ` +
   `Un turno que pasa de la medianoche suma sus horas el día de su entrada; ${TEXT_NEXT_DAY.trim()} marca la salida al día siguiente.`;
-/** Above this many workers the days are shown for the worker chosen only; the totals for all. */
+/** Above this many workers each worker's days come folded under their name, all in the one page. */
 export const DETAIL_WORKERS = 10;
 
 export interface TimesheetData {
@@ -129,10 +131,10 @@ function dayNotes(day: WorkerDay): string[] {
   return notes;
 }
 
-function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
-  return (
-    <section aria-label={`Horas de ${w.name}`} data-hoja={w.worker}>
-      <h2>{`${w.name} (${w.worker})`}</h2>
+function WorkerDays({ w, d, folded = false }: { w: WorkerSheet; d: TimesheetData; folded?: boolean }) {
+  const title = `${w.name} (${w.worker})`;
+  const body = (
+    <>
       <table className="dias">
         <thead>
           <tr>
@@ -198,6 +200,24 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
           <li key={p}>{`${projectText(p, d.projectName)}: ${hhmmOfMinutes(m)}`}</li>
         ))}
       </ul>
+    </>
+  );
+  // Many workers: each folded under a line with the total, so a month of everyone is one page load.
+  return (
+    <section aria-label={`Horas de ${w.name}`} data-hoja={w.worker}>
+      {folded ? (
+        <details>
+          <summary>
+            <h2>{`${title} · ${hhmmOfMinutes(w.minutes)}`}</h2>
+          </summary>
+          {body}
+        </details>
+      ) : (
+        <>
+          <h2>{title}</h2>
+          {body}
+        </>
+      )}
     </section>
   );
 }
@@ -224,13 +244,9 @@ export function TimesheetBody({ d }: { d: TimesheetData }) {
       ) : (
         <>
           <Totals d={d} />
-          {d.sheet.workers.length > DETAIL_WORKERS ? (
-            <section>
-              <p>Elija un trabajador en los totales para ver sus días.</p>
-            </section>
-          ) : (
-            d.sheet.workers.map((w) => <WorkerDays key={w.worker} w={w} d={d} />)
-          )}
+          {d.sheet.workers.map((w) => (
+            <WorkerDays key={w.worker} w={w} d={d} folded={d.sheet.workers.length > DETAIL_WORKERS} />
+          ))}
         </>
       )}
     </>
@@ -251,9 +267,24 @@ export function TimesheetPage(p: {
       zone={p.zone}
       csrf={p.csrf}
       current={TIMESHEET_PATH}
+      scripts={[`${ASSETS_PATH}live.js`]}
+      live={LIVE_PATH}
     >
       {p.d ? (
-        <TimesheetBody d={p.d} />
+        <>
+          {/* A clock-in of the range (or the exit, the day after, of its last night) changes the
+              hours: the page says so. */}
+          <p
+            className="novedades"
+            role="status"
+            data-live-notice=""
+            data-live-kinds="fichaje"
+            data-live-desde={p.d.sheet.from}
+            data-live-hasta={addDays(p.d.sheet.to, 1)}
+            hidden
+          />
+          <TimesheetBody d={p.d} />
+        </>
       ) : (
         <section>
           <p className="error" role="alert">
