@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 
 import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
+import { COUNT_CAP } from '../store/listQuery';
 import { clockRec } from '../testing/clockRecords';
 import { companyCalls } from '../testing/server';
 import { zoneText } from './views/Frame';
@@ -260,5 +261,34 @@ describe('a timesheet of many workers', () => {
     // a list of one page says only how many
     const one = (await get(`/office?${range}&buscar=Persona%2011`)).body.toString();
     expect(one).toContain('<p class="meta">2 registros</p>');
+  });
+
+  it('counts a filtered list up to a cap, and the whole list exactly', async () => {
+    const store = srv().store;
+    const before = (await get('/office')).body.toString();
+    const whole = (html: string) =>
+      Number(/<h2>Fichajes recibidos<\/h2>[^]*?<span>(\d+) registros · página 1 de/.exec(html)?.[1]);
+    const n = whole(before);
+    for (let k = 0; k < COUNT_CAP + 1; k++) {
+      store.insert('clock_records', {
+        emp: 'LN01',
+        device_id: 'dev-tope',
+        local_id: `t-${k}`,
+        fingerprint: `t-${k}`,
+        user_code: '1001',
+        cd_proyecto: 'K12',
+        fecha: '04/08/2026',
+        hora: '09:00',
+        tipo: 'E',
+        coord_x: '',
+        coord_y: '',
+        id_us: '1001',
+        received_at: '2026-08-04T18:00:00.000Z',
+      });
+    }
+    const day = (await get('/office?desde=2026-08-04&hasta=2026-08-04')).body.toString();
+    expect(day).toContain(`<span>Más de ${COUNT_CAP} registros · página 1</span>`);
+    // the whole list, counted before, is kept up with what came since
+    expect(whole((await get('/office')).body.toString())).toBe(n + COUNT_CAP + 1);
   });
 });

@@ -13,8 +13,9 @@ export interface Paged<T> {
   /** 1-based page number shown, and whether older rows follow. */
   page: number;
   more: boolean;
-  /** Rows of the whole list as filtered, and how many a page holds. */
+  /** Rows of the whole list as filtered (more than that when not `exact`), and how many a page holds. */
   total: number;
+  exact: boolean;
   pageSize: number;
 }
 

@@ -1,7 +1,11 @@
 import type { Paged } from '../queries';
 
-export const rowCountText = (n: number) =>
-  n === 1 ? '1 registro' : `${n.toLocaleString('es-ES')} registros`;
+export const rowCountText = (n: number, exact = true) =>
+  !exact
+    ? `Más de ${n.toLocaleString('es-ES')} registros`
+    : n === 1
+      ? '1 registro'
+      : `${n.toLocaleString('es-ES')} registros`;
 
 /**
  * The list's size and the way through it: the newer and older pages, the first and the last, and a
@@ -18,7 +22,18 @@ export function Pager({
   param?: string;
 }) {
   const pages = Math.max(1, Math.ceil(list.total / Math.max(1, list.pageSize)));
-  if (pages === 1) {
+  if (!list.exact) {
+    // A filtered list past the count: no last page to name; the rest as for any list.
+    return (
+      <nav className="pages" aria-label="Páginas">
+        <span>{`${rowCountText(list.total, false)} · página ${String(list.page)}`}</span>
+        {list.page > 1 ? <a href={href(1)}>Primera</a> : null}
+        {list.page > 1 ? <a href={href(list.page - 1)}>Más recientes</a> : null}
+        {list.more ? <a href={href(list.page + 1)}>Anteriores</a> : null}
+      </nav>
+    );
+  }
+  if (pages === 1 && !list.more) {
     return list.total > 0 ? <p className="meta">{rowCountText(list.total)}</p> : null;
   }
   const [path, query = ''] = href(1).split('?');
