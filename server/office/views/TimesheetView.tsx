@@ -27,7 +27,9 @@ export const TEXT_IMPLAUSIBLE_DAY = `Revisar: más de ${MAX_UNTYPED_SHIFT_MINUTE
 export const TEXT_NEXT_DAY = ' (+1)';
 export const TEXT_LEGEND =
   `Las entradas sin salida (o con la salida más de ${MAX_SHIFT_MINUTES / 60} h después) se muestran abiertas y no suman horas. ` +
-  `Un turno que pasa de la medianoche suma sus horas el día de su entrada; ${TEXT_NEXT_DAY.trim()} marca la salida al día siguiente.`;
+  `Un turno que pasa de la medianoche suma sus horas el día de su entrada; ${TEXT_NEXT_DAY.trim()} marca la salida al día siguiente. ` +
+  `Los fichajes sin tipo son entrada y salida alternas desde el último descanso; más de ${MAX_UNTYPED_SHIFT_MINUTES / 60} h entre dos no es un turno y el día queda por revisar. ` +
+  'Las horas son el tiempo transcurrido en la zona horaria de la empresa, también en los cambios de hora.';
 /** Above this many workers each worker's days come folded under their name, all in the one page. */
 export const DETAIL_WORKERS = 10;
 
