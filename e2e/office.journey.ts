@@ -12,7 +12,7 @@ import ExcelJS from 'exceljs';
 import jpeg from 'jpeg-js';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
-import { ddmmyyyy } from '../server/dates';
+import { dayIn, ddmmyyyy } from '../server/dates';
 import { readPdf } from '../server/testing/pdfRead';
 import { companyCalls } from '../server/testing/server';
 import { axeFindings, describeFindings, isSevere } from './axe';
@@ -276,8 +276,13 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
     [[903, K12.code, ddmmyyyy(new Date(), 'Europe/Madrid'), '08:00', 'E', '43.263', '-2.935', ANA.code]],
     'dev-atrasado',
   ]);
-  await notice.waitFor({ state: 'visible', timeout: 5_000 });
-  assert.equal(await notice.innerText(), 'Ha llegado 1 novedad: recargue la página para verla.');
+  // the hours are read again with it: today's entry shows, open
+  await office.locator('body[data-live-refreshed="1"]').waitFor({ timeout: 5_000 });
+  const today = office.locator(
+    `section[data-hoja="${ANA.code}"] tr[data-dia="${dayIn(new Date(), 'Europe/Madrid')}"] td.horas`,
+  );
+  assert.equal((await today.innerText()).trim(), 'Abierto: entrada sin salida');
+  assert.equal(await notice.innerText(), 'Horas al día: ha llegado 1 fichaje.');
   await office.getByRole('link', { name: 'Recibido', exact: true }).click();
   await office.locator('body[data-live-open="1"]').waitFor();
 }

@@ -19,12 +19,52 @@
     const from = el.getAttribute('data-live-desde');
     const to = el.getAttribute('data-live-hasta');
     if ((from && (!day || day < from)) || (to && (!day || day > to))) return;
+    if (el.hasAttribute('data-live-refresh')) return refresh();
     pending += 1;
     el.textContent =
       pending === 1
         ? 'Ha llegado 1 novedad: recargue la página para verla.'
         : `Han llegado ${pending} novedades: recargue la página para verlas.`;
     el.hidden = false;
+  };
+
+  // A page whose figures depend on what arrives (the timesheet) is read again from the server and its
+  // main part replaced, a moment after the last arrival; it is this server's own markup, parsed apart.
+  let timer = null;
+  let arrived = 0;
+  const refresh = () => {
+    arrived += 1;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(async () => {
+      timer = null;
+      const n = arrived;
+      try {
+        const res = await fetch(window.location.href, { credentials: 'same-origin' });
+        if (!res.ok || typeof DOMParser === 'undefined') throw new Error(String(res.status));
+        const fresh = new DOMParser().parseFromString(await res.text(), 'text/html').querySelector('main');
+        const main = document.querySelector('main');
+        if (!fresh || !main) throw new Error('no main');
+        main.replaceChildren(...Array.from(fresh.childNodes).map((c) => document.importNode(c, true)));
+        arrived -= n;
+        const el = document.querySelector('[data-live-notice]');
+        if (el) {
+          el.textContent =
+            n === 1 ? 'Horas al día: ha llegado 1 fichaje.' : `Horas al día: han llegado ${n} fichajes.`;
+          el.hidden = false;
+        }
+        document.body.setAttribute(
+          'data-live-refreshed',
+          String(Number(document.body.getAttribute('data-live-refreshed') || 0) + 1),
+        );
+      } catch {
+        // the page could not be read again: it says so, as any page does
+        const el = document.querySelector('[data-live-notice]');
+        if (el) {
+          el.textContent = 'Ha llegado 1 novedad: recargue la página para verla.';
+          el.hidden = false;
+        }
+      }
+    }, 300);
   };
 
   const cell = (text) => {

@@ -275,7 +275,7 @@ export function TimesheetPage(p: {
       {p.d ? (
         <>
           {/* A clock-in of the range (or the exit, the day after, of its last night) changes the
-              hours: the page says so. */}
+              hours: the page reads them again and says so. */}
           <p
             className="novedades"
             role="status"
@@ -283,6 +283,7 @@ export function TimesheetPage(p: {
             data-live-kinds="fichaje"
             data-live-desde={p.d.sheet.from}
             data-live-hasta={addDays(p.d.sheet.to, 1)}
+            data-live-refresh=""
             hidden
           />
           <TimesheetBody d={p.d} />
