@@ -1,7 +1,7 @@
 // Parte: one work order. It keeps a working copy of the order's row, which the tabs change through
 // setValue; "Iniciar", "Grabar" and "Finalizar" write the whole row back, the header's bin deletes
 // it, and leaving with unsaved changes asks first.
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
@@ -115,6 +115,8 @@ export function Parte() {
   const { acciones } = ctl;
   // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
   const oneAtATime = useOneAtATime();
+  // the order goes back to the outbox when the screen is gone
+  useEffect(() => () => acciones.Suelta_Parte(), [acciones]);
 
   useScreen({
     route: 'Parte',

@@ -3,6 +3,7 @@
 // messages, busy line and navigation through PantallaParte; tests drive it with a recording one.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { abreParte, trasLosEnvios } from '../../services/parte/abiertos';
 import { Utils } from '../../services/Utils';
 import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
@@ -88,10 +89,22 @@ export interface AccionesParte {
   Graba_Parte(accion: AccionGrabar, volver?: boolean): Promise<void>;
   handleBackPress(): Promise<void>;
   Eliminar_Parte(): Promise<void>;
+  /** The screen is gone: its order may be sent again. */
+  Suelta_Parte(): void;
 }
 
 export function creaAccionesParte(s: PantallaParte): AccionesParte {
   const { copia } = s;
+  // the order held open against the outbox (released on leaving)
+  let suelta: () => void = () => undefined;
+  function Suelta_Parte(): void {
+    suelta();
+    suelta = () => undefined;
+  }
+  function salir(): void {
+    Suelta_Parte();
+    s.salir();
+  }
 
   function Estado_Editable(accion: AccionEditable): boolean {
     const p = copia.parte;
@@ -227,11 +240,11 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       return;
     }
     if (!copia.modificado) {
-      s.salir();
+      salir();
       return;
     }
     if (await s.pregunta(MSG_GUARDAR_CAMBIOS)) await Graba_Parte('grabar', true);
-    else s.salir();
+    else salir();
   }
 
   async function Eliminar_Parte(): Promise<void> {
@@ -243,7 +256,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       return;
     }
     copia.limpiaModificado();
-    s.salir();
+    salir();
   }
 
   function Cambia_Dato(campo: string, key: string | null, valor: unknown): void {
@@ -266,11 +279,17 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       if (p.parte) {
         // The row handed over may be older than the table (the list is replaced while it is open):
         // the order is read as stored, and one no longer stored is not shown.
-        const guardada = await leeParte(texto(p.parte._id));
+        const id = texto(p.parte._id);
+        Suelta_Parte();
+        suelta = abreParte(id);
+        let guardada = await leeParte(id);
+        // A finished order may be going up right now: what is left once that send ended is read.
+        if (guardada && texto(guardada.estado) === ESTADO.FINALIZADO)
+          guardada = await trasLosEnvios(() => leeParte(id));
         if (!guardada) {
           copia.pon(null);
           void s.aviso(MSG_PARTE_NO_GUARDADO);
-          s.salir();
+          salir();
           return;
         }
         copia.pon(aParteRow(guardada));
@@ -292,5 +311,5 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     if (abierta !== null) copia.setValue('dc_datos', null, abierta);
   }
 
-  return { Antes_Entrar, Estado_Editable, Graba_Parte, handleBackPress, Eliminar_Parte };
+  return { Antes_Entrar, Estado_Editable, Graba_Parte, handleBackPress, Eliminar_Parte, Suelta_Parte };
 }
