@@ -2,12 +2,13 @@
 // setValue; "Iniciar", "Grabar" and "Finalizar" write the whole row back, the header's bin deletes
 // it, and leaving with unsaved changes asks first.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
+import { guardPageLeave } from '../platform/pageLeave/pageLeave';
 import { colors } from '../styles/theme';
 import { aviso, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
@@ -21,7 +22,14 @@ import type { HostParte, ValoresParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
 import { esNoEditable, leeNoEditables } from './logic/configPartes';
 import { texto, type ParteRow } from '../services/parte/parteRow';
-import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
+import {
+  BTN_DESCARTAR,
+  BTN_FINALIZAR,
+  BTN_GRABAR,
+  BTN_INICIAR,
+  MSG_BORRADOR_RECUPERADO,
+  TITULO_PARTE,
+} from './logic/textos';
 import { ParteFormulario } from './ParteFormulario';
 
 interface Params extends ParamsParte {
@@ -38,6 +46,7 @@ interface Vista {
   setBotonesDisable(on: boolean): void;
   setLoading(on: boolean): void;
   setEntradas(f: (n: number) => number): void;
+  setBorrador(on: boolean): void;
 }
 
 /** The screen's state that lives outside drawing: the copy, the route to return to, the pads begun. */
@@ -67,6 +76,7 @@ function creaControl(v: Vista) {
     // Opened without a route to return to: the ordinary back step rather than a route named "".
     salir: () => (estado.backTo !== '' ? navegar(estado.backTo, { refresh: true }) : volver()),
     reiniciaPestanas: () => v.setEntradas((n) => n + 1),
+    borradorRecuperado: v.setBorrador,
   });
   const host = (parte: ParteRow, entradas: number): HostParte => ({
     parte,
@@ -111,12 +121,22 @@ export function Parte() {
   const [botonesDisable, setBotonesDisable] = useState(false);
   const [loading, setLoading] = useState(false);
   const [entradas, setEntradas] = useState(0);
-  const [ctl] = useState(() => creaControl({ setBotonesDisable, setLoading, setEntradas }));
+  const [borrador, setBorrador] = useState(false);
+  const [ctl] = useState(() => creaControl({ setBotonesDisable, setLoading, setEntradas, setBorrador }));
   const { acciones } = ctl;
   // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
   const oneAtATime = useOneAtATime();
   // the order goes back to the outbox when the screen is gone
   useEffect(() => () => acciones.Suelta_Parte(), [acciones]);
+  // a page left with unsaved changes asks first (web)
+  useEffect(
+    () =>
+      guardPageLeave(
+        () => ctl.copia.modificado,
+        () => void acciones.borrador.vacia(),
+      ),
+    [ctl, acciones],
+  );
 
   useScreen({
     route: 'Parte',
@@ -139,6 +159,16 @@ export function Parte() {
         right={{ name: 'trash-outline', label: 'Eliminar', onPress: () => void acciones.Eliminar_Parte() }}
       />
       <BusyLine text="" visible={loading} />
+      {borrador && (
+        <View style={styles.borrador} accessibilityRole="alert">
+          <Text style={styles.borradorTexto}>{MSG_BORRADOR_RECUPERADO}</Text>
+          <MainButton
+            title={BTN_DESCARTAR}
+            onPress={() => void oneAtATime(() => acciones.Descarta_Borrador())}
+            style={styles.descartar}
+          />
+        </View>
+      )}
       <ParteFormulario host={host} />
       <View style={styles.botones}>
         {BOTONES.map(([titulo, accion]) => (
@@ -164,4 +194,14 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grey,
   },
   boton: { flex: 1, marginHorizontal: 4 },
+  borrador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: colors.lightGrey,
+  },
+  borradorTexto: { flex: 1, color: colors.black, fontSize: 14 },
+  descartar: { minWidth: 110 },
 });

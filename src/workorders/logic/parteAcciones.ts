@@ -4,7 +4,9 @@
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { abreParte, trasLosEnvios } from '../../services/parte/abiertos';
+import { leeBorrador } from '../../services/parte/borradores';
 import { Utils } from '../../services/Utils';
+import { Borrador } from './borrador';
 import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
 import { leeParte } from './leePartes';
@@ -18,6 +20,7 @@ import {
   type ParteRow,
 } from '../../services/parte/parteRow';
 import {
+  MSG_DESCARTAR,
   MSG_ELIMINAR,
   MSG_FINALIZADO,
   MSG_GPS_FINALIZAR,
@@ -52,6 +55,8 @@ export interface PantallaParte {
   salir(): void;
   /** Focus steps of the tabs: rebuild the article list and place the questionnaire on its first question. */
   reiniciaPestanas(): void;
+  /** The copy shown is a draft restored from the device (true) or the order as stored. */
+  borradorRecuperado?(on: boolean): void;
 }
 
 /** Navigation parameters of the order screen. */
@@ -89,15 +94,22 @@ export interface AccionesParte {
   Graba_Parte(accion: AccionGrabar, volver?: boolean): Promise<void>;
   handleBackPress(): Promise<void>;
   Eliminar_Parte(): Promise<void>;
-  /** The screen is gone: its order may be sent again. */
+  /** The screen is gone: its order may be sent again; a draft still to write is written. */
   Suelta_Parte(): void;
+  /** Asks, then drops the draft and shows the order as stored. */
+  Descarta_Borrador(): Promise<void>;
+  /** The working copy's draft, kept on the device as it changes. */
+  borrador: Borrador;
 }
 
 export function creaAccionesParte(s: PantallaParte): AccionesParte {
   const { copia } = s;
+  const borrador = new Borrador(copia);
+  const recuperado = (on: boolean) => s.borradorRecuperado?.(on);
   // the order held open against the outbox (released on leaving)
   let suelta: () => void = () => undefined;
   function Suelta_Parte(): void {
+    void borrador.vacia();
     suelta();
     suelta = () => undefined;
   }
@@ -219,8 +231,10 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     if (copia.parte === base) {
       copia.reemplaza(nuevo);
       copia.limpiaModificado();
+      recuperado(false);
+      await borrador.descarta(texto(nuevo._id));
     } else if (copia.parte) {
-      // edited during the write: those edits stay in the copy, still to be saved
+      // edited during the write: those edits stay in the copy, still to be saved (and in the draft)
       copia.reemplaza(aplica(copia.parte, cambios));
     }
     const conGps = (t: string) => (avisoGps !== '' ? `${t}\n\n${avisoGps}` : t);
@@ -244,7 +258,12 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       return;
     }
     if (await s.pregunta(MSG_GUARDAR_CAMBIOS)) await Graba_Parte('grabar', true);
-    else salir();
+    else {
+      // "No" drops the changes: their draft with them
+      if (copia.parte) await borrador.descarta(texto(copia.parte._id));
+      copia.limpiaModificado();
+      salir();
+    }
   }
 
   async function Eliminar_Parte(): Promise<void> {
@@ -256,7 +275,24 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       return;
     }
     copia.limpiaModificado();
+    await borrador.descarta(texto(p._id));
     salir();
+  }
+
+  async function Descarta_Borrador(): Promise<void> {
+    const p = copia.parte;
+    if (!p || !(await s.pregunta(MSG_DESCARTAR))) return;
+    const id = texto(p._id);
+    await borrador.descarta(id);
+    const guardada = await leeParte(id);
+    copia.pon(guardada ? aParteRow(guardada) : null);
+    recuperado(false);
+    if (!guardada) {
+      void s.aviso(MSG_PARTE_NO_GUARDADO);
+      salir();
+      return;
+    }
+    s.reiniciaPestanas();
   }
 
   function Cambia_Dato(campo: string, key: string | null, valor: unknown): void {
@@ -292,7 +328,12 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
           salir();
           return;
         }
-        copia.pon(aParteRow(guardada));
+        const b = await leeBorrador(id);
+        if (b) {
+          copia.pon(b);
+          copia.marcaModificado();
+        } else copia.pon(aParteRow(guardada));
+        recuperado(b !== undefined);
       }
       if (!copia.parte) return;
       s.reiniciaPestanas();
@@ -311,5 +352,14 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     if (abierta !== null) copia.setValue('dc_datos', null, abierta);
   }
 
-  return { Antes_Entrar, Estado_Editable, Graba_Parte, handleBackPress, Eliminar_Parte, Suelta_Parte };
+  return {
+    Antes_Entrar,
+    Estado_Editable,
+    Graba_Parte,
+    handleBackPress,
+    Eliminar_Parte,
+    Suelta_Parte,
+    Descarta_Borrador,
+    borrador,
+  };
 }

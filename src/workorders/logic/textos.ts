@@ -28,6 +28,12 @@ export const MSG_INICIADO = 'Parte Iniciado';
 export const MSG_GRABADO = 'Parte Grabado';
 export const MSG_GUARDAR_CAMBIOS = '¿Desea guardar los cambios?';
 export const MSG_ELIMINAR = '¿Esta seguro de eliminar el parte?';
+/** Under the header while the copy shown is a draft restored from the device. */
+export const MSG_BORRADOR_RECUPERADO = 'Se han recuperado cambios sin grabar de este parte.';
+export const BTN_DESCARTAR = 'Descartar';
+export const MSG_DESCARTAR = '¿Desea descartar los cambios sin grabar?';
+/** Asked by the browser when the page is left with unsaved changes. */
+export const MSG_SALIR_SIN_GRABAR = 'Hay cambios sin grabar en el parte.';
 /** A save whose write failed: the stored order and the working copy are as they were. */
 export const MSG_NO_GRABADO = 'No se ha podido guardar el parte en el dispositivo, inténtelo de nuevo.';
 /** An order opened that is no longer stored on the device (replaced or removed meanwhile). */
