@@ -1,6 +1,7 @@
 // Parte: one work order. It keeps a working copy of the order's row, which the tabs change through
 // setValue; "Iniciar", "Grabar" and "Finalizar" write the whole row back, the header's bin deletes
 // it, and leaving with unsaved changes asks first.
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -51,10 +52,11 @@ interface Vista {
 
 /** The screen's state that lives outside drawing: the copy, the route to return to, the pads begun. */
 function creaControl(v: Vista) {
-  const estado: { backTo: BackTo; latitude: number; longitude: number } = {
+  const estado: { backTo: BackTo; latitude: number; longitude: number; saliendo: boolean } = {
     backTo: '',
     latitude: 0,
     longitude: 0,
+    saliendo: false,
   };
   // "dc_datos|<field id>" → label, in the order the signatures were begun
   const firmas = new Map<string, string>();
@@ -74,7 +76,12 @@ function creaControl(v: Vista) {
     setPosition: (latitude, longitude) => Object.assign(estado, { latitude, longitude }),
     firmasPendientes,
     // Opened without a route to return to: the ordinary back step rather than a route named "".
-    salir: () => (estado.backTo !== '' ? navegar(estado.backTo, { refresh: true }) : volver()),
+    salir: () => {
+      // the screen's own way out: not held by the back rules below
+      estado.saliendo = true;
+      if (estado.backTo !== '') navegar(estado.backTo, { refresh: true });
+      else volver();
+    },
     reiniciaPestanas: () => v.setEntradas((n) => n + 1),
     borradorRecuperado: v.setBorrador,
   });
@@ -109,12 +116,13 @@ function creaControl(v: Vista) {
     Muestra_Articulos: () => navegar('Articulos', { back_to: 'Parte', campo: 'articulos', key: null }),
   });
   const entrar = async (p: Params) => {
+    estado.saliendo = false;
     if (typeof p.back_to === 'string' && p.back_to !== '') estado.backTo = comoRuta(p.back_to);
     // A new order starts with no signature pending.
     if (p.execute_func !== 'Cambia_Dato' && p.parte) firmas.clear();
     await acciones.Antes_Entrar(p);
   };
-  return { acciones, copia, host, entrar };
+  return { acciones, copia, host, entrar, saliendo: () => estado.saliendo };
 }
 
 export function Parte() {
@@ -128,6 +136,18 @@ export function Parte() {
   const oneAtATime = useOneAtATime();
   // the order goes back to the outbox when the screen is gone
   useEffect(() => () => acciones.Suelta_Parte(), [acciones]);
+  // A step back from outside the screen (the browser's back button) follows the screen's back rules.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const tipo = e.data.action.type;
+        if (ctl.saliendo() || (tipo !== 'GO_BACK' && tipo !== 'POP')) return;
+        e.preventDefault();
+        void acciones.handleBackPress();
+      }),
+    [navigation, ctl, acciones],
+  );
   // a page left with unsaved changes asks first (web)
   useEffect(
     () =>
