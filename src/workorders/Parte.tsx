@@ -37,6 +37,12 @@ interface Params extends ParamsParte {
   back_to: string;
 }
 
+/**
+ * After a picker hands its value back, the screen's buttons wait this long: the second tap of a
+ * double tap on the picker's "Aceptar" would land on "Grabar" underneath. Mutable for tests.
+ */
+export const PARTE_LIMITS = { trasSelectorMs: 400 };
+
 const BOTONES: [string, AccionGrabar][] = [
   [BTN_INICIAR, 'iniciar'],
   [BTN_GRABAR, 'grabar'],
@@ -52,11 +58,13 @@ interface Vista {
 
 /** The screen's state that lives outside drawing: the copy, the route to return to, the pads begun. */
 function creaControl(v: Vista) {
-  const estado: { backTo: BackTo; latitude: number; longitude: number; saliendo: boolean } = {
-    backTo: '',
+  const estado = {
+    backTo: '' as BackTo,
     latitude: 0,
     longitude: 0,
     saliendo: false,
+    /** When a picker last handed a value back (Date.now). */
+    vueltaSelector: 0,
   };
   // "dc_datos|<field id>" → label, in the order the signatures were begun
   const firmas = new Map<string, string>();
@@ -117,12 +125,14 @@ function creaControl(v: Vista) {
   });
   const entrar = async (p: Params) => {
     estado.saliendo = false;
+    estado.vueltaSelector = p.execute_func === 'Cambia_Dato' ? Date.now() : 0;
     if (typeof p.back_to === 'string' && p.back_to !== '') estado.backTo = comoRuta(p.back_to);
     // A new order starts with no signature pending.
     if (p.execute_func !== 'Cambia_Dato' && p.parte) firmas.clear();
     await acciones.Antes_Entrar(p);
   };
-  return { acciones, copia, host, entrar, saliendo: () => estado.saliendo };
+  const recienVuelto = () => Date.now() - estado.vueltaSelector < PARTE_LIMITS.trasSelectorMs;
+  return { acciones, copia, host, entrar, saliendo: () => estado.saliendo, recienVuelto };
 }
 
 export function Parte() {
@@ -196,7 +206,9 @@ export function Parte() {
             key={accion}
             title={titulo}
             disabled={botonesDisable}
-            onPress={() => void oneAtATime(() => acciones.Graba_Parte(accion))}
+            onPress={() => {
+              if (!ctl.recienVuelto()) void oneAtATime(() => acciones.Graba_Parte(accion));
+            }}
             style={styles.boton}
           />
         ))}

@@ -18,7 +18,7 @@ import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testi
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
-import { Parte } from './Parte';
+import { Parte, PARTE_LIMITS } from './Parte';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
 import * as definiciones from './logic/campos';
 import { conValor } from './logic/copiaParte';
@@ -82,6 +82,8 @@ beforeAll(async () => {
 beforeEach(() => {
   abierto = null;
   Vars.C_PARTES.FEC_HORA_NODRIX = false;
+  // the tests press at once after a picker returns; the pause for a person's double tap has its own test
+  PARTE_LIMITS.trasSelectorMs = 0;
 });
 afterEach(() => cierraDialogos());
 
@@ -412,6 +414,29 @@ describe('articles', () => {
     await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), ''));
     await press(screen.getByText('Ok'));
     await waitFor(() => expect(screen.queryByTestId('articulo-A003')).toBeNull());
+  });
+
+  it('the second tap of a double tap on the picker\'s "Aceptar" does not land on "Grabar"', async () => {
+    await abre('OT-26002', (p) => ({ ...p, articulos: '[]', estado: 'M' }));
+    const antes = (await leeParte('OT-26002')).articulos;
+    // a window no test machine misses: the tap below comes within it
+    PARTE_LIMITS.trasSelectorMs = 60_000;
+    try {
+      await press(screen.getByText('Añadir'));
+      const sel = within(screen.getByTestId('pantalla-articulos'));
+      await waitFor(() => expect(sel.getByTestId('articulo-A004')).toBeTruthy());
+      await press(sel.getByLabelText('Más A004'));
+      await press(sel.getByText('Aceptar'));
+      await waitFor(() => expect(screen.getByTestId('articulo-A004')).toBeTruthy());
+      await press(screen.getByText('Grabar'));
+      expect(dialogo()).toBeNull();
+      expect((await leeParte('OT-26002')).articulos).toBe(antes);
+    } finally {
+      PARTE_LIMITS.trasSelectorMs = 0;
+    }
+    await press(screen.getByText('Grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    expect(JSON.parse(String((await leeParte('OT-26002')).articulos))).toEqual([['A004', 1]]);
   });
 
   it('the picker hands back its pairs: units added, removed at exactly 0, new ones appended', async () => {

@@ -196,6 +196,20 @@ describe('starting and finishing', () => {
     expect(s.copia.modificado).toBe(false);
   });
 
+  it('a tap on "Iniciar" while the automatic start takes the position: one position, one start', async () => {
+    np.position.delayMs = 150;
+    const p = orden({ _id: 'NP-03', estado: 'P', nuevo: 'S' });
+    await guarda(p);
+    const s = new Pantalla();
+    const abriendo = s.acciones.Antes_Entrar(params({ parte: p }));
+    while (np.position.calls === 0) await new Promise((r) => setTimeout(r, 5));
+    await s.acciones.Graba_Parte('iniciar');
+    await abriendo;
+    expect(np.position.calls).toBe(1);
+    expect(s.avisos).toEqual([MSG_INICIADO]);
+    expect(s.preguntas).toEqual([]);
+  });
+
   it('"Iniciar" on a started order asks; "No" changes nothing', async () => {
     const s = await abre(orden({ estado: 'M', fecha_ini: '09/03/2026', hora_ini: '08:00' }));
     await s.acciones.Graba_Parte('iniciar');

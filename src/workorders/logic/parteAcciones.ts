@@ -174,7 +174,20 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     return { cambios, aviso };
   }
 
+  // One save at a time, whoever starts it (a tap, the automatic start of an order made on the
+  // device, the answer to leaving): a second one meanwhile would take the position and save again.
+  let grabando = false;
   async function Graba_Parte(accion: AccionGrabar, volver = false): Promise<void> {
+    if (grabando) return;
+    grabando = true;
+    try {
+      await grabaParte(accion, volver);
+    } finally {
+      grabando = false;
+    }
+  }
+
+  async function grabaParte(accion: AccionGrabar, volver: boolean): Promise<void> {
     if (!copia.parte) return;
     if (!Estado_Editable('grabar')) return;
     const pend = s.firmasPendientes();
@@ -188,7 +201,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       if (await s.pregunta(MSG_REINICIAR)) {
         copia.setValue('fecha_ini', '');
         copia.setValue('hora_ini', '');
-        await Graba_Parte('iniciar', volver);
+        await grabaParte('iniciar', volver);
       }
       return;
     }
@@ -240,14 +253,19 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     const conGps = (t: string) => (avisoGps !== '' ? `${t}\n\n${avisoGps}` : t);
     if (accion === 'finalizar') {
       void s.aviso(conGps(MSG_FINALIZADO));
-      await handleBackPress();
+      await sale(true);
       return;
     }
     void s.aviso(accion === 'iniciar' ? conGps(MSG_INICIADO) : MSG_GRABADO);
-    if (volver) await handleBackPress();
+    if (volver) await sale(true);
   }
 
-  async function handleBackPress(): Promise<void> {
+  function handleBackPress(): Promise<void> {
+    return sale(false);
+  }
+
+  /** Leaving; `enGrabacion` when a save under way leaves (its own answer may save once more). */
+  async function sale(enGrabacion: boolean): Promise<void> {
     const pend = s.firmasPendientes();
     if (pend !== '') {
       void s.aviso(pend);
@@ -257,7 +275,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       salir();
       return;
     }
-    if (await s.pregunta(MSG_GUARDAR_CAMBIOS)) await Graba_Parte('grabar', true);
+    if (await s.pregunta(MSG_GUARDAR_CAMBIOS)) await (enGrabacion ? grabaParte : Graba_Parte)('grabar', true);
     else {
       // "No" drops the changes: their draft with them
       if (copia.parte) await borrador.descarta(texto(copia.parte._id));
