@@ -9,6 +9,8 @@ import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
 import { VERDE } from './PiezasFichaje';
 
+export const MSG_SIN_PROYECTOS = 'No hay proyectos en el dispositivo.';
+
 export interface EstadoDialogo {
   visible: boolean;
   codigo: string;
@@ -77,7 +79,9 @@ export function DialogSelProyecto(props: {
         data={filtraProyectos(estado.lista, estado.busqueda)}
         keyExtractor={([codigo]) => codigo}
         ListEmptyComponent={
-          estado.busqueda.trim() !== '' && estado.lista.length > 0 ? (
+          estado.lista.length === 0 ? (
+            <LineaVacia texto={MSG_SIN_PROYECTOS} />
+          ) : estado.busqueda.trim() !== '' ? (
             <LineaVacia texto={MSG_SIN_RESULTADOS} />
           ) : null
         }
