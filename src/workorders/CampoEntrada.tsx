@@ -5,7 +5,13 @@ import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'reac
 
 import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import { cajaTexto } from './estilosCampo';
-import { type CampoEntrada as DefEntrada, maxLength, textoValor } from './logic/campos';
+import {
+  type CampoEntrada as DefEntrada,
+  esNumerica,
+  maxLength,
+  textoNumerico,
+  textoValor,
+} from './logic/campos';
 import { leeFecha } from './logic/fechas';
 import type { ValoresParte } from './logic/hostParte';
 import { MyDatePicker } from './MyDatePicker';
@@ -27,7 +33,16 @@ export const CampoEntrada = memo(function CampoEntrada({
 }: PropsEntrada) {
   const valor = useValorParte(valores, 'dc_datos', def.id);
   const { setValue } = valores;
-  const onChangeText = useCallback((t: string) => setValue('dc_datos', t, def.id), [setValue, def.id]);
+  const numerica = esNumerica(def.tipoEntrada);
+  const onChangeText = useCallback(
+    (t: string) =>
+      setValue(
+        'dc_datos',
+        numerica ? textoNumerico(t, textoValor(valores.getValue('dc_datos', def.id))) : t,
+        def.id,
+      ),
+    [setValue, def.id, numerica, valores],
+  );
   const h = def.disposicion === 'h';
   let control;
   if (def.tipoEntrada === 'date' || def.tipoEntrada === 'hour') {

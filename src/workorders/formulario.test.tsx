@@ -19,6 +19,7 @@ import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixtur
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte, PARTE_LIMITS } from './Parte';
+import { MSG_SIN_ARTICULOS } from './TabArticulos';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
 import * as definiciones from './logic/campos';
 import { conValor } from './logic/copiaParte';
@@ -388,7 +389,7 @@ describe('signatures', () => {
 });
 
 describe('articles', () => {
-  it('minus removes at 0; the dialog refuses what is no finite number of 0 or more', async () => {
+  it('minus removes at 0; the dialog refuses what is no finite number and takes a negative', async () => {
     await abre('OT-26002'); // A001 × 2, A003 × 0.5
     const linea = () => within(screen.getByTestId('articulo-A001'));
     expect(linea().getByLabelText('Cantidad A001')).toHaveTextContent('2');
@@ -398,7 +399,7 @@ describe('articles', () => {
     await press(screen.getByLabelText('Más A003'));
     await waitFor(() => expect(screen.getByLabelText('Cantidad A003')).toHaveTextContent('2'));
 
-    for (const bad of ['1e999', '-2', 'abc']) {
+    for (const bad of ['1e999', 'abc', ',5']) {
       await press(screen.getByLabelText('Cantidad A003'));
       await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), bad));
       await press(screen.getByText('Ok'));
@@ -410,6 +411,14 @@ describe('articles', () => {
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     expect(JSON.parse(String((await leeParte('OT-26002')).articulos))).toEqual([['A003', 1.5]]);
 
+    // a negative quantity is taken, as the minus makes one
+    await responde('OK');
+    await press(screen.getByLabelText('Cantidad A003'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), '-2'));
+    await press(screen.getByText('Ok'));
+    expect(dialogo()).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Cantidad A003')).toHaveTextContent('-2'));
+
     await press(screen.getByLabelText('Cantidad A003'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), ''));
     await press(screen.getByText('Ok'));
@@ -419,6 +428,8 @@ describe('articles', () => {
   it('the second tap of a double tap on the picker\'s "Aceptar" does not land on "Grabar"', async () => {
     await abre('OT-26002', (p) => ({ ...p, articulos: '[]', estado: 'M' }));
     const antes = (await leeParte('OT-26002')).articulos;
+    // no article yet: one line says so
+    expect(screen.getByText(MSG_SIN_ARTICULOS)).toBeTruthy();
     // a window no test machine misses: the tap below comes within it
     PARTE_LIMITS.trasSelectorMs = 60_000;
     try {
@@ -479,6 +490,20 @@ describe('articles', () => {
       ['A003', 0.5],
       ['A004', 1],
     ]);
+  });
+});
+
+describe('a numeric entry', () => {
+  it('keeps only what reads as a number: letters are refused, a comma is the decimal point', async () => {
+    await abre('OT-26006');
+    const horas = () => screen.getByLabelText('Horas trabajadas');
+    const antes = horas().props.value as string;
+    await act(async () => fireEvent.changeText(horas(), 'cinco'));
+    expect(horas().props.value).toBe(antes);
+    await act(async () => fireEvent.changeText(horas(), '3,5'));
+    expect(horas().props.value).toBe('3.5');
+    await act(async () => fireEvent.changeText(horas(), '-1'));
+    expect(horas().props.value).toBe('-1');
   });
 });
 

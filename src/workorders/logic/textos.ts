@@ -46,6 +46,16 @@ export const MSG_PREGUNTA_SIN_DEF = (codigo: string) =>
 export const MSG_CUEST_OBLIGATORIAS =
   'Antes de finalizar debe contestar a todas las preguntas obligatorias del cuestionario.';
 
+/** Line of a numeric entry whose value is no number. */
+export const msgNumero = (etiqueta: string) => `${etiqueta} - Debe indicar un número.`;
+
+/** The tab titles of the form, as the order screen shows them: the finishing checks name them. */
+export const TITULOS_PESTANAS: Record<'GEN' | 'GES' | 'FIR', string> = {
+  GEN: 'General',
+  GES: 'Gestion',
+  FIR: 'Firma',
+};
+
 /** Line of a "codigo" entry shorter than its length. */
 export const msgCodigo = (etiqueta: string, longitud: number) =>
   `${etiqueta} - Debe indicar un codigo de ${longitud} digitos.`;
