@@ -20,6 +20,7 @@ import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte, PARTE_LIMITS } from './Parte';
 import { MSG_SIN_ARTICULOS } from './TabArticulos';
+import { msgLimite } from './logic/textos';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
 import * as definiciones from './logic/campos';
 import { conValor } from './logic/copiaParte';
@@ -490,6 +491,18 @@ describe('articles', () => {
       ['A003', 0.5],
       ['A004', 1],
     ]);
+  });
+});
+
+describe('a text entry with a length', () => {
+  it('says so once the length is reached', async () => {
+    await abre('OT-26006');
+    const obs = () => screen.getByLabelText('Observaciones');
+    const aviso = msgLimite(500);
+    await act(async () => fireEvent.changeText(obs(), 'a'.repeat(499)));
+    expect(screen.queryByText(aviso)).toBeNull();
+    await act(async () => fireEvent.changeText(obs(), 'a'.repeat(500)));
+    expect(screen.getByText(aviso)).toBeTruthy();
   });
 });
 

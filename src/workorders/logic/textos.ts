@@ -46,6 +46,10 @@ export const MSG_PREGUNTA_SIN_DEF = (codigo: string) =>
 export const MSG_CUEST_OBLIGATORIAS =
   'Antes de finalizar debe contestar a todas las preguntas obligatorias del cuestionario.';
 
+/** Under a text entry that has reached its length: what is typed further is not taken. */
+export const msgLimite = (longitud: number) =>
+  `Ha llegado al máximo de ${longitud} caracteres: lo que escriba de más no se guarda.`;
+
 /** Line of a numeric entry whose value is no number. */
 export const msgNumero = (etiqueta: string) => `${etiqueta} - Debe indicar un número.`;
 
