@@ -136,7 +136,7 @@ export function Incidencias() {
           style={[styles.input, fonts.regular()]}
           placeholder="Asunto"
           accessibilityLabel="Asunto"
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.placeholder}
           value={asunto}
           onChangeText={setAsunto}
           maxLength={ASUNTO_MAX}
@@ -149,7 +149,7 @@ export function Incidencias() {
           style={[styles.input, styles.multi, fonts.regular()]}
           placeholder="Descripción de la Incidencia"
           accessibilityLabel="Descripción de la Incidencia"
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.placeholder}
           value={descripcion}
           onChangeText={setDescripcion}
           maxLength={DESCRIPCION_MAX}
@@ -206,6 +206,7 @@ const styles = scaledStyles(() => ({
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 9,
+    minHeight: 44,
     marginTop: 14,
     fontSize: fs(15),
     color: colors.black,

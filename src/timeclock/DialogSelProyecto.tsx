@@ -48,6 +48,7 @@ export function DialogSelProyecto(props: {
       <TextInput
         style={[styles.input, !estado.editable && styles.readonly]}
         placeholder="Código de proyecto"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="Código de proyecto"
         value={estado.codigo}
         editable={estado.editable}
@@ -59,6 +60,7 @@ export function DialogSelProyecto(props: {
         <TextInput
           style={[styles.input, styles.search]}
           placeholder="Búsqueda por proyecto:"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por proyecto"
           value={estado.busqueda}
           onChangeText={props.onBusqueda}
@@ -112,6 +114,7 @@ const styles = scaledStyles(() => ({
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
     paddingVertical: 6,
+    minHeight: MIN_TOUCH,
     fontSize: fs(15),
     color: colors.black,
     marginBottom: 10,

@@ -155,6 +155,7 @@ export function ListaPartes() {
         <TextInput
           autoFocus
           placeholder={PH_BUSQUEDA}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
