@@ -5,6 +5,7 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { Fichajes_Simples } from './Fichajes_Simples';
 import { Hist_Fichajes } from './Hist_Fichajes';
+import { estadoOutbox } from '../services/outbox';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   abreCasa,
@@ -108,6 +109,9 @@ describe('history', () => {
     await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
     await fichar();
     await waitFor(async () => expect(await filas()).toHaveLength(1));
+    // the clock-in's own upload has been refused before the server is mended (the history follows
+    // the outbox, so a late answer would show the record sent)
+    await waitFor(() => expect(estadoOutbox()).toMatchObject({ corriendo: false, encolada: false }));
     srv().faults.clear();
     await act(async () => navegar('Hist_Fichajes'));
     await waitFor(() => expect(screen.getByText('10/03/2026 08:00 - Rosa Jiménez Mora')).toBeTruthy());
