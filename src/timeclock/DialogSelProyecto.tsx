@@ -89,10 +89,17 @@ export function DialogSelProyecto(props: {
         }
         keyboardShouldPersistTaps="handled"
         renderItem={({ item: [codigo, nombre] }) => (
-          <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.onCodigo(codigo)}>
+          // one project is chosen: a screen reader hears the choice as the row's state, not its name
+          <Pressable
+            accessibilityRole="radio"
+            accessibilityLabel={nombre}
+            aria-checked={codigo === estado.codigo}
+            style={styles.row}
+            onPress={() => props.onCodigo(codigo)}
+          >
             <Text style={[styles.rowText, fonts.regular()]}>{nombre}</Text>
             {codigo === estado.codigo && (
-              <Ionicons name="checkmark" size={22} color={VERDE} accessibilityLabel="Seleccionado" />
+              <Ionicons name="checkmark" size={22} color={VERDE} importantForAccessibility="no" />
             )}
           </Pressable>
         )}

@@ -100,7 +100,8 @@ describe('the project dialog', () => {
   it('picking a project and FICHAR clocks in with its name', async () => {
     await abreDialogo();
     await act(async () => fireEvent.press(screen.getByText('Almacén Norte')));
-    expect(screen.getByLabelText('Seleccionado')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Almacén Norte' })).toBeChecked();
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(1);
     expect(screen.getByPlaceholderText('Código de proyecto').props.value).toBe('K12');
     await act(async () => fireEvent.press(screen.getByText('FICHAR')));
     expect(screen.queryByText('Indique el código de Proyecto')).toBeNull();
