@@ -20,6 +20,7 @@ import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
 import { Parte, PARTE_LIMITS } from './Parte';
 import { MSG_SIN_ARTICULOS } from './TabArticulos';
+import { MSG_PREPARANDO_FOTOS } from './CampoFotos';
 import { msgLimite } from './logic/textos';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
 import * as definiciones from './logic/campos';
@@ -292,12 +293,21 @@ describe('photos', () => {
       multiple: false,
       maxSize: 1000,
       quality: 0.7,
+      onChosen: expect.any(Function),
     });
 
+    // three pictures being made ready show that work is under way, until they are in
+    let listas = () => undefined as void;
+    d.np.photos.hold = new Promise<void>((r) => (listas = r));
     d.np.photos.queue(['x', 'y', 'z'].map(() => ({ base64: a, width: 8, height: 6 })));
     await press(screen.getByLabelText('Añadir foto Fotos antes del servicio'));
     await responde('Galeria');
     await espera(10);
+    expect(screen.getByText(MSG_PREPARANDO_FOTOS)).toBeTruthy();
+    d.np.photos.hold = null;
+    await act(async () => listas());
+    await espera(10);
+    expect(screen.queryByText(MSG_PREPARANDO_FOTOS)).toBeNull();
     expect(d.np.photos.requests.at(-1)).toMatchObject({ source: 'gallery', multiple: true });
     for (const id of [4, 5, 6]) expect(screen.getByTestId(`foto-FOTOS_ANTES-${id}`)).toBeTruthy();
 

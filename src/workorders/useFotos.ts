@@ -1,5 +1,5 @@
 // The photo fields: adding from the camera or the gallery, removing, and the ids handed out.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { platform } from '../platform';
 import { preguntaFuenteFoto } from '../ui/photoSource';
@@ -15,16 +15,24 @@ const FOTO = { maxSize: 1000, quality: 0.7 };
 export function useFotos(host: HostParte) {
   const hostRef = useHostRef(host);
   const last_id_image = useRef(0);
+  /** The photo field whose pictures are being made ready, "" for none. */
+  const [preparando, setPreparando] = useState('');
 
   const Subir_Foto = useCallback(
     async (source: FuenteFoto, column: ColumnaParte, id: string): Promise<void> => {
       const desde = source !== '' ? source : await preguntaFuente();
       if (desde === '') return;
-      const picked = await platform().photos.pick({
-        source: desde === 'camara' ? 'camera' : 'gallery',
-        multiple: desde === 'galeria',
-        ...FOTO,
-      });
+      let picked;
+      try {
+        picked = await platform().photos.pick({
+          source: desde === 'camara' ? 'camera' : 'gallery',
+          multiple: desde === 'galeria',
+          ...FOTO,
+          onChosen: () => setPreparando(id),
+        });
+      } finally {
+        setPreparando('');
+      }
       if (picked.length === 0) return;
       const h = hostRef.current;
       const r = anadeFotos(
@@ -52,7 +60,7 @@ export function useFotos(host: HostParte) {
     last_id_image.current = 0;
   }, [idParte]);
 
-  return useMemo(() => ({ Subir_Foto, Borrar_Foto }), [Subir_Foto, Borrar_Foto]);
+  return useMemo(() => ({ Subir_Foto, Borrar_Foto, preparando }), [Subir_Foto, Borrar_Foto, preparando]);
 }
 
 export type Fotos = ReturnType<typeof useFotos>;

@@ -8,6 +8,11 @@ export interface PhotoRequest {
   maxSize: number;
   /** JPEG quality, 0..1. */
   quality: number;
+  /**
+   * Called once pictures are chosen and before they are made ready (a browser scales and encodes
+   * them itself, a second or so for camera-size pictures): the screen shows that work is under way.
+   */
+  onChosen?(count: number): void;
 }
 
 export interface PickedPhoto {
