@@ -121,8 +121,8 @@ export const journeys: Journey[] = [
       await missing.waitFor();
       assert.deepEqual(
         (await missing.innerText()).split('\n').filter(Boolean).slice(1),
-        ['Código de acceso', 'Nombre del firmante', 'DNI'],
-        'the mandatory entries left empty',
+        ['Código de acceso (General)', 'Nombre del firmante (Firma)', 'DNI (Firma)'],
+        'the mandatory entries left empty, with the tab of each',
       );
       await tap(page, 'OK');
       await fill(page, 'Código de acceso', '4821');

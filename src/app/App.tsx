@@ -9,6 +9,7 @@ import { AppFrame } from '../ui/AppFrame';
 import { DrawingContext } from '../ui/drawing';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { RootDialogs } from '../ui/RootDialogs';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
 import { connectAlerts } from './startup';
@@ -34,7 +35,7 @@ export function App() {
             {/* A resize draws every screen again in place (useScreen reads the drawing): a screen
                 mounted anew would lose what it holds, such as an order being filled in. */}
             <DrawingContext.Provider value={drawing}>
-              <NavigationContainer key={vez} ref={navigationRef}>
+              <NavigationContainer key={vez} ref={navigationRef} linking={linking}>
                 <RootStack />
               </NavigationContainer>
             </DrawingContext.Provider>

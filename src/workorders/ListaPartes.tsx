@@ -29,6 +29,7 @@ import { leeParte, Muestra_Partes } from './logic/leePartes';
 import { leeConfigPartes } from './logic/configPartes';
 import { MSG_LOGIN, MSG_QR_INVALIDO, MSG_SIN_PARTES, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
+import { useTrasEnvio } from '../ui/useTrasEnvio';
 
 export function ListaPartes() {
   const [nombre, setNombre] = useState('');
@@ -43,6 +44,8 @@ export function ListaPartes() {
   const loading = cargas > 0;
 
   const recarga = async () => setLineas(await Muestra_Partes());
+  // a finished order sent by the outbox leaves the list
+  useTrasEnvio(() => void recarga());
 
   /** The synchronisation; the refresh button stays off while any started here runs. */
   const Actualiza_Partes = async (check: boolean) => {
@@ -152,6 +155,7 @@ export function ListaPartes() {
         <TextInput
           autoFocus
           placeholder={PH_BUSQUEDA}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
