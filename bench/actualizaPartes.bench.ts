@@ -14,8 +14,9 @@ import { startTestServer, type RunningServer } from '../server/testing/server';
 import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 import { bareRequest, recorder, replayer, type Recording } from './replay';
 import { median, time } from './run';
+import { sized } from './size';
 
-const SIZES = [1000, 5000, 20000];
+const SIZES = sized([1000, 5000, 20000], [200]);
 const TARGET = 2;
 const ORDERS_PER_S = 30000;
 const EMP = 'BR01';
@@ -169,7 +170,7 @@ export async function recordDownload(n: number): Promise<Recording> {
 }
 
 /** Measures every size (interleaved rounds, medians) and prints the ratios, orders/s and growth. */
-export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesResult[]> {
+export async function run(sizes = SIZES, rounds = sized(5, 1)): Promise<ActualizaPartesResult[]> {
   const server = await startTestServer();
   const out: ActualizaPartesResult[] = [];
   const recordings = new Map<number, Recording>();
@@ -208,7 +209,7 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
       const s: number[] = [];
       let subjectPeakMiB = 0;
       let baselinePeakMiB = 0;
-      for (let i = 0; i < (n >= 20000 ? Math.max(3, rounds - 2) : rounds); i++) {
+      for (let i = 0; i < (n >= 20000 ? Math.max(Math.min(3, rounds), rounds - 2) : rounds); i++) {
         const tb = await timedPeak(baseline);
         const ts = await timedPeak(subject);
         b.push(tb.ms);

@@ -12,7 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/run';
 import { TEXT_INICIO } from '../e2e/steps';
-import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
+import { BENCH_WEB_DIR, ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { startServer } from '../server/index';
 import { encodeFrame, STX } from '../src/net/codec/frame';
 import { recordDownload } from './actualizaPartes.bench';
@@ -21,13 +21,14 @@ import { printFigures, type Figure } from './figures';
 import { opfsDownload, type OpfsResult } from './opfsDownload';
 import { replayer } from './replay';
 import { median } from './run';
+import { sized } from './size';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const COLD_STARTS = 7;
+const COLD_STARTS = sized(7, 1);
 const COLD_START_TARGET_MS = 1500;
 const BUNDLE_TARGET_BYTES = 2 * 1024 * 1024;
 const DECODE_TARGET = 1.5;
-const OPFS_ORDERS = 20000;
+const OPFS_ORDERS = sized(20000, 200);
 /** The app's download against the fastest bound way, and its rate. */
 const OPFS_TARGET = 1.5;
 const OPFS_RATE_TARGET = 15000;
@@ -119,7 +120,7 @@ async function decoding(browser: Browser): Promise<Figure[]> {
     type: 'text/html',
   });
   files.set('/decode.js', { body: Buffer.from(await decodePage()), type: 'text/javascript' });
-  const sizes = [1, 4, 16];
+  const sizes = sized([1, 4, 16], [1]);
   for (const mib of sizes) {
     const json = replyJson((mib << 20) - 4096);
     files.set(`/plain-${mib}.bin`, {
@@ -150,7 +151,7 @@ async function decoding(browser: Browser): Promise<Figure[]> {
                 benchDecode: (u: string, n: number) => Promise<{ subjectMs: number; baselineMs: number }>;
               }
             ).benchDecode(url, rounds),
-          [`/${kind}-${mib}.bin`, mib === 16 ? 9 : 15] as const,
+          [`/${kind}-${mib}.bin`, sized(mib === 16 ? 9 : 15, 1)] as const,
         );
         const ratio = r.subjectMs / r.baselineMs;
         rows.push({
@@ -229,24 +230,30 @@ function downloadFigures(d: OpfsResult, p: OpfsResult): Figure[] {
 
 export async function run(): Promise<Figure[]> {
   await ensureWebBuild();
+  await ensureWebBuild({ bench: true });
   const rows: Figure[] = [bundleFigure()];
   // The download's replies are recorded first; the replayer's port must be in the relay's allowlist.
   const rec = await recordDownload(OPFS_ORDERS);
   const replay = await replayer(rec);
-  const server = await startServer({
-    relayAllow: [`127.0.0.1:${replay.port}`],
-    memory: true,
-    bootstrapPort: 0,
-    businessPort: 0,
-    httpPort: 0,
-    host: '127.0.0.1',
-    webDir: WEB_DIR,
-    quiet: true,
-  });
+  const serve = (webDir: string) =>
+    startServer({
+      relayAllow: [`127.0.0.1:${replay.port}`],
+      memory: true,
+      bootstrapPort: 0,
+      businessPort: 0,
+      httpPort: 0,
+      host: '127.0.0.1',
+      webDir,
+      quiet: true,
+    });
+  // The app's build for what a phone gets; the bench build where the bench drives the app's modules.
+  const server = await serve(WEB_DIR);
+  const benchServer = await serve(BENCH_WEB_DIR);
   const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
   const version = browser.version();
   try {
     const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
+    const benchUrl = `http://127.0.0.1:${benchServer.httpPort}/`;
     rows.push(...(await coldStarts(browser, baseUrl)));
     rows.push(...(await decoding(browser)));
     // A worker's browser keeps its data: the figures that count come from a profile on disk. A
@@ -260,7 +267,7 @@ export async function run(): Promise<Figure[]> {
     });
     let d: OpfsResult;
     try {
-      d = await opfsDownload(persistent, baseUrl, rec, replay.port);
+      d = await opfsDownload(persistent, benchUrl, rec, replay.port, sized(5, 1));
     } finally {
       await persistent.close();
       fs.rmSync(profile, { recursive: true, force: true });
@@ -271,7 +278,7 @@ export async function run(): Promise<Figure[]> {
     });
     let p: OpfsResult;
     try {
-      p = await opfsDownload(privateContext, baseUrl, rec, replay.port, 3);
+      p = await opfsDownload(privateContext, benchUrl, rec, replay.port, sized(3, 1));
     } finally {
       await privateContext.close();
     }
@@ -279,6 +286,7 @@ export async function run(): Promise<Figure[]> {
   } finally {
     await browser.close();
     await server.close();
+    await benchServer.close();
     await replay.stop();
   }
   printFigures(`browser.bench.ts (Chromium ${version})`, rows);

@@ -1,15 +1,12 @@
 // The 20,000-order download in Chromium, in the web build itself: Actualiza_Partes through the web
 // platform (the TCP relay, DecompressionStream, expo-sqlite on OPFS) against bare ways of storing the
 // same reply with expo-sqlite in the same page: a prepared insert per row, multi-row VALUES, the
-// rows bound as JSON text per piece, and (the engine's floor, never the app's way) literal SQL text. The app's modules are reached through
-// Metro's module table: the built bundle is searched for the modules that hold known texts.
-import fs from 'node:fs';
-import path from 'node:path';
+// rows bound as JSON text per piece, and (the engine's floor, never the app's way) literal SQL text.
+// The page is the bench build, whose hook (src/app/benchHookOn.ts) hands over the app's modules.
 import type { BrowserContext } from 'playwright-core';
 
 import { loginAs, waitForHome } from '../e2e/homes';
 import { see, tap, TEXT_INICIO, typeInto } from '../e2e/steps';
-import { WEB_DIR } from '../scripts/build-web';
 import { COLS, JSON_POS } from './actualizaPartes.bench';
 import type { Recording } from './replay';
 
@@ -36,29 +33,11 @@ export interface OpfsResult {
   appReadMs: number;
 }
 
-/** Metro module ids of the bundle's modules whose source holds each text. */
-function moduleIds(texts: Record<string, string>): Record<string, number> {
-  const dir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
-  const file = fs.readdirSync(dir).find((f) => /^index-.*\.js$/.test(f))!;
-  const src = fs.readFileSync(path.join(dir, file), 'utf8');
-  const parts = src.split('__d(function');
-  const out: Record<string, number> = {};
-  for (const [key, text] of Object.entries(texts)) {
-    const found = parts.filter((p) => p.includes(text));
-    if (found.length !== 1) throw new Error(`${found.length} bundle modules hold ${JSON.stringify(text)}`);
-    const ids = [...found[0].matchAll(/\},(\d+),\[[\d,]*\]/g)];
-    if (ids.length === 0) throw new Error(`no module id after ${JSON.stringify(text)}`);
-    out[key] = Number(ids[ids.length - 1][1]);
-  }
-  return out;
-}
-
 // Runs in the page. Kept as source text: the runner's compiler would add helpers that do not exist there.
-const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
-  const { Utils } = __r(ids.utils);
-  const { Vars } = __r(ids.vars);
-  const { MyDataBaseSQLite } = __r(ids.db);
-  const SQLite = __r(ids.sqlite);
+const MEASURE = `async ({ port, rounds, cols, jsonPos }) => {
+  const hook = globalThis.__quendalBench;
+  if (!hook) throw new Error('no bench hook: the page is not the bench build (dist/web-bench)');
+  const { Utils, Vars, MyDataBaseSQLite, SQLite } = hook;
   const reply = new Uint8Array(await (await fetch('/__bench/partes.bin')).arrayBuffer());
   const bare = await SQLite.openDatabaseAsync('bench_bare.db');
   // As the app's connection: the same page cache.
@@ -215,12 +194,6 @@ export async function opfsDownload(
   port: number,
   rounds = 5,
 ): Promise<OpfsResult> {
-  const ids = moduleIds({
-    utils: 'Actualiza_Partes:',
-    vars: 'aa-android-conex',
-    db: 'fila con columnas distintas',
-    sqlite: '_e.openDatabaseAsync=async function',
-  });
   await context.route(`${baseUrl}__bench/partes.bin`, (route) =>
     route.fulfill({ body: Buffer.from(rec.replies.a_get_partes), contentType: 'application/octet-stream' }),
   );
@@ -234,6 +207,6 @@ export async function opfsDownload(
   await loginAs(page, 'luis', 'luis2026');
   await waitForHome(page);
   return await page.evaluate(
-    `(${MEASURE})(${JSON.stringify({ ids, port, rounds, cols: COLS, jsonPos: [...JSON_POS] })})`,
+    `(${MEASURE})(${JSON.stringify({ port, rounds, cols: COLS, jsonPos: [...JSON_POS] })})`,
   );
 }
