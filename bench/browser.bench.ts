@@ -5,10 +5,12 @@
 // profile on disk as a worker's browser has, the private context's figures beside.
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/run';
 import { TEXT_INICIO } from '../e2e/steps';
@@ -25,6 +27,12 @@ import { sized } from './size';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const COLD_STARTS = sized(7, 1);
+/** Starts of a new browser process on a profile that holds the build, per state of the network. */
+const PROCESS_STARTS = sized(5, 1);
+/** A new browser process against a reload of the page, in the same state of the network. */
+const PROCESS_TARGET = 1.2;
+/** How long the slow server takes before it answers anything. */
+const SLOW_MS = 3000;
 const COLD_START_TARGET_MS = 1500;
 const BUNDLE_TARGET_BYTES = 2 * 1024 * 1024;
 const DECODE_TARGET = 1.5;
@@ -56,6 +64,7 @@ function bundleFigure(): Figure {
   };
 }
 
+/** First visits: a fresh private context, no service worker. */
 async function coldStarts(browser: Browser, baseUrl: string): Promise<Figure[]> {
   const shown: number[] = [];
   const ready: number[] = [];
@@ -80,7 +89,7 @@ async function coldStarts(browser: Browser, baseUrl: string): Promise<Figure[]> 
   const m = median(shown);
   return [
     {
-      name: `cold start to "Inicio" (median of ${COLD_STARTS})`,
+      name: `first visit to "Inicio" (median of ${COLD_STARTS})`,
       value: `${m} ms (${Math.min(...shown)}-${Math.max(...shown)})`,
       target: `< ${COLD_START_TARGET_MS} ms`,
       ok: m < COLD_START_TARGET_MS,
@@ -92,6 +101,120 @@ async function coldStarts(browser: Browser, baseUrl: string): Promise<Figure[]> 
       ok: null,
     },
   ];
+}
+
+type Network = 'online' | 'offline' | 'slow';
+
+/**
+ * The page's server seen through a proxy of a fixed address (the origin the profile's service worker
+ * belongs to): passing through, answering nothing (offline) or answering late (slow).
+ */
+async function networkProxy(
+  target: number,
+): Promise<{ port: number; set: (n: Network) => void; close: () => Promise<void> }> {
+  let mode: Network = 'online';
+  const server = http.createServer((req, res) => {
+    if (mode === 'offline') return void req.socket.destroy();
+    const pass = () => {
+      const up = http.request(
+        { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => res.destroy());
+      req.pipe(up);
+    };
+    if (mode === 'slow') setTimeout(pass, SLOW_MS);
+    else pass();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as AddressInfo).port,
+    set: (n) => (mode = n),
+    close: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+/** The home of a start ready for input: "Inicio" and its first field. */
+async function usable(page: Page): Promise<void> {
+  await page.getByText(TEXT_INICIO).waitFor({ timeout: 30000 });
+  await page.getByPlaceholder('Codigo de Empresa', { exact: true }).waitFor({ timeout: 30000 });
+}
+
+/**
+ * A worker's browser opened in the morning: a new browser process on a profile that holds the build,
+ * from the navigation to a usable home, beside a reload of the same page, online, offline and with
+ * the server slow to answer.
+ */
+async function processStarts(serverPort: number): Promise<Figure[]> {
+  const proxy = await networkProxy(serverPort);
+  const url = `http://127.0.0.1:${proxy.port}/`;
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: BROWSER_ARGS,
+      ...PHONE,
+    });
+  const rows: Figure[] = [];
+  try {
+    const first = await launch();
+    try {
+      const page = first.pages()[0] ?? (await first.newPage());
+      await page.goto(url);
+      await usable(page);
+      await page.waitForFunction(
+        `navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`,
+        undefined,
+        { timeout: 30000 },
+      );
+      // The settings script, kept by the worker at the page's next load.
+      await page.reload();
+      await usable(page);
+    } finally {
+      await first.close();
+    }
+    for (const network of ['online', 'offline', 'slow'] as const) {
+      proxy.set(network);
+      const starts: number[] = [];
+      const reloads: number[] = [];
+      for (let i = 0; i < PROCESS_STARTS; i++) {
+        const context = await launch();
+        try {
+          const page = context.pages()[0] ?? (await context.newPage());
+          let t0 = Date.now();
+          await page.goto(url, { waitUntil: 'commit' });
+          await usable(page);
+          starts.push(Date.now() - t0);
+          t0 = Date.now();
+          await page.reload({ waitUntil: 'commit' });
+          await usable(page);
+          reloads.push(Date.now() - t0);
+        } finally {
+          await context.close();
+        }
+      }
+      proxy.set('online');
+      const ms = median(starts);
+      const reload = median(reloads);
+      rows.push({
+        name: `new browser process to "Inicio", ${network}${network === 'slow' ? ` (${SLOW_MS} ms)` : ''}`,
+        value: `${ms}/${reload} ms = ${(ms / reload).toFixed(2)}`,
+        target: `≤ ${PROCESS_TARGET}× a reload`,
+        ok: ms / reload <= PROCESS_TARGET,
+      });
+    }
+  } finally {
+    await proxy.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+  return rows;
 }
 
 async function decodePage(): Promise<string> {
@@ -255,6 +378,7 @@ export async function run(): Promise<Figure[]> {
     const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
     const benchUrl = `http://127.0.0.1:${benchServer.httpPort}/`;
     rows.push(...(await coldStarts(browser, baseUrl)));
+    rows.push(...(await processStarts(server.httpPort)));
     rows.push(...(await decoding(browser)));
     // A worker's browser keeps its data: the figures that count come from a profile on disk. A
     // private context keeps OPFS in memory and commits far slower; its figure is printed beside.
