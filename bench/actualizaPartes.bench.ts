@@ -12,13 +12,16 @@ import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/ne
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { startTestServer, type RunningServer } from '../server/testing/server';
 import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
-import { bareRequest, recorder, replayer, type Recording } from './replay';
+import { printFigures } from './figures';
+import { bareRequest, recorder, replayer, type Recording, timedRequest } from './replay';
 import { median, time } from './run';
 import { sized } from './size';
 
 const SIZES = sized([1000, 5000, 20000], [200]);
 const TARGET = 2;
 const ORDERS_PER_S = 30000;
+/** The reference server's reply for the largest download. */
+const SERVER_ORDERS_PER_S = 50000;
 const EMP = 'BR01';
 const WORKER = '2001';
 
@@ -174,6 +177,7 @@ export async function run(sizes = SIZES, rounds = sized(5, 1)): Promise<Actualiz
   const server = await startTestServer();
   const out: ActualizaPartesResult[] = [];
   const recordings = new Map<number, Recording>();
+  const serverMs = new Map<number, number>();
   let nodrix = '';
   let deviceId = '';
   let d: Dispositivo | null = null;
@@ -181,7 +185,16 @@ export async function run(sizes = SIZES, rounds = sized(5, 1)): Promise<Actualiz
     d = await dispositivoCon(server, 'BRILLO', 'luis', 'luis2026', { sinConfig: true });
     nodrix = d.nodrix;
     deviceId = await d.np.platform.device.uniqueId();
-    for (const n of sizes) recordings.set(n, await graba(server, n));
+    for (const n of sizes) {
+      const rec = await graba(server, n);
+      recordings.set(n, rec);
+      // The reference server's own part: the app's request sent again bare, to the reply's last byte.
+      const port = Number(Vars.C_PUERTO);
+      const times: number[] = [];
+      for (let i = 0; i < rounds; i++)
+        times.push((await timedRequest(port, rec.logonFrame, rec.requestFrames.a_get_partes)).replyMs);
+      serverMs.set(n, median(times));
+    }
   } finally {
     await server.close();
   }
@@ -232,7 +245,23 @@ export async function run(sizes = SIZES, rounds = sized(5, 1)): Promise<Actualiz
     }
   }
   print(out);
+  printServer(serverMs);
   return out;
+}
+
+function printServer(serverMs: Map<number, number>): void {
+  printFigures(
+    "reference server: a_get_partes, request sent to the reply's last byte (median)",
+    [...serverMs].map(([n, ms]) => {
+      const rate = Math.round(n / (ms / 1000));
+      return {
+        name: `${n} orders, orders/s`,
+        value: `${rate} (${ms.toFixed(0)} ms)`,
+        target: n === 20000 ? `≥ ${SERVER_ORDERS_PER_S}` : '',
+        ok: n === 20000 ? rate >= SERVER_ORDERS_PER_S : null,
+      };
+    }),
+  );
 }
 
 function print(rows: ActualizaPartesResult[]): void {
