@@ -40,6 +40,8 @@ const OPFS_ORDERS = sized(20000, 200);
 /** The app's download against the fastest bound way, and its rate. */
 const OPFS_TARGET = 1.5;
 const OPFS_RATE_TARGET = 15000;
+/** No main-thread task during the download longer than this: a tap meanwhile answers. */
+const LONGEST_TASK_MS = 50;
 /** PowerSync's published initial sync rate on a desktop, rows/s: an outside anchor, no target. */
 const POWERSYNC_ROWS_PER_S = 27600;
 const BROWSER_ARGS = [
@@ -311,6 +313,12 @@ function downloadFigures(d: OpfsResult, p: OpfsResult): Figure[] {
       value: `${rate} (${perS(p.orders, p.appMs)})`,
       target: `≥ ${OPFS_RATE_TARGET}`,
       ok: rate >= OPFS_RATE_TARGET,
+    },
+    {
+      name: '  ... longest main-thread task meanwhile, ms (private)',
+      value: `${d.appLongestTaskMs.toFixed(0)} (${p.appLongestTaskMs.toFixed(0)})`,
+      target: `≤ ${LONGEST_TASK_MS}`,
+      ok: d.appLongestTaskMs <= LONGEST_TASK_MS,
     },
     {
       name: '  ... outside anchor: PowerSync initial sync, rows/s',

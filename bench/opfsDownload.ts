@@ -31,6 +31,8 @@ export interface OpfsResult {
   /** The app's own calls, per run: the orders replaced (delete and insert), the kept ones read. */
   appReplaceMs: number;
   appReadMs: number;
+  /** The longest main-thread task over every timed run of the app. */
+  appLongestTaskMs: number;
 }
 
 // Runs in the page. Kept as source text: the runner's compiler would add helpers that do not exist there.
@@ -130,6 +132,11 @@ const MEASURE = `async ({ port, rounds, cols, jsonPos }) => {
   // Where the app's time goes: its database calls, timed per table, summed over the timed runs.
   const spent = {};
   let timing = false;
+  // The page's longest main-thread task while the app downloads: what a tap meanwhile waits for.
+  let longest = 0;
+  new PerformanceObserver((l) => {
+    if (timing) for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
+  }).observe({ type: 'longtask' });
   for (const m of ['GetAll', 'ReemplazaFilas']) {
     const real = MyDataBaseSQLite.prototype[m];
     MyDataBaseSQLite.prototype[m] = async function (...a) {
@@ -141,6 +148,14 @@ const MEASURE = `async ({ port, rounds, cols, jsonPos }) => {
   const app = async () => {
     const r = await Utils.Actualiza_Partes(false);
     if (r !== 0) throw new Error('Actualiza_Partes: ' + r);
+  };
+  const timedApp = async () => {
+    timing = true;
+    try { return await timed(app); } finally {
+      // Long tasks are reported after they end: a frame later.
+      await new Promise((r) => setTimeout(r, 50));
+      timing = false;
+    }
   };
   const timed = async (fn) => {
     const heap = () => performance.memory ? performance.memory.usedJSHeapSize : 0;
@@ -158,25 +173,23 @@ const MEASURE = `async ({ port, rounds, cols, jsonPos }) => {
   for (const name of names) orders = await way(name)();
   await app();
   for (const k of Object.keys(phases)) phases[k] = [];
-  timing = true;
   const times = {};
   const appTimes = [];
   let appPeak = 0;
   // Interleaved, so that every way sees the same state of the machine and of OPFS.
   for (let i = 0; i < rounds; i++) {
     for (const name of names) (times[name] = times[name] || []).push((await timed(way(name))).ms);
-    const t = await timed(app);
+    const t = await timedApp();
     appTimes.push(t.ms);
     appPeak = Math.max(appPeak, t.peak);
   }
-  timing = false;
   const stored = (await new MyDataBaseSQLite().GetAll('partes', '', [], ['_id'])).length;
   if (stored !== orders) throw new Error('stored ' + stored + ' orders, expected ' + orders);
   await bare.closeAsync();
   const med = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   const phase = (name, k) => med(phases[name].map((p) => p[k]));
   return {
-    orders, appMs: med(appTimes), appPeakMiB: appPeak,
+    orders, appMs: med(appTimes), appPeakMiB: appPeak, appLongestTaskMs: longest,
     ways: names.map((name) => ({ name, bound: !name.startsWith('literal'), ms: med(times[name]),
       deleteMs: phase(name, 0), insertMs: phase(name, 1), commitMs: phase(name, 2) })),
     appReplaceMs: (spent['ReemplazaFilas partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
