@@ -1,8 +1,7 @@
 // The office's large exports written as they are made: rows go out a piece at a time (a worker's
 // days, a page of records) through csv-stringify's stream or exceljs' streaming workbook, and the
-// thread is handed back every fraction of a millisecond, so a year's export holds neither its rows
-// nor its file and the phones' requests are answered meanwhile. The rows are the tables' own
-// (exports.ts).
+// thread is handed back every fraction of a millisecond, so a year's export holds neither its rows nor its file and
+// the phones' requests are answered meanwhile. The rows are the tables' own (exports.ts).
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
 import { once } from 'node:events';
