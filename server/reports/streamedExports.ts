@@ -1,6 +1,6 @@
 // The office's large exports written as they are made: rows go out a piece at a time (a worker's
 // days, a page of records) through csv-stringify's stream or exceljs' streaming workbook, and the
-// thread is handed back every fraction of a millisecond, so a year's export holds neither its rows nor its file and
+// thread is handed back between pieces, so a year's export holds neither its rows nor its file and
 // the phones' requests are answered meanwhile. The rows are the tables' own (exports.ts).
 import { stringify } from 'csv-stringify';
 import ExcelJS from 'exceljs';
@@ -21,22 +21,10 @@ export interface StreamedTable {
 export const yieldThread = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 /**
- * How long an export runs before it hands the thread back. A phone's upload takes a dozen turns of
- * the thread (connection, logon, request, store, reply), each of which may wait this long: at a
- * quarter of a millisecond a clock-in during a year's workbook stays within twice its idle time
- * (bench/exports.bench.ts); at 1 ms it took four times as long.
+ * Rows written between two turns of the thread: a workbook row costs tens of microseconds, so a
+ * phone's request waits a few milliseconds at most.
  */
-const TURN_MS = 0.25;
-
-/** Hands the thread back once the export has run its turn. */
-function turns(): () => Promise<void> {
-  let since = performance.now();
-  return async () => {
-    if (performance.now() - since < TURN_MS) return;
-    await yieldThread();
-    since = performance.now();
-  };
-}
+const ROWS_PER_TURN = 25;
 
 /** Waits while `out` holds more than it should: a slow reader never makes the export pile up. */
 async function drained(out: Writable): Promise<void> {
@@ -46,15 +34,14 @@ async function drained(out: Writable): Promise<void> {
 /** The table as CSV into `out` (ended at the end): the same bytes csvOf writes. */
 export async function writeCsv(out: Writable, t: StreamedTable): Promise<void> {
   out.write(BOM);
-  const turn = turns();
   async function* records() {
     yield t.columns.map((c) => safeText(c.header));
     for await (const rows of t.pieces) {
-      await turn();
-      for (const r of rows) {
-        yield r.map((v, k) => csvCell(v, t.columns[k]));
-        await turn();
+      for (let i = 0; i < rows.length; i++) {
+        yield rows[i].map((v, k) => csvCell(v, t.columns[k]));
+        if (i % ROWS_PER_TURN === ROWS_PER_TURN - 1) await yieldThread();
       }
+      await yieldThread();
     }
   }
   await pipeline(Readable.from(records()), stringify({ delimiter: ';', record_delimiter: '\r\n' }), out);
@@ -72,7 +59,6 @@ export async function writeXlsx(
     useSharedStrings: false,
   });
   wb.creator = creator;
-  const turn = turns();
   for (const t of tables) {
     const ws = wb.addWorksheet(t.name, { views: [{ state: 'frozen', ySplit: 1 }] });
     ws.columns = t.columns.map((c) => ({
@@ -83,12 +69,12 @@ export async function writeXlsx(
     ws.getRow(1).font = { bold: true };
     ws.getRow(1).commit();
     for await (const rows of t.pieces) {
-      await turn();
-      for (const r of rows) {
+      for (let i = 0; i < rows.length; i += ROWS_PER_TURN) {
         // Cells are plain values: a text that looks like a formula stays text in a workbook.
-        ws.addRow(r.map((v) => (v === null ? null : v))).commit();
+        for (const r of rows.slice(i, i + ROWS_PER_TURN))
+          ws.addRow(r.map((v) => (v === null ? null : v))).commit();
         await drained(out);
-        await turn();
+        await yieldThread();
       }
     }
     ws.commit();
