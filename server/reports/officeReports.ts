@@ -149,8 +149,8 @@ export interface StreamedDownload {
 }
 
 /** Records and finished orders read per page: a page of orders holds their whole bodies. */
-const RECORDS_PAGE = 250;
-const ORDERS_PAGE = 50;
+const RECORDS_PAGE = 2000;
+const ORDERS_PAGE = 200;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 

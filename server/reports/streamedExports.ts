@@ -20,12 +20,6 @@ export interface StreamedTable {
 /** Lets the thread serve what waits (a phone's upload) before the next piece. */
 export const yieldThread = (): Promise<void> => new Promise((r) => setImmediate(r));
 
-/**
- * Rows written between two turns of the thread: a workbook row costs tens of microseconds, so a
- * phone's request waits a few milliseconds at most.
- */
-const ROWS_PER_TURN = 25;
-
 /** Waits while `out` holds more than it should: a slow reader never makes the export pile up. */
 async function drained(out: Writable): Promise<void> {
   if (out.writableNeedDrain) await once(out, 'drain');
@@ -37,10 +31,7 @@ export async function writeCsv(out: Writable, t: StreamedTable): Promise<void> {
   async function* records() {
     yield t.columns.map((c) => safeText(c.header));
     for await (const rows of t.pieces) {
-      for (let i = 0; i < rows.length; i++) {
-        yield rows[i].map((v, k) => csvCell(v, t.columns[k]));
-        if (i % ROWS_PER_TURN === ROWS_PER_TURN - 1) await yieldThread();
-      }
+      for (const r of rows) yield r.map((v, i) => csvCell(v, t.columns[i]));
       await yieldThread();
     }
   }
@@ -69,13 +60,10 @@ export async function writeXlsx(
     ws.getRow(1).font = { bold: true };
     ws.getRow(1).commit();
     for await (const rows of t.pieces) {
-      for (let i = 0; i < rows.length; i += ROWS_PER_TURN) {
-        // Cells are plain values: a text that looks like a formula stays text in a workbook.
-        for (const r of rows.slice(i, i + ROWS_PER_TURN))
-          ws.addRow(r.map((v) => (v === null ? null : v))).commit();
-        await drained(out);
-        await yieldThread();
-      }
+      // Cells are plain values: a text that looks like a formula stays text in a workbook.
+      for (const r of rows) ws.addRow(r.map((v) => (v === null ? null : v))).commit();
+      await drained(out);
+      await yieldThread();
     }
     ws.commit();
   }
