@@ -7,13 +7,12 @@ import { addDays, type DayKey, localDay, parseDayKey } from '../reports/days';
 import {
   type Download,
   orderReport,
+  ordersCsv,
   type Range,
-  type StreamedDownload,
-  streamedOrdersCsv,
-  streamedTimesheetCsv,
-  streamedTimesheetXlsx,
   TIMESHEET_PARTS,
   type TimesheetPart,
+  timesheetCsv,
+  timesheetXlsx,
 } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
@@ -41,7 +40,7 @@ export function rangeOf(q: URLSearchParams, today: Date): Range | null {
 }
 
 export type Answer =
-  | { kind: 'file'; download: Download | StreamedDownload }
+  | { kind: 'file'; download: Download }
   | { kind: 'error'; status: number; message: string }
   | { kind: 'none' };
 
@@ -64,34 +63,16 @@ export async function officeDownload(
   const range = rangeOf(q, now);
   if (!range) return { kind: 'error', status: 400, message: MSG_RANGO };
   if (path === DOWNLOAD_PATHS.timesheetXlsx) {
-    return { kind: 'file', download: await streamedTimesheetXlsx(store, lists, emp, range) };
+    return { kind: 'file', download: await timesheetXlsx(store, lists, emp, range) };
   }
   if (path === DOWNLOAD_PATHS.ordersCsv)
-    return { kind: 'file', download: streamedOrdersCsv(store, lists, emp, range) };
+    return { kind: 'file', download: ordersCsv(store, lists, emp, range) };
   const part = (q.get('tabla') ?? 'totales') as TimesheetPart;
   if (!TIMESHEET_PARTS.includes(part)) return { kind: 'error', status: 400, message: MSG_RANGO };
-  return { kind: 'file', download: await streamedTimesheetCsv(store, lists, emp, range, part) };
+  return { kind: 'file', download: timesheetCsv(store, lists, emp, range, part) };
 }
 
-export async function sendDownload(
-  res: http.ServerResponse,
-  d: Download | StreamedDownload,
-  headers: Record<string, string>,
-): Promise<void> {
-  if ('write' in d) {
-    // Sent as it is made (chunked): a failure halfway can only cut the answer short.
-    res.writeHead(200, {
-      ...headers,
-      'Content-Type': d.contentType,
-      'Content-Disposition': `attachment; filename="${d.fileName}"`,
-    });
-    try {
-      await d.write(res);
-    } catch {
-      res.destroy();
-    }
-    return;
-  }
+export function sendDownload(res: http.ServerResponse, d: Download, headers: Record<string, string>): void {
   const body = Buffer.from(d.bytes);
   res.writeHead(200, {
     ...headers,

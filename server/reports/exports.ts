@@ -208,7 +208,7 @@ export function safeText(v: string): string {
   return /^[=+\-@\t\r]/.test(v) && !NUMBER.test(v) ? `'${v}` : v;
 }
 
-export function csvCell(v: Cell, c: Column): string {
+function csvCell(v: Cell, c: Column): string {
   if (v === null) return '';
   if (typeof v === 'number') {
     const t = c.kind === 'hours' || c.kind === 'amount' ? v.toFixed(2) : String(v);
@@ -217,7 +217,7 @@ export function csvCell(v: Cell, c: Column): string {
   return safeText(v);
 }
 
-export const BOM = '\uFEFF';
+const BOM = '\uFEFF';
 
 export function csvOf(t: Table): Buffer {
   const text = stringify(
