@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { AppFrame } from '../ui/AppFrame';
 import { DrawingContext } from '../ui/drawing';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { NuevaVersion } from '../ui/NuevaVersion';
 import { RootDialogs } from '../ui/RootDialogs';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
@@ -42,6 +43,7 @@ export function App() {
           </ErrorBoundary>
         )}
       </AppFrame>
+      <NuevaVersion />
       <RootDialogs />
     </SafeAreaProvider>
   );
