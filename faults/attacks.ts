@@ -142,6 +142,17 @@ export const ATAQUES: Fallo[] = [
       for (const c of sesiones) if (!c.destroyed) c.write(tuberia);
     });
   }),
+  ataque('textos enormes', (a, s) => {
+    // incidents whose description would fill the office page and the disk: refused on arrival
+    const bomba = (n: number) => [
+      [n, '2', 'K12', 'Bomba', '<'.repeat(4 * 1024 * 1024), '10/03/2026', '09:05', '1001', [], ''],
+    ];
+    let n = 0;
+    a.cada(300, () => {
+      for (let i = 0; i < 2; i++)
+        api(s.httpPort, 'a_set_incidencias', LN, bomba(++n), {}, ATACANTE).catch(() => undefined);
+    });
+  }),
   // last: the attacker's own pairs stay slowed afterwards
   ataque('contraseñas erróneas', async (a, s) => {
     // the service logon is built into the app: with it, wrong passwords for every worker

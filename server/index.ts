@@ -88,6 +88,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const faults = new Faults();
   const guards = createGuards(opts.limits);
   const { limits, throttle, budget } = guards;
+  store.usage.quota = limits.companyStorage;
   const ports: Ports = { bootstrap: 0, business: 0, http: 0 };
   const addresses = publicAddresses(publicHost, ports, opts.allowOrigins ?? []);
   const { origins, serveSettings, base: publicBase } = addresses;

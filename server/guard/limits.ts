@@ -44,6 +44,8 @@ export interface ServerLimits {
   lockMs: number;
   /** Counters kept at most; the oldest go first. */
   throttleEntries: number;
+  /** Bytes of received records (texts, photos, order bodies) one company may keep; past it uploads are refused. */
+  companyStorage: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -69,6 +71,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   failureWindowMs: 5 * 60_000,
   lockMs: 30_000,
   throttleEntries: 10_000,
+  companyStorage: 2 * 1024 * 1024 * 1024,
 };
 
 /** Longest user name or password the server looks at; longer ones are refused unchecked. */
@@ -88,6 +91,13 @@ export function isUpload(action: string): boolean {
 
 /** Incident photos as they arrive: the app sends JPEGs of at most 1000 × 1000 at quality 0.7. */
 export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, count: 10 };
+
+/**
+ * Longest texts of an upload, in characters: the app's own limits with room (subject 300, description
+ * and order texts 9,999; codes, dates and positions are a few characters). Over them the record is
+ * refused, never stored, so no page or report is ever asked to hold more.
+ */
+export const TEXT_LIMITS = { code: 200, asunto: 600, descripcion: 20_000, orderText: 20_000 };
 
 /** Incidents in a worker's history reply, the newest: older ones stay with the office. */
 export const HISTORY_INCIDENTS = 100;

@@ -29,6 +29,11 @@ import { filtersOf } from './views/Filters';
 import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
 
 const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
+const DESCRIPTION_PATH = /^\/office\/incidencia\/(\d{1,12})\/texto$/;
+/** Characters of a description written at a time: a long one never sits whole in memory. */
+const DESCRIPTION_SLICE = 64 * 1024;
+export const MSG_STORAGE_FULL =
+  'El espacio de la empresa en el servidor está lleno: se rechazan los envíos de los dispositivos hasta que se amplíe o se libere.';
 const MSG_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
 const MSG_ANSWERED = 'Respuesta guardada.';
 
@@ -98,6 +103,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       orders: lists.orders(emp, { ...q, page: page('orders') }),
       filters,
       workers: lists.workers(emp),
+      storageFull: store.usage.full(emp) || store.usage.lastRefusal(emp) ? MSG_STORAGE_FULL : null,
     };
     html(res, 200, render(createElement(OfficeView, { d, csrf, notice })));
   };
@@ -165,6 +171,23 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     text(res, 404, 'Página no encontrada.');
   }
 
+  /** An incident's whole description, a slice at a time as the client reads it. */
+  async function sendDescription(res: http.ServerResponse, emp: string, id: number): Promise<void> {
+    const first = lists.descriptionSlice(emp, id, 0, DESCRIPTION_SLICE);
+    if (first === null) return text(res, 404, 'No existe la incidencia.');
+    res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    let slice = first;
+    for (let from = 0; slice.length > 0 && !res.destroyed;) {
+      if (!res.write(slice)) await new Promise((r) => res.once('drain', r).once('close', r));
+      from += slice.length;
+      slice =
+        slice.length < DESCRIPTION_SLICE
+          ? ''
+          : (lists.descriptionSlice(emp, id, from, DESCRIPTION_SLICE) ?? '');
+    }
+    res.end();
+  }
+
   /** GETs behind the login besides the list page and the photos. */
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
@@ -175,6 +198,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       return reports.map(res, url, session.emp, session.csrf);
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
+    const described = DESCRIPTION_PATH.exec(path);
+    if (described) return sendDescription(res, session.emp, Number(described[1]));
     if (path === LIVE_PATH) {
       live.serve(req, res, session, SECURITY_HEADERS, () => sessions.get(sid) === session);
       return;

@@ -17,11 +17,14 @@ import { type StoredKind, StoreEvents } from './events';
 import { insertOf, type Value } from './insertSql';
 import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
+import { CompanyUsage, rowBytes } from './usage';
 
 export class Store {
   readonly db: Database.Database;
   /** New clock records, incidents and finished orders, told after they are committed. */
   readonly events = new StoreEvents();
+  /** Bytes each company's received records take, against its quota. */
+  readonly usage = new CompanyUsage(() => this.db);
   private depth = 0;
 
   constructor(opts: StorePlace) {
@@ -72,6 +75,7 @@ export class Store {
   private insertOnce(table: string, kind: StoredKind, row: Record<string, Value>): boolean {
     const r = this.put(table, row, 'OR IGNORE');
     if (r.changes === 0) return false;
+    this.usage.add(String(row.emp), rowBytes(row));
     this.events.queue({ kind, emp: String(row.emp), id: Number(r.lastInsertRowid) }, this.depth > 0);
     return true;
   }
@@ -224,12 +228,13 @@ export class Store {
   addIncident(r: Omit<IncidentRow, 'id' | 'estado' | 'respuesta'>): boolean {
     if (this.insertOnce('incidents', 'incidencia', { ...r })) return true;
     if (r.photos !== '[]') {
-      this.db
+      const u = this.db
         .prepare(
           `UPDATE incidents SET photos = ? WHERE emp = ? AND id_us = ? AND local_id = ? AND fingerprint = ?
              AND photos = '[]'`,
         )
         .run(r.photos, r.emp, r.id_us, r.local_id, r.fingerprint);
+      if (u.changes > 0) this.usage.add(r.emp, Buffer.byteLength(r.photos, 'utf8'));
     }
     return false;
   }

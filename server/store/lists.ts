@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import type { Store } from './Store';
 import {
   bodyOf,
+  CLOCK_COLUMNS,
   INCIDENT_COLUMNS,
   ListEntries,
   str,
@@ -78,7 +79,10 @@ export class OfficeLists {
     this.entries.reset();
     for (const k of behind) {
       // Photos stay out of what is read: only the incident's text is indexed.
-      const cols = k === 'incidencia' ? INCIDENT_COLUMNS.replace(/r\./g, '') : '*';
+      const cols = (k === 'incidencia' ? INCIDENT_COLUMNS : k === 'fichaje' ? CLOCK_COLUMNS : '*').replace(
+        /\br\./g,
+        '',
+      );
       const next = this.db.prepare(`SELECT ${cols} FROM ${TABLE[k]} WHERE id > ? ORDER BY id LIMIT ?`);
       for (;;) {
         if (left <= 0) return false;
@@ -135,7 +139,7 @@ export class OfficeLists {
   }
 
   clockRecords(emp: string, q: ListQuery = {}): ListPage<ClockRecordRow> {
-    return this.page('fichaje', emp, q, 'r.*', 'JOIN clock_records r ON r.id = s.id');
+    return this.page('fichaje', emp, q, CLOCK_COLUMNS, 'JOIN clock_records r ON r.id = s.id');
   }
 
   incidents(emp: string, q: ListQuery = {}): ListPage<IncidentSummary> {
@@ -198,6 +202,15 @@ export class OfficeLists {
          ORDER BY s.day, s.time, s.id`,
       )
       .all(...args) as OrderUploadRow[];
+  }
+
+  /** `chars` characters of an incident's description from `from` (0-based); null when there is none. */
+  descriptionSlice(emp: string, id: number, from: number, chars: number): string | null {
+    const v = this.db
+      .prepare('SELECT substr(descripcion, ?, ?) FROM incidents WHERE emp = ? AND id = ?')
+      .pluck()
+      .get(from + 1, chars, emp, id);
+    return typeof v === 'string' ? v : null;
   }
 
   /** The company's workers, by name, for the worker filter. */
