@@ -13,6 +13,43 @@ export const GREY = rgb(0.42, 0.42, 0.42);
 export const LINE = rgb(0.8, 0.8, 0.8);
 export const ACCENT = rgb(0.94, 0.33, 0.13);
 
+/** Widths in font units (1/1000 of the size) of characters and of the kerning between two. */
+interface Measure {
+  char(c: string): number;
+  kern(a: string, b: string): number;
+  /** `a` then `b`: the advance of `b` and the kerning between them. */
+  pair(a: string, b: string): number;
+  run(chars: string[]): number;
+}
+
+const measures = new WeakMap<PDFFont, Measure>();
+
+function measureOf(font: PDFFont): Measure {
+  let m = measures.get(font);
+  if (m) return m;
+  const chars = new Map<string, number>();
+  const kerns = new Map<string, number>();
+  const char = (c: string) => {
+    let w = chars.get(c);
+    if (w === undefined) chars.set(c, (w = font.widthOfTextAtSize(c, 1000)));
+    return w;
+  };
+  const kern = (a: string, b: string) => {
+    const key = a + b;
+    let k = kerns.get(key);
+    if (k === undefined) kerns.set(key, (k = font.widthOfTextAtSize(key, 1000) - char(a) - char(b)));
+    return k;
+  };
+  m = {
+    char,
+    kern,
+    pair: (a, b) => (a ? kern(a, b) : 0) + char(b),
+    run: (cs) => cs.reduce((n, c, i) => n + (i > 0 ? kern(cs[i - 1], c) : 0) + char(c), 0),
+  };
+  measures.set(font, m);
+  return m;
+}
+
 export class Writer {
   page!: PDFPage;
   y = 0;
@@ -44,26 +81,46 @@ export class Writer {
       .join('');
   }
 
+  /**
+   * `text` broken into lines of at most `width` points: at spaces, and a word longer than the line cut
+   * where it no longer fits. Linear in the text: each line's width is kept as it grows, from the
+   * widths of single characters and of pairs (kerning), each measured once per font.
+   */
   lines(text: string, size: number, width: number, font = this.font): string[] {
+    const m = measureOf(font);
+    const fits = (units: number) => units * (size / 1000) <= width;
     const out: string[] = [];
     for (const para of this.clean(text).split('\n')) {
       let line = '';
+      let lineUnits = 0;
+      let last = '';
       for (const word of para.split(/ +/)) {
-        const next = line ? `${line} ${word}` : word;
-        if (font.widthOfTextAtSize(next, size) <= width) {
-          line = next;
+        const chars = Array.from(word);
+        const wordUnits = m.run(chars);
+        const nextUnits = line
+          ? lineUnits + m.pair(last, ' ') + (chars.length ? m.kern(' ', chars[0]) : 0) + wordUnits
+          : wordUnits;
+        if (fits(nextUnits)) {
+          line = line ? `${line} ${word}` : word;
+          lineUnits = nextUnits;
+          if (line) last = chars.length ? chars[chars.length - 1] : ' ';
           continue;
         }
         if (line) out.push(line);
         // A word longer than the line is cut where it no longer fits.
-        let rest = word;
-        while (font.widthOfTextAtSize(rest, size) > width && rest.length > 1) {
-          let k = rest.length - 1;
-          while (k > 1 && font.widthOfTextAtSize(rest.slice(0, k), size) > width) k--;
-          out.push(rest.slice(0, k));
-          rest = rest.slice(k);
+        let from = 0;
+        let units = 0;
+        for (let i = 0; i < chars.length; i++) {
+          const add = (i > from ? m.kern(chars[i - 1], chars[i]) : 0) + m.char(chars[i]);
+          if (i > from && !fits(units + add)) {
+            out.push(chars.slice(from, i).join(''));
+            from = i;
+            units = m.char(chars[i]);
+          } else units += add;
         }
-        line = rest;
+        line = chars.slice(from).join('');
+        lineUnits = units;
+        last = chars.length ? chars[chars.length - 1] : '';
       }
       out.push(line);
     }
