@@ -3,10 +3,12 @@
 // The device must settle during the attack with nothing lost.
 import net from 'node:net';
 
+import { encode } from 'jpeg-js';
 import { WebSocket } from 'ws';
 
 import type { RunningServer } from '../server/testing/server';
 import { api } from '../server/testing/httpClient';
+import { officeGet, officeLogin } from '../server/testing/office';
 import { BUSINESS, type Logon, logonFrame, requestFrame } from '../server/testing/rawClient';
 import { LOTES, type Lote, type Transporte } from './batches';
 import type { Fallo } from './fallos';
@@ -151,6 +153,42 @@ export const ATAQUES: Fallo[] = [
     a.cada(300, () => {
       for (let i = 0; i < 2; i++)
         api(s.httpPort, 'a_set_incidencias', LN, bomba(++n), {}, ATACANTE).catch(() => undefined);
+    });
+  }),
+  ataque('trabajo pesado en la oficina', async (a, s) => {
+    // set up beside the batch's counters: an order whose text is one long word, and photos whose
+    // small copies are not made yet
+    const cuerpo = JSON.stringify({
+      ID: 'OT-PESADO',
+      PT_EST: 'F',
+      PT_DCDT: JSON.stringify({ OBS: 'w'.repeat(8000) }),
+    });
+    const ahora = new Date().toISOString();
+    const id = Number(
+      s.store.db
+        .prepare(
+          `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
+           VALUES ('LN01', 'atacante', 'OT-PESADO', ?, '1001', ?, ?)`,
+        )
+        .run(ahora, cuerpo, ahora).lastInsertRowid,
+    );
+    const px = Buffer.alloc(1000 * 750 * 4);
+    for (let i = 0; i < px.length; i++) px[i] = (i * 7919) % 251;
+    const foto = encode({ width: 1000, height: 750, data: px }, 80).data.toString('base64');
+    const incId = Number(
+      s.store.db
+        .prepare(
+          `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
+             destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Pesada', 'x', '10/03/2026', '09:05', '', ?, ?)`,
+        )
+        .run(`pesada-${ahora}`, JSON.stringify(Array(10).fill(foto)), ahora).lastInsertRowid,
+    );
+    const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte', ATACANTE);
+    a.cada(300, () => {
+      for (let i = 0; i < 2; i++)
+        officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie, ATACANTE).catch(() => undefined);
+      for (let n = 1; n <= 4; n++)
+        officeGet(s.httpPort, `/office/foto/${incId}/${n}/mini`, cookie, ATACANTE).catch(() => undefined);
     });
   }),
   // last: the attacker's own pairs stay slowed afterwards

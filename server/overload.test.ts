@@ -1,12 +1,17 @@
 // The office's side under attack: what one client sends can never make a page, a report, a picture
 // or a live stream cost more than a bounded amount, and the request thread stays free for others.
 // Limits are shrunk so each attack stays small; figures (answers, sizes, counts) decide, never times.
+import http from 'node:http';
+
+import { encode } from 'jpeg-js';
+
 import { TEXT_LIMITS } from './guard/limits';
+import { MSG_INFORME_FALLIDO } from './office/downloads';
 import { MSG_CUOTA } from './actions/uploadChecks';
 import { MSG_STORAGE_FULL } from './office/office';
 import type { RunningServer } from './index';
 import { officeGet, officeLogin } from './testing/office';
-import { callAs } from './testing/rawClient';
+import { BUSINESS, callAs, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 import { startTestServer } from './testing/server';
 
 async function withServer(
@@ -19,6 +24,35 @@ async function withServer(
   } finally {
     await s.close();
   }
+}
+
+const ATTACKER = '127.0.0.2';
+
+/** A device of another address: logs on over TCP and uploads a clock record; true once stored. */
+async function legitimateUpload(s: RunningServer, localId: number): Promise<boolean> {
+  const d = BUSINESS.DEMO;
+  const c = await Conn.open(s.businessPort);
+  try {
+    await c.greeting();
+    c.write(logonFrame(d.empresa, d.usuario, d.password, d.aplicacion, d.ejercicio));
+    if (!(await c.frame())?.toString('latin1').startsWith('Ok')) return false;
+    const rec = [localId, '', '10/03/2026', '08:00', 'E', '0', '0', '9001'];
+    c.write(requestFrame('a_set_fichajes', 'vt', ['9001', 'demo', 'demo', [rec], 'legitimo']));
+    const f = await c.frame();
+    return f !== null && decodeReply(f).ok;
+  } finally {
+    c.end();
+  }
+}
+
+/** A JPEG of the size the app sends (1000 × 750), Base64. */
+function appPhoto(): string {
+  const w = 1000;
+  const h = 750;
+  const data = Buffer.alloc(w * h * 4);
+  for (let i = 0; i < w * h; i++)
+    data.set([(i * 7) % 256, Math.floor(i / w) % 256, (i * 13) % 251, 255], i * 4);
+  return encode({ width: w, height: h, data }, 80).data.toString('base64');
 }
 
 const incident = (localId: number, asunto: string, descripcion: string, photos: string[] = []) => [
@@ -43,6 +77,17 @@ function legacyIncident(s: RunningServer, descripcion: string): number {
     )
     .run(`antigua-${Math.random()}`, descripcion, new Date().toISOString());
   return Number(r.lastInsertRowid);
+}
+
+/** Waits (between the server's turns) until the office's index holds every received row. */
+async function indexed(s: RunningServer): Promise<void> {
+  const count = (sql: string) => s.store.db.prepare(sql).pluck().get() as number;
+  const all = () =>
+    count(
+      'SELECT (SELECT count(*) FROM clock_records) + (SELECT count(*) FROM incidents) + (SELECT count(*) FROM order_uploads)',
+    );
+  for (let i = 0; i < 500 && count('SELECT count(*) FROM office_index') < all(); i++)
+    await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('texts and storage', () => {
@@ -115,6 +160,8 @@ describe('texts and storage', () => {
       const huge = '<'.repeat(4 * 1024 * 1024);
       const ids = Array.from({ length: 3 }, () => legacyIncident(s, huge));
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      await officeGet(s.httpPort, '/office', cookie);
+      await indexed(s);
       const page = await officeGet(s.httpPort, '/office', cookie);
       expect(page.status).toBe(200);
       // three rows of 4 MiB of "<" each (16 MiB once escaped): the page shows their start
@@ -154,6 +201,132 @@ describe('texts and storage', () => {
       expect(demo).toMatchObject({ ok: true, value: [1, 1] });
       const other = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
       expect((await officeGet(s.httpPort, '/office', other)).body.toString()).not.toContain(MSG_STORAGE_FULL);
+    });
+  });
+});
+
+describe('heavy work off the request thread', () => {
+  it('small copies are made in the work pool: a device of another address is answered meanwhile', async () => {
+    await withServer({ limits: { workThreads: 2 } }, async (s) => {
+      const photo = appPhoto();
+      for (let i = 0; i < 2; i++) {
+        const photos = Array.from({ length: 10 }, () => photo);
+        await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
+          incident(200 + i, `Fotos ${i}`, 'x', photos),
+        ]);
+      }
+      const ids = s.store
+        .incidents('LN01')
+        .filter((r) => r.asunto.startsWith('Fotos '))
+        .map((r) => r.id);
+      const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      let copies = 0;
+      // an office's browser: a few connections, kept open
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 6, localAddress: ATTACKER });
+      const mini = (path: string) =>
+        new Promise<number>((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port: s.httpPort, path, agent, headers: { Cookie: cookie } }, (res) => {
+              res.resume();
+              res.on('end', () => {
+                copies++;
+                resolve(res.statusCode ?? 0);
+              });
+            })
+            .on('error', reject);
+        });
+      const asked = ids.flatMap((id) =>
+        Array.from({ length: 10 }, (_, n) => mini(`/office/foto/${id}/${n + 1}/mini`)),
+      );
+      expect(await legitimateUpload(s, 1)).toBe(true);
+      // the 20 copies were still being made when the device was answered
+      const copiesBefore = copies;
+      expect(await Promise.all(asked)).toEqual(asked.map(() => 200));
+      expect(copiesBefore).toBeLessThan(10);
+      expect(s.stats().work.done).toBe(20);
+      agent.destroy();
+    });
+  });
+
+  it('a report is made in the pool, and one past its time limit fails with a message', async () => {
+    const order = {
+      ID: 'OT-LARGA',
+      PT_EST: 'F',
+      PT_CCL: 'C001',
+      PT_DCDT: JSON.stringify({ OBS: 'w'.repeat(8000) }),
+    };
+    for (const [jobMs, status] of [
+      [60_000, 200],
+      [1, 500],
+    ] as const) {
+      await withServer({ limits: { jobMs } }, async (s) => {
+        await callAs(s.businessPort, 'DEMO', 'a_set_partes', ['9001', 'disp', [order]]);
+        const id = s.store.orderUploads('DM01').find((o) => o.order_id === 'OT-LARGA')!.id;
+        const cookie = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
+        const pdf = await officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie);
+        expect(pdf.status).toBe(status);
+        if (status === 200) expect(pdf.body.subarray(0, 5).toString()).toBe('%PDF-');
+        else expect(pdf.body.toString()).toBe(MSG_INFORME_FALLIDO);
+        expect(s.stats().work).toMatchObject(
+          status === 200 ? { done: 1, failed: 0 } : { done: 0, failed: 1 },
+        );
+      });
+    }
+  });
+});
+
+describe('the office’s index', () => {
+  it('indexes a bulk just stored between other work, never inside the view that finds it', async () => {
+    await withServer({}, async (s) => {
+      const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      await officeGet(s.httpPort, '/office', cookie);
+      await indexed(s);
+      const bulk = 40_000;
+      s.store.db
+        .prepare(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+           INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo,
+             coord_x, coord_y, id_us, received_at)
+           SELECT 'LN01', 'granel', i, 'f', '1001', 'K12', '12/03/2026', '08:00', 'E', '0', '0', '1001', '2026-03-12' FROM n`,
+        )
+        .run(bulk);
+      const inIndex = () =>
+        s.store.db
+          .prepare("SELECT count(*) FROM office_index WHERE kind = 'fichaje' AND day = '2026-03-12'")
+          .pluck()
+          .get() as number;
+      const view = await officeGet(s.httpPort, '/office', cookie);
+      expect(view.status).toBe(200);
+      // answered with what was indexed then: the rest follows in turns of its own
+      expect(inIndex()).toBeLessThan(bulk);
+      expect(await legitimateUpload(s, 5)).toBe(true);
+      await indexed(s);
+      expect(inIndex()).toBe(bulk);
+    });
+  });
+
+  it('finds words as they are written, signs included, and nothing that only matches as a pattern', async () => {
+    await withServer({}, async (s) => {
+      await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
+        incident(300, 'Descuento del 100% en_punto', 'a\\b'),
+        incident(301, 'Descuento del 1000 enXpunto', 'ab'),
+      ]);
+      const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      await officeGet(s.httpPort, '/office', cookie);
+      await indexed(s);
+      const found = async (q: string) => {
+        const html = (
+          await officeGet(s.httpPort, `/office?buscar=${encodeURIComponent(q)}`, cookie)
+        ).body.toString();
+        return [...html.matchAll(/<h3>([^<]*)<\/h3>/g)]
+          .map((m) => m[1])
+          .filter((t) => t.startsWith('Descuento'));
+      };
+      expect(await found('100%')).toEqual(['Descuento del 100% en_punto']);
+      expect(await found('en_punto')).toEqual(['Descuento del 100% en_punto']);
+      expect(await found('a\\b')).toEqual(['Descuento del 100% en_punto']);
+      expect(await found('DESCUENTO')).toHaveLength(2);
+      expect(await found('1_00')).toEqual([]);
     });
   });
 });

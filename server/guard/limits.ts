@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 // How much one client may take of the server: time, connections, buffered bytes. Tests shrink them.
 // The README's table of limits lists these values.
 
@@ -46,6 +48,13 @@ export interface ServerLimits {
   throttleEntries: number;
   /** Bytes of received records (texts, photos, order bodies) one company may keep; past it uploads are refused. */
   companyStorage: number;
+  /** Threads of the work pool (reports, small copies of photos) at most; they start when work comes. */
+  workThreads: number;
+  /** Jobs waiting for a thread at most; more are refused at once. */
+  workQueue: number;
+  /** Longest one job may run, and the heap its thread may use (MiB). */
+  jobMs: number;
+  jobMemoryMb: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -72,6 +81,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   lockMs: 30_000,
   throttleEntries: 10_000,
   companyStorage: 2 * 1024 * 1024 * 1024,
+  workThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+  workQueue: 64,
+  jobMs: 60_000,
+  jobMemoryMb: 512,
 };
 
 /** Longest user name or password the server looks at; longer ones are refused unchecked. */

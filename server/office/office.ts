@@ -11,10 +11,12 @@ import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle
 import { parseDayKey } from '../reports/days';
 import { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
+import { MSG_OCUPADO } from '../protocol/session';
+import { WorkFailed, type WorkPool } from '../work/pool';
 import { ASSETS_PATH, serveAsset } from './assets';
 import { officeDownload, sendDownload } from './downloads';
 import { createLive, describeStored, LIVE_PATH } from './live';
-import { photoBytes, preparePhotoCopies } from './photos';
+import { PhotoCopies, preparePhotoCopies } from './photos';
 import { PAGE_SIZE, pageNumber } from './queries';
 import { createReportPages, type TileSetting } from './reportPages';
 import { html, readForm, redirect, SECURITY_HEADERS, send, text } from './responses';
@@ -55,9 +57,11 @@ export interface OfficeDeps {
    * this server are asked for on the page's own origin.
    */
   tiles?: () => TileSetting;
+  /** Where reports and small copies of photos are made. */
+  work: WorkPool;
 }
 
-export function createOffice({ store, now, log, throttle, limits, tiles }: OfficeDeps): Office {
+export function createOffice({ store, now, log, throttle, limits, tiles, work }: OfficeDeps): Office {
   // The users' hashes are made on the first visit, not at every start of the server.
   let prepared = false;
   const sessions = new Sessions(() => now().getTime());
@@ -108,8 +112,18 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     html(res, 200, render(createElement(OfficeView, { d, csrf, notice })));
   };
 
-  const showPhoto = (res: http.ServerResponse, emp: string, m: RegExpExecArray) => {
-    const photo = photoBytes(store, emp, Number(m[1]), Number(m[2]), m[3] !== undefined);
+  const photos = new PhotoCopies(store, async (jpeg) => {
+    try {
+      const copy = await work.run('smallCopy', new Uint8Array(jpeg));
+      return copy ? Buffer.from(copy.buffer, copy.byteOffset, copy.byteLength) : null;
+    } catch (e) {
+      if (!(e instanceof WorkFailed)) throw e;
+      return e.busy ? 'busy' : null;
+    }
+  });
+  const showPhoto = async (res: http.ServerResponse, emp: string, m: RegExpExecArray) => {
+    const photo = await photos.photo(emp, Number(m[1]), Number(m[2]), m[3] !== undefined);
+    if (photo === 'busy') return text(res, 503, MSG_OCUPADO);
     if (!photo) return text(res, 404, 'No existe la foto.');
     send(res, 200, 'image/jpeg', photo, { 'Cache-Control': 'private, max-age=3600' });
   };
@@ -204,7 +218,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       live.serve(req, res, session, SECURITY_HEADERS, () => sessions.get(sid) === session);
       return;
     }
-    const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now());
+    const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now(), work);
     if (answer.kind === 'file') return sendDownload(res, answer.download, SECURITY_HEADERS);
     if (answer.kind === 'error') return text(res, answer.status, answer.message);
     text(res, 404, 'Página no encontrada.');
@@ -240,7 +254,11 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
         const session = sessions.get(sid);
         if (photo) {
           if (!session) text(res, 403, 'Inicie sesión en la oficina.');
-          else showPhoto(res, session.emp, photo);
+          else
+            showPhoto(res, session.emp, photo).catch((e: unknown) => {
+              log(`oficina: ${String(e)}`);
+              if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
+            });
         } else if (!session || !sid) showLogin(res, 200, null);
         else showOffice(res, url, sid, session.emp, session.csrf);
         return true;

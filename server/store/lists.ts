@@ -1,8 +1,9 @@
 // The office's lists of what was received: newest first, a page at a time, by date range, worker
 // and text (accents and case ignored). A side table holds, per received row, the company, the
 // day and time it is about, the worker and its text folded for search, so each query walks one
-// index instead of the whole table. Rows are indexed on the first query after they arrive; an
-// answered incident is indexed again.
+// index instead of the whole table. The server indexes rows in the background as they arrive (a
+// query never waits for it); used alone, as scripts and tests do, a query first indexes what is new.
+// An answered incident is indexed again.
 import type Database from 'better-sqlite3';
 
 import type { Store } from './Store';
@@ -17,7 +18,16 @@ import {
   type IndexRow,
   type OrderSummary,
 } from './listEntries';
-import { pageOf, whereOf, type DayKey, type ListKind, type ListPage, type ListQuery } from './listQuery';
+import {
+  contains,
+  CONTAINS,
+  pageOf,
+  whereOf,
+  type DayKey,
+  type ListKind,
+  type ListPage,
+  type ListQuery,
+} from './listQuery';
 import type { ClockRecordRow, OrderUploadRow } from './rows';
 
 const SCHEMA = `
@@ -38,9 +48,12 @@ export class OfficeLists {
   private readonly entries: ListEntries;
   private lastIndexed?: Database.Statement;
   private newest?: Map<ListKind, Database.Statement>;
+  /** Set once the server indexes in the background: queries then never index themselves. */
+  private background: { wake(): void; stop(): void } | null = null;
 
   constructor(private readonly store: Store) {
     store.db.exec(SCHEMA);
+    store.db.function(CONTAINS, { deterministic: true }, contains);
     this.entries = new ListEntries(store);
   }
 
@@ -98,23 +111,42 @@ export class OfficeLists {
   }
 
   /**
-   * Indexes a store that already holds a lot (the first start after an upgrade) between other work, so
-   * the server keeps answering; a query meanwhile finishes the job itself. Returns the stop.
+   * Indexes what arrives between other work, a chunk at a time, so the server keeps answering: a store
+   * that already holds a lot (the first start after an upgrade), a bulk of records just received.
+   * From then on a query never indexes: it lists what is indexed, and wakes the indexer. Returns the stop.
    */
   catchUpInBackground(): () => void {
     let timer: NodeJS.Immediate | null = null;
+    let stopped = false;
     const step = () => {
-      timer = this.db.open && !this.catchUp(BACKGROUND_ROWS) ? setImmediate(step) : null;
+      timer = !stopped && this.db.open && !this.catchUp(BACKGROUND_ROWS) ? setImmediate(step) : null;
     };
-    timer = setImmediate(step);
-    return () => {
+    const wake = () => {
+      if (!timer && !stopped) timer = setImmediate(step);
+    };
+    const unsubscribe = this.store.events.subscribe(wake);
+    const stop = () => {
+      stopped = true;
+      unsubscribe();
       if (timer) clearImmediate(timer);
       timer = null;
     };
+    this.background = { wake, stop };
+    wake();
+    return stop;
+  }
+
+  /** Before a query: index what is new here, or let the background indexer do it. */
+  private current(): void {
+    if (this.background) this.background.wake();
+    else this.catchUp();
   }
 
   /** Indexes one row again (an incident's answer changes what it is found by). */
   reindex(kind: ListKind, id: number): void {
+    // A row the index has not reached yet is indexed in its turn: the catch-up goes by id.
+    const last = this.db.prepare('SELECT max(id) FROM office_index WHERE kind = ?').pluck().get(kind);
+    if (typeof last !== 'number' || id > last) return;
     this.entries.reset();
     const row = this.db.prepare(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) as
       Record<string, unknown> | undefined;
@@ -122,7 +154,7 @@ export class OfficeLists {
   }
 
   private page<T>(kind: ListKind, emp: string, q: ListQuery, columns: string, join: string): ListPage<T> {
-    this.catchUp();
+    this.current();
     const { page, pageSize } = pageOf(q);
     const { sql, args } = whereOf(emp, kind, q);
     // The page is chosen on the index alone; only its rows are read from the table.
@@ -182,7 +214,7 @@ export class OfficeLists {
 
   /** Every clock record of the range, in time order: what a timesheet is made of. */
   clockRecordsInRange(emp: string, from: DayKey, to: DayKey, worker?: string | null): ClockRecordRow[] {
-    this.catchUp();
+    this.current();
     const { sql, args } = whereOf(emp, 'fichaje', { from, to, worker });
     return this.db
       .prepare(
@@ -194,7 +226,7 @@ export class OfficeLists {
 
   /** The finished orders of the range (whole rows), oldest first: what the export holds. */
   ordersInRange(emp: string, q: ListQuery): OrderUploadRow[] {
-    this.catchUp();
+    this.current();
     const { sql, args } = whereOf(emp, 'parte', q);
     return this.db
       .prepare(
