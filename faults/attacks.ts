@@ -155,6 +155,18 @@ export const ATAQUES: Fallo[] = [
         api(s.httpPort, 'a_set_incidencias', LN, bomba(++n), {}, ATACANTE).catch(() => undefined);
     });
   }),
+  ataque('presupuesto de una dirección', (a, s) => {
+    // five uploads of 56 MiB from one address, never finished: together past the whole input budget
+    const trozo = Buffer.alloc(1024 * 1024, 0x41);
+    for (let i = 0; i < 5; i++) {
+      const c = a.tcp(s.httpPort, () => {
+        c.write(
+          `POST /api/a_set_fichajes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${60 * 1024 * 1024}\r\n\r\n{"emges":"${LN.emges}","sid":"${LN.sid}","arg":"`,
+        );
+        for (let k = 0; k < 56; k++) c.write(trozo);
+      });
+    }
+  }),
   ataque('trabajo pesado en la oficina', async (a, s) => {
     // set up beside the batch's counters: an order whose text is one long word, and photos whose
     // small copies are not made yet

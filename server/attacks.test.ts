@@ -1,6 +1,7 @@
 // One client against the server: while an attacker on one loopback address holds its worst, a client
 // on another address is still answered, memory stays bounded and the process stays up. Limits are
 // shrunk so each attack stays small.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -244,6 +245,42 @@ describe('memory', () => {
       expect(await Promise.race([closed, sleep(5000).then(() => -1)])).not.toBe(-1);
       expect(s.stats().inputBytes).toBe(0);
       expect(await legitimateUpload(s, 3)).toBe(true);
+    });
+  });
+});
+
+describe('the input budget', () => {
+  it('one address holds only its share: another address still uploads, over HTTP and TCP', async () => {
+    const MiB = 1024 * 1024;
+    await withServer({ inputBudget: 4 * MiB, inputPerAddress: 2 * MiB }, async (s) => {
+      port0 = s.httpPort;
+      // four large upload bodies from one address, each stopped short of its end
+      const head = `{"emges":"${LN.emges}","sid":"${LN.sid}","arg":"`;
+      const bodies = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          connect(s.httpPort).then((c) => {
+            c.write(
+              `POST /api/a_set_fichajes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${4 * MiB}\r\n\r\n${head}`,
+            );
+            c.write(Buffer.alloc(0.9 * MiB, 0x41));
+            return c;
+          }),
+        ),
+      );
+      expect(await until(() => s.stats().inputBytes >= 1.5 * MiB)).toBe(true);
+      await sleep(200);
+      expect(s.stats().inputBytes).toBeLessThanOrEqual(2 * MiB);
+      // the rest stays for others: a large upload over HTTP, a device over TCP, a small call
+      // an order of about 1.2 MiB that does not compress
+      const texts = Object.fromEntries(
+        Array.from({ length: 60 }, (_, i) => [`F${i}`, randomBytes(11_000).toString('base64')]),
+      );
+      const order = { ID: 'OT-GRANDE', PT_EST: 'F', PT_DCDT: JSON.stringify(texts) };
+      const big = await api(s.httpPort, 'a_set_partes', LN, ['1001', 'disp', [order]], {}, '127.0.0.3');
+      expect(big.status).toBe(200);
+      expect(await legitimateUpload(s, 8)).toBe(true);
+      expect(await legitimateApi()).toBe(200);
+      for (const c of bodies) c.destroy();
     });
   });
 });

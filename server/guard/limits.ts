@@ -37,6 +37,8 @@ export interface ServerLimits {
   relayMessage: number;
   /** Bytes of unfinished input (HTTP bodies, TCP frames, relay messages) held at once, all clients. */
   inputBudget: number;
+  /** What one address may hold of it: one largest body, so a few addresses can never take it all. */
+  inputPerAddress: number;
   /** Login failures of one user from one address after which that pair waits, and of one address. */
   failuresPerUser: number;
   failuresPerAddress: number;
@@ -75,6 +77,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   relayIdleMs: 60_000,
   relayMessage: 0xffffff + 6,
   inputBudget: 256 * 1024 * 1024,
+  inputPerAddress: 64 * 1024 * 1024 + 64 * 1024,
   failuresPerUser: 5,
   failuresPerAddress: 30,
   failureWindowMs: 5 * 60_000,

@@ -86,7 +86,7 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
     let connected = false;
     let peerKey = '';
     // What ws holds of a message still arriving: bytes read from the browser since the last message.
-    const share = opts.budget ? new BudgetShare(opts.budget) : null;
+    const share = opts.budget ? new BudgetShare(opts.budget, () => browser) : null;
     let arriving = 0;
     const raw = wsSocket(ws);
     raw?.on('data', (c: Buffer) => {
