@@ -167,6 +167,21 @@ export const ATAQUES: Fallo[] = [
       });
     }
   }),
+  ataque('descargas sin leer', (a, s) => {
+    // pipelined downloads (the web app's files, the office's Leaflet) never read, re-opened as the
+    // server cuts them
+    const pide = ['/', '/office/static/leaflet.js', '/index.html']
+      .map((p) => `GET ${p} HTTP/1.1\r\nHost: x\r\n\r\n`)
+      .join('')
+      .repeat(8);
+    a.cada(250, () => {
+      for (let i = 0; i < 16; i++)
+        a.tcp(s.httpPort, (c) => {
+          c.pause();
+          c.write(pide);
+        });
+    });
+  }),
   ataque('trabajo pesado en la oficina', async (a, s) => {
     // set up beside the batch's counters: an order whose text is one long word, and photos whose
     // small copies are not made yet

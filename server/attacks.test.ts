@@ -121,6 +121,47 @@ describe('connections', () => {
     }
   });
 
+  it('downloads never read, or left, release their files: the process’s descriptors come back', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(dir, 'grande.bin'), Buffer.alloc(8 * 1024 * 1024));
+    const descriptors = () => fs.readdirSync('/proc/self/fd').length;
+    try {
+      await withServer(
+        { writeMs: 300, connectionsPerAddress: 6 },
+        async (s) => {
+          const before = descriptors();
+          for (let wave = 0; wave < 5; wave++) {
+            const downloads = await Promise.all(Array.from({ length: 6 }, () => connect(s.httpPort)));
+            for (const [i, c] of downloads.entries()) {
+              c.pause();
+              // pipelined: the answers after the first wait their turn with their files open
+              c.write('GET /grande.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(20));
+              // half are left by the client, half are cut by the server for not reading
+              if (i % 2 === 0) setTimeout(() => c.destroy(), 100);
+            }
+            expect(
+              await until(
+                () =>
+                  downloads.every((c) => c.destroyed || c.readableEnded) || s.stats().connections.http === 0,
+                8000,
+              ),
+            ).toBe(true);
+            for (const c of downloads) c.destroy();
+            expect(await until(() => s.stats().connections.http === 0, 8000)).toBe(true);
+          }
+          await until(() => descriptors() <= before + 2, 3000);
+          expect(descriptors()).toBeLessThanOrEqual(before + 2);
+          const page = await request(s.httpPort, 'GET', '/index.html', undefined, {}, '127.0.0.3');
+          expect(page.status).toBe(200);
+        },
+        dir,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('a body that trickles in is cut at the body limit outside uploads', async () => {
     await withServer({ bodyMs: 600 }, async (s) => {
       const c = await connect(s.httpPort);

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 import { sendText } from './headers';
 
@@ -96,9 +97,8 @@ export function serveStatic(
     res.end();
     return;
   }
-  fs.createReadStream(target)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // pipeline, not pipe: a client that goes away, or is cut for not reading, closes the file too.
+  pipeline(fs.createReadStream(target), res, () => undefined);
 }
 
 /**
