@@ -125,12 +125,19 @@ describe('connections', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-web-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
     fs.writeFileSync(path.join(dir, 'grande.bin'), Buffer.alloc(8 * 1024 * 1024));
-    const descriptors = () => fs.readdirSync('/proc/self/fd').length;
+    // the process's descriptors open on the big file
+    const descriptors = () =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`) === path.join(dir, 'grande.bin');
+        } catch {
+          return false;
+        }
+      }).length;
     try {
       await withServer(
         { writeMs: 300, connectionsPerAddress: 6 },
         async (s) => {
-          const before = descriptors();
           for (let wave = 0; wave < 5; wave++) {
             const downloads = await Promise.all(Array.from({ length: 6 }, () => connect(s.httpPort)));
             for (const [i, c] of downloads.entries()) {
@@ -150,8 +157,8 @@ describe('connections', () => {
             for (const c of downloads) c.destroy();
             expect(await until(() => s.stats().connections.http === 0, 8000)).toBe(true);
           }
-          await until(() => descriptors() <= before + 2, 3000);
-          expect(descriptors()).toBeLessThanOrEqual(before + 2);
+          await until(() => descriptors() === 0, 3000);
+          expect(descriptors()).toBe(0);
           const page = await request(s.httpPort, 'GET', '/index.html', undefined, {}, '127.0.0.3');
           expect(page.status).toBe(200);
         },
