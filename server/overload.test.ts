@@ -4,13 +4,16 @@
 import http from 'node:http';
 
 import { encode } from 'jpeg-js';
+import { PNG } from 'pngjs';
 
 import { TEXT_LIMITS } from './guard/limits';
 import { MSG_INFORME_FALLIDO } from './office/downloads';
 import { MSG_CUOTA } from './actions/uploadChecks';
 import { MSG_STORAGE_FULL } from './office/office';
 import type { RunningServer } from './index';
+import { REPORT } from './reports/reportTexts';
 import { officeGet, officeLogin } from './testing/office';
+import { readPdf } from './testing/pdfRead';
 import { BUSINESS, callAs, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 import { startTestServer } from './testing/server';
 
@@ -53,6 +56,24 @@ function appPhoto(): string {
   for (let i = 0; i < w * h; i++)
     data.set([(i * 7) % 256, Math.floor(i / w) % 256, (i * 13) % 251, 255], i * 4);
   return encode({ width: w, height: h, data }, 80).data.toString('base64');
+}
+
+/** A small JPEG whose header claims `w` × `h` pixels: what a decoder would allot memory for. */
+function claimingJpeg(w: number, h: number): string {
+  const small = Buffer.from(encode({ width: 16, height: 16, data: Buffer.alloc(16 * 16 * 4, 90) }, 80).data);
+  const sof = small.indexOf(Buffer.from([0xff, 0xc0]));
+  small.writeUInt16BE(h, sof + 5);
+  small.writeUInt16BE(w, sof + 7);
+  return small.toString('base64');
+}
+
+/** A PNG signature whose header claims `side` × `side` pixels. */
+function claimingPng(side: number): string {
+  const png = new PNG({ width: 4, height: 4 });
+  const bytes = PNG.sync.write(png);
+  bytes.writeUInt32BE(side, 16);
+  bytes.writeUInt32BE(side, 20);
+  return bytes.toString('base64');
 }
 
 const incident = (localId: number, asunto: string, descripcion: string, photos: string[] = []) => [
@@ -327,6 +348,97 @@ describe('the office’s index', () => {
       expect(await found('a\\b')).toEqual(['Descuento del 100% en_punto']);
       expect(await found('DESCUENTO')).toHaveLength(2);
       expect(await found('1_00')).toEqual([]);
+    });
+  });
+});
+
+describe('pictures', () => {
+  it('a picture claiming too many pixels is refused on arrival, in an incident or an order', async () => {
+    await withServer({}, async (s) => {
+      const seeded = s.store.incidents('LN01').length;
+      expect(
+        await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
+          incident(400, 'Enorme', 'x', [claimingJpeg(4000, 4000)]),
+        ]),
+      ).toEqual({
+        ok: false,
+        message:
+          'Una foto de la incidencia 400 es una imagen demasiado grande; se admiten imágenes de hasta 4 megapíxeles.',
+      });
+      const order = {
+        ID: 'OT-FIRMA',
+        PT_EST: 'F',
+        PT_DCDT: JSON.stringify({ FIRMA_CLIENTE: claimingPng(16_384) }),
+      };
+      expect(await callAs(s.businessPort, 'DEMO', 'a_set_partes', ['9001', 'disp', [order]])).toEqual({
+        ok: false,
+        message:
+          'Una imagen del parte OT-FIRMA es una imagen demasiado grande; se admiten imágenes de hasta 4 megapíxeles.',
+      });
+      expect(s.store.incidents('LN01')).toHaveLength(seeded);
+      expect(s.store.orderUploads('DM01')).toHaveLength(0);
+      // what the app sends goes through
+      expect(
+        await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
+          incident(401, 'Normal', 'x', [appPhoto()]),
+        ]),
+      ).toMatchObject({ ok: true, value: [1, 1] });
+    });
+  });
+
+  it('a stored picture that claims too many pixels is never decoded: its copy is refused once and remembered', async () => {
+    await withServer({}, async (s) => {
+      const id = Number(
+        s.store.db
+          .prepare(
+            `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
+               destinatario, photos, received_at) VALUES ('LN01', 'antigua', '1001', 'f', '2', 'K12', 'Antigua', 'x',
+               '10/03/2026', '09:00', '', ?, '2026-03-10')`,
+          )
+          .run(JSON.stringify([claimingJpeg(4000, 4000), Buffer.alloc(64, 7).toString('base64')]))
+          .lastInsertRowid,
+      );
+      const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      for (let i = 0; i < 3; i++) {
+        expect((await officeGet(s.httpPort, `/office/foto/${id}/1/mini`, cookie)).status).toBe(404);
+        expect((await officeGet(s.httpPort, `/office/foto/${id}/2/mini`, cookie)).status).toBe(404);
+      }
+      // the claimed size was read, never decoded; the other was tried once
+      expect(s.stats().work).toMatchObject({ done: 1, failed: 0 });
+      await officeGet(s.httpPort, '/office', cookie);
+      await indexed(s);
+      const page = (await officeGet(s.httpPort, '/office', cookie)).body.toString();
+      // the list's copies come as they scroll into view
+      const imgs = [...page.matchAll(/<img [^>]*class="foto"[^>]*>/g)].map((m) => m[0]);
+      expect(imgs.length).toBeGreaterThan(0);
+      for (const img of imgs) expect(img).toContain('loading="lazy"');
+    });
+  });
+
+  it('a report decodes a stored order’s pictures one at a time, and never one that claims too many pixels', async () => {
+    await withServer({}, async (s) => {
+      const body = JSON.stringify({
+        ID: 'OT-FIRMAS',
+        PT_EST: 'F',
+        PT_DCDT: JSON.stringify({
+          FIRMA_RESP: claimingPng(8192),
+          FIRMA_CLIENTE: claimingPng(8192),
+          FOTOS_ANTES: [{ _id: 1, data: claimingJpeg(16_000, 16_000) }],
+        }),
+      });
+      const id = Number(
+        s.store.db
+          .prepare(
+            `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
+             VALUES ('DM01', 'antiguo', 'OT-FIRMAS', 'f', '9001', ?, '2026-03-10')`,
+          )
+          .run(body).lastInsertRowid,
+      );
+      const cookie = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
+      const pdf = await officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie);
+      expect(pdf.status).toBe(200);
+      const text = (await readPdf(pdf.body)).pages.flatMap((p) => p.lines).join('\n');
+      expect(text.split(REPORT.BAD_PICTURE).length - 1).toBe(3);
     });
   });
 });

@@ -1,6 +1,7 @@
 // What an upload may hold, checked before anything of it is stored: texts within the app's limits
 // (with room), pictures that are pictures, and the company's storage quota.
-import { PHOTO_LIMITS, TEXT_LIMITS } from '../guard/limits';
+import { PHOTO_LIMITS, PICTURE_PIXELS, TEXT_LIMITS } from '../guard/limits';
+import { tooManyPixels } from '../reports/pictureSize';
 import { rowBytes } from '../store/usage';
 import { ActionError, type BusinessContext } from './types';
 
@@ -16,6 +17,10 @@ export function shown(id: string): string {
 export function overLimit(texts: [string, string, number][]): { name: string; max: number } | null {
   for (const [name, value, max] of texts) if (value.length > max) return { name, max };
   return null;
+}
+
+export function msgPixels(what: string): string {
+  return `${what} es una imagen demasiado grande; se admiten imágenes de hasta ${Math.round(PICTURE_PIXELS / 1e6)} megapíxeles.`;
 }
 
 export function tooLong(what: string, field: string, max: number): string {
@@ -34,6 +39,11 @@ export function checkQuota(ctx: BusinessContext, rows: Record<string, unknown>[]
 const JPEG = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
 const PICTURE = /^(data:image\/[a-z]+;base64,)?([A-Za-z0-9+/]{8})[A-Za-z0-9+/]*={0,2}$/;
+
+/** The opening bytes of a Base64 picture (where its header says its size). */
+function pictureHead(v: string): Buffer {
+  return Buffer.from(v.replace(/^data:image\/[a-z]+;base64,/, '').slice(0, 128 * 1024), 'base64');
+}
 
 /** Whether a text is a Base64 JPEG or PNG (what photo and signature fields hold). */
 export function isPicture(v: string): boolean {
@@ -63,12 +73,14 @@ export function orderTextProblem(order: Record<string, unknown>, what: string): 
           // a text that only starts like JSON
         }
       }
-      if (v.length <= TEXT_LIMITS.orderText) continue;
       if (isPicture(v)) {
-        if (v.length <= pictureChars) continue;
-        return `${what} lleva una imagen demasiado grande; se admiten imágenes de hasta ${PHOTO_LIMITS.bytes / (1024 * 1024)} MB.`;
+        if (v.length > pictureChars) {
+          return `${what} lleva una imagen demasiado grande; se admiten imágenes de hasta ${PHOTO_LIMITS.bytes / (1024 * 1024)} MB.`;
+        }
+        if (tooManyPixels(pictureHead(v))) return msgPixels(`Una imagen ${what.replace(/^El /, 'del ')}`);
+        continue;
       }
-      return tooLong(what, 'texto', TEXT_LIMITS.orderText);
+      if (v.length > TEXT_LIMITS.orderText) return tooLong(what, 'texto', TEXT_LIMITS.orderText);
     }
     if (Array.isArray(v)) for (const x of v) stack.push(x);
     else if (v && typeof v === 'object') {

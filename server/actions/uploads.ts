@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto';
 import { PHOTO_LIMITS, TEXT_LIMITS } from '../guard/limits';
 import { sameWorker, workerOf } from './account';
 import { ActionError, asList, type BusinessContext, text } from './types';
-import { checkQuota, orderTextProblem, overLimit, shown, tooLong } from './uploadChecks';
+import { tooManyPixels } from '../reports/pictureSize';
+import { checkQuota, msgPixels, orderTextProblem, overLimit, shown, tooLong } from './uploadChecks';
 
 function fingerprint(parts: unknown): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
@@ -114,6 +115,9 @@ export function a_set_incidencias(args: unknown, ctx: BusinessContext): ActionRe
       throw new ActionError(
         `Una foto de la incidencia ${named} es demasiado grande; se admiten fotos de hasta ${PHOTO_LIMITS.bytes / (1024 * 1024)} MB.`,
       );
+    }
+    if (photos.some((p: string) => tooManyPixels(Buffer.from(p.slice(0, 128 * 1024), 'base64')))) {
+      throw new ActionError(msgPixels(`Una foto de la incidencia ${named}`));
     }
     const [localId, tipo, proyecto, asunto, descripcion, fecha, hora, idUs] = inc.slice(0, 8).map(text);
     const destinatario = text(inc[9]);

@@ -115,5 +115,11 @@ export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, count: 10 };
  */
 export const TEXT_LIMITS = { code: 200, asunto: 600, descripcion: 20_000, orderText: 20_000 };
 
+/**
+ * Pixels a photo or a signature may have (2048 × 2048): the app's photos are at most 1000 × 1000 and
+ * its signatures a screen wide. Read from the picture's header on arrival; past it, refused.
+ */
+export const PICTURE_PIXELS = 2048 * 2048;
+
 /** Incidents in a worker's history reply, the newest: older ones stay with the office. */
 export const HISTORY_INCIDENTS = 100;

@@ -2,6 +2,7 @@
 // is asked for and kept; the stored photo is sent when it is opened.
 import { decode, encode } from 'jpeg-js';
 
+import { tooManyPixels } from '../reports/pictureSize';
 import type { Store } from '../store/Store';
 import { incidentPhoto } from './queries';
 
@@ -76,7 +77,8 @@ export class PhotoCopies {
   }
 
   private async make(emp: string, id: number, n: number, jpeg: Buffer): Promise<PhotoAnswer> {
-    const copy = await this.copy(jpeg);
+    // A picture that claims too many pixels is never handed to a decoder.
+    const copy = tooManyPixels(jpeg) ? null : await this.copy(jpeg);
     if (copy === 'busy') return copy;
     if (this.store.db.open) {
       this.store.db

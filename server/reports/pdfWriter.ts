@@ -2,6 +2,7 @@
 // tables and rows of pictures, a new page wherever the next piece no longer fits.
 import { type PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 
+import { tooManyPixels } from './pictureSize';
 import { REPORT } from './reportTexts';
 
 const A4: [number, number] = [595.28, 841.89];
@@ -264,12 +265,20 @@ export class Writer {
   }
 }
 
+/**
+ * A picture in the document, written into it at once: a PNG is decoded to be embedded, and written
+ * now its decoded pixels go, so an order's pictures are decoded one at a time, not all held until the
+ * document is saved. A picture that claims too many pixels is never decoded: it reads as unreadable.
+ */
 export async function embed(doc: PDFDocument, kind: 'jpg' | 'png', b64: string): Promise<PDFImage | null> {
   try {
     // A copy of its own: a small Buffer is a view into Node's shared pool, and the PDF writer reads the
     // whole underlying memory from its start.
     const bytes = new Uint8Array(Buffer.from(b64, 'base64'));
-    return kind === 'jpg' ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
+    if (tooManyPixels(bytes)) return null;
+    const img = kind === 'jpg' ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
+    await img.embed();
+    return img;
   } catch {
     return null;
   }

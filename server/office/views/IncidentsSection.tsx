@@ -34,6 +34,9 @@ function Photos({ r }: { r: ListedIncident }) {
         <a key={i} href={photoPath(r.id, i + 1, false)}>
           <img
             className="foto"
+            loading="lazy"
+            width={120}
+            height={120}
             alt={`Foto ${i + 1} de la incidencia ${r.id}`}
             src={photoPath(r.id, i + 1, true)}
           />
