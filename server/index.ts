@@ -55,6 +55,8 @@ export interface RunningServer {
     /** Input bytes held for all clients. */
     inputBytes: number;
     throttleEntries: number;
+    /** Live office streams open now. */
+    liveStreams: number;
     /** Jobs of the work pool done and failed, its threads and its queue now. */
     work: { done: number; failed: number; threads: number; queued: number };
   };
@@ -142,6 +144,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       inputBytes: budget.used,
       throttleEntries: throttle.size,
       work: work.stats(),
+      liveStreams: office.streams(),
     }),
     close: () =>
       (closing ??= (async () => {

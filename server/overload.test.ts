@@ -2,6 +2,7 @@
 // or a live stream cost more than a bounded amount, and the request thread stays free for others.
 // Limits are shrunk so each attack stays small; figures (answers, sizes, counts) decide, never times.
 import http from 'node:http';
+import net from 'node:net';
 
 import { encode } from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -98,6 +99,12 @@ function legacyIncident(s: RunningServer, descripcion: string): number {
     )
     .run(`antigua-${Math.random()}`, descripcion, new Date().toISOString());
   return Number(r.lastInsertRowid);
+}
+
+async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 20)))
+    if (cond()) return true;
+  return cond();
 }
 
 /** Waits (between the server's turns) until the office's index holds every received row. */
@@ -439,6 +446,58 @@ describe('pictures', () => {
       expect(pdf.status).toBe(200);
       const text = (await readPdf(pdf.body)).pages.flatMap((p) => p.lines).join('\n');
       expect(text.split(REPORT.BAD_PICTURE).length - 1).toBe(3);
+    });
+  });
+});
+
+/** A page's live stream over a raw socket: what it has read, or nothing when it does not read. */
+async function liveStream(s: RunningServer, cookie: string, reads: boolean) {
+  const c = net.connect({ host: '127.0.0.1', port: s.httpPort });
+  await new Promise((r) => c.once('connect', r));
+  let got = '';
+  if (reads) c.on('data', (d: Buffer) => (got += d.toString('utf8')));
+  else c.pause();
+  c.on('error', () => undefined);
+  c.write(`GET /office/eventos HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\n\r\n`);
+  return { socket: c, frames: () => got.split('\n\n').filter((f) => f.includes('event: incidencia')) };
+}
+
+describe('live streams', () => {
+  it('send the row as the list shows it, bounded whatever was received', async () => {
+    await withServer({}, async (s) => {
+      const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      const page = await liveStream(s, cookie, true);
+      await until(() => s.stats().liveStreams === 1);
+      await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
+        incident(500, '<'.repeat(TEXT_LIMITS.asunto), '<'.repeat(TEXT_LIMITS.descripcion)),
+      ]);
+      await until(() => page.frames().length === 1);
+      // a description of 20,000 "<" (80,000 characters once escaped): the row shows its start
+      expect(page.frames()).toHaveLength(1);
+      expect(page.frames()[0].length).toBeLessThan(12 * 1024);
+      page.socket.destroy();
+    });
+  });
+
+  it('drop a page that does not read once a few rows wait for it; a page that reads gets them all', async () => {
+    await withServer({}, async (s) => {
+      const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      const reading = await liveStream(s, cookie, true);
+      const idle = await liveStream(s, cookie, false);
+      await until(() => s.stats().liveStreams === 2);
+      let sent = 0;
+      while (s.stats().liveStreams === 2 && sent < 4000) {
+        const batch = Array.from({ length: 100 }, (_, i) =>
+          incident(1000 + sent + i, `Fila ${sent + i}`, '<'.repeat(1000)),
+        );
+        await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', batch);
+        sent += batch.length;
+      }
+      expect(s.stats().liveStreams).toBe(1);
+      await until(() => reading.frames().length === sent);
+      expect(reading.frames()).toHaveLength(sent);
+      reading.socket.destroy();
+      idle.socket.destroy();
     });
   });
 });

@@ -1,11 +1,14 @@
 // Live office: a server-sent event stream per open office page, telling each new clock record,
 // incident and finished order of the page's company as it is stored, with the cells of its list
 // row, so the page shows it without a reload. An incident comes as the list renders it, with its
-// answer form and the page's own CSRF token, so it can be answered at once. Streams are capped per
-// company and overall.
+// answer form and the page's own CSRF token, so it can be answered at once. What is sent is the row
+// as the list shows it, bounded whatever was received; a page that does not read is dropped once a
+// few rows wait for it. Streams are capped per company and overall.
 import type http from 'node:http';
 
 import type { StoredEvent, StoredKind } from '../store/events';
+import { TEXT_LIMITS } from '../guard/limits';
+import { CLOCK_COLUMNS } from '../store/listEntries';
 import type { OfficeLists } from '../store/lists';
 import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
@@ -18,6 +21,13 @@ export const LIVE_PATH = '/office/eventos';
 export const MAX_STREAMS_PER_COMPANY = 8;
 export const MAX_STREAMS = 64;
 const HEARTBEAT_MS = 25_000;
+/**
+ * Bytes a stream may have waiting in the server for a page that does not read them (past what the
+ * system's buffers took): a few rows. Past it the stream is dropped; the page reconnects and reloads.
+ */
+export const LIVE_BUFFER = 64 * 1024;
+/** Bytes one turn (one upload's rows) may add to a stream; a page sent more is dropped too. */
+export const LIVE_BURST = 1024 * 1024;
 
 /** What a page receives: the kind, the row's id and the texts of its row, in the list's columns. */
 export interface LiveMessage {
@@ -44,8 +54,9 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
   const name = (emp: string, code: string) => store.workerByCode(emp, code)?.name ?? code;
   return (e) => {
     if (e.kind === 'fichaje') {
-      const r = store.db.prepare('SELECT * FROM clock_records WHERE emp = ? AND id = ?').get(e.emp, e.id) as
-        ClockRecordRow | undefined;
+      const r = store.db
+        .prepare(`SELECT ${CLOCK_COLUMNS} FROM clock_records r WHERE r.emp = ? AND r.id = ?`)
+        .get(e.emp, e.id) as ClockRecordRow | undefined;
       if (!r) return null;
       return {
         cells: clockCells(r, name(e.emp, r.id_us), r.user_code !== r.id_us ? name(e.emp, r.user_code) : ''),
@@ -79,11 +90,13 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
     } catch {
       // listed with its number only
     }
+    // The row's short texts, cut where a longer one was sent.
+    const cut = (v: unknown) => str(v).slice(0, TEXT_LIMITS.code);
     const cells = orderCells(r.order_id, name(e.emp, r.user_code), {
-      cliente: str(b.PT_CCL),
-      inicio: `${str(b.PT_IFEC)} ${str(b.PT_IHOR)}`.trim(),
-      fin: `${str(b.PT_FFEC)} ${str(b.PT_FHOR)}`.trim(),
-      estado: str(b.PT_EST),
+      cliente: cut(b.PT_CCL),
+      inicio: `${cut(b.PT_IFEC)} ${cut(b.PT_IHOR)}`.trim(),
+      fin: `${cut(b.PT_FFEC)} ${cut(b.PT_FHOR)}`.trim(),
+      estado: cut(b.PT_EST),
     });
     return { cells, link: { ...reportLink(r.id, r.order_id), text: 'PDF' } };
   };
@@ -133,6 +146,25 @@ export function createLive(events: Store['events'], describe: Describe): Live {
     res.end();
     return false;
   };
+  // What each stream was written in this turn: it cannot have been read yet.
+  const burst = new Map<http.ServerResponse, number>();
+  let turn: NodeJS.Immediate | null = null;
+  /** Writes to a stream unless what it left unread from earlier turns is past the buffer: then it is dropped. */
+  const send = (res: http.ServerResponse, frame: string) => {
+    const now = burst.get(res) ?? 0;
+    if (res.writableLength - now > LIVE_BUFFER || now + frame.length > LIVE_BURST) {
+      open.delete(res);
+      burst.delete(res);
+      res.destroy();
+      return;
+    }
+    res.write(frame);
+    burst.set(res, now + Buffer.byteLength(frame));
+    turn ??= setImmediate(() => {
+      burst.clear();
+      turn = null;
+    });
+  };
   const stop = events.subscribe((e) => {
     const targets = [...open].filter(([res, o]) => o.emp === e.emp && live(res));
     if (targets.length === 0) return;
@@ -149,10 +181,10 @@ export function createLive(events: Store['events'], describe: Describe): Live {
       }
       return frame;
     };
-    for (const [res, o] of targets) res.write(frameFor(o.csrf));
+    for (const [res, o] of targets) send(res, frameFor(o.csrf));
   });
   const beat = setInterval(() => {
-    for (const res of [...open.keys()]) if (live(res)) res.write(': latido\n\n');
+    for (const res of [...open.keys()]) if (live(res)) send(res, ': latido\n\n');
   }, HEARTBEAT_MS);
   beat.unref();
 
@@ -181,6 +213,7 @@ export function createLive(events: Store['events'], describe: Describe): Live {
     close() {
       stop();
       clearInterval(beat);
+      if (turn) clearImmediate(turn);
       for (const res of open.keys()) res.end();
       open.clear();
     },

@@ -44,6 +44,8 @@ export interface Office {
   handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean;
   /** Ends the live streams. */
   close(): void;
+  /** Live streams open now. */
+  streams(): number;
 }
 
 export interface OfficeDeps {
@@ -225,6 +227,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
   }
 
   return {
+    streams: () => live.streams(),
     close: () => {
       stopIndexing();
       live.close();
