@@ -12,7 +12,10 @@ import { MSG_INFORME_FALLIDO } from './office/downloads';
 import { MSG_CUOTA } from './actions/uploadChecks';
 import { MSG_STORAGE_FULL } from './office/office';
 import type { RunningServer } from './index';
+import { safeText } from './reports/exports';
 import { REPORT } from './reports/reportTexts';
+import { MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
+import { api, valueOf } from './testing/httpClient';
 import { officeGet, officeLogin } from './testing/office';
 import { readPdf } from './testing/pdfRead';
 import { BUSINESS, callAs, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
@@ -76,6 +79,8 @@ function claimingPng(side: number): string {
   bytes.writeUInt32BE(side, 20);
   return bytes.toString('base64');
 }
+
+const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 
 const incident = (localId: number, asunto: string, descripcion: string, photos: string[] = []) => [
   localId,
@@ -498,6 +503,60 @@ describe('live streams', () => {
       expect(reading.frames()).toHaveLength(sent);
       reading.socket.destroy();
       idle.socket.destroy();
+    });
+  });
+});
+
+describe('smaller items', () => {
+  it('a photo number out of range is not found', async () => {
+    await withServer({}, async (s) => {
+      await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
+        incident(600, 'Con foto', 'x', [appPhoto()]),
+      ]);
+      const id = s.store.incidents('LN01').find((r) => r.asunto === 'Con foto')!.id;
+      const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
+      for (const path of [
+        `/office/foto/${id}/0`,
+        `/office/foto/${id}/0/mini`,
+        `/office/foto/${id}/2`,
+        `/office/foto/${id}/999`,
+      ])
+        expect([path, (await officeGet(s.httpPort, path, cookie)).status]).toEqual([path, 404]);
+      expect((await officeGet(s.httpPort, `/office/foto/${id}/1`, cookie)).status).toBe(200);
+    });
+  });
+
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['＝1+1', "'＝1+1"],
+    ['＋34 600', "'＋34 600"],
+    ['－2', "'－2"],
+    ['＠SUMA(A1)', "'＠SUMA(A1)"],
+    ['-2', '-2'],
+    ['texto ＝ normal', 'texto ＝ normal'],
+  ])('the formula guard takes %j as %j', (text, cell) => {
+    expect(safeText(text)).toBe(cell);
+  });
+
+  it('a known device’s right password is not slowed for its address’s failures', async () => {
+    await withServer({ limits: { failuresPerAddress: 3 } }, async (s) => {
+      const office = '127.0.0.5';
+      const login = (user: string, password: string, device: string) =>
+        api(s.httpPort, 'a_login', LN, [user, password, device], {}, office).then((a) => {
+          const v = valueOf(a);
+          // a worker's code when logged on, else the refusal's message
+          return Array.isArray(v) && v[0] === '1001' ? 'dentro' : v;
+        });
+      // ana's phone has logged on before from behind the office's address
+      expect(await login('ana', 'ana2026', 'movil-ana')).toBe('dentro');
+      // then someone behind the same address fails for several users
+      for (const user of ['nadie1', 'nadie2', 'nadie3', 'nadie4'])
+        expect(await login(user, 'mala', 'otro')).not.toBe('dentro');
+      expect(await login('ana', 'ana2026', 'movil-nuevo')).toEqual(MSG_DEMASIADOS_INTENTOS);
+      expect(await login('ana', 'ana2026', 'movil-ana')).toBe('dentro');
+      // the pair's own failures still count for the known device
+      for (let i = 0; i < 5; i++) await login('ana', 'mala', 'movil-ana');
+      expect(await login('ana', 'ana2026', 'movil-ana')).toEqual(MSG_DEMASIADOS_INTENTOS);
     });
   });
 });

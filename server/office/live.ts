@@ -19,6 +19,8 @@ export const LIVE_PATH = '/office/eventos';
 // Each stream holds an HTTP connection: well under what one address and the whole port may hold, so
 // open pages never lock an office, or everyone, out of the server.
 export const MAX_STREAMS_PER_COMPANY = 8;
+/** One office user's pages may hold half of them: the company's other users still get theirs. */
+export const MAX_STREAMS_PER_USER = 4;
 export const MAX_STREAMS = 64;
 const HEARTBEAT_MS = 25_000;
 /**
@@ -127,19 +129,29 @@ export interface Live {
   serve(
     req: http.IncomingMessage,
     res: http.ServerResponse,
-    /** The page's company, and the CSRF token of its session (for the forms of the rows it is sent). */
-    page: { emp: string; csrf: string },
+    /**
+     * The page's company, the CSRF token of its session (for the forms of the rows it is sent) and the
+     * office user it belongs to.
+     */
+    page: { emp: string; csrf: string; user?: string },
     headers: Record<string, string>,
     /** False once the page's session has ended: its stream is then closed. */
     alive: () => boolean,
   ): boolean;
   streams(): number;
+  /** Ends the streams whose session has ended (at a logout). */
+  prune(): void;
   close(): void;
 }
 
 export function createLive(events: Store['events'], describe: Describe): Live {
-  const open = new Map<http.ServerResponse, { emp: string; csrf: string; alive: () => boolean }>();
+  const open = new Map<
+    http.ServerResponse,
+    { emp: string; csrf: string; user: string; alive: () => boolean }
+  >();
   const perCompany = (emp: string) => [...open.values()].filter((o) => o.emp === emp).length;
+  const perUser = (emp: string, user: string) =>
+    [...open.values()].filter((o) => o.emp === emp && o.user === user).length;
   const live = (res: http.ServerResponse) => {
     if (open.get(res)?.alive()) return true;
     open.delete(res);
@@ -189,8 +201,12 @@ export function createLive(events: Store['events'], describe: Describe): Live {
   beat.unref();
 
   return {
-    serve(req, res, { emp, csrf }, headers, alive) {
-      if (open.size >= MAX_STREAMS || perCompany(emp) >= MAX_STREAMS_PER_COMPANY) {
+    serve(req, res, { emp, csrf, user = '' }, headers, alive) {
+      if (
+        open.size >= MAX_STREAMS ||
+        perCompany(emp) >= MAX_STREAMS_PER_COMPANY ||
+        perUser(emp, user) >= MAX_STREAMS_PER_USER
+      ) {
         res.writeHead(503, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '30' });
         res.end('Demasiadas páginas abiertas.');
         return false;
@@ -203,13 +219,16 @@ export function createLive(events: Store['events'], describe: Describe): Live {
       });
       // A page that loses the stream tries again after this long.
       res.write('retry: 3000\n\n');
-      open.set(res, { emp, csrf, alive });
+      open.set(res, { emp, csrf, user, alive });
       const done = () => open.delete(res);
       req.on('close', done);
       res.on('close', done);
       return true;
     },
     streams: () => open.size,
+    prune() {
+      for (const res of [...open.keys()]) live(res);
+    },
     close() {
       stop();
       clearInterval(beat);

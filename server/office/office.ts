@@ -150,7 +150,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
       if (!emp) return showLogin(res, 401, MSG_LOGIN);
       sessions.close(jar[SESSION_COOKIE]);
-      const { id } = sessions.open(emp);
+      const { id } = sessions.open(emp, usuario);
       log(`oficina: sesión abierta para ${emp}`);
       return redirect(res, '/office', [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
     }
@@ -162,6 +162,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
 
     if (path === '/office/logout') {
       sessions.close(sid);
+      // The session's streams end now, not at their next message.
+      live.prune();
       return redirect(res, '/office', [cookie(SESSION_COOKIE, '', 0)]);
     }
     if (path === '/office/incidencia') {

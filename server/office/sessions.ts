@@ -9,6 +9,8 @@ const IDLE_MS = 8 * 60 * 60 * 1000;
 
 export interface OfficeSession {
   emp: string;
+  /** The office user's login. */
+  user: string;
   csrf: string;
   lastSeen: number;
 }
@@ -41,9 +43,9 @@ export class Sessions {
   private readonly byToken = new Map<string, OfficeSession>();
   constructor(private readonly now: () => number) {}
 
-  open(emp: string): { id: string; session: OfficeSession } {
+  open(emp: string, user = ''): { id: string; session: OfficeSession } {
     const id = token();
-    const session = { emp, csrf: token(), lastSeen: this.now() };
+    const session = { emp, user, csrf: token(), lastSeen: this.now() };
     this.byToken.set(id, session);
     return { id, session };
   }
