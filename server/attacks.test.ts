@@ -188,6 +188,33 @@ describe('connections', () => {
   });
 });
 
+describe('many addresses at once', () => {
+  it('idle and unfinished connections from many addresses give way: another address is answered', async () => {
+    await withServer({ httpConnections: 40, connectionsPerAddress: 4 }, async (s) => {
+      port0 = s.httpPort;
+      // twenty addresses, each at its own cap: idle connections, and requests never finished
+      const attackers = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`);
+      const socks: net.Socket[] = [];
+      for (const from of attackers) {
+        for (let k = 0; k < 4; k++) {
+          const c = await connect(s.httpPort, from);
+          if (k % 2) c.write('GET / HTTP/1.1\r\nHost: x\r\n');
+          socks.push(c);
+        }
+      }
+      expect(s.stats().connections.http).toBeLessThanOrEqual(41);
+      const answers: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        answers.push(await legitimateApi());
+        // the attackers open again what was shed
+        for (const from of attackers.slice(0, 4)) await connect(s.httpPort, from);
+      }
+      expect(answers).toEqual(answers.map(() => 200));
+      expect(s.stats().connections.http).toBeLessThanOrEqual(41);
+    });
+  });
+});
+
 describe('relay', () => {
   const open = (s: RunningServer, from: string) =>
     new WebSocket(`ws://127.0.0.1:${s.httpPort}/tcp?host=127.0.0.1&port=${s.businessPort}`, {
