@@ -228,6 +228,20 @@ describe('relay', () => {
       ws.on('close', () => resolve('closed'));
     });
 
+  it('many addresses holding every relay place: the quietest makes room for a new page', async () => {
+    await withServer({ relayConnections: 8, connectionsPerAddress: 2, relayIdleMs: 2400 }, async (s) => {
+      const attackers = Array.from({ length: 4 }, (_, i) => `127.0.2.${i + 1}`).flatMap((a) => [a, a]);
+      const held = attackers.map((a) => open(s, a));
+      expect((await Promise.all(held.map(outcome))).filter((o) => o === 'open')).toHaveLength(8);
+      // quiet past a twelfth of the silence limit
+      await sleep(400);
+      const pages = ['127.0.0.3', '127.0.0.4'].map((a) => open(s, a));
+      expect(await Promise.all(pages.map(outcome))).toEqual(['open', 'open']);
+      expect(s.stats().relay.connections).toBe(8);
+      for (const ws of [...held, ...pages]) ws.terminate();
+    });
+  });
+
   it('an address holds only its share of the relay, and a quiet relayed connection is closed', async () => {
     await withServer({ relayConnections: 8, connectionsPerAddress: 3, relayIdleMs: 500 }, async (s) => {
       const attacker = Array.from({ length: 8 }, () => open(s, ATTACKER));
