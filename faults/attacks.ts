@@ -3,10 +3,12 @@
 // The device must settle during the attack with nothing lost.
 import net from 'node:net';
 
+import { encode } from 'jpeg-js';
 import { WebSocket } from 'ws';
 
 import type { RunningServer } from '../server/testing/server';
 import { api } from '../server/testing/httpClient';
+import { officeGet, officeLogin } from '../server/testing/office';
 import { BUSINESS, type Logon, logonFrame, requestFrame } from '../server/testing/rawClient';
 import { LOTES, type Lote, type Transporte } from './batches';
 import type { Fallo } from './fallos';
@@ -140,6 +142,80 @@ export const ATAQUES: Fallo[] = [
     );
     a.cada(1000, () => {
       for (const c of sesiones) if (!c.destroyed) c.write(tuberia);
+    });
+  }),
+  ataque('textos enormes', (a, s) => {
+    // incidents whose description would fill the office page and the disk: refused on arrival
+    const bomba = (n: number) => [
+      [n, '2', 'K12', 'Bomba', '<'.repeat(4 * 1024 * 1024), '10/03/2026', '09:05', '1001', [], ''],
+    ];
+    let n = 0;
+    a.cada(300, () => {
+      for (let i = 0; i < 2; i++)
+        api(s.httpPort, 'a_set_incidencias', LN, bomba(++n), {}, ATACANTE).catch(() => undefined);
+    });
+  }),
+  ataque('presupuesto de una dirección', (a, s) => {
+    // five uploads of 56 MiB from one address, never finished: together past the whole input budget
+    const trozo = Buffer.alloc(1024 * 1024, 0x41);
+    for (let i = 0; i < 5; i++) {
+      const c = a.tcp(s.httpPort, () => {
+        c.write(
+          `POST /api/a_set_fichajes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${60 * 1024 * 1024}\r\n\r\n{"emges":"${LN.emges}","sid":"${LN.sid}","arg":"`,
+        );
+        for (let k = 0; k < 56; k++) c.write(trozo);
+      });
+    }
+  }),
+  ataque('descargas sin leer', (a, s) => {
+    // pipelined downloads (the web app's files, the office's Leaflet) never read, re-opened as the
+    // server cuts them
+    const pide = ['/', '/office/static/leaflet.js', '/index.html']
+      .map((p) => `GET ${p} HTTP/1.1\r\nHost: x\r\n\r\n`)
+      .join('')
+      .repeat(8);
+    a.cada(250, () => {
+      for (let i = 0; i < 16; i++)
+        a.tcp(s.httpPort, (c) => {
+          c.pause();
+          c.write(pide);
+        });
+    });
+  }),
+  ataque('trabajo pesado en la oficina', async (a, s) => {
+    // set up beside the batch's counters: an order whose text is one long word, and photos whose
+    // small copies are not made yet
+    const cuerpo = JSON.stringify({
+      ID: 'OT-PESADO',
+      PT_EST: 'F',
+      PT_DCDT: JSON.stringify({ OBS: 'w'.repeat(8000) }),
+    });
+    const ahora = new Date().toISOString();
+    const id = Number(
+      s.store.db
+        .prepare(
+          `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
+           VALUES ('LN01', 'atacante', 'OT-PESADO', ?, '1001', ?, ?)`,
+        )
+        .run(ahora, cuerpo, ahora).lastInsertRowid,
+    );
+    const px = Buffer.alloc(1000 * 750 * 4);
+    for (let i = 0; i < px.length; i++) px[i] = (i * 7919) % 251;
+    const foto = encode({ width: 1000, height: 750, data: px }, 80).data.toString('base64');
+    const incId = Number(
+      s.store.db
+        .prepare(
+          `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
+             destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Pesada', 'x', '10/03/2026', '09:05', '', ?, ?)`,
+        )
+        .run(`pesada-${ahora}`, JSON.stringify(Array(10).fill(foto)), ahora).lastInsertRowid,
+    );
+    const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte', ATACANTE);
+    a.cada(300, () => {
+      for (let i = 0; i < 2; i++)
+        officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie, ATACANTE).catch(() => undefined);
+      for (let n = 1; n <= 4; n++)
+        officeGet(s.httpPort, `/office/foto/${incId}/${n}/mini`, cookie, ATACANTE).catch(() => undefined);
     });
   }),
   // last: the attacker's own pairs stay slowed afterwards

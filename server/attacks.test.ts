@@ -1,6 +1,7 @@
 // One client against the server: while an attacker on one loopback address holds its worst, a client
 // on another address is still answered, memory stays bounded and the process stays up. Limits are
 // shrunk so each attack stays small.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -120,6 +121,54 @@ describe('connections', () => {
     }
   });
 
+  it('downloads never read, or left, release their files: the process’s descriptors come back', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(dir, 'grande.bin'), Buffer.alloc(8 * 1024 * 1024));
+    // the process's descriptors open on the big file
+    const descriptors = () =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`) === path.join(dir, 'grande.bin');
+        } catch {
+          return false;
+        }
+      }).length;
+    try {
+      await withServer(
+        { writeMs: 300, connectionsPerAddress: 6 },
+        async (s) => {
+          for (let wave = 0; wave < 5; wave++) {
+            const downloads = await Promise.all(Array.from({ length: 6 }, () => connect(s.httpPort)));
+            for (const [i, c] of downloads.entries()) {
+              c.pause();
+              // pipelined: the answers after the first wait their turn with their files open
+              c.write('GET /grande.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(20));
+              // half are left by the client, half are cut by the server for not reading
+              if (i % 2 === 0) setTimeout(() => c.destroy(), 100);
+            }
+            expect(
+              await until(
+                () =>
+                  downloads.every((c) => c.destroyed || c.readableEnded) || s.stats().connections.http === 0,
+                8000,
+              ),
+            ).toBe(true);
+            for (const c of downloads) c.destroy();
+            expect(await until(() => s.stats().connections.http === 0, 8000)).toBe(true);
+          }
+          await until(() => descriptors() === 0, 3000);
+          expect(descriptors()).toBe(0);
+          const page = await request(s.httpPort, 'GET', '/index.html', undefined, {}, '127.0.0.3');
+          expect(page.status).toBe(200);
+        },
+        dir,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('a body that trickles in is cut at the body limit outside uploads', async () => {
     await withServer({ bodyMs: 600 }, async (s) => {
       const c = await connect(s.httpPort);
@@ -139,6 +188,33 @@ describe('connections', () => {
   });
 });
 
+describe('many addresses at once', () => {
+  it('idle and unfinished connections from many addresses give way: another address is answered', async () => {
+    await withServer({ httpConnections: 40, connectionsPerAddress: 4 }, async (s) => {
+      port0 = s.httpPort;
+      // twenty addresses, each at its own cap: idle connections, and requests never finished
+      const attackers = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`);
+      const socks: net.Socket[] = [];
+      for (const from of attackers) {
+        for (let k = 0; k < 4; k++) {
+          const c = await connect(s.httpPort, from);
+          if (k % 2) c.write('GET / HTTP/1.1\r\nHost: x\r\n');
+          socks.push(c);
+        }
+      }
+      expect(s.stats().connections.http).toBeLessThanOrEqual(41);
+      const answers: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        answers.push(await legitimateApi());
+        // the attackers open again what was shed
+        for (const from of attackers.slice(0, 4)) await connect(s.httpPort, from);
+      }
+      expect(answers).toEqual(answers.map(() => 200));
+      expect(s.stats().connections.http).toBeLessThanOrEqual(41);
+    });
+  });
+});
+
 describe('relay', () => {
   const open = (s: RunningServer, from: string) =>
     new WebSocket(`ws://127.0.0.1:${s.httpPort}/tcp?host=127.0.0.1&port=${s.businessPort}`, {
@@ -151,6 +227,20 @@ describe('relay', () => {
       ws.on('error', () => resolve('refused'));
       ws.on('close', () => resolve('closed'));
     });
+
+  it('many addresses holding every relay place: the quietest makes room for a new page', async () => {
+    await withServer({ relayConnections: 8, connectionsPerAddress: 2, relayIdleMs: 2400 }, async (s) => {
+      const attackers = Array.from({ length: 4 }, (_, i) => `127.0.2.${i + 1}`).flatMap((a) => [a, a]);
+      const held = attackers.map((a) => open(s, a));
+      expect((await Promise.all(held.map(outcome))).filter((o) => o === 'open')).toHaveLength(8);
+      // quiet past a twelfth of the silence limit
+      await sleep(400);
+      const pages = ['127.0.0.3', '127.0.0.4'].map((a) => open(s, a));
+      expect(await Promise.all(pages.map(outcome))).toEqual(['open', 'open']);
+      expect(s.stats().relay.connections).toBe(8);
+      for (const ws of [...held, ...pages]) ws.terminate();
+    });
+  });
 
   it('an address holds only its share of the relay, and a quiet relayed connection is closed', async () => {
     await withServer({ relayConnections: 8, connectionsPerAddress: 3, relayIdleMs: 500 }, async (s) => {
@@ -244,6 +334,42 @@ describe('memory', () => {
       expect(await Promise.race([closed, sleep(5000).then(() => -1)])).not.toBe(-1);
       expect(s.stats().inputBytes).toBe(0);
       expect(await legitimateUpload(s, 3)).toBe(true);
+    });
+  });
+});
+
+describe('the input budget', () => {
+  it('one address holds only its share: another address still uploads, over HTTP and TCP', async () => {
+    const MiB = 1024 * 1024;
+    await withServer({ inputBudget: 4 * MiB, inputPerAddress: 2 * MiB }, async (s) => {
+      port0 = s.httpPort;
+      // four large upload bodies from one address, each stopped short of its end
+      const head = `{"emges":"${LN.emges}","sid":"${LN.sid}","arg":"`;
+      const bodies = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          connect(s.httpPort).then((c) => {
+            c.write(
+              `POST /api/a_set_fichajes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${4 * MiB}\r\n\r\n${head}`,
+            );
+            c.write(Buffer.alloc(0.9 * MiB, 0x41));
+            return c;
+          }),
+        ),
+      );
+      expect(await until(() => s.stats().inputBytes >= 1.5 * MiB)).toBe(true);
+      await sleep(200);
+      expect(s.stats().inputBytes).toBeLessThanOrEqual(2 * MiB);
+      // the rest stays for others: a large upload over HTTP, a device over TCP, a small call
+      // an order of about 1.2 MiB that does not compress
+      const texts = Object.fromEntries(
+        Array.from({ length: 60 }, (_, i) => [`F${i}`, randomBytes(11_000).toString('base64')]),
+      );
+      const order = { ID: 'OT-GRANDE', PT_EST: 'F', PT_DCDT: JSON.stringify(texts) };
+      const big = await api(s.httpPort, 'a_set_partes', LN, ['1001', 'disp', [order]], {}, '127.0.0.3');
+      expect(big.status).toBe(200);
+      expect(await legitimateUpload(s, 8)).toBe(true);
+      expect(await legitimateApi()).toBe(200);
+      for (const c of bodies) c.destroy();
     });
   });
 });

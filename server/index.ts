@@ -15,6 +15,7 @@ import { parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { companySecrets } from './seed/settings';
 import { Store } from './store/Store';
+import { WorkPool } from './work/pool';
 
 export { Faults, type Fault } from './faults';
 export { Store } from './store/Store';
@@ -54,6 +55,10 @@ export interface RunningServer {
     /** Input bytes held for all clients. */
     inputBytes: number;
     throttleEntries: number;
+    /** Live office streams open now. */
+    liveStreams: number;
+    /** Jobs of the work pool done and failed, its threads and its queue now. */
+    work: { done: number; failed: number; threads: number; queued: number };
   };
   close(): Promise<void>;
 }
@@ -88,6 +93,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const faults = new Faults();
   const guards = createGuards(opts.limits);
   const { limits, throttle, budget } = guards;
+  store.usage.quota = limits.companyStorage;
   const ports: Ports = { bootstrap: 0, business: 0, http: 0 };
   const addresses = publicAddresses(publicHost, ports, opts.allowOrigins ?? []);
   const { origins, serveSettings, base: publicBase } = addresses;
@@ -102,8 +108,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     secrets: companySecrets(),
     session: { faults, limits, log, budget, peerOf },
   });
+  const work = new WorkPool(limits);
   const office = createOffice({
     ...shared,
+    work,
     tiles: () => ({ template: addresses.maps().MAPS_TILES, ownBase: publicBase() }),
   });
   const httpServer = createHttpServer({ ...shared, office, relay, webDir, serveSettings });
@@ -135,12 +143,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       relay: relay.stats(),
       inputBytes: budget.used,
       throttleEntries: throttle.size,
+      work: work.stats(),
+      liveStreams: office.streams(),
     }),
     close: () =>
       (closing ??= (async () => {
         relay.close();
         office.close();
         await listeners.close();
+        await work.close();
         store.close();
       })()),
   };

@@ -9,6 +9,7 @@ import { deflateSync } from 'node:zlib';
 
 import { WebSocket } from 'ws';
 
+import { UNSERVED_SHARE } from './guard/connections';
 import type { ServerLimits } from './guard/limits';
 import { MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
 import type { RunningServer } from './index';
@@ -268,7 +269,10 @@ describe('HTTP connections', () => {
         ),
       );
       const isDropped = (c: net.Socket) => c.destroyed || c.readableEnded;
-      for (let i = 0; i < 200 && socks.filter(isDropped).length < 4; i++) await sleep(50);
+      // of the 4 places, connections that have sent no request yet may hold only their share: the
+      // rest is kept for clients that have sent one
+      const held = Math.floor(4 * UNSERVED_SHARE);
+      for (let i = 0; i < 200 && socks.filter(isDropped).length < 8 - held; i++) await sleep(50);
       const dropped = socks.filter(isDropped).length;
       // The ones held are served: none of them is dropped a moment later.
       const kept = socks.filter((c) => !isDropped(c));
@@ -284,7 +288,7 @@ describe('HTTP connections', () => {
         ),
       );
       for (const c of socks) c.destroy();
-      expect(dropped).toBe(4);
+      expect(dropped).toBe(8 - held);
       expect(answers).toEqual(kept.map(() => 'HTTP/1.1 '));
     });
   });

@@ -26,7 +26,7 @@ function main(): void {
       highWater: DEFAULT_LIMITS.relayHighWater,
       idleMs: DEFAULT_LIMITS.relayIdleMs,
       maxMessage: DEFAULT_LIMITS.relayMessage,
-      budget: new InputBudget(DEFAULT_LIMITS.inputBudget),
+      budget: new InputBudget(DEFAULT_LIMITS.inputBudget, DEFAULT_LIMITS.inputPerAddress),
     },
     (line) => console.log(`[relay] ${line}`),
   );

@@ -21,6 +21,8 @@ export async function checkCredentials(
   ctx: BusinessContext,
   login: unknown,
   password: unknown,
+  /** The device's id, when the request carries it. */
+  device?: unknown,
 ): Promise<WorkerRow> {
   const name = text(login).trim().toLowerCase();
   if (name.length > MAX_CREDENTIAL || text(password).length > MAX_CREDENTIAL) {
@@ -30,7 +32,13 @@ export async function checkCredentials(
   // An unknown user costs the same check as a known one, so answers do not tell users apart.
   const check = async () => Boolean((await verifyPassword(text(password), w?.hash ?? dummyHash())) && w);
   const ok = ctx.throttle
-    ? await ctx.throttle.attempt(ctx.company.emp, name, ctx.peer, check)
+    ? await ctx.throttle.attempt(
+        ctx.company.emp,
+        name,
+        ctx.peer,
+        check,
+        text(device).slice(0, 200) || undefined,
+      )
     : await check();
   if (ok === null) throw new ActionError(MSG_DEMASIADOS_INTENTOS);
   if (!w || !ok) throw new ActionError(MSG_LOGIN_INCORRECTO);
@@ -51,11 +59,11 @@ export async function sameWorker(
 }
 
 export async function a_login(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_login'>> {
-  const [user, password] = asList(args, 'a_login', 2);
+  const [user, password, device] = asList(args, 'a_login', 2);
   if (text(user).trim() === '' || text(password) === '') {
     throw new ActionError('Debe indicar un Usuario y Contraseña.');
   }
-  const w = await checkCredentials(ctx, user, password);
+  const w = await checkCredentials(ctx, user, password, device);
   const tipos = ctx.store.incidentTypes(ctx.company.emp).map((t): [string, string] => [t.id, t.name]);
   const cargo = ctx.store
     .charges(ctx.company.emp, w.code)

@@ -4,9 +4,11 @@
 import type { ActionReply } from '../../src/net/codec/actions';
 import { createHash } from 'node:crypto';
 
-import { PHOTO_LIMITS } from '../guard/limits';
+import { PHOTO_LIMITS, TEXT_LIMITS } from '../guard/limits';
 import { sameWorker, workerOf } from './account';
 import { ActionError, asList, type BusinessContext, text } from './types';
+import { tooManyPixels } from '../reports/pictureSize';
+import { checkQuota, msgPixels, orderTextProblem, overLimit, shown, tooLong } from './uploadChecks';
 
 function fingerprint(parts: unknown): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
@@ -23,18 +25,43 @@ export async function a_set_fichajes(
   const w = await sameWorker(ctx, code, login, password);
   if (!Array.isArray(records)) throw new ActionError('Argumentos no válidos para a_set_fichajes.');
   const deviceId = text(device);
+  if (deviceId.length > TEXT_LIMITS.code)
+    throw new ActionError('El identificador del dispositivo no es válido.');
   const emp = ctx.company.emp;
   const allowed = new Set([w.code, ...ctx.store.charges(emp, w.code).map((p) => p.code)]);
   const accepted: ActionReply<'a_set_fichajes'>[1] = [];
   const rejected: ActionReply<'a_set_fichajes'>[2] = [];
   const receivedAt = ctx.now().toISOString();
+  checkQuota(
+    ctx,
+    records.map((r) => ({ r: Array.isArray(r) ? r.slice(0, 8).map(text).join('') : '' })),
+  );
   ctx.store.transaction(() => {
     for (const r of records) {
       if (!Array.isArray(r) || r.length < 8 || text(r[0]) === '') {
         rejected.push([Array.isArray(r) ? r[0] : null, 'Fichaje mal formado.']);
         continue;
       }
-      const [localId, pry, fecha, hora, tipo, x, y, idUs] = r.map(text);
+      const [localId, pry, fecha, hora, tipo, x, y, idUs] = r.slice(0, 8).map(text);
+      const long = overLimit(
+        (
+          [
+            ['número', localId],
+            ['proyecto', pry],
+            ['tipo', tipo],
+            ['posición', x],
+            ['posición', y],
+            ['usuario', idUs],
+          ] as const
+        ).map(([n, v]) => [n, v, TEXT_LIMITS.code]),
+      );
+      if (long) {
+        rejected.push([
+          localId.length > TEXT_LIMITS.code ? shown(localId) : r[0],
+          tooLong('El fichaje', long.name, long.max),
+        ]);
+        continue;
+      }
       if (!DATE.test(fecha) || !TIME.test(hora)) {
         rejected.push([r[0], 'Fecha u hora no válidas.']);
         continue;
@@ -73,23 +100,40 @@ export function a_set_incidencias(args: unknown, ctx: BusinessContext): ActionRe
     if (!Array.isArray(inc) || inc.length < 9 || text(inc[0]) === '') {
       throw new ActionError(`La incidencia ${i + 1} no tiene el formato esperado.`);
     }
+    const named = shown(text(inc[0]));
     const photos = inc[8];
     if (!Array.isArray(photos) || !photos.every((p) => typeof p === 'string')) {
-      throw new ActionError(`Las fotos de la incidencia ${text(inc[0])} no son válidas.`);
+      throw new ActionError(`Las fotos de la incidencia ${named} no son válidas.`);
     }
     // Capped as they arrive, so what the office page shows is bounded too.
     if (photos.length > PHOTO_LIMITS.count) {
       throw new ActionError(
-        `La incidencia ${text(inc[0])} lleva ${photos.length} fotos; se admiten ${PHOTO_LIMITS.count} como máximo.`,
+        `La incidencia ${named} lleva ${photos.length} fotos; se admiten ${PHOTO_LIMITS.count} como máximo.`,
       );
     }
     if (photos.some((p: string) => Math.floor((p.length * 3) / 4) > PHOTO_LIMITS.bytes)) {
       throw new ActionError(
-        `Una foto de la incidencia ${text(inc[0])} es demasiado grande; se admiten fotos de hasta ${PHOTO_LIMITS.bytes / (1024 * 1024)} MB.`,
+        `Una foto de la incidencia ${named} es demasiado grande; se admiten fotos de hasta ${PHOTO_LIMITS.bytes / (1024 * 1024)} MB.`,
       );
+    }
+    if (photos.some((p: string) => tooManyPixels(Buffer.from(p.slice(0, 128 * 1024), 'base64')))) {
+      throw new ActionError(msgPixels(`Una foto de la incidencia ${named}`));
     }
     const [localId, tipo, proyecto, asunto, descripcion, fecha, hora, idUs] = inc.slice(0, 8).map(text);
     const destinatario = text(inc[9]);
+    const { code } = TEXT_LIMITS;
+    const long = overLimit([
+      ['número', localId, code],
+      ['tipo', tipo, code],
+      ['proyecto', proyecto, code],
+      ['asunto', asunto, TEXT_LIMITS.asunto],
+      ['descripción', descripcion, TEXT_LIMITS.descripcion],
+      ['fecha', fecha, code],
+      ['hora', hora, code],
+      ['usuario', idUs, code],
+      ['destinatario', destinatario, code],
+    ]);
+    if (long) throw new ActionError(tooLong(`La incidencia ${named}`, long.name, long.max));
     return {
       emp,
       local_id: localId,
@@ -108,6 +152,7 @@ export function a_set_incidencias(args: unknown, ctx: BusinessContext): ActionRe
       received_at: ctx.now().toISOString(),
     };
   });
+  checkQuota(ctx, rows);
   let added = 0;
   ctx.store.transaction(() => {
     for (const r of rows) if (ctx.store.addIncident(r)) added++;
@@ -127,14 +172,25 @@ export function a_set_partes(args: unknown, ctx: BusinessContext): ActionReply<'
   const [code, device, orders] = asList(args, 'a_set_partes', 3);
   const w = workerOf(ctx, code);
   if (!Array.isArray(orders)) throw new ActionError('Argumentos no válidos para a_set_partes.');
+  const deviceId = text(device);
+  if (deviceId.length > TEXT_LIMITS.code)
+    throw new ActionError('El identificador del dispositivo no es válido.');
   const checked = orders.map((o, i) => {
     if (typeof o !== 'object' || o === null || Array.isArray(o) || text((o as OrderUpload).ID) === '') {
       throw new ActionError(`El parte ${i + 1} no tiene el formato esperado.`);
     }
+    const id = text((o as OrderUpload).ID);
+    if (id.length > TEXT_LIMITS.code)
+      throw new ActionError(tooLong(`El parte ${i + 1}`, 'número', TEXT_LIMITS.code));
+    const problem = orderTextProblem(o as Record<string, unknown>, `El parte ${id}`);
+    if (problem) throw new ActionError(problem);
     return o as OrderUpload;
   });
   const emp = ctx.company.emp;
-  const deviceId = text(device);
+  checkQuota(
+    ctx,
+    checked.map((o) => ({ body: JSON.stringify(o) })),
+  );
   let added = 0;
   ctx.store.transaction(() => {
     for (const o of checked) {

@@ -13,5 +13,9 @@ export interface Guards {
 /** The default limits with `overrides` (tests shrink them), and the counters they bound. */
 export function createGuards(overrides: Partial<ServerLimits> = {}): Guards {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...overrides };
-  return { limits, throttle: new FailureThrottle(limits), budget: new InputBudget(limits.inputBudget) };
+  return {
+    limits,
+    throttle: new FailureThrottle(limits),
+    budget: new InputBudget(limits.inputBudget, limits.inputPerAddress),
+  };
 }

@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 // How much one client may take of the server: time, connections, buffered bytes. Tests shrink them.
 // The README's table of limits lists these values.
 
@@ -35,6 +37,8 @@ export interface ServerLimits {
   relayMessage: number;
   /** Bytes of unfinished input (HTTP bodies, TCP frames, relay messages) held at once, all clients. */
   inputBudget: number;
+  /** What one address may hold of it: one largest body, so a few addresses can never take it all. */
+  inputPerAddress: number;
   /** Login failures of one user from one address after which that pair waits, and of one address. */
   failuresPerUser: number;
   failuresPerAddress: number;
@@ -44,6 +48,15 @@ export interface ServerLimits {
   lockMs: number;
   /** Counters kept at most; the oldest go first. */
   throttleEntries: number;
+  /** Bytes of received records (texts, photos, order bodies) one company may keep; past it uploads are refused. */
+  companyStorage: number;
+  /** Threads of the work pool (reports, small copies of photos) at most; they start when work comes. */
+  workThreads: number;
+  /** Jobs waiting for a thread at most; more are refused at once. */
+  workQueue: number;
+  /** Longest one job may run, and the heap its thread may use (MiB). */
+  jobMs: number;
+  jobMemoryMb: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -64,11 +77,17 @@ export const DEFAULT_LIMITS: ServerLimits = {
   relayIdleMs: 60_000,
   relayMessage: 0xffffff + 6,
   inputBudget: 256 * 1024 * 1024,
+  inputPerAddress: 64 * 1024 * 1024 + 64 * 1024,
   failuresPerUser: 5,
   failuresPerAddress: 30,
   failureWindowMs: 5 * 60_000,
   lockMs: 30_000,
   throttleEntries: 10_000,
+  companyStorage: 2 * 1024 * 1024 * 1024,
+  workThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+  workQueue: 64,
+  jobMs: 60_000,
+  jobMemoryMb: 512,
 };
 
 /** Longest user name or password the server looks at; longer ones are refused unchecked. */
@@ -88,6 +107,19 @@ export function isUpload(action: string): boolean {
 
 /** Incident photos as they arrive: the app sends JPEGs of at most 1000 × 1000 at quality 0.7. */
 export const PHOTO_LIMITS = { bytes: 2 * 1024 * 1024, count: 10 };
+
+/**
+ * Longest texts of an upload, in characters: the app's own limits with room (subject 300, description
+ * and order texts 9,999; codes, dates and positions are a few characters). Over them the record is
+ * refused, never stored, so no page or report is ever asked to hold more.
+ */
+export const TEXT_LIMITS = { code: 200, asunto: 600, descripcion: 20_000, orderText: 20_000 };
+
+/**
+ * Pixels a photo or a signature may have (2048 × 2048): the app's photos are at most 1000 × 1000 and
+ * its signatures a screen wide. Read from the picture's header on arrival; past it, refused.
+ */
+export const PICTURE_PIXELS = 2048 * 2048;
 
 /** Incidents in a worker's history reply, the newest: older ones stay with the office. */
 export const HISTORY_INCIDENTS = 100;

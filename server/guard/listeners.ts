@@ -48,7 +48,12 @@ export function guardListeners(
   l: Listeners,
   o: { limits: ServerLimits; log(line: string): void; addressOf(s: net.Socket): string | undefined },
 ): GuardedListeners {
-  const guard = (server: net.Server, total: number, deferAddress: boolean): GuardedSockets => {
+  const guard = (
+    server: net.Server,
+    total: number,
+    deferAddress: boolean,
+    http?: http.Server,
+  ): GuardedSockets => {
     server.maxConnections = total;
     const caps = new ConnectionCaps(total, o.limits.connectionsPerAddress);
     return guardListener(server, {
@@ -57,13 +62,14 @@ export function guardListeners(
       log: o.log,
       deferAddress,
       addressOf: o.addressOf,
+      shed: http ? { server: http, total } : undefined,
     });
   };
   // A TCP connection may come from the relay, whose browser is known a turn later.
   const guarded = {
     bootstrap: guard(l.bootstrap, o.limits.tcpConnections, true),
     business: guard(l.business, o.limits.tcpConnections, true),
-    http: guard(l.http, o.limits.httpConnections, false),
+    http: guard(l.http, o.limits.httpConnections, false, l.http),
   };
   const tcpSockets = [guarded.bootstrap.sockets, guarded.business.sockets];
   const stopGuards = () => {

@@ -2,7 +2,9 @@
 // time that doubles with each further failure, and the attempt is refused before any password is
 // hashed; a right password clears the pair. Nobody else's failures count against a pair, so a right
 // password from another address is never refused for them. Attempts of one pair run one at a time
-// (an attempt still running is not a failure, and a burst cannot pass the limit).
+// (an attempt still running is not a failure, and a burst cannot pass the limit). A device that has
+// logged on as a user before is known: its attempts for that user are not slowed for the address's
+// failures (an office behind one NAT address), only for the pair's own.
 import type { ServerLimits } from './limits';
 
 export const MSG_DEMASIADOS_INTENTOS =
@@ -22,6 +24,8 @@ export class FailureThrottle {
   // Kept in the order last touched, so the oldest are swept and dropped first.
   private counts = new Map<string, Count>();
   private turns = new Map<string, Promise<unknown>>();
+  /** (scope, user, device) that logged on right, oldest first. */
+  private known = new Set<string>();
 
   constructor(
     private readonly limits: ThrottleLimits,
@@ -48,6 +52,15 @@ export class FailureThrottle {
     return t - c.last < wait;
   }
 
+  private remember(seen: string): void {
+    this.known.delete(seen);
+    this.known.add(seen);
+    for (const k of this.known) {
+      if (this.known.size <= this.limits.throttleEntries) break;
+      this.known.delete(k);
+    }
+  }
+
   private fail(key: string, t: number): void {
     const c = this.counts.get(key);
     const failures = c && t - c.last <= this.limits.failureWindowMs ? c.failures + 1 : 1;
@@ -64,16 +77,20 @@ export class FailureThrottle {
     user: string,
     peer: string | undefined,
     check: () => Promise<boolean>,
+    /** The device's own id, when the client sends one. */
+    device?: string,
   ): Promise<boolean | null> {
     const addr = `addr:${peer ?? ''}`;
     const pair = `user:${scope}:${user.trim().toLowerCase()}@${peer ?? ''}`;
+    const seen = device ? `${scope}\u0000${user.trim().toLowerCase()}\u0000${device}` : null;
     const before = this.turns.get(pair) ?? Promise.resolve();
     const turn = before.then(async () => {
       const t0 = this.now();
       this.sweep(t0);
+      const knownDevice = seen !== null && this.known.has(seen);
       if (
         this.locked(pair, this.limits.failuresPerUser, t0) ||
-        this.locked(addr, this.limits.failuresPerAddress, t0)
+        (!knownDevice && this.locked(addr, this.limits.failuresPerAddress, t0))
       ) {
         return null;
       }
@@ -82,8 +99,10 @@ export class FailureThrottle {
         ok = await check();
       } finally {
         const t = this.now();
-        if (ok) this.counts.delete(pair);
-        else {
+        if (ok) {
+          this.counts.delete(pair);
+          if (seen !== null) this.remember(seen);
+        } else {
           this.fail(pair, t);
           this.fail(addr, t);
         }

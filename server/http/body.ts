@@ -42,7 +42,7 @@ export interface BodyOptions {
 export function readBody(req: http.IncomingMessage, o: BodyOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    const share = o.budget ? new BudgetShare(o.budget) : null;
+    const share = o.budget ? new BudgetShare(o.budget, () => req.socket.remoteAddress) : null;
     let size = 0;
     let checked = false;
     let done = false;

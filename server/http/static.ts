@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 import { sendText } from './headers';
 
@@ -96,9 +97,17 @@ export function serveStatic(
     res.end();
     return;
   }
-  fs.createReadStream(target)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // The file is closed with its answer however that ends: pipeline closes it when the answer fails or
+  // ends; an answer queued behind others on a pipelined connection gets no word when the connection
+  // goes (the client left, or was cut for not reading), so the connection's end closes it too, and a
+  // request read after its connection went opens nothing.
+  const socket = req.socket;
+  if (socket.destroyed) return;
+  const stream = fs.createReadStream(target);
+  const cut = () => stream.destroy();
+  socket.once('close', cut);
+  stream.once('close', () => socket.off('close', cut));
+  pipeline(stream, res, () => undefined);
 }
 
 /**

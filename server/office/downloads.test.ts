@@ -7,7 +7,8 @@ import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 import { MSG_PARTE_NO_EXISTE, MSG_RANGO } from './downloads';
-import { LIVE_PATH, type LiveMessage, MAX_STREAMS_PER_COMPANY } from './live';
+import { hashPassword } from '../store/passwords';
+import { LIVE_PATH, type LiveMessage, MAX_STREAMS_PER_COMPANY, MAX_STREAMS_PER_USER } from './live';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -20,13 +21,17 @@ function cookieOf(a: Answer, name: string): string {
   return c ? c.split(';')[0] : '';
 }
 
-async function login(empresa: string, password: string): Promise<{ cookie: string; csrf: string }> {
+async function login(
+  empresa: string,
+  password: string,
+  usuario = 'oficina',
+): Promise<{ cookie: string; csrf: string }> {
   const first = await request(srv().httpPort, 'GET', '/office');
   const r = await request(
     srv().httpPort,
     'POST',
     '/office/login',
-    form({ empresa, usuario: 'oficina', password, csrf: csrfIn(first.body.toString()) }),
+    form({ empresa, usuario, password, csrf: csrfIn(first.body.toString()) }),
     { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
   );
   const cookie = cookieOf(r, 'quendal_oficina');
@@ -218,12 +223,24 @@ describe('the live office', () => {
     ).toEqual(expect.objectContaining({ estado: 'EN CURSO', respuesta: 'Ya va el cristalero.' }));
   });
 
-  it('holds a few streams per company and refuses more, so open pages leave the port to others', async () => {
-    const streams = await Promise.all(
-      Array.from({ length: MAX_STREAMS_PER_COMPANY }, () => openStream(ln.cookie)),
+  it('holds a few streams per office user and per company and refuses more, so open pages leave the port to others', async () => {
+    // the company's second office user
+    srv()
+      .store.db.prepare(
+        "INSERT OR REPLACE INTO office_users (emp, login, hash) VALUES ('LN01', 'oficina2', ?)",
+      )
+      .run(hashPassword('segunda-clave'));
+    const second = await login('LNORTE', 'segunda-clave', 'oficina2');
+    const mine = await Promise.all(Array.from({ length: MAX_STREAMS_PER_USER }, () => openStream(ln.cookie)));
+    expect(mine.map((x) => x.res.statusCode)).toEqual(mine.map(() => 200));
+    // one user's pages hold their share; the company's other user still gets a stream
+    expect((await get(LIVE_PATH)).status).toBe(503);
+    const others = await Promise.all(
+      Array.from({ length: MAX_STREAMS_PER_COMPANY - MAX_STREAMS_PER_USER }, () => openStream(second.cookie)),
     );
-    expect(streams.map((x) => x.res.statusCode)).toEqual(streams.map(() => 200));
-    const refused = await get(LIVE_PATH);
+    expect(others.map((x) => x.res.statusCode)).toEqual(others.map(() => 200));
+    const streams = [...mine, ...others];
+    const refused = await get(LIVE_PATH, second.cookie);
     expect([refused.status, refused.headers['retry-after']]).toEqual([503, '30']);
     // another company still gets its stream
     const theirs = await openStream(br.cookie);
@@ -237,9 +254,9 @@ describe('the live office', () => {
     const stream = await openStream(cookie);
     const ended = new Promise<void>((r) => stream.res.on('end', () => r()));
     await request(srv().httpPort, 'POST', '/office/logout', form({ csrf }), { ...FORM, Cookie: cookie });
-    // the next clock-in finds the session gone and closes its stream without telling it
-    await value('LNORTE', 'a_set_fichajes', ['1001', 'ana', 'ana2026', [rec(10, '19:00', 'S')], 'dev-live']);
+    // closed at the logout itself, before anything else happens
     await ended;
+    await value('LNORTE', 'a_set_fichajes', ['1001', 'ana', 'ana2026', [rec(10, '19:00', 'S')], 'dev-live']);
     expect(stream.messages).toEqual([]);
   });
 });

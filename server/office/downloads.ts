@@ -15,13 +15,19 @@ import {
   timesheetCsv,
   timesheetXlsx,
 } from '../reports/officeReports';
+import type { FinishedOrder } from '../reports/finishedOrder';
+import type { ReportCompany } from '../reports/serviceReport';
 import type { OfficeLists } from '../store/lists';
+import { MSG_OCUPADO } from '../protocol/session';
+import { WorkFailed, type WorkPool } from '../work/pool';
 import type { Store } from '../store/Store';
 
 export const MAX_RANGE_DAYS = 366;
 export const MSG_RANGO =
   'Indique un intervalo de fechas válido (desde no posterior a hasta, a lo sumo un año).';
 export const MSG_PARTE_NO_EXISTE = 'No existe el parte.';
+export const MSG_INFORME_FALLIDO =
+  'No se ha podido hacer el informe de este parte dentro del tiempo y la memoria que se le permiten.';
 
 export const DOWNLOAD_PATHS = {
   timesheetCsv: '/office/horas.csv',
@@ -56,10 +62,21 @@ export async function officeDownload(
   path: string,
   q: URLSearchParams,
   now: Date,
+  work: WorkPool,
 ): Promise<Answer> {
   if (path.startsWith(DOWNLOAD_PATHS.report)) {
     const m = /^(\d{1,15})\.pdf$/.exec(path.slice(DOWNLOAD_PATHS.report.length));
-    const d = m ? await orderReport(store, emp, Number(m[1]), now) : null;
+    const render = (order: FinishedOrder, company: ReportCompany, at: Date) =>
+      work.run('report', { order, company, now: at.toISOString() });
+    let d: Download | null;
+    try {
+      d = m ? await orderReport(store, emp, Number(m[1]), now, render) : null;
+    } catch (e) {
+      if (!(e instanceof WorkFailed)) throw e;
+      return e.busy
+        ? { kind: 'error', status: 503, message: MSG_OCUPADO }
+        : { kind: 'error', status: 500, message: MSG_INFORME_FALLIDO };
+    }
     return d ? { kind: 'file', download: d } : { kind: 'error', status: 404, message: MSG_PARTE_NO_EXISTE };
   }
   const isDownload = (Object.values(DOWNLOAD_PATHS) as string[]).includes(path);

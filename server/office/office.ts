@@ -12,10 +12,12 @@ import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle
 import { parseDayKey } from '../reports/days';
 import { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
+import { MSG_OCUPADO } from '../protocol/session';
+import { WorkFailed, type WorkPool } from '../work/pool';
 import { ASSETS_PATH, serveAsset } from './assets';
 import { officeDownload, sendDownload } from './downloads';
 import { createLive, describeStored, LIVE_PATH } from './live';
-import { photoBytes, preparePhotoCopies } from './photos';
+import { PhotoCopies, preparePhotoCopies } from './photos';
 import { PAGE_SIZE, pageNumber } from './queries';
 import { createReportPages, type TileSetting } from './reportPages';
 import { html, readForm, redirect, SECURITY_HEADERS, send, text } from './responses';
@@ -40,6 +42,11 @@ const RECORD_SCREENS = new Set<string>([
 ]);
 
 const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
+const DESCRIPTION_PATH = /^\/office\/incidencia\/(\d{1,12})\/texto$/;
+/** Characters of a description written at a time: a long one never sits whole in memory. */
+const DESCRIPTION_SLICE = 64 * 1024;
+export const MSG_STORAGE_FULL =
+  'El espacio de la empresa en el servidor está lleno: se rechazan los envíos de los dispositivos hasta que se amplíe o se libere.';
 const MSG_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
 const MSG_ANSWERED = 'Respuesta guardada.';
 
@@ -48,6 +55,8 @@ export interface Office {
   handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean;
   /** Ends the live streams. */
   close(): void;
+  /** Live streams open now. */
+  streams(): number;
 }
 
 export interface OfficeDeps {
@@ -61,9 +70,11 @@ export interface OfficeDeps {
    * this server are asked for on the page's own origin.
    */
   tiles?: () => TileSetting;
+  /** Where reports and small copies of photos are made. */
+  work: WorkPool;
 }
 
-export function createOffice({ store, now, log, throttle, limits, tiles }: OfficeDeps): Office {
+export function createOffice({ store, now, log, throttle, limits, tiles, work }: OfficeDeps): Office {
   // The users' hashes are made on the first visit, not at every start of the server.
   let prepared = false;
   const sessions = new Sessions(() => now().getTime());
@@ -131,12 +142,23 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       orders: lists.orders(emp, { ...q, page: page('orders') }),
       filters,
       workers: lists.workers(emp),
+      storageFull: store.usage.full(emp) || store.usage.lastRefusal(emp) ? MSG_STORAGE_FULL : null,
     };
     html(res, 200, render(createElement(OfficeView, { d, csrf, notice })));
   };
 
-  const showPhoto = (res: http.ServerResponse, emp: string, m: RegExpExecArray) => {
-    const photo = photoBytes(store, emp, Number(m[1]), Number(m[2]), m[3] !== undefined);
+  const photos = new PhotoCopies(store, async (jpeg) => {
+    try {
+      const copy = await work.run('smallCopy', new Uint8Array(jpeg));
+      return copy ? Buffer.from(copy.buffer, copy.byteOffset, copy.byteLength) : null;
+    } catch (e) {
+      if (!(e instanceof WorkFailed)) throw e;
+      return e.busy ? 'busy' : null;
+    }
+  });
+  const showPhoto = async (res: http.ServerResponse, emp: string, m: RegExpExecArray) => {
+    const photo = await photos.photo(emp, Number(m[1]), Number(m[2]), m[3] !== undefined);
+    if (photo === 'busy') return text(res, 503, MSG_OCUPADO);
     if (!photo) return text(res, 404, 'No existe la foto.');
     send(res, 200, 'image/jpeg', photo, { 'Cache-Control': 'private, max-age=3600' });
   };
@@ -175,6 +197,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
 
     if (path === '/office/logout') {
       sessions.close(sid);
+      // The session's streams end now, not at their next message.
+      live.prune();
       return redirect(res, '/office', [cookie(SESSION_COOKIE, '', 0)]);
     }
     if (await recordOffice.post(res, path, form, session, sid)) return;
@@ -210,6 +234,23 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     text(res, 404, 'Página no encontrada.');
   }
 
+  /** An incident's whole description, a slice at a time as the client reads it. */
+  async function sendDescription(res: http.ServerResponse, emp: string, id: number): Promise<void> {
+    const first = lists.descriptionSlice(emp, id, 0, DESCRIPTION_SLICE);
+    if (first === null) return text(res, 404, 'No existe la incidencia.');
+    res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    let slice = first;
+    for (let from = 0; slice.length > 0 && !res.destroyed;) {
+      if (!res.write(slice)) await new Promise((r) => res.once('drain', r).once('close', r));
+      from += slice.length;
+      slice =
+        slice.length < DESCRIPTION_SLICE
+          ? ''
+          : (lists.descriptionSlice(emp, id, from, DESCRIPTION_SLICE) ?? '');
+    }
+    res.end();
+  }
+
   /** GETs behind the login besides the list page and the photos. */
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
@@ -228,23 +269,32 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       return reports.map(res, url, session.emp, session.csrf);
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
+    const described = DESCRIPTION_PATH.exec(path);
+    if (described) return sendDescription(res, session.emp, Number(described[1]));
     if (path === LIVE_PATH) {
       // The page's arrivals (clock records among them) are read from now on, as they come.
       logRead(session, 'lee', 'recibido en directo');
-      live.serve(req, res, session, SECURITY_HEADERS, () => sessionOf(sid) === session);
+      live.serve(
+        req,
+        res,
+        { ...session, user: session.user.login },
+        SECURITY_HEADERS,
+        () => sessionOf(sid) === session,
+      );
       return;
     }
     if (await recordOffice.get(res, path, url, session, sid)) return;
     if (path.startsWith('/office/horas.')) {
       logRead(session, 'descarga', `${path} ${url.search}`);
     }
-    const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now());
+    const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now(), work);
     if (answer.kind === 'file') return sendDownload(res, answer.download, SECURITY_HEADERS);
     if (answer.kind === 'error') return text(res, answer.status, answer.message);
     text(res, 404, 'Página no encontrada.');
   }
 
   return {
+    streams: () => live.streams(),
     close: () => {
       stopIndexing();
       live.close();
@@ -275,7 +325,11 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
         const session = sessionOf(sid);
         if (photo) {
           if (!session) text(res, 403, 'Inicie sesión en la oficina.');
-          else showPhoto(res, session.emp, photo);
+          else
+            showPhoto(res, session.emp, photo).catch((e: unknown) => {
+              log(`oficina: ${String(e)}`);
+              if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
+            });
         } else if (!session || !sid) showLogin(res, 200, null);
         else {
           logRead(session, 'lee', `recibido ${url.search}`);

@@ -286,6 +286,9 @@ describe('a timesheet of many workers', () => {
         received_at: '2026-08-04T18:00:00.000Z',
       });
     }
+    // Rows written straight into the store reach the lists' index in the background; the hours read
+    // every received record at once, and index them on the way.
+    await get('/office/horas?desde=2026-08-04&hasta=2026-08-04');
     const day = (await get('/office?desde=2026-08-04&hasta=2026-08-04')).body.toString();
     expect(day).toContain(`<span>Más de ${COUNT_CAP} registros · página 1</span>`);
     // the whole list, counted before, is kept up with what came since

@@ -2,6 +2,7 @@
 // is asked for and kept; the stored photo is sent when it is opened.
 import { decode, encode } from 'jpeg-js';
 
+import { tooManyPixels } from '../reports/pictureSize';
 import type { Store } from '../store/Store';
 import { incidentPhoto } from './queries';
 
@@ -39,19 +40,51 @@ export function smallCopy(jpeg: Buffer, side = SMALL_SIDE): Buffer | null {
   return encode({ width: w, height: h, data: out }, 75).data;
 }
 
-/** Photo `n` (1-based) of the company's incident, stored or small; null when there is none. */
-export function photoBytes(store: Store, emp: string, id: number, n: number, small: boolean): Buffer | null {
-  const b64 = incidentPhoto(store, emp, id, n - 1);
-  if (b64 === null || !BASE64.test(b64)) return null;
-  if (!small) return Buffer.from(b64, 'base64');
-  const kept = store.db
-    .prepare('SELECT jpeg FROM office_photo_copies WHERE emp = ? AND incident = ? AND n = ?')
-    .get(emp, id, n) as { jpeg: Buffer } | undefined;
-  if (kept) return kept.jpeg;
-  const copy = smallCopy(Buffer.from(b64, 'base64'));
-  if (!copy) return null;
-  store.db
-    .prepare('INSERT OR REPLACE INTO office_photo_copies (emp, incident, n, jpeg) VALUES (?, ?, ?, ?)')
-    .run(emp, id, n, copy);
-  return copy;
+/** What a photo's address answers: its bytes, none (no such photo, or no copy can be made), or busy. */
+export type PhotoAnswer = Buffer | null | 'busy';
+
+/**
+ * The photos of the office's list: small copies made in the work pool, one at a time per photo
+ * however many ask for it, and kept; a photo whose copy cannot be made (too large a picture, not a
+ * JPEG the decoder takes) is remembered as such and never tried again.
+ */
+export class PhotoCopies {
+  private readonly making = new Map<string, Promise<PhotoAnswer>>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly copy: (jpeg: Buffer) => Promise<Buffer | null | 'busy'>,
+  ) {}
+
+  /** Photo `n` (1-based) of the company's incident, stored or small. */
+  async photo(emp: string, id: number, n: number, small: boolean): Promise<PhotoAnswer> {
+    if (n < 1) return null;
+    const b64 = incidentPhoto(this.store, emp, id, n - 1);
+    if (b64 === null || !BASE64.test(b64)) return null;
+    if (!small) return Buffer.from(b64, 'base64');
+    const kept = this.store.db
+      .prepare('SELECT jpeg FROM office_photo_copies WHERE emp = ? AND incident = ? AND n = ?')
+      .get(emp, id, n) as { jpeg: Buffer } | undefined;
+    // An empty copy is one that could not be made.
+    if (kept) return kept.jpeg.length > 0 ? kept.jpeg : null;
+    const key = `${emp}\u0000${id}\u0000${n}`;
+    let making = this.making.get(key);
+    if (!making) {
+      making = this.make(emp, id, n, Buffer.from(b64, 'base64')).finally(() => this.making.delete(key));
+      this.making.set(key, making);
+    }
+    return making;
+  }
+
+  private async make(emp: string, id: number, n: number, jpeg: Buffer): Promise<PhotoAnswer> {
+    // A picture that claims too many pixels is never handed to a decoder.
+    const copy = tooManyPixels(jpeg) ? null : await this.copy(jpeg);
+    if (copy === 'busy') return copy;
+    if (this.store.db.open) {
+      this.store.db
+        .prepare('INSERT OR REPLACE INTO office_photo_copies (emp, incident, n, jpeg) VALUES (?, ?, ?, ?)')
+        .run(emp, id, n, copy ?? Buffer.alloc(0));
+    }
+    return copy;
+  }
 }

@@ -20,7 +20,7 @@ export interface Paged<T> {
 }
 
 /** An incident as listed: everything but its photos, which it only counts. */
-export type ListedIncident = Omit<IncidentRow, 'photos'> & { photoCount: number };
+export type ListedIncident = Omit<IncidentRow, 'photos'> & { photoCount: number; descripcionLength: number };
 
 /** A page number from the query string: 1 when absent or not a positive whole number. */
 export function pageNumber(v: string | null): number {

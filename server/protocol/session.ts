@@ -56,7 +56,7 @@ export const MSG_INTERNO = 'Error interno del servidor, inténtelo más tarde.';
 export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void {
   const collector = new FrameCollector();
   collector.maxFrame = h.limits.frameBeforeLogon;
-  const share = h.budget ? new BudgetShare(h.budget) : null;
+  const share = h.budget ? new BudgetShare(h.budget, () => h.peerOf?.(socket) ?? socket.remoteAddress) : null;
   let ctx: C | null = null;
   let closed = false;
   let pumping = false;

@@ -72,21 +72,43 @@ function wsSocket(ws: WebSocket): Duplex | undefined {
 
 export function createRelay(opts: RelayOptions, log: (line: string) => void): Relay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxMessage });
-  const open = new Set<{ ws: WebSocket; tcp: net.Socket; held: () => number }>();
+  const open = new Set<{
+    ws: WebSocket;
+    tcp: net.Socket;
+    held: () => number;
+    /** When a message last went either way. */
+    active: number;
+    free: () => void;
+  }>();
+  /**
+   * All places taken: the connection quiet the longest (past a twelfth of the silence limit) makes
+   * room, as a proxy sheds its idle connections; a page whose connection went reconnects.
+   */
+  const makeRoom = (): boolean => {
+    let quietest: (typeof open extends Set<infer E> ? E : never) | null = null;
+    for (const e of open) if (!quietest || e.active < quietest.active) quietest = e;
+    if (!quietest || Date.now() - quietest.active < opts.idleMs / 12) return false;
+    log('relay: conexión ociosa cerrada para dar sitio a otra');
+    open.delete(quietest);
+    quietest.free();
+    quietest.tcp.destroy();
+    quietest.ws.terminate();
+    return true;
+  };
   const caps = new ConnectionCaps(opts.maxConnections, opts.perAddress);
   const peers = new Map<string, string>();
 
   const bridge = (ws: WebSocket, host: string, port: number, browser: string, free: () => void) => {
     const tcp = net.connect({ host, port });
     let unsent = 0;
-    const entry = { ws, tcp, held: () => unsent };
+    const entry = { ws, tcp, held: () => unsent, active: Date.now(), free };
     open.add(entry);
     const pending: Buffer[] = [];
     let pendingBytes = 0;
     let connected = false;
     let peerKey = '';
     // What ws holds of a message still arriving: bytes read from the browser since the last message.
-    const share = opts.budget ? new BudgetShare(opts.budget) : null;
+    const share = opts.budget ? new BudgetShare(opts.budget, () => browser) : null;
     let arriving = 0;
     const raw = wsSocket(ws);
     raw?.on('data', (c: Buffer) => {
@@ -98,6 +120,7 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
     });
     let idle: NodeJS.Timeout | undefined;
     const touch = () => {
+      entry.active = Date.now();
       clearTimeout(idle);
       idle = setTimeout(() => {
         log('relay: conexión cerrada por inactividad');
@@ -174,7 +197,9 @@ export function createRelay(opts: RelayOptions, log: (line: string) => void): Re
         return true;
       }
       const browser = req.socket.remoteAddress ?? '';
-      const free = caps.take(browser);
+      let free = caps.take(browser);
+      if (!free && caps.count >= opts.maxConnections && caps.of(browser) < opts.perAddress && makeRoom())
+        free = caps.take(browser);
       if (!free) {
         log('relay: demasiadas conexiones');
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -212,7 +212,8 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
  * could start with "=" and run when the office opens the file.
  */
 export function safeText(v: string): string {
-  return /^[=+\-@\t\r]/.test(v) && !NUMBER.test(v) ? `'${v}` : v;
+  // The fullwidth signs too: a spreadsheet may read "＝" as "=".
+  return /^[=+\-@\t\r＝＋－＠]/.test(v) && !NUMBER.test(v) ? `'${v}` : v;
 }
 
 function csvCell(v: Cell, c: Column): string {

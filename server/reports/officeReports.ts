@@ -18,7 +18,7 @@ import {
   xlsxOf,
 } from './exports';
 import { type FinishedOrder, OrderReader } from './finishedOrder';
-import { reportFileName, serviceReport } from './serviceReport';
+import { type ReportCompany, reportFileName, serviceReport } from './serviceReport';
 import { buildTimesheet, needEarlierRecords, pairingDays, type Timesheet } from './timesheet';
 
 export interface Range {
@@ -156,16 +156,14 @@ export async function orderReport(
   emp: string,
   id: number,
   now: Date,
+  /** Where the PDF is made: the server's work pool; here, by default (scripts and tests). */
+  render: (order: FinishedOrder, company: ReportCompany, now: Date) => Promise<Uint8Array> = serviceReport,
 ): Promise<Download | null> {
   const row = store.db.prepare('SELECT * FROM order_uploads WHERE emp = ? AND id = ?').get(emp, id) as
     OrderUploadRow | undefined;
   if (!row) return null;
   const company = store.companyByEmp(emp);
   const order = new OrderReader(store, emp).read(row);
-  const bytes = await serviceReport(
-    order,
-    { name: company?.deno ?? emp, logoGif: company?.imagen ?? '' },
-    now,
-  );
+  const bytes = await render(order, { name: company?.deno ?? emp, logoGif: company?.imagen ?? '' }, now);
   return { fileName: reportFileName(order.orderId), contentType: 'application/pdf', bytes };
 }

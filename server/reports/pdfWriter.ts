@@ -2,6 +2,7 @@
 // headings, tables and rows of pictures, a new page wherever the next piece no longer fits.
 import { type PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 
+import { tooManyPixels } from './pictureSize';
 import type { ReportFont } from './reportFonts';
 import { REPORT } from './reportTexts';
 
@@ -13,6 +14,43 @@ export const INK = rgb(0.07, 0.07, 0.07);
 export const GREY = rgb(0.42, 0.42, 0.42);
 export const LINE = rgb(0.8, 0.8, 0.8);
 export const ACCENT = rgb(0.94, 0.33, 0.13);
+
+/** Widths in font units (1/1000 of the size) of characters and of the kerning between two. */
+interface Measure {
+  char(c: string): number;
+  kern(a: string, b: string): number;
+  /** `a` then `b`: the advance of `b` and the kerning between them. */
+  pair(a: string, b: string): number;
+  run(chars: string[]): number;
+}
+
+const measures = new WeakMap<ReportFont, Measure>();
+
+function measureOf(font: ReportFont): Measure {
+  let m = measures.get(font);
+  if (m) return m;
+  const chars = new Map<string, number>();
+  const kerns = new Map<string, number>();
+  const char = (c: string) => {
+    let w = chars.get(c);
+    if (w === undefined) chars.set(c, (w = font.widthOfTextAtSize(c, 1000)));
+    return w;
+  };
+  const kern = (a: string, b: string) => {
+    const key = a + b;
+    let k = kerns.get(key);
+    if (k === undefined) kerns.set(key, (k = font.widthOfTextAtSize(key, 1000) - char(a) - char(b)));
+    return k;
+  };
+  m = {
+    char,
+    kern,
+    pair: (a, b) => (a ? kern(a, b) : 0) + char(b),
+    run: (cs) => cs.reduce((n, c, i) => n + (i > 0 ? kern(cs[i - 1], c) : 0) + char(c), 0),
+  };
+  measures.set(font, m);
+  return m;
+}
 
 export class Writer {
   page!: PDFPage;
@@ -41,26 +79,46 @@ export class Writer {
     return font.clean(text);
   }
 
+  /**
+   * `text` broken into lines of at most `width` points: at spaces, and a word longer than the line cut
+   * where it no longer fits. Linear in the text: each line's width is kept as it grows, from the
+   * widths of single characters and of pairs (kerning), each measured once per font.
+   */
   lines(text: string, size: number, width: number, font = this.font): string[] {
+    const m = measureOf(font);
+    const fits = (units: number) => units * (size / 1000) <= width;
     const out: string[] = [];
     for (const para of this.clean(text, font).split('\n')) {
       let line = '';
+      let lineUnits = 0;
+      let last = '';
       for (const word of para.split(/ +/)) {
-        const next = line ? `${line} ${word}` : word;
-        if (font.widthOfTextAtSize(next, size) <= width) {
-          line = next;
+        const chars = Array.from(word);
+        const wordUnits = m.run(chars);
+        const nextUnits = line
+          ? lineUnits + m.pair(last, ' ') + (chars.length ? m.kern(' ', chars[0]) : 0) + wordUnits
+          : wordUnits;
+        if (fits(nextUnits)) {
+          line = line ? `${line} ${word}` : word;
+          lineUnits = nextUnits;
+          if (line) last = chars.length ? chars[chars.length - 1] : ' ';
           continue;
         }
         if (line) out.push(line);
         // A word longer than the line is cut where it no longer fits.
-        let rest = word;
-        while (font.widthOfTextAtSize(rest, size) > width && rest.length > 1) {
-          let k = rest.length - 1;
-          while (k > 1 && font.widthOfTextAtSize(rest.slice(0, k), size) > width) k--;
-          out.push(rest.slice(0, k));
-          rest = rest.slice(k);
+        let from = 0;
+        let units = 0;
+        for (let i = 0; i < chars.length; i++) {
+          const add = (i > from ? m.kern(chars[i - 1], chars[i]) : 0) + m.char(chars[i]);
+          if (i > from && !fits(units + add)) {
+            out.push(chars.slice(from, i).join(''));
+            from = i;
+            units = m.char(chars[i]);
+          } else units += add;
         }
-        line = rest;
+        line = chars.slice(from).join('');
+        lineUnits = units;
+        last = chars.length ? chars[chars.length - 1] : '';
       }
       out.push(line);
     }
@@ -197,12 +255,20 @@ export class Writer {
   }
 }
 
+/**
+ * A picture in the document, written into it at once: a PNG is decoded to be embedded, and written
+ * now its decoded pixels go, so an order's pictures are decoded one at a time, not all held until the
+ * document is saved. A picture that claims too many pixels is never decoded: it reads as unreadable.
+ */
 export async function embed(doc: PDFDocument, kind: 'jpg' | 'png', b64: string): Promise<PDFImage | null> {
   try {
     // A copy of its own: a small Buffer is a view into Node's shared pool, and the PDF writer reads the
     // whole underlying memory from its start.
     const bytes = new Uint8Array(Buffer.from(b64, 'base64'));
-    return kind === 'jpg' ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
+    if (tooManyPixels(bytes)) return null;
+    const img = kind === 'jpg' ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
+    await img.embed();
+    return img;
   } catch {
     return null;
   }

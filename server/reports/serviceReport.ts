@@ -1,7 +1,7 @@
 // The service report of a finished order, as a PDF on A4 for printing or sending to the client: the
 // company's logo and name, the order's data, every field of its form in the order of its tabs, the
 // questionnaire's answers, the articles with their prices, the photos and the signatures as drawn.
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, type PDFImage } from 'pdf-lib';
 
 import { type FieldLine, type FinishedOrder, TABS } from './finishedOrder';
 import { embed, GREY, MARGIN, Writer } from './pdfWriter';
@@ -48,7 +48,8 @@ async function field(w: Writer, f: FieldLine): Promise<void> {
       w.y -= 4;
       return;
     }
-    const images = await Promise.all(f.photos.map((p) => embed(w.doc, 'jpg', p)));
+    const images: (PDFImage | null)[] = [];
+    for (const p of f.photos) images.push(await embed(w.doc, 'jpg', p));
     w.pictures(images, 160, 120, false);
     return;
   }

@@ -18,6 +18,7 @@ import { DEFAULT_ZONE } from '../dates';
 import { insertOf, type Value } from './insertSql';
 import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
+import { CompanyUsage, rowBytes } from './usage';
 import { adoptUnchained } from './record/chain';
 import { RecordStore } from './record/RecordStore';
 import { OfficeUsers } from './officeUsers';
@@ -70,6 +71,8 @@ export class Store {
   readonly officeUsers: OfficeUsers;
   readonly workerTerms: WorkerTermsStore;
   readonly inspectorAccesses: InspectorAccesses;
+  /** Bytes each company's received records take, against its quota. */
+  readonly usage = new CompanyUsage(() => this.db);
   private depth = 0;
 
   constructor(opts: StorePlace) {
@@ -148,6 +151,7 @@ export class Store {
     const r = this.put(table, row, 'OR IGNORE');
     if (r.changes === 0) return null;
     const id = Number(r.lastInsertRowid);
+    this.usage.add(String(row.emp), rowBytes(row));
     this.events.queue({ kind, emp: String(row.emp), id }, this.depth > 0);
     return id;
   }
@@ -314,12 +318,13 @@ export class Store {
   addIncident(r: Omit<IncidentRow, 'id' | 'estado' | 'respuesta'>): boolean {
     if (this.insertOnce('incidents', 'incidencia', { ...r }) !== null) return true;
     if (r.photos !== '[]') {
-      this.db
+      const u = this.db
         .prepare(
           `UPDATE incidents SET photos = ? WHERE emp = ? AND id_us = ? AND local_id = ? AND fingerprint = ?
              AND photos = '[]'`,
         )
         .run(r.photos, r.emp, r.id_us, r.local_id, r.fingerprint);
+      if (u.changes > 0) this.usage.add(r.emp, Buffer.byteLength(r.photos, 'utf8'));
     }
     return false;
   }

@@ -1,12 +1,13 @@
 // What the office's index holds of one received row: its day and time, its worker, its text folded
 // for search and, for an order, what the list shows of it. Names are read once per company and code.
 import { dayIn, zoneOf } from '../dates';
+import { TEXT_LIMITS } from '../guard/limits';
 import type { Store } from './Store';
 import { fold, type DayKey, type ListKind } from './listQuery';
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from './rows';
 
 /** An incident as listed: everything but its photos, which the page asks for one by one. */
-export type IncidentSummary = Omit<IncidentRow, 'photos'> & { photoCount: number };
+export type IncidentSummary = Omit<IncidentRow, 'photos'> & { photoCount: number; descripcionLength: number };
 
 /** What the list shows of a finished order, read once from its body when it is indexed. */
 export interface OrderSummary {
@@ -25,6 +26,9 @@ export interface OrderSummary {
 }
 
 const FECHA = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+
+/** Longest answer the office may write to an incident. */
+export const RESOLUTION_MAX = 4000;
 
 /** yyyy-mm-dd of a dd/mm/yyyy text; the empty text when it is none. */
 function dayOf(fecha: unknown): DayKey {
@@ -67,10 +71,26 @@ export const TABLE: Record<ListKind, string> = {
   parte: 'order_uploads',
 };
 
-/** Incidents as listed, without the photos column. */
-export const INCIDENT_COLUMNS = `r.id, r.emp, r.local_id, r.id_us, r.fingerprint, r.tipo, r.proyecto, r.asunto, r.descripcion,
-  r.fecha, r.hora, r.destinatario, r.estado, r.respuesta, r.received_at,
+/**
+ * Incidents as listed, without the photos column, each text cut at its upload limit (rows stored
+ * before the limits held more): a page or an index entry never holds more of a row. The whole
+ * description is read apart, a slice at a time; its length says whether there is more.
+ */
+export const INCIDENT_COLUMNS = `r.id, r.emp, substr(r.local_id, 1, ${TEXT_LIMITS.code}) AS local_id,
+  substr(r.id_us, 1, ${TEXT_LIMITS.code}) AS id_us, r.fingerprint, substr(r.tipo, 1, ${TEXT_LIMITS.code}) AS tipo,
+  substr(r.proyecto, 1, ${TEXT_LIMITS.code}) AS proyecto, substr(r.asunto, 1, ${TEXT_LIMITS.asunto}) AS asunto,
+  substr(r.descripcion, 1, ${TEXT_LIMITS.descripcion}) AS descripcion, length(r.descripcion) AS descripcionLength,
+  substr(r.fecha, 1, ${TEXT_LIMITS.code}) AS fecha, substr(r.hora, 1, ${TEXT_LIMITS.code}) AS hora,
+  substr(r.destinatario, 1, ${TEXT_LIMITS.code}) AS destinatario, substr(r.estado, 1, ${TEXT_LIMITS.code}) AS estado,
+  substr(r.respuesta, 1, ${RESOLUTION_MAX}) AS respuesta, r.received_at,
   CASE WHEN json_valid(r.photos) AND json_type(r.photos) = 'array' THEN json_array_length(r.photos) ELSE 0 END AS photoCount`;
+
+/** Clock records as listed, each text cut at its upload limit. */
+export const CLOCK_COLUMNS = `r.id, r.emp, r.device_id, r.local_id, r.fingerprint, r.user_code,
+  substr(r.cd_proyecto, 1, ${TEXT_LIMITS.code}) AS cd_proyecto, substr(r.fecha, 1, ${TEXT_LIMITS.code}) AS fecha,
+  substr(r.hora, 1, ${TEXT_LIMITS.code}) AS hora, substr(r.tipo, 1, ${TEXT_LIMITS.code}) AS tipo,
+  substr(r.coord_x, 1, ${TEXT_LIMITS.code}) AS coord_x, substr(r.coord_y, 1, ${TEXT_LIMITS.code}) AS coord_y,
+  r.id_us, r.received_at`;
 
 /** The entry of a record dated by its own date and time (a clock record, an incident). */
 function datedEntry(
@@ -153,16 +173,18 @@ export class ListEntries {
     }
     const r = row as unknown as OrderUploadRow;
     const b = bodyOf(r.body);
-    const cliente = str(b.PT_CCL);
-    const centro = str(b.PT_CEN);
+    // What a list row shows of an order: short texts, cut where a longer one was sent.
+    const cut = (v: unknown) => str(v).slice(0, TEXT_LIMITS.code);
+    const cliente = cut(b.PT_CCL);
+    const centro = cut(b.PT_CEN);
     const summary = {
       cliente,
       centro,
-      estado: str(b.PT_EST),
-      fecha_ini: str(b.PT_IFEC),
-      hora_ini: str(b.PT_IHOR),
-      fecha_fin: str(b.PT_FFEC),
-      hora_fin: str(b.PT_FHOR),
+      estado: cut(b.PT_EST),
+      fecha_ini: cut(b.PT_IFEC),
+      hora_ini: cut(b.PT_IHOR),
+      fecha_fin: cut(b.PT_FFEC),
+      hora_fin: cut(b.PT_FHOR),
     };
     const clientName = cliente
       ? this.named(`c\u0000${emp}\u0000${cliente}`, () => this.store.client(emp, cliente)?.name)
@@ -180,7 +202,7 @@ export class ListEntries {
       clientName,
       centro,
       centreName,
-      str(b.PT_PY),
+      cut(b.PT_PY),
       r.user_code,
       this.workerName(emp, r.user_code),
       summary.fecha_ini,

@@ -44,8 +44,15 @@ export function fold(text: string): string {
     .toLowerCase();
 }
 
-function likeWord(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * The SQL function a search word is looked for with, registered on the store by OfficeLists: a plain
+ * substring search, linear in the text (LIKE with a crafted word backtracks: text × word).
+ */
+export const CONTAINS = 'quendal_contains';
+
+/** What CONTAINS does: 1 when `text` holds `word`. */
+export function contains(text: unknown, word: unknown): number {
+  return typeof text === 'string' && typeof word === 'string' && text.includes(word) ? 1 : 0;
 }
 
 /** The words of a search text, folded; empty when there is nothing to search for. */
@@ -85,8 +92,8 @@ export function whereOf(
     args.push(q.to);
   }
   for (const w of searchWords(q.text)) {
-    parts.push("s.folded LIKE ? ESCAPE '\\'");
-    args.push(likeWord(w));
+    parts.push(`${CONTAINS}(s.folded, ?)`);
+    args.push(w);
   }
   return { sql: parts.join(' AND '), args };
 }

@@ -153,6 +153,11 @@ describe('indexing what is already stored', () => {
         .store.db.prepare("SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'")
         .pluck()
         .get();
+    // the server indexes what arrives by itself, between other work
+    for (let i = 0; i < 50 && indexed() !== 130; i++) await new Promise((r) => setImmediate(r));
+    expect(indexed()).toBe(130);
+    // a store from before the index: the rows are there, their entries are not
+    srv().store.db.prepare("DELETE FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'").run();
     const fresh = new OfficeLists(srv().store);
     expect(fresh.catchUp(60)).toBe(false);
     expect(indexed()).toBe(60);

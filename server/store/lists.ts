@@ -1,13 +1,15 @@
 // The office's lists of what was received: newest first, a page at a time, by date range, worker
 // and text (accents and case ignored). A side table holds, per received row, the company, the
 // day and time it is about, the worker and its text folded for search, so each query walks one
-// index instead of the whole table. Rows are indexed on the first query after they arrive; an
-// answered incident is indexed again.
+// index instead of the whole table. The server indexes rows in the background as they arrive (a
+// query never waits for it); used alone, as scripts and tests do, a query first indexes what is new.
+// An answered incident is indexed again.
 import type Database from 'better-sqlite3';
 
 import type { Store } from './Store';
 import {
   bodyOf,
+  CLOCK_COLUMNS,
   INCIDENT_COLUMNS,
   ListEntries,
   str,
@@ -18,6 +20,8 @@ import {
 } from './listEntries';
 import {
   COUNT_CAP,
+  contains,
+  CONTAINS,
   pageOf,
   whereOf,
   type DayKey,
@@ -47,9 +51,12 @@ export class OfficeLists {
   /** Rows of each whole list (company and kind) once counted, and the last id they counted. */
   private readonly counts = new Map<string, { n: number; upTo: number }>();
   private newest?: Map<ListKind, Database.Statement>;
+  /** Set once the server indexes in the background: queries then never index themselves. */
+  private background: { wake(): void; stop(): void } | null = null;
 
   constructor(private readonly store: Store) {
     store.db.exec(SCHEMA);
+    store.db.function(CONTAINS, { deterministic: true }, contains);
     this.entries = new ListEntries(store);
   }
 
@@ -88,7 +95,10 @@ export class OfficeLists {
     this.entries.reset();
     for (const k of behind) {
       // Photos stay out of what is read: only the incident's text is indexed.
-      const cols = k === 'incidencia' ? INCIDENT_COLUMNS.replace(/r\./g, '') : '*';
+      const cols = (k === 'incidencia' ? INCIDENT_COLUMNS : k === 'fichaje' ? CLOCK_COLUMNS : '*').replace(
+        /\br\./g,
+        '',
+      );
       const next = this.db.prepare(`SELECT ${cols} FROM ${TABLE[k]} WHERE id > ? ORDER BY id LIMIT ?`);
       for (;;) {
         if (left <= 0) return false;
@@ -104,23 +114,42 @@ export class OfficeLists {
   }
 
   /**
-   * Indexes a store that already holds a lot (the first start after an upgrade) between other work, so
-   * the server keeps answering; a query meanwhile finishes the job itself. Returns the stop.
+   * Indexes what arrives between other work, a chunk at a time, so the server keeps answering: a store
+   * that already holds a lot (the first start after an upgrade), a bulk of records just received.
+   * From then on a query never indexes: it lists what is indexed, and wakes the indexer. Returns the stop.
    */
   catchUpInBackground(): () => void {
     let timer: NodeJS.Immediate | null = null;
+    let stopped = false;
     const step = () => {
-      timer = this.db.open && !this.catchUp(BACKGROUND_ROWS) ? setImmediate(step) : null;
+      timer = !stopped && this.db.open && !this.catchUp(BACKGROUND_ROWS) ? setImmediate(step) : null;
     };
-    timer = setImmediate(step);
-    return () => {
+    const wake = () => {
+      if (!timer && !stopped) timer = setImmediate(step);
+    };
+    const unsubscribe = this.store.events.subscribe(wake);
+    const stop = () => {
+      stopped = true;
+      unsubscribe();
       if (timer) clearImmediate(timer);
       timer = null;
     };
+    this.background = { wake, stop };
+    wake();
+    return stop;
+  }
+
+  /** Before a query: index what is new here, or let the background indexer do it. */
+  private current(): void {
+    if (this.background) this.background.wake();
+    else this.catchUp();
   }
 
   /** Indexes one row again (an incident's answer changes what it is found by). */
   reindex(kind: ListKind, id: number): void {
+    // A row the index has not reached yet is indexed in its turn: the catch-up goes by id.
+    const last = this.db.prepare('SELECT max(id) FROM office_index WHERE kind = ?').pluck().get(kind);
+    if (typeof last !== 'number' || id > last) return;
     this.entries.reset();
     const row = this.db.prepare(`SELECT * FROM ${TABLE[kind]} WHERE id = ?`).get(id) as
       Record<string, unknown> | undefined;
@@ -128,7 +157,7 @@ export class OfficeLists {
   }
 
   private page<T>(kind: ListKind, emp: string, q: ListQuery, columns: string, join: string): ListPage<T> {
-    this.catchUp();
+    this.current();
     const { page, pageSize } = pageOf(q);
     const { sql, args } = whereOf(emp, kind, q);
     // The page is chosen on the index alone; only its rows are read from the table.
@@ -178,7 +207,7 @@ export class OfficeLists {
   }
 
   clockRecords(emp: string, q: ListQuery = {}): ListPage<ClockRecordRow> {
-    return this.page('fichaje', emp, q, 'r.*', 'JOIN clock_records r ON r.id = s.id');
+    return this.page('fichaje', emp, q, CLOCK_COLUMNS, 'JOIN clock_records r ON r.id = s.id');
   }
 
   incidents(emp: string, q: ListQuery = {}): ListPage<IncidentSummary> {
@@ -221,6 +250,8 @@ export class OfficeLists {
 
   /** Every clock record of the range, in time order: what a timesheet is made of. */
   clockRecordsInRange(emp: string, from: DayKey, to: DayKey, worker?: string | null): ClockRecordRow[] {
+    // Hours and exports must hold every record received: whatever the background has not reached yet
+    // is indexed here (records' index rows are small; this is the one read that may not lag).
     this.catchUp();
     const { sql, args } = whereOf(emp, 'fichaje', { from, to, worker });
     return this.db
@@ -241,6 +272,15 @@ export class OfficeLists {
          ORDER BY s.day, s.time, s.id`,
       )
       .all(...args) as OrderUploadRow[];
+  }
+
+  /** `chars` characters of an incident's description from `from` (0-based); null when there is none. */
+  descriptionSlice(emp: string, id: number, from: number, chars: number): string | null {
+    const v = this.db
+      .prepare('SELECT substr(descripcion, ?, ?) FROM incidents WHERE emp = ? AND id = ?')
+      .pluck()
+      .get(from + 1, chars, emp, id);
+    return typeof v === 'string' ? v : null;
   }
 
   /** The company's workers, by name, for the worker filter. */

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 
+import { RESOLUTION_MAX } from '../../store/listEntries';
 import { listedAt, type ListedIncident, type Paged } from '../queries';
 import { Pager } from './Pager';
 import { Csrf } from './Page';
@@ -10,7 +11,15 @@ const STATES = ['PENDIENTE', 'EN CURSO', 'RESUELTA', 'RECHAZADA'] as const;
 export function statesFor(current: string): string[] {
   return (STATES as readonly string[]).includes(current) ? [...STATES] : [current, ...STATES];
 }
-export const RESOLUTION_MAX = 4000;
+export { RESOLUTION_MAX };
+
+/** Characters of a description a list row shows; the incident's own page streams the rest. */
+export const LIST_TEXT = 1000;
+
+/** Address of an incident's whole description. */
+export function descriptionPath(id: number): string {
+  return `/office/incidencia/${id}/texto`;
+}
 
 /** Address of photo `n` (1-based) of an incident: the small copy for the list, or the stored one. */
 export function photoPath(id: number, n: number, small: boolean): string {
@@ -25,12 +34,27 @@ function Photos({ r }: { r: ListedIncident }) {
         <a key={i} href={photoPath(r.id, i + 1, false)}>
           <img
             className="foto"
+            loading="lazy"
+            width={120}
+            height={120}
             alt={`Foto ${i + 1} de la incidencia ${r.id}`}
             src={photoPath(r.id, i + 1, true)}
           />
         </a>
       ))}
     </div>
+  );
+}
+
+function Description({ r }: { r: ListedIncident }) {
+  if (r.descripcionLength <= LIST_TEXT) return <p>{r.descripcion}</p>;
+  return (
+    <p>
+      {r.descripcion.slice(0, LIST_TEXT)}…{' '}
+      <a href={descriptionPath(r.id)}>
+        Ver el texto completo ({r.descripcionLength.toLocaleString('es-ES')} caracteres)
+      </a>
+    </p>
   );
 }
 
@@ -52,7 +76,7 @@ export function Incident(p: {
     <article className="inc" data-at={listedAt(r.fecha, r.hora)} data-incidencia={String(r.id)}>
       <h3>{r.asunto}</h3>
       <p className="meta">{meta}</p>
-      <p>{r.descripcion}</p>
+      <Description r={r} />
       <Photos r={r} />
       <form className="answer" method="post" action="/office/incidencia">
         <Csrf token={p.csrf} />

@@ -21,6 +21,8 @@ export interface OfficeData {
   orders: Paged<OrderSummary>;
   filters: FilterValues;
   workers: { code: string; name: string }[];
+  /** Set once the company's records fill its storage on the server: uploads are then refused. */
+  storageFull?: string | null;
 }
 
 /** Query parameter of each list's page. */
@@ -50,6 +52,11 @@ export function OfficeView({ d, csrf, notice }: { d: OfficeData; csrf: string; n
       live={LIVE_PATH}
     >
       {notice ? <p role="status">{notice}</p> : null}
+      {d.storageFull ? (
+        <p role="alert" className="aviso">
+          {d.storageFull}
+        </p>
+      ) : null}
       <p className="novedades" role="status" data-live-notice="" hidden />
       <section>
         <Filters action="/office" values={d.filters} workers={d.workers} search label="Filtros" />
