@@ -1,0 +1,440 @@
+// The demo's last four weeks of work, dated back from the moment the data folder is made, so a new
+// office sees its screens filled: ordinary days with their projects and positions, a night shift, a
+// forgotten exit, an exit without entry, a team leader clocking in for the persons in his charge,
+// finished orders with photos and signatures, and incidents answered and pending. Today some workers
+// are clocked in (since a while before the moment) and others, expected, have not come yet. Nothing is
+// dated after the moment. Everything goes in through the store's own insert functions, as received.
+import { dayFrom, ddmmyyyy, hhmm } from '../dates';
+import type { Store } from '../store/Store';
+import { CLIENTS } from './catalog';
+import { floorPhoto, signaturePng } from './pictures';
+
+/** Days of work before today that are seeded. */
+export const MONTH_DAYS = 28;
+const DEVICE = 'demo-mes';
+
+/** Where each project's site is: what the clock-ins' positions are near. */
+const SITES: Record<string, [number, number]> = {
+  K12: [43.4447, -3.8186],
+  K13: [43.4623, -3.8099],
+  '17': [43.437, -3.86],
+  H20: [43.4561, -3.8326],
+  C05: [43.4412, -3.818],
+  Ñ01: [43.4636, -3.7957],
+};
+
+/** A shift: project, entry and exit (hh:mm); an exit earlier than the entry is on the next day. */
+type Shift = [project: string, start: string, end: string];
+
+interface Plan {
+  company: string;
+  worker: string;
+  /** Who clocks in for the worker (a team leader); the worker himself otherwise. */
+  by?: string;
+  /** The simple clock-in screen: no project and no type, entries and exits alternate. */
+  simple?: boolean;
+  /** Shifts by weekday (0 = Sunday). */
+  week: Partial<Record<number, Shift[]>>;
+  /** Today: clocked in this many minutes before the moment, at this project; absent otherwise. */
+  now?: [project: string, minutesAgo: number];
+  /** Days (offset from today) whose shifts are replaced: a forgotten exit, an exit without entry. */
+  odd?: Record<number, { project: string; entry: string | null; exit: string | null }>;
+}
+
+const WEEKDAYS = [1, 2, 3, 4, 5];
+const every = (days: number[], shifts: Shift[]) =>
+  Object.fromEntries(days.map((d) => [d, shifts])) as Partial<Record<number, Shift[]>>;
+
+export const PLANS: Plan[] = [
+  {
+    company: 'DEMO',
+    worker: '9001',
+    week: every(WEEKDAYS, [
+      ['K12', '08:00', '13:00'],
+      ['C05', '15:00', '18:00'],
+    ]),
+  },
+  {
+    company: 'DEMO',
+    worker: '9002',
+    week: every(WEEKDAYS, [['H20', '07:00', '15:00']]),
+    now: ['H20', 135],
+    odd: { [-9]: { project: 'H20', entry: null, exit: '15:05' } },
+  },
+  {
+    company: 'DEMO',
+    worker: '9003',
+    week: {
+      ...every([1, 3, 5], [['K13', '09:00', '14:00']]),
+      ...every(
+        [2, 4],
+        [
+          ['Ñ01', '08:30', '13:30'],
+          ['K13', '16:00', '19:00'],
+        ],
+      ),
+      6: [['Ñ01', '09:00', '12:00']],
+    },
+    now: ['K13', 55],
+    odd: { [-4]: { project: 'K13', entry: '09:00', exit: null } },
+  },
+  // The night shift: in at 22:00, out at 06:00 the next morning.
+  { company: 'DEMO', worker: '9004', week: every([0, 1, 2, 3, 4], [['17', '22:00', '06:00']]) },
+  { company: 'DEMO', worker: '9005', week: every(WEEKDAYS, [['C05', '16:00', '21:00']]) },
+  {
+    company: 'LNORTE',
+    worker: '1001',
+    week: every(WEEKDAYS, [
+      ['K12', '07:00', '11:00'],
+      ['K13', '11:30', '15:00'],
+    ]),
+  },
+  {
+    company: 'LNORTE',
+    worker: '1002',
+    week: every(WEEKDAYS, [['17', '06:00', '14:00']]),
+    now: ['17', 185],
+    odd: { [-11]: { project: '17', entry: '06:00', exit: null } },
+  },
+  {
+    company: 'BRILLO',
+    worker: '2001',
+    simple: true,
+    week: every(WEEKDAYS, [['', '08:00', '15:00']]),
+  },
+  {
+    company: 'BRILLO',
+    worker: '2002',
+    simple: true,
+    week: every(WEEKDAYS, [['', '07:30', '14:30']]),
+    now: ['', 180],
+  },
+  // The team leader clocks in for the persons in her charge.
+  {
+    company: 'BRILLO',
+    worker: '2003',
+    by: '2002',
+    simple: true,
+    week: every(WEEKDAYS, [['', '07:30', '14:30']]),
+    now: ['', 180],
+  },
+  {
+    company: 'BRILLO',
+    worker: '2004',
+    by: '2002',
+    simple: true,
+    week: every(WEEKDAYS, [['', '15:00', '22:00']]),
+  },
+];
+
+/** Workers of the demo company besides the demo worker: they work without the app. */
+export const DEMO_CREW: { code: string; name: string }[] = [
+  { code: '9002', name: 'Marta Sánchez Ruiz' },
+  { code: '9003', name: 'Iván Pérez Soto' },
+  { code: '9004', name: 'Lucía Romero Díaz' },
+  { code: '9005', name: 'Tomás Herrera Gil' },
+];
+
+/** The moment `hh:mm` of the day `offset` days from the moment's day; the next day when `nextDay`. */
+function at(now: Date, offset: number, time: string, nextDay = false): Date {
+  const d = dayFrom(now, offset + (nextDay ? 1 : 0));
+  d.setHours(Number(time.slice(0, 2)), Number(time.slice(3, 5)));
+  return d;
+}
+
+interface Clock {
+  plan: Plan;
+  project: string;
+  when: Date;
+  tipo: 'E' | 'S';
+  /** The n-th record of the plan: what its position is moved by. */
+  n: number;
+}
+
+/** The clock-ins of one plan over the month, up to the moment. */
+export function clocksOf(plan: Plan, now: Date): Clock[] {
+  const out: Clock[] = [];
+  const push = (project: string, when: Date, tipo: 'E' | 'S') => {
+    if (when.getTime() <= now.getTime()) out.push({ plan, project, when, tipo, n: out.length });
+  };
+  for (let offset = -MONTH_DAYS; offset < 0; offset++) {
+    const odd = plan.odd?.[offset];
+    if (odd) {
+      if (odd.entry) push(odd.project, at(now, offset, odd.entry), 'E');
+      if (odd.exit) push(odd.project, at(now, offset, odd.exit), 'S');
+      continue;
+    }
+    for (const [project, start, end] of plan.week[dayFrom(now, offset).getDay()] ?? []) {
+      push(project, at(now, offset, start), 'E');
+      push(project, at(now, offset, end, end < start), 'S');
+    }
+  }
+  if (plan.now) {
+    const [project, ago] = plan.now;
+    // On a five-minute mark, as a worker's clock-in looks.
+    const when = new Date(now.getTime() - ago * 60_000);
+    when.setMinutes(when.getMinutes() - (when.getMinutes() % 5), 0, 0);
+    push(project, when, 'E');
+  }
+  return out;
+}
+
+function position(project: string, n: number, company: string): [string, string] {
+  const site = SITES[project] ?? (company === 'BRILLO' ? [40.4169, -3.7035] : SITES.K12);
+  // A few metres around the site, as a phone's fix wanders.
+  const dLat = (((n * 37) % 11) - 5) * 0.00004;
+  const dLon = (((n * 53) % 13) - 6) * 0.00004;
+  return [(site[0] + dLat).toFixed(5), (site[1] + dLon).toFixed(5)];
+}
+
+/** A few minutes after the record, never after the moment: when the server got it. */
+function receivedAt(when: Date, now: Date): string {
+  return new Date(Math.min(now.getTime(), when.getTime() + 3 * 60_000)).toISOString();
+}
+
+function seedClocks(store: Store, emp: (company: string) => string, now: Date): void {
+  let n = 0;
+  for (const plan of PLANS) {
+    for (const c of clocksOf(plan, now)) {
+      const [x, y] = position(c.project, c.n, plan.company);
+      const localId = `m${++n}`;
+      store.addClockRecord({
+        emp: emp(plan.company),
+        device_id: `${DEVICE}-${plan.by ?? plan.worker}`,
+        local_id: localId,
+        fingerprint: localId,
+        user_code: plan.by ?? plan.worker,
+        cd_proyecto: plan.simple ? '' : c.project,
+        fecha: ddmmyyyy(c.when),
+        hora: hhmm(c.when),
+        tipo: plan.simple ? '' : c.tipo,
+        coord_x: x,
+        coord_y: y,
+        id_us: plan.worker,
+        received_at: receivedAt(c.when, now),
+      });
+    }
+  }
+}
+
+/** Incidents of the month: [company, worker, type, subject, text, days ago, time, state, answer, photo]. */
+const INCIDENTS: [string, string, string, string, string, number, string, string, string, boolean][] = [
+  [
+    'DEMO',
+    '9002',
+    '1',
+    'Falta papel en los aseos',
+    'No queda papel secamanos en los aseos de la planta 2.',
+    1,
+    '08:40',
+    'PENDIENTE',
+    '',
+    false,
+  ],
+  [
+    'DEMO',
+    '9003',
+    '3',
+    'La puerta del almacén no cierra',
+    'La cerradura de la puerta trasera del almacén está rota.',
+    15,
+    '10:05',
+    'RESUELTA',
+    'El cerrajero la cambió el jueves.',
+    true,
+  ],
+  [
+    'DEMO',
+    '9004',
+    '6',
+    'Saltó la alarma de la nave',
+    'A las 3:10 saltó la alarma al entrar en la nave 4; vino el vigilante.',
+    6,
+    '03:20',
+    'EN CURSO',
+    'Se ha pedido al cliente el código nuevo de la alarma.',
+    false,
+  ],
+  [
+    'DEMO',
+    '9005',
+    '5',
+    'El cliente pide otro horario',
+    'El colegio pide empezar a las 17:00 los viernes.',
+    2,
+    '16:10',
+    'PENDIENTE',
+    '',
+    false,
+  ],
+  [
+    'LNORTE',
+    '1002',
+    '2',
+    'Barredora sin batería',
+    'La barredora de la nave no carga; la dejo en el cuarto de máquinas.',
+    1,
+    '07:15',
+    'PENDIENTE',
+    '',
+    true,
+  ],
+  [
+    'BRILLO',
+    '2001',
+    '1',
+    'Faltan bolsas de basura',
+    'Quedan bolsas para dos días.',
+    8,
+    '09:30',
+    'RESUELTA',
+    'Pedido hecho: llegan mañana.',
+    false,
+  ],
+  [
+    'BRILLO',
+    '2003',
+    '3',
+    'Grifo que gotea',
+    'El grifo del office de la planta 1 gotea.',
+    3,
+    '11:00',
+    'PENDIENTE',
+    '',
+    false,
+  ],
+];
+
+function seedIncidents(store: Store, emp: (company: string) => string, now: Date): void {
+  INCIDENTS.forEach(
+    ([company, worker, tipo, asunto, descripcion, ago, hora, estado, respuesta, photo], i) => {
+      const when = at(now, -ago, hora);
+      store.insert('incidents', {
+        emp: emp(company),
+        local_id: `mes-${i + 1}`,
+        id_us: worker,
+        fingerprint: `mes-${i + 1}`,
+        tipo,
+        proyecto: '',
+        asunto,
+        descripcion,
+        fecha: ddmmyyyy(when),
+        hora,
+        destinatario: '',
+        photos: JSON.stringify(photo ? [floorPhoto(i)] : []),
+        estado,
+        respuesta,
+        received_at: receivedAt(when, now),
+      });
+    },
+  );
+}
+
+/** Finished orders: [company, worker, id, client index, project, days ago, start, end]. */
+const FINISHED: [string, string, string, number, string, number, string, string][] = [
+  ['DEMO', '9001', 'OT-25901', 0, 'K12', 20, '08:10', '10:40'],
+  ['DEMO', '9001', 'OT-25902', 1, 'H20', 13, '08:30', '11:00'],
+  ['DEMO', '9001', 'OT-25903', 4, 'C05', 6, '15:10', '17:20'],
+  ['DEMO', '9002', 'OT-25904', 1, 'H20', 2, '09:00', '12:30'],
+  ['LNORTE', '1001', 'LN-0901', 0, 'K12', 9, '07:15', '10:30'],
+  ['BRILLO', '2001', 'BR-0901', 5, '', 4, '08:20', '11:45'],
+];
+
+function finishedBody(
+  id: string,
+  client: (typeof CLIENTS)[number],
+  project: string,
+  start: Date,
+  end: Date,
+  n: number,
+): Record<string, unknown> {
+  const [lat, lon] = [client.lat || '43.4623', client.lon || '-3.8099'];
+  const datos = {
+    OBS: 'Servicio completo; el cliente revisa la zona al terminar.',
+    FOTOS_ANTES: [{ data: floorPhoto(n) }, { data: floorPhoto(n + 3) }],
+    FOTOS_FIRMA: [{ data: floorPhoto(n + 5) }],
+    FIRMA_CLIENTE: signaturePng(n),
+    FIRMA_OPERARIO: signaturePng(n + 2),
+    FIRMA_RESP: signaturePng(n + 4),
+  };
+  return {
+    ID: id,
+    PT_EST: 'F',
+    PT_CCL: client.code,
+    PT_CEN: client.centres[0]?.[0] ?? '',
+    PT_PY: project,
+    PT_IFEC: ddmmyyyy(start),
+    PT_IHOR: hhmm(start),
+    PT_ILAT: lat,
+    PT_ILON: lon,
+    PT_FFEC: ddmmyyyy(end),
+    PT_FHOR: hhmm(end),
+    PT_FLAT: lat,
+    PT_FLON: lon,
+    PT_DCDT: JSON.stringify(datos),
+    PT_ARTICULOS: JSON.stringify([
+      ['A001', 2],
+      ['A002', 1],
+    ]),
+    PT_RCUEST: JSON.stringify({ P1: 'S', P3: 'S' }),
+  };
+}
+
+function seedFinishedOrders(store: Store, emp: (company: string) => string, now: Date): void {
+  const today = ddmmyyyy(now);
+  // One order finished today, shortly before the moment.
+  const recent: (typeof FINISHED)[number] = [
+    'DEMO',
+    '9002',
+    'OT-25905',
+    2,
+    'H20',
+    0,
+    hhmm(new Date(now.getTime() - 110 * 60_000)),
+    hhmm(new Date(now.getTime() - 35 * 60_000)),
+  ];
+  [...FINISHED, recent].forEach(([company, worker, id, c, project, ago, s, e], n) => {
+    const client = CLIENTS[c % CLIENTS.length];
+    // Today's times may fall on the day before when the moment is just past midnight.
+    const start = ago === 0 ? new Date(now.getTime() - 110 * 60_000) : at(now, -ago, s);
+    const end = ago === 0 ? new Date(now.getTime() - 35 * 60_000) : at(now, -ago, e);
+    const body = finishedBody(id, client, project, start, end, n);
+    store.insert('orders', {
+      emp: emp(company),
+      id,
+      worker,
+      fecha_prev: ddmmyyyy(start),
+      hora_ini_prev: s,
+      proyecto: project,
+      cliente: client.code,
+      centro: client.centres[0]?.[0] ?? '',
+      estado: 'F',
+      aviso: '',
+      descripcion: `Servicio terminado - ${client.name}`,
+      fecha_txt: ago === 0 ? today : ddmmyyyy(start),
+      orden: 900 + n,
+      dc_datos: String(body.PT_DCDT),
+      dc_comp: '{}',
+      articulos: String(body.PT_ARTICULOS),
+      preg_cuest: '[]',
+      resp_cuest: String(body.PT_RCUEST),
+      done: 1,
+    });
+    store.addOrderUpload({
+      emp: emp(company),
+      device_id: `${DEVICE}-${worker}`,
+      order_id: id,
+      fingerprint: id,
+      user_code: worker,
+      body: JSON.stringify(body),
+      received_at: receivedAt(end, now),
+    });
+  });
+}
+
+/** Seeds the month of work of every seeded company, up to `now`. */
+export function seedMonth(store: Store, emp: (company: string) => string, now: Date): void {
+  seedClocks(store, emp, now);
+  seedIncidents(store, emp, now);
+  seedFinishedOrders(store, emp, now);
+}
