@@ -26,6 +26,7 @@ import { LoginView } from './views/LoginView';
 import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
 import { CSS_PATH, render } from './views/Page';
 import { filtersOf } from './views/Filters';
+import { NOW_PATH } from './views/NowView';
 import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
 
 const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
@@ -130,7 +131,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       sessions.close(jar[SESSION_COOKIE]);
       const { id } = sessions.open(emp);
       log(`oficina: sesión abierta para ${emp}`);
-      return redirect(res, '/office', [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
+      // The first screen: who is working now.
+      return redirect(res, NOW_PATH, [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
     }
 
     const sid = jar[SESSION_COOKIE];
@@ -169,8 +171,9 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
     const session = sessions.get(sid);
-    if (path === TIMESHEET_PATH || path === MAP_PATH) {
+    if (path === TIMESHEET_PATH || path === MAP_PATH || path === NOW_PATH) {
       if (!session || !sid) return redirect(res, '/office');
+      if (path === NOW_PATH) return reports.now(res, session.emp, session.csrf);
       if (path === TIMESHEET_PATH) return reports.timesheet(res, url, session.emp, session.csrf);
       return reports.map(res, url, session.emp, session.csrf);
     }

@@ -1,6 +1,7 @@
 // The office's screens besides the lists' paging: filters, the timesheet, the day map, the page's own
 // files, and the policy that keeps scripts and pictures to those named.
 import type { RunningServer } from '../index';
+import { ddmmyyyy, hhmm } from '../dates';
 import { anaClocks, clockRec } from '../testing/clockRecords';
 import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
@@ -148,9 +149,47 @@ describe('the office’s screens', () => {
     expect([r.status, r.headers['content-type']]).toEqual([status, type]);
   });
 
-  it.each(['/office/horas', '/office/mapa'])('send %s without a session to the login', async (path) => {
-    const r = await page(path, '');
-    expect([r.status, r.headers.location]).toEqual([303, '/office']);
+  it.each(['/office/ahora', '/office/horas', '/office/mapa'])(
+    'send %s without a session to the login',
+    async (path) => {
+      const r = await page(path, '');
+      expect([r.status, r.headers.location]).toEqual([303, '/office']);
+    },
+  );
+});
+
+describe('"Ahora"', () => {
+  it('is the first screen after the login', async () => {
+    const first = await request(srv().httpPort, 'GET', '/office');
+    const r = await request(
+      srv().httpPort,
+      'POST',
+      '/office/login',
+      new URLSearchParams({
+        empresa: 'LNORTE',
+        usuario: 'oficina',
+        password: 'oficina-lnorte',
+        csrf: csrfIn(first.body.toString()),
+      }).toString(),
+      { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
+    );
+    expect([r.status, r.headers.location]).toEqual([303, '/office/ahora']);
+  });
+
+  it('lists who is clocked in, names escaped, under the strict policy, with the live stream', async () => {
+    const before = new Date(Date.now() - 10 * 60_000);
+    await anaClocks(value, [rec(20, 'Z9', ddmmyyyy(before), hhmm(before), 'E', '1099')], 'dev-ahora');
+    const r = await page('/office/ahora');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(r.html).toContain('data-live="/office/eventos"');
+    expect(r.html).toContain('<tr data-trabajador="1099"');
+    expect(r.html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(r.html).not.toContain(MALICIOUS);
+    expect(r.html).toMatch(/<strong>1<\/strong> fichados ahora/);
+    // Ana has the app and a shift on the roster most days: expected, not clocked in.
+    const weekday = new Date().getDay();
+    expect(r.html.includes('<li data-trabajador="1001">')).toBe(weekday !== 0);
   });
 });
 

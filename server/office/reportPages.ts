@@ -1,10 +1,12 @@
-// The office's report pages behind the login: the timesheet of a range and a worker's day on the map.
+// The office's report pages behind the login: who is working now, the timesheet of a range and a
+// worker's day on the map.
 import type http from 'node:http';
 
 import { createElement } from 'react';
 
 import { dayMap } from '../reports/dayMap';
 import { localDay, parseDayKey } from '../reports/days';
+import { nowBoard } from '../reports/now';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
@@ -13,6 +15,7 @@ import { rangeOf } from './downloads';
 import { html, securityHeaders } from './responses';
 import { DayMapPage } from './views/DayMapView';
 import { filtersOf } from './views/Filters';
+import { NowPage } from './views/NowView';
 import { render } from './views/Page';
 import { TimesheetPage } from './views/TimesheetView';
 
@@ -35,6 +38,7 @@ function pageTiles(t: TileSetting | undefined): {
 }
 
 export interface ReportPages {
+  now(res: http.ServerResponse, emp: string, csrf: string): void;
   timesheet(res: http.ServerResponse, url: URL, emp: string, csrf: string): void;
   map(res: http.ServerResponse, url: URL, emp: string, csrf: string): void;
 }
@@ -79,12 +83,27 @@ export function createReportPages(
       workerName: namesOf(store, emp).worker,
       tiles: mapTiles().template,
     };
-    // The map's page alone may show pictures of the tile server.
+    // The pages with a map alone may show pictures of the tile server.
     const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
     html(res, 200, render(createElement(DayMapPage, { companyName, csrf, d })), {
       'Content-Security-Policy': policy,
     });
   };
 
-  return { timesheet, map };
+  const nowPage = (res: http.ServerResponse, emp: string, csrf: string) => {
+    const companyName = store.companyByEmp(emp)?.deno ?? emp;
+    const names = namesOf(store, emp);
+    const d = {
+      board: nowBoard(store, lists, emp, now()),
+      workerName: names.worker,
+      projectName: names.project,
+      tiles: mapTiles().template,
+    };
+    const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
+    html(res, 200, render(createElement(NowPage, { companyName, csrf, d })), {
+      'Content-Security-Policy': policy,
+    });
+  };
+
+  return { now: nowPage, timesheet, map };
 }

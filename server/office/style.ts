@@ -37,5 +37,12 @@ tr.nuevo,article.nuevo{background:#fff9e6}
 .mapa-dia{display:grid;grid-template-columns:minmax(0,2fr) minmax(0,1fr);gap:16px}
 @media (max-width:720px){.mapa-dia{grid-template-columns:1fr}}
 .mapa{height:460px;background:#e8eef2;border-radius:6px}
+.cuentas{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:12px}
+.cuentas a{display:block;padding:8px 14px;border:1px solid #ddd;border-radius:6px;color:#111;text-decoration:none}
+.cuentas strong{font-size:24px;color:#b33a12;margin-right:4px}
+.ahora{display:grid;grid-template-columns:minmax(0,3fr) minmax(0,2fr);gap:16px}
+@media (max-width:720px){.ahora{grid-template-columns:1fr}}
+.mapa-ahora{height:320px}
+ul.ausentes{margin:0;padding-left:18px}
 .marca{background:#f05522;border:2px solid #fff;border-radius:50%;box-shadow:0 0 0 1px #000}
 `;

@@ -83,7 +83,7 @@ export function DayMapPage(p: { companyName: string; csrf: string; d: DayMapData
       csrf={p.csrf}
       current={MAP_PATH}
       styles={[`${ASSETS_PATH}leaflet.css`]}
-      scripts={[`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}map.js`]}
+      scripts={[`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}markers.js`, `${ASSETS_PATH}map.js`]}
     >
       <DayMapBody d={p.d} />
     </OfficeFrame>

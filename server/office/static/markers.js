@@ -1,0 +1,43 @@
+// The office's maps: a Leaflet map with the tiles the page names, and one marker per element of the
+// page that carries a position (data-lat, data-lon), its time (or data-tip) beside it and its label
+// in a popup. Without tiles, or when none loads, the markers are still drawn.
+/* global L */
+(() => {
+  'use strict';
+  if (typeof L === 'undefined') return;
+  const icon = L.divIcon({ className: 'marca', iconSize: [14, 14] });
+  window.QuendalMarkers = {
+    start(box) {
+      const map = L.map(box, { attributionControl: false });
+      const tiles = box.getAttribute('data-tiles');
+      if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
+      return map;
+    },
+    /** Draws the elements' markers on the layer (a map or a layer group); returns their positions. */
+    draw(layer, elements) {
+      const bounds = [];
+      for (const el of elements) {
+        const lat = Number(el.getAttribute('data-lat'));
+        const lon = Number(el.getAttribute('data-lon'));
+        if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+        const text = `${el.getAttribute('data-time')} · ${el.getAttribute('data-label')}`;
+        // Only text goes into the map (textContent), never markup: the labels come from the phones.
+        const popup = document.createElement('span');
+        popup.textContent = text;
+        const tip = document.createElement('span');
+        tip.textContent = el.getAttribute('data-tip') || el.getAttribute('data-time');
+        L.marker([lat, lon], { icon, title: text, alt: text })
+          .bindPopup(popup)
+          .bindTooltip(tip, { permanent: true, direction: 'right', offset: [8, 0] })
+          .addTo(layer);
+        bounds.push([lat, lon]);
+      }
+      return bounds;
+    },
+    fit(map, bounds) {
+      if (bounds.length === 1) map.setView(bounds[0], 16);
+      else if (bounds.length > 1) map.fitBounds(bounds, { padding: [24, 24], maxZoom: 17 });
+      else map.setView([40.4, -3.7], 5);
+    },
+  };
+})();
