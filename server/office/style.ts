@@ -44,5 +44,10 @@ tr.nuevo,article.nuevo{background:#fff9e6}
 @media (max-width:720px){.ahora{grid-template-columns:1fr}}
 .mapa-ahora{height:320px}
 ul.ausentes{margin:0;padding-left:18px}
+.grafico{margin:0 0 12px}
+.grafico>svg{width:100%;height:auto}
+.grafico figcaption{font-size:13px;color:#333}
+ul.leyenda{list-style:none;display:flex;flex-wrap:wrap;gap:12px;margin:6px 0 0;padding:0}
+@media print{header nav,header form,form.filtros,nav.exportar{display:none}.grafico{break-inside:avoid}}
 .marca{background:#f05522;border:2px solid #fff;border-radius:50%;box-shadow:0 0 0 1px #000}
 `;

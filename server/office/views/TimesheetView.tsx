@@ -6,6 +6,7 @@ import { countedMinutes, MAX_SHIFT_MINUTES, type Timesheet, type WorkerSheet } f
 import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
 import { type FilterValues, filterQuery, Filters } from './Filters';
 import { OfficeFrame } from './Frame';
+import { HoursChart } from './HoursChart';
 
 export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';
@@ -111,6 +112,13 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
   return (
     <section aria-label={`Horas de ${w.name}`} data-hoja={w.worker}>
       <h2>{`${w.name} (${w.worker})`}</h2>
+      <HoursChart
+        sheet={w}
+        from={d.sheet.from}
+        to={d.sheet.to}
+        projects={d.sheet.projects.map((p) => p.project)}
+        projectText={(c) => projectText(c, d.projectName)}
+      />
       <table className="dias">
         <thead>
           <tr>
