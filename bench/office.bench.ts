@@ -2,6 +2,7 @@
 // page, date range, worker, text), each beside a bare SQL query of the same rows in the same run,
 // made on indexes a plain query would have on the base tables. Target: the timesheet (rows read,
 // paired and summed) within 3× reading its rows; a list page within 2× the bare query.
+import { DEFAULT_ZONE } from '../server/dates';
 import { buildTimesheet } from '../server/reports/timesheet';
 import { OfficeLists } from '../server/store/lists';
 import { Store } from '../server/store/Store';
@@ -189,6 +190,7 @@ export function cases(): BenchCase[] {
           `${YEAR}-03-01`,
           `${YEAR}-03-31`,
           names,
+          DEFAULT_ZONE,
         ),
     },
     {

@@ -11,7 +11,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { WEB_DIR } from '../scripts/build-web';
-import { addDays, localDay } from '../server/reports/days';
+import { dayIn, DEFAULT_ZONE } from '../server/dates';
+import { addDays, weekday } from '../server/reports/days';
 import { startTestServer } from '../server/testing/server';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
@@ -65,6 +66,12 @@ async function readNow(ctx: JourneyContext, office: Page): Promise<void> {
   assert.equal(await office.locator('#mapa .leaflet-marker-icon').count(), 2);
   await accessible(office, 'ahora');
   await shoot(ctx, office, 'ahora');
+  // Zoomed, the map drops the tiles it no longer shows; the policy reports nothing for them.
+  await office.locator('#mapa img.leaflet-tile-loaded').first().waitFor();
+  await office.locator('#mapa .leaflet-control-zoom-in').click();
+  await office.locator('#mapa .leaflet-control-zoom-in').click();
+  await office.locator('#mapa .leaflet-control-zoom-out').click();
+  await office.locator('#mapa img.leaflet-tile-loaded').first().waitFor();
   // Each count opens its list.
   await office.locator('a[data-cuenta="incidencias"]').click();
   await office.getByRole('heading', { name: 'Incidencias' }).first().waitFor();
@@ -74,7 +81,7 @@ async function readNow(ctx: JourneyContext, office: Page): Promise<void> {
 }
 
 async function readHours(ctx: JourneyContext, office: Page): Promise<void> {
-  const today = localDay(new Date());
+  const today = dayIn(new Date(), DEFAULT_ZONE);
   await office.getByRole('link', { name: 'Horas', exact: true }).click();
   await office.getByRole('heading', { name: 'Horas trabajadas' }).waitFor();
   await office.getByLabel('Desde', { exact: true }).fill(addDays(today, -27));
@@ -109,7 +116,7 @@ async function clockInLive(ctx: JourneyContext, base: string, office: Page): Pro
   await office.locator('body[data-live-open="1"]').waitFor();
   assert.equal(
     await office.locator(`ul.ausentes li[data-trabajador="${DEMO_WORKER}"]`).count(),
-    new Date().getDay() === 0 ? 0 : 1,
+    weekday(dayIn(new Date(), DEFAULT_ZONE)) === 0 ? 0 : 1,
   );
   await office.evaluate(() => ((window as unknown as { sinRecargar: boolean }).sinRecargar = true));
 

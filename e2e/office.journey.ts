@@ -340,6 +340,7 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
 }
 
 async function readServiceReport(ctx: JourneyContext, office: Page): Promise<void> {
+  await office.getByRole('link', { name: 'Recibido', exact: true }).click();
   const [d] = await Promise.all([
     office.waitForEvent('download'),
     office.getByRole('link', { name: `Informe PDF del parte ${ORDER}`, exact: true }).click(),

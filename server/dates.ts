@@ -1,17 +1,70 @@
-// Dates as the app writes them (dd/mm/yyyy, hh:mm), in the server's local time.
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
+// Dates as the app writes them (dd/mm/yyyy, hh:mm), on the wall clock of a company's time zone: a
+// company's records are dated by its own clocks, and the server's clock is read the same way whatever
+// the machine's TZ. Zone rules come from the platform's Intl data through luxon, which also turns a
+// wall-clock time back into an instant across the daylight saving changes.
+import { DateTime, IANAZone } from 'luxon';
+
+import type { CompanyRow } from './store/rows';
+import type { DayKey } from './reports/days';
+
+/** The zone of a company that names none (the seeded companies are all in it). */
+export const DEFAULT_ZONE = 'Europe/Madrid';
+
+export function isTimeZone(zone: string): boolean {
+  return IANAZone.isValidZone(zone);
 }
 
-export function ddmmyyyy(d: Date): string {
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** The company's zone; the default one when the row holds none the zone data knows. */
+export function zoneOf(company: Pick<CompanyRow, 'zona'> | undefined): string {
+  const z = company?.zona ?? '';
+  return isTimeZone(z) ? z : DEFAULT_ZONE;
 }
 
-export function hhmm(d: Date): string {
-  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+function wall(d: Date, zone: string): DateTime {
+  return DateTime.fromJSDate(d, { zone });
 }
 
-/** Midnight of the day `offset` days from `base` (calendar days, so a DST change never skips one). */
-export function dayFrom(base: Date, offset: number): Date {
-  return new Date(base.getFullYear(), base.getMonth(), base.getDate() + offset);
+export function ddmmyyyy(d: Date, zone: string): string {
+  return wall(d, zone).toFormat('dd/MM/yyyy');
+}
+
+export function hhmm(d: Date, zone: string): string {
+  return wall(d, zone).toFormat('HH:mm');
+}
+
+/** The calendar day an instant falls on in the zone. */
+export function dayIn(d: Date, zone: string): DayKey {
+  return wall(d, zone).toFormat('yyyy-MM-dd');
+}
+
+/**
+ * The instant (ms since 1970) of a wall-clock time of the zone's day. A time the spring change skips
+ * is read as the same time after the jump (02:30 as 03:30); an hour the autumn change repeats is read
+ * as its second pass (luxon's choice, as good as any when the record carries no offset).
+ */
+export function instantOf(day: DayKey, minute: number, zone: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return DateTime.fromObject(
+    { year, month, day: date, hour: Math.floor(minute / 60), minute: minute % 60 },
+    { zone },
+  ).toMillis();
+}
+
+/**
+ * `instantOf` for many records of one zone: a day without a change is its midnight plus the minutes,
+ * so the zone rules are looked up twice a day instead of once a record.
+ */
+export function wallClockReader(zone: string): (day: DayKey, minute: number) => number {
+  const days = new Map<DayKey, { midnight: number; even: boolean }>();
+  return (day, minute) => {
+    let d = days.get(day);
+    if (!d) {
+      const midnight = instantOf(day, 0, zone);
+      const [y, m, n] = day.split('-').map(Number);
+      const next = DateTime.fromObject({ year: y, month: m, day: n }, { zone }).plus({ days: 1 });
+      d = { midnight, even: next.toMillis() - midnight === 86_400_000 };
+      days.set(day, d);
+    }
+    return d.even ? d.midnight + minute * 60_000 : instantOf(day, minute, zone);
+  };
 }

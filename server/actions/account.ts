@@ -1,6 +1,6 @@
 // Worker login, feature objects and the server clock.
 import type { ActionReply } from '../../src/net/codec/actions';
-import { ddmmyyyy, hhmm } from '../dates';
+import { ddmmyyyy, hhmm, zoneOf } from '../dates';
 import { MAX_CREDENTIAL } from '../guard/limits';
 import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { dummyHash, verifyPassword } from '../store/passwords';
@@ -82,6 +82,8 @@ export function a_get_config(args: unknown, ctx: BusinessContext): ActionReply<'
 }
 
 export function a_get_fecha_hora(_args: unknown, ctx: BusinessContext): ActionReply<'a_get_fecha_hora'> {
+  // The company's wall clock, whatever the zone this machine runs in.
   const now = ctx.now();
-  return [ddmmyyyy(now), hhmm(now)];
+  const zone = zoneOf(ctx.company);
+  return [ddmmyyyy(now, zone), hhmm(now, zone)];
 }

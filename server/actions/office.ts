@@ -4,7 +4,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ActionReply } from '../../src/net/codec/actions';
 import { HISTORY_INCIDENTS } from '../guard/limits';
 import { hashPassword } from '../store/passwords';
-import { dayFrom, ddmmyyyy } from '../dates';
+import { dayIn, zoneOf } from '../dates';
+import { addDays, fechaOfDay, weekday } from '../reports/days';
 import { checkCredentials, sameWorker } from './account';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 import { DOCUMENTS, ROSTER_WEEK, WEEKDAY_LETTERS } from '../seed/office';
@@ -17,13 +18,13 @@ export async function a_get_cuadrante(
 ): Promise<ActionReply<'a_get_cuadrante'>> {
   const [code, login, password] = asList(args, 'a_get_cuadrante', 3);
   await sameWorker(ctx, code, login, password);
-  const today = ctx.now();
+  const today = dayIn(ctx.now(), zoneOf(ctx.company));
   const days: ActionReply<'a_get_cuadrante'>[0] = [];
   for (let i = 0; i < ROSTER_DAYS; i++) {
-    const d = dayFrom(today, i);
-    const shifts = ROSTER_WEEK[d.getDay()];
+    const d = addDays(today, i);
+    const shifts = ROSTER_WEEK[weekday(d)];
     if (!shifts) continue;
-    days.push([WEEKDAY_LETTERS[d.getDay()], ddmmyyyy(d), JSON.stringify(shifts)]);
+    days.push([WEEKDAY_LETTERS[weekday(d)], fechaOfDay(d), JSON.stringify(shifts)]);
   }
   return [days];
 }
@@ -34,8 +35,8 @@ export async function a_get_documentos(
 ): Promise<ActionReply<'a_get_documentos'>> {
   const [code, login, password] = asList(args, 'a_get_documentos', 3);
   await sameWorker(ctx, code, login, password);
-  const base = ctx.now();
-  return DOCUMENTS.map(([id, name, offset]) => [id, name, ddmmyyyy(dayFrom(base, offset))]);
+  const base = dayIn(ctx.now(), zoneOf(ctx.company));
+  return DOCUMENTS.map(([id, name, offset]) => [id, name, fechaOfDay(addDays(base, offset))]);
 }
 
 // Download addresses are signed: the download manager cannot send credentials, so the address

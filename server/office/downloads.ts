@@ -3,7 +3,8 @@
 // everything here reads only the session's company.
 import type http from 'node:http';
 
-import { addDays, type DayKey, localDay, parseDayKey } from '../reports/days';
+import { dayIn, zoneOf } from '../dates';
+import { addDays, type DayKey, parseDayKey } from '../reports/days';
 import {
   type Download,
   orderReport,
@@ -30,9 +31,12 @@ export const DOWNLOAD_PATHS = {
   report: '/office/informe/',
 } as const;
 
-/** The range a form asked for: `desde` and `hasta` (yyyy-mm-dd), by default the last 7 days to today. */
-export function rangeOf(q: URLSearchParams, today: Date): Range | null {
-  const to = q.get('hasta') ? parseDayKey(q.get('hasta')) : localDay(today);
+/**
+ * The range a form asked for: `desde` and `hasta` (yyyy-mm-dd), by default the last 7 days to today
+ * (the company's today).
+ */
+export function rangeOf(q: URLSearchParams, today: DayKey): Range | null {
+  const to = q.get('hasta') ? parseDayKey(q.get('hasta')) : today;
   const from = q.get('desde') ? parseDayKey(q.get('desde')) : to && addDays(to, -6);
   if (!from || !to || from > to || addDays(from, MAX_RANGE_DAYS - 1) < to) return null;
   const worker = q.get('trabajador')?.trim() || null;
@@ -60,7 +64,7 @@ export async function officeDownload(
   }
   const isDownload = (Object.values(DOWNLOAD_PATHS) as string[]).includes(path);
   if (!isDownload) return { kind: 'none' };
-  const range = rangeOf(q, now);
+  const range = rangeOf(q, dayIn(now, zoneOf(store.companyByEmp(emp))));
   if (!range) return { kind: 'error', status: 400, message: MSG_RANGO };
   if (path === DOWNLOAD_PATHS.timesheetXlsx) {
     return { kind: 'file', download: await timesheetXlsx(store, lists, emp, range) };

@@ -6,6 +6,7 @@ import type http from 'node:http';
 
 import { createElement } from 'react';
 
+import { zoneOf } from '../dates';
 import type { ServerLimits } from '../guard/limits';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { parseDayKey } from '../reports/days';
@@ -92,6 +93,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
     };
     const d = {
       companyName: company?.deno ?? emp,
+      zone: zoneOf(company),
       workerName,
       typeName: (id: string) => types.get(id) ?? id,
       incidents: lists.incidents(emp, { ...q, page: page('incidents') }),

@@ -1,7 +1,8 @@
 // The office's screens besides the lists' paging: filters, the timesheet, the day map, the page's own
 // files, and the policy that keeps scripts and pictures to those named.
 import type { RunningServer } from '../index';
-import { ddmmyyyy, hhmm } from '../dates';
+import { dayIn, ddmmyyyy, DEFAULT_ZONE, hhmm } from '../dates';
+import { weekday } from '../reports/days';
 import { anaClocks, clockRec } from '../testing/clockRecords';
 import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
@@ -178,7 +179,11 @@ describe('"Ahora"', () => {
 
   it('lists who is clocked in, names escaped, under the strict policy, with the live stream', async () => {
     const before = new Date(Date.now() - 10 * 60_000);
-    await anaClocks(value, [rec(20, 'Z9', ddmmyyyy(before), hhmm(before), 'E', '1099')], 'dev-ahora');
+    await anaClocks(
+      value,
+      [rec(20, 'Z9', ddmmyyyy(before, DEFAULT_ZONE), hhmm(before, DEFAULT_ZONE), 'E', '1099')],
+      'dev-ahora',
+    );
     const r = await page('/office/ahora');
     expect(r.status).toBe(200);
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
@@ -188,8 +193,8 @@ describe('"Ahora"', () => {
     expect(r.html).not.toContain(MALICIOUS);
     expect(r.html).toMatch(/<strong>1<\/strong> fichados ahora/);
     // Ana has the app and a shift on the roster most days: expected, not clocked in.
-    const weekday = new Date().getDay();
-    expect(r.html.includes('<li data-trabajador="1001">')).toBe(weekday !== 0);
+    const sunday = weekday(dayIn(new Date(), DEFAULT_ZONE)) === 0;
+    expect(r.html.includes('<li data-trabajador="1001">')).toBe(!sunday);
   });
 });
 

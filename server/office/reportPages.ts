@@ -5,7 +5,8 @@ import type http from 'node:http';
 import { createElement } from 'react';
 
 import { dayMap } from '../reports/dayMap';
-import { localDay, parseDayKey } from '../reports/days';
+import { dayIn, zoneOf } from '../dates';
+import { parseDayKey } from '../reports/days';
 import { nowBoard } from '../reports/now';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
@@ -54,8 +55,10 @@ export function createReportPages(
   const mapTiles = () => (tileSetting ??= pageTiles(tiles?.()));
 
   const timesheet = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const companyName = store.companyByEmp(emp)?.deno ?? emp;
-    const range = rangeOf(url.searchParams, now());
+    const company = store.companyByEmp(emp);
+    const companyName = company?.deno ?? emp;
+    const zone = zoneOf(company);
+    const range = rangeOf(url.searchParams, dayIn(now(), zone));
     const names = namesOf(store, emp);
     const d = range
       ? {
@@ -67,13 +70,15 @@ export function createReportPages(
           projectName: names.project,
         }
       : null;
-    html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, csrf, d })));
+    html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, zone, csrf, d })));
   };
 
   const map = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const companyName = store.companyByEmp(emp)?.deno ?? emp;
+    const company = store.companyByEmp(emp);
+    const companyName = company?.deno ?? emp;
+    const zone = zoneOf(company);
     const worker = (url.searchParams.get('trabajador') ?? '').trim();
-    const day = parseDayKey(url.searchParams.get('dia')) ?? localDay(now());
+    const day = parseDayKey(url.searchParams.get('dia')) ?? dayIn(now(), zone);
     const known = worker !== '' && store.workerByCode(emp, worker) !== undefined;
     const d = {
       map: known ? dayMap(store, lists, emp, worker, day) : null,
@@ -85,13 +90,15 @@ export function createReportPages(
     };
     // The pages with a map alone may show pictures of the tile server.
     const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
-    html(res, 200, render(createElement(DayMapPage, { companyName, csrf, d })), {
+    html(res, 200, render(createElement(DayMapPage, { companyName, zone, csrf, d })), {
       'Content-Security-Policy': policy,
     });
   };
 
   const nowPage = (res: http.ServerResponse, emp: string, csrf: string) => {
-    const companyName = store.companyByEmp(emp)?.deno ?? emp;
+    const company = store.companyByEmp(emp);
+    const companyName = company?.deno ?? emp;
+    const zone = zoneOf(company);
     const names = namesOf(store, emp);
     const d = {
       board: nowBoard(store, lists, emp, now()),
@@ -100,7 +107,7 @@ export function createReportPages(
       tiles: mapTiles().template,
     };
     const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
-    html(res, 200, render(createElement(NowPage, { companyName, csrf, d })), {
+    html(res, 200, render(createElement(NowPage, { companyName, zone, csrf, d })), {
       'Content-Security-Policy': policy,
     });
   };

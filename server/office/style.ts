@@ -5,6 +5,7 @@ export const OFFICE_CSS = `
 body{font-family:system-ui,sans-serif;margin:0;background:#f3f3f3;color:#111}
 header{background:#000;color:#fff;padding:12px 16px;display:flex;justify-content:space-between;align-items:center;gap:12px;flex-wrap:wrap}
 header h1{font-size:18px;margin:0}
+header .zona{margin:0;font-size:13px}
 main{padding:16px;max-width:1100px;margin:auto}
 section{background:#fff;border-radius:6px;padding:12px 16px;margin-bottom:16px;overflow-x:auto}
 h2{font-size:19px;font-weight:700;margin:4px 0 12px;color:#f05522}

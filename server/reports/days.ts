@@ -59,6 +59,11 @@ export function addDays(day: DayKey, n: number): DayKey {
   return keyOf(d);
 }
 
+/** The day of the week, 0 for Sunday (as `Date.getDay`). */
+export function weekday(day: DayKey): number {
+  return utc(day).getUTCDay();
+}
+
 /** The Monday of the day's week. */
 export function weekStart(day: DayKey): DayKey {
   const wd = (utc(day).getUTCDay() + 6) % 7;
@@ -70,12 +75,6 @@ export function isoWeek(day: DayKey): number {
   const thursday = utc(addDays(weekStart(day), 3));
   const jan1 = Date.UTC(thursday.getUTCFullYear(), 0, 1);
   return Math.floor((thursday.getTime() - jan1) / 86_400_000 / 7) + 1;
-}
-
-/** The local calendar day of an instant (how the server dates what has no date of its own). */
-export function localDay(d: Date): DayKey {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
 /** Minutes as h:mm (7:05). */

@@ -4,8 +4,8 @@ import type { ClockRecordRow } from '../store/rows';
 import { Store } from '../store/Store';
 import { nowBoard } from './now';
 
-// Wednesday 11 March 2026, 10:32.
-const NOW = new Date(2026, 2, 11, 10, 32);
+// Wednesday 11 March 2026, 10:32 in Madrid.
+const NOW = new Date('2026-03-11T10:32:00+01:00');
 
 describe('who is working now, on the demo month', () => {
   const store = new Store({ memory: true });

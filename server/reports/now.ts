@@ -1,13 +1,15 @@
 // Who is working now: the workers whose last entry has no exit and began within the longest shift,
 // paired as the timesheet pairs them; the workers expected today (a shift on the roster, or they
 // worked the same weekday last week) who have not clocked in; and the day's counts.
+import { dayIn, wallClockReader, zoneOf } from '../dates';
 import { ROSTER_WEEK } from '../seed/office';
 import type { OfficeLists } from '../store/lists';
 import type { ClockRecordRow } from '../store/rows';
 import type { Store } from '../store/Store';
 import { positionOf } from './dayMap';
-import { addDays, type DayKey, dayNumber, dayOfFecha, localDay, minuteOfHora } from './days';
-import { buildTimesheet, MAX_SHIFT_MINUTES, pairingDays } from './timesheet';
+import { addDays, type DayKey, dayOfFecha, minuteOfHora, weekday } from './days';
+import { timesheetOf } from './officeReports';
+import { MAX_SHIFT_MINUTES, MAX_UNTYPED_SHIFT_MINUTES, pairingDays } from './timesheet';
 
 export interface Present {
   worker: string;
@@ -37,28 +39,26 @@ export interface NowBoard {
   counts: { present: number; finishedOrders: number; pendingIncidents: number };
 }
 
-/** Minutes since 1 January 1970 of a day and hh:mm, as the timesheet measures shifts. */
-function minuteOf(day: DayKey, hora: string): number | null {
-  const m = minuteOfHora(hora);
-  return m === null ? null : dayNumber(day) * 1440 + m;
-}
+type MinuteOf = (day: DayKey, hora: string) => number | null;
 
 export function nowBoard(store: Store, lists: OfficeLists, emp: string, now: Date): NowBoard {
-  const today = localDay(now);
-  const nowMinute = dayNumber(today) * 1440 + now.getHours() * 60 + now.getMinutes();
+  const zone = zoneOf(store.companyByEmp(emp));
+  const today = dayIn(now, zone);
+  const nowMinute = Math.floor(now.getTime() / 60_000);
+  // Minutes since 1970 of a wall-clock time of the company, as the timesheet measures shifts.
+  const instant = wallClockReader(zone);
+  const minuteOf: MinuteOf = (day, hora) => {
+    const m = minuteOfHora(hora);
+    return m === null ? null : Math.round(instant(day, m) / 60_000);
+  };
   const workers = lists.workers(emp);
-  const names = new Map(workers.map((w) => [w.code, w.name]));
-  const name = (code: string) => names.get(code) ?? code;
-  const projects = new Map(store.projects(emp).map((p) => [p.code, p.name]));
 
   // An entry of yesterday may still be open today; its exit, if any, is today's.
   const around = pairingDays(addDays(today, -1), today);
   const records = lists.clockRecordsInRange(emp, around.from, around.to);
   const byId = new Map(records.map((r) => [r.id, r]));
-  const sheet = buildTimesheet(records, addDays(today, -1), today, {
-    worker: name,
-    project: (c) => projects.get(c) ?? c,
-  });
+  // Paired as the timesheet pairs them (clock-ins of no type read back to the last time off).
+  const sheet = timesheetOf(store, lists, emp, { from: addDays(today, -1), to: today }).sheet;
   const present: Present[] = [];
   for (const w of sheet.workers) {
     // The newest open entry within the longest shift: an older one had its exit forgotten.
@@ -67,11 +67,13 @@ export function nowBoard(store: Store, lists: OfficeLists, emp: string, now: Dat
       for (const i of d.intervals) {
         if (i.status !== 'open' || i.start === null) continue;
         const start = minuteOf(d.day, i.start);
-        if (start === null || nowMinute - start > MAX_SHIFT_MINUTES) continue;
+        const entry = byId.get(i.recordIds[0]);
+        if (!entry || start === null) continue;
+        const longest = entry.tipo === 'E' ? MAX_SHIFT_MINUTES : MAX_UNTYPED_SHIFT_MINUTES;
+        if (nowMinute - start > longest) continue;
         // A later record of the worker, of any project, ends the shift: he has clocked in elsewhere
         // or out of another project since.
-        const entry = byId.get(i.recordIds[0]);
-        if (!entry || laterRecord(records, entry, start)) continue;
+        if (laterRecord(records, entry, start, minuteOf)) continue;
         best = {
           worker: w.worker,
           name: w.name,
@@ -97,7 +99,7 @@ export function nowBoard(store: Store, lists: OfficeLists, emp: string, now: Dat
     const first = lastWeek.get(r.id_us);
     if (r.tipo !== 'S' && (first === undefined || r.hora < first)) lastWeek.set(r.id_us, r.hora);
   }
-  const shifts = ROSTER_WEEK[now.getDay()] ?? [];
+  const shifts = ROSTER_WEEK[weekday(today)] ?? [];
   const absent: Expected[] = [];
   for (const w of workers) {
     if (inToday.has(w.code)) continue;
@@ -121,7 +123,12 @@ export function nowBoard(store: Store, lists: OfficeLists, emp: string, now: Dat
 }
 
 /** Whether the worker has a record after the entry (another project's, which the pairing keeps apart). */
-function laterRecord(records: readonly ClockRecordRow[], entry: ClockRecordRow, start: number): boolean {
+function laterRecord(
+  records: readonly ClockRecordRow[],
+  entry: ClockRecordRow,
+  start: number,
+  minuteOf: MinuteOf,
+): boolean {
   return records.some((r) => {
     if (r.id_us !== entry.id_us || r.id === entry.id) return false;
     const day = dayOfFecha(r.fecha);

@@ -1,9 +1,10 @@
 // What the office downloads, put together from the store for one company: the timesheet of a range
 // with its three tables, the finished orders of a range, and one order's service report.
 import type { OfficeLists } from '../store/lists';
-import type { OrderUploadRow } from '../store/rows';
+import { zoneOf } from '../dates';
+import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
-import { type DayKey, dayOfFecha } from './days';
+import { addDays, type DayKey, dayOfFecha } from './days';
 import {
   csvOf,
   daysTable,
@@ -16,7 +17,7 @@ import {
 } from './exports';
 import { type FinishedOrder, OrderReader } from './finishedOrder';
 import { reportFileName, serviceReport } from './serviceReport';
-import { buildTimesheet, pairingDays, type Timesheet } from './timesheet';
+import { buildTimesheet, needEarlierRecords, pairingDays, type Timesheet } from './timesheet';
 
 export interface Range {
   from: DayKey;
@@ -42,11 +43,33 @@ export interface TimesheetExport {
   tables: { totales: Table; dias: Table; fichajes: Table };
 }
 
+/**
+ * The records a range's timesheet pairs: the days around it, and for a person whose clock-ins of no
+ * type reach back past them, earlier weeks until time off is found (each look twice as far back).
+ */
+function recordsToPair(lists: OfficeLists, emp: string, r: Range, zone: string): ClockRecordRow[] {
+  const around = pairingDays(r.from, r.to);
+  let read = lists.clockRecordsInRange(emp, around.from, around.to, r.worker);
+  let start = around.from;
+  let reaching = needEarlierRecords(read, start, zone);
+  for (let days = 7; reaching.length > 0; days *= 2) {
+    const before = addDays(start, -days);
+    const earlier = reaching.flatMap((w) => lists.clockRecordsInRange(emp, before, addDays(start, -1), w));
+    // Nothing for a whole stretch before: everyone's time off is in it.
+    if (earlier.length === 0) break;
+    const again = needEarlierRecords(earlier, before, zone);
+    read = [...earlier, ...read];
+    start = before;
+    reaching = again;
+  }
+  return read;
+}
+
 export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Range): TimesheetExport {
   const names = namesOf(store, emp);
-  const around = pairingDays(r.from, r.to);
-  const read = lists.clockRecordsInRange(emp, around.from, around.to, r.worker);
-  const sheet = buildTimesheet(read, r.from, r.to, names);
+  const zone = zoneOf(store.companyByEmp(emp));
+  const read = recordsToPair(lists, emp, r, zone);
+  const sheet = buildTimesheet(read, r.from, r.to, names, zone);
   // The records sheet is the range's own records; those around it only closed or opened its shifts.
   const records = read.filter((x) => {
     const day = dayOfFecha(x.fecha);

@@ -5,6 +5,7 @@ import { companyCalls } from '../testing/server';
 import { timesheetOf } from './officeReports';
 import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from './timesheet';
 
+const MADRID = 'Europe/Madrid';
 const srv = usaServidor();
 const { value } = companyCalls(srv);
 
@@ -129,6 +130,135 @@ describe('the timesheet of a worker’s week', () => {
   });
 });
 
+describe('simple clock-ins (no type) through the office', () => {
+  const simple = (id: number, fecha: string, hora: string, who: string) => rec(id, '', fecha, hora, '', who);
+  beforeAll(async () => {
+    // Rosa works nights, Monday 02/03/2026 to Friday, clocked by her team leader over TCP; her exits
+    // come at uneven minutes.
+    const nights: [string, string][] = [
+      ['02/03/2026', '22:00'],
+      ['03/03/2026', '06:10'],
+      ['03/03/2026', '22:00'],
+      ['04/03/2026', '05:55'],
+      ['04/03/2026', '22:00'],
+      ['05/03/2026', '06:20'],
+      ['05/03/2026', '22:00'],
+      ['06/03/2026', '06:00'],
+      ['06/03/2026', '22:00'],
+      ['07/03/2026', '06:45'],
+    ];
+    // Sent late and out of order, the last ones first.
+    const batch = nights.map(([f, h], i) => simple(i + 1, f, h, '2003')).reverse();
+    await value('BRILLO', 'a_set_fichajes', ['2002', 'jefe', 'jefe2026', batch, 'dev-noches']);
+    // Luis too, from his own phone, Monday 16/03 to Friday; Wednesday night's entry was never made.
+    const luis: [string, string][] = [
+      ['16/03/2026', '22:00'],
+      ['17/03/2026', '06:00'],
+      ['17/03/2026', '22:00'],
+      ['18/03/2026', '06:00'],
+      ['19/03/2026', '06:00'],
+      ['19/03/2026', '22:00'],
+      ['20/03/2026', '06:00'],
+      ['20/03/2026', '22:00'],
+      ['21/03/2026', '06:00'],
+    ];
+    await value('BRILLO', 'a_set_fichajes', [
+      '2001',
+      'luis',
+      'luis2026',
+      luis.map(([f, h], i) => simple(i + 1, f, h, '2001')),
+      'dev-luis-noches',
+    ]);
+    // Ana guards at night, twelve hours on and twelve off, Monday 09/02/2026 to Friday: no gap of
+    // hers is time off for sure, so her clock-ins' roles go back to her first.
+    const guard: [string, string][] = [
+      ['09/02/2026', '19:00'],
+      ['10/02/2026', '07:05'],
+      ['10/02/2026', '19:00'],
+      ['11/02/2026', '06:55'],
+      ['11/02/2026', '19:00'],
+      ['12/02/2026', '07:10'],
+      ['12/02/2026', '19:00'],
+      ['13/02/2026', '07:00'],
+      ['13/02/2026', '19:00'],
+      ['14/02/2026', '07:20'],
+    ];
+    await anaClocks(
+      value,
+      guard.map(([f, h], i) => simple(i + 1, f, h, '1001')),
+      'dev-ana-guardias',
+    );
+  });
+  const daysOf = (from: string, to: string, worker: string) =>
+    (sheetOf('BR01', from, to, worker).workers[0]?.days ?? []).map((d) => [
+      d.day,
+      d.intervals.map((i) => `${i.start ?? ''}-${i.end ?? ''}`),
+      countedMinutes(d),
+    ]);
+
+  it('pair the same way whatever the range: a night worker’s hours per day', () => {
+    const night = {
+      '2026-03-02': ['2026-03-02', ['22:00-06:10'], 490],
+      '2026-03-03': ['2026-03-03', ['22:00-05:55'], 475],
+      '2026-03-04': ['2026-03-04', ['22:00-06:20'], 500],
+      '2026-03-05': ['2026-03-05', ['22:00-06:00'], 480],
+      '2026-03-06': ['2026-03-06', ['22:00-06:45'], 525],
+    };
+    expect(daysOf('2026-03-04', '2026-03-04', '2003')).toEqual([night['2026-03-04']]);
+    expect(daysOf('2026-03-03', '2026-03-05', '2003')).toEqual([
+      night['2026-03-03'],
+      night['2026-03-04'],
+      night['2026-03-05'],
+    ]);
+    expect(daysOf('2026-03-06', '2026-03-08', '2003')).toEqual([night['2026-03-06']]);
+    const week = sheetOf('BR01', '2026-03-02', '2026-03-08', '2003').workers[0];
+    expect(daysOf('2026-03-02', '2026-03-08', '2003')).toEqual(Object.values(night));
+    // 8:10 + 7:55 + 8:20 + 8:00 + 8:45
+    expect(week.weeks).toEqual([{ start: '2026-03-02', number: 10, minutes: 41 * 60 + 10 }]);
+    expect([week.openDays, week.checkDays]).toEqual([0, 0]);
+  });
+
+  it('read back to the last time off, so a day’s hours are its own in any range', () => {
+    const ana = (from: string, to: string) =>
+      (sheetOf('LN01', from, to, '1001').workers[0]?.days ?? []).map((d) => [
+        d.day,
+        d.intervals.map((i) => `${i.start ?? ''}-${i.end ?? ''}`),
+        countedMinutes(d),
+      ]);
+    const nights = [
+      ['2026-02-09', ['19:00-07:05'], 725],
+      ['2026-02-10', ['19:00-06:55'], 715],
+      ['2026-02-11', ['19:00-07:10'], 730],
+      ['2026-02-12', ['19:00-07:00'], 720],
+      ['2026-02-13', ['19:00-07:20'], 740],
+    ];
+    expect(ana('2026-02-11', '2026-02-11')).toEqual([nights[2]]);
+    expect(ana('2026-02-12', '2026-02-15')).toEqual(nights.slice(3));
+    expect(ana('2026-02-09', '2026-02-15')).toEqual(nights);
+  });
+
+  it('never count the time off around a missed clock-in, and mark its day', () => {
+    const luis = {
+      '2026-03-16': ['2026-03-16', ['22:00-06:00'], 480],
+      '2026-03-17': ['2026-03-17', ['22:00-06:00'], 480],
+      // Wednesday night's exit at 06:00 has no entry, and the gap after it is no shift
+      '2026-03-19': ['2026-03-19', ['06:00-', '22:00-06:00'], 480],
+      '2026-03-20': ['2026-03-20', ['22:00-06:00'], 480],
+    };
+    expect(daysOf('2026-03-16', '2026-03-22', '2001')).toEqual(Object.values(luis));
+    expect(daysOf('2026-03-19', '2026-03-19', '2001')).toEqual([luis['2026-03-19']]);
+    expect(daysOf('2026-03-18', '2026-03-20', '2001')).toEqual([luis['2026-03-19'], luis['2026-03-20']]);
+    const week = sheetOf('BR01', '2026-03-16', '2026-03-22', '2001').workers[0];
+    expect(week.weeks).toEqual([{ start: '2026-03-16', number: 12, minutes: 32 * 60 }]);
+    const thursday = week.days.find((d) => d.day === '2026-03-19');
+    expect(thursday?.intervals.map((i) => [i.status, i.implausible])).toEqual([
+      ['open', true],
+      ['closed', false],
+    ]);
+    expect([thursday?.implausible, week.openDays, week.checkDays]).toEqual([true, 1, 1]);
+  });
+});
+
 describe('pairing edge cases', () => {
   const r = (id: number, hora: string, tipo: string, fecha = '09/03/2026'): ClockInput => ({
     id,
@@ -175,7 +305,7 @@ describe('pairing edge cases', () => {
     ],
     ['a date that is no date is left out', [r(1, '08:00', 'E', '31/02/2026')], [], null],
   ])('%s', (_name, records, intervals, minutes) => {
-    const t = buildTimesheet(records, '2026-03-01', '2026-03-31', names);
+    const t = buildTimesheet(records, '2026-03-01', '2026-03-31', names, MADRID);
     const days = t.workers[0]?.days ?? [];
     expect(days.flatMap((d) => d.intervals.map((i) => [i.start, i.end, i.status]))).toEqual(intervals);
     expect(days[0] ? countedMinutes(days[0]) : null).toBe(minutes);
@@ -295,7 +425,7 @@ describe('night shifts', () => {
     ],
   ])('%s', (_name, records, days, weeks) => {
     const to = days.some(([d]) => d >= '2026-03-16') ? '2026-03-22' : '2026-03-15';
-    const t = buildTimesheet(records, '2026-03-09', to, names);
+    const t = buildTimesheet(records, '2026-03-09', to, names, MADRID);
     const sheet = t.workers[0];
     expect(
       (sheet?.days ?? []).map((d) => [
@@ -310,6 +440,97 @@ describe('night shifts', () => {
       total,
       total,
       total,
+    ]);
+  });
+});
+
+describe('daylight saving: hours are the time that passed, read on the company’s clock', () => {
+  const r = (id: number, fecha: string, hora: string, tipo: string): ClockInput => ({
+    id,
+    user_code: 'w',
+    id_us: 'w',
+    cd_proyecto: 'P',
+    fecha,
+    hora,
+    tipo,
+    coord_x: '',
+    coord_y: '',
+  });
+  const names = { worker: (c: string) => c, project: (c: string) => c };
+  // Madrid goes to summer time at 02:00 on Sunday 29/03/2026 and back at 03:00 on Sunday 25/10/2026;
+  // New York changes on 08/03/2026 and 01/11/2026.
+  it.each<[string, string, ClockInput[], string, number]>([
+    [
+      'a night across the spring change is an hour shorter',
+      MADRID,
+      [r(1, '28/03/2026', '22:00', 'E'), r(2, '29/03/2026', '06:00', 'S')],
+      '2026-03-28',
+      7 * 60,
+    ],
+    [
+      'a night across the autumn change is an hour longer',
+      MADRID,
+      [r(1, '24/10/2026', '22:00', 'E'), r(2, '25/10/2026', '06:00', 'S')],
+      '2026-10-24',
+      9 * 60,
+    ],
+    [
+      'a day shift on the day of the change is not touched by it',
+      MADRID,
+      [r(1, '29/03/2026', '08:00', 'E'), r(2, '29/03/2026', '16:00', 'S')],
+      '2026-03-29',
+      8 * 60,
+    ],
+    [
+      'from half past midnight to 04:00 on the spring change: 2:30',
+      MADRID,
+      [r(1, '29/03/2026', '00:30', 'E'), r(2, '29/03/2026', '04:00', 'S')],
+      '2026-03-29',
+      150,
+    ],
+    [
+      'from half past midnight to 04:00 on the autumn change: 4:30',
+      MADRID,
+      [r(1, '25/10/2026', '00:30', 'E'), r(2, '25/10/2026', '04:00', 'S')],
+      '2026-10-25',
+      270,
+    ],
+    [
+      'the same night in Madrid a fortnight before its change: 8:00',
+      MADRID,
+      [r(1, '14/03/2026', '22:00', 'E'), r(2, '15/03/2026', '06:00', 'S')],
+      '2026-03-14',
+      8 * 60,
+    ],
+    [
+      'the spring night of a company in New York changes on its own date',
+      'America/New_York',
+      [r(1, '07/03/2026', '22:00', 'E'), r(2, '08/03/2026', '06:00', 'S')],
+      '2026-03-07',
+      7 * 60,
+    ],
+    [
+      'Madrid’s spring night in New York is a plain 8:00',
+      'America/New_York',
+      [r(1, '28/03/2026', '22:00', 'E'), r(2, '29/03/2026', '06:00', 'S')],
+      '2026-03-28',
+      8 * 60,
+    ],
+    [
+      'simple clock-ins across the autumn change',
+      MADRID,
+      [r(1, '24/10/2026', '22:00', ''), r(2, '25/10/2026', '06:00', '')],
+      '2026-10-24',
+      9 * 60,
+    ],
+  ])('%s', (_name, zone, records, day, minutes) => {
+    const t = buildTimesheet(records, day, day, names, zone);
+    expect(t.workers[0].days.map((d) => [d.day, countedMinutes(d)])).toEqual([[day, minutes]]);
+    expect([t.workers[0].minutes, t.workers[0].weeks[0].minutes, t.projects[0].minutes, t.minutes]).toEqual([
+      minutes,
+      minutes,
+      minutes,
+      minutes,
     ]);
   });
 });

@@ -1,10 +1,14 @@
 // Timesheets from the clock records received: per worker, entries and exits of a project paired in
-// time order, the hours of each closed pair summed per day, week and project. A shift may run past
-// midnight (cleaning works nights): its exit is the next record of the same person and project, when
-// it comes within the longest shift, and its hours count on the day it began. A pair without its exit
-// is shown open and counts no hours: neither zero worked nor a whole day is known, so the office decides.
+// time order, the hours of each closed pair summed per day, week and project. A record's date and
+// time are the company's wall clock; a pair's minutes are the real time between its two instants, so
+// a night across a daylight saving change counts the hour the clocks skipped or repeated. A shift may
+// run past midnight (cleaning works nights): its exit is the next record of the same person and
+// project, when it comes within the longest shift, and its hours count on the day it began. A pair
+// without its exit is shown open and counts no hours: neither zero worked nor a whole day is known,
+// so the office decides.
+import { instantOf, wallClockReader } from '../dates';
 import type { ClockRecordRow } from '../store/rows';
-import { addDays, type DayKey, dayNumber, dayOfFecha, isoWeek, minuteOfHora, weekStart } from './days';
+import { addDays, type DayKey, dayOfFecha, isoWeek, minuteOfHora, weekStart } from './days';
 
 /**
  * The longest a shift may be. An exit later than this after the entry is not its exit: the entry's
@@ -12,6 +16,14 @@ import { addDays, type DayKey, dayNumber, dayOfFecha, isoWeek, minuteOfHora, wee
  * 8 to 10 hours; this leaves room for a double shift, and stays under a day.
  */
 export const MAX_SHIFT_MINUTES = 16 * 60;
+
+/**
+ * The longest a shift may be between clock-ins of no type (the simple screen: one button, each
+ * press an entry or an exit by turns). Its records carry no role, so the gap decides it: the time off
+ * between two 8-hour shifts (16 h) must never pass for a shift, and a gap longer than this is time
+ * off, which makes the record after it an entry. A 12-hour shift with its minutes either side fits.
+ */
+export const MAX_UNTYPED_SHIFT_MINUTES = 13 * 60;
 
 /**
  * The days of records a range's timesheet reads: a shift of the range may end the day after it, and
@@ -42,6 +54,11 @@ export interface Interval {
   /** Who clocked in for the person when it was not the person (a team leader); null otherwise. */
   madeBy: string | null;
   recordIds: number[];
+  /**
+   * An open entry of no type whose next clock-in came later than a plausible shift: by turns it
+   * would have been its exit, so one clock-in between them is missing and the office must look.
+   */
+  implausible: boolean;
 }
 
 export interface WorkerDay {
@@ -53,7 +70,14 @@ export interface WorkerDay {
   open: boolean;
   /** Some exit of the day has no entry. */
   exitOnly: boolean;
+  /** Some entry of the day was left open by a gap too long for a shift (see `Interval.implausible`). */
+  implausible: boolean;
   byProject: Map<string, number>;
+}
+
+/** A day the office must look at: something of it is open, has no entry or had a gap too long. */
+export function toCheck(d: Pick<WorkerDay, 'open' | 'exitOnly' | 'implausible'>): boolean {
+  return d.open || d.exitOnly || d.implausible;
 }
 
 export interface WeekTotal {
@@ -69,6 +93,8 @@ export interface WorkerSheet {
   days: WorkerDay[];
   minutes: number;
   openDays: number;
+  /** Days open, with an exit without entry or with a gap too long for a shift (`toCheck`). */
+  checkDays: number;
   byProject: Map<string, number>;
   weeks: WeekTotal[];
 }
@@ -95,8 +121,10 @@ export interface TimesheetNames {
 interface Timed {
   r: ClockInput;
   day: DayKey;
-  /** Minutes since 1 January 1970: what orders records and measures shifts across midnight. */
+  /** Minutes since 1 January 1970 (real time): what orders records and measures shifts. */
   at: number;
+  /** The record says entry or exit; else its role comes from its place among the others. */
+  typed: boolean;
 }
 
 interface Placed {
@@ -125,15 +153,19 @@ function pair(records: Timed[]): Placed[] {
       status: 'open',
       madeBy: made(e),
       recordIds: [e.r.id],
+      implausible: false,
     },
   });
   for (const t of records) {
-    // Too long after the entry to be its exit: the exit was forgotten.
-    if (entry && t.at - entry.at > MAX_SHIFT_MINUTES) {
-      out.push(openOf(entry));
+    // Too long after the entry to be its exit: the exit was forgotten. A clock-in of no type would
+    // have been the exit by turns: the day is marked, and the clock-in starts a shift of its own.
+    if (entry && t.at - entry.at > (t.typed ? MAX_SHIFT_MINUTES : MAX_UNTYPED_SHIFT_MINUTES)) {
+      const left = openOf(entry);
+      left.interval.implausible = !t.typed;
+      out.push(left);
       entry = null;
     }
-    // The simple clock-in screen records no type: its clock-ins alternate, entry first.
+    // The simple clock-in screen records no type: its clock-ins alternate, an entry after time off.
     const kind = t.r.tipo === 'E' ? 'E' : t.r.tipo === 'S' ? 'S' : entry ? 'S' : 'E';
     if (kind === 'E') {
       if (entry) out.push(openOf(entry));
@@ -150,6 +182,7 @@ function pair(records: Timed[]): Placed[] {
           status: 'closed',
           madeBy: made(entry) ?? made(t),
           recordIds: [entry.r.id, t.r.id],
+          implausible: false,
         },
       });
       entry = null;
@@ -165,6 +198,7 @@ function pair(records: Timed[]): Placed[] {
           status: 'exitOnly',
           madeBy: made(t),
           recordIds: [t.r.id],
+          implausible: false,
         },
       });
     }
@@ -180,18 +214,12 @@ export function countedMinutes(d: WorkerDay): number | null {
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/**
- * The timesheet of the range [from, to] (inclusive). Records are grouped under the person they are
- * for (`id_us`), whoever sent them; records with a date or time that cannot be read are left out.
- * Records of other days only pair (see `pairingDays`): what counts is the pairs begun in the range.
- */
-export function buildTimesheet(
-  records: readonly ClockInput[],
-  from: DayKey,
-  to: DayKey,
-  names: TimesheetNames,
-): Timesheet {
+const isTyped = (r: ClockInput) => r.tipo === 'E' || r.tipo === 'S';
+
+/** Records grouped by person (`id_us`) and project, each group in time order. */
+function groupsOf(records: readonly ClockInput[], zone: string): Map<string, Map<string, Timed[]>> {
   const groups = new Map<string, Map<string, Timed[]>>();
+  const instant = wallClockReader(zone);
   for (const r of records) {
     const day = dayOfFecha(r.fecha);
     const minute = minuteOfHora(r.hora);
@@ -200,14 +228,55 @@ export function buildTimesheet(
     if (!projects) groups.set(r.id_us, (projects = new Map()));
     let list = projects.get(r.cd_proyecto);
     if (!list) projects.set(r.cd_proyecto, (list = []));
-    list.push({ r, day, at: dayNumber(day) * 1440 + minute });
+    list.push({ r, day, at: Math.round(instant(day, minute) / 60_000), typed: isTyped(r) });
   }
+  for (const projects of groups.values()) {
+    for (const list of projects.values()) list.sort((a, b) => a.at - b.at || a.r.id - b.r.id);
+  }
+  return groups;
+}
+
+/**
+ * The persons whose records read from `day` on may not tell the role of their first clock-ins: the
+ * first record of one of their projects has no type and comes within a plausible shift of the day's
+ * start, so an earlier record may be its entry. Their records must be read further back (the role of
+ * a clock-in of no type depends on the ones before it, back to the last time off), so that a day's
+ * hours never depend on the range asked for.
+ */
+export function needEarlierRecords(records: readonly ClockInput[], day: DayKey, zone: string): string[] {
+  const start = Math.round(instantOf(day, 0, zone) / 60_000);
+  const out: string[] = [];
+  for (const [worker, projects] of groupsOf(records, zone)) {
+    for (const list of projects.values()) {
+      const first = list[0];
+      if (first && !first.typed && first.at - start <= MAX_UNTYPED_SHIFT_MINUTES) {
+        out.push(worker);
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The timesheet of the range [from, to] (inclusive), the records' dates and times read in the
+ * company's `zone`. Records are grouped under the person they are for (`id_us`), whoever sent them;
+ * records with a date or time that cannot be read are left out. Records of other days only pair (see
+ * `pairingDays` and `needEarlierRecords`): what counts is the pairs begun in the range.
+ */
+export function buildTimesheet(
+  records: readonly ClockInput[],
+  from: DayKey,
+  to: DayKey,
+  names: TimesheetNames,
+  zone: string,
+): Timesheet {
+  const groups = groupsOf(records, zone);
 
   const byWorker = new Map<string, Map<DayKey, Interval[]>>();
   for (const [worker, projects] of groups) {
     const days = new Map<DayKey, Interval[]>();
     for (const list of projects.values()) {
-      list.sort((a, b) => a.at - b.at || a.r.id - b.r.id);
       for (const { day, interval } of pair(list)) {
         if (day < from || day > to) continue;
         let inDay = days.get(day);
@@ -227,6 +296,7 @@ export function buildTimesheet(
       days: [],
       minutes: 0,
       openDays: 0,
+      checkDays: 0,
       byProject: new Map(),
       weeks: [],
     };
@@ -238,6 +308,7 @@ export function buildTimesheet(
         minutes: 0,
         open: false,
         exitOnly: false,
+        implausible: false,
         byProject: new Map(),
       };
       wd.intervals.sort(
@@ -246,6 +317,7 @@ export function buildTimesheet(
       for (const i of wd.intervals) {
         if (i.status === 'open') wd.open = true;
         if (i.status === 'exitOnly') wd.exitOnly = true;
+        if (i.implausible) wd.implausible = true;
         if (i.minutes === null) continue;
         wd.minutes += i.minutes;
         add(wd.byProject, i.project, i.minutes);
@@ -253,6 +325,7 @@ export function buildTimesheet(
       sheet.days.push(wd);
       sheet.minutes += wd.minutes;
       if (wd.open) sheet.openDays++;
+      if (toCheck(wd)) sheet.checkDays++;
       for (const [p, m] of wd.byProject) {
         add(sheet.byProject, p, m);
         add(projectMinutes, p, m);

@@ -1,5 +1,6 @@
 // The seeded companies and their feature objects.
 import { DC_COMP, DC_PREG, ESTADOS_COLORES, ESTADOS_NO_EDIT, LS_CAMPOS, LS_CUEST } from './forms';
+import { DEFAULT_ZONE } from '../dates';
 import { PRIVACY_PATH } from '../http/privacy';
 import type { CompanyRow } from '../store/rows';
 import { logoGif } from './logo';
@@ -8,7 +9,7 @@ import { logoGif } from './logo';
  * business server) with the feature objects as objects. */
 export type CompanySeed = Pick<
   CompanyRow,
-  'code' | 'deno' | 'emp' | 'aplicacion' | 'ejercicio' | 'ventana' | 'imagen'
+  'code' | 'deno' | 'emp' | 'aplicacion' | 'ejercicio' | 'ventana' | 'imagen' | 'zona'
 > & {
   http: boolean;
   fichajes: Record<string, unknown>;
@@ -70,6 +71,7 @@ export const COMPANIES: CompanySeed[] = [
     aplicacion: 'QDPARTES',
     ejercicio: '2026',
     ventana: 'aa-android-partes',
+    zona: DEFAULT_ZONE,
     imagen: logoGif('LN', [0, 84, 147], [255, 255, 255], [0, 150, 136]),
     http: true,
     fichajes: { ...RELOJ_COMPLETO, FEC_HORA_NODRIX: false, DEST_INC: {} },
@@ -94,6 +96,7 @@ export const COMPANIES: CompanySeed[] = [
     aplicacion: 'QDPARTES',
     ejercicio: '2026',
     ventana: 'aa-android-partes',
+    zona: DEFAULT_ZONE,
     imagen: logoGif('BS', [230, 126, 34], [255, 250, 240], [241, 196, 15]),
     http: false,
     // the company whose clock-ins and orders take the server's date and time
@@ -126,6 +129,7 @@ export const COMPANIES: CompanySeed[] = [
     aplicacion: 'QDPARTES',
     ejercicio: '2026',
     ventana: 'aa-android-partes',
+    zona: DEFAULT_ZONE,
     imagen: logoGif('QD', [39, 174, 96], [255, 255, 255], [41, 128, 185]),
     http: false,
     // the demo works offline: the device's date and time

@@ -1,5 +1,6 @@
 // Seeds a new store once, and on every start brings the service credentials in line with the settings.
-import { dayFrom, ddmmyyyy } from '../dates';
+import { DEFAULT_ZONE, dayIn, instantOf } from '../dates';
+import { addDays, fechaOfDay } from '../reports/days';
 import type { Store } from '../store/Store';
 import { hashPassword, tokenDigest } from '../store/passwords';
 import {
@@ -29,7 +30,8 @@ export function empOf(code: string): string {
 function seedAll(store: Store, today: Date): void {
   const passwords = workerPasswords();
   PAST_INCIDENTS.forEach((inc, i) => {
-    const d = dayFrom(today, -inc.daysAgo);
+    const zone = COMPANIES.find((c) => c.code === inc.company)?.zona ?? DEFAULT_ZONE;
+    const day = addDays(dayIn(today, zone), -inc.daysAgo);
     store.insert('incidents', {
       emp: empOf(inc.company),
       local_id: `oficina-${i + 1}`,
@@ -39,13 +41,13 @@ function seedAll(store: Store, today: Date): void {
       proyecto: 'K12',
       asunto: inc.asunto,
       descripcion: inc.descripcion,
-      fecha: ddmmyyyy(d),
+      fecha: fechaOfDay(day),
       hora: '09:15',
       destinatario: inc.destinatario,
       photos: '[]',
       estado: inc.estado,
       respuesta: inc.respuesta,
-      received_at: d.toISOString(),
+      received_at: new Date(instantOf(day, 0, zone)).toISOString(),
     });
   });
   for (const c of COMPANIES) {
@@ -62,6 +64,7 @@ function seedAll(store: Store, today: Date): void {
       conf_fichajes: JSON.stringify(c.fichajes),
       conf_partes: JSON.stringify(c.partes),
       pol_priv: c.polPriv ? JSON.stringify(c.polPriv) : null,
+      zona: c.zona,
     });
     INCIDENT_TYPES.forEach(([id, name], pos) =>
       store.insert('incident_types', { emp: c.emp, id, name, pos }),

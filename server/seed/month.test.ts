@@ -1,7 +1,8 @@
 import { decode } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { addDays, localDay } from '../reports/days';
+import { dayIn, DEFAULT_ZONE, instantOf } from '../dates';
+import { addDays, dayOfFecha, minuteOfHora } from '../reports/days';
 import { OrderReader } from '../reports/finishedOrder';
 import { timesheetOf } from '../reports/officeReports';
 import { OfficeLists } from '../store/lists';
@@ -9,9 +10,9 @@ import { Store } from '../store/Store';
 import { empOf, prepareStore } from './index';
 import { DEMO_CREW, MONTH_DAYS, PLANS } from './month';
 
-// A Wednesday morning.
-const NOW = new Date(2026, 2, 11, 10, 32);
-const TODAY = localDay(NOW);
+// A Wednesday morning in Madrid.
+const NOW = new Date('2026-03-11T10:32:00+01:00');
+const TODAY = dayIn(NOW, DEFAULT_ZONE);
 const FROM = addDays(TODAY, -MONTH_DAYS);
 
 function seeded(now = NOW, month = true): Store {
@@ -35,13 +36,7 @@ const workerOf = (company: string, code: string) => {
   return w;
 };
 const instant = (fecha: string, hora: string) =>
-  new Date(
-    Number(fecha.slice(6)),
-    Number(fecha.slice(3, 5)) - 1,
-    Number(fecha.slice(0, 2)),
-    Number(hora.slice(0, 2)),
-    Number(hora.slice(3)),
-  );
+  instantOf(dayOfFecha(fecha) ?? '', minuteOfHora(hora) ?? 0, DEFAULT_ZONE);
 
 afterAll(() => store.close());
 
@@ -57,7 +52,7 @@ describe('the demo month', () => {
     for (const p of PLANS) expect(workerOf(p.company, p.worker).minutes).toBeGreaterThan(60 * 60);
     for (const emp of ['DM01', 'LN01', 'BR01']) {
       for (const r of store.clockRecords(emp)) {
-        expect(instant(r.fecha, r.hora).getTime()).toBeLessThanOrEqual(NOW.getTime());
+        expect(instant(r.fecha, r.hora)).toBeLessThanOrEqual(NOW.getTime());
         expect(new Date(r.received_at).getTime()).toBeLessThanOrEqual(NOW.getTime());
       }
     }

@@ -4,9 +4,11 @@
 // finished orders with photos and signatures, and incidents answered and pending. Today some workers
 // are clocked in (since a while before the moment) and others, expected, have not come yet. Nothing is
 // dated after the moment. Everything goes in through the store's own insert functions, as received.
-import { dayFrom, ddmmyyyy, hhmm } from '../dates';
+import { ddmmyyyy, DEFAULT_ZONE, dayIn, hhmm, instantOf } from '../dates';
+import { addDays, type DayKey, fechaOfDay, minuteOfHora, weekday } from '../reports/days';
 import type { Store } from '../store/Store';
 import { CLIENTS } from './catalog';
+import { COMPANIES } from './companies';
 import { floorPhoto, signaturePng } from './pictures';
 
 /** Days of work before today that are seeded. */
@@ -135,17 +137,31 @@ export const DEMO_CREW: { code: string; name: string }[] = [
   { code: '9005', name: 'Tomás Herrera Gil' },
 ];
 
-/** The moment `hh:mm` of the day `offset` days from the moment's day; the next day when `nextDay`. */
-function at(now: Date, offset: number, time: string, nextDay = false): Date {
-  const d = dayFrom(now, offset + (nextDay ? 1 : 0));
-  d.setHours(Number(time.slice(0, 2)), Number(time.slice(3, 5)));
-  return d;
+/** A moment on the company's wall clock, and the instant it is. */
+interface Wall {
+  fecha: string;
+  hora: string;
+  ms: number;
+}
+
+const zoneOfCompany = (company: string) => COMPANIES.find((c) => c.code === company)?.zona ?? DEFAULT_ZONE;
+
+/** `hh:mm` of the day `offset` days from the moment's day in the zone; the next day when `nextDay`. */
+function at(now: Date, zone: string, offset: number, time: string, nextDay = false): Wall {
+  const day = addDays(dayIn(now, zone), offset + (nextDay ? 1 : 0));
+  return { fecha: fechaOfDay(day), hora: time, ms: instantOf(day, minuteOfHora(time) ?? 0, zone) };
+}
+
+/** An instant as the company's clocks show it. */
+function wallOf(ms: number, zone: string): Wall {
+  const d = new Date(ms);
+  return { fecha: ddmmyyyy(d, zone), hora: hhmm(d, zone), ms };
 }
 
 interface Clock {
   plan: Plan;
   project: string;
-  when: Date;
+  when: Wall;
   tipo: 'E' | 'S';
   /** The n-th record of the plan: what its position is moved by. */
   n: number;
@@ -153,28 +169,29 @@ interface Clock {
 
 /** The clock-ins of one plan over the month, up to the moment. */
 export function clocksOf(plan: Plan, now: Date): Clock[] {
+  const zone = zoneOfCompany(plan.company);
+  const today: DayKey = dayIn(now, zone);
   const out: Clock[] = [];
-  const push = (project: string, when: Date, tipo: 'E' | 'S') => {
-    if (when.getTime() <= now.getTime()) out.push({ plan, project, when, tipo, n: out.length });
+  const push = (project: string, when: Wall, tipo: 'E' | 'S') => {
+    if (when.ms <= now.getTime()) out.push({ plan, project, when, tipo, n: out.length });
   };
   for (let offset = -MONTH_DAYS; offset < 0; offset++) {
     const odd = plan.odd?.[offset];
     if (odd) {
-      if (odd.entry) push(odd.project, at(now, offset, odd.entry), 'E');
-      if (odd.exit) push(odd.project, at(now, offset, odd.exit), 'S');
+      if (odd.entry) push(odd.project, at(now, zone, offset, odd.entry), 'E');
+      if (odd.exit) push(odd.project, at(now, zone, offset, odd.exit), 'S');
       continue;
     }
-    for (const [project, start, end] of plan.week[dayFrom(now, offset).getDay()] ?? []) {
-      push(project, at(now, offset, start), 'E');
-      push(project, at(now, offset, end, end < start), 'S');
+    for (const [project, start, end] of plan.week[weekday(addDays(today, offset))] ?? []) {
+      push(project, at(now, zone, offset, start), 'E');
+      push(project, at(now, zone, offset, end, end < start), 'S');
     }
   }
   if (plan.now) {
     const [project, ago] = plan.now;
     // On a five-minute mark, as a worker's clock-in looks.
-    const when = new Date(now.getTime() - ago * 60_000);
-    when.setMinutes(when.getMinutes() - (when.getMinutes() % 5), 0, 0);
-    push(project, when, 'E');
+    const step = 5 * 60_000;
+    push(project, wallOf(Math.floor((now.getTime() - ago * 60_000) / step) * step, zone), 'E');
   }
   return out;
 }
@@ -188,8 +205,8 @@ function position(project: string, n: number, company: string): [string, string]
 }
 
 /** A few minutes after the record, never after the moment: when the server got it. */
-function receivedAt(when: Date, now: Date): string {
-  return new Date(Math.min(now.getTime(), when.getTime() + 3 * 60_000)).toISOString();
+function receivedAt(when: Wall, now: Date): string {
+  return new Date(Math.min(now.getTime(), when.ms + 3 * 60_000)).toISOString();
 }
 
 function seedClocks(store: Store, emp: (company: string) => string, now: Date): void {
@@ -205,8 +222,8 @@ function seedClocks(store: Store, emp: (company: string) => string, now: Date): 
         fingerprint: localId,
         user_code: plan.by ?? plan.worker,
         cd_proyecto: plan.simple ? '' : c.project,
-        fecha: ddmmyyyy(c.when),
-        hora: hhmm(c.when),
+        fecha: c.when.fecha,
+        hora: c.when.hora,
         tipo: plan.simple ? '' : c.tipo,
         coord_x: x,
         coord_y: y,
@@ -308,7 +325,7 @@ const INCIDENTS: [string, string, string, string, string, number, string, string
 function seedIncidents(store: Store, emp: (company: string) => string, now: Date): void {
   INCIDENTS.forEach(
     ([company, worker, tipo, asunto, descripcion, ago, hora, estado, respuesta, photo], i) => {
-      const when = at(now, -ago, hora);
+      const when = at(now, zoneOfCompany(company), -ago, hora);
       store.insert('incidents', {
         emp: emp(company),
         local_id: `mes-${i + 1}`,
@@ -318,7 +335,7 @@ function seedIncidents(store: Store, emp: (company: string) => string, now: Date
         proyecto: '',
         asunto,
         descripcion,
-        fecha: ddmmyyyy(when),
+        fecha: when.fecha,
         hora,
         destinatario: '',
         photos: JSON.stringify(photo ? [floorPhoto(i)] : []),
@@ -344,8 +361,8 @@ function finishedBody(
   id: string,
   client: (typeof CLIENTS)[number],
   project: string,
-  start: Date,
-  end: Date,
+  start: Wall,
+  end: Wall,
   n: number,
 ): Record<string, unknown> {
   const [lat, lon] = [client.lat || '43.4623', client.lon || '-3.8099'];
@@ -363,12 +380,12 @@ function finishedBody(
     PT_CCL: client.code,
     PT_CEN: client.centres[0]?.[0] ?? '',
     PT_PY: project,
-    PT_IFEC: ddmmyyyy(start),
-    PT_IHOR: hhmm(start),
+    PT_IFEC: start.fecha,
+    PT_IHOR: start.hora,
     PT_ILAT: lat,
     PT_ILON: lon,
-    PT_FFEC: ddmmyyyy(end),
-    PT_FHOR: hhmm(end),
+    PT_FFEC: end.fecha,
+    PT_FHOR: end.hora,
     PT_FLAT: lat,
     PT_FLON: lon,
     PT_DCDT: JSON.stringify(datos),
@@ -381,37 +398,27 @@ function finishedBody(
 }
 
 function seedFinishedOrders(store: Store, emp: (company: string) => string, now: Date): void {
-  const today = ddmmyyyy(now);
   // One order finished today, shortly before the moment.
-  const recent: (typeof FINISHED)[number] = [
-    'DEMO',
-    '9002',
-    'OT-25905',
-    2,
-    'H20',
-    0,
-    hhmm(new Date(now.getTime() - 110 * 60_000)),
-    hhmm(new Date(now.getTime() - 35 * 60_000)),
-  ];
+  const recent: (typeof FINISHED)[number] = ['DEMO', '9002', 'OT-25905', 2, 'H20', 0, '', ''];
   [...FINISHED, recent].forEach(([company, worker, id, c, project, ago, s, e], n) => {
+    const zone = zoneOfCompany(company);
     const client = CLIENTS[c % CLIENTS.length];
-    // Today's times may fall on the day before when the moment is just past midnight.
-    const start = ago === 0 ? new Date(now.getTime() - 110 * 60_000) : at(now, -ago, s);
-    const end = ago === 0 ? new Date(now.getTime() - 35 * 60_000) : at(now, -ago, e);
+    const start = ago === 0 ? wallOf(now.getTime() - 110 * 60_000, zone) : at(now, zone, -ago, s);
+    const end = ago === 0 ? wallOf(now.getTime() - 35 * 60_000, zone) : at(now, zone, -ago, e);
     const body = finishedBody(id, client, project, start, end, n);
     store.insert('orders', {
       emp: emp(company),
       id,
       worker,
-      fecha_prev: ddmmyyyy(start),
-      hora_ini_prev: s,
+      fecha_prev: start.fecha,
+      hora_ini_prev: start.hora,
       proyecto: project,
       cliente: client.code,
       centro: client.centres[0]?.[0] ?? '',
       estado: 'F',
       aviso: '',
       descripcion: `Servicio terminado - ${client.name}`,
-      fecha_txt: ago === 0 ? today : ddmmyyyy(start),
+      fecha_txt: start.fecha,
       orden: 900 + n,
       dc_datos: String(body.PT_DCDT),
       dc_comp: '{}',

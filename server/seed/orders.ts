@@ -1,6 +1,7 @@
 // Work orders of the seeded workers. The demo worker's orders cover every state letter and the
 // shapes the order screens must cope with (notices, line colours, filled forms, odd articles).
-import { dayFrom, ddmmyyyy } from '../dates';
+import { DEFAULT_ZONE, dayIn } from '../dates';
+import { addDays, fechaOfDay } from '../reports/days';
 import type { OrderRow } from '../store/rows';
 import { CLIENTS, PROJECTS } from './catalog';
 import { DC_COMP, LS_CUEST, LS_CUEST_CICLO } from './forms';
@@ -18,8 +19,9 @@ export type OrderSeed = Omit<
   resp_cuest: Record<string, string>;
 };
 
+// Every seeded company keeps the default zone: its orders are dated by the company's today.
 function dayText(today: Date, offset: number): string {
-  return ddmmyyyy(dayFrom(today, offset));
+  return fechaOfDay(addDays(dayIn(today, DEFAULT_ZONE), offset));
 }
 
 const TASKS = [

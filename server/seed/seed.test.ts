@@ -230,6 +230,29 @@ describe('seed data', () => {
     }
   });
 
+  it('gives every company its time zone, also in a store made before companies had one', () => {
+    const st = new Store({ memory: true });
+    prepareStore(st);
+    expect(st.companies().map((c) => [c.code, c.zona])).toEqual([
+      ['BRILLO', 'Europe/Madrid'],
+      ['DEMO', 'Europe/Madrid'],
+      ['LNORTE', 'Europe/Madrid'],
+    ]);
+    st.close();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-data-'));
+    try {
+      const a = new Store({ dataDir: dir });
+      prepareStore(a);
+      a.db.exec('ALTER TABLE companies DROP COLUMN zona');
+      a.close();
+      const b = new Store({ dataDir: dir });
+      expect(b.companyByCode('BRILLO')?.zona).toBe('Europe/Madrid');
+      b.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps no clear password in the store', () => {
     const st = new Store({ memory: true });
     prepareStore(st);

@@ -14,6 +14,7 @@ import type {
   WorkerRow,
 } from './rows';
 import { type StoredKind, StoreEvents } from './events';
+import { DEFAULT_ZONE } from '../dates';
 import { insertOf, type Value } from './insertSql';
 import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
@@ -28,6 +29,11 @@ export class Store {
     this.db = openDatabase(opts);
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    // A store made before companies had a zone: they were all on the default one.
+    const columns = this.db.prepare('PRAGMA table_info(companies)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'zona')) {
+      this.db.exec(`ALTER TABLE companies ADD COLUMN zona TEXT NOT NULL DEFAULT '${DEFAULT_ZONE}'`);
+    }
   }
 
   close(): void {

@@ -1,5 +1,6 @@
 // What the office's index holds of one received row: its day and time, its worker, its text folded
 // for search and, for an order, what the list shows of it. Names are read once per company and code.
+import { dayIn, zoneOf } from '../dates';
 import type { Store } from './Store';
 import { fold, type DayKey, type ListKind } from './listQuery';
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from './rows';
@@ -31,11 +32,10 @@ function dayOf(fecha: unknown): DayKey {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
 }
 
-function localDay(iso: string): DayKey {
+/** The company's day an instant fell on; the empty text when it is no instant. */
+function dayOfInstant(iso: string, zone: string): DayKey {
   const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return Number.isNaN(d.getTime()) ? '' : dayIn(d, zone);
 }
 
 export const str = (v: unknown): string =>
@@ -186,7 +186,13 @@ export class ListEntries {
       summary.fecha_ini,
       summary.fecha_fin,
     ];
-    const day = dayOf(summary.fecha_fin) || dayOf(summary.fecha_ini) || localDay(r.received_at);
+    const day =
+      dayOf(summary.fecha_fin) ||
+      dayOf(summary.fecha_ini) ||
+      dayOfInstant(
+        r.received_at,
+        this.named(`z\u0000${emp}`, () => zoneOf(this.store.companyByEmp(emp))),
+      );
     const time = dayOf(summary.fecha_fin)
       ? summary.hora_fin
       : dayOf(summary.fecha_ini)

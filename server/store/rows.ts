@@ -12,6 +12,8 @@ export interface CompanyRow {
   conf_fichajes: string;
   conf_partes: string;
   pol_priv: string | null;
+  /** The company's time zone (IANA name): its records' dates and times are its wall clock. */
+  zona: string;
 }
 
 export interface WorkerRow {

@@ -1,11 +1,14 @@
 // Tables of the reference server's store. Every business table is keyed by the company's code on
 // the business server (`emp`).
+import { DEFAULT_ZONE } from '../dates';
+
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS companies (
   code TEXT PRIMARY KEY, deno TEXT NOT NULL, emp TEXT NOT NULL UNIQUE, aplicacion TEXT NOT NULL,
   ejercicio TEXT NOT NULL, ventana TEXT NOT NULL, imagen TEXT NOT NULL, http INTEGER NOT NULL,
-  sid_hash TEXT, conf_fichajes TEXT NOT NULL, conf_partes TEXT NOT NULL, pol_priv TEXT
+  sid_hash TEXT, conf_fichajes TEXT NOT NULL, conf_partes TEXT NOT NULL, pol_priv TEXT,
+  zona TEXT NOT NULL DEFAULT '${DEFAULT_ZONE}'
 );
 CREATE TABLE IF NOT EXISTS service_users (
   emp TEXT NOT NULL, usuario TEXT NOT NULL, hash TEXT NOT NULL, PRIMARY KEY (emp, usuario)

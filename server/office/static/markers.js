@@ -6,11 +6,35 @@
   'use strict';
   if (typeof L === 'undefined') return;
   const icon = L.divIcon({ className: 'marca', iconSize: [14, 14] });
+  // Leaflet blanks each tile it drops with a data: picture, which the page's policy refuses (and the
+  // browser reports); taking the address away stops the tile's request the same way.
+  const Tiles = L.TileLayer.extend({
+    _removeTile(key) {
+      const tile = this._tiles[key];
+      if (!tile) return undefined;
+      tile.el.removeAttribute('src');
+      return L.GridLayer.prototype._removeTile.call(this, key);
+    },
+    _abortLoading() {
+      for (const key of Object.keys(this._tiles)) {
+        const t = this._tiles[key];
+        if (t.coords.z === this._tileZoom) continue;
+        t.el.onload = L.Util.falseFn;
+        t.el.onerror = L.Util.falseFn;
+        if (!t.el.complete) {
+          t.el.removeAttribute('src');
+          L.DomUtil.remove(t.el);
+          delete this._tiles[key];
+          this.fire('tileabort', { tile: t.el, coords: t.coords });
+        }
+      }
+    },
+  });
   window.QuendalMarkers = {
     start(box) {
       const map = L.map(box, { attributionControl: false });
       const tiles = box.getAttribute('data-tiles');
-      if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
+      if (tiles) new Tiles(tiles, { maxZoom: 19 }).addTo(map);
       return map;
     },
     /** Draws the elements' markers on the layer (a map or a layer group); returns their positions. */

@@ -75,11 +75,12 @@ export function DayMapBody({ d }: { d: DayMapData }) {
   );
 }
 
-export function DayMapPage(p: { companyName: string; csrf: string; d: DayMapData }) {
+export function DayMapPage(p: { companyName: string; zone: string; csrf: string; d: DayMapData }) {
   return (
     <OfficeFrame
       title="Mapa"
       companyName={p.companyName}
+      zone={p.zone}
       csrf={p.csrf}
       current={MAP_PATH}
       styles={[`${ASSETS_PATH}leaflet.css`]}

@@ -11,9 +11,14 @@ export const SCREENS = [
   { path: '/office/mapa', text: 'Mapa' },
 ] as const;
 
+/** How the header shows the company's time zone: every date and time of the office is on its clock. */
+export const zoneText = (zone: string) => `Zona horaria: ${zone}`;
+
 export function OfficeFrame(p: {
   title: string;
   companyName: string;
+  /** The company's time zone. */
+  zone: string;
   csrf: string;
   current: (typeof SCREENS)[number]['path'];
   children: ReactNode;
@@ -25,6 +30,7 @@ export function OfficeFrame(p: {
     <Page title={`${p.title} - ${p.companyName}`} styles={p.styles} scripts={p.scripts} live={p.live}>
       <header>
         <h1>{`Oficina · ${p.companyName}`}</h1>
+        <p className="zona">{zoneText(p.zone)}</p>
         <nav className="pantallas" aria-label="Pantallas">
           {SCREENS.map((s) => (
             <a key={s.path} href={s.path} aria-current={s.path === p.current ? 'page' : undefined}>

@@ -29,7 +29,7 @@ const RECORDS = [
 ];
 
 function input(name = 'Ana García López', from = '2026-03-09', to = '2026-03-15'): ChartInput {
-  const sheet = buildTimesheet(RECORDS, from, to, { worker: () => name, project: (c) => c });
+  const sheet = buildTimesheet(RECORDS, from, to, { worker: () => name, project: (c) => c }, 'Europe/Madrid');
   return {
     sheet: sheet.workers[0],
     from,

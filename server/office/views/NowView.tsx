@@ -142,11 +142,12 @@ export function NowBody({ d }: { d: NowData }) {
   );
 }
 
-export function NowPage(p: { companyName: string; csrf: string; d: NowData }) {
+export function NowPage(p: { companyName: string; zone: string; csrf: string; d: NowData }) {
   return (
     <OfficeFrame
       title="Ahora"
       companyName={p.companyName}
+      zone={p.zone}
       csrf={p.csrf}
       current={NOW_PATH}
       styles={[`${ASSETS_PATH}leaflet.css`]}

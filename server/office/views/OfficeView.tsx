@@ -13,6 +13,7 @@ import { OrdersSection } from './OrdersSection';
 
 export interface OfficeData {
   companyName: string;
+  zone: string;
   workerName: (code: string) => string;
   typeName: (id: string) => string;
   incidents: Paged<ListedIncident>;
@@ -42,6 +43,7 @@ export function OfficeView({ d, csrf, notice }: { d: OfficeData; csrf: string; n
     <OfficeFrame
       title="Oficina"
       companyName={d.companyName}
+      zone={d.zone}
       csrf={csrf}
       current="/office"
       scripts={[`${ASSETS_PATH}live.js`]}

@@ -222,9 +222,20 @@ export function TimesheetBody({ d }: { d: TimesheetData }) {
 }
 
 /** The screen; without data (a range that cannot be read) it says why. */
-export function TimesheetPage(p: { companyName: string; csrf: string; d: TimesheetData | null }) {
+export function TimesheetPage(p: {
+  companyName: string;
+  zone: string;
+  csrf: string;
+  d: TimesheetData | null;
+}) {
   return (
-    <OfficeFrame title="Horas" companyName={p.companyName} csrf={p.csrf} current={TIMESHEET_PATH}>
+    <OfficeFrame
+      title="Horas"
+      companyName={p.companyName}
+      zone={p.zone}
+      csrf={p.csrf}
+      current={TIMESHEET_PATH}
+    >
       {p.d ? (
         <TimesheetBody d={p.d} />
       ) : (

@@ -9,7 +9,8 @@ import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fix
 import type { Proyecto } from './proyectos';
 import { MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_SINCRONIZANDO, MSG_GPS_BUSCANDO } from './textos';
 
-const srv = usaServidor({ now: () => new Date(2026, 5, 1, 12, 34, 0) });
+// 12:34 on the company's clock (Madrid, summer time), whatever the zone the tests run in.
+const srv = usaServidor({ now: () => new Date('2026-06-01T10:34:00Z') });
 let d: Dispositivo;
 
 beforeEach(async () => {
