@@ -66,11 +66,14 @@ async function readNow(ctx: JourneyContext, office: Page): Promise<void> {
   assert.equal(await office.locator('#mapa .leaflet-marker-icon').count(), 2);
   await accessible(office, 'ahora');
   await shoot(ctx, office, 'ahora');
-  // Zoomed, the map drops the tiles it no longer shows; the policy reports nothing for them.
+  // Zoomed out step by step, the map drops the tiles of each step, some still coming; the policy
+  // reports nothing for them.
   await office.locator('#mapa img.leaflet-tile-loaded').first().waitFor();
-  await office.locator('#mapa .leaflet-control-zoom-in').click();
-  await office.locator('#mapa .leaflet-control-zoom-in').click();
-  await office.locator('#mapa .leaflet-control-zoom-out').click();
+  for (let i = 0; i < 3; i++) {
+    await office.locator('#mapa .leaflet-control-zoom-out').click();
+    // A moment for the step's tiles to be asked for: the next step drops them on the way.
+    await office.waitForTimeout(50);
+  }
   await office.locator('#mapa img.leaflet-tile-loaded').first().waitFor();
   // Each count opens its list.
   await office.locator('a[data-cuenta="incidencias"]').click();
