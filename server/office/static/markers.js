@@ -58,10 +58,11 @@
       }
       return bounds;
     },
+    /** Shows every marker, at once: a map that moves by itself while the office reads it is no help. */
     fit(map, bounds) {
-      if (bounds.length === 1) map.setView(bounds[0], 16);
-      else if (bounds.length > 1) map.fitBounds(bounds, { padding: [24, 24], maxZoom: 17 });
-      else map.setView([40.4, -3.7], 5);
+      if (bounds.length === 1) map.setView(bounds[0], 16, { animate: false });
+      else if (bounds.length > 1) map.fitBounds(bounds, { padding: [24, 24], maxZoom: 17, animate: false });
+      else map.setView([40.4, -3.7], 5, { animate: false });
     },
   };
 })();
