@@ -107,6 +107,19 @@ describe('the office’s screens', () => {
     expect([bad.status, bad.html.includes(MSG_RANGO)]).toEqual([400, true]);
   });
 
+  it('draw each worker’s days above them, the chart inside the page and its policy', async () => {
+    const t = await page('/office/horas?desde=2026-03-16&hasta=2026-03-22');
+    for (const w of ['1001', '1099']) {
+      expect(t.html).toMatch(
+        new RegExp(
+          `<section aria-label="Horas de [^"]+" data-hoja="${w}"><h2>[^<]+</h2><figure class="grafico" data-grafico="${w}"><svg `,
+        ),
+      );
+    }
+    expect(t.html).toContain('<title id="grafico-1099-t">Horas por día de &lt;script&gt;');
+    expect(t.html).not.toMatch(/style=|<style|<script>/);
+  });
+
   it('show a night shift on the day it began, its exit marked as the next day’s', async () => {
     await anaClocks(
       value,

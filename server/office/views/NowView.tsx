@@ -4,6 +4,7 @@
 // `data-ahora-parte` whenever the live stream tells of something new.
 import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
 import type { Expected, NowBoard } from '../../reports/now';
+import { MAX_SHIFT_MINUTES, MAX_UNTYPED_SHIFT_MINUTES } from '../../reports/timesheet';
 import { ASSETS_PATH } from '../assets';
 import { LIVE_PATH } from '../live';
 import { OfficeFrame } from './Frame';
@@ -13,6 +14,9 @@ export const NOW_PATH = '/office/ahora';
 export const TEXT_NOBODY = 'Nadie ha fichado la entrada ahora mismo.';
 export const TEXT_ALL_IN = 'Todos los trabajadores esperados hoy han fichado.';
 export const TEXT_NO_POSITION = 'Sin posición';
+export const TEXT_NOW_RULE =
+  `Entradas sin salida dentro del turno más largo (${MAX_SHIFT_MINUTES / 60} h; ${MAX_UNTYPED_SHIFT_MINUTES / 60} h con el fichaje simple). ` +
+  'La pantalla se actualiza sola.';
 
 export interface NowData {
   board: NowBoard;
@@ -74,7 +78,7 @@ export function NowBody({ d }: { d: NowData }) {
       <Counts d={d} />
       <section aria-labelledby="ahora-titulo">
         <h2 id="ahora-titulo">Trabajando ahora</h2>
-        <p className="meta">{`${fechaOfDay(b.day)}. Entradas sin salida de las últimas 16 horas; la lista se actualiza sola.`}</p>
+        <p className="meta">{`${fechaOfDay(b.day)}. ${TEXT_NOW_RULE}`}</p>
         <div className="ahora">
           <div data-ahora-parte="presentes">
             {b.present.length === 0 ? <p>{TEXT_NOBODY}</p> : null}
