@@ -35,6 +35,8 @@ interface Plan {
   by?: string;
   /** The simple clock-in screen: no project and no type, entries and exits alternate. */
   simple?: boolean;
+  /** Where a worker of the simple screen clocks in (its records name no project). */
+  site?: string;
   /** Shifts by weekday (0 = Sunday). */
   week: Partial<Record<number, Shift[]>>;
   /** Today: clocked in this many minutes before the moment, at this project; absent otherwise. */
@@ -102,12 +104,14 @@ export const PLANS: Plan[] = [
     company: 'BRILLO',
     worker: '2001',
     simple: true,
+    site: 'H20',
     week: every(WEEKDAYS, [['', '08:00', '15:00']]),
   },
   {
     company: 'BRILLO',
     worker: '2002',
     simple: true,
+    site: 'K13',
     week: every(WEEKDAYS, [['', '07:30', '14:30']]),
     now: ['', 180],
   },
@@ -117,6 +121,7 @@ export const PLANS: Plan[] = [
     worker: '2003',
     by: '2002',
     simple: true,
+    site: 'C05',
     week: every(WEEKDAYS, [['', '07:30', '14:30']]),
     now: ['', 180],
   },
@@ -125,6 +130,7 @@ export const PLANS: Plan[] = [
     worker: '2004',
     by: '2002',
     simple: true,
+    site: 'C05',
     week: every(WEEKDAYS, [['', '15:00', '22:00']]),
   },
 ];
@@ -196,12 +202,12 @@ export function clocksOf(plan: Plan, now: Date): Clock[] {
   return out;
 }
 
-function position(project: string, n: number, company: string): [string, string] {
-  const site = SITES[project] ?? (company === 'BRILLO' ? [40.4169, -3.7035] : SITES.K12);
+function position(site: string, n: number): [string, string] {
+  const [lat, lon] = SITES[site] ?? SITES.K12;
   // A few metres around the site, as a phone's fix wanders.
   const dLat = (((n * 37) % 11) - 5) * 0.00004;
   const dLon = (((n * 53) % 13) - 6) * 0.00004;
-  return [(site[0] + dLat).toFixed(5), (site[1] + dLon).toFixed(5)];
+  return [(lat + dLat).toFixed(5), (lon + dLon).toFixed(5)];
 }
 
 /** A few minutes after the record, never after the moment: when the server got it. */
@@ -213,7 +219,7 @@ function seedClocks(store: Store, emp: (company: string) => string, now: Date): 
   let n = 0;
   for (const plan of PLANS) {
     for (const c of clocksOf(plan, now)) {
-      const [x, y] = position(c.project, c.n, plan.company);
+      const [x, y] = position(plan.site ?? c.project, c.n);
       const localId = `m${++n}`;
       store.addClockRecord({
         emp: emp(plan.company),

@@ -65,7 +65,7 @@ describe('the hours chart', () => {
   it('places the weeks of a longer range under their days, with the timesheet’s totals', () => {
     const l = chartLayout(input(undefined, '2026-03-05', '2026-03-18'));
     expect(l.bars).toHaveLength(14);
-    expect(l.weeks.map((w) => [w.start, w.width / l.slot, w.minutes])).toEqual([
+    expect(l.weeks.map((w) => [w.start, Math.round(w.width / l.slot), w.minutes])).toEqual([
       ['2026-03-02', 4, 0],
       ['2026-03-09', 7, 810],
       ['2026-03-16', 3, 0],

@@ -14,6 +14,10 @@ const PLOT = 150;
 const LEFT = 34;
 const RIGHT = 8;
 const DAY_ROW = 14;
+/** What the days share of the drawing, and the widest a day's slot and its bar get. */
+const PLOT_WIDTH = 1000;
+const MAX_SLOT = 140;
+const MAX_BAR = 40;
 const WEEK_ROW = 16;
 /** Above this many days only Mondays are labelled. */
 const LABEL_EVERY_DAY = 35;
@@ -41,6 +45,8 @@ export interface ChartLayout {
   width: number;
   height: number;
   slot: number;
+  /** Width of a bar in its slot. */
+  bar: number;
   /** Hours at the top of the scale. */
   topHours: number;
   bars: Bar[];
@@ -57,7 +63,8 @@ export function colourOf(projects: string[], code: string): string {
 /** Where everything goes: a slot per day of the range, the scale in steps of 2 h (at least 10). */
 export function chartLayout(c: ChartInput): ChartLayout {
   const count = dayNumber(c.to) - dayNumber(c.from) + 1;
-  const slot = Math.max(6, Math.min(32, Math.floor(900 / count)));
+  // The days share the drawing's width (a week's slots are wide, a quarter's narrow).
+  const slot = Math.min(MAX_SLOT, PLOT_WIDTH / count);
   const byDay = new Map(c.sheet.days.map((d) => [d.day, d]));
   const most = Math.max(0, ...c.sheet.days.map((d) => d.minutes));
   // Room above the longest day, in steps of 2 h.
@@ -108,6 +115,7 @@ export function chartLayout(c: ChartInput): ChartLayout {
     width: LEFT + count * slot + RIGHT,
     height: TOP + PLOT + DAY_ROW + WEEK_ROW,
     slot,
+    bar: Math.max(2, Math.min(MAX_BAR, slot - 4)),
     topHours,
     bars,
     weeks,
@@ -180,9 +188,9 @@ export function HoursChart(c: ChartInput) {
             {b.parts.map((p) => (
               <rect
                 key={p.project}
-                x={b.x + 2}
+                x={b.x + (l.slot - l.bar) / 2}
                 y={p.y}
-                width={Math.max(2, l.slot - 4)}
+                width={l.bar}
                 height={p.height}
                 fill={p.colour}
                 data-proyecto={p.project}
