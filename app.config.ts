@@ -1,7 +1,7 @@
 // Expo compiles this file alone; tsx lets it read the settings module written in TypeScript.
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist, withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
 
 import { VERSION_APP } from './src/config/version';
 import { mapsAndroidKey, releaseSettingsProblem, settingsFrom } from './src/platform/settings/defaults';
@@ -41,6 +41,45 @@ const withStorageLimits: ConfigPlugin = (c) =>
     return conf;
   });
 
+/** The language of the app's own texts: iOS draws its dialogs' buttons and the NFC sheet in it. */
+export const IOS_REGION = 'es';
+
+/** Spanish as the Xcode project's development region and its one localisation besides Base. */
+const withSpanishRegion: ConfigPlugin = (c) =>
+  withXcodeProject(c, (conf) => {
+    const project = conf.modResults.getFirstProject().firstProject as {
+      developmentRegion?: string;
+      knownRegions?: string[];
+    };
+    project.developmentRegion = IOS_REGION;
+    project.knownRegions = [IOS_REGION, 'Base'];
+    return conf;
+  });
+
+/**
+ * iOS background modes the app does not use, dropped after every plugin ran: the task manager's
+ * plugin adds background fetch, while the outbox runs as a processing task.
+ */
+export const IOS_UNUSED_BACKGROUND_MODES = ['fetch'];
+const withoutUnusedBackgroundModes: ConfigPlugin = (c) =>
+  withInfoPlist(c, (conf) => {
+    const modes = conf.modResults.UIBackgroundModes;
+    if (Array.isArray(modes))
+      conf.modResults.UIBackgroundModes = modes.filter((m) => !IOS_UNUSED_BACKGROUND_MODES.includes(m));
+    return conf;
+  });
+
+/**
+ * The reasons for the system APIs Apple asks apps to explain: the union of what React Native and the
+ * libraries declare in their own privacy manifests (the check of the generated project compares).
+ */
+const ACCESSED_API_TYPES: Record<string, string[]> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+};
+
 const config: ExpoConfig = {
   name: 'Quendal',
   slug: 'quendal',
@@ -60,11 +99,32 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     // The photo picker needs no media permission; asking for one is a store policy matter.
-    blockedPermissions: ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO'],
+    // Nothing the app does needs these: the template's overlay and vibration, a download without
+    // notification (ours always show one).
+    blockedPermissions: [
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+    ],
   },
   ios: {
     bundleIdentifier: 'com.quendal.app',
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyAccessedAPITypes: Object.entries(ACCESSED_API_TYPES).map(([type, reasons]) => ({
+        NSPrivacyAccessedAPIType: type,
+        NSPrivacyAccessedAPITypeReasons: reasons,
+      })),
+    },
     infoPlist: {
+      CFBundleDevelopmentRegion: IOS_REGION,
+      CFBundleLocalizations: [IOS_REGION],
+      // The company's server and its document links may be plain http (the reference server's
+      // default) on any host name: ATS would refuse them. HTTPS is the better deployment. No
+      // NSAllowsLocalNetworking beside it: iOS then ignores NSAllowsArbitraryLoads.
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
       NSLocationWhenInUseUsageDescription: 'Quendal registra la posición de cada fichaje y parte.',
       NSCameraUsageDescription: 'Quendal usa la cámara para fotos y códigos QR.',
       NFCReaderUsageDescription: 'Quendal lee etiquetas NFC para fichar.',
@@ -104,17 +164,21 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
-    // NDEF and TAG: the tags are read as NFC-A (a TAG session on iOS), their text as NDEF.
+    // TAG only: the tags are read as NFC-A (a TAG session on iOS) and written only on Android; App
+    // Store Connect refuses an upload whose entitlement holds NDEF.
     [
       'react-native-nfc-manager',
-      { nfcPermission: 'Quendal lee etiquetas NFC para fichar.', includeNdefEntitlement: true },
+      { nfcPermission: 'Quendal lee etiquetas NFC para fichar.', includeNdefEntitlement: false },
     ],
     // Android's map needs its key in the manifest; iOS draws Apple's map, which needs none.
     ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey(readEnv) || undefined }],
     // the outbox's background task: iOS needs the processing mode and the task identifier
     'expo-background-task',
+    // The company's server and document links may be plain http: Android refuses cleartext in a
+    // release build unless the manifest allows it. HTTPS is the better deployment.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
   ],
   extra: { quendal: deploymentSettings },
 };
 
-export default withStorageLimits(config);
+export default withoutUnusedBackgroundModes(withSpanishRegion(withStorageLimits(config)));

@@ -1,8 +1,12 @@
+import plist from '@expo/plist';
+
 import {
   androidPermissions,
   checkAndroidManifest,
   checkInfoPlist,
   checkPrebuild,
+  checkPrivacyManifest,
+  checkXcodeProject,
   looksSpanish,
   PREBUILD_MAPS_KEY,
 } from './check-prebuild';
@@ -15,19 +19,16 @@ const STORAGE = [perm('READ_EXTERNAL_STORAGE', UP_TO_28), perm('WRITE_EXTERNAL_S
 const KEY = `<meta-data android:name="com.google.android.geo.API_KEY" android:value="${PREBUILD_MAPS_KEY}"/>`;
 const manifestWith = (meta: string, ...lines: string[]) =>
   `<manifest xmlns:tools="http://schemas.android.com/tools">${lines.join('')}` +
-  `<application android:fullBackupContent="@xml/secure_store_backup_rules">${meta}</application></manifest>`;
+  `<application android:usesCleartextTraffic="true" android:fullBackupContent="@xml/secure_store_backup_rules">` +
+  `${meta}</application></manifest>`;
 const manifest = (...lines: string[]) => manifestWith(KEY, ...lines);
 const fullManifest = (...more: string[]) => manifest(...NEEDED.map((p) => perm(p)), ...STORAGE, ...more);
 
-const plistOf = (entries: Record<string, string | string[]>) =>
-  `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>${Object.entries(entries)
-    .map(([k, v]) =>
-      Array.isArray(v)
-        ? `<key>${k}</key><array>${v.map((s) => `<string>${s}</string>`).join('')}</array>`
-        : `<key>${k}</key><string>${v}</string>`,
-    )
-    .join('')}</dict></plist>`;
-const INFO = {
+const plistOf = (entries: Record<string, unknown>) => plist.build(entries as never);
+const INFO: Record<string, unknown> = {
+  CFBundleDevelopmentRegion: '$(DEVELOPMENT_LANGUAGE)',
+  CFBundleLocalizations: ['es'],
+  NSAppTransportSecurity: { NSAllowsArbitraryLoads: true },
   NSLocationWhenInUseUsageDescription: 'Quendal registra la posición de cada fichaje.',
   NSCameraUsageDescription: 'Quendal usa la cámara para fotos.',
   NSPhotoLibraryUsageDescription: 'Quendal adjunta fotos de la galería.',
@@ -37,7 +38,7 @@ const INFO = {
   BGTaskSchedulerPermittedIdentifiers: ['com.expo.modules.backgroundtask.processing'],
 };
 const formats = (...f: string[]) => plistOf({ 'com.apple.developer.nfc.readersession.formats': f });
-const NFC = formats('NDEF', 'TAG');
+const NFC = formats('TAG');
 
 describe('Android manifest check', () => {
   it('takes removed permissions as absent', () => {
@@ -113,6 +114,55 @@ describe('Android manifest check', () => {
     expected.forEach((e, i) => expect(problems[i]).toContain(e));
   });
 
+  const library = (...lines: string[]) => `<manifest>${lines.join('')}</manifest>`;
+  it.each<[string, string, string[], string[]]>([
+    ['a library asks for what the app uses', fullManifest(), [library(perm('CAMERA'))], []],
+    [
+      "a library's download without notification",
+      fullManifest(),
+      [library(perm('DOWNLOAD_WITHOUT_NOTIFICATION'))],
+      ['asks for android.permission.DOWNLOAD_WITHOUT_NOTIFICATION'],
+    ],
+    [
+      'the same, removed by the app',
+      fullManifest(perm('DOWNLOAD_WITHOUT_NOTIFICATION', ' tools:node="remove"')),
+      [library(perm('DOWNLOAD_WITHOUT_NOTIFICATION'))],
+      [],
+    ],
+    [
+      "a library's storage on every version under the app's own limit",
+      fullManifest(),
+      [library(perm('WRITE_EXTERNAL_STORAGE'))],
+      [],
+    ],
+    [
+      "a library's storage on every version, the app's limit without tools:replace",
+      manifest(
+        ...NEEDED.map((p) => perm(p)),
+        perm('READ_EXTERNAL_STORAGE', UP_TO_28),
+        perm('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28"'),
+      ),
+      [library(perm('WRITE_EXTERNAL_STORAGE'))],
+      ['WRITE_EXTERNAL_STORAGE up to every version without tools:replace'],
+    ],
+    [
+      "a library's overlay",
+      fullManifest(),
+      [library(perm('SYSTEM_ALERT_WINDOW'))],
+      ['asks for android.permission.SYSTEM_ALERT_WINDOW'],
+    ],
+  ])('merged: %s', (_name, app, libraries, expected) => {
+    const problems = checkAndroidManifest(app, PREBUILD_MAPS_KEY, libraries);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(problems[i]).toContain(e));
+  });
+
+  it('asks for plain http to be allowed in release builds', () => {
+    expect(checkAndroidManifest(fullManifest().replace('usesCleartextTraffic="true"', 'x="y"'))).toEqual([
+      expect.stringContaining('usesCleartextTraffic'),
+    ]);
+  });
+
   it('asks for the secure store backup rules', () => {
     expect(checkAndroidManifest(fullManifest().replace('secure_store_backup_rules', 'x'))[0]).toContain(
       'backup',
@@ -147,9 +197,50 @@ describe('iOS Info.plist and entitlements check', () => {
       NFC,
       ['asks for NSMicrophoneUsageDescription'],
     ],
-    ['no NFC entitlement', plistOf(INFO), plistOf({}), ['NDEF', 'TAG']],
-    ['NDEF without TAG', plistOf(INFO), formats('NDEF'), ['formats TAG']],
-    ['TAG without NDEF', plistOf(INFO), formats('TAG'), ['formats NDEF']],
+    ['no NFC entitlement', plistOf(INFO), plistOf({}), ['formats TAG']],
+    [
+      'NDEF without TAG',
+      plistOf(INFO),
+      formats('NDEF'),
+      ['formats TAG', 'hold com.apple.developer.nfc.readersession.formats NDEF'],
+    ],
+    ['NDEF and TAG', plistOf(INFO), formats('NDEF', 'TAG'), ['formats NDEF (App Store Connect']],
+    [
+      'background fetch',
+      plistOf({ ...INFO, UIBackgroundModes: ['fetch', 'processing'] }),
+      NFC,
+      ['asks for UIBackgroundModes fetch'],
+    ],
+    [
+      'English development region',
+      plistOf({ ...INFO, CFBundleDevelopmentRegion: 'en' }),
+      NFC,
+      ['CFBundleDevelopmentRegion is en'],
+    ],
+    [
+      'no localisations',
+      plistOf({ ...INFO, CFBundleLocalizations: undefined }),
+      NFC,
+      ['CFBundleLocalizations es'],
+    ],
+    [
+      'ATS as the template has it',
+      plistOf({
+        ...INFO,
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      }),
+      NFC,
+      ['does not allow http', 'NSAllowsLocalNetworking makes iOS ignore'],
+    ],
+    [
+      'arbitrary loads with local networking beside them',
+      plistOf({
+        ...INFO,
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: true, NSAllowsLocalNetworking: true },
+      }),
+      NFC,
+      ['NSAllowsLocalNetworking makes iOS ignore'],
+    ],
     [
       'no local network text',
       plistOf({ ...INFO, NSLocalNetworkUsageDescription: '' }),
@@ -170,6 +261,53 @@ describe('iOS Info.plist and entitlements check', () => {
     ],
   ])('%s', (_name, info, entitlements, expected) => {
     const problems = checkInfoPlist(info, entitlements);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(problems[i]).toContain(e));
+  });
+});
+
+describe('Xcode project regions', () => {
+  const pbx = (region: string, known: string) =>
+    `developmentRegion = ${region};\n hasScannedForEncodings = 0;\n knownRegions = (\n${known}\n);`;
+  it.each<[string, string, string[]]>([
+    ['Spanish', pbx('es', 'es,\nBase,'), []],
+    ['the template', pbx('en', 'en,\nBase,'), ['developmentRegion is en', 'knownRegions lack es']],
+    ['Spanish not known', pbx('es', 'en,\nBase,'), ['knownRegions lack es']],
+  ])('%s', (_n, text, expected) => {
+    const problems = checkXcodeProject(text);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(problems[i]).toContain(e));
+  });
+});
+
+describe('privacy manifest', () => {
+  const privacy = (apis: Record<string, string[]>) =>
+    plist.build({
+      NSPrivacyTracking: false,
+      NSPrivacyAccessedAPITypes: Object.entries(apis).map(([t, r]) => ({
+        NSPrivacyAccessedAPIType: t,
+        NSPrivacyAccessedAPITypeReasons: r,
+      })),
+    });
+  const UD = 'NSPrivacyAccessedAPICategoryUserDefaults';
+  const FT = 'NSPrivacyAccessedAPICategoryFileTimestamp';
+  it.each<[string, string | null, string[], string[]]>([
+    ['none generated', null, [], ['no PrivacyInfo.xcprivacy']],
+    ['empty', privacy({}), [], ['declares no required-reason API']],
+    [
+      'covers its libraries',
+      privacy({ [UD]: ['CA92.1'], [FT]: ['C617.1', '0A2A.1'] }),
+      [privacy({ [UD]: ['CA92.1'] }), privacy({ [FT]: ['0A2A.1'] })],
+      [],
+    ],
+    [
+      "a library's category or reason missing",
+      privacy({ [UD]: ['CA92.1'] }),
+      [privacy({ [FT]: ['C617.1'] }), privacy({ [UD]: ['1C8F.1'] }), privacy({ [FT]: ['C617.1'] })],
+      [`${FT} C617.1`, `${UD} 1C8F.1`],
+    ],
+  ])('%s', (_n, app, libraries, expected) => {
+    const problems = checkPrivacyManifest(app, libraries);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((e, i) => expect(problems[i]).toContain(e));
   });

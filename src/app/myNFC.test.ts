@@ -2,7 +2,7 @@ import type { NdefRecordData } from '../platform';
 import { RTD_URI, TNF_WELL_KNOWN, utf8Encode } from '../platform/nfc/ndef';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { dialogQueue } from '../ui/dialogQueue';
-import { MSG_ETIQUETA_ACTUALIZADA, myNFC } from './myNFC';
+import { MSG_ETIQUETA_ACTUALIZADA, myNFC, type FinLectura } from './myNFC';
 
 const uriRecord = (uri: string): NdefRecordData => ({
   tnf: TNF_WELL_KNOWN,
@@ -24,7 +24,7 @@ afterEach(async () => {
 });
 
 /** Starts a loop that records what its callback receives. */
-function loop(): { seen: (string | null)[]; done: Promise<void> } {
+function loop(): { seen: (string | null)[]; done: Promise<FinLectura> } {
   const seen: (string | null)[] = [];
   const done = myNFC.startLectura((t) => {
     seen.push(t);
@@ -76,6 +76,27 @@ describe('reading loop', () => {
     await settle();
     expect(second.seen).toEqual(['17']);
     expect(first.seen).toEqual([]);
+  });
+
+  it.each<[string, (nfc: NodePlatform['nfc']) => void, string]>([
+    ['the sheet closes by itself', (nfc) => nfc.closeSession(), 'cerrada'],
+    ['the tag is taken away', (nfc) => nfc.loseTag(), 'fin'],
+  ])('says how it ended: %s', async (_n, ends, fin) => {
+    const { done } = loop();
+    await np.nfc.whenReading();
+    ends(np.nfc);
+    await expect(done).resolves.toBe(fin);
+    expect(np.nfc.reading).toBe(false);
+    expect(np.nfc.requests).toBe(1);
+  });
+
+  it('a sheet that closes as the screen stops the loop: stopped, not closed', async () => {
+    const { done } = loop();
+    await np.nfc.whenReading();
+    np.nfc.closeSession();
+    const stop = myNFC.stopNFC();
+    await stop;
+    await expect(done).resolves.toBe('fin');
   });
 
   it('ends when the tag is taken away too early', async () => {

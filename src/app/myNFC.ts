@@ -1,6 +1,7 @@
 // myNFC: the clock-in screen's continuous tag reading and the options screen's tag writing, over
 // the platform's NFC reader (here, not in a feature, because two features use it). The loop ends silently when its request fails or is cancelled.
 import { parseText } from '../platform/nfc/ndef';
+import { NfcSessionClosed } from '../platform/nfc/types';
 import { platform } from '../platform';
 import { describeError } from '../platform/log';
 import type { NfcTag } from '../platform';
@@ -8,6 +9,9 @@ import { Utils } from '../services/Utils';
 import { aviso } from '../ui/alert';
 
 export const MSG_ETIQUETA_ACTUALIZADA = 'Etiqueta actualizada!';
+
+/** How a reading loop ended: stopped or failed, or the system's sheet closed (iOS). */
+export type FinLectura = 'fin' | 'cerrada';
 
 /** Upper bound of tags one loop reads; far beyond any shift, it only keeps the loop finite. */
 const MAX_LECTURAS = 1_000_000;
@@ -37,8 +41,12 @@ export const myNFC = {
     return parseText(tag);
   },
 
-  /** Reads tag after tag, handing each text (null: no Text record) to the callback without waiting. */
-  async startLectura(callback?: (texto: string | null) => void | Promise<void>): Promise<void> {
+  /**
+   * Reads tag after tag, handing each text (null: no Text record) to the callback without waiting.
+   * Ends with 'cerrada' when the system's sheet closed by itself or by the worker (iOS), to be
+   * started again only on the worker's tap; 'fin' for any other end.
+   */
+  async startLectura(callback?: (texto: string | null) => void | Promise<void>): Promise<FinLectura> {
     const nfc = platform().nfc;
     const mia = ++generacion;
     try {
@@ -54,8 +62,12 @@ export const myNFC = {
       }
     } catch (e) {
       Utils.log(`Lectura NFC terminada: ${describeError(e)}`);
-      if (mia === generacion) await nfc.cancel().catch(() => undefined);
+      if (mia === generacion) {
+        await nfc.cancel().catch(() => undefined);
+        if (e instanceof NfcSessionClosed) return 'cerrada';
+      }
     }
+    return 'fin';
   },
 
   /** Writes one Text record to the next tag; tells the worker on success, only logs a failure. */

@@ -237,6 +237,66 @@ describe('useScreen', () => {
     expect(back.count()).toBe(0);
   });
 
+  // The real native stack: a screen removed while in front gets no blur, yet its leave must run.
+  describe('leave runs when the screen in front is removed', () => {
+    function harnessWithLeave(left: string[]) {
+      function First() {
+        useScreen({
+          route: 'Cliente',
+          defaults: {},
+          back: 'ignore',
+          Antes_Entrar: () => undefined,
+          Antes_Salir: () => void left.push('First'),
+        });
+        return <Text>First</Text>;
+      }
+      function Second() {
+        useScreen({
+          route: 'Ruta',
+          defaults: {},
+          back: 'goBack',
+          Antes_Entrar: () => undefined,
+          Antes_Salir: () => void left.push('Second'),
+        });
+        return <Text>Second</Text>;
+      }
+      render(
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Cliente" component={First} />
+            <Stack.Screen name="Ruta" component={Second} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+    }
+
+    it.each<[string, () => void]>([
+      ['going back', () => volver()],
+      ['returning to an entry below', () => navegar('Cliente')],
+      ['a reset', () => navigationRef.reset({ index: 0, routes: [{ name: 'Cliente' }] })],
+    ])('%s', async (_n, leave) => {
+      const left: string[] = [];
+      harnessWithLeave(left);
+      await screen.findByText('First');
+      await act(async () => navegar('Ruta'));
+      // covering the first screen is its blur
+      await waitFor(() => expect(left).toEqual(['First']));
+      await act(async () => leave());
+      await waitFor(() => expect(stackNames()).toEqual(['Cliente']));
+      await waitFor(() => expect(left).toEqual(['First', 'Second']));
+    });
+
+    it('once, and a covered screen that already left does not leave again', async () => {
+      const left: string[] = [];
+      harnessWithLeave(left);
+      await screen.findByText('First');
+      await act(async () => navegar('Ruta'));
+      await waitFor(() => expect(left).toEqual(['First']));
+      screen.unmount();
+      expect(left).toEqual(['First', 'Second']);
+    });
+  });
+
   it('on a home tab page the back button is ignored', async () => {
     const back = captureBackButton();
     const entered: string[] = [];

@@ -1,6 +1,6 @@
 // The conventions every screen follows: Antes_Entrar on focus (with the parameters read once and
-// blanked in the route), Antes_Salir on blur, and the hardware back button, all registered on
-// mount and removed on unmount.
+// blanked in the route), Antes_Salir on blur or on removal while in front, and the hardware back
+// button, all registered on mount and removed on unmount.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
@@ -89,6 +89,8 @@ export function useScreen<R extends Route, K extends keyof Accepted<R>>(
       offFocus();
       offBlur();
       back.remove();
+      // A screen removed while in front (going back, a reset) gets no blur from the navigator.
+      leave();
     };
   }, [navigation, route.key, route.name]);
 }

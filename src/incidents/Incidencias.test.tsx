@@ -65,8 +65,8 @@ describe('reporting an incident', () => {
     d.np.photos.queue([fotoJpeg(6, 8, [0, 200, 0])]);
     await anadeFotos('Camera');
     expect(d.np.photos.requests).toEqual([
-      { source: 'gallery', multiple: true, maxSize: 1000, quality: 0.7 },
-      { source: 'camera', multiple: false, maxSize: 1000, quality: 0.7 },
+      { source: 'gallery', multiple: true, maxSize: 1000, quality: 0.7, for: 'incidencia' },
+      { source: 'camera', multiple: false, maxSize: 1000, quality: 0.7, for: 'incidencia' },
     ]);
     expect(screen.getAllByLabelText(/^Foto \d$/)).toHaveLength(6);
     await pulsa('Borrar foto 3');
@@ -96,6 +96,18 @@ describe('reporting an incident', () => {
       .store.incidents(emp)
       .find((i) => i.asunto === 'Cristal roto');
     expect(JSON.parse(recibida!.photos)).toHaveLength(5);
+  });
+
+  it.each<[string, string, number]>([
+    ['an incident report', 'incidencia', 1],
+    ['an order', '["parte","7","dc_datos","f1"]', 0],
+  ])('a photo Android kept while it destroyed the screen, taken for %s', async (_n, para, shown) => {
+    d.np.photos.recoverable = { for: para, photos: [fotoJpeg(8, 6, [0, 0, 200])] };
+    await abre();
+    await waitFor(() => expect(screen.queryAllByLabelText(/^Foto \d$/)).toHaveLength(shown));
+    await espera();
+    expect(screen.queryAllByLabelText(/^Foto \d$/)).toHaveLength(shown);
+    expect(d.np.photos.recoverable === null).toBe(shown === 1);
   });
 
   it('a cancelled picker adds nothing and says nothing', async () => {

@@ -7,7 +7,7 @@ import { FlatList, Image, Pressable, ScrollView, Text, TextInput, View } from 'r
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { platform, type PhotoSource } from '../platform';
+import { platform, type PhotoSource, type PickedPhoto } from '../platform';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import { aviso } from '../ui/alert';
@@ -22,6 +22,8 @@ import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, msgRegistrada } from './
 import { cargaTipos, destinatariosDe, ofreceDestinatarios, type Opcion } from './logic/tipos';
 
 const FOTO = { maxSize: 1000, quality: 0.7 } as const;
+/** What the report's photos are for, kept by the picker across a restart. */
+export const FOTO_INCIDENCIA = 'incidencia';
 
 export function Incidencias() {
   const [tipos, setTipos] = useState<Opcion[]>([]);
@@ -47,7 +49,12 @@ export function Incidencias() {
     route: 'Incidencias',
     defaults: {},
     back: 'ignore',
-    Antes_Entrar: () => setOfrece(ofreceDestinatarios(Vars.C_FICHAJES.DEST_INC)),
+    Antes_Entrar: async () => {
+      setOfrece(ofreceDestinatarios(Vars.C_FICHAJES.DEST_INC));
+      // A photo Android took while it destroyed the screen comes back to the report.
+      const recuperadas = await platform().photos.recover((para) => para === FOTO_INCIDENCIA);
+      if (recuperadas) alaTira(recuperadas.photos);
+    },
   });
 
   const tipo = tipos[tipoIdx] ?? null;
@@ -62,8 +69,7 @@ export function Incidencias() {
     setDestIdx((d) => (d < nueva.length ? d : 0));
   };
 
-  const anade = async (source: PhotoSource) => {
-    const fotos = await platform().photos.pick({ source, multiple: source === 'gallery', ...FOTO });
+  const alaTira = (fotos: PickedPhoto[]) => {
     if (fotos.length > 0)
       setTira((t) =>
         anadeFotos(
@@ -72,6 +78,10 @@ export function Incidencias() {
         ),
       );
   };
+  const anade = async (source: PhotoSource) =>
+    alaTira(
+      await platform().photos.pick({ source, multiple: source === 'gallery', ...FOTO, for: FOTO_INCIDENCIA }),
+    );
 
   const preguntaOrigen = async () => {
     const source = await preguntaFuenteFoto();

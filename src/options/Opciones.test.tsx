@@ -116,6 +116,16 @@ describe('the way back', () => {
     },
   );
 
+  it('leaving releases the tag detection it registered', async () => {
+    comoEn(d, 'android');
+    Vars.C_FICHAJES.TIPO = 'COMP';
+    await abre();
+    await waitFor(() => expect(d.np.nfc.detecting).toBe(true));
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe('HomeSoloFichajes_Partes'));
+    await waitFor(() => expect(d.np.nfc.detecting).toBe(false));
+  });
+
   it('the hardware back key returns the same way and is consumed', async () => {
     const atras = capturaTeclaAtras();
     await abre();

@@ -29,10 +29,12 @@ export function installDevicePlatform(): void {
   installDateTimePicker(DeviceDateTimePicker);
   const settings = expoSettings();
   const links = deviceLinks(consoleLogger);
+  const permissions = devicePermissions();
+  const preferences = asyncStoragePreferences();
   installMapView(DeviceMap);
   installPlatform({
     sqlite: expoSqlDriver(),
-    preferences: asyncStoragePreferences(),
+    preferences,
     credentials: credentialStore(),
     tcp: deviceTcp(settings),
     http: fetchHttp(),
@@ -40,15 +42,15 @@ export function installDevicePlatform(): void {
     lifecycle: deviceLifecycle(),
     background: deviceBackground(),
     position: devicePosition(),
-    permissions: devicePermissions(),
+    permissions,
     device: deviceInfo(),
     clock: { now: () => new Date() },
     logger: consoleLogger,
     settings,
     nfc: deviceNfc(),
-    photos: devicePhotoPicker(consoleLogger),
+    photos: devicePhotoPicker(consoleLogger, preferences),
     links,
-    download: deviceDownloader(links, consoleLogger),
+    download: deviceDownloader(links, consoleLogger, permissions),
     inflate: deviceInflater(),
   });
 }

@@ -74,6 +74,7 @@ export function installNodePlatform(opts: NodePlatformOptions = {}): NodePlatfor
     opts.downloadDir ?? path.join(os.tmpdir(), `quendal-descargas-${process.pid}`),
     http,
     np.logger,
+    np.permissions,
   );
   const deviceId = opts.deviceId ?? 'node-device-0001';
   np.platform = {

@@ -105,9 +105,13 @@ export interface PositionService {
 }
 
 export type PermissionKind = 'location' | 'camera' | 'media' | 'storage';
+/** blocked: refused, and the system will not ask again (only its settings can grant it). */
+export type PermissionAnswer = 'granted' | 'denied' | 'blocked';
 export interface Permissions {
   /** Asks for the runtime permission where the platform has such a thing; true when granted. */
   request(kind: PermissionKind): Promise<boolean>;
+  /** The same request, telling a refusal for good from one the system may ask again. */
+  ask(kind: PermissionKind): Promise<PermissionAnswer>;
 }
 
 export interface DeviceInfo {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navegar } from '../app/navigation';
-import { installNodePlatform } from '../platform/node';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import {
@@ -13,6 +13,7 @@ import {
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
+import { BTN_ABRIR_AJUSTES } from '../ui/alert';
 import {
   LecturaQR,
   MSG_CAMARA_DENEGADA,
@@ -23,10 +24,11 @@ import {
 } from './LecturaQR';
 
 let visitas: Visita[];
+let np: NodePlatform;
 
 beforeAll(() => installQrSource(ScriptedQrSource));
 beforeEach(() => {
-  installNodePlatform();
+  np = installNodePlatform();
   visitas = [];
   jest.useFakeTimers();
 });
@@ -102,6 +104,20 @@ describe('QR reader', () => {
     await act(async () => fireEvent.press(screen.getByText('Volver')));
     expect(stackRoutes()).toEqual(['ListaPartesSolo']);
     expect(ultima().params).toEqual({ refresh: true });
+  });
+
+  it.each([
+    ['denegada', 0],
+    ['bloqueada', 1],
+  ] as const)('camera %s: "Abrir ajustes" offered %i times, and it opens the settings', async (motivo, n) => {
+    scriptedQr.sinCamara = motivo;
+    await abre({ back_to: 'ListaPartesSolo' });
+    expect(screen.getByText(MSG_CAMARA_DENEGADA)).toBeTruthy();
+    expect(screen.queryAllByText(BTN_ABRIR_AJUSTES)).toHaveLength(n);
+    if (n > 0) {
+      await act(async () => fireEvent.press(screen.getByText(BTN_ABRIR_AJUSTES)));
+      expect(np.links.settingsOpened).toBe(1);
+    }
   });
 
   it('the back arrow returns refresh only', async () => {

@@ -8,7 +8,8 @@ import { comoRuta, type BackTo } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { QrScanner, type SinCamara } from '../platform/qr';
 import { colors, fonts } from '../styles/theme';
-import { aviso } from '../ui/alert';
+import { platform } from '../platform';
+import { aviso, BTN_ABRIR_AJUSTES } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 
@@ -82,8 +83,12 @@ export function LecturaQR() {
       {sinCamara ? (
         <View style={styles.aviso}>
           <Text accessibilityRole="alert" style={[styles.avisoTexto, fonts.regular()]}>
-            {sinCamara === 'denegada' ? MSG_CAMARA_DENEGADA : MSG_SIN_CAMARA}
+            {sinCamara === 'sin-camara' ? MSG_SIN_CAMARA : MSG_CAMARA_DENEGADA}
           </Text>
+          {/* refused for good: only the phone's settings can grant it now */}
+          {sinCamara === 'bloqueada' && (
+            <MainButton title={BTN_ABRIR_AJUSTES} onPress={() => void platform().links.openSettings()} />
+          )}
           <MainButton title="Volver" onPress={() => vuelve(false)} />
         </View>
       ) : (

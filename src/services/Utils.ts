@@ -22,7 +22,7 @@ import { Crea_Parte, Registra_Llamada_Parte } from './sync/parteLocal';
 import { recuentaPendientes, suscribeEnvio } from './sync/pendientes';
 
 export type { DatosEmpresa } from './company';
-export type { PermisosRespuesta, PositionTarget } from './capabilities';
+export type { MotivoSinPosicion, PermisosRespuesta, PositionTarget } from './capabilities';
 export type { FechaHora } from './format';
 export type { AvisoHandler } from './notify';
 export type { Disparo, Envio } from './outbox';

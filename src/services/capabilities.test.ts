@@ -1,6 +1,6 @@
 import { Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { get_Position, getPermisos, Hay_Internet, UniqueId } from './capabilities';
+import { get_Position, getPermisos, Hay_Internet, UniqueId, type MotivoSinPosicion } from './capabilities';
 
 let np: NodePlatform;
 beforeEach(() => {
@@ -36,6 +36,24 @@ describe('get_Position', () => {
     expect(np.logger.lines).toContain('Sin permiso de localizacion');
   });
 
+  it.each<[string, boolean, MotivoSinPosicion]>([
+    ['refused: the system may ask again', false, 'sin-permiso'],
+    ['refused for good: only the settings can grant it', true, 'bloqueado'],
+  ])('tells why: %s', async (_n, bloqueado, motivo) => {
+    np.permissions.granted.location = false;
+    if (bloqueado) np.permissions.blocked.add('location');
+    const motivos: MotivoSinPosicion[] = [];
+    await expect(get_Position(undefined, { sinPosicion: (m) => motivos.push(m) })).resolves.toBeUndefined();
+    expect(motivos).toEqual([motivo]);
+  });
+
+  it('tells a fix that did not come apart from a refusal', async () => {
+    np.position.next = { error: 'Servicio de localización desactivado' };
+    const motivos: MotivoSinPosicion[] = [];
+    await get_Position(undefined, { timeoutMs: 30, sinPosicion: (m) => motivos.push(m) });
+    expect(motivos).toEqual(['sin-posicion']);
+  });
+
   it.each([
     ['a service error', { error: 'Servicio de localización desactivado' }],
     ['no answer within the limit', { hang: true as const }],
@@ -66,7 +84,8 @@ describe('getPermisos', () => {
   });
 
   it('returns a failed request as its result', async () => {
-    np.platform.permissions = { request: () => Promise.reject(new Error('sin actividad')) };
+    const falla = () => Promise.reject(new Error('sin actividad'));
+    np.platform.permissions = { request: falla, ask: falla };
     await expect(getPermisos()).resolves.toEqual({ ok: false, error: 'sin actividad' });
   });
 });

@@ -1,6 +1,6 @@
 // What the screens use of the phone: position, permissions, its identity and whether it is connected.
 import { Vars } from '../config/Vars';
-import { platform, type PermissionKind } from '../platform';
+import { platform, type PermissionAnswer, type PermissionKind } from '../platform';
 import { describeError, logDebug, logFailure } from './log';
 
 /** Where get_Position writes the coordinates: a screen's state holder or a plain record. */
@@ -35,24 +35,32 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
+ * Why no position came: the permission refused (sin-permiso), refused for good so that only the
+ * phone's settings can grant it (bloqueado), or no fix (sin-posicion).
+ */
+export type MotivoSinPosicion = 'sin-permiso' | 'bloqueado' | 'sin-posicion';
+
+/**
  * One fresh high-accuracy fix. 1: the platform reports a simulated position (coordinates still
- * written); 0: a real fix; undefined: no permission or no fix, coordinates written as 0 and 0.
+ * written); 0: a real fix; undefined: no permission or no fix, coordinates written as 0 and 0, and
+ * `opts.sinPosicion` told why.
  */
 export async function get_Position(
   target?: PositionTarget,
-  opts: { timeoutMs?: number } = {},
+  opts: { timeoutMs?: number; sinPosicion?: (motivo: MotivoSinPosicion) => void } = {},
 ): Promise<0 | 1 | undefined> {
   const timeoutMs = opts.timeoutMs ?? POSITION_TIMEOUT_MS;
   const p = platform();
-  let granted = false;
+  let answer: PermissionAnswer = 'denied';
   try {
-    granted = await p.permissions.request('location');
+    answer = await p.permissions.ask('location');
   } catch (e) {
     logFailure('Permiso de localizacion fallido', e);
   }
-  if (!granted) {
+  if (answer !== 'granted') {
     write(target, 0, 0);
     logDebug('Sin permiso de localizacion');
+    opts.sinPosicion?.(answer === 'blocked' ? 'bloqueado' : 'sin-permiso');
     return undefined;
   }
   try {
@@ -65,6 +73,7 @@ export async function get_Position(
   } catch (e) {
     write(target, 0, 0);
     logDebug(`Sin posicion: ${describeError(e)}`);
+    opts.sinPosicion?.('sin-posicion');
     return undefined;
   }
 }

@@ -12,6 +12,7 @@ import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { Fichajes } from './Fichajes';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
+import { BTN_LEER_NFC } from './logic/textos';
 import { usaPantalla } from '../testing/pantalla';
 import { myNFC } from '../app/myNFC';
 import { abreCasa, dialogo, espera, pestana, probe, responde, stackRoutes } from '../testing/testkit';
@@ -166,6 +167,22 @@ describe('tags and labels', () => {
     await waitFor(() => expect(d.np.nfc.reading).toBe(true));
     // coming back clears the result line
     expect(screen.queryByText(/Fichaje realizado correctamente/)).toBeNull();
+  });
+
+  it('a reading sheet the system closed is not asked for again until the worker taps', async () => {
+    await abre();
+    await waitFor(() => expect(d.np.nfc.reading).toBe(true));
+    await act(async () => void d.np.nfc.closeSession());
+    await waitFor(() => expect(screen.getByText(BTN_LEER_NFC)).toBeTruthy());
+    await espera(20);
+    expect(d.np.nfc.requests).toBe(1);
+    expect(d.np.nfc.reading).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByText(BTN_LEER_NFC)));
+    await waitFor(() => expect(d.np.nfc.reading).toBe(true));
+    expect(screen.queryByText(BTN_LEER_NFC)).toBeNull();
+    await act(async () => d.np.nfc.presentText('K13'));
+    await waitFor(() => expect(screen.getByText(/Fichaje realizado correctamente en K13/)).toBeTruthy());
   });
 
   it('leaving the tab while the focus steps still run starts no reading', async () => {

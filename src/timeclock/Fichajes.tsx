@@ -18,7 +18,7 @@ import { CabeceraFichajes } from './CabeceraFichajes';
 import { DIALOGO_CERRADO, DialogSelProyecto, type EstadoDialogo } from './DialogSelProyecto';
 import { leeConfigFichaje } from './logic/config';
 import { creaFichador } from './logic/creaFichaje';
-import { BTN_LEER_ETIQUETA, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
+import { BTN_LEER_ETIQUETA, BTN_LEER_NFC, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
 import { myNFC } from '../app/myNFC';
 import { textoUltimoFichaje } from './logic/ultimo';
 import { AvisoGps, Indicacion, LineaResultado } from './PiezasFichaje';
@@ -44,6 +44,8 @@ export function Fichajes() {
   // tab is left must not start the NFC loop afterwards.
   const foco = useRef(0);
   const nfcActivo = useRef(false);
+  // iOS closed its reading sheet (time limit, or the worker closed it): reading waits for a tap.
+  const [nfcCerrado, setNfcCerrado] = useState(false);
 
   const Crea_Fichaje = (codigo: string) =>
     void fichador.Crea_Fichaje(codigo).then((r) => {
@@ -54,6 +56,11 @@ export function Fichajes() {
   };
   const resultLecturaQR = (texto: string) => {
     if (texto !== '') Crea_Fichaje(texto);
+  };
+  const leeNfc = async (este: number) => {
+    setNfcCerrado(false);
+    const fin = await myNFC.startLectura(LecturaNFC);
+    if (fin === 'cerrada' && este === foco.current && nfcActivo.current) setNfcCerrado(true);
   };
 
   useScreen({
@@ -74,11 +81,12 @@ export function Fichajes() {
       if (p.lecturaQR === true) resultLecturaQR(String(p.valorQR));
       if (leeConfigFichaje(Vars.C_FICHAJES).nfc && este === foco.current) {
         nfcActivo.current = true;
-        if ((await myNFC.startNFC()) && este === foco.current) void myNFC.startLectura(LecturaNFC);
+        if ((await myNFC.startNFC()) && este === foco.current) void leeNfc(este);
       }
     },
     Antes_Salir: () => {
       foco.current++;
+      setNfcCerrado(false);
       if (nfcActivo.current) {
         nfcActivo.current = false;
         void myNFC.stopNFC();
@@ -121,6 +129,13 @@ export function Fichajes() {
               title={cfg.botonManual.texto}
               color={cfg.botonManual.gris ? colors.buttonGrey : undefined}
               onPress={() => Crea_Fichaje('')}
+              style={styles.second}
+            />
+          )}
+          {nfcCerrado && (
+            <MainButton
+              title={BTN_LEER_NFC}
+              onPress={() => void leeNfc(foco.current)}
               style={styles.second}
             />
           )}

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { Utils } from '../services/Utils';
-import { aviso } from '../ui/alert';
+import { aviso, avisoAjustes } from '../ui/alert';
 import type { PantallaFichaje } from './logic/puerto';
 
 export interface EstadoFichaje {
@@ -30,6 +30,7 @@ export function useEstadoFichaje(): EstadoFichaje {
       setPosition: (latitud, longitud) => setPosicion({ latitud, longitud }),
       setResultado: (texto, ok, nota = '') => setResultado({ texto, ok, nota }),
       aviso: (texto) => void aviso(texto),
+      avisoAjustes: (texto) => void avisoAjustes(texto),
     }),
     [],
   );

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { aviso, pregunta } from './alert';
+import { installNodePlatform } from '../platform/node';
+import { aviso, avisoAjustes, BTN_ABRIR_AJUSTES, pregunta } from './alert';
 import { DialogHost } from './DialogHost';
 
 describe('alerts through the dialog host', () => {
@@ -21,6 +22,23 @@ describe('alerts through the dialog host', () => {
     });
     expect(answer).toBe(expected);
     expect(screen.queryByText('¿Seguro?')).toBeNull();
+  });
+
+  it.each([
+    [BTN_ABRIR_AJUSTES, 1],
+    ['OK', 0],
+  ])('a permission refused for good: "%s" opens the settings %i times', async (button, opened) => {
+    const np = installNodePlatform();
+    render(<DialogHost />);
+    let done = false;
+    await act(async () => {
+      void avisoAjustes('Sin permiso').then(() => (done = true));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText(button));
+    });
+    expect(done).toBe(true);
+    expect(np.links.settingsOpened).toBe(opened);
   });
 
   it('shows queued dialogs one at a time, in order', async () => {

@@ -1,8 +1,12 @@
 // Alerts and No/Si questions with an empty title. A mounted DialogHost (web, tests) shows them;
 // otherwise the system alert does (device). Screen tests render <DialogHost /> beside the screen and
 // press "OK", "No" or "Si" by their text.
+import { platform } from '../platform';
+import { BTN_ABRIR_AJUSTES } from '../platform/links/types';
 import { dialogQueue, type DialogRequest } from './dialogQueue';
 import { systemDialog } from './systemDialog';
+
+export { BTN_ABRIR_AJUSTES };
 
 function show(req: DialogRequest): Promise<string> {
   if (dialogQueue.hasHost() || !systemDialog) return dialogQueue.show(req);
@@ -25,6 +29,15 @@ export async function pregunta(text: string): Promise<boolean> {
     ],
   });
   return v === 'si';
+}
+
+/**
+ * A permission refused for good: the message, with "Abrir ajustes" to the phone's settings, where
+ * alone it can be granted now.
+ */
+export async function avisoAjustes(text: string): Promise<void> {
+  if ((await elige('', text, ['OK', BTN_ABRIR_AJUSTES])) === BTN_ABRIR_AJUSTES)
+    await platform().links.openSettings();
 }
 
 /** A titled choice among buttons (left to right); resolves with the pressed button's text. */

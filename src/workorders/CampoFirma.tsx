@@ -1,6 +1,6 @@
 // A signature field: its header with the save and new-signature buttons, and a body that shows the
 // signature, the pen picture or the open pad.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
@@ -51,7 +51,7 @@ export const CampoFirma = memo(function CampoFirma({ valores, firmas: f, def }: 
             style={touchTarget}
             testID={`nueva-firma-${def.id}`}
           >
-            <MaterialCommunityIcons name="draw" size={30} color={colorNueva} />
+            <Ionicons name="create-outline" size={30} color={colorNueva} />
           </Pressable>
         </View>
       </View>

@@ -286,6 +286,8 @@ describe('photos', () => {
       multiple: false,
       maxSize: 1000,
       quality: 0.7,
+      // kept by the picker, so that a photo Android returns after destroying the screen finds its field
+      for: JSON.stringify(['parte', 'OT-26001', 'dc_datos', 'FOTOS_ANTES']),
     });
 
     d.np.photos.queue(['x', 'y', 'z'].map(() => ({ base64: a, width: 8, height: 6 })));
@@ -309,6 +311,25 @@ describe('photos', () => {
     const fotos = (await guardado('OT-26001')).FOTOS_ANTES as { _id: number; data: string }[];
     expect(fotos.map((f) => f._id)).toEqual([2, 3, 4, 5, 6]);
     expect(fotos.every((f) => !f.data.startsWith('data:'))).toBe(true);
+  });
+});
+
+describe('a photo Android kept while it destroyed the screen', () => {
+  it.each<[string, string, boolean]>([
+    ['this order', 'OT-26001', true],
+    ['another order', 'OT-26002', false],
+  ])('taken for %s', async (_n, idParte, llega) => {
+    d.np.photos.recoverable = {
+      for: JSON.stringify(['parte', idParte, 'dc_datos', 'FOTOS_ANTES']),
+      photos: [{ base64: jpegBase64(10, 10), width: 10, height: 10 }],
+    };
+    const antes = ((await guardado('OT-26001')).FOTOS_ANTES as unknown[] | undefined)?.length ?? 0;
+    const fotos = () => screen.queryAllByTestId(/^foto-FOTOS_ANTES-/).length;
+    await abre('OT-26001');
+    if (llega) await waitFor(() => expect(fotos()).toBe(antes + 1));
+    await espera(50);
+    expect(fotos()).toBe(llega ? antes + 1 : antes);
+    expect(d.np.photos.recoverable === null).toBe(llega);
   });
 });
 

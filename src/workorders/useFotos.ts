@@ -12,9 +12,36 @@ export type FuenteFoto = '' | 'camara' | 'galeria';
 
 const FOTO = { maxSize: 1000, quality: 0.7 };
 
+/** What a photo is for, kept by the picker across a restart: this order's field. */
+function paraCampo(idParte: string, column: ColumnaParte, id: string): string {
+  return JSON.stringify(['parte', idParte, column, id]);
+}
+
+/** The column and field of this order a recovered photo was for; null for another's. */
+function campoDe(para: string, idParte: string): { column: ColumnaParte; id: string } | null {
+  try {
+    const v = JSON.parse(para) as unknown;
+    if (!Array.isArray(v) || v.length !== 4 || v[0] !== 'parte' || v[1] !== idParte) return null;
+    if (typeof v[2] !== 'string' || typeof v[3] !== 'string') return null;
+    return { column: v[2] as ColumnaParte, id: v[3] };
+  } catch {
+    return null;
+  }
+}
+
 export function useFotos(host: HostParte) {
   const hostRef = useHostRef(host);
   const last_id_image = useRef(0);
+
+  const anade = useCallback(
+    (column: ColumnaParte, id: string, fotos: string[]) => {
+      const h = hostRef.current;
+      const r = anadeFotos(leeFotos(h.getValue(column, id)), last_id_image.current, fotos);
+      last_id_image.current = r.last_id_image;
+      h.setValue(column, r.fotos, id);
+    },
+    [hostRef],
+  );
 
   const Subir_Foto = useCallback(
     async (source: FuenteFoto, column: ColumnaParte, id: string): Promise<void> => {
@@ -24,18 +51,16 @@ export function useFotos(host: HostParte) {
         source: desde === 'camara' ? 'camera' : 'gallery',
         multiple: desde === 'galeria',
         ...FOTO,
+        for: paraCampo(String(hostRef.current.parte._id ?? ''), column, id),
       });
       if (picked.length === 0) return;
-      const h = hostRef.current;
-      const r = anadeFotos(
-        leeFotos(h.getValue(column, id)),
-        last_id_image.current,
+      anade(
+        column,
+        id,
         picked.map((p) => p.base64),
       );
-      last_id_image.current = r.last_id_image;
-      h.setValue(column, r.fotos, id);
     },
-    [hostRef],
+    [hostRef, anade],
   );
 
   const Borrar_Foto = useCallback(
@@ -50,7 +75,24 @@ export function useFotos(host: HostParte) {
   const idParte = String(host.parte._id ?? '');
   useEffect(() => {
     last_id_image.current = 0;
-  }, [idParte]);
+    // A photo of this order that Android took while it destroyed the screen comes back to its field.
+    if (idParte === '') return;
+    let vigente = true;
+    void platform()
+      .photos.recover((para) => campoDe(para, idParte) !== null)
+      .then((r) => {
+        const campo = r && campoDe(r.for, idParte);
+        if (vigente && r && campo)
+          anade(
+            campo.column,
+            campo.id,
+            r.photos.map((p) => p.base64),
+          );
+      });
+    return () => {
+      vigente = false;
+    };
+  }, [idParte, anade]);
 
   return useMemo(() => ({ Subir_Foto, Borrar_Foto }), [Subir_Foto, Borrar_Foto]);
 }

@@ -5,7 +5,7 @@ import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
-import { cargaDocumentos, descargaDocumento, filasDocumentos } from './documentos';
+import { cargaDocumentos, descargaDocumento, filasDocumentos, MSG_SIN_PERMISO_DESCARGA } from './documentos';
 
 const srv = usaServidor();
 let d: Dispositivo;
@@ -94,6 +94,19 @@ describe('downloading a document', () => {
     });
     expect(await descargaDocumento({ id: 'DOC-001', nombre: 'x', fecha: '' })).toBeNull();
     expect(d.np.download.saved).toEqual([]);
+  });
+
+  it('a refused storage permission is told, and nothing is fetched', async () => {
+    d.np.permissions.granted.storage = false;
+    try {
+      expect(await descargaDocumento({ id: 'DOC-002', nombre: 'Nómina', fecha: '' })).toBe(
+        MSG_SIN_PERMISO_DESCARGA,
+      );
+      expect(d.np.permissions.asked).toContain('storage');
+      expect(d.np.download.saved).toEqual([]);
+    } finally {
+      d.np.permissions.granted.storage = true;
+    }
   });
 
   it('a download that never reaches the download manager says so', async () => {

@@ -19,6 +19,8 @@ export interface Documento {
 export const MSG_DESCARGADO = 'Se ha descargado el archivo ';
 export const MSG_DIRECCION = 'La dirección del documento no es válida.';
 export const MSG_NO_DESCARGADO = 'No se ha podido descargar el archivo ';
+export const MSG_SIN_PERMISO_DESCARGA =
+  'Quendal no tiene permiso para guardar archivos y no puede descargar el documento. Puede darle permiso en los ajustes del teléfono.';
 
 /** The rows of an answer [[code, name, date], ...]; null for another shape. */
 export function filasDocumentos(value: unknown): Pair[][] | null {
@@ -68,6 +70,7 @@ export async function descargaDocumento(doc: Documento): Promise<string | null> 
   const fileName = safeFileName(doc.nombre);
   const outcome = await platform().download.download(url, fileName);
   if (outcome.kind === 'saved') return MSG_DESCARGADO + outcome.fileName;
+  if (outcome.kind === 'refused') return MSG_SIN_PERMISO_DESCARGA;
   if (outcome.kind === 'failed' && !outcome.reportedBySystem) return `${MSG_NO_DESCARGADO}${fileName}.`;
   return null;
 }

@@ -20,6 +20,7 @@ jest.mock('expo-background-task', () => {
   const tm = jest.requireMock<{ definidas: Map<string, unknown>; registradas: Set<string> }>(
     'expo-task-manager',
   );
+  const oyentes = new Set<() => void>();
   return {
     BackgroundTaskStatus: { Restricted: 1, Available: 2 },
     BackgroundTaskResult: { Success: 1, Failed: 2 },
@@ -32,8 +33,15 @@ jest.mock('expo-background-task', () => {
     unregisterTaskAsync: jest.fn(async (nombre: string) => {
       tm.registradas.delete(nombre);
     }),
+    // iOS's expiry of a run, as the module's onTasksExpired event
+    oyentes,
+    addExpirationListener: jest.fn((oyente: () => void) => {
+      oyentes.add(oyente);
+      return { remove: () => oyentes.delete(oyente) };
+    }),
   };
 });
+jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
 
 type Tarea = (body: unknown) => Promise<number>;
 interface Librerias {
@@ -42,7 +50,7 @@ interface Librerias {
     registradas: Set<string>;
     defineTask: jest.Mock;
   };
-  bt: { getStatusAsync: jest.Mock; registerTaskAsync: jest.Mock };
+  bt: { getStatusAsync: jest.Mock; registerTaskAsync: jest.Mock; oyentes: Set<() => void> };
   modulo: typeof import('./background.native');
 }
 
@@ -101,6 +109,26 @@ describe('the task', () => {
       throw new Error('sin cobertura');
     });
     await expect(ejecuta(l)).resolves.toBe(FAILED);
+  });
+
+  it('iOS ending the run settles it at once as a failure, and the listener goes', async () => {
+    const l = arranca();
+    l.bt.oyentes.clear();
+    await l.modulo.deviceBackground().register(() => new Promise<void>(() => undefined));
+    const run = ejecuta(l);
+    await Promise.resolve();
+    expect(l.bt.oyentes.size).toBe(1);
+    for (const o of [...l.bt.oyentes]) o();
+    await expect(run).resolves.toBe(FAILED);
+    expect(l.bt.oyentes.size).toBe(0);
+  });
+
+  it('a run that ends in time leaves no listener behind', async () => {
+    const l = arranca();
+    l.bt.oyentes.clear();
+    await l.modulo.deviceBackground().register(async () => undefined);
+    await expect(ejecuta(l)).resolves.toBe(SUCCESS);
+    expect(l.bt.oyentes.size).toBe(0);
   });
 
   it('a launch by the system before the app gave its job does nothing and settles', async () => {

@@ -3,6 +3,7 @@
 // this module loads, as the task manager requires: a launch in the background runs no screen.
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
+import { Platform as RNPlatform } from 'react-native';
 
 import { logFailure } from '../log';
 import type { BackgroundWork } from '../types';
@@ -12,14 +13,37 @@ const MINUTOS = 15;
 
 let job: (() => Promise<void>) | null = null;
 
+/**
+ * Resolves when iOS ends the run's time (it then closes the task itself and schedules the next);
+ * Android tells nothing of the kind.
+ */
+function expiry(): { expired: Promise<void>; release(): void } {
+  let release = () => undefined as void;
+  const expired = new Promise<void>((resolve) => {
+    if (RNPlatform.OS !== 'ios') return;
+    try {
+      const sub = BackgroundTask.addExpirationListener(() => resolve());
+      release = () => sub.remove();
+    } catch (e) {
+      logFailure('Aviso de fin de la tarea en segundo plano', e);
+    }
+  });
+  return { expired, release: () => release() };
+}
+
 TaskManager.defineTask(BACKGROUND_TASK, async () => {
   if (!job) return BackgroundTask.BackgroundTaskResult.Success;
+  const fin = expiry();
   try {
-    await job();
-    return BackgroundTask.BackgroundTaskResult.Success;
+    // What the job had not sent when time ran out waits for the next run: uploads are idempotent.
+    const acabado = await Promise.race([job().then(() => true), fin.expired.then(() => false)]);
+    if (!acabado) logFailure('Tarea en segundo plano', new Error('El sistema ha agotado su tiempo'));
+    return acabado ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
   } catch (e) {
     logFailure('Tarea en segundo plano', e);
     return BackgroundTask.BackgroundTaskResult.Failed;
+  } finally {
+    fin.release();
   }
 });
 

@@ -14,17 +14,22 @@ interface FakeProps {
   onDismiss?: () => void;
 }
 const mockSelectores: FakeProps[] = [];
+/** Times the Android dialog was opened: the library opens it again whenever these props change. */
+const mockAperturas = { n: 0 };
 
 jest.mock('@react-native-community/datetimepicker', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (p: FakeProps) => {
-      mockSelectores.push(p);
-      return React.createElement(View, { testID: 'rn-datetimepicker' });
-    },
-  };
+  function FakeDateTimePicker(p: FakeProps & { mode?: string }) {
+    mockSelectores.push(p);
+    const t = p.value.getTime();
+    // the same dependencies as the library's Android component (datetimepicker.android.js)
+    React.useEffect(() => {
+      mockAperturas.n++;
+    }, [p.onChange, p.onValueChange, p.onDismiss, t, p.mode]);
+    return React.createElement(View, { testID: 'rn-datetimepicker' });
+  }
+  return { __esModule: true, default: FakeDateTimePicker };
 });
 
 // eslint-disable-next-line import/first
@@ -49,6 +54,7 @@ const gira = (d: Date) => act(() => ultimo().onValueChange!({ type: 'set' }, d))
 
 beforeEach(() => {
   mockSelectores.length = 0;
+  mockAperturas.n = 0;
   elegidos = [];
   cancelados = 0;
 });
@@ -95,5 +101,23 @@ describe('on Android', () => {
     act(() => ultimo().onDismiss!());
     expect(cancelados).toBe(1);
     expect(screen.queryByText('Aceptar')).toBeNull();
+  });
+
+  it('a parent drawn again, with new handlers and a new moment, does not open the dialog again', () => {
+    const props = (n: number): DateTimePickerProps => ({
+      mode: 'date',
+      value: new Date(DIA.getTime() + n),
+      minimumDate: new Date(2000, 0, 1),
+      maximumDate: new Date(2100, 0, 1),
+      onPick: (d) => elegidos.push(d),
+      onCancel: () => (cancelados += n),
+    });
+    const v = render(<DeviceDateTimePicker {...props(0)} />);
+    v.rerender(<DeviceDateTimePicker {...props(1)} />);
+    v.rerender(<DeviceDateTimePicker {...props(2)} />);
+    expect(mockAperturas.n).toBe(1);
+    // the latest handlers answer
+    act(() => ultimo().onDismiss!());
+    expect(cancelados).toBe(2);
   });
 });

@@ -2,7 +2,7 @@
 // Android shows a dialog of its own that closes on a choice. iOS draws the picker in place and
 // reports every turn of the wheel: it sits in our own sheet and counts only on "Aceptar".
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './types';
@@ -11,17 +11,26 @@ export function DeviceDateTimePicker(props: DateTimePickerProps) {
   return Platform.OS === 'ios' ? <IosPicker {...props} /> : <AndroidPicker {...props} />;
 }
 
+// The library opens its dialog again whenever the handlers or the moment change: both are held for
+// as long as it is shown, so a parent drawn again (a clock, a sync line) does not reopen it.
 function AndroidPicker({ mode, value, minimumDate, maximumDate, onPick, onCancel }: DateTimePickerProps) {
+  const [abreEn] = useState(value);
+  const latest = useRef({ onPick, onCancel });
+  useLayoutEffect(() => {
+    latest.current = { onPick, onCancel };
+  });
+  const onValueChange = useCallback((_e: unknown, d: Date) => latest.current.onPick(d), []);
+  const onDismiss = useCallback(() => latest.current.onCancel(), []);
   return (
     <DateTimePicker
       testID="selector-fecha-hora"
       mode={mode}
-      value={value}
+      value={abreEn}
       is24Hour
       minimumDate={mode === 'date' ? minimumDate : undefined}
       maximumDate={mode === 'date' ? maximumDate : undefined}
-      onValueChange={(_e, d) => onPick(d)}
-      onDismiss={onCancel}
+      onValueChange={onValueChange}
+      onDismiss={onDismiss}
     />
   );
 }

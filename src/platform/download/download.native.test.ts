@@ -1,7 +1,7 @@
 // The phone's downloader against thin stand-ins for react-native-blob-util and react-native at their
 // module boundaries: the download manager is given the job with its notification; a failure before
 // it took the job is the app's to tell; an earlier file that cannot go leaves a free name, named back.
-jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
+jest.mock('react-native', () => ({ Platform: { OS: 'android', Version: 34 } }));
 jest.mock('react-native-blob-util', () => {
   const fetch = jest.fn();
   const fs = {
@@ -20,6 +20,8 @@ import { Platform } from 'react-native';
 // eslint-disable-next-line import/first
 import { MemoryLogger } from '../log/memory';
 // eslint-disable-next-line import/first
+import type { PermissionKind } from '../types';
+// eslint-disable-next-line import/first
 import { deviceDownloader } from './download.native';
 
 const blob = ReactNativeBlobUtil as unknown as {
@@ -30,13 +32,27 @@ const blob = ReactNativeBlobUtil as unknown as {
 const DIR = '/storage/emulated/0/Download';
 const URL_PDF = 'https://docs.example/nomina.pdf';
 const opened: string[] = [];
-const links = { open: jest.fn(async (u: string) => (opened.push(u), true)) };
-const android = () => deviceDownloader(links, new MemoryLogger());
+const links = { open: jest.fn(async (u: string) => (opened.push(u), true)), openSettings: async () => true };
+/** The storage permission as the phone answers it; null: the request itself throws. */
+let storage: boolean | null;
+const asked: PermissionKind[] = [];
+const request = jest.fn(async (k: PermissionKind) => {
+  asked.push(k);
+  if (storage === null) throw new Error('Activity is null');
+  return k === 'storage' ? storage : true;
+});
+const permissions = {
+  request,
+  ask: async (k: PermissionKind) => ((await request(k)) ? ('granted' as const) : ('denied' as const)),
+};
+const android = () => deviceDownloader(links, new MemoryLogger(), permissions);
 let files: Set<string>;
 
 beforeEach(() => {
   jest.clearAllMocks();
   opened.length = 0;
+  asked.length = 0;
+  storage = true;
   (Platform as { OS: string }).OS = 'android';
   files = new Set();
   blob.fs.exists.mockImplementation(async (p: string) => files.has(p));
@@ -97,6 +113,27 @@ describe('the Android download manager', () => {
     expect(await android().download(URL_PDF, 'Nómina.pdf')).toEqual({ kind: 'failed', reportedBySystem });
   });
 
+  it('asks for storage before the download manager gets the job', async () => {
+    await android().download(URL_PDF, 'Nómina.pdf');
+    expect(asked).toEqual(['storage']);
+    expect(request.mock.invocationCallOrder[0]).toBeLessThan(blob.config.mock.invocationCallOrder[0]);
+  });
+
+  it('a refused storage permission is a refusal, and the download manager never gets the job', async () => {
+    storage = false;
+    expect(await android().download(URL_PDF, 'Nómina.pdf')).toEqual({ kind: 'refused' });
+    expect(blob.config).not.toHaveBeenCalled();
+  });
+
+  it('a permission request that throws is a failure the app tells', async () => {
+    storage = null;
+    expect(await android().download(URL_PDF, 'Nómina.pdf')).toEqual({
+      kind: 'failed',
+      reportedBySystem: false,
+    });
+    expect(blob.config).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['file:///etc/passwd', 'a.pdf'],
     [URL_PDF, '../a.pdf'],
@@ -111,9 +148,11 @@ describe('the Android download manager', () => {
 describe('iOS', () => {
   it('hands the address to the system', async () => {
     (Platform as { OS: string }).OS = 'ios';
-    expect(await deviceDownloader(links, new MemoryLogger()).download(URL_PDF, 'a.pdf')).toEqual({
-      kind: 'handed',
-    });
+    expect(await deviceDownloader(links, new MemoryLogger(), permissions).download(URL_PDF, 'a.pdf')).toEqual(
+      {
+        kind: 'handed',
+      },
+    );
     expect(opened).toEqual([URL_PDF]);
     expect(blob.config).not.toHaveBeenCalled();
   });

@@ -6,7 +6,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import type { LinkOpener } from '../links/types';
 import { isWebAddress } from '../links/scheme';
 import { describeError } from '../log/describe';
-import type { Logger } from '../types';
+import type { Logger, Permissions } from '../types';
 import { freeFileName } from './fileName';
 import type { Downloader, DownloadOutcome } from './types';
 
@@ -21,44 +21,59 @@ function fromDownloadManager(e: unknown): boolean {
   return /^Download manager\b/i.test(describeError(e));
 }
 
-function androidDownloader(logger: Logger): Downloader {
+function androidDownloader(logger: Logger, permissions: Permissions): Downloader {
+  async function download(url: string, fileName: string): Promise<DownloadOutcome> {
+    if (!isWebAddress(url) || fileName.includes('/') || fileName.startsWith('.')) {
+      logger.log('Descarga rechazada: dirección o nombre no válidos');
+      return NOT_STARTED;
+    }
+    // Up to Android 9 the download manager throws (uncaught, in the library) without the storage
+    // permission; from Android 10 the platform asks for nothing.
+    if (!(await permissions.request('storage'))) {
+      logger.log('Descarga sin permiso de almacenamiento');
+      return { kind: 'refused' };
+    }
+    const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+    let saveAs = fileName;
+    try {
+      const path = `${dir}/${fileName}`;
+      if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    } catch (e) {
+      // A file the app may not delete (another app's): the download goes to a free name, and the
+      // message names that one.
+      logger.log(`No se ha podido borrar la descarga anterior: ${describeError(e)}`);
+      const free = await freeFileName(fileName, (n) => ReactNativeBlobUtil.fs.exists(`${dir}/${n}`)).catch(
+        () => null,
+      );
+      if (!free) return NOT_STARTED;
+      saveAs = free;
+    }
+    try {
+      await ReactNativeBlobUtil.config({
+        addAndroidDownloads: {
+          useDownloadManager: true,
+          notification: true,
+          title: saveAs,
+          description: DESCRIPTION,
+          mime: 'application/pdf',
+          mediaScannable: true,
+          path: `${dir}/${saveAs}`,
+        },
+      }).fetch('GET', url);
+      return { kind: 'saved', fileName: saveAs };
+    } catch (e) {
+      logger.log(`Descarga fallida: ${describeError(e)}`);
+      return { kind: 'failed', reportedBySystem: fromDownloadManager(e) };
+    }
+  }
   return {
     async download(url: string, fileName: string): Promise<DownloadOutcome> {
-      if (!isWebAddress(url) || fileName.includes('/') || fileName.startsWith('.')) {
-        logger.log('Descarga rechazada: dirección o nombre no válidos');
-        return NOT_STARTED;
-      }
-      const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
-      let saveAs = fileName;
+      // Whatever throws on the way (the permission request, the library) is a failure to tell.
       try {
-        const path = `${dir}/${fileName}`;
-        if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
-      } catch (e) {
-        // A file the app may not delete (another app's): the download goes to a free name, and the
-        // message names that one.
-        logger.log(`No se ha podido borrar la descarga anterior: ${describeError(e)}`);
-        const free = await freeFileName(fileName, (n) => ReactNativeBlobUtil.fs.exists(`${dir}/${n}`)).catch(
-          () => null,
-        );
-        if (!free) return NOT_STARTED;
-        saveAs = free;
-      }
-      try {
-        await ReactNativeBlobUtil.config({
-          addAndroidDownloads: {
-            useDownloadManager: true,
-            notification: true,
-            title: saveAs,
-            description: DESCRIPTION,
-            mime: 'application/pdf',
-            mediaScannable: true,
-            path: `${dir}/${saveAs}`,
-          },
-        }).fetch('GET', url);
-        return { kind: 'saved', fileName: saveAs };
+        return await download(url, fileName);
       } catch (e) {
         logger.log(`Descarga fallida: ${describeError(e)}`);
-        return { kind: 'failed', reportedBySystem: fromDownloadManager(e) };
+        return NOT_STARTED;
       }
     },
   };
@@ -73,6 +88,6 @@ function iosDownloader(links: LinkOpener): Downloader {
   };
 }
 
-export function deviceDownloader(links: LinkOpener, logger: Logger): Downloader {
-  return RNPlatform.OS === 'android' ? androidDownloader(logger) : iosDownloader(links);
+export function deviceDownloader(links: LinkOpener, logger: Logger, permissions: Permissions): Downloader {
+  return RNPlatform.OS === 'android' ? androidDownloader(logger, permissions) : iosDownloader(links);
 }

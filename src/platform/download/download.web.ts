@@ -2,7 +2,7 @@
 // let the page read it (no CORS), the browser is sent to the address and downloads it itself.
 import type { LinkOpener } from '../links/types';
 import { isWebAddress } from '../links/scheme';
-import type { Logger } from '../types';
+import type { Logger, Permissions } from '../types';
 import type { Downloader, DownloadOutcome } from './types';
 
 function clickLink(href: string, fileName: string): void {
@@ -16,7 +16,7 @@ function clickLink(href: string, fileName: string): void {
   a.remove();
 }
 
-export function deviceDownloader(_links: LinkOpener, logger: Logger): Downloader {
+export function deviceDownloader(_links: LinkOpener, logger: Logger, _permissions: Permissions): Downloader {
   return {
     async download(url: string, fileName: string): Promise<DownloadOutcome> {
       if (!isWebAddress(url)) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { isWebAddress } from '../links/scheme';
 import { describeError } from '../log/describe';
-import type { HttpClient, Logger } from '../types';
+import type { HttpClient, Logger, Permissions } from '../types';
 import type { Downloader, DownloadOutcome } from './types';
 
 export class FolderDownloader implements Downloader {
@@ -14,6 +14,8 @@ export class FolderDownloader implements Downloader {
     readonly dir: string,
     private readonly http: HttpClient,
     private readonly logger: Logger,
+    /** As a phone up to Android 9: the storage permission is asked for first. */
+    private readonly permissions?: Permissions,
   ) {}
 
   async download(url: string, fileName: string): Promise<DownloadOutcome> {
@@ -22,6 +24,7 @@ export class FolderDownloader implements Downloader {
       this.logger.log('Descarga rechazada: dirección o nombre no válidos');
       return { kind: 'failed', reportedBySystem: false };
     }
+    if (this.permissions && !(await this.permissions.request('storage'))) return { kind: 'refused' };
     try {
       const res = await this.http.request(url, { method: 'GET', headers: {} });
       if (res.status !== 200) {

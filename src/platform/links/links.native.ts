@@ -21,5 +21,14 @@ export function deviceLinks(logger: Logger): LinkOpener {
         return false;
       }
     },
+    async openSettings(): Promise<boolean> {
+      try {
+        await Linking.openSettings();
+        return true;
+      } catch (e) {
+        logger.log(`No se han podido abrir los ajustes: ${describeError(e)}`);
+        return false;
+      }
+    },
   };
 }

@@ -25,5 +25,9 @@ export function deviceLinks(logger: Logger): LinkOpener {
       window.location.href = scheme === 'telprompt' ? url.replace(/^telprompt:/i, 'tel:') : url;
       return true;
     },
+    // a page cannot open the browser's site settings
+    async openSettings(): Promise<boolean> {
+      return false;
+    },
   };
 }

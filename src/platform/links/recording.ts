@@ -6,6 +6,8 @@ import type { LinkOpener } from './types';
 export class RecordingLinks implements LinkOpener {
   readonly opened: string[] = [];
   readonly refused: string[] = [];
+  /** How many times the phone's settings were opened. */
+  settingsOpened = 0;
   constructor(private readonly logger: Logger) {}
 
   async open(url: string): Promise<boolean> {
@@ -15,6 +17,11 @@ export class RecordingLinks implements LinkOpener {
       return false;
     }
     this.opened.push(url);
+    return true;
+  }
+
+  async openSettings(): Promise<boolean> {
+    this.settingsOpened++;
     return true;
   }
 }

@@ -1,6 +1,6 @@
 // The phone's NFC reader against a thin stand-in for react-native-nfc-manager at its module
-// boundary: what its contract asks of a caller (NFC switched on, a registration released, a timed
-// out iOS session asked again only while wanted, every failure settling the request).
+// boundary: what its contract asks of a caller (NFC switched on, a registration released, a closed
+// iOS session reported instead of asked for again, every failure settling the request).
 jest.mock('react-native-nfc-manager', () => {
   class NfcErrorBase extends Error {}
   class Timeout extends NfcErrorBase {}
@@ -33,6 +33,8 @@ import NfcManager, { NfcError } from 'react-native-nfc-manager';
 
 // eslint-disable-next-line import/first
 import { deviceNfc, IOS_PROMPT } from './nfc.native';
+// eslint-disable-next-line import/first
+import { NfcSessionClosed } from './types';
 
 const m = NfcManager as unknown as Record<
   | 'isSupported'
@@ -84,14 +86,17 @@ describe('reading a tag', () => {
     expect(IOS_PROMPT).not.toMatch(/Ready|Mifare/);
   });
 
-  it('a session that timed out is asked for again', async () => {
-    m.requestTechnology.mockRejectedValueOnce(new NfcError.Timeout()).mockResolvedValueOnce('NfcA');
+  it.each<[string, () => Error]>([
+    ['timed out', () => new NfcError.Timeout()],
+    ['closed by the worker', () => new NfcError.UserCancel()],
+  ])('a session %s is not asked for again: the read says the sheet closed', async (_n, error) => {
+    m.requestTechnology.mockRejectedValueOnce(error()).mockResolvedValue('NfcA');
     m.getTag.mockResolvedValue(EVENT);
-    await expect(deviceNfc().readTag()).resolves.toMatchObject({ id: '04A1' });
-    expect(m.requestTechnology).toHaveBeenCalledTimes(2);
+    await expect(deviceNfc().readTag()).rejects.toBeInstanceOf(NfcSessionClosed);
+    expect(m.requestTechnology).toHaveBeenCalledTimes(1);
   });
 
-  it('a timeout after a cancel ends the read instead', async () => {
+  it('a timeout after a cancel is the cancel, not a closed sheet', async () => {
     const nfc = deviceNfc();
     let expira: (e: Error) => void = () => undefined;
     m.requestTechnology.mockReturnValueOnce(new Promise((_r, j) => (expira = j)));
@@ -103,7 +108,6 @@ describe('reading a tag', () => {
   });
 
   it.each<[string, () => void]>([
-    ['the worker closes the sheet', () => m.requestTechnology.mockRejectedValue(new NfcError.UserCancel())],
     [
       'the tag goes away',
       () => (

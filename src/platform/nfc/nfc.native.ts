@@ -1,7 +1,7 @@
 // NFC on the phone through react-native-nfc-manager: NFC-A technology requests, NDEF read and write.
 import NfcManager, { Ndef, NfcError, NfcTech, type TagEvent } from 'react-native-nfc-manager';
 
-import type { NdefRecordData, NfcReader, NfcTag } from './types';
+import { NfcSessionClosed, type NdefRecordData, type NfcReader, type NfcTag } from './types';
 
 // The system sheet's text while a request waits (iOS only).
 export const IOS_PROMPT = 'Acerque el teléfono a la etiqueta del proyecto';
@@ -18,7 +18,7 @@ function toTag(event: TagEvent | null): NfcTag {
 }
 
 export function deviceNfc(): NfcReader {
-  // Each cancel takes a new number: a request that timed out is asked again only if nobody
+  // Each cancel takes a new number: a session that closed is reported as such only if nobody
   // cancelled meanwhile.
   let generation = 0;
   let detecting = false;
@@ -35,14 +35,14 @@ export function deviceNfc(): NfcReader {
     },
     async readTag(): Promise<NfcTag> {
       const mine = generation;
-      for (;;) {
-        try {
-          await NfcManager.requestTechnology(NfcTech.NfcA, { alertMessage: IOS_PROMPT });
-          break;
-        } catch (e) {
-          // iOS closes a reader session after about a minute: while it is wanted, start another.
-          if (!(e instanceof NfcError.Timeout) || mine !== generation) throw e;
-        }
+      try {
+        await NfcManager.requestTechnology(NfcTech.NfcA, { alertMessage: IOS_PROMPT });
+      } catch (e) {
+        // iOS closes a reader session after about a minute, or the worker closes its sheet: not
+        // started again here, or the sheet would cover the screen for ever.
+        const closed = e instanceof NfcError.Timeout || e instanceof NfcError.UserCancel;
+        if (closed && mine === generation) throw new NfcSessionClosed();
+        throw e;
       }
       return toTag(await NfcManager.getTag());
     },

@@ -1,7 +1,7 @@
 // An NFC reader a test drives: it presents tags to the pending request, takes them away too early,
 // and records what was written.
 import { textRecord } from './ndef';
-import type { NfcReader, NfcTag } from './types';
+import { NfcSessionClosed, type NfcReader, type NfcTag } from './types';
 
 interface Pending {
   resolve(tag: NfcTag): void;
@@ -82,6 +82,15 @@ export class ScriptedNfc implements NfcReader {
   async presentText(text: string): Promise<void> {
     await this.whenReading();
     this.present({ ndefMessage: [textRecord(text)] });
+  }
+
+  /** The system's sheet closes by itself (iOS's time limit) while a request waits. */
+  closeSession(): boolean {
+    const p = this.pending;
+    if (!p) return false;
+    this.pending = null;
+    p.reject(new NfcSessionClosed());
+    return true;
   }
 
   /** The tag is taken away before it could be read. */

@@ -14,12 +14,24 @@ export interface NfcTag {
   id?: string;
 }
 
+/**
+ * The system's reading sheet closed by itself (iOS ends a session after about a minute) or the
+ * worker closed it: asked for again only when the worker asks, or the sheet would keep coming back.
+ */
+export class NfcSessionClosed extends Error {
+  constructor(message = 'La lectura NFC se ha cerrado') {
+    super(message);
+    this.name = 'NfcSessionClosed';
+  }
+}
+
 export interface NfcReader {
   /** Starts the NFC service; false when it is missing, switched off or refused. */
   start(): Promise<boolean>;
   /**
    * Asks for the NFC-A technology and waits, without a time limit, for the next tag; resolves with
-   * it. Rejects when the request is cancelled, the tag goes away too early or anything fails.
+   * it. Rejects when the request is cancelled, the tag goes away too early or anything fails;
+   * with NfcSessionClosed when the system's sheet closed without a cancel of ours.
    */
   readTag(): Promise<NfcTag>;
   /** Cancels the pending technology request, if any. */

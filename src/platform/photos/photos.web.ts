@@ -1,9 +1,9 @@
 // Camera and gallery in the browser: a file input (with `capture` for the camera) and a canvas that
 // fits the picture within the size limit and encodes it as JPEG.
 import { describeError } from '../log/describe';
-import type { Logger } from '../types';
+import type { KeyValueStore, Logger } from '../types';
 import { fitWithin } from './fit';
-import type { PhotoPicker, PhotoRequest, PickedPhoto } from './types';
+import type { PhotoPicker, PhotoRequest, PickedPhoto, RecoveredPhotos } from './types';
 
 function chooseFiles(req: PhotoRequest): Promise<File[]> {
   return new Promise<File[]>((resolve) => {
@@ -60,8 +60,12 @@ async function toJpeg(file: File, req: PhotoRequest): Promise<PickedPhoto> {
   return { base64: url.slice(comma + 1), width: size.width, height: size.height };
 }
 
-export function devicePhotoPicker(logger: Logger): PhotoPicker {
+export function devicePhotoPicker(logger: Logger, _store: KeyValueStore): PhotoPicker {
   return {
+    // the page keeps no pick across a reload
+    async recover(): Promise<RecoveredPhotos | null> {
+      return null;
+    },
     async pick(req: PhotoRequest): Promise<PickedPhoto[]> {
       try {
         const files = await chooseFiles(req);

@@ -1,5 +1,5 @@
 // A picker a test fills: each pick takes the next scripted answer (photos, or [] for a cancel).
-import type { PhotoPicker, PhotoRequest, PickedPhoto } from './types';
+import type { PhotoPicker, PhotoRequest, PickedPhoto, RecoveredPhotos } from './types';
 
 export class ScriptedPhotoPicker implements PhotoPicker {
   readonly requests: PhotoRequest[] = [];
@@ -17,6 +17,16 @@ export class ScriptedPhotoPicker implements PhotoPicker {
 
   get pending(): number {
     return this.answers.length;
+  }
+
+  /** A pick whose answer the system kept while the app's screen was gone (see `recover`). */
+  recoverable: RecoveredPhotos | null = null;
+
+  async recover(accepts: (forWhat: string) => boolean): Promise<RecoveredPhotos | null> {
+    const r = this.recoverable;
+    if (!r || !accepts(r.for)) return null;
+    this.recoverable = null;
+    return r;
   }
 
   async pick(req: PhotoRequest): Promise<PickedPhoto[]> {

@@ -8,6 +8,17 @@ export interface PhotoRequest {
   maxSize: number;
   /** JPEG quality, 0..1. */
   quality: number;
+  /**
+   * What the photo is for (an incident, an order's field), kept while the camera or gallery is
+   * open: Android may destroy the app's screen meanwhile, and `recover` then hands the photo back.
+   */
+  for?: string;
+}
+
+/** Photos the camera or gallery returned after the app's screen was destroyed, and what they were for. */
+export interface RecoveredPhotos {
+  for: string;
+  photos: PickedPhoto[];
 }
 
 export interface PickedPhoto {
@@ -20,4 +31,10 @@ export interface PickedPhoto {
 export interface PhotoPicker {
   /** [] when cancelled or refused; never rejects. */
   pick(req: PhotoRequest): Promise<PickedPhoto[]>;
+  /**
+   * The photos of a pick whose answer never reached the app (Android destroyed its screen while the
+   * camera was open), when `accepts` takes what they were for; null otherwise. Once only; never
+   * rejects.
+   */
+  recover(accepts: (forWhat: string) => boolean): Promise<RecoveredPhotos | null>;
 }

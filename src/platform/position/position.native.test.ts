@@ -34,6 +34,8 @@ const mockLocation = jest.requireMock<{
 }>('expo-location');
 
 // eslint-disable-next-line import/first
+import type { PermissionAnswer } from '../types';
+// eslint-disable-next-line import/first
 import { devicePermissions, devicePosition } from './position.native';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
@@ -55,15 +57,18 @@ beforeEach(() => {
 });
 
 describe('Android location permission', () => {
-  it.each<[string, Record<string, string>, boolean]>([
-    ['fine and coarse', { [FINE]: 'granted', [COARSE]: 'granted' }, true],
-    ['only the coarse one (Android 12 and later)', { [FINE]: 'denied', [COARSE]: 'granted' }, true],
-    ['refused', { [FINE]: 'denied', [COARSE]: 'denied' }, false],
-    ['refused for good', { [FINE]: 'never_ask_again', [COARSE]: 'never_ask_again' }, false],
-  ])('%s', async (_n, answers, granted) => {
+  it.each<[string, Record<string, string>, PermissionAnswer]>([
+    ['fine and coarse', { [FINE]: 'granted', [COARSE]: 'granted' }, 'granted'],
+    ['only the coarse one (Android 12 and later)', { [FINE]: 'denied', [COARSE]: 'granted' }, 'granted'],
+    ['refused', { [FINE]: 'denied', [COARSE]: 'denied' }, 'denied'],
+    ['refused for good', { [FINE]: 'never_ask_again', [COARSE]: 'never_ask_again' }, 'blocked'],
+    ['fine for good, coarse may ask again', { [FINE]: 'never_ask_again', [COARSE]: 'denied' }, 'denied'],
+  ])('%s', async (_n, answers, answer) => {
     answering(answers);
-    expect(await devicePermissions().request('location')).toBe(granted);
-    expect(request).toHaveBeenCalledTimes(1);
+    const p = devicePermissions();
+    expect(await p.ask('location')).toBe(answer);
+    expect(await p.request('location')).toBe(answer === 'granted');
+    expect(request).toHaveBeenCalledTimes(2);
     expect(request.mock.calls[0][0]).toEqual([FINE, COARSE]);
   });
 
@@ -99,10 +104,20 @@ describe('permissions asked together', () => {
 describe('iOS location permission', () => {
   it('is the foreground permission of expo-location', async () => {
     mockRn.Platform.OS = 'ios';
-    mockLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false });
+    mockLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain: true });
     expect(await devicePermissions().request('location')).toBe(false);
     expect(mockLocation.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it.each<[{ granted: boolean; canAskAgain: boolean }, PermissionAnswer]>([
+    [{ granted: true, canAskAgain: true }, 'granted'],
+    [{ granted: false, canAskAgain: true }, 'denied'],
+    [{ granted: false, canAskAgain: false }, 'blocked'],
+  ])('%j answers %s', async (response, answer) => {
+    mockRn.Platform.OS = 'ios';
+    mockLocation.requestForegroundPermissionsAsync.mockResolvedValue(response);
+    expect(await devicePermissions().ask('location')).toBe(answer);
   });
 });
 

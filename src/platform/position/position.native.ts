@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform as RNPlatform, type Permission } from 'react-native';
 
-import type { PermissionKind, Permissions, PositionFix, PositionService } from '../types';
+import type { PermissionAnswer, PermissionKind, Permissions, PositionFix, PositionService } from '../types';
 
 export function devicePosition(): PositionService {
   return {
@@ -54,45 +54,53 @@ export function androidPermissionsFor(kind: PermissionKind, apiLevel: number): P
 /**
  * Android: requests made in the same tick are gathered into one requestMultiple, so asking for
  * several permissions together shows the system's dialogs one after the other, not on top. A kind
- * is granted when any of its permissions is (a coarse position is still a position).
+ * is granted when any of its permissions is (a coarse position is still a position), and refused
+ * for good when every one of them came back "never ask again".
  */
 function androidPermissions(): Permissions {
   const api = typeof RNPlatform.Version === 'number' ? RNPlatform.Version : Number(RNPlatform.Version);
   let batch: { asked: Set<Permission>; done: Promise<Record<string, string>> } | null = null;
-  return {
-    async request(kind: PermissionKind): Promise<boolean> {
-      const wanted = androidPermissionsFor(kind, api);
-      if (wanted.length === 0) return true;
-      if (!batch) {
-        const asked = new Set<Permission>();
-        const done = Promise.resolve().then(() => {
-          batch = null;
-          return PermissionsAndroid.requestMultiple([...asked]);
-        });
-        batch = { asked, done };
-      }
-      for (const w of wanted) batch.asked.add(w);
-      const answers = await batch.done;
-      return wanted.some((w) => answers[w] === PermissionsAndroid.RESULTS.GRANTED);
-    },
+  const ask = async (kind: PermissionKind): Promise<PermissionAnswer> => {
+    const wanted = androidPermissionsFor(kind, api);
+    if (wanted.length === 0) return 'granted';
+    if (!batch) {
+      const asked = new Set<Permission>();
+      const done = Promise.resolve().then(() => {
+        batch = null;
+        return PermissionsAndroid.requestMultiple([...asked]);
+      });
+      batch = { asked, done };
+    }
+    for (const w of wanted) batch.asked.add(w);
+    const answers = await batch.done;
+    if (wanted.some((w) => answers[w] === PermissionsAndroid.RESULTS.GRANTED)) return 'granted';
+    return wanted.every((w) => answers[w] === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN)
+      ? 'blocked'
+      : 'denied';
   };
+  return { ask, request: async (kind) => (await ask(kind)) === 'granted' };
+}
+
+/** An expo permission response as our answer. */
+function answerOf(r: { granted: boolean; canAskAgain?: boolean }): PermissionAnswer {
+  if (r.granted) return 'granted';
+  return r.canAskAgain === false ? 'blocked' : 'denied';
 }
 
 function iosPermissions(): Permissions {
-  return {
-    async request(kind: PermissionKind): Promise<boolean> {
-      switch (kind) {
-        case 'location':
-          return (await Location.requestForegroundPermissionsAsync()).granted;
-        case 'camera':
-          return (await ImagePicker.requestCameraPermissionsAsync()).granted;
-        case 'media':
-          return (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted;
-        case 'storage':
-          return true; // iOS has no storage permission
-      }
-    },
+  const ask = async (kind: PermissionKind): Promise<PermissionAnswer> => {
+    switch (kind) {
+      case 'location':
+        return answerOf(await Location.requestForegroundPermissionsAsync());
+      case 'camera':
+        return answerOf(await ImagePicker.requestCameraPermissionsAsync());
+      case 'media':
+        return answerOf(await ImagePicker.requestMediaLibraryPermissionsAsync());
+      case 'storage':
+        return 'granted'; // iOS has no storage permission
+    }
   };
+  return { ask, request: async (kind) => (await ask(kind)) === 'granted' };
 }
 
 export function devicePermissions(): Permissions {

@@ -1,5 +1,5 @@
 // Position in the browser (Geolocation API). The browser asks for permission itself.
-import type { PermissionKind, Permissions, PositionFix, PositionService } from '../types';
+import type { PermissionAnswer, PermissionKind, Permissions, PositionFix, PositionService } from '../types';
 
 export function devicePosition(): PositionService {
   return {
@@ -32,6 +32,9 @@ export function devicePermissions(): Permissions {
   return {
     async request(_kind: PermissionKind): Promise<boolean> {
       return true;
+    },
+    async ask(_kind: PermissionKind): Promise<PermissionAnswer> {
+      return 'granted';
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { PermissionKind, Permissions, PositionFix, PositionService } from '../types';
+import type { PermissionAnswer, PermissionKind, Permissions, PositionFix, PositionService } from '../types';
 
 type Next = { fix: PositionFix } | { error: string } | { hang: true };
 
@@ -26,9 +26,15 @@ export class ScriptedPosition implements PositionService {
 
 export class ScriptedPermissions implements Permissions {
   granted: Record<PermissionKind, boolean> = { location: true, camera: true, media: true, storage: true };
+  /** Kinds refused for good (the system would not ask again), when not granted. */
+  blocked = new Set<PermissionKind>();
   asked: PermissionKind[] = [];
   async request(kind: PermissionKind): Promise<boolean> {
+    return (await this.ask(kind)) === 'granted';
+  }
+  async ask(kind: PermissionKind): Promise<PermissionAnswer> {
     this.asked.push(kind);
-    return this.granted[kind];
+    if (this.granted[kind]) return 'granted';
+    return this.blocked.has(kind) ? 'blocked' : 'denied';
   }
 }

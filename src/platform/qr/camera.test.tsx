@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import type { SinCamara } from './types';
 
 interface MockCamara {
-  pide: jest.Mock<Promise<{ granted: boolean }>, []>;
+  pide: jest.Mock<Promise<{ granted: boolean; canAskAgain?: boolean }>, []>;
   hay: jest.Mock<Promise<boolean>, []>;
   vistas: { onMountError?: (e: { nativeEvent: { message: string } }) => void }[];
 }
@@ -51,7 +51,12 @@ describe('the camera source', () => {
   });
 
   it.each<[string, () => void, SinCamara]>([
-    ['refused', () => mockCamara.pide.mockResolvedValue({ granted: false }), 'denegada'],
+    ['refused', () => mockCamara.pide.mockResolvedValue({ granted: false, canAskAgain: true }), 'denegada'],
+    [
+      'refused for good',
+      () => mockCamara.pide.mockResolvedValue({ granted: false, canAskAgain: false }),
+      'bloqueada',
+    ],
     [
       'refused, and no camera there',
       () => {

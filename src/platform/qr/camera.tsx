@@ -24,12 +24,16 @@ async function hayCamara(): Promise<boolean> {
 
 /** Asks for the camera; null when granted, else why it cannot be used. */
 export async function pideCamara(): Promise<SinCamara | null> {
+  let porSiempre = false;
   try {
-    if ((await Camera.requestCameraPermissionsAsync()).granted) return null;
+    const r = await Camera.requestCameraPermissionsAsync();
+    if (r.granted) return null;
+    porSiempre = r.canAskAgain === false;
   } catch {
     return 'sin-camara';
   }
-  return (await hayCamara()) ? 'denegada' : 'sin-camara';
+  if (!(await hayCamara())) return 'sin-camara';
+  return porSiempre ? 'bloqueada' : 'denegada';
 }
 
 export function CameraQrSource({ activo, onCode, onSinCamara, style }: QrSourceProps) {
@@ -44,7 +48,7 @@ export function CameraQrSource({ activo, onCode, onSinCamara, style }: QrSourceP
     };
   }, []);
   useEffect(() => {
-    if (estado === 'denegada' || estado === 'sin-camara') onSinCamara?.(estado);
+    if (estado !== 'pidiendo' && estado !== 'lista') onSinCamara?.(estado);
   }, [estado, onSinCamara]);
   if (estado !== 'lista') return <View style={[styles.fill, style]} />;
   return (

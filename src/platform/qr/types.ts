@@ -20,5 +20,8 @@ export interface QrSourceProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Why the camera cannot read: refused by the worker, or none there (or it failed to start). */
-export type SinCamara = 'denegada' | 'sin-camara';
+/**
+ * Why the camera cannot read: refused by the worker, refused for good (only the phone's settings can
+ * grant it now), or none there (or it failed to start).
+ */
+export type SinCamara = 'denegada' | 'bloqueada' | 'sin-camara';

@@ -7,7 +7,13 @@ import { cargaHistorial } from './historial';
 import { Utils } from '../../services/Utils';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import type { Proyecto } from './proyectos';
-import { MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_SINCRONIZANDO, MSG_GPS_BUSCANDO } from './textos';
+import {
+  MSG_GPS_NO,
+  MSG_GPS_SIMULADA,
+  MSG_GPS_SIN_PERMISO,
+  MSG_SINCRONIZANDO,
+  MSG_GPS_BUSCANDO,
+} from './textos';
 
 // 12:34 on the company's clock (Madrid, summer time), whatever the zone the tests run in.
 const srv = usaServidor({ now: () => new Date('2026-06-01T10:34:00Z') });
@@ -37,6 +43,7 @@ function pantalla(): { ui: PantallaFichajes; g: Grabado } {
     setPosition: () => undefined,
     setResultado: (texto, ok) => (g.resultado = { texto, ok }),
     aviso: (t) => g.avisos.push(t),
+    avisoAjustes: (t) => g.avisos.push(`${t} [Abrir ajustes]`),
     abreDialogo: (lista, editable) => (g.dialogo = { lista, editable }),
   };
   return { ui, g };
@@ -262,6 +269,41 @@ describe('position', () => {
     const { ui } = pantalla();
     expect((await creaFichador(ui).Crea_Fichaje('K12')).kind).toBe('sinPosicion');
     expect(d.np.position.calls).toBe(0);
+  });
+
+  // A refusal is told as a refusal, not as a GPS to switch on; refused for good, with the settings.
+  it.each<[string, boolean, boolean, { avisos: string[]; errorGps: string; kind: string }]>([
+    [
+      'refused, position mandatory',
+      true,
+      false,
+      { avisos: [MSG_GPS_SIN_PERMISO], errorGps: '', kind: 'sinPosicion' },
+    ],
+    [
+      'refused for good, position mandatory',
+      true,
+      true,
+      { avisos: [`${MSG_GPS_SIN_PERMISO} [Abrir ajustes]`], errorGps: '', kind: 'sinPosicion' },
+    ],
+    [
+      'refused, position optional',
+      false,
+      false,
+      { avisos: [], errorGps: MSG_GPS_SIN_PERMISO, kind: 'guardado' },
+    ],
+    [
+      'refused for good, position optional',
+      false,
+      true,
+      { avisos: [`${MSG_GPS_SIN_PERMISO} [Abrir ajustes]`], errorGps: MSG_GPS_SIN_PERMISO, kind: 'guardado' },
+    ],
+  ])('%s', async (_n, oblig, bloqueado, expected) => {
+    Vars.C_FICHAJES.LOC_GPS_OBLIG = oblig;
+    d.np.permissions.granted.location = false;
+    if (bloqueado) d.np.permissions.blocked.add('location');
+    const { ui, g } = pantalla();
+    const r = await creaFichador(ui).Crea_Fichaje('K12');
+    expect({ avisos: g.avisos, errorGps: g.errorGps, kind: r.kind }).toEqual(expected);
   });
 
   it('a mock location stores nothing', async () => {

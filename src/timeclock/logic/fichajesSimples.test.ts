@@ -31,6 +31,7 @@ function pantalla() {
     setPosition: () => undefined,
     setResultado: (texto, ok) => (g.resultado = { texto, ok }),
     aviso: (t) => g.avisos.push(t),
+    avisoAjustes: (t) => g.avisos.push(`${t} [Abrir ajustes]`),
   };
   return { g, f: creaFichadorSimple(ui) };
 }

@@ -1,7 +1,7 @@
 // The position of a clock-in: asked afresh, refused when simulated, and mandatory when configured.
-import { Utils } from '../../services/Utils';
+import { Utils, type MotivoSinPosicion } from '../../services/Utils';
 import type { PantallaFichaje } from './puerto';
-import { MSG_GPS_BUSCANDO, MSG_GPS_NO, MSG_GPS_SIMULADA } from './textos';
+import { MSG_GPS_BUSCANDO, MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_GPS_SIN_PERMISO } from './textos';
 
 export type Posicion = { kind: 'ok'; x: string; y: string } | { kind: 'parar' };
 
@@ -17,7 +17,8 @@ export async function tomaPosicion(
   ui.setBusy(MSG_GPS_BUSCANDO);
   ui.setErrorGps('');
   const pos = { latitude: 0, longitude: 0 };
-  const r = await Utils.get_Position(pos);
+  const sin: { motivo: MotivoSinPosicion } = { motivo: 'sin-posicion' };
+  const r = await Utils.get_Position(pos, { sinPosicion: (m) => (sin.motivo = m) });
   ui.setPosition(pos.latitude, pos.longitude);
   if (r === 1) {
     ui.setBusy(null);
@@ -26,14 +27,19 @@ export async function tomaPosicion(
     return { kind: 'parar' };
   }
   const buena = pos.latitude !== 0 && pos.longitude !== 0;
+  const mensaje = sin.motivo === 'sin-posicion' ? MSG_GPS_NO : MSG_GPS_SIN_PERMISO;
+  // Refused for good, only the phone's settings can grant it: the message offers them.
+  const conAjustes = (m: string) => (ui.avisoAjustes ? ui.avisoAjustes(m) : ui.aviso(m));
+  const avisa = (m: string) => (sin.motivo === 'bloqueado' ? conAjustes(m) : ui.aviso(m));
   if (!buena && opts.locGpsOblig) {
     ui.setBusy(null);
     ui.setErrorGps('');
-    ui.aviso(MSG_GPS_NO);
+    avisa(mensaje);
     return { kind: 'parar' };
   }
   ui.setBusy(null);
-  ui.setErrorGps(buena ? '' : MSG_GPS_NO);
+  ui.setErrorGps(buena ? '' : mensaje);
+  if (!buena && sin.motivo === 'bloqueado') conAjustes(mensaje);
   // String() gives the shortest text that reads back to the same number.
   return buena
     ? { kind: 'ok', x: String(pos.latitude), y: String(pos.longitude) }

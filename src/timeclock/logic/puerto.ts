@@ -13,4 +13,9 @@ export interface PantallaFichaje {
   setResultado(texto: string, ok: boolean, nota?: string): void;
   /** A message with an empty title; the clock-in does not wait for it to be closed. */
   aviso(texto: string): void;
+  /**
+   * The same, with "Abrir ajustes": a permission only the phone's settings can grant now. Without
+   * it (a batch run with no screen) the plain message is shown.
+   */
+  avisoAjustes?(texto: string): void;
 }

@@ -11,6 +11,7 @@ import {
   MSG_FINALIZADO,
   MSG_GPS_FINALIZAR,
   MSG_GPS_INICIAR,
+  MSG_GPS_SIN_PERMISO,
   MSG_GPS_SIMULADA,
   MSG_INICIADO,
   MSG_NO_GRABADO,
@@ -237,6 +238,14 @@ describe('starting and finishing', () => {
     expect(s.avisos.at(-1)).toBe(MSG_GPS_FINALIZAR);
     expect(s.copia.parte).toEqual(antes);
     expect(await leida()).toMatchObject({ estado: 'M', fecha_fin: '' });
+  });
+
+  it('the permission refused: told as a refusal, not as a GPS to switch on', async () => {
+    np.permissions.granted.location = false;
+    const s = await abre(orden({ estado: 'M', fecha_ini: '', hora_ini: '' }));
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.avisos.at(-1)).toBe(`${MSG_INICIADO}\n\n${MSG_GPS_SIN_PERMISO}`);
+    expect(np.position.calls).toBe(0);
   });
 
   it('a simulated position refuses the start whatever LOC_GPS_OBLIG says', async () => {

@@ -22,6 +22,7 @@ import {
   MSG_GPS_FINALIZAR,
   MSG_GPS_INICIAR,
   MSG_GPS_SIMULADA,
+  MSG_GPS_SIN_PERMISO,
   MSG_GRABADO,
   MSG_GUARDAR_CAMBIOS,
   MSG_INICIADO,
@@ -110,11 +111,12 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
   /** Start or finish columns with the moment and the position; null when the step is refused. */
   async function momento(accion: 'iniciar' | 'finalizar', c: ConfigPartes) {
     const pos = { latitude: 0, longitude: 0 };
+    let sinPermiso = false;
     if (c.locGps) {
       s.setLoading(true);
       let r: 0 | 1 | undefined;
       try {
-        r = await Utils.get_Position(pos);
+        r = await Utils.get_Position(pos, { sinPosicion: (m) => (sinPermiso = m !== 'sin-posicion') });
       } finally {
         s.setLoading(false);
       }
@@ -140,7 +142,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     const cambios: Cambio[] = cols.map((col, i) => [col, valores[i]]);
     let aviso = '';
     if (c.locGps && (pos.latitude === 0 || pos.longitude === 0)) {
-      aviso = accion === 'iniciar' ? MSG_GPS_INICIAR : MSG_GPS_FINALIZAR;
+      aviso = sinPermiso ? MSG_GPS_SIN_PERMISO : accion === 'iniciar' ? MSG_GPS_INICIAR : MSG_GPS_FINALIZAR;
       if (c.locGpsOblig) {
         void s.aviso(aviso);
         return null;

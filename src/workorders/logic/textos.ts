@@ -23,6 +23,9 @@ export const MSG_GPS_INICIAR =
   'No se ha podido obtener su localización GPS, vuelva a iniciar parte.\nRevise si está activa la localización GPS y si tiene cobertura.';
 export const MSG_GPS_FINALIZAR =
   'No se ha podido obtener su localización GPS, vuelva a finalizar parte.\nRevise si está activa la localización GPS y si tiene cobertura.';
+/** The position permission refused: told as such, not as a GPS switched off. */
+export const MSG_GPS_SIN_PERMISO =
+  'Quendal no tiene permiso para usar la posición del teléfono y no puede registrarla. Puede darle permiso en los ajustes del teléfono.';
 export const MSG_FINALIZADO = 'Parte Finalizado';
 export const MSG_INICIADO = 'Parte Iniciado';
 export const MSG_GRABADO = 'Parte Grabado';
