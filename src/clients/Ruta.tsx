@@ -12,7 +12,7 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
-import { Utils } from '../services/Utils';
+import { Utils, type MotivoSinPosicion } from '../services/Utils';
 import {
   colors,
   fonts,
@@ -24,7 +24,7 @@ import {
   scaledStyles,
   touchTarget,
 } from '../styles/theme';
-import { aviso } from '../ui/alert';
+import { aviso, avisoAjustes } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { barLine } from '../ui/HeaderBar';
 import { IconButton } from '../ui/IconButton';
@@ -40,6 +40,9 @@ export const MSG_UBICACION_INCORRECTA = 'Su ubicación no es correcta';
 export const MSG_SIN_APIKEY =
   'Su app no tiene configurado el Google Maps Plataform, no se podran habilitar todas las funcionalidades.';
 export const MSG_SIN_POSICION = 'No se ha podido obtener su ubicación, no es posible calcular la ruta.';
+/** The position permission refused: told as such, not as a position that could not be read. */
+export const MSG_RUTA_SIN_PERMISO =
+  'Quendal no tiene permiso para usar la posición del teléfono y no puede calcular la ruta. Puede darle permiso en los ajustes del teléfono.';
 export const MSG_ERROR_RUTA = 'Error al calcular ruta: ';
 
 export function Ruta() {
@@ -51,17 +54,29 @@ export function Ruta() {
   const [sinLinea, setSinLinea] = useState(false);
   const back_to = useRef<BackTo>('');
   const composicion = useRef(0);
+  // Why the last composition has no position.
+  const sinPosicion = useRef<MotivoSinPosicion>('sin-posicion');
 
   const key = String(Vars.C_PARTES.APIKEY_GOOGLE_MAPS ?? '');
   const atras = () => (back_to.current !== '' ? navegar(back_to.current, { refresh: false }) : volver());
+  /** No position: a refusal is told as one (refused for good, with the settings); else the plain text. */
+  const avisaSinPosicion = () => {
+    if (sinPosicion.current === 'sin-posicion') return aviso(MSG_SIN_POSICION);
+    return sinPosicion.current === 'bloqueado'
+      ? avisoAjustes(MSG_RUTA_SIN_PERMISO)
+      : aviso(MSG_RUTA_SIN_PERMISO);
+  };
 
   const Compone_Ruta = async () => {
     const mia = ++composicion.current;
     setRuta([]);
     setSinLinea(false);
     const pos = { latitude: 0, longitude: 0 };
-    const r = await Utils.get_Position(pos);
+    const sin: { motivo: MotivoSinPosicion } = { motivo: 'sin-posicion' };
+    const r = await Utils.get_Position(pos, { sinPosicion: (m) => (sin.motivo = m) });
     if (mia !== composicion.current) return;
+    sinPosicion.current = sin.motivo;
+    const rechazada = sin.motivo !== 'sin-posicion';
     if (r === 1) {
       setLoading(false);
       await aviso(MSG_UBICACION_INCORRECTA);
@@ -71,6 +86,7 @@ export function Ruta() {
     setPos(r === 0 ? pos : null);
     if (key === '') {
       await aviso(MSG_SIN_APIKEY);
+      if (rechazada) await avisaSinPosicion();
       return;
     }
     setLoading(true);
@@ -84,7 +100,8 @@ export function Ruta() {
     setLoading(false);
     const msg = mensajeParadas(p);
     if (msg) await aviso(msg);
-    if (r !== 0 && p.ruta.length > 0) await aviso(MSG_SIN_POSICION);
+    // A refusal is told even without stops: the map cannot show where the worker is either.
+    if (r !== 0 && (p.ruta.length > 0 || rechazada)) await avisaSinPosicion();
   };
 
   useScreen({
@@ -121,7 +138,7 @@ export function Ruta() {
 
   const Optimiza_Ruta = async () => {
     if (!pos_actual) {
-      await aviso(MSG_SIN_POSICION);
+      await avisaSinPosicion();
       return;
     }
     setLoading(true);

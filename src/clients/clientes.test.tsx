@@ -23,10 +23,17 @@ import {
   stackRoutes,
 } from '../testing/testkit';
 import { Cliente } from './Cliente';
+import { BTN_ABRIR_AJUSTES } from '../ui/alert';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaCentros } from './ListaCentros';
 import { ListaClientes } from './ListaClientes';
-import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
+import {
+  MSG_RUTA_SIN_PERMISO,
+  MSG_SIN_APIKEY,
+  MSG_SIN_POSICION,
+  MSG_UBICACION_INCORRECTA,
+  Ruta,
+} from './Ruta';
 
 const { srv, d, visitas } = usaPantalla({ casa: 'HomeFichajes_Partes' });
 const db = () => new MyDataBaseSQLite();
@@ -389,6 +396,46 @@ describe('Ruta', () => {
     await espera(100);
     expect(ruta()).toBe('0 puntos 3 #4597ff');
     expect(screen.getByText('0 (0)')).toBeTruthy();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['refused', 0, false],
+    ['refused for good', 1, true],
+  ])(
+    'the position %s: told as a refusal, "Abrir ajustes" %i times; the stops without a line',
+    async (_n, n, bloqueado) => {
+      d.np.permissions.granted.location = false;
+      if (bloqueado) d.np.permissions.blocked.add('location');
+      await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+      await waitFor(() => expect(dialogo()).toMatch(/^Atención/));
+      await responde('OK');
+      await waitFor(() => expect(dialogo()).toBe(MSG_RUTA_SIN_PERMISO));
+      expect(screen.queryAllByText(BTN_ABRIR_AJUSTES)).toHaveLength(n);
+      await responde(bloqueado ? BTN_ABRIR_AJUSTES : 'OK');
+      expect(d.np.links.settingsOpened).toBe(n);
+      expect(screen.getAllByTestId(/^marcador-coordinate_/)).toHaveLength(4);
+      await espera(100);
+      expect(ruta()).toBe('0 puntos 3 #4597ff');
+      // the optimisation, which needs the position, tells the same
+      await act(async () => fireEvent.press(screen.getByText('Optimizar ruta')));
+      await waitFor(() => expect(dialogo()).toBe(MSG_RUTA_SIN_PERMISO));
+      expect(screen.queryAllByText(BTN_ABRIR_AJUSTES)).toHaveLength(n);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['no maps key', async () => (Vars.C_PARTES.APIKEY_GOOGLE_MAPS = ''), MSG_SIN_APIKEY],
+    ['no orders', () => db().DeleteAll(Vars.DB_TABLE_PARTES), 'La ruta seleccionada no tiene clientes.'],
+  ])('%s: the refusal for good is told after its message', async (_n, prepara, msg) => {
+    await prepara();
+    d.np.permissions.granted.location = false;
+    d.np.permissions.blocked.add('location');
+    await muestra('Ruta', { back_to: 'HomeFichajes_Partes' });
+    await waitFor(() => expect(dialogo()).toBe(msg));
+    await responde('OK');
+    await waitFor(() => expect(dialogo()).toBe(MSG_RUTA_SIN_PERMISO));
+    await responde(BTN_ABRIR_AJUSTES);
+    expect(d.np.links.settingsOpened).toBe(1);
   });
 
   describe('the first view', () => {

@@ -5,7 +5,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { usaPantalla } from '../testing/pantalla';
 import { abreCasa, dialogo, pestana, probe, responde } from '../testing/testkit';
+import { BTN_ABRIR_AJUSTES } from '../ui/alert';
 import { Documentos } from './Documentos';
+import { MSG_SIN_PERMISO_DESCARGA } from './logic/documentos';
 
 const { srv, d } = usaPantalla({ casa: 'HomeFichajes' });
 
@@ -42,6 +44,18 @@ describe('Documentos', () => {
     await responde('OK');
     expect(dialogo()).toBeNull();
     expect(fs.readdirSync(d.np.download.dir)).toEqual(['Nómina de febrero.pdf']);
+  });
+
+  it('a storage permission refused for good offers "Abrir ajustes", which opens them', async () => {
+    d.np.permissions.granted.storage = false;
+    d.np.permissions.blocked.add('storage');
+    await abre();
+    await screen.findByText('Nómina de febrero');
+    await act(async () => fireEvent.press(screen.getByLabelText('Descargar Nómina de febrero')));
+    await waitFor(() => expect(dialogo()).toBe(MSG_SIN_PERMISO_DESCARGA));
+    await responde(BTN_ABRIR_AJUSTES);
+    expect(d.np.links.settingsOpened).toBe(1);
+    expect(d.np.download.saved).toEqual([]);
   });
 
   it('a failed list fetch shows the message and keeps the earlier list', async () => {

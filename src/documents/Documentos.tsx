@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native
 
 import { useScreen } from '../app/useScreen';
 import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
-import { aviso } from '../ui/alert';
+import { aviso, avisoAjustes } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -34,7 +34,7 @@ export function Documentos() {
       setBajando(doc.id);
       try {
         const mensaje = await descargaDocumento(doc);
-        if (mensaje !== null) void aviso(mensaje);
+        if (mensaje !== null) void (mensaje.ajustes ? avisoAjustes(mensaje.texto) : aviso(mensaje.texto));
       } finally {
         setBajando(null);
       }

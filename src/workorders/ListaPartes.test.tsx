@@ -20,11 +20,12 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
+import { BTN_ABRIR_AJUSTES } from '../ui/alert';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaPartes } from './ListaPartes';
 import { COLUMNAS_JSON } from '../services/parte/columnasJson';
 import { COLUMNAS_PARTE } from '../services/parte/parteRow';
-import { MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
+import { MSG_GPS_SIN_PERMISO, MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
 import { Parte } from './Parte';
 
 const { srv, d, visitas } = usaPantalla({
@@ -248,6 +249,19 @@ describe('the order screen', () => {
     expect(stackRoutes().at(-1)).toBe('HomeFichajes_Partes');
     // kept on the device across the focus synchronisation
     expect(await fila('LN-0002')).toMatchObject({ estado: 'M' });
+  });
+
+  it('the position refused for good: the start\'s message offers "Abrir ajustes", which opens them', async () => {
+    d.np.permissions.granted.location = false;
+    d.np.permissions.blocked.add('location');
+    await abre();
+    await act(async () => fireEvent.press(screen.getByLabelText('Parte LN-0002')));
+    await waitFor(() => expect(screen.getByText('Parte Nº LN-0002')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByText('Iniciar')));
+    await waitFor(() => expect(dialogo()).toBe(`Parte Iniciado\n\n${MSG_GPS_SIN_PERMISO}`));
+    await responde(BTN_ABRIR_AJUSTES);
+    expect(d.np.links.settingsOpened).toBe(1);
+    expect(await fila('LN-0002')).toMatchObject({ estado: 'M', latitud_ini: '0' });
   });
 
   it('a picker value returned counts as a change: the back key asks to save, "Si" saves and leaves', async () => {

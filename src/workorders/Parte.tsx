@@ -9,7 +9,7 @@ import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { colors } from '../styles/theme';
-import { aviso, pregunta } from '../ui/alert';
+import { aviso, avisoAjustes, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
@@ -59,6 +59,7 @@ function creaControl(v: Vista) {
   const acciones = creaAccionesParte({
     copia,
     aviso,
+    avisoAjustes,
     pregunta,
     setLoading: v.setLoading,
     setBotonesDisable: v.setBotonesDisable,

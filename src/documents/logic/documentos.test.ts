@@ -50,27 +50,29 @@ describe('the document list', () => {
 });
 
 describe('downloading a document', () => {
+  const aviso = (texto: string, ajustes = false) => ({ texto, ajustes });
+
   it('saves the PDF under the name + ".pdf" and replaces it the second time', async () => {
     const doc = { id: 'DOC-002', nombre: 'Nómina de febrero', fecha: '' };
     const file = path.join(d.np.download.dir, 'Nómina de febrero.pdf');
     fs.mkdirSync(d.np.download.dir, { recursive: true });
     fs.writeFileSync(file, 'viejo');
-    expect(await descargaDocumento(doc)).toBe('Se ha descargado el archivo Nómina de febrero.pdf');
+    expect(await descargaDocumento(doc)).toEqual(aviso('Se ha descargado el archivo Nómina de febrero.pdf'));
     expect(fs.readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
-    expect(await descargaDocumento(doc)).toBe('Se ha descargado el archivo Nómina de febrero.pdf');
+    expect(await descargaDocumento(doc)).toEqual(aviso('Se ha descargado el archivo Nómina de febrero.pdf'));
     expect(fs.readdirSync(d.np.download.dir)).toEqual(['Nómina de febrero.pdf']);
   });
 
   it('a server name such as "../../x" is saved as a plain file inside the folder', async () => {
     const msg = await descargaDocumento({ id: 'DOC-001', nombre: '../../x', fecha: '' });
-    expect(msg).toBe('Se ha descargado el archivo _.._x.pdf');
+    expect(msg).toEqual(aviso('Se ha descargado el archivo _.._x.pdf'));
     expect(fs.readdirSync(d.np.download.dir)).toEqual(['_.._x.pdf']);
     expect(fs.existsSync(path.resolve(d.np.download.dir, '../../x.pdf'))).toBe(false);
   });
 
   it('a refused address request shows its message and downloads nothing', async () => {
-    expect(await descargaDocumento({ id: 'NADA', nombre: 'Nada', fecha: '' })).toBe(
-      'No existe el documento NADA.',
+    expect(await descargaDocumento({ id: 'NADA', nombre: 'Nada', fecha: '' })).toEqual(
+      aviso('No existe el documento NADA.'),
     );
     expect(d.np.download.saved).toEqual([]);
   });
@@ -79,8 +81,8 @@ describe('downloading a document', () => {
     'an address %s is neither opened nor downloaded',
     async (url) => {
       jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: url });
-      expect(await descargaDocumento({ id: 'DOC-001', nombre: 'x', fecha: '' })).toBe(
-        'La dirección del documento no es válida.',
+      expect(await descargaDocumento({ id: 'DOC-001', nombre: 'x', fecha: '' })).toEqual(
+        aviso('La dirección del documento no es válida.'),
       );
       expect(d.np.download.saved).toEqual([]);
       expect(d.np.links.opened).toEqual([]);
@@ -96,24 +98,29 @@ describe('downloading a document', () => {
     expect(d.np.download.saved).toEqual([]);
   });
 
-  it('a refused storage permission is told, and nothing is fetched', async () => {
+  it.each([
+    ['refused', false],
+    ['refused for good: "Abrir ajustes" offered', true],
+  ])('a storage permission %s is told, and nothing is fetched', async (_n, bloqueado) => {
     d.np.permissions.granted.storage = false;
+    if (bloqueado) d.np.permissions.blocked.add('storage');
     try {
-      expect(await descargaDocumento({ id: 'DOC-002', nombre: 'Nómina', fecha: '' })).toBe(
-        MSG_SIN_PERMISO_DESCARGA,
+      expect(await descargaDocumento({ id: 'DOC-002', nombre: 'Nómina', fecha: '' })).toEqual(
+        aviso(MSG_SIN_PERMISO_DESCARGA, bloqueado),
       );
       expect(d.np.permissions.asked).toContain('storage');
       expect(d.np.download.saved).toEqual([]);
     } finally {
       d.np.permissions.granted.storage = true;
+      d.np.permissions.blocked.delete('storage');
     }
   });
 
   it('a download that never reaches the download manager says so', async () => {
     jest.spyOn(nxConnect, 'Execute').mockResolvedValueOnce({ code: 0, value: 'https://x.example/a.pdf' });
     jest.spyOn(d.np.download, 'download').mockResolvedValueOnce({ kind: 'failed', reportedBySystem: false });
-    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toBe(
-      'No se ha podido descargar el archivo Nómina.pdf.',
+    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toEqual(
+      aviso('No se ha podido descargar el archivo Nómina.pdf.'),
     );
   });
 
@@ -122,8 +129,8 @@ describe('downloading a document', () => {
     jest
       .spyOn(d.np.download, 'download')
       .mockResolvedValueOnce({ kind: 'saved', fileName: 'Nómina (1).pdf' });
-    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toBe(
-      'Se ha descargado el archivo Nómina (1).pdf',
+    expect(await descargaDocumento({ id: 'DOC-001', nombre: 'Nómina', fecha: '' })).toEqual(
+      aviso('Se ha descargado el archivo Nómina (1).pdf'),
     );
   });
 });

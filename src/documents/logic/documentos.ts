@@ -54,23 +54,31 @@ export async function cargaDocumentos(): Promise<{ documentos: Documento[]; mens
   return { documentos: r.filas.map(aDocumento), mensaje: r.mensaje };
 }
 
+/** A message to show; `ajustes`: a permission refused for good, so it offers "Abrir ajustes". */
+export interface AvisoDescarga {
+  texto: string;
+  ajustes: boolean;
+}
+
 /**
  * Asks for the document's address and downloads it under its safe file name. The message to show,
  * or null: a download the system's download manager took and then lost is reported by its own
  * notification; one that never reached it is ours to tell.
  */
-export async function descargaDocumento(doc: Documento): Promise<string | null> {
+export async function descargaDocumento(doc: Documento): Promise<AvisoDescarga | null> {
+  const aviso = (texto: string, ajustes = false): AvisoDescarga => ({ texto, ajustes });
   const res = await nxConnect.Execute('a_get_url', [doc.id]);
-  if (res.code !== 0) return res.value;
+  if (res.code !== 0) return aviso(res.value);
   const url = typeof res.value === 'string' ? res.value.trim() : '';
   if (!isWebAddress(url)) {
     logDebug('a_get_url: la dirección no es http ni https');
-    return MSG_DIRECCION;
+    return aviso(MSG_DIRECCION);
   }
   const fileName = safeFileName(doc.nombre);
   const outcome = await platform().download.download(url, fileName);
-  if (outcome.kind === 'saved') return MSG_DESCARGADO + outcome.fileName;
-  if (outcome.kind === 'refused') return MSG_SIN_PERMISO_DESCARGA;
-  if (outcome.kind === 'failed' && !outcome.reportedBySystem) return `${MSG_NO_DESCARGADO}${fileName}.`;
+  if (outcome.kind === 'saved') return aviso(MSG_DESCARGADO + outcome.fileName);
+  if (outcome.kind === 'refused') return aviso(MSG_SIN_PERMISO_DESCARGA, outcome.forGood);
+  if (outcome.kind === 'failed' && !outcome.reportedBySystem)
+    return aviso(`${MSG_NO_DESCARGADO}${fileName}.`);
   return null;
 }

@@ -20,7 +20,7 @@ import { Platform } from 'react-native';
 // eslint-disable-next-line import/first
 import { MemoryLogger } from '../log/memory';
 // eslint-disable-next-line import/first
-import type { PermissionKind } from '../types';
+import type { PermissionAnswer, PermissionKind } from '../types';
 // eslint-disable-next-line import/first
 import { deviceDownloader } from './download.native';
 
@@ -34,17 +34,14 @@ const URL_PDF = 'https://docs.example/nomina.pdf';
 const opened: string[] = [];
 const links = { open: jest.fn(async (u: string) => (opened.push(u), true)), openSettings: async () => true };
 /** The storage permission as the phone answers it; null: the request itself throws. */
-let storage: boolean | null;
+let storage: PermissionAnswer | null;
 const asked: PermissionKind[] = [];
-const request = jest.fn(async (k: PermissionKind) => {
+const ask = jest.fn(async (k: PermissionKind): Promise<PermissionAnswer> => {
   asked.push(k);
   if (storage === null) throw new Error('Activity is null');
-  return k === 'storage' ? storage : true;
+  return k === 'storage' ? storage : 'granted';
 });
-const permissions = {
-  request,
-  ask: async (k: PermissionKind) => ((await request(k)) ? ('granted' as const) : ('denied' as const)),
-};
+const permissions = { ask, request: async (k: PermissionKind) => (await ask(k)) === 'granted' };
 const android = () => deviceDownloader(links, new MemoryLogger(), permissions);
 let files: Set<string>;
 
@@ -52,7 +49,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   opened.length = 0;
   asked.length = 0;
-  storage = true;
+  storage = 'granted';
   (Platform as { OS: string }).OS = 'android';
   files = new Set();
   blob.fs.exists.mockImplementation(async (p: string) => files.has(p));
@@ -116,14 +113,20 @@ describe('the Android download manager', () => {
   it('asks for storage before the download manager gets the job', async () => {
     await android().download(URL_PDF, 'Nómina.pdf');
     expect(asked).toEqual(['storage']);
-    expect(request.mock.invocationCallOrder[0]).toBeLessThan(blob.config.mock.invocationCallOrder[0]);
+    expect(ask.mock.invocationCallOrder[0]).toBeLessThan(blob.config.mock.invocationCallOrder[0]);
   });
 
-  it('a refused storage permission is a refusal, and the download manager never gets the job', async () => {
-    storage = false;
-    expect(await android().download(URL_PDF, 'Nómina.pdf')).toEqual({ kind: 'refused' });
-    expect(blob.config).not.toHaveBeenCalled();
-  });
+  it.each<[PermissionAnswer, boolean]>([
+    ['denied', false],
+    ['blocked', true],
+  ])(
+    'storage %s is a refusal (for good: %s), and the download manager never gets the job',
+    async (a, forGood) => {
+      storage = a;
+      expect(await android().download(URL_PDF, 'Nómina.pdf')).toEqual({ kind: 'refused', forGood });
+      expect(blob.config).not.toHaveBeenCalled();
+    },
+  );
 
   it('a permission request that throws is a failure the app tells', async () => {
     storage = null;

@@ -29,9 +29,10 @@ function androidDownloader(logger: Logger, permissions: Permissions): Downloader
     }
     // Up to Android 9 the download manager throws (uncaught, in the library) without the storage
     // permission; from Android 10 the platform asks for nothing.
-    if (!(await permissions.request('storage'))) {
+    const answer = await permissions.ask('storage');
+    if (answer !== 'granted') {
       logger.log('Descarga sin permiso de almacenamiento');
-      return { kind: 'refused' };
+      return { kind: 'refused', forGood: answer === 'blocked' };
     }
     const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
     let saveAs = fileName;

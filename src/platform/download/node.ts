@@ -24,7 +24,8 @@ export class FolderDownloader implements Downloader {
       this.logger.log('Descarga rechazada: dirección o nombre no válidos');
       return { kind: 'failed', reportedBySystem: false };
     }
-    if (this.permissions && !(await this.permissions.request('storage'))) return { kind: 'refused' };
+    const answer = this.permissions ? await this.permissions.ask('storage') : 'granted';
+    if (answer !== 'granted') return { kind: 'refused', forGood: answer === 'blocked' };
     try {
       const res = await this.http.request(url, { method: 'GET', headers: {} });
       if (res.status !== 200) {

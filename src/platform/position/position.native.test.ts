@@ -78,6 +78,19 @@ describe('Android location permission', () => {
   });
 });
 
+describe('Android 9 storage permission', () => {
+  it.each<[string, PermissionAnswer]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'blocked'],
+  ])('%s answers %s', async (system, answer) => {
+    mockRn.Platform.Version = 28;
+    answering({ [WRITE]: system });
+    expect(await devicePermissions().ask('storage')).toBe(answer);
+    expect(request.mock.calls[0][0]).toEqual([WRITE]);
+  });
+});
+
 describe('permissions asked together', () => {
   it.each<[number, string[], Record<string, boolean>]>([
     [33, [FINE, COARSE, CAMERA], { location: true, camera: true, media: true, storage: true }],

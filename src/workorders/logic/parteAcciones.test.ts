@@ -35,6 +35,7 @@ class Pantalla {
   acciones: AccionesParte = creaAccionesParte({
     copia: this.copia,
     aviso: async (t) => void this.avisos.push(t),
+    avisoAjustes: async (t) => void this.avisos.push(`${t} [Abrir ajustes]`),
     pregunta: async (t) => {
       this.preguntas.push(t);
       return this.respuestas.shift() ?? false;
@@ -240,12 +241,44 @@ describe('starting and finishing', () => {
     expect(await leida()).toMatchObject({ estado: 'M', fecha_fin: '' });
   });
 
-  it('the permission refused: told as a refusal, not as a GPS to switch on', async () => {
+  // A refusal is told as a refusal, not as a GPS to switch on; refused for good, with the settings.
+  const AJUSTES = ' [Abrir ajustes]';
+  it.each<[string, 'iniciar' | 'finalizar', boolean, boolean, string, string]>([
+    ['refused, start', 'iniciar', false, false, `${MSG_INICIADO}\n\n${MSG_GPS_SIN_PERMISO}`, 'M'],
+    [
+      'refused for good, start',
+      'iniciar',
+      false,
+      true,
+      `${MSG_INICIADO}\n\n${MSG_GPS_SIN_PERMISO}${AJUSTES}`,
+      'M',
+    ],
+    [
+      'refused for good, finish',
+      'finalizar',
+      false,
+      true,
+      `${MSG_FINALIZADO}\n\n${MSG_GPS_SIN_PERMISO}${AJUSTES}`,
+      'F',
+    ],
+    ['refused, position mandatory: not started', 'iniciar', true, false, MSG_GPS_SIN_PERMISO, 'A'],
+    [
+      'refused for good, position mandatory: not finished',
+      'finalizar',
+      true,
+      true,
+      `${MSG_GPS_SIN_PERMISO}${AJUSTES}`,
+      'A',
+    ],
+  ])('the permission %s', async (_n, accion, oblig, bloqueado, aviso, estado) => {
+    Vars.C_PARTES.LOC_GPS_OBLIG = oblig;
     np.permissions.granted.location = false;
-    const s = await abre(orden({ estado: 'M', fecha_ini: '', hora_ini: '' }));
-    await s.acciones.Graba_Parte('iniciar');
-    expect(s.avisos.at(-1)).toBe(`${MSG_INICIADO}\n\n${MSG_GPS_SIN_PERMISO}`);
+    if (bloqueado) np.permissions.blocked.add('location');
+    const s = await abre(orden(accion === 'iniciar' ? {} : { fecha_ini: '10/03/2026', hora_ini: '08:00' }));
+    await s.acciones.Graba_Parte(accion);
+    expect(s.avisos).toEqual([aviso]);
     expect(np.position.calls).toBe(0);
+    expect(await leida()).toMatchObject({ estado });
   });
 
   it('a simulated position refuses the start whatever LOC_GPS_OBLIG says', async () => {

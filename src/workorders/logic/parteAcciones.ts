@@ -3,7 +3,7 @@
 // messages, busy line and navigation through PantallaParte; tests drive it with a recording one.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { Utils } from '../../services/Utils';
+import { Utils, type MotivoSinPosicion } from '../../services/Utils';
 import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
 import { leeParte } from './leePartes';
@@ -40,6 +40,11 @@ export interface PantallaParte {
   copia: CopiaParte;
   /** A message with an empty title; resolves when it is closed. */
   aviso(texto: string): Promise<void>;
+  /**
+   * The same, with "Abrir ajustes": a permission only the phone's settings can grant now. Without
+   * it the plain message is shown.
+   */
+  avisoAjustes?(texto: string): Promise<void>;
   /** A No/Si question that cannot be dismissed; true on "Si". */
   pregunta(texto: string): Promise<boolean>;
   setLoading(on: boolean): void;
@@ -111,12 +116,12 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
   /** Start or finish columns with the moment and the position; null when the step is refused. */
   async function momento(accion: 'iniciar' | 'finalizar', c: ConfigPartes) {
     const pos = { latitude: 0, longitude: 0 };
-    let sinPermiso = false;
+    const sin: { motivo: MotivoSinPosicion } = { motivo: 'sin-posicion' };
     if (c.locGps) {
       s.setLoading(true);
       let r: 0 | 1 | undefined;
       try {
-        r = await Utils.get_Position(pos, { sinPosicion: (m) => (sinPermiso = m !== 'sin-posicion') });
+        r = await Utils.get_Position(pos, { sinPosicion: (m) => (sin.motivo = m) });
       } finally {
         s.setLoading(false);
       }
@@ -141,14 +146,26 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     const valores = [fecha, hora, String(pos.latitude), String(pos.longitude)];
     const cambios: Cambio[] = cols.map((col, i) => [col, valores[i]]);
     let aviso = '';
+    let ajustes = false;
     if (c.locGps && (pos.latitude === 0 || pos.longitude === 0)) {
-      aviso = sinPermiso ? MSG_GPS_SIN_PERMISO : accion === 'iniciar' ? MSG_GPS_INICIAR : MSG_GPS_FINALIZAR;
+      // Refused for good, only the phone's settings can grant it: the message offers them.
+      ajustes = sin.motivo === 'bloqueado';
+      aviso =
+        sin.motivo !== 'sin-posicion'
+          ? MSG_GPS_SIN_PERMISO
+          : accion === 'iniciar'
+            ? MSG_GPS_INICIAR
+            : MSG_GPS_FINALIZAR;
       if (c.locGpsOblig) {
-        void s.aviso(aviso);
+        void avisa(aviso, ajustes);
         return null;
       }
     }
-    return { cambios, aviso };
+    return { cambios, aviso, ajustes };
+  }
+
+  function avisa(texto: string, ajustes: boolean): Promise<void> {
+    return ajustes && s.avisoAjustes ? s.avisoAjustes(texto) : s.aviso(texto);
   }
 
   async function Graba_Parte(accion: AccionGrabar, volver = false): Promise<void> {
@@ -181,12 +198,14 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       }
     }
     let avisoGps = '';
+    let ajustes = false;
     let cambios: Cambio[] = [];
     if (accion !== 'grabar') {
       const m = await momento(accion, c);
       if (!m) return;
       cambios = m.cambios;
       avisoGps = m.aviso;
+      ajustes = m.ajustes;
     }
     cambios.push(['estado', accion === 'finalizar' ? ESTADO.FINALIZADO : ESTADO.MODIFICADO]);
     // What was edited while the position was awaited is saved too.
@@ -214,11 +233,11 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     }
     const conGps = (t: string) => (avisoGps !== '' ? `${t}\n\n${avisoGps}` : t);
     if (accion === 'finalizar') {
-      void s.aviso(conGps(MSG_FINALIZADO));
+      void avisa(conGps(MSG_FINALIZADO), ajustes);
       await handleBackPress();
       return;
     }
-    void s.aviso(accion === 'iniciar' ? conGps(MSG_INICIADO) : MSG_GRABADO);
+    void (accion === 'iniciar' ? avisa(conGps(MSG_INICIADO), ajustes) : s.aviso(MSG_GRABADO));
     if (volver) await handleBackPress();
   }
 
