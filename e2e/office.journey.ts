@@ -168,7 +168,7 @@ async function readTimesheet(ctx: JourneyContext, office: Page): Promise<void> {
   await wb.xlsx.load((await download(office, 'Horas (Excel)')) as unknown as ArrayBuffer);
   assert.deepEqual(
     wb.worksheets.map((w) => w.name),
-    ['Totales', 'Días', 'Fichajes'],
+    ['Totales', 'Días', 'Fichajes', 'Correcciones'],
   );
   const totals = wb.getWorksheet('Totales')!;
   assert.deepEqual((totals.getRow(2).values as unknown[]).slice(1), [ANA.code, ANA.name, 4, 9.5, 13.5, 3, 1]);

@@ -21,14 +21,24 @@ import { createReportPages, type TileSetting } from './reportPages';
 import { html, readForm, redirect, SECURITY_HEADERS, send, text } from './responses';
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
 import { OFFICE_CSS } from './style';
-import { checkOfficeLogin, prepareOfficeUsers } from './users';
+import { checkOfficeLogin, may, MSG_NO_RIGHT, prepareOfficeUsers } from './users';
 import { RESOLUTION_MAX, statesFor } from './views/IncidentsSection';
 import { LoginView } from './views/LoginView';
 import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
 import { CSS_PATH, render } from './views/Page';
 import { filtersOf } from './views/Filters';
-import { NOW_PATH } from './views/NowView';
+import { NOW_PATH, NOW_REFRESH_HEADER } from './views/NowView';
 import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
+import { createRecordOffice } from './recordOffice';
+import { createPortal } from '../portal/portal';
+import { RECORD_PATHS } from './views/RecordOfficeViews';
+
+const RECORD_SCREENS = new Set<string>([
+  RECORD_PATHS.page,
+  RECORD_PATHS.attention,
+  RECORD_PATHS.staff,
+  RECORD_PATHS.accesses,
+]);
 
 const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
 const MSG_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
@@ -63,6 +73,27 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   const stopIndexing = lists.catchUpInBackground();
   const live = createLive(store.events, describeStored(store, lists));
   const reports = createReportPages(store, lists, now, tiles);
+  const recordOffice = createRecordOffice({ store, lists, now, notices });
+  // The worker's portal and the inspectorate's links read the same lists.
+  const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs, log });
+  /**
+   * The session of a user still active, with the role he has now: switching a user off or changing
+   * his role applies to the sessions he has open.
+   */
+  const sessionOf = (sid: string | undefined) => {
+    const s = sessions.get(sid);
+    if (!s) return null;
+    const u = store.officeUsers.user(s.emp, s.user.login);
+    if (!u || u.active !== 1) {
+      sessions.close(sid);
+      return null;
+    }
+    s.user.role = u.role;
+    return s;
+  };
+  /** Every read of the record is logged with the office user who made it. */
+  const logRead = (s: { emp: string; user: { login: string } }, action: string, what: string) =>
+    store.record.logAccess(s.emp, now().toISOString(), 'oficina', s.user.login, action, what);
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
     const t = token();
@@ -122,23 +153,25 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
         return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
       const empresa = (form.get('empresa') ?? '').trim().toUpperCase();
       const usuario = (form.get('usuario') ?? '').trim();
-      let emp: string | null = null;
+      let who: Awaited<ReturnType<typeof checkOfficeLogin>> = null;
       const check = async () =>
-        (emp = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
+        (who = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
       const ok = throttle
         ? await throttle.attempt(`office:${empresa}`, usuario, req.socket.remoteAddress, check)
         : await check();
       if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
-      if (!emp) return showLogin(res, 401, MSG_LOGIN);
+      const found = who as Awaited<ReturnType<typeof checkOfficeLogin>>;
+      if (!found) return showLogin(res, 401, MSG_LOGIN);
       sessions.close(jar[SESSION_COOKIE]);
-      const { id } = sessions.open(emp);
-      log(`oficina: sesión abierta para ${emp}`);
+      const { id } = sessions.open({ emp: found.emp, user: found.user });
+      store.record.logAccess(found.emp, now().toISOString(), 'oficina', found.user.login, 'entra', 'oficina');
+      log(`oficina: sesión abierta para ${found.emp} (${found.user.login})`);
       // The first screen: who is working now.
       return redirect(res, NOW_PATH, [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
     }
 
     const sid = jar[SESSION_COOKIE];
-    const session = sessions.get(sid);
+    const session = sessionOf(sid);
     if (!session || !sid) return redirect(res, '/office');
     if (!sameText(sentCsrf, session.csrf)) return text(res, 403, 'Petición no válida.');
 
@@ -146,11 +179,13 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       sessions.close(sid);
       return redirect(res, '/office', [cookie(SESSION_COOKIE, '', 0)]);
     }
+    if (await recordOffice.post(res, path, form, session, sid)) return;
     if (path === '/office/incidencia') {
       const id = Number(form.get('id'));
       const estado = form.get('estado') ?? '';
       const respuesta = (form.get('respuesta') ?? '').replace(/\r\n/g, '\n');
       if (!Number.isInteger(id)) return text(res, 400, 'Respuesta no válida.');
+      if (!may(session.user.role, 'corregir')) return text(res, 403, MSG_NO_RIGHT);
       // Only the session's own company: the id of another company's incident is not found.
       const current = store.db
         .prepare('SELECT estado FROM incidents WHERE emp = ? AND id = ?')
@@ -162,6 +197,14 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       store.db
         .prepare('UPDATE incidents SET estado = ?, respuesta = ? WHERE emp = ? AND id = ?')
         .run(estado, respuesta, session.emp, id);
+      store.record.logAccess(
+        session.emp,
+        now().toISOString(),
+        'oficina',
+        session.user.login,
+        'cambia',
+        `incidencia ${id}: ${estado}`,
+      );
       lists.reindex('incidencia', id);
       notices.set(sid, MSG_ANSWERED);
       return redirect(res, '/office');
@@ -172,17 +215,36 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
   /** GETs behind the login besides the list page and the photos. */
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
-    const session = sessions.get(sid);
-    if (path === TIMESHEET_PATH || path === MAP_PATH || path === NOW_PATH) {
+    const session = sessionOf(sid);
+    if (path === TIMESHEET_PATH || path === MAP_PATH || path === NOW_PATH || RECORD_SCREENS.has(path)) {
       if (!session || !sid) return redirect(res, '/office');
-      if (path === NOW_PATH) return reports.now(res, session.emp, session.csrf);
-      if (path === TIMESHEET_PATH) return reports.timesheet(res, url, session.emp, session.csrf);
+      if (path === NOW_PATH) {
+        // The screen reading itself again as things arrive is the live stream's reading, logged
+        // when the stream opens; the page itself is logged when it is opened.
+        if (req.headers[NOW_REFRESH_HEADER] !== '1') logRead(session, 'lee', 'ahora');
+        return reports.now(res, session.emp, session.csrf);
+      }
+      if (RECORD_SCREENS.has(path)) {
+        if (!(await recordOffice.get(res, path, url, session, sid))) text(res, 400, 'Petición no válida.');
+        return;
+      }
+      if (path === TIMESHEET_PATH) {
+        logRead(session, 'lee', `horas ${url.search}`);
+        return reports.timesheet(res, url, session.emp, session.csrf);
+      }
+      logRead(session, 'lee', `mapa ${url.search}`);
       return reports.map(res, url, session.emp, session.csrf);
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
     if (path === LIVE_PATH) {
-      live.serve(req, res, session, SECURITY_HEADERS, () => sessions.get(sid) === session);
+      // The page's arrivals (clock records among them) are read from now on, as they come.
+      logRead(session, 'lee', 'recibido en directo');
+      live.serve(req, res, session, SECURITY_HEADERS, () => sessionOf(sid) === session);
       return;
+    }
+    if (await recordOffice.get(res, path, url, session, sid)) return;
+    if (path.startsWith('/office/horas.')) {
+      logRead(session, 'descarga', `${path} ${url.search}`);
     }
     const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now());
     if (answer.kind === 'file') return sendDownload(res, answer.download, SECURITY_HEADERS);
@@ -196,6 +258,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       live.close();
     },
     handle(req, res, url) {
+      if (portal.handle(req, res, url)) return true;
       const path = url.pathname.replace(/\/+$/, '') || '/';
       if (path !== '/office' && !path.startsWith('/office/')) return false;
       if (req.method === 'GET' && path.startsWith(ASSETS_PATH)) {
@@ -217,12 +280,15 @@ export function createOffice({ store, now, log, throttle, limits, tiles }: Offic
       if (req.method === 'GET' && (path === '/office' || photo)) {
         const jar = cookies(req.headers.cookie);
         const sid = jar[SESSION_COOKIE];
-        const session = sessions.get(sid);
+        const session = sessionOf(sid);
         if (photo) {
           if (!session) text(res, 403, 'Inicie sesión en la oficina.');
           else showPhoto(res, session.emp, photo);
         } else if (!session || !sid) showLogin(res, 200, null);
-        else showOffice(res, url, sid, session.emp, session.csrf);
+        else {
+          logRead(session, 'lee', `recibido ${url.search}`);
+          showOffice(res, url, sid, session.emp, session.csrf);
+        }
         return true;
       }
       if (req.method === 'POST') {

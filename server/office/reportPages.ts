@@ -6,6 +6,7 @@ import { createElement } from 'react';
 
 import { dayMap } from '../reports/dayMap';
 import { dayIn, zoneOf } from '../dates';
+import { traceNames } from '../reports/corrected';
 import { parseDayKey } from '../reports/days';
 import { nowBoard } from '../reports/now';
 import { namesOf, timesheetOf } from '../reports/officeReports';
@@ -60,16 +61,20 @@ export function createReportPages(
     const zone = zoneOf(company);
     const range = rangeOf(url.searchParams, dayIn(now(), zone));
     const names = namesOf(store, emp);
-    const d = range
-      ? {
-          sheet: timesheetOf(store, lists, emp, range).sheet,
-          // The form shows the range shown, also when it is the default one.
-          filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
-          workers: lists.workers(emp),
-          workerName: names.worker,
-          projectName: names.project,
-        }
-      : null;
+    const t = range ? timesheetOf(store, lists, emp, range) : null;
+    const d =
+      range && t
+        ? {
+            sheet: t.sheet,
+            corrections: t.corrections,
+            who: traceNames(store, emp),
+            // The form shows the range shown, also when it is the default one.
+            filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
+            workers: lists.workers(emp),
+            workerName: names.worker,
+            projectName: names.project,
+          }
+        : null;
     html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, zone, csrf, d })));
   };
 

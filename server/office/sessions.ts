@@ -2,15 +2,21 @@
 // session that every form post must carry back.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { OfficeUser } from './users';
+
 export const SESSION_COOKIE = 'quendal_oficina';
 /** Before login: the token the login form carries (double-submit), so a foreign page cannot log in. */
 export const LOGIN_COOKIE = 'quendal_oficina_login';
 const IDLE_MS = 8 * 60 * 60 * 1000;
 
-export interface OfficeSession {
+export interface SessionBase {
   emp: string;
   csrf: string;
   lastSeen: number;
+}
+
+export interface OfficeSession extends SessionBase {
+  user: OfficeUser;
 }
 
 export function token(): string {
@@ -32,23 +38,24 @@ export function cookies(header: string | undefined): Record<string, string> {
   return out;
 }
 
-export function cookie(name: string, value: string, maxAgeS?: number): string {
+export function cookie(name: string, value: string, maxAgeS?: number, scope = '/office'): string {
   const age = maxAgeS === undefined ? '' : `; Max-Age=${maxAgeS}`;
-  return `${name}=${value}; Path=/office; HttpOnly; SameSite=Strict${age}`;
+  return `${name}=${value}; Path=${scope}; HttpOnly; SameSite=Strict${age}`;
 }
 
-export class Sessions {
-  private readonly byToken = new Map<string, OfficeSession>();
+/** Sessions of one kind of page (the office's, the worker portal's), each with its own CSRF token. */
+export class Sessions<S extends SessionBase = OfficeSession> {
+  private readonly byToken = new Map<string, S>();
   constructor(private readonly now: () => number) {}
 
-  open(emp: string): { id: string; session: OfficeSession } {
+  open(fields: Omit<S, 'csrf' | 'lastSeen'>): { id: string; session: S } {
     const id = token();
-    const session = { emp, csrf: token(), lastSeen: this.now() };
+    const session = { ...fields, csrf: token(), lastSeen: this.now() } as S;
     this.byToken.set(id, session);
     return { id, session };
   }
 
-  get(id: string | undefined): OfficeSession | null {
+  get(id: string | undefined): S | null {
     if (!id) return null;
     const s = this.byToken.get(id);
     if (!s) return null;

@@ -23,7 +23,7 @@ button{background:#f05522;color:#fff;border:0;border-radius:4px;padding:6px 14px
 input,select{font:inherit;padding:6px}
 .error{color:#b00020}
 nav.pages{display:flex;gap:16px;margin-top:8px;font-size:14px}
-nav.pantallas{display:flex;gap:14px}
+nav.pantallas{display:flex;flex-wrap:wrap;gap:4px 14px}
 nav.pantallas a{color:#fff;text-decoration:none;padding:4px 2px}
 nav.pantallas a[aria-current=page]{border-bottom:2px solid #f05522}
 form.filtros{display:flex;flex-wrap:wrap;gap:10px;align-items:end}
@@ -50,5 +50,14 @@ ul.ausentes{margin:0;padding-left:18px}
 .grafico figcaption{font-size:13px;color:#333}
 ul.leyenda{list-style:none;display:flex;flex-wrap:wrap;gap:12px;margin:6px 0 0;padding:0}
 @media print{header nav,header form,form.filtros,nav.exportar{display:none}.grafico{break-inside:avoid}}
+.aviso-ok{background:#eef7ee;padding:8px 12px;border-radius:6px;word-break:break-all}
+ul.correcciones{margin:4px 0 0;padding-left:18px;font-size:13px;color:#333}
+form.fila{display:flex;flex-wrap:wrap;gap:10px;align-items:end;border-bottom:1px solid #ddd;padding:8px 0}
+form.fila label{display:grid;gap:4px;font-size:14px}
+dl.ficha{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px;margin:0 0 12px}
+dl.ficha dt{font-weight:700}
+dl.ficha dd{margin:0}
+.botones{display:flex;gap:10px}
+.cadena{word-break:break-all}
 .marca{background:#f05522;border:2px solid #fff;border-radius:50%;box-shadow:0 0 0 1px #000}
 `;

@@ -1,7 +1,8 @@
-// Office users: one login per company, its password hashed as the workers' are. The table lives
-// beside the business tables; the first start creates each company's user with the password of
-// the settings.
+// Office users: named logins of a company with a role, their passwords hashed as the workers' are.
+// The first start creates each company's first administrator, `oficina`, with the password of the
+// settings.
 import { setting } from '../seed/settings';
+import type { OfficeRole } from '../store/officeUsers';
 import { dummyHash, hashPassword, verifyPassword } from '../store/passwords';
 import type { Store } from '../store/Store';
 
@@ -17,35 +18,48 @@ function officePasswords(): Record<string, string> {
 }
 
 export function prepareOfficeUsers(store: Store): void {
-  store.db.exec(
-    'CREATE TABLE IF NOT EXISTS office_users (emp TEXT NOT NULL, login TEXT NOT NULL, hash TEXT NOT NULL, PRIMARY KEY (emp, login))',
-  );
   const passwords = officePasswords();
-  const insert = store.db.prepare('INSERT OR IGNORE INTO office_users (emp, login, hash) VALUES (?, ?, ?)');
-  const has = store.db.prepare('SELECT 1 FROM office_users WHERE emp = ? AND login = ?');
   store.transaction(() => {
     for (const c of store.companies()) {
       const pw = passwords[c.code];
-      if (!pw || has.get(c.emp, OFFICE_LOGIN)) continue;
-      insert.run(c.emp, OFFICE_LOGIN, hashPassword(pw));
+      if (!pw || store.officeUsers.user(c.emp, OFFICE_LOGIN)) continue;
+      store.officeUsers.add(c.emp, {
+        login: OFFICE_LOGIN,
+        name: 'Oficina',
+        role: 'administracion',
+        hash: hashPassword(pw),
+      });
     }
   });
 }
 
-/** The company's `emp` when the company code, login and password are right; else null. */
+/** Who is working in the office: what every change and read is attributed to. */
+export interface OfficeUser {
+  login: string;
+  name: string;
+  role: OfficeRole;
+}
+
+/** The company's `emp` and the user when the company code, login and password are right; else null. */
 export async function checkOfficeLogin(
   store: Store,
   companyCode: string,
   login: string,
   password: string,
-): Promise<string | null> {
+): Promise<{ emp: string; user: OfficeUser } | null> {
   const company = store.companyByCode(companyCode);
-  const row = company
-    ? (store.db
-        .prepare('SELECT hash FROM office_users WHERE emp = ? AND login = ?')
-        .get(company.emp, login) as { hash: string } | undefined)
-    : undefined;
+  const row = company ? store.officeUsers.user(company.emp, login) : undefined;
   // The hash check runs even for an unknown company or login, so the answer takes as long.
   const ok = await verifyPassword(password, row?.hash ?? dummyHash());
-  return ok && company && row ? company.emp : null;
+  if (!ok || !company || !row || row.active !== 1) return null;
+  return { emp: company.emp, user: { login: row.login, name: row.name || row.login, role: row.role } };
 }
+
+/** What a role may do besides reading. */
+export type OfficeRight = 'corregir' | 'administrar';
+
+export function may(role: OfficeRole, right: OfficeRight): boolean {
+  return right === 'administrar' ? role === 'administracion' : role !== 'consulta';
+}
+
+export const MSG_NO_RIGHT = 'Su perfil no permite este cambio.';

@@ -70,7 +70,7 @@ async function sheets(bytes: Buffer | Uint8Array): Promise<Record<string, unknow
 }
 
 describe('the timesheet exports', () => {
-  it('hold the same totals as CSV (BOM, ";", decimal commas) and as a workbook of three sheets', async () => {
+  it('hold the same totals as CSV (BOM, ";", decimal commas) and as a workbook of four sheets (the corrections the fourth)', async () => {
     const totals = csvRows(timesheetCsv(srv().store, lists, 'LN01', RANGE, 'totales').bytes);
     expect(totals).toEqual([
       [
@@ -88,7 +88,7 @@ describe('the timesheet exports', () => {
     const x = await timesheetXlsx(srv().store, lists, 'LN01', RANGE);
     expect(x.fileName).toBe('horas-2026-03-09_2026-03-10.xlsx');
     const wb = await sheets(x.bytes);
-    expect(Object.keys(wb)).toEqual(['Totales', 'Días', 'Fichajes']);
+    expect(Object.keys(wb)).toEqual(['Totales', 'Días', 'Fichajes', 'Correcciones']);
     expect(wb.Totales.slice(1)).toEqual([
       ['1001', 'Ana García López', 4.25, 1.5, 5.75, 2, 1],
       ['', 'Total', 4.25, 1.5, 5.75, 2, 1],

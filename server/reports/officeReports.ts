@@ -4,6 +4,8 @@ import type { OfficeLists } from '../store/lists';
 import { zoneOf } from '../dates';
 import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
+import type { CorrectionView } from '../store/record/RecordStore';
+import { applyCorrections, correctionsTable, traceNames } from './corrected';
 import { addDays, type DayKey, dayOfFecha } from './days';
 import {
   csvOf,
@@ -40,7 +42,9 @@ export function namesOf(store: Store, emp: string): ExportNames {
 
 export interface TimesheetExport {
   sheet: Timesheet;
-  tables: { totales: Table; dias: Table; fichajes: Table };
+  /** The range's corrections, decided or not, beside the days they are about. */
+  corrections: CorrectionView[];
+  tables: { totales: Table; dias: Table; fichajes: Table; correcciones: Table };
 }
 
 /**
@@ -69,7 +73,11 @@ export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Ra
   const names = namesOf(store, emp);
   const zone = zoneOf(store.companyByEmp(emp));
   const read = recordsToPair(lists, emp, r, zone);
-  const sheet = buildTimesheet(read, r.from, r.to, names, zone);
+  // The hours are those of the records as corrected; the records sheet keeps them as received.
+  const around = pairingDays(r.from, r.to);
+  const all = store.record.corrections(emp, { from: around.from, to: around.to, worker: r.worker });
+  const sheet = buildTimesheet(applyCorrections(read, all), r.from, r.to, names, zone);
+  const corrections = all.filter((c) => c.day >= r.from && c.day <= r.to);
   // The records sheet is the range's own records; those around it only closed or opened its shifts.
   const records = read.filter((x) => {
     const day = dayOfFecha(x.fecha);
@@ -77,16 +85,18 @@ export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Ra
   });
   return {
     sheet,
+    corrections,
     tables: {
       totales: totalsTable(sheet),
       dias: daysTable(sheet, names),
       fichajes: recordsTable(records, names),
+      correcciones: correctionsTable(corrections, traceNames(store, emp), store.record.head(emp)),
     },
   };
 }
 
 export type TimesheetPart = keyof TimesheetExport['tables'];
-export const TIMESHEET_PARTS: TimesheetPart[] = ['totales', 'dias', 'fichajes'];
+export const TIMESHEET_PARTS: TimesheetPart[] = ['totales', 'dias', 'fichajes', 'correcciones'];
 
 export interface Download {
   fileName: string;
@@ -123,7 +133,7 @@ export async function timesheetXlsx(
   return {
     fileName: `horas-${span(r)}.xlsx`,
     contentType: XLSX,
-    bytes: await xlsxOf([t.tables.totales, t.tables.dias, t.tables.fichajes], company),
+    bytes: await xlsxOf([t.tables.totales, t.tables.dias, t.tables.fichajes, t.tables.correcciones], company),
   };
 }
 

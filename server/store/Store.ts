@@ -18,11 +18,30 @@ import { DEFAULT_ZONE } from '../dates';
 import { insertOf, type Value } from './insertSql';
 import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
+import { adoptUnchained } from './record/chain';
+import { RecordStore } from './record/RecordStore';
+import { OfficeUsers } from './officeUsers';
+import { WorkerTermsStore } from './record/workerTerms';
+import { InspectorAccesses } from './record/accesses';
+import { RECORD_SCHEMA, TERMS_SCHEMA } from './record/schema';
+
+const CHAIN_ADOPTED = 'record_chain_adopted';
+
+/** yyyy-mm-dd of a dd/mm/yyyy text; '' when it is none. */
+function dayKeyOf(fecha: string): string {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(fecha);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
+}
 
 export class Store {
   readonly db: Database.Database;
   /** New clock records, incidents and finished orders, told after they are committed. */
   readonly events = new StoreEvents();
+  /** The legal record of the working day: corrections, closing, the chain, the access log. */
+  readonly record: RecordStore;
+  readonly officeUsers: OfficeUsers;
+  readonly workerTerms: WorkerTermsStore;
+  readonly inspectorAccesses: InspectorAccesses;
   private depth = 0;
 
   constructor(opts: StorePlace) {
@@ -33,6 +52,20 @@ export class Store {
     const columns = this.db.prepare('PRAGMA table_info(companies)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'zona')) {
       this.db.exec(`ALTER TABLE companies ADD COLUMN zona TEXT NOT NULL DEFAULT '${DEFAULT_ZONE}'`);
+    }
+    this.db.exec(RECORD_SCHEMA);
+    this.db.exec(TERMS_SCHEMA);
+    this.record = new RecordStore(this.db, (fn) => this.transaction(fn));
+    this.officeUsers = new OfficeUsers(this.db);
+    this.workerTerms = new WorkerTermsStore(this.db);
+    this.inspectorAccesses = new InspectorAccesses(this.db);
+    // A store from before the chain: what it holds is chained once, as found; later, a row outside
+    // the chain is one written around the store.
+    if (this.meta(CHAIN_ADOPTED) === undefined) {
+      this.transaction(() => {
+        adoptUnchained(this.db, (kind, row) => (kind === 'fichaje' ? dayKeyOf(String(row.fecha)) : ''));
+        this.setMeta(CHAIN_ADOPTED, new Date().toISOString());
+      });
     }
   }
 
@@ -68,6 +101,14 @@ export class Store {
 
   /** Inserts seed or catalogue rows into one of the fixed tables (column names are our own). */
   insert(table: string, row: Record<string, Value>, replace = false): void {
+    if (table === 'clock_records') {
+      // A seeded clock record is an entry of the record like a received one.
+      this.transaction(() => {
+        const r = this.put(table, row, '');
+        if (r.changes === 1) this.record.clockRecordStored(Number(r.lastInsertRowid));
+      });
+      return;
+    }
     this.put(table, row, replace ? 'OR REPLACE' : '');
   }
 
@@ -75,11 +116,12 @@ export class Store {
    * Inserts a received row unless one with the same unique key is there; true when it was stored, and
    * then the office is told (once the transaction commits).
    */
-  private insertOnce(table: string, kind: StoredKind, row: Record<string, Value>): boolean {
+  private insertOnce(table: string, kind: StoredKind, row: Record<string, Value>): number | null {
     const r = this.put(table, row, 'OR IGNORE');
-    if (r.changes === 0) return false;
-    this.events.queue({ kind, emp: String(row.emp), id: Number(r.lastInsertRowid) }, this.depth > 0);
-    return true;
+    if (r.changes === 0) return null;
+    const id = Number(r.lastInsertRowid);
+    this.events.queue({ kind, emp: String(row.emp), id }, this.depth > 0);
+    return id;
   }
 
   private put(
@@ -216,7 +258,11 @@ export class Store {
 
   /** Stores a clock record once; returns false when the same record was already received. */
   addClockRecord(r: Omit<ClockRecordRow, 'id'>): boolean {
-    return this.insertOnce('clock_records', 'fichaje', { ...r });
+    return this.transaction(() => {
+      const id = this.insertOnce('clock_records', 'fichaje', { ...r });
+      if (id !== null) this.record.clockRecordStored(id);
+      return id !== null;
+    });
   }
 
   clockRecords(emp: string): ClockRecordRow[] {
@@ -228,7 +274,7 @@ export class Store {
    * brings photos the stored copy lacks adds them.
    */
   addIncident(r: Omit<IncidentRow, 'id' | 'estado' | 'respuesta'>): boolean {
-    if (this.insertOnce('incidents', 'incidencia', { ...r })) return true;
+    if (this.insertOnce('incidents', 'incidencia', { ...r }) !== null) return true;
     if (r.photos !== '[]') {
       this.db
         .prepare(
@@ -267,7 +313,7 @@ export class Store {
 
   /** Stores a finished order as received once; returns false when it was already received. */
   addOrderUpload(r: Omit<OrderUploadRow, 'id'>): boolean {
-    return this.insertOnce('order_uploads', 'parte', { ...r });
+    return this.insertOnce('order_uploads', 'parte', { ...r }) !== null;
   }
 
   orderUploads(emp: string): OrderUploadRow[] {

@@ -33,7 +33,10 @@
     timer = null;
     if (reading) return soon();
     reading = true;
-    fetch(window.location.href, { credentials: 'same-origin', headers: { Accept: 'text/html' } })
+    fetch(window.location.href, {
+      credentials: 'same-origin',
+      headers: { Accept: 'text/html', 'X-Quendal-Ahora': '1' },
+    })
       .then((r) => (r.ok && !r.redirected ? r.text() : null))
       .then((html) => {
         if (!html) return;

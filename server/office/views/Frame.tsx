@@ -9,6 +9,10 @@ export const SCREENS = [
   { path: '/office', text: 'Recibido' },
   { path: '/office/horas', text: 'Horas' },
   { path: '/office/mapa', text: 'Mapa' },
+  { path: '/office/registro', text: 'Registro' },
+  { path: '/office/atencion', text: 'Atención' },
+  { path: '/office/personal', text: 'Personal' },
+  { path: '/office/accesos', text: 'Accesos' },
 ] as const;
 
 /** How the header shows the company's time zone: every date and time of the office is on its clock. */

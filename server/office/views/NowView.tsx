@@ -11,6 +11,8 @@ import { OfficeFrame } from './Frame';
 import { MAP_PATH } from './TimesheetView';
 
 export const NOW_PATH = '/office/ahora';
+/** Sent by the page's script when the screen reads itself again (see ahora.js). */
+export const NOW_REFRESH_HEADER = 'x-quendal-ahora';
 export const TEXT_NOBODY = 'Nadie ha fichado la entrada ahora mismo.';
 export const TEXT_ALL_IN = 'Todos los trabajadores esperados hoy han fichado.';
 export const TEXT_NO_POSITION = 'Sin posición';

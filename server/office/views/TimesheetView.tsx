@@ -3,6 +3,8 @@
 import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
 import { STATUS_TEXT } from '../../reports/exports';
 import { countedMinutes, MAX_SHIFT_MINUTES, type Timesheet, type WorkerSheet } from '../../reports/timesheet';
+import { correctionTrace, type TraceNames } from '../../reports/corrected';
+import type { CorrectionView } from '../../store/record/RecordStore';
 import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
 import { type FilterValues, filterQuery, Filters } from './Filters';
 import { OfficeFrame } from './Frame';
@@ -26,6 +28,8 @@ export interface TimesheetData {
   workers: { code: string; name: string }[];
   workerName: (code: string) => string;
   projectName: (code: string) => string;
+  corrections: CorrectionView[];
+  who: TraceNames;
 }
 
 function projectText(code: string, name: (c: string) => string): string {
@@ -51,6 +55,9 @@ function Exports({ d }: { d: TimesheetData }) {
       </a>
       <a href={link(DOWNLOAD_PATHS.timesheetCsv, { tabla: 'fichajes' })} download>
         Fichajes (CSV)
+      </a>
+      <a href={link(DOWNLOAD_PATHS.timesheetCsv, { tabla: 'correcciones' })} download>
+        Correcciones (CSV)
       </a>
       <a href={link(DOWNLOAD_PATHS.ordersCsv)} download>
         Partes terminados (CSV)
@@ -108,6 +115,24 @@ function Totals({ d }: { d: TimesheetData }) {
   );
 }
 
+/** Beside a day, each of its corrections with its trace. */
+export function DayCorrections({ list, who }: { list: CorrectionView[]; who: TraceNames }) {
+  if (list.length === 0) return null;
+  return (
+    <ul className="correcciones">
+      {list.map((c) => (
+        <li
+          key={c.id}
+          data-correccion={c.id}
+          data-estado={c.decision ? (c.decision.accepted ? 'aceptada' : 'rechazada') : 'pendiente'}
+        >
+          {correctionTrace(c, who)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
   return (
     <section aria-label={`Horas de ${w.name}`} data-hoja={w.worker}>
@@ -145,6 +170,10 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
                       </li>
                     ))}
                   </ul>
+                  <DayCorrections
+                    list={d.corrections.filter((c) => c.worker === w.worker && c.day === day.day)}
+                    who={d.who}
+                  />
                 </td>
                 <td className="horas">
                   {counted === null ? '' : hhmmOfMinutes(counted)}

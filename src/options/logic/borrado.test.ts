@@ -86,6 +86,21 @@ describe('sending what is pending before the wipe', () => {
 });
 
 describe('Borra_Config_Empresa', () => {
+  it('never touches the server’s record of the working day', async () => {
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
+    await fichaje('K12');
+    expect(await enviaPendientes()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
+    const before = srv().store.clockRecords(emp('LNORTE'));
+    const head = srv().store.record.head(emp('LNORTE'));
+    expect(before).toHaveLength(1);
+
+    await Borra_Config_Empresa();
+
+    expect(await db().GetAll(Vars.DB_TABLE_FICHAJES)).toEqual([]);
+    expect(srv().store.clockRecords(emp('LNORTE'))).toEqual(before);
+    expect(srv().store.record.verify(emp('LNORTE'))).toMatchObject({ ok: true, head: head.hash });
+  });
+
   it('empties every table and the worker, keeps SINCRO_AUTO and the schema versions', async () => {
     const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await set_VarMem('SINCRO_AUTO', 'S');
