@@ -68,6 +68,7 @@ export function createReportPages(
             sheet: t.sheet,
             corrections: t.corrections,
             who: traceNames(store, emp),
+            contract: (worker: string) => store.workerTerms.terms(emp, worker),
             // The form shows the range shown, also when it is the default one.
             filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
             workers: lists.workers(emp),

@@ -8,7 +8,7 @@ import { timesheetOf } from '../reports/officeReports';
 import { OfficeLists } from '../store/lists';
 import { Store } from '../store/Store';
 import { empOf, prepareStore } from './index';
-import { DEMO_CREW, MONTH_DAYS, PLANS } from './month';
+import { DEMO_CORRECTION, DEMO_CREW, MONTH_DAYS, PLANS } from './month';
 
 // A Wednesday morning in Madrid.
 const NOW = new Date('2026-03-11T10:32:00+01:00');
@@ -117,6 +117,27 @@ describe('the demo month', () => {
       expect(states.has('PENDIENTE')).toBe(true);
       expect([...states].some((s) => s !== 'PENDIENTE')).toBe(true);
     }
+  });
+
+  it('closes the previous month and leaves a correction waiting for the worker', () => {
+    for (const emp of ['DM01', 'LN01', 'BR01']) {
+      expect(store.record.closedMonths(emp).map((m) => m.month)).toEqual(['2026-02']);
+    }
+    expect(store.record.corrections('DM01', { pending: true })).toEqual([
+      expect.objectContaining({
+        worker: DEMO_CORRECTION.worker,
+        action: 'add',
+        day: addDays(TODAY, -5),
+        hora: '13:00',
+        tipo: 'S',
+        origin: 'oficina',
+        decision: null,
+      }),
+    ]);
+    // Pending: the day stays open until the worker consents.
+    const day = workerOf('DEMO', '9001').days.find((d) => d.day === addDays(TODAY, -5));
+    expect(day?.open).toBe(true);
+    expect(store.record.verify('DM01')).toMatchObject({ ok: true });
   });
 
   it('is the same given the same moment', () => {

@@ -1,9 +1,10 @@
 // The demo's last four weeks of work, dated back from the moment the data folder is made, so a new
 // office sees its screens filled: ordinary days with their projects and positions, a night shift, a
 // forgotten exit, an exit without entry, a team leader clocking in for the persons in his charge,
-// finished orders with photos and signatures, and incidents answered and pending. Today some workers
-// are clocked in (since a while before the moment) and others, expected, have not come yet. Nothing is
-// dated after the moment. Everything goes in through the store's own insert functions, as received.
+// finished orders with photos and signatures, incidents answered and pending, the previous month
+// closed and a correction waiting for the worker's consent. Today some workers are clocked in (since
+// a while before the moment) and others, expected, have not come yet. Nothing is dated after the
+// moment. Everything goes in through the store's own insert functions, as received.
 import { ddmmyyyy, DEFAULT_ZONE, dayIn, hhmm, instantOf } from '../dates';
 import { addDays, type DayKey, fechaOfDay, minuteOfHora, weekday } from '../reports/days';
 import type { Store } from '../store/Store';
@@ -57,6 +58,8 @@ export const PLANS: Plan[] = [
       ['K12', '08:00', '13:00'],
       ['C05', '15:00', '18:00'],
     ]),
+    // The exit the office proposes to add (see seedRecord).
+    odd: { [-5]: { project: 'K12', entry: '08:00', exit: null } },
   },
   {
     company: 'DEMO',
@@ -445,9 +448,46 @@ function seedFinishedOrders(store: Store, emp: (company: string) => string, now:
   });
 }
 
+/** The correction the office proposes to the demo worker, waiting for his consent in the portal. */
+export const DEMO_CORRECTION = {
+  worker: '9001',
+  offset: -5,
+  hora: '13:00',
+  project: 'K12',
+  reason: 'Olvidó fichar la salida; el encargado confirma que salió a las 13:00.',
+};
+
+/**
+ * The legal record of the month: the previous calendar month closed in every company, and one
+ * correction pending (the office's, for the demo worker's forgotten exit).
+ */
+function seedRecord(store: Store, emp: (company: string) => string, now: Date): void {
+  for (const c of COMPANIES) {
+    const today = dayIn(now, c.zona ?? DEFAULT_ZONE);
+    const month = addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7);
+    store.record.closeMonth(emp(c.code), month, 'oficina', now.toISOString(), today);
+  }
+  const zone = zoneOfCompany('DEMO');
+  const day = at(now, zone, DEMO_CORRECTION.offset, DEMO_CORRECTION.hora);
+  store.record.proposeCorrection({
+    emp: emp('DEMO'),
+    worker: DEMO_CORRECTION.worker,
+    action: 'add',
+    fecha: day.fecha,
+    hora: DEMO_CORRECTION.hora,
+    tipo: 'S',
+    project: DEMO_CORRECTION.project,
+    reason: DEMO_CORRECTION.reason,
+    origin: 'oficina',
+    proposedBy: 'oficina',
+    at: receivedAt(at(now, zone, -1, '09:30'), now),
+  });
+}
+
 /** Seeds the month of work of every seeded company, up to `now`. */
 export function seedMonth(store: Store, emp: (company: string) => string, now: Date): void {
   seedClocks(store, emp, now);
   seedIncidents(store, emp, now);
   seedFinishedOrders(store, emp, now);
+  seedRecord(store, emp, now);
 }

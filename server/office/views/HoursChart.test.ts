@@ -78,6 +78,19 @@ describe('the hours chart', () => {
     );
   });
 
+  it('measures the weeks against the contract and draws its daily hours', () => {
+    const c = { ...input(), contract: { weeklyMinutes: 12 * 60, dailyMinutes: 6 * 60 } };
+    expect(chartSummary(c)).toMatch(/; semana 11: 13:30 de 12:00\.$/);
+    const html = renderToStaticMarkup(createElement(HoursChart, c));
+    // The line at 6 h of a 10 h scale: 150 × 0.6 = 90 above the base (162).
+    expect(html).toMatch(
+      /<line [^>]*y1="72" y2="72" [^>]*data-contrato=""><title>Jornada diaria del contrato: 6:00<\/title>/,
+    );
+    // Over the contract: the week's text in the warning colour.
+    expect(html).toMatch(/<text [^>]*fill="#b33a12">Sem\. 11: 13:30 \/ 12:00<\/text>/);
+    expect(renderToStaticMarkup(createElement(HoursChart, input()))).not.toContain('data-contrato');
+  });
+
   it('is SVG the strict policy lets through: no style, no script, every text escaped', () => {
     const html = renderToStaticMarkup(createElement(HoursChart, input('<script>alert(1)</script>')));
     expect(html).toMatch(/^<figure class="grafico" data-grafico="1001"><svg [^>]*role="img"/);

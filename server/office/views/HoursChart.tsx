@@ -8,6 +8,7 @@ import type { WorkerSheet } from '../../reports/timesheet';
 const COLOURS = ['#1f77b4', '#e6550d', '#31a354', '#756bb1', '#8c564b', '#d6266f', '#17becf', '#7f7f00'];
 const NO_PROJECT_COLOUR = '#777777';
 export const OPEN_COLOUR = '#b00020';
+const CONTRACT_COLOUR = '#b33a12';
 
 const TOP = 12;
 const PLOT = 150;
@@ -29,6 +30,13 @@ export interface ChartInput {
   /** The projects in the order of the totals: each keeps its colour in every worker's chart. */
   projects: string[];
   projectText: (code: string) => string;
+  /** The worker's contracted hours: the weeks are told against them, the day's drawn as a line. */
+  contract?: Contract | null;
+}
+
+export interface Contract {
+  weeklyMinutes: number;
+  dailyMinutes: number;
 }
 
 export interface Bar {
@@ -66,7 +74,7 @@ export function chartLayout(c: ChartInput): ChartLayout {
   // The days share the drawing's width (a week's slots are wide, a quarter's narrow).
   const slot = Math.min(MAX_SLOT, PLOT_WIDTH / count);
   const byDay = new Map(c.sheet.days.map((d) => [d.day, d]));
-  const most = Math.max(0, ...c.sheet.days.map((d) => d.minutes));
+  const most = Math.max(0, c.contract?.dailyMinutes ?? 0, ...c.sheet.days.map((d) => d.minutes));
   // Room above the longest day, in steps of 2 h.
   const topHours = Math.max(10, Math.ceil((most / 60 + 1) / 2) * 2);
   const scale = PLOT / (topHours * 60);
@@ -123,6 +131,14 @@ export function chartLayout(c: ChartInput): ChartLayout {
   };
 }
 
+/** Under a week: its hours, against the contract's when known, shortened where the week is narrow. */
+function weekText(w: ChartLayout['weeks'][number], contract: Contract | null): string {
+  const hours = hhmmOfMinutes(w.minutes);
+  const of = contract ? ` / ${hhmmOfMinutes(contract.weeklyMinutes)}` : '';
+  if (w.width >= 150) return `Sem. ${w.number}: ${hours}${of}`;
+  return w.width >= 60 ? `${hours}${of}` : hours;
+}
+
 /** The caption: what the chart shows, in words. */
 export function chartSummary(c: ChartInput): string {
   const s = c.sheet;
@@ -139,7 +155,8 @@ export function chartSummary(c: ChartInput): string {
     parts.push(
       s.openDays === 1 ? '1 día abierto, marcado en rojo' : `${s.openDays} días abiertos, marcados en rojo`,
     );
-  const weeks = s.weeks.map((w) => `semana ${w.number}: ${hhmmOfMinutes(w.minutes)}`);
+  const weekly = c.contract ? ` de ${hhmmOfMinutes(c.contract.weeklyMinutes)}` : '';
+  const weeks = s.weeks.map((w) => `semana ${w.number}: ${hhmmOfMinutes(w.minutes)}${weekly}`);
   if (weeks.length > 0) parts.push(weeks.join(', '));
   return `${parts.join('; ')}.`;
 }
@@ -183,6 +200,20 @@ export function HoursChart(c: ChartInput) {
           );
         })}
         <line x1={LEFT} x2={l.width - RIGHT} y1={base} y2={base} stroke="#555555" strokeWidth={1} />
+        {c.contract ? (
+          <line
+            x1={LEFT}
+            x2={l.width - RIGHT}
+            y1={base - (c.contract.dailyMinutes / 60 / l.topHours) * PLOT}
+            y2={base - (c.contract.dailyMinutes / 60 / l.topHours) * PLOT}
+            stroke={CONTRACT_COLOUR}
+            strokeWidth={1.5}
+            strokeDasharray="6 4"
+            data-contrato=""
+          >
+            <title>{`Jornada diaria del contrato: ${hhmmOfMinutes(c.contract.dailyMinutes)}`}</title>
+          </line>
+        ) : null}
         {l.bars.map((b, i) => (
           <g key={b.day} data-grafico-dia={b.day} data-minutos={String(b.minutes)}>
             {b.parts.map((p) => (
@@ -235,9 +266,9 @@ export function HoursChart(c: ChartInput) {
               y={base + DAY_ROW + 12}
               textAnchor="middle"
               fontSize={10}
-              fill="#222222"
+              fill={c.contract && w.minutes > c.contract.weeklyMinutes ? CONTRACT_COLOUR : '#222222'}
             >
-              {w.width >= 5 * 12 ? `Sem. ${w.number}: ${hhmmOfMinutes(w.minutes)}` : hhmmOfMinutes(w.minutes)}
+              {weekText(w, c.contract ?? null)}
             </text>
           </g>
         ))}
@@ -253,6 +284,22 @@ export function HoursChart(c: ChartInput) {
               {` ${c.projectText(p)}`}
             </li>
           ))}
+          {c.contract ? (
+            <li>
+              <svg width={16} height={10} aria-hidden="true" focusable="false">
+                <line
+                  x1={0}
+                  x2={16}
+                  y1={5}
+                  y2={5}
+                  stroke={CONTRACT_COLOUR}
+                  strokeWidth={1.5}
+                  strokeDasharray="6 4"
+                />
+              </svg>
+              {` Jornada diaria del contrato (${hhmmOfMinutes(c.contract.dailyMinutes)}); bajo cada semana, sus horas de las ${hhmmOfMinutes(c.contract.weeklyMinutes)} semanales`}
+            </li>
+          ) : null}
           {c.sheet.openDays > 0 ? (
             <li>
               <svg width={10} height={10} aria-hidden="true" focusable="false">
