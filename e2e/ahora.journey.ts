@@ -105,6 +105,15 @@ async function readHours(ctx: JourneyContext, office: Page): Promise<void> {
     assert.ok((await chart.locator('rect[data-proyecto]').count()) >= 10, `bars of ${w}`);
     assert.match(await chart.locator('figcaption').innerText(), /^Horas por día del /);
   }
+  // The demo's legal record: the office's correction of the demo worker's forgotten exit waits for him.
+  const pending = office.locator(
+    `section[data-hoja="${DEMO_WORKER}"] li[data-correccion][data-estado="pendiente"]`,
+  );
+  assert.equal(await pending.count(), 1);
+  assert.match(
+    await pending.innerText(),
+    /Añadir fichaje de salida .* 13:00\. Motivo: «Olvidó fichar la salida/,
+  );
   // The forgotten exit and the night shift show in the charts too.
   assert.ok((await office.locator('figure[data-grafico="9003"] circle[data-abierto="1"]').count()) >= 1);
   await accessible(office, 'horas');
