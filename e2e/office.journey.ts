@@ -12,6 +12,7 @@ import ExcelJS from 'exceljs';
 import jpeg from 'jpeg-js';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
+import { dayIn, ddmmyyyy } from '../server/dates';
 import { readPdf } from '../server/testing/pdfRead';
 import { companyCalls } from '../server/testing/server';
 import { axeFindings, describeFindings, isSevere } from './axe';
@@ -126,15 +127,16 @@ async function readTimesheet(ctx: JourneyContext, office: Page): Promise<void> {
   await office.getByLabel('Trabajador', { exact: true }).selectOption(ANA.code);
   await office.getByRole('button', { name: 'Filtrar' }).click();
   await office.locator(`section[data-hoja="${ANA.code}"]`).waitFor();
-  // Projects in code order: K12, K13; then the total and the open days.
+  // Projects in code order: K12, K13; then the total, the open days and the days to look at.
   assert.deepEqual(await totalsRow(office, ANA.code), [
     `${ANA.name} (${ANA.code})`,
     '4:00',
     '9:30',
     '13:30',
     '1',
+    '1',
   ]);
-  assert.deepEqual(await totalsRow(office, ''), ['Total', '4:00', '9:30', '13:30', '1']);
+  assert.deepEqual(await totalsRow(office, ''), ['Total', '4:00', '9:30', '13:30', '1', '1']);
   const day = (d: string) => office.locator(`section[data-hoja="${ANA.code}"] tr[data-dia="${d}"] td.horas`);
   assert.equal((await day('2026-03-09').innerText()).trim(), '8:30');
   assert.equal((await day('2026-03-10').innerText()).trim(), '5:00');
@@ -234,6 +236,55 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
     K13.code,
   ]);
   assert.equal(await office.locator('tbody[data-live-list="fichaje"] tr').count(), before + 1);
+
+  // A clock-in dated days back (a phone that was offline) goes down to its date, not to the top.
+  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
+    ANA.code,
+    ANA.login,
+    ANA.password,
+    [[901, K12.code, '09/03/2026', '09:30', 'E', '43.263', '-2.935', ANA.code]],
+    'dev-atrasado',
+  ]);
+  const late = office.locator('tbody[data-live-list="fichaje"] tr[data-at="2026-03-09 09:30"]');
+  await late.waitFor({ timeout: 5_000 });
+  const order = await office
+    .locator('tbody[data-live-list="fichaje"] tr')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-at')));
+  assert.deepEqual(
+    order,
+    [...order].sort().reverse(),
+    'the live rows keep the list newest first by the date they are about',
+  );
+
+  // The hours page says when a clock-in of its range arrives, and not for one of another range.
+  await office.getByRole('link', { name: 'Horas', exact: true }).click();
+  await office.locator('body[data-live-open="1"]').waitFor();
+  const notice = office.locator('[data-live-notice]');
+  assert.equal(await notice.isHidden(), true);
+  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
+    ANA.code,
+    ANA.login,
+    ANA.password,
+    [[902, K12.code, '01/01/2026', '08:00', 'E', '43.263', '-2.935', ANA.code]],
+    'dev-atrasado',
+  ]);
+  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
+    ANA.code,
+    ANA.login,
+    ANA.password,
+    // the office's default week ends on the company's today, on the server's own clock
+    [[903, K12.code, ddmmyyyy(new Date(), 'Europe/Madrid'), '08:00', 'E', '43.263', '-2.935', ANA.code]],
+    'dev-atrasado',
+  ]);
+  // the hours are read again with it: today's entry shows, open
+  await office.locator('body[data-live-refreshed="1"]').waitFor({ timeout: 5_000 });
+  const today = office.locator(
+    `section[data-hoja="${ANA.code}"] tr[data-dia="${dayIn(new Date(), 'Europe/Madrid')}"] td.horas`,
+  );
+  assert.equal((await today.innerText()).trim(), 'Abierto: entrada sin salida');
+  assert.equal(await notice.innerText(), 'Horas al día: ha llegado 1 fichaje.');
+  await office.getByRole('link', { name: 'Recibido', exact: true }).click();
+  await office.locator('body[data-live-open="1"]').waitFor();
 }
 
 /** An incident that arrives while the page is open can be answered there, without a reload. */

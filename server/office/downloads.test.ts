@@ -191,7 +191,9 @@ describe('the live office', () => {
     const [m] = mine.messages;
     expect(m.kind).toBe('incidencia');
     const reload = (await get('/office')).body.toString();
-    const row = new RegExp(`<article class="inc" data-incidencia="${m.id}">.*?</article>`).exec(reload);
+    const row = new RegExp(
+      `<article class="inc" data-at="[^"]*" data-incidencia="${m.id}">.*?</article>`,
+    ).exec(reload);
     expect(row?.[0]).toBeDefined();
     expect(m.html).toBe(row?.[0]);
     expect(m.html).toContain('<h3>Cristal &lt;roto&gt;</h3>');

@@ -10,6 +10,7 @@ import type { OfficeLists } from '../store/lists';
 import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
 import { DOWNLOAD_PATHS } from './downloads';
+import { listedAt, orderAt } from './queries';
 import { incidentMarkup } from './views/IncidentsSection';
 
 export const LIVE_PATH = '/office/eventos';
@@ -28,9 +29,11 @@ export interface LiveMessage {
   link?: { href: string; label: string; text: string };
   /** The row's markup as the page renders it (an incident, with its answer form). */
   html?: string;
+  /** Where the row goes in its list, newest first: `listedAt` of the record. */
+  at: string;
 }
 
-export interface Described extends Pick<LiveMessage, 'cells' | 'link'> {
+export interface Described extends Pick<LiveMessage, 'cells' | 'link' | 'at'> {
   /** The row's markup for a page with this CSRF token. */
   html?: (csrf: string) => string;
 }
@@ -49,6 +52,7 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
       if (!r) return null;
       return {
         cells: clockCells(r, name(e.emp, r.id_us), r.user_code !== r.id_us ? name(e.emp, r.user_code) : ''),
+        at: listedAt(r.fecha, r.hora),
       };
     }
     if (e.kind === 'incidencia') {
@@ -67,6 +71,7 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
           r.estado,
         ],
         html: (csrf) => incidentMarkup(r, csrf, typeName, workerName),
+        at: listedAt(r.fecha, r.hora),
       };
     }
     const r = store.db.prepare('SELECT * FROM order_uploads WHERE emp = ? AND id = ?').get(e.emp, e.id) as
@@ -85,7 +90,13 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
       fin: `${str(b.PT_FFEC)} ${str(b.PT_FHOR)}`.trim(),
       estado: str(b.PT_EST),
     });
-    return { cells, link: { ...reportLink(r.id, r.order_id), text: 'PDF' } };
+    const at = orderAt({
+      fecha_ini: str(b.PT_IFEC),
+      hora_ini: str(b.PT_IHOR),
+      fecha_fin: str(b.PT_FFEC),
+      hora_fin: str(b.PT_FHOR),
+    });
+    return { cells, link: { ...reportLink(r.id, r.order_id), text: 'PDF' }, at };
   };
 }
 

@@ -1,6 +1,7 @@
 // What the office page reads besides its lists (OfficeLists: a page at a time, newest first, filtered):
 // incident photos one at a time. The lists never load photos; each photo is read by itself when its
 // address is asked for.
+import { dayOfFecha } from '../reports/days';
 import type { IncidentRow } from '../store/rows';
 import type { Store } from '../store/Store';
 
@@ -12,6 +13,10 @@ export interface Paged<T> {
   /** 1-based page number shown, and whether older rows follow. */
   page: number;
   more: boolean;
+  /** Rows of the whole list as filtered (more than that when not `exact`), and how many a page holds. */
+  total: number;
+  exact: boolean;
+  pageSize: number;
 }
 
 /** An incident as listed: everything but its photos, which it only counts. */
@@ -32,4 +37,23 @@ export function incidentPhoto(store: Store, emp: string, id: number, n: number):
     )
     .get(`$[${n}]`, emp, id) as { photo: unknown } | undefined;
   return typeof row?.photo === 'string' ? row.photo : null;
+}
+
+/**
+ * A record's place in its list ("yyyy-mm-dd hh:mm", sorting as the lists do: the date it is about);
+ * empty when it has no date of its own (an order without dates, listed by when it came).
+ */
+export function listedAt(fecha: string, hora: string): string {
+  const day = dayOfFecha(fecha);
+  return day ? `${day} ${hora}` : '';
+}
+
+/** An order's place: its finish, else its start. */
+export function orderAt(o: {
+  fecha_ini: string;
+  hora_ini: string;
+  fecha_fin: string;
+  hora_fin: string;
+}): string {
+  return listedAt(o.fecha_fin, o.hora_fin) || listedAt(o.fecha_ini, o.hora_ini);
 }

@@ -6,6 +6,7 @@ body{font-family:system-ui,sans-serif;margin:0;background:#f3f3f3;color:#111}
 header{background:#000;color:#fff;padding:12px 16px;display:flex;justify-content:space-between;align-items:center;gap:12px;flex-wrap:wrap}
 header h1{font-size:18px;margin:0}
 header .zona{margin:0;font-size:13px}
+summary h2{display:inline}
 main{padding:16px;max-width:1100px;margin:auto}
 section{background:#fff;border-radius:6px;padding:12px 16px;margin-bottom:16px;overflow-x:auto}
 h2{font-size:19px;font-weight:700;margin:4px 0 12px;color:#f05522}
@@ -22,7 +23,9 @@ button{background:#f05522;color:#fff;border:0;border-radius:4px;padding:6px 14px
 .login{max-width:360px;margin:48px auto;background:#fff;padding:20px;border-radius:6px;display:grid;gap:10px}
 input,select{font:inherit;padding:6px}
 .error{color:#b00020}
-nav.pages{display:flex;gap:16px;margin-top:8px;font-size:14px}
+nav.pages{display:flex;flex-wrap:wrap;align-items:center;gap:16px;margin-top:8px;font-size:14px}
+nav.pages form{display:flex;gap:6px;align-items:center}
+nav.pages input[type=number]{width:5em}
 nav.pantallas{display:flex;flex-wrap:wrap;gap:4px 14px}
 nav.pantallas a{color:#fff;text-decoration:none;padding:4px 2px}
 nav.pantallas a[aria-current=page]{border-bottom:2px solid #f05522}

@@ -1,7 +1,7 @@
 import { OfficeLists } from '../store/lists';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
-import { dayMap, positionOf } from './dayMap';
+import { dayMap, metresBetween, positionOf } from './dayMap';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -55,13 +55,21 @@ describe('a worker’s day on the map', () => {
   it('places clock-ins and order starts with a position, in time order, and lists the rest apart', () => {
     const m = dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-09');
     expect(m.placed).toEqual([
-      { kind: 'entrada', time: '08:00', label: 'Entrada · K12 - Almacén Norte', lat: 43.263, lon: -2.935 },
+      {
+        kind: 'entrada',
+        time: '08:00',
+        label: 'Entrada · K12 - Almacén Norte',
+        lat: 43.263,
+        lon: -2.935,
+        place: 0,
+      },
       {
         kind: 'inicio',
         time: '09:00',
         label: 'Inicio del parte NP-01 · Distribuciones Cantábrico S.A.',
         lat: 43.4623,
         lon: -3.8099,
+        place: 1,
       },
     ]);
     // "0"/"0" is the phone's "no fix"; an empty position is a clock without positions
@@ -77,6 +85,36 @@ describe('a worker’s day on the map', () => {
     expect(dayMap(srv().store, new OfficeLists(srv().store), 'BR01', '1001', '2026-03-09').placed).toEqual(
       [],
     );
+  });
+
+  it('gives points at one place one marker, and lists apart, with a warning, those far from the company’s area', async () => {
+    await value('LNORTE', 'a_set_fichajes', [
+      '1001',
+      'ana',
+      'ana2026',
+      [
+        rec(11, 'K12', '12/03/2026', '08:00', 'E', '43.4623', '-3.8099'),
+        // 11 m from the entry: the same door
+        rec(12, 'K12', '12/03/2026', '12:00', 'S', '43.4624', '-3.8099'),
+        // 220 m away: another place
+        rec(13, 'K13', '12/03/2026', '13:00', 'E', '43.4643', '-3.8099'),
+        // a position gone wrong, in the Gulf of Guinea's neighbourhood
+        rec(14, 'K13', '12/03/2026', '17:00', 'S', '4.5', '1.2'),
+      ],
+      'dev-map',
+    ]);
+    const m = dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-12');
+    expect(m.placed.map((p) => [p.time, p.place])).toEqual([
+      ['08:00', 0],
+      ['12:00', 0],
+      ['13:00', 1],
+    ]);
+    expect(m.places).toEqual([
+      { lat: 43.4623, lon: -3.8099, count: 2 },
+      { lat: 43.4643, lon: -3.8099, count: 1 },
+    ]);
+    expect(m.far.map((p) => [p.time, p.lat, p.lon])).toEqual([['17:00', 4.5, 1.2]]);
+    expect(metresBetween({ lat: 43.4623, lon: -3.8099 }, { lat: 43.4643, lon: -3.8099 })).toBeCloseTo(222, 0);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // A worker's day on the map: the clock-ins and the positions stored with finished orders (start and
-// end), each with its time and project or order; what has no position is listed apart.
+// end), each with its time and project or order; what has no position is listed apart. Points at one
+// place share a marker that shows all their times; a point far from every client of the company (a
+// position gone wrong, or work away) is listed with a warning instead of stretching the map to it.
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
 import { addDays, type DayKey, fechaOfDay } from './days';
@@ -16,12 +18,30 @@ export interface DayPoint {
   lon: number | null;
 }
 
+/** Points closer than this to each other are at one place: one marker. */
+export const SAME_PLACE_METRES = 30;
+/** A point farther than this from every client of the company is far from its area. */
+export const FAR_KM = 150;
+
 export interface DayMap {
   worker: string;
   day: DayKey;
-  /** In time order. */
-  placed: DayPoint[];
+  /** In time order, each with the number of its place (its marker) in `places`. */
+  placed: (DayPoint & { place: number })[];
+  /** The markers: the first point's position and how many points are there. */
+  places: { lat: number; lon: number; count: number }[];
+  /** Positions far from the company's area: listed, not on the map. */
+  far: DayPoint[];
   unplaced: DayPoint[];
+}
+
+/** Great-circle distance in metres. */
+export function metresBetween(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export const POINT_TEXT: Record<PointKind, string> = {
@@ -92,10 +112,26 @@ export function dayMap(store: Store, lists: OfficeLists, emp: string, worker: st
     }
   }
   points.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
-  return {
-    worker,
-    day,
-    placed: points.filter((p) => p.lat !== null),
-    unplaced: points.filter((p) => p.lat === null),
-  };
+  const area = store
+    .clients(emp)
+    .map((c) => positionOf(c.lat, c.lon))
+    .filter((c): c is { lat: number; lon: number } => c !== null);
+  const isFar = (p: { lat: number; lon: number }) =>
+    area.length > 0 && area.every((c) => metresBetween(c, p) > FAR_KM * 1000);
+  const placed: DayMap['placed'] = [];
+  const places: DayMap['places'] = [];
+  const far: DayPoint[] = [];
+  for (const p of points) {
+    if (p.lat === null || p.lon === null) continue;
+    const at = { lat: p.lat, lon: p.lon };
+    if (isFar(at)) {
+      far.push(p);
+      continue;
+    }
+    let place = places.findIndex((q) => metresBetween(q, at) <= SAME_PLACE_METRES);
+    if (place < 0) place = places.push({ ...at, count: 0 }) - 1;
+    places[place].count++;
+    placed.push({ ...p, place });
+  }
+  return { worker, day, placed, places, far, unplaced: points.filter((p) => p.lat === null) };
 }

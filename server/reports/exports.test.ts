@@ -171,13 +171,28 @@ describe('a night shift in the exports', () => {
     expect(days.slice(1).map((r) => [r[2], r[6], r[7], r[8], r[9], r[10], r[12]])).toEqual([
       ['20/03/2026', '22:00', '06:30', '8,50', '8,50', 'Cerrado', '21/03/2026'],
     ]);
-    const wb = await sheets((await timesheetXlsx(srv().store, lists, 'LN01', NIGHT)).bytes);
-    expect(wb['Días'][1].slice(6, 9)).toEqual(['22:00', '06:30', 8.5]);
-    expect(wb['Días'][1][12]).toBe('21/03/2026');
+    // The workbook holds real dates and times (a time is a fraction of the day 0, 30/12/1899), in
+    // their formats, so a spreadsheet sorts them and adds them up.
+    const x = (await timesheetXlsx(srv().store, lists, 'LN01', NIGHT)).bytes;
+    const wb = await sheets(x);
+    const time = (h: number, m: number) => new Date(Date.UTC(1899, 11, 30, h, m));
+    expect(wb['Días'][1].slice(6, 9)).toEqual([time(22, 0), time(6, 30), 8.5]);
+    expect([wb['Días'][1][2], wb['Días'][1][12]]).toEqual([
+      new Date('2026-03-20T00:00:00Z'),
+      new Date('2026-03-21T00:00:00Z'),
+    ]);
     // the records sheet holds the range's own records
     expect(wb.Fichajes.slice(1).map((r) => [r[0], r[1]])).toEqual([
-      ['20/03/2026', '06:00'],
-      ['20/03/2026', '22:00'],
+      [new Date('2026-03-20T00:00:00Z'), time(6, 0)],
+      [new Date('2026-03-20T00:00:00Z'), time(22, 0)],
+    ]);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.from(x) as unknown as ArrayBuffer);
+    const row = book.getWorksheet('Días')!.getRow(2);
+    expect([row.getCell(3).numFmt, row.getCell(7).numFmt, row.getCell(8).numFmt]).toEqual([
+      'dd/mm/yyyy',
+      'hh:mm',
+      'hh:mm',
     ]);
   });
 });

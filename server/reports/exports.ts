@@ -5,16 +5,20 @@ import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 
 import type { ClockRecordRow } from '../store/rows';
-import { fechaOfDay, isoWeek } from './days';
+import { dayOfFecha, fechaOfDay, isoWeek, minuteOfHora } from './days';
 import type { FinishedOrder } from './finishedOrder';
+import { asHours, sheetHours } from './rounding';
 import { countedMinutes, type IntervalStatus, type Timesheet } from './timesheet';
 
 export type Cell = string | number | null;
 
 export interface Column {
   header: string;
-  /** Hours: a number of hours, two decimals. Amount: money, two decimals. */
-  kind?: 'hours' | 'amount' | 'number';
+  /**
+   * Hours: a number of hours, two decimals. Amount: money, two decimals. Date (dd/mm/yyyy) and time
+   * (hh:mm): text in CSV, real dates and times in the workbook, so they sort and add up there.
+   */
+  kind?: 'hours' | 'amount' | 'number' | 'date' | 'time';
   width?: number;
 }
 
@@ -30,8 +34,6 @@ export const STATUS_TEXT: Record<IntervalStatus, string> = {
   open: 'Abierto (sin salida)',
   exitOnly: 'Salida sin entrada',
 };
-
-const hours = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
 
 export interface ExportNames {
   worker: (code: string) => string;
@@ -53,19 +55,22 @@ export function totalsTable(t: Timesheet): Table {
     { header: 'Días', kind: 'number', width: 8 },
     { header: 'Días abiertos', kind: 'number', width: 12 },
   ];
+  // The range's total rounded once and shared out: each row adds up to its worker's total, each column
+  // to its project's, and both to the range's.
+  const figures = sheetHours(t);
   const rows: Cell[][] = t.workers.map((w) => [
     w.worker,
     w.name,
-    ...projects.map((p) => hours(w.byProject.get(p.project) ?? 0)),
-    hours(w.minutes),
+    ...projects.map((p) => asHours(figures.workers.get(w)?.byProject.get(p.project) ?? 0)),
+    asHours(figures.workers.get(w)?.total ?? 0),
     w.days.length,
     w.openDays,
   ]);
   rows.push([
     '',
     'Total',
-    ...projects.map((p) => hours(p.minutes)),
-    hours(t.minutes),
+    ...projects.map((p) => asHours(figures.projects.get(p.project) ?? 0)),
+    asHours(figures.total),
     t.workers.reduce((n, w) => n + w.days.length, 0),
     t.workers.reduce((n, w) => n + w.openDays, 0),
   ]);
@@ -81,7 +86,9 @@ export const DAYS_EXIT_HEADER = 'Fecha de salida (las horas cuentan en la fecha 
  */
 export function daysTable(t: Timesheet, names: ExportNames): Table {
   const rows: Cell[][] = [];
+  const figures = sheetHours(t);
   for (const w of t.workers) {
+    const wh = figures.workers.get(w);
     for (const d of w.days) {
       for (const i of d.intervals) {
         rows.push([
@@ -93,8 +100,8 @@ export function daysTable(t: Timesheet, names: ExportNames): Table {
           i.project ? names.project(i.project) : '',
           i.start ?? '',
           i.end ?? '',
-          i.minutes === null ? null : hours(i.minutes),
-          countedMinutes(d) === null ? null : hours(d.minutes),
+          i.minutes === null ? null : asHours(wh?.byInterval.get(i) ?? 0),
+          countedMinutes(d) === null ? null : asHours(wh?.byDay.get(d) ?? 0),
           STATUS_TEXT[i.status],
           i.madeBy ? `${i.madeBy} - ${names.worker(i.madeBy)}` : '',
           i.endDay ? fechaOfDay(i.endDay) : '',
@@ -107,17 +114,17 @@ export function daysTable(t: Timesheet, names: ExportNames): Table {
     columns: [
       { header: 'Código', width: 10 },
       { header: 'Trabajador', width: 28 },
-      { header: 'Fecha', width: 12 },
+      { header: 'Fecha', kind: 'date', width: 12 },
       { header: 'Semana', kind: 'number', width: 8 },
       { header: 'Proyecto', width: 10 },
       { header: 'Nombre del proyecto', width: 26 },
-      { header: 'Entrada', width: 8 },
-      { header: 'Salida', width: 8 },
+      { header: 'Entrada', kind: 'time', width: 8 },
+      { header: 'Salida', kind: 'time', width: 8 },
       { header: 'Horas', kind: 'hours', width: 8 },
       { header: 'Horas del día', kind: 'hours', width: 12 },
       { header: 'Estado', width: 20 },
       { header: 'Fichado por', width: 28 },
-      { header: DAYS_EXIT_HEADER, width: 22 },
+      { header: DAYS_EXIT_HEADER, kind: 'date', width: 22 },
     ],
     rows,
   };
@@ -128,8 +135,8 @@ export function recordsTable(records: readonly ClockRecordRow[], names: ExportNa
   return {
     name: 'Fichajes',
     columns: [
-      { header: 'Fecha', width: 12 },
-      { header: 'Hora', width: 8 },
+      { header: 'Fecha', kind: 'date', width: 12 },
+      { header: 'Hora', kind: 'time', width: 8 },
       { header: 'Código', width: 10 },
       { header: 'Trabajador', width: 28 },
       { header: 'Tipo', width: 9 },
@@ -169,10 +176,10 @@ export function ordersTable(orders: readonly FinishedOrder[]): Table {
       { header: 'Nombre del centro', width: 24 },
       { header: 'Proyecto', width: 10 },
       { header: 'Estado', width: 8 },
-      { header: 'Fecha inicio', width: 12 },
-      { header: 'Hora inicio', width: 10 },
-      { header: 'Fecha fin', width: 12 },
-      { header: 'Hora fin', width: 10 },
+      { header: 'Fecha inicio', kind: 'date', width: 12 },
+      { header: 'Hora inicio', kind: 'time', width: 10 },
+      { header: 'Fecha fin', kind: 'date', width: 12 },
+      { header: 'Hora fin', kind: 'time', width: 10 },
       { header: 'Artículos', kind: 'number', width: 10 },
       { header: 'Importe', kind: 'amount', width: 10 },
       { header: 'Recibido', width: 24 },
@@ -225,9 +232,35 @@ export function csvOf(t: Table): Buffer {
       t.columns.map((c) => safeText(c.header)),
       ...t.rows.map((r) => r.map((v, i) => csvCell(v, t.columns[i]))),
     ],
-    { delimiter: ';', record_delimiter: '\r\n' },
+    // With a record delimiter of its own csv-stringify quotes only fields holding that one: a bare
+    // line feed in a name would split its row in a spreadsheet.
+    { delimiter: ';', record_delimiter: '\r\n', quoted_match: /[\r\n]/ },
   );
   return Buffer.from(BOM + text, 'utf8');
+}
+
+const FORMATS: Partial<Record<NonNullable<Column['kind']>, string>> = {
+  hours: '0.00',
+  amount: '0.00',
+  date: 'dd/mm/yyyy',
+  time: 'hh:mm',
+};
+
+/**
+ * A cell as the workbook holds it: a date as a date (midnight UTC, which the workbook takes as the
+ * day itself), a time as its fraction of a day; a text that is no date or time stays as it came.
+ */
+function sheetCell(v: Cell, c: Column): ExcelJS.CellValue {
+  if (typeof v !== 'string') return v;
+  if (c.kind === 'date') {
+    const day = dayOfFecha(v);
+    return day ? new Date(`${day}T00:00:00Z`) : v;
+  }
+  if (c.kind === 'time') {
+    const m = minuteOfHora(v);
+    return m === null ? v : m / 1440;
+  }
+  return v;
 }
 
 export async function xlsxOf(tables: readonly Table[], creator: string): Promise<Buffer> {
@@ -238,12 +271,12 @@ export async function xlsxOf(tables: readonly Table[], creator: string): Promise
     ws.columns = t.columns.map((c) => ({
       header: c.header,
       width: c.width ?? 14,
-      style: c.kind === 'hours' || c.kind === 'amount' ? { numFmt: '0.00' } : {},
+      style: c.kind && FORMATS[c.kind] ? { numFmt: FORMATS[c.kind] } : {},
     }));
     ws.getRow(1).font = { bold: true };
     ws.views = [{ state: 'frozen', ySplit: 1 }];
     // Cells are plain values: a text that looks like a formula stays text in a workbook.
-    for (const r of t.rows) ws.addRow(r.map((v) => (v === null ? null : v)));
+    for (const r of t.rows) ws.addRow(r.map((v, i) => sheetCell(v, t.columns[i])));
   }
   return Buffer.from(await wb.xlsx.writeBuffer());
 }

@@ -116,7 +116,7 @@ export function nowBoard(store: Store, lists: OfficeLists, emp: string, now: Dat
     absent,
     counts: {
       present: present.length,
-      finishedOrders: lists.count(emp, 'parte', { from: today, to: today }),
+      finishedOrders: lists.rowsMatching(emp, 'parte', { from: today, to: today }),
       pendingIncidents: store.pendingIncidents(emp),
     },
   };

@@ -1,7 +1,8 @@
-// Writing a report on A4 pages: wrapped text in the standard font, label and value pairs, headings,
-// tables and rows of pictures, a new page wherever the next piece no longer fits.
-import { type PDFDocument, type PDFFont, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
+// Writing a report on A4 pages: wrapped text in the report's Unicode fonts, label and value pairs,
+// headings, tables and rows of pictures, a new page wherever the next piece no longer fits.
+import { type PDFDocument, type PDFImage, type PDFPage, rgb } from 'pdf-lib';
 
+import type { ReportFont } from './reportFonts';
 import { REPORT } from './reportTexts';
 
 const A4: [number, number] = [595.28, 841.89];
@@ -16,14 +17,12 @@ export const ACCENT = rgb(0.94, 0.33, 0.13);
 export class Writer {
   page!: PDFPage;
   y = 0;
-  private readonly chars: Set<number>;
 
   constructor(
     readonly doc: PDFDocument,
-    readonly font: PDFFont,
-    readonly bold: PDFFont,
+    readonly font: ReportFont,
+    readonly bold: ReportFont,
   ) {
-    this.chars = new Set(font.getCharacterSet());
     this.addPage();
   }
 
@@ -37,16 +36,14 @@ export class Writer {
     if (this.y - h < BOTTOM) this.addPage();
   }
 
-  /** What the standard font can write: other characters become "?". */
-  clean(text: string): string {
-    return [...text.replace(/\t/g, ' ').replace(/\r/g, '')]
-      .map((c) => (c === '\n' || this.chars.has(c.codePointAt(0) ?? 0) ? c : '?'))
-      .join('');
+  /** What the font can write: a character it has no glyph for becomes the replacement mark. */
+  clean(text: string, font = this.font): string {
+    return font.clean(text);
   }
 
   lines(text: string, size: number, width: number, font = this.font): string[] {
     const out: string[] = [];
-    for (const para of this.clean(text).split('\n')) {
+    for (const para of this.clean(text, font).split('\n')) {
       let line = '';
       for (const word of para.split(/ +/)) {
         const next = line ? `${line} ${word}` : word;
@@ -81,7 +78,7 @@ export class Writer {
     const lead = size * 1.3;
     for (const line of this.lines(text, size, opts.width ?? WIDTH - (opts.x ?? 0), font)) {
       this.need(lead);
-      this.page.drawText(line, { x, y: this.y - size, size, font, color: opts.color ?? INK });
+      font.draw(this.page, line, { x, y: this.y - size, size, color: opts.color ?? INK });
       this.y -= lead;
     }
   }
@@ -96,20 +93,13 @@ export class Writer {
     for (let i = 0; i < n; i++) {
       this.need(lead);
       if (labelLines[i]) {
-        this.page.drawText(labelLines[i], {
-          x: MARGIN,
-          y: this.y - size,
-          size,
-          font: this.bold,
-          color: GREY,
-        });
+        this.bold.draw(this.page, labelLines[i], { x: MARGIN, y: this.y - size, size, color: GREY });
       }
       if (valueLines[i]) {
-        this.page.drawText(valueLines[i], {
+        this.font.draw(this.page, valueLines[i], {
           x: MARGIN + labelWidth,
           y: this.y - size,
           size,
-          font: this.font,
           color: INK,
         });
       }
@@ -148,7 +138,7 @@ export class Writer {
         ls.forEach((l, k) => {
           const w = font.widthOfTextAtSize(l, size);
           const lx = right[i] ? x + widths[i] - 3 - w : x + 3;
-          this.page.drawText(l, { x: lx, y: this.y - size - 2 - k * lead, size, font, color: INK });
+          font.draw(this.page, l, { x: lx, y: this.y - size - 2 - k * lead, size, color: INK });
         });
         x += widths[i];
       });
@@ -198,7 +188,7 @@ export class Writer {
         }
         rowH = Math.max(rowH, h);
       } else {
-        this.page.drawText(REPORT.BAD_PICTURE, { x, y: this.y - 10, size: 9, font: this.font, color: GREY });
+        this.font.draw(this.page, REPORT.BAD_PICTURE, { x, y: this.y - 10, size: 9, color: GREY });
         rowH = Math.max(rowH, 14);
       }
       x += boxW + gap;

@@ -3,7 +3,7 @@
 // ordinary and overtime or complementary hours, the totals, each correction with its trace, the
 // records as received, the chain's position and head, and places for both signatures.
 import { zipSync } from 'fflate';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 
 import { JORNADA_TEXT, MODALIDAD_TEXT } from '../store/record/workerTerms';
 import type { OfficeLists } from '../store/lists';
@@ -12,6 +12,7 @@ import { correctionTrace, EXTRA_TEXT, stamp, TIPO_TEXT } from './corrected';
 import { fechaOfDay, hhmmOfMinutes } from './days';
 import { type Cell, csvOf, STATUS_TEXT, type Table } from './exports';
 import { GREY, MARGIN, WIDTH, Writer } from './pdfWriter';
+import { reportFonts } from './reportFonts';
 import { type RecordDay, type WorkerRecord, workerRecord } from './workRecord';
 
 function intervalText(i: RecordDay['intervals'][number]): string {
@@ -124,11 +125,13 @@ export async function recordPdf(r: WorkerRecord): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`Registro de jornada - ${r.worker.name} - ${fechaOfDay(r.from)} a ${fechaOfDay(r.to)}`);
   doc.setCreator('Quendal');
-  const w = new Writer(
-    doc,
-    await doc.embedFont(StandardFonts.Helvetica),
-    await doc.embedFont(StandardFonts.HelveticaBold),
-  );
+  const fonts = await reportFonts(doc, [
+    r.company.name,
+    idLine(r),
+    ...r.corrections.map((c) => correctionTrace(c, r.who)),
+    ...r.days.flatMap((d) => d.intervals.map(intervalText)),
+  ]);
+  const w = new Writer(doc, fonts.regular, fonts.bold);
   w.text('Registro de jornada', { size: 18, bold: true });
   w.y -= 4;
   w.pair('Empresa', `${r.company.name} (${r.company.code})`);
@@ -190,10 +193,11 @@ export async function recordPdf(r: WorkerRecord): Promise<Uint8Array> {
   const boxW = (WIDTH - 20) / 2;
   for (const [k, label] of ['Firma del trabajador', 'Firma de la empresa'].entries()) {
     const x = MARGIN + k * (boxW + 20);
-    w.page.drawText(label, { x, y: w.y - 10, size: 10, font: w.bold, color: GREY });
+    w.bold.draw(w.page, w.bold.clean(label), { x, y: w.y - 10, size: 10, color: GREY });
     w.page.drawRectangle({ x, y: w.y - 80, width: boxW, height: 60, borderColor: GREY, borderWidth: 0.8 });
   }
   w.y -= 90;
+  fonts.seal(w.page);
   return doc.save();
 }
 

@@ -1,4 +1,5 @@
 import * as jpeg from 'jpeg-js';
+import { PDFDict, PDFDocument, PDFName, rgb } from 'pdf-lib';
 import { PNG } from 'pngjs';
 
 import { gifBase64, tileGif } from '../seed/gif';
@@ -8,6 +9,7 @@ import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 import { orderReport } from './officeReports';
 import { decodeGif, encodePng, gifToPng } from './pictures';
+import { MISSING_GLYPH, reportFonts } from './reportFonts';
 import { money, REPORT } from './reportTexts';
 
 const srv = usaServidor();
@@ -74,6 +76,19 @@ const ORDER = {
     P4: 'M',
   }),
 };
+
+/** The fonts a PDF embeds, by name (without the number of the subset), in order. */
+async function fontsOf(bytes: Uint8Array): Promise<string[]> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.context
+    .enumerateIndirectObjects()
+    .map(([, o]) => (o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') ? o : null))
+    .map((o) => o?.get(PDFName.of('BaseFont')))
+    .filter((n): n is PDFName => n instanceof PDFName)
+    .map((n) => n.decodeText().replace(/-\d+$/, ''))
+    .filter((n, i, all) => all.indexOf(n) === i)
+    .sort();
+}
 
 async function reportText(id: number) {
   const r = await orderReport(srv().store, 'DM01', id, new Date('2026-03-09T12:00:00Z'));
@@ -152,7 +167,8 @@ describe('the service report of a finished order', () => {
       '¿Se ha completado la limpieza prevista?',
       'No',
       '¿Por qué no se ha completado?',
-      'Faltó tiempo ?',
+      // DejaVu draws the emoticons
+      'Faltó tiempo 😕',
       'Fecha prevista para terminar',
       '12/03/2026',
       'Seguridad y salud',
@@ -181,6 +197,37 @@ describe('the service report of a finished order', () => {
     expect(text).toContain(`${REPORT.PAGE} 1 ${REPORT.OF} ${pdf.pages.length}`);
     // the logo, two photos and two signatures as drawn
     expect(pdf.pages.reduce((n, p) => n + p.images, 0)).toBe(5);
+  });
+
+  it('writes every alphabet of its names with embedded fonts, subset, and marks what no font has', async () => {
+    await value('DEMO', 'a_set_partes', [
+      '9001',
+      'dev-pdf',
+      [
+        {
+          ID: 'NP-RO',
+          PT_EST: 'F',
+          PT_DCDT: JSON.stringify({
+            NOMBRE_FIRMANTE: 'Ştefan Ţurcanu',
+            OBS: 'Revisado con 王小明 y Ирина Σοφία 👍 fin',
+          }),
+        },
+      ],
+    ]);
+    const of = (orderId: string) =>
+      srv()
+        .store.orderUploads('DM01')
+        .find((o) => o.order_id === orderId)!.id;
+    const { download, pdf } = await reportText(of('NP-RO'));
+    const text = pdf.pages.flatMap((p) => p.lines).join('\n');
+    expect(text).toContain('Ştefan Ţurcanu');
+    expect(text).toContain(`Revisado con 王小明 y Ирина Σοφία ${MISSING_GLYPH} fin`);
+    expect(text).not.toContain('?');
+    // subsets: a few glyphs of each font, not the 8 MB of the Chinese one
+    expect(await fontsOf(download.bytes)).toEqual(['DejaVuSans', 'DejaVuSans-Bold', 'NotoSansHans-Regular']);
+    expect(download.bytes.length).toBeLessThan(400_000);
+    // a report with no Chinese does without the Chinese font
+    expect(await fontsOf((await reportText(id)).download.bytes)).toEqual(['DejaVuSans', 'DejaVuSans-Bold']);
   });
 
   it('is found only by its own company', async () => {
@@ -221,6 +268,33 @@ describe('the service report of a finished order', () => {
     } finally {
       db.prepare('UPDATE companies SET imagen = ? WHERE emp = ?').run(imagen, 'DM01');
     }
+  });
+});
+
+describe('the report’s fonts', () => {
+  it('save a document whose Chinese text was never printed', async () => {
+    const doc = await PDFDocument.create();
+    const fonts = await reportFonts(doc, ['王小明, en un campo que no se imprime']);
+    const page = doc.addPage();
+    fonts.regular.draw(page, fonts.regular.clean('Sólo latín'), {
+      x: 10,
+      y: 10,
+      size: 10,
+      color: rgb(0, 0, 0),
+    });
+    fonts.seal(page);
+    const pdf = await readPdf(await doc.save());
+    expect(pdf.pages[0].lines.join('').trim()).toBe('Sólo latín');
+  });
+
+  it.each<[string, string]>([
+    ['Ştefan Ţurcanu', 'Ştefan Ţurcanu'],
+    ['王 👍', `王 ${MISSING_GLYPH}`],
+    ['a\tb\r\nc', 'a b\nc'],
+  ])('clean %j to what prints', async (text, printed) => {
+    const doc = await PDFDocument.create();
+    const fonts = await reportFonts(doc, [text]);
+    expect(fonts.regular.clean(text)).toBe(printed);
   });
 });
 

@@ -1,11 +1,12 @@
 // The service report of a finished order, as a PDF on A4 for printing or sending to the client: the
 // company's logo and name, the order's data, every field of its form in the order of its tabs, the
 // questionnaire's answers, the articles with their prices, the photos and the signatures as drawn.
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 
 import { type FieldLine, type FinishedOrder, TABS } from './finishedOrder';
 import { embed, GREY, MARGIN, Writer } from './pdfWriter';
 import { gifToPng } from './pictures';
+import { reportFonts } from './reportFonts';
 import { money, REPORT, units } from './reportTexts';
 
 export interface ReportCompany {
@@ -61,6 +62,19 @@ async function field(w: Writer, f: FieldLine): Promise<void> {
   w.pictures([await embed(w.doc, 'png', f.png)], 240, 100, true);
 }
 
+/** Every text of the order the report may print: what decides the fonts it needs (pictures aside). */
+function textsOf(o: FinishedOrder): string[] {
+  const out: string[] = [];
+  const walk = (v: unknown, key: string) => {
+    if (key === 'photos' || key === 'png') return;
+    if (typeof v === 'string') out.push(v);
+    else if (Array.isArray(v)) v.forEach((x) => walk(x, ''));
+    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, k);
+  };
+  walk(o, '');
+  return out;
+}
+
 /** The order's service report as PDF bytes. */
 export async function serviceReport(
   o: FinishedOrder,
@@ -73,11 +87,8 @@ export async function serviceReport(
   doc.setCreator('Quendal');
   doc.setCreationDate(now);
   doc.setModificationDate(now);
-  const w = new Writer(
-    doc,
-    await doc.embedFont(StandardFonts.Helvetica),
-    await doc.embedFont(StandardFonts.HelveticaBold),
-  );
+  const fonts = await reportFonts(doc, [company.name, ...textsOf(o)]);
+  const w = new Writer(doc, fonts.regular, fonts.bold);
 
   // Heading: the logo, the company, the report's title and number.
   const logoPng = company.logoGif ? gifToPng(company.logoGif) : null;
@@ -152,8 +163,9 @@ export async function serviceReport(
     const foot = w.clean(
       `${company.name} · ${REPORT.ORDER} ${o.orderId} · ${REPORT.PAGE} ${i + 1} ${REPORT.OF} ${pages.length}`,
     );
-    p.drawText(foot, { x: MARGIN, y: 28, size: 8, font: w.font, color: GREY });
+    w.font.draw(p, foot, { x: MARGIN, y: 28, size: 8, color: GREY });
   });
+  fonts.seal(pages[pages.length - 1]);
   return doc.save();
 }
 

@@ -23,7 +23,13 @@ export interface ListPage<T> {
   page: number;
   pageSize: number;
   more: boolean;
+  /** Rows of the whole list as filtered; with `exact` false, more than this (the count stopped). */
+  total: number;
+  exact: boolean;
 }
+
+/** A filtered list is counted up to this many rows: counting costs what reading them does. */
+export const COUNT_CAP = 200;
 
 export const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 500;

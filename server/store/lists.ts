@@ -16,7 +16,15 @@ import {
   type IndexRow,
   type OrderSummary,
 } from './listEntries';
-import { pageOf, whereOf, type DayKey, type ListKind, type ListPage, type ListQuery } from './listQuery';
+import {
+  COUNT_CAP,
+  pageOf,
+  whereOf,
+  type DayKey,
+  type ListKind,
+  type ListPage,
+  type ListQuery,
+} from './listQuery';
 import type { ClockRecordRow, OrderUploadRow } from './rows';
 
 const SCHEMA = `
@@ -36,6 +44,8 @@ const BACKGROUND_ROWS = 2000;
 export class OfficeLists {
   private readonly entries: ListEntries;
   private lastIndexed?: Database.Statement;
+  /** Rows of each whole list (company and kind) once counted, and the last id they counted. */
+  private readonly counts = new Map<string, { n: number; upTo: number }>();
   private newest?: Map<ListKind, Database.Statement>;
 
   constructor(private readonly store: Store) {
@@ -131,7 +141,40 @@ export class OfficeLists {
       )
       .all(...args, pageSize + 1, (page - 1) * pageSize) as T[];
     const more = rows.length > pageSize;
-    return { rows: more ? rows.slice(0, pageSize) : rows, page, pageSize, more };
+    const count = this.count(kind, emp, q, sql, args);
+    return { rows: more ? rows.slice(0, pageSize) : rows, page, pageSize, more, ...count };
+  }
+
+  /**
+   * How many rows a list holds. A whole list (no filter) is counted once, then only the rows indexed
+   * since (ids only grow, and index rows are never removed); a filtered one is counted up to
+   * `COUNT_CAP` (counting reads what it counts).
+   */
+  private count(
+    kind: ListKind,
+    emp: string,
+    q: ListQuery,
+    sql: string,
+    args: unknown[],
+  ): { total: number; exact: boolean } {
+    const whole = !q.from && !q.to && !q.worker && !(q.text ?? '').trim();
+    const key = `${emp}\u0000${kind}`;
+    if (whole) {
+      const known = this.counts.get(key) ?? { n: 0, upTo: 0 };
+      const since = this.db
+        .prepare(
+          'SELECT COUNT(*) AS n, max(id) AS upTo FROM office_index WHERE kind = ? AND id > ? AND emp = ?',
+        )
+        .get(kind, known.upTo, emp) as { n: number; upTo: number | null };
+      const now = since.n > 0 ? { n: known.n + since.n, upTo: since.upTo ?? known.upTo } : known;
+      this.counts.set(key, now);
+      return { total: now.n, exact: true };
+    }
+    const n = this.db
+      .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM office_index s WHERE ${sql} LIMIT ?)`)
+      .pluck()
+      .get(...args, COUNT_CAP + 1) as number;
+    return n > COUNT_CAP ? { total: COUNT_CAP, exact: false } : { total: n, exact: true };
   }
 
   clockRecords(emp: string, q: ListQuery = {}): ListPage<ClockRecordRow> {
@@ -200,8 +243,8 @@ export class OfficeLists {
       .all(...args) as OrderUploadRow[];
   }
 
-  /** How many rows of a list match the filters (the text search aside). */
-  count(emp: string, kind: ListKind, q: Pick<ListQuery, 'from' | 'to' | 'worker'>): number {
+  /** How many rows of a list match the filters (the text search aside), all of them counted. */
+  rowsMatching(emp: string, kind: ListKind, q: Pick<ListQuery, 'from' | 'to' | 'worker'>): number {
     this.catchUp();
     const { sql, args } = whereOf(emp, kind, q);
     return this.db

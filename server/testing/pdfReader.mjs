@@ -20,6 +20,8 @@ const doc = await getDocument({
   standardFontDataUrl: fonts,
   useSystemFonts: false,
   isEvalSupported: false,
+  // Its warnings go to stdout, where the answer is.
+  verbosity: 0,
 }).promise;
 const paints = new Set([OPS.paintImageXObject, OPS.paintInlineImageXObject, OPS.paintImageXObjectRepeat]);
 const pages = [];

@@ -37,19 +37,31 @@
       if (tiles) new Tiles(tiles, { maxZoom: 19 }).addTo(map);
       return map;
     },
-    /** Draws the elements' markers on the layer (a map or a layer group); returns their positions. */
+    /**
+     * Draws the elements' markers on the layer (a map or a layer group); returns their positions.
+     * Elements of one place (the page numbers the places, data-place) share a marker that shows every
+     * time of them.
+     */
     draw(layer, elements) {
-      const bounds = [];
+      const places = new Map();
       for (const el of elements) {
+        const key = el.getAttribute('data-place') ?? `solo-${places.size}`;
+        const place = places.get(key) ?? { el, texts: [], tips: [] };
+        place.texts.push(`${el.getAttribute('data-time')} · ${el.getAttribute('data-label')}`);
+        place.tips.push(el.getAttribute('data-tip') || el.getAttribute('data-time'));
+        places.set(key, place);
+      }
+      const bounds = [];
+      for (const { el, texts, tips } of places.values()) {
         const lat = Number(el.getAttribute('data-lat'));
         const lon = Number(el.getAttribute('data-lon'));
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-        const text = `${el.getAttribute('data-time')} · ${el.getAttribute('data-label')}`;
+        const text = texts.join(' / ');
         // Only text goes into the map (textContent), never markup: the labels come from the phones.
         const popup = document.createElement('span');
         popup.textContent = text;
         const tip = document.createElement('span');
-        tip.textContent = el.getAttribute('data-tip') || el.getAttribute('data-time');
+        tip.textContent = tips.join(' · ');
         L.marker([lat, lon], { icon, title: text, alt: text })
           .bindPopup(popup)
           .bindTooltip(tip, { permanent: true, direction: 'right', offset: [8, 0] })

@@ -2,7 +2,7 @@
 // from the list beside it; what has no position is listed apart. Without the script or the tiles
 // the lists still say everything.
 import { fechaOfDay } from '../../reports/days';
-import type { DayMap } from '../../reports/dayMap';
+import { type DayMap, FAR_KM } from '../../reports/dayMap';
 import { ASSETS_PATH } from '../assets';
 import { OfficeFrame } from './Frame';
 import { MAP_PATH } from './TimesheetView';
@@ -18,6 +18,10 @@ export interface DayMapData {
 }
 
 export const TEXT_NO_POSITION = 'Sin posición';
+export const TEXT_NOTHING = 'No hay fichajes ni partes de este trabajador en el día.';
+export const TEXT_CHOOSE = 'Elija un trabajador y un día.';
+export const textUnknownWorker = (code: string) => `No existe el trabajador ${code}.`;
+export const TEXT_FAR = `Lejos de la zona de la empresa (a más de ${FAR_KM} km de todos sus clientes): no se muestran en el mapa. Compruebe la posición.`;
 
 export function DayMapBody({ d }: { d: DayMapData }) {
   const m = d.map;
@@ -40,26 +44,49 @@ export function DayMapBody({ d }: { d: DayMapData }) {
         </label>
         <button type="submit">Ver</button>
       </form>
-      {m ? (
+      {!m ? (
+        <p role="status">{d.worker ? textUnknownWorker(d.worker) : TEXT_CHOOSE}</p>
+      ) : m.placed.length + m.far.length + m.unplaced.length === 0 ? (
+        <>
+          <p className="meta">{`${d.workerName(m.worker)} · ${fechaOfDay(m.day)}`}</p>
+          <p role="status">{TEXT_NOTHING}</p>
+          <div id="mapa" className="mapa" data-tiles={d.tiles} role="region" aria-label="Mapa" />
+        </>
+      ) : (
         <>
           <p className="meta">{`${d.workerName(m.worker)} · ${fechaOfDay(m.day)}`}</p>
           <div className="mapa-dia">
             <div id="mapa" className="mapa" data-tiles={d.tiles} role="region" aria-label="Mapa" />
             <div className="puntos">
               <h3>Con posición</h3>
-              {m.placed.length === 0 ? <p>Ningún fichaje o parte del día tiene posición.</p> : null}
+              {m.placed.length === 0 ? (
+                <p>Ningún fichaje o parte del día tiene posición en la zona.</p>
+              ) : null}
               <ol>
                 {m.placed.map((p, i) => (
                   <li
                     key={i}
                     data-map-point=""
-                    data-lat={String(p.lat)}
-                    data-lon={String(p.lon)}
+                    data-place={String(p.place)}
+                    data-lat={String(m.places[p.place].lat)}
+                    data-lon={String(m.places[p.place].lon)}
                     data-time={p.time}
                     data-label={p.label}
                   >{`${p.time} · ${p.label}`}</li>
                 ))}
               </ol>
+              {m.far.length > 0 ? (
+                <>
+                  <p className="aviso" role="alert">
+                    {TEXT_FAR}
+                  </p>
+                  <ul className="lejos">
+                    {m.far.map((p, i) => (
+                      <li key={i}>{`${p.time} · ${p.label} · ${String(p.lat)}, ${String(p.lon)}`}</li>
+                    ))}
+                  </ul>
+                </>
+              ) : null}
               <h3>{TEXT_NO_POSITION}</h3>
               {m.unplaced.length === 0 ? <p>Todo lo del día tiene posición.</p> : null}
               <ul className="sin-posicion">
@@ -70,7 +97,7 @@ export function DayMapBody({ d }: { d: DayMapData }) {
             </div>
           </div>
         </>
-      ) : null}
+      )}
     </section>
   );
 }

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import type { ListedIncident, Paged } from '../queries';
+import { listedAt, type ListedIncident, type Paged } from '../queries';
 import { Pager } from './Pager';
 import { Csrf } from './Page';
 
@@ -49,7 +49,7 @@ export function Incident(p: {
     ...(r.destinatario ? [`Para: ${r.destinatario}`] : []),
   ].join(' · ');
   return (
-    <article className="inc" data-incidencia={String(r.id)}>
+    <article className="inc" data-at={listedAt(r.fecha, r.hora)} data-incidencia={String(r.id)}>
       <h3>{r.asunto}</h3>
       <p className="meta">{meta}</p>
       <p>{r.descripcion}</p>
@@ -98,10 +98,11 @@ export function IncidentsSection(p: {
   typeName: (id: string) => string;
   workerName: (code: string) => string;
   href: (page: number) => string;
+  param?: string;
   live: boolean;
 }) {
   return (
-    <section>
+    <section data-live-more={p.list.more ? '1' : '0'}>
       <h2>Incidencias</h2>
       {p.list.rows.length === 0 ? (
         <p data-live-empty="incidencia">No se ha recibido ninguna incidencia.</p>
@@ -111,7 +112,7 @@ export function IncidentsSection(p: {
           <Incident key={r.id} r={r} csrf={p.csrf} typeName={p.typeName} workerName={p.workerName} />
         ))}
       </div>
-      <Pager list={p.list} href={p.href} />
+      <Pager list={p.list} href={p.href} param={p.param} />
     </section>
   );
 }

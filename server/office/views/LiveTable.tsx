@@ -12,6 +12,8 @@ export function LiveTable<T>(p: {
   headers: readonly string[];
   list: Paged<T>;
   href: (page: number) => string;
+  /** The query parameter of the list's page. */
+  param?: string;
   live: boolean;
   children: ReactNode;
 }) {
@@ -20,7 +22,7 @@ export function LiveTable<T>(p: {
     <section>
       <h2>{p.title}</h2>
       {empty ? <p data-live-empty={p.kind}>{p.emptyText}</p> : null}
-      <table hidden={empty}>
+      <table hidden={empty} data-live-more={p.list.more ? '1' : '0'}>
         <thead>
           <tr>
             {p.headers.map((h) => (
@@ -32,7 +34,7 @@ export function LiveTable<T>(p: {
           {p.children}
         </tbody>
       </table>
-      <Pager list={p.list} href={p.href} />
+      <Pager list={p.list} href={p.href} param={p.param} />
     </section>
   );
 }

@@ -60,15 +60,23 @@ export function OfficeView({ d, csrf, notice }: { d: OfficeData; csrf: string; n
         typeName={d.typeName}
         workerName={d.workerName}
         href={href('incidents')}
+        param={PAGE_PARAMS.incidents}
         live={live('incidents')}
       />
       <ClockSection
         list={d.clockRecords}
         workerName={d.workerName}
         href={href('clockRecords')}
+        param={PAGE_PARAMS.clockRecords}
         live={live('clockRecords')}
       />
-      <OrdersSection list={d.orders} workerName={d.workerName} href={href('orders')} live={live('orders')} />
+      <OrdersSection
+        list={d.orders}
+        workerName={d.workerName}
+        href={href('orders')}
+        param={PAGE_PARAMS.orders}
+        live={live('orders')}
+      />
     </OfficeFrame>
   );
 }

@@ -1,6 +1,6 @@
 import type { OrderSummary } from '../../store/listEntries';
 import { orderCells, reportLink } from '../live';
-import type { Paged } from '../queries';
+import { orderAt, type Paged } from '../queries';
 import { LiveTable } from './LiveTable';
 
 export const ORDER_HEADERS = ['Parte', 'Trabajador', 'Cliente', 'Inicio', 'Fin', 'Estado', 'Informe'];
@@ -9,6 +9,7 @@ export function OrdersSection(p: {
   list: Paged<OrderSummary>;
   workerName: (code: string) => string;
   href: (page: number) => string;
+  param?: string;
   live: boolean;
 }) {
   return (
@@ -19,6 +20,7 @@ export function OrdersSection(p: {
       headers={ORDER_HEADERS}
       list={p.list}
       href={p.href}
+      param={p.param}
       live={p.live}
     >
       {p.list.rows.map((o) => {
@@ -30,7 +32,7 @@ export function OrdersSection(p: {
           estado: o.estado,
         });
         return (
-          <tr key={o.id}>
+          <tr key={o.id} data-at={orderAt(o)}>
             {cells.map((c, i) => (
               <td key={i}>{c}</td>
             ))}

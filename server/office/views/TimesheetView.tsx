@@ -1,8 +1,18 @@
 // The timesheet screen: per worker the days of the range with their pairs, the hours of each day,
 // week and project, and the totals of the range; links to the exports and to each day's map.
-import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
+import { addDays, fechaOfDay, hhmmOfMinutes } from '../../reports/days';
+import { ASSETS_PATH } from '../assets';
+import { LIVE_PATH } from '../live';
 import { STATUS_TEXT } from '../../reports/exports';
-import { countedMinutes, MAX_SHIFT_MINUTES, type Timesheet, type WorkerSheet } from '../../reports/timesheet';
+import {
+  countedMinutes,
+  MAX_SHIFT_MINUTES,
+  MAX_UNTYPED_SHIFT_MINUTES,
+  type Timesheet,
+  toCheck,
+  type WorkerDay,
+  type WorkerSheet,
+} from '../../reports/timesheet';
 import { correctionTrace, type TraceNames } from '../../reports/corrected';
 import type { CorrectionView } from '../../store/record/RecordStore';
 import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
@@ -14,12 +24,16 @@ export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';
 
 export const TEXT_OPEN_DAY = 'Abierto: entrada sin salida';
+export const TEXT_EXIT_ONLY_DAY = 'Salida sin entrada';
+export const TEXT_IMPLAUSIBLE_DAY = `Revisar: más de ${MAX_UNTYPED_SHIFT_MINUTES / 60} h entre dos fichajes sin tipo, falta uno`;
 /** After the exit of a shift that ended the day after it began. */
 export const TEXT_NEXT_DAY = ' (+1)';
 export const TEXT_LEGEND =
   `Las entradas sin salida (o con la salida más de ${MAX_SHIFT_MINUTES / 60} h después) se muestran abiertas y no suman horas. ` +
-  `Un turno que pasa de la medianoche suma sus horas el día de su entrada; ${TEXT_NEXT_DAY.trim()} marca la salida al día siguiente.`;
-/** Above this many workers the days are shown for the worker chosen only; the totals for all. */
+  `Un turno que pasa de la medianoche suma sus horas el día de su entrada; ${TEXT_NEXT_DAY.trim()} marca la salida al día siguiente. ` +
+  `Los fichajes sin tipo son entrada y salida alternas desde el último descanso; más de ${MAX_UNTYPED_SHIFT_MINUTES / 60} h entre dos no es un turno y el día queda por revisar. ` +
+  'Las horas son el tiempo transcurrido en la zona horaria de la empresa, también en los cambios de hora.';
+/** Above this many workers each worker's days come folded under their name, all in the one page. */
 export const DETAIL_WORKERS = 10;
 
 export interface TimesheetData {
@@ -82,6 +96,7 @@ function Totals({ d }: { d: TimesheetData }) {
             ))}
             <th>Total</th>
             <th>Días abiertos</th>
+            <th>Días por revisar</th>
           </tr>
         </thead>
         <tbody>
@@ -99,6 +114,7 @@ function Totals({ d }: { d: TimesheetData }) {
               ))}
               <td>{hhmmOfMinutes(w.minutes)}</td>
               <td>{String(w.openDays)}</td>
+              <td>{String(w.checkDays)}</td>
             </tr>
           ))}
         </tbody>
@@ -110,6 +126,7 @@ function Totals({ d }: { d: TimesheetData }) {
             ))}
             <th>{hhmmOfMinutes(t.minutes)}</th>
             <th>{String(t.workers.reduce((n, w) => n + w.openDays, 0))}</th>
+            <th>{String(t.workers.reduce((n, w) => n + w.checkDays, 0))}</th>
           </tr>
         </tfoot>
       </table>
@@ -135,10 +152,19 @@ export function DayCorrections({ list, who }: { list: CorrectionView[]; who: Tra
   );
 }
 
-function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
-  return (
-    <section aria-label={`Horas de ${w.name}`} data-hoja={w.worker}>
-      <h2>{`${w.name} (${w.worker})`}</h2>
+/** What the office must look at in a day, in words. */
+function dayNotes(day: WorkerDay): string[] {
+  const notes: string[] = [];
+  if (day.implausible) notes.push(TEXT_IMPLAUSIBLE_DAY);
+  else if (day.open) notes.push(TEXT_OPEN_DAY);
+  if (day.exitOnly) notes.push(TEXT_EXIT_ONLY_DAY);
+  return notes;
+}
+
+function WorkerDays({ w, d, folded = false }: { w: WorkerSheet; d: TimesheetData; folded?: boolean }) {
+  const title = `${w.name} (${w.worker})`;
+  const body = (
+    <>
       <HoursChart
         sheet={w}
         from={d.sheet.from}
@@ -161,7 +187,7 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
           {w.days.map((day) => {
             const counted = countedMinutes(day);
             return (
-              <tr key={day.day} data-dia={day.day} className={day.open ? 'abierto' : undefined}>
+              <tr key={day.day} data-dia={day.day} className={toCheck(day) ? 'abierto' : undefined}>
                 <td>{fechaOfDay(day.day)}</td>
                 <td>
                   <ul className="tramos">
@@ -180,7 +206,9 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
                 </td>
                 <td className="horas">
                   {counted === null ? '' : hhmmOfMinutes(counted)}
-                  {day.open ? <strong className="aviso">{` ${TEXT_OPEN_DAY}`}</strong> : null}
+                  {dayNotes(day).map((n) => (
+                    <strong key={n} className="aviso">{` ${n}`}</strong>
+                  ))}
                 </td>
                 <td>
                   {[...day.byProject]
@@ -214,6 +242,24 @@ function WorkerDays({ w, d }: { w: WorkerSheet; d: TimesheetData }) {
           <li key={p}>{`${projectText(p, d.projectName)}: ${hhmmOfMinutes(m)}`}</li>
         ))}
       </ul>
+    </>
+  );
+  // Many workers: each folded under a line with the total, so a month of everyone is one page load.
+  return (
+    <section aria-label={`Horas de ${w.name}`} data-hoja={w.worker}>
+      {folded ? (
+        <details>
+          <summary>
+            <h2>{`${title} · ${hhmmOfMinutes(w.minutes)}`}</h2>
+          </summary>
+          {body}
+        </details>
+      ) : (
+        <>
+          <h2>{title}</h2>
+          {body}
+        </>
+      )}
     </section>
   );
 }
@@ -240,13 +286,9 @@ export function TimesheetBody({ d }: { d: TimesheetData }) {
       ) : (
         <>
           <Totals d={d} />
-          {d.sheet.workers.length > DETAIL_WORKERS ? (
-            <section>
-              <p>Elija un trabajador en los totales para ver sus días.</p>
-            </section>
-          ) : (
-            d.sheet.workers.map((w) => <WorkerDays key={w.worker} w={w} d={d} />)
-          )}
+          {d.sheet.workers.map((w) => (
+            <WorkerDays key={w.worker} w={w} d={d} folded={d.sheet.workers.length > DETAIL_WORKERS} />
+          ))}
         </>
       )}
     </>
@@ -267,9 +309,25 @@ export function TimesheetPage(p: {
       zone={p.zone}
       csrf={p.csrf}
       current={TIMESHEET_PATH}
+      scripts={[`${ASSETS_PATH}live.js`]}
+      live={LIVE_PATH}
     >
       {p.d ? (
-        <TimesheetBody d={p.d} />
+        <>
+          {/* A clock-in of the range (or the exit, the day after, of its last night) changes the
+              hours: the page reads them again and says so. */}
+          <p
+            className="novedades"
+            role="status"
+            data-live-notice=""
+            data-live-kinds="fichaje"
+            data-live-desde={p.d.sheet.from}
+            data-live-hasta={addDays(p.d.sheet.to, 1)}
+            data-live-refresh=""
+            hidden
+          />
+          <TimesheetBody d={p.d} />
+        </>
       ) : (
         <section>
           <p className="error" role="alert">
