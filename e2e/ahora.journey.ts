@@ -91,12 +91,15 @@ async function readHours(ctx: JourneyContext, office: Page): Promise<void> {
   await office.getByLabel('Hasta', { exact: true }).fill(today);
   await office.getByRole('button', { name: 'Filtrar' }).click();
   await office.locator('table.totales tfoot').waitFor();
+  const headers = await office.locator('table.totales thead th').allInnerTexts();
+  const totalColumn = headers.indexOf('Total');
+  assert.ok(totalColumn > 0, `the totals' columns: ${headers.join(', ')}`);
   const rows = office.locator('table.totales tbody tr');
   const workers = await rows.evaluateAll((r) => r.map((x) => x.getAttribute('data-trabajador')));
   assert.deepEqual([...workers].sort(), ['9001', '9002', '9003', '9004', '9005']);
   for (const w of workers) {
     const total = (
-      await office.locator(`table.totales tr[data-trabajador="${w}"] > td`).nth(-2).innerText()
+      await office.locator(`table.totales tr[data-trabajador="${w}"] > td`).nth(totalColumn).innerText()
     ).trim();
     const [h] = total.split(':').map(Number);
     assert.ok(h >= 40, `${w} worked ${total} in four weeks`);
