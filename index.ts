@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { App } from './src/app/App';
+import { installBenchHook } from './src/app/benchHook';
 import { startOutbox } from './src/app/startup';
 import { startOnCurrentBuild } from './src/platform/appShell/appShell';
 import { installDevicePlatform } from './src/platform/install';
@@ -11,6 +12,7 @@ import { installDevicePlatform } from './src/platform/install';
 startOnCurrentBuild(() => {
   installDevicePlatform();
   startOutbox();
+  installBenchHook();
   // Expo's native host and web page start the component registered as "main"; the application
   // name is registered too for hosts that start it by name.
   AppRegistry.registerComponent('Quendal', () => App);

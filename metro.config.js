@@ -16,4 +16,17 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsFingerpri
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const outside = ['server', 'e2e', 'bench', 'dist', 'data', 'scripts', 'android', 'ios'];
 config.resolver.blockList = outside.map((d) => new RegExp(`^${escape(path.join(__dirname, d))}(/.*)?$`));
+
+// The bench build (BENCH_BUILD=1, its own output folder) swaps the empty bench hook for the one that
+// exposes the app's modules to the browser benches. Only the resolution changes, never a file's
+// transform, so both builds share Metro's transform cache.
+if (process.env.BENCH_BUILD === '1') {
+  const hook = path.join(__dirname, 'src', 'app', 'benchHook.ts');
+  const on = path.join(__dirname, 'src', 'app', 'benchHookOn.ts');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const r = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    return r.type === 'sourceFile' && r.filePath === hook ? { type: 'sourceFile', filePath: on } : r;
+  };
+}
 module.exports = config;

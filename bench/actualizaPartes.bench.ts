@@ -12,12 +12,16 @@ import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/ne
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { startTestServer, type RunningServer } from '../server/testing/server';
 import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
-import { bareRequest, recorder, replayer, type Recording } from './replay';
+import { printFigures } from './figures';
+import { bareRequest, recorder, replayer, type Recording, timedRequest } from './replay';
 import { median, time } from './run';
+import { sized } from './size';
 
-const SIZES = [1000, 5000, 20000];
+const SIZES = sized([1000, 5000, 20000], [200]);
 const TARGET = 2;
 const ORDERS_PER_S = 30000;
+/** The reference server's reply for the largest download. */
+const SERVER_ORDERS_PER_S = 50000;
 const EMP = 'BR01';
 const WORKER = '2001';
 
@@ -169,10 +173,11 @@ export async function recordDownload(n: number): Promise<Recording> {
 }
 
 /** Measures every size (interleaved rounds, medians) and prints the ratios, orders/s and growth. */
-export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesResult[]> {
+export async function run(sizes = SIZES, rounds = sized(5, 1)): Promise<ActualizaPartesResult[]> {
   const server = await startTestServer();
   const out: ActualizaPartesResult[] = [];
   const recordings = new Map<number, Recording>();
+  const serverMs = new Map<number, number>();
   let nodrix = '';
   let deviceId = '';
   let d: Dispositivo | null = null;
@@ -180,7 +185,16 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
     d = await dispositivoCon(server, 'BRILLO', 'luis', 'luis2026', { sinConfig: true });
     nodrix = d.nodrix;
     deviceId = await d.np.platform.device.uniqueId();
-    for (const n of sizes) recordings.set(n, await graba(server, n));
+    for (const n of sizes) {
+      const rec = await graba(server, n);
+      recordings.set(n, rec);
+      // The reference server's own part: the app's request sent again bare, to the reply's last byte.
+      const port = Number(Vars.C_PUERTO);
+      const times: number[] = [];
+      for (let i = 0; i < rounds; i++)
+        times.push((await timedRequest(port, rec.logonFrame, rec.requestFrames.a_get_partes)).replyMs);
+      serverMs.set(n, median(times));
+    }
   } finally {
     await server.close();
   }
@@ -208,7 +222,7 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
       const s: number[] = [];
       let subjectPeakMiB = 0;
       let baselinePeakMiB = 0;
-      for (let i = 0; i < (n >= 20000 ? Math.max(3, rounds - 2) : rounds); i++) {
+      for (let i = 0; i < (n >= 20000 ? Math.max(Math.min(3, rounds), rounds - 2) : rounds); i++) {
         const tb = await timedPeak(baseline);
         const ts = await timedPeak(subject);
         b.push(tb.ms);
@@ -231,7 +245,23 @@ export async function run(sizes = SIZES, rounds = 5): Promise<ActualizaPartesRes
     }
   }
   print(out);
+  printServer(serverMs);
   return out;
+}
+
+function printServer(serverMs: Map<number, number>): void {
+  printFigures(
+    "reference server: a_get_partes, request sent to the reply's last byte (median)",
+    [...serverMs].map(([n, ms]) => {
+      const rate = Math.round(n / (ms / 1000));
+      return {
+        name: `${n} orders, orders/s`,
+        value: `${rate} (${ms.toFixed(0)} ms)`,
+        target: n === 20000 ? `≥ ${SERVER_ORDERS_PER_S}` : '',
+        ok: n === 20000 ? rate >= SERVER_ORDERS_PER_S : null,
+      };
+    }),
+  );
 }
 
 function print(rows: ActualizaPartesResult[]): void {

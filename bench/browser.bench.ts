@@ -5,14 +5,16 @@
 // profile on disk as a worker's browser has, the private context's figures beside.
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/run';
 import { TEXT_INICIO } from '../e2e/steps';
-import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
+import { BENCH_WEB_DIR, ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { startServer } from '../server/index';
 import { encodeFrame, STX } from '../src/net/codec/frame';
 import { recordDownload } from './actualizaPartes.bench';
@@ -21,16 +23,25 @@ import { printFigures, type Figure } from './figures';
 import { opfsDownload, type OpfsResult } from './opfsDownload';
 import { replayer } from './replay';
 import { median } from './run';
+import { sized } from './size';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const COLD_STARTS = 7;
+const COLD_STARTS = sized(7, 1);
+/** Starts of a new browser process on a profile that holds the build, per state of the network. */
+const PROCESS_STARTS = sized(5, 1);
+/** A new browser process against a reload of the page, in the same state of the network. */
+const PROCESS_TARGET = 1.2;
+/** How long the slow server takes before it answers anything. */
+const SLOW_MS = 3000;
 const COLD_START_TARGET_MS = 1500;
 const BUNDLE_TARGET_BYTES = 2 * 1024 * 1024;
 const DECODE_TARGET = 1.5;
-const OPFS_ORDERS = 20000;
+const OPFS_ORDERS = sized(20000, 200);
 /** The app's download against the fastest bound way, and its rate. */
 const OPFS_TARGET = 1.5;
 const OPFS_RATE_TARGET = 15000;
+/** No main-thread task during the download longer than this: a tap meanwhile answers. */
+const LONGEST_TASK_MS = 50;
 /** PowerSync's published initial sync rate on a desktop, rows/s: an outside anchor, no target. */
 const POWERSYNC_ROWS_PER_S = 27600;
 const BROWSER_ARGS = [
@@ -55,6 +66,7 @@ function bundleFigure(): Figure {
   };
 }
 
+/** First visits: a fresh private context, no service worker. */
 async function coldStarts(browser: Browser, baseUrl: string): Promise<Figure[]> {
   const shown: number[] = [];
   const ready: number[] = [];
@@ -79,7 +91,7 @@ async function coldStarts(browser: Browser, baseUrl: string): Promise<Figure[]> 
   const m = median(shown);
   return [
     {
-      name: `cold start to "Inicio" (median of ${COLD_STARTS})`,
+      name: `first visit to "Inicio" (median of ${COLD_STARTS})`,
       value: `${m} ms (${Math.min(...shown)}-${Math.max(...shown)})`,
       target: `< ${COLD_START_TARGET_MS} ms`,
       ok: m < COLD_START_TARGET_MS,
@@ -91,6 +103,120 @@ async function coldStarts(browser: Browser, baseUrl: string): Promise<Figure[]> 
       ok: null,
     },
   ];
+}
+
+type Network = 'online' | 'offline' | 'slow';
+
+/**
+ * The page's server seen through a proxy of a fixed address (the origin the profile's service worker
+ * belongs to): passing through, answering nothing (offline) or answering late (slow).
+ */
+async function networkProxy(
+  target: number,
+): Promise<{ port: number; set: (n: Network) => void; close: () => Promise<void> }> {
+  let mode: Network = 'online';
+  const server = http.createServer((req, res) => {
+    if (mode === 'offline') return void req.socket.destroy();
+    const pass = () => {
+      const up = http.request(
+        { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => res.destroy());
+      req.pipe(up);
+    };
+    if (mode === 'slow') setTimeout(pass, SLOW_MS);
+    else pass();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as AddressInfo).port,
+    set: (n) => (mode = n),
+    close: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+/** The home of a start ready for input: "Inicio" and its first field. */
+async function usable(page: Page): Promise<void> {
+  await page.getByText(TEXT_INICIO).waitFor({ timeout: 30000 });
+  await page.getByPlaceholder('Codigo de Empresa', { exact: true }).waitFor({ timeout: 30000 });
+}
+
+/**
+ * A worker's browser opened in the morning: a new browser process on a profile that holds the build,
+ * from the navigation to a usable home, beside a reload of the same page, online, offline and with
+ * the server slow to answer.
+ */
+async function processStarts(serverPort: number): Promise<Figure[]> {
+  const proxy = await networkProxy(serverPort);
+  const url = `http://127.0.0.1:${proxy.port}/`;
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: BROWSER_ARGS,
+      ...PHONE,
+    });
+  const rows: Figure[] = [];
+  try {
+    const first = await launch();
+    try {
+      const page = first.pages()[0] ?? (await first.newPage());
+      await page.goto(url);
+      await usable(page);
+      await page.waitForFunction(
+        `navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated' && navigator.serviceWorker.controller !== null)`,
+        undefined,
+        { timeout: 30000 },
+      );
+      // The settings script, kept by the worker at the page's next load.
+      await page.reload();
+      await usable(page);
+    } finally {
+      await first.close();
+    }
+    for (const network of ['online', 'offline', 'slow'] as const) {
+      proxy.set(network);
+      const starts: number[] = [];
+      const reloads: number[] = [];
+      for (let i = 0; i < PROCESS_STARTS; i++) {
+        const context = await launch();
+        try {
+          const page = context.pages()[0] ?? (await context.newPage());
+          let t0 = Date.now();
+          await page.goto(url, { waitUntil: 'commit' });
+          await usable(page);
+          starts.push(Date.now() - t0);
+          t0 = Date.now();
+          await page.reload({ waitUntil: 'commit' });
+          await usable(page);
+          reloads.push(Date.now() - t0);
+        } finally {
+          await context.close();
+        }
+      }
+      proxy.set('online');
+      const ms = median(starts);
+      const reload = median(reloads);
+      rows.push({
+        name: `new browser process to "Inicio", ${network}${network === 'slow' ? ` (${SLOW_MS} ms)` : ''}`,
+        value: `${ms}/${reload} ms = ${(ms / reload).toFixed(2)}`,
+        target: `≤ ${PROCESS_TARGET}× a reload`,
+        ok: ms / reload <= PROCESS_TARGET,
+      });
+    }
+  } finally {
+    await proxy.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+  return rows;
 }
 
 async function decodePage(): Promise<string> {
@@ -119,7 +245,7 @@ async function decoding(browser: Browser): Promise<Figure[]> {
     type: 'text/html',
   });
   files.set('/decode.js', { body: Buffer.from(await decodePage()), type: 'text/javascript' });
-  const sizes = [1, 4, 16];
+  const sizes = sized([1, 4, 16], [1]);
   for (const mib of sizes) {
     const json = replyJson((mib << 20) - 4096);
     files.set(`/plain-${mib}.bin`, {
@@ -150,7 +276,7 @@ async function decoding(browser: Browser): Promise<Figure[]> {
                 benchDecode: (u: string, n: number) => Promise<{ subjectMs: number; baselineMs: number }>;
               }
             ).benchDecode(url, rounds),
-          [`/${kind}-${mib}.bin`, mib === 16 ? 9 : 15] as const,
+          [`/${kind}-${mib}.bin`, sized(mib === 16 ? 9 : 15, 1)] as const,
         );
         const ratio = r.subjectMs / r.baselineMs;
         rows.push({
@@ -187,6 +313,12 @@ function downloadFigures(d: OpfsResult, p: OpfsResult): Figure[] {
       value: `${rate} (${perS(p.orders, p.appMs)})`,
       target: `≥ ${OPFS_RATE_TARGET}`,
       ok: rate >= OPFS_RATE_TARGET,
+    },
+    {
+      name: '  ... longest main-thread task meanwhile, ms (private)',
+      value: `${d.appLongestTaskMs.toFixed(0)} (${p.appLongestTaskMs.toFixed(0)})`,
+      target: `≤ ${LONGEST_TASK_MS}`,
+      ok: d.appLongestTaskMs <= LONGEST_TASK_MS,
     },
     {
       name: '  ... outside anchor: PowerSync initial sync, rows/s',
@@ -229,25 +361,32 @@ function downloadFigures(d: OpfsResult, p: OpfsResult): Figure[] {
 
 export async function run(): Promise<Figure[]> {
   await ensureWebBuild();
+  await ensureWebBuild({ bench: true });
   const rows: Figure[] = [bundleFigure()];
   // The download's replies are recorded first; the replayer's port must be in the relay's allowlist.
   const rec = await recordDownload(OPFS_ORDERS);
   const replay = await replayer(rec);
-  const server = await startServer({
-    relayAllow: [`127.0.0.1:${replay.port}`],
-    memory: true,
-    bootstrapPort: 0,
-    businessPort: 0,
-    httpPort: 0,
-    host: '127.0.0.1',
-    webDir: WEB_DIR,
-    quiet: true,
-  });
+  const serve = (webDir: string) =>
+    startServer({
+      relayAllow: [`127.0.0.1:${replay.port}`],
+      memory: true,
+      bootstrapPort: 0,
+      businessPort: 0,
+      httpPort: 0,
+      host: '127.0.0.1',
+      webDir,
+      quiet: true,
+    });
+  // The app's build for what a phone gets; the bench build where the bench drives the app's modules.
+  const server = await serve(WEB_DIR);
+  const benchServer = await serve(BENCH_WEB_DIR);
   const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
   const version = browser.version();
   try {
     const baseUrl = `http://127.0.0.1:${server.httpPort}/`;
+    const benchUrl = `http://127.0.0.1:${benchServer.httpPort}/`;
     rows.push(...(await coldStarts(browser, baseUrl)));
+    rows.push(...(await processStarts(server.httpPort)));
     rows.push(...(await decoding(browser)));
     // A worker's browser keeps its data: the figures that count come from a profile on disk. A
     // private context keeps OPFS in memory and commits far slower; its figure is printed beside.
@@ -260,7 +399,7 @@ export async function run(): Promise<Figure[]> {
     });
     let d: OpfsResult;
     try {
-      d = await opfsDownload(persistent, baseUrl, rec, replay.port);
+      d = await opfsDownload(persistent, benchUrl, rec, replay.port, sized(5, 1));
     } finally {
       await persistent.close();
       fs.rmSync(profile, { recursive: true, force: true });
@@ -271,7 +410,7 @@ export async function run(): Promise<Figure[]> {
     });
     let p: OpfsResult;
     try {
-      p = await opfsDownload(privateContext, baseUrl, rec, replay.port, 3);
+      p = await opfsDownload(privateContext, benchUrl, rec, replay.port, sized(3, 1));
     } finally {
       await privateContext.close();
     }
@@ -279,6 +418,7 @@ export async function run(): Promise<Figure[]> {
   } finally {
     await browser.close();
     await server.close();
+    await benchServer.close();
     await replay.stop();
   }
   printFigures(`browser.bench.ts (Chromium ${version})`, rows);

@@ -8,6 +8,7 @@ import { decodeReply } from '../src/net/codec/messages';
 import { decodeReplyPayload } from '../src/net/reply';
 import { installNodePlatform } from '../src/platform/node';
 import type { BenchCase } from './run';
+import { sized } from './size';
 
 const CHUNK = 64 * 1024; // a typical TCP read
 const CAP = 256 * 1024 * 1024;
@@ -52,7 +53,7 @@ function withStx(b: Uint8Array): Uint8Array {
 export function cases(): BenchCase[] {
   installNodePlatform();
   const out: BenchCase[] = [];
-  for (const mib of [1, 4, 16]) {
+  for (const mib of sized([1, 4, 16], [1])) {
     // A plain reply must fit the six-digit length prefix, so the largest stays just under 16 MiB.
     const json = replyJson((mib << 20) - 4096);
     for (const compressed of [false, true]) {

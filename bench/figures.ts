@@ -1,4 +1,6 @@
 // One figure per line: its value beside its target, a miss marked "!!".
+import { SMOKE } from './size';
+
 export interface Figure {
   name: string;
   value: string;
@@ -11,7 +13,8 @@ export function printFigures(title: string, rows: Figure[]): void {
   console.log(`\n${title}`);
   console.log(`${'figure'.padEnd(50)}${'value'.padStart(22)}  target`);
   for (const r of rows) {
-    const verdict = r.ok === null ? '' : r.ok ? 'ok' : '!!';
+    // A smoke run's sizes are too small for a verdict.
+    const verdict = r.ok === null || SMOKE ? '' : r.ok ? 'ok' : '!!';
     console.log(`${r.name.padEnd(50)}${r.value.padStart(22)}  ${r.target} ${verdict}`.trimEnd());
   }
 }

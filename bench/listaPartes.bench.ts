@@ -5,8 +5,9 @@ import { installNodePlatform } from '../src/platform/node';
 import { filtraLineas, palabrasBusqueda, preparaLineas } from '../src/workorders/logic/listaPartes';
 import { aParteRow } from '../src/services/parte/parteRow';
 import type { BenchCase } from './run';
+import { sized } from './size';
 
-const N = 5000;
+const N = sized(5000, 200);
 const TARGET = 2;
 
 function lineas() {
@@ -35,7 +36,7 @@ export function cases(): BenchCase[] {
   const ls = lineas();
   const textos = ls.map((l) => l.busqueda);
   return TECLEOS.map((texto) => ({
-    name: `5000 orders, "${texto}"`,
+    name: `${N} orders, "${texto}"`,
     target: TARGET,
     baseline: () => {
       const ws = texto.toLowerCase().split(' ');

@@ -13,10 +13,13 @@ import { setUpCompany } from '../e2e/session';
 import { see } from '../e2e/steps';
 import type { BenchCase } from './run';
 import { median } from './run';
+import { sized } from './size';
 
 const EMP = 'LN01';
 const WORKER = '1001';
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
+/** A light list and the heavy one. */
+const SIZES = sized([50, 5000], [50, 200]);
 
 function siembra(server: RunningServer, n: number, prefijo: string): void {
   const { store } = server;
@@ -101,16 +104,16 @@ export async function cases(): Promise<BenchCase[]> {
     await loginAs(page, 'ana', 'ana2026');
     await waitForHome(page);
     await page.evaluate('performance.setResourceTimingBufferSize(100000)');
-    const filas: Record<number, Medida[]> = { 50: [], 5000: [] };
+    const filas: Record<number, Medida[]> = Object.fromEntries(SIZES.map((n) => [n, []]));
     await mide(page, server, 50); // warm up
-    for (let i = 0; i < ROUNDS; i++) for (const n of [50, 5000]) filas[n].push(await mide(page, server, n));
+    for (let i = 0; i < ROUNDS; i++) for (const n of SIZES) filas[n].push(await mide(page, server, n));
     console.log(
       `\n${path.basename(__filename)} (first draw of the order list in Chromium, medians of ${ROUNDS})`,
     );
     console.log(
       `${'orders'.padEnd(10)}${'after sync ms'.padStart(15)}${'after tap ms'.padStart(14)}  lines in page`,
     );
-    for (const n of [50, 5000]) {
+    for (const n of SIZES) {
       const m = filas[n];
       console.log(
         `${String(n).padEnd(10)}${median(m.map((x) => x.desdeRespuesta))
@@ -122,8 +125,9 @@ export async function cases(): Promise<BenchCase[]> {
       );
     }
     const r =
-      median(filas[5000].map((x) => x.desdeRespuesta)) / median(filas[50].map((x) => x.desdeRespuesta));
-    console.log(`ratio 5000/50 after sync: ${r.toFixed(2)}`);
+      median(filas[SIZES[1]].map((x) => x.desdeRespuesta)) /
+      median(filas[SIZES[0]].map((x) => x.desdeRespuesta));
+    console.log(`ratio ${SIZES[1]}/${SIZES[0]} after sync: ${r.toFixed(2)}`);
   } finally {
     await browser.close();
     await server.close();

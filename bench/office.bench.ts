@@ -8,9 +8,10 @@ import { OfficeLists } from '../server/store/lists';
 import { Store } from '../server/store/Store';
 import { prepareStore } from '../server/seed';
 import type { BenchCase } from './run';
+import { sized } from './size';
 
 const EMP = 'BN01';
-const WORKERS = 200;
+const WORKERS = sized(200, 20);
 const PROJECTS = 20;
 const YEAR = 2025;
 const PAGE = 50;

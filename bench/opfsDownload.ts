@@ -1,15 +1,12 @@
 // The 20,000-order download in Chromium, in the web build itself: Actualiza_Partes through the web
 // platform (the TCP relay, DecompressionStream, expo-sqlite on OPFS) against bare ways of storing the
 // same reply with expo-sqlite in the same page: a prepared insert per row, multi-row VALUES, the
-// rows bound as JSON text per piece, and (the engine's floor, never the app's way) literal SQL text. The app's modules are reached through
-// Metro's module table: the built bundle is searched for the modules that hold known texts.
-import fs from 'node:fs';
-import path from 'node:path';
+// rows bound as JSON text per piece, and (the engine's floor, never the app's way) literal SQL text.
+// The page is the bench build, whose hook (src/app/benchHookOn.ts) hands over the app's modules.
 import type { BrowserContext } from 'playwright-core';
 
 import { loginAs, waitForHome } from '../e2e/homes';
 import { see, tap, TEXT_INICIO, typeInto } from '../e2e/steps';
-import { WEB_DIR } from '../scripts/build-web';
 import { COLS, JSON_POS } from './actualizaPartes.bench';
 import type { Recording } from './replay';
 
@@ -34,31 +31,15 @@ export interface OpfsResult {
   /** The app's own calls, per run: the orders replaced (delete and insert), the kept ones read. */
   appReplaceMs: number;
   appReadMs: number;
-}
-
-/** Metro module ids of the bundle's modules whose source holds each text. */
-function moduleIds(texts: Record<string, string>): Record<string, number> {
-  const dir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
-  const file = fs.readdirSync(dir).find((f) => /^index-.*\.js$/.test(f))!;
-  const src = fs.readFileSync(path.join(dir, file), 'utf8');
-  const parts = src.split('__d(function');
-  const out: Record<string, number> = {};
-  for (const [key, text] of Object.entries(texts)) {
-    const found = parts.filter((p) => p.includes(text));
-    if (found.length !== 1) throw new Error(`${found.length} bundle modules hold ${JSON.stringify(text)}`);
-    const ids = [...found[0].matchAll(/\},(\d+),\[[\d,]*\]/g)];
-    if (ids.length === 0) throw new Error(`no module id after ${JSON.stringify(text)}`);
-    out[key] = Number(ids[ids.length - 1][1]);
-  }
-  return out;
+  /** The longest main-thread task over every timed run of the app. */
+  appLongestTaskMs: number;
 }
 
 // Runs in the page. Kept as source text: the runner's compiler would add helpers that do not exist there.
-const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
-  const { Utils } = __r(ids.utils);
-  const { Vars } = __r(ids.vars);
-  const { MyDataBaseSQLite } = __r(ids.db);
-  const SQLite = __r(ids.sqlite);
+const MEASURE = `async ({ port, rounds, cols, jsonPos }) => {
+  const hook = globalThis.__quendalBench;
+  if (!hook) throw new Error('no bench hook: the page is not the bench build (dist/web-bench)');
+  const { Utils, Vars, MyDataBaseSQLite, SQLite } = hook;
   const reply = new Uint8Array(await (await fetch('/__bench/partes.bin')).arrayBuffer());
   const bare = await SQLite.openDatabaseAsync('bench_bare.db');
   // As the app's connection: the same page cache.
@@ -151,6 +132,11 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   // Where the app's time goes: its database calls, timed per table, summed over the timed runs.
   const spent = {};
   let timing = false;
+  // The page's longest main-thread task while the app downloads: what a tap meanwhile waits for.
+  let longest = 0;
+  new PerformanceObserver((l) => {
+    if (timing) for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
+  }).observe({ type: 'longtask' });
   for (const m of ['GetAll', 'ReemplazaFilas']) {
     const real = MyDataBaseSQLite.prototype[m];
     MyDataBaseSQLite.prototype[m] = async function (...a) {
@@ -162,6 +148,14 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   const app = async () => {
     const r = await Utils.Actualiza_Partes(false);
     if (r !== 0) throw new Error('Actualiza_Partes: ' + r);
+  };
+  const timedApp = async () => {
+    timing = true;
+    try { return await timed(app); } finally {
+      // Long tasks are reported after they end: a frame later.
+      await new Promise((r) => setTimeout(r, 50));
+      timing = false;
+    }
   };
   const timed = async (fn) => {
     const heap = () => performance.memory ? performance.memory.usedJSHeapSize : 0;
@@ -179,25 +173,23 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   for (const name of names) orders = await way(name)();
   await app();
   for (const k of Object.keys(phases)) phases[k] = [];
-  timing = true;
   const times = {};
   const appTimes = [];
   let appPeak = 0;
   // Interleaved, so that every way sees the same state of the machine and of OPFS.
   for (let i = 0; i < rounds; i++) {
     for (const name of names) (times[name] = times[name] || []).push((await timed(way(name))).ms);
-    const t = await timed(app);
+    const t = await timedApp();
     appTimes.push(t.ms);
     appPeak = Math.max(appPeak, t.peak);
   }
-  timing = false;
   const stored = (await new MyDataBaseSQLite().GetAll('partes', '', [], ['_id'])).length;
   if (stored !== orders) throw new Error('stored ' + stored + ' orders, expected ' + orders);
   await bare.closeAsync();
   const med = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   const phase = (name, k) => med(phases[name].map((p) => p[k]));
   return {
-    orders, appMs: med(appTimes), appPeakMiB: appPeak,
+    orders, appMs: med(appTimes), appPeakMiB: appPeak, appLongestTaskMs: longest,
     ways: names.map((name) => ({ name, bound: !name.startsWith('literal'), ms: med(times[name]),
       deleteMs: phase(name, 0), insertMs: phase(name, 1), commitMs: phase(name, 2) })),
     appReplaceMs: (spent['ReemplazaFilas partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
@@ -215,12 +207,6 @@ export async function opfsDownload(
   port: number,
   rounds = 5,
 ): Promise<OpfsResult> {
-  const ids = moduleIds({
-    utils: 'Actualiza_Partes:',
-    vars: 'aa-android-conex',
-    db: 'fila con columnas distintas',
-    sqlite: '_e.openDatabaseAsync=async function',
-  });
   await context.route(`${baseUrl}__bench/partes.bin`, (route) =>
     route.fulfill({ body: Buffer.from(rec.replies.a_get_partes), contentType: 'application/octet-stream' }),
   );
@@ -234,6 +220,6 @@ export async function opfsDownload(
   await loginAs(page, 'luis', 'luis2026');
   await waitForHome(page);
   return await page.evaluate(
-    `(${MEASURE})(${JSON.stringify({ ids, port, rounds, cols: COLS, jsonPos: [...JSON_POS] })})`,
+    `(${MEASURE})(${JSON.stringify({ port, rounds, cols: COLS, jsonPos: [...JSON_POS] })})`,
   );
 }

@@ -20,12 +20,13 @@ import { setUpCompany } from '../e2e/session';
 import { loginAs, waitForHome } from '../e2e/homes';
 import { see, shownField, tap } from '../e2e/steps';
 import { median } from './run';
+import { sized } from './size';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const HEAVY = 'OT-26006';
 const LIGHT = 'OT-26013';
-const ROUNDS = 5;
-const KEYS = 30;
+const ROUNDS = sized(5, 1);
+const KEYS = sized(30, 3);
 const FIELD = 'Observaciones';
 const TARGET_MS = 16;
 const TARGET_RATIO = 1.2;

@@ -11,6 +11,9 @@ export interface Recording {
   logonReply: Uint8Array;
   /** The server's bytes after a request, by action. */
   replies: Record<string, Uint8Array>;
+  /** The app's own frames: its logon and, by action, its request, to send again bare. */
+  logonFrame: Uint8Array;
+  requestFrames: Record<string, Uint8Array>;
 }
 
 /** A proxy to host:port recording what the server answers; `stop()` hands back the recording. */
@@ -18,19 +21,32 @@ export async function recorder(
   host: string,
   port: number,
 ): Promise<{ port: number; stop: () => Promise<Recording> }> {
-  const rec: Recording = { greeting: new Uint8Array(0), logonReply: new Uint8Array(0), replies: {} };
+  const rec: Recording = {
+    greeting: new Uint8Array(0),
+    logonReply: new Uint8Array(0),
+    replies: {},
+    logonFrame: new Uint8Array(0),
+    requestFrames: {},
+  };
   const server = net.createServer((client) => {
     const upstream = net.connect(port, host);
     const fromClient = new FrameReader();
     let framesIn = 0;
     let action = '';
     const got: Buffer[][] = [[], [], []];
+    const sent: Buffer[] = [];
     client.on('data', (chunk: Buffer) => {
       upstream.write(chunk);
       if (framesIn >= 2) return; // the closing text
+      sent.push(chunk);
       const payload = fromClient.push(chunk);
       if (!payload) return;
-      if (framesIn === 1) action = parseRequestPayload(payload).action;
+      const frame = Buffer.concat(sent.splice(0));
+      if (framesIn === 0) rec.logonFrame = frame;
+      else {
+        action = parseRequestPayload(payload).action;
+        rec.requestFrames[action] = frame;
+      }
       framesIn++;
     });
     // Kept as it comes: the app may be done, and the recording read, before the sockets close.
@@ -107,8 +123,22 @@ export async function replayer(rec: Recording): Promise<{ port: number; stop: ()
 }
 
 /** One request the bare way: logon, request, the reply's payload (framed bytes read to the end). */
-export function bareRequest(port: number, logonFrame: Uint8Array, requestFrame: Uint8Array): Promise<Buffer> {
+export async function bareRequest(
+  port: number,
+  logonFrame: Uint8Array,
+  requestFrame: Uint8Array,
+): Promise<Buffer> {
+  return (await timedRequest(port, logonFrame, requestFrame)).payload;
+}
+
+/** As bareRequest, with the time from the request sent to the reply's last byte. */
+export function timedRequest(
+  port: number,
+  logonFrame: Uint8Array,
+  requestFrame: Uint8Array,
+): Promise<{ payload: Buffer; replyMs: number }> {
   return new Promise((resolve, reject) => {
+    let sentAt = 0n;
     const s = net.connect(port, '127.0.0.1');
     const reader = new FrameReader();
     let stage = 0;
@@ -123,11 +153,13 @@ export function bareRequest(port: number, logonFrame: Uint8Array, requestFrame: 
       if (!payload) return;
       if (stage === 1) {
         stage = 2;
+        sentAt = process.hrtime.bigint();
         s.write(requestFrame);
         return;
       }
+      const replyMs = Number(process.hrtime.bigint() - sentAt) / 1e6;
       s.destroy();
-      resolve(Buffer.from(payload.buffer, payload.byteOffset, payload.length));
+      resolve({ payload: Buffer.from(payload.buffer, payload.byteOffset, payload.length), replyMs });
     });
   });
 }

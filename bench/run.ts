@@ -3,6 +3,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SMOKE, sized } from './size';
+
 export interface BenchCase {
   name: string;
   /** Cases of one group differ only in size; growth is reported across them. */
@@ -25,9 +27,9 @@ interface Measured {
   baselineMs: number;
 }
 
-const MIN_ROUNDS = 5;
-const MAX_ROUNDS = 40;
-const BUDGET_MS = 3000;
+const MIN_ROUNDS = sized(5, 1);
+const MAX_ROUNDS = sized(40, 1);
+const BUDGET_MS = sized(3000, 0);
 
 export async function time(fn: () => unknown): Promise<number> {
   const t0 = process.hrtime.bigint();
@@ -65,7 +67,8 @@ function report(file: string, rows: Measured[]): void {
   );
   for (const r of rows) {
     const ratio = r.subjectMs / r.baselineMs;
-    const target = r.c.target ? (ratio <= r.c.target ? `≤${r.c.target} ok` : `>${r.c.target} !!`) : '';
+    const target =
+      r.c.target && !SMOKE ? (ratio <= r.c.target ? `≤${r.c.target} ok` : `>${r.c.target} !!`) : '';
     const mibs = r.c.bytes ? (r.c.bytes / 1048576 / (r.subjectMs / 1000)).toFixed(0) : '';
     console.log(
       `${r.c.name.padEnd(34)}${fmt(r.subjectMs)}${fmt(r.baselineMs)}${fmt(ratio)}  ${target.padEnd(7)} ${mibs}`,
@@ -89,6 +92,7 @@ function report(file: string, rows: Measured[]): void {
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
+  if (SMOKE) console.log('Smoke run: every bench at its smallest size; the figures are not judged.');
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))

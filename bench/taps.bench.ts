@@ -13,11 +13,12 @@ import { startTestServer } from '../server/testing/server';
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { printFigures, type Figure } from './figures';
 import { siembraPartes, siembraRuta } from './tapsSeed';
+import { sized } from './size';
 
 const STOPS = 10;
-const SEARCHED = 5000;
-const ROUNDS = 10;
-const KEYSTROKES = 20;
+const SEARCHED = sized(5000, 200);
+const ROUNDS = sized(10, 1);
+const KEYSTROKES = sized(20, 3);
 const MEDIAN_TARGET_MS = 100;
 const P90_TARGET_MS = 200;
 /** Event Timing leaves out entries shorter than this; an interaction without one took less. */

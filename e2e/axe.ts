@@ -79,3 +79,52 @@ export async function smallTargets(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+// Runs in the page as source text: the test runner's compiler would add helpers the page lacks.
+const FIELD_FINDINGS = String.raw`(() => {
+    const rgb = (c) => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(c);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+    };
+    const lum = ([r, g, b]) => {
+      const f = (v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const background = (e) => {
+      for (let n = e; n; n = n.parentElement) {
+        const c = rgb(getComputedStyle(n).backgroundColor);
+        if (c && c[3] > 0.5) return c;
+      }
+      return null;
+    };
+    const out = [];
+    for (const e of Array.from(document.querySelectorAll('input,textarea'))) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || e.closest('[aria-hidden=true],.leaflet-container')) continue;
+      if (['checkbox', 'radio', 'file', 'hidden', 'date', 'time'].includes(e.type)) continue;
+      const name = e.getAttribute('aria-label') ?? e.placeholder ?? e.tagName;
+      if (r.height < 43.5) out.push(name + ': ' + Math.round(r.height) + ' px tall');
+      if (e.placeholder === '' || e.value !== '') continue;
+      const p = rgb(getComputedStyle(e, '::placeholder').color);
+      if (!p) continue;
+      // no box of its own colour up the tree: a picture behind; light text says it is a dark one
+      const texto = rgb(getComputedStyle(e).color);
+      const b = background(e) ?? (texto && lum(texto) > 0.5 ? [0, 0, 0, 1] : [255, 255, 255, 1]);
+      const [l1, l2] = [lum(p), lum(b)].sort((x, y) => y - x);
+      const ratio = (l1 + 0.05) / (l2 + 0.05);
+      if (ratio < 4.5) out.push(name + ': placeholder at ' + ratio.toFixed(2) + ':1');
+    }
+    return out;
+})()`;
+
+/**
+ * Shown text entries a finger cannot hit (under 44 px tall), and those whose placeholder, where it is
+ * the only visible label, is fainter than 4.5:1 against the entry's background. axe does
+ * not judge placeholders, and its target check misses entries.
+ */
+export async function fieldFindings(page: Page): Promise<string[]> {
+  return page.evaluate(FIELD_FINDINGS) as Promise<string[]>;
+}

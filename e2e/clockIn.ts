@@ -19,8 +19,8 @@ export async function clockInByDialog(
   await tap(page, 'Fichaje Manual');
   await see(page, TEXT_PROJECT_DIALOG);
   const dialog = page.getByTestId('DialogSelProyecto');
-  await dialog.getByRole('button', { name: project.name, exact: true }).click();
-  await dialog.getByLabel('Seleccionado').waitFor();
+  await dialog.getByRole('radio', { name: project.name, exact: true }).click();
+  await dialog.getByRole('radio', { name: project.name, exact: true, checked: true }).waitFor();
   if (picked) await picked();
   await dialog.getByRole('button', { name: 'FICHAR', exact: true }).click();
   await page.getByText(TEXT_PROJECT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });

@@ -19,6 +19,8 @@ const TABLES = [
   'clientes',
   'centros',
   'proyectos',
+  // the order screen's drafts, beside the thirteen
+  'borradores',
 ];
 
 async function expectSchema(ctx: JourneyContext): Promise<void> {

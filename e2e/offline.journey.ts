@@ -1,6 +1,7 @@
 // The web build as an installed, offline app: once opened it opens again without coverage, keeps the
 // worker logged in and stores what is done offline for the next synchronisation; a new build deployed
-// meanwhile replaces the stored one at the next start; the browser finds the page installable.
+// meanwhile is stored while the app runs and replaces the stored one at the next start, or at once on
+// the worker's word; the browser finds the page installable.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,10 @@ const POSITION = { latitude: 43.263, longitude: -2.935 };
 const ONLINE = { code: 'K12', name: 'Almacén Norte' };
 const OFFLINE = { code: 'K13', name: 'Oficinas Centro' };
 const TEXT_SIN_INTERNET = 'No hay conexión a internet. Intentelo más tarde';
+const TEXT_NUEVA_VERSION = 'Nueva versión disponible';
+const TEXT_USAR_AHORA = 'Usar ahora';
+const MSG_OTRAS_PESTANAS =
+  'Cierre Quendal en las demás pestañas o ventanas para usar la nueva versión; si no, se usará al abrirla de nuevo.';
 const TEXT_KEPT = 'Guardado en el dispositivo: se enviará cuando haya cobertura.';
 const success = (code: string, name: string) =>
   new RegExp(`^Fichaje realizado correctamente en ${code} - ${name} a las \\d{2}:\\d{2}, gracias\\.$`);
@@ -149,15 +154,18 @@ const offlineClockIn: Journey = {
 };
 
 /** A copy of the build whose bundle differs (it marks the page), with its own service worker. */
-async function changedBuild(from: string, to: string): Promise<string> {
+async function changedBuild(from: string, to: string, mark: string): Promise<string> {
   fs.cpSync(from, to, { recursive: true });
   const dir = path.join(to, '_expo', 'static', 'js', 'web');
   const bundle = fs.readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
   assert.ok(bundle, 'no app bundle in the build');
-  const renamed = bundle.replace(/^index-/, 'index-next');
+  const renamed = bundle.replace(/^index-/, `index-${mark}`);
   fs.writeFileSync(
     path.join(dir, renamed),
-    `globalThis.__QUENDAL_BUILD_MARK__ = 'next';\n${fs.readFileSync(path.join(dir, bundle), 'utf8')}`,
+    // A copy of a changed build carries its mark alone.
+    `globalThis.__QUENDAL_BUILD_MARK__ = '${mark}';\n${fs
+      .readFileSync(path.join(dir, bundle), 'utf8')
+      .replace(/^globalThis\.__QUENDAL_BUILD_MARK__ = '[^']*';\n/, '')}`,
   );
   fs.rmSync(path.join(dir, bundle));
   const index = path.join(to, 'index.html');
@@ -166,8 +174,24 @@ async function changedBuild(from: string, to: string): Promise<string> {
   return renamed;
 }
 
+/** Deploys a changed build over the served folder in one rename, as build-web does. */
+async function deploy(scratch: string, site: string, mark: string): Promise<{ id: string; bundle: string }> {
+  const next = path.join(scratch, mark);
+  const bundle = await changedBuild(site, next, mark);
+  const id = await buildId(next);
+  fs.renameSync(site, path.join(scratch, `before-${mark}`));
+  fs.renameSync(next, site);
+  return { id, bundle };
+}
+
+const mark = (page: Page) => page.evaluate('globalThis.__QUENDAL_BUILD_MARK__');
+
+async function seeNewBuildLine(page: Page): Promise<void> {
+  await page.getByText(TEXT_NUEVA_VERSION).waitFor({ timeout: 30_000 });
+}
+
 const newBuild: Journey = {
-  name: 'a build deployed while the old one is open runs at the next start, the old cache removed',
+  name: 'a build deployed while the app runs is stored meanwhile and runs at the next start or at "Usar ahora", the old cache removed',
   run: async (ctx) => {
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-deploy-'));
     const site = path.join(scratch, 'site');
@@ -187,51 +211,62 @@ const newBuild: Journey = {
         `no cache of the build ${oldId}: ${oldCaches.join(', ')}`,
       );
 
-      // Deploy: the changed build replaces the served folder in one rename, as build-web does.
-      const next = path.join(scratch, 'next');
-      const bundle = await changedBuild(site, next);
-      const nextId = await buildId(next);
-      assert.notEqual(nextId, oldId);
-      fs.renameSync(site, path.join(scratch, 'old'));
-      fs.renameSync(next, site);
+      const next = await deploy(scratch, site, 'next');
+      assert.notEqual(next.id, oldId);
       // The open app goes on with its own build.
       await see(page, TEXT_INICIO);
-      assert.equal(await page.evaluate('globalThis.__QUENDAL_BUILD_MARK__'), undefined);
+      assert.equal(await mark(page), undefined);
 
-      // Started again while the old one still runs, the app stays on the old build: taking the new
-      // one would delete files the open page may still load.
+      // Started again while the old one still runs, the app starts at once on the old build and
+      // stores the new one meanwhile; taking it now would delete files the open page may still load.
       const second = await ctx.context.newPage();
       await second.goto(base);
-      await second.waitForFunction(`document.getElementById('root')?.childElementCount > 0`);
-      assert.equal(await second.evaluate('globalThis.__QUENDAL_BUILD_MARK__'), undefined);
+      await see(second, TEXT_INICIO);
+      assert.equal(await mark(second), undefined);
+      await seeNewBuildLine(second);
+      await tap(second, TEXT_USAR_AHORA);
+      await second.getByText(MSG_OTRAS_PESTANAS).waitFor();
+      await tap(second, 'OK');
+      assert.equal(await mark(second), undefined);
       assert.ok(((await page.evaluate(CACHE_NAMES)) as string[]).some((c) => c.includes(oldId)));
       await second.close();
 
+      // The next start, alone: the stored new build runs before any of the old one.
       await page.close();
       page = await ctx.context.newPage();
       ctx.page = page;
       await page.goto(base);
-      await page.waitForFunction(`globalThis.__QUENDAL_BUILD_MARK__ === 'next'`, undefined, {
-        timeout: 30_000,
-      });
       await see(page, TEXT_INICIO);
+      assert.equal(await mark(page), 'next');
       const scripts = (await page.evaluate(
         `performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js'))`,
       )) as string[];
       assert.ok(
-        scripts.some((s) => s.endsWith(bundle)),
+        scripts.some((s) => s.endsWith(next.bundle)),
         `the new bundle did not run: ${scripts.join(', ')}`,
       );
       const caches = (await page.evaluate(CACHE_NAMES)) as string[];
       assert.ok(
-        caches.some((c) => c.includes(nextId)),
+        caches.some((c) => c.includes(next.id)),
         `no cache of the new build: ${caches.join(', ')}`,
       );
       assert.ok(
         !caches.some((c) => c.includes(oldId)),
         `the old build's cache is still there: ${caches.join(', ')}`,
       );
+
+      // Another deploy: the page alone takes it when the worker asks, without closing the app.
+      await deploy(scratch, site, 'third');
+      await page.reload();
+      await see(page, TEXT_INICIO);
+      assert.equal(await mark(page), 'next');
+      await seeNewBuildLine(page);
       await ctx.screenshot('nueva-version');
+      await tap(page, TEXT_USAR_AHORA);
+      await page.waitForFunction(`globalThis.__QUENDAL_BUILD_MARK__ === 'third'`, undefined, {
+        timeout: 30_000,
+      });
+      await see(page, TEXT_INICIO);
     } finally {
       await server.close();
       fs.rmSync(scratch, { recursive: true, force: true });

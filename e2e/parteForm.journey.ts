@@ -84,11 +84,38 @@ export const journeys: Journey[] = [
 
       // Gestion: date, time, a numeric entry, a list into a locked entry
       await tab(page, 'Gestion');
+      // the revision date emptied; the picker then opens on today, and today is taken as shown
+      const d = new Date();
+      const dos = (n: number) => String(n).padStart(2, '0');
+      const hoy = `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+      const caja = (id: string) => page.getByTestId(`fecha-${id}`).filter({ visible: true });
+      const selector = page.getByTestId('selector-fecha-hora');
       await press(page, 'Elegir fecha FECHA_REVISION');
-      await page.getByLabel('Fecha', { exact: true }).fill('2026-03-05');
+      await tap(page, 'Borrar');
+      await selector.waitFor({ state: 'hidden' });
+      assert.equal((await caja('FECHA_REVISION').innerText()).trim(), '', 'the date is cleared');
+      await press(page, 'Elegir fecha FECHA_REVISION');
+      const entrada = page.getByLabel('Fecha', { exact: true });
+      assert.equal(
+        await entrada.inputValue(),
+        `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`,
+        'opens on today',
+      );
+      await ctx.screenshot('fecha-selector-hoy');
+      await tap(page, 'Aceptar');
+      await caja('FECHA_REVISION').getByText(hoy, { exact: true }).waitFor();
+      await ctx.screenshot('fecha-hoy');
+      // a whole date typed stays in the picker until accepted (Enter)
+      await press(page, 'Elegir fecha FECHA_REVISION');
+      await entrada.fill('2026-03-05');
+      await page.waitForTimeout(200);
+      assert.ok(await selector.isVisible(), 'typing does not close the picker');
+      await entrada.press('Enter');
       await see(page, '05/03/2026');
+      // the time opens on now and takes a time typed
       await press(page, 'Elegir hora HORA_SALIDA');
       await page.getByLabel('Hora', { exact: true }).fill('09:05');
+      await tap(page, 'Aceptar');
       await see(page, '09:05');
       await fill(page, 'Horas trabajadas', '3.5');
       await press(page, 'Lista Turno');

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   axeFindings,
   describeFindings,
+  fieldFindings,
   isSevere,
   smallTargets,
   summariseFindings,
@@ -87,6 +88,7 @@ export async function shoot(ctx: JourneyContext, name: string, main: () => Locat
   const severe = findings.filter(isSevere);
   assert.deepEqual(severe, [], `accessibility of ${name}:\n${describeFindings(severe)}`);
   assert.deepEqual(await smallTargets(ctx.page), [], `${name}: controls smaller than 44×44`);
+  assert.deepEqual(await fieldFindings(ctx.page), [], `${name}: text entries`);
   const seen = minorFindings.get(ctx) ?? [];
   minorFindings.set(ctx, [...seen, ...findings]);
 }

@@ -53,6 +53,11 @@ const walks = (width: number): Journey[] => [
       await tap(page, 'Fichaje Manual');
       await page.getByTestId('DialogSelProyecto').waitFor();
       await shoot(ctx, 'fichaje-manual', () => page.getByTestId('DialogSelProyecto'));
+      // the project chosen is the row's checked state, not a word inside its name
+      const proyecto = page.getByTestId('DialogSelProyecto').getByRole('radio').first();
+      await proyecto.click();
+      const elegidos = (await states(page, 'radio')).filter((s) => s.endsWith('=true'));
+      assert.equal(elegidos.length, 1, `one project chosen: ${elegidos.join(', ')}`);
       await page.getByTestId('DialogSelProyecto').getByRole('button', { name: 'SALIR', exact: true }).click();
 
       await page.getByTestId('tab-Cuadrante').click();
@@ -176,6 +181,12 @@ const walks = (width: number): Journey[] => [
       await loginAs(page, 'jefe', 'jefe2026');
       await waitForHome(page);
       await shoot(ctx, 'home-fichajes-simples', () => page.getByTestId('tab-Fichajes_Simples'));
+      // a person in charge marked is the row's checked state
+      const persona = page.getByRole('checkbox').filter({ visible: true }).first();
+      await persona.click();
+      const marcadas = (await states(page, 'checkbox')).filter((s) => s.endsWith('=true'));
+      assert.equal(marcadas.length, 1, `one person marked: ${marcadas.join(', ')}`);
+      await persona.click();
 
       await page.getByTestId('tab-ListaPartes').click();
       await listSynced(page);

@@ -84,7 +84,68 @@ function uploadsOf(ctx: JourneyContext, id: string): Record<string, unknown>[] {
     .map((u) => JSON.parse(u.body) as Record<string, unknown>);
 }
 
+/** The order's line is drawn whole inside the window. */
+async function inView(page: Page, id: string): Promise<boolean> {
+  const box = await page
+    .locator(`[aria-label="Parte ${id}"]`)
+    .filter({ visible: true })
+    .first()
+    .boundingBox({ timeout: 500 })
+    .catch(() => null);
+  const height = page.viewportSize()?.height ?? 0;
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
+}
+
+async function refresh(page: Page): Promise<void> {
+  await tap(page, 'Actualizar');
+  await syncDone(page);
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'LNORTE/ana refreshes a long list: orders that come first show its top, the same lines keep its place',
+    async run(ctx) {
+      const store = ctx.server.store;
+      const emp = store.companyByCode(COMPANY.code)!.emp;
+      const model = store.openOrders(emp, WORKER.code)[0];
+      assert.ok(model, `${WORKER.login} has open orders`);
+      const extra = (id: string, orden: number) => ({ ...model, id, orden });
+      const LAST = 'LS-079';
+      store.transaction(() => {
+        for (let i = 0; i < 80; i++)
+          store.insert('orders', extra(`LS-${String(i).padStart(3, '0')}`, 1000 + i));
+      });
+      try {
+        const page = await logInToOrders(ctx);
+        await syncDone(page);
+        const list = page
+          .getByRole('button', { name: /^Parte LN-/ })
+          .filter({ visible: true })
+          .first();
+        const box = await list.boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        for (let i = 0; i < 60 && !(await inView(page, LAST)); i++) await page.mouse.wheel(0, 1500);
+        assert.ok(await inView(page, LAST), `scrolled down to ${LAST}`);
+
+        await refresh(page);
+        assert.ok(await inView(page, LAST), 'a refresh that changes no line keeps the place');
+
+        store.insert('orders', extra('LS-TOP', -1));
+        await refresh(page);
+        await page.waitForFunction(
+          () => document.querySelector('[aria-label="Parte LS-TOP"]') !== null,
+          undefined,
+          { timeout: 10_000 },
+        );
+        assert.ok(await inView(page, 'LS-TOP'), 'a refresh that brings an order first shows the top');
+        assert.ok(!(await inView(page, LAST)), 'and no longer the old place');
+        await ctx.screenshot('lista-nueva-arriba');
+      } finally {
+        store.db.prepare("DELETE FROM orders WHERE emp = ? AND id LIKE 'LS-%'").run(emp);
+      }
+    },
+  },
   {
     name: 'LNORTE/ana searches the list, starts and finishes an order, and it leaves for the server',
     async run(ctx) {
@@ -121,8 +182,8 @@ export const journeys: Journey[] = [
       await missing.waitFor();
       assert.deepEqual(
         (await missing.innerText()).split('\n').filter(Boolean).slice(1),
-        ['Código de acceso', 'Nombre del firmante', 'DNI'],
-        'the mandatory entries left empty',
+        ['Código de acceso (General)', 'Nombre del firmante (Firma)', 'DNI (Firma)'],
+        'the mandatory entries left empty, with the tab of each',
       );
       await tap(page, 'OK');
       await fill(page, 'Código de acceso', '4821');

@@ -84,6 +84,22 @@ describe('web build completeness', () => {
     }
   });
 
+  it.each([
+    ['the app build with the bench hook', false, ['the bench hook is in the app build']],
+    ['the bench build without it', true, ['the bench hook is missing']],
+  ])('refuses %s', async (_name, bench, expected) => {
+    const dir = await buildDir({
+      ...COMPLETE,
+      '_expo/static/js/web/index-1.js': bench ? 'app' : 'app;globalThis.__quendalBench={}',
+    });
+    try {
+      expect(checkWebBuild(dir, { bench })).toEqual(expected);
+      expect(checkWebBuild(dir, { bench: !bench })).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('finds a build without service worker incomplete', () => {
     const dir = scratch();
     writeFiles(dir, COMPLETE);

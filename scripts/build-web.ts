@@ -9,6 +9,10 @@ import { settingsFingerprint, type Environment } from './settingsFingerprint';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
+/** The bench build: the same app with the bench hook on (src/app/benchHookOn.ts), never served to phones. */
+export const BENCH_WEB_DIR = path.join(ROOT, 'dist', 'web-bench');
+/** The global the bench hook sets (src/app/benchHookOn.ts). */
+export const BENCH_HOOK_GLOBAL = '__quendalBench';
 
 /** What the web bundle is made of: a change in any of these makes the build stale. */
 const SOURCES = [
@@ -70,12 +74,18 @@ function filesUnder(dir: string, depth = 0): string[] {
  * the web app manifest and its icons, and the service worker, which must precache every file of the
  * build but the settings script.
  */
-export function checkWebBuild(webDir: string): string[] {
+export function checkWebBuild(webDir: string, opts: { bench?: boolean } = {}): string[] {
   const files = filesUnder(webDir).map((f) => path.relative(webDir, f));
   const problems: string[] = [];
   if (!files.includes('index.html')) problems.push('index.html missing');
-  if (!files.some((f) => /^_expo\/static\/js\/web\/index-.*\.js$/.test(f)))
-    problems.push('app bundle missing');
+  const bundles = files.filter((f) => /^_expo\/static\/js\/web\/index-.*\.js$/.test(f));
+  if (bundles.length === 0) problems.push('app bundle missing');
+  // The hook hands the app's modules to any script of the page: never in what phones get.
+  const hooked = bundles.some((f) =>
+    fs.readFileSync(path.join(webDir, f), 'utf8').includes(BENCH_HOOK_GLOBAL),
+  );
+  if (hooked && !opts.bench) problems.push('the bench hook is in the app build');
+  if (!hooked && opts.bench && bundles.length > 0) problems.push('the bench hook is missing');
   if (!files.some((f) => /^_expo\/static\/js\/web\/worker-.*\.js$/.test(f)))
     problems.push('SQLite worker missing');
   if (!files.some((f) => f.endsWith('.wasm'))) problems.push('SQLite wasm missing');
@@ -145,7 +155,7 @@ export async function buildWeb(webDir = WEB_DIR, env: Environment = process.env)
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, scratch)], env);
   await writeServiceWorker(scratch);
-  const problems = checkWebBuild(scratch);
+  const problems = checkWebBuild(scratch, { bench: env.BENCH_BUILD === '1' });
   if (problems.length > 0) {
     fs.rmSync(scratch, { recursive: true, force: true });
     throw new Error(`web build incomplete: ${problems.join(', ')}`);
@@ -158,12 +168,17 @@ export async function buildWeb(webDir = WEB_DIR, env: Environment = process.env)
   fs.writeFileSync(settingsStamp(webDir), `${settingsFingerprint(env)}\n`);
 }
 
-/** Builds when needed; returns whether it built. */
-export async function ensureWebBuild(opts: { force?: boolean; webDir?: string } = {}): Promise<boolean> {
-  const webDir = opts.webDir ?? WEB_DIR;
+/** Builds when needed; returns whether it built. `bench`: the bench build, in its own folder. */
+export async function ensureWebBuild(
+  opts: { force?: boolean; webDir?: string; bench?: boolean } = {},
+): Promise<boolean> {
+  const webDir = opts.webDir ?? (opts.bench ? BENCH_WEB_DIR : WEB_DIR);
   if (!opts.force && !isWebBuildStale(webDir)) return false;
-  console.log('Building the web app (dist/web)…');
-  await buildWeb(webDir);
+  console.log(`Building the web app (${path.relative(ROOT, webDir)})…`);
+  // The app's own build never carries the hook, whatever the shell exported.
+  const plain: Environment = { ...process.env };
+  delete plain.BENCH_BUILD;
+  await buildWeb(webDir, opts.bench ? { ...plain, BENCH_BUILD: '1' } : plain);
   return true;
 }
 

@@ -49,6 +49,15 @@ export async function writeServiceWorker(webDir: string): Promise<{ id: string; 
     // No skipWaiting: a new build waits until the page, at its start, asks it to take over.
     skipWaiting: false,
     clientsClaim: true,
+    // The settings script is the hosting server's, so never precached; but a start must not wait on
+    // it: the copy of the last start is used at once and the network's kept for the next one.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname === '/quendal-settings.js',
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'quendal-settings' },
+      },
+    ],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NETWORK_ONLY,
     inlineWorkboxRuntime: true,

@@ -19,11 +19,24 @@ export interface BusinessContext {
   peer?: string;
 }
 
+/**
+ * A reply already written as JSON text (by the store, in one pass), sent as it is: `T` is the value
+ * the text holds.
+ */
+export class JsonText<T = unknown> {
+  /** Never set: ties the text to the type of the value it holds. */
+  readonly holds?: T;
+  constructor(readonly json: string) {}
+}
+
+/** What a handler may answer for `A`: the value, or its JSON text. */
+export type Reply<A extends ActionName> = ActionReply<A> | JsonText<ActionReply<A>>;
+
 /** The handler of one action of the catalogue: the arguments as received, the reply it promises. */
 export type Handler<A extends ActionName> = (
   args: unknown,
   ctx: BusinessContext,
-) => ActionReply<A> | Promise<ActionReply<A>>;
+) => Reply<A> | Promise<Reply<A>>;
 
 /** The argument list of `action`, refused when it is no list or shorter than `min`. */
 export function asList<A extends ActionName>(args: unknown, action: A, min: number): Received<ActionArgs<A>> {

@@ -2,7 +2,8 @@
 import { deflateSync } from 'node:zlib';
 
 import { STX, STX_CHAR } from '../../src/net/codec/frame';
-import { jsonLatin1, toJson } from '../../src/net/codec/messages';
+import { jsonLatin1, latin1Json, toJson } from '../../src/net/codec/messages';
+import { JsonText } from '../actions/types';
 
 /** Replies whose answer is longer than this many bytes travel zlib-compressed. */
 const COMPRESS_ABOVE = 1024;
@@ -63,9 +64,11 @@ export function logonRefused(message: string): Buffer {
   return latin1('Error' + STX_CHAR + message);
 }
 
+const jsonOf = (value: unknown): string => (value instanceof JsonText ? value.json : toJson(value));
+
 /** JSON in plain ASCII: safe whichever way the reader decodes it. */
 export function jsonAscii(value: unknown): string {
-  return toJson(value).replace(
+  return jsonOf(value).replace(
     /[\u0080-\uffff]/g,
     (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
   );
@@ -76,7 +79,7 @@ export function answerBytes(
   value: unknown,
   threshold = COMPRESS_ABOVE,
 ): { bytes: Buffer; compressed: boolean } {
-  const plain = Buffer.from(jsonLatin1(value), 'latin1');
+  const plain = Buffer.from(value instanceof JsonText ? latin1Json(value.json) : jsonLatin1(value), 'latin1');
   if (plain.length <= threshold) return { bytes: plain, compressed: false };
   return { bytes: deflateSync(plain), compressed: true };
 }

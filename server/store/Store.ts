@@ -33,6 +33,34 @@ function dayKeyOf(fecha: string): string {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
 }
 
+const jsonOr = (col: string, empty: string) =>
+  `json(CASE WHEN json_valid(${col}) THEN ${col} ELSE '${empty}' END)`;
+
+const OPEN_ORDERS_JSON = `
+SELECT json_array(
+  id, fecha_prev, hora_ini_prev, proyecto, coalesce(p_name, ''), cliente, coalesce(c_name, ''),
+  coalesce(c_lat, ''), coalesce(c_lon, ''),
+  json(CASE WHEN ce_name IS NULL THEN info
+    ELSE json_insert(info, '$[#]', json_array('Centro', centro || ' - ' || ce_name, '', 'h')) END),
+  centro, coalesce(ce_name, ''), estado, json_array(aviso, descripcion, fecha_txt), orden,
+  ${jsonOr('dc_datos', '{}')}, ${jsonOr('dc_comp', '{}')}, ${jsonOr('articulos', '[]')},
+  ${jsonOr('preg_cuest', '[]')}, ${jsonOr('resp_cuest', '{}')})
+FROM (
+  SELECT o.*,
+    CASE WHEN o.proyecto <> '' THEN p.name END AS p_name,
+    c.name AS c_name, c.lat AS c_lat, c.lon AS c_lon,
+    CASE WHEN json_valid(c.info) AND json_type(c.info) = 'array' THEN c.info ELSE '[]' END AS info,
+    CASE WHEN o.centro <> '' THEN (
+      SELECT ce.name FROM centres ce
+      WHERE ce.emp = o.emp AND ce.client = o.cliente AND ce.code = o.centro ORDER BY ce.rowid LIMIT 1
+    ) END AS ce_name
+  FROM orders o
+  LEFT JOIN projects p ON p.emp = o.emp AND p.code = o.proyecto
+  LEFT JOIN clients c ON c.emp = o.emp AND c.code = o.cliente
+  WHERE o.emp = ? AND o.worker = ? AND o.done = 0
+)
+ORDER BY orden, id DESC`;
+
 export class Store {
   readonly db: Database.Database;
   /** New clock records, incidents and finished orders, told after they are committed. */
@@ -229,6 +257,16 @@ export class Store {
 
   articles(emp: string): ArticleRow[] {
     return this.db.prepare('SELECT * FROM articles WHERE emp = ? ORDER BY code').all(emp) as ArticleRow[];
+  }
+
+  /**
+   * The open orders of a worker as the JSON text of their 20 download positions, in list order: the
+   * client, centre and project joined in, and the text written by SQLite in one pass. A stored JSON
+   * column that does not parse goes as its empty value; a client's lines that are no list as none.
+   */
+  openOrdersJson(emp: string, worker: string): string {
+    const rows = this.db.prepare(OPEN_ORDERS_JSON).pluck().all(emp, worker) as string[];
+    return `[${rows.join(',')}]`;
   }
 
   /** Open orders of a worker, in list order. */

@@ -36,6 +36,7 @@ CREATE TABLE IF NOT EXISTS centres (
   emp TEXT NOT NULL, key TEXT NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, client TEXT NOT NULL,
   PRIMARY KEY (emp, key)
 );
+CREATE INDEX IF NOT EXISTS centres_of_client ON centres (emp, client, code);
 CREATE TABLE IF NOT EXISTS articles (
   emp TEXT NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, img TEXT NOT NULL, pvp REAL NOT NULL,
   dto REAL NOT NULL, pvp_final REAL NOT NULL, PRIMARY KEY (emp, code)
@@ -48,6 +49,7 @@ CREATE TABLE IF NOT EXISTS orders (
   preg_cuest TEXT NOT NULL, resp_cuest TEXT NOT NULL, done INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (emp, id)
 );
+CREATE INDEX IF NOT EXISTS orders_open ON orders (emp, worker, done, orden, id DESC);
 CREATE TABLE IF NOT EXISTS clock_records (
   id INTEGER PRIMARY KEY, emp TEXT NOT NULL, device_id TEXT NOT NULL, local_id TEXT NOT NULL,
   fingerprint TEXT NOT NULL, user_code TEXT NOT NULL, cd_proyecto TEXT NOT NULL, fecha TEXT NOT NULL,

@@ -8,7 +8,9 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { AppFrame } from '../ui/AppFrame';
 import { DrawingContext } from '../ui/drawing';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { NuevaVersion } from '../ui/NuevaVersion';
 import { RootDialogs } from '../ui/RootDialogs';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
 import { connectAlerts } from './startup';
@@ -34,13 +36,14 @@ export function App() {
             {/* A resize draws every screen again in place (useScreen reads the drawing): a screen
                 mounted anew would lose what it holds, such as an order being filled in. */}
             <DrawingContext.Provider value={drawing}>
-              <NavigationContainer key={vez} ref={navigationRef}>
+              <NavigationContainer key={vez} ref={navigationRef} linking={linking}>
                 <RootStack />
               </NavigationContainer>
             </DrawingContext.Provider>
           </ErrorBoundary>
         )}
       </AppFrame>
+      <NuevaVersion />
       <RootDialogs />
     </SafeAreaProvider>
   );

@@ -31,7 +31,7 @@ export const TAB_LABELS: Record<TabPage, string> = {
 
 const INACTIVE: Record<LayoutRoute, string> = {
   HomeFichajes: colors.black,
-  HomeFichajes_Partes: colors.grey,
+  HomeFichajes_Partes: colors.placeholder,
   HomeSoloFichajes_Partes: colors.black,
 };
 

@@ -400,7 +400,7 @@ describe('home tab layouts', () => {
     ],
     [
       'HomeFichajes_Partes',
-      '#a3a3a3',
+      '#767676',
       [
         ['Fichajes', 'person-circle'],
         ['ListaPartes', 'document'],

@@ -21,7 +21,7 @@ export function BarraBusqueda(props: {
         autoFocus
         placeholder="Búsqueda por:"
         accessibilityLabel="Búsqueda por"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.placeholder}
         value={props.texto}
         onChangeText={props.onTexto}
         onSubmitEditing={() => fin(props.texto)}

@@ -14,6 +14,7 @@ export const TABLE_NAMES = {
   DB_TABLE_CLIENTES: 'clientes',
   DB_TABLE_CENTROS: 'centros',
   DB_TABLE_PROYECTOS: 'proyectos',
+  DB_TABLE_BORRADORES: 'borradores',
 } as const;
 
 export const CONFE_COLUMNS = {
@@ -144,6 +145,9 @@ export const CE_COLUMNS = { CE_ID: '_id', CE_CDCE: 'cdce', CE_DENO: 'deno', CE_C
 
 export const PY_COLUMNS = { PY_ID: '_id', PY_DENO: 'deno' } as const;
 
+/** The order screen's unsaved working copy, one per order: kept on the device, never sent. */
+export const BO_COLUMNS = { BO_ID: '_id', BO_FILA: 'fila', BO_FECHA: 'fecha' } as const;
+
 export const NAMES = {
   ...TABLE_NAMES,
   ...CONFE_COLUMNS,
@@ -159,5 +163,6 @@ export const NAMES = {
   ...CL_COLUMNS,
   ...CE_COLUMNS,
   ...PY_COLUMNS,
+  ...BO_COLUMNS,
 } as const;
 export type Names = typeof NAMES;

@@ -14,6 +14,7 @@ export const PREF = {
   SINCRO_AUTO: 'SINCRO_AUTO',
   DB_VERSION: 'DB_VERSION',
   DB_VERSION_EMP: 'DB_VERSION_EMP',
+  FECHAS_COPIA: 'FECHAS_COPIA',
 } as const;
 export type PrefKey = (typeof PREF)[keyof typeof PREF];
 
@@ -99,6 +100,32 @@ export async function leePsCargo(): Promise<Persona[]> {
 /** Stores the login reply's list as it came (JSON). */
 export async function grabaPsCargo(lista: readonly unknown[]): Promise<void> {
   await set_VarMem(PREF.PS_CARGO, JSON.stringify(lista));
+}
+
+/** When the local copy of an office list (by its table) was last replaced with the server's answer. */
+export interface FechaCopia {
+  fecha: string;
+  hora: string;
+}
+
+async function fechasCopia(): Promise<Record<string, FechaCopia>> {
+  try {
+    const v: unknown = JSON.parse(await get_VarMem(PREF.FECHAS_COPIA, '{}'));
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, FechaCopia>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function leeFechaCopia(tabla: string): Promise<FechaCopia | null> {
+  const f = (await fechasCopia())[tabla];
+  return f && typeof f.fecha === 'string' && typeof f.hora === 'string'
+    ? { fecha: f.fecha, hora: f.hora }
+    : null;
+}
+
+export async function grabaFechaCopia(tabla: string, f: FechaCopia): Promise<void> {
+  await set_VarMem(PREF.FECHAS_COPIA, JSON.stringify({ ...(await fechasCopia()), [tabla]: f }));
 }
 
 export type PoliticaPrivacidad = [titulo: string, direccion: string];

@@ -39,13 +39,14 @@ async function companyRow(): Promise<void> {
 }
 
 describe('version check', () => {
-  it('first run creates all thirteen tables and stores both versions', async () => {
+  it('first run creates all thirteen tables, the drafts beside them, and stores both versions', async () => {
     expect(await db.GetAll(Vars.DB_TABLE_CONFIG_EMP)).toEqual([]);
     expect(np.preferences.data.get('DB_VERSION')).toBe('48');
     expect(np.preferences.data.get('DB_VERSION_EMP')).toBe('1');
     expect(await tableNames()).toEqual(
       [
         'articulos',
+        'borradores',
         'centros',
         'clientes',
         'config_emp',
@@ -116,6 +117,7 @@ describe('version check', () => {
       ['clientes', cols('_id TEXT KEY, deno TEXT!')],
       ['centros', cols('_id TEXT KEY, cdce TEXT!, deno, cliente')],
       ['proyectos', cols('_id TEXT KEY, deno')],
+      ['borradores', cols('_id TEXT KEY, fila TEXT!, fecha')],
       [
         'config_emp',
         cols(

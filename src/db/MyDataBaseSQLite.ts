@@ -42,12 +42,12 @@ export class MyDataBaseSQLite {
     });
   }
 
-  /** true: creates `config_emp`; false: the twelve data tables. Existing tables are kept. */
+  /** true: creates `config_emp`; false: the twelve data tables and the drafts. Existing tables are kept. */
   create_tables(empresa = false): Promise<0> {
     return this.schema('create_tables', empresa, createSql);
   }
 
-  /** true: drops `config_emp`; false: the twelve data tables. */
+  /** true: drops `config_emp`; false: the twelve data tables and the drafts. */
   delete_tables(empresa = false): Promise<0> {
     return this.schema('delete_tables', empresa, dropSql);
   }

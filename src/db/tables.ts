@@ -33,6 +33,19 @@ export const COMPANY_TABLE: TableDef = {
   ],
 };
 
+/**
+ * Drafts of the order screen. Added after the data set's version 48: an installation at that
+ * version gets it created when missing (a version step would drop the records still unsent).
+ */
+export const DRAFTS_TABLE: TableDef = {
+  name: Vars.DB_TABLE_BORRADORES,
+  columns: [
+    [Vars.BO_ID, TEXT_KEY],
+    [Vars.BO_FILA, 'TEXT NOT NULL'],
+    [Vars.BO_FECHA, 'TEXT'],
+  ],
+};
+
 /** The data set, in creation and drop order. */
 export const DATA_TABLES: readonly TableDef[] = [
   {
@@ -187,6 +200,7 @@ export const DATA_TABLES: readonly TableDef[] = [
       [Vars.PY_DENO, 'TEXT'],
     ],
   },
+  DRAFTS_TABLE,
 ];
 
 export function createSql(t: TableDef): string {

@@ -5,7 +5,7 @@ import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import type { SqlConnection } from '../platform/types';
 import { inTransaction } from './statements';
-import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
+import { COMPANY_TABLE, createSql, DATA_TABLES, DRAFTS_TABLE, dropSql, type TableDef } from './tables';
 
 /**
  * A stored version. Unlike a preference read, a failed read is an error here: taking it as 0 would
@@ -24,6 +24,9 @@ async function rebuild(conn: SqlConnection, tables: readonly TableDef[]): Promis
   });
 }
 
+/** Connections on which the tables added without a version step are known to exist. */
+const completas = new WeakSet<SqlConnection>();
+
 export async function verifica(conn: SqlConnection): Promise<void> {
   if ((await storedVersion(PREF.DB_VERSION)) < Vars.DB_VERSION) {
     await rebuild(conn, DATA_TABLES);
@@ -32,5 +35,9 @@ export async function verifica(conn: SqlConnection): Promise<void> {
   if ((await storedVersion(PREF.DB_VERSION_EMP)) < Vars.DB_VERSION_EMP) {
     await rebuild(conn, [COMPANY_TABLE]);
     await set_VarMem(PREF.DB_VERSION_EMP, String(Vars.DB_VERSION_EMP));
+  }
+  if (!completas.has(conn)) {
+    await conn.exec(createSql(DRAFTS_TABLE));
+    completas.add(conn);
   }
 }

@@ -6,10 +6,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { usaPantalla } from '../testing/pantalla';
 import { abreCasa, dialogo, pestana, probe, responde } from '../testing/testkit';
 import { BTN_ABRIR_AJUSTES } from '../ui/alert';
-import { Documentos } from './Documentos';
+import { Documentos, MSG_SIN_DOCUMENTOS } from './Documentos';
 import { MSG_SIN_PERMISO_DESCARGA } from './logic/documentos';
 
-const { srv, d } = usaPantalla({ casa: 'HomeFichajes' });
+const RELOJ = new Date(2026, 11, 24, 8, 10);
+const { srv, d } = usaPantalla({ casa: 'HomeFichajes', reloj: RELOJ });
 
 beforeEach(() => fs.rmSync(d.np.download.dir, { recursive: true, force: true }));
 afterAll(() => fs.rmSync(d.np.download.dir, { recursive: true, force: true }));
@@ -66,6 +67,14 @@ describe('Documentos', () => {
     await pestana('Documentos');
     expect(dialogo()).toBe('Documentos no disponibles.');
     expect(screen.getByText('Nómina de febrero')).toBeTruthy();
+    expect(screen.getByText('Copia del 24/12/2026 a las 08:10')).toBeTruthy();
+  });
+
+  it('with nothing to list, one line says so', async () => {
+    srv().faults.set('a_get_documentos', { kind: 'answer', value: [] });
+    await abre();
+    expect(await screen.findByText(MSG_SIN_DOCUMENTOS)).toBeTruthy();
+    expect(screen.queryByText(/^Copia del /)).toBeNull();
   });
 
   it('a refused address shows its message and downloads nothing', async () => {

@@ -9,12 +9,18 @@ import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styl
 import { aviso, avisoAjustes } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LineaVacia } from '../ui/LineaVacia';
+import { textoCopiaDel } from '../services/copiaServidor';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { cargaDocumentos, descargaDocumento, type Documento } from './logic/documentos';
+
+export const MSG_SIN_DOCUMENTOS = 'No hay documentos en el dispositivo.';
 
 export function Documentos() {
   const [documentos, setDocumentos] = useState<Documento[]>([]);
   const [bajando, setBajando] = useState<string | null>(null);
+  const [copia, setCopia] = useState<string | null>(null);
+  const [cargado, setCargado] = useState(false);
   const oneAtATime = useOneAtATime();
 
   useScreen({
@@ -25,6 +31,9 @@ export function Documentos() {
       const r = await cargaDocumentos();
       if (r.mensaje !== null) void aviso(r.mensaje);
       setDocumentos(r.documentos);
+      // without the server's answer the list is the copy kept: say from when
+      setCopia(r.mensaje !== null && r.copiaDel ? textoCopiaDel(r.copiaDel) : null);
+      setCargado(true);
     },
   });
 
@@ -46,6 +55,8 @@ export function Documentos() {
       <FlatList
         data={documentos}
         keyExtractor={(d) => d.id}
+        ListEmptyComponent={cargado ? <LineaVacia texto={MSG_SIN_DOCUMENTOS} /> : null}
+        ListFooterComponent={copia !== null ? <Text style={styles.copia}>{copia}</Text> : null}
         contentContainerStyle={cardList.content}
         renderItem={({ item }) => (
           <Card style={styles.card}>
@@ -82,4 +93,5 @@ const styles = scaledStyles(() => ({
   nombre: { fontSize: fs(15), color: colors.black },
   fechaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   fecha: { fontSize: fs(13), color: '#444444', marginLeft: 6 },
+  copia: { fontSize: fs(14), color: colors.textGrey, textAlign: 'center', padding: 12 },
 }));

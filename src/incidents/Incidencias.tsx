@@ -146,7 +146,7 @@ export function Incidencias() {
           style={[styles.input, fonts.regular()]}
           placeholder="Asunto"
           accessibilityLabel="Asunto"
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.placeholder}
           value={asunto}
           onChangeText={setAsunto}
           maxLength={ASUNTO_MAX}
@@ -159,7 +159,7 @@ export function Incidencias() {
           style={[styles.input, styles.multi, fonts.regular()]}
           placeholder="Descripción de la Incidencia"
           accessibilityLabel="Descripción de la Incidencia"
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.placeholder}
           value={descripcion}
           onChangeText={setDescripcion}
           maxLength={DESCRIPCION_MAX}
@@ -216,6 +216,7 @@ const styles = scaledStyles(() => ({
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 9,
+    minHeight: 44,
     marginTop: 14,
     fontSize: fs(15),
     color: colors.black,

@@ -51,7 +51,7 @@ export function Panel({ testID, children }: { testID: string; children: ReactNod
 export const Campo = ({ ref, ...props }: ComponentProps<typeof TextInput> & { ref?: Ref<TextInput> }) => (
   <TextInput
     ref={ref}
-    placeholderTextColor={colors.grey}
+    placeholderTextColor={colors.placeholder}
     autoCapitalize="none"
     autoCorrect={false}
     accessibilityLabel={props.placeholder}
@@ -86,6 +86,7 @@ const styles = scaledStyles(() => ({
     borderBottomColor: colors.grey,
     paddingVertical: 8,
     paddingHorizontal: 4,
+    minHeight: 44,
     marginBottom: 10,
   },
 }));

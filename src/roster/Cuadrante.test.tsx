@@ -11,12 +11,12 @@ import {
   renderStack,
   stackRoutes,
 } from '../testing/testkit';
-import { Cuadrante } from './Cuadrante';
+import { Cuadrante, MSG_SIN_CUADRANTE } from './Cuadrante';
 import { Turnos } from './Turnos';
 
 // A Monday: the seeded roster of the next 14 days holds Monday's 2.5 hours and Saturday's 2.
 const HOY = new Date(2026, 2, 9, 8, 0, 0);
-const { srv, visitas } = usaPantalla({ casa: 'HomeFichajes', now: () => HOY });
+const { srv, visitas } = usaPantalla({ casa: 'HomeFichajes', now: () => HOY, reloj: HOY });
 
 async function abre(): Promise<void> {
   await abreCasa({
@@ -61,6 +61,18 @@ describe('Cuadrante', () => {
     await pestana('Cuadrante');
     expect(dialogo()).toBe('Cuadrante en revisión.');
     expect(screen.getByText('09/03/2026')).toBeTruthy();
+    // the copy listed says when it came from the server
+    expect(screen.getByText('Copia del 09/03/2026 a las 08:00')).toBeTruthy();
+  });
+
+  it('online the list carries no copy line; with nothing to list, one line says so', async () => {
+    await abre();
+    await screen.findByText('09/03/2026');
+    expect(screen.queryByText(/^Copia del /)).toBeNull();
+    srv().faults.set('a_get_cuadrante', { kind: 'answer', value: [[]] });
+    await pestana('Documentos');
+    await pestana('Cuadrante');
+    expect(await screen.findByText(MSG_SIN_CUADRANTE)).toBeTruthy();
   });
 
   it('the back key stays on the tab', async () => {

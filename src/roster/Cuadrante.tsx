@@ -10,10 +10,16 @@ import { Vars } from '../config/Vars';
 import { colors, fonts, fs, listLine, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
+import { LineaVacia } from '../ui/LineaVacia';
+import { textoCopiaDel } from '../services/copiaServidor';
 import { cargaCuadrante, type DiaCuadrante } from './logic/cuadrante';
+
+export const MSG_SIN_CUADRANTE = 'No hay cuadrante en el dispositivo.';
 
 export function Cuadrante() {
   const [dias, setDias] = useState<DiaCuadrante[]>([]);
+  const [copia, setCopia] = useState<string | null>(null);
+  const [cargado, setCargado] = useState(false);
 
   useScreen({
     route: 'Cuadrante',
@@ -23,6 +29,9 @@ export function Cuadrante() {
       const r = await cargaCuadrante();
       if (r.mensaje !== null) void aviso(r.mensaje);
       setDias(r.dias);
+      // without the server's answer the list is the copy kept: say from when
+      setCopia(r.mensaje !== null && r.copiaDel ? textoCopiaDel(r.copiaDel) : null);
+      setCargado(true);
     },
   });
 
@@ -39,6 +48,8 @@ export function Cuadrante() {
       <FlatList
         data={dias}
         keyExtractor={(d) => d.id}
+        ListEmptyComponent={cargado ? <LineaVacia texto={MSG_SIN_CUADRANTE} /> : null}
+        ListFooterComponent={copia !== null ? <Text style={styles.copia}>{copia}</Text> : null}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
@@ -65,4 +76,5 @@ const styles = scaledStyles(() => ({
   dia: { width: 60 },
   fecha: { flex: 1 },
   text: { fontSize: fs(15), color: colors.black },
+  copia: { fontSize: fs(14), color: colors.textGrey, textAlign: 'center', padding: 12 },
 }));

@@ -47,11 +47,15 @@ describe('Refresca_Copia', () => {
     // a partial replacement would show the renamed first row
     ['an answer the store refuses', rechazadas, MSG_GUARDAR, /BD: Reemplaza en documentos anulado/],
   ])('%s keeps the last good copy whole and says why', async (_n, filasDe, mensaje, logged) => {
+    d.np.clock.set(new Date(2026, 11, 24, 8, 10));
     const antes = await refresca(documentos);
     expect(antes.mensaje).toBeNull();
     expect(antes.filas.length).toBeGreaterThan(1);
+    expect(antes.copiaDel).toEqual({ fecha: '24/12/2026', hora: '08:10' });
 
-    expect(await refresca(filasDe)).toEqual({ filas: antes.filas, mensaje });
+    // an hour later: the copy listed keeps the date of the good answer
+    d.np.clock.advance(3_600_000);
+    expect(await refresca(filasDe)).toEqual({ filas: antes.filas, mensaje, copiaDel: antes.copiaDel });
     expect(d.np.logger.lines.join('\n')).toMatch(logged);
   });
 });

@@ -1,10 +1,12 @@
 // The lists the office keeps for the worker (roster, documents, incident history): fetched on each
 // visit, the local copy replaced whole with the answer, and the local copy listed. Without a good
 // answer the copy of the last good one is listed.
+import { grabaFechaCopia, leeFechaCopia, type FechaCopia } from '../config/preferences';
 import { MyDataBaseSQLite, type Pair } from '../db/MyDataBaseSQLite';
 import type { ActionArgs, ActionName } from '../net/codec/actions';
 import { nxConnect } from '../net/nxConnect';
 import type { SqlRow } from '../platform';
+import { getFecha, getHora } from './format';
 import { logDebug } from './log';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './sync/shapes';
 
@@ -13,7 +15,12 @@ export interface CopiaLocal {
   filas: SqlRow[];
   /** What to show the worker (the server's refusal, a bad answer, a failed write), or null. */
   mensaje: string | null;
+  /** When the rows listed came from the server; null when it never answered on this device. */
+  copiaDel: FechaCopia | null;
 }
+
+/** The line under a list kept from an earlier visit. */
+export const textoCopiaDel = (f: FechaCopia): string => `Copia del ${f.fecha} a las ${f.hora}`;
 
 /**
  * Sends `action`; `filasDe` turns the answer into the table's rows (null: the answer has another
@@ -36,6 +43,7 @@ export async function Refresca_Copia<A extends ActionName>(
       logDebug(`${action}: respuesta con otra forma`);
       mensaje = MSG_RESPUESTA;
     } else if ((await db.Reemplaza(table, '', [], filas)) !== 0) mensaje = MSG_GUARDAR;
+    else await grabaFechaCopia(table, { fecha: getFecha(), hora: getHora() });
   }
-  return { filas: await db.GetAll(table, orden), mensaje };
+  return { filas: await db.GetAll(table, orden), mensaje, copiaDel: await leeFechaCopia(table) };
 }

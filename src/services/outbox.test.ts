@@ -24,6 +24,9 @@ import {
   OUTBOX_LIMITS,
   Sincroniza_Datos,
 } from './outbox';
+import { jest } from '@jest/globals';
+import { nxConnect } from '../net/nxConnect';
+import { Actualiza_Partes } from './sync/partes';
 import { Crea_Parte } from './sync/parteLocal';
 import { cuentaPendientes, suscribeEnvio, type EstadoEnvio } from './sync/pendientes';
 
@@ -236,6 +239,32 @@ describe('one run at a time', () => {
     await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
     expect(enServidor().fichajes).toBe(1);
     expect(d.avisos).toEqual([]);
+  });
+});
+
+describe('the queue shared with the order exchange', () => {
+  it("a run and the order list's exchange at once: a finished order goes up once", async () => {
+    const id = await parteTerminado();
+    const llevan: string[][] = [];
+    let abre = () => undefined as void;
+    const segunda = new Promise<void>((r) => (abre = r));
+    const real = nxConnect.Execute.bind(nxConnect);
+    jest.spyOn(nxConnect, 'Execute').mockImplementation(async (action, args, opts) => {
+      if (action === 'a_set_partes') {
+        llevan.push(((args as unknown[])[2] as { ID: string }[]).map((o) => o.ID));
+        // the first upload is held until a second sender asks too (or a second has passed): a
+        // sender outside the queue reads the same finished order meanwhile
+        if (llevan.length === 1) await Promise.race([segunda, new Promise((r) => setTimeout(r, 1000))]);
+        else abre();
+      }
+      return real(action, args, opts);
+    });
+    const run = Sincroniza_Datos();
+    while (llevan.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await expect(Actualiza_Partes(false)).resolves.toBe(0);
+    await expect(run).resolves.toBe('ok');
+    expect(llevan.filter((ids) => ids.includes(id))).toHaveLength(1);
+    expect(enServidor().partes).toBe(1);
   });
 });
 

@@ -15,6 +15,8 @@ export const colors = {
   // the grey of a button under white text: 5.3:1
   buttonGrey: '#6b6b6b',
   lightGrey: '#e6e6e6',
+  // a placeholder that is a field's only visible label, and an inactive tab's icon: 4.5:1 on white
+  placeholder: '#767676',
   dialogBackdrop: 'rgba(0,0,0,0.45)',
 } as const;
 

@@ -9,6 +9,8 @@ import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
 import { VERDE } from './PiezasFichaje';
 
+export const MSG_SIN_PROYECTOS = 'No hay proyectos en el dispositivo.';
+
 export interface EstadoDialogo {
   visible: boolean;
   codigo: string;
@@ -46,6 +48,7 @@ export function DialogSelProyecto(props: {
       <TextInput
         style={[styles.input, !estado.editable && styles.readonly]}
         placeholder="Código de proyecto"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="Código de proyecto"
         value={estado.codigo}
         editable={estado.editable}
@@ -57,6 +60,7 @@ export function DialogSelProyecto(props: {
         <TextInput
           style={[styles.input, styles.search]}
           placeholder="Búsqueda por proyecto:"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por proyecto"
           value={estado.busqueda}
           onChangeText={props.onBusqueda}
@@ -77,16 +81,25 @@ export function DialogSelProyecto(props: {
         data={filtraProyectos(estado.lista, estado.busqueda)}
         keyExtractor={([codigo]) => codigo}
         ListEmptyComponent={
-          estado.busqueda.trim() !== '' && estado.lista.length > 0 ? (
+          estado.lista.length === 0 ? (
+            <LineaVacia texto={MSG_SIN_PROYECTOS} />
+          ) : estado.busqueda.trim() !== '' ? (
             <LineaVacia texto={MSG_SIN_RESULTADOS} />
           ) : null
         }
         keyboardShouldPersistTaps="handled"
         renderItem={({ item: [codigo, nombre] }) => (
-          <Pressable accessibilityRole="button" style={styles.row} onPress={() => props.onCodigo(codigo)}>
+          // one project is chosen: a screen reader hears the choice as the row's state, not its name
+          <Pressable
+            accessibilityRole="radio"
+            accessibilityLabel={nombre}
+            aria-checked={codigo === estado.codigo}
+            style={styles.row}
+            onPress={() => props.onCodigo(codigo)}
+          >
             <Text style={[styles.rowText, fonts.regular()]}>{nombre}</Text>
             {codigo === estado.codigo && (
-              <Ionicons name="checkmark" size={22} color={VERDE} accessibilityLabel="Seleccionado" />
+              <Ionicons name="checkmark" size={22} color={VERDE} importantForAccessibility="no" />
             )}
           </Pressable>
         )}
@@ -108,6 +121,7 @@ const styles = scaledStyles(() => ({
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
     paddingVertical: 6,
+    minHeight: MIN_TOUCH,
     fontSize: fs(15),
     color: colors.black,
     marginBottom: 10,

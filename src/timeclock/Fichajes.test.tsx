@@ -11,6 +11,7 @@ import { Utils } from '../services/Utils';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
 import { Fichajes } from './Fichajes';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
+import { MSG_SIN_PROYECTOS } from './DialogSelProyecto';
 import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
 import { BTN_LEER_NFC } from './logic/textos';
 import { usaPantalla } from '../testing/pantalla';
@@ -100,7 +101,8 @@ describe('the project dialog', () => {
   it('picking a project and FICHAR clocks in with its name', async () => {
     await abreDialogo();
     await act(async () => fireEvent.press(screen.getByText('Almacén Norte')));
-    expect(screen.getByLabelText('Seleccionado')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Almacén Norte' })).toBeChecked();
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(1);
     expect(screen.getByPlaceholderText('Código de proyecto').props.value).toBe('K12');
     await act(async () => fireEvent.press(screen.getByText('FICHAR')));
     expect(screen.queryByText('Indique el código de Proyecto')).toBeNull();
@@ -383,6 +385,28 @@ describe('history', () => {
       .map(([, args]) => ((args as unknown[])[3] as unknown[][]).map((f) => [f[0], f[1]]));
     expect(enviados).toEqual([[[2, 'K13']]]);
     expect(d.avisos).toHaveLength(2);
+  });
+
+  it('the project dialog with no project kept on the device says so in one line', async () => {
+    d.np.connectivity.connected = false;
+    await abre();
+    await act(async () => fireEvent.press(screen.getByText('Fichaje Manual')));
+    await waitFor(() => expect(screen.getByText(MSG_SIN_PROYECTOS)).toBeTruthy());
+  });
+
+  it('records the outbox sends while the history is open show as sent', async () => {
+    await Utils.Actualiza_Proyectos(); // the list a worker took with coverage
+    await abre();
+    d.np.connectivity.connected = false;
+    await fichaEn('Almacén Norte');
+    await act(async () => navegar('Hist_Fichajes'));
+    // the project's name comes with the server's acceptance
+    await waitFor(() => expect(lista()).toEqual([['10/03/2026 08:00 - ', 'No enviado']]));
+    d.np.connectivity.connected = true;
+    await act(async () => {
+      await Utils.Envia_Pendientes('cobertura');
+    });
+    await waitFor(() => expect(lista()).toEqual([['10/03/2026 08:00 - Almacén Norte', 'Enviado']]));
   });
 
   it('an empty table shows no rows, one line that says so, and the button', async () => {

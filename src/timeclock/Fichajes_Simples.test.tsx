@@ -5,6 +5,7 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { Fichajes_Simples } from './Fichajes_Simples';
 import { Hist_Fichajes } from './Hist_Fichajes';
+import { estadoOutbox } from '../services/outbox';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {
   abreCasa,
@@ -42,6 +43,9 @@ async function abre(usuario: string, password: string): Promise<void> {
 }
 const filas = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_FICHAJES, `ORDER BY ${Vars.FI_ID}`);
 const fichar = () => act(async () => fireEvent.press(screen.getByText('Fichar')));
+/** The persons whose row is checked, top first. */
+const marcadas = () =>
+  screen.queryAllByRole('checkbox', { checked: true }).map((e) => String(e.props.accessibilityLabel));
 
 describe('simple clock-in', () => {
   it('a worker in charge of nobody clocks in alone', async () => {
@@ -65,12 +69,12 @@ describe('simple clock-in', () => {
     await act(async () => fireEvent.press(screen.getByText('Pedro Navarro Gil')));
     await act(async () => fireEvent.press(screen.getByText('Pedro Navarro Gil')));
     await act(async () => fireEvent.press(screen.getByText('Luis Martín Ruiz')));
-    expect(screen.getByLabelText('Marcado Rosa Jiménez Mora')).toBeTruthy();
-    expect(screen.queryByLabelText('Marcado Pedro Navarro Gil')).toBeNull();
+    expect(marcadas()).toEqual(['Luis Martín Ruiz', 'Rosa Jiménez Mora']);
+    expect(screen.getByRole('checkbox', { name: 'Pedro Navarro Gil' })).not.toBeChecked();
     await fichar();
     await waitFor(() => expect(screen.getByText('Fichajes realizados correctamente, gracias.')).toBeTruthy());
     expect((await filas()).map((r) => r.nombre_us)).toEqual(['Luis Martín Ruiz', 'Rosa Jiménez Mora']);
-    expect(screen.queryByLabelText(/^Marcado/)).toBeNull();
+    expect(marcadas()).toEqual([]);
 
     // a refusal names the person and stores nothing
     await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
@@ -87,7 +91,7 @@ describe('simple clock-in', () => {
     // leaving the tab loses the unused mark
     await pestana('ListaPartes');
     await pestana('Fichajes_Simples');
-    expect(screen.queryByLabelText(/^Marcado/)).toBeNull();
+    expect(marcadas()).toEqual([]);
   });
 
   it('a press while the batch runs stores one record', async () => {
@@ -108,6 +112,9 @@ describe('history', () => {
     await act(async () => fireEvent.press(screen.getByText('Rosa Jiménez Mora')));
     await fichar();
     await waitFor(async () => expect(await filas()).toHaveLength(1));
+    // the clock-in's own upload has been refused before the server is mended (the history follows
+    // the outbox, so a late answer would show the record sent)
+    await waitFor(() => expect(estadoOutbox()).toMatchObject({ corriendo: false, encolada: false }));
     srv().faults.clear();
     await act(async () => navegar('Hist_Fichajes'));
     await waitFor(() => expect(screen.getByText('10/03/2026 08:00 - Rosa Jiménez Mora')).toBeTruthy());

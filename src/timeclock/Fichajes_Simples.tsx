@@ -82,19 +82,17 @@ export function Fichajes_Simples() {
           data={personas}
           keyExtractor={(p, i) => `${i}-${p[0]}`}
           renderItem={({ item, index }) => (
+            // each person is marked or not: the mark is the row's checked state
             <Pressable
-              accessibilityRole="button"
+              accessibilityRole="checkbox"
+              accessibilityLabel={item[1]}
+              aria-checked={item[2] === 'S'}
               style={styles.row}
               onPress={() => ponPersonas(alternaMarca(personasRef.current, index))}
             >
               <Text style={[styles.rowText, fonts.regular()]}>{item[1]}</Text>
               {item[2] === 'S' && (
-                <Ionicons
-                  name="checkmark"
-                  size={24}
-                  color={VERDE}
-                  accessibilityLabel={`Marcado ${item[1]}`}
-                />
+                <Ionicons name="checkmark" size={24} color={VERDE} importantForAccessibility="no" />
               )}
             </Pressable>
           )}

@@ -12,6 +12,7 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { LineaVacia } from '../ui/LineaVacia';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
+import { useTrasEnvio } from '../ui/useTrasEnvio';
 import { cargaHistorial, type LineaHistorial } from './logic/historial';
 import { ROJO, VERDE } from './PiezasFichaje';
 
@@ -24,6 +25,8 @@ export function Hist_Fichajes() {
 
   useScreen({ route: 'Hist_Fichajes', defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
 
+  // records sent by the outbox meanwhile show as sent
+  useTrasEnvio(() => void cargaHistorial().then(setLineas));
   // Loaded once per visit (the screen is created anew each time) and after each synchronisation.
   useEffect(() => {
     let vivo = true;

@@ -24,6 +24,7 @@ const styles = scaledStyles(() => ({
     backgroundColor: 'rgba(255,255,255,0.06)',
     paddingHorizontal: 10,
     paddingVertical: 10,
+    minHeight: 44,
     marginVertical: 8,
   },
 }));

@@ -119,6 +119,7 @@ export function Articulos() {
         <TextInput
           style={styles.search}
           placeholder={PH_BUSQUEDA}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
@@ -162,7 +163,7 @@ const styles = scaledStyles(() => ({
   search: {
     margin: 8,
     paddingHorizontal: 10,
-    minHeight: 40,
+    minHeight: 44,
     borderWidth: 1,
     borderColor: colors.grey,
     borderRadius: 20,

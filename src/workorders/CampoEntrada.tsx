@@ -5,8 +5,15 @@ import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'reac
 
 import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import { cajaTexto } from './estilosCampo';
-import { type CampoEntrada as DefEntrada, maxLength, textoValor } from './logic/campos';
+import {
+  type CampoEntrada as DefEntrada,
+  esNumerica,
+  maxLength,
+  textoNumerico,
+  textoValor,
+} from './logic/campos';
 import { leeFecha } from './logic/fechas';
+import { msgLimite } from './logic/textos';
 import type { ValoresParte } from './logic/hostParte';
 import { MyDatePicker } from './MyDatePicker';
 import type { BaseFormulario } from './useBaseFormulario';
@@ -27,9 +34,19 @@ export const CampoEntrada = memo(function CampoEntrada({
 }: PropsEntrada) {
   const valor = useValorParte(valores, 'dc_datos', def.id);
   const { setValue } = valores;
-  const onChangeText = useCallback((t: string) => setValue('dc_datos', t, def.id), [setValue, def.id]);
+  const numerica = esNumerica(def.tipoEntrada);
+  const onChangeText = useCallback(
+    (t: string) =>
+      setValue(
+        'dc_datos',
+        numerica ? textoNumerico(t, textoValor(valores.getValue('dc_datos', def.id))) : t,
+        def.id,
+      ),
+    [setValue, def.id, numerica, valores],
+  );
   const h = def.disposicion === 'h';
   let control;
+  let lleno = false;
   if (def.tipoEntrada === 'date' || def.tipoEntrada === 'hour') {
     const inicio = def.tipoEntrada === 'date' ? leeFecha(typeof valor === 'string' ? valor : '') : null;
     control = (
@@ -42,6 +59,9 @@ export const CampoEntrada = memo(function CampoEntrada({
     );
   } else {
     const multi = def.tipoEntrada === 'text_multi';
+    // a text cut at its length says so (a code or a number of its length is simply complete)
+    const textoLibre = multi || def.tipoEntrada === '' || def.tipoEntrada === 'text';
+    lleno = textoLibre && def.longitud > 0 && textoValor(valor).length >= def.longitud;
     const normal =
       def.tipoEntrada === '' || def.tipoEntrada === 'text' || def.tipoEntrada === 'codigo' || multi;
     control = (
@@ -83,6 +103,11 @@ export const CampoEntrada = memo(function CampoEntrada({
         )}
         {control}
       </View>
+      {lleno && (
+        <Text style={styles.limite} accessibilityLiveRegion="polite">
+          {msgLimite(def.longitud)}
+        </Text>
+      )}
     </View>
   );
 });
@@ -98,4 +123,5 @@ const styles = scaledStyles(() => ({
   input: { ...cajaTexto(), flex: 1, minWidth: 0, backgroundColor: colors.white },
   multi: { height: hp(0.2), paddingTop: 6 },
   locked: { backgroundColor: colors.lightGrey },
+  limite: { fontSize: fs(13), color: colors.textGrey, textAlign: 'right' },
 }));

@@ -1,6 +1,6 @@
 // Photos of a field: a strip of thumbnails, each with its remove button, and the camera button.
 import { memo, useMemo } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
 import { colors, fs, scaledStyles } from '../styles/theme';
 import { IconButton } from '../ui/IconButton';
@@ -9,6 +9,8 @@ import { leeFotos } from './logic/fotos';
 import type { ValoresParte } from './logic/hostParte';
 import type { Fotos } from './useFotos';
 import { useValorParte } from './useValorParte';
+
+export const MSG_PREPARANDO_FOTOS = 'Preparando fotos...';
 
 interface PropsFotos {
   valores: ValoresParte;
@@ -38,6 +40,12 @@ export const CampoFotos = memo(function CampoFotos({ valores, fotos: f, def }: P
             </View>
           ))}
         </ScrollView>
+        {f.preparando === def.id && (
+          <View style={styles.preparando} accessibilityLiveRegion="polite">
+            <ActivityIndicator color={colors.highlight} />
+            <Text style={styles.preparandoTexto}>{MSG_PREPARANDO_FOTOS}</Text>
+          </View>
+        )}
         <IconButton
           icon="camera"
           label={`Añadir foto ${def.etiqueta || def.id}`}
@@ -59,4 +67,6 @@ const styles = scaledStyles(() => ({
   stripContent: { padding: 4, gap: 6 },
   thumb: { alignItems: 'center', gap: 2 },
   image: { width: 50, height: 50 },
+  preparando: { alignItems: 'center', gap: 2 },
+  preparandoTexto: { fontSize: fs(12), color: colors.textGrey },
 }));

@@ -21,6 +21,7 @@ import {
   stackRoutes,
 } from '../testing/testkit';
 import { BTN_ABRIR_AJUSTES } from '../ui/alert';
+import { Utils } from '../services/Utils';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { ListaPartes } from './ListaPartes';
 import { COLUMNAS_JSON } from '../services/parte/columnasJson';
@@ -89,6 +90,18 @@ describe('the list', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Buscar')));
     expect(ids()).toHaveLength(6);
     expect(screen.queryByText(MSG_SIN_RESULTADOS)).toBeNull();
+  });
+
+  it('a finished order sent by the outbox leaves the list without a visit', async () => {
+    await abre();
+    await db().UpdateMulti(Vars.DB_TABLE_PARTES, [[Vars.PT_ID, 'LN-0002', [[Vars.PT_EST, 'F']]]]);
+    // accepted without being carried out: the server's list stays as the other tests expect
+    srv().faults.set('a_set_partes', { kind: 'answer', value: null });
+    await act(async () => {
+      await Utils.Envia_Pendientes('primerPlano');
+    });
+    await waitFor(() => expect(ids()).not.toContain('LN-0002'));
+    expect(ids()).toContain('LN-0001');
   });
 
   it('no order on the device: one line says so', async () => {

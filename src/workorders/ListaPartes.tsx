@@ -2,7 +2,7 @@
 // the order, its person button the client; the header searches, refreshes, logs out and opens the
 // options; the side menu creates an order (from a client or a QR label) and opens the route.
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, TextInput, View } from 'react-native';
 
 import { navegar } from '../app/navigation';
@@ -29,6 +29,7 @@ import { leeParte, Muestra_Partes } from './logic/leePartes';
 import { leeConfigPartes } from './logic/configPartes';
 import { MSG_LOGIN, MSG_QR_INVALIDO, MSG_SIN_PARTES, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
+import { useTrasEnvio } from '../ui/useTrasEnvio';
 
 export function ListaPartes() {
   const [nombre, setNombre] = useState('');
@@ -42,7 +43,21 @@ export function ListaPartes() {
   const cfg = leeConfigPartes(Vars.C_PARTES);
   const loading = cargas > 0;
 
-  const recarga = async () => setLineas(await Muestra_Partes());
+  // Lines other than those shown (added, gone, reordered) show the list from its top: the list
+  // would keep its old lines in view, the new ones above them. The same lines keep the position.
+  const [vista, setVista] = useState(0);
+  const mostradas = useRef('');
+  const muestra = (nuevas: Linea[]) => {
+    const ids = nuevas.map((l) => l.id).join('\n');
+    if (ids !== mostradas.current) {
+      mostradas.current = ids;
+      setVista((n) => n + 1);
+    }
+    setLineas(nuevas);
+  };
+  const recarga = async () => muestra(await Muestra_Partes());
+  // a finished order sent by the outbox leaves the list
+  useTrasEnvio(() => void recarga());
 
   /** The synchronisation; the refresh button stays off while any started here runs. */
   const Actualiza_Partes = async (check: boolean) => {
@@ -61,7 +76,7 @@ export function ListaPartes() {
   const conParte = useCallback(async (id: string, abre: (parte: SqlRow) => void) => {
     const parte = await leeParte(id);
     if (parte) abre(parte);
-    else setLineas(await Muestra_Partes());
+    else muestra(await Muestra_Partes());
   }, []);
   const Ver_Parte = useCallback((l: Linea) => void conParte(l.id, abreParte), [conParte]);
   const Ver_Cliente = useCallback(
@@ -152,6 +167,7 @@ export function ListaPartes() {
         <TextInput
           autoFocus
           placeholder={PH_BUSQUEDA}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por"
           value={search}
           onChangeText={updateSearch}
@@ -162,6 +178,7 @@ export function ListaPartes() {
         />
       )}
       <FlashList
+        key={vista}
         data={visibles}
         ListEmptyComponent={
           loading ? null : <LineaVacia texto={lineas.length === 0 ? MSG_SIN_PARTES : MSG_SIN_RESULTADOS} />

@@ -39,6 +39,11 @@ export const MyDatePicker = memo(function MyDatePicker({
     valores.setValue('dc_datos', texto, id);
     onChange?.(id, texto);
   };
+  const borra = () => {
+    setAbierto(false);
+    valores.setValue('dc_datos', '', id);
+    onChange?.(id, '');
+  };
   const etiqueta = kind === 'd' ? `Elegir fecha ${id}` : `Elegir hora ${id}`;
   return (
     <View style={styles.row}>
@@ -62,6 +67,7 @@ export const MyDatePicker = memo(function MyDatePicker({
           maximumDate={FECHA_MAX}
           onPick={elige}
           onCancel={() => setAbierto(false)}
+          onClear={borra}
         />
       )}
     </View>

@@ -1,13 +1,15 @@
 // Parte: one work order. It keeps a working copy of the order's row, which the tabs change through
 // setValue; "Iniciar", "Grabar" and "Finalizar" write the whole row back, the header's bin deletes
 // it, and leaving with unsaved changes asks first.
-import { useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
+import { guardPageLeave } from '../platform/pageLeave/pageLeave';
 import { colors } from '../styles/theme';
 import { aviso, avisoAjustes, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
@@ -21,12 +23,25 @@ import type { HostParte, ValoresParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
 import { esNoEditable, leeNoEditables } from './logic/configPartes';
 import { texto, type ParteRow } from '../services/parte/parteRow';
-import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
+import {
+  BTN_DESCARTAR,
+  BTN_FINALIZAR,
+  BTN_GRABAR,
+  BTN_INICIAR,
+  MSG_BORRADOR_RECUPERADO,
+  TITULO_PARTE,
+} from './logic/textos';
 import { ParteFormulario } from './ParteFormulario';
 
 interface Params extends ParamsParte {
   back_to: string;
 }
+
+/**
+ * After a picker hands its value back, the screen's buttons wait this long: the second tap of a
+ * double tap on the picker's "Aceptar" would land on "Grabar" underneath. Mutable for tests.
+ */
+export const PARTE_LIMITS = { trasSelectorMs: 400 };
 
 const BOTONES: [string, AccionGrabar][] = [
   [BTN_INICIAR, 'iniciar'],
@@ -38,14 +53,18 @@ interface Vista {
   setBotonesDisable(on: boolean): void;
   setLoading(on: boolean): void;
   setEntradas(f: (n: number) => number): void;
+  setBorrador(on: boolean): void;
 }
 
 /** The screen's state that lives outside drawing: the copy, the route to return to, the pads begun. */
 function creaControl(v: Vista) {
-  const estado: { backTo: BackTo; latitude: number; longitude: number } = {
-    backTo: '',
+  const estado = {
+    backTo: '' as BackTo,
     latitude: 0,
     longitude: 0,
+    saliendo: false,
+    /** When a picker last handed a value back (Date.now). */
+    vueltaSelector: 0,
   };
   // "dc_datos|<field id>" → label, in the order the signatures were begun
   const firmas = new Map<string, string>();
@@ -66,8 +85,14 @@ function creaControl(v: Vista) {
     setPosition: (latitude, longitude) => Object.assign(estado, { latitude, longitude }),
     firmasPendientes,
     // Opened without a route to return to: the ordinary back step rather than a route named "".
-    salir: () => (estado.backTo !== '' ? navegar(estado.backTo, { refresh: true }) : volver()),
+    salir: () => {
+      // the screen's own way out: not held by the back rules below
+      estado.saliendo = true;
+      if (estado.backTo !== '') navegar(estado.backTo, { refresh: true });
+      else volver();
+    },
     reiniciaPestanas: () => v.setEntradas((n) => n + 1),
+    borradorRecuperado: v.setBorrador,
   });
   const host = (parte: ParteRow, entradas: number): HostParte => ({
     parte,
@@ -100,22 +125,49 @@ function creaControl(v: Vista) {
     Muestra_Articulos: () => navegar('Articulos', { back_to: 'Parte', campo: 'articulos', key: null }),
   });
   const entrar = async (p: Params) => {
+    estado.saliendo = false;
+    estado.vueltaSelector = p.execute_func === 'Cambia_Dato' ? Date.now() : 0;
     if (typeof p.back_to === 'string' && p.back_to !== '') estado.backTo = comoRuta(p.back_to);
     // A new order starts with no signature pending.
     if (p.execute_func !== 'Cambia_Dato' && p.parte) firmas.clear();
     await acciones.Antes_Entrar(p);
   };
-  return { acciones, copia, host, entrar };
+  const recienVuelto = () => Date.now() - estado.vueltaSelector < PARTE_LIMITS.trasSelectorMs;
+  return { acciones, copia, host, entrar, saliendo: () => estado.saliendo, recienVuelto };
 }
 
 export function Parte() {
   const [botonesDisable, setBotonesDisable] = useState(false);
   const [loading, setLoading] = useState(false);
   const [entradas, setEntradas] = useState(0);
-  const [ctl] = useState(() => creaControl({ setBotonesDisable, setLoading, setEntradas }));
+  const [borrador, setBorrador] = useState(false);
+  const [ctl] = useState(() => creaControl({ setBotonesDisable, setLoading, setEntradas, setBorrador }));
   const { acciones } = ctl;
   // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
   const oneAtATime = useOneAtATime();
+  // the order goes back to the outbox when the screen is gone
+  useEffect(() => () => acciones.Suelta_Parte(), [acciones]);
+  // A step back from outside the screen (the browser's back button) follows the screen's back rules.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const tipo = e.data.action.type;
+        if (ctl.saliendo() || (tipo !== 'GO_BACK' && tipo !== 'POP')) return;
+        e.preventDefault();
+        void acciones.handleBackPress();
+      }),
+    [navigation, ctl, acciones],
+  );
+  // a page left with unsaved changes asks first (web)
+  useEffect(
+    () =>
+      guardPageLeave(
+        () => ctl.copia.modificado,
+        () => void acciones.borrador.vacia(),
+      ),
+    [ctl, acciones],
+  );
 
   useScreen({
     route: 'Parte',
@@ -138,6 +190,16 @@ export function Parte() {
         right={{ name: 'trash-outline', label: 'Eliminar', onPress: () => void acciones.Eliminar_Parte() }}
       />
       <BusyLine text="" visible={loading} />
+      {borrador && (
+        <View style={styles.borrador} accessibilityRole="alert">
+          <Text style={styles.borradorTexto}>{MSG_BORRADOR_RECUPERADO}</Text>
+          <MainButton
+            title={BTN_DESCARTAR}
+            onPress={() => void oneAtATime(() => acciones.Descarta_Borrador())}
+            style={styles.descartar}
+          />
+        </View>
+      )}
       <ParteFormulario host={host} />
       <View style={styles.botones}>
         {BOTONES.map(([titulo, accion]) => (
@@ -145,7 +207,9 @@ export function Parte() {
             key={accion}
             title={titulo}
             disabled={botonesDisable}
-            onPress={() => void oneAtATime(() => acciones.Graba_Parte(accion))}
+            onPress={() => {
+              if (!ctl.recienVuelto()) void oneAtATime(() => acciones.Graba_Parte(accion));
+            }}
             style={styles.boton}
           />
         ))}
@@ -163,4 +227,14 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grey,
   },
   boton: { flex: 1, marginHorizontal: 4 },
+  borrador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: colors.lightGrey,
+  },
+  borradorTexto: { flex: 1, color: colors.black, fontSize: 14 },
+  descartar: { minWidth: 110 },
 });

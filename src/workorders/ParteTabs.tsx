@@ -165,7 +165,7 @@ const styles = scaledStyles(() => ({
   caja: {
     flex: 1,
     minWidth: 0,
-    minHeight: 38,
+    minHeight: 44,
     borderWidth: 1,
     borderColor: colors.grey,
     borderRadius: 4,

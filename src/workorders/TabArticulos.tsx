@@ -1,15 +1,19 @@
 // The order's articles: "Añadir" opens the picker; each line changes its units.
 import { StyleSheet, View } from 'react-native';
 
+import { LineaVacia } from '../ui/LineaVacia';
 import { MainButton } from '../ui/MainButton';
 import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo } from './FilaArticulo';
 import type { ArticulosParte } from './useArticulosParte';
 
+export const MSG_SIN_ARTICULOS = 'El parte no tiene artículos.';
+
 export function TabArticulos({ articulos: f }: { articulos: ArticulosParte }) {
   return (
     <View>
       <MainButton title="Añadir" onPress={f.Muestra_Articulos} style={styles.add} />
+      {f.ls_ar.length === 0 && <LineaVacia texto={MSG_SIN_ARTICULOS} />}
       {f.ls_ar.map((a) => (
         <FilaArticulo
           key={a._id}

@@ -3,7 +3,8 @@
 import { colors, fs } from '../styles/theme';
 
 export const cajaCampo = {
-  minHeight: 40,
+  // a finger's target
+  minHeight: 44,
   borderWidth: 1,
   borderColor: colors.grey,
   borderRadius: 4,

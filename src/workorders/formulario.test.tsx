@@ -18,7 +18,10 @@ import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testi
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import { Articulos } from './Articulos';
 import { ListaRespuestas } from './ListaRespuestas';
-import { Parte } from './Parte';
+import { Parte, PARTE_LIMITS } from './Parte';
+import { MSG_SIN_ARTICULOS } from './TabArticulos';
+import { MSG_PREPARANDO_FOTOS } from './CampoFotos';
+import { msgLimite } from './logic/textos';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
 import * as definiciones from './logic/campos';
 import { conValor } from './logic/copiaParte';
@@ -58,6 +61,8 @@ async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): P
   // The screen shows the order as stored: the test's version of it is stored first.
   const fila = COLUMNAS_PARTE.map((c): [string, ParteRow[typeof c]] => [c, parte[c]]);
   expect(await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
+  // an earlier test's unsaved edits would come back as the order's draft
+  expect(await new MyDataBaseSQLite().DeleteAll(Vars.DB_TABLE_BORRADORES, 'WHERE _id = ?', [id])).toBe(0);
   renderStack({ ListaPartesSolo: Lista, Parte, ListaRespuestas, Articulos }, 'ListaPartesSolo');
   await act(async () => navegar('Parte', { parte, back_to: 'ListaPartesSolo' }));
   await espera(20);
@@ -80,6 +85,8 @@ beforeAll(async () => {
 beforeEach(() => {
   abierto = null;
   Vars.C_PARTES.FEC_HORA_NODRIX = false;
+  // the tests press at once after a picker returns; the pause for a person's double tap has its own test
+  PARTE_LIMITS.trasSelectorMs = 0;
 });
 afterEach(() => cierraDialogos());
 
@@ -288,12 +295,21 @@ describe('photos', () => {
       quality: 0.7,
       // kept by the picker, so that a photo Android returns after destroying the screen finds its field
       for: JSON.stringify(['parte', 'OT-26001', 'dc_datos', 'FOTOS_ANTES']),
+      onChosen: expect.any(Function),
     });
 
+    // three pictures being made ready show that work is under way, until they are in
+    let listas = () => undefined as void;
+    d.np.photos.hold = new Promise<void>((r) => (listas = r));
     d.np.photos.queue(['x', 'y', 'z'].map(() => ({ base64: a, width: 8, height: 6 })));
     await press(screen.getByLabelText('Añadir foto Fotos antes del servicio'));
     await responde('Galeria');
     await espera(10);
+    expect(screen.getByText(MSG_PREPARANDO_FOTOS)).toBeTruthy();
+    d.np.photos.hold = null;
+    await act(async () => listas());
+    await espera(10);
+    expect(screen.queryByText(MSG_PREPARANDO_FOTOS)).toBeNull();
     expect(d.np.photos.requests.at(-1)).toMatchObject({ source: 'gallery', multiple: true });
     for (const id of [4, 5, 6]) expect(screen.getByTestId(`foto-FOTOS_ANTES-${id}`)).toBeTruthy();
 
@@ -405,7 +421,7 @@ describe('signatures', () => {
 });
 
 describe('articles', () => {
-  it('minus removes at 0; the dialog refuses what is no finite number of 0 or more', async () => {
+  it('minus removes at 0; the dialog refuses what is no finite number and takes a negative', async () => {
     await abre('OT-26002'); // A001 × 2, A003 × 0.5
     const linea = () => within(screen.getByTestId('articulo-A001'));
     expect(linea().getByLabelText('Cantidad A001')).toHaveTextContent('2');
@@ -415,7 +431,7 @@ describe('articles', () => {
     await press(screen.getByLabelText('Más A003'));
     await waitFor(() => expect(screen.getByLabelText('Cantidad A003')).toHaveTextContent('2'));
 
-    for (const bad of ['1e999', '-2', 'abc']) {
+    for (const bad of ['1e999', 'abc', ',5']) {
       await press(screen.getByLabelText('Cantidad A003'));
       await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), bad));
       await press(screen.getByText('Ok'));
@@ -427,10 +443,43 @@ describe('articles', () => {
     await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
     expect(JSON.parse(String((await leeParte('OT-26002')).articulos))).toEqual([['A003', 1.5]]);
 
+    // a negative quantity is taken, as the minus makes one
+    await responde('OK');
+    await press(screen.getByLabelText('Cantidad A003'));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), '-2'));
+    await press(screen.getByText('Ok'));
+    expect(dialogo()).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Cantidad A003')).toHaveTextContent('-2'));
+
     await press(screen.getByLabelText('Cantidad A003'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Cantidad'), ''));
     await press(screen.getByText('Ok'));
     await waitFor(() => expect(screen.queryByTestId('articulo-A003')).toBeNull());
+  });
+
+  it('the second tap of a double tap on the picker\'s "Aceptar" does not land on "Grabar"', async () => {
+    await abre('OT-26002', (p) => ({ ...p, articulos: '[]', estado: 'M' }));
+    const antes = (await leeParte('OT-26002')).articulos;
+    // no article yet: one line says so
+    expect(screen.getByText(MSG_SIN_ARTICULOS)).toBeTruthy();
+    // a window no test machine misses: the tap below comes within it
+    PARTE_LIMITS.trasSelectorMs = 60_000;
+    try {
+      await press(screen.getByText('Añadir'));
+      const sel = within(screen.getByTestId('pantalla-articulos'));
+      await waitFor(() => expect(sel.getByTestId('articulo-A004')).toBeTruthy());
+      await press(sel.getByLabelText('Más A004'));
+      await press(sel.getByText('Aceptar'));
+      await waitFor(() => expect(screen.getByTestId('articulo-A004')).toBeTruthy());
+      await press(screen.getByText('Grabar'));
+      expect(dialogo()).toBeNull();
+      expect((await leeParte('OT-26002')).articulos).toBe(antes);
+    } finally {
+      PARTE_LIMITS.trasSelectorMs = 0;
+    }
+    await press(screen.getByText('Grabar'));
+    await waitFor(() => expect(dialogo()).toBe('Parte Grabado'));
+    expect(JSON.parse(String((await leeParte('OT-26002')).articulos))).toEqual([['A004', 1]]);
   });
 
   it('the picker hands back its pairs: units added, removed at exactly 0, new ones appended', async () => {
@@ -473,6 +522,32 @@ describe('articles', () => {
       ['A003', 0.5],
       ['A004', 1],
     ]);
+  });
+});
+
+describe('a text entry with a length', () => {
+  it('says so once the length is reached', async () => {
+    await abre('OT-26006');
+    const obs = () => screen.getByLabelText('Observaciones');
+    const aviso = msgLimite(500);
+    await act(async () => fireEvent.changeText(obs(), 'a'.repeat(499)));
+    expect(screen.queryByText(aviso)).toBeNull();
+    await act(async () => fireEvent.changeText(obs(), 'a'.repeat(500)));
+    expect(screen.getByText(aviso)).toBeTruthy();
+  });
+});
+
+describe('a numeric entry', () => {
+  it('keeps only what reads as a number: letters are refused, a comma is the decimal point', async () => {
+    await abre('OT-26006');
+    const horas = () => screen.getByLabelText('Horas trabajadas');
+    const antes = horas().props.value as string;
+    await act(async () => fireEvent.changeText(horas(), 'cinco'));
+    expect(horas().props.value).toBe(antes);
+    await act(async () => fireEvent.changeText(horas(), '3,5'));
+    expect(horas().props.value).toBe('3.5');
+    await act(async () => fireEvent.changeText(horas(), '-1'));
+    expect(horas().props.value).toBe('-1');
   });
 });
 

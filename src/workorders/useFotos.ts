@@ -1,5 +1,5 @@
 // The photo fields: adding from the camera or the gallery, removing, and the ids handed out.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { platform } from '../platform';
 import { preguntaFuenteFoto } from '../ui/photoSource';
@@ -32,6 +32,8 @@ function campoDe(para: string, idParte: string): { column: ColumnaParte; id: str
 export function useFotos(host: HostParte) {
   const hostRef = useHostRef(host);
   const last_id_image = useRef(0);
+  /** The photo field whose pictures are being made ready, "" for none. */
+  const [preparando, setPreparando] = useState('');
 
   const anade = useCallback(
     (column: ColumnaParte, id: string, fotos: string[]) => {
@@ -47,12 +49,18 @@ export function useFotos(host: HostParte) {
     async (source: FuenteFoto, column: ColumnaParte, id: string): Promise<void> => {
       const desde = source !== '' ? source : await preguntaFuente();
       if (desde === '') return;
-      const picked = await platform().photos.pick({
-        source: desde === 'camara' ? 'camera' : 'gallery',
-        multiple: desde === 'galeria',
-        ...FOTO,
-        for: paraCampo(String(hostRef.current.parte._id ?? ''), column, id),
-      });
+      let picked;
+      try {
+        picked = await platform().photos.pick({
+          source: desde === 'camara' ? 'camera' : 'gallery',
+          multiple: desde === 'galeria',
+          ...FOTO,
+          for: paraCampo(String(hostRef.current.parte._id ?? ''), column, id),
+          onChosen: () => setPreparando(id),
+        });
+      } finally {
+        setPreparando('');
+      }
       if (picked.length === 0) return;
       anade(
         column,
@@ -94,7 +102,7 @@ export function useFotos(host: HostParte) {
     };
   }, [idParte, anade]);
 
-  return useMemo(() => ({ Subir_Foto, Borrar_Foto }), [Subir_Foto, Borrar_Foto]);
+  return useMemo(() => ({ Subir_Foto, Borrar_Foto, preparando }), [Subir_Foto, Borrar_Foto, preparando]);
 }
 
 export type Fotos = ReturnType<typeof useFotos>;

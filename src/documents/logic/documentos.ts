@@ -5,7 +5,7 @@ import { nxConnect } from '../../net/nxConnect';
 import { platform, type SqlRow } from '../../platform';
 import { safeFileName } from '../../platform/download/fileName';
 import { isWebAddress } from '../../platform/links/scheme';
-import { Refresca_Copia } from '../../services/copiaServidor';
+import { Refresca_Copia, type CopiaLocal } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { logDebug } from '../../services/log';
 import { leeContexto } from '../../services/sync/context';
@@ -42,7 +42,11 @@ function aDocumento(r: SqlRow): Documento {
 }
 
 /** Fetches the list, replaces the local copy and lists it (the earlier copy after a failure). */
-export async function cargaDocumentos(): Promise<{ documentos: Documento[]; mensaje: string | null }> {
+export async function cargaDocumentos(): Promise<{
+  documentos: Documento[];
+  mensaje: string | null;
+  copiaDel: CopiaLocal['copiaDel'];
+}> {
   const ctx = await leeContexto();
   const r = await Refresca_Copia(
     'a_get_documentos',
@@ -51,7 +55,7 @@ export async function cargaDocumentos(): Promise<{ documentos: Documento[]; mens
     'ORDER BY rowid',
     filasDocumentos,
   );
-  return { documentos: r.filas.map(aDocumento), mensaje: r.mensaje };
+  return { documentos: r.filas.map(aDocumento), mensaje: r.mensaje, copiaDel: r.copiaDel };
 }
 
 /** A message to show; `ajustes`: a permission refused for good, so it offers "Abrir ajustes". */

@@ -143,10 +143,12 @@ function dropFirstChar(text: string): string {
  * JSON.parse turns back into the same characters.
  */
 export function jsonLatin1(value: unknown): string {
-  return toJson(value).replace(
-    /[\u0100-\uffff]/g,
-    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
+  return latin1Json(toJson(value));
+}
+
+/** JSON text with every character above U+00FF escaped: it travels as ISO-8859-1. */
+export function latin1Json(json: string): string {
+  return json.replace(/[\u0100-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 }
 
 /** A success reply payload for a value, compressed or plain. */

@@ -1,5 +1,7 @@
-// The browser: its own date and time inputs in a small dialog; a choice closes it.
-import { createElement } from 'react';
+// The browser: its own date or time input in a small dialog, opened on the value shown. Nothing is
+// taken while the worker types (a date input reports a whole date after the first segment typed):
+// "Aceptar" (or Enter) takes what the input holds, today or now included; "Borrar" empties the field.
+import { createElement, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './types';
@@ -7,6 +9,10 @@ import type { DateTimePickerProps } from './types';
 const dos = (n: number): string => String(n).padStart(2, '0');
 const isoDia = (d: Date): string =>
   `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+
+export const MSG_FECHA_INCOMPLETA = 'Escriba una fecha completa.';
+export const MSG_HORA_INCOMPLETA = 'Escriba una hora completa.';
+export const MSG_FECHA_FUERA = 'La fecha está fuera del intervalo admitido.';
 
 function leeInput(mode: 'date' | 'time', v: string, base: Date): Date | null {
   if (mode === 'date') {
@@ -29,11 +35,14 @@ export function DeviceDateTimePicker({
   maximumDate,
   onPick,
   onCancel,
+  onClear,
 }: DateTimePickerProps) {
-  const onChange = (ev: { target: { value: string } }) => {
-    const d = leeInput(mode, ev.target.value, value);
-    if (!d) return;
-    if (mode === 'date' && (d < minimumDate || d > maximumDate)) return;
+  const input = useRef<HTMLInputElement | null>(null);
+  const [error, setError] = useState('');
+  const acepta = () => {
+    const d = leeInput(mode, input.current?.value ?? '', value);
+    if (!d) return setError(mode === 'date' ? MSG_FECHA_INCOMPLETA : MSG_HORA_INCOMPLETA);
+    if (mode === 'date' && (d < minimumDate || d > maximumDate)) return setError(MSG_FECHA_FUERA);
     onPick(d);
   };
   return (
@@ -41,6 +50,7 @@ export function DeviceDateTimePicker({
       <View style={styles.backdrop}>
         <View style={styles.box} testID="selector-fecha-hora">
           {createElement('input', {
+            ref: input,
             type: mode,
             'aria-label': mode === 'date' ? 'Fecha' : 'Hora',
             defaultValue:
@@ -48,12 +58,32 @@ export function DeviceDateTimePicker({
             min: mode === 'date' ? isoDia(minimumDate) : undefined,
             max: mode === 'date' ? isoDia(maximumDate) : undefined,
             autoFocus: true,
-            onChange,
-            style: { fontSize: 18, padding: 8 },
+            onChange: () => setError(''),
+            onKeyDown: (e: { key: string; preventDefault(): void }) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              acepta();
+            },
+            style: { fontSize: 18, padding: 8, minHeight: 44 },
           })}
-          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-            <Text style={styles.buttonText}>Cancelar</Text>
-          </Pressable>
+          {error !== '' && (
+            <Text style={styles.error} accessibilityRole="alert">
+              {error}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            {onClear && (
+              <Pressable accessibilityRole="button" onPress={onClear} style={styles.button}>
+                <Text style={styles.buttonText}>Borrar</Text>
+              </Pressable>
+            )}
+            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+              <Text style={styles.buttonText}>Cancelar</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={acepta} style={styles.button}>
+              <Text style={[styles.buttonText, styles.accept]}>Aceptar</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
     </Modal>
@@ -63,6 +93,10 @@ export function DeviceDateTimePicker({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#ffffff', padding: 16, borderRadius: 6, minWidth: 260, gap: 12 },
-  button: { alignSelf: 'flex-end', padding: 8 },
-  buttonText: { color: '#f05522', fontSize: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  button: { padding: 8, minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  // #c2410c: 5.2:1 on white
+  buttonText: { color: '#c2410c', fontSize: 16 },
+  accept: { fontWeight: 'bold' },
+  error: { color: '#b00020', fontSize: 14 },
 });

@@ -9,4 +9,6 @@ export interface DateTimePickerProps {
   onPick(d: Date): void;
   /** Closed without a choice. */
   onCancel(): void;
+  /** Empties the field (offered where the picker has a way to say so). */
+  onClear?(): void;
 }

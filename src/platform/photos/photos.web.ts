@@ -69,6 +69,7 @@ export function devicePhotoPicker(logger: Logger, _store: KeyValueStore): PhotoP
     async pick(req: PhotoRequest): Promise<PickedPhoto[]> {
       try {
         const files = await chooseFiles(req);
+        if (files.length > 0) req.onChosen?.(files.length);
         const photos: PickedPhoto[] = [];
         for (const f of files) photos.push(await toJpeg(f, req));
         return photos;

@@ -15,6 +15,9 @@ export class ScriptedPhotoPicker implements PhotoPicker {
     this.answers.push([]);
   }
 
+  /** While set, a pick reports its photos chosen and then waits for it, as a browser converting them. */
+  hold: Promise<void> | null = null;
+
   get pending(): number {
     return this.answers.length;
   }
@@ -31,8 +34,12 @@ export class ScriptedPhotoPicker implements PhotoPicker {
 
   async pick(req: PhotoRequest): Promise<PickedPhoto[]> {
     this.requests.push(req);
-    const next = this.answers.shift() ?? [];
-    if (req.source === 'camera' || !req.multiple) return next.slice(0, 1);
+    let next = this.answers.shift() ?? [];
+    if (req.source === 'camera' || !req.multiple) next = next.slice(0, 1);
+    if (next.length > 0 && this.hold) {
+      req.onChosen?.(next.length);
+      await this.hold;
+    }
     return next;
   }
 }

@@ -13,6 +13,11 @@ export interface PhotoRequest {
    * open: Android may destroy the app's screen meanwhile, and `recover` then hands the photo back.
    */
   for?: string;
+  /**
+   * Called once pictures are chosen and before they are made ready (a browser scales and encodes
+   * them itself, a second or so for camera-size pictures): the screen shows that work is under way.
+   */
+  onChosen?(count: number): void;
 }
 
 /** Photos the camera or gallery returned after the app's screen was destroyed, and what they were for. */

@@ -2,7 +2,7 @@
 import { Vars } from '../../config/Vars';
 import type { Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { Refresca_Copia } from '../../services/copiaServidor';
+import { Refresca_Copia, type CopiaLocal } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
 
@@ -41,7 +41,11 @@ function aDia(r: SqlRow): DiaCuadrante {
 }
 
 /** Fetches the roster, replaces the local copy and lists it (the earlier copy after a failure). */
-export async function cargaCuadrante(): Promise<{ dias: DiaCuadrante[]; mensaje: string | null }> {
+export async function cargaCuadrante(): Promise<{
+  dias: DiaCuadrante[];
+  mensaje: string | null;
+  copiaDel: CopiaLocal['copiaDel'];
+}> {
   const ctx = await leeContexto();
   const r = await Refresca_Copia(
     'a_get_cuadrante',
@@ -50,5 +54,5 @@ export async function cargaCuadrante(): Promise<{ dias: DiaCuadrante[]; mensaje:
     `ORDER BY ${Vars.CUAD_ID}`,
     filasCuadrante,
   );
-  return { dias: r.filas.map(aDia), mensaje: r.mensaje };
+  return { dias: r.filas.map(aDia), mensaje: r.mensaje, copiaDel: r.copiaDel };
 }

@@ -13,7 +13,7 @@ export type ArticuloParte = [codigo: string | number, uds: number];
 export type ArticulosParte = ArticuloParte[];
 
 export const TEXTO_CANTIDAD_INVALIDA =
-  'La cantidad indicada no es válida: indique un número igual o mayor que 0. Se mantiene la cantidad anterior.';
+  'La cantidad indicada no es válida: indique un número. Se mantiene la cantidad anterior.';
 
 export type Lectura = { ok: true; uds: number } | { ok: false };
 
@@ -28,10 +28,9 @@ export function leeNumero(texto: string): Lectura {
   return Number.isFinite(n) ? { ok: true, uds: n } : { ok: false };
 }
 
-/** The order's quantity dialog: only finite numbers of 0 or more. */
+/** The order's quantity dialog: the number read from the start, negatives included (no bound). */
 export function leeCantidad(texto: string): Lectura {
-  const r = leeNumero(texto);
-  return r.ok && r.uds >= 0 ? r : { ok: false };
+  return leeNumero(texto);
 }
 
 const NUMERO = /^[+-]?(\d+\.?\d*|\.\d+)$/;

@@ -6,6 +6,7 @@ import type { ParteEnviado } from '../../net/codec/actions';
 import type { SqlRow } from '../../platform';
 import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
+import { parteAbierto } from '../parte/abiertos';
 import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
@@ -140,7 +141,11 @@ export async function subeFinalizados(
   deviceId: string,
   o: OpcionesEnvio,
 ): Promise<boolean> {
-  const fin = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} = ? ORDER BY ${Vars.PT_ID}`, ['F']);
+  const todos = await db.GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} = ? ORDER BY ${Vars.PT_ID}`, [
+    'F',
+  ]);
+  // an order whose screen is open waits: that screen may save it back to "M"
+  const fin = todos.filter((r) => !parteAbierto(String(r[Vars.PT_ID])));
   if (fin.length === 0 && !o.vacios) return true;
   const lotes = chunkBySize(
     fin.map((r) => ({ row: r, sent: aParteEnviado(r) })),

@@ -195,6 +195,32 @@ export function textoValor(v: unknown): string {
   return JSON.stringify(v);
 }
 
+/** Keyboard kinds of an entry that holds a number. */
+const TECLADOS_NUMERICOS: ReadonlySet<string> = new Set(['numeric', 'number-pad', 'decimal-pad']);
+
+export function esNumerica(tipoEntrada: string): boolean {
+  return TECLADOS_NUMERICOS.has(tipoEntrada);
+}
+
+/** What can still become a decimal number as it is typed: a sign, digits, one point. */
+const NUMERO_A_MEDIAS = /^-?\d*\.?\d*$/;
+/** A decimal number (point), negatives included. */
+const NUMERO = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A numeric entry's text after a change: a comma is taken as the decimal point, and a change that
+ * could not become a number keeps the text as it was (a browser's numeric keyboard is only a hint).
+ */
+export function textoNumerico(nuevo: string, anterior: string): string {
+  const t = nuevo.replace(/,/g, '.').replace(/\s/g, '');
+  return NUMERO_A_MEDIAS.test(t) ? t : anterior;
+}
+
+/** Whether a numeric entry's stored value is a number ("" is no value, checked apart). */
+export function esNumero(valor: string): boolean {
+  return NUMERO.test(valor.trim());
+}
+
 /** How many characters an entry takes: its length, 9999 when none. */
 export function maxLength(length: number): number {
   return length > 0 ? length : 9999;

@@ -1,8 +1,9 @@
 // A finished order from the order screen's actions to the reference server and out of both lists.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { Detiene_Envios, esperaCorrida, Inicia_Envios } from '../../services/outbox';
 import { Utils } from '../../services/Utils';
-import { dispositivoCon, usaServidor } from '../../testing/fixture';
+import { dispositivoCon, espiaPeticiones, usaServidor } from '../../testing/fixture';
 import { CopiaParte } from './copiaParte';
 import { creaAccionesParte } from './parteAcciones';
 
@@ -84,4 +85,100 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
       .map((o) => o.id),
   ).not.toContain('LN-0002');
   expect(await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0002'])).toEqual([]);
+});
+
+describe('an order finished offline and opened again', () => {
+  afterEach(() => Detiene_Envios());
+
+  function pantalla(avisos: string[]) {
+    const copia = new CopiaParte();
+    const acciones = creaAccionesParte({
+      copia,
+      aviso: async (t) => void avisos.push(t),
+      pregunta: async () => true,
+      setLoading: () => undefined,
+      setBotonesDisable: () => undefined,
+      setPosition: () => undefined,
+      firmasPendientes: () => '',
+      salir: () => undefined,
+      reiniciaPestanas: () => undefined,
+    });
+    return { copia, acciones };
+  }
+
+  it('is not sent while its screen is open: saved and finished again, it goes up once', async () => {
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { deviceId: 'reabierto-1' });
+    expect(await Utils.Actualiza_Partes(false)).toBe(0);
+    Vars.C_PARTES.LS_CAMPOS = [];
+    const db = new MyDataBaseSQLite();
+    const lee = async () => (await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0003']))[0];
+    const sent = espiaPeticiones();
+    const subidas = () =>
+      sent
+        .filter((s) => s.action === 'a_set_partes')
+        .flatMap((s) => ((s.args as unknown[])[2] as { ID: string }[]).map((o) => o.ID))
+        .filter((id) => id === 'LN-0003').length;
+
+    // finished without coverage
+    d.np.connectivity.connected = false;
+    Inicia_Envios();
+    const primera = pantalla([]);
+    await primera.acciones.Antes_Entrar({
+      parte: await lee(),
+      execute_func: '',
+      campo: '',
+      key: null,
+      valor: null,
+    });
+    await primera.acciones.Graba_Parte('iniciar');
+    await primera.acciones.Graba_Parte('finalizar');
+    expect((await lee()).estado).toBe('F');
+
+    // opened again; coverage returns and the automatic run goes
+    const avisos: string[] = [];
+    const otra = pantalla(avisos);
+    await otra.acciones.Antes_Entrar({
+      parte: await lee(),
+      execute_func: '',
+      campo: '',
+      key: null,
+      valor: null,
+    });
+    const corrida = esperaCorrida();
+    d.np.connectivity.connected = true;
+    await expect(corrida).resolves.toEqual({ kind: 'ok' });
+    expect(subidas()).toBe(0);
+    expect((await lee()).estado).toBe('F');
+
+    otra.copia.setValue('dc_datos', 'Revisado', 'OBS');
+    await otra.acciones.Graba_Parte('grabar');
+    expect((await lee()).estado).toBe('M');
+    await otra.acciones.Graba_Parte('finalizar');
+    expect(avisos).toEqual(['Parte Grabado', 'Parte Finalizado']);
+
+    // the screen has left: the next run sends it, once
+    await Utils.Sincroniza_Datos();
+    expect(subidas()).toBe(1);
+    expect(await lee()).toBeUndefined();
+  });
+
+  it('a send under way when the screen opens ends first: the screen says the order is gone', async () => {
+    await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { deviceId: 'reabierto-2' });
+    expect(await Utils.Actualiza_Partes(false)).toBe(0);
+    Vars.C_PARTES.LS_CAMPOS = [];
+    const db = new MyDataBaseSQLite();
+    await db.UpdateMulti(Vars.DB_TABLE_PARTES, [[Vars.PT_ID, 'LN-0004', [[Vars.PT_EST, 'F']]]]);
+    const [row] = await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0004']);
+    srv().faults.set('a_set_partes', { kind: 'delay', ms: 300 });
+    const sent = espiaPeticiones();
+    const envio = Utils.Sincroniza_Datos();
+    // the run has read the finished order and is sending it when the screen opens
+    while (!sent.some((s) => s.action === 'a_set_partes')) await new Promise((r) => setTimeout(r, 5));
+    const avisos: string[] = [];
+    const p = pantalla(avisos);
+    await p.acciones.Antes_Entrar({ parte: row, execute_func: '', campo: '', key: null, valor: null });
+    await expect(envio).resolves.toBe('ok');
+    expect(avisos).toEqual(['Este parte ya no está en el dispositivo.']);
+    expect(p.copia.parte).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 // The checks an order must pass before it is finished: its form entries, its signatures and its
 // questionnaire. Each returns the one alert to show, or null when the order may go on.
 import { defsDe, Revisa_Cuestionario as revisaCuestionario } from './cuestionario';
-import type { Campo } from './campos';
+import { esNumerica, esNumero, type Campo } from './campos';
 import { leeJson, type DcDatos, type PregCuest, type RespCuest } from '../../services/parte/columnasJson';
 import { texto, type ParteRow } from '../../services/parte/parteRow';
 import {
@@ -11,6 +11,8 @@ import {
   MSG_INVALIDOS,
   MSG_OBLIGATORIOS,
   msgCodigo,
+  msgNumero,
+  TITULOS_PESTANAS,
 } from './textos';
 
 function vacio(v: unknown): boolean {
@@ -24,12 +26,14 @@ export function revisaEntradas(campos: readonly Campo[], dc: DcDatos): string | 
   for (const c of campos) {
     if (c.tipo !== 'e') continue;
     const valor = texto(dc[c.id]);
-    if (c.obligatorio && valor === '') faltan.push(c.etiqueta);
+    // which tab holds it: the worker sees one tab at a time
+    if (c.obligatorio && valor === '') faltan.push(`${c.etiqueta} (${TITULOS_PESTANAS[c.tab]})`);
     if (valor === '') continue;
     if (c.tipoEntrada === 'date' && valor.length < c.longitud)
       invalidos.push(c.etiqueta + (c.longitud === 10 ? MSG_FECHA_DDMMAAAA : MSG_FECHA_REVISE));
     if (c.tipoEntrada === 'codigo' && c.longitud > 0 && valor.length < c.longitud)
       invalidos.push(msgCodigo(c.etiqueta, c.longitud));
+    if (esNumerica(c.tipoEntrada) && !esNumero(valor)) invalidos.push(msgNumero(c.etiqueta));
   }
   if (faltan.length > 0) return MSG_OBLIGATORIOS + faltan.join('\n');
   if (invalidos.length > 0) return MSG_INVALIDOS + invalidos.join('\n');

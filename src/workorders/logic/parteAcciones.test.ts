@@ -4,7 +4,7 @@ import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { CopiaParte } from './copiaParte';
 import { revisaEntradas, revisaFirmas, Revisa_Cuestionario, textoFirmasPendientes } from './finalizar';
 import { creaAccionesParte, type AccionesParte, type ParamsParte } from './parteAcciones';
-import { leeCampos } from './campos';
+import { leeCampos, textoNumerico } from './campos';
 import { COLUMNAS_JSON } from '../../services/parte/columnasJson';
 import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../../services/parte/parteRow';
 import {
@@ -111,7 +111,7 @@ describe('the finishing checks', () => {
 
   it('two mandatory empties and one invalid date: only the missing-fields alert', () => {
     expect(revisaEntradas(campos, { FEC: '1/3/2026', COD: '' })).toBe(
-      'Los siguientes campos son obligatorios:\n\nObservaciones\nCódigo',
+      'Los siguientes campos son obligatorios:\n\nObservaciones (General)\nCódigo (Gestion)',
     );
   });
 
@@ -124,6 +124,32 @@ describe('the finishing checks', () => {
     expect(revisaEntradas(c, { FEC: valor })).toBe(
       linea === null ? null : `Los siguientes campos contienen datos inválidos:\n\n${linea}`,
     );
+  });
+
+  it.each<[string, string | null]>([
+    ['2.5', null],
+    ['-3', null],
+    ['.5', null],
+    ['cinco', 'Horas - Debe indicar un número.'],
+    ['abc,5', 'Horas - Debe indicar un número.'],
+    ['3,5', 'Horas - Debe indicar un número.'],
+  ])('a numeric entry holding %j', (valor, linea) => {
+    const c = leeCampos([['GES', 'HORAS', 'e', 'Horas', 's', 'n', 'h', 'numeric', 0, []]]);
+    expect(revisaEntradas(c, { HORAS: valor })).toBe(
+      linea === null ? null : `Los siguientes campos contienen datos inválidos:\n\n${linea}`,
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ['abc', '', ''],
+    ['3,5', '3', '3.5'],
+    ['-', '', '-'],
+    ['-2.', '-2', '-2.'],
+    ['2.5.1', '2.5', '2.5'],
+    ['1 0', '1', '10'],
+    ['cinco', '4', '4'],
+  ])('typing %j into a numeric entry holding %j leaves %j', (nuevo, anterior, queda) => {
+    expect(textoNumerico(nuevo, anterior)).toBe(queda);
   });
 
   it('two invalid entries, one per line; a codigo of length 5 holding four characters', () => {
@@ -196,6 +222,20 @@ describe('starting and finishing', () => {
       longitude_ini: '-3.7038',
     });
     expect(s.copia.modificado).toBe(false);
+  });
+
+  it('a tap on "Iniciar" while the automatic start takes the position: one position, one start', async () => {
+    np.position.delayMs = 150;
+    const p = orden({ _id: 'NP-03', estado: 'P', nuevo: 'S' });
+    await guarda(p);
+    const s = new Pantalla();
+    const abriendo = s.acciones.Antes_Entrar(params({ parte: p }));
+    while (np.position.calls === 0) await new Promise((r) => setTimeout(r, 5));
+    await s.acciones.Graba_Parte('iniciar');
+    await abriendo;
+    expect(np.position.calls).toBe(1);
+    expect(s.avisos).toEqual([MSG_INICIADO]);
+    expect(s.preguntas).toEqual([]);
   });
 
   it('"Iniciar" on a started order asks; "No" changes nothing', async () => {
@@ -302,7 +342,9 @@ describe('starting and finishing', () => {
   it('a finishing check that fails saves nothing', async () => {
     const s = await abre(orden({ estado: 'M', fecha_ini: '10/03/2026', hora_ini: '08:00', dc_datos: '{}' }));
     await s.acciones.Graba_Parte('finalizar');
-    expect(s.avisos).toEqual(['Los siguientes campos son obligatorios:\n\nObservaciones\nCódigo']);
+    expect(s.avisos).toEqual([
+      'Los siguientes campos son obligatorios:\n\nObservaciones (General)\nCódigo (Gestion)',
+    ]);
     expect(await leida()).toMatchObject({ estado: 'M' });
   });
 });

@@ -3,7 +3,10 @@
 // messages, busy line and navigation through PantallaParte; tests drive it with a recording one.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { abreParte, trasLosEnvios } from '../../services/parte/abiertos';
+import { leeBorrador } from '../../services/parte/borradores';
 import { Utils, type MotivoSinPosicion } from '../../services/Utils';
+import { Borrador } from './borrador';
 import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
 import { leeParte } from './leePartes';
@@ -17,6 +20,7 @@ import {
   type ParteRow,
 } from '../../services/parte/parteRow';
 import {
+  MSG_DESCARTAR,
   MSG_ELIMINAR,
   MSG_FINALIZADO,
   MSG_GPS_FINALIZAR,
@@ -57,6 +61,8 @@ export interface PantallaParte {
   salir(): void;
   /** Focus steps of the tabs: rebuild the article list and place the questionnaire on its first question. */
   reiniciaPestanas(): void;
+  /** The copy shown is a draft restored from the device (true) or the order as stored. */
+  borradorRecuperado?(on: boolean): void;
 }
 
 /** Navigation parameters of the order screen. */
@@ -94,10 +100,29 @@ export interface AccionesParte {
   Graba_Parte(accion: AccionGrabar, volver?: boolean): Promise<void>;
   handleBackPress(): Promise<void>;
   Eliminar_Parte(): Promise<void>;
+  /** The screen is gone: its order may be sent again; a draft still to write is written. */
+  Suelta_Parte(): void;
+  /** Asks, then drops the draft and shows the order as stored. */
+  Descarta_Borrador(): Promise<void>;
+  /** The working copy's draft, kept on the device as it changes. */
+  borrador: Borrador;
 }
 
 export function creaAccionesParte(s: PantallaParte): AccionesParte {
   const { copia } = s;
+  const borrador = new Borrador(copia);
+  const recuperado = (on: boolean) => s.borradorRecuperado?.(on);
+  // the order held open against the outbox (released on leaving)
+  let suelta: () => void = () => undefined;
+  function Suelta_Parte(): void {
+    void borrador.vacia();
+    suelta();
+    suelta = () => undefined;
+  }
+  function salir(): void {
+    Suelta_Parte();
+    s.salir();
+  }
 
   function Estado_Editable(accion: AccionEditable): boolean {
     const p = copia.parte;
@@ -168,7 +193,20 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     return ajustes && s.avisoAjustes ? s.avisoAjustes(texto) : s.aviso(texto);
   }
 
+  // One save at a time, whoever starts it (a tap, the automatic start of an order made on the
+  // device, the answer to leaving): a second one meanwhile would take the position and save again.
+  let grabando = false;
   async function Graba_Parte(accion: AccionGrabar, volver = false): Promise<void> {
+    if (grabando) return;
+    grabando = true;
+    try {
+      await grabaParte(accion, volver);
+    } finally {
+      grabando = false;
+    }
+  }
+
+  async function grabaParte(accion: AccionGrabar, volver: boolean): Promise<void> {
     if (!copia.parte) return;
     if (!Estado_Editable('grabar')) return;
     const pend = s.firmasPendientes();
@@ -182,7 +220,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       if (await s.pregunta(MSG_REINICIAR)) {
         copia.setValue('fecha_ini', '');
         copia.setValue('hora_ini', '');
-        await Graba_Parte('iniciar', volver);
+        await grabaParte('iniciar', volver);
       }
       return;
     }
@@ -227,32 +265,44 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     if (copia.parte === base) {
       copia.reemplaza(nuevo);
       copia.limpiaModificado();
+      recuperado(false);
+      await borrador.descarta(texto(nuevo._id));
     } else if (copia.parte) {
-      // edited during the write: those edits stay in the copy, still to be saved
+      // edited during the write: those edits stay in the copy, still to be saved (and in the draft)
       copia.reemplaza(aplica(copia.parte, cambios));
     }
     const conGps = (t: string) => (avisoGps !== '' ? `${t}\n\n${avisoGps}` : t);
     if (accion === 'finalizar') {
       void avisa(conGps(MSG_FINALIZADO), ajustes);
-      await handleBackPress();
+      await sale(true);
       return;
     }
     void (accion === 'iniciar' ? avisa(conGps(MSG_INICIADO), ajustes) : s.aviso(MSG_GRABADO));
-    if (volver) await handleBackPress();
+    if (volver) await sale(true);
   }
 
-  async function handleBackPress(): Promise<void> {
+  function handleBackPress(): Promise<void> {
+    return sale(false);
+  }
+
+  /** Leaving; `enGrabacion` when a save under way leaves (its own answer may save once more). */
+  async function sale(enGrabacion: boolean): Promise<void> {
     const pend = s.firmasPendientes();
     if (pend !== '') {
       void s.aviso(pend);
       return;
     }
     if (!copia.modificado) {
-      s.salir();
+      salir();
       return;
     }
-    if (await s.pregunta(MSG_GUARDAR_CAMBIOS)) await Graba_Parte('grabar', true);
-    else s.salir();
+    if (await s.pregunta(MSG_GUARDAR_CAMBIOS)) await (enGrabacion ? grabaParte : Graba_Parte)('grabar', true);
+    else {
+      // "No" drops the changes: their draft with them
+      if (copia.parte) await borrador.descarta(texto(copia.parte._id));
+      copia.limpiaModificado();
+      salir();
+    }
   }
 
   async function Eliminar_Parte(): Promise<void> {
@@ -264,7 +314,24 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       return;
     }
     copia.limpiaModificado();
-    s.salir();
+    await borrador.descarta(texto(p._id));
+    salir();
+  }
+
+  async function Descarta_Borrador(): Promise<void> {
+    const p = copia.parte;
+    if (!p || !(await s.pregunta(MSG_DESCARTAR))) return;
+    const id = texto(p._id);
+    await borrador.descarta(id);
+    const guardada = await leeParte(id);
+    copia.pon(guardada ? aParteRow(guardada) : null);
+    recuperado(false);
+    if (!guardada) {
+      void s.aviso(MSG_PARTE_NO_GUARDADO);
+      salir();
+      return;
+    }
+    s.reiniciaPestanas();
   }
 
   function Cambia_Dato(campo: string, key: string | null, valor: unknown): void {
@@ -287,14 +354,25 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       if (p.parte) {
         // The row handed over may be older than the table (the list is replaced while it is open):
         // the order is read as stored, and one no longer stored is not shown.
-        const guardada = await leeParte(texto(p.parte._id));
+        const id = texto(p.parte._id);
+        Suelta_Parte();
+        suelta = abreParte(id);
+        let guardada = await leeParte(id);
+        // A finished order may be going up right now: what is left once that send ended is read.
+        if (guardada && texto(guardada.estado) === ESTADO.FINALIZADO)
+          guardada = await trasLosEnvios(() => leeParte(id));
         if (!guardada) {
           copia.pon(null);
           void s.aviso(MSG_PARTE_NO_GUARDADO);
-          s.salir();
+          salir();
           return;
         }
-        copia.pon(aParteRow(guardada));
+        const b = await leeBorrador(id);
+        if (b) {
+          copia.pon(b);
+          copia.marcaModificado();
+        } else copia.pon(aParteRow(guardada));
+        recuperado(b !== undefined);
       }
       if (!copia.parte) return;
       s.reiniciaPestanas();
@@ -313,5 +391,14 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     if (abierta !== null) copia.setValue('dc_datos', null, abierta);
   }
 
-  return { Antes_Entrar, Estado_Editable, Graba_Parte, handleBackPress, Eliminar_Parte };
+  return {
+    Antes_Entrar,
+    Estado_Editable,
+    Graba_Parte,
+    handleBackPress,
+    Eliminar_Parte,
+    Suelta_Parte,
+    Descarta_Borrador,
+    borrador,
+  };
 }

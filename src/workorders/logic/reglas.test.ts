@@ -23,7 +23,9 @@ describe('quantities', () => {
     ['3,5', 3],
     ['0', 0],
     ['1e999', null],
-    ['-2', null],
+    // no bound: the tab's minus can make a negative too
+    ['-2', -2],
+    ['-0.5 kg', -0.5],
     ['abc', null],
     [',5', null],
     ['Infinity', null],

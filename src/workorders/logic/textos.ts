@@ -31,6 +31,12 @@ export const MSG_INICIADO = 'Parte Iniciado';
 export const MSG_GRABADO = 'Parte Grabado';
 export const MSG_GUARDAR_CAMBIOS = '¿Desea guardar los cambios?';
 export const MSG_ELIMINAR = '¿Esta seguro de eliminar el parte?';
+/** Under the header while the copy shown is a draft restored from the device. */
+export const MSG_BORRADOR_RECUPERADO = 'Se han recuperado cambios sin grabar de este parte.';
+export const BTN_DESCARTAR = 'Descartar';
+export const MSG_DESCARTAR = '¿Desea descartar los cambios sin grabar?';
+/** Asked by the browser when the page is left with unsaved changes. */
+export const MSG_SALIR_SIN_GRABAR = 'Hay cambios sin grabar en el parte.';
 /** A save whose write failed: the stored order and the working copy are as they were. */
 export const MSG_NO_GRABADO = 'No se ha podido guardar el parte en el dispositivo, inténtelo de nuevo.';
 /** An order opened that is no longer stored on the device (replaced or removed meanwhile). */
@@ -42,6 +48,20 @@ export const MSG_PREGUNTA_SIN_DEF = (codigo: string) =>
   `No hemos encontrado información de la pregunta ${codigo}. Vuelva a hacer login para cargar configuración.`;
 export const MSG_CUEST_OBLIGATORIAS =
   'Antes de finalizar debe contestar a todas las preguntas obligatorias del cuestionario.';
+
+/** Under a text entry that has reached its length: what is typed further is not taken. */
+export const msgLimite = (longitud: number) =>
+  `Ha llegado al máximo de ${longitud} caracteres: lo que escriba de más no se guarda.`;
+
+/** Line of a numeric entry whose value is no number. */
+export const msgNumero = (etiqueta: string) => `${etiqueta} - Debe indicar un número.`;
+
+/** The tab titles of the form, as the order screen shows them: the finishing checks name them. */
+export const TITULOS_PESTANAS: Record<'GEN' | 'GES' | 'FIR', string> = {
+  GEN: 'General',
+  GES: 'Gestion',
+  FIR: 'Firma',
+};
 
 /** Line of a "codigo" entry shorter than its length. */
 export const msgCodigo = (etiqueta: string, longitud: number) =>
