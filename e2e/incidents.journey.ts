@@ -124,6 +124,8 @@ async function answerInOffice(ctx: JourneyContext, inc: IncidentRow): Promise<vo
     await office.getByLabel('Usuario').fill(OFFICE.login);
     await office.getByLabel('Contraseña').fill(OFFICE.password);
     await office.getByRole('button', { name: 'Entrar' }).click();
+    // The first screen is "Ahora"; the lists are "Recibido".
+    await office.getByRole('link', { name: 'Recibido', exact: true }).click();
     const card = office.locator(`[data-incidencia="${inc.id}"]`);
     await card.getByText(SUBJECT, { exact: true }).waitFor();
     await card.getByRole('img', { name: /^Foto 1 / }).waitFor();

@@ -265,7 +265,7 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
     ANA.code,
     ANA.login,
     ANA.password,
-    [[902, K12.code, '01/01/2026', '08:00', 'E', '43.263', '-2.935', ANA.code]],
+    [[902, K12.code, '01/01/2025', '08:00', 'E', '43.263', '-2.935', ANA.code]],
     'dev-atrasado',
   ]);
   await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
@@ -391,6 +391,7 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
 }
 
 async function readServiceReport(ctx: JourneyContext, office: Page): Promise<void> {
+  await office.getByRole('link', { name: 'Recibido', exact: true }).click();
   const [d] = await Promise.all([
     office.waitForEvent('download'),
     office.getByRole('link', { name: `Informe PDF del parte ${ORDER}`, exact: true }).click(),

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   await ensureWebBuild();
   const server = await startServer({
     dataDir: path.join(ROOT, 'data'),
+    demoMonth: true,
     bootstrapPort: 8123,
     businessPort: 8121,
     httpPort: 8080,

@@ -37,6 +37,8 @@ export interface ServerOptions {
   allowOrigins?: string[];
   /** Time, size and connection limits (tests shrink them). */
   limits?: Partial<ServerLimits>;
+  /** A new store gets the demo's last four weeks of work too (`npm start`, `npm run server`). */
+  demoMonth?: boolean;
 }
 
 export interface RunningServer {
@@ -89,7 +91,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Read before anything is opened: a wrong entry stops the start with nothing to clean up.
   const relayExtra = (opts.relayAllow ?? []).map(parseTarget);
   const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
-  prepareStore(store, now());
+  prepareStore(store, now(), { month: opts.demoMonth });
   const faults = new Faults();
   const guards = createGuards(opts.limits);
   const { limits, throttle, budget } = guards;

@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   const f = parseFlags(process.argv.slice(2), ['memory', 'quiet']);
   const server = await startServer({
     memory: f.has('memory'),
+    demoMonth: !f.has('memory'),
     dataDir: path.resolve(f.get('data') ?? 'data'),
     bootstrapPort: f.port('bootstrap-port', 8123),
     businessPort: f.port('business-port', 8121),

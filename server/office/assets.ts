@@ -13,6 +13,8 @@ const FILES: Record<string, [string, string]> = {
   'leaflet.css': [path.join(LEAFLET, 'dist', 'leaflet.css'), 'text/css; charset=utf-8'],
   'live.js': [path.join(__dirname, 'static', 'live.js'), 'application/javascript; charset=utf-8'],
   'map.js': [path.join(__dirname, 'static', 'map.js'), 'application/javascript; charset=utf-8'],
+  'markers.js': [path.join(__dirname, 'static', 'markers.js'), 'application/javascript; charset=utf-8'],
+  'ahora.js': [path.join(__dirname, 'static', 'ahora.js'), 'application/javascript; charset=utf-8'],
   'icon.svg': [path.join(__dirname, 'static', 'icon.svg'), 'image/svg+xml'],
 };
 

@@ -29,6 +29,7 @@ import { LoginView } from './views/LoginView';
 import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
 import { CSS_PATH, render } from './views/Page';
 import { filtersOf } from './views/Filters';
+import { NOW_PATH, NOW_REFRESH_HEADER } from './views/NowView';
 import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
 import { createRecordOffice } from './recordOffice';
 import { createPortal } from '../portal/portal';
@@ -187,7 +188,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       const { id } = sessions.open({ emp: found.emp, user: found.user });
       store.record.logAccess(found.emp, now().toISOString(), 'oficina', found.user.login, 'entra', 'oficina');
       log(`oficina: sesión abierta para ${found.emp} (${found.user.login})`);
-      return redirect(res, '/office', [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
+      // The first screen: who is working now.
+      return redirect(res, NOW_PATH, [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
     }
 
     const sid = jar[SESSION_COOKIE];
@@ -255,8 +257,14 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
     const session = sessionOf(sid);
-    if (path === TIMESHEET_PATH || path === MAP_PATH || RECORD_SCREENS.has(path)) {
+    if (path === TIMESHEET_PATH || path === MAP_PATH || path === NOW_PATH || RECORD_SCREENS.has(path)) {
       if (!session || !sid) return redirect(res, '/office');
+      if (path === NOW_PATH) {
+        // The screen reading itself again as things arrive is the live stream's reading, logged
+        // when the stream opens; the page itself is logged when it is opened.
+        if (req.headers[NOW_REFRESH_HEADER] !== '1') logRead(session, 'lee', 'ahora');
+        return reports.now(res, session.emp, session.csrf);
+      }
       if (RECORD_SCREENS.has(path)) {
         if (!(await recordOffice.get(res, path, url, session, sid))) text(res, 400, 'Petición no válida.');
         return;

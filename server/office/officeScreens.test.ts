@@ -1,6 +1,8 @@
 // The office's screens besides the lists' paging: filters, the timesheet, the day map, the page's own
 // files, and the policy that keeps scripts and pictures to those named.
 import type { RunningServer } from '../index';
+import { dayIn, ddmmyyyy, DEFAULT_ZONE, hhmm } from '../dates';
+import { weekday } from '../reports/days';
 import { anaClocks, clockRec } from '../testing/clockRecords';
 import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
@@ -105,6 +107,19 @@ describe('the office’s screens', () => {
     expect([bad.status, bad.html.includes(MSG_RANGO)]).toEqual([400, true]);
   });
 
+  it('draw each worker’s days above them, the chart inside the page and its policy', async () => {
+    const t = await page('/office/horas?desde=2026-03-16&hasta=2026-03-22');
+    for (const w of ['1001', '1099']) {
+      expect(t.html).toMatch(
+        new RegExp(
+          `<section aria-label="Horas de [^"]+" data-hoja="${w}"><h2>[^<]+</h2><figure class="grafico" data-grafico="${w}"><svg `,
+        ),
+      );
+    }
+    expect(t.html).toContain('<title id="grafico-1099-t">Horas por día de &lt;script&gt;');
+    expect(t.html).not.toMatch(/style=|<style|<script>/);
+  });
+
   it('show a night shift on the day it began, its exit marked as the next day’s', async () => {
     await anaClocks(
       value,
@@ -148,9 +163,51 @@ describe('the office’s screens', () => {
     expect([r.status, r.headers['content-type']]).toEqual([status, type]);
   });
 
-  it.each(['/office/horas', '/office/mapa'])('send %s without a session to the login', async (path) => {
-    const r = await page(path, '');
-    expect([r.status, r.headers.location]).toEqual([303, '/office']);
+  it.each(['/office/ahora', '/office/horas', '/office/mapa'])(
+    'send %s without a session to the login',
+    async (path) => {
+      const r = await page(path, '');
+      expect([r.status, r.headers.location]).toEqual([303, '/office']);
+    },
+  );
+});
+
+describe('"Ahora"', () => {
+  it('is the first screen after the login', async () => {
+    const first = await request(srv().httpPort, 'GET', '/office');
+    const r = await request(
+      srv().httpPort,
+      'POST',
+      '/office/login',
+      new URLSearchParams({
+        empresa: 'LNORTE',
+        usuario: 'oficina',
+        password: 'oficina-lnorte',
+        csrf: csrfIn(first.body.toString()),
+      }).toString(),
+      { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
+    );
+    expect([r.status, r.headers.location]).toEqual([303, '/office/ahora']);
+  });
+
+  it('lists who is clocked in, names escaped, under the strict policy, with the live stream', async () => {
+    const before = new Date(Date.now() - 10 * 60_000);
+    await anaClocks(
+      value,
+      [rec(20, 'Z9', ddmmyyyy(before, DEFAULT_ZONE), hhmm(before, DEFAULT_ZONE), 'E', '1099')],
+      'dev-ahora',
+    );
+    const r = await page('/office/ahora');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(r.html).toContain('data-live="/office/eventos"');
+    expect(r.html).toContain('<tr data-trabajador="1099"');
+    expect(r.html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(r.html).not.toContain(MALICIOUS);
+    expect(r.html).toMatch(/<strong>1<\/strong> fichados ahora/);
+    // Ana has the app and a shift on the roster most days: expected, not clocked in.
+    const sunday = weekday(dayIn(new Date(), DEFAULT_ZONE)) === 0;
+    expect(r.html.includes('<li data-trabajador="1001">')).toBe(!sunday);
   });
 });
 

@@ -1,4 +1,5 @@
-// The office's report pages behind the login: the timesheet of a range and a worker's day on the map.
+// The office's report pages behind the login: who is working now, the timesheet of a range and a
+// worker's day on the map.
 import type http from 'node:http';
 
 import { createElement } from 'react';
@@ -7,6 +8,7 @@ import { dayMap } from '../reports/dayMap';
 import { dayIn, zoneOf } from '../dates';
 import { traceNames } from '../reports/corrected';
 import { parseDayKey } from '../reports/days';
+import { nowBoard } from '../reports/now';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
@@ -15,6 +17,7 @@ import { rangeOf } from './downloads';
 import { html, securityHeaders } from './responses';
 import { DayMapPage } from './views/DayMapView';
 import { filtersOf } from './views/Filters';
+import { NowPage } from './views/NowView';
 import { render } from './views/Page';
 import { TimesheetPage } from './views/TimesheetView';
 
@@ -37,6 +40,7 @@ function pageTiles(t: TileSetting | undefined): {
 }
 
 export interface ReportPages {
+  now(res: http.ServerResponse, emp: string, csrf: string): void;
   timesheet(res: http.ServerResponse, url: URL, emp: string, csrf: string): void;
   map(res: http.ServerResponse, url: URL, emp: string, csrf: string): void;
 }
@@ -64,6 +68,7 @@ export function createReportPages(
             sheet: t.sheet,
             corrections: t.corrections,
             who: traceNames(store, emp),
+            contract: (worker: string) => store.workerTerms.terms(emp, worker),
             // The form shows the range shown, also when it is the default one.
             filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
             workers: lists.workers(emp),
@@ -89,12 +94,29 @@ export function createReportPages(
       workerName: namesOf(store, emp).worker,
       tiles: mapTiles().template,
     };
-    // The map's page alone may show pictures of the tile server.
+    // The pages with a map alone may show pictures of the tile server.
     const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
     html(res, 200, render(createElement(DayMapPage, { companyName, zone, csrf, d })), {
       'Content-Security-Policy': policy,
     });
   };
 
-  return { timesheet, map };
+  const nowPage = (res: http.ServerResponse, emp: string, csrf: string) => {
+    const company = store.companyByEmp(emp);
+    const companyName = company?.deno ?? emp;
+    const zone = zoneOf(company);
+    const names = namesOf(store, emp);
+    const d = {
+      board: nowBoard(store, lists, emp, now()),
+      workerName: names.worker,
+      projectName: names.project,
+      tiles: mapTiles().template,
+    };
+    const policy = securityHeaders(mapTiles().origin)['Content-Security-Policy'];
+    html(res, 200, render(createElement(NowPage, { companyName, zone, csrf, d })), {
+      'Content-Security-Policy': policy,
+    });
+  };
+
+  return { now: nowPage, timesheet, map };
 }

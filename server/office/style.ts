@@ -41,6 +41,18 @@ tr.nuevo,article.nuevo{background:#fff9e6}
 .mapa-dia{display:grid;grid-template-columns:minmax(0,2fr) minmax(0,1fr);gap:16px}
 @media (max-width:720px){.mapa-dia{grid-template-columns:1fr}}
 .mapa{height:460px;background:#e8eef2;border-radius:6px}
+.cuentas{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:12px}
+.cuentas a{display:block;padding:8px 14px;border:1px solid #ddd;border-radius:6px;color:#111;text-decoration:none}
+.cuentas strong{font-size:24px;color:#b33a12;margin-right:4px}
+.ahora{display:grid;grid-template-columns:minmax(0,3fr) minmax(0,2fr);gap:16px}
+@media (max-width:720px){.ahora{grid-template-columns:1fr}}
+.mapa-ahora{height:320px}
+ul.ausentes{margin:0;padding-left:18px}
+.grafico{margin:0 0 12px}
+.grafico>svg{width:100%;height:auto}
+.grafico figcaption{font-size:13px;color:#333}
+ul.leyenda{list-style:none;display:flex;flex-wrap:wrap;gap:12px;margin:6px 0 0;padding:0}
+@media print{header nav,header form,form.filtros,nav.exportar{display:none}.grafico{break-inside:avoid}}
 .aviso-ok{background:#eef7ee;padding:8px 12px;border-radius:6px;word-break:break-all}
 ul.correcciones{margin:4px 0 0;padding-left:18px;font-size:13px;color:#333}
 form.fila{display:flex;flex-wrap:wrap;gap:10px;align-items:end;border-bottom:1px solid #ddd;padding:8px 0}

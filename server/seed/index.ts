@@ -13,6 +13,7 @@ import {
   PROJECTS,
 } from './catalog';
 import { COMPANIES } from './companies';
+import { DEMO_CREW, seedMonth } from './month';
 import { PAST_INCIDENTS } from './office';
 import { seedOrders } from './orders';
 import { CHARGES, WORKERS } from './people';
@@ -135,11 +136,25 @@ function seedAll(store: Store, today: Date): void {
   }
 }
 
+/** The demo company's crew, who work without the app, and the month of work of every company. */
+function seedWork(store: Store, now: Date): void {
+  for (const w of DEMO_CREW) {
+    store.insert('workers', { emp: empOf('DEMO'), code: w.code, login: null, name: w.name, type: 'user' });
+  }
+  seedMonth(store, empOf, now);
+}
+
+export interface SeedOptions {
+  /** The last four weeks of work too: for the data folder of `npm start`, not for test servers. */
+  month?: boolean;
+}
+
 /** Seeds the store on its first start; every start re-hashes the service credentials from the settings. */
-export function prepareStore(store: Store, today = new Date()): void {
+export function prepareStore(store: Store, today = new Date(), opts: SeedOptions = {}): void {
   store.transaction(() => {
     if (store.meta(SEEDED) === undefined) {
       seedAll(store, today);
+      if (opts.month) seedWork(store, today);
       store.setMeta(SEEDED, today.toISOString());
     }
     const secrets = companySecrets();

@@ -333,6 +333,14 @@ export class Store {
     return this.received<IncidentRow>('incidents', emp);
   }
 
+  /** How many of the company's incidents wait for the office's answer. */
+  pendingIncidents(emp: string): number {
+    return this.db
+      .prepare("SELECT count(*) FROM incidents WHERE emp = ? AND estado = 'PENDIENTE'")
+      .pluck()
+      .get(emp) as number;
+  }
+
   /**
    * The newest `limit` incidents of one worker, newest first, without their photos: the history
    * shows text only, and a worker's photos together can reach gigabytes.

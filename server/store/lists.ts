@@ -283,6 +283,16 @@ export class OfficeLists {
     return typeof v === 'string' ? v : null;
   }
 
+  /** How many rows of a list match the filters (the text search aside), all of them counted. */
+  rowsMatching(emp: string, kind: ListKind, q: Pick<ListQuery, 'from' | 'to' | 'worker'>): number {
+    this.catchUp();
+    const { sql, args } = whereOf(emp, kind, q);
+    return this.db
+      .prepare(`SELECT count(*) FROM office_index s WHERE ${sql}`)
+      .pluck()
+      .get(...args) as number;
+  }
+
   /** The company's workers, by name, for the worker filter. */
   workers(emp: string): { code: string; name: string }[] {
     return this.db.prepare('SELECT code, name FROM workers WHERE emp = ? ORDER BY name, code').all(emp) as {

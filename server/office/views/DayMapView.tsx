@@ -111,7 +111,7 @@ export function DayMapPage(p: { companyName: string; zone: string; csrf: string;
       csrf={p.csrf}
       current={MAP_PATH}
       styles={[`${ASSETS_PATH}leaflet.css`]}
-      scripts={[`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}map.js`]}
+      scripts={[`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}markers.js`, `${ASSETS_PATH}map.js`]}
     >
       <DayMapBody d={p.d} />
     </OfficeFrame>

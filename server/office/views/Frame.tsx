@@ -1,10 +1,11 @@
 // Every screen of a logged-in office: the heading with the company, the way between the screens
-// (what was received, the hours, the day map) and the log-out.
+// (who is working now, what was received, the hours, the day map) and the log-out.
 import type { ReactNode } from 'react';
 
 import { Csrf, Page } from './Page';
 
 export const SCREENS = [
+  { path: '/office/ahora', text: 'Ahora' },
   { path: '/office', text: 'Recibido' },
   { path: '/office/horas', text: 'Horas' },
   { path: '/office/mapa', text: 'Mapa' },

@@ -18,6 +18,7 @@ import type { CorrectionView } from '../../store/record/RecordStore';
 import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
 import { type FilterValues, filterQuery, Filters } from './Filters';
 import { OfficeFrame } from './Frame';
+import { type Contract, HoursChart } from './HoursChart';
 
 export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';
@@ -43,6 +44,8 @@ export interface TimesheetData {
   projectName: (code: string) => string;
   corrections: CorrectionView[];
   who: TraceNames;
+  /** The worker's contracted hours, which the chart measures the weeks against. */
+  contract?: (worker: string) => Contract;
 }
 
 function projectText(code: string, name: (c: string) => string): string {
@@ -162,6 +165,14 @@ function WorkerDays({ w, d, folded = false }: { w: WorkerSheet; d: TimesheetData
   const title = `${w.name} (${w.worker})`;
   const body = (
     <>
+      <HoursChart
+        sheet={w}
+        from={d.sheet.from}
+        to={d.sheet.to}
+        projects={d.sheet.projects.map((p) => p.project)}
+        projectText={(c) => projectText(c, d.projectName)}
+        contract={d.contract?.(w.worker) ?? null}
+      />
       <table className="dias">
         <thead>
           <tr>
