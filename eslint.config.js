@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'data/**',
       'e2e/out/**',
       '.expo/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   {
