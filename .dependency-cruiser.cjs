@@ -70,6 +70,14 @@ module.exports = {
       to: { path: `^src/${anyOf(['app', ...features])}/` },
     },
     {
+      name: 'screens-not-to-db',
+      severity: 'error',
+      comment:
+        "Screens read and write through their feature's logic/ or a service, never the database itself.",
+      from: { path: screens, pathNot: [tests, '/logic/'] },
+      to: { path: '^src/db/' },
+    },
+    {
       name: 'features-apart',
       severity: 'error',
       comment:
