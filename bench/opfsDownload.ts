@@ -151,7 +151,7 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
   // Where the app's time goes: its database calls, timed per table, summed over the timed runs.
   const spent = {};
   let timing = false;
-  for (const m of ['GetAll', 'ReemplazaFilas']) {
+  for (const m of ['GetAll', 'reemplazaFilas']) {
     const real = MyDataBaseSQLite.prototype[m];
     MyDataBaseSQLite.prototype[m] = async function (...a) {
       const t = performance.now();
@@ -200,7 +200,7 @@ const MEASURE = `async ({ ids, port, rounds, cols, jsonPos }) => {
     orders, appMs: med(appTimes), appPeakMiB: appPeak,
     ways: names.map((name) => ({ name, bound: !name.startsWith('literal'), ms: med(times[name]),
       deleteMs: phase(name, 0), insertMs: phase(name, 1), commitMs: phase(name, 2) })),
-    appReplaceMs: (spent['ReemplazaFilas partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
+    appReplaceMs: (spent['reemplazaFilas partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
   };
 }`;
 

@@ -19,7 +19,7 @@ export interface CopiaLocal {
  * Sends `action`; `filasDe` turns the answer into the table's rows (null: the answer has another
  * shape). The rows are listed `orden`ed.
  */
-export async function Refresca_Copia<A extends ActionName>(
+export async function refrescaCopia<A extends ActionName>(
   action: A,
   args: ActionArgs<A>,
   table: string,
@@ -35,7 +35,7 @@ export async function Refresca_Copia<A extends ActionName>(
     if (filas === null) {
       logDebug(`${action}: respuesta con otra forma`);
       mensaje = MSG_RESPUESTA;
-    } else if ((await db.Reemplaza(table, '', [], filas)) !== 0) mensaje = MSG_GUARDAR;
+    } else if ((await db.reemplaza(table, '', [], filas)) !== 0) mensaje = MSG_GUARDAR;
   }
   return { filas: await db.GetAll(table, orden), mensaje };
 }

@@ -57,7 +57,7 @@ async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): P
   const parte = cambia(await leeParte(id));
   // The screen shows the order as stored: the test's version of it is stored first.
   const fila = COLUMNAS_PARTE.map((c): [string, ParteRow[typeof c]] => [c, parte[c]]);
-  expect(await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
+  expect(await new MyDataBaseSQLite().reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
   renderStack({ ListaPartesSolo: Lista, Parte, ListaRespuestas, Articulos }, 'ListaPartesSolo');
   await act(async () => navegar('Parte', { parte, back_to: 'ListaPartesSolo' }));
   await espera(20);

@@ -15,7 +15,8 @@ import type { HostParte } from './logic/hostParte';
 import { lineasArticulos, type LineaArticulo } from './logic/selectorArticulos';
 import { useHostRef } from './useHostRef';
 
-export interface DialogoCantidad {
+/** The open DialogCantidad: the article [code, name] and the units typed. */
+export interface EstadoDialogCantidad {
   item: [string, string];
   uds: string;
 }
@@ -23,7 +24,7 @@ export interface DialogoCantidad {
 export function useArticulosParte(host: HostParte) {
   const hostRef = useHostRef(host);
   const [ls_ar, setLsAr] = useState<LineaArticulo[]>([]);
-  const [dialogo, setDialogo] = useState<DialogoCantidad | null>(null);
+  const [dialogo, setDialogo] = useState<EstadoDialogCantidad | null>(null);
 
   const Compone_Lista_Articulos = useCallback(async () => {
     if (!Vars.C_PARTES.TAB_ARTICULOS) return;

@@ -5,7 +5,7 @@ import { nxConnect } from '../../net/nxConnect';
 import { platform, type SqlRow } from '../../platform';
 import { safeFileName } from '../../platform/download/fileName';
 import { isWebAddress } from '../../platform/links/scheme';
-import { Refresca_Copia } from '../../services/copiaServidor';
+import { refrescaCopia } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { logDebug } from '../../services/log';
 import { leeContexto } from '../../services/sync/context';
@@ -42,7 +42,7 @@ function aDocumento(r: SqlRow): Documento {
 /** Fetches the list, replaces the local copy and lists it (the earlier copy after a failure). */
 export async function cargaDocumentos(): Promise<{ documentos: Documento[]; mensaje: string | null }> {
   const ctx = await leeContexto();
-  const r = await Refresca_Copia(
+  const r = await refrescaCopia(
     'a_get_documentos',
     [ctx.nodrix, ctx.usuario, ctx.password, ctx.deviceId],
     Vars.DB_TABLE_DOCUMENTOS,

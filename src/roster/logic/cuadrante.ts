@@ -2,7 +2,7 @@
 import { Vars } from '../../config/Vars';
 import type { Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { Refresca_Copia } from '../../services/copiaServidor';
+import { refrescaCopia } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
 
@@ -43,7 +43,7 @@ function aDia(r: SqlRow): DiaCuadrante {
 /** Fetches the roster, replaces the local copy and lists it (the earlier copy after a failure). */
 export async function cargaCuadrante(): Promise<{ dias: DiaCuadrante[]; mensaje: string | null }> {
   const ctx = await leeContexto();
-  const r = await Refresca_Copia(
+  const r = await refrescaCopia(
     'a_get_cuadrante',
     [ctx.nodrix, ctx.usuario, ctx.password, ctx.deviceId],
     Vars.DB_TABLE_CUADRANTES,

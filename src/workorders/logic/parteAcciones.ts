@@ -193,7 +193,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     const nuevo = aplica(base, cambios);
     // Delete and insert in one transaction: a failed write leaves the stored order as it was, and
     // the working copy keeps the edits it held, unsaved.
-    const w = await new MyDataBaseSQLite().Reemplaza(
+    const w = await new MyDataBaseSQLite().reemplaza(
       tabla(),
       `WHERE ${Vars.PT_ID} = ?`,
       [nuevo._id],
@@ -246,7 +246,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     s.salir();
   }
 
-  function Cambia_Dato(campo: string, key: string | null, valor: unknown): void {
+  function cambiaDato(campo: string, key: string | null, valor: unknown): void {
     const col = campo as ColumnaParte;
     if (!(COLUMNAS_PARTE as readonly string[]).includes(campo)) return;
     if (col !== 'dc_datos') copia.setValue(col, valor, key);
@@ -283,7 +283,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       Estado_Editable('entrar');
     } else {
       if (!copia.parte) return;
-      Cambia_Dato(p.campo, p.key, p.valor);
+      cambiaDato(p.campo, p.key, p.valor);
     }
     const firmas = cfg()
       .campos.filter((c) => c.tipo === 'f')
