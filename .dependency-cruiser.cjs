@@ -70,6 +70,15 @@ module.exports = {
       to: { path: `^src/${anyOf(['app', ...features])}/` },
     },
     {
+      name: 'screens-not-to-db',
+      severity: 'error',
+      comment:
+        "Screens read and write through their feature's logic/ or a service, never the database itself.",
+      // The bench build's hook hands the benches the app's modules, the database among them.
+      from: { path: screens, pathNot: [tests, '/logic/', '^src/app/benchHookOn\\.ts$'] },
+      to: { path: '^src/db/' },
+    },
+    {
       name: 'features-apart',
       severity: 'error',
       comment:

@@ -2,6 +2,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const { fixedNames } = require('./names.config');
+
+// The names the product fixes are skipped; every other name takes the formats below.
+const notFixed = { regex: `^(${fixedNames.join('|')})$`, match: false };
+const naming = [
+  { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
+  { selector: 'variable', format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
+  { selector: 'parameter', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+  { selector: 'function', format: ['camelCase', 'PascalCase'] },
+  { selector: 'typeLike', format: ['PascalCase'] },
+  { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
+  {
+    selector: ['classProperty', 'classMethod', 'accessor'],
+    format: ['camelCase', 'UPPER_CASE'],
+    leadingUnderscore: 'allow',
+  },
+].map((r) => ({ ...r, filter: notFixed }));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -15,12 +33,33 @@ module.exports = defineConfig([
       'data/**',
       'e2e/out/**',
       '.expo/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   {
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
       'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        ...naming,
+        // Names that come from outside: imported bindings, destructured keys, and the keys of
+        // objects and types (table columns, JSON keys, server replies, HTTP headers).
+        { selector: 'import', format: null, filter: notFixed },
+        { selector: 'variable', modifiers: ['destructured'], format: null, filter: notFixed },
+        { selector: 'parameter', modifiers: ['destructured'], format: null, filter: notFixed },
+        {
+          selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty', 'typeMethod'],
+          format: null,
+          filter: notFixed,
+        },
+      ],
     },
   },
   {

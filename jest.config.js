@@ -5,6 +5,9 @@ const expoPreset = require('jest-expo/jest-preset');
 const { anyOf, core: coreFolders, platform } = require('./features.config');
 
 const coreSrc = anyOf([...coreFolders, platform]);
+// The mutation run's sandbox is a copy of the tree: never a second set of modules or tests.
+const sandbox = ['<rootDir>/.stryker-tmp/'];
+
 const core = [
   `<rootDir>/src/${coreSrc}/`,
   '<rootDir>/server/',
@@ -21,6 +24,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: sandbox,
       setupFiles: ['<rootDir>/jest/fast-check-seed.js'],
       testMatch: core.map((d) => `${d}**/*.test.ts`),
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -29,6 +33,7 @@ module.exports = {
     {
       ...expoPreset,
       displayName: 'ui',
+      modulePathIgnorePatterns: sandbox,
       // Node's fetch is kept through the preset's setup: screens reach the test server over real HTTP.
       setupFiles: [
         '<rootDir>/jest/keep-node-fetch.js',

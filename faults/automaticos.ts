@@ -7,12 +7,12 @@ import path from 'node:path';
 
 import type { RunningServer } from '../server/testing/server';
 import {
-  Detiene_Envios,
-  Envia_Pendientes,
-  Envia_Registro,
+  detieneEnvios,
+  enviaPendientes,
+  enviaRegistro,
   esperaCorrida,
   estadoOutbox,
-  Inicia_Envios,
+  iniciaEnvios,
   Sincroniza_Datos,
 } from '../src/services/outbox';
 import { LOTES, type Lote, type Transporte } from './batches';
@@ -79,10 +79,10 @@ const ESCENAS: Escena[] = [
       // app comes to the front
       e.np.connectivity.connected = true;
       void Sincroniza_Datos();
-      void Envia_Registro();
+      void enviaRegistro();
       e.np.lifecycle.foreground = false;
       e.np.lifecycle.foreground = true;
-      void Envia_Pendientes('fondo');
+      void enviaPendientes('fondo');
     },
   },
 ];
@@ -95,7 +95,7 @@ async function celdaEnProceso(
   n: number,
 ): Promise<Celda> {
   // a fresh outbox: no pause left by the cells before
-  Detiene_Envios();
+  detieneEnvios();
   const e = await nuevoEquipo(server, cuentaDe(transporte), { tamFoto: 20_000 });
   const t0 = Date.now();
   e.np.connectivity.connected = false;
@@ -103,7 +103,7 @@ async function celdaEnProceso(
   e.avisos.length = 0;
   const antes = recibidos();
   try {
-    Inicia_Envios();
+    iniciaEnvios();
     await escena.juega(e, server);
     const asentado = await hasta(async () => (await pendientes(e, server)) === 0, 20_000);
     // the run that marked the last rows (and any queued behind it) ends before counting
@@ -133,7 +133,7 @@ async function celdaEnProceso(
       asentado,
     };
   } finally {
-    Detiene_Envios();
+    detieneEnvios();
     for (const a of SUBIDAS) server.faults.clear(a);
     // a run left under way would go on with the next cell's device
     await sinCorridas();

@@ -4,7 +4,7 @@
 // the next start of the app on the same file: nobody asks for anything, the start-up run sends.
 // Lines starting with "@" carry JSON for the parent.
 
-import { Inicia_Envios } from '../src/services/outbox';
+import { iniciaEnvios } from '../src/services/outbox';
 import { cuentaPendientes } from '../src/services/sync/pendientes';
 import { LOTES } from './batches';
 import { nuevoEquipo, type Cuenta } from './device';
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     const fichajes = (await e.db.GetAll('fichajes', '', [], ['_id'])).map((r) => `f${String(r._id)}`);
     const hechos = [...fichajes, ...e.incidencias.keys()];
     informa({ hechos, pendientes: await cuentaPendientes(), reintentos: 0, avisos: e.avisos });
-    Inicia_Envios();
+    iniciaEnvios();
     e.np.connectivity.connected = true;
     // the parent kills this process while the run waits for its answer
     await new Promise(() => undefined);
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   // The next start: the worker logged in before, the company is only in the database.
   const { avisos } = reinicia(o, almacenes);
   const antes = await cuentaPendientes();
-  Inicia_Envios();
+  iniciaEnvios();
   const hasta = Date.now() + 30_000;
   while ((await cuentaPendientes()) > 0 && Date.now() < hasta) await new Promise((r) => setTimeout(r, 20));
   informa({ hechos: [String(antes)], pendientes: await cuentaPendientes(), reintentos: 0, avisos });

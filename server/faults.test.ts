@@ -122,10 +122,10 @@ describe('faults over HTTP', () => {
     expect(order).toEqual(['rápido 200', 'lento 200']);
   });
 
-  it('throttle reads the body slowly and then answers normally', async () => {
+  it('slowRead reads the body slowly and then answers normally', async () => {
     // Random Base64 does not compress away: the body stays about 100 kB, a good second at 64 kB/s.
     const relleno = randomBytes(60_000).toString('base64');
-    srv().faults.set('a_get_proyectos', { kind: 'throttle', bytesPerSecond: 64_000 });
+    srv().faults.set('a_get_proyectos', { kind: 'slowRead', bytesPerSecond: 64_000 });
     const order: string[] = [];
     const lento = api(srv().httpPort, 'a_get_proyectos', LN, ['1001', 'd', relleno]).then((a) => {
       order.push('lento');

@@ -13,7 +13,7 @@ export type Fault =
    * The request is read no faster than this (a slow uplink); the answer is normal. Armed under an
    * action for its HTTP body, under TCP_READING for the framed connections.
    */
-  | { kind: 'throttle'; bytesPerSecond: number }
+  | { kind: 'slowRead'; bytesPerSecond: number }
   /** The request is carried out and stored, then the connection is reset: the device never hears. */
   | { kind: 'resetAfterStore' }
   /** The request is not carried out; `value` is the answer (a reply of any shape). */
@@ -49,7 +49,7 @@ export function zlibBomb(bytes: number): Buffer {
 export const LOGON_STAGE = 'p_logon';
 
 /**
- * Name under which a throttle of all a framed connection reads is armed: its action is known only
+ * Name under which a slow read of all a framed connection reads is armed: its action is known only
  * once the whole frame has been read.
  */
 export const TCP_READING = 'p_lectura';

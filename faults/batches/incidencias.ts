@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import { Vars } from '../../src/config/Vars';
 import { guardaIncidencia } from '../../src/incidents/logic/guarda';
-import { Envia_Registro, Sincroniza_Datos } from '../../src/services/outbox';
+import { enviaRegistro, Sincroniza_Datos } from '../../src/services/outbox';
 import { CUENTAS } from '../device';
 import { cuantos, type Lote } from './lote';
 
@@ -35,7 +35,7 @@ export const incidencias: Lote = {
         continue;
       }
       e.incidencias.set(asunto, 2);
-      sincros.push(Envia_Registro());
+      sincros.push(enviaRegistro());
     }
     await Promise.all(sincros);
   },

@@ -78,7 +78,7 @@ export async function handleApi(
       },
       limitMs: isUpload(action) ? deps.limits.requestMs : deps.limits.bodyMs,
       budget: deps.budget,
-      bytesPerSecond: fault?.kind === 'throttle' ? fault.bytesPerSecond : undefined,
+      bytesPerSecond: fault?.kind === 'slowRead' ? fault.bytesPerSecond : undefined,
     });
     const env = parseEnvelope(received);
     const company = companyFor(env.emges, env.sid);

@@ -110,7 +110,7 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
       case 'httpStatus':
         write(frame(errorReply(fault.body ?? `Error HTTP ${fault.status}`)));
         return true;
-      case 'throttle':
+      case 'slowRead':
         // Armed under an action it slows an HTTP body; a framed request is answered as usual.
         write(frame(payload));
         return true;
@@ -246,20 +246,20 @@ export function serveSession<C>(socket: net.Socket, h: SessionHandlers<C>): void
     } finally {
       pumping = false;
     }
-    if (!closed && !throttled) socket.resume();
+    if (!closed && !slowed) socket.resume();
   };
 
   // A test fault: the connection is read no faster than the given rate.
-  let throttled = false;
+  let slowed = false;
   socket.on('data', (chunk: Buffer) => {
     if (closed) return;
     const slow = h.faults.get(TCP_READING);
-    if (slow?.kind === 'throttle') {
-      throttled = true;
+    if (slow?.kind === 'slowRead') {
+      slowed = true;
       socket.pause();
       setTimeout(
         () => {
-          throttled = false;
+          slowed = false;
           if (!closed && !pumping) socket.resume();
         },
         (chunk.length * 1000) / slow.bytesPerSecond,

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 
-import { Graba_Config_Empresa } from '../config/companyConfig';
+import { grabaConfigEmpresa } from '../config/companyConfig';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
 import { aviso, pregunta } from '../ui/alert';
@@ -12,7 +12,7 @@ import { BusyLine } from '../ui/BusyLine';
 import { DarkInput } from '../ui/DarkInput';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { Pide_Empresa } from './logic/sesion';
+import { pideEmpresa } from './logic/sesion';
 import { navegar } from './navigation';
 import { useScreen } from './useScreen';
 
@@ -55,7 +55,7 @@ export function Inicio() {
       }
       setBusy(true);
       try {
-        const res = await Pide_Empresa(codigo);
+        const res = await pideEmpresa(codigo);
         setBusy(false);
         if (!res.ok) {
           await aviso(res.mensaje);
@@ -63,7 +63,7 @@ export function Inicio() {
         }
         if (!(await pregunta(confirmacionEmpresa(res.row.deno)))) return;
         // A failed store (a row already there) leaves the database as it was; Login loads what is there.
-        await Graba_Config_Empresa(res.row);
+        await grabaConfigEmpresa(res.row);
         navegar('Login');
       } finally {
         setBusy(false);
@@ -73,7 +73,7 @@ export function Inicio() {
   async function cargarDatosDemo(): Promise<void> {
     const setup = getConfig(Utils.datosDemo().empresa);
     // The demo pair is stored whatever the answer to the confirmation.
-    await Utils.Guarda_Par_Demo();
+    await Utils.grabaParDemo();
     await setup;
   }
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Carga_Config_Empresa } from '../config/companyConfig';
-import { get_VarMem, set_VarMem, type PrefKey } from '../config/preferences';
+import { get_VarMem, setVarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
@@ -170,9 +170,9 @@ describe('Login', () => {
   it('a worker already logged in goes to the home without any request', async () => {
     await grabaEmpresa('BRILLO');
     await Carga_Config_Empresa();
-    await set_VarMem('USUARIO', 'luis');
-    await set_VarMem('PASSWORD', 'luis2026');
-    await set_VarMem('USUARIO_NODRIX', '2001');
+    await setVarMem('USUARIO', 'luis');
+    await setVarMem('PASSWORD', 'luis2026');
+    await setVarMem('USUARIO_NODRIX', '2001');
     server().faults.set('a_login', { kind: 'error', message: 'no se debia pedir' });
     server().faults.set('a_get_config', { kind: 'error', message: 'no se debia pedir' });
     renderApp();
@@ -183,8 +183,8 @@ describe('Login', () => {
 
   it('a stored user without the server user code waits on Login (a home would send it back)', async () => {
     await grabaEmpresa('BRILLO');
-    await set_VarMem('USUARIO', 'luis');
-    await set_VarMem('PASSWORD', 'luis2026');
+    await setVarMem('USUARIO', 'luis');
+    await setVarMem('PASSWORD', 'luis2026');
     await startOnLogin();
     await waitFor(() => expect(screen.getByPlaceholderText('Usuario').props.value).toBe('luis'));
     expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('luis2026');
@@ -194,7 +194,7 @@ describe('Login', () => {
 
   it('the stored demo pair logs in by itself', async () => {
     await grabaEmpresa('DEMO');
-    await Utils.Guarda_Par_Demo();
+    await Utils.grabaParDemo();
     renderApp();
     await waitFor(() => expect(stackNames()).toHaveLength(3));
     expect(stackNames().slice(0, 2)).toEqual(['Inicio', 'Login']);

@@ -15,7 +15,7 @@ import { DarkInput } from '../ui/DarkInput';
 import { IconButton } from '../ui/IconButton';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { Elige_Home, Valida_Login } from './logic/sesion';
+import { eligeHome, validaLogin } from './logic/sesion';
 import { navegar } from './navigation';
 import { useScreen } from './useScreen';
 
@@ -25,7 +25,7 @@ export const MAX_PASSWORD = 16;
 
 /** Sets Vars.C_HOME from the features and opens it; no match keeps the earlier choice. */
 export function Muestra_Home(): void {
-  const home = Elige_Home();
+  const home = eligeHome();
   if (home !== '') navegar(home);
 }
 
@@ -53,7 +53,7 @@ export function Login() {
         setPassword(pass);
       }
       setImgEmpresa(Vars.C_IMG);
-      if (await Utils.Es_Par_Demo(user, pass)) await login(user, pass);
+      if (await Utils.esParDemo(user, pass)) await login(user, pass);
       // Without the server's user code a home would send the worker straight back here.
       else if (user !== '' && (await get_VarMem('USUARIO_NODRIX', '')) !== '') Muestra_Home();
     },
@@ -68,7 +68,7 @@ export function Login() {
       }
       setBusy(true);
       try {
-        const res = await Valida_Login(user, pass);
+        const res = await validaLogin(user, pass);
         setBusy(false);
         if (!res.ok) {
           await aviso(res.mensaje);

@@ -5,9 +5,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { set_VarMem } from '../config/preferences';
+import { setVarMem } from '../config/preferences';
 import { resetVars, Vars } from '../config/Vars';
-import { Graba_Config_Empresa } from '../config/companyConfig';
+import { grabaConfigEmpresa } from '../config/companyConfig';
 import { installNodePlatform } from '../platform/node';
 import { App } from './App';
 import * as screenParams from './screenParams';
@@ -55,7 +55,7 @@ function focusedPage(): string | undefined {
 
 /** A company row with these features and a worker who logged in before (the server is never reached). */
 async function storeLoggedInWorker(features: { conf_fichajes?: string; conf_partes?: string }) {
-  const stored = await Graba_Config_Empresa({
+  const stored = await grabaConfigEmpresa({
     deno: 'Empresa',
     servidor: '127.0.0.1',
     puerto: 9,
@@ -69,9 +69,9 @@ async function storeLoggedInWorker(features: { conf_fichajes?: string; conf_part
     ...features,
   });
   expect(stored).toBe(0);
-  await set_VarMem('USUARIO', 'ana');
-  await set_VarMem('PASSWORD', 'x');
-  await set_VarMem('USUARIO_NODRIX', '1001');
+  await setVarMem('USUARIO', 'ana');
+  await setVarMem('PASSWORD', 'x');
+  await setVarMem('USUARIO_NODRIX', '1001');
 }
 
 beforeEach(() => {
@@ -158,7 +158,7 @@ describe('the app shell', () => {
   );
 
   it('resolves tab pages to the layout that holds them', async () => {
-    await set_VarMem('USUARIO_NODRIX', '1001');
+    await setVarMem('USUARIO_NODRIX', '1001');
     render(<App />);
     await screen.findByText('Cargar configuración empresa');
     Vars.C_HOME = 'HomeFichajes';

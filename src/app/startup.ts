@@ -10,5 +10,5 @@ export function connectAlerts(): void {
 
 /** After the platform is installed: also where a launch in the background gets its job. */
 export function startOutbox(): void {
-  Utils.Inicia_Envios();
+  Utils.iniciaEnvios();
 }

@@ -5,15 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { comoTexto as txt } from '../services/format';
 import { colors } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { BarraBusqueda } from './BarraBusqueda';
-import { buscando, filtraCentros, terminos, type Centro } from './logic/busqueda';
+import { buscando, centrosDe, filtraCentros, terminos, type Centro } from './logic/busqueda';
 import { TablaLista } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';
 
@@ -44,14 +41,7 @@ export function ListaCentros() {
         return;
       }
       setLoading(true);
-      const rows = await new MyDataBaseSQLite().GetAll(
-        Vars.DB_TABLE_CENTROS,
-        'WHERE cliente = ? ORDER BY deno ASC',
-        [p.cdcl],
-      );
-      setCentros(
-        rows.map((r) => ({ _id: txt(r._id), cdce: txt(r.cdce), deno: txt(r.deno), cliente: txt(r.cliente) })),
-      );
+      setCentros(await centrosDe(p.cdcl));
       setLoading(false);
     },
   });

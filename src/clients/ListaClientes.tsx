@@ -6,13 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { colors } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { BarraBusqueda } from './BarraBusqueda';
-import { buscaClientes, buscando, terminos } from './logic/busqueda';
+import { buscaClientes, buscando, centrosDe, terminos } from './logic/busqueda';
 import { TablaLista, type FilaTabla } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';
 
@@ -60,9 +58,7 @@ export function ListaClientes() {
   };
 
   const Sel_Item = async (f: FilaTabla) => {
-    const centros = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_CENTROS, 'WHERE cliente = ?', [
-      f.codigo,
-    ]);
+    const centros = await centrosDe(f.codigo);
     if (centros.length > 1) {
       navegar('ListaCentros', { cdcl: f.codigo, deno_cl: f.nombre, back_to: 'ListaClientes' });
       return;
@@ -71,8 +67,8 @@ export function ListaClientes() {
     proyecto.pide({
       cdcl: f.codigo,
       deno_cl: f.nombre,
-      cdce: c ? String(c.cdce ?? '') : '',
-      deno_ce: c ? String(c.deno ?? '') : '',
+      cdce: c ? c.cdce : '',
+      deno_ce: c ? c.deno : '',
     });
   };
 

@@ -9,7 +9,6 @@ import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
 import { Utils, type MotivoSinPosicion } from '../services/Utils';
@@ -31,7 +30,7 @@ import { IconButton } from '../ui/IconButton';
 import { ANCHO_RUTA, COLOR_RUTA } from './Cliente';
 import { clavesRuta, pideDirecciones, textoPunto, type ResultadoRuta } from './logic/direcciones';
 import { enlaceNavegacion } from './logic/enlaces';
-import { componeParadas, mensajeParadas, reordena, type Parada } from './logic/paradas';
+import { leeParadas, mensajeParadas, reordena, type Parada } from './logic/paradas';
 import type { Punto } from './logic/polyline';
 import { minConvert, textoDistancia } from './logic/textosRuta';
 import { useRutaOverlay } from './useRutaOverlay';
@@ -90,12 +89,8 @@ export function Ruta() {
       return;
     }
     setLoading(true);
-    const filas = await new MyDataBaseSQLite().GetAll(
-      Vars.DB_TABLE_PARTES,
-      `ORDER BY ${Vars.PT_OLIST} ASC, ${Vars.PT_ID} DESC`,
-    );
+    const p = await leeParadas();
     if (mia !== composicion.current) return;
-    const p = componeParadas(filas);
     setRuta(p.ruta);
     setLoading(false);
     const msg = mensajeParadas(p);

@@ -1,6 +1,6 @@
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { Carga_Config_Empresa, Graba_Config_Empresa, mergeFeatures, type CompanyRow } from './companyConfig';
+import { Carga_Config_Empresa, grabaConfigEmpresa, mergeFeatures, type CompanyRow } from './companyConfig';
 import { CRED } from './credentials';
 import { defaultFichajes, defaultPartes, resetVars, Vars } from './Vars';
 
@@ -47,7 +47,7 @@ describe('company row', () => {
 
   it('stores a row and loads it; the service password lives only in the credential store', async () => {
     expect(
-      await Graba_Config_Empresa(row({ url_api: 'http://127.0.0.1:1/api/', sid: 'SID1', es_demo: true })),
+      await grabaConfigEmpresa(row({ url_api: 'http://127.0.0.1:1/api/', sid: 'SID1', es_demo: true })),
     ).toBe(0);
     expect(await Carga_Config_Empresa()).toBe(0);
     expect(Vars).toMatchObject({
@@ -78,7 +78,7 @@ describe('company row', () => {
   });
 
   it('a row stored with the sid in its column moves it to the credential store at load', async () => {
-    await Graba_Config_Empresa(row({ url_api: 'http://127.0.0.1:1/api/' }));
+    await grabaConfigEmpresa(row({ url_api: 'http://127.0.0.1:1/api/' }));
     await db().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [
       [Vars.CONFE_ID, '1', [[Vars.CONFE_SID, 'SID-ANTIGUO']]],
     ]);
@@ -96,21 +96,21 @@ describe('company row', () => {
     ['a port out of range', 70000, 8121],
     ['a text', 'abc', 8121],
   ])('a row with %s (stored %p) loads port %p', async (_n, stored, expected) => {
-    await Graba_Config_Empresa(row());
+    await grabaConfigEmpresa(row());
     await db().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [[Vars.CONFE_ID, '1', [[Vars.CONFE_PUERTO, stored]]]]);
     expect(await Carga_Config_Empresa()).toBe(0);
     expect(Vars.C_PUERTO).toBe(expected);
   });
 
   it('a ten-position reply stores empty API address and sid', async () => {
-    await Graba_Config_Empresa(row());
+    await grabaConfigEmpresa(row());
     await Carga_Config_Empresa();
     expect([Vars.C_UAPI, Vars.C_SID, Vars.C_DEMO]).toEqual(['', '', false]);
   });
 
   it('a second row is refused and changes neither the row nor the stored password', async () => {
-    await Graba_Config_Empresa(row());
-    expect(await Graba_Config_Empresa(row({ deno: 'Otra', password: 'otra-clave' }))).toBe(1);
+    await grabaConfigEmpresa(row());
+    expect(await grabaConfigEmpresa(row({ deno: 'Otra', password: 'otra-clave' }))).toBe(1);
     await Carga_Config_Empresa();
     expect([Vars.C_DENO_EMP, Vars.C_PASS]).toEqual(['Limpiezas del Norte S.L.', SECRET]);
     expect(np.logger.lines.join('\n')).not.toMatch(/otra-clave|S3rv1ce/);
@@ -120,12 +120,12 @@ describe('company row', () => {
     np.credentials.setItem = async () => {
       throw new Error('sin almacen');
     };
-    expect(await Graba_Config_Empresa(row())).toBe(1);
+    expect(await grabaConfigEmpresa(row())).toBe(1);
     expect(await Carga_Config_Empresa()).toBe(1);
   });
 
   it('a row holding the password in clear has it moved to the credential store', async () => {
-    await Graba_Config_Empresa(row({ password: '' }));
+    await grabaConfigEmpresa(row({ password: '' }));
     await db().UpdateMulti(Vars.DB_TABLE_CONFIG_EMP, [[Vars.CONFE_ID, '1', [[Vars.CONFE_PASS, 'en-claro']]]]);
     await Carga_Config_Empresa();
     expect(Vars.C_PASS).toBe('en-claro');
@@ -136,7 +136,7 @@ describe('company row', () => {
 
 describe('merge of the feature objects', () => {
   it('a text holding only TIPO keeps every other default; the row keeps the text as received', async () => {
-    await Graba_Config_Empresa(row());
+    await grabaConfigEmpresa(row());
     await setFeatures('{"TIPO":"SOLOF"}', '{}');
     await Carga_Config_Empresa();
     expect(Vars.C_FICHAJES).toEqual({ ...defaultFichajes(), TIPO: 'SOLOF' });
@@ -152,7 +152,7 @@ describe('merge of the feature objects', () => {
   });
 
   it('a second load lacking a key the first had keeps the first value', async () => {
-    await Graba_Config_Empresa(row());
+    await grabaConfigEmpresa(row());
     await setFeatures('{"MIN_ESPERA":10,"F_NFC":true}', '{"RUTAS":true}');
     await Carga_Config_Empresa();
     await setFeatures('{"F_NFC":false}', '{}');
@@ -168,7 +168,7 @@ describe('merge of the feature objects', () => {
     ['a number', '5'],
     ['empty', ''],
   ])('a text that is %s keeps the objects in memory and is logged', async (_n, text) => {
-    await Graba_Config_Empresa(row());
+    await grabaConfigEmpresa(row());
     await setFeatures('{"MIN_ESPERA":3}', '{"RUTAS":true}');
     await Carga_Config_Empresa();
     const before = { f: Vars.C_FICHAJES, p: Vars.C_PARTES };

@@ -131,7 +131,7 @@ export async function Carga_Config_Empresa(): Promise<0 | 1> {
  * Stores the company row "1" (an existing row is kept: 1 is reported and nothing changes). The
  * service password goes to the credential store only once the row is in.
  */
-export async function Graba_Config_Empresa(row: CompanyRow): Promise<0 | 1> {
+export async function grabaConfigEmpresa(row: CompanyRow): Promise<0 | 1> {
   const db = new MyDataBaseSQLite();
   const pairs: Pair[] = [
     [Vars.CONFE_ID, '1'],

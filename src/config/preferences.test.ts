@@ -14,8 +14,8 @@ import {
   leePsCargo,
   leeSincroAuto,
   PREF,
-  remove_VarMem,
-  set_VarMem,
+  removeVarMem,
+  setVarMem,
 } from './preferences';
 import { resetVars, Vars } from './Vars';
 
@@ -30,13 +30,13 @@ describe('preferences', () => {
   });
 
   it('keeps PASSWORD in the credential store and the rest in the preferences', async () => {
-    await set_VarMem(PREF.PASSWORD, 'clave-usuario');
-    await set_VarMem(PREF.USUARIO, 'ana');
+    await setVarMem(PREF.PASSWORD, 'clave-usuario');
+    await setVarMem(PREF.USUARIO, 'ana');
     expect(np.credentials.data.get('PASSWORD')).toBe('clave-usuario');
     expect(np.preferences.data.has('PASSWORD')).toBe(false);
     expect(np.preferences.data.get('USUARIO')).toBe('ana');
     expect(await get_VarMem(PREF.PASSWORD)).toBe('clave-usuario');
-    await remove_VarMem(PREF.PASSWORD);
+    await removeVarMem(PREF.PASSWORD);
     expect(await get_VarMem(PREF.PASSWORD, 'def')).toBe('def');
   });
 
@@ -44,7 +44,7 @@ describe('preferences', () => {
     np.preferences.getItem = failing;
     np.credentials.setItem = failing;
     expect(await get_VarMem(PREF.NOMBRE, 'x')).toBe('x');
-    await set_VarMem(PREF.PASSWORD, 'nunca-en-el-log');
+    await setVarMem(PREF.PASSWORD, 'nunca-en-el-log');
     expect(np.logger.lines).toEqual([
       'No se pudo leer la preferencia NOMBRE',
       'No se pudo guardar la preferencia PASSWORD',

@@ -47,7 +47,7 @@ export async function get_VarMem(key: PrefKey, def = ''): Promise<string> {
 }
 
 /** Writes a preference; a failed write is logged (never with the value). */
-export async function set_VarMem(key: PrefKey, value: string): Promise<void> {
+export async function setVarMem(key: PrefKey, value: string): Promise<void> {
   try {
     await storeFor(key).setItem(key, value);
   } catch {
@@ -55,7 +55,7 @@ export async function set_VarMem(key: PrefKey, value: string): Promise<void> {
   }
 }
 
-export async function remove_VarMem(key: PrefKey): Promise<void> {
+export async function removeVarMem(key: PrefKey): Promise<void> {
   try {
     await storeFor(key).removeItem(key);
   } catch {
@@ -71,7 +71,7 @@ export async function leeSincroAuto(): Promise<boolean> {
 }
 
 export async function grabaSincroAuto(activa: boolean): Promise<void> {
-  await set_VarMem(PREF.SINCRO_AUTO, activa ? 'S' : '');
+  await setVarMem(PREF.SINCRO_AUTO, activa ? 'S' : '');
 }
 
 /** A person in the worker's charge: [user code, display name, mark "S" or ""]. */
@@ -99,7 +99,7 @@ export async function leePsCargo(): Promise<Persona[]> {
 
 /** Stores the login reply's list as it came (JSON). */
 export async function grabaPsCargo(lista: readonly unknown[]): Promise<void> {
-  await set_VarMem(PREF.PS_CARGO, JSON.stringify(lista));
+  await setVarMem(PREF.PS_CARGO, JSON.stringify(lista));
 }
 
 /** When the local copy of an office list (by its table) was last replaced with the server's answer. */
@@ -125,7 +125,7 @@ export async function leeFechaCopia(tabla: string): Promise<FechaCopia | null> {
 }
 
 export async function grabaFechaCopia(tabla: string, f: FechaCopia): Promise<void> {
-  await set_VarMem(PREF.FECHAS_COPIA, JSON.stringify({ ...(await fechasCopia()), [tabla]: f }));
+  await setVarMem(PREF.FECHAS_COPIA, JSON.stringify({ ...(await fechasCopia()), [tabla]: f }));
 }
 
 export type PoliticaPrivacidad = [titulo: string, direccion: string];
@@ -153,5 +153,5 @@ export async function leePolPriv(): Promise<PoliticaPrivacidad | null> {
 
 /** Stores the company's entry as it came (JSON), "null" when it sent none. */
 export async function grabaPolPriv(entrada: unknown): Promise<void> {
-  await set_VarMem(PREF.POL_PRIV, entrada === undefined ? 'null' : JSON.stringify(entrada));
+  await setVarMem(PREF.POL_PRIV, entrada === undefined ? 'null' : JSON.stringify(entrada));
 }

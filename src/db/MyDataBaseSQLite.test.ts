@@ -223,19 +223,19 @@ describe('writes are all or nothing', () => {
     expect(await db.GetAll(Vars.DB_TABLE_CLIENTES)).toEqual([]);
   });
 
-  it('Reemplaza deletes and inserts together, or leaves the rows as they were', async () => {
+  it('reemplaza deletes and inserts together, or leaves the rows as they were', async () => {
     const pt = (id: string, est: string): Pair[] => [
       [Vars.PT_ID, id],
       [Vars.PT_EST, est],
     ];
     const notM = `WHERE ${Vars.PT_EST} <> ?`;
     await db.Insert(Vars.DB_TABLE_PARTES, [pt('P1', 'P'), pt('P2', 'M')]);
-    expect(await db.Reemplaza(Vars.DB_TABLE_PARTES, notM, ['M'], [pt('P3', 'P'), pt('P2', 'P')])).toBe(1);
+    expect(await db.reemplaza(Vars.DB_TABLE_PARTES, notM, ['M'], [pt('P3', 'P'), pt('P2', 'P')])).toBe(1);
     expect(await db.GetAll(Vars.DB_TABLE_PARTES, `ORDER BY ${Vars.PT_ID}`, [], [Vars.PT_ID])).toEqual([
       { _id: 'P1' },
       { _id: 'P2' },
     ]);
-    expect(await db.Reemplaza(Vars.DB_TABLE_PARTES, notM, ['M'], [pt('P3', 'P'), pt('P4', 'E')])).toBe(0);
+    expect(await db.reemplaza(Vars.DB_TABLE_PARTES, notM, ['M'], [pt('P3', 'P'), pt('P4', 'E')])).toBe(0);
     expect(await db.GetAll(Vars.DB_TABLE_PARTES, `ORDER BY ${Vars.PT_ID}`, [], [Vars.PT_ID])).toEqual([
       { _id: 'P2' },
       { _id: 'P3' },
@@ -256,7 +256,7 @@ describe('a row with its detail rows', () => {
   it('links the details to the new row by its own id, also when older rows have higher ids deleted', async () => {
     await db.Insert(Vars.DB_TABLE_INCIDENCIAS, [inc('a'), inc('b')]);
     await db.DeleteAll(Vars.DB_TABLE_INCIDENCIAS);
-    const id = await db.InsertConDetalle(
+    const id = await db.insertConDetalle(
       Vars.DB_TABLE_INCIDENCIAS,
       inc('c'),
       Vars.DB_TABLE_FOTOS,
@@ -272,7 +272,7 @@ describe('a row with its detail rows', () => {
 
   it('a failing detail row leaves neither the row nor any detail', async () => {
     // `string` is NOT NULL: the second photo fails
-    const id = await db.InsertConDetalle(
+    const id = await db.insertConDetalle(
       Vars.DB_TABLE_INCIDENCIAS,
       inc('x'),
       Vars.DB_TABLE_FOTOS,
@@ -282,7 +282,7 @@ describe('a row with its detail rows', () => {
     expect(id).toBeNull();
     expect(await db.GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
     expect(await fotos()).toEqual([]);
-    expect(np.logger.lines.some((l) => l.startsWith('BD: InsertConDetalle'))).toBe(true);
+    expect(np.logger.lines.some((l) => l.startsWith('BD: insertConDetalle'))).toBe(true);
   });
 });
 
@@ -368,7 +368,7 @@ describe('one operation at a time, in the order issued', () => {
       dbs[0].Insert(Vars.DB_TABLE_CLIENTES, [cliente('C1', 'repetido')]),
       ids(dbs[1].GetAll(Vars.DB_TABLE_CLIENTES, byId)),
       dbs[2].DeleteAll(Vars.DB_TABLE_CLIENTES, `WHERE ${Vars.CL_ID} = ?`, ['C1']),
-      dbs[0].Reemplaza(Vars.DB_TABLE_CLIENTES, `WHERE ${Vars.CL_ID} = ?`, ['C2'], [cliente('C3', 'Tres')]),
+      dbs[0].reemplaza(Vars.DB_TABLE_CLIENTES, `WHERE ${Vars.CL_ID} = ?`, ['C2'], [cliente('C3', 'Tres')]),
       dbs[1].UpdateMulti(Vars.DB_TABLE_CLIENTES, [[Vars.CL_ID, 'C3', [[Vars.CL_DENO, 'Tres bis']]]]),
       dbs[2].GetAll(Vars.DB_TABLE_CLIENTES),
     ]);

@@ -77,32 +77,32 @@ export class MyDataBaseSQLite {
   }
 
   /** Deletes, per item, the rows of its table its clause selects: all in one transaction. */
-  DeleteMany(items: [table: string, clause: string, values: SqlValue[]][]): Promise<0 | 1> {
-    return this.write('DeleteMany', items.map(([t]) => t).join(','), async (conn) => {
+  deleteMany(items: [table: string, clause: string, values: SqlValue[]][]): Promise<0 | 1> {
+    return this.write('deleteMany', items.map(([t]) => t).join(','), async (conn) => {
       for (const [table, clause, values] of items) await deleteRows(conn, table, clause, values);
     });
   }
 
   /** Deletes the rows of the clause and inserts `rows`, all or nothing. */
-  Reemplaza(table: string, clause: string, values: SqlValue[], rows: Pair[][]): Promise<0 | 1> {
-    return this.write('Reemplaza', table, async (conn) => {
+  reemplaza(table: string, clause: string, values: SqlValue[], rows: Pair[][]): Promise<0 | 1> {
+    return this.write('reemplaza', table, async (conn) => {
       await replaceRows(conn, table, clause, values);
       await insertRows(conn, table, rows);
     });
   }
 
   /**
-   * Reemplaza with the rows as value lists in the order of `columns`: a plain column's value is a
+   * reemplaza with the rows as value lists in the order of `columns`: a plain column's value is a
    * SqlValue, a JSON column's any value JSON can write (stored as its JSON.stringify text).
    */
-  ReemplazaFilas(
+  reemplazaFilas(
     table: string,
     clause: string,
     values: SqlValue[],
     columns: readonly Columna[],
     rows: readonly (readonly unknown[])[],
   ): Promise<0 | 1> {
-    return this.write('Reemplaza', table, async (conn) => {
+    return this.write('reemplaza', table, async (conn) => {
       await replaceRows(conn, table, clause, values);
       await insertValues(conn, table, columns, rows);
     });
@@ -113,7 +113,7 @@ export class MyDataBaseSQLite {
    * as text, in `linkColumn`. Nothing can read the row without its details in between. The new
    * `_id`, or null when nothing was written.
    */
-  InsertConDetalle(
+  insertConDetalle(
     table: string,
     row: Pair[],
     detailTable: string,
@@ -121,7 +121,7 @@ export class MyDataBaseSQLite {
     details: Pair[][],
   ): Promise<number | null> {
     let id = 0;
-    return this.write('InsertConDetalle', table, async (conn) => {
+    return this.write('insertConDetalle', table, async (conn) => {
       await insertRows(conn, table, [row]);
       const [last] = await conn.all('SELECT last_insert_rowid() AS id', []);
       id = Number(last?.id);

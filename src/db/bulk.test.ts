@@ -155,14 +155,14 @@ describe('a replacement through the bulk insert', () => {
       ],
     ]);
     expect(
-      await db.ReemplazaFilas(Vars.DB_TABLE_PARTES, notMF, ['M', 'F'], columnas, [['N1', 'A', { o: "l'x" }]]),
+      await db.reemplazaFilas(Vars.DB_TABLE_PARTES, notMF, ['M', 'F'], columnas, [['N1', 'A', { o: "l'x" }]]),
     ).toBe(0);
     expect(await ids()).toEqual([
       ['N1', 'A', '{"o":"l\'x"}'],
       ['P2', 'M', null],
     ]);
     expect(
-      await db.ReemplazaFilas(Vars.DB_TABLE_PARTES, notMF, ['X', 'Y'], columnas, [['N2', 'E', []]]),
+      await db.reemplazaFilas(Vars.DB_TABLE_PARTES, notMF, ['X', 'Y'], columnas, [['N2', 'E', []]]),
     ).toBe(0);
     expect(await ids()).toEqual([['N2', 'E', '[]']]);
   });
@@ -195,11 +195,11 @@ describe('a replacement through the bulk insert', () => {
         [Vars.PT_EST, 'M'],
       ],
     ]);
-    expect(await db.ReemplazaFilas(Vars.DB_TABLE_PARTES, notMF, ['M', 'F'], columnas, rows)).toBe(1);
+    expect(await db.reemplazaFilas(Vars.DB_TABLE_PARTES, notMF, ['M', 'F'], columnas, rows)).toBe(1);
     expect(await ids()).toEqual([
       ['P1', 'A', null],
       ['P2', 'M', null],
     ]);
-    expect(np.logger.lines.some((l) => l.includes('Reemplaza en partes anulado'))).toBe(true);
+    expect(np.logger.lines.some((l) => l.includes('reemplaza en partes anulado'))).toBe(true);
   });
 });

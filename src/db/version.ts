@@ -1,6 +1,6 @@
 // The version check every operation starts with: a stored version older than the app's drops and
 // creates the tables it covers.
-import { PREF, set_VarMem } from '../config/preferences';
+import { PREF, setVarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import type { SqlConnection } from '../platform/types';
@@ -30,11 +30,11 @@ const completas = new WeakSet<SqlConnection>();
 export async function verifica(conn: SqlConnection): Promise<void> {
   if ((await storedVersion(PREF.DB_VERSION)) < Vars.DB_VERSION) {
     await rebuild(conn, DATA_TABLES);
-    await set_VarMem(PREF.DB_VERSION, String(Vars.DB_VERSION));
+    await setVarMem(PREF.DB_VERSION, String(Vars.DB_VERSION));
   }
   if ((await storedVersion(PREF.DB_VERSION_EMP)) < Vars.DB_VERSION_EMP) {
     await rebuild(conn, [COMPANY_TABLE]);
-    await set_VarMem(PREF.DB_VERSION_EMP, String(Vars.DB_VERSION_EMP));
+    await setVarMem(PREF.DB_VERSION_EMP, String(Vars.DB_VERSION_EMP));
   }
   if (!completas.has(conn)) {
     await conn.exec(createSql(DRAFTS_TABLE));

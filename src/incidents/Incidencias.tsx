@@ -109,7 +109,7 @@ export function Incidencias() {
       setDescripcion('');
       setTipoIdx(0);
       setDestIdx(0);
-      void Utils.Envia_Registro();
+      void Utils.enviaRegistro();
     });
 
   return (

@@ -18,7 +18,7 @@ import { pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { images } from '../ui/images';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import { Borra_Config_Empresa, enviaPendientes, preguntaBorrado } from './logic/borrado';
+import { Borra_Config_Empresa, enviaAntesDeBorrar, preguntaBorrado } from './logic/borrado';
 import { entradasOpciones, type Entrada } from './logic/entradas';
 import { Cambia_Sincro_Auto } from './logic/sincroAuto';
 import { Linea } from './LineaOpcion';
@@ -93,7 +93,7 @@ export function Opciones() {
 
   const borra = () =>
     oneAtATimeShowing('Enviando datos pendientes...', async () => {
-      const pendientes = await enviaPendientes();
+      const pendientes = await enviaAntesDeBorrar();
       setBusy('');
       if (!(await pregunta(preguntaBorrado(pendientes)))) return;
       await Borra_Config_Empresa();

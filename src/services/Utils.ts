@@ -3,12 +3,12 @@
 import { Carga_Config_Empresa } from '../config/companyConfig';
 import { get_VarMem } from '../config/preferences';
 import { get_Config_Emp } from './company';
-import { Es_Par_Demo, Guarda_Par_Demo, Sale_Demo, datosDemo } from './demo';
+import { esParDemo, grabaParDemo, saleDemo, datosDemo } from './demo';
 import { get_Position, getPermisos, Hay_Internet, UniqueId } from './capabilities';
 import { ahora, ajus0, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
 import { logDebug } from './log';
 import { avisar, setAvisoHandler } from './notify';
-import { Envia_Pendientes, Envia_Registro, Inicia_Envios, Sincroniza_Datos } from './outbox';
+import { enviaPendientes, enviaRegistro, iniciaEnvios, Sincroniza_Datos } from './outbox';
 import {
   Actualiza_Articulos,
   Actualiza_Clientes,
@@ -50,9 +50,9 @@ export const Utils = {
   get_Config_App,
   // synchronisation
   Sincroniza_Datos,
-  Envia_Registro,
-  Envia_Pendientes,
-  Inicia_Envios,
+  enviaRegistro,
+  enviaPendientes,
+  iniciaEnvios,
   suscribeEnvio,
   recuentaPendientes,
   Actualiza_Partes,
@@ -65,9 +65,9 @@ export const Utils = {
   get_FechaHora_Nodrix,
   // demo mode
   datosDemo,
-  Es_Par_Demo,
-  Guarda_Par_Demo,
-  Sale_Demo,
+  esParDemo,
+  grabaParDemo,
+  saleDemo,
   // messages and log
   avisar,
   setAvisoHandler,

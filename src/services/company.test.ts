@@ -2,7 +2,7 @@ import { usaServidor } from '../testing/fixture';
 import { nxSocket } from '../net/nxSocket';
 import { installNodePlatform } from '../platform/node';
 import { get_Config_Emp, MSG_EMPRESA_NO_VALIDA } from './company';
-import { Es_Par_Demo, Guarda_Par_Demo } from './demo';
+import { esParDemo, grabaParDemo } from './demo';
 const srv = usaServidor();
 beforeEach(() => {
   installNodePlatform({ settings: { CONEX_PUERTO: String(srv().bootstrapPort) } });
@@ -44,20 +44,20 @@ describe('demo pair', () => {
     ['', '', false],
     ['ana', 'demo', false],
   ])('%p / %p is the demo pair: %p', async (u, p, out) => {
-    expect(await Es_Par_Demo(u, p)).toBe(out);
+    expect(await esParDemo(u, p)).toBe(out);
   });
 
   it('keeps the demo password in the credential store, not in the preferences', async () => {
     const np = installNodePlatform({ settings: { DEMO_USUARIO: 'prueba', DEMO_PASSWORD: 'clave-demo' } });
-    await Guarda_Par_Demo();
+    await grabaParDemo();
     expect(np.preferences.data.get('USUARIO')).toBe('prueba');
     expect([...np.preferences.data.values()]).not.toContain('clave-demo');
     expect(np.credentials.data.get('PASSWORD')).toBe('clave-demo');
     expect(np.credentials.data.get('DEMO_PASSWORD')).toBe('clave-demo');
     // a build with another demo password replaces the stored copy
     np.platform.settings.DEMO_PASSWORD = 'cambiada';
-    expect(await Es_Par_Demo('prueba', 'clave-demo')).toBe(false);
-    expect(await Es_Par_Demo('prueba', 'cambiada')).toBe(true);
+    expect(await esParDemo('prueba', 'clave-demo')).toBe(false);
+    expect(await esParDemo('prueba', 'cambiada')).toBe(true);
     expect(np.credentials.data.get('DEMO_PASSWORD')).toBe('cambiada');
   });
 });

@@ -3,7 +3,7 @@
 import { Vars } from '../config/Vars';
 import type { Pair } from '../db/MyDataBaseSQLite';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
-import { Refresca_Copia } from './copiaServidor';
+import { refrescaCopia } from './copiaServidor';
 import { leeContexto } from './sync/context';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './sync/shapes';
 
@@ -26,7 +26,7 @@ const documentos = (value: unknown): Pair[][] | null =>
 
 async function refresca(filasDe: FilasDe) {
   const ctx = await leeContexto();
-  return Refresca_Copia(
+  return refrescaCopia(
     'a_get_documentos',
     [ctx.nodrix, ctx.usuario, ctx.password, ctx.deviceId],
     Vars.DB_TABLE_DOCUMENTOS,
@@ -41,11 +41,11 @@ const rechazadas: FilasDe = (v) =>
     i < 2 ? [r[0], [Vars.DOC_NOM, i === 0 ? 'Cambiado' : null], r[2]] : r,
   ) ?? null;
 
-describe('Refresca_Copia', () => {
+describe('refrescaCopia', () => {
   it.each<[string, FilasDe, string, RegExp]>([
     ['an answer of another shape', () => null, MSG_RESPUESTA, /a_get_documentos: respuesta con otra forma/],
     // a partial replacement would show the renamed first row
-    ['an answer the store refuses', rechazadas, MSG_GUARDAR, /BD: Reemplaza en documentos anulado/],
+    ['an answer the store refuses', rechazadas, MSG_GUARDAR, /BD: reemplaza en documentos anulado/],
   ])('%s keeps the last good copy whole and says why', async (_n, filasDe, mensaje, logged) => {
     d.np.clock.set(new Date(2026, 11, 24, 8, 10));
     const antes = await refresca(documentos);

@@ -26,7 +26,7 @@ export const textoCopiaDel = (f: FechaCopia): string => `Copia del ${f.fecha} a 
  * Sends `action`; `filasDe` turns the answer into the table's rows (null: the answer has another
  * shape). The rows are listed `orden`ed.
  */
-export async function Refresca_Copia<A extends ActionName>(
+export async function refrescaCopia<A extends ActionName>(
   action: A,
   args: ActionArgs<A>,
   table: string,
@@ -42,7 +42,7 @@ export async function Refresca_Copia<A extends ActionName>(
     if (filas === null) {
       logDebug(`${action}: respuesta con otra forma`);
       mensaje = MSG_RESPUESTA;
-    } else if ((await db.Reemplaza(table, '', [], filas)) !== 0) mensaje = MSG_GUARDAR;
+    } else if ((await db.reemplaza(table, '', [], filas)) !== 0) mensaje = MSG_GUARDAR;
     else await grabaFechaCopia(table, { fecha: getFecha(), hora: getHora() });
   }
   return { filas: await db.GetAll(table, orden), mensaje, copiaDel: await leeFechaCopia(table) };

@@ -1,6 +1,6 @@
 // Demo mode: the demonstration company and user come from the deployment settings.
 import { getDemoPassword } from '../config/credentials';
-import { set_VarMem } from '../config/preferences';
+import { setVarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
@@ -12,19 +12,19 @@ export function datosDemo(): { empresa: string; usuario: string } {
 }
 
 /** Whether a stored pair is the demonstration pair (the login then logs in by itself). */
-export async function Es_Par_Demo(usuario: string, password: string): Promise<boolean> {
+export async function esParDemo(usuario: string, password: string): Promise<boolean> {
   if (usuario === '' || usuario !== datosDemo().usuario) return false;
   return password === (await getDemoPassword());
 }
 
 /** Stores the demonstration pair as the user's logon. */
-export async function Guarda_Par_Demo(): Promise<void> {
-  await set_VarMem('USUARIO', datosDemo().usuario);
-  await set_VarMem('PASSWORD', await getDemoPassword());
+export async function grabaParDemo(): Promise<void> {
+  await setVarMem('USUARIO', datosDemo().usuario);
+  await setVarMem('PASSWORD', await getDemoPassword());
 }
 
 /** Leaves the demonstration: fresh data tables and the demo flag off. */
-export async function Sale_Demo(): Promise<void> {
+export async function saleDemo(): Promise<void> {
   const db = new MyDataBaseSQLite();
   await db.delete_tables(false);
   await db.create_tables(false);

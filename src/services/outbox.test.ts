@@ -9,18 +9,18 @@ import {
   type RunningServer,
 } from '../testing/fixture';
 import { grabaFichaje } from '../testing/filas';
-import { set_VarMem } from '../config/preferences';
+import { setVarMem } from '../config/preferences';
 import { resetVars, Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { NET_LIMITS, netLimits } from '../net/limits';
 import { MSG_SIN_INTERNET } from '../net/texts';
 import {
-  Detiene_Envios,
-  Envia_Pendientes,
-  Envia_Registro,
+  detieneEnvios,
+  enviaPendientes,
+  enviaRegistro,
   esperaCorrida,
   estadoOutbox,
-  Inicia_Envios,
+  iniciaEnvios,
   OUTBOX_LIMITS,
   Sincroniza_Datos,
 } from './outbox';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   d = await dispositivoCon(server, 'LNORTE', 'ana', 'ana2026', { deviceId, sinConfig: true });
 });
 afterEach(async () => {
-  Detiene_Envios();
+  detieneEnvios();
   // a run left under way would write into the next test's device
   await sinCorridas();
   Object.assign(OUTBOX_LIMITS, PAUSA);
@@ -130,7 +130,7 @@ describe('automatic runs', () => {
     // made offline for the coverage event; else made while nothing triggers a run
     const sinCobertura = nombre.startsWith('coverage');
     d.np.connectivity.connected = !sinCobertura;
-    Inicia_Envios();
+    iniciaEnvios();
     await sinCorridas();
     await fichaje('K12');
     await incidencia(`${deviceId} fuga`);
@@ -151,7 +151,7 @@ describe('automatic runs', () => {
     resetVars();
     expect(Vars.C_SV === '' && Vars.C_UAPI === '').toBe(true);
     const inicio = esperaCorrida();
-    Inicia_Envios();
+    iniciaEnvios();
     await expect(inicio).resolves.toEqual({ kind: 'ok' });
     expect(enServidor().fichajes).toBe(1);
     expect(d.avisos).toEqual([]);
@@ -159,14 +159,14 @@ describe('automatic runs', () => {
 
   it('send nothing, and ask nothing, with nothing pending, nobody logged in or the demo flag', async () => {
     const sent = espiaPeticiones();
-    Inicia_Envios();
+    iniciaEnvios();
     await sinCorridas();
     await fichaje('K12');
-    await set_VarMem('USUARIO_NODRIX', '');
-    await Envia_Pendientes('cobertura');
-    await set_VarMem('USUARIO_NODRIX', d.nodrix);
+    await setVarMem('USUARIO_NODRIX', '');
+    await enviaPendientes('cobertura');
+    await setVarMem('USUARIO_NODRIX', d.nodrix);
     Vars.C_DEMO = true;
-    await Envia_Pendientes('primerPlano');
+    await enviaPendientes('primerPlano');
     Vars.C_DEMO = false;
     expect(sent).toEqual([]);
     expect(await cuentaPendientes()).toBe(1);
@@ -178,7 +178,7 @@ describe('automatic runs', () => {
     await fichaje('K13');
     const vistos: EstadoEnvio[] = [];
     const quita = suscribeEnvio((e) => vistos.push(e));
-    Inicia_Envios();
+    iniciaEnvios();
     await sinCorridas();
     const cobertura = esperaCorrida();
     d.np.connectivity.connected = true;
@@ -198,12 +198,12 @@ describe('one run at a time', () => {
   it('coverage returning while the worker synchronises: each record goes up once', async () => {
     await pendientesSinCobertura();
     await fichaje('K13');
-    Inicia_Envios();
+    iniciaEnvios();
     await sinCorridas();
     const sent = espiaPeticiones();
     d.np.connectivity.connected = true;
     const manual = Sincroniza_Datos();
-    const otra = Envia_Pendientes('primerPlano');
+    const otra = enviaPendientes('primerPlano');
     await expect(manual).resolves.toBe('ok');
     await otra;
     await sinCorridas();
@@ -224,7 +224,7 @@ describe('one run at a time', () => {
     // long enough that only the queued run, not the retry, can send within the test
     OUTBOX_LIMITS.primeraPausaMs = 60_000;
     d.np.connectivity.connected = false;
-    Inicia_Envios();
+    iniciaEnvios();
     await sinCorridas();
     await fichaje('K12');
     // told when the run has found no coverage but before its outcome is noted
@@ -233,7 +233,7 @@ describe('one run at a time', () => {
       if (e.enviando) enviando = true;
       else if (enviando) d.np.connectivity.connected = true;
     });
-    await expect(Envia_Registro()).resolves.toBe('enDispositivo');
+    await expect(enviaRegistro()).resolves.toBe('enDispositivo');
     quita();
     expect(estadoOutbox()).toMatchObject({ corriendo: true, encolada: false });
     await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
@@ -272,7 +272,7 @@ describe('messages', () => {
   it('a record stored without coverage: kept on the device and nothing shown; the worker asking is told', async () => {
     d.np.connectivity.connected = false;
     await fichaje('K12');
-    await expect(Envia_Registro()).resolves.toBe('enDispositivo');
+    await expect(enviaRegistro()).resolves.toBe('enDispositivo');
     expect(d.avisos).toEqual([]);
     await expect(Sincroniza_Datos()).resolves.toBeUndefined();
     expect(d.avisos).toEqual([MSG_SIN_INTERNET]);
@@ -281,9 +281,9 @@ describe('messages', () => {
   it("the server's refusal of a record just stored is shown; an automatic run shows nothing of it", async () => {
     await fichaje('K12');
     server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await expect(Envia_Registro()).resolves.toBeUndefined();
+    await expect(enviaRegistro()).resolves.toBeUndefined();
     expect(d.avisos).toEqual(['Servidor en mantenimiento']);
-    await expect(Envia_Pendientes('inicio')).resolves.toEqual({
+    await expect(enviaPendientes('inicio')).resolves.toEqual({
       kind: 'fallo',
       mensajes: ['Servidor en mantenimiento'],
     });
@@ -299,7 +299,7 @@ describe('back-off while the server does not answer', () => {
     await fichaje('K12');
     // each step waits for the end of a run: the pause is counted from there, whatever the load
     const primera = esperaCorrida();
-    Inicia_Envios();
+    iniciaEnvios();
     expect((await primera).kind).toBe('enDispositivo');
     expect(estadoOutbox()).toMatchObject({ fallos: 1, corriendo: false, encolada: false });
     const sent = espiaPeticiones();
@@ -332,9 +332,9 @@ describe('back-off while the server does not answer', () => {
     OUTBOX_LIMITS.primeraPausaMs = 60_000;
     d.np.connectivity.connected = false;
     await fichaje('K12');
-    await expect(Envia_Registro()).resolves.toBe('enDispositivo');
+    await expect(enviaRegistro()).resolves.toBe('enDispositivo');
     expect(estadoOutbox().pausaMs).toBeGreaterThan(50_000);
-    Inicia_Envios();
+    iniciaEnvios();
     d.np.connectivity.connected = true;
     // the start's run and the coverage's (either may be the one that sends)
     await sinCorridas();
@@ -346,11 +346,11 @@ describe('back-off while the server does not answer', () => {
   it('records stored offline do not lengthen it: one timeout once coverage returns pauses for the first step', async () => {
     netLimits.httpMs = 300;
     d.np.connectivity.connected = false;
-    Inicia_Envios();
+    iniciaEnvios();
     await sinCorridas();
     for (let i = 0; i < 8; i++) {
       await fichaje('K12');
-      await expect(Envia_Registro()).resolves.toBe('enDispositivo');
+      await expect(enviaRegistro()).resolves.toBe('enDispositivo');
     }
     expect(estadoOutbox().fallos).toBe(0);
     server.faults.set('a_set_fichajes', { kind: 'silence' });
@@ -371,11 +371,11 @@ describe('back-off while the server does not answer', () => {
     server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
     await fichaje('K12');
     const inicio = esperaCorrida();
-    Inicia_Envios();
+    iniciaEnvios();
     expect((await inicio).kind).toBe('fallo');
     expect(estadoOutbox().reintentoMs).toBeGreaterThan(50_000);
     // a record stored meanwhile fails too: the pause doubles and the retry moves with it
-    await expect(Envia_Registro()).resolves.toBeUndefined();
+    await expect(enviaRegistro()).resolves.toBeUndefined();
     expect(estadoOutbox().fallos).toBe(2);
     expect(estadoOutbox().reintentoMs).toBeGreaterThan(110_000);
   });
@@ -385,11 +385,11 @@ describe('back-off while the server does not answer', () => {
     server.faults.set('a_set_fichajes', { kind: 'silence' });
     await fichaje('K12');
     const corrida = esperaCorrida();
-    Inicia_Envios();
+    iniciaEnvios();
     expect(estadoOutbox().corriendo).toBe(true);
-    Detiene_Envios();
+    detieneEnvios();
     // wired again, as the next device is, before the old run ends
-    Inicia_Envios();
+    iniciaEnvios();
     expect((await corrida).kind).toBe('enDispositivo');
     expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
   });
@@ -398,9 +398,9 @@ describe('back-off while the server does not answer', () => {
     OUTBOX_LIMITS.primeraPausaMs = 60_000;
     server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
     await fichaje('K12');
-    await Envia_Pendientes('inicio');
+    await enviaPendientes('inicio');
     server.faults.clear('a_set_fichajes');
-    await expect(Envia_Pendientes('primerPlano')).resolves.toEqual({ kind: 'aplazado' });
+    await expect(enviaPendientes('primerPlano')).resolves.toEqual({ kind: 'aplazado' });
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
     expect(enServidor().fichajes).toBe(1);
   });

@@ -56,7 +56,7 @@ interface Corrida {
   mostrados: Set<string>;
   /** Asked for by coverage coming back: runs even inside a pause of the device being offline. */
   cobertura: boolean;
-  /** The wiring it was asked under: a run that ends after `Detiene_Envios` notes no pause. */
+  /** The wiring it was asked under: a run that ends after `detieneEnvios` notes no pause. */
   epoca: number;
 }
 
@@ -101,7 +101,7 @@ function programaReintento(): void {
   const t = setTimeout(
     () => {
       reintento = null;
-      if (platform().lifecycle.isForeground()) void Envia_Pendientes('reintento');
+      if (platform().lifecycle.isForeground()) void enviaPendientes('reintento');
     },
     Math.max(0, pausaHasta - Date.now()),
   );
@@ -125,13 +125,13 @@ function anota(c: Corrida, e: Envio): void {
     // not the server's silence: its count stays, and a pause it set is not shortened
     pausaHasta = Math.max(pausaHasta, Date.now() + OUTBOX_LIMITS.primeraPausaMs);
     faltabaCobertura = true;
-    logDebug('Envia_Pendientes: sin cobertura, se enviará cuando vuelva');
+    logDebug('enviaPendientes: sin cobertura, se enviará cuando vuelva');
   } else {
     fallosSeguidos++;
     const ms = Math.min(OUTBOX_LIMITS.primeraPausaMs * 2 ** (fallosSeguidos - 1), OUTBOX_LIMITS.maxPausaMs);
     pausaHasta = Date.now() + ms;
     faltabaCobertura = false;
-    logDebug(`Envia_Pendientes: fallo ${fallosSeguidos}, siguiente intento automático en ${ms} ms`);
+    logDebug(`enviaPendientes: fallo ${fallosSeguidos}, siguiente intento automático en ${ms} ms`);
   }
   // the retry goes with the latest pause, not with one set before it
   cancelaReintento();
@@ -201,7 +201,7 @@ function pideCorrida(disparo: Disparo): Corrida | null {
 function muestra(c: Corrida, e: Envio, disparo: Disparo): void {
   const todos = e.kind === 'fallo' ? e.mensajes : e.kind === 'enDispositivo' ? [e.mensaje] : [];
   if (AUTOMATICOS.has(disparo)) {
-    if (todos.length > 0) logDebug(`Envia_Pendientes (${disparo}): ${todos.join(' / ')}`);
+    if (todos.length > 0) logDebug(`enviaPendientes (${disparo}): ${todos.join(' / ')}`);
     return;
   }
   const ver = disparo === 'manual' ? todos : todos.filter((m) => !esFalloDeEnlace(m));
@@ -213,7 +213,7 @@ function muestra(c: Corrida, e: Envio, disparo: Disparo): void {
 }
 
 /** Sends what is pending; the outcome, with the messages the asker should see already shown. */
-export async function Envia_Pendientes(disparo: Disparo): Promise<Envio> {
+export async function enviaPendientes(disparo: Disparo): Promise<Envio> {
   // the pause was the device being offline, not the server being silent
   if (disparo === 'cobertura' && faltabaCobertura) finPausaSinCobertura();
   const c = pideCorrida(disparo);
@@ -225,37 +225,37 @@ export async function Envia_Pendientes(disparo: Disparo): Promise<Envio> {
 
 /** Sends the pending clock records and incidents (and finished orders); "ok", or nothing after a failure (shown). */
 export async function Sincroniza_Datos(): Promise<'ok' | undefined> {
-  return (await Envia_Pendientes('manual')).kind === 'ok' ? 'ok' : undefined;
+  return (await enviaPendientes('manual')).kind === 'ok' ? 'ok' : undefined;
 }
 
 /**
  * The upload after a record was stored: "ok", "enDispositivo" when only the link failed (nothing
  * shown: the screen says the record is kept), or nothing after another failure (shown).
  */
-export async function Envia_Registro(): Promise<'ok' | 'enDispositivo' | undefined> {
-  const e = await Envia_Pendientes('registro');
+export async function enviaRegistro(): Promise<'ok' | 'enDispositivo' | undefined> {
+  const e = await enviaPendientes('registro');
   return e.kind === 'ok' ? 'ok' : e.kind === 'enDispositivo' ? 'enDispositivo' : undefined;
 }
 
 /** Wires the automatic runs to the platform's events and starts one run; once per process. */
-export function Inicia_Envios(): void {
+export function iniciaEnvios(): void {
   if (iniciado) return;
   iniciado = true;
   const p = platform();
   quitaOyentes = [
     p.connectivity.onChange((conectado) => {
-      if (conectado) void Envia_Pendientes('cobertura');
+      if (conectado) void enviaPendientes('cobertura');
     }),
-    p.lifecycle.onForeground(() => void Envia_Pendientes('primerPlano')),
+    p.lifecycle.onForeground(() => void enviaPendientes('primerPlano')),
   ];
   void p.background.register(async () => {
-    await Envia_Pendientes('fondo');
+    await enviaPendientes('fondo');
   });
-  void Envia_Pendientes('inicio');
+  void enviaPendientes('inicio');
 }
 
 /** Unwires the events and forgets the pause (a test's device going away); a run under way ends on its own. */
-export function Detiene_Envios(): void {
+export function detieneEnvios(): void {
   for (const q of quitaOyentes) q();
   quitaOyentes = [];
   iniciado = false;

@@ -1,9 +1,9 @@
 // A test device set up for a seeded company of the reference server, with a worker logged in the way
 // the start and login screens leave it. Free of Jest: the benchmarks and the fault suite use it too.
-import { Pide_Empresa, Valida_Login } from '../app/logic/sesion';
+import { pideEmpresa, validaLogin } from '../app/logic/sesion';
 import { loginReplyFrom } from '../app/loginReply';
-import { Graba_Config_Empresa } from '../config/companyConfig';
-import { get_VarMem, set_VarMem } from '../config/preferences';
+import { grabaConfigEmpresa } from '../config/companyConfig';
+import { get_VarMem, setVarMem } from '../config/preferences';
 import { resetVars } from '../config/Vars';
 import { nxConnect } from '../net/nxConnect';
 import type { DeviceInfo } from '../platform';
@@ -64,9 +64,9 @@ export async function dispositivoCon(
 
 /** Stores the company row of a seeded company, as "Si" on the start screen does (the same steps). */
 export async function grabaEmpresa(empresa: string): Promise<void> {
-  const conf = await Pide_Empresa(empresa);
+  const conf = await pideEmpresa(empresa);
   if (!conf.ok) throw new Error(`bootstrap: ${conf.mensaje}`);
-  if ((await Graba_Config_Empresa(conf.row)) !== 0) throw new Error('company row');
+  if ((await grabaConfigEmpresa(conf.row)) !== 0) throw new Error('company row');
 }
 
 /** Bootstrap for the company code and login of the worker; throws when the server says no. */
@@ -74,7 +74,7 @@ export async function entra(empresa: string, usuario: string, password: string):
   await grabaEmpresa(empresa);
   if ((await Utils.Carga_Config_Empresa()) !== 0) throw new Error('company load');
   // The login screen's own use case: the test device cannot drift from what a worker's holds.
-  const res = await Valida_Login(usuario, password);
+  const res = await validaLogin(usuario, password);
   if (!res.ok) throw new Error(`a_login: ${res.mensaje}`);
 }
 
@@ -86,7 +86,7 @@ async function entraSinConfig(empresa: string, usuario: string, password: string
   if (res.code !== 0) throw new Error(`a_login: ${String(res.value)}`);
   const reply = loginReplyFrom(res.value);
   if (!reply) throw new Error('a_login: reply');
-  await set_VarMem('USUARIO', usuario);
-  await set_VarMem('PASSWORD', password);
-  await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
+  await setVarMem('USUARIO', usuario);
+  await setVarMem('PASSWORD', password);
+  await setVarMem('USUARIO_NODRIX', reply.usuarioNodrix);
 }

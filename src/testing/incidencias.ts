@@ -18,7 +18,7 @@ export async function guardaTiposDelLogin(usuario: string, password: string): Pr
     [Vars.TIP_ID, id],
     [Vars.TIP_NOM, nombre],
   ]);
-  if ((await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_TIPOS_INCIDENCIAS, '', [], rows)) !== 0) {
+  if ((await new MyDataBaseSQLite().reemplaza(Vars.DB_TABLE_TIPOS_INCIDENCIAS, '', [], rows)) !== 0) {
     throw new Error('tipos');
   }
   return reply.tipos;

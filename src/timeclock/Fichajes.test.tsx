@@ -404,7 +404,7 @@ describe('history', () => {
     await waitFor(() => expect(lista()).toEqual([['10/03/2026 08:00 - ', 'No enviado']]));
     d.np.connectivity.connected = true;
     await act(async () => {
-      await Utils.Envia_Pendientes('cobertura');
+      await Utils.enviaPendientes('cobertura');
     });
     await waitFor(() => expect(lista()).toEqual([['10/03/2026 08:00 - Almacén Norte', 'Enviado']]));
   });

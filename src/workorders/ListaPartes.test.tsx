@@ -98,7 +98,7 @@ describe('the list', () => {
     // accepted without being carried out: the server's list stays as the other tests expect
     srv().faults.set('a_set_partes', { kind: 'answer', value: null });
     await act(async () => {
-      await Utils.Envia_Pendientes('primerPlano');
+      await Utils.enviaPendientes('primerPlano');
     });
     await waitFor(() => expect(ids()).not.toContain('LN-0002'));
     expect(ids()).toContain('LN-0001');

@@ -146,7 +146,7 @@ export function Parte() {
   // "Iniciar", "Grabar" and "Finalizar" write the same row: a tap while one runs is ignored.
   const oneAtATime = useOneAtATime();
   // the order goes back to the outbox when the screen is gone
-  useEffect(() => () => acciones.Suelta_Parte(), [acciones]);
+  useEffect(() => () => acciones.sueltaParte(), [acciones]);
   // A step back from outside the screen (the browser's back button) follows the screen's back rules.
   const navigation = useNavigation();
   useEffect(
@@ -195,7 +195,7 @@ export function Parte() {
           <Text style={styles.borradorTexto}>{MSG_BORRADOR_RECUPERADO}</Text>
           <MainButton
             title={BTN_DESCARTAR}
-            onPress={() => void oneAtATime(() => acciones.Descarta_Borrador())}
+            onPress={() => void oneAtATime(() => acciones.descartaBorrador())}
             style={styles.descartar}
           />
         </View>

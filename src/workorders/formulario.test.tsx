@@ -60,7 +60,7 @@ async function abre(id: string, cambia: (p: ParteRow) => ParteRow = (p) => p): P
   const parte = cambia(await leeParte(id));
   // The screen shows the order as stored: the test's version of it is stored first.
   const fila = COLUMNAS_PARTE.map((c): [string, ParteRow[typeof c]] => [c, parte[c]]);
-  expect(await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
+  expect(await new MyDataBaseSQLite().reemplaza(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id], [fila])).toBe(0);
   // an earlier test's unsaved edits would come back as the order's draft
   expect(await new MyDataBaseSQLite().DeleteAll(Vars.DB_TABLE_BORRADORES, 'WHERE _id = ?', [id])).toBe(0);
   renderStack({ ListaPartesSolo: Lista, Parte, ListaRespuestas, Articulos }, 'ListaPartesSolo');

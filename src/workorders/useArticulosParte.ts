@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { aviso } from '../ui/alert';
 import {
   entradasArticulos,
@@ -13,20 +12,11 @@ import {
   TEXTO_CANTIDAD_INVALIDA,
 } from '../services/parte/cantidades';
 import type { HostParte } from './logic/hostParte';
-import { texto } from '../services/parte/parteRow';
+import { lineasArticulos, type LineaArticulo } from './logic/selectorArticulos';
 import { useHostRef } from './useHostRef';
 
-/** An article row of the order's list: the catalogue row and the order's units. */
-export interface LineaArticulo {
-  _id: string;
-  deno: string;
-  img: string;
-  pvp_final: number;
-  dto: number;
-  UDS: number;
-}
-
-export interface DialogoCantidad {
+/** The open DialogCantidad: the article [code, name] and the units typed. */
+export interface EstadoDialogCantidad {
   item: [string, string];
   uds: string;
 }
@@ -34,27 +24,12 @@ export interface DialogoCantidad {
 export function useArticulosParte(host: HostParte) {
   const hostRef = useHostRef(host);
   const [ls_ar, setLsAr] = useState<LineaArticulo[]>([]);
-  const [dialogo, setDialogo] = useState<DialogoCantidad | null>(null);
+  const [dialogo, setDialogo] = useState<EstadoDialogCantidad | null>(null);
 
   const Compone_Lista_Articulos = useCallback(async () => {
     if (!Vars.C_PARTES.TAB_ARTICULOS) return;
     const pares = paresArticulos(hostRef.current.getValue('articulos'));
-    const db = new MyDataBaseSQLite();
-    const out: LineaArticulo[] = [];
-    for (const [code, uds] of pares) {
-      const rows = await db.GetAll(Vars.DB_TABLE_ARTICULOS, 'WHERE _id = ?', [texto(code)]);
-      const r = rows[0];
-      if (!r) continue;
-      out.push({
-        _id: String(r._id),
-        deno: String(r.deno ?? ''),
-        img: typeof r.img === 'string' ? r.img : '',
-        pvp_final: Number(r.pvp_final) || 0,
-        dto: Number(r.dto) || 0,
-        UDS: uds,
-      });
-    }
-    setLsAr(out);
+    setLsAr(await lineasArticulos(pares));
   }, [hostRef]);
   const Suma_Uds = useCallback(
     (code: string, delta: number) => {
@@ -88,7 +63,6 @@ export function useArticulosParte(host: HostParte) {
   const articulosTexto = String(host.getValue('articulos') ?? '');
   useEffect(() => {
     // The rows come from the database; the list is set once they have arrived.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void Compone_Lista_Articulos();
   }, [articulosTexto, host.entradas, Compone_Lista_Articulos]);
 

@@ -6,7 +6,7 @@ import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
 import { dispositivoCon, grabaEmpresa, nuevoDispositivo, usaServidor } from '../../testing/fixture';
 import { datosDemo } from '../../services/demo';
-import { cierraSesion, Pide_Empresa, Valida_Login } from './sesion';
+import { cierraSesion, pideEmpresa, validaLogin } from './sesion';
 
 const srv = usaServidor();
 
@@ -14,18 +14,18 @@ const WORKER: PrefKey[] = ['USUARIO', 'PASSWORD', 'USUARIO_NODRIX', 'NOMBRE', 'T
 const worker = () => Promise.all(WORKER.map((k) => get_VarMem(k)));
 const tipos = () => new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_TIPOS_INCIDENCIAS, 'ORDER BY _id');
 
-describe('Pide_Empresa', () => {
+describe('pideEmpresa', () => {
   it('gives the row to store for a known company and the server message for an unknown one', async () => {
     nuevoDispositivo(srv().bootstrapPort);
-    const ok = await Pide_Empresa('LNORTE');
+    const ok = await pideEmpresa('LNORTE');
     expect(ok.ok && ok.row.deno).toBe('Limpiezas del Norte S.L.');
-    const no = await Pide_Empresa('NADIE');
+    const no = await pideEmpresa('NADIE');
     expect(no.ok).toBe(false);
     expect(!no.ok && no.mensaje).not.toBe(MSG_EMPRESA_NO_VALIDA);
   });
 });
 
-describe('Valida_Login', () => {
+describe('validaLogin', () => {
   beforeEach(async () => {
     nuevoDispositivo(srv().bootstrapPort);
     await grabaEmpresa('LNORTE');
@@ -33,7 +33,7 @@ describe('Valida_Login', () => {
   });
 
   it('a refusal gives the server message and stores nothing', async () => {
-    const res = await Valida_Login('ana', 'mal');
+    const res = await validaLogin('ana', 'mal');
     expect(res.ok).toBe(false);
     expect(!res.ok && res.mensaje).toBeTruthy();
     expect(await worker()).toEqual(['', '', '', '', '', '']);
@@ -41,7 +41,7 @@ describe('Valida_Login', () => {
   });
 
   it('stores the worker and the incident types', async () => {
-    await expect(Valida_Login('ana', 'ana2026')).resolves.toEqual({ ok: true });
+    await expect(validaLogin('ana', 'ana2026')).resolves.toEqual({ ok: true });
     const [usuario, password, nodrix, nombre, , psCargo] = await worker();
     expect([usuario, password]).toEqual(['ana', 'ana2026']);
     expect(nodrix).not.toBe('');
@@ -79,7 +79,7 @@ describe('the test set-up', () => {
     nuevoDispositivo(srv().bootstrapPort);
     await grabaEmpresa('LNORTE');
     await Carga_Config_Empresa();
-    await Valida_Login('ana', 'ana2026');
+    await validaLogin('ana', 'ana2026');
     expect([await worker(), await tipos()]).toEqual(bySetUp);
     expect(bySetUp[1]).not.toEqual([]);
   });

@@ -1,7 +1,7 @@
 // The use cases of the start and login screens, apart from the screens so that the test set-up runs
 // the very same steps. Results are tagged unions; a refusal carries the message to show.
 import type { CompanyRow } from '../../config/companyConfig';
-import { grabaPsCargo, remove_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences';
+import { grabaPsCargo, removeVarMem, setVarMem, USER_PREF_KEYS } from '../../config/preferences';
 import { Vars, type HomeRoute } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
@@ -14,7 +14,7 @@ import { chooseHome } from './homeChoice';
 export type Rechazo = { ok: false; mensaje: string };
 
 /** The company's connection settings from the bootstrap server, as the row to store. */
-export async function Pide_Empresa(codigo: string): Promise<{ ok: true; row: CompanyRow } | Rechazo> {
+export async function pideEmpresa(codigo: string): Promise<{ ok: true; row: CompanyRow } | Rechazo> {
   const res = await Utils.get_Config_Emp(codigo);
   if (res.code === 1) return { ok: false, mensaje: res.value };
   const row = companyRowFrom(res.value);
@@ -25,7 +25,7 @@ export async function Pide_Empresa(codigo: string): Promise<{ ok: true; row: Com
  * Logs the worker in with "a_login": refreshes the features, replaces the incident types and keeps
  * the worker's data in the preferences. Nothing is stored when the server refuses.
  */
-export async function Valida_Login(usuario: string, password: string): Promise<{ ok: true } | Rechazo> {
+export async function validaLogin(usuario: string, password: string): Promise<{ ok: true } | Rechazo> {
   const res = await nxConnect.Execute('a_login', [usuario, password, await Utils.UniqueId()]);
   if (res.code === 1) return { ok: false, mensaje: res.value };
   const reply = loginReplyFrom(res.value);
@@ -35,18 +35,18 @@ export async function Valida_Login(usuario: string, password: string): Promise<{
     [Vars.TIP_ID, id],
     [Vars.TIP_NOM, nombre],
   ]);
-  await new MyDataBaseSQLite().Reemplaza(Vars.DB_TABLE_TIPOS_INCIDENCIAS, '', [], tipos);
-  await set_VarMem('USUARIO', usuario);
-  await set_VarMem('PASSWORD', password);
-  await set_VarMem('USUARIO_NODRIX', reply.usuarioNodrix);
-  await set_VarMem('TIPO_USUARIO', reply.tipoUsuario);
-  await set_VarMem('NOMBRE', reply.nombre);
+  await new MyDataBaseSQLite().reemplaza(Vars.DB_TABLE_TIPOS_INCIDENCIAS, '', [], tipos);
+  await setVarMem('USUARIO', usuario);
+  await setVarMem('PASSWORD', password);
+  await setVarMem('USUARIO_NODRIX', reply.usuarioNodrix);
+  await setVarMem('TIPO_USUARIO', reply.tipoUsuario);
+  await setVarMem('NOMBRE', reply.nombre);
   await grabaPsCargo(reply.psCargo);
   return { ok: true };
 }
 
 /** Sets Vars.C_HOME from the features; no match keeps the earlier choice. "" when there is none. */
-export function Elige_Home(): HomeRoute | '' {
+export function eligeHome(): HomeRoute | '' {
   Vars.C_HOME = chooseHome(
     {
       fichajesActivo: Vars.C_FICHAJES.ACTIVO,
@@ -66,9 +66,9 @@ export const MSG_SALIR = '¿Desea salir?';
  * it. The route to open next.
  */
 export async function cierraSesion(opts: { recordarDemo: boolean }): Promise<'Inicio' | 'Login'> {
-  for (const key of USER_PREF_KEYS) await remove_VarMem(key);
+  for (const key of USER_PREF_KEYS) await removeVarMem(key);
   if (!Vars.C_DEMO) return 'Login';
-  if (opts.recordarDemo) await Utils.Guarda_Par_Demo();
-  await Utils.Sale_Demo();
+  if (opts.recordarDemo) await Utils.grabaParDemo();
+  await Utils.saleDemo();
   return 'Inicio';
 }

@@ -31,6 +31,21 @@ export interface Centro {
   cliente: string;
 }
 
+/** The centres of one client, sorted by name. */
+export async function centrosDe(cdcl: string): Promise<Centro[]> {
+  const rows = await new MyDataBaseSQLite().GetAll(
+    Vars.DB_TABLE_CENTROS,
+    'WHERE cliente = ? ORDER BY deno ASC',
+    [cdcl],
+  );
+  return rows.map((r) => ({
+    _id: txt(r._id),
+    cdce: txt(r.cdce),
+    deno: txt(r.deno),
+    cliente: txt(r.cliente),
+  }));
+}
+
 /** Centres whose "code name" text, folded, holds every term (empty terms hold everywhere). */
 export function filtraCentros(centros: Centro[], ls: string[]): Centro[] {
   return centros.filter((c) => coincideBusqueda([`${c.cdce} ${c.deno}`], ls));

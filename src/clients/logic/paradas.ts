@@ -1,5 +1,7 @@
 // The stops of the route: the clients of the stored orders, the first order of each client
 // deciding, and the messages about clients without a position.
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { comoTexto as txt } from '../../services/format';
 import { leeCoordenadas } from './coordenadas';
@@ -40,6 +42,15 @@ export function componeParadas(filas: SqlRow[]): Paradas {
     else ruta.push({ cdcl, deno, ...punto });
   }
   return { ruta, sinPosicion, hayPartes: filas.length > 0 };
+}
+
+/** The stops of the orders held on the device, in list order. */
+export async function leeParadas(): Promise<Paradas> {
+  const filas = await new MyDataBaseSQLite().GetAll(
+    Vars.DB_TABLE_PARTES,
+    `ORDER BY ${Vars.PT_OLIST} ASC, ${Vars.PT_ID} DESC`,
+  );
+  return componeParadas(filas);
 }
 
 /** The message after composing, or null for none. */

@@ -5,7 +5,7 @@ import { nxConnect } from '../../net/nxConnect';
 import { platform, type SqlRow } from '../../platform';
 import { safeFileName } from '../../platform/download/fileName';
 import { isWebAddress } from '../../platform/links/scheme';
-import { Refresca_Copia, type CopiaLocal } from '../../services/copiaServidor';
+import { refrescaCopia, type CopiaLocal } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { logDebug } from '../../services/log';
 import { leeContexto } from '../../services/sync/context';
@@ -48,7 +48,7 @@ export async function cargaDocumentos(): Promise<{
   copiaDel: CopiaLocal['copiaDel'];
 }> {
   const ctx = await leeContexto();
-  const r = await Refresca_Copia(
+  const r = await refrescaCopia(
     'a_get_documentos',
     [ctx.nodrix, ctx.usuario, ctx.password, ctx.deviceId],
     Vars.DB_TABLE_DOCUMENTOS,

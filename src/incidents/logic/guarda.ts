@@ -61,7 +61,7 @@ export async function guardaIncidencia(inc: Incidencia): Promise<Guardado> {
     [Vars.IN_US, await Utils.get_VarMem('USUARIO_NODRIX')],
   ];
   if (inc.destinatario) row.push([Vars.IN_DEST, inc.destinatario.codigo]);
-  const id = await db.InsertConDetalle(
+  const id = await db.insertConDetalle(
     Vars.DB_TABLE_INCIDENCIAS,
     row,
     Vars.DB_TABLE_FOTOS,

@@ -3,7 +3,7 @@ import { get_VarMem } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { Refresca_Copia } from '../../services/copiaServidor';
+import { refrescaCopia } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
 import { cargaTipos } from './tipos';
@@ -63,7 +63,7 @@ function aNota(r: SqlRow): Nota {
 /** Fetches the history, replaces the local copy and lists it (the earlier copy after a failure). */
 export async function cargaNotas(): Promise<{ notas: Nota[]; mensaje: string | null }> {
   const ctx = await leeContexto();
-  const r = await Refresca_Copia(
+  const r = await refrescaCopia(
     'a_get_notas',
     [ctx.nodrix, ctx.usuario, ctx.password],
     Vars.DB_TABLE_HIST_INCIDENCIAS,

@@ -1,7 +1,7 @@
 // The company wipe: what is sent first, what the question says, and what survives.
 import { type Dispositivo, dispositivoCon, usaServidor } from '../../testing/fixture';
 import { CRED } from '../../config/credentials';
-import { get_VarMem, set_VarMem, USER_PREF_KEYS } from '../../config/preferences';
+import { get_VarMem, setVarMem, USER_PREF_KEYS } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
@@ -9,7 +9,7 @@ import { grabaFichaje } from '../../testing/filas';
 import {
   Borra_Config_Empresa,
   cuentaPendientes,
-  enviaPendientes,
+  enviaAntesDeBorrar,
   MSG_BORRAR,
   preguntaBorrado,
 } from './borrado';
@@ -53,7 +53,7 @@ describe('sending what is pending before the wipe', () => {
     await fichaje('K13');
     const id = await parteFinalizado();
     expect(await cuentaPendientes()).toEqual({ fichajes: 2, incidencias: 0, partes: 1 });
-    expect(await enviaPendientes()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
+    expect(await enviaAntesDeBorrar()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
     expect(
       srv()
         .store.clockRecords(emp('LNORTE'))
@@ -72,7 +72,7 @@ describe('sending what is pending before the wipe', () => {
     await parteFinalizado();
     srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
     srv().faults.set('a_set_partes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    const quedan = await enviaPendientes();
+    const quedan = await enviaAntesDeBorrar();
     expect(quedan).toEqual({ fichajes: 1, incidencias: 0, partes: 1 });
     expect(preguntaBorrado(quedan)).toContain('1 fichaje y 1 parte finalizado, que se perderán.');
     expect(d.avisos).toContain('Servidor en mantenimiento');
@@ -80,7 +80,7 @@ describe('sending what is pending before the wipe', () => {
 
   it('nothing pending: no request at all', async () => {
     const spy = jest.spyOn(Utils, 'Sincroniza_Datos');
-    expect(await enviaPendientes()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
+    expect(await enviaAntesDeBorrar()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
     expect(spy).not.toHaveBeenCalled();
   });
 });
@@ -89,7 +89,7 @@ describe('Borra_Config_Empresa', () => {
   it('never touches the server’s record of the working day', async () => {
     await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await fichaje('K12');
-    expect(await enviaPendientes()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
+    expect(await enviaAntesDeBorrar()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
     const before = srv().store.clockRecords(emp('LNORTE'));
     const head = srv().store.record.head(emp('LNORTE'));
     expect(before).toHaveLength(1);
@@ -103,9 +103,9 @@ describe('Borra_Config_Empresa', () => {
 
   it('empties every table and the worker, keeps SINCRO_AUTO and the schema versions', async () => {
     const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-    await set_VarMem('SINCRO_AUTO', 'S');
-    await set_VarMem('NOMBRE', 'Ana García López');
-    await set_VarMem('POL_PRIV', '["Política","https://x.example/p"]');
+    await setVarMem('SINCRO_AUTO', 'S');
+    await setVarMem('NOMBRE', 'Ana García López');
+    await setVarMem('POL_PRIV', '["Política","https://x.example/p"]');
     await fichaje('K12');
     await parteFinalizado();
     Vars.C_DEMO = true;

@@ -1,7 +1,7 @@
 // Wiping the company configuration and every local table. Work the server has not received yet is
 // sent first; what still remains is counted so the question can say what would be lost.
 import { removeCompanyPassword } from '../../config/credentials';
-import { get_VarMem, remove_VarMem, USER_PREF_KEYS } from '../../config/preferences';
+import { get_VarMem, removeVarMem, USER_PREF_KEYS } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
@@ -48,7 +48,7 @@ export function preguntaBorrado(p: Pendientes): string {
  * Before asking: with a worker logged in and something unsent, one attempt to send it (clock
  * records and incidents, then the finished orders); gives what is still unsent afterwards.
  */
-export async function enviaPendientes(): Promise<Pendientes> {
+export async function enviaAntesDeBorrar(): Promise<Pendientes> {
   const antes = await cuentaPendientes();
   if (totalPendientes(antes) === 0) return antes;
   if ((await get_VarMem('USUARIO_NODRIX')) === '') return antes;
@@ -59,7 +59,7 @@ export async function enviaPendientes(): Promise<Pendientes> {
 
 /** Borra_Config_Empresa after "Si": the worker's keys, every table, the company row and demo mode. */
 export async function Borra_Config_Empresa(): Promise<void> {
-  for (const key of USER_PREF_KEYS) await remove_VarMem(key);
+  for (const key of USER_PREF_KEYS) await removeVarMem(key);
   const db = new MyDataBaseSQLite();
   await db.delete_tables(false);
   await db.create_tables(false);

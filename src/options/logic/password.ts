@@ -1,5 +1,5 @@
 // Changing the worker's password on the business server.
-import { get_VarMem, set_VarMem } from '../../config/preferences';
+import { get_VarMem, setVarMem } from '../../config/preferences';
 import { nxConnect } from '../../net/nxConnect';
 
 export const MSG_CAMPOS_PASSWORD = 'Debe rellenar todos los campos.';
@@ -32,6 +32,6 @@ export async function Graba_Password(
   const usuario = await get_VarMem('USUARIO');
   const res = await nxConnect.Execute('a_set_password', [usuario, actual, nueva1]);
   if (res.code !== 0) return { ok: false, mensaje: String(res.value) };
-  await set_VarMem('PASSWORD', nueva1);
+  await setVarMem('PASSWORD', nueva1);
   return { ok: true, mensaje: MSG_PASSWORD_CAMBIADA };
 }

@@ -2,7 +2,7 @@
 import { Vars } from '../../config/Vars';
 import type { Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { Refresca_Copia, type CopiaLocal } from '../../services/copiaServidor';
+import { refrescaCopia, type CopiaLocal } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
 
@@ -47,7 +47,7 @@ export async function cargaCuadrante(): Promise<{
   copiaDel: CopiaLocal['copiaDel'];
 }> {
   const ctx = await leeContexto();
-  const r = await Refresca_Copia(
+  const r = await refrescaCopia(
     'a_get_cuadrante',
     [ctx.nodrix, ctx.usuario, ctx.password, ctx.deviceId],
     Vars.DB_TABLE_CUADRANTES,

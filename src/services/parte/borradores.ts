@@ -11,7 +11,7 @@ import { aParteRow, idParte, type ParteRow } from './parteRow';
 export function guardaBorrador(parte: ParteRow): Promise<0 | 1> {
   const id = idParte(parte);
   const d = ahora();
-  return new MyDataBaseSQLite().Reemplaza(
+  return new MyDataBaseSQLite().reemplaza(
     Vars.DB_TABLE_BORRADORES,
     `WHERE ${Vars.BO_ID} = ?`,
     [id],

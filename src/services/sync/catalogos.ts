@@ -27,7 +27,7 @@ function filas(rows: unknown[][], cols: string[], asText: boolean[]): Filas {
 }
 
 async function reemplaza(db: MyDataBaseSQLite, table: string, rows: Filas): Promise<boolean> {
-  if ((await db.Reemplaza(table, '', [], rows)) === 0) return true;
+  if ((await db.reemplaza(table, '', [], rows)) === 0) return true;
   avisar(MSG_GUARDAR);
   return false;
 }

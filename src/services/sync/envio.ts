@@ -58,7 +58,7 @@ export async function ejecutaEnvio(c: { automatica: boolean; vacios: boolean }):
     }
     const mensajes: string[] = [];
     const ok = await sinExcepciones(
-      'Envia_Pendientes',
+      'enviaPendientes',
       () => envia(c.vacios, (m) => mensajes.push(m)),
       () => {
         mensajes.push(MSG_SINCRO);

@@ -249,7 +249,7 @@ describe('uploads on a slow uplink', () => {
     // A photo that does not compress away: about 200 kB on the wire, over 1.5 s at 1 Mbit/s.
     const foto = randomBytes(110_000).toString('base64');
     await incidencia('Foto grande', [foto]);
-    srv().faults.set('a_set_incidencias', { kind: 'throttle', bytesPerSecond: 125_000 });
+    srv().faults.set('a_set_incidencias', { kind: 'slowRead', bytesPerSecond: 125_000 });
     // The fixed part of the limit made shorter than the transfer: the body's size must carry it.
     netLimits.httpMs = 500;
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
@@ -263,7 +263,7 @@ describe('uploads on a slow uplink', () => {
     await fichaje('2001', 'K12');
     // Records with long codes: the frame is about 200 kB, over 1.5 s at 1 Mbit/s.
     for (let i = 0; i < 3; i++) await fichaje('2001', randomBytes(35_000).toString('base64'));
-    srv().faults.set(TCP_READING, { kind: 'throttle', bytesPerSecond: 125_000 });
+    srv().faults.set(TCP_READING, { kind: 'slowRead', bytesPerSecond: 125_000 });
     // The wait for an answer made shorter than the transfer: the request's size must carry it.
     netLimits.idleMs = 500;
     await expect(Sincroniza_Datos()).resolves.toBe('ok');

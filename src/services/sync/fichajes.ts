@@ -136,7 +136,7 @@ export async function enviaIncidencias(db: MyDataBaseSQLite, o: OpcionesEnvio): 
       return false;
     // Incidents and their photos go together: a resend after a failed delete still carries them.
     const ok =
-      (await db.DeleteMany([
+      (await db.deleteMany([
         ...borradosPorId(
           Vars.DB_TABLE_FOTOS,
           Vars.FO_ID,

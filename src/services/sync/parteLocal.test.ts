@@ -1,4 +1,4 @@
-import { set_VarMem } from '../../config/preferences';
+import { setVarMem } from '../../config/preferences';
 import { resetVars, Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
@@ -17,7 +17,7 @@ beforeEach(async () => {
     avisos.push(`${t}|${m}`);
   });
   np.clock.set(new Date(2026, 2, 7, 9, 5));
-  await set_VarMem('USUARIO_NODRIX', '1001');
+  await setVarMem('USUARIO_NODRIX', '1001');
 });
 afterAll(() => setAvisoHandler(null));
 

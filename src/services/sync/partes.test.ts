@@ -197,7 +197,7 @@ it.each([
   [
     'a failed replacement',
     MSG_GUARDAR,
-    () => jest.spyOn(MyDataBaseSQLite.prototype, 'Reemplaza').mockResolvedValueOnce(1),
+    () => jest.spyOn(MyDataBaseSQLite.prototype, 'reemplaza').mockResolvedValueOnce(1),
   ],
 ])('ends with a message and keeps the orders after %s', async (_name, msg, arm) => {
   await Actualiza_Partes();

@@ -185,7 +185,7 @@ async function bajaPartes(db: MyDataBaseSQLite, nodrix: string, deviceId: string
   const nuevas = filas.filas.filter((row) => !held.has(row[0] as string));
   // One transaction: the replaced orders are gone only if the new list is stored. An order that
   // turned "M" or "F" meanwhile makes the insert collide and the whole replacement roll back.
-  const w = await db.ReemplazaFilas(
+  const w = await db.reemplazaFilas(
     Vars.DB_TABLE_PARTES,
     `WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`,
     ['M', 'F'],

@@ -44,7 +44,7 @@ export async function guardaYSube(
     return null;
   }
   ui.setBusy(MSG_SINCRONIZANDO);
-  const subida = await Utils.Envia_Registro();
+  const subida = await Utils.enviaRegistro();
   ui.setBusy(null);
   const enDispositivo = subida === 'enDispositivo';
   if (enDispositivo) ui.setResultado(texto, true, MSG_EN_DISPOSITIVO);

@@ -9,9 +9,9 @@ import { creaAccionesParte } from './parteAcciones';
 
 const srv = usaServidor({ porPrueba: true });
 
-const abiertas: { Suelta_Parte(): void }[] = [];
+const abiertas: { sueltaParte(): void }[] = [];
 // a screen left open would keep its order from the outbox in the next test
-afterEach(() => abiertas.splice(0).forEach((a) => a.Suelta_Parte()));
+afterEach(() => abiertas.splice(0).forEach((a) => a.sueltaParte()));
 
 /** One visit of the order screen, as a fresh screen after a reload would be. */
 function pantalla(respuesta = true) {
@@ -55,7 +55,7 @@ it('what was typed and not saved is there when the order is opened again, marked
   a.copia.setValue('dc_datos', 'Cristales del portal', 'OBS');
   a.copia.setValue('articulos', [['A001', 2]]);
   // the screen goes away without a word (a reload, the system ending the app)
-  a.acciones.Suelta_Parte();
+  a.acciones.sueltaParte();
   await a.acciones.borrador.vacia();
 
   const b = pantalla();
@@ -90,7 +90,7 @@ describe('goes', () => {
       true,
     ],
     ['with the deletion', async (s: ReturnType<typeof pantalla>) => s.acciones.Eliminar_Parte(), false],
-    ['when discarded', async (s: ReturnType<typeof pantalla>) => s.acciones.Descarta_Borrador(), false],
+    ['when discarded', async (s: ReturnType<typeof pantalla>) => s.acciones.descartaBorrador(), false],
   ])('%s', async (_n, accion, no) => {
     const a = pantalla();
     await a.abre('LN-0002');
@@ -111,7 +111,7 @@ describe('goes', () => {
     await a.acciones.borrador.vacia();
     const b = pantalla();
     await b.abre('LN-0002');
-    await b.acciones.Descarta_Borrador();
+    await b.acciones.descartaBorrador();
     expect(b.recuperados).toEqual([true, false]);
     expect(obs(b.copia)).toBeNull();
     expect(b.copia.modificado).toBe(false);
@@ -124,7 +124,7 @@ describe('goes', () => {
     await a.acciones.borrador.vacia();
     const b = pantalla(false);
     await b.abre('LN-0002');
-    await b.acciones.Descarta_Borrador();
+    await b.acciones.descartaBorrador();
     expect(obs(b.copia)).toBe('Cristales');
     expect(await borradores()).toHaveLength(1);
   });
@@ -138,7 +138,7 @@ it('is never sent: the finished order goes up as stored', async () => {
   const b = pantalla();
   await b.abre('LN-0002');
   b.copia.setValue('dc_datos', 'Solo en el borrador', 'OBS');
-  b.acciones.Suelta_Parte();
+  b.acciones.sueltaParte();
   await b.acciones.borrador.vacia();
   const sent = espiaPeticiones();
   expect(await Utils.Sincroniza_Datos()).toBe('ok');

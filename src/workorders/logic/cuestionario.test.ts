@@ -4,7 +4,7 @@ import {
   Muestra_Preg_Cuest,
   Revisa_Cuestionario,
   TEXTO_OBLIGATORIAS,
-  texto_sin_pregunta,
+  textoSinPregunta,
   type DefsPreguntas,
   type Direccion,
   type EstadoCuest,
@@ -121,8 +121,8 @@ describe('Muestra_Preg_Cuest', () => {
     const g: GrupoCuest[] = [['A', 'Uno', ['P2', 'PX', 'P1A']]];
     const { out, avisos } = recorrido([0, 1], {}, g);
     expect(out).toEqual(['P2 (Uno) ini', 'P2 (Uno) ini']);
-    expect(avisos).toEqual([texto_sin_pregunta('PX')]);
-    expect(texto_sin_pregunta('PX')).toBe(
+    expect(avisos).toEqual([textoSinPregunta('PX')]);
+    expect(textoSinPregunta('PX')).toBe(
       'No hemos encontrado información de la pregunta PX. Vuelva a hacer login para cargar configuración.',
     );
   });
@@ -180,7 +180,7 @@ describe('Revisa_Cuestionario', () => {
   });
 
   it('a missing definition is refused with its text; no groups pass', () => {
-    expect(Revisa_Cuestionario([['A', 'x', ['P2', 'NO']]], DEFS, {})).toBe(texto_sin_pregunta('NO'));
+    expect(Revisa_Cuestionario([['A', 'x', ['P2', 'NO']]], DEFS, {})).toBe(textoSinPregunta('NO'));
     expect(Revisa_Cuestionario([], DEFS, {})).toBe('');
   });
 });

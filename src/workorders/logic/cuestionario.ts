@@ -12,7 +12,7 @@ export type GrupoCuest = GrupoCuestionario;
 export type Respuestas = Record<string, unknown>;
 export type DefsPreguntas = Record<string, DefPregunta | undefined>;
 
-export const texto_sin_pregunta = MSG_PREGUNTA_SIN_DEF;
+export const textoSinPregunta = MSG_PREGUNTA_SIN_DEF;
 export const TEXTO_OBLIGATORIAS = MSG_CUEST_OBLIGATORIAS;
 
 /** The definitions of DC_PREG in their five elements; one of another shape is no definition. */
@@ -74,7 +74,7 @@ export function Busca_Preguntas(
     paseo.vistas.add(code);
     const def = Object.prototype.hasOwnProperty.call(paseo.defs, code) ? paseo.defs[code] : undefined;
     if (!Array.isArray(def)) {
-      paseo.avisos.push(texto_sin_pregunta(code));
+      paseo.avisos.push(textoSinPregunta(code));
       return { preg: previa, direccion: 0, previa };
     }
     const preg: Pregunta = [code, ...def];
@@ -206,7 +206,7 @@ function revisa(
     if (vistas.has(code)) continue;
     vistas.add(code);
     const def = Object.prototype.hasOwnProperty.call(defs, code) ? defs[code] : undefined;
-    if (!Array.isArray(def)) return texto_sin_pregunta(code);
+    if (!Array.isArray(def)) return textoSinPregunta(code);
     const answer = respuesta(resp, code);
     if (def[1] === 's' && answer === '') return TEXTO_OBLIGATORIAS;
     if (answer !== '') {

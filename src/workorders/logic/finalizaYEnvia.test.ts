@@ -1,7 +1,7 @@
 // A finished order from the order screen's actions to the reference server and out of both lists.
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { Detiene_Envios, esperaCorrida, Inicia_Envios } from '../../services/outbox';
+import { detieneEnvios, esperaCorrida, iniciaEnvios } from '../../services/outbox';
 import { Utils } from '../../services/Utils';
 import { dispositivoCon, espiaPeticiones, usaServidor } from '../../testing/fixture';
 import { CopiaParte } from './copiaParte';
@@ -88,7 +88,7 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
 });
 
 describe('an order finished offline and opened again', () => {
-  afterEach(() => Detiene_Envios());
+  afterEach(() => detieneEnvios());
 
   function pantalla(avisos: string[]) {
     const copia = new CopiaParte();
@@ -121,7 +121,7 @@ describe('an order finished offline and opened again', () => {
 
     // finished without coverage
     d.np.connectivity.connected = false;
-    Inicia_Envios();
+    iniciaEnvios();
     const primera = pantalla([]);
     await primera.acciones.Antes_Entrar({
       parte: await lee(),

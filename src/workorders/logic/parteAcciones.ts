@@ -101,9 +101,9 @@ export interface AccionesParte {
   handleBackPress(): Promise<void>;
   Eliminar_Parte(): Promise<void>;
   /** The screen is gone: its order may be sent again; a draft still to write is written. */
-  Suelta_Parte(): void;
+  sueltaParte(): void;
   /** Asks, then drops the draft and shows the order as stored. */
-  Descarta_Borrador(): Promise<void>;
+  descartaBorrador(): Promise<void>;
   /** The working copy's draft, kept on the device as it changes. */
   borrador: Borrador;
 }
@@ -114,13 +114,13 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
   const recuperado = (on: boolean) => s.borradorRecuperado?.(on);
   // the order held open against the outbox (released on leaving)
   let suelta: () => void = () => undefined;
-  function Suelta_Parte(): void {
+  function sueltaParte(): void {
     void borrador.vacia();
     suelta();
     suelta = () => undefined;
   }
   function salir(): void {
-    Suelta_Parte();
+    sueltaParte();
     s.salir();
   }
 
@@ -252,7 +252,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     const nuevo = aplica(base, cambios);
     // Delete and insert in one transaction: a failed write leaves the stored order as it was, and
     // the working copy keeps the edits it held, unsaved.
-    const w = await new MyDataBaseSQLite().Reemplaza(
+    const w = await new MyDataBaseSQLite().reemplaza(
       tabla(),
       `WHERE ${Vars.PT_ID} = ?`,
       [nuevo._id],
@@ -318,7 +318,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     salir();
   }
 
-  async function Descarta_Borrador(): Promise<void> {
+  async function descartaBorrador(): Promise<void> {
     const p = copia.parte;
     if (!p || !(await s.pregunta(MSG_DESCARTAR))) return;
     const id = texto(p._id);
@@ -334,7 +334,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     s.reiniciaPestanas();
   }
 
-  function Cambia_Dato(campo: string, key: string | null, valor: unknown): void {
+  function cambiaDato(campo: string, key: string | null, valor: unknown): void {
     const col = campo as ColumnaParte;
     if (!(COLUMNAS_PARTE as readonly string[]).includes(campo)) return;
     if (col !== 'dc_datos') copia.setValue(col, valor, key);
@@ -355,7 +355,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
         // The row handed over may be older than the table (the list is replaced while it is open):
         // the order is read as stored, and one no longer stored is not shown.
         const id = texto(p.parte._id);
-        Suelta_Parte();
+        sueltaParte();
         suelta = abreParte(id);
         let guardada = await leeParte(id);
         // A finished order may be going up right now: what is left once that send ended is read.
@@ -382,7 +382,7 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
       Estado_Editable('entrar');
     } else {
       if (!copia.parte) return;
-      Cambia_Dato(p.campo, p.key, p.valor);
+      cambiaDato(p.campo, p.key, p.valor);
     }
     const firmas = cfg()
       .campos.filter((c) => c.tipo === 'f')
@@ -397,8 +397,8 @@ export function creaAccionesParte(s: PantallaParte): AccionesParte {
     Graba_Parte,
     handleBackPress,
     Eliminar_Parte,
-    Suelta_Parte,
-    Descarta_Borrador,
+    sueltaParte,
+    descartaBorrador,
     borrador,
   };
 }

@@ -4,7 +4,8 @@ import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { coincideBusqueda, terminosBusqueda } from '../../services/busqueda';
 import { comoTexto as txt } from '../../services/format';
-import type { ParArticulo } from '../../services/parte/cantidades';
+import type { ArticuloParte, ParArticulo } from '../../services/parte/cantidades';
+import { texto } from '../../services/parte/parteRow';
 
 /** The search text folded (case and accents) split at every single space. */
 export function terminos(search: string): string[] {
@@ -18,6 +19,36 @@ export function terminos(search: string): string[] {
 export async function buscaArticulos(ls_search: readonly string[]): Promise<SqlRow[]> {
   const rows = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_ARTICULOS);
   return rows.filter((r) => coincideBusqueda([txt(r._id), txt(r.deno)], ls_search));
+}
+
+/** An article row of the order's list: the catalogue row and the order's units. */
+export interface LineaArticulo {
+  _id: string;
+  deno: string;
+  img: string;
+  pvp_final: number;
+  dto: number;
+  UDS: number;
+}
+
+/** The order's article pairs joined to the catalogue, in the order's order; unknown codes are left out. */
+export async function lineasArticulos(pares: readonly ArticuloParte[]): Promise<LineaArticulo[]> {
+  const db = new MyDataBaseSQLite();
+  const out: LineaArticulo[] = [];
+  for (const [code, uds] of pares) {
+    const rows = await db.GetAll(Vars.DB_TABLE_ARTICULOS, 'WHERE _id = ?', [texto(code)]);
+    const r = rows[0];
+    if (!r) continue;
+    out.push({
+      _id: String(r._id),
+      deno: String(r.deno ?? ''),
+      img: typeof r.img === 'string' ? r.img : '',
+      pvp_final: Number(r.pvp_final) || 0,
+      dto: Number(r.dto) || 0,
+      UDS: uds,
+    });
+  }
+  return out;
 }
 
 export type MapaCantidades = Record<string, number>;
