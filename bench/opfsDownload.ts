@@ -5,13 +5,14 @@
 // Metro's module table: the built bundle is searched for the modules that hold known texts.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { BrowserContext } from 'playwright-core';
 
+import { COLS, JSON_POS } from './actualizaPartes.bench';
+import type { Recording } from './replay';
 import { loginAs, waitForHome } from '../e2e/homes';
 import { see, tap, TEXT_INICIO, typeInto } from '../e2e/steps';
 import { WEB_DIR } from '../scripts/build-web';
-import { COLS, JSON_POS } from './actualizaPartes.bench';
-import type { Recording } from './replay';
 
 /** A bare way of storing the reply's rows, timed like the app: reply decoded, then one transaction. */
 export interface Way {

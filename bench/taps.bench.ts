@@ -5,14 +5,14 @@
 // and any later drawing come after the paint that answers the tap and are not part of the figure.
 import { chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/run';
-import { loginAs, waitForHome } from '../e2e/homes';
-import { setUpCompany } from '../e2e/session';
-import { see } from '../e2e/steps';
-import { startTestServer } from '../server/testing/server';
-import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { printFigures, type Figure } from './figures';
 import { siembraPartes, siembraRuta } from './tapsSeed';
+import { loginAs, waitForHome } from '../e2e/homes';
+import { findChromium } from '../e2e/run';
+import { setUpCompany } from '../e2e/session';
+import { see } from '../e2e/steps';
+import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
+import { startTestServer } from '../server/testing/server';
 
 const STOPS = 10;
 const SEARCHED = 5000;

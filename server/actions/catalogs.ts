@@ -1,8 +1,8 @@
 // Downloads: work orders, clients and centres, articles, projects.
-import type { ActionReply, ParteDescargado } from '../../src/net/codec/actions';
-import type { OrderRow } from '../store/rows';
 import { workerOf } from './account';
 import { asList, type BusinessContext, parseJson } from './types';
+import type { ActionReply, ParteDescargado } from '../../src/net/codec/actions';
+import type { OrderRow } from '../store/rows';
 
 type Line = [string, string, string, string];
 

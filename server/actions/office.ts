@@ -2,12 +2,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { ActionReply } from '../../src/net/codec/actions';
-import { HISTORY_INCIDENTS } from '../guard/limits';
-import { hashPassword } from '../store/passwords';
 import { dayFrom, ddmmyyyy } from '../dates';
 import { checkCredentials, sameWorker } from './account';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
+import { HISTORY_INCIDENTS } from '../guard/limits';
 import { DOCUMENTS, ROSTER_WEEK, WEEKDAY_LETTERS } from '../seed/office';
+import { hashPassword } from '../store/passwords';
 
 const ROSTER_DAYS = 14;
 

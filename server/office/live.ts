@@ -5,11 +5,11 @@
 // company and overall.
 import type http from 'node:http';
 
+import { DOWNLOAD_PATHS } from './downloads';
 import type { StoredEvent, StoredKind } from '../store/events';
 import type { OfficeLists } from '../store/lists';
 import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
-import { DOWNLOAD_PATHS } from './downloads';
 import { incidentMarkup } from './views/IncidentsSection';
 
 export const LIVE_PATH = '/office/eventos';

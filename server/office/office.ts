@@ -6,11 +6,6 @@ import type http from 'node:http';
 
 import { createElement } from 'react';
 
-import type { ServerLimits } from '../guard/limits';
-import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
-import { parseDayKey } from '../reports/days';
-import { OfficeLists } from '../store/lists';
-import type { Store } from '../store/Store';
 import { ASSETS_PATH, serveAsset } from './assets';
 import { officeDownload, sendDownload } from './downloads';
 import { createLive, describeStored, LIVE_PATH } from './live';
@@ -21,11 +16,16 @@ import { html, readForm, redirect, SECURITY_HEADERS, send, text } from './respon
 import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
 import { OFFICE_CSS } from './style';
 import { checkOfficeLogin, prepareOfficeUsers } from './users';
+import type { ServerLimits } from '../guard/limits';
+import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
+import { parseDayKey } from '../reports/days';
+import { OfficeLists } from '../store/lists';
+import type { Store } from '../store/Store';
+import { filtersOf } from './views/Filters';
 import { RESOLUTION_MAX, statesFor } from './views/IncidentsSection';
 import { LoginView } from './views/LoginView';
 import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
 import { CSS_PATH, render } from './views/Page';
-import { filtersOf } from './views/Filters';
 import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
 
 const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;

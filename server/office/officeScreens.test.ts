@@ -1,11 +1,11 @@
 // The office's screens besides the lists' paging: filters, the timesheet, the day map, the page's own
 // files, and the policy that keeps scripts and pictures to those named.
 import type { RunningServer } from '../index';
-import { anaClocks, clockRec } from '../testing/clockRecords';
-import { type Answer, request } from '../testing/httpClient';
-import { usaServidor } from '../testing/hooks';
-import { companyCalls, startTestServer } from '../testing/server';
 import { MSG_RANGO } from './downloads';
+import { anaClocks, clockRec } from '../testing/clockRecords';
+import { usaServidor } from '../testing/hooks';
+import { type Answer, request } from '../testing/httpClient';
+import { companyCalls, startTestServer } from '../testing/server';
 import { TEXT_LEGEND } from './views/TimesheetView';
 
 const srv = usaServidor();

@@ -3,14 +3,14 @@ import type http from 'node:http';
 
 import { createElement } from 'react';
 
+import { tileOrigin } from './assets';
+import { rangeOf } from './downloads';
+import { html, securityHeaders } from './responses';
 import { dayMap } from '../reports/dayMap';
 import { localDay, parseDayKey } from '../reports/days';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
-import { tileOrigin } from './assets';
-import { rangeOf } from './downloads';
-import { html, securityHeaders } from './responses';
 import { DayMapPage } from './views/DayMapView';
 import { filtersOf } from './views/Filters';
 import { render } from './views/Page';

@@ -1,9 +1,9 @@
 // A worker's day on the map: the clock-ins and the positions stored with finished orders (start and
 // end), each with its time and project or order; what has no position is listed apart.
-import type { OfficeLists } from '../store/lists';
-import type { Store } from '../store/Store';
 import { addDays, type DayKey, fechaOfDay } from './days';
 import { str } from './finishedOrder';
+import type { OfficeLists } from '../store/lists';
+import type { Store } from '../store/Store';
 
 export type PointKind = 'entrada' | 'salida' | 'fichaje' | 'inicio' | 'fin';
 

@@ -4,10 +4,10 @@
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 
-import type { ClockRecordRow } from '../store/rows';
 import { fechaOfDay, isoWeek } from './days';
 import type { FinishedOrder } from './finishedOrder';
 import { countedMinutes, type IntervalStatus, type Timesheet } from './timesheet';
+import type { ClockRecordRow } from '../store/rows';
 
 export type Cell = string | number | null;
 

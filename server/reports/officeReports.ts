@@ -1,8 +1,5 @@
 // What the office downloads, put together from the store for one company: the timesheet of a range
 // with its three tables, the finished orders of a range, and one order's service report.
-import type { OfficeLists } from '../store/lists';
-import type { OrderUploadRow } from '../store/rows';
-import type { Store } from '../store/Store';
 import { type DayKey, dayOfFecha } from './days';
 import {
   csvOf,
@@ -17,6 +14,9 @@ import {
 import { type FinishedOrder, OrderReader } from './finishedOrder';
 import { reportFileName, serviceReport } from './serviceReport';
 import { buildTimesheet, pairingDays, type Timesheet } from './timesheet';
+import type { OfficeLists } from '../store/lists';
+import type { OrderUploadRow } from '../store/rows';
+import type { Store } from '../store/Store';
 
 export interface Range {
   from: DayKey;

@@ -3,8 +3,8 @@
 // midnight (cleaning works nights): its exit is the next record of the same person and project, when
 // it comes within the longest shift, and its hours count on the day it began. A pair without its exit
 // is shown open and counts no hours: neither zero worked nor a whole day is known, so the office decides.
-import type { ClockRecordRow } from '../store/rows';
 import { addDays, type DayKey, dayNumber, dayOfFecha, isoWeek, minuteOfHora, weekStart } from './days';
+import type { ClockRecordRow } from '../store/rows';
 
 /**
  * The longest a shift may be. An exit later than this after the entry is not its exit: the entry's

@@ -1,7 +1,5 @@
 // Seeds a new store once, and on every start brings the service credentials in line with the settings.
 import { dayFrom, ddmmyyyy } from '../dates';
-import type { Store } from '../store/Store';
-import { hashPassword, tokenDigest } from '../store/passwords';
 import {
   articlePicture,
   ARTICLES,
@@ -16,6 +14,8 @@ import { PAST_INCIDENTS } from './office';
 import { seedOrders } from './orders';
 import { CHARGES, WORKERS } from './people';
 import { companySecrets, workerPasswords } from './settings';
+import { hashPassword, tokenDigest } from '../store/passwords';
+import type { Store } from '../store/Store';
 
 const SEEDED = 'seeded';
 

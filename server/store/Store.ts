@@ -1,6 +1,9 @@
 // The reference server's SQLite store: a file in the data directory or an in-memory database.
 import Database from 'better-sqlite3';
 
+import { type StoredKind, StoreEvents } from './events';
+import { insertOf, type Value } from './insertSql';
+import { openDatabase, type StorePlace } from './openDatabase';
 import type {
   ArticleRow,
   CentreRow,
@@ -13,9 +16,6 @@ import type {
   OrderUploadRow,
   WorkerRow,
 } from './rows';
-import { type StoredKind, StoreEvents } from './events';
-import { insertOf, type Value } from './insertSql';
-import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
 
 export class Store {

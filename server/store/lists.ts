@@ -5,7 +5,6 @@
 // answered incident is indexed again.
 import type Database from 'better-sqlite3';
 
-import type { Store } from './Store';
 import {
   bodyOf,
   INCIDENT_COLUMNS,
@@ -18,6 +17,7 @@ import {
 } from './listEntries';
 import { pageOf, whereOf, type DayKey, type ListKind, type ListPage, type ListQuery } from './listQuery';
 import type { ClockRecordRow, OrderUploadRow } from './rows';
+import type { Store } from './Store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS office_index (

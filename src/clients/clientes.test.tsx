@@ -3,11 +3,15 @@
 // was asked to draw.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Cliente } from './Cliente';
+import { ListaCentros } from './ListaCentros';
+import { ListaClientes } from './ListaClientes';
 import { navegar } from '../app/navigation';
 import type { Route, RouteParams } from '../app/routeParams';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import type { DeviceInfo, SqlRow } from '../platform';
+import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
 import { installMapView } from '../platform/maps';
 import { ScriptedMapView } from '../platform/maps/scripted';
 import { Utils } from '../services/Utils';
@@ -22,11 +26,7 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
-import { Cliente } from './Cliente';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
-import { ListaCentros } from './ListaCentros';
-import { ListaClientes } from './ListaClientes';
-import { MSG_SIN_APIKEY, MSG_SIN_POSICION, MSG_UBICACION_INCORRECTA, Ruta } from './Ruta';
 
 const { srv, d, visitas } = usaPantalla({ casa: 'HomeFichajes_Partes' });
 const db = () => new MyDataBaseSQLite();

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Documentos } from './Documentos';
 import { usaPantalla } from '../testing/pantalla';
 import { abreCasa, dialogo, pestana, probe, responde } from '../testing/testkit';
-import { Documentos } from './Documentos';
 
 const { srv, d } = usaPantalla({ casa: 'HomeFichajes' });
 

@@ -1,5 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import {
+  LecturaQR,
+  MSG_CAMARA_DENEGADA,
+  MSG_QR_SIN_TEXTO,
+  MSG_SIN_CAMARA,
+  MSG_SIN_RETORNO,
+  TX_ENCUADRE,
+} from './LecturaQR';
 import { navegar } from '../app/navigation';
 import { installNodePlatform } from '../platform/node';
 import { installQrSource } from '../platform/qr';
@@ -13,14 +21,6 @@ import {
   stackRoutes,
   type Visita,
 } from '../testing/testkit';
-import {
-  LecturaQR,
-  MSG_CAMARA_DENEGADA,
-  MSG_QR_SIN_TEXTO,
-  MSG_SIN_CAMARA,
-  MSG_SIN_RETORNO,
-  TX_ENCUADRE,
-} from './LecturaQR';
 
 let visitas: Visita[];
 

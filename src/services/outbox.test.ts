@@ -2,19 +2,6 @@
 // coverage returns, the app comes to the front, it starts or the background task runs; one run at
 // a time; quiet when nobody asked; a back-off while the server does not answer.
 import {
-  dispositivoCon,
-  espiaPeticiones,
-  usaServidor,
-  type Dispositivo,
-  type RunningServer,
-} from '../testing/fixture';
-import { grabaFichaje } from '../testing/filas';
-import { setVarMem } from '../config/preferences';
-import { resetVars, Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { NET_LIMITS, netLimits } from '../net/limits';
-import { MSG_SIN_INTERNET } from '../net/texts';
-import {
   detieneEnvios,
   enviaPendientes,
   enviaRegistro,
@@ -24,6 +11,19 @@ import {
   OUTBOX_LIMITS,
   Sincroniza_Datos,
 } from './outbox';
+import { setVarMem } from '../config/preferences';
+import { resetVars, Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { NET_LIMITS, netLimits } from '../net/limits';
+import { MSG_SIN_INTERNET } from '../net/texts';
+import { grabaFichaje } from '../testing/filas';
+import {
+  dispositivoCon,
+  espiaPeticiones,
+  usaServidor,
+  type Dispositivo,
+  type RunningServer,
+} from '../testing/fixture';
 import { Crea_Parte } from './sync/parteLocal';
 import { cuentaPendientes, suscribeEnvio, type EstadoEnvio } from './sync/pendientes';
 

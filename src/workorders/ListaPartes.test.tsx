@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ListaPartes } from './ListaPartes';
+import { Parte } from './Parte';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
 import { stackScreens } from '../app/routes';
@@ -7,6 +9,8 @@ import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installQrSource } from '../platform/qr';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
+import { COLUMNAS_JSON } from '../services/parte/columnasJson';
+import { COLUMNAS_PARTE } from '../services/parte/parteRow';
 import { usaPantalla } from '../testing/pantalla';
 import {
   abreCasa,
@@ -21,11 +25,7 @@ import {
   stackRoutes,
 } from '../testing/testkit';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
-import { ListaPartes } from './ListaPartes';
-import { COLUMNAS_JSON } from '../services/parte/columnasJson';
-import { COLUMNAS_PARTE } from '../services/parte/parteRow';
 import { MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
-import { Parte } from './Parte';
 
 const { srv, d, visitas } = usaPantalla({
   casa: 'HomeFichajes_Partes',

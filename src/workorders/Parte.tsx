@@ -4,10 +4,12 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ParteFormulario } from './ParteFormulario';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
+import { texto, type ParteRow } from '../services/parte/parteRow';
 import { colors } from '../styles/theme';
 import { aviso, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
@@ -15,14 +17,12 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import type { ConfTabla } from './logic/campos';
+import { esNoEditable, leeNoEditables } from './logic/configPartes';
 import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
 import type { HostParte, ValoresParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
-import { esNoEditable, leeNoEditables } from './logic/configPartes';
-import { texto, type ParteRow } from '../services/parte/parteRow';
 import { BTN_FINALIZAR, BTN_GRABAR, BTN_INICIAR, TITULO_PARTE } from './logic/textos';
-import { ParteFormulario } from './ParteFormulario';
 
 interface Params extends ParamsParte {
   back_to: string;

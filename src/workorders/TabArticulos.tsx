@@ -1,10 +1,10 @@
 // The order's articles: "Añadir" opens the picker; each line changes its units.
 import { StyleSheet, View } from 'react-native';
 
-import { MainButton } from '../ui/MainButton';
 import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo } from './FilaArticulo';
 import type { ArticulosParte } from './useArticulosParte';
+import { MainButton } from '../ui/MainButton';
 
 export function TabArticulos({ articulos: f }: { articulos: ArticulosParte }) {
   return (

@@ -5,25 +5,25 @@ import { PNG } from 'pngjs';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { Articulos } from './Articulos';
+import { ListaRespuestas } from './ListaRespuestas';
+import { Parte } from './Parte';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installDateTimePicker, type DateTimePickerProps } from '../platform/datetime';
 import { installSignaturePad } from '../platform/signature';
-import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/scripted';
-import { Utils } from '../services/Utils';
-import { colors } from '../styles/theme';
-import { dialogQueue } from '../ui/dialogQueue';
-import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
-import { Articulos } from './Articulos';
-import { ListaRespuestas } from './ListaRespuestas';
-import { Parte } from './Parte';
-import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
 import * as definiciones from './logic/campos';
 import { conValor } from './logic/copiaParte';
 import * as valorParte from './useValorParte';
+import { ScriptedSignaturePad, scriptedSignature } from '../platform/signature/scripted';
 import { TEXTO_CANTIDAD_INVALIDA } from '../services/parte/cantidades';
+import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../services/parte/parteRow';
+import { Utils } from '../services/Utils';
+import { colors } from '../styles/theme';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
+import { cierraDialogos, dialogo, espera, renderStack, responde } from '../testing/testkit';
+import { dialogQueue } from '../ui/dialogQueue';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 
 // The pager draws every tab; the ones not in front are hidden from accessibility, and a pager

@@ -1,8 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import type { ListedIncident, Paged } from '../queries';
-import { Pager } from './Pager';
 import { Csrf } from './Page';
+import { Pager } from './Pager';
 
 const STATES = ['PENDIENTE', 'EN CURSO', 'RESUELTA', 'RECHAZADA'] as const;
 

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { cargaDocumentos, descargaDocumento, filasDocumentos } from './documentos';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
-import { cargaDocumentos, descargaDocumento, filasDocumentos } from './documentos';
 
 const srv = usaServidor();
 let d: Dispositivo;

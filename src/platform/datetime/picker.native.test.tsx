@@ -4,8 +4,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { DateTimePickerProps } from './types';
-
 interface FakeProps {
   value: Date;
   display?: string;
@@ -27,8 +25,10 @@ jest.mock('@react-native-community/datetimepicker', () => {
   };
 });
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first -- after the mock's state, which its factory reads */
 import { DeviceDateTimePicker } from './picker.native';
+import type { DateTimePickerProps } from './types';
+/* eslint-enable import/first */
 
 const DIA = new Date(2026, 11, 26, 9, 30);
 let elegidos: Date[];

@@ -1,6 +1,13 @@
 // The phone's downloader against thin stand-ins for react-native-blob-util and react-native at their
 // module boundaries: the download manager is given the job with its notification; a failure before
 // it took the job is the app's to tell; an earlier file that cannot go leaves a free name, named back.
+
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import { deviceDownloader } from './download.native';
+import { MemoryLogger } from '../log/memory';
+
 jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
 jest.mock('react-native-blob-util', () => {
   const fetch = jest.fn();
@@ -11,16 +18,6 @@ jest.mock('react-native-blob-util', () => {
   };
   return { __esModule: true, default: { fs, config: jest.fn(() => ({ fetch })), mockFetch: fetch } };
 });
-
-// eslint-disable-next-line import/first
-import ReactNativeBlobUtil from 'react-native-blob-util';
-// eslint-disable-next-line import/first
-import { Platform } from 'react-native';
-
-// eslint-disable-next-line import/first
-import { MemoryLogger } from '../log/memory';
-// eslint-disable-next-line import/first
-import { deviceDownloader } from './download.native';
 
 const blob = ReactNativeBlobUtil as unknown as {
   fs: { exists: jest.Mock; unlink: jest.Mock };

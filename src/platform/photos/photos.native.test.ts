@@ -1,6 +1,14 @@
 // The phone's photo picker against thin stand-ins for expo-image-picker, expo-image-manipulator and
 // react-native's Alert at their module boundaries: the camera permission before the camera, a
 // refusal told to the worker, and a pick that never rejects.
+
+import * as ImageManipulator from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+
+import { devicePhotoPicker, MSG_SIN_PERMISO_CAMARA } from './photos.native';
+import { MemoryLogger } from '../log/memory';
+
 jest.mock('react-native', () => ({ Alert: { alert: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -11,18 +19,6 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: { manipulate: jest.fn() },
 }));
-
-// eslint-disable-next-line import/first
-import * as ImageManipulator from 'expo-image-manipulator';
-// eslint-disable-next-line import/first
-import * as ImagePicker from 'expo-image-picker';
-// eslint-disable-next-line import/first
-import { Alert } from 'react-native';
-
-// eslint-disable-next-line import/first
-import { MemoryLogger } from '../log/memory';
-// eslint-disable-next-line import/first
-import { devicePhotoPicker, MSG_SIN_PERMISO_CAMARA } from './photos.native';
 
 const picker = ImagePicker as unknown as Record<
   'requestCameraPermissionsAsync' | 'launchCameraAsync' | 'launchImageLibraryAsync',

@@ -1,13 +1,13 @@
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import type { SqlRow } from '../../platform';
 import { creaFichador, type PantallaFichajes } from './creaFichaje';
 import { parseFechaLarga } from './fechaLarga';
 import { cargaHistorial } from './historial';
-import { Utils } from '../../services/Utils';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import type { Proyecto } from './proyectos';
 import { MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_SINCRONIZANDO, MSG_GPS_BUSCANDO } from './textos';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlRow } from '../../platform';
+import { Utils } from '../../services/Utils';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 
 const srv = usaServidor({ now: () => new Date(2026, 5, 1, 12, 34, 0) });
 let d: Dispositivo;
