@@ -2,6 +2,7 @@
 // plain Node; the rest of src/ runs under the Expo preset. No feature is named here: the folders
 // come from features.config.js.
 const expoPreset = require('jest-expo/jest-preset');
+
 const { anyOf, core: coreFolders, platform } = require('./features.config');
 
 const coreSrc = anyOf([...coreFolders, platform]);

@@ -1,5 +1,6 @@
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
 const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -3,19 +3,20 @@
 // node:zlib, parsed and inserted with one prepared better-sqlite3 statement in one transaction. The
 // replies are recorded from the reference server once and served from a worker thread, so neither
 // side of the ratio carries the server's own work.
-import Database from 'better-sqlite3';
 import { inflateSync } from 'node:zlib';
 
-import { Vars } from '../src/config/Vars';
-import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
-import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/net/codec';
-import { Actualiza_Partes } from '../src/services/sync/partes';
-import { startTestServer, type RunningServer } from '../server/testing/server';
-import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
+import Database from 'better-sqlite3';
+
 import { printFigures } from './figures';
 import { bareRequest, recorder, replayer, type Recording, timedRequest } from './replay';
 import { median, time } from './run';
 import { sized } from './size';
+import { startTestServer, type RunningServer } from '../server/testing/server';
+import { Vars } from '../src/config/Vars';
+import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
+import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/net/codec';
+import { Actualiza_Partes } from '../src/services/sync/partes';
+import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 
 const SIZES = sized([1000, 5000, 20000], [200]);
 const TARGET = 2;

@@ -3,20 +3,16 @@
 // DecompressionStream + JSON.parse in the same page, and the 20,000-order download on OPFS against
 // the fastest bound way of storing the same rows in the same page (see opfsDownload.ts), in a
 // profile on disk as a worker's browser has, the private context's figures beside.
-import { build } from 'esbuild';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
+
+import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/run';
-import { TEXT_INICIO } from '../e2e/steps';
-import { BENCH_WEB_DIR, ensureWebBuild, WEB_DIR } from '../scripts/build-web';
-import { startServer } from '../server/index';
-import { encodeFrame, STX } from '../src/net/codec/frame';
 import { recordDownload } from './actualizaPartes.bench';
 import { replyJson } from './decoder.bench';
 import { printFigures, type Figure } from './figures';
@@ -24,6 +20,11 @@ import { opfsDownload, type OpfsResult } from './opfsDownload';
 import { replayer } from './replay';
 import { median } from './run';
 import { sized } from './size';
+import { findChromium } from '../e2e/run';
+import { TEXT_INICIO } from '../e2e/steps';
+import { BENCH_WEB_DIR, ensureWebBuild, WEB_DIR } from '../scripts/build-web';
+import { startServer } from '../server/index';
+import { encodeFrame, STX } from '../src/net/codec/frame';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const COLD_STARTS = sized(7, 1);

@@ -3,12 +3,12 @@
 // device's pure-JS inflater (fflate) is shown beside it, without a target: Node is not its runtime.
 import { deflateSync, inflateSync } from 'node:zlib';
 
+import type { BenchCase } from './run';
+import { sized } from './size';
 import { encodeFrame, FrameReader, STX } from '../src/net/codec/frame';
 import { decodeReply } from '../src/net/codec/messages';
 import { decodeReplyPayload } from '../src/net/reply';
 import { installNodePlatform } from '../src/platform/node';
-import type { BenchCase } from './run';
-import { sized } from './size';
 
 const CHUNK = 64 * 1024; // a typical TCP read
 const CAP = 256 * 1024 * 1024;

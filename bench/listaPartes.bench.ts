@@ -1,11 +1,11 @@
 // The order list's search over 5,000 orders, one keystroke at a time: the words of the typed text
 // and the filter of the prepared lines, against a bare loop over the same prepared texts in the same
 // run. Target: at most twice the bare loop and under 8 ms per keystroke.
-import { installNodePlatform } from '../src/platform/node';
-import { filtraLineas, palabrasBusqueda, preparaLineas } from '../src/workorders/logic/listaPartes';
-import { aParteRow } from '../src/services/parte/parteRow';
 import type { BenchCase } from './run';
 import { sized } from './size';
+import { installNodePlatform } from '../src/platform/node';
+import { aParteRow } from '../src/services/parte/parteRow';
+import { filtraLineas, palabrasBusqueda, preparaLineas } from '../src/workorders/logic/listaPartes';
 
 const N = sized(5000, 200);
 const TARGET = 2;

@@ -2,18 +2,19 @@
 // synchronisation's last reply to the first order line on screen, with 5,000 orders against 50
 // orders in the same run (the list is virtualised, so the two should be close). Reported only.
 import path from 'node:path';
+
 import { chromium, type Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/index';
-import { startTestServer } from '../server/testing/server';
-import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
-import { findChromium } from '../e2e/run';
-import { loginAs, waitForHome } from '../e2e/homes';
-import { setUpCompany } from '../e2e/session';
-import { see } from '../e2e/steps';
 import type { BenchCase } from './run';
 import { median } from './run';
 import { sized } from './size';
+import { loginAs, waitForHome } from '../e2e/homes';
+import { findChromium } from '../e2e/run';
+import { setUpCompany } from '../e2e/session';
+import { see } from '../e2e/steps';
+import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
+import type { RunningServer } from '../server/index';
+import { startTestServer } from '../server/testing/server';
 
 const EMP = 'LN01';
 const WORKER = '1001';

@@ -2,13 +2,13 @@
 // page, date range, worker, text), each beside a bare SQL query of the same rows in the same run,
 // made on indexes a plain query would have on the base tables. Target: the timesheet (rows read,
 // paired and summed) within 3× reading its rows; a list page within 2× the bare query.
-import { DEFAULT_ZONE } from '../server/dates';
-import { buildTimesheet } from '../server/reports/timesheet';
-import { OfficeLists } from '../server/store/lists';
-import { Store } from '../server/store/Store';
-import { prepareStore } from '../server/seed';
 import type { BenchCase } from './run';
 import { sized } from './size';
+import { DEFAULT_ZONE } from '../server/dates';
+import { buildTimesheet } from '../server/reports/timesheet';
+import { prepareStore } from '../server/seed';
+import { OfficeLists } from '../server/store/lists';
+import { Store } from '../server/store/Store';
 
 const EMP = 'BN01';
 const WORKERS = sized(200, 20);

@@ -5,10 +5,10 @@
 // The page is the bench build, whose hook (src/app/benchHookOn.ts) hands over the app's modules.
 import type { BrowserContext } from 'playwright-core';
 
-import { loginAs, waitForHome } from '../e2e/homes';
-import { see, tap, TEXT_INICIO, typeInto } from '../e2e/steps';
 import { COLS, JSON_POS } from './actualizaPartes.bench';
 import type { Recording } from './replay';
+import { loginAs, waitForHome } from '../e2e/homes';
+import { see, tap, TEXT_INICIO, typeInto } from '../e2e/steps';
 
 /** A bare way of storing the reply's rows, timed like the app: reply decoded, then one transaction. */
 export interface Way {

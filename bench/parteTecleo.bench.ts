@@ -12,15 +12,15 @@ import jpeg from 'jpeg-js';
 import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import type { RunningServer } from '../server/index';
-import { startTestServer } from '../server/testing/server';
-import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
-import { findChromium } from '../e2e/run';
-import { setUpCompany } from '../e2e/session';
-import { loginAs, waitForHome } from '../e2e/homes';
-import { see, shownField, tap } from '../e2e/steps';
 import { median } from './run';
 import { sized } from './size';
+import { loginAs, waitForHome } from '../e2e/homes';
+import { findChromium } from '../e2e/run';
+import { setUpCompany } from '../e2e/session';
+import { see, shownField, tap } from '../e2e/steps';
+import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
+import type { RunningServer } from '../server/index';
+import { startTestServer } from '../server/testing/server';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const HEAVY = 'OT-26006';

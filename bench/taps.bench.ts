@@ -5,15 +5,15 @@
 // and any later drawing come after the paint that answers the tap and are not part of the figure.
 import { chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/run';
+import { printFigures, type Figure } from './figures';
+import { sized } from './size';
+import { siembraPartes, siembraRuta } from './tapsSeed';
 import { loginAs, waitForHome } from '../e2e/homes';
+import { findChromium } from '../e2e/run';
 import { setUpCompany } from '../e2e/session';
 import { see } from '../e2e/steps';
-import { startTestServer } from '../server/testing/server';
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
-import { printFigures, type Figure } from './figures';
-import { siembraPartes, siembraRuta } from './tapsSeed';
-import { sized } from './size';
+import { startTestServer } from '../server/testing/server';
 
 const STOPS = 10;
 const SEARCHED = sized(5000, 200);

@@ -10,15 +10,15 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { WEB_DIR } from '../scripts/build-web';
-import { dayIn, DEFAULT_ZONE } from '../server/dates';
-import { addDays, weekday } from '../server/reports/days';
-import { startTestServer } from '../server/testing/server';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
 import { setUpCompany } from './session';
+import { WEB_DIR } from '../scripts/build-web';
+import { dayIn, DEFAULT_ZONE } from '../server/dates';
+import { addDays, weekday } from '../server/reports/days';
+import { startTestServer } from '../server/testing/server';
 
 const DEMO = { code: 'DEMO', deno: 'Quendal Demo Limpiezas', office: 'oficina-demo' };
 const K12 = { code: 'K12', name: 'Almacén Norte' };

@@ -1,9 +1,10 @@
 // Reads the app's SQLite database out of the browser profile's private file system (OPFS) and opens a
 // copy with better-sqlite3, so journeys check the stored tables without any hook in the app.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { BrowserContext } from 'playwright-core';
 
 // expo-sqlite keeps its files in a pool of OPFS files; each begins with a 4096-byte header whose

@@ -3,16 +3,17 @@
 // coordinates located from its address and the position stored on the order; the day's route drawn
 // and optimised, and handed to Google Maps.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
-import { findPlace } from '../server/directions/places';
-import { nearestNeighbourOrder } from '../server/directions/directions';
-import { CLIENTS } from '../server/seed/catalog';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
 import { waitForHome } from './homes';
 import { allowPosition, logIn } from './session';
 import { seeInFront, shot, tap } from './steps';
+import { nearestNeighbourOrder } from '../server/directions/directions';
+import { findPlace } from '../server/directions/places';
+import { CLIENTS } from '../server/seed/catalog';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026' };

@@ -1,6 +1,7 @@
 // Offline, the roster and the documents list the copy kept from the last visit with coverage, say
 // from when, and a list with nothing to show says so in one line.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { Journey } from './harness';

@@ -1,6 +1,7 @@
 // Which home a worker should land on, worked out here from the company row the browser stored,
 // and which home the page shows.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { see, tap } from './steps';

@@ -7,10 +7,10 @@ import fs from 'node:fs';
 import * as jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import type { IncidentRow } from '../server/store/rows';
 import type { Journey, JourneyContext } from './harness';
 import { empOf, logIn } from './session';
 import { dismissAlert, see, tap, typeInto } from './steps';
+import type { IncidentRow } from '../server/store/rows';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001' };

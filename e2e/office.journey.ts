@@ -12,14 +12,14 @@ import ExcelJS from 'exceljs';
 import jpeg from 'jpeg-js';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
-import { dayIn, ddmmyyyy } from '../server/dates';
-import { readPdf } from '../server/testing/pdfRead';
-import { companyCalls } from '../server/testing/server';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
 import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
+import { dayIn, ddmmyyyy } from '../server/dates';
+import { readPdf } from '../server/testing/pdfRead';
+import { companyCalls } from '../server/testing/server';
 
 const LNORTE = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.', office: 'oficina-lnorte' };
 const DEMO = { code: 'DEMO', deno: 'Quendal Demo Limpiezas', office: 'oficina-demo' };

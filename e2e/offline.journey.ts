@@ -7,18 +7,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
+
 import { chromium, type Page, type Request } from 'playwright-core';
 
-import { WEB_DIR } from '../scripts/build-web';
-import { buildId, writeServiceWorker } from '../scripts/serviceWorker';
-import type { ClockRecordRow } from '../server/store/rows';
-import { startTestServer } from '../server/testing/server';
 import { clockInByDialog, openClockHistory } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { waitForHome } from './homes';
 import { findChromium } from './run';
 import { allowPosition, empOf, logIn } from './session';
 import { see, tap, TEXT_INICIO } from './steps';
+import { WEB_DIR } from '../scripts/build-web';
+import { buildId, writeServiceWorker } from '../scripts/serviceWorker';
+import type { ClockRecordRow } from '../server/store/rows';
+import { startTestServer } from '../server/testing/server';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', name: 'Ana García López' };

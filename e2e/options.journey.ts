@@ -2,9 +2,9 @@
 // server and used at the next login, the automatic synchronisation switch, and the company wipe that
 // leaves the device at the company-code form with the switch kept.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
-import { hashPassword } from '../server/store/passwords';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
@@ -19,6 +19,7 @@ import {
   typeInto,
   waitForPreference,
 } from './steps';
+import { hashPassword } from '../server/store/passwords';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };

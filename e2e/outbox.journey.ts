@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import * as jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { clockInByDialog } from './clockIn';
 import { smallTargets } from './axe';
+import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { waitForHome } from './homes';
 import { allowPosition, empOf, logIn } from './session';

@@ -2,6 +2,7 @@
 // and the order opens again with the edits restored (until saved or discarded). The browser's back
 // button goes to the previous screen, through the order screen's own question.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from './harness';

@@ -2,6 +2,7 @@
 // as its camera; nothing may be fetched from off this machine (the scanner's decoder comes with the build).
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { BrowserContext, Route } from 'playwright-core';
 import QRCode from 'qrcode';
 

@@ -9,12 +9,12 @@ import fs from 'node:fs';
 import { parse } from 'csv-parse/sync';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
-import { readPdf } from '../server/testing/pdfRead';
-import { companyCalls } from '../server/testing/server';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
+import { readPdf } from '../server/testing/pdfRead';
+import { companyCalls } from '../server/testing/server';
 
 const LNORTE = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.', office: 'oficina-lnorte' };
 const ANA = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };

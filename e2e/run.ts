@@ -3,13 +3,14 @@
 //   tsx e2e/run.ts [name filter]
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { isServerTraffic, TrafficLog, type Journey, type JourneyContext } from './harness';
+import { assertFitsScreen } from './steps';
 import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import type { RunningServer } from '../server/index';
 import { startTestServer } from '../server/testing/server';
-import { isServerTraffic, TrafficLog, type Journey, type JourneyContext } from './harness';
-import { assertFitsScreen } from './steps';
 
 const E2E_DIR = __dirname;
 const OUT_DIR = path.join(E2E_DIR, 'out');

@@ -2,6 +2,7 @@
 // Each says why in Spanish and offers the way back; with a camera the preview is shown as the eye
 // sees it (not mirrored) inside a frame to aim at.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from './harness';

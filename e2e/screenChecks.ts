@@ -1,6 +1,7 @@
 // The checks the screens journey makes of each screen: drawn inside the app's column, the
 // accessibility check at the phone's width, a screenshot, and the walks' shared steps.
 import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import {

@@ -3,12 +3,12 @@
 // (web storage, IndexedDB, cookies, the app's database) or in the console.
 import assert from 'node:assert/strict';
 
-import { bootstrapLogon, companySecrets } from '../server/seed/settings';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
 import { setUpCompany } from './session';
 import { see } from './steps';
+import { bootstrapLogon, companySecrets } from '../server/seed/settings';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026' };

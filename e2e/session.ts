@@ -2,6 +2,7 @@
 // screen and a worker logged in; and the company's number in the server's store, under which the
 // journeys read what the app sent.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { JourneyContext } from './harness';

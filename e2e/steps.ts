@@ -1,5 +1,6 @@
 // Small steps the journeys are written in, on the page as a person sees it.
 import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import type { JourneyContext } from './harness';

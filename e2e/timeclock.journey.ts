@@ -3,9 +3,9 @@
 // by the waiting time, and clocks in by reading a printed label with the camera.
 import assert from 'node:assert/strict';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import type { ClockRecordRow } from '../server/store/rows';
 import { readBrowserDatabase } from './browserDatabase';
 import { clockInByDialog, openClockHistory } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
@@ -13,6 +13,7 @@ import { shownTabs, waitForHome } from './homes';
 import { fakeCameraArgs, blockOffLoopback } from './qrCamera';
 import { allowPosition, empOf, logIn } from './session';
 import { see, shot, tap } from './steps';
+import type { ClockRecordRow } from '../server/store/rows';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };

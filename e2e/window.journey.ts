@@ -2,6 +2,7 @@
 // of a phone's width, the size rules scale to that column, and a resize draws the app again without
 // losing the screen shown.
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from './harness';

@@ -4,6 +4,7 @@
 // label with the camera.
 import assert from 'node:assert/strict';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { readBrowserDatabase } from './browserDatabase';

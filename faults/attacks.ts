@@ -6,12 +6,12 @@ import net from 'node:net';
 import { encode } from 'jpeg-js';
 import { WebSocket } from 'ws';
 
-import type { RunningServer } from '../server/testing/server';
+import { LOTES, type Lote, type Transporte } from './batches';
+import type { Fallo } from './fallos';
 import { api } from '../server/testing/httpClient';
 import { officeGet, officeLogin } from '../server/testing/office';
 import { BUSINESS, type Logon, logonFrame, requestFrame } from '../server/testing/rawClient';
-import { LOTES, type Lote, type Transporte } from './batches';
-import type { Fallo } from './fallos';
+import type { RunningServer } from '../server/testing/server';
 
 const ATACANTE = '127.0.0.2';
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };

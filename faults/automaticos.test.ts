@@ -1,10 +1,10 @@
 // The outbox's own runs in the fault suite: nothing lost, nothing stored twice, no message, every
 // device settled with nobody asking.
+import { correAutomaticos } from './automaticos';
+import { cuentaRecibidos, limitesCortos } from './matrix';
 import type { RunningServer } from '../server/testing/server';
 import { startTestServer } from '../server/testing/server';
 import { setAvisoHandler } from '../src/services/notify';
-import { correAutomaticos } from './automaticos';
-import { cuentaRecibidos, limitesCortos } from './matrix';
 
 let server: RunningServer;
 let restaura: () => void;

@@ -5,6 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { LOTES, type Lote, type Transporte } from './batches';
+import { CUENTAS, nuevoEquipo, type Equipo } from './device';
+import { espera, lanza } from './killed';
+import type { Celda } from './matrix';
+import type { OrdenAutomatica } from './procesoAutomatico';
 import type { RunningServer } from '../server/testing/server';
 import {
   detieneEnvios,
@@ -15,11 +20,6 @@ import {
   iniciaEnvios,
   Sincroniza_Datos,
 } from '../src/services/outbox';
-import { LOTES, type Lote, type Transporte } from './batches';
-import { CUENTAS, nuevoEquipo, type Equipo } from './device';
-import { espera, lanza } from './killed';
-import type { Celda } from './matrix';
-import type { OrdenAutomatica } from './procesoAutomatico';
 
 const NOMBRE = 'envío automático';
 const PROCESO = path.join(__dirname, 'procesoAutomatico.ts');

@@ -1,11 +1,11 @@
 // The faults each batch runs under: the server's, armed per action, and the device's own (a
 // connection that comes and goes, a full disk, a read-only database).
+import type { Lote, Transporte } from './batches';
+import type { Equipo } from './device';
 import type { Fault } from '../server/faults';
 import type { RunningServer } from '../server/testing/server';
 import { netLimits } from '../src/net/limits';
 import type { SqlConnection } from '../src/platform';
-import type { Lote, Transporte } from './batches';
-import type { Equipo } from './device';
 
 export interface Fallo {
   nombre: string;

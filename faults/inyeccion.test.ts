@@ -1,5 +1,7 @@
 // Every text a worker or a server supplies is a bound value: SQL in it is stored as the text it is
 // and changes nothing but the row it belongs to.
+import { LOTES } from './batches';
+import { CUENTAS, type Equipo, nuevoEquipo } from './device';
 import { usaServidor } from '../server/testing/hooks';
 import { buscaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
 import { Vars } from '../src/config/Vars';
@@ -7,14 +9,12 @@ import { nxConnect } from '../src/net/nxConnect';
 import type { SqlRow } from '../src/platform';
 import { get_Config_Emp } from '../src/services/company';
 import { setAvisoHandler } from '../src/services/notify';
-import { Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
 import { Sincroniza_Datos } from '../src/services/outbox';
+import { Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
 import { Crea_Parte } from '../src/services/sync/parteLocal';
 import { Actualiza_Partes } from '../src/services/sync/partes';
 import { creaFichador } from '../src/timeclock/logic/creaFichaje';
 import { buscaArticulos, terminos as terminosArticulos } from '../src/workorders/logic/selectorArticulos';
-import { LOTES } from './batches';
-import { CUENTAS, type Equipo, nuevoEquipo } from './device';
 
 const srv = usaServidor();
 let e: Equipo;

@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { RunningServer } from '../server/testing/server';
 import { CUENTAS } from './device';
 import type { Celda } from './matrix';
 import type { Informe } from './proceso';
+import type { RunningServer } from '../server/testing/server';
 
 const PROCESO = path.join(__dirname, 'proceso.ts');
 

@@ -1,11 +1,11 @@
 // The fault matrix with a small count per cell: nothing lost and nothing stored twice under any
 // fault, every message a clear Spanish text, every device settled once the fault is gone.
 // `npm run faults` runs the same cells with more records and prints their figures.
-import { usaServidor } from '../server/testing/hooks';
-import { setAvisoHandler } from '../src/services/notify';
 import { celdasServidor } from './attacks';
 import { correMatados } from './killed';
 import { type Celda, celdas, corre, cuentaRecibidos, limitesCortos } from './matrix';
+import { usaServidor } from '../server/testing/hooks';
+import { setAvisoHandler } from '../src/services/notify';
 
 const srv = usaServidor();
 let restaura: () => void;

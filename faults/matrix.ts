@@ -1,12 +1,12 @@
 // The fault matrix: every batch under every fault, on both transports. A cell makes its records on
 // a fresh device, runs the batch under the fault, lifts the fault and runs the batch again until
 // nothing is pending; then it counts what was lost, stored twice, or received twice.
-import type { RunningServer } from '../server/testing/server';
-import { netLimits, NET_LIMITS } from '../src/net/limits';
-import { setAvisoHandler } from '../src/services/notify';
 import { catalogoLocal, LOTES, type Lote, type Transporte } from './batches';
 import { nuevoEquipo } from './device';
 import { type Fallo, FALLOS } from './fallos';
+import type { RunningServer } from '../server/testing/server';
+import { netLimits, NET_LIMITS } from '../src/net/limits';
+import { setAvisoHandler } from '../src/services/notify';
 
 export interface Celda {
   lote: string;

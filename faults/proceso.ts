@@ -3,10 +3,10 @@
 // "sincroniza" opens the same file in a new process, logs in again and synchronises until nothing
 // is pending. Lines starting with "@" carry JSON for the parent.
 
-import { Carga_Config_Empresa } from '../src/config/companyConfig';
 import { LOTES, type Transporte } from './batches';
 import { equipo, nuevoEquipo } from './device';
 import { almacenesEn, reinicia } from './reinicio';
+import { Carga_Config_Empresa } from '../src/config/companyConfig';
 
 export interface Orden {
   modo: 'envia' | 'sincroniza';

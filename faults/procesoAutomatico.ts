@@ -4,12 +4,12 @@
 // the next start of the app on the same file: nobody asks for anything, the start-up run sends.
 // Lines starting with "@" carry JSON for the parent.
 
-import { iniciaEnvios } from '../src/services/outbox';
-import { cuentaPendientes } from '../src/services/sync/pendientes';
 import { LOTES } from './batches';
 import { nuevoEquipo, type Cuenta } from './device';
-import { almacenesEn, reinicia } from './reinicio';
 import type { Informe } from './proceso';
+import { almacenesEn, reinicia } from './reinicio';
+import { iniciaEnvios } from '../src/services/outbox';
+import { cuentaPendientes } from '../src/services/sync/pendientes';
 
 export interface OrdenAutomatica {
   modo: 'envia' | 'arranca';

@@ -2,10 +2,10 @@
 // worker who logged in before (the company only in the database), as after the kill.
 import path from 'node:path';
 
+import { FileStore } from './fileStore';
 import { resetVars } from '../src/config/Vars';
 import { installNodePlatform, type NodePlatform } from '../src/platform/node';
 import { setAvisoHandler } from '../src/services/notify';
-import { FileStore } from './fileStore';
 
 export interface AlmacenesEquipo {
   preferences: FileStore;

@@ -1,11 +1,11 @@
 // npm run faults [-- filter]: the fault matrix against an in-process reference server, then the
 // killed-process cells; prints a table and one summary line.
-import { startTestServer } from '../server/testing/server';
-import { correAutomaticos } from './automaticos';
 import { celdasServidor } from './attacks';
+import { correAutomaticos } from './automaticos';
 import { correMatados } from './killed';
 import { type Celda, corre, correMatriz, cuentaRecibidos } from './matrix';
 import { CABECERA, fila, resumen } from './tabla';
+import { startTestServer } from '../server/testing/server';
 
 async function main(): Promise<void> {
   const filtro = process.argv[2];

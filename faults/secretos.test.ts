@@ -4,11 +4,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { LOTES } from './batches';
+import { CUENTAS, type Cuenta, nuevoEquipo } from './device';
 import { companySecrets, bootstrapLogon } from '../server/seed/settings';
 import { usaServidor } from '../server/testing/hooks';
 import { setAvisoHandler } from '../src/services/notify';
-import { LOTES } from './batches';
-import { CUENTAS, type Cuenta, nuevoEquipo } from './device';
 
 const srv = usaServidor();
 const dirs: string[] = [];

@@ -1,12 +1,13 @@
 // Generates android/ and ios/ with `expo prebuild` in a scratch copy of the project (offline: Expo ships
 // its template) and checks that the manifests ask for what the app uses and nothing it does not.
 //   tsx scripts/check-prebuild.ts
-import plist from '@expo/plist';
-import { unzipSync } from 'fflate';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import plist from '@expo/plist';
+import { unzipSync } from 'fflate';
 
 const ROOT = path.resolve(__dirname, '..');
 /** What app.config.ts needs to be read, and what prebuild reads. */

@@ -2,6 +2,7 @@
 // precaches all of them so the app opens without coverage, and serves the page from that cache.
 import { createHash } from 'node:crypto';
 import path from 'node:path';
+
 import { generateSW, getManifest, type GetManifestOptions } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';

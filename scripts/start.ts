@@ -2,9 +2,9 @@
 // build's default settings point at (bootstrap 8123, business 8121, HTTP 8080), data in ./data.
 import path from 'node:path';
 
+import { ensureWebBuild, ROOT, WEB_DIR } from './build-web';
 import { stopOnSignals } from '../server/cli';
 import { startServer } from '../server/index';
-import { ensureWebBuild, ROOT, WEB_DIR } from './build-web';
 
 async function main(): Promise<void> {
   await ensureWebBuild();

@@ -4,8 +4,8 @@
 // wall-clock time back into an instant across the daylight saving changes.
 import { DateTime, IANAZone } from 'luxon';
 
-import type { CompanyRow } from './store/rows';
 import type { DayKey } from './reports/days';
+import type { CompanyRow } from './store/rows';
 
 /** The zone of a company that names none (the seeded companies are all in it). */
 export const DEFAULT_ZONE = 'Europe/Madrid';

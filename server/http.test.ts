@@ -4,8 +4,8 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import type { RunningServer } from './index';
-import { startTestServer } from './testing/server';
 import { api, request, valueOf } from './testing/httpClient';
+import { startTestServer } from './testing/server';
 
 let s: RunningServer;
 let web: string;

@@ -13,10 +13,10 @@ import { UNSERVED_SHARE } from './guard/connections';
 import type { ServerLimits } from './guard/limits';
 import { MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
 import type { RunningServer } from './index';
+import { Store } from './store/Store';
 import { api, request } from './testing/httpClient';
 import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 import { startTestServer } from './testing/server';
-import { Store } from './store/Store';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 const DEMO = BUSINESS.DEMO;

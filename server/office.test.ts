@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { HISTORY_INCIDENTS } from './guard/limits';
 import { usaServidor } from './testing/hooks';
-import { companyCalls } from './testing/server';
 import { request } from './testing/httpClient';
+import { companyCalls } from './testing/server';
 
 const srv = usaServidor();
 const { call, value: ok } = companyCalls(srv);

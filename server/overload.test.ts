@@ -7,14 +7,14 @@ import net from 'node:net';
 import { encode } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-import { TEXT_LIMITS } from './guard/limits';
-import { MSG_INFORME_FALLIDO } from './office/downloads';
 import { MSG_CUOTA } from './actions/uploadChecks';
-import { MSG_STORAGE_FULL } from './office/office';
+import { TEXT_LIMITS } from './guard/limits';
+import { MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
 import type { RunningServer } from './index';
+import { MSG_INFORME_FALLIDO } from './office/downloads';
+import { MSG_STORAGE_FULL } from './office/office';
 import { safeText } from './reports/exports';
 import { REPORT } from './reports/reportTexts';
-import { MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
 import { api, valueOf } from './testing/httpClient';
 import { officeGet, officeLogin } from './testing/office';
 import { readPdf } from './testing/pdfRead';

@@ -4,10 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { parseFlags } from './cli';
+import { InputBudget } from './guard/budget';
 import { DEFAULT_LIMITS } from './guard/limits';
 import { normaliseOrigin } from './guard/origins';
 import { isolationHeaders, sendText } from './http/headers';
-import { InputBudget } from './guard/budget';
 import { createRelay, parseTarget } from './relay/relay';
 
 function main(): void {

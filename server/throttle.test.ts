@@ -2,8 +2,8 @@
 // many users; nobody else's right password is refused for them.
 import { WebSocket } from 'ws';
 
-import { FailureThrottle, MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
 import type { ServerLimits } from './guard/limits';
+import { FailureThrottle, MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
 import type { RunningServer } from './index';
 import { api, request } from './testing/httpClient';
 import { BUSINESS, Conn, logonFrame, type Logon } from './testing/rawClient';

@@ -1,4 +1,5 @@
 // The downloads of orders and catalogues: a fault must not take away what the device already holds.
+import type { RunningServer } from '../../server/testing/server';
 import { Vars } from '../../src/config/Vars';
 import {
   Actualiza_Articulos,
@@ -6,7 +7,6 @@ import {
   Actualiza_Proyectos,
 } from '../../src/services/sync/catalogos';
 import { Actualiza_Partes } from '../../src/services/sync/partes';
-import type { RunningServer } from '../../server/testing/server';
 import { CUENTAS, type Equipo } from '../device';
 import { COPIAS } from './copias';
 import { cuantos, distintos, type Lote } from './lote';

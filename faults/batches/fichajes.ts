@@ -1,10 +1,10 @@
 // Clock records, one worker's own and a team leader's for the people in his charge.
-import { Vars } from '../../src/config/Vars';
+import type { RunningServer } from '../../server/testing/server';
 import type { Persona } from '../../src/config/preferences';
+import { Vars } from '../../src/config/Vars';
 import { Sincroniza_Datos } from '../../src/services/outbox';
 import { creaFichador } from '../../src/timeclock/logic/creaFichaje';
 import { creaFichadorSimple } from '../../src/timeclock/logic/fichajesSimples';
-import type { RunningServer } from '../../server/testing/server';
 import { CUENTAS, type Equipo } from '../device';
 import { cuantos, distintos, type Lote, pantalla, type Recuento } from './lote';
 

@@ -1,11 +1,11 @@
 // Worker login, feature objects and the server clock.
 import type { ActionReply } from '../../src/net/codec/actions';
 import { ddmmyyyy, hhmm, zoneOf } from '../dates';
+import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 import { MAX_CREDENTIAL } from '../guard/limits';
 import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { dummyHash, verifyPassword } from '../store/passwords';
 import type { WorkerRow } from '../store/rows';
-import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 
 const MSG_LOGIN_INCORRECTO = 'Usuario o contraseña incorrectos.';
 

@@ -1,7 +1,7 @@
 // The bootstrap request: a company code in, that company's connection settings out.
+import { ActionError } from './types';
 import { BOOTSTRAP_ACTION, BOOTSTRAP_WINDOW, type BootstrapAction } from '../../src/net/codec/actions';
 import type { Store } from '../store/Store';
-import { ActionError } from './types';
 
 export interface BootstrapContext {
   store: Store;

@@ -1,11 +1,11 @@
 // The action catalogue binds both sides: the app's calls and the server's handlers are checked
 // against the same argument lists and replies (the expected errors below fail the type check the
 // day the catalogue stops catching them), and every catalogued action has a handler.
+import { runAction } from './business';
+import type { Handler } from './types';
 import type { ActionName, ActionReply } from '../../src/net/codec/actions';
 import { nxConnect } from '../../src/net/nxConnect';
 import { usaServidor } from '../testing/hooks';
-import { runAction } from './business';
-import type { Handler } from './types';
 
 const srv = usaServidor();
 

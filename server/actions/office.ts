@@ -2,13 +2,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { ActionReply } from '../../src/net/codec/actions';
-import { HISTORY_INCIDENTS } from '../guard/limits';
-import { hashPassword } from '../store/passwords';
 import { dayIn, zoneOf } from '../dates';
-import { addDays, fechaOfDay, weekday } from '../reports/days';
 import { checkCredentials, sameWorker } from './account';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
+import { HISTORY_INCIDENTS } from '../guard/limits';
+import { addDays, fechaOfDay, weekday } from '../reports/days';
 import { DOCUMENTS, ROSTER_WEEK, WEEKDAY_LETTERS } from '../seed/office';
+import { hashPassword } from '../store/passwords';
 
 const ROSTER_DAYS = 14;
 

@@ -1,9 +1,9 @@
 // What an upload may hold, checked before anything of it is stored: texts within the app's limits
 // (with room), pictures that are pictures, and the company's storage quota.
+import { ActionError, type BusinessContext } from './types';
 import { PHOTO_LIMITS, PICTURE_PIXELS, TEXT_LIMITS } from '../guard/limits';
 import { tooManyPixels } from '../reports/pictureSize';
 import { rowBytes } from '../store/usage';
-import { ActionError, type BusinessContext } from './types';
 
 export const MSG_CUOTA =
   'El espacio de la empresa en el servidor está lleno y no se ha guardado nada. La oficina ha sido avisada.';

@@ -1,14 +1,14 @@
 // Uploads: clock records, incidents and finished work orders. A record sent again (same device, same
 // local id, same content) is stored once; a local id that comes back with other content is a new
 // record (local ids restart when the app recreates its tables), so nothing sent is ever dropped.
-import type { ActionReply } from '../../src/net/codec/actions';
 import { createHash } from 'node:crypto';
 
-import { PHOTO_LIMITS, TEXT_LIMITS } from '../guard/limits';
 import { sameWorker, workerOf } from './account';
 import { ActionError, asList, type BusinessContext, text } from './types';
-import { tooManyPixels } from '../reports/pictureSize';
 import { checkQuota, msgPixels, orderTextProblem, overLimit, shown, tooLong } from './uploadChecks';
+import type { ActionReply } from '../../src/net/codec/actions';
+import { PHOTO_LIMITS, TEXT_LIMITS } from '../guard/limits';
+import { tooManyPixels } from '../reports/pictureSize';
 
 function fingerprint(parts: unknown): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('hex');

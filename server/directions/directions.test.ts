@@ -1,10 +1,10 @@
 // The reference Directions service over HTTP: the answer's shape, the tour, the refusals.
 import { PNG } from 'pngjs';
 
-import { usaServidor } from '../testing/hooks';
-import { DEMO_MAPS_KEY } from '../seed/companies';
 import { metresBetween, nearestNeighbourOrder, type DirectionsAnswer } from './directions';
 import { encodePolyline } from './polyline';
+import { DEMO_MAPS_KEY } from '../seed/companies';
+import { usaServidor } from '../testing/hooks';
 
 const srv = usaServidor();
 

@@ -1,8 +1,8 @@
 // The Directions web service as the app calls it (GET .../directions/json with origin, destination,
 // waypoints, mode, key), answered offline: legs along straight lines between the points at a town
 // driving speed, the overview line encoded, and with "optimize:true" a nearest-neighbour tour.
-import { encodePolyline } from './polyline';
 import { findPlace, type LatLng, type Place } from './places';
+import { encodePolyline } from './polyline';
 
 /** Straight lines are shorter than roads; distances are stretched by this factor. */
 const ROAD_FACTOR = 1.3;

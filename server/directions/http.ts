@@ -1,10 +1,10 @@
 // HTTP side of the map services: the Directions answer and the tiles.
 import type http from 'node:http';
 
-import { sendText } from '../http/headers';
-import type { Store } from '../store/Store';
 import { directions } from './directions';
 import { tilePng } from './tile';
+import { sendText } from '../http/headers';
+import type { Store } from '../store/Store';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 export const TILES_PATH = '/tiles/{z}/{x}/{y}.png';

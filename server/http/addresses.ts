@@ -3,10 +3,10 @@
 // when first needed.
 import type http from 'node:http';
 
+import { serveSettingsScript } from './static';
 import { DIRECTIONS_PATH, TILES_PATH } from '../directions/http';
 import type { Ports } from '../guard/listeners';
 import { allowedOrigins } from '../guard/origins';
-import { serveSettingsScript } from './static';
 
 export interface PublicAddresses {
   /** `http://host:port/` of the HTTP port. */

@@ -5,6 +5,9 @@ import type http from 'node:http';
 import { runAction } from '../actions/business';
 import { ActionError, type BusinessContext } from '../actions/types';
 import { type Faults, sleep } from '../faults';
+import { answerFault, applyEarlyFault } from './apiFaults';
+import { decodeArg, headField, HttpError, MSG_INCOMPLETA, parseEnvelope, readBody } from './body';
+import { corsHeaders, sendText } from './headers';
 import type { InputBudget } from '../guard/budget';
 import { INFLATE_LIMIT, INFLATE_SMALL, isUpload, type ServerLimits } from '../guard/limits';
 import { originAllowed } from '../guard/origins';
@@ -13,9 +16,6 @@ import { answerBytes, jsonAscii } from '../protocol/payloads';
 import { MSG_INTERNO } from '../protocol/session';
 import { sameToken } from '../store/passwords';
 import type { Store } from '../store/Store';
-import { answerFault, applyEarlyFault } from './apiFaults';
-import { decodeArg, headField, HttpError, MSG_INCOMPLETA, parseEnvelope, readBody } from './body';
-import { corsHeaders, sendText } from './headers';
 
 export interface ApiDeps {
   store: Store;

@@ -2,8 +2,8 @@
 import type http from 'node:http';
 
 import { type Fault, HTML_PAGE, INVALID_JSON, sleep, zlibBomb } from '../faults';
-import { jsonAscii } from '../protocol/payloads';
 import { sendText } from './headers';
+import { jsonAscii } from '../protocol/payloads';
 
 /** Faults that replace the answer of a request carried out; true when one did. */
 export function answerFault(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): boolean {

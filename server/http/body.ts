@@ -3,10 +3,10 @@
 import type http from 'node:http';
 import { inflateSync } from 'node:zlib';
 
+import type { Envelope } from '../../src/net/codec/envelope';
 import { BudgetShare, type InputBudget } from '../guard/budget';
 import { INFLATE_LIMIT } from '../guard/limits';
 import { MSG_OCUPADO } from '../protocol/session';
-import type { Envelope } from '../../src/net/codec/envelope';
 
 const BODY_LIMIT = 64 * 1024 * 1024;
 // The envelope's company and sid are looked for in this much of the body, before the rest is read.

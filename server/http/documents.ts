@@ -1,8 +1,8 @@
 // Document downloads: GET /docs/<emp>/<code>?e=<expiry>&s=<signature>, a small PDF made on the fly.
 import type http from 'node:http';
 
-import { checkDocumentSignature, documentName } from '../actions/office';
 import { sendText } from './headers';
+import { checkDocumentSignature, documentName } from '../actions/office';
 
 /** A one-page PDF with a title line (ASCII only; other letters become "?"). */
 function pdfWithTitle(title: string): Buffer {

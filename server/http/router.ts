@@ -6,6 +6,11 @@ import type net from 'node:net';
 
 import { serveMaps } from '../directions/http';
 import type { Faults } from '../faults';
+import { handleApi } from './api';
+import { serveDocument } from './documents';
+import { isolationHeaders, sendText } from './headers';
+import { PRIVACY_PATH, servePrivacy } from './privacy';
+import { serveStatic } from './static';
 import type { InputBudget } from '../guard/budget';
 import type { ServerLimits } from '../guard/limits';
 import type { FailureThrottle } from '../guard/throttle';
@@ -13,11 +18,6 @@ import type { Office } from '../office/office';
 import { MSG_INTERNO } from '../protocol/session';
 import type { Relay } from '../relay/relay';
 import type { Store } from '../store/Store';
-import { handleApi } from './api';
-import { serveDocument } from './documents';
-import { PRIVACY_PATH, servePrivacy } from './privacy';
-import { isolationHeaders, sendText } from './headers';
-import { serveStatic } from './static';
 
 export interface HttpDeps {
   store: Store;

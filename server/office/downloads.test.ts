@@ -3,12 +3,12 @@ import http from 'node:http';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
-import { type Answer, request } from '../testing/httpClient';
-import { usaServidor } from '../testing/hooks';
-import { companyCalls } from '../testing/server';
 import { MSG_PARTE_NO_EXISTE, MSG_RANGO } from './downloads';
-import { hashPassword } from '../store/passwords';
 import { LIVE_PATH, type LiveMessage, MAX_STREAMS_PER_COMPANY, MAX_STREAMS_PER_USER } from './live';
+import { hashPassword } from '../store/passwords';
+import { usaServidor } from '../testing/hooks';
+import { type Answer, request } from '../testing/httpClient';
+import { companyCalls } from '../testing/server';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);

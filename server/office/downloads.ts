@@ -4,7 +4,9 @@
 import type http from 'node:http';
 
 import { dayIn, zoneOf } from '../dates';
+import { MSG_OCUPADO } from '../protocol/session';
 import { addDays, type DayKey, parseDayKey } from '../reports/days';
+import type { FinishedOrder } from '../reports/finishedOrder';
 import {
   type Download,
   orderReport,
@@ -15,12 +17,10 @@ import {
   timesheetCsv,
   timesheetXlsx,
 } from '../reports/officeReports';
-import type { FinishedOrder } from '../reports/finishedOrder';
 import type { ReportCompany } from '../reports/serviceReport';
 import type { OfficeLists } from '../store/lists';
-import { MSG_OCUPADO } from '../protocol/session';
-import { WorkFailed, type WorkPool } from '../work/pool';
 import type { Store } from '../store/Store';
+import { WorkFailed, type WorkPool } from '../work/pool';
 
 export const MAX_RANGE_DAYS = 366;
 export const MSG_RANGO =

@@ -6,14 +6,14 @@
 // few rows wait for it. Streams are capped per company and overall.
 import type http from 'node:http';
 
-import type { StoredEvent, StoredKind } from '../store/events';
+import { DOWNLOAD_PATHS } from './downloads';
+import { listedAt, orderAt } from './queries';
 import { TEXT_LIMITS } from '../guard/limits';
+import type { StoredEvent, StoredKind } from '../store/events';
 import { CLOCK_COLUMNS } from '../store/listEntries';
 import type { OfficeLists } from '../store/lists';
 import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
 import type { Store } from '../store/Store';
-import { DOWNLOAD_PATHS } from './downloads';
-import { listedAt, orderAt } from './queries';
 import { incidentMarkup } from './views/IncidentsSection';
 
 export const LIVE_PATH = '/office/eventos';

@@ -1,13 +1,13 @@
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
-import { type Answer, request } from '../testing/httpClient';
-import { usaServidor } from '../testing/hooks';
 import { COUNT_CAP } from '../store/listQuery';
 import { clockRec } from '../testing/clockRecords';
+import { usaServidor } from '../testing/hooks';
+import { type Answer, request } from '../testing/httpClient';
 import { companyCalls } from '../testing/server';
-import { zoneText } from './views/Frame';
 import { TEXT_FAR, TEXT_NOTHING, textUnknownWorker } from './views/DayMapView';
+import { zoneText } from './views/Frame';
 import { TEXT_EXIT_ONLY_DAY, TEXT_IMPLAUSIBLE_DAY } from './views/TimesheetView';
 
 // The office's hours and days in the company's time zone, and what it must look at.

@@ -4,11 +4,11 @@ import net from 'node:net';
 
 import { decode, encode } from 'jpeg-js';
 
-import { PHOTO_LIMITS } from '../guard/limits';
-import { request, type Answer } from '../testing/httpClient';
-import { usaServidor } from '../testing/hooks';
-import { companyCalls } from '../testing/server';
 import { PAGE_SIZE } from './queries';
+import { PHOTO_LIMITS } from '../guard/limits';
+import { usaServidor } from '../testing/hooks';
+import { request, type Answer } from '../testing/httpClient';
+import { companyCalls } from '../testing/server';
 
 const srv = usaServidor();
 const { call, value: ok } = companyCalls(srv);

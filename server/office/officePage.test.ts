@@ -1,5 +1,5 @@
-import { request, type Answer } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
+import { request, type Answer } from '../testing/httpClient';
 import { companyCalls } from '../testing/server';
 
 const srv = usaServidor();

@@ -1,13 +1,13 @@
 // The office's screens besides the lists' paging: filters, the timesheet, the day map, the page's own
 // files, and the policy that keeps scripts and pictures to those named.
-import type { RunningServer } from '../index';
 import { dayIn, ddmmyyyy, DEFAULT_ZONE, hhmm } from '../dates';
+import type { RunningServer } from '../index';
+import { MSG_RANGO } from './downloads';
 import { weekday } from '../reports/days';
 import { anaClocks, clockRec } from '../testing/clockRecords';
-import { type Answer, request } from '../testing/httpClient';
 import { usaServidor } from '../testing/hooks';
+import { type Answer, request } from '../testing/httpClient';
 import { companyCalls, startTestServer } from '../testing/server';
-import { MSG_RANGO } from './downloads';
 import { TEXT_LEGEND } from './views/TimesheetView';
 
 const srv = usaServidor();

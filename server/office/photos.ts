@@ -2,9 +2,9 @@
 // is asked for and kept; the stored photo is sent when it is opened.
 import { decode, encode } from 'jpeg-js';
 
+import { incidentPhoto } from './queries';
 import { tooManyPixels } from '../reports/pictureSize';
 import type { Store } from '../store/Store';
-import { incidentPhoto } from './queries';
 
 /** Longest side of the copy shown in the list (shown at 120 px; twice that for sharp screens). */
 const SMALL_SIDE = 240;

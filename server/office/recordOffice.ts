@@ -7,21 +7,21 @@ import type http from 'node:http';
 import { createElement } from 'react';
 
 import { dayIn, zoneOf } from '../dates';
-import { addDays, type DayKey, parseDayKey } from '../reports/days';
-import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
-import { timesheetOf } from '../reports/officeReports';
-import { monthRange, workerRecord } from '../reports/workRecord';
-import type { OfficeLists } from '../store/lists';
-import { OFFICE_ROLES, type OfficeRole } from '../store/officeUsers';
-import { hashPassword } from '../store/passwords';
-import { decidingSide, RecordError } from '../store/record/RecordStore';
-import type { Jornada, Modalidad } from '../store/record/workerTerms';
-import type { Store } from '../store/Store';
 import { sendDownload } from './downloads';
 import { html, redirect, SECURITY_HEADERS, text } from './responses';
 import type { OfficeSession } from './sessions';
 import { may, MSG_NO_RIGHT } from './users';
+import { addDays, type DayKey, parseDayKey } from '../reports/days';
+import { timesheetOf } from '../reports/officeReports';
+import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
+import { monthRange, workerRecord } from '../reports/workRecord';
+import type { OfficeLists } from '../store/lists';
+import { OFFICE_ROLES, type OfficeRole } from '../store/officeUsers';
+import { hashPassword } from '../store/passwords';
 import { render } from './views/Page';
+import { decidingSide, RecordError } from '../store/record/RecordStore';
+import type { Jornada, Modalidad } from '../store/record/workerTerms';
+import type { Store } from '../store/Store';
 import {
   AccessPage,
   type AttentionItem,

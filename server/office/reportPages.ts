@@ -4,17 +4,17 @@ import type http from 'node:http';
 
 import { createElement } from 'react';
 
-import { dayMap } from '../reports/dayMap';
 import { dayIn, zoneOf } from '../dates';
+import { tileOrigin } from './assets';
+import { rangeOf } from './downloads';
+import { html, securityHeaders } from './responses';
 import { traceNames } from '../reports/corrected';
+import { dayMap } from '../reports/dayMap';
 import { parseDayKey } from '../reports/days';
 import { nowBoard } from '../reports/now';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
 import type { Store } from '../store/Store';
-import { tileOrigin } from './assets';
-import { rangeOf } from './downloads';
-import { html, securityHeaders } from './responses';
 import { DayMapPage } from './views/DayMapView';
 import { filtersOf } from './views/Filters';
 import { NowPage } from './views/NowView';

@@ -3,11 +3,11 @@
 // each change attributed and logged.
 import { parse } from 'csv-parse/sync';
 
-import { type Answer, request } from '../testing/httpClient';
-import { usaServidor } from '../testing/hooks';
-import { clockRec } from '../testing/clockRecords';
-import { companyCalls } from '../testing/server';
 import { MSG_BAD_NIF } from '../store/record/workerTerms';
+import { clockRec } from '../testing/clockRecords';
+import { usaServidor } from '../testing/hooks';
+import { type Answer, request } from '../testing/httpClient';
+import { companyCalls } from '../testing/server';
 
 const srv = usaServidor({ now: () => new Date('2026-04-15T10:00:00Z') });
 const { value } = companyCalls(srv);

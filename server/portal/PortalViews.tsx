@@ -1,11 +1,11 @@
 // The worker's portal, at phone width: his days, weeks and month with their totals and pauses, the
 // corrections waiting for him, asking for one, and the month's record as PDF and CSV. And the
 // inspectorate's read-only page of an access.
+import { Csrf, Page } from '../office/views/Page';
+import { ChainNote, RecordDays, RecordHeader } from '../office/views/RecordDays';
 import { fechaOfDay, hhmmOfMinutes, isoWeek, weekStart } from '../reports/days';
 import { shiftMonth, type WorkerRecord } from '../reports/workRecord';
 import type { CorrectionView } from '../store/record/RecordStore';
-import { Csrf, Page } from '../office/views/Page';
-import { ChainNote, RecordDays, RecordHeader } from '../office/views/RecordDays';
 
 export const PORTAL_PATHS = {
   home: '/portal',

@@ -6,8 +6,14 @@ import type http from 'node:http';
 
 import { createElement } from 'react';
 
-import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { dayIn, zoneOf } from '../dates';
+import { InspectorPage, PORTAL_PATHS, PortalLogin, PortalPage } from './PortalViews';
+import { MAX_CREDENTIAL } from '../guard/limits';
+import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
+import { sendDownload } from '../office/downloads';
+import { html, readForm, redirect, SECURITY_HEADERS, text } from '../office/responses';
+import { cookie, cookies, type SessionBase, Sessions, sameText, token } from '../office/sessions';
+import { render } from '../office/views/Page';
 import { parseDayKey } from '../reports/days';
 import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
@@ -15,12 +21,6 @@ import type { OfficeLists } from '../store/lists';
 import { dummyHash, verifyPassword } from '../store/passwords';
 import { decidingSide, RecordError } from '../store/record/RecordStore';
 import type { Store } from '../store/Store';
-import { MAX_CREDENTIAL } from '../guard/limits';
-import { sendDownload } from '../office/downloads';
-import { html, readForm, redirect, SECURITY_HEADERS, text } from '../office/responses';
-import { cookie, cookies, type SessionBase, Sessions, sameText, token } from '../office/sessions';
-import { render } from '../office/views/Page';
-import { InspectorPage, PORTAL_PATHS, PortalLogin, PortalPage } from './PortalViews';
 
 const PORTAL_COOKIE = 'quendal_portal';
 const PORTAL_LOGIN_COOKIE = 'quendal_portal_login';

@@ -5,14 +5,14 @@
 import { parse } from 'csv-parse/sync';
 import { unzipSync } from 'fflate';
 
-import { hashPassword } from '../store/passwords';
+import { MSG_ACCESS_CLOSED } from './portal';
 import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
-import { type Answer, api, request, valueOf } from '../testing/httpClient';
+import { hashPassword } from '../store/passwords';
+import { clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
+import { type Answer, api, request, valueOf } from '../testing/httpClient';
 import { readPdf } from '../testing/pdfRead';
 import { companyCalls } from '../testing/server';
-import { clockRec } from '../testing/clockRecords';
-import { MSG_ACCESS_CLOSED } from './portal';
 
 // The server's clock: Wednesday 15 April 2026, so March is over and may be closed.
 let clock = new Date('2026-04-15T10:00:00Z');

@@ -2,14 +2,14 @@
 // and business (a company's service user, its actions).
 import net from 'node:net';
 
+import { bootstrapLogonRule, businessLogonRule } from './logons';
+import { serveSession, type SessionHandlers } from './session';
 import { bootstrapReply } from '../actions/bootstrap';
 import { runAction } from '../actions/business';
 import type { BusinessContext } from '../actions/types';
 import type { FailureThrottle } from '../guard/throttle';
 import type { companySecrets } from '../seed/settings';
 import type { Store } from '../store/Store';
-import { bootstrapLogonRule, businessLogonRule } from './logons';
-import { serveSession, type SessionHandlers } from './session';
 
 export interface TcpDeps {
   store: Store;

@@ -1,13 +1,13 @@
 // Who may log on to each TCP port: the bootstrap logon built into the app, and each company's
 // service user on the business port.
+import type { Logon } from './payloads';
+import type { LogonResult } from './session';
 import type { BusinessContext } from '../actions/types';
 import { MAX_CREDENTIAL } from '../guard/limits';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { bootstrapLogon } from '../seed/settings';
 import { dummyHash, sameToken, tokenDigest, verifyPassword } from '../store/passwords';
 import type { Store } from '../store/Store';
-import type { Logon } from './payloads';
-import type { LogonResult } from './session';
 
 /** The bootstrap port's rule: exactly the logon of the settings. */
 export function bootstrapLogonRule(): (l: Logon) => Promise<LogonResult<true>> {

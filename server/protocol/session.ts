@@ -1,6 +1,8 @@
 // One TCP connection of the framed protocol: greeting, logon, requests, closing text.
 import type net from 'node:net';
 
+import { frame, FrameCollector, type Unit } from './frames';
+import { STX } from '../../src/net/codec/frame';
 import { ActionError } from '../actions/types';
 import {
   type Fault,
@@ -12,11 +14,6 @@ import {
   TCP_READING,
   zlibBomb,
 } from '../faults';
-import type { InputBudget } from '../guard/budget';
-import { BudgetShare } from '../guard/budget';
-import type { ServerLimits } from '../guard/limits';
-import { STX } from '../../src/net/codec/frame';
-import { frame, FrameCollector, type Unit } from './frames';
 import {
   BadRequest,
   errorReply,
@@ -28,6 +25,9 @@ import {
   type Request,
   successReply,
 } from './payloads';
+import type { InputBudget } from '../guard/budget';
+import { BudgetShare } from '../guard/budget';
+import type { ServerLimits } from '../guard/limits';
 
 const GREETING = 'Quendal servidor de referencia\r\n';
 

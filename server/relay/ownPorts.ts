@@ -2,9 +2,9 @@
 // same limits and input budget as every other listener.
 import type net from 'node:net';
 
+import { createRelay, type Relay } from './relay';
 import type { Guards } from '../guard/guards';
 import type { Ports } from '../guard/listeners';
-import { createRelay, type Relay } from './relay';
 
 export interface ServerRelay {
   relay: Relay;

@@ -3,8 +3,8 @@ import net from 'node:net';
 import { WebSocket } from 'ws';
 
 import type { RunningServer } from '../index';
-import { startTestServer } from '../testing/server';
 import { parseTarget } from './relay';
+import { startTestServer } from '../testing/server';
 
 let s: RunningServer;
 let echo: net.Server;

@@ -1,10 +1,10 @@
 // The records as they count once corrections are decided, and the trace of each correction as every
 // screen and export writes it.
-import { ACTION_TEXT, type CorrectionView, decidingSide } from '../store/record/RecordStore';
+import type { Cell, Table } from './exports';
 import type { ChainHead } from '../store/record/chain';
+import { ACTION_TEXT, type CorrectionView, decidingSide } from '../store/record/RecordStore';
 import type { ClockRecordRow } from '../store/rows';
 import type { Store } from '../store/Store';
-import type { Cell, Table } from './exports';
 
 /** The names the trace gives whoever asked or decided: an office user's login, a worker's code. */
 export type TraceNames = (kind: 'oficina' | 'trabajador', id: string) => string;

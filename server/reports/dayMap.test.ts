@@ -1,7 +1,7 @@
+import { dayMap, metresBetween, positionOf } from './dayMap';
 import { OfficeLists } from '../store/lists';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
-import { dayMap, metresBetween, positionOf } from './dayMap';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);

@@ -2,10 +2,10 @@
 // end), each with its time and project or order; what has no position is listed apart. Points at one
 // place share a marker that shows all their times; a point far from every client of the company (a
 // position gone wrong, or work away) is listed with a warning instead of stretching the map to it.
-import type { OfficeLists } from '../store/lists';
-import type { Store } from '../store/Store';
 import { addDays, type DayKey, fechaOfDay } from './days';
 import { str } from './finishedOrder';
+import type { OfficeLists } from '../store/lists';
+import type { Store } from '../store/Store';
 
 export type PointKind = 'entrada' | 'salida' | 'fichaje' | 'inicio' | 'fin';
 

@@ -1,11 +1,11 @@
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
+import { ordersCsv, timesheetCsv, timesheetXlsx } from './officeReports';
 import { OfficeLists } from '../store/lists';
 import { anaClocks, clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
-import { ordersCsv, timesheetCsv, timesheetXlsx } from './officeReports';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);

@@ -4,11 +4,11 @@
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 
-import type { ClockRecordRow } from '../store/rows';
 import { dayOfFecha, fechaOfDay, isoWeek, minuteOfHora } from './days';
 import type { FinishedOrder } from './finishedOrder';
 import { asHours, sheetHours } from './rounding';
 import { countedMinutes, type IntervalStatus, type Timesheet } from './timesheet';
+import type { ClockRecordRow } from '../store/rows';
 
 export type Cell = string | number | null;
 

@@ -2,8 +2,8 @@
 // (worker, client, centre, project, articles) and the company's form and questionnaire, ready for the
 // exports and the service report. Nothing in the body is trusted to have the shape it should: every
 // member is read as text or as the JSON it should hold, and what does not read is left out.
-import type { Store } from '../store/Store';
 import type { OrderUploadRow } from '../store/rows';
+import type { Store } from '../store/Store';
 
 export interface Moment {
   fecha: string;

@@ -1,8 +1,8 @@
 import { prepareStore } from '../seed';
+import { nowBoard } from './now';
 import { OfficeLists } from '../store/lists';
 import type { ClockRecordRow } from '../store/rows';
 import { Store } from '../store/Store';
-import { nowBoard } from './now';
 
 // Wednesday 11 March 2026, 10:32 in Madrid.
 const NOW = new Date('2026-03-11T10:32:00+01:00');

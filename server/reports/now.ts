@@ -2,14 +2,14 @@
 // paired as the timesheet pairs them; the workers expected today (a shift on the roster, or they
 // worked the same weekday last week) who have not clocked in; and the day's counts.
 import { dayIn, wallClockReader, zoneOf } from '../dates';
-import { ROSTER_WEEK } from '../seed/office';
-import type { OfficeLists } from '../store/lists';
-import type { ClockRecordRow } from '../store/rows';
-import type { Store } from '../store/Store';
 import { positionOf } from './dayMap';
 import { addDays, type DayKey, dayOfFecha, minuteOfHora, weekday } from './days';
 import { timesheetOf } from './officeReports';
 import { MAX_SHIFT_MINUTES, MAX_UNTYPED_SHIFT_MINUTES, pairingDays } from './timesheet';
+import { ROSTER_WEEK } from '../seed/office';
+import type { OfficeLists } from '../store/lists';
+import type { ClockRecordRow } from '../store/rows';
+import type { Store } from '../store/Store';
 
 export interface Present {
   worker: string;

@@ -1,10 +1,6 @@
 // What the office downloads, put together from the store for one company: the timesheet of a range
 // with its three tables, the finished orders of a range, and one order's service report.
-import type { OfficeLists } from '../store/lists';
 import { zoneOf } from '../dates';
-import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
-import type { Store } from '../store/Store';
-import type { CorrectionView } from '../store/record/RecordStore';
 import { applyCorrections, correctionsTable, traceNames } from './corrected';
 import { addDays, type DayKey, dayOfFecha } from './days';
 import {
@@ -20,6 +16,10 @@ import {
 import { type FinishedOrder, OrderReader } from './finishedOrder';
 import { type ReportCompany, reportFileName, serviceReport } from './serviceReport';
 import { buildTimesheet, needEarlierRecords, pairingDays, type Timesheet } from './timesheet';
+import type { OfficeLists } from '../store/lists';
+import type { CorrectionView } from '../store/record/RecordStore';
+import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
+import type { Store } from '../store/Store';
 
 export interface Range {
   from: DayKey;

@@ -5,15 +5,15 @@
 import { zipSync } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
 
-import { JORNADA_TEXT, MODALIDAD_TEXT } from '../store/record/workerTerms';
-import type { OfficeLists } from '../store/lists';
-import type { Store } from '../store/Store';
 import { correctionTrace, EXTRA_TEXT, stamp, TIPO_TEXT } from './corrected';
 import { fechaOfDay, hhmmOfMinutes } from './days';
 import { type Cell, csvOf, STATUS_TEXT, type Table } from './exports';
 import { GREY, MARGIN, WIDTH, Writer } from './pdfWriter';
 import { reportFonts } from './reportFonts';
 import { type RecordDay, type WorkerRecord, workerRecord } from './workRecord';
+import type { OfficeLists } from '../store/lists';
+import { JORNADA_TEXT, MODALIDAD_TEXT } from '../store/record/workerTerms';
+import type { Store } from '../store/Store';
 
 function intervalText(i: RecordDay['intervals'][number]): string {
   const added = i.recordIds.filter((id) => id < 0).map((id) => -id);

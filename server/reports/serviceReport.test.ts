@@ -2,15 +2,15 @@ import * as jpeg from 'jpeg-js';
 import { PDFDict, PDFDocument, PDFName, rgb } from 'pdf-lib';
 import { PNG } from 'pngjs';
 
-import { gifBase64, tileGif } from '../seed/gif';
-import { LS_CUEST } from '../seed/forms';
-import { readPdf } from '../testing/pdfRead';
-import { usaServidor } from '../testing/hooks';
-import { companyCalls } from '../testing/server';
 import { orderReport } from './officeReports';
 import { decodeGif, encodePng, gifToPng } from './pictures';
 import { MISSING_GLYPH, reportFonts } from './reportFonts';
 import { money, REPORT } from './reportTexts';
+import { LS_CUEST } from '../seed/forms';
+import { gifBase64, tileGif } from '../seed/gif';
+import { usaServidor } from '../testing/hooks';
+import { readPdf } from '../testing/pdfRead';
+import { companyCalls } from '../testing/server';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);

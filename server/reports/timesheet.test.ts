@@ -1,9 +1,9 @@
+import { timesheetOf } from './officeReports';
+import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from './timesheet';
 import { OfficeLists } from '../store/lists';
 import { anaClocks, type ClockRec, clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
-import { timesheetOf } from './officeReports';
-import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from './timesheet';
 
 const MADRID = 'Europe/Madrid';
 const srv = usaServidor();

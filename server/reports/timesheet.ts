@@ -7,8 +7,8 @@
 // without its exit is shown open and counts no hours: neither zero worked nor a whole day is known,
 // so the office decides.
 import { instantOf, wallClockReader } from '../dates';
-import type { ClockRecordRow } from '../store/rows';
 import { addDays, type DayKey, dayOfFecha, isoWeek, minuteOfHora, weekStart } from './days';
+import type { ClockRecordRow } from '../store/rows';
 
 /**
  * The longest a shift may be. An exit later than this after the entry is not its exit: the entry's

@@ -1,12 +1,12 @@
 // The record's arithmetic: the hours of a week split into ordinary and overtime (full time) or
 // complementary (part time), the pauses between a day's intervals, the accepted corrections applied
 // to the records as received, and the identification numbers checked by their letter.
+import { buildTimesheet } from './timesheet';
+import { applyCorrections, monthRange, pausesOf, shiftMonth, splitHours } from './workRecord';
 import { validNif } from '../store/record/nif';
 import type { CorrectionView } from '../store/record/RecordStore';
 import { DEFAULT_TERMS, type WorkerTerms } from '../store/record/workerTerms';
 import type { ClockRecordRow } from '../store/rows';
-import { buildTimesheet } from './timesheet';
-import { applyCorrections, monthRange, pausesOf, shiftMonth, splitHours } from './workRecord';
 
 const h = (hours: number) => Math.round(hours * 60);
 /** Monday 9 March 2026 to Sunday 15 March. */

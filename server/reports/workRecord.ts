@@ -3,17 +3,17 @@
 // late record let in), each day's intervals, the pauses between them, and its hours split into
 // ordinary and overtime (full time) or complementary (part time) against the contract's daily and
 // weekly hours.
-import type { CorrectionView } from '../store/record/RecordStore';
-import type { ChainHead } from '../store/record/chain';
-import type { WorkerTerms } from '../store/record/workerTerms';
-import type { ClockRecordRow } from '../store/rows';
-import type { OfficeLists } from '../store/lists';
-import type { Store } from '../store/Store';
 import { instantOf, zoneOf } from '../dates';
-import { addDays, type DayKey, dayOfFecha, minuteOfHora, weekStart } from './days';
 import { applyCorrections, type TraceNames } from './corrected';
+import { addDays, type DayKey, dayOfFecha, minuteOfHora, weekStart } from './days';
 import { namesOf } from './officeReports';
 import { buildTimesheet, countedMinutes, type Interval, pairingDays, type WorkerDay } from './timesheet';
+import type { OfficeLists } from '../store/lists';
+import type { ChainHead } from '../store/record/chain';
+import type { CorrectionView } from '../store/record/RecordStore';
+import type { WorkerTerms } from '../store/record/workerTerms';
+import type { ClockRecordRow } from '../store/rows';
+import type { Store } from '../store/Store';
 
 export interface Split {
   ordinary: number;

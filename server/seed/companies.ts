@@ -1,9 +1,9 @@
 // The seeded companies and their feature objects.
 import { DC_COMP, DC_PREG, ESTADOS_COLORES, ESTADOS_NO_EDIT, LS_CAMPOS, LS_CUEST } from './forms';
 import { DEFAULT_ZONE } from '../dates';
+import { logoGif } from './logo';
 import { PRIVACY_PATH } from '../http/privacy';
 import type { CompanyRow } from '../store/rows';
-import { logoGif } from './logo';
 
 /** A seeded company: its row (`code` is typed in the app's start screen, `emp` is its code on the
  * business server) with the feature objects as objects. */

@@ -1,8 +1,5 @@
 // Seeds a new store once, and on every start brings the service credentials in line with the settings.
 import { DEFAULT_ZONE, dayIn, instantOf } from '../dates';
-import { addDays, fechaOfDay } from '../reports/days';
-import type { Store } from '../store/Store';
-import { hashPassword, tokenDigest } from '../store/passwords';
 import {
   articlePicture,
   ARTICLES,
@@ -18,6 +15,9 @@ import { PAST_INCIDENTS } from './office';
 import { seedOrders } from './orders';
 import { CHARGES, WORKERS } from './people';
 import { companySecrets, workerPasswords } from './settings';
+import { addDays, fechaOfDay } from '../reports/days';
+import { hashPassword, tokenDigest } from '../store/passwords';
+import type { Store } from '../store/Store';
 
 const SEEDED = 'seeded';
 

@@ -2,13 +2,13 @@ import { decode } from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { dayIn, DEFAULT_ZONE, instantOf } from '../dates';
+import { empOf, prepareStore } from './index';
+import { DEMO_CORRECTION, DEMO_CREW, MONTH_DAYS, PLANS } from './month';
 import { addDays, dayOfFecha, minuteOfHora } from '../reports/days';
 import { OrderReader } from '../reports/finishedOrder';
 import { timesheetOf } from '../reports/officeReports';
 import { OfficeLists } from '../store/lists';
 import { Store } from '../store/Store';
-import { empOf, prepareStore } from './index';
-import { DEMO_CORRECTION, DEMO_CREW, MONTH_DAYS, PLANS } from './month';
 
 // A Wednesday morning in Madrid.
 const NOW = new Date('2026-03-11T10:32:00+01:00');

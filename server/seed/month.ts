@@ -6,11 +6,11 @@
 // a while before the moment) and others, expected, have not come yet. Nothing is dated after the
 // moment. Everything goes in through the store's own insert functions, as received.
 import { ddmmyyyy, DEFAULT_ZONE, dayIn, hhmm, instantOf } from '../dates';
-import { addDays, type DayKey, fechaOfDay, minuteOfHora, weekday } from '../reports/days';
-import type { Store } from '../store/Store';
 import { CLIENTS } from './catalog';
 import { COMPANIES } from './companies';
 import { floorPhoto, signaturePng } from './pictures';
+import { addDays, type DayKey, fechaOfDay, minuteOfHora, weekday } from '../reports/days';
+import type { Store } from '../store/Store';
 
 /** Days of work before today that are seeded. */
 export const MONTH_DAYS = 28;

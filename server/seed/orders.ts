@@ -1,10 +1,10 @@
 // Work orders of the seeded workers. The demo worker's orders cover every state letter and the
 // shapes the order screens must cope with (notices, line colours, filled forms, odd articles).
 import { DEFAULT_ZONE, dayIn } from '../dates';
-import { addDays, fechaOfDay } from '../reports/days';
-import type { OrderRow } from '../store/rows';
 import { CLIENTS, PROJECTS } from './catalog';
 import { DC_COMP, LS_CUEST, LS_CUEST_CICLO } from './forms';
+import { addDays, fechaOfDay } from '../reports/days';
+import type { OrderRow } from '../store/rows';
 
 /** A seeded order: its row (for the company's bootstrap code) with the JSON columns as values. */
 export type OrderSeed = Omit<

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Store } from '../store/Store';
 import { COMPANIES } from './companies';
 import { DC_COMP, DC_PREG, ESTADOS_COLORES, LS_CAMPOS, LS_CUEST } from './forms';
 import { gifBase64, tileGif } from './gif';
 import { empOf, prepareStore } from './index';
-import { CHARGES, WORKERS } from './people';
 import { glyph, LOGO_DOT, LOGO_INK, LOGO_SIZE, LOGO_TEXT_TOP, logoGif, logoTextLeft } from './logo';
+import { CHARGES, WORKERS } from './people';
+import { Store } from '../store/Store';
 
 /** A plain GIF decoder (first image, global palette): enough to check our pictures decode. */
 function decodeGif(b64: string): { w: number; h: number; pixels: number[]; transparent: number | null } {

@@ -1,6 +1,16 @@
 // The reference server's SQLite store: a file in the data directory or an in-memory database.
 import Database from 'better-sqlite3';
 
+import { type StoredKind, StoreEvents } from './events';
+import { DEFAULT_ZONE } from '../dates';
+import { insertOf, type Value } from './insertSql';
+import { OfficeUsers } from './officeUsers';
+import { openDatabase, type StorePlace } from './openDatabase';
+import { InspectorAccesses } from './record/accesses';
+import { adoptUnchained } from './record/chain';
+import { RecordStore } from './record/RecordStore';
+import { RECORD_SCHEMA, TERMS_SCHEMA } from './record/schema';
+import { WorkerTermsStore } from './record/workerTerms';
 import type {
   ArticleRow,
   CentreRow,
@@ -13,18 +23,8 @@ import type {
   OrderUploadRow,
   WorkerRow,
 } from './rows';
-import { type StoredKind, StoreEvents } from './events';
-import { DEFAULT_ZONE } from '../dates';
-import { insertOf, type Value } from './insertSql';
-import { openDatabase, type StorePlace } from './openDatabase';
 import { SCHEMA } from './schema';
 import { CompanyUsage, rowBytes } from './usage';
-import { adoptUnchained } from './record/chain';
-import { RecordStore } from './record/RecordStore';
-import { OfficeUsers } from './officeUsers';
-import { WorkerTermsStore } from './record/workerTerms';
-import { InspectorAccesses } from './record/accesses';
-import { RECORD_SCHEMA, TERMS_SCHEMA } from './record/schema';
 
 const CHAIN_ADOPTED = 'record_chain_adopted';
 

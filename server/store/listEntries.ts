@@ -1,10 +1,10 @@
 // What the office's index holds of one received row: its day and time, its worker, its text folded
 // for search and, for an order, what the list shows of it. Names are read once per company and code.
 import { dayIn, zoneOf } from '../dates';
-import { TEXT_LIMITS } from '../guard/limits';
-import type { Store } from './Store';
 import { fold, type DayKey, type ListKind } from './listQuery';
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from './rows';
+import type { Store } from './Store';
+import { TEXT_LIMITS } from '../guard/limits';
 
 /** An incident as listed: everything but its photos, which the page asks for one by one. */
 export type IncidentSummary = Omit<IncidentRow, 'photos'> & { photoCount: number; descripcionLength: number };

@@ -1,7 +1,7 @@
-import { usaServidor } from '../testing/hooks';
-import { companyCalls } from '../testing/server';
 import type { StoredEvent } from './events';
 import { OfficeLists } from './lists';
+import { usaServidor } from '../testing/hooks';
+import { companyCalls } from '../testing/server';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);

@@ -6,7 +6,6 @@
 // An answered incident is indexed again.
 import type Database from 'better-sqlite3';
 
-import type { Store } from './Store';
 import {
   bodyOf,
   CLOCK_COLUMNS,
@@ -30,6 +29,7 @@ import {
   type ListQuery,
 } from './listQuery';
 import type { ClockRecordRow, OrderUploadRow } from './rows';
+import type { Store } from './Store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS office_index (

@@ -1,8 +1,8 @@
 // Reads a PDF from stdin with pdf.js (its legacy build, the one for Node) and prints, as JSON, each
 // page's size, its text and how many pictures it paints. pdf.js is published only as ES modules, so
 // tests run this in a child process.
-import { createRequire } from 'node:module';
 import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';

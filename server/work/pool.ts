@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import Piscina from 'piscina';
 
-import type { ServerLimits } from '../guard/limits';
 import type * as Jobs from './jobs';
+import type { ServerLimits } from '../guard/limits';
 
 export type WorkLimits = Pick<ServerLimits, 'workThreads' | 'workQueue' | 'jobMs' | 'jobMemoryMb'>;
 

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { App } from './App';
+import { navegar } from './navigation';
 import { resetVars } from '../config/Vars';
 import { installNodePlatform } from '../platform/node';
 import { press, stackNames } from '../testing/shell';
 import { BOTON_EMPEZAR, MSG_ERROR_INESPERADO } from '../ui/ErrorBoundary';
-import { App } from './App';
-import { navegar } from './navigation';
 
 // One screen of the stack ("Ruta") fails while it draws.
 jest.mock('../clients/Ruta', () => ({

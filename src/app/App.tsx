@@ -5,15 +5,15 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { linking } from './linking';
+import { navigationRef } from './navigation';
+import { RootStack } from './RootStack';
+import { connectAlerts } from './startup';
 import { AppFrame } from '../ui/AppFrame';
 import { DrawingContext } from '../ui/drawing';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { NuevaVersion } from '../ui/NuevaVersion';
 import { RootDialogs } from '../ui/RootDialogs';
-import { linking } from './linking';
-import { navigationRef } from './navigation';
-import { RootStack } from './RootStack';
-import { connectAlerts } from './startup';
 
 connectAlerts();
 

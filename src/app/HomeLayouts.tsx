@@ -5,8 +5,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, ICON_SIZE } from '../styles/theme';
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
+import { colors, ICON_SIZE } from '../styles/theme';
 
 const Tab = createBottomTabNavigator();
 

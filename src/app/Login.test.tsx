@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MAX_PASSWORD, MAX_USUARIO } from './Login';
+import { navigationRef } from './navigation';
+import { connectAlerts } from './startup';
 import { Carga_Config_Empresa } from '../config/companyConfig';
 import { get_VarMem, setVarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
 import { Utils } from '../services/Utils';
-import { dialogQueue } from '../ui/dialogQueue';
-import { MAX_PASSWORD, MAX_USUARIO } from './Login';
-import { navigationRef } from './navigation';
-import { connectAlerts } from './startup';
 import { grabaEmpresa, nuevoDispositivo, usaServidor } from '../testing/fixture';
 import { press, renderApp, stackNames } from '../testing/shell';
+import { dialogQueue } from '../ui/dialogQueue';
 
 const server = usaServidor();
 beforeEach(() => {

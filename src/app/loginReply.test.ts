@@ -1,5 +1,5 @@
-import { installNodePlatform } from '../platform/node';
 import { loginReplyFrom } from './loginReply';
+import { installNodePlatform } from '../platform/node';
 
 describe('loginReplyFrom', () => {
   it('takes the positions in their order, numbers as texts, the lists optional', () => {

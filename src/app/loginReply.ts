@@ -1,7 +1,7 @@
 // The "a_login" reply, by position: user code, display name, user type, incident types, persons in charge.
+import { textOf } from './replyText';
 import type { ActionReply, Received } from '../net/codec/actions';
 import { logDebug } from '../services/log';
-import { textOf } from './replyText';
 
 export const MSG_RESPUESTA_LOGIN = 'La respuesta del servidor al validar el usuario no es válida.';
 

@@ -1,8 +1,8 @@
 import type { NdefRecordData } from '../platform';
+import { MSG_ETIQUETA_ACTUALIZADA, myNFC, type FinLectura } from './myNFC';
 import { RTD_URI, TNF_WELL_KNOWN, utf8Encode } from '../platform/nfc/ndef';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { dialogQueue } from '../ui/dialogQueue';
-import { MSG_ETIQUETA_ACTUALIZADA, myNFC, type FinLectura } from './myNFC';
 
 const uriRecord = (uri: string): NdefRecordData => ({
   tnf: TNF_WELL_KNOWN,

@@ -2,10 +2,10 @@
 // or pushes a new one, and resolves tab pages to the home layout that holds them.
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
-import { Vars } from '../config/Vars';
 import { isLayoutRoute, layoutsOf, type LayoutRoute } from './layouts';
 import { STACK_ROUTES } from './routeNames';
 import type { Route, RouteParams } from './routeParams';
+import { Vars } from '../config/Vars';
 
 export const navigationRef = createNavigationContainerRef();
 

@@ -3,9 +3,9 @@
 // still come from outside the type system (a screen may be handed anything), so screens check them.
 import type { HomeRoute } from '../config/Vars';
 import type { SqlRow } from '../platform';
-import type { ConfTabla, Copia } from '../workorders/logic/campos';
 import { LAYOUT_PAGES, type TabPage } from './layouts';
 import { STACK_ROUTES, type StackRoute } from './routeNames';
+import type { ConfTabla, Copia } from '../workorders/logic/campos';
 
 export type { HomeRoute };
 

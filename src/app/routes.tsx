@@ -1,15 +1,19 @@
 // Which component draws each route.
 import type { ComponentType } from 'react';
 
+import { Inicio } from './Inicio';
+import type { LayoutRoute, TabPage } from './layouts';
+import { Login } from './Login';
+import type { StackRoute } from './routeNames';
 import { Cliente } from '../clients/Cliente';
-import { Cuadrante } from '../roster/Cuadrante';
+import { ListaCentros } from '../clients/ListaCentros';
+import { ListaClientes } from '../clients/ListaClientes';
+import { Ruta } from '../clients/Ruta';
 import { Documentos } from '../documents/Documentos';
 import { Hist_Incidencias } from '../incidents/Hist_Incidencias';
 import { Incidencias } from '../incidents/Incidencias';
-import { ListaCentros } from '../clients/ListaCentros';
-import { ListaClientes } from '../clients/ListaClientes';
 import { Opciones } from '../options/Opciones';
-import { Ruta } from '../clients/Ruta';
+import { Cuadrante } from '../roster/Cuadrante';
 import { Turnos } from '../roster/Turnos';
 import { LecturaQR } from '../scan/LecturaQR';
 import { Fichajes } from '../timeclock/Fichajes';
@@ -19,10 +23,6 @@ import { Articulos } from '../workorders/Articulos';
 import { ListaPartes } from '../workorders/ListaPartes';
 import { ListaRespuestas } from '../workorders/ListaRespuestas';
 import { Parte } from '../workorders/Parte';
-import { Inicio } from './Inicio';
-import type { LayoutRoute, TabPage } from './layouts';
-import { Login } from './Login';
-import type { StackRoute } from './routeNames';
 
 /** Pages of the home tab layouts. */
 export const tabPages: Record<TabPage, ComponentType> = {

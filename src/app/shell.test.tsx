@@ -1,21 +1,21 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { setVarMem } from '../config/preferences';
-import { resetVars, Vars } from '../config/Vars';
-import { grabaConfigEmpresa } from '../config/companyConfig';
-import { installNodePlatform } from '../platform/node';
 import { App } from './App';
-import * as screenParams from './screenParams';
 import { makeHomeLayout } from './HomeLayouts';
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { navegar, navigationRef, volver } from './navigation';
-import { stackNames } from '../testing/shell';
+import * as screenParams from './screenParams';
 import { useScreen, type BackBehaviour } from './useScreen';
+import { grabaConfigEmpresa } from '../config/companyConfig';
+import { setVarMem } from '../config/preferences';
+import { resetVars, Vars } from '../config/Vars';
+import { installNodePlatform } from '../platform/node';
+import { stackNames } from '../testing/shell';
 
 type BackListener = () => boolean | null | undefined;
 

@@ -5,11 +5,11 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { logFailure } from '../platform/log';
-import { useDrawing } from '../ui/drawing';
 import { volver } from './navigation';
 import type { Route, RouteParams } from './routeParams';
 import { blankParams, readParams } from './screenParams';
+import { logFailure } from '../platform/log';
+import { useDrawing } from '../ui/drawing';
 
 export type BackBehaviour = 'exit' | 'ignore' | 'goBack' | (() => void);
 

@@ -5,17 +5,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useRutaOverlay } from './useRutaOverlay';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
 import { MapView } from '../platform/maps';
+import { aParteRow, idParte, texto, type ParteRow } from '../services/parte/parteRow';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
-import { aParteRow, idParte, texto, type ParteRow } from '../services/parte/parteRow';
 import {
   Actualiza_Coordenadas_Cliente,
   direccionCliente,
@@ -27,7 +28,6 @@ import {
 } from './logic/cliente';
 import { clavesRuta, type ResultadoRuta } from './logic/direcciones';
 import { enlaceLlamada, enlaceLugar } from './logic/enlaces';
-import { useRutaOverlay } from './useRutaOverlay';
 
 export const COLOR_RUTA = '#4597ff';
 export const ANCHO_RUTA = 3;

@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BarraBusqueda } from './BarraBusqueda';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
@@ -9,7 +10,6 @@ import { colors } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
-import { BarraBusqueda } from './BarraBusqueda';
 import { buscando, centrosDe, filtraCentros, terminos, type Centro } from './logic/busqueda';
 import { TablaLista } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';

@@ -3,13 +3,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BarraBusqueda } from './BarraBusqueda';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { colors } from '../styles/theme';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
-import { BarraBusqueda } from './BarraBusqueda';
 import { buscaClientes, buscando, centrosDe, terminos } from './logic/busqueda';
 import { TablaLista, type FilaTabla } from './TablaLista';
 import { usePideProyecto } from './usePideProyecto';

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ANCHO_RUTA, COLOR_RUTA } from './Cliente';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
@@ -27,7 +28,6 @@ import { aviso, avisoAjustes } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { barLine } from '../ui/HeaderBar';
 import { IconButton } from '../ui/IconButton';
-import { ANCHO_RUTA, COLOR_RUTA } from './Cliente';
 import { clavesRuta, pideDirecciones, textoPunto, type ResultadoRuta } from './logic/direcciones';
 import { enlaceNavegacion } from './logic/enlaces';
 import { leeParadas, mensajeParadas, reordena, type Parada } from './logic/paradas';

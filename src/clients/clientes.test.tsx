@@ -3,6 +3,16 @@
 // was asked to draw.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Cliente } from './Cliente';
+import { ListaCentros } from './ListaCentros';
+import { ListaClientes } from './ListaClientes';
+import {
+  MSG_RUTA_SIN_PERMISO,
+  MSG_SIN_APIKEY,
+  MSG_SIN_POSICION,
+  MSG_UBICACION_INCORRECTA,
+  Ruta,
+} from './Ruta';
 import { navegar } from '../app/navigation';
 import type { Route, RouteParams } from '../app/routeParams';
 import { Vars } from '../config/Vars';
@@ -22,18 +32,8 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
-import { Cliente } from './Cliente';
 import { BTN_ABRIR_AJUSTES } from '../ui/alert';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
-import { ListaCentros } from './ListaCentros';
-import { ListaClientes } from './ListaClientes';
-import {
-  MSG_RUTA_SIN_PERMISO,
-  MSG_SIN_APIKEY,
-  MSG_SIN_POSICION,
-  MSG_UBICACION_INCORRECTA,
-  Ruta,
-} from './Ruta';
 
 const { srv, d, visitas } = usaPantalla({ casa: 'HomeFichajes_Partes' });
 const db = () => new MyDataBaseSQLite();

@@ -2,10 +2,10 @@
 // deployment settings), the live company configuration (C_ fields) and the table/column names.
 import { BOOTSTRAP_ACTION, BOOTSTRAP_WINDOW } from '../net/codec/actions';
 import { platform } from '../platform';
-import type { DeploymentSettings } from '../platform/types';
 import { defaultFichajes, defaultPartes, type FeaturesFichajes, type FeaturesPartes } from './features';
 import { NAMES, type Names } from './names';
 import { VERSION_APP } from './version';
+import type { DeploymentSettings } from '../platform/types';
 
 export type { FeaturesFichajes, FeaturesPartes, ManualProyecto } from './features';
 export { defaultFichajes, defaultPartes } from './features';

@@ -1,8 +1,8 @@
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { Carga_Config_Empresa, grabaConfigEmpresa, mergeFeatures, type CompanyRow } from './companyConfig';
 import { CRED } from './credentials';
 import { defaultFichajes, defaultPartes, resetVars, Vars } from './Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
 
 const SECRET = 'S3rv1ce-Pa55';
 const row = (over: Partial<CompanyRow> = {}): CompanyRow => ({

@@ -1,10 +1,10 @@
 // The company row of `config_emp` and its load into Vars, with the merge rule of the feature objects.
 import { MyDataBaseSQLite, type Pair } from '../db/MyDataBaseSQLite';
 import { platform } from '../platform';
-import type { SqlRow, SqlValue } from '../platform/types';
 import { getCompanyPassword, getCompanySid, setCompanyPassword, setCompanySid } from './credentials';
 import type { FeaturesFichajes, FeaturesPartes } from './features';
 import { COMPANY_PORT, portOr, Vars } from './Vars';
+import type { SqlRow, SqlValue } from '../platform/types';
 
 /** The company row as the start screen builds it from the bootstrap reply. */
 export interface CompanyRow {

@@ -1,10 +1,10 @@
 // Deployment secrets in the credential store follow the build they came from.
 import { createHash } from 'node:crypto';
 
-import { installNodePlatform, type NodePlatform } from '../platform/node';
-import type { DeploymentSettings } from '../platform/types';
 import { CRED, getBootstrapCredentials, getDemoPassword } from './credentials';
 import { sha256Hex } from './digest';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
+import type { DeploymentSettings } from '../platform/types';
 
 type Secret = 'CONEX_USU' | 'CONEX_PASS' | 'DEMO_PASSWORD';
 

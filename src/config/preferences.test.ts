@@ -1,4 +1,3 @@
-import { installNodePlatform, type NodePlatform } from '../platform/node';
 import {
   getBootstrapCredentials,
   getCompanyPassword,
@@ -18,6 +17,7 @@ import {
   setVarMem,
 } from './preferences';
 import { resetVars, Vars } from './Vars';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
 
 let np: NodePlatform;
 const failing = async () => {

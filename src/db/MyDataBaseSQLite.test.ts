@@ -1,7 +1,7 @@
+import { MyDataBaseSQLite, type Pair } from './MyDataBaseSQLite';
 import { Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { SqlValue } from '../platform/types';
-import { MyDataBaseSQLite, type Pair } from './MyDataBaseSQLite';
 
 const cliente = (id: string, deno: SqlValue): Pair[] => [
   [Vars.CL_ID, id],

@@ -4,8 +4,6 @@
 import { get_VarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
-import { describeError, logDebug } from '../platform/log';
-import type { SqlConnection, SqlRow, SqlValue } from '../platform/types';
 import { enqueue } from './queue';
 import {
   bound,
@@ -22,6 +20,8 @@ import {
 } from './statements';
 import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
 import { verifica } from './version';
+import { describeError, logDebug } from '../platform/log';
+import type { SqlConnection, SqlRow, SqlValue } from '../platform/types';
 
 export type { Columna, Pair, UpdateItem } from './statements';
 

@@ -2,11 +2,11 @@
 // on both unpacking functions (json_each, which expo-sqlite has, and jsonb_each).
 import Database from 'better-sqlite3';
 
+import { bulkInsert, hasJsonbEach } from './bulk';
+import { type Columna, MyDataBaseSQLite } from './MyDataBaseSQLite';
 import { Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { SqlValue } from '../platform/types';
-import { bulkInsert, hasJsonbEach } from './bulk';
-import { type Columna, MyDataBaseSQLite } from './MyDataBaseSQLite';
 
 const COLS = ['k', 't', 'n', 'j', 'c'];
 const JSON_COL = [false, false, false, true, false];

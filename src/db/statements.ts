@@ -2,8 +2,8 @@
 // rows written in bulk. Each runs inside the transaction its operation opened.
 //
 // SQLite has no boolean type: a boolean is stored as 1/0 and read back as that number.
-import type { SqlConnection, SqlValue } from '../platform/types';
 import { bulkInsert, hasJsonbEach } from './bulk';
+import type { SqlConnection, SqlValue } from '../platform/types';
 
 export type Pair = [string, SqlValue];
 /** [key column, key value, columns to set] */

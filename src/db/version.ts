@@ -3,9 +3,9 @@
 import { PREF, setVarMem } from '../config/preferences';
 import { Vars } from '../config/Vars';
 import { platform } from '../platform';
-import type { SqlConnection } from '../platform/types';
 import { inTransaction } from './statements';
 import { COMPANY_TABLE, createSql, DATA_TABLES, DRAFTS_TABLE, dropSql, type TableDef } from './tables';
+import type { SqlConnection } from '../platform/types';
 
 /**
  * A stored version. Unlike a preference read, a failed read is an error here: taking it as 0 would

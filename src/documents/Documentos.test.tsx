@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Documentos, MSG_SIN_DOCUMENTOS } from './Documentos';
 import { usaPantalla } from '../testing/pantalla';
 import { abreCasa, dialogo, pestana, probe, responde } from '../testing/testkit';
 import { BTN_ABRIR_AJUSTES } from '../ui/alert';
-import { Documentos, MSG_SIN_DOCUMENTOS } from './Documentos';
 import { MSG_SIN_PERMISO_DESCARGA } from './logic/documentos';
 
 const RELOJ = new Date(2026, 11, 24, 8, 10);

@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { useScreen } from '../app/useScreen';
+import { textoCopiaDel } from '../services/copiaServidor';
 import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
 import { aviso, avisoAjustes } from '../ui/alert';
 import { Card, cardList } from '../ui/Card';
 import { HeaderBar } from '../ui/HeaderBar';
 import { LineaVacia } from '../ui/LineaVacia';
-import { textoCopiaDel } from '../services/copiaServidor';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { cargaDocumentos, descargaDocumento, type Documento } from './logic/documentos';
 

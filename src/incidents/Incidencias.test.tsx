@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
+import { Incidencias } from './Incidencias';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
@@ -18,8 +20,6 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
-import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
-import { Incidencias } from './Incidencias';
 
 const { srv, d } = usaPantalla({ casa: 'HomeFichajes', reloj: new Date(2026, 2, 10, 9, 5, 0) });
 

@@ -7,9 +7,9 @@ import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { decodeArg } from './codec/envelope';
 import { latin1Encode, utf8Encode } from './codec/text';
 import { deflateZlib } from './codec/zlib';
+import { NET_LIMITS } from './limits';
 import { actionUrl, nxConnect, type ExecuteOptions, type Result } from './nxConnect';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET, netLimits } from './nxSocket';
-import { NET_LIMITS } from './limits';
 
 // The dispatcher as a transport: any action, any arguments (the catalogue types the app's callers).
 const Execute = nxConnect.Execute as (

@@ -1,4 +1,5 @@
 // nxConnect on both transports against the reference server: companies set up by the bootstrap reply.
+import { NET_LIMITS } from './limits';
 import { usaServidor } from '../../server/testing/hooks';
 import { resetVars, Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
@@ -6,7 +7,6 @@ import type { HttpResponse } from '../platform/types';
 import { encodeArg } from './codec/envelope';
 import { nxConnect, type ExecuteOptions, type Result } from './nxConnect';
 import { MSG_CONEXION, MSG_SIN_INTERNET, netLimits, nxSocket } from './nxSocket';
-import { NET_LIMITS } from './limits';
 
 // The dispatcher as a transport: any action, any arguments (the catalogue types the app's callers).
 const Execute = nxConnect.Execute as (

@@ -5,13 +5,13 @@ import type { HttpResponse } from '../platform/types';
 import type { ActionArgs, ActionName } from './codec/actions';
 import { encodeArg, envelopeJson } from './codec/envelope';
 import { utf8Decode, utf8Length } from './codec/text';
-import { describeError, logDebug } from '../platform/log';
 import { isConnected } from './connectivity';
+import { httpLimitMs, netLimits } from './limits';
 import { nxSocket } from './nxSocket';
 import { inflateLatin1Text } from './reply';
 import { describeForUser, fail, type Result } from './result';
-import { httpLimitMs, netLimits } from './limits';
 import { MSG_CONEXION, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
+import { describeError, logDebug } from '../platform/log';
 
 export type { Result } from './result';
 

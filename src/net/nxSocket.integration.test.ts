@@ -2,11 +2,11 @@
 import { usaServidor } from '../../server/testing/hooks';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import type { TcpConnector } from '../platform/types';
+import { requestPayload } from './codec/messages';
 import { latin1Decode, utf8Encode } from './codec/text';
 import { inflateZlib } from './codec/zlib';
-import { requestPayload } from './codec/messages';
-import { MSG_CONEXION, netLimits, nxSocket, type Result } from './nxSocket';
 import { NET_LIMITS } from './limits';
+import { MSG_CONEXION, netLimits, nxSocket, type Result } from './nxSocket';
 
 const BOOT = {
   empresa: 'QD',

@@ -6,6 +6,7 @@ import type { TcpConnector, TcpHandlers } from '../platform/types';
 import { encodeFrame } from './codec/frame';
 import { logonReplyPayload, successReplyPayload } from './codec/messages';
 import { latin1Encode } from './codec/text';
+import { netLimits } from './limits';
 import {
   MSG_CONEXION,
   MSG_PETICION_GRANDE,
@@ -13,7 +14,6 @@ import {
   MSG_SIN_INTERNET,
   nxSocket,
 } from './nxSocket';
-import { netLimits } from './limits';
 
 let np: NodePlatform;
 let connects = 0;

@@ -4,12 +4,12 @@ import type { TcpSocket } from '../platform/types';
 import { encodeFrame, FrameReader, MAX_PAYLOAD, pieces } from './codec/frame';
 import { LOGOFF, logonPayload, parseLogonReply, requestPayload } from './codec/messages';
 import { latin1Encode, utf8Encode } from './codec/text';
-import { describeError, logDebug } from '../platform/log';
 import { isConnected } from './connectivity';
+import { netLimits, uplinkMs } from './limits';
 import { decodeReplyPayload } from './reply';
 import { fail, ok, type Result } from './result';
-import { netLimits, uplinkMs } from './limits';
 import { MSG_CONEXION, MSG_PETICION_GRANDE, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
+import { describeError, logDebug } from '../platform/log';
 
 export type { Result } from './result';
 export { netLimits } from './limits';

@@ -2,9 +2,11 @@
 // the history, the password, NFC, the switch, the privacy link and the wipe.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Opciones } from './Opciones';
+import { myNFC } from '../app/myNFC';
 import { navegar } from '../app/navigation';
-import { stackScreens } from '../app/routes';
 import type { Route } from '../app/routeParams';
+import { stackScreens } from '../app/routes';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
@@ -20,9 +22,7 @@ import {
   responde,
   stackRoutes,
 } from '../testing/testkit';
-import { myNFC } from '../app/myNFC';
 import { MSG_BORRAR } from './logic/borrado';
-import { Opciones } from './Opciones';
 
 const { srv, d, visitas } = usaPantalla({
   casa: 'HomeSoloFichajes_Partes',

@@ -5,6 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
+import { Linea } from './LineaOpcion';
+import { myNFC } from '../app/myNFC';
 import { navegar, volver } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { get_VarMem, leePolPriv, leeSincroAuto, type PoliticaPrivacidad } from '../config/preferences';
@@ -13,7 +15,6 @@ import { platform } from '../platform';
 import { isWebAddress } from '../platform/links/scheme';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, ICON_SIZE, scaledStyles, touchTarget } from '../styles/theme';
-import { myNFC } from '../app/myNFC';
 import { pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
 import { images } from '../ui/images';
@@ -21,7 +22,6 @@ import { useOneAtATime } from '../ui/useOneAtATime';
 import { Borra_Config_Empresa, enviaAntesDeBorrar, preguntaBorrado } from './logic/borrado';
 import { entradasOpciones, type Entrada } from './logic/entradas';
 import { Cambia_Sincro_Auto } from './logic/sincroAuto';
-import { Linea } from './LineaOpcion';
 import { PanelNfc } from './PanelNfc';
 import { PanelPassword, type OneAtATimeShowing } from './PanelPassword';
 

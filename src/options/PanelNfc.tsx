@@ -1,12 +1,11 @@
 // "Cambiar NFC": the entry and the panel below it with the text to write and the button. The typed
 // text stays while the panel is closed and opened again.
 import { useState } from 'react';
-
 import { View } from 'react-native';
 
+import { Campo, Linea, Panel } from './LineaOpcion';
 import { myNFC } from '../app/myNFC';
 import { MainButton } from '../ui/MainButton';
-import { Campo, Linea, Panel } from './LineaOpcion';
 
 const MAX_TX_NFC = 300;
 

@@ -3,11 +3,11 @@
 import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
+import { Campo, Linea, Panel } from './LineaOpcion';
 import { MAX_PASSWORD } from '../app/Login';
 import { aviso } from '../ui/alert';
 import { MainButton } from '../ui/MainButton';
 import { Graba_Password, MAX_PASSWORD_ACTUAL } from './logic/password';
-import { Campo, Linea, Panel } from './LineaOpcion';
 
 /** The screen's guard: one job at a time, with its text in the busy line while it runs. */
 export type OneAtATimeShowing = (texto: string, tarea: () => Promise<void>) => Promise<void>;

@@ -1,7 +1,8 @@
 // Texts from outside that reach the device: a document name never leaves the download folder, only
 // http(s), tel, telprompt and mailto addresses are opened, and any tag reads as a text or nothing.
-import * as fc from 'fast-check';
 import path from 'node:path';
+
+import * as fc from 'fast-check';
 
 import { safeFileName } from './download/fileName';
 import { allowedScheme, isWebAddress } from './links/scheme';

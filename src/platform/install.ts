@@ -1,24 +1,24 @@
 // Device and web platform. Each `./x/x` import resolves to its .native or .web twin.
 import { deviceBackground } from './background/background';
-import { deviceDownloader } from './download/download';
 import { deviceConnectivity } from './connectivity/connectivity';
 import { installDateTimePicker } from './datetime';
 import { DeviceDateTimePicker } from './datetime/picker';
-import { deviceInfo } from './identity/identity';
+import { deviceDownloader } from './download/download';
 import { fetchHttp } from './http/fetch';
+import { deviceInfo } from './identity/identity';
 import { installPlatform } from './index';
 import { deviceInflater } from './inflate/inflate';
 import { deviceLifecycle } from './lifecycle/lifecycle';
+import { deviceLinks } from './links/links';
 import { consoleLogger } from './log/console';
 import { installMapView } from './maps';
 import { DeviceMap } from './maps/maps';
-import { deviceLinks } from './links/links';
 import { deviceNfc } from './nfc/nfc';
 import { devicePhotoPicker } from './photos/photos';
 import { devicePermissions, devicePosition } from './position/position';
+import { expoSettings } from './settings/expo';
 import { installSignaturePad } from './signature';
 import { DeviceSignaturePad } from './signature/signature';
-import { expoSettings } from './settings/expo';
 import { expoSqlDriver } from './sqlite/expo';
 import { credentialStore } from './storage/credentials';
 import { asyncStoragePreferences } from './storage/preferences';

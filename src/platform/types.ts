@@ -6,8 +6,8 @@
 // rejection into their own convention. The logger never throws.
 
 import type { Downloader } from './download/types';
-import type { LinkOpener } from './links/types';
 import type { Inflater } from './inflate/types';
+import type { LinkOpener } from './links/types';
 import type { NfcReader } from './nfc/types';
 import type { PhotoPicker } from './photos/types';
 

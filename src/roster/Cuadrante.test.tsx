@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Cuadrante, MSG_SIN_CUADRANTE } from './Cuadrante';
+import { Turnos } from './Turnos';
 import { navegar } from '../app/navigation';
 import { usaPantalla } from '../testing/pantalla';
 import {
@@ -11,8 +13,6 @@ import {
   renderStack,
   stackRoutes,
 } from '../testing/testkit';
-import { Cuadrante, MSG_SIN_CUADRANTE } from './Cuadrante';
-import { Turnos } from './Turnos';
 
 // A Monday: the seeded roster of the next 14 days holds Monday's 2.5 hours and Saturday's 2.
 const HOY = new Date(2026, 2, 9, 8, 0, 0);

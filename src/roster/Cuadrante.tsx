@@ -7,11 +7,11 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
+import { textoCopiaDel } from '../services/copiaServidor';
 import { colors, fonts, fs, listLine, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { LineaVacia } from '../ui/LineaVacia';
-import { textoCopiaDel } from '../services/copiaServidor';
 import { cargaCuadrante, type DiaCuadrante } from './logic/cuadrante';
 
 export const MSG_SIN_CUADRANTE = 'No hay cuadrante en el dispositivo.';

@@ -1,5 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import {
+  LecturaQR,
+  MSG_CAMARA_DENEGADA,
+  MSG_QR_SIN_TEXTO,
+  MSG_SIN_CAMARA,
+  MSG_SIN_RETORNO,
+  TX_ENCUADRE,
+} from './LecturaQR';
 import { navegar } from '../app/navigation';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { installQrSource } from '../platform/qr';
@@ -14,14 +22,6 @@ import {
   type Visita,
 } from '../testing/testkit';
 import { BTN_ABRIR_AJUSTES } from '../ui/alert';
-import {
-  LecturaQR,
-  MSG_CAMARA_DENEGADA,
-  MSG_QR_SIN_TEXTO,
-  MSG_SIN_CAMARA,
-  MSG_SIN_RETORNO,
-  TX_ENCUADRE,
-} from './LecturaQR';
 
 let visitas: Visita[];
 let np: NodePlatform;

@@ -1,14 +1,14 @@
 // Utils: the services the screens use, gathered in one object. Each keeps the answer its callers
 // expect (0/1, undefined or a Result; see net/result.ts) and never throws.
-import { Carga_Config_Empresa } from '../config/companyConfig';
-import { get_VarMem } from '../config/preferences';
+import { get_Position, getPermisos, Hay_Internet, UniqueId } from './capabilities';
 import { get_Config_Emp } from './company';
 import { esParDemo, grabaParDemo, saleDemo, datosDemo } from './demo';
-import { get_Position, getPermisos, Hay_Internet, UniqueId } from './capabilities';
 import { ahora, ajus0, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
 import { logDebug } from './log';
 import { avisar, setAvisoHandler } from './notify';
 import { enviaPendientes, enviaRegistro, iniciaEnvios, Sincroniza_Datos } from './outbox';
+import { Carga_Config_Empresa } from '../config/companyConfig';
+import { get_VarMem } from '../config/preferences';
 import {
   Actualiza_Articulos,
   Actualiza_Clientes,
@@ -17,8 +17,8 @@ import {
 } from './sync/catalogos';
 import { get_Config_App } from './sync/config';
 import { get_FechaHora_Nodrix } from './sync/fechaHora';
-import { Actualiza_Partes } from './sync/partes';
 import { Crea_Parte, Registra_Llamada_Parte } from './sync/parteLocal';
+import { Actualiza_Partes } from './sync/partes';
 import { recuentaPendientes, suscribeEnvio } from './sync/pendientes';
 
 export type { DatosEmpresa } from './company';

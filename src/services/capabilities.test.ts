@@ -1,6 +1,6 @@
+import { get_Position, getPermisos, Hay_Internet, UniqueId, type MotivoSinPosicion } from './capabilities';
 import { Vars } from '../config/Vars';
 import { installNodePlatform, type NodePlatform } from '../platform/node';
-import { get_Position, getPermisos, Hay_Internet, UniqueId, type MotivoSinPosicion } from './capabilities';
 
 let np: NodePlatform;
 beforeEach(() => {

@@ -1,8 +1,8 @@
-import { usaServidor } from '../testing/fixture';
-import { nxSocket } from '../net/nxSocket';
-import { installNodePlatform } from '../platform/node';
 import { get_Config_Emp, MSG_EMPRESA_NO_VALIDA } from './company';
 import { esParDemo, grabaParDemo } from './demo';
+import { nxSocket } from '../net/nxSocket';
+import { installNodePlatform } from '../platform/node';
+import { usaServidor } from '../testing/fixture';
 const srv = usaServidor();
 beforeEach(() => {
   installNodePlatform({ settings: { CONEX_PUERTO: String(srv().bootstrapPort) } });

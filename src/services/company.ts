@@ -1,8 +1,8 @@
 // The bootstrap request: a company code in, that company's connection settings out.
+import { logDebug } from './log';
 import { getBootstrapCredentials } from '../config/credentials';
 import { Vars } from '../config/Vars';
 import { nxSocket, type Result } from '../net/nxSocket';
-import { logDebug } from './log';
 import { sinExcepciones } from './sync/peticion';
 
 export const MSG_EMPRESA_NO_VALIDA = 'La configuración de empresa recibida no es válida.';

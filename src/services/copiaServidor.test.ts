@@ -1,9 +1,9 @@
 // The office's lists through the real server: a reply that cannot be used, or one that cannot be
 // stored, leaves the last good copy listed whole and says why in Spanish.
+import { refrescaCopia } from './copiaServidor';
 import { Vars } from '../config/Vars';
 import type { Pair } from '../db/MyDataBaseSQLite';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
-import { refrescaCopia } from './copiaServidor';
 import { leeContexto } from './sync/context';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './sync/shapes';
 

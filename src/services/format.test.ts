@@ -1,5 +1,5 @@
-import { installNodePlatform, type NodePlatform } from '../platform/node';
 import { ajus0, comoTexto, getFecha, getFechaHora, getHora, RemoveNotNumber, replaceAll } from './format';
+import { installNodePlatform, type NodePlatform } from '../platform/node';
 
 let np: NodePlatform;
 beforeEach(() => {

@@ -1,19 +1,8 @@
 // The outbox against the reference server in-process: what is pending goes up by itself when
 // coverage returns, the app comes to the front, it starts or the background task runs; one run at
 // a time; quiet when nobody asked; a back-off while the server does not answer.
-import {
-  dispositivoCon,
-  espiaPeticiones,
-  usaServidor,
-  type Dispositivo,
-  type RunningServer,
-} from '../testing/fixture';
-import { grabaFichaje } from '../testing/filas';
-import { setVarMem } from '../config/preferences';
-import { resetVars, Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { NET_LIMITS, netLimits } from '../net/limits';
-import { MSG_SIN_INTERNET } from '../net/texts';
+import { jest } from '@jest/globals';
+
 import {
   detieneEnvios,
   enviaPendientes,
@@ -24,10 +13,22 @@ import {
   OUTBOX_LIMITS,
   Sincroniza_Datos,
 } from './outbox';
-import { jest } from '@jest/globals';
+import { setVarMem } from '../config/preferences';
+import { resetVars, Vars } from '../config/Vars';
+import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { NET_LIMITS, netLimits } from '../net/limits';
 import { nxConnect } from '../net/nxConnect';
-import { Actualiza_Partes } from './sync/partes';
+import { MSG_SIN_INTERNET } from '../net/texts';
+import { grabaFichaje } from '../testing/filas';
+import {
+  dispositivoCon,
+  espiaPeticiones,
+  usaServidor,
+  type Dispositivo,
+  type RunningServer,
+} from '../testing/fixture';
 import { Crea_Parte } from './sync/parteLocal';
+import { Actualiza_Partes } from './sync/partes';
 import { cuentaPendientes, suscribeEnvio, type EstadoEnvio } from './sync/pendientes';
 
 let server: RunningServer;

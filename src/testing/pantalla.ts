@@ -2,8 +2,6 @@
 // the home he lands on, the visits the probes record, and the dialogs left open closed after it.
 import { afterEach, beforeEach } from '@jest/globals';
 
-import type { HomeRoute } from '../config/Vars';
-import { Vars } from '../config/Vars';
 import {
   dispositivoCon,
   usaServidor,
@@ -12,6 +10,8 @@ import {
   type UsaServidorOpciones,
 } from './fixture';
 import { cierraDialogos, type Visita } from './testkit';
+import type { HomeRoute } from '../config/Vars';
+import { Vars } from '../config/Vars';
 
 export interface UsaPantallaOpciones extends UsaServidorOpciones {
   /** The home the worker lands on (`Vars.C_HOME`). */

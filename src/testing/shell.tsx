@@ -1,9 +1,9 @@
 // Test support for the shell's screens: the app rendered with the dialog host.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost } from '../ui/DialogHost';
 import { App } from '../app/App';
 import { navigationRef } from '../app/navigation';
+import { DialogHost } from '../ui/DialogHost';
 
 export function renderApp(): void {
   render(

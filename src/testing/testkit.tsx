@@ -11,8 +11,8 @@ import { BackHandler, Text } from 'react-native';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import type { LayoutRoute, TabPage } from '../app/layouts';
 import { navegar, navigationRef } from '../app/navigation';
-import { dialogQueue } from '../ui/dialogQueue';
 import { DialogHost } from '../ui/DialogHost';
+import { dialogQueue } from '../ui/dialogQueue';
 
 export interface Visita {
   route: string;

@@ -1,8 +1,8 @@
 // The top bar of both clock-in screens: the worker's name, the log-out and the options.
+import { logout } from '../app/logout';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { HeaderBar } from '../ui/HeaderBar';
-import { logout } from '../app/logout';
 
 /** `recordarDemo`: the log-out stores the demo pair again (full time clock only). */
 export function CabeceraFichajes({ nombre, recordarDemo }: { nombre: string; recordarDemo: boolean }) {

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
+import { MSG_SIN_PROYECTOS } from './DialogSelProyecto';
+import { Fichajes } from './Fichajes';
+import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
+import { myNFC } from '../app/myNFC';
 import { navegar } from '../app/navigation';
 import { stackScreens } from '../app/routes';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { nxConnect } from '../net/nxConnect';
 import { installQrSource } from '../platform/qr';
-import { Utils } from '../services/Utils';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
-import { Fichajes } from './Fichajes';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
-import { MSG_SIN_PROYECTOS } from './DialogSelProyecto';
-import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
 import { BTN_LEER_NFC } from './logic/textos';
+import { Utils } from '../services/Utils';
 import { usaPantalla } from '../testing/pantalla';
-import { myNFC } from '../app/myNFC';
 import { abreCasa, dialogo, espera, pestana, probe, responde, stackRoutes } from '../testing/testkit';
 
 const { srv, d, visitas } = usaPantalla({ casa: 'HomeFichajes', reloj: new Date(2026, 2, 10, 8, 0, 0) });

@@ -3,6 +3,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { CabeceraFichajes } from './CabeceraFichajes';
+import { DIALOGO_CERRADO, DialogSelProyecto, type EstadoDialogo } from './DialogSelProyecto';
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
@@ -14,8 +16,6 @@ import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
 import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { CabeceraFichajes } from './CabeceraFichajes';
-import { DIALOGO_CERRADO, DialogSelProyecto, type EstadoDialogo } from './DialogSelProyecto';
 import { leeConfigFichaje } from './logic/config';
 import { creaFichador } from './logic/creaFichaje';
 import { BTN_LEER_ETIQUETA, BTN_LEER_NFC, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';

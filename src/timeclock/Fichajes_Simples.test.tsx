@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Fichajes_Simples } from './Fichajes_Simples';
+import { Hist_Fichajes } from './Hist_Fichajes';
 import { navegar } from '../app/navigation';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { Fichajes_Simples } from './Fichajes_Simples';
-import { Hist_Fichajes } from './Hist_Fichajes';
 import { estadoOutbox } from '../services/outbox';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../testing/fixture';
 import {

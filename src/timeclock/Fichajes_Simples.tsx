@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CabeceraFichajes } from './CabeceraFichajes';
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { leePsCargo, type Persona } from '../config/preferences';
@@ -14,7 +15,6 @@ import { BusyLine } from '../ui/BusyLine';
 import { MainButton } from '../ui/MainButton';
 import { PendientesEnvio } from '../ui/PendientesEnvio';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { CabeceraFichajes } from './CabeceraFichajes';
 import { alternaMarca, creaFichadorSimple } from './logic/fichajesSimples';
 import { BTN_FICHAR, MSG_LOGIN, MSG_PULSE } from './logic/textos';
 import { textoUltimoFichaje } from './logic/ultimo';

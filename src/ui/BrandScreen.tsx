@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import { scaledStyles, wp } from '../styles/theme';
 import { MakerFooter } from './MakerFooter';
 import { ScreenBackground } from './ScreenBackground';
+import { scaledStyles, wp } from '../styles/theme';
 
 export function BrandScreen({ children, paddingTop }: { children: ReactNode; paddingTop: number }) {
   return (

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { gifBase64, tileGif } from '../../server/seed/gif';
 import { CompanyLogo, logoSize } from './CompanyLogo';
 import { pictureSize } from './pictureSize';
+import { gifBase64, tileGif } from '../../server/seed/gif';
 
 const BOX = { width: 234, height: 126 };
 const gif = (width: number, height: number) =>

@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { DialogFrame } from './DialogFrame';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 
 export function Desplegable(props: {
   /** Accessible name; tests open the list by it. */

@@ -3,8 +3,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors, fonts, fs, largeBold, scaledStyles, touchTarget } from '../styles/theme';
 import { dialogQueue } from './dialogQueue';
+import { colors, fonts, fs, largeBold, scaledStyles, touchTarget } from '../styles/theme';
 
 export function DialogHost() {
   useEffect(() => dialogQueue.registerHost(), []);

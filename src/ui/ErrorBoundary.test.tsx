@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installNodePlatform } from '../platform/node';
 import { BOTON_EMPEZAR, ErrorBoundary, MSG_ERROR_INESPERADO } from './ErrorBoundary';
+import { installNodePlatform } from '../platform/node';
 
 let broken = true;
 function Pantalla() {

@@ -3,9 +3,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { MainButton } from './MainButton';
 import { logDebug, logFailure } from '../platform/log';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
-import { MainButton } from './MainButton';
 
 export const MSG_ERROR_INESPERADO = 'Se ha producido un error inesperado.';
 export const BOTON_EMPEZAR = 'Volver a empezar';

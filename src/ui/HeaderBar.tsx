@@ -1,8 +1,8 @@
 // The top bar each screen draws for itself: a title between optional left and right icons.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 import { IconButton, type IconName } from './IconButton';
+import { colors, fonts, fs, ICON_SIZE, scaledStyles } from '../styles/theme';
 
 export type { IconName };
 

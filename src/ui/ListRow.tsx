@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import type { IconName } from './HeaderBar';
+import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 
 export function ListRow(props: {
   title: string;

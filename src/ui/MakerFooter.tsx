@@ -1,9 +1,9 @@
 // Bottom of the start and login screens: "Quendal <version>", "Desarrollado por:" and the maker's logo.
 import { Image, Text, View } from 'react-native';
 
+import { images } from './images';
 import { Vars } from '../config/Vars';
 import { colors, fonts, fs, scaledStyles, wp } from '../styles/theme';
-import { images } from './images';
 
 export function MakerFooter() {
   return (

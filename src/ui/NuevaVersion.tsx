@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { aviso } from './alert';
 import { onNewBuild, takeNewBuild } from '../platform/appShell/appShell';
 import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
-import { aviso } from './alert';
 
 export const TEXT_NUEVA_VERSION = 'Nueva versión disponible';
 export const TEXT_USAR_AHORA = 'Usar ahora';

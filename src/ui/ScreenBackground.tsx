@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../styles/theme';
 import { images } from './images';
+import { colors } from '../styles/theme';
 
 export function ScreenBackground({ children }: { children: ReactNode }) {
   return (

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installNodePlatform } from '../platform/node';
 import { aviso, avisoAjustes, BTN_ABRIR_AJUSTES, pregunta } from './alert';
 import { DialogHost } from './DialogHost';
+import { installNodePlatform } from '../platform/node';
 
 describe('alerts through the dialog host', () => {
   it.each([

@@ -2,9 +2,9 @@
 // otherwise the system alert does (device). Screen tests render <DialogHost /> beside the screen and
 // press "OK", "No" or "Si" by their text.
 import { platform } from '../platform';
-import { BTN_ABRIR_AJUSTES } from '../platform/links/types';
 import { dialogQueue, type DialogRequest } from './dialogQueue';
 import { systemDialog } from './systemDialog';
+import { BTN_ABRIR_AJUSTES } from '../platform/links/types';
 
 export { BTN_ABRIR_AJUSTES };
 

@@ -1,6 +1,6 @@
 // The question every photo strip asks before taking pictures, with the same buttons everywhere.
-import type { PhotoSource } from '../platform/photos/types';
 import { elige } from './alert';
+import type { PhotoSource } from '../platform/photos/types';
 
 /** "Camera" or "Galeria"; null for "Salir". Not dismissible otherwise. */
 export async function preguntaFuenteFoto(): Promise<PhotoSource | null> {

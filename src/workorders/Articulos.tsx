@@ -2,18 +2,18 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, TextInput, View } from 'react-native';
 
+import { DialogCantidad } from './DialogCantidad';
+import { FilaArticulo, type DatosFilaArticulo } from './FilaArticulo';
 import { navegar, volver } from '../app/navigation';
 import { comoRuta } from '../app/routeParams';
 import { useScreen, type Accepted } from '../app/useScreen';
 import { Vars } from '../config/Vars';
+import { leeNumero } from '../services/parte/cantidades';
 import { colors, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
 import { HeaderBar } from '../ui/HeaderBar';
 import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { MainButton } from '../ui/MainButton';
-import { DialogCantidad } from './DialogCantidad';
-import { FilaArticulo, type DatosFilaArticulo } from './FilaArticulo';
-import { leeNumero } from '../services/parte/cantidades';
 import {
   buscaArticulos,
   paresElegidos,

@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import { cajaTexto } from './estilosCampo';
+import { colors, fs, hp, scaledStyles, touchTarget } from '../styles/theme';
 import {
   type CampoEntrada as DefEntrada,
   esNumerica,
@@ -13,8 +13,8 @@ import {
   textoValor,
 } from './logic/campos';
 import { leeFecha } from './logic/fechas';
-import { msgLimite } from './logic/textos';
 import type { ValoresParte } from './logic/hostParte';
+import { msgLimite } from './logic/textos';
 import { MyDatePicker } from './MyDatePicker';
 import type { BaseFormulario } from './useBaseFormulario';
 import { useValorParte } from './useValorParte';

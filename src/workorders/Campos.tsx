@@ -3,7 +3,6 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { CampoEntrada } from './CampoEntrada';
 import { CampoFirma } from './CampoFirma';
 import { CampoFotos } from './CampoFotos';
@@ -21,6 +20,7 @@ import type { BaseFormulario } from './useBaseFormulario';
 import type { Firmas } from './useFirmas';
 import type { Fotos } from './useFotos';
 import { useValorParte } from './useValorParte';
+import { colors, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
 
 /** What the fields of a tab are drawn with: the core values, the signatures and the photos. */
 export interface FormularioCampos {

@@ -1,10 +1,10 @@
 // One article line: picture, description, final price and discount, and minus / units / plus.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dosDecimales, udsVisibles } from '../services/parte/cantidades';
 import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { IconButton } from '../ui/IconButton';
 import { images } from '../ui/images';
-import { dosDecimales, udsVisibles } from '../services/parte/cantidades';
 
 export interface DatosFilaArticulo {
   _id: string;

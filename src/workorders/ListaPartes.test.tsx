@@ -1,12 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ListaPartes } from './ListaPartes';
+import { Parte } from './Parte';
 import { makeHomeLayout } from '../app/HomeLayouts';
 import { navegar } from '../app/navigation';
 import { stackScreens } from '../app/routes';
 import { Vars } from '../config/Vars';
 import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
 import { installQrSource } from '../platform/qr';
+import { MSG_GPS_SIN_PERMISO, MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
 import { ScriptedQrSource, scriptedQr } from '../platform/qr/scripted';
+import { COLUMNAS_JSON } from '../services/parte/columnasJson';
+import { COLUMNAS_PARTE } from '../services/parte/parteRow';
+import { Utils } from '../services/Utils';
 import { usaPantalla } from '../testing/pantalla';
 import {
   abreCasa,
@@ -21,13 +27,7 @@ import {
   stackRoutes,
 } from '../testing/testkit';
 import { BTN_ABRIR_AJUSTES } from '../ui/alert';
-import { Utils } from '../services/Utils';
 import { MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
-import { ListaPartes } from './ListaPartes';
-import { COLUMNAS_JSON } from '../services/parte/columnasJson';
-import { COLUMNAS_PARTE } from '../services/parte/parteRow';
-import { MSG_GPS_SIN_PERMISO, MSG_PARTE_NO_GUARDADO, MSG_SIN_PARTES } from './logic/textos';
-import { Parte } from './Parte';
 
 const { srv, d, visitas } = usaPantalla({
   casa: 'HomeFichajes_Partes',

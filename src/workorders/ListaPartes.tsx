@@ -5,6 +5,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, TextInput, View } from 'react-native';
 
+import { CabeceraPartes } from './CabeceraPartes';
+import { LineaParte } from './LineaParte';
+import { logout } from '../app/logout';
 import { navegar } from '../app/navigation';
 import { useScreen } from '../app/useScreen';
 import { leeSincroAuto } from '../config/preferences';
@@ -12,11 +15,10 @@ import { Vars } from '../config/Vars';
 import { Utils } from '../services/Utils';
 import { colors, fonts, fs, scaledStyles } from '../styles/theme';
 import { aviso } from '../ui/alert';
-import { logout } from '../app/logout';
 import { LineaVacia, MSG_SIN_RESULTADOS } from '../ui/LineaVacia';
 import { PendientesEnvio } from '../ui/PendientesEnvio';
-import { CabeceraPartes } from './CabeceraPartes';
-import { LineaParte } from './LineaParte';
+import { leeConfigPartes } from './logic/configPartes';
+import { leeParte, Muestra_Partes } from './logic/leePartes';
 import {
   alternaAviso,
   filtraLineas,
@@ -25,8 +27,6 @@ import {
   type LineaParte as Linea,
 } from './logic/listaPartes';
 import type { SqlRow } from '../platform/types';
-import { leeParte, Muestra_Partes } from './logic/leePartes';
-import { leeConfigPartes } from './logic/configPartes';
 import { MSG_LOGIN, MSG_QR_INVALIDO, MSG_SIN_PARTES, PH_BUSQUEDA } from './logic/textos';
 import { MenuPartes } from './MenuPartes';
 import { useTrasEnvio } from '../ui/useTrasEnvio';

@@ -5,13 +5,13 @@ import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { platform } from '../platform';
+import { cajaCampo } from './estilosCampo';
+import { useValorParte } from './useValorParte';
 import { DateTimePickerView } from '../platform/datetime';
 import { colors, fs, scaledStyles, touchTarget } from '../styles/theme';
-import { cajaCampo } from './estilosCampo';
-import type { ValoresParte } from './logic/hostParte';
 import { textoValor } from './logic/campos';
 import { FECHA_MAX, FECHA_MIN, fechaInicial, textoFecha, textoHora } from './logic/fechas';
-import { useValorParte } from './useValorParte';
+import type { ValoresParte } from './logic/hostParte';
 
 export interface MyDatePickerProps {
   valores: ValoresParte;

@@ -5,11 +5,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ParteFormulario } from './ParteFormulario';
 import { navegar, volver } from '../app/navigation';
 import { type BackTo, comoRuta } from '../app/routeParams';
 import { useScreen } from '../app/useScreen';
 import { Vars } from '../config/Vars';
 import { guardPageLeave } from '../platform/pageLeave/pageLeave';
+import { texto, type ParteRow } from '../services/parte/parteRow';
 import { colors } from '../styles/theme';
 import { aviso, avisoAjustes, pregunta } from '../ui/alert';
 import { BusyLine } from '../ui/BusyLine';
@@ -17,12 +19,11 @@ import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import type { ConfTabla } from './logic/campos';
+import { esNoEditable, leeNoEditables } from './logic/configPartes';
 import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
 import type { HostParte, ValoresParte } from './logic/hostParte';
 import { creaAccionesParte, type AccionGrabar, type ParamsParte } from './logic/parteAcciones';
-import { esNoEditable, leeNoEditables } from './logic/configPartes';
-import { texto, type ParteRow } from '../services/parte/parteRow';
 import {
   BTN_DESCARTAR,
   BTN_FINALIZAR,
@@ -31,7 +32,6 @@ import {
   MSG_BORRADOR_RECUPERADO,
   TITULO_PARTE,
 } from './logic/textos';
-import { ParteFormulario } from './ParteFormulario';
 
 interface Params extends ParamsParte {
   back_to: string;

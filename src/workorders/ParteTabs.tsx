@@ -4,15 +4,15 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 
-import { appWindow } from '../styles/appWindow';
-import { colors, fonts, fs, largeBold, scaledStyles } from '../styles/theme';
 import { Campos } from './Campos';
-import { texto, type ParteRow } from '../services/parte/parteRow';
+import type { FormularioCampos } from './Campos';
 import { TabArticulos } from './TabArticulos';
 import { TabCuestionario } from './TabCuestionario';
 import type { ArticulosParte } from './useArticulosParte';
 import type { Cuestionario } from './useCuestionario';
-import type { FormularioCampos } from './Campos';
+import { texto, type ParteRow } from '../services/parte/parteRow';
+import { appWindow } from '../styles/appWindow';
+import { colors, fonts, fs, largeBold, scaledStyles } from '../styles/theme';
 
 export type ClaveTab = 'GEN' | 'GES' | 'FIRM' | 'ART' | 'CUEST';
 interface RutaTab {

@@ -1,11 +1,11 @@
 // The order's articles: "Añadir" opens the picker; each line changes its units.
 import { StyleSheet, View } from 'react-native';
 
-import { LineaVacia } from '../ui/LineaVacia';
-import { MainButton } from '../ui/MainButton';
 import { DialogCantidad } from './DialogCantidad';
 import { FilaArticulo } from './FilaArticulo';
 import type { ArticulosParte } from './useArticulosParte';
+import { LineaVacia } from '../ui/LineaVacia';
+import { MainButton } from '../ui/MainButton';
 
 export const MSG_SIN_ARTICULOS = 'El parte no tiene artículos.';
 

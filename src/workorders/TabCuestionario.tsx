@@ -2,14 +2,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fonts, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { cajaTexto } from './estilosCampo';
+import { colors, fonts, fs, largeBold, MIN_TOUCH, scaledStyles } from '../styles/theme';
 import { textoValor } from './logic/campos';
 import { leeFecha } from './logic/fechas';
-import { leeObjeto } from '../services/parte/json';
-import { MyDatePicker } from './MyDatePicker';
 import type { HostParte } from './logic/hostParte';
+import { MyDatePicker } from './MyDatePicker';
 import type { Cuestionario } from './useCuestionario';
+import { leeObjeto } from '../services/parte/json';
 
 function Opcion({ texto, elegida, onPress }: { texto: string; elegida: boolean; onPress: () => void }) {
   return (

@@ -3,7 +3,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { Vars } from '../config/Vars';
-import { aviso } from '../ui/alert';
+import type { HostParte } from './logic/hostParte';
+import { lineasArticulos, type LineaArticulo } from './logic/selectorArticulos';
+import { useHostRef } from './useHostRef';
 import {
   entradasArticulos,
   fijaUnidades,
@@ -11,9 +13,7 @@ import {
   paresArticulos,
   TEXTO_CANTIDAD_INVALIDA,
 } from '../services/parte/cantidades';
-import type { HostParte } from './logic/hostParte';
-import { lineasArticulos, type LineaArticulo } from './logic/selectorArticulos';
-import { useHostRef } from './useHostRef';
+import { aviso } from '../ui/alert';
 
 /** The open DialogCantidad: the article [code, name] and the units typed. */
 export interface EstadoDialogCantidad {

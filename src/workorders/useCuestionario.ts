@@ -12,8 +12,8 @@ import {
   type EstadoCuest,
 } from './logic/cuestionario';
 import type { HostParte } from './logic/hostParte';
-import { leeLista, leeObjeto } from '../services/parte/json';
 import { useHostRef } from './useHostRef';
+import { leeLista, leeObjeto } from '../services/parte/json';
 
 export function useCuestionario(host: HostParte) {
   const hostRef = useHostRef(host);

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { SignaturePadHandle } from '../platform/signature';
 import { clavePendiente } from './logic/firmas';
 import type { HostParte } from './logic/hostParte';
-import type { ColumnaParte } from '../services/parte/parteRow';
 import { useHostRef } from './useHostRef';
+import type { ColumnaParte } from '../services/parte/parteRow';
 
 const BLINK_MS = 700;
 const BLINK_TOTAL_MS = 6000;

@@ -5,8 +5,8 @@ import { platform } from '../platform';
 import { preguntaFuenteFoto } from '../ui/photoSource';
 import { anadeFotos, leeFotos, quitaFoto } from './logic/fotos';
 import type { HostParte } from './logic/hostParte';
-import type { ColumnaParte } from '../services/parte/parteRow';
 import { useHostRef } from './useHostRef';
+import type { ColumnaParte } from '../services/parte/parteRow';
 
 export type FuenteFoto = '' | 'camara' | 'galeria';
 

@@ -2,8 +2,8 @@
 // another field's does (a keystroke in one entry leaves the rest of the form alone).
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ColumnaParte } from '../services/parte/parteRow';
 import type { ValoresParte } from './logic/hostParte';
+import type { ColumnaParte } from '../services/parte/parteRow';
 
 export function useValorParte(valores: ValoresParte, columna: ColumnaParte, key: string): unknown {
   const { getValue, subscribe } = valores;

@@ -1,8 +1,8 @@
 // A worker's day on a map: the markers (time and project or order) drawn by the page's map script
 // from the list beside it; what has no position is listed apart. Without the script or the tiles
 // the lists still say everything.
-import { fechaOfDay } from '../../reports/days';
 import { type DayMap, FAR_KM } from '../../reports/dayMap';
+import { fechaOfDay } from '../../reports/days';
 import { ASSETS_PATH } from '../assets';
 import { OfficeFrame } from './Frame';
 import { MAP_PATH } from './TimesheetView';

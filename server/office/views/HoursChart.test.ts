@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
-import { buildTimesheet, type ClockInput } from '../../reports/timesheet';
 import { chartLayout, chartSummary, HoursChart, type ChartInput } from './HoursChart';
+import { buildTimesheet, type ClockInput } from '../../reports/timesheet';
 
 let id = 0;
 const rec = (fecha: string, hora: string, tipo: string, project: string): ClockInput => ({

@@ -2,8 +2,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 
 import { RESOLUTION_MAX } from '../../store/listEntries';
 import { listedAt, type ListedIncident, type Paged } from '../queries';
-import { Pager } from './Pager';
 import { Csrf } from './Page';
+import { Pager } from './Pager';
 
 const STATES = ['PENDIENTE', 'EN CURSO', 'RESUELTA', 'RECHAZADA'] as const;
 

@@ -1,17 +1,17 @@
 // The office's screens of the record: a worker's month with its corrections (propose one, decide the
 // worker's), its downloads and the month's closing; the list of what needs the office's eye; the
 // workers' terms and the office users; the inspectorate's accesses, the access log and retention.
-import { fechaOfDay } from '../../reports/days';
-import type { WorkerRecord } from '../../reports/workRecord';
-import type { InspectorAccess } from '../../store/record/accesses';
-import type { ChainCheck } from '../../store/record/chain';
-import { type AccessEntry, ACTION_TEXT, type CorrectionView } from '../../store/record/RecordStore';
-import { OFFICE_ROLES, type OfficeUserRow, ROLE_TEXT } from '../../store/officeUsers';
-import type { WorkerTerms } from '../../store/record/workerTerms';
-import { stamp } from '../../reports/corrected';
 import { OfficeFrame } from './Frame';
 import { Csrf } from './Page';
 import { ChainNote, RecordDays, RecordHeader } from './RecordDays';
+import { stamp } from '../../reports/corrected';
+import { fechaOfDay } from '../../reports/days';
+import type { WorkerRecord } from '../../reports/workRecord';
+import { OFFICE_ROLES, type OfficeUserRow, ROLE_TEXT } from '../../store/officeUsers';
+import type { InspectorAccess } from '../../store/record/accesses';
+import type { ChainCheck } from '../../store/record/chain';
+import { type AccessEntry, ACTION_TEXT, type CorrectionView } from '../../store/record/RecordStore';
+import type { WorkerTerms } from '../../store/record/workerTerms';
 
 export const RECORD_PATHS = {
   page: '/office/registro',

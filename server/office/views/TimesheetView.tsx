@@ -1,8 +1,10 @@
 // The timesheet screen: per worker the days of the range with their pairs, the hours of each day,
 // week and project, and the totals of the range; links to the exports and to each day's map.
+import { type FilterValues, filterQuery, Filters } from './Filters';
+import { OfficeFrame } from './Frame';
+import { type Contract, HoursChart } from './HoursChart';
+import { correctionTrace, type TraceNames } from '../../reports/corrected';
 import { addDays, fechaOfDay, hhmmOfMinutes } from '../../reports/days';
-import { ASSETS_PATH } from '../assets';
-import { LIVE_PATH } from '../live';
 import { STATUS_TEXT } from '../../reports/exports';
 import {
   countedMinutes,
@@ -13,12 +15,10 @@ import {
   type WorkerDay,
   type WorkerSheet,
 } from '../../reports/timesheet';
-import { correctionTrace, type TraceNames } from '../../reports/corrected';
 import type { CorrectionView } from '../../store/record/RecordStore';
+import { ASSETS_PATH } from '../assets';
 import { DOWNLOAD_PATHS, MSG_RANGO } from '../downloads';
-import { type FilterValues, filterQuery, Filters } from './Filters';
-import { OfficeFrame } from './Frame';
-import { type Contract, HoursChart } from './HoursChart';
+import { LIVE_PATH } from '../live';
 
 export const TIMESHEET_PATH = '/office/horas';
 export const MAP_PATH = '/office/mapa';

@@ -1,12 +1,12 @@
+import { cierraSesion, pideEmpresa, validaLogin } from './sesion';
 import { Carga_Config_Empresa } from '../../config/companyConfig';
 import { getDemoPassword } from '../../config/credentials';
 import { get_VarMem, type PrefKey } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
-import { dispositivoCon, grabaEmpresa, nuevoDispositivo, usaServidor } from '../../testing/fixture';
 import { datosDemo } from '../../services/demo';
-import { cierraSesion, pideEmpresa, validaLogin } from './sesion';
+import { dispositivoCon, grabaEmpresa, nuevoDispositivo, usaServidor } from '../../testing/fixture';
 
 const srv = usaServidor();
 

@@ -1,8 +1,8 @@
 // The client search reads SQLite and folds in memory; the centre search is in memory.
-import { installNodePlatform } from '../../platform/node';
+import { buscaClientes, filtraCentros, terminos, type Centro } from './busqueda';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { buscaClientes, filtraCentros, terminos, type Centro } from './busqueda';
+import { installNodePlatform } from '../../platform/node';
 
 describe('the client search', () => {
   beforeAll(async () => {

@@ -1,9 +1,4 @@
 // Client lines, the address, and the coordinates written next to a call logged meanwhile.
-import { dispositivoCon, usaServidor } from '../../testing/fixture';
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import type { SqlValue } from '../../platform';
-import { Utils } from '../../services/Utils';
 import {
   Actualiza_Coordenadas_Cliente,
   coordenadasCliente,
@@ -11,6 +6,11 @@ import {
   leeInfoCliente,
   lineasVisibles,
 } from './cliente';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlValue } from '../../platform';
+import { Utils } from '../../services/Utils';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 
 describe('the client lines', () => {
   const info = JSON.stringify([

@@ -1,12 +1,12 @@
 // The client lines of an order (its `info_cliente`), the address among them, and the coordinates
 // found for it.
+import { leeCoordenadas } from './coordenadas';
+import type { Punto } from './polyline';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { leeJson } from '../../services/parte/columnasJson';
 import { texto as txt, type ParteRow } from '../../services/parte/parteRow';
-import { leeCoordenadas } from './coordenadas';
-import type { Punto } from './polyline';
 
 export type TipoLinea = 't' | 'e' | '';
 

@@ -1,7 +1,7 @@
 // Coordinates as the orders carry them: decimal texts. Anything else counts as no position, so a
 // marker or a stop is never placed at NaN or off the globe.
-import { comoTexto as txt } from '../../services/format';
 import type { Punto } from './polyline';
+import { comoTexto as txt } from '../../services/format';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 

@@ -1,8 +1,8 @@
 // The app's Directions requests against the reference service.
-import { usaServidor } from '../../../server/testing/hooks';
-import { DEMO_MAPS_KEY } from '../../../server/seed/companies';
-import { installNodePlatform } from '../../platform/node';
 import { clavesRuta, pideDirecciones, resultadoRuta, urlDirecciones } from './direcciones';
+import { DEMO_MAPS_KEY } from '../../../server/seed/companies';
+import { usaServidor } from '../../../server/testing/hooks';
+import { installNodePlatform } from '../../platform/node';
 
 const srv = usaServidor();
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // Requests to the Directions web service (its address is a deployment setting) and what the screens
 // take from its JSON answer.
+import { decodePolyline, type Punto } from './polyline';
 import { platform } from '../../platform';
 import { describeError } from '../../platform/log';
-import { decodePolyline, type Punto } from './polyline';
 
 const LIMITE_MS = 20000;
 

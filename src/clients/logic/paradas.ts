@@ -1,10 +1,10 @@
 // The stops of the route: the clients of the stored orders, the first order of each client
 // deciding, and the messages about clients without a position.
+import { leeCoordenadas } from './coordenadas';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
 import { comoTexto as txt } from '../../services/format';
-import { leeCoordenadas } from './coordenadas';
 
 export interface Parada {
   cdcl: string;

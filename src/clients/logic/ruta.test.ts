@@ -1,12 +1,12 @@
 // The route's pure parts: texts, stops and messages, reordering, links and the polyline.
 import * as fc from 'fast-check';
 
-import { encodePolyline } from '../../../server/directions/polyline';
-import type { SqlRow } from '../../platform';
 import { enlaceLlamada, enlaceLugar, enlaceNavegacion } from './enlaces';
 import { componeParadas, mensajeParadas, MSG_SIN_CLIENTES, MSG_SIN_UBICACIONES, reordena } from './paradas';
 import { decodePolyline } from './polyline';
 import { minConvert, textoDistancia } from './textosRuta';
+import { encodePolyline } from '../../../server/directions/polyline';
+import type { SqlRow } from '../../platform';
 
 describe('length and duration texts', () => {
   it.each([

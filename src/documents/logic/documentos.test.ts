@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { cargaDocumentos, descargaDocumento, filasDocumentos, MSG_SIN_PERMISO_DESCARGA } from './documentos';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
-import { cargaDocumentos, descargaDocumento, filasDocumentos, MSG_SIN_PERMISO_DESCARGA } from './documentos';
 
 const srv = usaServidor();
 let d: Dispositivo;

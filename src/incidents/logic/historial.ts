@@ -1,4 +1,5 @@
 // The incident history: the worker's incidents as the office sees them, kept in `hist_incidencias`.
+import { cargaTipos } from './tipos';
 import { get_VarMem } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
@@ -6,7 +7,6 @@ import type { SqlRow } from '../../platform';
 import { refrescaCopia } from '../../services/copiaServidor';
 import { comoTexto as txt } from '../../services/format';
 import { leeContexto } from '../../services/sync/context';
-import { cargaTipos } from './tipos';
 
 export interface Nota {
   id: string;

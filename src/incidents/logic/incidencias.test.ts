@@ -1,12 +1,12 @@
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { Utils } from '../../services/Utils';
-import { guardaTiposDelLogin } from '../../testing/incidencias';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { anadeFotos, quitaFoto, TIRA_VACIA } from './fotos';
 import { guardaIncidencia, MSG_FALTA_TEXTO, MSG_SIN_TIPOS, type Incidencia } from './guarda';
 import { cargaNotas, filasNotas } from './historial';
 import { cargaTipos, destinatariosDe, ofreceDestinatarios } from './tipos';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { Utils } from '../../services/Utils';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
+import { guardaTiposDelLogin } from '../../testing/incidencias';
 
 const srv = usaServidor();
 let d: Dispositivo;

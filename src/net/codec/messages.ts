@@ -1,9 +1,9 @@
 // The payloads exchanged over a framed connection, for both ends of it.
-import { describeError } from '../../platform/log/describe';
 import { decodeBase64, encodeBase64 } from './base64';
 import { FrameError, STX, STX_CHAR } from './frame';
 import { latin1Decode, latin1Encode, utf8Decode, utf8Encode } from './text';
 import { deflateZlib, inflateLatin1 } from './zlib';
+import { describeError } from '../../platform/log/describe';
 
 /** First byte of a zlib stream (deflate, 32 KiB window). */
 export const ZLIB_FIRST_BYTE = 0x78;

@@ -1,5 +1,6 @@
-import * as fc from 'fast-check';
 import { deflateSync, inflateSync } from 'node:zlib';
+
+import * as fc from 'fast-check';
 
 import { latin1Decode, utf8Encode } from './text';
 import { deflateZlib, InflateError, inflateLatin1, inflateZlib, inflateZlibEach } from './zlib';

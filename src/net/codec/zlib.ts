@@ -3,8 +3,8 @@
 // serve both ends of the link wherever no platform is installed, and deflating everywhere.
 import { zlibSync } from 'fflate';
 
-import { inflateZlibEach, inflateZlibSync } from '../../platform/inflate/fflate';
 import { Latin1Text } from './text';
+import { inflateZlibEach, inflateZlibSync } from '../../platform/inflate/fflate';
 
 export { InflateError } from '../../platform/inflate/types';
 export { inflateZlibEach };

@@ -1,11 +1,4 @@
 // The company wipe: what is sent first, what the question says, and what survives.
-import { type Dispositivo, dispositivoCon, usaServidor } from '../../testing/fixture';
-import { CRED } from '../../config/credentials';
-import { get_VarMem, setVarMem, USER_PREF_KEYS } from '../../config/preferences';
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { Utils } from '../../services/Utils';
-import { grabaFichaje } from '../../testing/filas';
 import {
   Borra_Config_Empresa,
   cuentaPendientes,
@@ -13,6 +6,13 @@ import {
   MSG_BORRAR,
   preguntaBorrado,
 } from './borrado';
+import { CRED } from '../../config/credentials';
+import { get_VarMem, setVarMem, USER_PREF_KEYS } from '../../config/preferences';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { Utils } from '../../services/Utils';
+import { grabaFichaje } from '../../testing/filas';
+import { type Dispositivo, dispositivoCon, usaServidor } from '../../testing/fixture';
 const srv = usaServidor({ porPrueba: true });
 const db = () => new MyDataBaseSQLite();
 const emp = (code: string) => srv().store.companyByCode(code)!.emp;

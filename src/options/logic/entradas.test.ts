@@ -1,5 +1,5 @@
-import { parsePolPriv } from '../../config/preferences';
 import { entradasOpciones, type ContextoOpciones } from './entradas';
+import { parsePolPriv } from '../../config/preferences';
 
 const POL: [string, string] = ['Política de privacidad', 'https://empresa.example/privacidad'];
 

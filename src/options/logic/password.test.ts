@@ -1,13 +1,13 @@
 // The password change against the reference server.
-import { dispositivoCon, usaServidor } from '../../testing/fixture';
-import { get_VarMem } from '../../config/preferences';
-import { nxConnect } from '../../net/nxConnect';
 import {
   Graba_Password,
   MSG_CAMPOS_PASSWORD,
   MSG_PASSWORD_CAMBIADA,
   MSG_PASSWORD_DISTINTAS,
 } from './password';
+import { get_VarMem } from '../../config/preferences';
+import { nxConnect } from '../../net/nxConnect';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 const srv = usaServidor({ porPrueba: true });
 
 describe('Graba_Password', () => {

@@ -1,6 +1,6 @@
+import { Cambia_Sincro_Auto } from './sincroAuto';
 import { get_VarMem, leeSincroAuto } from '../../config/preferences';
 import { installNodePlatform } from '../../platform/node';
-import { Cambia_Sincro_Auto } from './sincroAuto';
 
 it('on and off leaves the key present with the empty text, which reads as off', async () => {
   const np = installNodePlatform();

@@ -4,8 +4,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { DateTimePickerProps } from './types';
-
 interface FakeProps {
   value: Date;
   display?: string;
@@ -32,8 +30,10 @@ jest.mock('@react-native-community/datetimepicker', () => {
   return { __esModule: true, default: FakeDateTimePicker };
 });
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first -- after the mocks, whose factories run first */
 import { DeviceDateTimePicker } from './picker.native';
+import type { DateTimePickerProps } from './types';
+/* eslint-enable import/first */
 
 const DIA = new Date(2026, 11, 26, 9, 30);
 let elegidos: Date[];

@@ -12,17 +12,14 @@ jest.mock('react-native-blob-util', () => {
   return { __esModule: true, default: { fs, config: jest.fn(() => ({ fetch })), mockFetch: fetch } };
 });
 
-// eslint-disable-next-line import/first
-import ReactNativeBlobUtil from 'react-native-blob-util';
-// eslint-disable-next-line import/first
+/* eslint-disable import/first -- after the mocks, whose factories run first */
 import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
-// eslint-disable-next-line import/first
 import { MemoryLogger } from '../log/memory';
-// eslint-disable-next-line import/first
 import type { PermissionAnswer, PermissionKind } from '../types';
-// eslint-disable-next-line import/first
 import { deviceDownloader } from './download.native';
+/* eslint-enable import/first */
 
 const blob = ReactNativeBlobUtil as unknown as {
   fs: { exists: jest.Mock; unlink: jest.Mock };

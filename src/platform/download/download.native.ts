@@ -3,8 +3,8 @@
 import { Platform as RNPlatform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import type { LinkOpener } from '../links/types';
 import { isWebAddress } from '../links/scheme';
+import type { LinkOpener } from '../links/types';
 import { describeError } from '../log/describe';
 import type { Logger, Permissions } from '../types';
 import { freeFileName } from './fileName';

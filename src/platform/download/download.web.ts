@@ -1,7 +1,7 @@
 // The browser: the document is fetched and saved under our file name; where the server does not
 // let the page read it (no CORS), the browser is sent to the address and downloads it itself.
-import type { LinkOpener } from '../links/types';
 import { isWebAddress } from '../links/scheme';
+import type { LinkOpener } from '../links/types';
 import type { Logger, Permissions } from '../types';
 import type { Downloader, DownloadOutcome } from './types';
 

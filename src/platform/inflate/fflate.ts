@@ -2,10 +2,10 @@
 // the one the shared codecs use on both ends of the link.
 import { Unzlib } from 'fflate';
 
-import { describeError } from '../log/describe';
 import { Adler32 } from './adler32';
 import { joinPieces } from './pieces';
 import { INFLATE_MSG, InflateError, storedAdler32 } from './types';
+import { describeError } from '../log/describe';
 
 /**
  * Compressed bytes handed to the inflater per step. Deflate expands at most about 1032 to 1, so one

@@ -1,9 +1,9 @@
 // Inflating in the browser: DecompressionStream('deflate') reads zlib streams natively. The output
 // is counted as it comes and the stream cancelled once it passes the cap. Chromium's inflater checks
 // the Adler-32 itself and refuses bytes after the stream's end.
-import { describeError } from '../log/describe';
 import { joinPieces } from './pieces';
 import { INFLATE_MSG, InflateError, type Inflater } from './types';
+import { describeError } from '../log/describe';
 
 type DecompressionStreamClass = new (format: 'deflate') => {
   readable: ReadableStream<Uint8Array>;

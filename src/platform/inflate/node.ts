@@ -2,9 +2,9 @@
 // counted as it comes and the stream stopped once it passes the cap.
 import { createInflate } from 'node:zlib';
 
-import { describeError } from '../log/describe';
 import { joinPieces } from './pieces';
 import { INFLATE_MSG, InflateError, type Inflater } from './types';
+import { describeError } from '../log/describe';
 
 /** Output bytes per piece: large enough that a big reply takes few trips to the thread pool. */
 const CHUNK = 1 << 20;

@@ -3,8 +3,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { MapRegion, MapViewProps } from './types';
-
 interface Llamada {
   metodo: 'fitToCoordinates' | 'animateToRegion';
   args: unknown[];
@@ -36,8 +34,10 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker: Nada, Polyline: Nada };
 });
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first -- after the mocks, whose factories run first */
 import { DeviceMap } from './maps.native';
+import type { MapRegion, MapViewProps } from './types';
+/* eslint-enable import/first */
 
 const POS: MapRegion = { latitude: 43.46, longitude: -3.8, latitudeDelta: 0.05, longitudeDelta: 0.05 };
 const A = { latitude: 43.1, longitude: -3.1 };

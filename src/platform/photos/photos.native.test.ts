@@ -19,19 +19,15 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first -- after the mocks, whose factories run first */
 import * as ImageManipulator from 'expo-image-manipulator';
-// eslint-disable-next-line import/first
 import * as ImagePicker from 'expo-image-picker';
-// eslint-disable-next-line import/first
 import { Alert, Linking, Platform } from 'react-native';
 
-// eslint-disable-next-line import/first
-import { MemoryLogger } from '../log/memory';
-// eslint-disable-next-line import/first
-import { MemoryStore } from '../storage/memory';
-// eslint-disable-next-line import/first
 import { ALERT_CLOSE_MS, devicePhotoPicker, MSG_SIN_PERMISO_CAMARA, PENDING_KEY } from './photos.native';
+import { MemoryLogger } from '../log/memory';
+import { MemoryStore } from '../storage/memory';
+/* eslint-enable import/first */
 
 const picker = ImagePicker as unknown as Record<
   'requestCameraPermissionsAsync' | 'launchCameraAsync' | 'launchImageLibraryAsync' | 'getPendingResultAsync',

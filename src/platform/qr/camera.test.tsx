@@ -2,8 +2,6 @@
 // is asked before the camera is drawn, and every way it can fail reaches the screen.
 import { act, render } from '@testing-library/react-native';
 
-import type { SinCamara } from './types';
-
 interface MockCamara {
   pide: jest.Mock<Promise<{ granted: boolean; canAskAgain?: boolean }>, []>;
   hay: jest.Mock<Promise<boolean>, []>;
@@ -22,8 +20,10 @@ jest.mock('expo-camera', () => {
   return { CameraView, Camera: { requestCameraPermissionsAsync: () => mockCamara.pide() } };
 });
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first -- after the mocks, whose factories run first */
 import { CameraQrSource } from './camera';
+import type { SinCamara } from './types';
+/* eslint-enable import/first */
 
 let motivos: SinCamara[];
 const dibuja = async () => {

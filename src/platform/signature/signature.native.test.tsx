@@ -2,8 +2,6 @@
 // boundary: a read is always answered, by the drawing or, for an empty pad, by no signature.
 import { act, render } from '@testing-library/react-native';
 
-import type { SignaturePadHandle } from './types';
-
 interface FakePad {
   onOK?: (dataUrl: string) => void;
   onEmpty?: () => void;
@@ -25,8 +23,10 @@ jest.mock('react-native-signature-canvas', () => {
   return { __esModule: true, default: SignatureScreen };
 });
 
-// eslint-disable-next-line import/first
+/* eslint-disable import/first -- after the mocks, whose factories run first */
 import { DeviceSignaturePad } from './signature.native';
+import type { SignaturePadHandle } from './types';
+/* eslint-enable import/first */
 
 let saved: string[];
 let handle: SignaturePadHandle | null;

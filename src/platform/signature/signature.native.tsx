@@ -1,8 +1,8 @@
 // The drawing pad on Android and iOS: react-native-signature-canvas (signature_pad in a WebView),
 // with its own buttons hidden; the form asks for the drawing with its own save button.
 import { useEffect, useRef } from 'react';
-import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 import { View } from 'react-native';
+import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
 import { pngBase64, type SignaturePadProps } from './types';
 

@@ -1,7 +1,7 @@
 // The drawing pad in the browser: a canvas driven by signature_pad, the library the device pad wraps.
 import { createElement, useEffect, useRef } from 'react';
-import SignaturePad from 'signature_pad';
 import { View } from 'react-native';
+import SignaturePad from 'signature_pad';
 
 import { pngBase64, type SignaturePadProps } from './types';
 

@@ -1,6 +1,7 @@
 // SQLite in Node (tests, scripts, benchmarks): better-sqlite3 with a file per database, or memory.
-import Database from 'better-sqlite3';
 import * as path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { SqlConnection, SqlDriver, SqlRow, SqlValue } from '../types';
 

@@ -2,13 +2,13 @@
 // the browser's WebSocket (same interface: binaryType, on* handlers, readyState, close codes).
 import { WebSocket as WsClient } from 'ws';
 
+import { unusedLoopbackPort } from './node';
+import { deviceTcp, relayUrl } from './tcp.web';
 import type { RunningServer } from '../../../server/index';
 import { startTestServer } from '../../../server/testing/server';
 import { MSG_CONEXION, nxSocket } from '../../net/nxSocket';
 import { installNodePlatform, type NodePlatform } from '../node';
 import { DEFAULT_SETTINGS } from '../settings/defaults';
-import { deviceTcp, relayUrl } from './tcp.web';
-import { unusedLoopbackPort } from './node';
 
 let server: RunningServer;
 let np: NodePlatform;

@@ -1,8 +1,8 @@
+import { cargaCuadrante, filasCuadrante } from './cuadrante';
+import { horasTexto, leeTurnos } from './turnos';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
-import { cargaCuadrante, filasCuadrante } from './cuadrante';
-import { horasTexto, leeTurnos } from './turnos';
 
 const srv = usaServidor();
 let d: Dispositivo;

@@ -1,13 +1,13 @@
 // Downloads of the client, centre, article and project catalogues; each replaces the local copy
 // in one transaction, so a failed write keeps the former catalogue.
-import type { ActionReply, Received } from '../../net/codec/actions';
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { Hay_Internet } from '../capabilities';
-import { avisar } from '../notify';
 import { leeUsuarioNodrix } from './context';
 import { lote, malaForma, pide } from './peticion';
 import { cell, isKeyRow, isList, itemsOf, MSG_GUARDAR, storedText, uniqueBy } from './shapes';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import type { ActionReply, Received } from '../../net/codec/actions';
+import { Hay_Internet } from '../capabilities';
+import { avisar } from '../notify';
 
 /** A project as the server and the clock-in screen give it: [code, name]. */
 export type Proyecto = [codigo: string, nombre: string];

@@ -1,13 +1,13 @@
 // Configuration refresh, catalogues and the server clock against the reference server in-process.
-import { dispositivoCon, usaServidor } from '../../testing/fixture';
+import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos, Get_Proyectos } from './catalogos';
+import { get_Config_App } from './config';
+import { get_FechaHora_Nodrix, MSG_FECHA_HORA, MSG_SIN_INTERNET_FIN } from './fechaHora';
+import { MSG_RESPUESTA } from './shapes';
 import { get_VarMem } from '../../config/preferences';
 import { defaultFichajes, Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
-import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos, Get_Proyectos } from './catalogos';
-import { MSG_RESPUESTA } from './shapes';
-import { get_Config_App } from './config';
-import { get_FechaHora_Nodrix, MSG_FECHA_HORA, MSG_SIN_INTERNET_FIN } from './fechaHora';
+import { dispositivoCon, usaServidor } from '../../testing/fixture';
 const srv = usaServidor();
 const db = () => new MyDataBaseSQLite();
 

@@ -1,14 +1,14 @@
 // Refresh of the feature objects from the business server.
-import type { ActionReply, Received } from '../../net/codec/actions';
+import { malaForma, pide, sinExcepciones } from './peticion';
+import { isRecord, MSG_GUARDAR, MSG_SINCRO } from './shapes';
 import { mergeFeatures } from '../../config/companyConfig';
 import { grabaPolPriv } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import type { ActionReply, Received } from '../../net/codec/actions';
 import { Hay_Internet } from '../capabilities';
 import { logDebug } from '../log';
 import { avisar } from '../notify';
-import { malaForma, pide, sinExcepciones } from './peticion';
-import { isRecord, MSG_GUARDAR, MSG_SINCRO } from './shapes';
 
 type Feature = 'C_FICHAJES' | 'C_PARTES';
 

@@ -1,17 +1,17 @@
 // Upload of clock records and incidents against the reference server in-process.
-import { TCP_READING } from '../../../server/faults';
-import { dispositivoCon, espiaPeticiones as espia, usaServidor } from '../../testing/fixture';
-import { grabaFichaje as fichaje } from '../../testing/filas';
 import { randomBytes } from 'node:crypto';
 
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { nxConnect } from '../../net/nxConnect';
-import { NET_LIMITS, netLimits } from '../../net/limits';
 import { SYNC_LIMITS } from './chunks';
 import { get_Config_App } from './config';
 import { Sincroniza_Datos } from '../outbox';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
+import { TCP_READING } from '../../../server/faults';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { NET_LIMITS, netLimits } from '../../net/limits';
+import { nxConnect } from '../../net/nxConnect';
+import { grabaFichaje as fichaje } from '../../testing/filas';
+import { dispositivoCon, espiaPeticiones as espia, usaServidor } from '../../testing/fixture';
 const srv = usaServidor();
 const db = () => new MyDataBaseSQLite();
 const limite = SYNC_LIMITS.maxRequestBytes;

@@ -1,17 +1,17 @@
 // Work order exchange against the reference server in-process (a fresh server per test: uploads
 // close orders on the server).
+import { Actualiza_Partes } from './partes';
+import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { nxConnect } from '../../net/nxConnect';
+import type { SqlValue } from '../../platform';
 import {
   type Dispositivo,
   dispositivoCon,
   espiaPeticiones as espia,
   usaServidor,
 } from '../../testing/fixture';
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { nxConnect } from '../../net/nxConnect';
-import type { SqlValue } from '../../platform';
-import { Actualiza_Partes } from './partes';
-import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
 
 let d: Dispositivo;
 const srv = usaServidor({ porPrueba: true });

@@ -1,12 +1,10 @@
 // Work order exchange: finished orders go up, then the server's list replaces the orders that are
 // neither changed ("M") nor finished ("F") on the device, then the catalogues are refreshed.
-import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Columna } from '../../db/MyDataBaseSQLite';
 import type { ParteEnviado } from '../../net/codec/actions';
 import type { SqlRow } from '../../platform';
 import { Hay_Internet } from '../capabilities';
 import { avisar } from '../notify';
-import { parteAbierto } from '../parte/abiertos';
 import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
@@ -15,6 +13,8 @@ import { colaEnvios } from './lock';
 import { recuentaPendientes } from './pendientes';
 import { lote, malaForma, pide, type OpcionesEnvio } from './peticion';
 import { cell, isKeyRow, itemsOf, MSG_GUARDAR, uniqueBy } from './shapes';
+import { Vars } from '../../config/Vars';
+import { parteAbierto } from '../parte/abiertos';
 
 /** Member of the sent object → column of the row. */
 function miembros(): [keyof ParteEnviado, string][] {

@@ -1,9 +1,9 @@
-import { installNodePlatform } from '../../platform/node';
-import { utf8Length } from '../../net/codec/text';
 import { chunkBySize, jsonBytes, slices } from './chunks';
 import { aceptados } from './fichajes';
 import { siguienteId } from './parteLocal';
 import { filasDescargadas } from './partes';
+import { utf8Length } from '../../net/codec/text';
+import { installNodePlatform } from '../../platform/node';
 
 beforeEach(() => {
   installNodePlatform();

@@ -3,17 +3,17 @@
 // upload end in a result and, when they refuse the reply, a Spanish message and an unchanged store.
 import * as fc from 'fast-check';
 
-import { type Dispositivo, dispositivoCon, usaServidor } from '../../testing/fixture';
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import type { SqlRow } from '../../platform';
-import { companyRowFrom } from '../../app/companyReply';
-import { loginReplyFrom } from '../../app/loginReply';
 import { Actualiza_Articulos, Actualiza_Clientes, Actualiza_Proyectos } from './catalogos';
 import { get_Config_App } from './config';
 import { Sincroniza_Datos } from '../outbox';
 import { Actualiza_Partes } from './partes';
 import { MSG_GUARDAR, MSG_RESPUESTA, MSG_SINCRO } from './shapes';
+import { companyRowFrom } from '../../app/companyReply';
+import { loginReplyFrom } from '../../app/loginReply';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlRow } from '../../platform';
+import { type Dispositivo, dispositivoCon, usaServidor } from '../../testing/fixture';
 const srv = usaServidor();
 let d: Dispositivo;
 

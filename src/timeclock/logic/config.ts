@@ -1,7 +1,7 @@
 // What the clock-in screens read from the time clock features. The switches count only when they
 // are really true (or false, where the prompt distinguishes "neither").
-import type { FeaturesFichajes } from '../../config/Vars';
 import { BTN_FICHAJE_MANUAL, BTN_FICHAR, MSG_ACERQUE, MSG_PULSE } from './textos';
+import type { FeaturesFichajes } from '../../config/Vars';
 
 export interface ConfigFichaje {
   nfc: boolean;

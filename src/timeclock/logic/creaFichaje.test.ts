@@ -1,11 +1,6 @@
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import type { SqlRow } from '../../platform';
 import { creaFichador, type PantallaFichajes } from './creaFichaje';
 import { parseFechaLarga } from './fechaLarga';
 import { cargaHistorial } from './historial';
-import { Utils } from '../../services/Utils';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import type { Proyecto } from './proyectos';
 import {
   MSG_GPS_NO,
@@ -14,6 +9,11 @@ import {
   MSG_SINCRONIZANDO,
   MSG_GPS_BUSCANDO,
 } from './textos';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlRow } from '../../platform';
+import { Utils } from '../../services/Utils';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 
 // 12:34 on the company's clock (Madrid, summer time), whatever the zone the tests run in.
 const srv = usaServidor({ now: () => new Date('2026-06-01T10:34:00Z') });

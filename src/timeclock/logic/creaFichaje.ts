@@ -1,16 +1,16 @@
 // The clock-in of the full time clock: project, moment, entry/exit, waiting time, position, the
 // stored row and its upload.
-import { Vars } from '../../config/Vars';
-import { Utils } from '../../services/Utils';
 import { leeConfigFichaje } from './config';
 import { minEspera } from './espera';
+import { oneAtATime, type Interrumpido } from './oneAtATime';
+import { guardaYSube, tomaMomento } from './pasos';
 import { tomaPosicion } from './posicion';
 import type { Proyecto } from './proyectos';
 import type { PantallaFichaje } from './puerto';
-import { guardaYSube, tomaMomento } from './pasos';
 import { minutosDesde, nombreProyecto, ultimoFichaje, type NuevoFichaje } from './registro';
 import { msgEspera, msgFichajeOk } from './textos';
-import { oneAtATime, type Interrumpido } from './oneAtATime';
+import { Vars } from '../../config/Vars';
+import { Utils } from '../../services/Utils';
 
 export const MIN_ESPERA_FICHAJES = 5;
 

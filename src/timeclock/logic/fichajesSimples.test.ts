@@ -1,12 +1,12 @@
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import type { SqlRow } from '../../platform';
-import { parsePersonas, type Persona } from '../../config/preferences';
 import { alternaMarca, creaFichadorSimple } from './fichajesSimples';
-import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 import { cargaHistorial } from './historial';
 import type { PantallaFichaje } from './puerto';
 import { MSG_GPS_SIMULADA, MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS } from './textos';
+import { parsePersonas, type Persona } from '../../config/preferences';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import type { SqlRow } from '../../platform';
+import { dispositivoCon, usaServidor, type Dispositivo } from '../../testing/fixture';
 
 const srv = usaServidor();
 let d: Dispositivo;

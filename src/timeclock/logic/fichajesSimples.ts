@@ -1,15 +1,15 @@
 // The simple clock-in: the worker's own, or one for each marked person in the worker's charge.
+import { leeConfigFichaje } from './config';
+import { minEspera } from './espera';
+import { oneAtATime, type Interrumpido } from './oneAtATime';
+import { guardaYSube, tomaMomento } from './pasos';
+import { tomaPosicion } from './posicion';
+import type { PantallaFichaje } from './puerto';
+import { minutosDesde, ultimoFichaje, type NuevoFichaje } from './registro';
+import { MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS, msgEspera, msgEsperaPersona } from './textos';
 import type { Persona } from '../../config/preferences';
 import { Vars } from '../../config/Vars';
 import { Utils } from '../../services/Utils';
-import { leeConfigFichaje } from './config';
-import { minEspera } from './espera';
-import { tomaPosicion } from './posicion';
-import type { PantallaFichaje } from './puerto';
-import { guardaYSube, tomaMomento } from './pasos';
-import { minutosDesde, ultimoFichaje, type NuevoFichaje } from './registro';
-import { MSG_OK_SIMPLE, MSG_OK_VARIOS, MSG_SIN_PERSONAS, msgEspera, msgEsperaPersona } from './textos';
-import { oneAtATime, type Interrumpido } from './oneAtATime';
 
 export const MIN_ESPERA_SIMPLES = 1;
 

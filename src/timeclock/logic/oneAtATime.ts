@@ -1,9 +1,9 @@
 // One clock-in at a time per screen. A request made while another is still running (a second tap,
 // a tag held again while the position is awaited) is ignored: one gesture, one record. A failure
 // that escapes the steps is reported to the worker instead of thrown.
-import { logFailure } from '../../platform/log';
 import type { PantallaFichaje } from './puerto';
 import { MSG_NO_GUARDADO } from './textos';
+import { logFailure } from '../../platform/log';
 
 export type Interrumpido = { kind: 'ignorado' } | { kind: 'noGuardado' };
 

@@ -1,9 +1,9 @@
 // Steps both time clocks take the same way: the moment of a clock-in, and storing and sending it.
-import { Utils } from '../../services/Utils';
 import { textoFechaLarga } from './fechaLarga';
 import type { PantallaFichaje } from './puerto';
 import { guardaFichajes, type NuevoFichaje } from './registro';
 import { MSG_EN_DISPOSITIVO, MSG_NO_GUARDADO, MSG_SINCRONIZANDO } from './textos';
+import { Utils } from '../../services/Utils';
 
 export interface Momento {
   /** the device's instant, for the waiting time */

@@ -1,7 +1,7 @@
 // The position of a clock-in: asked afresh, refused when simulated, and mandatory when configured.
-import { Utils, type MotivoSinPosicion } from '../../services/Utils';
 import type { PantallaFichaje } from './puerto';
 import { MSG_GPS_BUSCANDO, MSG_GPS_NO, MSG_GPS_SIMULADA, MSG_GPS_SIN_PERMISO } from './textos';
+import { Utils, type MotivoSinPosicion } from '../../services/Utils';
 
 export type Posicion = { kind: 'ok'; x: string; y: string } | { kind: 'parar' };
 

@@ -1,9 +1,9 @@
 // Reading and writing `fichajes` rows for the clock-in screens.
+import { minutosTranscurridos } from './espera';
+import { parseFechaLarga } from './fechaLarga';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform';
-import { minutosTranscurridos } from './espera';
-import { parseFechaLarga } from './fechaLarga';
 
 export interface NuevoFichaje {
   cdProyecto: string;

@@ -1,8 +1,8 @@
-import { defaultFichajes, type FeaturesFichajes } from '../../config/features';
 import { leeConfigFichaje } from './config';
 import { minEspera, minutosTranscurridos } from './espera';
 import { filtraProyectos, type Proyecto } from './proyectos';
 import { msgFichajeOk } from './textos';
+import { defaultFichajes, type FeaturesFichajes } from '../../config/features';
 
 const s = (min: number, sec = 0): number => (min * 60 + sec) * 1000;
 

@@ -1,8 +1,8 @@
 // The worker's last clock-in as the clock-in home shows it, from the local table: sent or not.
+import { nombreProyecto } from './registro';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { comoTexto as txt } from '../../services/format';
-import { nombreProyecto } from './registro';
 
 const TIPOS: Record<string, string> = { E: 'entrada', S: 'salida' };
 

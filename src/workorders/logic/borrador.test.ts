@@ -1,11 +1,11 @@
 // The draft of an order's working copy: kept on the device as it changes, restored when the order is
 // opened again, dropped by a save, a deletion, "No" to saving on leaving and an explicit discard.
+import { CopiaParte } from './copiaParte';
+import { creaAccionesParte } from './parteAcciones';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { Utils } from '../../services/Utils';
 import { dispositivoCon, espiaPeticiones, usaServidor } from '../../testing/fixture';
-import { CopiaParte } from './copiaParte';
-import { creaAccionesParte } from './parteAcciones';
 
 const srv = usaServidor({ porPrueba: true });
 

@@ -1,9 +1,9 @@
 // Keeps the working copy's draft on the device while it holds unsaved changes: each change is
 // written a moment after the typing pauses (a keystroke would otherwise write the photos again),
 // and a pending write can be forced out (leaving, the page going away).
+import type { CopiaParte } from './copiaParte';
 import { borraBorrador, guardaBorrador } from '../../services/parte/borradores';
 import { idParte } from '../../services/parte/parteRow';
-import type { CopiaParte } from './copiaParte';
 
 /** Mutable for tests. */
 export const BORRADOR_LIMITS = { esperaMs: 300 };

@@ -1,7 +1,7 @@
 // The C_PARTES keys that shape an order beside its form: the questions, the states that may not be
 // edited, the state colours, and the switches the work order screens read.
-import type { FeaturesPartes } from '../../config/features';
 import { leeCampos, type Campo } from './campos';
+import type { FeaturesPartes } from '../../config/features';
 import { esObjeto } from '../../services/parte/json';
 import { texto } from '../../services/parte/parteRow';
 

@@ -1,8 +1,8 @@
 // The working copy of one order on the order screen: every edit of the tabs, the form and the
 // pickers goes through setValue, and nothing reaches the table until the order is saved.
-import { leeObjeto } from '../../services/parte/json';
 import { entradasArticulos, sumaArticulos } from '../../services/parte/cantidades';
 import { leeJson } from '../../services/parte/columnasJson';
+import { leeObjeto } from '../../services/parte/json';
 import { celda, type ColumnaParte, type ParteRow } from '../../services/parte/parteRow';
 
 /** A column parsed as a JSON object ({} when it holds none). */

@@ -1,4 +1,3 @@
-import { Revisa_Cuestionario as revisaAlFinalizar } from './finalizar';
 import {
   CUEST_INICIAL,
   Muestra_Preg_Cuest,
@@ -11,6 +10,7 @@ import {
   type GrupoCuest,
   type Respuestas,
 } from './cuestionario';
+import { Revisa_Cuestionario as revisaAlFinalizar } from './finalizar';
 
 const DEFS: DefsPreguntas = {
   P1: [

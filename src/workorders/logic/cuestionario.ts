@@ -2,9 +2,9 @@
 // Both keep the set of codes already visited, so a follow-up that leads back to an earlier
 // question is passed over instead of being entered again without end.
 
-import type { GrupoCuestionario } from '../../services/parte/columnasJson';
 import { leePregunta, type DefPregunta, type OpcionPregunta } from './configPartes';
 import { MSG_CUEST_OBLIGATORIAS, MSG_PREGUNTA_SIN_DEF } from './textos';
+import type { GrupoCuestionario } from '../../services/parte/columnasJson';
 
 /** A question as shown: its code followed by its definition. */
 export type Pregunta = [string, ...DefPregunta];

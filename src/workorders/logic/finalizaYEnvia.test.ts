@@ -1,11 +1,11 @@
 // A finished order from the order screen's actions to the reference server and out of both lists.
+import { CopiaParte } from './copiaParte';
+import { creaAccionesParte } from './parteAcciones';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import { detieneEnvios, esperaCorrida, iniciaEnvios } from '../../services/outbox';
 import { Utils } from '../../services/Utils';
 import { dispositivoCon, espiaPeticiones, usaServidor } from '../../testing/fixture';
-import { CopiaParte } from './copiaParte';
-import { creaAccionesParte } from './parteAcciones';
 
 const srv = usaServidor();
 

@@ -1,9 +1,7 @@
 // The checks an order must pass before it is finished: its form entries, its signatures and its
 // questionnaire. Each returns the one alert to show, or null when the order may go on.
-import { defsDe, Revisa_Cuestionario as revisaCuestionario } from './cuestionario';
 import { esNumerica, esNumero, type Campo } from './campos';
-import { leeJson, type DcDatos, type PregCuest, type RespCuest } from '../../services/parte/columnasJson';
-import { texto, type ParteRow } from '../../services/parte/parteRow';
+import { defsDe, Revisa_Cuestionario as revisaCuestionario } from './cuestionario';
 import {
   MSG_FECHA_DDMMAAAA,
   MSG_FECHA_REVISE,
@@ -14,6 +12,8 @@ import {
   msgNumero,
   TITULOS_PESTANAS,
 } from './textos';
+import { leeJson, type DcDatos, type PregCuest, type RespCuest } from '../../services/parte/columnasJson';
+import { texto, type ParteRow } from '../../services/parte/parteRow';
 
 function vacio(v: unknown): boolean {
   return v === undefined || v === null || texto(v) === '';

@@ -2,10 +2,10 @@
 // ends in a value of the expected form (or null), never a throw.
 import * as fc from 'fast-check';
 
-import { leeQRParte } from './listaPartes';
 import { leeCampos } from './campos';
-import { COLUMNAS_JSON, escribeJson, infoLista, leeJson } from '../../services/parte/columnasJson';
 import { leeColores, leeConfigPartes, leeNoEditables, leePregunta } from './configPartes';
+import { leeQRParte } from './listaPartes';
+import { COLUMNAS_JSON, escribeJson, infoLista, leeJson } from '../../services/parte/columnasJson';
 
 /** What a column may hold: JSON of any shape, broken JSON, or another SQLite value. */
 const guardado = fc.oneof(

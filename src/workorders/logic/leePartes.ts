@@ -1,9 +1,9 @@
 // The orders held on the device, as the list shows them, and one order whole when it is opened.
+import { leeColores } from './configPartes';
+import { COLUMNAS_LISTA, preparaLineas, type FilaLista, type LineaParte } from './listaPartes';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { SqlRow } from '../../platform/types';
-import { COLUMNAS_LISTA, preparaLineas, type FilaLista, type LineaParte } from './listaPartes';
-import { leeColores } from './configPartes';
 
 /** Every stored order in list order, with the state colours of the configuration. */
 export async function Muestra_Partes(): Promise<LineaParte[]> {

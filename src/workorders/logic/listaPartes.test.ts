@@ -1,4 +1,3 @@
-import { installNodePlatform } from '../../platform/node';
 import {
   alternaAviso,
   colorLinea,
@@ -7,6 +6,7 @@ import {
   palabrasBusqueda,
   preparaLineas,
 } from './listaPartes';
+import { installNodePlatform } from '../../platform/node';
 import { COLUMNAS_JSON } from '../../services/parte/columnasJson';
 import { aParteRow, type ParteRow } from '../../services/parte/parteRow';
 

@@ -1,9 +1,9 @@
 // The order list: the order of the lines, what each line shows, its colour, the search and the
 // QR label that creates an order. Lines are prepared once per load so a keystroke only compares
 // prepared texts.
+import type { ColoresEstado } from './configPartes';
 import { pliegaTexto, terminosBusqueda } from '../../services/busqueda';
 import { infoLista, leeJson } from '../../services/parte/columnasJson';
-import type { ColoresEstado } from './configPartes';
 import { texto, type ParteRow } from '../../services/parte/parteRow';
 
 export const BLANCO = '#FFFFFF';

@@ -1,12 +1,7 @@
-import { resetVars, Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { leeCampos, textoNumerico } from './campos';
 import { CopiaParte } from './copiaParte';
 import { revisaEntradas, revisaFirmas, Revisa_Cuestionario, textoFirmasPendientes } from './finalizar';
 import { creaAccionesParte, type AccionesParte, type ParamsParte } from './parteAcciones';
-import { leeCampos, textoNumerico } from './campos';
-import { COLUMNAS_JSON } from '../../services/parte/columnasJson';
-import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../../services/parte/parteRow';
 import {
   MSG_FINALIZADO,
   MSG_GPS_FINALIZAR,
@@ -18,6 +13,11 @@ import {
   MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
 } from './textos';
+import { resetVars, Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { installNodePlatform, type NodePlatform } from '../../platform/node';
+import { COLUMNAS_JSON } from '../../services/parte/columnasJson';
+import { aParteRow, COLUMNAS_PARTE, type ParteRow } from '../../services/parte/parteRow';
 
 let np: NodePlatform;
 const db = () => new MyDataBaseSQLite();

@@ -1,24 +1,11 @@
 // What the order screen does with its working copy: open it, take a picker's value, check whether
 // the state allows an action, save, start and finish it, leave and delete. The screen supplies its
 // messages, busy line and navigation through PantallaParte; tests drive it with a recording one.
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { abreParte, trasLosEnvios } from '../../services/parte/abiertos';
-import { leeBorrador } from '../../services/parte/borradores';
-import { Utils, type MotivoSinPosicion } from '../../services/Utils';
 import { Borrador } from './borrador';
+import { esNoEditable, leeConfigPartes, type ConfigPartes } from './configPartes';
 import { conValor, firmaAbierta, type CopiaParte } from './copiaParte';
 import { revisaFinalizar } from './finalizar';
 import { leeParte } from './leePartes';
-import { esNoEditable, leeConfigPartes, type ConfigPartes } from './configPartes';
-import {
-  aParteRow,
-  COLUMNAS_PARTE,
-  ESTADO,
-  texto,
-  type ColumnaParte,
-  type ParteRow,
-} from '../../services/parte/parteRow';
 import {
   MSG_DESCARTAR,
   MSG_ELIMINAR,
@@ -36,6 +23,19 @@ import {
   MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
 } from './textos';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { abreParte, trasLosEnvios } from '../../services/parte/abiertos';
+import { leeBorrador } from '../../services/parte/borradores';
+import {
+  aParteRow,
+  COLUMNAS_PARTE,
+  ESTADO,
+  texto,
+  type ColumnaParte,
+  type ParteRow,
+} from '../../services/parte/parteRow';
+import { Utils, type MotivoSinPosicion } from '../../services/Utils';
 
 export type AccionGrabar = 'iniciar' | 'grabar' | 'finalizar';
 export type AccionEditable = 'entrar' | 'grabar' | 'eliminar';

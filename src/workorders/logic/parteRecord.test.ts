@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
+import { leeCampos } from './campos';
+import { esNoEditable, leeConfigPartes, leeNoEditables, leePregunta } from './configPartes';
+import { conValor, CopiaParte, firmaAbierta, leeValor } from './copiaParte';
 import { installNodePlatform, type NodePlatform } from '../../platform/node';
 import { sumaArticulos } from '../../services/parte/cantidades';
-import { conValor, CopiaParte, firmaAbierta, leeValor } from './copiaParte';
-import { leeCampos } from './campos';
 import { COLUMNAS_JSON, escribeJson, leeJson, type ColumnaJson } from '../../services/parte/columnasJson';
-import { esNoEditable, leeConfigPartes, leeNoEditables, leePregunta } from './configPartes';
 import { aParteRow, type ParteRow } from '../../services/parte/parteRow';
 
 let np: NodePlatform;

@@ -1,5 +1,11 @@
-import { pngBase64 } from '../../platform/signature/types';
 import { camposDeTab } from './campos';
+import { dentroDeLimites, fechaInicial, leeFecha, textoFecha, textoHora } from './fechas';
+import { anadeFotos, leeFotos, quitaFoto } from './fotos';
+import { buscaArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
+import { Vars } from '../../config/Vars';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
+import { installNodePlatform } from '../../platform/node';
+import { pngBase64 } from '../../platform/signature/types';
 import {
   fijaUnidades,
   leeCantidad,
@@ -8,12 +14,6 @@ import {
   udsVisibles,
   type ParArticulo,
 } from '../../services/parte/cantidades';
-import { dentroDeLimites, fechaInicial, leeFecha, textoFecha, textoHora } from './fechas';
-import { anadeFotos, leeFotos, quitaFoto } from './fotos';
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { installNodePlatform } from '../../platform/node';
-import { buscaArticulos, paresElegidos, sumaUds, terminos } from './selectorArticulos';
 
 describe('quantities', () => {
   it.each<[string, number | null]>([
