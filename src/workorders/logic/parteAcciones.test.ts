@@ -216,6 +216,16 @@ describe('starting and finishing', () => {
   });
 
   it.each([
+    ['a start date only', '09/03/2026', ''],
+    ['a start time only', '', '08:00'],
+  ])('"Iniciar" on an order with %s asks before starting again', async (_c, fecha, hora) => {
+    const s = await abre(orden({ estado: 'M', fecha_ini: fecha, hora_ini: hora }));
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.preguntas).toEqual([MSG_REINICIAR]);
+    expect(await leida()).toMatchObject({ fecha_ini: fecha, hora_ini: hora });
+  });
+
+  it.each([
     ['neither date nor time', '', ''],
     ['a date without a time', '10/03/2026', ''],
     ['a time without a date', '', '08:00'],
