@@ -11,30 +11,16 @@ import { deflateSync } from 'node:zlib';
 
 import { WebSocket } from 'ws';
 
-import type { ServerLimits } from './guard/limits';
 import type { RunningServer } from './index';
 import { MSG_OCUPADO } from './protocol/session';
 import { api, request } from './testing/httpClient';
 import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
-import { startTestServer } from './testing/server';
+import { withServer } from './testing/server';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 const DEMO = BUSINESS.DEMO;
 const ATTACKER = '127.0.0.2';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function withServer(
-  limits: Partial<ServerLimits>,
-  run: (s: RunningServer) => Promise<void>,
-  webDir?: string,
-) {
-  const s = await startTestServer({ limits, webDir });
-  try {
-    await run(s);
-  } finally {
-    await s.close();
-  }
-}
 
 /** Raw sockets from the attacker's address; closed at the end of the test. */
 const held: net.Socket[] = [];
@@ -114,7 +100,7 @@ describe('connections', () => {
           c.write('GET /grande.bin HTTP/1.1\r\nHost: x\r\n\r\n');
           expect(await until(() => s.stats().connections.http === 0, 8000)).toBe(true);
         },
-        dir,
+        { webDir: dir },
       );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -162,7 +148,7 @@ describe('connections', () => {
           const page = await request(s.httpPort, 'GET', '/index.html', undefined, {}, '127.0.0.3');
           expect(page.status).toBe(200);
         },
-        dir,
+        { webDir: dir },
       );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

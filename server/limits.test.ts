@@ -10,25 +10,15 @@ import { deflateSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 
 import { UNSERVED_SHARE } from './guard/connections';
-import type { ServerLimits } from './guard/limits';
 import { MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
 import type { RunningServer } from './index';
 import { Store } from './store/Store';
 import { api, request } from './testing/httpClient';
 import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
-import { startTestServer } from './testing/server';
+import { startTestServer, withServer } from './testing/server';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 const DEMO = BUSINESS.DEMO;
-
-async function withServer(limits: Partial<ServerLimits>, run: (s: RunningServer) => Promise<void>) {
-  const s = await startTestServer({ limits });
-  try {
-    await run(s);
-  } finally {
-    await s.close();
-  }
-}
 
 async function loggedOn(port: number, l = DEMO): Promise<{ c: Conn; reply: string }> {
   const c = await Conn.open(port);

@@ -2,26 +2,15 @@
 // many users; nobody else's right password is refused for them.
 import { WebSocket } from 'ws';
 
-import type { ServerLimits } from './guard/limits';
 import { FailureThrottle, MSG_DEMASIADOS_INTENTOS } from './guard/throttle';
-import type { RunningServer } from './index';
 import { api, request } from './testing/httpClient';
 import { BUSINESS, Conn, logonFrame, type Logon } from './testing/rawClient';
-import { startTestServer } from './testing/server';
+import { withServer } from './testing/server';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 const DEMO = BUSINESS.DEMO;
 const ATTACKER = '127.0.0.2';
 const OTHER = '127.0.0.3';
-
-async function withServer(limits: Partial<ServerLimits>, run: (s: RunningServer) => Promise<void>) {
-  const s = await startTestServer({ limits });
-  try {
-    await run(s);
-  } finally {
-    await s.close();
-  }
-}
 
 async function serviceLogon(port: number, l: Logon, from?: string): Promise<string> {
   const c = await Conn.open(port, from);

@@ -1,4 +1,5 @@
 // The reference server as tests start it: loopback, ports chosen by the system, in-memory store.
+import type { ServerLimits } from '../guard/limits';
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 import { type BUSINESS, callAs, type Decoded, valueAs } from './rawClient';
 
@@ -14,6 +15,20 @@ export function startTestServer(extra: ServerOptions = {}): Promise<RunningServe
     host: '127.0.0.1',
     ...extra,
   });
+}
+
+/** A server with these limits for the length of `run`, closed afterwards whatever `run` does. */
+export async function withServer(
+  limits: Partial<ServerLimits>,
+  run: (s: RunningServer) => Promise<void>,
+  extra: ServerOptions = {},
+): Promise<void> {
+  const s = await startTestServer({ ...extra, limits });
+  try {
+    await run(s);
+  } finally {
+    await s.close();
+  }
 }
 
 type Company = keyof typeof BUSINESS;

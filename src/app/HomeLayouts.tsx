@@ -6,9 +6,10 @@ import type { ComponentProps, ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
+import type { TabParamList } from './routeParams';
 import { colors, ICON_SIZE } from '../styles/theme';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 
 export const TAB_ICONS: Record<TabPage, ComponentProps<typeof Ionicons>['name']> = {
   Fichajes: 'person-circle',

@@ -5,9 +5,10 @@ import type { ComponentType } from 'react';
 import { makeHomeLayout } from './HomeLayouts';
 import { LAYOUT_ROUTES, type LayoutRoute } from './layouts';
 import { INITIAL_ROUTE, STACK_ROUTES, type StackRoute } from './routeNames';
+import type { StackParamList } from './routeParams';
 import { stackScreens, tabPages } from './routes';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<StackParamList>();
 
 const layouts = Object.fromEntries(LAYOUT_ROUTES.map((l) => [l, makeHomeLayout(l, tabPages)])) as Record<
   LayoutRoute,

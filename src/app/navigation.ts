@@ -4,10 +4,10 @@ import { createNavigationContainerRef, StackActions, type NavigationState } from
 
 import { isLayoutRoute, layoutsOf, type LayoutRoute } from './layouts';
 import { STACK_ROUTES } from './routeNames';
-import type { Route, RouteParams } from './routeParams';
+import type { Route, RouteParams, StackParamList } from './routeParams';
 import { Vars } from '../config/Vars';
 
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<StackParamList>();
 
 export interface Target {
   /** Route of the root stack to show. */

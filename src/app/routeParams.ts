@@ -1,9 +1,11 @@
 // The navigation parameters of every route: the one map `navegar` and `useScreen` are typed by.
 // Stack routes and tab pages alike; `undefined` means the route takes none. Values read from a route
 // still come from outside the type system (a screen may be handed anything), so screens check them.
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 import type { HomeRoute } from '../config/Vars';
 import type { SqlRow } from '../platform';
-import { LAYOUT_PAGES, type TabPage } from './layouts';
+import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { STACK_ROUTES, type StackRoute } from './routeNames';
 import type { ConfTabla, Copia } from '../workorders/logic/campos';
 
@@ -69,6 +71,27 @@ export interface RouteParams {
   Cuadrante: Refresh | undefined;
   Documentos: Refresh | undefined;
   Incidencias: Refresh | undefined;
+}
+
+/** The tab navigator's param list: every page with its parameters. */
+export type TabParamList = { [P in TabPage]: RouteParams[P] };
+
+/**
+ * The root stack's param list, handed to the navigator itself: a layout also takes the page to open
+ * inside it (`{ screen, params }`, as `navegar` sends it).
+ */
+export type StackParamList = {
+  [R in StackRoute]: R extends LayoutRoute
+    ? RouteParams[R] | NavigatorScreenParams<TabParamList>
+    : RouteParams[R];
+};
+
+// Every `useNavigation()` and the container's ref know the stack's routes and their parameters.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the stack's list
+    interface RootParamList extends StackParamList {}
+  }
 }
 
 const ROUTES: ReadonlySet<string> = new Set<string>([...STACK_ROUTES, ...Object.values(LAYOUT_PAGES).flat()]);

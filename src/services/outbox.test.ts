@@ -221,6 +221,21 @@ describe('one run at a time', () => {
     expect(d.avisos).toEqual([]);
   });
 
+  it('a run while the order exchange is sending a finished order: the order goes up once', async () => {
+    const id = await parteTerminado();
+    const sent = espiaPeticiones();
+    // the exchange's upload is stored and its answer held: the order is still "F" on the device
+    server.faults.set('a_set_partes', { kind: 'holdAfterStore', ms: 1000 });
+    const intercambio = Actualiza_Partes();
+    await hasta(() => sent.some((s) => s.action === 'a_set_partes'));
+    server.faults.clear();
+    const run = enviaPendientes('primerPlano');
+    await expect(intercambio).resolves.toBe(0);
+    await expect(run).resolves.toEqual({ kind: 'ok' });
+    const conLaOrden = sent.filter((s) => s.action === 'a_set_partes' && JSON.stringify(s.args).includes(id));
+    expect(conLaOrden).toHaveLength(1);
+  });
+
   it('coverage returning as a run ends for want of it: the run it asked for still goes, and sends', async () => {
     // long enough that only the queued run, not the retry, can send within the test
     OUTBOX_LIMITS.primeraPausaMs = 60_000;

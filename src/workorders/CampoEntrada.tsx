@@ -94,9 +94,10 @@ export const CampoEntrada = memo(function CampoEntrada({
             accessibilityLabel={`Lista ${def.etiqueta || def.id}`}
             hitSlop={6}
             style={touchTarget}
-            onPress={() =>
-              Muestra_Lista_Resp(def.lista, valores.getValue('dc_comp', def.id), 'dc_datos', def.id)
-            }
+            onPress={() => {
+              const tabla = valores.getValue('dc_comp', def.id);
+              Muestra_Lista_Resp(def.lista, Array.isArray(tabla) ? tabla : null, 'dc_datos', def.id);
+            }}
           >
             <Ionicons name="list" size={28} color={colors.highlight} />
           </Pressable>

@@ -18,7 +18,6 @@ import { BusyLine } from '../ui/BusyLine';
 import { HeaderBar } from '../ui/HeaderBar';
 import { MainButton } from '../ui/MainButton';
 import { useOneAtATime } from '../ui/useOneAtATime';
-import type { ConfTabla } from './logic/campos';
 import { esNoEditable, leeNoEditables } from './logic/configPartes';
 import { CopiaParte } from './logic/copiaParte';
 import { textoFirmasPendientes } from './logic/finalizar';
@@ -115,11 +114,11 @@ function creaControl(v: Vista) {
     firmaCapturada: (clave) => void firmas.delete(clave),
     Muestra_Lista_Resp: (conf_tabla, ls_datos, campo, key = null, ls_retorno = null) =>
       navegar('ListaRespuestas', {
-        conf_tabla: conf_tabla as ConfTabla | null,
-        ls_datos: ls_datos as unknown[] | null,
+        conf_tabla,
+        ls_datos,
         campo,
         key,
-        ls_retorno: ls_retorno as [number, string][] | null,
+        ls_retorno,
         back_to: 'Parte',
       }),
     Muestra_Articulos: () => navegar('Articulos', { back_to: 'Parte', campo: 'articulos', key: null }),

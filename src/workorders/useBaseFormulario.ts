@@ -21,7 +21,7 @@ export function useBaseFormulario(host: HostParte) {
   const Muestra_Lista_Resp = useCallback(
     (
       conf_tabla: ConfTabla | null,
-      ls_datos: unknown,
+      ls_datos: unknown[] | null,
       campo: string,
       key: string | null = null,
       ls_retorno: Copia[] | null = null,

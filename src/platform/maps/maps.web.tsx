@@ -14,22 +14,27 @@ const SIN_CENTRO: [number, number] = [40.4168, -3.7038];
 /** OpenStreetMap's tiles are used on the condition that the map credits them. */
 const OSM = /^https:\/\/([a-z0-9-]+\.)*openstreetmap\.org\//;
 
-function escapeHtml(t: string): string {
-  return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const PIN_SVG =
+  '<svg width="26" height="36" viewBox="0 0 26 36"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.8 13 23 13 23s13-13.2 13-23C26 5.8 20.2 0 13 0z" fill="#f05522" stroke="#7a2a0f" stroke-width="1.5"/><circle cx="13" cy="13" r="5" fill="#fff"/></svg>';
 
-/** A pin drawn in HTML: no picture to fetch, so it shows offline too. */
+/**
+ * A pin drawn in HTML: no picture to fetch, so it shows offline too. The title goes in as attribute
+ * values through the DOM, never as markup, so a client's name is never read as HTML.
+ */
 function pin(title: string): L.DivIcon {
-  const t = escapeHtml(title);
+  const el = document.createElement('div');
+  el.setAttribute('role', 'img');
+  el.setAttribute('aria-label', title);
+  el.title = title;
+  el.style.width = '26px';
+  el.style.height = '36px';
+  el.innerHTML = PIN_SVG;
   return L.divIcon({
     className: '',
     iconSize: [26, 36],
     iconAnchor: [13, 36],
     popupAnchor: [0, -32],
-    html:
-      `<div role="img" aria-label="${t}" title="${t}" style="width:26px;height:36px">` +
-      '<svg width="26" height="36" viewBox="0 0 26 36"><path d="M13 0C5.8 0 0 5.8 0 13c0 9.8 13 23 13 23s13-13.2 13-23C26 5.8 20.2 0 13 0z" fill="#f05522" stroke="#7a2a0f" stroke-width="1.5"/><circle cx="13" cy="13" r="5" fill="#fff"/></svg>' +
-      '</div>',
+    html: el,
   });
 }
 

@@ -1,5 +1,6 @@
 // What the order screen hands its tabs and form: the working copy, its reads and writes, whether the
 // order's state allows editing, and the screen's own operations the fields call.
+import type { ConfTabla, Copia } from './campos';
 import type { ColumnaParte, ParteRow } from '../../services/parte/parteRow';
 
 /** What a field reads and writes its value with. */
@@ -33,11 +34,11 @@ export interface HostParte {
   firmaCapturada(clave: string): void;
   /** Opens the answer list; `key` and `ls_retorno` default to null. */
   Muestra_Lista_Resp(
-    conf_tabla: unknown,
-    ls_datos: unknown,
+    conf_tabla: ConfTabla | null,
+    ls_datos: unknown[] | null,
     campo: string,
     key?: string | null,
-    ls_retorno?: unknown,
+    ls_retorno?: Copia[] | null,
   ): void;
   /** Opens the article picker for the order's articles. */
   Muestra_Articulos(): void;

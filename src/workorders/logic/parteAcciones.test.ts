@@ -9,6 +9,7 @@ import {
   MSG_GPS_SIN_PERMISO,
   MSG_GPS_SIMULADA,
   MSG_INICIADO,
+  MSG_INICIAR_ANTES,
   MSG_NO_GRABADO,
   MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
@@ -255,6 +256,31 @@ describe('starting and finishing', () => {
     expect(s.salidas).toBe(1);
     expect(await leida()).toMatchObject({ estado: 'F', fecha_fin: '10/03/2026', hora_fin: '09:05' });
   });
+
+  it.each([
+    ['a start date only', '09/03/2026', ''],
+    ['a start time only', '', '08:00'],
+  ])('"Iniciar" on an order with %s asks before starting again', async (_c, fecha, hora) => {
+    const s = await abre(orden({ estado: 'M', fecha_ini: fecha, hora_ini: hora }));
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.preguntas).toEqual([MSG_REINICIAR]);
+    expect(await leida()).toMatchObject({ fecha_ini: fecha, hora_ini: hora });
+  });
+
+  it.each([
+    ['neither date nor time', '', ''],
+    ['a date without a time', '10/03/2026', ''],
+    ['a time without a date', '', '08:00'],
+  ])(
+    '"Finalizar" before "Iniciar" (%s): the alert, and the order stays as stored',
+    async (_c, fecha, hora) => {
+      const s = await abre(orden({ estado: 'M', fecha_ini: fecha, hora_ini: hora }));
+      await s.acciones.Graba_Parte('finalizar');
+      expect(s.avisos).toEqual([MSG_INICIAR_ANTES]);
+      expect(s.salidas).toBe(0);
+      expect(await leida()).toMatchObject({ estado: 'M', fecha_fin: '', hora_fin: '' });
+    },
+  );
 
   it('LOC_GPS false: no position is taken and the columns get 0, without warning', async () => {
     Vars.C_PARTES.LOC_GPS = false;
