@@ -31,9 +31,13 @@ function weekdays(): string[] {
   return out;
 }
 
-function seed(): { store: Store; counts: Record<string, number> } {
-  const store = new Store({ memory: true });
-  prepareStore(store, new Date(Date.UTC(YEAR, 11, 31)));
+/**
+ * A year of `workers` workers of company `emp` in `store`: four clock records a weekday each, a
+ * finished order a day, an incident now and then.
+ */
+export function seedYear(store: Store, emp: string, workers = WORKERS): Record<string, number> {
+  const EMP = emp;
+  const WORKERS = workers;
   const days = weekdays();
   const counts = { clock: 0, incidents: 0, orders: 0 };
   store.transaction(() => {
@@ -113,6 +117,15 @@ function seed(): { store: Store; counts: Record<string, number> } {
         }
       }
     });
+  });
+  return counts;
+}
+
+function seed(): { store: Store; counts: Record<string, number> } {
+  const store = new Store({ memory: true });
+  prepareStore(store, new Date(Date.UTC(YEAR, 11, 31)));
+  const counts = seedYear(store, EMP);
+  store.transaction(() => {
     // What a bare query would index on the base tables: the day a record is about, by company and worker.
     const day = 'substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2)';
     store.db.exec(`CREATE INDEX bare_clock_day ON clock_records (emp, (${day}), hora, id)`);

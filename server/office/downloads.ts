@@ -10,12 +10,13 @@ import type { FinishedOrder } from '../reports/finishedOrder';
 import {
   type Download,
   orderReport,
-  ordersCsv,
   type Range,
+  type StreamedDownload,
+  streamedOrdersCsv,
+  streamedTimesheetCsv,
+  streamedTimesheetXlsx,
   TIMESHEET_PARTS,
   type TimesheetPart,
-  timesheetCsv,
-  timesheetXlsx,
 } from '../reports/officeReports';
 import type { ReportCompany } from '../reports/serviceReport';
 import type { OfficeLists } from '../store/lists';
@@ -50,7 +51,7 @@ export function rangeOf(q: URLSearchParams, today: DayKey): Range | null {
 }
 
 export type Answer =
-  | { kind: 'file'; download: Download }
+  | { kind: 'file'; download: Download | StreamedDownload }
   | { kind: 'error'; status: number; message: string }
   | { kind: 'none' };
 
@@ -84,13 +85,13 @@ export async function officeDownload(
   const range = rangeOf(q, dayIn(now, zoneOf(store.companyByEmp(emp))));
   if (!range) return { kind: 'error', status: 400, message: MSG_RANGO };
   if (path === DOWNLOAD_PATHS.timesheetXlsx) {
-    return { kind: 'file', download: await timesheetXlsx(store, lists, emp, range) };
+    return { kind: 'file', download: await streamedTimesheetXlsx(store, lists, emp, range) };
   }
   if (path === DOWNLOAD_PATHS.ordersCsv)
-    return { kind: 'file', download: ordersCsv(store, lists, emp, range) };
+    return { kind: 'file', download: streamedOrdersCsv(store, lists, emp, range) };
   const part = (q.get('tabla') ?? 'totales') as TimesheetPart;
   if (!TIMESHEET_PARTS.includes(part)) return { kind: 'error', status: 400, message: MSG_RANGO };
-  return { kind: 'file', download: timesheetCsv(store, lists, emp, range, part) };
+  return { kind: 'file', download: await streamedTimesheetCsv(store, lists, emp, range, part) };
 }
 
 export function sendDownload(res: http.ServerResponse, d: Download, headers: Record<string, string>): void {
@@ -103,4 +104,22 @@ export function sendDownload(res: http.ServerResponse, d: Download, headers: Rec
     'Content-Disposition': `attachment; filename="${d.fileName}"`,
   });
   res.end(body);
+}
+
+/** A download sent as it is made (chunked): a failure halfway can only cut the answer short. */
+export async function sendStreamed(
+  res: http.ServerResponse,
+  d: StreamedDownload,
+  headers: Record<string, string>,
+): Promise<void> {
+  res.writeHead(200, {
+    ...headers,
+    'Content-Type': d.contentType,
+    'Content-Disposition': `attachment; filename="${d.fileName}"`,
+  });
+  try {
+    await d.write(res);
+  } catch {
+    res.destroy();
+  }
 }

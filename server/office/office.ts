@@ -8,7 +8,7 @@ import { createElement } from 'react';
 
 import { zoneOf } from '../dates';
 import { ASSETS_PATH, serveAsset } from './assets';
-import { officeDownload, sendDownload } from './downloads';
+import { officeDownload, sendDownload, sendStreamed } from './downloads';
 import { createLive, describeStored, LIVE_PATH } from './live';
 import { PhotoCopies, preparePhotoCopies } from './photos';
 import { PAGE_SIZE, pageNumber } from './queries';
@@ -296,7 +296,10 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       logRead(session, 'descarga', `${path} ${url.search}`);
     }
     const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now(), work);
-    if (answer.kind === 'file') return sendDownload(res, answer.download, SECURITY_HEADERS);
+    if (answer.kind === 'file') {
+      const d = answer.download;
+      return 'write' in d ? sendStreamed(res, d, SECURITY_HEADERS) : sendDownload(res, d, SECURITY_HEADERS);
+    }
     if (answer.kind === 'error') return text(res, answer.status, answer.message);
     text(res, 404, 'Página no encontrada.');
   }

@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 
 import { dayOfFecha, fechaOfDay, isoWeek, minuteOfHora } from './days';
 import type { FinishedOrder } from './finishedOrder';
-import { asHours, sheetHours } from './rounding';
+import { asHours, type SheetHours, sheetHours } from './rounding';
 import { countedMinutes, type IntervalStatus, type Timesheet } from './timesheet';
 import type { ClockRecordRow } from '../store/rows';
 
@@ -41,7 +41,7 @@ export interface ExportNames {
 }
 
 /** Hours per worker (rows) and project (columns), with each worker's total and the range's. */
-export function totalsTable(t: Timesheet): Table {
+export function totalsTable(t: Timesheet, figures: SheetHours = sheetHours(t)): Table {
   const projects = t.projects;
   const columns: Column[] = [
     { header: 'Código', width: 10 },
@@ -57,7 +57,6 @@ export function totalsTable(t: Timesheet): Table {
   ];
   // The range's total rounded once and shared out: each row adds up to its worker's total, each column
   // to its project's, and both to the range's.
-  const figures = sheetHours(t);
   const rows: Cell[][] = t.workers.map((w) => [
     w.worker,
     w.name,
@@ -82,11 +81,11 @@ export const DAYS_EXIT_HEADER = 'Fecha de salida (las horas cuentan en la fecha 
 
 /**
  * One row per pair of a day: what payroll checks. Hours only on closed pairs; a shift through the
- * night is on the row of the day it began, with the day of its exit in the last column.
+ * night is on the row of the day it began, with the day of its exit in the last column. The figures
+ * are the whole range's, so that some of its workers alone show the same hours.
  */
-export function daysTable(t: Timesheet, names: ExportNames): Table {
+export function daysTable(t: Timesheet, names: ExportNames, figures: SheetHours = sheetHours(t)): Table {
   const rows: Cell[][] = [];
-  const figures = sheetHours(t);
   for (const w of t.workers) {
     const wh = figures.workers.get(w);
     for (const d of w.days) {
@@ -216,7 +215,7 @@ export function safeText(v: string): string {
   return /^[=+\-@\t\r＝＋－＠]/.test(v) && !NUMBER.test(v) ? `'${v}` : v;
 }
 
-function csvCell(v: Cell, c: Column): string {
+export function csvCell(v: Cell, c: Column): string {
   if (v === null) return '';
   if (typeof v === 'number') {
     const t = c.kind === 'hours' || c.kind === 'amount' ? v.toFixed(2) : String(v);
@@ -225,7 +224,11 @@ function csvCell(v: Cell, c: Column): string {
   return safeText(v);
 }
 
-const BOM = '\uFEFF';
+export const BOM = '\uFEFF';
+
+// With a record delimiter of its own csv-stringify quotes only fields holding that one: a bare line
+// feed in a name would split its row in a spreadsheet.
+export const CSV_OPTIONS = { delimiter: ';', record_delimiter: '\r\n', quoted_match: /[\r\n]/ };
 
 export function csvOf(t: Table): Buffer {
   const text = stringify(
@@ -233,14 +236,12 @@ export function csvOf(t: Table): Buffer {
       t.columns.map((c) => safeText(c.header)),
       ...t.rows.map((r) => r.map((v, i) => csvCell(v, t.columns[i]))),
     ],
-    // With a record delimiter of its own csv-stringify quotes only fields holding that one: a bare
-    // line feed in a name would split its row in a spreadsheet.
-    { delimiter: ';', record_delimiter: '\r\n', quoted_match: /[\r\n]/ },
+    CSV_OPTIONS,
   );
   return Buffer.from(BOM + text, 'utf8');
 }
 
-const FORMATS: Partial<Record<NonNullable<Column['kind']>, string>> = {
+export const FORMATS: Partial<Record<NonNullable<Column['kind']>, string>> = {
   hours: '0.00',
   amount: '0.00',
   date: 'dd/mm/yyyy',
@@ -251,7 +252,7 @@ const FORMATS: Partial<Record<NonNullable<Column['kind']>, string>> = {
  * A cell as the workbook holds it: a date as a date (midnight UTC, which the workbook takes as the
  * day itself), a time as its fraction of a day; a text that is no date or time stays as it came.
  */
-function sheetCell(v: Cell, c: Column): ExcelJS.CellValue {
+export function sheetCell(v: Cell, c: Column): ExcelJS.CellValue {
   if (typeof v !== 'string') return v;
   if (c.kind === 'date') {
     const day = dayOfFecha(v);

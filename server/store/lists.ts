@@ -45,6 +45,19 @@ const CHUNK: Record<ListKind, number> = { fichaje: 5000, incidencia: 1000, parte
 /** Rows indexed between two turns of other work when indexing in the background. */
 const BACKGROUND_ROWS = 2000;
 
+/** Where a page of a range ended: the next page starts after it. */
+export interface PageCursor {
+  day: string;
+  time: string;
+  id: number;
+}
+
+export interface Page<T> {
+  rows: T[];
+  /** Null after the last page. */
+  next: PageCursor | null;
+}
+
 export class OfficeLists {
   private readonly entries: ListEntries;
   private lastIndexed?: Database.Statement;
@@ -291,6 +304,58 @@ export class OfficeLists {
       .prepare(`SELECT count(*) FROM office_index s WHERE ${sql}`)
       .pluck()
       .get(...args) as number;
+  }
+
+  /** The workers (codes) with clock records in the range, one worker's alone when asked. */
+  clockWorkersInRange(emp: string, from: DayKey, to: DayKey, worker?: string | null): string[] {
+    this.catchUp();
+    const { sql, args } = whereOf(emp, 'fichaje', { from, to, worker });
+    return this.db
+      .prepare(`SELECT DISTINCT s.worker FROM office_index s WHERE ${sql} ORDER BY s.worker`)
+      .pluck()
+      .all(...args) as string[];
+  }
+
+  /** The clock records of the range a page at a time, in time order, after `after`. */
+  clockRecordsPage(emp: string, q: ListQuery, after: PageCursor | null, limit: number): Page<ClockRecordRow> {
+    return this.rangePage('clock_records', 'fichaje', emp, q, after, limit);
+  }
+
+  /** The finished orders of the range a page at a time, oldest first, after `after`. */
+  ordersPage(emp: string, q: ListQuery, after: PageCursor | null, limit: number): Page<OrderUploadRow> {
+    return this.rangePage('order_uploads', 'parte', emp, q, after, limit);
+  }
+
+  /**
+   * A page of a range in list order, the next one read from where it ended: an export reads a year
+   * without holding it, and no statement stays open between pages (the store's one connection
+   * serves the phones meanwhile).
+   */
+  private rangePage<T extends { id: number }>(
+    table: 'clock_records' | 'order_uploads',
+    kind: 'fichaje' | 'parte',
+    emp: string,
+    q: ListQuery,
+    after: PageCursor | null,
+    limit: number,
+  ): Page<T> {
+    this.catchUp();
+    const { sql, args } = whereOf(emp, kind, q);
+    const more = after ? ' AND (s.day, s.time, s.id) > (?, ?, ?)' : '';
+    const rows = this.db
+      .prepare(
+        `SELECT s.day AS page_day, s.time AS page_time, r.* FROM office_index s JOIN ${table} r ON r.id = s.id
+         WHERE ${sql}${more} ORDER BY s.day, s.time, s.id LIMIT ?`,
+      )
+      .all(...args, ...(after ? [after.day, after.time, after.id] : []), limit) as (T & {
+      page_day: string;
+      page_time: string;
+    })[];
+    const last = rows[rows.length - 1];
+    return {
+      rows: rows.map(({ page_day: _d, page_time: _t, ...r }) => r as unknown as T),
+      next: rows.length < limit ? null : { day: last.page_day, time: last.page_time, id: last.id },
+    };
   }
 
   /** The company's workers, by name, for the worker filter. */
