@@ -145,7 +145,7 @@ export function PortalPage({ d }: { d: PortalData }) {
             ))}
           </section>
         ) : null}
-        <section aria-label="Mis días">
+        <section aria-label="Mis días" tabIndex={0}>
           <h2>Mis días</h2>
           <RecordHeader r={r} />
           <RecordDays r={r} />
