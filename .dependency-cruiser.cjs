@@ -26,7 +26,7 @@ module.exports = {
       severity: 'error',
       comment:
         "A feature's logic/ runs in plain Node: nothing it reaches may be React, React Native or Expo.",
-      from: { path: '^src/[^/]+/logic/', pathNot: tests },
+      from: { path: '^src/(app|features/[^/]+)/logic/', pathNot: tests },
       to: { path: reactWorld, reachable: true },
     },
     {
@@ -53,8 +53,8 @@ module.exports = {
     {
       name: 'lower-core-not-services',
       severity: 'error',
-      from: { path: `^src/${anyOf(coreFolders.filter((f) => f !== 'services'))}/`, pathNot: tests },
-      to: { path: '^src/services/' },
+      from: { path: `^src/${anyOf(coreFolders.filter((f) => f !== 'core/services'))}/`, pathNot: tests },
+      to: { path: '^src/core/services/' },
     },
     {
       name: 'platform-is-bottom',
@@ -76,13 +76,13 @@ module.exports = {
         "Screens read and write through their feature's logic/ or a service, never the database itself.",
       // The bench build's hook hands the benches the app's modules, the database among them.
       from: { path: screens, pathNot: [tests, '/logic/', '^src/app/benchHookOn\\.ts$'] },
-      to: { path: '^src/db/' },
+      to: { path: '^src/core/db/' },
     },
     {
       name: 'features-apart',
       severity: 'error',
       comment:
-        'A feature never imports another feature: what two features share lives in src/services (or src/ui), and screens of another feature are reached through src/app.',
+        'A feature never imports another feature: what two features share lives in src/core/services (or src/ui), and screens of another feature are reached through src/app.',
       from: { path: feature },
       to: { path: feature, pathNot: '^src/$1/' },
     },
@@ -91,7 +91,7 @@ module.exports = {
       severity: 'error',
       comment: 'The reference server may share only pure codecs with the app.',
       from: { path: '^server/', pathNot: [tests, '^server/testing/'] },
-      to: { path: '^src/', pathNot: '^src/net/codec/' },
+      to: { path: '^src/', pathNot: '^src/core/net/codec/' },
     },
     {
       name: 'test-support-only-in-tests',

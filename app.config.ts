@@ -3,7 +3,7 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withInfoPlist, withXcodeProject, type ConfigPlugin } from 'expo/config-plugins';
 
-import { VERSION_APP } from './src/config/version';
+import { VERSION_APP } from './src/core/config/version';
 import { mapsAndroidKey, releaseSettingsProblem, settingsFrom } from './src/platform/settings/defaults';
 
 // Deployment settings are read here, at build time, and reach the app through `extra`.

@@ -74,9 +74,9 @@ module.exports = defineConfig([
   },
   {
     // Sizes scale to the app's window (on a wide web window, the centred column): screens use
-    // fs/wp/hp/appWindow from src/styles, never the browser's or phone's whole window.
+    // fs/wp/hp/appWindow from src/ui/styles, never the browser's or phone's whole window.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/styles/**', 'src/ui/AppFrame*.tsx', 'src/app/App.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/ui/styles/**', 'src/ui/AppFrame*.tsx', 'src/app/App.tsx', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -85,7 +85,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Dimensions', 'useWindowDimensions'],
-              message: 'Use fs/wp/hp or appWindow() from src/styles: they scale to the app window.',
+              message: 'Use fs/wp/hp or appWindow() from src/ui/styles: they scale to the app window.',
             },
           ],
         },

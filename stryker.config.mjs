@@ -15,9 +15,9 @@ export default {
   // minutes at concurrency 4; `npm run mutate -- --mutate <glob>` runs another set (a whole logic
   // folder takes an hour or more: its tests talk to a real server).
   mutate: [
-    'src/workorders/logic/{finalizar,parteAcciones}.ts',
-    'src/services/outbox.ts',
-    'src/services/sync/{envio,lock,pendientes}.ts',
+    'src/features/workorders/logic/{finalizar,parteAcciones}.ts',
+    'src/core/services/sync/outbox.ts',
+    'src/core/services/sync/{envio,lock,pendientes}.ts',
   ],
   // Texts are compared by the screen tests; their mutants here would be the log lines'.
   mutator: { excludedMutations: ['StringLiteral'] },
@@ -26,7 +26,7 @@ export default {
     config: {
       ...core,
       rootDir: '.',
-      testMatch: ['<rootDir>/src/**/logic/**/*.test.ts', '<rootDir>/src/services/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/logic/**/*.test.ts', '<rootDir>/src/core/services/**/*.test.ts'],
     },
     enableFindRelatedTests: false,
   },

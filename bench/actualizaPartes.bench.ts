@@ -12,10 +12,10 @@ import { bareRequest, recorder, replayer, type Recording, timedRequest } from '.
 import { median, time } from './run';
 import { sized } from './size';
 import { startTestServer, type RunningServer } from '../server/testing/server';
-import { Vars } from '../src/config/Vars';
-import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
-import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/net/codec';
-import { Actualiza_Partes } from '../src/services/sync/partes';
+import { Vars } from '../src/core/config/Vars';
+import { MyDataBaseSQLite } from '../src/core/db/MyDataBaseSQLite';
+import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/core/net/codec';
+import { Actualiza_Partes } from '../src/core/services/sync/partes';
 import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 
 const SIZES = sized([1000, 5000, 20000], [200]);

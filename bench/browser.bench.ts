@@ -24,7 +24,7 @@ import { findChromium } from '../e2e/run';
 import { TEXT_INICIO } from '../e2e/steps';
 import { BENCH_WEB_DIR, ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { startServer } from '../server/index';
-import { encodeFrame, STX } from '../src/net/codec/frame';
+import { encodeFrame, STX } from '../src/core/net/codec/frame';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const COLD_STARTS = sized(7, 1);

@@ -5,9 +5,9 @@ import { deflateSync, inflateSync } from 'node:zlib';
 
 import type { BenchCase } from './run';
 import { sized } from './size';
-import { encodeFrame, FrameReader, STX } from '../src/net/codec/frame';
-import { decodeReply } from '../src/net/codec/messages';
-import { decodeReplyPayload } from '../src/net/reply';
+import { encodeFrame, FrameReader, STX } from '../src/core/net/codec/frame';
+import { decodeReply } from '../src/core/net/codec/messages';
+import { decodeReplyPayload } from '../src/core/net/reply';
 import { installNodePlatform } from '../src/platform/node';
 
 const CHUNK = 64 * 1024; // a typical TCP read

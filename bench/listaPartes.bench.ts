@@ -3,9 +3,9 @@
 // run. Target: at most twice the bare loop and under 8 ms per keystroke.
 import type { BenchCase } from './run';
 import { sized } from './size';
+import { aParteRow } from '../src/core/services/parte/parteRow';
+import { filtraLineas, palabrasBusqueda, preparaLineas } from '../src/features/workorders/logic/listaPartes';
 import { installNodePlatform } from '../src/platform/node';
-import { aParteRow } from '../src/services/parte/parteRow';
-import { filtraLineas, palabrasBusqueda, preparaLineas } from '../src/workorders/logic/listaPartes';
 
 const N = sized(5000, 200);
 const TARGET = 2;

@@ -4,7 +4,7 @@
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
 
-import { FrameReader, parseRequestPayload } from '../src/net/codec';
+import { FrameReader, parseRequestPayload } from '../src/core/net/codec';
 
 export interface Recording {
   greeting: Uint8Array;

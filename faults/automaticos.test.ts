@@ -4,7 +4,7 @@ import { correAutomaticos } from './automaticos';
 import { cuentaRecibidos, limitesCortos } from './matrix';
 import type { RunningServer } from '../server/testing/server';
 import { startTestServer } from '../server/testing/server';
-import { setAvisoHandler } from '../src/services/notify';
+import { setAvisoHandler } from '../src/core/services/device/notify';
 
 let server: RunningServer;
 let restaura: () => void;

@@ -19,7 +19,7 @@ import {
   estadoOutbox,
   iniciaEnvios,
   Sincroniza_Datos,
-} from '../src/services/outbox';
+} from '../src/core/services/sync/outbox';
 
 const NOMBRE = 'envío automático';
 const PROCESO = path.join(__dirname, 'procesoAutomatico.ts');

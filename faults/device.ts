@@ -1,11 +1,11 @@
 // A device of the fault suite: a seeded company's worker logged in on a fresh Node platform, with
 // every message the worker would see gathered in one list.
 import type { RunningServer } from '../server/testing/server';
-import { Vars } from '../src/config/Vars';
-import { MyDataBaseSQLite } from '../src/db/MyDataBaseSQLite';
+import { Vars } from '../src/core/config/Vars';
+import { MyDataBaseSQLite } from '../src/core/db/MyDataBaseSQLite';
+import { get_Config_App } from '../src/core/services/sync/config';
 import type { SqlConnection } from '../src/platform';
 import type { MemoryStore } from '../src/platform/storage/memory';
-import { get_Config_App } from '../src/services/sync/config';
 import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 
 export interface Cuenta {

@@ -4,7 +4,7 @@ import type { Lote, Transporte } from './batches';
 import type { Equipo } from './device';
 import type { Fault } from '../server/faults';
 import type { RunningServer } from '../server/testing/server';
-import { netLimits } from '../src/net/limits';
+import { netLimits } from '../src/core/net/limits';
 import type { SqlConnection } from '../src/platform';
 
 export interface Fallo {

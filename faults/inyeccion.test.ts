@@ -3,18 +3,21 @@
 import { LOTES } from './batches';
 import { CUENTAS, type Equipo, nuevoEquipo } from './device';
 import { usaServidor } from '../server/testing/hooks';
-import { buscaClientes, terminos as terminosClientes } from '../src/clients/logic/busqueda';
-import { Vars } from '../src/config/Vars';
-import { nxConnect } from '../src/net/nxConnect';
+import { Vars } from '../src/core/config/Vars';
+import { nxConnect } from '../src/core/net/nxConnect';
+import { get_Config_Emp } from '../src/core/services/company/company';
+import { setAvisoHandler } from '../src/core/services/device/notify';
+import { Actualiza_Clientes, Actualiza_Proyectos } from '../src/core/services/sync/catalogos';
+import { Sincroniza_Datos } from '../src/core/services/sync/outbox';
+import { Crea_Parte } from '../src/core/services/sync/parteLocal';
+import { Actualiza_Partes } from '../src/core/services/sync/partes';
+import { buscaClientes, terminos as terminosClientes } from '../src/features/clients/logic/busqueda';
+import { creaFichador } from '../src/features/timeclock/logic/creaFichaje';
+import {
+  buscaArticulos,
+  terminos as terminosArticulos,
+} from '../src/features/workorders/logic/selectorArticulos';
 import type { SqlRow } from '../src/platform';
-import { get_Config_Emp } from '../src/services/company';
-import { setAvisoHandler } from '../src/services/notify';
-import { Sincroniza_Datos } from '../src/services/outbox';
-import { Actualiza_Clientes, Actualiza_Proyectos } from '../src/services/sync/catalogos';
-import { Crea_Parte } from '../src/services/sync/parteLocal';
-import { Actualiza_Partes } from '../src/services/sync/partes';
-import { creaFichador } from '../src/timeclock/logic/creaFichaje';
-import { buscaArticulos, terminos as terminosArticulos } from '../src/workorders/logic/selectorArticulos';
 
 const srv = usaServidor();
 let e: Equipo;

@@ -5,7 +5,7 @@ import { celdasServidor } from './attacks';
 import { correMatados } from './killed';
 import { type Celda, celdas, corre, cuentaRecibidos, limitesCortos } from './matrix';
 import { usaServidor } from '../server/testing/hooks';
-import { setAvisoHandler } from '../src/services/notify';
+import { setAvisoHandler } from '../src/core/services/device/notify';
 
 const srv = usaServidor();
 let restaura: () => void;

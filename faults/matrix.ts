@@ -5,8 +5,8 @@ import { catalogoLocal, LOTES, type Lote, type Transporte } from './batches';
 import { nuevoEquipo } from './device';
 import { type Fallo, FALLOS } from './fallos';
 import type { RunningServer } from '../server/testing/server';
-import { netLimits, NET_LIMITS } from '../src/net/limits';
-import { setAvisoHandler } from '../src/services/notify';
+import { netLimits, NET_LIMITS } from '../src/core/net/limits';
+import { setAvisoHandler } from '../src/core/services/device/notify';
 
 export interface Celda {
   lote: string;

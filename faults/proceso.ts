@@ -6,7 +6,7 @@
 import { LOTES, type Transporte } from './batches';
 import { equipo, nuevoEquipo } from './device';
 import { almacenesEn, reinicia } from './reinicio';
-import { Carga_Config_Empresa } from '../src/config/companyConfig';
+import { Carga_Config_Empresa } from '../src/core/config/companyConfig';
 
 export interface Orden {
   modo: 'envia' | 'sincroniza';

@@ -8,8 +8,8 @@ import { LOTES } from './batches';
 import { nuevoEquipo, type Cuenta } from './device';
 import type { Informe } from './proceso';
 import { almacenesEn, reinicia } from './reinicio';
-import { iniciaEnvios } from '../src/services/outbox';
-import { cuentaPendientes } from '../src/services/sync/pendientes';
+import { iniciaEnvios } from '../src/core/services/sync/outbox';
+import { cuentaPendientes } from '../src/core/services/sync/pendientes';
 
 export interface OrdenAutomatica {
   modo: 'envia' | 'arranca';

@@ -3,9 +3,9 @@
 import path from 'node:path';
 
 import { FileStore } from './fileStore';
-import { resetVars } from '../src/config/Vars';
+import { resetVars } from '../src/core/config/Vars';
+import { setAvisoHandler } from '../src/core/services/device/notify';
 import { installNodePlatform, type NodePlatform } from '../src/platform/node';
-import { setAvisoHandler } from '../src/services/notify';
 
 export interface AlmacenesEquipo {
   preferences: FileStore;

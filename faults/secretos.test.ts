@@ -8,7 +8,7 @@ import { LOTES } from './batches';
 import { CUENTAS, type Cuenta, nuevoEquipo } from './device';
 import { companySecrets, bootstrapLogon } from '../server/seed/settings';
 import { usaServidor } from '../server/testing/hooks';
-import { setAvisoHandler } from '../src/services/notify';
+import { setAvisoHandler } from '../src/core/services/device/notify';
 
 const srv = usaServidor();
 const dirs: string[] = [];

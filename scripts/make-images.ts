@@ -1,4 +1,4 @@
-// Draws the app's own pictures into src/img, and the web app's icons into public/icons, as PNG files:
+// Draws the app's own pictures into src/ui/img, and the web app's icons into public/icons, as PNG files:
 // `npx tsx scripts/make-images.ts`.
 // Shapes are drawn from distance fields with one pixel of antialiasing; PNG is written by hand.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -225,7 +225,7 @@ function appIcon(size: number): Canvas {
   return c;
 }
 
-const out = join(__dirname, '..', 'src', 'img');
+const out = join(__dirname, '..', 'src', 'ui', 'img');
 const icons = join(__dirname, '..', 'public', 'icons');
 const pictures: Record<string, Canvas> = {
   'login_bg.png': loginBackground(),

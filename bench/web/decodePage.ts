@@ -1,7 +1,7 @@
 // Runs in Chromium (bundled by bench/browser.bench.ts): the app's reply decoding through the web
 // platform's inflater, against a bare DecompressionStream + TextDecoder + JSON.parse, in one page.
-import { FrameReader } from '../../src/net/codec/frame';
-import { decodeReplyPayload } from '../../src/net/reply';
+import { FrameReader } from '../../src/core/net/codec/frame';
+import { decodeReplyPayload } from '../../src/core/net/reply';
 import { installPlatform, type Platform } from '../../src/platform';
 import { deviceInflater } from '../../src/platform/inflate/inflate.web';
 

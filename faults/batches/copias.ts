@@ -1,12 +1,12 @@
 // Roster, documents and notes: each screen's download replaces the local copy, which a fault must
 // leave whole.
-import { Vars } from '../../src/config/Vars';
-import { cargaDocumentos } from '../../src/documents/logic/documentos';
-import { cargaNotas } from '../../src/incidents/logic/historial';
-import type { SqlRow } from '../../src/platform';
-import { cargaCuadrante } from '../../src/roster/logic/cuadrante';
-import { CUENTAS, type Equipo } from '../device';
 import type { Lote } from './lote';
+import { Vars } from '../../src/core/config/Vars';
+import { cargaDocumentos } from '../../src/features/documents/logic/documentos';
+import { cargaNotas } from '../../src/features/incidents/logic/historial';
+import { cargaCuadrante } from '../../src/features/roster/logic/cuadrante';
+import type { SqlRow } from '../../src/platform';
+import { CUENTAS, type Equipo } from '../device';
 
 /** The tables each of these downloads replaces. */
 export const COPIAS = [Vars.DB_TABLE_CUADRANTES, Vars.DB_TABLE_DOCUMENTOS, Vars.DB_TABLE_HIST_INCIDENCIAS];

@@ -1,12 +1,12 @@
 // The downloads of orders and catalogues: a fault must not take away what the device already holds.
 import type { RunningServer } from '../../server/testing/server';
-import { Vars } from '../../src/config/Vars';
+import { Vars } from '../../src/core/config/Vars';
 import {
   Actualiza_Articulos,
   Actualiza_Clientes,
   Actualiza_Proyectos,
-} from '../../src/services/sync/catalogos';
-import { Actualiza_Partes } from '../../src/services/sync/partes';
+} from '../../src/core/services/sync/catalogos';
+import { Actualiza_Partes } from '../../src/core/services/sync/partes';
 import { CUENTAS, type Equipo } from '../device';
 import { COPIAS } from './copias';
 import { cuantos, distintos, type Lote } from './lote';

@@ -1,10 +1,10 @@
 // Clock records, one worker's own and a team leader's for the people in his charge.
 import type { RunningServer } from '../../server/testing/server';
-import type { Persona } from '../../src/config/preferences';
-import { Vars } from '../../src/config/Vars';
-import { Sincroniza_Datos } from '../../src/services/outbox';
-import { creaFichador } from '../../src/timeclock/logic/creaFichaje';
-import { creaFichadorSimple } from '../../src/timeclock/logic/fichajesSimples';
+import type { Persona } from '../../src/core/config/preferences';
+import { Vars } from '../../src/core/config/Vars';
+import { Sincroniza_Datos } from '../../src/core/services/sync/outbox';
+import { creaFichador } from '../../src/features/timeclock/logic/creaFichaje';
+import { creaFichadorSimple } from '../../src/features/timeclock/logic/fichajesSimples';
 import { CUENTAS, type Equipo } from '../device';
 import { cuantos, distintos, type Lote, pantalla, type Recuento } from './lote';
 

@@ -1,11 +1,11 @@
 // Incidents with photos, stored and sent as the incident report does.
 import { randomBytes } from 'node:crypto';
 
-import { Vars } from '../../src/config/Vars';
-import { guardaIncidencia } from '../../src/incidents/logic/guarda';
-import { enviaRegistro, Sincroniza_Datos } from '../../src/services/outbox';
-import { CUENTAS } from '../device';
 import { cuantos, type Lote } from './lote';
+import { Vars } from '../../src/core/config/Vars';
+import { enviaRegistro, Sincroniza_Datos } from '../../src/core/services/sync/outbox';
+import { guardaIncidencia } from '../../src/features/incidents/logic/guarda';
+import { CUENTAS } from '../device';
 
 /** Base64 of random bytes: photos that do not compress, so several requests carry them. */
 function foto(bytes: number): string {

@@ -1,8 +1,8 @@
 // What a batch of the fault suite is: how it makes its records on the device, runs, tells what is
 // still pending and counts what the server holds of it; and the helpers the batches share.
 import type { RunningServer } from '../../server/testing/server';
+import type { PantallaFichaje } from '../../src/features/timeclock/logic/puerto';
 import type { SqlValue } from '../../src/platform';
-import type { PantallaFichaje } from '../../src/timeclock/logic/puerto';
 import type { Cuenta, Equipo } from '../device';
 
 export type Transporte = 'tcp' | 'http';

@@ -1,7 +1,7 @@
 // Finished work orders, sent by the order download.
-import { Vars } from '../../src/config/Vars';
-import { Crea_Parte } from '../../src/services/sync/parteLocal';
-import { Actualiza_Partes } from '../../src/services/sync/partes';
+import { Vars } from '../../src/core/config/Vars';
+import { Crea_Parte } from '../../src/core/services/sync/parteLocal';
+import { Actualiza_Partes } from '../../src/core/services/sync/partes';
 import { CUENTAS } from '../device';
 import { cuantos, type Lote } from './lote';
 

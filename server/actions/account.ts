@@ -1,5 +1,5 @@
 // Worker login, feature objects and the server clock.
-import type { ActionReply } from '../../src/net/codec/actions';
+import type { ActionReply } from '../../src/core/net/codec/actions';
 import { ddmmyyyy, hhmm, zoneOf } from '../dates';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';
 import { MAX_CREDENTIAL } from '../guard/limits';

@@ -1,6 +1,6 @@
 // The bootstrap request: a company code in, that company's connection settings out.
 import { ActionError } from './types';
-import { BOOTSTRAP_ACTION, BOOTSTRAP_WINDOW, type BootstrapAction } from '../../src/net/codec/actions';
+import { BOOTSTRAP_ACTION, BOOTSTRAP_WINDOW, type BootstrapAction } from '../../src/core/net/codec/actions';
 import type { Store } from '../store/Store';
 
 export interface BootstrapContext {

@@ -4,7 +4,7 @@ import { a_get_articulos, a_get_clientes, a_get_partes, a_get_proyectos } from '
 import { a_get_cuadrante, a_get_documentos, a_get_notas, a_get_url, a_set_password } from './office';
 import { ActionError, type BusinessContext, type Handler } from './types';
 import { a_set_fichajes, a_set_incidencias, a_set_partes } from './uploads';
-import type { ActionName } from '../../src/net/codec/actions';
+import type { ActionName } from '../../src/core/net/codec/actions';
 
 const HANDLERS: { [A in ActionName]: Handler<A> } = {
   a_login,

@@ -1,7 +1,7 @@
 // Downloads: work orders, clients and centres, articles, projects.
 import { workerOf } from './account';
 import { asList, type BusinessContext, JsonText } from './types';
-import type { ActionReply } from '../../src/net/codec/actions';
+import type { ActionReply } from '../../src/core/net/codec/actions';
 
 /** The worker's open orders in the 20 positions the app stores, written by the store in one pass. */
 export function a_get_partes(args: unknown, ctx: BusinessContext): JsonText<ActionReply<'a_get_partes'>> {

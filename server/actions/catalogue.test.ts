@@ -3,8 +3,8 @@
 // day the catalogue stops catching them), and every catalogued action has a handler.
 import { runAction } from './business';
 import type { Handler } from './types';
-import type { ActionName, ActionReply } from '../../src/net/codec/actions';
-import { nxConnect } from '../../src/net/nxConnect';
+import type { ActionName, ActionReply } from '../../src/core/net/codec/actions';
+import { nxConnect } from '../../src/core/net/nxConnect';
 import { usaServidor } from '../testing/hooks';
 
 const srv = usaServidor();

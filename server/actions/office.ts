@@ -1,7 +1,7 @@
 // Roster, documents, incident history and password change.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { ActionReply } from '../../src/net/codec/actions';
+import type { ActionReply } from '../../src/core/net/codec/actions';
 import { dayIn, zoneOf } from '../dates';
 import { checkCredentials, sameWorker } from './account';
 import { ActionError, asList, type BusinessContext, parseJson, text } from './types';

@@ -1,5 +1,5 @@
 // What every action handler gets and how it refuses a request.
-import type { ActionArgs, ActionName, ActionReply, Received } from '../../src/net/codec/actions';
+import type { ActionArgs, ActionName, ActionReply, Received } from '../../src/core/net/codec/actions';
 import type { FailureThrottle } from '../guard/throttle';
 import type { CompanyRow } from '../store/rows';
 import type { Store } from '../store/Store';

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { sameWorker, workerOf } from './account';
 import { ActionError, asList, type BusinessContext, text } from './types';
 import { checkQuota, msgPixels, orderTextProblem, overLimit, shown, tooLong } from './uploadChecks';
-import type { ActionReply } from '../../src/net/codec/actions';
+import type { ActionReply } from '../../src/core/net/codec/actions';
 import { PHOTO_LIMITS, TEXT_LIMITS } from '../guard/limits';
 import { tooManyPixels } from '../reports/pictureSize';
 

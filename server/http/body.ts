@@ -3,7 +3,7 @@
 import type http from 'node:http';
 import { inflateSync } from 'node:zlib';
 
-import type { Envelope } from '../../src/net/codec/envelope';
+import type { Envelope } from '../../src/core/net/codec/envelope';
 import { BudgetShare, type InputBudget } from '../guard/budget';
 import { INFLATE_LIMIT } from '../guard/limits';
 import { MSG_OCUPADO } from '../protocol/session';

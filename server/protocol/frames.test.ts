@@ -1,6 +1,6 @@
 import { FrameCollector, frame } from './frames';
 import { parseLogon, parseRequest, successReply } from './payloads';
-import { StringHexLen as hexLen } from '../../src/net/codec/frame';
+import { StringHexLen as hexLen } from '../../src/core/net/codec/frame';
 
 const STX = '\u0002';
 

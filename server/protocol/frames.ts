@@ -1,7 +1,7 @@
 // Length-prefixed frames as the app writes and reads them: six hexadecimal digits with the payload
 // length in bytes, then the payload.
-import { PREFIX_LEN, StringHexLen } from '../../src/net/codec/frame';
-import { LOGOFF } from '../../src/net/codec/messages';
+import { PREFIX_LEN, StringHexLen } from '../../src/core/net/codec/frame';
+import { LOGOFF } from '../../src/core/net/codec/messages';
 
 const HEX = /^[0-9A-Fa-f]{6}$/;
 

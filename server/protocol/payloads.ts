@@ -1,8 +1,8 @@
 // Payloads of the framed protocol, server side: logon and request in, logon reply and replies out.
 import { deflateSync } from 'node:zlib';
 
-import { STX, STX_CHAR } from '../../src/net/codec/frame';
-import { jsonLatin1, latin1Json, toJson } from '../../src/net/codec/messages';
+import { STX, STX_CHAR } from '../../src/core/net/codec/frame';
+import { jsonLatin1, latin1Json, toJson } from '../../src/core/net/codec/messages';
 import { JsonText } from '../actions/types';
 
 /** Replies whose answer is longer than this many bytes travel zlib-compressed. */

@@ -2,7 +2,7 @@
 import type net from 'node:net';
 
 import { frame, FrameCollector, type Unit } from './frames';
-import { STX } from '../../src/net/codec/frame';
+import { STX } from '../../src/core/net/codec/frame';
 import { ActionError } from '../actions/types';
 import {
   type Fault,

@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { App } from './App';
 import { navegar } from './navigation';
-import { resetVars } from '../config/Vars';
+import { resetVars } from '../core/config/Vars';
 import { installNodePlatform } from '../platform/node';
 import { press, stackNames } from '../testing/shell';
 import { BOTON_EMPEZAR, MSG_ERROR_INESPERADO } from '../ui/ErrorBoundary';
 
 // One screen of the stack ("Ruta") fails while it draws.
-jest.mock('../clients/Ruta', () => ({
+jest.mock('../features/clients/Ruta', () => ({
   Ruta: () => {
     throw new Error('sin datos de la ruta');
   },

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import type { TabParamList } from './routeParams';
-import { colors, ICON_SIZE } from '../styles/theme';
+import { colors, ICON_SIZE } from '../ui/styles/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navegar, navigationRef } from './navigation';
 import { connectAlerts } from './startup';
-import { getCompanySid } from '../config/credentials';
-import { get_VarMem } from '../config/preferences';
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { getCompanySid } from '../core/config/credentials';
+import { get_VarMem } from '../core/config/preferences';
+import { Vars } from '../core/config/Vars';
+import { MyDataBaseSQLite } from '../core/db/MyDataBaseSQLite';
 import { grabaEmpresa, nuevoDispositivo, usaServidor } from '../testing/fixture';
 import { press, renderApp, stackNames } from '../testing/shell';
 

@@ -3,18 +3,18 @@
 import { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 
-import { grabaConfigEmpresa } from '../config/companyConfig';
-import { Utils } from '../services/Utils';
-import { colors, fonts, fs, hp, scaledStyles } from '../styles/theme';
+import { navegar } from './navigation';
+import { useScreen } from './useScreen';
+import { grabaConfigEmpresa } from '../core/config/companyConfig';
+import { Utils } from '../core/services/Utils';
 import { aviso, pregunta } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
 import { DarkInput } from '../ui/DarkInput';
 import { MainButton } from '../ui/MainButton';
+import { colors, fonts, fs, hp, scaledStyles } from '../ui/styles/theme';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { pideEmpresa } from './logic/sesion';
-import { navegar } from './navigation';
-import { useScreen } from './useScreen';
 
 export const MSG_SIN_CODIGO = 'Debe indicar el codigo de su empresa.';
 

@@ -3,10 +3,11 @@
 import { useRef, useState } from 'react';
 import { Keyboard, View, type TextInput } from 'react-native';
 
-import { get_VarMem } from '../config/preferences';
-import { Vars } from '../config/Vars';
-import { Utils } from '../services/Utils';
-import { colors, hp, ICON_SIZE, scaledStyles, wp } from '../styles/theme';
+import { navegar } from './navigation';
+import { useScreen } from './useScreen';
+import { get_VarMem } from '../core/config/preferences';
+import { Vars } from '../core/config/Vars';
+import { Utils } from '../core/services/Utils';
 import { aviso } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
@@ -14,10 +15,9 @@ import { CompanyLogo } from '../ui/CompanyLogo';
 import { DarkInput } from '../ui/DarkInput';
 import { IconButton } from '../ui/IconButton';
 import { MainButton } from '../ui/MainButton';
+import { colors, hp, ICON_SIZE, scaledStyles, wp } from '../ui/styles/theme';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import { eligeHome, validaLogin } from './logic/sesion';
-import { navegar } from './navigation';
-import { useScreen } from './useScreen';
 
 export const MSG_SIN_CREDENCIALES = 'Debe indicar un Usuario y Contraseña.';
 export const MAX_USUARIO = 30;

@@ -3,9 +3,9 @@
 // code by searching its minified bundle.
 import * as SQLite from 'expo-sqlite';
 
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { Utils } from '../services/Utils';
+import { Vars } from '../core/config/Vars';
+import { MyDataBaseSQLite } from '../core/db/MyDataBaseSQLite';
+import { Utils } from '../core/services/Utils';
 
 export interface BenchHook {
   Utils: typeof Utils;

@@ -1,6 +1,6 @@
 // The bootstrap reply (a list by position) turned into the company row to store.
 import { textOf } from './replyText';
-import type { CompanyRow } from '../config/companyConfig';
+import type { CompanyRow } from '../core/config/companyConfig';
 
 /**
  * null when the reply is not a list of ten positions or names no host or no usable port. Any other

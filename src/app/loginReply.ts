@@ -1,7 +1,7 @@
 // The "a_login" reply, by position: user code, display name, user type, incident types, persons in charge.
 import { textOf } from './replyText';
-import type { ActionReply, Received } from '../net/codec/actions';
-import { logDebug } from '../services/log';
+import type { ActionReply, Received } from '../core/net/codec/actions';
+import { logDebug } from '../core/services/device/log';
 
 export const MSG_RESPUESTA_LOGIN = 'La respuesta del servidor al validar el usuario no es válida.';
 

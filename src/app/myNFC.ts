@@ -1,11 +1,11 @@
 // myNFC: the clock-in screen's continuous tag reading and the options screen's tag writing, over
 // the platform's NFC reader (here, not in a feature, because two features use it). The loop ends silently when its request fails or is cancelled.
+import { Utils } from '../core/services/Utils';
 import { platform } from '../platform';
 import type { NfcTag } from '../platform';
 import { describeError } from '../platform/log';
 import { parseText } from '../platform/nfc/ndef';
 import { NfcSessionClosed } from '../platform/nfc/types';
-import { Utils } from '../services/Utils';
 import { aviso } from '../ui/alert';
 
 export const MSG_ETIQUETA_ACTUALIZADA = 'Etiqueta actualizada!';

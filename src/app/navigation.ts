@@ -5,7 +5,7 @@ import { createNavigationContainerRef, StackActions, type NavigationState } from
 import { isLayoutRoute, layoutsOf, type LayoutRoute } from './layouts';
 import { STACK_ROUTES } from './routeNames';
 import type { Route, RouteParams, StackParamList } from './routeParams';
-import { Vars } from '../config/Vars';
+import { Vars } from '../core/config/Vars';
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 

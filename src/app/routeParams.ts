@@ -3,11 +3,11 @@
 // still come from outside the type system (a screen may be handed anything), so screens check them.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { HomeRoute } from '../config/Vars';
+import type { HomeRoute } from '../core/config/Vars';
 import type { SqlRow } from '../platform';
 import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { STACK_ROUTES, type StackRoute } from './routeNames';
-import type { ConfTabla, Copia } from '../workorders/logic/campos';
+import type { ConfTabla, Copia } from '../features/workorders/logic/campos';
 
 export type { HomeRoute };
 

@@ -4,9 +4,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { stackScreens, tabPages } from './routes';
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { Actualiza_Partes } from '../services/sync/partes';
+import { Vars } from '../core/config/Vars';
+import { MyDataBaseSQLite } from '../core/db/MyDataBaseSQLite';
+import { Actualiza_Partes } from '../core/services/sync/partes';
 import { usaPantalla } from '../testing/pantalla';
 import { espera, renderStack } from '../testing/testkit';
 

@@ -11,9 +11,9 @@ import { LAYOUT_PAGES, type LayoutRoute, type TabPage } from './layouts';
 import { navegar, navigationRef, volver } from './navigation';
 import * as screenParams from './screenParams';
 import { useScreen, type BackBehaviour } from './useScreen';
-import { grabaConfigEmpresa } from '../config/companyConfig';
-import { setVarMem } from '../config/preferences';
-import { resetVars, Vars } from '../config/Vars';
+import { grabaConfigEmpresa } from '../core/config/companyConfig';
+import { setVarMem } from '../core/config/preferences';
+import { resetVars, Vars } from '../core/config/Vars';
 import { installNodePlatform } from '../platform/node';
 import { stackNames } from '../testing/shell';
 

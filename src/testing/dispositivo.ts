@@ -2,13 +2,13 @@
 // the start and login screens leave it. Free of Jest: the benchmarks and the fault suite use it too.
 import { pideEmpresa, validaLogin } from '../app/logic/sesion';
 import { loginReplyFrom } from '../app/loginReply';
-import { grabaConfigEmpresa } from '../config/companyConfig';
-import { get_VarMem, setVarMem } from '../config/preferences';
-import { resetVars } from '../config/Vars';
-import { nxConnect } from '../net/nxConnect';
+import { grabaConfigEmpresa } from '../core/config/companyConfig';
+import { get_VarMem, setVarMem } from '../core/config/preferences';
+import { resetVars } from '../core/config/Vars';
+import { nxConnect } from '../core/net/nxConnect';
+import { Utils } from '../core/services/Utils';
 import type { DeviceInfo } from '../platform';
 import { installNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node';
-import { Utils } from '../services/Utils';
 
 export interface Dispositivo {
   np: NodePlatform;

@@ -1,6 +1,6 @@
 // Rows a test puts on the device as the app would have stored them. Free of Jest.
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
+import { Vars } from '../core/config/Vars';
+import { MyDataBaseSQLite } from '../core/db/MyDataBaseSQLite';
 
 /** An entry clock-in of the worker into the project at 08:00, not yet sent. */
 export async function grabaFichaje(idUs: string, proyecto: string, fecha = '07/03/2026'): Promise<void> {

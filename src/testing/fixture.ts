@@ -2,7 +2,7 @@
 // up against it, and a spy on what the app sends.
 import { jest } from '@jest/globals';
 
-import { nxConnect } from '../net/nxConnect';
+import { nxConnect } from '../core/net/nxConnect';
 
 export { usaServidor, type UsaServidorOpciones } from '../../server/testing/hooks';
 export { startTestServer, type RunningServer } from '../../server/testing/server';

@@ -3,11 +3,11 @@
 import * as jpeg from 'jpeg-js';
 
 import { loginReplyFrom } from '../app/loginReply';
-import { Vars } from '../config/Vars';
-import { MyDataBaseSQLite } from '../db/MyDataBaseSQLite';
-import { nxConnect } from '../net/nxConnect';
+import { Vars } from '../core/config/Vars';
+import { MyDataBaseSQLite } from '../core/db/MyDataBaseSQLite';
+import { nxConnect } from '../core/net/nxConnect';
+import { Utils } from '../core/services/Utils';
 import type { PickedPhoto } from '../platform';
-import { Utils } from '../services/Utils';
 
 /** Logs in again and stores the types of the answer, as the login screen does. */
 export async function guardaTiposDelLogin(usuario: string, password: string): Promise<[string, string][]> {

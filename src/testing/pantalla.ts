@@ -10,8 +10,8 @@ import {
   type UsaServidorOpciones,
 } from './fixture';
 import { cierraDialogos, type Visita } from './testkit';
-import type { HomeRoute } from '../config/Vars';
-import { Vars } from '../config/Vars';
+import type { HomeRoute } from '../core/config/Vars';
+import { Vars } from '../core/config/Vars';
 
 export interface UsaPantallaOpciones extends UsaServidorOpciones {
   /** The home the worker lands on (`Vars.C_HOME`). */

@@ -5,8 +5,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { columnWidth } from '../styles/column';
-import { colors } from '../styles/theme';
+import { columnWidth } from './styles/column';
+import { colors } from './styles/theme';
 
 /** A drag resizes many times a second: the app is drawn again once it rests this long. */
 export const RESIZE_SETTLE_MS = 150;

@@ -5,7 +5,7 @@ import { ScrollView } from 'react-native';
 
 import { MakerFooter } from './MakerFooter';
 import { ScreenBackground } from './ScreenBackground';
-import { scaledStyles, wp } from '../styles/theme';
+import { scaledStyles, wp } from './styles/theme';
 
 export function BrandScreen({ children, paddingTop }: { children: ReactNode; paddingTop: number }) {
   return (

@@ -1,7 +1,7 @@
 // A spinner beside a short text, shown while a slow step (request, position) runs.
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from './styles/theme';
 
 export function BusyLine(props: { text: string; visible?: boolean; color?: string }) {
   if (props.visible === false) return null;

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../styles/theme';
+import { colors } from './styles/theme';
 
 export function Card(props: { style?: StyleProp<ViewStyle>; testID?: string; children: ReactNode }) {
   return (

@@ -2,7 +2,7 @@
 import { forwardRef } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from './styles/theme';
 
 export const DarkInput = forwardRef<TextInput, TextInputProps>(function DarkInput(props, ref) {
   return (

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from './DialogFrame';
-import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from './styles/theme';
 
 export function Desplegable(props: {
   /** Accessible name; tests open the list by it. */

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs, largeBold, scaledStyles, touchTarget, wp } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles, touchTarget, wp } from './styles/theme';
 
 export function DialogFrame(props: {
   visible: boolean;

@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { dialogQueue } from './dialogQueue';
-import { colors, fonts, fs, largeBold, scaledStyles, touchTarget } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles, touchTarget } from './styles/theme';
 
 export function DialogHost() {
   useEffect(() => dialogQueue.registerHost(), []);

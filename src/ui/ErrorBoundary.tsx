@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 
 import { MainButton } from './MainButton';
 import { logDebug, logFailure } from '../platform/log';
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from './styles/theme';
 
 export const MSG_ERROR_INESPERADO = 'Se ha producido un error inesperado.';
 export const BOTON_EMPEZAR = 'Volver a empezar';

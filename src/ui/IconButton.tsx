@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable } from 'react-native';
 
-import { touchTarget } from '../styles/theme';
+import { touchTarget } from './styles/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 

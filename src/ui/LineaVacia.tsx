@@ -1,7 +1,7 @@
 // One line in place of a list that has nothing to show, so an empty screen never looks broken.
 import { Text } from 'react-native';
 
-import { colors, fonts, fs, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles } from './styles/theme';
 
 export const MSG_SIN_RESULTADOS = 'Ningún resultado para esta búsqueda.';
 

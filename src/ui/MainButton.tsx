@@ -1,7 +1,7 @@
 // The main action button, in the highlight colour.
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts, fs, largeBold, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, largeBold, scaledStyles } from './styles/theme';
 
 export function MainButton(props: {
   title: string;

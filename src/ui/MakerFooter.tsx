@@ -2,8 +2,8 @@
 import { Image, Text, View } from 'react-native';
 
 import { images } from './images';
-import { Vars } from '../config/Vars';
-import { colors, fonts, fs, scaledStyles, wp } from '../styles/theme';
+import { colors, fonts, fs, scaledStyles, wp } from './styles/theme';
+import { Vars } from '../core/config/Vars';
 
 export function MakerFooter() {
   return (

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { aviso } from './alert';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from './styles/theme';
 import { onNewBuild, takeNewBuild } from '../platform/appShell/appShell';
-import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
 
 export const TEXT_NUEVA_VERSION = 'Nueva versión disponible';
 export const TEXT_USAR_AHORA = 'Usar ahora';

@@ -5,8 +5,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { Utils, type EstadoEnvio } from '../services/Utils';
-import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from '../styles/theme';
+import { colors, fonts, fs, MIN_TOUCH, scaledStyles } from './styles/theme';
+import { Utils, type EstadoEnvio } from '../core/services/Utils';
 
 export function textoPendientes(n: number): string {
   return n === 1 ? '1 registro por enviar' : `${n} registros por enviar`;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from './images';
-import { colors } from '../styles/theme';
+import { colors } from './styles/theme';
 
 export function ScreenBackground({ children }: { children: ReactNode }) {
   return (

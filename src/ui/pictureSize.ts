@@ -1,5 +1,5 @@
 // The natural size of a GIF or PNG picture given as Base64, read from its header (no decoding).
-import { decodeBase64 } from '../net/codec/base64';
+import { decodeBase64 } from '../core/net/codec/base64';
 
 export interface Size {
   width: number;

@@ -2,7 +2,7 @@
 // reads itself again when a run of the outbox ends, whoever started it.
 import { useEffect, useRef } from 'react';
 
-import { Utils } from '../services/Utils';
+import { Utils } from '../core/services/Utils';
 
 export function useTrasEnvio(recarga: () => void): void {
   const latest = useRef(recarga);

@@ -1,6 +1,6 @@
 // Which home a worker gets, from the company's features. The first matching row wins; no match
 // keeps the earlier choice.
-import type { HomeRoute } from '../../config/Vars';
+import type { HomeRoute } from '../../core/config/Vars';
 
 export interface HomeFeatures {
   fichajesActivo: unknown;

@@ -1,11 +1,11 @@
 import { cierraSesion, pideEmpresa, validaLogin } from './sesion';
-import { Carga_Config_Empresa } from '../../config/companyConfig';
-import { getDemoPassword } from '../../config/credentials';
-import { get_VarMem, type PrefKey } from '../../config/preferences';
-import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
-import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
-import { datosDemo } from '../../services/demo';
+import { Carga_Config_Empresa } from '../../core/config/companyConfig';
+import { getDemoPassword } from '../../core/config/credentials';
+import { get_VarMem, type PrefKey } from '../../core/config/preferences';
+import { Vars } from '../../core/config/Vars';
+import { MyDataBaseSQLite } from '../../core/db/MyDataBaseSQLite';
+import { MSG_EMPRESA_NO_VALIDA } from '../../core/services/company/company';
+import { datosDemo } from '../../core/services/company/demo';
 import { dispositivoCon, grabaEmpresa, nuevoDispositivo, usaServidor } from '../../testing/fixture';
 
 const srv = usaServidor();

@@ -1,12 +1,12 @@
 // The use cases of the start and login screens, apart from the screens so that the test set-up runs
 // the very same steps. Results are tagged unions; a refusal carries the message to show.
-import type { CompanyRow } from '../../config/companyConfig';
-import { grabaPsCargo, removeVarMem, setVarMem, USER_PREF_KEYS } from '../../config/preferences';
-import { Vars, type HomeRoute } from '../../config/Vars';
-import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
-import { nxConnect } from '../../net/nxConnect';
-import { MSG_EMPRESA_NO_VALIDA } from '../../services/company';
-import { Utils } from '../../services/Utils';
+import type { CompanyRow } from '../../core/config/companyConfig';
+import { grabaPsCargo, removeVarMem, setVarMem, USER_PREF_KEYS } from '../../core/config/preferences';
+import { Vars, type HomeRoute } from '../../core/config/Vars';
+import { MyDataBaseSQLite, type Pair } from '../../core/db/MyDataBaseSQLite';
+import { nxConnect } from '../../core/net/nxConnect';
+import { MSG_EMPRESA_NO_VALIDA } from '../../core/services/company/company';
+import { Utils } from '../../core/services/Utils';
 import { companyRowFrom } from '../companyReply';
 import { loginReplyFrom, MSG_RESPUESTA_LOGIN } from '../loginReply';
 import { chooseHome } from './homeChoice';

@@ -6,7 +6,7 @@ import { unusedLoopbackPort } from './node';
 import { deviceTcp, relayUrl } from './tcp.web';
 import type { RunningServer } from '../../../server/index';
 import { startTestServer } from '../../../server/testing/server';
-import { MSG_CONEXION, nxSocket } from '../../net/nxSocket';
+import { MSG_CONEXION, nxSocket } from '../../core/net/nxSocket';
 import { installNodePlatform, type NodePlatform } from '../node';
 import { DEFAULT_SETTINGS } from '../settings/defaults';
 
