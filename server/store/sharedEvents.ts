@@ -73,8 +73,11 @@ export async function shareEvents(
     retry = null;
     if (closed) return;
     Promise.all([listener ?? connect(true), publisher ?? connect(false)])
-      .then(([l, p]) => {
-        if (closed) return Promise.all([l.end(), p.end()]);
+      .then(async ([l, p]) => {
+        if (closed) {
+          await Promise.all([l.end(), p.end()]);
+          return;
+        }
         [listener, publisher] = [l, p];
       })
       .catch((e: unknown) => {
