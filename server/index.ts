@@ -23,6 +23,8 @@ export { Store } from './store/Store';
 export interface ServerOptions {
   memory?: boolean;
   dataDir?: string;
+  /** postgres://… : the store on PostgreSQL (other instances may share it); SQLite otherwise. */
+  database?: string | null;
   bootstrapPort?: number;
   businessPort?: number;
   httpPort?: number;
@@ -90,8 +92,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { host, publicHost, log, now, webDir, wanted } = settle(opts);
   // Read before anything is opened: a wrong entry stops the start with nothing to clean up.
   const relayExtra = (opts.relayAllow ?? []).map(parseTarget);
-  const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
-  prepareStore(store, now(), { month: opts.demoMonth });
+  const store = await Store.open({ memory: opts.memory, dataDir: opts.dataDir, url: opts.database });
+  try {
+    await prepareStore(store, now(), { month: opts.demoMonth });
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
   const faults = new Faults();
   const guards = createGuards(opts.limits);
   const { limits, throttle, budget } = guards;
@@ -121,8 +128,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     { bootstrap: tcp.bootstrapServer, business: tcp.businessServer, http: httpServer },
     { limits, log, addressOf: peerOf },
   );
-  await listeners.listen(host, wanted, ports).catch((e: unknown) => {
-    store.close();
+  await listeners.listen(host, wanted, ports).catch(async (e: unknown) => {
+    office.close();
+    await store.close();
     throw e;
   });
   log(
@@ -154,7 +162,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         office.close();
         await listeners.close();
         await work.close();
-        store.close();
+        await store.close();
       })()),
   };
 }

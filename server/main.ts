@@ -1,9 +1,10 @@
 // `npm run server -- copy-data --from DIR --to postgres://…`, or
 // `npm run server -- --bootstrap-port 8123 --business-port 8121 --http-port 8080 --data DIR --memory
-//  --web DIR --host H --allow host:port --allow-origin ORIGIN --quiet`
+//  --database postgres://… --web DIR --host H --allow host:port --allow-origin ORIGIN --quiet`
+// (the database may also come in QUENDAL_DATABASE_URL)
 import path from 'node:path';
 
-import { parseFlags, stopOnSignals } from './cli';
+import { databaseOf, parseFlags, stopOnSignals } from './cli';
 import { startServer } from './index';
 import { copyData, countsReport, MSG_COUNTS_DIFFER } from './store/copyData';
 
@@ -23,8 +24,10 @@ async function copyDataCommand(argv: string[]): Promise<void> {
 async function main(): Promise<void> {
   if (process.argv[2] === 'copy-data') return copyDataCommand(process.argv.slice(3));
   const f = parseFlags(process.argv.slice(2), ['memory', 'quiet']);
+  const database = databaseOf(f.get('database') ?? process.env.QUENDAL_DATABASE_URL);
   const server = await startServer({
     memory: f.has('memory'),
+    database,
     demoMonth: !f.has('memory'),
     dataDir: path.resolve(f.get('data') ?? 'data'),
     bootstrapPort: f.port('bootstrap-port', 8123),

@@ -13,19 +13,19 @@ export interface BootstrapContext {
   secrets: Record<string, { usuario: string; password: string; sid: string }>;
 }
 
-export function bootstrapReply(
+export async function bootstrapReply(
   action: string,
   ventana: string,
   args: unknown,
   ctx: BootstrapContext,
-): BootstrapAction['reply'] {
+): Promise<BootstrapAction['reply']> {
   if (action !== BOOTSTRAP_ACTION) throw new ActionError(`Acción desconocida: ${action}.`);
   if (ventana !== BOOTSTRAP_WINDOW) throw new ActionError(`Ventana no válida para ${action}: ${ventana}.`);
   if (typeof args !== 'string' || args.trim() === '') {
     throw new ActionError('Debe indicar el código de su empresa.');
   }
   const code = args.trim().toUpperCase();
-  const c = ctx.store.companyByCode(code);
+  const c = await ctx.store.companyByCode(code);
   const secret = c ? ctx.secrets[c.code] : undefined;
   if (!c || !secret) {
     throw new ActionError(

@@ -92,13 +92,12 @@ export function correctionTrace(c: CorrectionView, who: TraceNames): string {
 }
 
 /** The trace's names for one company: office users by name, workers by name and code. */
-export function traceNames(store: Store, emp: string): TraceNames {
-  const office = new Map(store.officeUsers.users(emp).map((u) => [u.login, u.name || u.login]));
-  const workers = new Map<string, string>();
+export async function traceNames(store: Store, emp: string): Promise<TraceNames> {
+  const office = new Map((await store.officeUsers.users(emp)).map((u) => [u.login, u.name || u.login]));
+  const workers = await store.workerNames(emp);
   return (kind, id) => {
     if (kind === 'oficina') return `${office.get(id) ?? id} (oficina)`;
-    if (!workers.has(id)) workers.set(id, store.workerByCode(emp, id)?.name ?? id);
-    return `${workers.get(id)} (${id})`;
+    return `${workers.get(id) ?? id} (${id})`;
   };
 }
 

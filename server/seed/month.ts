@@ -218,13 +218,13 @@ function receivedAt(when: Wall, now: Date): string {
   return new Date(Math.min(now.getTime(), when.ms + 3 * 60_000)).toISOString();
 }
 
-function seedClocks(store: Store, emp: (company: string) => string, now: Date): void {
+async function seedClocks(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
   let n = 0;
   for (const plan of PLANS) {
     for (const c of clocksOf(plan, now)) {
       const [x, y] = position(plan.site ?? c.project, c.n);
       const localId = `m${++n}`;
-      store.addClockRecord({
+      await store.addClockRecord({
         emp: emp(plan.company),
         device_id: `${DEVICE}-${plan.by ?? plan.worker}`,
         local_id: localId,
@@ -331,11 +331,14 @@ const INCIDENTS: [string, string, string, string, string, number, string, string
   ],
 ];
 
-function seedIncidents(store: Store, emp: (company: string) => string, now: Date): void {
-  INCIDENTS.forEach(
-    ([company, worker, tipo, asunto, descripcion, ago, hora, estado, respuesta, photo], i) => {
+async function seedIncidents(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
+  for (const [
+    i,
+    [company, worker, tipo, asunto, descripcion, ago, hora, estado, respuesta, photo],
+  ] of INCIDENTS.entries()) {
+    {
       const when = at(now, zoneOfCompany(company), -ago, hora);
-      store.insert('incidents', {
+      await store.insert('incidents', {
         emp: emp(company),
         local_id: `mes-${i + 1}`,
         id_us: worker,
@@ -352,8 +355,8 @@ function seedIncidents(store: Store, emp: (company: string) => string, now: Date
         respuesta,
         received_at: receivedAt(when, now),
       });
-    },
-  );
+    }
+  }
 }
 
 /** Finished orders: [company, worker, id, client index, project, days ago, start, end]. */
@@ -406,16 +409,16 @@ function finishedBody(
   };
 }
 
-function seedFinishedOrders(store: Store, emp: (company: string) => string, now: Date): void {
+async function seedFinishedOrders(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
   // One order finished today, shortly before the moment.
   const recent: (typeof FINISHED)[number] = ['DEMO', '9002', 'OT-25905', 2, 'H20', 0, '', ''];
-  [...FINISHED, recent].forEach(([company, worker, id, c, project, ago, s, e], n) => {
+  for (const [n, [company, worker, id, c, project, ago, s, e]] of [...FINISHED, recent].entries()) {
     const zone = zoneOfCompany(company);
     const client = CLIENTS[c % CLIENTS.length];
     const start = ago === 0 ? wallOf(now.getTime() - 110 * 60_000, zone) : at(now, zone, -ago, s);
     const end = ago === 0 ? wallOf(now.getTime() - 35 * 60_000, zone) : at(now, zone, -ago, e);
     const body = finishedBody(id, client, project, start, end, n);
-    store.insert('orders', {
+    await store.insert('orders', {
       emp: emp(company),
       id,
       worker,
@@ -436,7 +439,7 @@ function seedFinishedOrders(store: Store, emp: (company: string) => string, now:
       resp_cuest: String(body.PT_RCUEST),
       done: 1,
     });
-    store.addOrderUpload({
+    await store.addOrderUpload({
       emp: emp(company),
       device_id: `${DEVICE}-${worker}`,
       order_id: id,
@@ -445,7 +448,7 @@ function seedFinishedOrders(store: Store, emp: (company: string) => string, now:
       body: JSON.stringify(body),
       received_at: receivedAt(end, now),
     });
-  });
+  }
 }
 
 /** The correction the office proposes to the demo worker, waiting for his consent in the portal. */
@@ -461,15 +464,15 @@ export const DEMO_CORRECTION = {
  * The legal record of the month: the previous calendar month closed in every company, and one
  * correction pending (the office's, for the demo worker's forgotten exit).
  */
-function seedRecord(store: Store, emp: (company: string) => string, now: Date): void {
+async function seedRecord(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
   for (const c of COMPANIES) {
     const today = dayIn(now, c.zona ?? DEFAULT_ZONE);
     const month = addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7);
-    store.record.closeMonth(emp(c.code), month, 'oficina', now.toISOString(), today);
+    await store.record.closeMonth(emp(c.code), month, 'oficina', now.toISOString(), today);
   }
   const zone = zoneOfCompany('DEMO');
   const day = at(now, zone, DEMO_CORRECTION.offset, DEMO_CORRECTION.hora);
-  store.record.proposeCorrection({
+  await store.record.proposeCorrection({
     emp: emp('DEMO'),
     worker: DEMO_CORRECTION.worker,
     action: 'add',
@@ -485,9 +488,9 @@ function seedRecord(store: Store, emp: (company: string) => string, now: Date): 
 }
 
 /** Seeds the month of work of every seeded company, up to `now`. */
-export function seedMonth(store: Store, emp: (company: string) => string, now: Date): void {
-  seedClocks(store, emp, now);
-  seedIncidents(store, emp, now);
-  seedFinishedOrders(store, emp, now);
-  seedRecord(store, emp, now);
+export async function seedMonth(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
+  await seedClocks(store, emp, now);
+  await seedIncidents(store, emp, now);
+  await seedFinishedOrders(store, emp, now);
+  await seedRecord(store, emp, now);
 }

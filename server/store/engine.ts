@@ -16,6 +16,7 @@ import {
 import pg from 'pg';
 
 import type { Schema } from './dbSchema';
+import { CONTAINS, contains } from './listQuery';
 import { openDatabase, type StorePlace } from './openDatabase';
 
 export type EngineKind = 'sqlite' | 'postgres';
@@ -42,7 +43,8 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 }
 
 /** Which engine a query layer instance (or a transaction of it) talks to. */
-export function engineOf(db: Kysely<unknown>): EngineKind {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, a migration's too
+export function engineOf(db: Kysely<any>): EngineKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -64,6 +66,7 @@ function hidePassword(url: string): string {
 function openSqlite(opts: EngineOptions): { db: Kysely<Schema>; raw: Database.Database } {
   const raw = openDatabase(opts);
   raw.pragma('foreign_keys = ON');
+  raw.function(CONTAINS, { deterministic: true }, contains);
   return { db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) }), raw };
 }
 

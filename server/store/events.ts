@@ -14,7 +14,6 @@ export type StoredListener = (e: StoredEvent) => void;
 
 export class StoreEvents {
   private readonly listeners = new Set<StoredListener>();
-  private pending: StoredEvent[] = [];
   private publish: ((e: StoredEvent) => void) | null = null;
 
   /** Starts listening; the returned function stops it. */
@@ -29,15 +28,8 @@ export class StoreEvents {
     return this.listeners.size;
   }
 
-  /** Holds an event until the enclosing transaction ends (or sends it now outside one). */
-  queue(e: StoredEvent, inTransaction: boolean): void {
-    this.pending.push(e);
-    if (!inTransaction) this.flush();
-  }
-
-  flush(): void {
-    const list = this.pending;
-    this.pending = [];
+  /** Tells of these events, in order (a committed transaction's, or one row's). */
+  tell(list: readonly StoredEvent[]): void {
     for (const e of list) {
       if (this.publish) this.publish(e);
       else this.deliver(e);
@@ -61,15 +53,5 @@ export class StoreEvents {
         // A listener's failure (a closed stream) is its own; the store and the others go on.
       }
     }
-  }
-
-  /** How many events are held: where a transaction starts. */
-  mark(): number {
-    return this.pending.length;
-  }
-
-  /** Drops the events held since `mark` (its transaction was rolled back). */
-  discard(mark: number): void {
-    this.pending.length = Math.min(mark, this.pending.length);
   }
 }

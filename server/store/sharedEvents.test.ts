@@ -34,8 +34,8 @@ describe('stored events shared through the database', () => {
     const url = await freshDatabase();
     const [a, b, other] = [await instance(url), await instance(url), await instance(await freshDatabase())];
     const sent = Array.from({ length: 40 }, (_, i) => fichaje(i + 1));
-    for (const e of sent) a.events.queue(e, false);
-    b.events.queue({ kind: 'parte', emp: 'E2', id: 7 }, false);
+    a.events.tell(sent);
+    b.events.tell([{ kind: 'parte', emp: 'E2', id: 7 }]);
     expect(await until(() => a.heard.length === 41 && b.heard.length === 41)).toBe(true);
     expect(a.heard.filter((e) => e.kind === 'fichaje')).toEqual(sent);
     expect(b.heard.filter((e) => e.kind === 'fichaje')).toEqual(sent);
@@ -43,18 +43,6 @@ describe('stored events shared through the database', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(a.heard).toHaveLength(41);
     expect(other.heard).toEqual([]);
-  });
-
-  it('what a rolled-back transaction held is never told', async () => {
-    const url = await freshDatabase();
-    const [a, b] = [await instance(url), await instance(url)];
-    const mark = a.events.mark();
-    a.events.queue(fichaje(1), true);
-    a.events.discard(mark);
-    a.events.flush();
-    a.events.queue(fichaje(2), false);
-    expect(await until(() => b.heard.length === 1)).toBe(true);
-    expect(b.heard).toEqual([fichaje(2)]);
   });
 
   it('listens again after its connection is cut', async () => {
@@ -70,7 +58,7 @@ describe('stored events shared through the database', () => {
       // Until it is back, what is stored may be missed: keep storing until it is heard again.
       let id = 0;
       const heardAgain = await until(() => {
-        a.events.queue(fichaje(++id), false);
+        a.events.tell([fichaje(++id)]);
         return b.heard.length > 0;
       });
       expect(heardAgain).toBe(true);
