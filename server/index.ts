@@ -14,6 +14,7 @@ import { createServerRelay } from './relay/ownPorts';
 import { parseTarget } from './relay/relay';
 import { prepareStore } from './seed';
 import { companySecrets } from './seed/settings';
+import { type SharedEvents, shareEvents } from './store/sharedEvents';
 import { Store } from './store/Store';
 import { WorkPool } from './work/pool';
 
@@ -93,8 +94,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Read before anything is opened: a wrong entry stops the start with nothing to clean up.
   const relayExtra = (opts.relayAllow ?? []).map(parseTarget);
   const store = await Store.open({ memory: opts.memory, dataDir: opts.dataDir, url: opts.database });
+  // On PostgreSQL other instances may share the database: what any of them stores is told to all.
+  let across: SharedEvents | null = null;
   try {
     await prepareStore(store, now(), { month: opts.demoMonth });
+    if (store.kind === 'postgres' && opts.database)
+      across = await shareEvents(opts.database, store.events, log);
   } catch (e) {
     await store.close();
     throw e;
@@ -130,6 +135,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
   await listeners.listen(host, wanted, ports).catch(async (e: unknown) => {
     office.close();
+    await across?.close();
     await store.close();
     throw e;
   });
@@ -162,6 +168,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         office.close();
         await listeners.close();
         await work.close();
+        await across?.close();
         await store.close();
       })()),
   };

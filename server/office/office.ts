@@ -78,8 +78,8 @@ export interface OfficeDeps {
 export function createOffice({ store, now, log, throttle, limits, tiles, work }: OfficeDeps): Office {
   // The users' hashes are made on the first visit, not at every start of the server.
   let prepared: Promise<void> | null = null;
-  const sessions = new Sessions(() => now().getTime());
-  const notices = new Map<string, string>();
+  const sessions = new Sessions(store.engine.db, 'oficina', () => now().getTime());
+  const { notices } = sessions;
   const lists = new OfficeLists(store);
   const stopIndexing = lists.catchUpInBackground();
   const live = createLive(store.events, describeStored(store, lists));
@@ -92,11 +92,11 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
    * his role applies to the sessions he has open.
    */
   const sessionOf = async (sid: string | undefined) => {
-    const s = sessions.get(sid);
+    const s = await sessions.get(sid);
     if (!s) return null;
     const u = await store.officeUsers.user(s.emp, s.user.login);
     if (!u || u.active !== 1) {
-      sessions.close(sid);
+      await sessions.close(sid);
       return null;
     }
     s.user.role = u.role;
@@ -119,8 +119,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     const workers = await store.workerNames(emp);
     const workerName = (code: string) => workers.get(code) ?? code;
     const page = (k: keyof typeof PAGE_PARAMS) => pageNumber(url.searchParams.get(PAGE_PARAMS[k]));
-    const notice = notices.get(sid) ?? null;
-    notices.delete(sid);
+    const notice = await notices.take(sid);
     const filters = filtersOf(url.searchParams);
     // A date that is no date filters nothing rather than everything.
     const q = {
@@ -181,8 +180,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
       const found = who as Awaited<ReturnType<typeof checkOfficeLogin>>;
       if (!found) return showLogin(res, 401, MSG_LOGIN);
-      sessions.close(jar[SESSION_COOKIE]);
-      const { id } = sessions.open({ emp: found.emp, user: found.user });
+      await sessions.close(jar[SESSION_COOKIE]);
+      const { id } = await sessions.open({ emp: found.emp, user: found.user });
       await store.record.logAccess(
         found.emp,
         now().toISOString(),
@@ -202,7 +201,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     if (!sameText(sentCsrf, session.csrf)) return text(res, 403, 'Petición no válida.');
 
     if (path === '/office/logout') {
-      sessions.close(sid);
+      await sessions.close(sid);
       // The session's streams end now, not at their next message.
       live.prune();
       return redirect(res, '/office', [cookie(SESSION_COOKIE, '', 0)]);
@@ -230,7 +229,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
         `incidencia ${id}: ${estado}`,
       );
       await lists.reindex('incidencia', id);
-      notices.set(sid, MSG_ANSWERED);
+      await notices.set(sid, MSG_ANSWERED);
       return redirect(res, '/office');
     }
     text(res, 404, 'Página no encontrada.');
@@ -287,7 +286,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
         res,
         { ...session, user: session.user.login },
         SECURITY_HEADERS,
-        async () => (await sessionOf(sid)) === session,
+        // The same session still open (each read of it from the store is a new object: its token tells it).
+        async () => (await sessionOf(sid))?.csrf === session.csrf,
       );
       return;
     }

@@ -9,7 +9,7 @@ import { createElement } from 'react';
 import { dayIn, zoneOf } from '../dates';
 import { sendDownload } from './downloads';
 import { html, redirect, SECURITY_HEADERS, text } from './responses';
-import type { OfficeSession } from './sessions';
+import type { OfficeSession, SessionNotices } from './sessions';
 import { may, MSG_NO_RIGHT } from './users';
 import { addDays, type DayKey, parseDayKey } from '../reports/days';
 import { timesheetOf } from '../reports/officeReports';
@@ -66,15 +66,14 @@ export function createRecordOffice(deps: {
   store: Store;
   lists: OfficeLists;
   now: () => Date;
-  notices: Map<string, string>;
+  notices: SessionNotices;
 }): RecordOffice {
   const { store, lists, now, notices } = deps;
   const today = async (emp: string) => dayIn(now(), zoneOf(await store.companyByEmp(emp)));
   const log = (s: OfficeSession, action: string, what: string) =>
     store.record.logAccess(s.emp, now().toISOString(), 'oficina', s.user.login, action, what);
   const common = async (s: OfficeSession, sid: string) => {
-    const notice = notices.get(sid) ?? null;
-    notices.delete(sid);
+    const notice = await notices.take(sid);
     const company = await store.companyByEmp(s.emp);
     return {
       companyName: company?.deno ?? s.emp,
@@ -241,10 +240,10 @@ export function createRecordOffice(deps: {
     fn: () => Promise<string>,
   ): Promise<void> {
     try {
-      notices.set(sid, await fn());
+      await notices.set(sid, await fn());
     } catch (e) {
       if (!(e instanceof RecordError)) throw e;
-      notices.set(sid, e.message);
+      await notices.set(sid, e.message);
     }
     redirect(res, back);
   }

@@ -64,7 +64,8 @@ export function createReportPages(
     const names = await namesOf(store, emp);
     const t = range ? await timesheetOf(store, lists, emp, range) : null;
     const contracts = new Map<string, WorkerTerms>();
-    for (const w of t?.sheet.workers ?? []) contracts.set(w.worker, await store.workerTerms.terms(emp, w.worker));
+    for (const w of t?.sheet.workers ?? [])
+      contracts.set(w.worker, await store.workerTerms.terms(emp, w.worker));
     const d =
       range && t
         ? {

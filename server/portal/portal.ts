@@ -47,8 +47,8 @@ export function createPortal(deps: {
   log: (line: string) => void;
 }): Portal {
   const { store, lists, now, throttle } = deps;
-  const sessions = new Sessions<PortalSession>(() => now().getTime());
-  const notices = new Map<string, string>();
+  const sessions = new Sessions<PortalSession>(store.engine.db, 'portal', () => now().getTime());
+  const { notices } = sessions;
   const log = (emp: string, kind: 'trabajador' | 'inspeccion', who: string, action: string, what: string) =>
     store.record.logAccess(emp, now().toISOString(), kind, who, action, what);
   const monthOf = (v: string | null) =>
@@ -79,8 +79,8 @@ export function createPortal(deps: {
       : await check();
     if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
     if (!ok || !w || !company) return showLogin(res, 401, MSG_PORTAL_LOGIN);
-    sessions.close(jar[PORTAL_COOKIE]);
-    const { id } = sessions.open({ emp: company.emp, worker: w.code });
+    await sessions.close(jar[PORTAL_COOKIE]);
+    const { id } = await sessions.open({ emp: company.emp, worker: w.code });
     await log(company.emp, 'trabajador', w.code, 'entra', 'portal');
     redirect(res, PORTAL_PATHS.home, [
       cookie(PORTAL_COOKIE, id, undefined, '/portal'),
@@ -116,8 +116,7 @@ export function createPortal(deps: {
     }
     if (path !== PORTAL_PATHS.home) return text(res, 404, 'Página no encontrada.');
     await log(s.emp, 'trabajador', s.worker, 'lee', `registro ${s.worker} ${month}`);
-    const notice = notices.get(sid) ?? null;
-    notices.delete(sid);
+    const notice = await notices.take(sid);
     // What waits for him anywhere, not only in the month shown.
     const waiting = (await store.record.corrections(s.emp, { worker: s.worker, pending: true })).filter(
       (c) => decidingSide(c.origin) === 'trabajador',
@@ -144,10 +143,10 @@ export function createPortal(deps: {
     const at = now().toISOString();
     const run = async (fn: () => Promise<string>) => {
       try {
-        notices.set(sid, await fn());
+        await notices.set(sid, await fn());
       } catch (e) {
         if (!(e instanceof RecordError)) throw e;
-        notices.set(sid, e.message);
+        await notices.set(sid, e.message);
       }
       redirect(res, back);
     };
@@ -254,7 +253,7 @@ export function createPortal(deps: {
       return inspector(res, path);
     }
     const sid = cookies(req.headers.cookie)[PORTAL_COOKIE];
-    const session = sessions.get(sid);
+    const session = await sessions.get(sid);
     if (req.method === 'POST') {
       const form = await readForm(req, deps.bodyMs);
       if (!form) return text(res, 413, 'El formulario es demasiado grande.');
@@ -262,7 +261,7 @@ export function createPortal(deps: {
       if (!session || !sid) return redirect(res, PORTAL_PATHS.home);
       if (!sameText(form.get('csrf') ?? '', session.csrf)) return text(res, 403, 'Petición no válida.');
       if (path === PORTAL_PATHS.logout) {
-        sessions.close(sid);
+        await sessions.close(sid);
         return redirect(res, PORTAL_PATHS.home, [cookie(PORTAL_COOKIE, '', 0, '/portal')]);
       }
       return portalPost(res, path, form, session, sid);

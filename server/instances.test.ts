@@ -1,0 +1,166 @@
+// Two instances of the server over one PostgreSQL database, as a provider runs them behind a load
+// balancer: an office session made on one is good on the other, the office on one sees live what a
+// device uploads to the other, and an instance that dies in the middle of an upload loses nothing
+// and stores nothing twice once the device sends again to the other.
+import http from 'node:http';
+
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import pg from 'pg';
+
+import type { Fault } from './faults';
+import { LIVE_PATH, type LiveMessage } from './office/live';
+import { api, request, valueOf } from './testing/httpClient';
+import { officeGet, officeLogin } from './testing/office';
+import { freshDatabase } from './testing/postgres';
+import { callAs } from './testing/rawClient';
+import { type RunningServer, startTestServer } from './testing/server';
+
+jest.setTimeout(60_000);
+
+const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+let url = '';
+let a: RunningServer;
+let b: RunningServer;
+let db: pg.Client;
+
+beforeAll(async () => {
+  url = await freshDatabase();
+  // One after the other: the first start makes the schema and the seed, the second finds them.
+  a = await startTestServer({ database: url });
+  b = await startTestServer({ database: url });
+  db = new pg.Client({ connectionString: url });
+  await db.connect();
+});
+afterAll(async () => {
+  await db?.end();
+  await Promise.all([a?.close(), b?.close()]);
+});
+
+const rec = (id: number, hora: string) => [id, 'K12', '09/03/2026', hora, 'E', '43.46', '-3.80', '1001'];
+
+async function stored(device: string): Promise<{ local_id: string; n: number }[]> {
+  const r = await db.query<{ local_id: string; n: number }>(
+    'SELECT local_id, count(*)::int AS n FROM clock_records WHERE device_id = $1 GROUP BY local_id ORDER BY local_id',
+    [device],
+  );
+  return r.rows;
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return check();
+}
+
+/** An office page's event stream on `port`: the messages so far. */
+function openStream(port: number, cookie: string): Promise<{ messages: LiveMessage[]; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: LIVE_PATH, headers: { Cookie: cookie } }, (res) => {
+      const messages: LiveMessage[] = [];
+      let buf = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => {
+        buf += c;
+        let i;
+        while ((i = buf.indexOf('\n\n')) >= 0) {
+          const data = buf
+            .slice(0, i)
+            .split('\n')
+            .find((l) => l.startsWith('data: '));
+          buf = buf.slice(i + 2);
+          if (data) messages.push(JSON.parse(data.slice(6)) as LiveMessage);
+        }
+      });
+      if (res.statusCode !== 200) reject(new Error(`flujo ${res.statusCode}`));
+      else resolve({ messages, close: () => req.destroy() });
+    });
+    req.on('error', reject);
+  });
+}
+
+const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+describe('two instances over one PostgreSQL database', () => {
+  it('an office session made on A is good on B, with its CSRF token; a logout on B ends it on A', async () => {
+    const cookie = await officeLogin(a.httpPort, 'LNORTE', 'oficina-lnorte');
+    const onB = await officeGet(b.httpPort, '/office', cookie);
+    expect(onB.status).toBe(200);
+    const page = onB.body.toString();
+    expect(page).toContain('Limpiezas del Norte');
+    const out = await request(
+      b.httpPort,
+      'POST',
+      '/office/logout',
+      new URLSearchParams({ csrf: csrfOf(page) }).toString(),
+      { ...FORM, Cookie: cookie },
+    );
+    expect(out.status).toBe(303);
+    const onA = await officeGet(a.httpPort, '/office', cookie);
+    expect(onA.body.toString()).not.toContain('Limpiezas del Norte');
+    expect(onA.body.toString()).toContain('name="password"');
+  });
+
+  it('the office on B sees live what a device uploads to A, and A’s office too', async () => {
+    const onB = await openStream(b.httpPort, await officeLogin(b.httpPort, 'LNORTE', 'oficina-lnorte'));
+    const onA = await openStream(a.httpPort, await officeLogin(a.httpPort, 'LNORTE', 'oficina-lnorte'));
+    try {
+      const r = await callAs(a.businessPort, 'LNORTE', 'a_set_fichajes', [
+        '1001',
+        'ana',
+        'ana2026',
+        [rec(1, '07:58')],
+        'dev-live-AB',
+      ]);
+      expect(r.ok).toBe(true);
+      expect(await until(() => onB.messages.length > 0 && onA.messages.length > 0)).toBe(true);
+      expect(onB.messages.map((m) => [m.kind, m.cells])).toEqual([
+        ['fichaje', ['09/03/2026 07:58', 'Ana García López', 'Entrada', 'K12', '43.46, -3.80', '']],
+      ]);
+      expect(onA.messages).toEqual(onB.messages);
+    } finally {
+      onA.close();
+      onB.close();
+    }
+  });
+
+  // The instance that dies stores the batch (or not yet) and never answers; the device, having heard
+  // nothing, sends the same batch to the other instance.
+  const CUTS: [string, 'tcp' | 'http', Fault][] = [
+    ['stored, then killed before answering', 'tcp', { kind: 'holdAfterStore', ms: 10_000 }],
+    ['stored, then killed before answering', 'http', { kind: 'holdAfterStore', ms: 10_000 }],
+    ['killed before storing', 'tcp', { kind: 'silence' }],
+    ['killed before storing', 'http', { kind: 'silence' }],
+  ];
+  it.each(CUTS)(
+    'an instance %s (%s): the resend to the other loses nothing and stores nothing twice',
+    async (_what, transport, fault) => {
+      const device = `dev-cut-${transport}-${fault.kind}`;
+      const batch = [rec(1, '08:00'), rec(2, '12:00'), rec(3, '13:00'), rec(4, '17:00')];
+      const args = ['1001', 'ana', 'ana2026', batch, device];
+      const upload = (s: RunningServer) =>
+        transport === 'tcp'
+          ? callAs(s.businessPort, 'LNORTE', 'a_set_fichajes', args).then((r) => r.ok)
+          : api(s.httpPort, 'a_set_fichajes', LN, args).then(
+              (r) => r.status === 200 && Array.isArray(valueOf(r)),
+            );
+      const dying = await startTestServer({ database: url });
+      dying.faults.set('a_set_fichajes', fault);
+      const lost = upload(dying).then(
+        () => 'answered',
+        () => 'cut',
+      );
+      if (fault.kind === 'holdAfterStore')
+        expect(await until(async () => (await stored(device)).length === 4)).toBe(true);
+      else await new Promise((r) => setTimeout(r, 200));
+      await dying.close();
+      expect(await lost).toBe('cut');
+      expect(await upload(b)).toBe(true);
+      expect(await stored(device)).toEqual(['1', '2', '3', '4'].map((local_id) => ({ local_id, n: 1 })));
+    },
+  );
+});
