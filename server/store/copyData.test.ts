@@ -30,11 +30,14 @@ let dataDir = '';
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-copia-'));
-  const store = new Store({ dataDir });
-  prepareStore(store, MOMENT, { month: true });
-  // The office's search index too, as a folder that served the office has it.
-  new OfficeLists(store).catchUp();
-  store.close();
+  const store = await Store.open({ dataDir });
+  try {
+    await prepareStore(store, MOMENT, { month: true });
+    // The office's search index too, as a folder that served the office has it.
+    await new OfficeLists(store).catchUp();
+  } finally {
+    await store.close();
+  }
 });
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
@@ -57,7 +60,7 @@ function command(args: string[]) {
 }
 
 describe('copy-data from a SQLite folder into PostgreSQL', () => {
-  it('copies the demo data: every table counted alike, ids kept, sequences past them', async () => {
+  it('copies the demo data: every table counted alike, ids kept, sequences past them, the chain whole', async () => {
     const to = await freshDatabase();
     const counts = await copyData({ from: dataDir, to, batch: 97 });
     const { differ } = countsReport(counts);
@@ -72,17 +75,29 @@ describe('copy-data from a SQLite folder into PostgreSQL', () => {
       'office_index',
     ])
       expect(byTable[t]).toBeGreaterThan(0);
-    const src = new Store({ dataDir });
+    const src = await Store.open({ dataDir });
     try {
-      const want = src.db.prepare('SELECT id, emp, fecha, hora, tipo FROM clock_records ORDER BY id').all();
-      const got = await rows(to, 'SELECT id, emp, fecha, hora, tipo FROM clock_records ORDER BY id');
-      expect(got).toEqual(want);
-      const maxId = Math.max(...want.map((r) => (r as { id: number }).id));
+      const query = 'SELECT id, emp, fecha, hora, tipo FROM clock_records ORDER BY id';
+      const want = (await sql<Record<string, unknown>>`${sql.raw(query)}`.execute(src.db)).rows;
+      expect(await rows(to, query)).toEqual(want);
+      const maxId = Math.max(...want.map((r) => Number(r.id)));
       const [next] = await rows(to, "SELECT nextval(pg_get_serial_sequence('clock_records', 'id')) AS n");
       expect(Number(next.n)).toBe(maxId + 1);
     } finally {
-      src.close();
+      await src.close();
     }
+    // The record's chain checks on the copy, company by company, as on the folder.
+    const check = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/verifyRecord.ts', '--database', to],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+      },
+    );
+    expect(check.stdout).toMatch(/^DEMO: la cadena es íntegra \(\d+ entradas, cabeza [0-9a-f]+\)\.$/m);
+    expect(check.stdout.trim().split('\n')).toHaveLength(3);
+    expect(check.status).toBe(0);
   });
 
   it('refuses a target that holds data, and changes nothing in it', async () => {
