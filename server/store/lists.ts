@@ -44,6 +44,8 @@ const INDEX_LOCK = sql`hashtext('quendal-office-index')`;
 
 /** Rows read at once while indexing: order bodies carry their photos, so few of them. */
 const CHUNK: Record<ListKind, number> = { fichaje: 5000, incidencia: 1000, parte: 50 };
+/** Index rows per INSERT (eight values each). */
+const WRITE_ROWS = 1000;
 /** Rows indexed between two turns of other work when indexing in the background. */
 const BACKGROUND_ROWS = 2000;
 
@@ -81,8 +83,12 @@ export class OfficeLists {
     return this.store.kind === 'postgres';
   }
 
-  private async write(entries: IndexRow[]): Promise<void> {
-    if (entries.length === 0) return;
+  private async write(all: IndexRow[]): Promise<void> {
+    // SQLite takes at most 32,766 values in one statement: a chunk of clock records goes in parts.
+    for (let i = 0; i < all.length; i += WRITE_ROWS) await this.writeRows(all.slice(i, i + WRITE_ROWS));
+  }
+
+  private async writeRows(entries: IndexRow[]): Promise<void> {
     await this.db
       .insertInto('office_index')
       .values(entries)
@@ -136,9 +142,9 @@ export class OfficeLists {
     return this.store.transaction(async () => {
       if (wait) await sql`SELECT pg_advisory_xact_lock(${INDEX_LOCK})`.execute(this.db);
       else {
-        const { rows } = await sql<{ got: boolean }>`SELECT pg_try_advisory_xact_lock(${INDEX_LOCK}) AS got`.execute(
-          this.db,
-        );
+        const { rows } = await sql<{
+          got: boolean;
+        }>`SELECT pg_try_advisory_xact_lock(${INDEX_LOCK}) AS got`.execute(this.db);
         if (!rows[0]?.got) return true;
       }
       return this.catchUpRows(limit);
@@ -158,7 +164,7 @@ export class OfficeLists {
     for (const { k, last } of behind) {
       // Photos stay out of what is read: only the incident's text is indexed.
       const cols = sql.raw(
-        (k === 'incidencia' ? incidentColumns(this.store.kind) : k === 'fichaje' ? CLOCK_COLUMNS : 'r.*'),
+        k === 'incidencia' ? incidentColumns(this.store.kind) : k === 'fichaje' ? CLOCK_COLUMNS : 'r.*',
       );
       const table = sql.table(`${TABLE[k]}`);
       let after = this.pg ? Math.max(0, last - LOOK_BACK) : last;
@@ -294,7 +300,13 @@ export class OfficeLists {
   }
 
   incidents(emp: string, q: ListQuery = {}): Promise<ListPage<IncidentSummary>> {
-    return this.page('incidencia', emp, q, incidentColumns(this.store.kind), 'JOIN incidents r ON r.id = s.id');
+    return this.page(
+      'incidencia',
+      emp,
+      q,
+      incidentColumns(this.store.kind),
+      'JOIN incidents r ON r.id = s.id',
+    );
   }
 
   /** One clock record of the company as its list shows it. */
@@ -348,7 +360,8 @@ export class OfficeLists {
     // Hours and exports must hold every record received: whatever the background has not reached yet
     // is indexed here (records' index rows are small; this is the one read that may not lag).
     await this.catchUp();
-    const { rows } = await sql<ClockRecordRow>`SELECT r.* FROM office_index s JOIN clock_records r ON r.id = s.id
+    const { rows } =
+      await sql<ClockRecordRow>`SELECT r.* FROM office_index s JOIN clock_records r ON r.id = s.id
       WHERE ${whereOf(emp, 'fichaje', { from, to, worker })} ORDER BY s.day, s.time, s.id`.execute(this.db);
     return rows;
   }
@@ -356,7 +369,8 @@ export class OfficeLists {
   /** The finished orders of the range (whole rows), oldest first: what the export holds. */
   async ordersInRange(emp: string, q: ListQuery): Promise<OrderUploadRow[]> {
     await this.catchUp();
-    const { rows } = await sql<OrderUploadRow>`SELECT r.* FROM office_index s JOIN order_uploads r ON r.id = s.id
+    const { rows } =
+      await sql<OrderUploadRow>`SELECT r.* FROM office_index s JOIN order_uploads r ON r.id = s.id
       WHERE ${whereOf(emp, 'parte', q)} ORDER BY s.day, s.time, s.id`.execute(this.db);
     return rows;
   }
@@ -370,7 +384,11 @@ export class OfficeLists {
   }
 
   /** How many rows of a list match the filters (the text search aside), all of them counted. */
-  async rowsMatching(emp: string, kind: ListKind, q: Pick<ListQuery, 'from' | 'to' | 'worker'>): Promise<number> {
+  async rowsMatching(
+    emp: string,
+    kind: ListKind,
+    q: Pick<ListQuery, 'from' | 'to' | 'worker'>,
+  ): Promise<number> {
     await this.catchUp();
     const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM office_index s
       WHERE ${whereOf(emp, kind, q)}`.execute(this.db);
@@ -378,7 +396,12 @@ export class OfficeLists {
   }
 
   /** The workers (codes) with clock records in the range, one worker's alone when asked. */
-  async clockWorkersInRange(emp: string, from: DayKey, to: DayKey, worker?: string | null): Promise<string[]> {
+  async clockWorkersInRange(
+    emp: string,
+    from: DayKey,
+    to: DayKey,
+    worker?: string | null,
+  ): Promise<string[]> {
     await this.catchUp();
     const { rows } = await sql<{ worker: string }>`SELECT DISTINCT s.worker FROM office_index s
       WHERE ${whereOf(emp, 'fichaje', { from, to, worker })} ORDER BY s.worker`.execute(this.db);
@@ -396,7 +419,12 @@ export class OfficeLists {
   }
 
   /** The finished orders of the range a page at a time, oldest first, after `after`. */
-  ordersPage(emp: string, q: ListQuery, after: PageCursor | null, limit: number): Promise<Page<OrderUploadRow>> {
+  ordersPage(
+    emp: string,
+    q: ListQuery,
+    after: PageCursor | null,
+    limit: number,
+  ): Promise<Page<OrderUploadRow>> {
     return this.rangePage('order_uploads', 'parte', emp, q, after, limit);
   }
 
