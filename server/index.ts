@@ -2,6 +2,8 @@
 // over one SQLite store.
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { Faults } from './faults';
 import { createGuards } from './guard/guards';
 import type { ServerLimits } from './guard/limits';
@@ -97,7 +99,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // On PostgreSQL other instances may share the database: what any of them stores is told to all.
   let across: SharedEvents | null = null;
   try {
-    await prepareStore(store, now(), { month: opts.demoMonth });
+    // Instances starting together on a new database seed it once: the first holds the lock, the
+    // others wait for it and find the seed in place.
+    await store.transaction(async () => {
+      if (store.kind === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtext('quendal-seed'))`.execute(store.db);
+      }
+      await prepareStore(store, now(), { month: opts.demoMonth });
+    });
     if (store.kind === 'postgres' && opts.database)
       across = await shareEvents(opts.database, store.events, log);
   } catch (e) {

@@ -160,7 +160,38 @@ describe('two instances over one PostgreSQL database', () => {
       await dying.close();
       expect(await lost).toBe('cut');
       expect(await upload(b)).toBe(true);
-      expect(await stored(device)).toEqual(['1', '2', '3', '4'].map((local_id) => ({ local_id, n: 1 })));
+      expect(await stored(device)).toEqual(['1', '2', '3', '4'].map((id) => ({ local_id: id, n: 1 })));
     },
   );
+});
+
+describe('instances starting together on a new PostgreSQL database', () => {
+  it('all start, and the database is seeded once', async () => {
+    const fresh = await freshDatabase();
+    const started = await Promise.allSettled([0, 1, 2].map(() => startTestServer({ database: fresh })));
+    const up = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    try {
+      expect(
+        started
+          .filter((r) => r.status === 'rejected')
+          .map((r) => String((r as PromiseRejectedResult).reason)),
+      ).toEqual([]);
+      const c = new pg.Client({ connectionString: fresh });
+      await c.connect();
+      try {
+        const { rows } = await c.query<{ code: string; n: number }>(
+          'SELECT code, count(*)::int AS n FROM companies GROUP BY code ORDER BY code',
+        );
+        expect(rows).toEqual([
+          { code: 'BRILLO', n: 1 },
+          { code: 'DEMO', n: 1 },
+          { code: 'LNORTE', n: 1 },
+        ]);
+      } finally {
+        await c.end();
+      }
+    } finally {
+      await Promise.all(up.map((s) => s.close()));
+    }
+  });
 });
