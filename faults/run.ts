@@ -2,6 +2,7 @@
 // killed-process cells; prints a table and one summary line.
 import { celdasServidor } from './attacks';
 import { correAutomaticos } from './automaticos';
+import { correInstancias } from './instancias';
 import { correMatados } from './killed';
 import { type Celda, corre, correMatriz, cuentaRecibidos } from './matrix';
 import { CABECERA, fila, resumen } from './tabla';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     await correMatriz(server, { n: 5, tamFoto: 300_000, filtro }, imprime);
     await correMatados(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
     await correAutomaticos(server, cuentaRecibidos(server), { n: 5, filtro }, imprime);
+    await correInstancias({ n: 5, filtro }, imprime);
     for (const { lote, transporte, fallo } of celdasServidor(filtro)) {
       imprime(
         await corre(server, cuentaRecibidos(server), lote, transporte, fallo, { n: 5, tamFoto: 300_000 }),

@@ -7,9 +7,9 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import pg from 'pg';
 
-import type { Fault } from './faults';
+import { celdaInstancias, type Corte } from '../faults/instancias';
 import { LIVE_PATH, type LiveMessage } from './office/live';
-import { api, request, valueOf } from './testing/httpClient';
+import { request } from './testing/httpClient';
 import { officeGet, officeLogin } from './testing/office';
 import { freshDatabase } from './testing/postgres';
 import { callAs } from './testing/rawClient';
@@ -17,7 +17,6 @@ import { type RunningServer, startTestServer } from './testing/server';
 
 jest.setTimeout(60_000);
 
-const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 let url = '';
@@ -39,14 +38,6 @@ afterAll(async () => {
 });
 
 const rec = (id: number, hora: string) => [id, 'K12', '09/03/2026', hora, 'E', '43.46', '-3.80', '1001'];
-
-async function stored(device: string): Promise<{ local_id: string; n: number }[]> {
-  const r = await db.query<{ local_id: string; n: number }>(
-    'SELECT local_id, count(*)::int AS n FROM clock_records WHERE device_id = $1 GROUP BY local_id ORDER BY local_id',
-    [device],
-  );
-  return r.rows;
-}
 
 async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Promise<boolean> {
   const end = Date.now() + ms;
@@ -130,37 +121,27 @@ describe('two instances over one PostgreSQL database', () => {
 
   // The instance that dies stores the batch (or not yet) and never answers; the device, having heard
   // nothing, sends the same batch to the other instance.
-  const CUTS: [string, 'tcp' | 'http', Fault][] = [
-    ['stored, then killed before answering', 'tcp', { kind: 'holdAfterStore', ms: 10_000 }],
-    ['stored, then killed before answering', 'http', { kind: 'holdAfterStore', ms: 10_000 }],
-    ['killed before storing', 'tcp', { kind: 'silence' }],
-    ['killed before storing', 'http', { kind: 'silence' }],
+  const CUTS: ['tcp' | 'http', Corte][] = [
+    ['tcp', 'tras guardar'],
+    ['http', 'tras guardar'],
+    ['tcp', 'antes de guardar'],
+    ['http', 'antes de guardar'],
   ];
   it.each(CUTS)(
-    'an instance %s (%s): the resend to the other loses nothing and stores nothing twice',
-    async (_what, transport, fault) => {
-      const device = `dev-cut-${transport}-${fault.kind}`;
-      const batch = [rec(1, '08:00'), rec(2, '12:00'), rec(3, '13:00'), rec(4, '17:00')];
-      const args = ['1001', 'ana', 'ana2026', batch, device];
-      const upload = (s: RunningServer) =>
-        transport === 'tcp'
-          ? callAs(s.businessPort, 'LNORTE', 'a_set_fichajes', args).then((r) => r.ok)
-          : api(s.httpPort, 'a_set_fichajes', LN, args).then(
-              (r) => r.status === 200 && Array.isArray(valueOf(r)),
-            );
-      const dying = await startTestServer({ database: url });
-      dying.faults.set('a_set_fichajes', fault);
-      const lost = upload(dying).then(
-        () => 'answered',
-        () => 'cut',
-      );
-      if (fault.kind === 'holdAfterStore')
-        expect(await until(async () => (await stored(device)).length === 4)).toBe(true);
-      else await new Promise((r) => setTimeout(r, 200));
-      await dying.close();
-      expect(await lost).toBe('cut');
-      expect(await upload(b)).toBe(true);
-      expect(await stored(device)).toEqual(['1', '2', '3', '4'].map((id) => ({ local_id: id, n: 1 })));
+    'over %s, an instance that dies (%s): the resend to the other loses nothing and stores nothing twice',
+    async (transporte, corte) => {
+      const c = await celdaInstancias(url, b, transporte, corte, 6);
+      expect({
+        perdidos: c.perdidos,
+        duplicados: c.duplicados,
+        asentado: c.asentado,
+        mensajes: c.mensajes,
+      }).toEqual({
+        perdidos: 0,
+        duplicados: 0,
+        asentado: true,
+        mensajes: [],
+      });
     },
   );
 });
