@@ -121,8 +121,8 @@ export function seedYear(store: Store, emp: string, workers = WORKERS): Record<s
   return counts;
 }
 
-function seed(): { store: Store; counts: Record<string, number> } {
-  const store = new Store({ memory: true });
+async function seed(): { store: Store; counts: Record<string, number> } {
+  const store = await openTestStore();
   prepareStore(store, new Date(Date.UTC(YEAR, 11, 31)));
   const counts = seedYear(store, EMP);
   store.transaction(() => {

@@ -155,7 +155,7 @@ describe('HTTP API limits', () => {
   beforeAll(async () => {
     s = await startTestServer();
   });
-  afterAll(() => s.close());
+  afterAll(async () => s.close());
 
   const post = (body: string, headers: Record<string, string>) =>
     request(s.httpPort, 'POST', '/api/a_login', body, headers);
@@ -289,7 +289,7 @@ describe('TCP relay', () => {
   beforeAll(async () => {
     s = await startTestServer({ limits: { relayConnections: 2, relayHighWater: 64 * 1024 } });
   });
-  afterAll(() => s.close());
+  afterAll(async () => s.close());
 
   const open = (host: string, port: string | number, origin?: string) =>
     new WebSocket(
@@ -361,16 +361,16 @@ describe('TCP relay', () => {
 });
 
 describe('data folder', () => {
-  it('is created for the server’s user only', () => {
+  it('is created for the server’s user only', async () => {
     const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-data-')), 'data');
-    const store = new Store({ dataDir: dir });
+    const store = await Store.open({ dataDir: dir });
     try {
       store.db.exec('CREATE TABLE IF NOT EXISTS t (x); INSERT INTO t VALUES (1)');
       for (const f of [dir, ...fs.readdirSync(dir).map((n) => path.join(dir, n))]) {
         expect([f, fs.statSync(f).mode & 0o077]).toEqual([f, 0]);
       }
     } finally {
-      store.close();
+      await store.close();
       fs.rmSync(path.dirname(dir), { recursive: true, force: true });
     }
   });

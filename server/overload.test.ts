@@ -20,6 +20,7 @@ import { officeGet, officeLogin } from './testing/office';
 import { readPdf } from './testing/pdfRead';
 import { BUSINESS, callAs, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 import { startTestServer } from './testing/server';
+import { query } from './testing/store';
 
 async function withServer(
   opts: Parameters<typeof startTestServer>[0],
@@ -96,13 +97,15 @@ const incident = (localId: number, asunto: string, descripcion: string, photos: 
 ];
 
 /** A row as a store from before the limits may hold it: straight into the table. */
-function legacyIncident(s: RunningServer, descripcion: string): number {
-  const r = s.store.db
-    .prepare(
-      `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
+async function legacyIncident(s: RunningServer, descripcion: string): number {
+  const r = await query(
+    s.store,
+    `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
          destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Antigua', ?, '10/03/2026', '09:00', '', '[]', ?)`,
-    )
-    .run(`antigua-${Math.random()}`, descripcion, new Date().toISOString());
+    `antigua-${Math.random()}`,
+    descripcion,
+    new Date().toISOString(),
+  );
   return Number(r.lastInsertRowid);
 }
 
@@ -114,7 +117,7 @@ async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
 
 /** Waits (between the server's turns) until the office's index holds every received row. */
 async function indexed(s: RunningServer): Promise<void> {
-  const count = (sql: string) => s.store.db.prepare(sql).pluck().get() as number;
+  const count = (sql: string) => Object.values((await query(s.store, sql))[0] ?? {})[0] as number;
   const all = () =>
     count(
       'SELECT (SELECT count(*) FROM clock_records) + (SELECT count(*) FROM incidents) + (SELECT count(*) FROM order_uploads)',
@@ -126,7 +129,7 @@ async function indexed(s: RunningServer): Promise<void> {
 describe('texts and storage', () => {
   it('refuses a text over its limit with a message, stores nothing, and takes one at the limit', async () => {
     await withServer({}, async (s) => {
-      const seeded = s.store.incidents('LN01').length;
+      const seeded = (await s.store.incidents('LN01')).length;
       const cases: [unknown[], string][] = [
         [
           incident(1, 'Bomba', '<'.repeat(TEXT_LIMITS.descripcion + 1)),
@@ -147,7 +150,7 @@ describe('texts and storage', () => {
           message,
         });
       }
-      expect(s.store.incidents('LN01')).toHaveLength(seeded);
+      expect(await s.store.incidents('LN01')).toHaveLength(seeded);
       const fits = await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
         incident(4, 'a'.repeat(TEXT_LIMITS.asunto), '<'.repeat(TEXT_LIMITS.descripcion)),
       ]);
@@ -183,8 +186,8 @@ describe('texts and storage', () => {
           ],
         ],
       });
-      expect(s.store.orderUploads('LN01')).toHaveLength(0);
-      expect(s.store.clockRecords('LN01')).toHaveLength(0);
+      expect(await s.store.orderUploads('LN01')).toHaveLength(0);
+      expect(await s.store.clockRecords('LN01')).toHaveLength(0);
     });
   });
 
@@ -213,7 +216,7 @@ describe('texts and storage', () => {
 
   it('a company past its storage quota is refused with a message, the office is told, others go on', async () => {
     await withServer({ limits: { companyStorage: 256 * 1024 } }, async (s) => {
-      const seeded = s.store.incidents('LN01').length;
+      const seeded = (await s.store.incidents('LN01')).length;
       const text = 'z'.repeat(TEXT_LIMITS.descripcion);
       const answers = [];
       for (let i = 0; i < 16; i++)
@@ -224,7 +227,7 @@ describe('texts and storage', () => {
       expect(stored).toBeGreaterThan(8);
       expect(stored).toBeLessThan(16);
       expect(answers.at(-1)).toEqual({ ok: false, message: MSG_CUOTA });
-      expect(s.store.incidents('LN01')).toHaveLength(seeded + stored);
+      expect(await s.store.incidents('LN01')).toHaveLength(seeded + stored);
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       expect((await officeGet(s.httpPort, '/office', cookie)).body.toString()).toContain(MSG_STORAGE_FULL);
       // another company has its own quota
@@ -294,7 +297,7 @@ describe('heavy work off the request thread', () => {
     ] as const) {
       await withServer({ limits: { jobMs } }, async (s) => {
         await callAs(s.businessPort, 'DEMO', 'a_set_partes', ['9001', 'disp', [order]]);
-        const id = s.store.orderUploads('DM01').find((o) => o.order_id === 'OT-LARGA')!.id;
+        const id = (await s.store.orderUploads('DM01')).find((o) => o.order_id === 'OT-LARGA')!.id;
         const cookie = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
         const pdf = await officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie);
         expect(pdf.status).toBe(status);
@@ -315,19 +318,23 @@ describe('the office’s index', () => {
       await officeGet(s.httpPort, '/office', cookie);
       await indexed(s);
       const bulk = 40_000;
-      s.store.db
-        .prepare(
-          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+      await query(
+        s.store,
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
            INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo,
              coord_x, coord_y, id_us, received_at)
            SELECT 'LN01', 'granel', i, 'f', '1001', 'K12', '12/03/2026', '08:00', 'E', '0', '0', '1001', '2026-03-12' FROM n`,
-        )
-        .run(bulk);
+        bulk,
+      );
       const inIndex = () =>
-        s.store.db
-          .prepare("SELECT count(*) FROM office_index WHERE kind = 'fichaje' AND day = '2026-03-12'")
-          .pluck()
-          .get() as number;
+        Object.values(
+          (
+            await query(
+              s.store,
+              "SELECT count(*) FROM office_index WHERE kind = 'fichaje' AND day = '2026-03-12'",
+            )
+          )[0] ?? {},
+        )[0] as number;
       const view = await officeGet(s.httpPort, '/office', cookie);
       expect(view.status).toBe(200);
       // answered with what was indexed then: the rest follows in turns of its own
@@ -367,7 +374,7 @@ describe('the office’s index', () => {
 describe('pictures', () => {
   it('a picture claiming too many pixels is refused on arrival, in an incident or an order', async () => {
     await withServer({}, async (s) => {
-      const seeded = s.store.incidents('LN01').length;
+      const seeded = (await s.store.incidents('LN01')).length;
       expect(
         await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
           incident(400, 'Enorme', 'x', [claimingJpeg(4000, 4000)]),
@@ -387,8 +394,8 @@ describe('pictures', () => {
         message:
           'Una imagen del parte OT-FIRMA es una imagen demasiado grande; se admiten imágenes de hasta 4 megapíxeles.',
       });
-      expect(s.store.incidents('LN01')).toHaveLength(seeded);
-      expect(s.store.orderUploads('DM01')).toHaveLength(0);
+      expect(await s.store.incidents('LN01')).toHaveLength(seeded);
+      expect(await s.store.orderUploads('DM01')).toHaveLength(0);
       // what the app sends goes through
       expect(
         await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
@@ -401,14 +408,15 @@ describe('pictures', () => {
   it('a stored picture that claims too many pixels is never decoded: its copy is refused once and remembered', async () => {
     await withServer({}, async (s) => {
       const id = Number(
-        s.store.db
-          .prepare(
+        (
+          await query(
+            s.store,
             `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
                destinatario, photos, received_at) VALUES ('LN01', 'antigua', '1001', 'f', '2', 'K12', 'Antigua', 'x',
                '10/03/2026', '09:00', '', ?, '2026-03-10')`,
+            JSON.stringify([claimingJpeg(4000, 4000), Buffer.alloc(64, 7).toString('base64')]),
           )
-          .run(JSON.stringify([claimingJpeg(4000, 4000), Buffer.alloc(64, 7).toString('base64')]))
-          .lastInsertRowid,
+        ).lastInsertRowid,
       );
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       for (let i = 0; i < 3; i++) {
@@ -439,12 +447,14 @@ describe('pictures', () => {
         }),
       });
       const id = Number(
-        s.store.db
-          .prepare(
+        (
+          await query(
+            s.store,
             `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
              VALUES ('DM01', 'antiguo', 'OT-FIRMAS', 'f', '9001', ?, '2026-03-10')`,
+            body,
           )
-          .run(body).lastInsertRowid,
+        ).lastInsertRowid,
       );
       const cookie = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
       const pdf = await officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie);
@@ -513,7 +523,7 @@ describe('smaller items', () => {
       await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
         incident(600, 'Con foto', 'x', [appPhoto()]),
       ]);
-      const id = s.store.incidents('LN01').find((r) => r.asunto === 'Con foto')!.id;
+      const id = (await s.store.incidents('LN01')).find((r) => r.asunto === 'Con foto')!.id;
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       for (const path of [
         `/office/foto/${id}/0`,

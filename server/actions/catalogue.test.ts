@@ -46,7 +46,7 @@ describe('the action catalogue on the server', () => {
   it('has a handler for every action and refuses a name it does not list', async () => {
     const ctx = () => ({
       store: srv().store,
-      company: srv().store.companyByCode('LNORTE')!,
+      company: (await srv().store.companyByCode('LNORTE'))!,
       now: () => new Date(),
     });
     for (const action of Object.keys(EVERY)) {

@@ -2,19 +2,24 @@ import { prepareStore } from '../seed';
 import { nowBoard } from './now';
 import { OfficeLists } from '../store/lists';
 import type { ClockRecordRow } from '../store/rows';
-import { Store } from '../store/Store';
+import type { Store } from '../store/Store';
+import { openTestStore } from '../testing/store';
 
 // Wednesday 11 March 2026, 10:32 in Madrid.
 const NOW = new Date('2026-03-11T10:32:00+01:00');
 
 describe('who is working now, on the demo month', () => {
-  const store = new Store({ memory: true });
-  prepareStore(store, NOW, { month: true });
-  const lists = new OfficeLists(store);
-  afterAll(() => store.close());
+  let store: Store;
+  let lists: OfficeLists;
+  beforeAll(async () => {
+    store = await openTestStore();
+    await prepareStore(store, NOW, { month: true });
+    lists = new OfficeLists(store);
+  });
+  afterAll(async () => (await store.close()));
 
-  it('lists the open entries, those expected and not in, and the day’s counts', () => {
-    const b = nowBoard(store, lists, 'DM01', NOW);
+  it('lists the open entries, those expected and not in, and the day’s counts', async () => {
+    const b = (await nowBoard(store, lists, 'DM01', NOW));
     expect(b.present.map((p) => [p.worker, p.project, p.since, p.minutes])).toEqual([
       ['9003', 'K13', '09:35', 57],
       ['9002', 'H20', '08:15', 137],
@@ -29,8 +34,8 @@ describe('who is working now, on the demo month', () => {
     expect(b.counts).toEqual({ present: 2, finishedOrders: 1, pendingIncidents: 3 });
   });
 
-  it('shows who clocked a person in for her', () => {
-    const b = nowBoard(store, lists, 'BR01', NOW);
+  it('shows who clocked a person in for her', async () => {
+    const b = (await nowBoard(store, lists, 'BR01', NOW));
     expect(b.present.map((p) => [p.worker, p.madeBy])).toEqual([
       ['2002', null],
       ['2003', '2002'],
@@ -38,7 +43,7 @@ describe('who is working now, on the demo month', () => {
   });
 });
 
-describe('who is working now', () => {
+describe('who is working now', async () => {
   let n = 0;
   const clock = (
     store: Store,
@@ -49,7 +54,7 @@ describe('who is working now', () => {
     worker = '1001',
     by = worker,
   ) =>
-    store.addClockRecord({
+    (await store.addClockRecord({
       emp: 'LN01',
       device_id: 'd',
       local_id: String(++n),
@@ -63,9 +68,9 @@ describe('who is working now', () => {
       coord_y: '',
       id_us: worker,
       received_at: NOW.toISOString(),
-    } satisfies Omit<ClockRecordRow, 'id'>);
+    } satisfies Omit<ClockRecordRow, 'id'>));
 
-  const cases: [string, (s: Store) => void, [string, string, number][]][] = [
+  const cases: [string, (s: Store) => Promise<void>, [string, string, number][]][] = [
     ['an entry without exit', (s) => clock(s, '11/03/2026', '08:00', 'E'), [['1001', '08:00', 152]]],
     [
       'a night shift begun yesterday',
@@ -75,26 +80,26 @@ describe('who is working now', () => {
     ['an entry older than the longest shift', (s) => clock(s, '10/03/2026', '17:30', 'E'), []],
     [
       'an entry with its exit',
-      (s) => {
-        clock(s, '11/03/2026', '07:00', 'E');
-        clock(s, '11/03/2026', '10:00', 'S');
+      async (s) => {
+        await clock(s, '11/03/2026', '07:00', 'E');
+        await clock(s, '11/03/2026', '10:00', 'S');
       },
       [],
     ],
     [
       'an entry left open and then another project',
-      (s) => {
-        clock(s, '11/03/2026', '07:00', 'E', 'K12');
-        clock(s, '11/03/2026', '09:00', 'E', 'K13');
+      async (s) => {
+        await clock(s, '11/03/2026', '07:00', 'E', 'K12');
+        await clock(s, '11/03/2026', '09:00', 'E', 'K13');
       },
       [['1001', '09:00', 92]],
     ],
     [
       'an entry left open and then the exit of another project',
-      (s) => {
-        clock(s, '11/03/2026', '07:00', 'E', 'K12');
-        clock(s, '11/03/2026', '08:00', 'E', 'K13');
-        clock(s, '11/03/2026', '09:00', 'S', 'K13');
+      async (s) => {
+        await clock(s, '11/03/2026', '07:00', 'E', 'K12');
+        await clock(s, '11/03/2026', '08:00', 'E', 'K13');
+        await clock(s, '11/03/2026', '09:00', 'S', 'K13');
       },
       [],
     ],
@@ -105,36 +110,36 @@ describe('who is working now', () => {
     ],
     [
       'simple clock-ins: in and out',
-      (s) => {
-        clock(s, '11/03/2026', '08:30', '', '');
-        clock(s, '11/03/2026', '09:30', '', '');
+      async (s) => {
+        await clock(s, '11/03/2026', '08:30', '', '');
+        await clock(s, '11/03/2026', '09:30', '', '');
       },
       [],
     ],
   ];
-  it.each(cases)('%s', (name, records, present) => {
-    const store = new Store({ memory: true });
-    prepareStore(store, NOW);
-    records(store);
-    const b = nowBoard(store, new OfficeLists(store), 'LN01', NOW);
+  it.each(cases)('%s', async (name, records, present) => {
+    const store = await openTestStore();
+    (await prepareStore(store, NOW));
+    await records(store);
+    const b = (await nowBoard(store, new OfficeLists(store), 'LN01', NOW));
     expect(b.present.map((p) => [p.worker, p.since, p.minutes])).toEqual(present);
     expect(b.counts.present).toBe(present.length);
     // Ana has the app and a shift today: expected until she clocks in (or while she is still in).
     expect(b.absent.some((e) => e.worker === '1001')).toBe(name === 'an entry older than the longest shift');
-    store.close();
+    (await store.close());
   });
 
-  it('expects those on the roster or who worked the same weekday last week, until they clock in', () => {
-    const store = new Store({ memory: true });
-    prepareStore(store, NOW);
-    clock(store, '04/03/2026', '06:00', 'E', '17', '1002');
+  it('expects those on the roster or who worked the same weekday last week, until they clock in', async () => {
+    const store = await openTestStore();
+    (await prepareStore(store, NOW));
+    await clock(store, '04/03/2026', '06:00', 'E', '17', '1002');
     const lists = new OfficeLists(store);
-    expect(nowBoard(store, lists, 'LN01', NOW).absent.map((e) => [e.worker, e.why])).toEqual([
+    expect((await nowBoard(store, lists, 'LN01', NOW)).absent.map((e) => [e.worker, e.why])).toEqual([
       ['1001', { kind: 'turno', start: '07:00' }],
       ['1002', { kind: 'semana', start: '06:00' }],
     ]);
-    clock(store, '11/03/2026', '06:00', 'E', '17', '1002');
-    expect(nowBoard(store, lists, 'LN01', NOW).absent.map((e) => e.worker)).toEqual(['1001']);
-    store.close();
+    await clock(store, '11/03/2026', '06:00', 'E', '17', '1002');
+    expect((await nowBoard(store, lists, 'LN01', NOW)).absent.map((e) => e.worker)).toEqual(['1001']);
+    (await store.close());
   });
 });

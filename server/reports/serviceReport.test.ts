@@ -100,8 +100,7 @@ describe('the service report of a finished order', () => {
   let id: number;
   beforeAll(async () => {
     await value('DEMO', 'a_set_partes', ['9001', 'dev-pdf', [ORDER]]);
-    id = srv()
-      .store.orderUploads('DM01')
+    id = (await srv().store.orderUploads('DM01'))
       .find((o) => o.order_id === 'OT-26001')!.id;
   });
 
@@ -178,11 +177,9 @@ describe('the service report of a finished order', () => {
       'M',
     );
     expect(text).not.toContain('Hora real de finalización');
-    const a001 = srv()
-      .store.articles('DM01')
+    const a001 = (await srv().store.articles('DM01'))
       .find((a) => a.code === 'A001')!.pvp_final;
-    const a003 = srv()
-      .store.articles('DM01')
+    const a003 = (await srv().store.articles('DM01'))
       .find((a) => a.code === 'A003')!.pvp_final;
     inOrder(
       REPORT.ARTICLES,
@@ -215,8 +212,7 @@ describe('the service report of a finished order', () => {
       ],
     ]);
     const of = (orderId: string) =>
-      srv()
-        .store.orderUploads('DM01')
+      (await srv().store.orderUploads('DM01'))
         .find((o) => o.order_id === orderId)!.id;
     const { download, pdf } = await reportText(of('NP-RO'));
     const text = pdf.pages.flatMap((p) => p.lines).join('\n');
@@ -241,8 +237,7 @@ describe('the service report of a finished order', () => {
       'dev-pdf',
       [{ ID: 'NP-99', PT_DCDT: '{no json', PT_ARTICULOS: 7, PT_RCUEST: '[]', PT_PCUEST: '"x"' }],
     ]);
-    const bad = srv()
-      .store.orderUploads('DM01')
+    const bad = (await srv().store.orderUploads('DM01'))
       .find((o) => o.order_id === 'NP-99')!.id;
     const { pdf } = await reportText(bad);
     const text = pdf.pages.flatMap((p) => p.lines).join('\n');
@@ -318,7 +313,7 @@ describe('GIF pictures for the report', () => {
   ];
   const COLOURS: Record<string, number[]> = { '0': [255, 255, 255], '1': [255, 0, 0], '2': [0, 0, 255] };
 
-  it('decodes a compressed GIF and writes it as a PNG that reads back the same', () => {
+  it('decodes a compressed GIF and writes it as a PNG that reads back the same', async () => {
     const p = decodeGif(SAMPLE);
     expect([p.width, p.height]).toEqual([10, 10]);
     const pixel = (x: number, y: number) => [...p.data.subarray((y * 10 + x) * 4, (y * 10 + x) * 4 + 3)];
@@ -330,7 +325,7 @@ describe('GIF pictures for the report', () => {
     expect(Buffer.from(back.data).equals(p.data)).toBe(true);
   });
 
-  it('reads the pictures the seed draws, and refuses what is no GIF', () => {
+  it('reads the pictures the seed draws, and refuses what is no GIF', async () => {
     const tile = decodeGif(Buffer.from(tileGif([1, 2, 3], [4, 5, 6], [7, 8, 9]), 'base64'));
     const at = (x: number, y: number) => [...tile.data.subarray((y * 8 + x) * 4, (y * 8 + x) * 4 + 4)];
     expect([at(0, 0), at(1, 1), at(3, 3)]).toEqual([
@@ -341,7 +336,7 @@ describe('GIF pictures for the report', () => {
     expect(() => decodeGif(Buffer.from('not a gif'))).toThrow('gif');
   });
 
-  it('leaves see-through what the GIF marks transparent, and refuses a GIF cut short', () => {
+  it('leaves see-through what the GIF marks transparent, and refuses a GIF cut short', async () => {
     const b64 = gifBase64(
       2,
       1,

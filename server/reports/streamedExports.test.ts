@@ -20,6 +20,7 @@ import { OfficeLists } from '../store/lists';
 import type { CorrectionProposal } from '../store/record/RecordStore';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
+import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -80,11 +81,11 @@ beforeAll(async () => {
     ['1005', '1005', 'K12', '10/03/2026', '07:05', 'E'],
     ['1005', '1005', 'K12', '10/03/2026', '09:15', 'S'],
   ];
-  store.transaction(() => rows.forEach((r, i) => ins.run(EMP, `r${i}`, r[1], r[2], r[3], r[4], r[5], r[0])));
+  (await store.transaction(() => rows.forEach((r, i) => ins.run(EMP, `r${i}`, r[1], r[2], r[3], r[4], r[5], r[0]))));
   const idOf = (i: number) =>
-    (store.db.prepare('SELECT id FROM clock_records WHERE local_id = ?').get(`r${i}`) as { id: number }).id;
-  const propose = (worker: string, c: Partial<CorrectionProposal>, accepted: boolean | null) => {
-    const id = store.record.proposeCorrection({
+    ((await query(store, 'SELECT id FROM clock_records WHERE local_id = ?', `r${i}`))[0] as { id: number }).id;
+  const propose = async (worker: string, c: Partial<CorrectionProposal>, accepted: boolean | null) => {
+    const id = (await store.record.proposeCorrection({
       emp: EMP,
       worker,
       action: 'add',
@@ -93,9 +94,9 @@ beforeAll(async () => {
       proposedBy: 'oficina',
       at: '2026-03-11T08:00:00.000Z',
       ...c,
-    });
+    }));
     if (accepted !== null) {
-      store.record.decideCorrection({
+      (await store.record.decideCorrection({
         emp: EMP,
         id,
         side: 'trabajador',
@@ -103,7 +104,7 @@ beforeAll(async () => {
         accepted,
         comment: accepted ? '' : 'No es así.',
         at: '2026-03-11T09:00:00.000Z',
-      });
+      }));
     }
   };
   // Accepted: a time changed, an exit voided, a day added for someone with no record; one still
@@ -145,14 +146,14 @@ const RANGES: [string, Range][] = [
 describe('the streamed exports', () => {
   it.each(RANGES)('write the CSV tables byte for byte as the whole tables, %s', async (_n, range) => {
     for (const part of TIMESHEET_PARTS) {
-      const whole = timesheetCsv(srv().store, lists, EMP, range, part);
+      const whole = (await timesheetCsv(srv().store, lists, EMP, range, part));
       const streamed = await streamedTimesheetCsv(srv().store, lists, EMP, range, part);
       expect(streamed.fileName).toBe(whole.fileName);
       expect((await bytesOf(streamed)).toString('utf8')).toBe(Buffer.from(whole.bytes).toString('utf8'));
     }
-    const orders = await bytesOf(streamedOrdersCsv(srv().store, lists, EMP, range));
+    const orders = await bytesOf((await streamedOrdersCsv(srv().store, lists, EMP, range)));
     expect(orders.toString('utf8')).toBe(
-      Buffer.from(ordersCsv(srv().store, lists, EMP, range).bytes).toString('utf8'),
+      Buffer.from((await ordersCsv(srv().store, lists, EMP, range)).bytes).toString('utf8'),
     );
   });
 
@@ -194,15 +195,15 @@ describe('the streamed exports', () => {
     await expect(writing).rejects.toThrow();
   });
 
-  it('read a range in pages with nothing lost or repeated at the seams', () => {
+  it('read a range in pages with nothing lost or repeated at the seams', async () => {
     const q = { from: '2026-03-08', to: '2026-03-11' };
-    const all = lists.clockRecordsInRange(EMP, q.from, q.to).map((r) => r.id);
+    const all = (await lists.clockRecordsInRange(EMP, q.from, q.to)).map((r) => r.id);
     expect(all.length).toBe(19);
     for (const limit of [1, 3, 10, 11]) {
       const ids: number[] = [];
       let after = null;
       do {
-        const page = lists.clockRecordsPage(EMP, q, after, limit);
+        const page = (await lists.clockRecordsPage(EMP, q, after, limit));
         ids.push(...page.rows.map((r) => r.id));
         after = page.next;
       } while (after);

@@ -12,8 +12,8 @@ const { value } = companyCalls(srv);
 type Rec = ClockRec;
 const rec = clockRec;
 
-function sheetOf(emp: string, from: string, to: string, worker?: string): Timesheet {
-  return timesheetOf(srv().store, new OfficeLists(srv().store), emp, { from, to, worker }).sheet;
+async function sheetOf(emp: string, from: string, to: string, worker?: string): Timesheet {
+  return (await timesheetOf(srv().store, new OfficeLists(srv().store), emp, { from, to, worker })).sheet;
 }
 
 describe('the timesheet of a worker’s week', () => {
@@ -41,7 +41,7 @@ describe('the timesheet of a worker’s week', () => {
     await anaClocks(value, week, 'dev-ts');
   });
 
-  it('pairs entries and exits per day in time order and sums per day, week and project', () => {
+  it('pairs entries and exits per day in time order and sums per day, week and project', async () => {
     const t = sheetOf('LN01', '2026-03-09', '2026-03-16');
     expect(t.workers.map((w) => w.name)).toEqual(['Ana García López']);
     const [ana] = t.workers;
@@ -87,7 +87,7 @@ describe('the timesheet of a worker’s week', () => {
     expect(t.minutes).toBe(885);
   });
 
-  it('keeps to the range and to the worker asked for', () => {
+  it('keeps to the range and to the worker asked for', async () => {
     const tuesday = sheetOf('LN01', '2026-03-10', '2026-03-10');
     expect(tuesday.workers[0].days.map((d) => d.day)).toEqual(['2026-03-10']);
     expect(sheetOf('LN01', '2026-03-09', '2026-03-16', '1002').workers).toEqual([]);
@@ -196,7 +196,7 @@ describe('simple clock-ins (no type) through the office', () => {
       countedMinutes(d),
     ]);
 
-  it('pair the same way whatever the range: a night worker’s hours per day', () => {
+  it('pair the same way whatever the range: a night worker’s hours per day', async () => {
     const night = {
       '2026-03-02': ['2026-03-02', ['22:00-06:10'], 490],
       '2026-03-03': ['2026-03-03', ['22:00-05:55'], 475],
@@ -218,7 +218,7 @@ describe('simple clock-ins (no type) through the office', () => {
     expect([week.openDays, week.checkDays]).toEqual([0, 0]);
   });
 
-  it('read back to the last time off, so a day’s hours are its own in any range', () => {
+  it('read back to the last time off, so a day’s hours are its own in any range', async () => {
     const ana = (from: string, to: string) =>
       (sheetOf('LN01', from, to, '1001').workers[0]?.days ?? []).map((d) => [
         d.day,
@@ -237,7 +237,7 @@ describe('simple clock-ins (no type) through the office', () => {
     expect(ana('2026-02-09', '2026-02-15')).toEqual(nights);
   });
 
-  it('never count the time off around a missed clock-in, and mark its day', () => {
+  it('never count the time off around a missed clock-in, and mark its day', async () => {
     const luis = {
       '2026-03-16': ['2026-03-16', ['22:00-06:00'], 480],
       '2026-03-17': ['2026-03-17', ['22:00-06:00'], 480],

@@ -8,26 +8,33 @@ import { addDays, dayOfFecha, minuteOfHora } from '../reports/days';
 import { OrderReader } from '../reports/finishedOrder';
 import { timesheetOf } from '../reports/officeReports';
 import { OfficeLists } from '../store/lists';
-import { Store } from '../store/Store';
+import type { Store } from '../store/Store';
+import { openTestStore } from '../testing/store';
 
 // A Wednesday morning in Madrid.
 const NOW = new Date('2026-03-11T10:32:00+01:00');
 const TODAY = dayIn(NOW, DEFAULT_ZONE);
 const FROM = addDays(TODAY, -MONTH_DAYS);
 
-function seeded(now = NOW, month = true): Store {
-  const s = new Store({ memory: true });
-  prepareStore(s, now, { month });
+async function seeded(now = NOW, month = true): Promise<Store> {
+  const s = await openTestStore();
+  await prepareStore(s, now, { month });
   return s;
 }
 
-const store = seeded();
-const lists = new OfficeLists(store);
-const sheets = new Map<string, ReturnType<typeof timesheetOf>['sheet']>();
+let store: Store;
+let lists: OfficeLists;
+const sheets = new Map<string, Awaited<ReturnType<typeof timesheetOf>>['sheet']>();
+beforeAll(async () => {
+  store = await seeded();
+  lists = new OfficeLists(store);
+  for (const company of new Set(PLANS.map((p) => p.company))) {
+    sheets.set(company, (await timesheetOf(store, lists, empOf(company), { from: FROM, to: TODAY })).sheet);
+  }
+});
 const sheetOf = (company: string) => {
-  let s = sheets.get(company);
-  if (!s)
-    sheets.set(company, (s = timesheetOf(store, lists, empOf(company), { from: FROM, to: TODAY }).sheet));
+  const s = sheets.get(company);
+  if (!s) throw new Error(`no sheet for ${company}`);
   return s;
 };
 const workerOf = (company: string, code: string) => {
@@ -38,27 +45,27 @@ const workerOf = (company: string, code: string) => {
 const instant = (fecha: string, hora: string) =>
   instantOf(dayOfFecha(fecha) ?? '', minuteOfHora(hora) ?? 0, DEFAULT_ZONE);
 
-afterAll(() => store.close());
+afterAll(async () => await store.close());
 
 describe('the demo month', () => {
-  it('is seeded only when asked: test servers keep the bare seed', () => {
-    const bare = seeded(NOW, false);
+  it('is seeded only when asked: test servers keep the bare seed', async () => {
+    const bare = await seeded(NOW, false);
     for (const emp of ['DM01', 'LN01', 'BR01']) expect(bare.clockRecords(emp)).toEqual([]);
     expect(bare.workerByCode('DM01', DEMO_CREW[0].code)).toBeUndefined();
-    bare.close();
+    await bare.close();
   });
 
-  it('gives every planned worker hours in the last four weeks, nothing dated after the moment', () => {
+  it('gives every planned worker hours in the last four weeks, nothing dated after the moment', async () => {
     for (const p of PLANS) expect(workerOf(p.company, p.worker).minutes).toBeGreaterThan(60 * 60);
     for (const emp of ['DM01', 'LN01', 'BR01']) {
-      for (const r of store.clockRecords(emp)) {
+      for (const r of await store.clockRecords(emp)) {
         expect(instant(r.fecha, r.hora)).toBeLessThanOrEqual(NOW.getTime());
         expect(new Date(r.received_at).getTime()).toBeLessThanOrEqual(NOW.getTime());
       }
     }
   });
 
-  it('holds a night shift, a forgotten exit, an exit without entry and a team leader’s records', () => {
+  it('holds a night shift, a forgotten exit, an exit without entry and a team leader’s records', async () => {
     const night = workerOf('DEMO', '9004').days.flatMap((d) =>
       d.intervals.filter((i) => i.status === 'closed' && i.endDay !== d.day),
     );
@@ -77,7 +84,7 @@ describe('the demo month', () => {
     expect(closed.every((i) => i.madeBy === '2002')).toBe(true);
   });
 
-  it('has workers clocked in now and others not yet in', () => {
+  it('has workers clocked in now and others not yet in', async () => {
     const openToday = (company: string) =>
       sheetOf(company)
         .workers.filter((w) =>
@@ -89,14 +96,14 @@ describe('the demo month', () => {
     expect(openToday('LNORTE')).toEqual(['1002']);
     expect(openToday('BRILLO')).toEqual(['2002', '2003']);
     // The demo worker clocks in himself in the demo.
-    expect(store.clockRecords('DM01').filter((r) => r.id_us === '9001' && r.fecha === '11/03/2026')).toEqual(
-      [],
-    );
+    expect(
+      (await store.clockRecords('DM01')).filter((r) => r.id_us === '9001' && r.fecha === '11/03/2026'),
+    ).toEqual([]);
   });
 
-  it('finishes orders with photos and signatures that decode', () => {
-    const reader = new OrderReader(store, 'DM01');
-    const orders = store.orderUploads('DM01').map((r) => reader.read(r));
+  it('finishes orders with photos and signatures that decode', async () => {
+    const reader = await OrderReader.of(store, 'DM01');
+    const orders = (await store.orderUploads('DM01')).map((r) => reader.read(r));
     expect(orders.length).toBeGreaterThanOrEqual(4);
     expect(orders.some((o) => o.fin.fecha === '11/03/2026')).toBe(true);
     for (const o of orders) {
@@ -107,23 +114,23 @@ describe('the demo month', () => {
       expect(decode(Buffer.from(photos[0], 'base64')).width).toBe(160);
       expect(PNG.sync.read(Buffer.from(signatures[0], 'base64')).width).toBe(300);
       expect(o.articles.length).toBe(2);
-      expect(store.order('DM01', o.orderId)?.done).toBe(1);
+      expect((await store.order('DM01', o.orderId))?.done).toBe(1);
     }
   });
 
-  it('leaves incidents answered and pending in every company', () => {
+  it('leaves incidents answered and pending in every company', async () => {
     for (const emp of ['DM01', 'LN01', 'BR01']) {
-      const states = new Set(store.incidents(emp).map((i) => i.estado));
+      const states = new Set((await store.incidents(emp)).map((i) => i.estado));
       expect(states.has('PENDIENTE')).toBe(true);
       expect([...states].some((s) => s !== 'PENDIENTE')).toBe(true);
     }
   });
 
-  it('closes the previous month and leaves a correction waiting for the worker', () => {
+  it('closes the previous month and leaves a correction waiting for the worker', async () => {
     for (const emp of ['DM01', 'LN01', 'BR01']) {
-      expect(store.record.closedMonths(emp).map((m) => m.month)).toEqual(['2026-02']);
+      expect((await store.record.closedMonths(emp)).map((m) => m.month)).toEqual(['2026-02']);
     }
-    expect(store.record.corrections('DM01', { pending: true })).toEqual([
+    expect(await store.record.corrections('DM01', { pending: true })).toEqual([
       expect.objectContaining({
         worker: DEMO_CORRECTION.worker,
         action: 'add',
@@ -137,10 +144,10 @@ describe('the demo month', () => {
     // Pending: the day stays open until the worker consents.
     const day = workerOf('DEMO', '9001').days.find((d) => d.day === addDays(TODAY, -5));
     expect(day?.open).toBe(true);
-    expect(store.record.verify('DM01')).toMatchObject({ ok: true });
+    expect(await store.record.verify('DM01')).toMatchObject({ ok: true });
   });
 
-  it('is the same given the same moment', () => {
+  it('is the same given the same moment', async () => {
     const again = seeded();
     const rows = (s: Store) =>
       ['DM01', 'LN01', 'BR01'].flatMap((emp) => [

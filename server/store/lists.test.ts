@@ -2,6 +2,7 @@ import type { StoredEvent } from './events';
 import { OfficeLists } from './lists';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
+import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -68,8 +69,8 @@ beforeAll(async () => {
 const ids = (rows: { local_id: string }[]) => rows.map((r) => r.local_id);
 
 describe('the office lists', () => {
-  it('page the newest first by the day and time the records are about, not by arrival', () => {
-    const pages = [1, 2, 3].map((page) => lists.clockRecords('LN01', { page, pageSize: 3 }));
+  it('page the newest first by the day and time the records are about, not by arrival', async () => {
+    const pages = [1, 2, 3].map((page) => await lists.clockRecords('LN01', { page, pageSize: 3 }));
     expect(pages.map((p) => ids(p.rows))).toEqual([['7', '6', '5'], ['3', '2', '1'], ['4']]);
     expect(pages.map((p) => p.more)).toEqual([true, true, false]);
   });
@@ -85,48 +86,50 @@ describe('the office lists', () => {
     ['another worker', { worker: '1002' }, []],
     ['a wildcard typed as text', { text: '%' }, []],
   ])('filter by %s', (_n, q, expected) => {
-    expect(ids(lists.clockRecords('LN01', q).rows)).toEqual(expected);
+    expect(ids((await lists.clockRecords('LN01', q)).rows)).toEqual(expected);
   });
 
-  it('search incidents by their text and, once answered, by the answer', () => {
-    expect(lists.incidents('LN01', { text: 'pena vestuario' }).rows.map((r) => r.asunto)).toEqual([
+  it('search incidents by their text and, once answered, by the answer', async () => {
+    expect((await lists.incidents('LN01', { text: 'pena vestuario' })).rows.map((r) => r.asunto)).toEqual([
       'Fuga en el VESTUARIO de la Peña',
     ]);
-    expect(lists.incidents('LN01', { text: '100%' }).rows.map((r) => r.asunto)).toEqual(['Falta jabón']);
+    expect((await lists.incidents('LN01', { text: '100%' })).rows.map((r) => r.asunto)).toEqual([
+      'Falta jabón',
+    ]);
     // the type's name is found too, and no photo is read
-    const [row] = lists.incidents('LN01', { text: 'averia jabon' }).rows;
+    const [row] = (await lists.incidents('LN01', { text: 'averia jabon' })).rows;
     expect(row).toEqual(expect.objectContaining({ asunto: 'Falta jabón', photoCount: 0 }));
     expect(row).not.toHaveProperty('photos');
 
-    expect(lists.incidents('LN01', { text: 'fontanero' }).rows).toEqual([]);
-    const id = lists.incidents('LN01', { text: 'vestuario' }).rows[0].id;
-    srv().store.db.prepare("UPDATE incidents SET respuesta = 'Avisado el fontanero' WHERE id = ?").run(id);
-    lists.reindex('incidencia', id);
-    expect(lists.incidents('LN01', { text: 'FONTANERO' }).rows.map((r) => r.id)).toEqual([id]);
+    expect((await lists.incidents('LN01', { text: 'fontanero' })).rows).toEqual([]);
+    const id = (await lists.incidents('LN01', { text: 'vestuario' })).rows[0].id;
+    await query(srv().store, "UPDATE incidents SET respuesta = 'Avisado el fontanero' WHERE id = ?", id);
+    await lists.reindex('incidencia', id);
+    expect((await lists.incidents('LN01', { text: 'FONTANERO' })).rows.map((r) => r.id)).toEqual([id]);
   });
 
-  it('list finished orders by their finish day (start when unfinished) with client and centre names found', () => {
-    const all = lists.orders('LN01', { from: '2026-03-01' }).rows;
+  it('list finished orders by their finish day (start when unfinished) with client and centre names found', async () => {
+    const all = (await lists.orders('LN01', { from: '2026-03-01' })).rows;
     expect(all.map((o) => [o.order_id, o.cliente, o.fecha_fin])).toEqual([
       ['NP-02', 'C002', ''],
       ['OT-1', 'C001', '03/03/2026'],
     ]);
-    expect(lists.orders('LN01', { text: 'cantabrico almacen' }).rows.map((o) => o.order_id)).toEqual([
+    expect((await lists.orders('LN01', { text: 'cantabrico almacen' })).rows.map((o) => o.order_id)).toEqual([
       'OT-1',
     ]);
     expect(
-      lists.orders('LN01', { from: '2026-03-03', to: '2026-03-03' }).rows.map((o) => o.order_id),
+      (await lists.orders('LN01', { from: '2026-03-03', to: '2026-03-03' })).rows.map((o) => o.order_id),
     ).toEqual(['OT-1']);
   });
 
-  it('show an office only its own company', () => {
-    expect(lists.clockRecords('BR01', { text: 'ana' }).rows).toEqual([]);
-    expect(lists.incidents('DM01', { text: 'vestuario' }).rows).toEqual([]);
-    expect(lists.orders('BR01').rows).toEqual([]);
+  it('show an office only its own company', async () => {
+    expect((await lists.clockRecords('BR01', { text: 'ana' })).rows).toEqual([]);
+    expect((await lists.incidents('DM01', { text: 'vestuario' })).rows).toEqual([]);
+    expect((await lists.orders('BR01')).rows).toEqual([]);
   });
 
   it('index what arrives after the first query', async () => {
-    expect(ids(lists.clockRecords('LN01', { text: 'hospital' }).rows)).toEqual([]);
+    expect(ids((await lists.clockRecords('LN01', { text: 'hospital' })).rows)).toEqual([]);
     await value('LNORTE', 'a_set_fichajes', [
       '1001',
       'ana',
@@ -134,7 +137,7 @@ describe('the office lists', () => {
       [fichaje(20, '06/03/2026', '08:00', 'H20')],
       'dev-lists',
     ]);
-    expect(ids(lists.clockRecords('LN01', { text: 'hospital' }).rows)).toEqual(['20']);
+    expect(ids((await lists.clockRecords('LN01', { text: 'hospital' })).rows)).toEqual(['20']);
   });
 });
 
@@ -149,15 +152,19 @@ describe('indexing what is already stored', () => {
     }));
     await value('LNORTE', 'a_set_partes', ['1001', 'dev-chunks', orders]);
     const indexed = () =>
-      srv()
-        .store.db.prepare("SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'")
-        .pluck()
-        .get();
+      Object.values(
+        (
+          await query(
+            srv().store,
+            "SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'",
+          )
+        )[0] ?? {},
+      )[0];
     // the server indexes what arrives by itself, between other work
     for (let i = 0; i < 50 && indexed() !== 130; i++) await new Promise((r) => setImmediate(r));
     expect(indexed()).toBe(130);
     // a store from before the index: the rows are there, their entries are not
-    srv().store.db.prepare("DELETE FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'").run();
+    await query(srv().store, "DELETE FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'");
     const fresh = new OfficeLists(srv().store);
     expect(fresh.catchUp(60)).toBe(false);
     expect(indexed()).toBe(60);
@@ -187,25 +194,20 @@ describe('the store’s events', () => {
         ['incidencia', 'LN01'],
         ['parte', 'LN01'],
       ]);
-      const clock = srv()
-        .store.clockRecords('LN01')
-        .find((r) => r.local_id === '30');
+      const clock = (await srv().store.clockRecords('LN01')).find((r) => r.local_id === '30');
       expect(seen[0].id).toBe(clock?.id);
 
       // a transaction rolled back tells nothing of what it had stored
       seen.length = 0;
-      expect(() =>
-        srv().store.transaction(() => {
-          srv().store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
-          throw new Error('rolled back');
-        }),
+      expect(
+        () =>
+          await srv().store.transaction(() => {
+            await srv().store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
+            throw new Error('rolled back');
+          }),
       ).toThrow('rolled back');
       expect(seen).toEqual([]);
-      expect(
-        srv()
-          .store.clockRecords('LN01')
-          .some((r) => r.local_id === '31'),
-      ).toBe(false);
+      expect((await srv().store.clockRecords('LN01')).some((r) => r.local_id === '31')).toBe(false);
     } finally {
       stop();
     }
