@@ -1,15 +1,17 @@
 // `npm start`: builds the web app when needed and runs the reference server with it, on the ports the
-// build's default settings point at (bootstrap 8123, business 8121, HTTP 8080), data in ./data.
+// build's default settings point at (bootstrap 8123, business 8121, HTTP 8080), data in ./data, or in
+// the PostgreSQL database of QUENDAL_DATABASE_URL.
 import path from 'node:path';
 
 import { ensureWebBuild, ROOT, WEB_DIR } from './build-web';
-import { stopOnSignals } from '../server/cli';
+import { databaseOf, stopOnSignals } from '../server/cli';
 import { startServer } from '../server/index';
 
 async function main(): Promise<void> {
   await ensureWebBuild();
   const server = await startServer({
     dataDir: path.join(ROOT, 'data'),
+    database: databaseOf(process.env.QUENDAL_DATABASE_URL),
     demoMonth: true,
     bootstrapPort: 8123,
     businessPort: 8121,
