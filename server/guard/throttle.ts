@@ -5,6 +5,9 @@
 // (an attempt still running is not a failure, and a burst cannot pass the limit). A device that has
 // logged on as a user before is known: its attempts for that user are not slowed for the address's
 // failures (an office behind one NAT address), only for the pair's own.
+// The counts stay in each instance's memory, also with several instances on one database: with N
+// behind a balancer a guesser gets at most N times the attempts, still a fixed bound, while counts in
+// the database would turn a flood of wrong passwords into a flood of writes on the shared database.
 import type { ServerLimits } from './limits';
 
 export const MSG_DEMASIADOS_INTENTOS =
