@@ -5,6 +5,7 @@
 import http from 'node:http';
 
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { encode } from 'jpeg-js';
 import pg from 'pg';
 
 import { celdaInstancias, type Corte } from '../faults/instancias';
@@ -117,6 +118,27 @@ describe('two instances over one PostgreSQL database', () => {
       onA.close();
       onB.close();
     }
+  });
+
+  it('a photo’s small copy made on A is kept in the database: B serves it without making it again', async () => {
+    const w = 400;
+    const h = 300;
+    const data = Buffer.alloc(w * h * 4, 90);
+    const photo = encode({ width: w, height: h, data }, 70).data.toString('base64');
+    const r = await callAs(a.businessPort, 'LNORTE', 'a_set_incidencias', [
+      [77, '2', 'K12', 'Foto en dos instancias', 'detalle', '10/03/2026', '09:05', '1001', [photo], ''],
+    ]);
+    expect(r.ok).toBe(true);
+    const { rows } = await db.query<{ id: number }>(
+      "SELECT id FROM incidents WHERE asunto = 'Foto en dos instancias'",
+    );
+    const path = `/office/foto/${rows[0].id}/1/mini`;
+    const onA = await officeGet(a.httpPort, path, await officeLogin(a.httpPort, 'LNORTE', 'oficina-lnorte'));
+    expect(onA.headers['content-type']).toBe('image/jpeg');
+    const made = b.stats().work.done;
+    const onB = await officeGet(b.httpPort, path, await officeLogin(b.httpPort, 'LNORTE', 'oficina-lnorte'));
+    expect(onB.body.equals(onA.body)).toBe(true);
+    expect(b.stats().work.done).toBe(made);
   });
 
   // The instance that dies stores the batch (or not yet) and never answers; the device, having heard
