@@ -5,10 +5,13 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
-import { matchOf, type Refusal, type Route, ROUTES } from './routes';
+import { matchOf, type Refusal, type Route, ROUTES as ENTRIES } from './routes';
+import type { OfficeRight } from './users';
 import { usaServidor } from '../testing/hooks';
 import { pageLogin, type PageSession } from '../testing/office';
 
+/** The table as the dispatcher reads it. */
+const ROUTES: readonly Route[] = ENTRIES;
 const srv = usaServidor({ now: () => new Date('2026-04-15T10:00:00Z') });
 const EMP = 'LN01';
 const port = () => srv().httpPort;
@@ -109,6 +112,30 @@ const STALE_LOGIN: Expected = {
 const NO_ACCESS: Expected = { status: 403, text: 'El acceso no existe, ha caducado o se ha revocado.' };
 
 const label = (r: Route) => `${r.method} ${typeof r.path === 'string' ? r.path : (r.example ?? '')}`;
+/** What needs no session; the rest needs the one of its address. */
+const PUBLIC = [
+  'GET /office/static/icon.svg',
+  'GET /office/estilo.css',
+  'POST /office/login',
+  'POST /portal/login',
+];
+const demanded = (r: Route) => {
+  if (PUBLIC.includes(label(r))) return 'nothing';
+  const first = label(r).split(' ')[1].split('/')[1];
+  return ({ office: 'office', portal: 'worker', inspeccion: 'inspector' } as const)[first] ?? first;
+};
+/** The roles' rights: administración manages users, accesses, closing and retention; oficina corrects. */
+const RIGHTS: Record<string, OfficeRight> = {
+  'POST /office/incidencia': 'corregir',
+  'POST /office/correccion': 'corregir',
+  'POST /office/correccion/decidir': 'corregir',
+  'POST /office/trabajador': 'corregir',
+  'POST /office/cierre': 'administrar',
+  'POST /office/usuario': 'administrar',
+  'POST /office/acceso': 'administrar',
+  'POST /office/acceso/revocar': 'administrar',
+  'POST /office/retencion': 'administrar',
+};
 const areaOfRoute = (r: Route) => (label(r).includes(' /office') ? 'office' : 'portal');
 
 type Role = 'consulta' | 'oficina' | 'administracion';
@@ -261,36 +288,23 @@ const forms = (): Record<string, Record<string, string>> => ({
 });
 
 const ROLES: Role[] = ['consulta', 'oficina', 'administracion'];
-const allowed = (role: Role, r: Route) =>
-  !r.right || (r.right === 'corregir' ? role !== 'consulta' : role === 'administracion');
+/** Whether the role may use the route, by the roles' rights whatever the entry says. */
+const allowed = (role: Role, r: Route) => {
+  const right = RIGHTS[label(r)];
+  return !right || (right === 'corregir' ? role !== 'consulta' : role === 'administracion');
+};
 /** The sessions that end themselves get a session of their own. */
 const endsSession = (r: Route) => r.path === '/office/logout' || r.path === '/portal/salir';
 
 describe('the route table', () => {
   it('names a session for everything but the style, the pictures and the login forms', () => {
-    expect(ROUTES.filter((r) => r.needs === 'nothing').map(label)).toEqual([
-      'GET /office/static/icon.svg',
-      'GET /office/estilo.css',
-      'POST /office/login',
-      'POST /portal/login',
-    ]);
-    for (const r of ROUTES) {
-      const kind = label(r).split(' ')[1].split('/')[1];
-      expect([label(r), r.needs]).toEqual([
-        label(r),
-        r.needs === 'nothing'
-          ? 'nothing'
-          : { office: 'office', portal: 'worker', inspeccion: 'inspector' }[kind],
-      ]);
-    }
+    expect(ROUTES.map((r) => [label(r), r.needs])).toEqual(ROUTES.map((r) => [label(r), demanded(r)]));
   });
 
-  it('makes every post carry its form token, and every office change but logging out and the check need a right', () => {
-    for (const r of ROUTES.filter((x) => x.method === 'POST')) {
+  it('makes every post carry its form token, and each change need the right of its role', () => {
+    for (const r of ROUTES.filter((x) => x.method === 'POST'))
       expect([label(r), r.csrf]).toEqual([label(r), true]);
-      if (r.needs === 'office' && !['/office/logout', '/office/verificar'].includes(String(r.path)))
-        expect([label(r), typeof r.right]).toEqual([label(r), 'string']);
-    }
+    expect(ROUTES.map((r) => [label(r), r.right])).toEqual(ROUTES.map((r) => [label(r), RIGHTS[label(r)]]));
   });
 
   it('gives each pattern an example it matches, and no two routes the same address and method', () => {
@@ -319,18 +333,20 @@ describe.each(ROUTES.map((r) => [label(r), r] as const))('%s', (_, route) => {
   it('refuses what its entry says, storing nothing, and lets in who may', async () => {
     const path = concrete();
     const f = fields();
-    const own = route.needs === 'worker' ? ana : office.administracion;
+    // What the route must demand, whatever its entry says.
+    const needs = demanded(route);
+    const own = needs === 'worker' ? ana : office.administracion;
     const before = stored();
     const refusals: [string, Answer, Expected][] = [];
     const attempt = async (what: string, a: Promise<Answer>, e: Expected) =>
       refusals.push([what, await a, e]);
 
-    if (route.needs === 'office' || route.needs === 'worker') {
+    if (needs === 'office' || needs === 'worker') {
       const e = WITHOUT_SESSION[area][route.anonymous ?? 'toLogin'];
-      const other = route.needs === 'office' ? ana : office.administracion;
+      const other = needs === 'office' ? ana : office.administracion;
       const withToken = f && { ...f, csrf: own.csrf };
       await attempt('sin sesión', ask(route.method, path, '', withToken), e);
-      const forged = route.needs === 'office' ? 'quendal_oficina=falsa' : 'quendal_portal=falsa';
+      const forged = needs === 'office' ? 'quendal_oficina=falsa' : 'quendal_portal=falsa';
       await attempt('con una sesión falsa', ask(route.method, path, forged, withToken), e);
       await attempt('con la sesión del otro lado', ask(route.method, path, other.cookie, withToken), e);
     }
@@ -342,8 +358,8 @@ describe.each(ROUTES.map((r) => [label(r), r] as const))('%s', (_, route) => {
         NO_RIGHT,
       );
     }
-    if (route.csrf && route.needs !== 'nothing') {
-      const foreign = route.needs === 'office' ? office.consulta.csrf : 'x'.repeat(43);
+    if (route.method === 'POST' && needs !== 'nothing') {
+      const foreign = needs === 'office' ? office.consulta.csrf : 'x'.repeat(43);
       await attempt('sin la señal', ask('POST', path, own.cookie, f), BAD_TOKEN);
       await attempt(
         'con la señal de otra sesión',
@@ -351,7 +367,7 @@ describe.each(ROUTES.map((r) => [label(r), r] as const))('%s', (_, route) => {
         BAD_TOKEN,
       );
     }
-    if (route.needs === 'nothing' && route.csrf) {
+    if (route.method === 'POST' && needs === 'nothing') {
       const l = await loginForm(area);
       await attempt('sin la señal', ask('POST', path, l.cookie, f), STALE_LOGIN);
       await attempt(
@@ -361,7 +377,7 @@ describe.each(ROUTES.map((r) => [label(r), r] as const))('%s', (_, route) => {
       );
       await attempt('sin la cookie', ask('POST', path, '', { ...f, csrf: l.csrf }), STALE_LOGIN);
     }
-    if (route.needs === 'inspector') {
+    if (needs === 'inspector') {
       await attempt(
         'con un enlace falso',
         ask('GET', path.replace(liveToken, 'y'.repeat(43)), ''),
@@ -378,23 +394,18 @@ describe.each(ROUTES.map((r) => [label(r), r] as const))('%s', (_, route) => {
 
     // Who may: the lowest role the entry allows, with its own session and token.
     const role = ROLES.find((x) => allowed(x, route)) ?? 'administracion';
-    let who = route.needs === 'worker' ? ana : office[role];
+    let who = needs === 'worker' ? ana : office[role];
     if (endsSession(route))
       who =
         area === 'office'
           ? await pageLogin(port(), '/office', forms()['/office/login'])
           : await pageLogin(port(), '/portal', forms()['/portal/login']);
     let admitted: Answer;
-    if (route.needs === 'nothing' && route.csrf) {
+    if (route.method === 'POST' && needs === 'nothing') {
       const l = await loginForm(area);
       admitted = await ask('POST', path, l.cookie, { ...f, csrf: l.csrf });
     } else if (route.method === 'POST') admitted = await post(path, who, f ?? {});
-    else
-      admitted = await ask(
-        'GET',
-        path,
-        route.needs === 'office' || route.needs === 'worker' ? who.cookie : '',
-      );
+    else admitted = await ask('GET', path, needs === 'office' || needs === 'worker' ? who.cookie : '');
     if (!refusals.length) expect([label(route), admitted.status]).toEqual([label(route), 200]);
     // A read is answered, not refused; a post does what it is for (some answer as a refusal would).
     if (route.method === 'GET')
