@@ -1,7 +1,8 @@
 // The office page on the server's HTTP port: the company's office logs in, reads the clock records,
 // incidents (with their photos) and finished orders received, a page at a time, and answers
-// incidents. Nothing is shown or changed without the login; every form post carries the session's
-// CSRF token; every read names the session's own company.
+// incidents. Nothing is shown or changed without the login and every form post carries the session's
+// CSRF token: each address's demands are in routes.ts, checked by dispatch.ts before the handlers
+// here run. Every read names the session's own company.
 import type http from 'node:http';
 
 import { createElement } from 'react';
@@ -84,7 +85,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
   const reports = createReportPages(store, lists, now, tiles);
   const recordOffice = createRecordOffice({ store, lists, now, notices });
   // The worker's portal and the inspectorate's links read the same lists.
-  const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs, log });
+  const portal = createPortal({ store, lists, now, throttle });
   /**
    * The session of a user still active, with the role he has now: switching a user off or changing
    * his role applies to the sessions he has open.

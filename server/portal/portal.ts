@@ -52,8 +52,6 @@ export function createPortal(deps: {
   lists: OfficeLists;
   now: () => Date;
   throttle?: FailureThrottle;
-  bodyMs: number;
-  log: (line: string) => void;
 }): Portal {
   const { store, lists, now, throttle } = deps;
   const sessions = new Sessions<PortalSession>(() => now().getTime());
