@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { MSG_SIN_PROYECTOS } from './DialogSelProyecto';
 import { Fichajes } from './Fichajes';
 import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
-import { BTN_LEER_NFC } from './logic/textos';
+import { BTN_LEER_NFC, MSG_NFC_NO_DISPONIBLE } from './logic/textos';
 import { myNFC } from '../../app/myNFC';
 import { navegar } from '../../app/navigation';
 import { stackScreens } from '../../app/routes';
@@ -56,6 +56,26 @@ describe('what the screen offers', () => {
     expect(screen.getByText('Por favor acerque el dispositivo móvil a la etiqueta de escáner')).toBeTruthy();
     expect(screen.getByText('Leer Etiqueta')).toBeTruthy();
     expect(screen.getByText('Fichaje Manual')).toBeTruthy();
+    expect(screen.queryByText(MSG_NFC_NO_DISPONIBLE)).toBeNull();
+  });
+
+  it('a device that reads no tags (a browser without Web NFC) offers no NFC and says why', async () => {
+    d.np.nfc.hasReader = false;
+    try {
+      await abre();
+      expect(
+        screen.queryByText('Por favor acerque el dispositivo móvil a la etiqueta de escáner'),
+      ).toBeNull();
+      expect(screen.getByText(MSG_NFC_NO_DISPONIBLE)).toBeTruthy();
+      expect(screen.getByText('Pulse el botón para fichar')).toBeTruthy();
+      expect(screen.getByText('Leer Etiqueta')).toBeTruthy();
+      expect(screen.getByText('Fichaje Manual')).toBeTruthy();
+      await espera(20);
+      expect(d.np.nfc.starts).toBe(0);
+      expect(d.np.nfc.requests).toBe(0);
+    } finally {
+      d.np.nfc.hasReader = true;
+    }
   });
 
   it('without a stored user code asks for a new login', async () => {
