@@ -128,8 +128,9 @@ export async function assertFitsScreen(page: Page): Promise<void> {
   );
 }
 
-export async function typeInto(page: Page, placeholder: string, value: string): Promise<void> {
-  const field = page.getByPlaceholder(placeholder, { exact: true });
+/** Types into the entry with this name (the label shown above it). */
+export async function typeInto(page: Page, label: string, value: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true });
   await field.click();
   await field.fill(value);
 }

@@ -104,7 +104,7 @@ describe('the project dialog', () => {
     ['penalara', ['Urbanización Peñalara']],
   ])('the search "%s"', async (busqueda, nombres) => {
     await abreDialogo();
-    fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por proyecto:'), busqueda);
+    fireEvent.changeText(screen.getByLabelText('Búsqueda por proyecto'), busqueda);
     for (const n of [
       'Almacén Norte',
       'Oficinas Centro',
@@ -123,7 +123,7 @@ describe('the project dialog', () => {
     await act(async () => fireEvent.press(screen.getByText('Almacén Norte')));
     expect(screen.getByRole('radio', { name: 'Almacén Norte' })).toBeChecked();
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(1);
-    expect(screen.getByPlaceholderText('Código de proyecto').props.value).toBe('K12');
+    expect(screen.getByLabelText('Código de proyecto').props.value).toBe('K12');
     await act(async () => fireEvent.press(screen.getByText('FICHAR')));
     expect(screen.queryByText('Indique el código de Proyecto')).toBeNull();
     await waitFor(() =>
@@ -139,7 +139,7 @@ describe('the project dialog', () => {
 
   it('a typed code that is not in the list is stored as typed', async () => {
     await abreDialogo();
-    fireEvent.changeText(screen.getByPlaceholderText('Código de proyecto'), 'X99');
+    fireEvent.changeText(screen.getByLabelText('Código de proyecto'), 'X99');
     await act(async () => fireEvent.press(screen.getByText('FICHAR')));
     await waitFor(() =>
       expect(screen.getByText('Fichaje realizado correctamente en X99 a las 08:00, gracias.')).toBeTruthy(),
@@ -157,13 +157,13 @@ describe('the project dialog', () => {
   it('SALIR closes it and clears code and search', async () => {
     await abreDialogo();
     await act(async () => fireEvent.press(screen.getByText('Almacén Norte')));
-    fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por proyecto:'), 'k1');
+    fireEvent.changeText(screen.getByLabelText('Búsqueda por proyecto'), 'k1');
     await act(async () => fireEvent.press(screen.getByText('SALIR')));
     expect(screen.queryByText('Indique el código de Proyecto')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Fichaje Manual')));
     await waitFor(() => expect(screen.getByText('Indique el código de Proyecto')).toBeTruthy());
-    expect(screen.getByPlaceholderText('Código de proyecto').props.value).toBe('');
-    expect(screen.getByPlaceholderText('Búsqueda por proyecto:').props.value).toBe('');
+    expect(screen.getByLabelText('Código de proyecto').props.value).toBe('');
+    expect(screen.getByLabelText('Búsqueda por proyecto').props.value).toBe('');
   });
 
   it('a failed refresh shows the list as it was', async () => {
