@@ -8,7 +8,7 @@ import { colors, fonts, fs, scaledStyles } from './styles/theme';
 
 export function EtiquetaCampo(props: {
   texto: string;
-  /** On the dark screens (start, login): white instead of the text grey. */
+  /** On the dark screens (start, login): white instead of black. */
   oscuro?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -18,7 +18,7 @@ export function EtiquetaCampo(props: {
       <Text
         aria-hidden
         importantForAccessibility="no"
-        style={[styles.label, fonts.semibold(), { color: props.oscuro ? colors.white : colors.textGrey }]}
+        style={[styles.label, fonts.semibold(), { color: props.oscuro ? colors.white : colors.black }]}
       >
         {props.texto}
       </Text>
@@ -29,5 +29,5 @@ export function EtiquetaCampo(props: {
 
 const styles = scaledStyles(() => ({
   box: { alignSelf: 'stretch' },
-  label: { fontSize: fs(14), marginTop: 6 },
+  label: { fontSize: fs(14), marginTop: 10, marginBottom: 6 },
 }));

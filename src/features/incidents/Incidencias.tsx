@@ -218,7 +218,6 @@ const styles = scaledStyles(() => ({
     paddingHorizontal: 10,
     paddingVertical: 9,
     minHeight: 44,
-    marginTop: 14,
     fontSize: fs(15),
     color: colors.black,
   },
