@@ -78,7 +78,7 @@ async function coldStarts(browser: Browser, baseUrl: string): Promise<Figure[]> 
       const t0 = Date.now();
       await page.goto(baseUrl);
       await page.getByText(TEXT_INICIO).waitFor({ timeout: 20000 });
-      await page.getByPlaceholder('Codigo de Empresa', { exact: true }).waitFor({ timeout: 20000 });
+      await page.getByLabel('Codigo de Empresa', { exact: true }).waitFor({ timeout: 20000 });
       shown.push(Date.now() - t0);
       // The local database created and its version stored: the screen's buttons can do their work.
       await page.waitForFunction(() => localStorage.getItem('DB_VERSION') !== null, undefined, {
@@ -147,7 +147,7 @@ async function networkProxy(
 /** The home of a start ready for input: "Inicio" and its first field. */
 async function usable(page: Page): Promise<void> {
   await page.getByText(TEXT_INICIO).waitFor({ timeout: 30000 });
-  await page.getByPlaceholder('Codigo de Empresa', { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByLabel('Codigo de Empresa', { exact: true }).waitFor({ timeout: 30000 });
 }
 
 /**

@@ -216,7 +216,7 @@ export async function opfsDownload(
   await typeInto(page, 'Codigo de Empresa', 'BRILLO');
   await tap(page, 'Cargar configuración empresa');
   await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await page.getByLabel('Usuario', { exact: true }).waitFor();
   await loginAs(page, 'luis', 'luis2026');
   await waitForHome(page);
   return await page.evaluate(

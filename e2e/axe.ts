@@ -101,12 +101,18 @@ const FIELD_FINDINGS = String.raw`(() => {
       return null;
     };
     const out = [];
+    const bare = (t) => t.trim().replace(/:$/, '').trim();
+    const shownTexts = new Set(document.body.innerText.split('\n').map(bare));
     for (const e of Array.from(document.querySelectorAll('input,textarea'))) {
       const r = e.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || e.closest('[aria-hidden=true],.leaflet-container')) continue;
       if (['checkbox', 'radio', 'file', 'hidden', 'date', 'time'].includes(e.type)) continue;
       const name = e.getAttribute('aria-label') ?? e.placeholder ?? e.tagName;
       if (r.height < 43.5) out.push(name + ': ' + Math.round(r.height) + ' px tall');
+      // a search bar is told by its role and the search button that opened it; any other entry
+      // shows its name, which a placeholder hides as soon as something is typed
+      if (e.placeholder !== '' && e.getAttribute('role') !== 'searchbox' && !shownTexts.has(bare(name)))
+        out.push(name + ': its placeholder is its only visible label');
       if (e.placeholder === '' || e.value !== '') continue;
       const p = rgb(getComputedStyle(e, '::placeholder').color);
       if (!p) continue;
@@ -121,8 +127,9 @@ const FIELD_FINDINGS = String.raw`(() => {
 })()`;
 
 /**
- * Shown text entries a finger cannot hit (under 44 px tall), and those whose placeholder, where it is
- * the only visible label, is fainter than 4.5:1 against the entry's background. axe does
+ * Shown text entries a finger cannot hit (under 44 px tall), those (search bars apart) whose
+ * placeholder is their only visible label, and placeholders fainter than 4.5:1 against the entry's
+ * background. axe does
  * not judge placeholders, and its target check misses entries.
  */
 export async function fieldFindings(page: Page): Promise<string[]> {

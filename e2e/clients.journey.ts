@@ -69,11 +69,11 @@ const byName = new Map(CLIENTS.map((c) => [c.name, c]));
 /** The worker's own position on the web map: a blue dot. */
 const USER_DOT = '.leaflet-overlay-pane path[fill="#1a73e8"]';
 
-/** Asserts that every one of these layers is drawn inside the route's map, not off its edges. */
-async function insideMap(page: Page, selector: string, what: string): Promise<number> {
-  const map = page.getByTestId('mapa-ruta').filter({ visible: true });
+/** Asserts that every one of these layers is drawn inside the map, not off its edges. */
+async function insideMap(page: Page, selector: string, what: string, mapa = 'mapa-ruta'): Promise<number> {
+  const map = page.getByTestId(mapa).filter({ visible: true });
   const box = await map.boundingBox();
-  assert.ok(box, 'the route map is drawn');
+  assert.ok(box, `the map ${mapa} is drawn`);
   const boxes = await page.locator(selector).evaluateAll((els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
@@ -146,6 +146,9 @@ export const journeys: Journey[] = [
         'C003 comes without a position',
       );
       const id = String(before[0]._id);
+      const expected = findPlace('Calle Alta 40, 39008 Santander')!.at;
+      // the worker stands a few steps from the client, inside the client map's span
+      await ctx.context.setGeolocation({ latitude: expected.lat + 0.0001, longitude: expected.lng + 0.0003 });
       // reading the database closed the page: the stored worker goes straight to the home
       const again = await ctx.open();
       await waitForHome(again);
@@ -156,8 +159,10 @@ export const journeys: Journey[] = [
       await seeInFront(again, 'Calle Alta 40, 39008 Santander');
       await seeInFront(again, 'Cómo llegar');
       await again.locator('.leaflet-marker-pane [role="img"][aria-label="Colegio Los Álamos"]').waitFor();
+      // the worker's own position beside the client's marker, as the phone's map shows it
+      await again.locator(USER_DOT).waitFor();
+      assert.equal(await insideMap(again, USER_DOT, "the worker's position", 'mapa-cliente'), 1);
       await shot(ctx, 'cliente-localizado');
-      const expected = findPlace('Calle Alta 40, 39008 Santander')!.at;
       const after = await storedOrders(ctx, `WHERE _id = '${id}'`);
       assert.deepEqual(
         [after[0].lat_cliente, after[0].lon_cliente],
@@ -237,6 +242,27 @@ export const journeys: Journey[] = [
           .join('|'),
       );
       assert.equal(url.searchParams.get('travelmode'), 'driving');
+    },
+  },
+  {
+    name: "LNORTE/ana opens a client without a position: the client's marker alone",
+    async run(ctx) {
+      await toOrderList(ctx, null);
+      const conPosicion = await storedOrders(ctx, "WHERE lat_cliente <> '' AND lon_cliente <> ''");
+      assert.ok(conPosicion.length > 0, 'an order whose client has a position');
+      const [r] = conPosicion;
+      const again = await ctx.open();
+      await waitForHome(again);
+      await again.getByTestId('tab-ListaPartes').click();
+      await button(again, /^Parte LN-/);
+      await (await button(again, `Cliente ${String(r._id)}`)).click();
+      await seeInFront(again, 'Cómo llegar');
+      const marca = `.leaflet-marker-pane [role="img"][aria-label="${String(r.nombre_cliente)}"]`;
+      assert.equal(await insideMap(again, marca, "the client's marker", 'mapa-cliente'), 1);
+      // the refused position was asked for and answered: still no mark of it
+      await again.waitForTimeout(300);
+      assert.equal(await again.locator(USER_DOT).count(), 0, 'no position, no dot');
+      await shot(ctx, 'cliente-sin-posicion');
     },
   },
   {

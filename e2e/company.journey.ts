@@ -52,7 +52,7 @@ async function setUpCompany(ctx: JourneyContext, code: string, deno: string): Pr
   await see(page, confirmation(deno));
   await ctx.screenshot('confirmacion');
   await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await page.getByLabel('Usuario', { exact: true }).waitFor();
 }
 
 async function storedCompany(ctx: JourneyContext): Promise<StoredCompany> {
@@ -130,12 +130,12 @@ export const journeys: Journey[] = [
       const page = await ctx.open();
       await see(page, TEXT_INICIO);
       await typeInto(page, 'Codigo de Empresa', 'LNORTE');
-      await page.getByPlaceholder('Codigo de Empresa', { exact: true }).press('Enter');
+      await page.getByLabel('Codigo de Empresa', { exact: true }).press('Enter');
       await see(page, confirmation('Limpiezas del Norte S.L.'));
       await tap(page, 'Si');
       await typeInto(page, 'Usuario', 'ana');
       await typeInto(page, 'Contraseña', 'ana2026');
-      await page.getByPlaceholder('Contraseña', { exact: true }).press('Enter');
+      await page.getByLabel('Contraseña', { exact: true }).press('Enter');
       const tabs = await waitForHome(page);
       assertHome(tabs, expectedHome(await storedCompany(ctx)));
     },

@@ -49,7 +49,7 @@ export async function shownTabs(page: Page): Promise<string[]> {
 
 /** Waits until the login form is gone and a home is in front; returns its tab pages. */
 export async function waitForHome(page: Page): Promise<string[]> {
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByLabel('Usuario', { exact: true }).waitFor({ state: 'hidden' });
   await page.getByText('LOGIN', { exact: true }).waitFor({ state: 'hidden' });
   await page
     .locator('[data-testid^="tab-"]')
@@ -67,8 +67,8 @@ export function assertHome(tabs: string[], home: string | null): void {
 }
 
 export async function loginAs(page: Page, user: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Usuario', { exact: true }).fill(user);
-  await page.getByPlaceholder('Contraseña', { exact: true }).fill(password);
+  await page.getByLabel('Usuario', { exact: true }).fill(user);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await see(page, 'LOGIN');
   await tap(page, 'LOGIN');
 }

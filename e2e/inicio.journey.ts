@@ -39,7 +39,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const page = await ctx.open();
       await see(page, TEXT_INICIO);
-      await page.getByPlaceholder('Codigo de Empresa', { exact: true }).waitFor();
+      await page.getByLabel('Codigo de Empresa', { exact: true }).waitFor();
       await see(page, 'Cargar configuración empresa');
       await see(page, 'Si solo desea probar puede cargar datos demo');
       await see(page, 'Cargar datos DEMO');

@@ -30,11 +30,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('codigo-erroneo');
       await dismissAlert(page, message);
       await see(page, TEXT_INICIO);
-      assert.equal(
-        await page.getByPlaceholder('Codigo de Empresa').inputValue(),
-        'NOEXISTE',
-        'the code stays',
-      );
+      assert.equal(await page.getByLabel('Codigo de Empresa').inputValue(), 'NOEXISTE', 'the code stays');
       const db = await readBrowserDatabase(ctx.context, ctx.baseUrl);
       try {
         assert.deepEqual(db.all('SELECT * FROM config_emp'), []);
@@ -51,8 +47,8 @@ export const journeys: Journey[] = [
       await typeInto(page, 'Codigo de Empresa', 'BRILLO');
       await tap(page, 'Cargar configuración empresa');
       await tap(page, 'Si');
-      const user = page.getByPlaceholder('Usuario', { exact: true });
-      const password = page.getByPlaceholder('Contraseña', { exact: true });
+      const user = page.getByLabel('Usuario', { exact: true });
+      const password = page.getByLabel('Contraseña', { exact: true });
       ctx.traffic.clear();
       for (const [u, p] of [
         ['', ''],
@@ -78,7 +74,7 @@ export const journeys: Journey[] = [
       await tap(page, 'Si');
       await loginAs(page, 'ana', 'equivocada');
       await dismissAlert(page, 'Usuario o contraseña incorrectos.');
-      await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+      await page.getByLabel('Usuario', { exact: true }).waitFor();
       for (const key of ['USUARIO', 'USUARIO_NODRIX', 'NOMBRE'])
         assert.equal(await preference(page, key), null, key);
     },

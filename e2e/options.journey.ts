@@ -97,7 +97,7 @@ export const journeys: Journey[] = [
         await shot(ctx, 'panel-password');
         await tap(page, 'Cambiar contraseña');
         await dismissAlert(page, 'Contraseña cambiada con éxito');
-        assert.equal(await page.getByPlaceholder('Nueva contraseña', { exact: true }).inputValue(), '');
+        assert.equal(await page.getByLabel('Nueva contraseña', { exact: true }).inputValue(), '');
 
         // the switch
         await page.getByRole('switch').first().click();
@@ -109,7 +109,7 @@ export const journeys: Journey[] = [
         await tap(page, 'Salir');
         await seeInFront(page, '¿Desea salir?');
         await tap(page, 'Si');
-        await page.getByPlaceholder('Usuario', { exact: true }).filter({ visible: true }).waitFor();
+        await page.getByLabel('Usuario', { exact: true }).filter({ visible: true }).waitFor();
         // the login reloads its fields when it gains the focus; typing before that would be undone
         await page.waitForTimeout(800);
         await loginAs(page, WORKER.login, WORKER.password);
@@ -128,7 +128,7 @@ export const journeys: Journey[] = [
       await shot(ctx, 'pregunta-borrado');
       await tap(page, 'Si');
       await seeInFront(page, TEXT_INICIO);
-      await page.getByPlaceholder('Codigo de Empresa', { exact: true }).waitFor();
+      await page.getByLabel('Codigo de Empresa', { exact: true }).waitFor();
       await shot(ctx, 'inicio-tras-borrado');
       assert.equal(await preference(page, 'SINCRO_AUTO'), 'S', 'SINCRO_AUTO survives the wipe');
       assert.equal(await preference(page, 'USUARIO'), null);

@@ -1,6 +1,6 @@
 // The order's form in the browser: the demo worker fills every kind of field of the demo company's
 // richest order, picks from lists (one with a copy map), adds a photo through the browser's picker,
-// draws two signatures with the mouse, answers the questionnaire through a follow-up, adds articles
+// draws two signatures with a finger, answers the questionnaire through a follow-up, adds articles
 // in the picker and finishes; the server receives dc_datos, resp_cuest and articulos in their shapes.
 import assert from 'node:assert/strict';
 
@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
-import { dismissAlert, draw, fill, press, see, shownField, tab, tap } from './steps';
+import { dismissAlert, drawWithFinger, fill, press, see, shownField, tab, tap, tapWithFinger } from './steps';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const ORDER = 'OT-26006';
@@ -73,9 +73,10 @@ export const journeys: Journey[] = [
       await (await chooser).setFiles({ name: 'antes.jpg', mimeType: 'image/jpeg', buffer: jpegFile() });
       await page.getByTestId('foto-FOTOS_ANTES-1').waitFor();
 
+      // signed with a finger: the first tap after the stroke counts
       await press(page, 'Nueva firma Firma del responsable del centro');
-      await draw(page, 'FIRMA_RESP');
-      await tap(page, 'Grabar');
+      await drawWithFinger(page, 'FIRMA_RESP');
+      await tapWithFinger(page, 'Grabar');
       await dismissAlert(page, 'Atención Firma del responsable del centro está pendiente de capturar.');
       await press(page, 'Guardar firma Firma del responsable del centro');
       await page.getByLabel('Firma Firma del responsable del centro', { exact: true }).waitFor();
@@ -132,8 +133,8 @@ export const journeys: Journey[] = [
       await page.getByText('Conforme con observaciones', { exact: true }).click();
       await see(page, `Parte Nº ${ORDER}`);
       await press(page, 'Nueva firma Firma del cliente');
-      await draw(page, 'FIRMA_CLIENTE');
-      await press(page, 'Guardar firma Firma del cliente');
+      await drawWithFinger(page, 'FIRMA_CLIENTE');
+      await tapWithFinger(page, 'Guardar firma Firma del cliente');
       await page.getByLabel('Firma Firma del cliente', { exact: true }).waitFor();
       await ctx.screenshot('firma');
 

@@ -200,8 +200,8 @@ export async function start(ctx: JourneyContext, width: number, code: string, de
   await tap(page, 'Cargar configuración empresa');
   await shown(page, `Se va a cargar la configuración de la empresa ${deno} ¿Desea continuar?`).waitFor();
   await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
-  await shoot(ctx, 'login', () => page.getByPlaceholder('Usuario', { exact: true }));
+  await page.getByLabel('Usuario', { exact: true }).waitFor();
+  await shoot(ctx, 'login', () => page.getByLabel('Usuario', { exact: true }));
   return page;
 }
 

@@ -33,7 +33,7 @@ export async function setUpCompany(page: Page, company: Company): Promise<void> 
   await tap(page, 'Cargar configuración empresa');
   await see(page, `Se va a cargar la configuración de la empresa ${company.deno} ¿Desea continuar?`);
   await tap(page, 'Si');
-  await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+  await page.getByLabel('Usuario', { exact: true }).waitFor();
 }
 
 /** The app opened, the company set up and the worker logged in; returns the page and the home's tabs. */

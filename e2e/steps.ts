@@ -65,6 +65,41 @@ export async function draw(page: Page, field: string): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * The same stroke drawn quickly with a finger: touch events through the browser's input, one every
+ * 8 ms as a phone's screen samples them, so the browser reads the stroke as the fling it is.
+ */
+export async function drawWithFinger(page: Page, field: string): Promise<void> {
+  const canvas = page.locator(`[data-testid="firma-${field}-canvas"]`);
+  await canvas.scrollIntoViewIfNeeded();
+  const box = await canvas.boundingBox();
+  assert.ok(box, `the pad of ${field} is drawn`);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) => ({
+    x: box.x + box.width * (0.15 + i * 0.055),
+    y: box.y + box.height * (0.6 - 0.3 * Math.sin(i / 2)),
+  });
+  const t0 = Date.now() / 1000;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    i: number,
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: t0 + i * 0.008 });
+  await touch('touchStart', 0, [at(0)]);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', i, [at(i)]);
+  await touch('touchEnd', 13, []);
+  await cdp.detach();
+}
+
+/** One tap of a finger on the middle of the shown button with this name. */
+export async function tapWithFinger(page: Page, name: string): Promise<void> {
+  const b = shownButton(page, name);
+  await b.scrollIntoViewIfNeeded();
+  const box = await b.boundingBox();
+  assert.ok(box, `the button ${name} is on the screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Opens the tab with this title, once the pager has slid to it. */
 export async function tab(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: title, exact: true }).click();
@@ -93,8 +128,9 @@ export async function assertFitsScreen(page: Page): Promise<void> {
   );
 }
 
-export async function typeInto(page: Page, placeholder: string, value: string): Promise<void> {
-  const field = page.getByPlaceholder(placeholder, { exact: true });
+/** Types into the entry with this name (the label shown above it). */
+export async function typeInto(page: Page, label: string, value: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true });
   await field.click();
   await field.fill(value);
 }

@@ -24,6 +24,9 @@ const LABEL = { code: 'K13', name: 'Oficinas Centro' };
 const WAIT_MINUTES = 5;
 
 const TEXT_PROMPT_NFC = 'Por favor acerque el dispositivo móvil a la etiqueta de escáner';
+// Chromium on a computer has no Web NFC: the company's NFC clock-in is not offered, and the line says why.
+const TEXT_NO_NFC =
+  'Este navegador no puede leer etiquetas NFC: para fichar con la etiqueta use la aplicación del teléfono.';
 const refusal = (min: number) =>
   `Su último fichaje se ha realizado en menos de ${min} minutos, espere un poco más.`;
 /** The result line; `name` is shown when the project is in the device's project list. */
@@ -59,9 +62,12 @@ async function logInOnTimeClock(ctx: JourneyContext): Promise<Page> {
   const { page, tabs } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
   assert.equal(tabs[0], 'Fichajes', `the clock-in screen is the first tab (tabs: ${tabs.join(', ')})`);
   await see(page, WORKER.name);
-  await see(page, TEXT_PROMPT_NFC);
+  await see(page, TEXT_NO_NFC);
+  await see(page, 'Pulse el botón para fichar');
+  assert.equal(await page.getByText(TEXT_PROMPT_NFC).count(), 0, 'no NFC prompt without Web NFC');
   await see(page, 'Leer Etiqueta');
   await see(page, 'Fichaje Manual');
+  await ctx.screenshot('sin-nfc');
   return page;
 }
 

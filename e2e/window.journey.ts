@@ -84,7 +84,7 @@ export const journeys: Journey[] = [
       await typeInto(page, 'Codigo de Empresa', 'LNORTE');
       await tap(page, BUTTON);
       await tap(page, 'Si');
-      await page.getByPlaceholder('Usuario', { exact: true }).waitFor();
+      await page.getByLabel('Usuario', { exact: true }).waitFor();
       await loginAs(page, 'ana', 'ana2026');
       const tabs = await waitForHome(page);
 

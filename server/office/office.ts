@@ -1,23 +1,33 @@
 // The office page on the server's HTTP port: the company's office logs in, reads the clock records,
 // incidents (with their photos) and finished orders received, a page at a time, and answers
-// incidents. Nothing is shown or changed without the login; every form post carries the session's
-// CSRF token; every read names the session's own company.
+// incidents. Nothing is shown or changed without the login and every form post carries the session's
+// CSRF token: each address's demands are in routes.ts, checked by dispatch.ts before the handlers
+// here run. Every read names the session's own company.
 import type http from 'node:http';
 
 import { createElement } from 'react';
 
 import { zoneOf } from '../dates';
-import { ASSETS_PATH, serveAsset } from './assets';
+import { serveAsset } from './assets';
+import { type Asked, createDispatcher, type Handlers, type Signed } from './dispatch';
 import { officeDownload, sendDownload, sendStreamed } from './downloads';
-import { createLive, describeStored, LIVE_PATH } from './live';
+import { createLive, describeStored } from './live';
 import { PhotoCopies } from './photos';
 import { PAGE_SIZE, pageNumber } from './queries';
 import { createRecordOffice } from './recordOffice';
 import { createReportPages, type TileSetting } from './reportPages';
-import { html, readForm, redirect, SECURITY_HEADERS, send, text } from './responses';
-import { cookie, cookies, LOGIN_COOKIE, SESSION_COOKIE, sameText, Sessions, token } from './sessions';
+import { html, redirect, SECURITY_HEADERS, send, text } from './responses';
+import {
+  cookie,
+  cookies,
+  LOGIN_COOKIE,
+  type OfficeSession,
+  SESSION_COOKIE,
+  Sessions,
+  token,
+} from './sessions';
 import { OFFICE_CSS } from './style';
-import { checkOfficeLogin, may, MSG_NO_RIGHT, prepareOfficeUsers } from './users';
+import { checkOfficeLogin, prepareOfficeUsers } from './users';
 import type { ServerLimits } from '../guard/limits';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { MSG_OCUPADO } from '../protocol/session';
@@ -30,20 +40,9 @@ import { RESOLUTION_MAX, statesFor } from './views/IncidentsSection';
 import { LoginView } from './views/LoginView';
 import { NOW_PATH, NOW_REFRESH_HEADER } from './views/NowView';
 import { OfficeView, PAGE_PARAMS } from './views/OfficeView';
-import { CSS_PATH, render } from './views/Page';
-import { MAP_PATH, TIMESHEET_PATH } from './views/TimesheetView';
+import { render } from './views/Page';
 import { createPortal } from '../portal/portal';
-import { RECORD_PATHS } from './views/RecordOfficeViews';
 
-const RECORD_SCREENS = new Set<string>([
-  RECORD_PATHS.page,
-  RECORD_PATHS.attention,
-  RECORD_PATHS.staff,
-  RECORD_PATHS.accesses,
-]);
-
-const PHOTO_PATH = /^\/office\/foto\/(\d{1,12})\/(\d{1,3})(\/mini)?$/;
-const DESCRIPTION_PATH = /^\/office\/incidencia\/(\d{1,12})\/texto$/;
 /** Characters of a description written at a time: a long one never sits whole in memory. */
 const DESCRIPTION_SLICE = 64 * 1024;
 export const MSG_STORAGE_FULL =
@@ -86,7 +85,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
   const reports = createReportPages(store, lists, now, tiles);
   const recordOffice = createRecordOffice({ store, lists, now, notices });
   // The worker's portal and the inspectorate's links read the same lists.
-  const portal = createPortal({ store, lists, now, throttle, bodyMs: limits.bodyMs, log });
+  const portal = createPortal({ store, lists, now, throttle });
   /**
    * The session of a user still active, with the role he has now: switching a user off or changing
    * his role applies to the sessions he has open.
@@ -153,86 +152,71 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       return e.busy ? 'busy' : null;
     }
   });
-  const showPhoto = async (res: http.ServerResponse, emp: string, m: RegExpExecArray) => {
+  const showPhoto = async (res: http.ServerResponse, emp: string, m: string[]) => {
     const photo = await photos.photo(emp, Number(m[1]), Number(m[2]), m[3] !== undefined);
     if (photo === 'busy') return text(res, 503, MSG_OCUPADO);
     if (!photo) return text(res, 404, 'No existe la foto.');
     send(res, 200, 'image/jpeg', photo, { 'Cache-Control': 'private, max-age=3600' });
   };
 
-  async function post(req: http.IncomingMessage, res: http.ServerResponse, path: string): Promise<void> {
+  async function logIn({ req, res, form }: Asked): Promise<void> {
     const jar = cookies(req.headers.cookie);
-    const form = await readForm(req, limits.bodyMs);
-    if (!form) return text(res, 413, 'El formulario es demasiado grande.');
-    const sentCsrf = form.get('csrf') ?? '';
+    const empresa = (form.get('empresa') ?? '').trim().toUpperCase();
+    const usuario = (form.get('usuario') ?? '').trim();
+    let who: Awaited<ReturnType<typeof checkOfficeLogin>> = null;
+    const check = async () =>
+      (who = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
+    const ok = throttle
+      ? await throttle.attempt(`office:${empresa}`, usuario, req.socket.remoteAddress, check)
+      : await check();
+    if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
+    const found = who as Awaited<ReturnType<typeof checkOfficeLogin>>;
+    if (!found) return showLogin(res, 401, MSG_LOGIN);
+    await sessions.close(jar[SESSION_COOKIE]);
+    const { id } = await sessions.open({ emp: found.emp, user: found.user });
+    await store.record.logAccess(
+      found.emp,
+      now().toISOString(),
+      'oficina',
+      found.user.login,
+      'entra',
+      'oficina',
+    );
+    log(`oficina: sesión abierta para ${found.emp} (${found.user.login})`);
+    // The first screen: who is working now.
+    return redirect(res, NOW_PATH, [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
+  }
 
-    if (path === '/office/login') {
-      if (!sameText(sentCsrf, jar[LOGIN_COOKIE] ?? ''))
-        return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
-      const empresa = (form.get('empresa') ?? '').trim().toUpperCase();
-      const usuario = (form.get('usuario') ?? '').trim();
-      let who: Awaited<ReturnType<typeof checkOfficeLogin>> = null;
-      const check = async () =>
-        (who = await checkOfficeLogin(store, empresa, usuario, form.get('password') ?? '')) !== null;
-      const ok = throttle
-        ? await throttle.attempt(`office:${empresa}`, usuario, req.socket.remoteAddress, check)
-        : await check();
-      if (ok === null) return showLogin(res, 429, MSG_DEMASIADOS_INTENTOS);
-      const found = who as Awaited<ReturnType<typeof checkOfficeLogin>>;
-      if (!found) return showLogin(res, 401, MSG_LOGIN);
-      await sessions.close(jar[SESSION_COOKIE]);
-      const { id } = await sessions.open({ emp: found.emp, user: found.user });
-      await store.record.logAccess(
-        found.emp,
-        now().toISOString(),
-        'oficina',
-        found.user.login,
-        'entra',
-        'oficina',
-      );
-      log(`oficina: sesión abierta para ${found.emp} (${found.user.login})`);
-      // The first screen: who is working now.
-      return redirect(res, NOW_PATH, [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
-    }
+  async function logOut({ res, sid }: Signed<OfficeSession>): Promise<void> {
+    await sessions.close(sid);
+    // The session's streams end now, not at their next message.
+    live.prune();
+    return redirect(res, '/office', [cookie(SESSION_COOKIE, '', 0)]);
+  }
 
-    const sid = jar[SESSION_COOKIE];
-    const session = await sessionOf(sid);
-    if (!session || !sid) return redirect(res, '/office');
-    if (!sameText(sentCsrf, session.csrf)) return text(res, 403, 'Petición no válida.');
-
-    if (path === '/office/logout') {
-      await sessions.close(sid);
-      // The session's streams end now, not at their next message.
-      live.prune();
-      return redirect(res, '/office', [cookie(SESSION_COOKIE, '', 0)]);
+  async function answerIncident({ res, form, session, sid }: Signed<OfficeSession>): Promise<void> {
+    const id = Number(form.get('id'));
+    const estado = form.get('estado') ?? '';
+    const respuesta = (form.get('respuesta') ?? '').replace(/\r\n/g, '\n');
+    if (!Number.isInteger(id)) return text(res, 400, 'Respuesta no válida.');
+    // Only the session's own company: the id of another company's incident is not found.
+    const current = await store.incident(session.emp, id);
+    if (!current) return text(res, 404, 'No existe la incidencia.');
+    if (!statesFor(current.estado).includes(estado) || respuesta.length > RESOLUTION_MAX) {
+      return text(res, 400, 'Respuesta no válida.');
     }
-    if (await recordOffice.post(res, path, form, session, sid)) return;
-    if (path === '/office/incidencia') {
-      const id = Number(form.get('id'));
-      const estado = form.get('estado') ?? '';
-      const respuesta = (form.get('respuesta') ?? '').replace(/\r\n/g, '\n');
-      if (!Number.isInteger(id)) return text(res, 400, 'Respuesta no válida.');
-      if (!may(session.user.role, 'corregir')) return text(res, 403, MSG_NO_RIGHT);
-      // Only the session's own company: the id of another company's incident is not found.
-      const current = await store.incident(session.emp, id);
-      if (!current) return text(res, 404, 'No existe la incidencia.');
-      if (!statesFor(current.estado).includes(estado) || respuesta.length > RESOLUTION_MAX) {
-        return text(res, 400, 'Respuesta no válida.');
-      }
-      await store.answerIncident(session.emp, id, estado, respuesta);
-      await store.record.logAccess(
-        session.emp,
-        now().toISOString(),
-        'oficina',
-        session.user.login,
-        'cambia',
-        `incidencia ${id}: ${estado}`,
-      );
-      await lists.reindex('incidencia', id);
-      await notices.set(sid, MSG_ANSWERED);
-      return redirect(res, '/office');
-    }
-    text(res, 404, 'Página no encontrada.');
+    await store.answerIncident(session.emp, id, estado, respuesta);
+    await store.record.logAccess(
+      session.emp,
+      now().toISOString(),
+      'oficina',
+      session.user.login,
+      'cambia',
+      `incidencia ${id}: ${estado}`,
+    );
+    await lists.reindex('incidencia', id);
+    await notices.set(sid, MSG_ANSWERED);
+    return redirect(res, '/office');
   }
 
   /** An incident's whole description, a slice at a time as the client reads it. */
@@ -252,33 +236,24 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     res.end();
   }
 
-  /** GETs behind the login besides the list page and the photos. */
-  async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
-    const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
-    const session = await sessionOf(sid);
-    if (path === TIMESHEET_PATH || path === MAP_PATH || path === NOW_PATH || RECORD_SCREENS.has(path)) {
-      if (!session || !sid) return redirect(res, '/office');
-      if (path === NOW_PATH) {
-        // The screen reading itself again as things arrive is the live stream's reading, logged
-        // when the stream opens; the page itself is logged when it is opened.
-        if (req.headers[NOW_REFRESH_HEADER] !== '1') await logRead(session, 'lee', 'ahora');
-        return reports.now(res, session.emp, session.csrf);
-      }
-      if (RECORD_SCREENS.has(path)) {
-        if (!(await recordOffice.get(res, path, url, session, sid))) text(res, 400, 'Petición no válida.');
-        return;
-      }
-      if (path === TIMESHEET_PATH) {
-        await logRead(session, 'lee', `horas ${url.search}`);
-        return reports.timesheet(res, url, session.emp, session.csrf);
-      }
-      await logRead(session, 'lee', `mapa ${url.search}`);
-      return reports.map(res, url, session.emp, session.csrf);
-    }
-    if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
-    const described = DESCRIPTION_PATH.exec(path);
-    if (described) return sendDescription(res, session.emp, Number(described[1]));
-    if (path === LIVE_PATH) {
+  const handlers: Handlers = {
+    ...portal.handlers,
+    asset: ({ res, path }) => {
+      if (!serveAsset(res, path, SECURITY_HEADERS)) text(res, 404, 'Página no encontrada.');
+    },
+    style: ({ res }) =>
+      send(res, 200, 'text/css; charset=utf-8', Buffer.from(OFFICE_CSS, 'utf8'), {
+        'Cache-Control': 'public, max-age=3600',
+      }),
+    logIn,
+    logOut,
+    received: async ({ res, url, session, sid }) => {
+      await logRead(session, 'lee', `recibido ${url.search}`);
+      await showOffice(res, url, sid, session.emp, session.csrf);
+    },
+    photo: ({ res, match, session }) => showPhoto(res, session.emp, match),
+    description: ({ res, match, session }) => sendDescription(res, session.emp, Number(match[1])),
+    live: async ({ req, res, session, sid }) => {
       // The page's arrivals (clock records among them) are read from now on, as they come.
       await logRead(session, 'lee', 'recibido en directo');
       live.serve(
@@ -289,20 +264,44 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
         // The same session still open (each read of it from the store is a new object: its token tells it).
         async () => (await sessionOf(sid))?.csrf === session.csrf,
       );
-      return;
-    }
-    if (await recordOffice.get(res, path, url, session, sid)) return;
-    if (path.startsWith('/office/horas.')) {
-      await logRead(session, 'descarga', `${path} ${url.search}`);
-    }
-    const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now(), work);
-    if (answer.kind === 'file') {
-      const d = answer.download;
-      return 'write' in d ? sendStreamed(res, d, SECURITY_HEADERS) : sendDownload(res, d, SECURITY_HEADERS);
-    }
-    if (answer.kind === 'error') return text(res, answer.status, answer.message);
-    text(res, 404, 'Página no encontrada.');
-  }
+    },
+    answerIncident,
+    now: async ({ req, res, session }) => {
+      // The screen reading itself again as things arrive is the live stream's reading, logged
+      // when the stream opens; the page itself is logged when it is opened.
+      if (req.headers[NOW_REFRESH_HEADER] !== '1') await logRead(session, 'lee', 'ahora');
+      return reports.now(res, session.emp, session.csrf);
+    },
+    timesheet: async ({ res, url, session }) => {
+      await logRead(session, 'lee', `horas ${url.search}`);
+      return reports.timesheet(res, url, session.emp, session.csrf);
+    },
+    map: async ({ res, url, session }) => {
+      await logRead(session, 'lee', `mapa ${url.search}`);
+      return reports.map(res, url, session.emp, session.csrf);
+    },
+    download: async ({ res, path, url, session }) => {
+      if (path.startsWith('/office/horas.')) {
+        await logRead(session, 'descarga', `${path} ${url.search}`);
+      }
+      const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now(), work);
+      if (answer.kind === 'file') {
+        const d = answer.download;
+        return 'write' in d ? sendStreamed(res, d, SECURITY_HEADERS) : sendDownload(res, d, SECURITY_HEADERS);
+      }
+      if (answer.kind === 'error') return text(res, answer.status, answer.message);
+      text(res, 404, 'Página no encontrada.');
+    },
+    recordScreen: async ({ res, path, url, session, sid }) => {
+      if (!(await recordOffice.get(res, path, url, session, sid))) text(res, 400, 'Petición no válida.');
+    },
+    recordDownload: async ({ res, path, url, session, sid }) => {
+      if (!(await recordOffice.get(res, path, url, session, sid))) text(res, 404, 'Página no encontrada.');
+    },
+    recordChange: async ({ res, path, form, session, sid }) => {
+      if (!(await recordOffice.post(res, path, form, session, sid))) text(res, 404, 'Página no encontrada.');
+    },
+  };
 
   return {
     streams: () => live.streams(),
@@ -310,51 +309,19 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       stopIndexing();
       live.close();
     },
-    handle(req, res, url) {
-      if (portal.handle(req, res, url)) return true;
-      const path = url.pathname.replace(/\/+$/, '') || '/';
-      if (path !== '/office' && !path.startsWith('/office/')) return false;
-      if (req.method === 'GET' && path.startsWith(ASSETS_PATH)) {
-        if (!serveAsset(res, path, SECURITY_HEADERS)) text(res, 404, 'Página no encontrada.');
-        return true;
-      }
-      if (req.method === 'GET' && path === CSS_PATH) {
-        send(res, 200, 'text/css; charset=utf-8', Buffer.from(OFFICE_CSS, 'utf8'), {
-          'Cache-Control': 'public, max-age=3600',
-        });
-        return true;
-      }
-      // The office's own users are made the first time the office is reached.
-      prepared ??= prepareOfficeUsers(store);
-      const failed = (e: unknown) => {
-        log(`oficina: ${String(e)}`);
-        if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
-      };
-      const photo = PHOTO_PATH.exec(path);
-      if (req.method === 'GET' && (path === '/office' || photo)) {
-        (async () => {
-          await prepared;
-          const jar = cookies(req.headers.cookie);
-          const sid = jar[SESSION_COOKIE];
-          const session = await sessionOf(sid);
-          if (photo) {
-            if (!session) text(res, 403, 'Inicie sesión en la oficina.');
-            else await showPhoto(res, session.emp, photo);
-          } else if (!session || !sid) showLogin(res, 200, null);
-          else {
-            await logRead(session, 'lee', `recibido ${url.search}`);
-            await showOffice(res, url, sid, session.emp, session.csrf);
-          }
-        })().catch(failed);
-        return true;
-      }
-      if (req.method === 'POST') {
-        prepared.then(() => post(req, res, path)).catch(failed);
-        return true;
-      }
-      if (req.method === 'GET') prepared.then(() => get(req, res, path, url)).catch(failed);
-      else text(res, 405, 'Método no permitido.');
-      return true;
-    },
+    handle: createDispatcher(
+      {
+        officeSession: sessionOf,
+        portalSession: portal.session,
+        inspectorAccess: portal.access,
+        officeLogin: showLogin,
+        portalLogin: portal.showLogin,
+        // The users' hashes are made on the first visit that needs them, once.
+        prepare: () => (prepared ??= prepareOfficeUsers(store)),
+        bodyMs: limits.bodyMs,
+        log,
+      },
+      handlers,
+    ),
   };
 }

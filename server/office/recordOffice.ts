@@ -10,7 +10,7 @@ import { dayIn, zoneOf } from '../dates';
 import { sendDownload } from './downloads';
 import { html, redirect, SECURITY_HEADERS, text } from './responses';
 import type { OfficeSession, SessionNotices } from './sessions';
-import { may, MSG_NO_RIGHT } from './users';
+import { may } from './users';
 import { addDays, type DayKey, parseDayKey } from '../reports/days';
 import { timesheetOf } from '../reports/officeReports';
 import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
@@ -257,22 +257,6 @@ export function createRecordOffice(deps: {
   ) {
     const f = (k: string) => (form.get(k) ?? '').trim();
     const at = now().toISOString();
-    const needs: Partial<Record<string, 'corregir' | 'administrar'>> = {
-      [RECORD_PATHS.propose]: 'corregir',
-      [RECORD_PATHS.decide]: 'corregir',
-      [RECORD_PATHS.terms]: 'corregir',
-      [RECORD_PATHS.close]: 'administrar',
-      [RECORD_PATHS.user]: 'administrar',
-      [RECORD_PATHS.issue]: 'administrar',
-      [RECORD_PATHS.revoke]: 'administrar',
-      [RECORD_PATHS.purge]: 'administrar',
-    };
-    const right = needs[path];
-    if (path !== RECORD_PATHS.verify && !right) return false;
-    if (right && !may(s.user.role, right)) {
-      text(res, 403, MSG_NO_RIGHT);
-      return true;
-    }
     if (path === RECORD_PATHS.verify) {
       const check = await store.record.verify(s.emp);
       await log(s, 'comprueba', `cadena: ${check.ok ? 'íntegra' : (check.firstBad?.text ?? '')}`);

@@ -9,6 +9,9 @@ import type { OfficeUser } from './users';
 export const SESSION_COOKIE = 'quendal_oficina';
 /** Before login: the token the login form carries (double-submit), so a foreign page cannot log in. */
 export const LOGIN_COOKIE = 'quendal_oficina_login';
+/** The worker's portal: its session and the login form's token. */
+export const PORTAL_COOKIE = 'quendal_portal';
+export const PORTAL_LOGIN_COOKIE = 'quendal_portal_login';
 const IDLE_MS = 8 * 60 * 60 * 1000;
 const TOUCH_MS = 60 * 1000;
 
@@ -22,6 +25,10 @@ export interface SessionBase {
 
 export interface OfficeSession extends SessionBase {
   user: OfficeUser;
+}
+
+export interface PortalSession extends SessionBase {
+  worker: string;
 }
 
 export function token(): string {

@@ -10,30 +10,39 @@ import { dayIn, zoneOf } from '../dates';
 import { InspectorPage, PORTAL_PATHS, PortalLogin, PortalPage } from './PortalViews';
 import { MAX_CREDENTIAL } from '../guard/limits';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
+import type { Admitted, Asked, Handlers, Signed } from '../office/dispatch';
 import { sendDownload } from '../office/downloads';
-import { html, readForm, redirect, SECURITY_HEADERS, text } from '../office/responses';
-import { cookie, cookies, type SessionBase, Sessions, sameText, token } from '../office/sessions';
+import { html, redirect, SECURITY_HEADERS, text } from '../office/responses';
+import {
+  cookie,
+  cookies,
+  PORTAL_COOKIE,
+  PORTAL_LOGIN_COOKIE,
+  type PortalSession,
+  Sessions,
+  token,
+} from '../office/sessions';
 import { render } from '../office/views/Page';
 import { parseDayKey } from '../reports/days';
 import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
 import type { OfficeLists } from '../store/lists';
 import { dummyHash, verifyPassword } from '../store/passwords';
+import type { InspectorAccess } from '../store/record/accesses';
 import { decidingSide, RecordError } from '../store/record/RecordStore';
 import type { Store } from '../store/Store';
 
-const PORTAL_COOKIE = 'quendal_portal';
-const PORTAL_LOGIN_COOKIE = 'quendal_portal_login';
+export { MSG_ACCESS_CLOSED } from '../office/dispatch';
 export const MSG_PORTAL_LOGIN = 'Empresa, usuario o contraseña incorrectos.';
-export const MSG_ACCESS_CLOSED = 'El acceso no existe, ha caducado o se ha revocado.';
 export const INSPECTOR_PREFIX = '/inspeccion/';
 
-interface PortalSession extends SessionBase {
-  worker: string;
-}
-
+/** The portal's handlers for the route table, its sessions and its login page. */
 export interface Portal {
-  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean;
+  handlers: Pick<Handlers, 'portalLogIn' | 'portalLogOut' | 'portalRead' | 'portalChange' | 'inspector'>;
+  session(sid: string | undefined): Promise<PortalSession | null>;
+  /** The live access whose token this is, or null. */
+  access(token: string): Promise<InspectorAccess | null>;
+  showLogin(res: http.ServerResponse, status: number, error: string | null): void;
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
@@ -43,8 +52,6 @@ export function createPortal(deps: {
   lists: OfficeLists;
   now: () => Date;
   throttle?: FailureThrottle;
-  bodyMs: number;
-  log: (line: string) => void;
 }): Portal {
   const { store, lists, now, throttle } = deps;
   const sessions = new Sessions<PortalSession>(store.engine.db, 'portal', () => now().getTime());
@@ -63,9 +70,6 @@ export function createPortal(deps: {
 
   async function login(req: http.IncomingMessage, res: http.ServerResponse, form: URLSearchParams) {
     const jar = cookies(req.headers.cookie);
-    if (!sameText(form.get('csrf') ?? '', jar[PORTAL_LOGIN_COOKIE] ?? '')) {
-      return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
-    }
     const company = await store.companyByCode((form.get('empresa') ?? '').trim().toUpperCase());
     const name = (form.get('usuario') ?? '').trim().toLowerCase();
     const password = form.get('password') ?? '';
@@ -192,10 +196,8 @@ export function createPortal(deps: {
     text(res, 404, 'Página no encontrada.');
   }
 
-  async function inspector(res: http.ServerResponse, path: string) {
+  async function inspector(res: http.ServerResponse, path: string, access: InspectorAccess) {
     const [tok, file] = path.slice(INSPECTOR_PREFIX.length).split('/');
-    const access = await store.inspectorAccesses.open(tok ?? '', now());
-    if (!access) return text(res, 403, MSG_ACCESS_CLOSED);
     const who = `${access.holder} (acceso ${access.id})`;
     const workers = await lists.workers(access.emp);
     const from = access.from_day;
@@ -247,43 +249,21 @@ export function createPortal(deps: {
     );
   }
 
-  async function route(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
-    if (path.startsWith(INSPECTOR_PREFIX)) {
-      if (req.method !== 'GET') return text(res, 405, 'Método no permitido.');
-      return inspector(res, path);
-    }
-    const sid = cookies(req.headers.cookie)[PORTAL_COOKIE];
-    const session = await sessions.get(sid);
-    if (req.method === 'POST') {
-      const form = await readForm(req, deps.bodyMs);
-      if (!form) return text(res, 413, 'El formulario es demasiado grande.');
-      if (path === PORTAL_PATHS.login) return login(req, res, form);
-      if (!session || !sid) return redirect(res, PORTAL_PATHS.home);
-      if (!sameText(form.get('csrf') ?? '', session.csrf)) return text(res, 403, 'Petición no válida.');
-      if (path === PORTAL_PATHS.logout) {
-        await sessions.close(sid);
-        return redirect(res, PORTAL_PATHS.home, [cookie(PORTAL_COOKIE, '', 0, '/portal')]);
-      }
-      return portalPost(res, path, form, session, sid);
-    }
-    if (req.method !== 'GET') return text(res, 405, 'Método no permitido.');
-    if (!session || !sid) {
-      if (path === PORTAL_PATHS.home) return showLogin(res, 200, null);
-      return text(res, 401, 'Entre en su portal.');
-    }
-    return portalGet(res, path, url, session, sid);
-  }
-
   return {
-    handle(req, res, url) {
-      const path = url.pathname.replace(/\/+$/, '') || '/';
-      if (path !== PORTAL_PATHS.home && !path.startsWith('/portal/') && !path.startsWith(INSPECTOR_PREFIX))
-        return false;
-      route(req, res, path, url).catch((e: unknown) => {
-        deps.log(`portal: ${String(e)}`);
-        if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
-      });
-      return true;
+    session: (sid) => sessions.get(sid),
+    access: (tok) => store.inspectorAccesses.open(tok, now()),
+    showLogin,
+    handlers: {
+      portalLogIn: ({ req, res, form }: Asked) => login(req, res, form),
+      portalLogOut: async ({ res, sid }: Signed<PortalSession>) => {
+        await sessions.close(sid);
+        redirect(res, PORTAL_PATHS.home, [cookie(PORTAL_COOKIE, '', 0, '/portal')]);
+      },
+      portalRead: ({ res, path, url, session, sid }: Signed<PortalSession>) =>
+        portalGet(res, path, url, session, sid),
+      portalChange: ({ res, path, form, session, sid }: Signed<PortalSession>) =>
+        portalPost(res, path, form, session, sid),
+      inspector: ({ res, path, access }: Admitted) => inspector(res, path, access),
     },
   };
 }

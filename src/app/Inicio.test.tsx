@@ -26,7 +26,7 @@ async function startOnInicio(): Promise<void> {
 }
 
 async function loadCompany(code: string): Promise<void> {
-  fireEvent.changeText(screen.getByPlaceholderText('Codigo de Empresa'), code);
+  fireEvent.changeText(screen.getByLabelText('Codigo de Empresa'), code);
   await press('Cargar configuración empresa');
 }
 
@@ -37,7 +37,10 @@ describe('Inicio', () => {
   it('a new installation shows the company code form, the demo offer and the version', async () => {
     await startOnInicio();
     screen.getByText('Por favor indique el código de su empresa para poder cargar su configuración');
-    const field = screen.getByPlaceholderText('Codigo de Empresa');
+    const field = screen.getByLabelText('Codigo de Empresa');
+    // the name is shown above the entry, not as a placeholder that typing hides
+    expect(screen.getByText('Codigo de Empresa', { includeHiddenElements: true })).toBeTruthy();
+    expect(field.props.placeholder).toBeUndefined();
     expect([field.props.maxLength, field.props.autoCapitalize, field.props.returnKeyType]).toEqual([
       200,
       'none',
@@ -75,7 +78,7 @@ describe('Inicio', () => {
     await press('No');
     expect(await companyRows()).toEqual([]);
     expect(stackNames()).toEqual(['Inicio']);
-    expect(screen.getByPlaceholderText('Codigo de Empresa').props.value).toBe('LNORTE');
+    expect(screen.getByLabelText('Codigo de Empresa').props.value).toBe('LNORTE');
   });
 
   it.each([
@@ -122,7 +125,7 @@ describe('Inicio', () => {
     await press('OK');
     expect(await companyRows()).toEqual([]);
     expect(stackNames()).toEqual(['Inicio']);
-    expect(screen.getByPlaceholderText('Codigo de Empresa').props.value).toBe('NOEXISTE');
+    expect(screen.getByLabelText('Codigo de Empresa').props.value).toBe('NOEXISTE');
   });
 
   it('with a company row it hands over to Login every time it is shown, without its form', async () => {

@@ -11,6 +11,7 @@ import { aviso, pregunta } from '../ui/alert';
 import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
 import { DarkInput } from '../ui/DarkInput';
+import { EtiquetaCampo } from '../ui/EtiquetaCampo';
 import { MainButton } from '../ui/MainButton';
 import { colors, fonts, fs, hp, scaledStyles } from '../ui/styles/theme';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -84,20 +85,21 @@ export function Inicio() {
           <Text style={[styles.text, fonts.regular()]}>
             Por favor indique el código de su empresa para poder cargar su configuración
           </Text>
-          <DarkInput
-            placeholder="Codigo de Empresa"
-            accessibilityLabel="Codigo de Empresa"
-            value={cd_empresa}
-            onChangeText={setCdEmpresa}
-            maxLength={200}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-            // Enter (or the keyboard's done key) does what the button does
-            onSubmitEditing={() => {
-              if (!busy) void getConfig(cd_empresa);
-            }}
-          />
+          <EtiquetaCampo texto="Codigo de Empresa" oscuro>
+            <DarkInput
+              accessibilityLabel="Codigo de Empresa"
+              value={cd_empresa}
+              onChangeText={setCdEmpresa}
+              maxLength={200}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              // Enter (or the keyboard's done key) does what the button does
+              onSubmitEditing={() => {
+                if (!busy) void getConfig(cd_empresa);
+              }}
+            />
+          </EtiquetaCampo>
           <MainButton
             title="Cargar configuración empresa"
             onPress={() => void getConfig(cd_empresa)}

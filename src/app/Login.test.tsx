@@ -27,8 +27,8 @@ async function startOnLogin(): Promise<void> {
 }
 
 async function typeCredentials(user: string, pass: string): Promise<void> {
-  fireEvent.changeText(screen.getByPlaceholderText('Usuario'), user);
-  fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), pass);
+  fireEvent.changeText(screen.getByLabelText('Usuario'), user);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), pass);
   await press('LOGIN');
 }
 
@@ -49,8 +49,8 @@ describe('Login', () => {
     await startOnLogin();
     expect(screen.getByLabelText('img_empresa').props.source.uri).toMatch(/^data:image\/gif;base64,R0lG/);
     expect([MAX_USUARIO, MAX_PASSWORD]).toEqual([30, 16]);
-    expect(screen.getByPlaceholderText('Usuario').props.maxLength).toBe(30);
-    const pass = screen.getByPlaceholderText('Contraseña');
+    expect(screen.getByLabelText('Usuario').props.maxLength).toBe(30);
+    const pass = screen.getByLabelText('Contraseña');
     expect(pass.props.maxLength).toBe(16);
     expect(pass.props.secureTextEntry).toBe(true);
   });
@@ -61,6 +61,11 @@ describe('Login', () => {
     fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
     fireEvent.changeText(screen.getByLabelText('Contraseña'), 'ana2026');
     expect(screen.getByLabelText('Usuario').props.value).toBe('ana');
+    // each name stays shown above its entry (a placeholder would be gone once typed in)
+    for (const name of ['Usuario', 'Contraseña']) {
+      expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByLabelText(name).props.placeholder).toBeUndefined();
+    }
     fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
     await waitFor(() => expect(stackNames()).toContain('HomeFichajes_Partes'));
     expect(await get_VarMem('USUARIO')).toBe('ana');
@@ -159,12 +164,12 @@ describe('Login', () => {
       return read(key);
     };
     await startOnLogin();
-    fireEvent.changeText(screen.getByPlaceholderText('Usuario'), 'ana');
-    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'ana2026');
+    fireEvent.changeText(screen.getByLabelText('Usuario'), 'ana');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'ana2026');
     release();
     await screen.findByLabelText('img_empresa');
-    expect(screen.getByPlaceholderText('Usuario').props.value).toBe('ana');
-    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('ana2026');
+    expect(screen.getByLabelText('Usuario').props.value).toBe('ana');
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('ana2026');
   });
 
   it('a worker already logged in goes to the home without any request', async () => {
@@ -186,8 +191,8 @@ describe('Login', () => {
     await setVarMem('USUARIO', 'luis');
     await setVarMem('PASSWORD', 'luis2026');
     await startOnLogin();
-    await waitFor(() => expect(screen.getByPlaceholderText('Usuario').props.value).toBe('luis'));
-    expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('luis2026');
+    await waitFor(() => expect(screen.getByLabelText('Usuario').props.value).toBe('luis'));
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('luis2026');
     await new Promise((r) => setTimeout(r, 200));
     expect(stackNames()).toEqual(['Inicio', 'Login']);
   });

@@ -13,6 +13,7 @@ import { BrandScreen } from '../ui/BrandScreen';
 import { BusyLine } from '../ui/BusyLine';
 import { CompanyLogo } from '../ui/CompanyLogo';
 import { DarkInput } from '../ui/DarkInput';
+import { EtiquetaCampo } from '../ui/EtiquetaCampo';
 import { IconButton } from '../ui/IconButton';
 import { MainButton } from '../ui/MainButton';
 import { colors, hp, ICON_SIZE, scaledStyles, wp } from '../ui/styles/theme';
@@ -98,40 +99,42 @@ export function Login() {
         )}
       </View>
       <View style={styles.form}>
-        <DarkInput
-          placeholder="Usuario"
-          accessibilityLabel="Usuario"
-          value={userName}
-          onChangeText={(t) => {
-            typed.current = true;
-            setUserName(t);
-          }}
-          maxLength={MAX_USUARIO}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-        />
-        <DarkInput
-          ref={passwordRef}
-          placeholder="Contraseña"
-          accessibilityLabel="Contraseña"
-          value={password}
-          onChangeText={(t) => {
-            typed.current = true;
-            setPassword(t);
-          }}
-          maxLength={MAX_PASSWORD}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="done"
-          // Enter (or the keyboard's done key) does what the button does
-          onSubmitEditing={() => {
-            if (!busy) void login(userName, password);
-          }}
-        />
+        <EtiquetaCampo texto="Usuario" oscuro>
+          <DarkInput
+            accessibilityLabel="Usuario"
+            value={userName}
+            onChangeText={(t) => {
+              typed.current = true;
+              setUserName(t);
+            }}
+            maxLength={MAX_USUARIO}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+        </EtiquetaCampo>
+        <EtiquetaCampo texto="Contraseña" oscuro>
+          <DarkInput
+            ref={passwordRef}
+            accessibilityLabel="Contraseña"
+            value={password}
+            onChangeText={(t) => {
+              typed.current = true;
+              setPassword(t);
+            }}
+            maxLength={MAX_PASSWORD}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            // Enter (or the keyboard's done key) does what the button does
+            onSubmitEditing={() => {
+              if (!busy) void login(userName, password);
+            }}
+          />
+        </EtiquetaCampo>
         <MainButton title="LOGIN" onPress={() => void login(userName, password)} disabled={busy} />
         <BusyLine text="Validando usuario..." visible={busy} color={colors.white} />
       </View>

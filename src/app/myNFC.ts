@@ -21,6 +21,15 @@ const MAX_LECTURAS = 1_000_000;
 let generacion = 0;
 
 export const myNFC = {
+  /** Whether this device reads tags at all (a browser without Web NFC does not). */
+  isSupported(): boolean {
+    try {
+      return platform().nfc.supported();
+    } catch {
+      return false;
+    }
+  },
+
   async startNFC(): Promise<boolean> {
     try {
       return await platform().nfc.start();

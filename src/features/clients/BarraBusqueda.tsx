@@ -20,6 +20,7 @@ export function BarraBusqueda(props: {
       <TextInput
         autoFocus
         placeholder="Búsqueda por:"
+        role="searchbox"
         accessibilityLabel="Búsqueda por"
         placeholderTextColor={colors.placeholder}
         value={props.texto}

@@ -37,8 +37,8 @@ async function abre(): Promise<void> {
 }
 
 const db = () => new MyDataBaseSQLite();
-const escribe = (placeholder: string, texto: string) =>
-  act(async () => fireEvent.changeText(screen.getByPlaceholderText(placeholder), texto));
+const escribe = (etiqueta: string, texto: string) =>
+  act(async () => fireEvent.changeText(screen.getByLabelText(etiqueta), texto));
 const pulsa = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const elige = async (desplegable: string, opcion: string) => {
   await pulsa(desplegable);
@@ -84,8 +84,8 @@ describe('reporting an incident', () => {
     expect(fotos.map((f) => f[Vars.FO_INC_ID])).toEqual(Array(5).fill(String(inc[Vars.IN_ID])));
     // the form is cleared
     expect(screen.queryAllByLabelText(/^Foto \d$/)).toEqual([]);
-    expect(screen.getByPlaceholderText('Asunto').props.value).toBe('');
-    expect(screen.getByPlaceholderText('Descripción de la Incidencia').props.value).toBe('');
+    expect(screen.getByLabelText('Asunto').props.value).toBe('');
+    expect(screen.getByLabelText('Descripción de la Incidencia').props.value).toBe('');
     // ... and sent whole
     await responde('OK');
     await waitFor(async () => expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]), {

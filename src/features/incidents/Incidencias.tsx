@@ -14,6 +14,7 @@ import { Utils } from '../../core/services/Utils';
 import { platform, type PhotoSource, type PickedPhoto } from '../../platform';
 import { aviso } from '../../ui/alert';
 import { Desplegable } from '../../ui/Desplegable';
+import { EtiquetaCampo } from '../../ui/EtiquetaCampo';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { MainButton } from '../../ui/MainButton';
 import { PendientesEnvio } from '../../ui/PendientesEnvio';
@@ -142,30 +143,30 @@ export function Incidencias() {
             />
           </>
         )}
-        <TextInput
-          style={[styles.input, fonts.regular()]}
-          placeholder="Asunto"
-          accessibilityLabel="Asunto"
-          placeholderTextColor={colors.placeholder}
-          value={asunto}
-          onChangeText={setAsunto}
-          maxLength={ASUNTO_MAX}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => descripcionRef.current?.focus()}
-        />
-        <TextInput
-          ref={descripcionRef}
-          style={[styles.input, styles.multi, fonts.regular()]}
-          placeholder="Descripción de la Incidencia"
-          accessibilityLabel="Descripción de la Incidencia"
-          placeholderTextColor={colors.placeholder}
-          value={descripcion}
-          onChangeText={setDescripcion}
-          maxLength={DESCRIPCION_MAX}
-          multiline
-          textAlignVertical="top"
-        />
+        <EtiquetaCampo texto="Asunto">
+          <TextInput
+            style={[styles.input, fonts.regular()]}
+            accessibilityLabel="Asunto"
+            value={asunto}
+            onChangeText={setAsunto}
+            maxLength={ASUNTO_MAX}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => descripcionRef.current?.focus()}
+          />
+        </EtiquetaCampo>
+        <EtiquetaCampo texto="Descripción de la Incidencia">
+          <TextInput
+            ref={descripcionRef}
+            style={[styles.input, styles.multi, fonts.regular()]}
+            accessibilityLabel="Descripción de la Incidencia"
+            value={descripcion}
+            onChangeText={setDescripcion}
+            maxLength={DESCRIPCION_MAX}
+            multiline
+            textAlignVertical="top"
+          />
+        </EtiquetaCampo>
         <View style={styles.strip}>
           <FlatList
             horizontal
@@ -217,7 +218,6 @@ const styles = scaledStyles(() => ({
     paddingHorizontal: 10,
     paddingVertical: 9,
     minHeight: 44,
-    marginTop: 14,
     fontSize: fs(15),
     color: colors.black,
   },

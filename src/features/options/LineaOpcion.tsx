@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { EtiquetaCampo } from '../../ui/EtiquetaCampo';
 import type { IconName } from '../../ui/HeaderBar';
 import { colors, fonts, fs, listLine, scaledStyles } from '../../ui/styles/theme';
 
@@ -48,16 +49,23 @@ export function Panel({ testID, children }: { testID: string; children: ReactNod
   );
 }
 
-export const Campo = ({ ref, ...props }: ComponentProps<typeof TextInput> & { ref?: Ref<TextInput> }) => (
-  <TextInput
-    ref={ref}
-    placeholderTextColor={colors.placeholder}
-    autoCapitalize="none"
-    autoCorrect={false}
-    accessibilityLabel={props.placeholder}
-    {...props}
-    style={[styles.campo, fonts.regular()]}
-  />
+/** An entry of a panel under its name (`etiqueta`, also its accessible name). */
+export const Campo = ({
+  ref,
+  etiqueta,
+  ...props
+}: ComponentProps<typeof TextInput> & { ref?: Ref<TextInput>; etiqueta: string }) => (
+  <EtiquetaCampo texto={etiqueta}>
+    <TextInput
+      ref={ref}
+      placeholderTextColor={colors.placeholder}
+      autoCapitalize="none"
+      autoCorrect={false}
+      accessibilityLabel={etiqueta}
+      {...props}
+      style={[styles.campo, fonts.regular()]}
+    />
+  </EtiquetaCampo>
 );
 
 const styles = scaledStyles(() => ({

@@ -155,24 +155,24 @@ describe('the panels', () => {
     await abre();
     await waitFor(() => expect(screen.getByLabelText('Cambiar contraseña')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByLabelText('Cambiar contraseña')));
-    expect(screen.getByPlaceholderText('Actual contraseña').props.maxLength).toBe(300);
-    expect(screen.getByPlaceholderText('Nueva contraseña').props.maxLength).toBe(16);
-    expect(screen.getByPlaceholderText('Confirmación contraseña').props.maxLength).toBe(16);
-    expect(screen.getByPlaceholderText('Nueva contraseña').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Actual contraseña').props.maxLength).toBe(300);
+    expect(screen.getByLabelText('Nueva contraseña').props.maxLength).toBe(16);
+    expect(screen.getByLabelText('Confirmación contraseña').props.maxLength).toBe(16);
+    expect(screen.getByLabelText('Nueva contraseña').props.secureTextEntry).toBe(true);
   });
 
   it('a change on the server: the message, the fields emptied, the new password stored', async () => {
     await abre();
     await waitFor(() => expect(screen.getByLabelText('Cambiar contraseña')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByLabelText('Cambiar contraseña')));
-    fireEvent.changeText(screen.getByPlaceholderText('Actual contraseña'), 'jefe2026');
-    fireEvent.changeText(screen.getByPlaceholderText('Nueva contraseña'), 'jefe-nueva');
-    fireEvent.changeText(screen.getByPlaceholderText('Confirmación contraseña'), 'jefe-nueva');
+    fireEvent.changeText(screen.getByLabelText('Actual contraseña'), 'jefe2026');
+    fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'jefe-nueva');
+    fireEvent.changeText(screen.getByLabelText('Confirmación contraseña'), 'jefe-nueva');
     const botones = screen.getAllByText('Cambiar contraseña');
     await act(async () => fireEvent.press(botones[botones.length - 1]));
     await waitFor(() => expect(dialogo()).toBe('Contraseña cambiada con éxito'));
     expect(await d.np.credentials.getItem('PASSWORD')).toBe('jefe-nueva');
-    expect(screen.getByPlaceholderText('Nueva contraseña').props.value).toBe('');
+    expect(screen.getByLabelText('Nueva contraseña').props.value).toBe('');
     // the server is shared by the file's tests
     expect((await nxConnect.Execute('a_set_password', ['jefe', 'jefe-nueva', 'jefe2026'])).code).toBe(0);
   });
@@ -183,7 +183,7 @@ describe('the panels', () => {
     await abre();
     await waitFor(() => expect(screen.getByLabelText('Cambiar NFC')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByLabelText('Cambiar NFC')));
-    fireEvent.changeText(screen.getByPlaceholderText('Texto a escribir en etiqueta NFC'), 'K12');
+    fireEvent.changeText(screen.getByLabelText('Texto a escribir en etiqueta NFC'), 'K12');
     await act(async () => fireEvent.press(screen.getByText('Grabar datos NFC')));
     expect(d.np.nfc.writes).toEqual(['K12']);
     await waitFor(() => expect(dialogo()).toBe('Etiqueta actualizada!'));

@@ -23,7 +23,7 @@ export function PanelNfc() {
       {muestra_nfc && (
         <Panel testID="panel-nfc">
           <Campo
-            placeholder="Texto a escribir en etiqueta NFC"
+            etiqueta="Texto a escribir en etiqueta NFC"
             value={tx_nfc}
             onChangeText={setTxNfc}
             maxLength={MAX_TX_NFC}

@@ -49,7 +49,7 @@ export function PanelPassword({
       {muestra_pass && (
         <Panel testID="panel-password">
           <Campo
-            placeholder="Actual contraseña"
+            etiqueta="Actual contraseña"
             value={pass_ant}
             onChangeText={setPassAnt}
             maxLength={MAX_PASSWORD_ACTUAL}
@@ -59,7 +59,7 @@ export function PanelPassword({
           />
           <Campo
             ref={nueva1Ref}
-            placeholder="Nueva contraseña"
+            etiqueta="Nueva contraseña"
             value={pass_nueva1}
             onChangeText={setPassNueva1}
             maxLength={MAX_PASSWORD}
@@ -69,7 +69,7 @@ export function PanelPassword({
           />
           <Campo
             ref={nueva2Ref}
-            placeholder="Confirmación contraseña"
+            etiqueta="Confirmación contraseña"
             value={pass_nueva2}
             onChangeText={setPassNueva2}
             maxLength={MAX_PASSWORD}

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
 import { VERDE } from './PiezasFichaje';
 import { DialogButtons, DialogFrame } from '../../ui/DialogFrame';
+import { EtiquetaCampo } from '../../ui/EtiquetaCampo';
 import { LineaVacia, MSG_SIN_RESULTADOS } from '../../ui/LineaVacia';
 import { colors, fonts, fs, ICON_SIZE, MIN_TOUCH, scaledStyles, touchTarget } from '../../ui/styles/theme';
 
@@ -45,37 +46,37 @@ export function DialogSelProyecto(props: {
       boxStyle={styles.box}
     >
       <Text style={[styles.title, fonts.semibold()]}>Indique el código de Proyecto</Text>
-      <TextInput
-        style={[styles.input, !estado.editable && styles.readonly]}
-        placeholder="Código de proyecto"
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel="Código de proyecto"
-        value={estado.codigo}
-        editable={estado.editable}
-        onChangeText={props.onCodigo}
-        autoCapitalize="characters"
-        autoCorrect={false}
-      />
-      <View style={styles.searchRow}>
+      <EtiquetaCampo texto="Código de proyecto">
         <TextInput
-          style={[styles.input, styles.search]}
-          placeholder="Búsqueda por proyecto:"
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Búsqueda por proyecto"
-          value={estado.busqueda}
-          onChangeText={props.onBusqueda}
+          style={[styles.input, !estado.editable && styles.readonly]}
+          accessibilityLabel="Código de proyecto"
+          value={estado.codigo}
+          editable={estado.editable}
+          onChangeText={props.onCodigo}
+          autoCapitalize="characters"
           autoCorrect={false}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Actualizar proyectos"
-          onPress={props.onActualizar}
-          hitSlop={7}
-          style={touchTarget}
-        >
-          <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
-        </Pressable>
-      </View>
+      </EtiquetaCampo>
+      <EtiquetaCampo texto="Búsqueda por proyecto:">
+        <View style={styles.searchRow}>
+          <TextInput
+            style={[styles.input, styles.search]}
+            accessibilityLabel="Búsqueda por proyecto"
+            value={estado.busqueda}
+            onChangeText={props.onBusqueda}
+            autoCorrect={false}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Actualizar proyectos"
+            onPress={props.onActualizar}
+            hitSlop={7}
+            style={touchTarget}
+          >
+            <Ionicons name="refresh" size={ICON_SIZE} color={colors.black} />
+          </Pressable>
+        </View>
+      </EtiquetaCampo>
       <FlatList
         style={styles.list}
         data={filtraProyectos(estado.lista, estado.busqueda)}

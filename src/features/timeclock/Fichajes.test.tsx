@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { MSG_SIN_PROYECTOS } from './DialogSelProyecto';
 import { Fichajes } from './Fichajes';
 import { Hist_Fichajes, MSG_SIN_FICHAJES } from './Hist_Fichajes';
-import { BTN_LEER_NFC } from './logic/textos';
+import { BTN_LEER_NFC, MSG_NFC_NO_DISPONIBLE } from './logic/textos';
 import { myNFC } from '../../app/myNFC';
 import { navegar } from '../../app/navigation';
 import { stackScreens } from '../../app/routes';
@@ -56,6 +56,26 @@ describe('what the screen offers', () => {
     expect(screen.getByText('Por favor acerque el dispositivo móvil a la etiqueta de escáner')).toBeTruthy();
     expect(screen.getByText('Leer Etiqueta')).toBeTruthy();
     expect(screen.getByText('Fichaje Manual')).toBeTruthy();
+    expect(screen.queryByText(MSG_NFC_NO_DISPONIBLE)).toBeNull();
+  });
+
+  it('a device that reads no tags (a browser without Web NFC) offers no NFC and says why', async () => {
+    d.np.nfc.hasReader = false;
+    try {
+      await abre();
+      expect(
+        screen.queryByText('Por favor acerque el dispositivo móvil a la etiqueta de escáner'),
+      ).toBeNull();
+      expect(screen.getByText(MSG_NFC_NO_DISPONIBLE)).toBeTruthy();
+      expect(screen.getByText('Pulse el botón para fichar')).toBeTruthy();
+      expect(screen.getByText('Leer Etiqueta')).toBeTruthy();
+      expect(screen.getByText('Fichaje Manual')).toBeTruthy();
+      await espera(20);
+      expect(d.np.nfc.starts).toBe(0);
+      expect(d.np.nfc.requests).toBe(0);
+    } finally {
+      d.np.nfc.hasReader = true;
+    }
   });
 
   it('without a stored user code asks for a new login', async () => {
@@ -84,7 +104,7 @@ describe('the project dialog', () => {
     ['penalara', ['Urbanización Peñalara']],
   ])('the search "%s"', async (busqueda, nombres) => {
     await abreDialogo();
-    fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por proyecto:'), busqueda);
+    fireEvent.changeText(screen.getByLabelText('Búsqueda por proyecto'), busqueda);
     for (const n of [
       'Almacén Norte',
       'Oficinas Centro',
@@ -103,7 +123,7 @@ describe('the project dialog', () => {
     await act(async () => fireEvent.press(screen.getByText('Almacén Norte')));
     expect(screen.getByRole('radio', { name: 'Almacén Norte' })).toBeChecked();
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(1);
-    expect(screen.getByPlaceholderText('Código de proyecto').props.value).toBe('K12');
+    expect(screen.getByLabelText('Código de proyecto').props.value).toBe('K12');
     await act(async () => fireEvent.press(screen.getByText('FICHAR')));
     expect(screen.queryByText('Indique el código de Proyecto')).toBeNull();
     await waitFor(() =>
@@ -119,7 +139,7 @@ describe('the project dialog', () => {
 
   it('a typed code that is not in the list is stored as typed', async () => {
     await abreDialogo();
-    fireEvent.changeText(screen.getByPlaceholderText('Código de proyecto'), 'X99');
+    fireEvent.changeText(screen.getByLabelText('Código de proyecto'), 'X99');
     await act(async () => fireEvent.press(screen.getByText('FICHAR')));
     await waitFor(() =>
       expect(screen.getByText('Fichaje realizado correctamente en X99 a las 08:00, gracias.')).toBeTruthy(),
@@ -137,13 +157,13 @@ describe('the project dialog', () => {
   it('SALIR closes it and clears code and search', async () => {
     await abreDialogo();
     await act(async () => fireEvent.press(screen.getByText('Almacén Norte')));
-    fireEvent.changeText(screen.getByPlaceholderText('Búsqueda por proyecto:'), 'k1');
+    fireEvent.changeText(screen.getByLabelText('Búsqueda por proyecto'), 'k1');
     await act(async () => fireEvent.press(screen.getByText('SALIR')));
     expect(screen.queryByText('Indique el código de Proyecto')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Fichaje Manual')));
     await waitFor(() => expect(screen.getByText('Indique el código de Proyecto')).toBeTruthy());
-    expect(screen.getByPlaceholderText('Código de proyecto').props.value).toBe('');
-    expect(screen.getByPlaceholderText('Búsqueda por proyecto:').props.value).toBe('');
+    expect(screen.getByLabelText('Código de proyecto').props.value).toBe('');
+    expect(screen.getByLabelText('Búsqueda por proyecto').props.value).toBe('');
   });
 
   it('a failed refresh shows the list as it was', async () => {

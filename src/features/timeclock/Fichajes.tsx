@@ -9,7 +9,7 @@ import { leeConfigFichaje } from './logic/config';
 import { creaFichador } from './logic/creaFichaje';
 import { BTN_LEER_ETIQUETA, BTN_LEER_NFC, MSG_LOGIN, MSG_SIN_PROYECTO } from './logic/textos';
 import { textoUltimoFichaje } from './logic/ultimo';
-import { AvisoGps, Indicacion, LineaResultado } from './PiezasFichaje';
+import { AvisoGps, Indicacion, LineaResultado, SinNfc } from './PiezasFichaje';
 import { useEstadoFichaje } from './useEstadoFichaje';
 import { myNFC } from '../../app/myNFC';
 import { navegar } from '../../app/navigation';
@@ -39,7 +39,7 @@ export function Fichajes() {
         setDialogo({ visible: true, codigo: '', editable, busqueda: '', lista }),
     }),
   );
-  const cfg = leeConfigFichaje(Vars.C_FICHAJES);
+  const cfg = leeConfigFichaje(Vars.C_FICHAJES, myNFC.isSupported());
   // Each focus and each blur takes a new number: a focus whose steps are still running when the
   // tab is left must not start the NFC loop afterwards.
   const foco = useRef(0);
@@ -79,7 +79,7 @@ export function Fichajes() {
       estado.clearResultado();
       void leeUltimo();
       if (p.lecturaQR === true) resultLecturaQR(String(p.valorQR));
-      if (leeConfigFichaje(Vars.C_FICHAJES).nfc && este === foco.current) {
+      if (leeConfigFichaje(Vars.C_FICHAJES, myNFC.isSupported()).nfc && este === foco.current) {
         nfcActivo.current = true;
         if ((await myNFC.startNFC()) && este === foco.current) void leeNfc(este);
       }
@@ -117,6 +117,7 @@ export function Fichajes() {
       <PendientesEnvio />
       <ScrollView contentContainerStyle={styles.content}>
         {cfg.aviso !== null && <Indicacion texto={cfg.aviso} />}
+        {cfg.sinNfc !== null && <SinNfc texto={cfg.sinNfc} />}
         <View style={styles.buttons}>
           {cfg.leerEtiqueta && (
             <MainButton

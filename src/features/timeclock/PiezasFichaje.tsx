@@ -41,6 +41,16 @@ export function Indicacion({ texto }: { texto: string }) {
   return <Text style={[styles.prompt, fonts.semibold()]}>{texto}</Text>;
 }
 
+/** A clock-in way this device lacks, and why: quieter than the prompt, over the same picture. */
+export function SinNfc({ texto }: { texto: string }) {
+  return (
+    <View style={styles.sinNfc}>
+      <Ionicons name="information-circle-outline" size={20} color={colors.white} />
+      <Text style={[styles.sinNfcTexto, fonts.regular()]}>{texto}</Text>
+    </View>
+  );
+}
+
 export function AvisoGps({ texto }: { texto: string }) {
   if (texto === '') return null;
   return <Text style={[styles.gps, fonts.regular()]}>{texto}</Text>;
@@ -58,5 +68,13 @@ const styles = scaledStyles(() => ({
   textos: { flex: 1, marginLeft: 10 },
   text: { color: colors.white, fontSize: fs(15) },
   nota: { marginTop: 4, fontSize: fs(13) },
+  sinNfc: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    marginHorizontal: 30,
+    marginBottom: 24,
+  },
+  sinNfcTexto: { flex: 1, color: colors.white, fontSize: fs(14) },
   gps: { color: colors.highlight, fontSize: fs(13), textAlign: 'center', padding: 12 },
 }));

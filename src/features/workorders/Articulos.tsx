@@ -119,6 +119,7 @@ export function Articulos() {
         <TextInput
           style={styles.search}
           placeholder={PH_BUSQUEDA}
+          role="searchbox"
           placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por"
           value={search}

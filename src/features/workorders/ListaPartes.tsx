@@ -167,6 +167,7 @@ export function ListaPartes() {
         <TextInput
           autoFocus
           placeholder={PH_BUSQUEDA}
+          role="searchbox"
           placeholderTextColor={colors.placeholder}
           accessibilityLabel="Búsqueda por"
           value={search}

@@ -2,7 +2,7 @@
 // route are vector layers of their own, drawn whether or not any tile loads.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, CircleMarker, useMap } from 'react-leaflet';
 import { View } from 'react-native';
 
@@ -73,6 +73,37 @@ function Vista({ region }: { region: MapRegion | null }) {
   return null;
 }
 
+/** As long as the clock-in's wait for a fix: a map is still useful without the mark meanwhile. */
+const POSICION_MS = 20000;
+
+/**
+ * The position to mark: the caller's when it gives one (or null), otherwise one fix asked of the
+ * platform's position service, as the device map shows the user's own position by itself. A refusal,
+ * no fix or a fix at 0,0 leave the map as it is.
+ */
+function usePosicionPropia(dada: MapPoint | null | undefined): MapPoint | null {
+  const busca = dada === undefined;
+  const [propia, setPropia] = useState<MapPoint | null>(null);
+  useEffect(() => {
+    if (!busca) return undefined;
+    let vigente = true;
+    platform()
+      .position.getCurrentPosition(POSICION_MS)
+      .then(
+        ({ latitude, longitude }) => {
+          const valida =
+            Number.isFinite(latitude) && Number.isFinite(longitude) && (latitude !== 0 || longitude !== 0);
+          if (vigente && valida) setPropia({ latitude, longitude });
+        },
+        () => undefined,
+      );
+    return () => {
+      vigente = false;
+    };
+  }, [busca]);
+  return busca ? propia : dada;
+}
+
 /** React Native Web gives the container its size only after layout; Leaflet must measure again. */
 function Resize() {
   const map = useMap();
@@ -92,6 +123,7 @@ export function DeviceMap(props: MapViewProps) {
       : SIN_CENTRO;
   const zoom = props.region ? zoomFor(props.region.latitudeDelta, 400) : 13;
   const icons = useMemo(() => new Map(props.markers.map((m) => [m.key, pin(m.title)])), [props.markers]);
+  const propia = usePosicionPropia(props.userPosition);
   return (
     <View style={props.style} testID={props.testID}>
       <MapContainer
@@ -115,9 +147,9 @@ export function DeviceMap(props: MapViewProps) {
             pathOptions={{ color: props.routeColor, weight: props.routeWidth }}
           />
         )}
-        {props.userPosition && (
+        {propia && (
           <CircleMarker
-            center={[props.userPosition.latitude, props.userPosition.longitude]}
+            center={[propia.latitude, propia.longitude]}
             radius={7}
             pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 }}
           />

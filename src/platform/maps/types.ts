@@ -34,7 +34,11 @@ export interface MapViewProps {
   /** Fitted to these points (with `fitMargin` pixels on every side) each time their values change. */
   fitTo: readonly MapPoint[];
   fitMargin: number;
-  /** The user's own position, shown on the map; the device map finds it by itself. */
+  /**
+   * The user's own position, shown on the map; null: none (yet). Left out, the map finds it by
+   * itself: the device map as the system shows it, the web map through the platform's position
+   * service, once when it is drawn (no position: no mark).
+   */
   userPosition?: MapPoint | null;
   /** Scale, compass, points of interest, buildings and zoom controls where the map has them. */
   controls?: boolean;

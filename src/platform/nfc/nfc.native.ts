@@ -23,6 +23,9 @@ export function deviceNfc(): NfcReader {
   let generation = 0;
   let detecting = false;
   return {
+    supported(): boolean {
+      return true;
+    },
     async start(): Promise<boolean> {
       try {
         if (!(await NfcManager.isSupported())) return false;

@@ -66,6 +66,9 @@ export function deviceNfc(): NfcReader {
     a?.abort();
   };
   return {
+    supported(): boolean {
+      return readerClass() !== null;
+    },
     async start(): Promise<boolean> {
       return readerClass() !== null;
     },

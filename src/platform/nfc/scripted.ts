@@ -9,6 +9,8 @@ interface Pending {
 }
 
 export class ScriptedNfc implements NfcReader {
+  /** What supported() answers (false: a browser without Web NFC). */
+  hasReader = true;
   /** What start() answers (NFC present and on). */
   available = true;
   starts = 0;
@@ -21,9 +23,13 @@ export class ScriptedNfc implements NfcReader {
   private pending: Pending | null = null;
   private waiters: (() => void)[] = [];
 
+  supported(): boolean {
+    return this.hasReader;
+  }
+
   async start(): Promise<boolean> {
     this.starts++;
-    return this.available;
+    return this.available && this.hasReader;
   }
 
   readTag(): Promise<NfcTag> {

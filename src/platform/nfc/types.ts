@@ -26,6 +26,11 @@ export class NfcSessionClosed extends Error {
 }
 
 export interface NfcReader {
+  /**
+   * Whether this device can read tags at all: false in a browser without Web NFC. A phone answers
+   * true; one without NFC, or with it switched off, is told by start().
+   */
+  supported(): boolean;
   /** Starts the NFC service; false when it is missing, switched off or refused. */
   start(): Promise<boolean>;
   /**

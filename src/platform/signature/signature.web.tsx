@@ -22,6 +22,15 @@ export function DeviceSignaturePad({ width, height, onBegin, onSave, padRef, tes
     const pad = new SignaturePad(el, { backgroundColor: '#ffffff' });
     const begin = () => latest.current.onBegin();
     pad.addEventListener('beginStroke', begin);
+    // A quick stroke of a finger is a fling to the browser: touch-action keeps it from scrolling, but
+    // the browser still swallows the next tap anywhere on the page as the fling's stop. Taking the
+    // touches leaves the browser no gesture to make of a stroke; the pad draws from the pointer
+    // events, which keep coming.
+    const keepTouch = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', keepTouch, { passive: false });
+    el.addEventListener('touchmove', keepTouch, { passive: false });
     padRef({
       clear: () => pad.clear(),
       // As the device pad: an empty pad is no signature, not a white picture.
@@ -29,6 +38,8 @@ export function DeviceSignaturePad({ width, height, onBegin, onSave, padRef, tes
     });
     return () => {
       pad.removeEventListener('beginStroke', begin);
+      el.removeEventListener('touchstart', keepTouch);
+      el.removeEventListener('touchmove', keepTouch);
       pad.off();
       padRef(null);
     };

@@ -1,7 +1,7 @@
 import { leeConfigFichaje } from './config';
 import { minEspera, minutosTranscurridos } from './espera';
 import { filtraProyectos, type Proyecto } from './proyectos';
-import { msgFichajeOk } from './textos';
+import { MSG_NFC_NO_DISPONIBLE, msgFichajeOk } from './textos';
 import { defaultFichajes, type FeaturesFichajes } from '../../../core/config/features';
 
 const s = (min: number, sec = 0): number => (min * 60 + sec) * 1000;
@@ -80,6 +80,33 @@ describe('time clock features', () => {
     ['neither', { F_NFC: null, F_ETIQ: null }, null],
   ])('prompt: %s', (_n, over, expected) => {
     expect(cfg(over).aviso).toBe(expected);
+  });
+
+  // A device that reads no tags (a browser without Web NFC): never the NFC prompt nor its reading.
+  it.each<[string, Partial<Record<string, unknown>>, string | null, string | null]>([
+    [
+      'NFC with buttons',
+      { F_NFC: true, F_ETIQ: true, F_MANUAL: true },
+      'Pulse el botón para fichar',
+      MSG_NFC_NO_DISPONIBLE,
+    ],
+    [
+      'NFC with the label reader',
+      { F_NFC: true, F_ETIQ: true },
+      'Pulse el botón para fichar',
+      MSG_NFC_NO_DISPONIBLE,
+    ],
+    ['NFC alone', { F_NFC: true, F_ETIQ: false, F_MANUAL: false }, null, MSG_NFC_NO_DISPONIBLE],
+    ['NFC off', { F_NFC: false }, 'Pulse el botón para fichar', null],
+    [
+      'NFC neither, label true: the label prompt stays',
+      { F_NFC: null, F_ETIQ: true },
+      'Por favor acerque el dispositivo móvil a la etiqueta de escáner',
+      null,
+    ],
+  ])('without an NFC reader: %s', (_n, over, aviso, sinNfc) => {
+    const c = leeConfigFichaje({ ...defaultFichajes(), ...over } as FeaturesFichajes, false);
+    expect({ aviso: c.aviso, sinNfc: c.sinNfc, nfc: c.nfc }).toEqual({ aviso, sinNfc, nfc: false });
   });
 
   it.each<[string, Partial<Record<string, unknown>>, { texto: string; gris: boolean } | null]>([

@@ -1,6 +1,9 @@
 // The texts the clock-in screens show (compared by tests; keep them exact).
 export const MSG_ACERQUE = 'Por favor acerque el dispositivo móvil a la etiqueta de escáner';
 export const MSG_PULSE = 'Pulse el botón para fichar';
+/** In place of the NFC prompt where the device cannot read tags (a browser without Web NFC). */
+export const MSG_NFC_NO_DISPONIBLE =
+  'Este navegador no puede leer etiquetas NFC: para fichar con la etiqueta use la aplicación del teléfono.';
 export const MSG_LOGIN = 'Vuelva a hacer login.';
 export const MSG_GPS_BUSCANDO = 'Obteniendo localización GPS...';
 export const MSG_SINCRONIZANDO = 'Sincronizando datos...';
