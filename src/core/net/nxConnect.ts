@@ -2,7 +2,7 @@
 import { platform } from '../../platform';
 import type { ActionArgs, ActionName } from './codec/actions';
 import { encodeArg, envelopeJson } from './codec/envelope';
-import { utf8Decode, utf8Length } from './codec/text';
+import { utf8Length } from './codec/text';
 import { isConnected } from './connectivity';
 import { httpLimitMs, netLimits } from './limits';
 import { nxSocket } from './nxSocket';
@@ -34,8 +34,13 @@ const isJsonType = (type: string | undefined) => type === 'application/json' || 
 
 /** The answer of a 200 as bytes: zlib bodies are ISO-8859-1 JSON, plain ones UTF-8 (JSON by their type). */
 function answerOf(res: HttpResponse): AnswerBytes {
-  if (res.headers['content-encoding'] === 'zlib') return { bytes: res.body, compressed: true, form: 'latin1' };
-  return { bytes: res.body, compressed: false, form: isJsonType(res.headers['content-type']) ? 'utf8' : 'text' };
+  if (res.headers['content-encoding'] === 'zlib')
+    return { bytes: res.body, compressed: true, form: 'latin1' };
+  return {
+    bytes: res.body,
+    compressed: false,
+    form: isJsonType(res.headers['content-type']) ? 'utf8' : 'text',
+  };
 }
 
 /** The message of an answer other than 200: a decoded body that is not a text is shown as its JSON. */
@@ -126,30 +131,34 @@ function options(opts: ExecuteOptions): Required<ExecuteOptions> {
   };
 }
 
-function executeBytes(action: ActionName, args: unknown, opts: ExecuteOptions): Promise<BytesResult> {
+function requestBytes(action: ActionName, args: unknown, opts: ExecuteOptions): Promise<BytesResult> {
   const o = options(opts);
   if (!o.url) {
     const s = new nxSocket(Vars.C_SV, Number(Vars.C_PUERTO), o.emges, o.apl, o.emp);
-    return s.ExecuteBytes(action, o.ventana, args, Vars.C_USU, Vars.C_PASS);
+    return s.executeBytes(action, o.ventana, args, Vars.C_USU, Vars.C_PASS);
   }
   return overHttp(action, args, o);
 }
 
 export const nxConnect = {
   /** Sends one action of the catalogue with its argument list; the reply is checked where it is read. */
-  async Execute<A extends ActionName>(action: A, args: ActionArgs<A>, opts: ExecuteOptions = {}): Promise<Result> {
-    return decodedResult(await executeBytes(action, args, opts), netLimits.inflateCapBytes);
+  async Execute<A extends ActionName>(
+    action: A,
+    args: ActionArgs<A>,
+    opts: ExecuteOptions = {},
+  ): Promise<Result> {
+    return decodedResult(await nxConnect.executeBytes(action, args, opts), netLimits.inflateCapBytes);
   },
   /**
    * Execute with the answer left in its bytes: a large answer is decoded where its reader wants
    * (`answerValue` gives its value, and `fault` the message when it cannot be read).
    */
-  ExecuteBytes<A extends ActionName>(
+  executeBytes<A extends ActionName>(
     action: A,
     args: ActionArgs<A>,
     opts: ExecuteOptions = {},
   ): Promise<BytesResult> {
-    return executeBytes(action, args, opts);
+    return requestBytes(action, args, opts);
   },
   Get_Value_Resp,
 };

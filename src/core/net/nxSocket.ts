@@ -186,13 +186,13 @@ export class nxSocket {
     password: string,
   ): Promise<Result> {
     return decodedResult(
-      await this.ExecuteBytes(action, ventana, args, usuario, password),
+      await this.executeBytes(action, ventana, args, usuario, password),
       netLimits.inflateCapBytes,
     );
   }
 
   /** One request; its answer left in its bytes for the caller to decode. */
-  async ExecuteBytes(
+  async executeBytes(
     action: string,
     ventana: string,
     args: unknown,

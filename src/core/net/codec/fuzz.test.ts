@@ -2,9 +2,9 @@
 // error type (which the link turns into the connection message), never another throw or a hang.
 import * as fc from 'fast-check';
 
+import { InflateError as PlatformInflateError } from '../../../platform/inflate/types';
 import { installNodePlatform } from '../../../platform/node';
 import { nxConnect, type Result } from '../nxConnect';
-import { InflateError as PlatformInflateError } from '../../../platform/inflate/types';
 import { decodeReplyPayload } from '../reply';
 import { decodeArg, encodeArg } from './envelope';
 import { encodeFrame, FrameError, FrameReader, parseLengthPrefix } from './frame';
