@@ -278,3 +278,31 @@ it('does nothing for the demo company even with the network on', async () => {
   Vars.C_DEMO = false;
   expect(sent).toEqual([]);
 });
+
+describe('over the framed connection', () => {
+  beforeEach(async () => {
+    d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
+  });
+
+  it('stores the list as the server gives it', async () => {
+    const lista = await listaDelServidor();
+    expect(lista.length).toBeGreaterThan(0);
+    await expect(Actualiza_Partes()).resolves.toBe(0);
+    expect(Object.keys(await partes()).sort()).toEqual(lista.map((o) => String(o[0])).sort());
+    expect(d.avisos).toEqual([]);
+  });
+
+  it.each([
+    ['cut off mid-frame', MSG_CONEXION, { kind: 'closeMidFrame' } as const],
+    ['that is no JSON', MSG_CONEXION, { kind: 'invalidJson' } as const],
+    ['of another shape', MSG_RESPUESTA, { kind: 'answer', value: { partes: [] } } as const],
+  ])('an answer %s ends with its message and keeps the orders', async (_n, msg, fault) => {
+    await Actualiza_Partes();
+    const antes = await partes();
+    expect(Object.keys(antes).length).toBeGreaterThan(0);
+    srv().faults.set('a_get_partes', fault);
+    await expect(Actualiza_Partes()).resolves.toBe(1);
+    expect(d.avisos).toEqual([msg]);
+    expect(await partes()).toEqual(antes);
+  });
+});

@@ -54,7 +54,7 @@ function aParteEnviado(r: SqlRow): ParteEnviado {
 }
 
 /** Columns of a downloaded order by position (true marks a JSON position), then those stored empty. */
-function columnasDescarga(): ColumnasDescarga {
+export function columnasDescarga(): ColumnasDescarga {
   return {
     posiciones: [
       [Vars.PT_ID, false],
