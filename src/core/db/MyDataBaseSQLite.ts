@@ -121,17 +121,29 @@ export class MyDataBaseSQLite {
   }
 
   /**
-   * reemplaza with the rows as the pieces of a bulk insert made elsewhere (on the web, in a worker):
-   * null inserts nothing. A piece that fails to come rolls the whole replacement back.
+   * A replacement that keeps some rows, in one transaction: the keys (`key`) of the rows `conserva`
+   * selects are read, the other rows deleted (`borra` must select exactly those), and `make`, given
+   * the kept keys, gives the pieces of the new rows, built elsewhere (on the web, in a worker), or
+   * null for none. Nothing can change the kept rows in between; a `make` that rejects, or pieces
+   * that do not come whole, roll it all back.
    */
-  reemplazaPiezas(
+  reemplazaConservando(
     table: string,
-    clause: string,
-    values: SqlValue[],
-    bulk: PiezasBulk | null,
+    key: string,
+    conserva: [clause: string, values: SqlValue[]],
+    borra: [clause: string, values: SqlValue[]],
+    make: (kept: string[]) => Promise<PiezasBulk | null>,
   ): Promise<0 | 1> {
     return this.write('reemplaza', table, async (conn) => {
-      await replaceRows(conn, table, clause, values);
+      const k = ident(key);
+      const rows = await conn.all(
+        `SELECT ${k} FROM ${ident(table)} ${clauseText(conserva[0])}`,
+        conserva[1].map(bound),
+      );
+      // Nothing kept: the table is emptied at once (see replaceRows), with no second read of it.
+      if (rows.length === 0) await conn.run(`DELETE FROM ${ident(table)}`, []);
+      else await deleteRows(conn, table, borra[0], borra[1]);
+      const bulk = await make(rows.map((r) => String(r[k])));
       if (!bulk) return;
       const stored = await storePieces(conn, bulk.sql, bulk.pieces);
       if (stored !== bulk.rows) throw new Error(`${stored} filas escritas de ${bulk.rows}`);

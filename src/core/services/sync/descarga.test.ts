@@ -1,7 +1,8 @@
 // The download's unpacking over real SQLite: whatever form the answer comes in and whichever
 // unpacking function the engine has, it stores exactly the rows the parsed value gives, and it
 // tells an unreadable answer from one of another shape.
-import { desempaque, filasDe, type PedidoDescarga } from './descarga';
+import { filasDe, type PedidoDescarga } from './descarga';
+import { desempaqueta } from './desempaque';
 import { columnasDescarga } from './partes';
 import { installNodePlatform } from '../../../platform/node';
 import { Vars } from '../../config/Vars';
@@ -92,18 +93,13 @@ async function guardada(): Promise<void> {
 }
 
 function pedido(answer: AnswerBytes, jsonb: boolean, limit?: number): PedidoDescarga {
-  return {
-    answer,
-    capBytes: CAP,
-    table: Vars.DB_TABLE_PARTES,
-    columnas: columnasDescarga(),
-    held: ['GUARDADA'],
-    jsonb,
-    limit,
-  };
+  return { answer, capBytes: CAP, table: Vars.DB_TABLE_PARTES, columnas: columnasDescarga(), jsonb, limit };
 }
 
 const notMF = `WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`;
+const MF: [string, string[]] = [`WHERE ${Vars.PT_EST} IN (?, ?)`, ['M', 'F']];
+const replace = (make: Parameters<MyDataBaseSQLite['reemplazaConservando']>[4]) =>
+  db.reemplazaConservando(Vars.DB_TABLE_PARTES, Vars.PT_ID, MF, [notMF, ['M', 'F']], make);
 
 /** The rows stored from the parsed value itself, as value lists. */
 async function desdeElValor(): Promise<unknown[]> {
@@ -125,18 +121,19 @@ describe.each(FORMAS)('an answer as %s', (_name, answer) => {
     // the kept order among them, as the device has it
     expect(expected).toHaveLength(304);
     await guardada();
-    const r = await desempaque(pedido(answer(LISTA), jsonb, 20_000));
-    if (r.kind !== 'listo') throw new Error(r.kind);
-    expect(r.rows).toBe(303);
-    const pieces = [...r.pieces!];
-    expect(pieces.length).toBeGreaterThan(3);
-    expect(
-      await db.reemplazaPiezas(Vars.DB_TABLE_PARTES, notMF, ['M', 'F'], {
-        sql: r.sql!,
-        rows: r.rows,
-        pieces,
-      }),
-    ).toBe(0);
+    const u = desempaqueta(pedido(answer(LISTA), jsonb, 20_000));
+    expect(await u.lectura).toBeNull();
+    let pieces = 0;
+    const r = await replace(async (kept) => {
+      expect(kept).toEqual(['GUARDADA']);
+      const l = (await u.piezas(kept))!;
+      expect(l.rows).toBe(303);
+      const all = [...l.pieces];
+      pieces = all.length;
+      return { ...l, pieces: all };
+    });
+    expect(r).toBe(0);
+    expect(pieces).toBeGreaterThan(3);
     expect(await todas()).toEqual(expected);
   });
 });
@@ -157,8 +154,8 @@ describe('answers it cannot store', () => {
     ['that is no JSON', noJson, CAP, 'SyntaxError', /JSON/],
     ['past the cap', () => zlib(LISTA), 1000, 'InflateError', /supera 1000 bytes/],
   ])("an answer %s is unreadable, with its decoder's error", async (_n, make, capBytes, name, message) => {
-    const r = await desempaque({ ...pedido(make(), false), capBytes });
-    expect(r.kind).toBe('fallo');
+    const r = await desempaqueta({ ...pedido(make(), false), capBytes }).lectura;
+    expect(r?.kind).toBe('fallo');
     const e = (r as { error: Error }).error;
     expect(e.constructor.name === name || e.name === name).toBe(true);
     expect(e.message).toMatch(message);
@@ -168,22 +165,19 @@ describe('answers it cannot store', () => {
     ['an object', { resultado: [] }],
     ['a list with no order', [['corto'], 'x']],
   ])('%s is of another shape', async (_n, value) => {
-    expect((await desempaque(pedido(FORMAS[2][1](value), false))).kind).toBe('forma');
+    expect(await desempaqueta(pedido(FORMAS[2][1](value), false)).lectura).toEqual({ kind: 'forma' });
   });
 
   it('a plain text answer is of another shape, and a null list stores nothing', async () => {
     const texto: AnswerBytes = { bytes: utf8Encode('[]'), compressed: false, form: 'text' };
-    expect((await desempaque(pedido(texto, false))).kind).toBe('forma');
-    expect(await desempaque(pedido(FORMAS[2][1](null), false))).toEqual({
-      kind: 'listo',
-      rows: 0,
-      sql: null,
-      pieces: null,
-    });
+    expect(await desempaqueta(pedido(texto, false)).lectura).toEqual({ kind: 'forma' });
+    const nula = desempaqueta(pedido(FORMAS[2][1](null), false));
+    expect(await nula.lectura).toBeNull();
+    expect(await nula.piezas([])).toBeNull();
   });
 });
 
-describe('a replacement from pieces made elsewhere', () => {
+describe('a replacement that keeps rows, from pieces made elsewhere', () => {
   async function* rotas(): AsyncGenerator<{ params: string[]; rows: number }> {
     yield { params: ['[["N1"]]'], rows: 1 };
     throw new Error('el worker de descarga ha fallado');
@@ -191,11 +185,12 @@ describe('a replacement from pieces made elsewhere', () => {
   const sql = `INSERT INTO ${Vars.DB_TABLE_PARTES} (${Vars.PT_ID}) SELECT value ->> 0 FROM json_each(?)`;
 
   it.each([
-    ['a piece that fails to come', { sql, rows: 2, pieces: rotas() }],
+    ['a piece that fails to come', async () => ({ sql, rows: 2, pieces: rotas() })],
     [
       'pieces holding fewer rows than announced',
-      { sql, rows: 2, pieces: [{ params: ['[["N1"]]'], rows: 1 }] },
+      async () => ({ sql, rows: 2, pieces: [{ params: ['[["N1"]]'], rows: 1 }] }),
     ],
+    ['an answer found unreadable meanwhile', () => Promise.reject(new Error('respuesta sin lista'))],
   ])('%s rolls the whole replacement back', async (_n, bulk) => {
     await guardada();
     expect(
@@ -206,7 +201,7 @@ describe('a replacement from pieces made elsewhere', () => {
         ],
       ]),
     ).toBe(0);
-    expect(await db.reemplazaPiezas(Vars.DB_TABLE_PARTES, notMF, ['M', 'F'], bulk)).toBe(1);
+    expect(await replace(() => bulk())).toBe(1);
     expect((await todas()).map((r) => r[Vars.PT_ID])).toEqual(['GUARDADA', 'VIEJA']);
   });
 });

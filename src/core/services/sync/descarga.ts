@@ -49,35 +49,41 @@ export interface PedidoDescarga {
   capBytes: number;
   table: string;
   columnas: ColumnasDescarga;
-  /** Ids of the orders the device keeps as they are: the answer's copies of them are not stored. */
-  held: string[];
   /** The engine has jsonb_each (see bulk.ts). */
   jsonb: boolean;
   /** Characters per piece (bulk.ts). */
   limit?: number;
 }
 
-/**
- * The unpacked download: the answer could not be read (`error`, what decoding threw), it has another
- * shape, or its rows are ready to store (`sql` and `pieces` null when no row is to be stored).
- */
-export type Desempaque<P = Iterable<BulkPiece>> =
-  | { kind: 'fallo'; error: unknown }
-  | { kind: 'forma' }
-  | { kind: 'listo'; rows: number; sql: string | null; pieces: P | null };
+/** Why an answer cannot be stored: it could not be read (`error`, what decoding threw), or it has another shape. */
+export type Problema = { kind: 'fallo'; error: unknown } | { kind: 'forma' };
 
-export async function desempaque(p: PedidoDescarga): Promise<Desempaque> {
+/** The answer read: a problem, or its rows. */
+export type Lectura = Problema | { kind: 'filas'; descarga: Descarga };
+
+/** A bulk insert of the rows to store: its statement, its pieces and the rows they hold. */
+export interface Listo<P = Iterable<BulkPiece>> {
+  rows: number;
+  sql: string;
+  pieces: P;
+}
+
+export async function lee(p: PedidoDescarga): Promise<Lectura> {
   let value: unknown;
   try {
     value = await answerValue(p.answer, p.capBytes);
   } catch (error) {
     return { kind: 'fallo', error };
   }
-  const d = filasDe(value, p.columnas);
-  if (!d) return { kind: 'forma' };
-  const held = new Set(p.held);
-  const nuevas = d.filas.filter((row) => !held.has(row[0] as string));
-  if (nuevas.length === 0) return { kind: 'listo', rows: 0, sql: null, pieces: null };
+  const descarga = filasDe(value, p.columnas);
+  return descarga ? { kind: 'filas', descarga } : { kind: 'forma' };
+}
+
+/** The bulk insert of the rows but those whose id the device keeps (`held`); null when none is left. */
+export function piezasDe(d: Descarga, held: readonly string[], p: PedidoDescarga): Listo | null {
+  const kept = new Set(held);
+  const nuevas = d.filas.filter((row) => !kept.has(row[0] as string));
+  if (nuevas.length === 0) return null;
   const bulk = bulkInsert(
     ident(p.table),
     d.columnas.map(([c]) => ident(c)),
@@ -86,5 +92,19 @@ export async function desempaque(p: PedidoDescarga): Promise<Desempaque> {
     p.jsonb,
     p.limit ?? PIECE_CHARS,
   );
-  return { kind: 'listo', rows: nuevas.length, sql: bulk.sql, pieces: bulk.pieces };
+  return { rows: nuevas.length, sql: bulk.sql, pieces: bulk.pieces };
+}
+
+/**
+ * One answer being unpacked, as the twins (desempaque.ts, desempaque.web.ts) give it: its reading
+ * starts at once, and its pieces are asked for once the kept ids are known, so that the answer is
+ * read while the database reads them.
+ */
+export interface Desempaquetado<P> {
+  /** null: read, of the list's shape. Never rejects. */
+  lectura: Promise<Problema | null>;
+  /** The bulk insert of the rows but the held ones (null: none left); only after a lectura of null. */
+  piezas(held: string[]): Promise<Listo<P> | null>;
+  /** Done with it: what is left of it is dropped (safe to call more than once). */
+  deja(): void;
 }

@@ -2,7 +2,7 @@
 // main thread never decodes, parses nor holds the orders, only hands the bulk insert's pieces, each
 // about 1 MiB of text, from that worker to the SQLite one. The answer's bytes are transferred, not
 // copied. The results are those of the inline twin (desempaque.ts): the worker runs the same code.
-import type { Desempaque, PedidoDescarga } from './descarga';
+import type { Desempaquetado, PedidoDescarga, Problema } from './descarga';
 import type { Entrada, Salida } from './desempaqueWorker.web';
 import type { BulkPiece } from '../../db/bulk';
 import { logDebug } from '../device/log';
@@ -78,19 +78,35 @@ async function* piezas(w: Worker, id: number): AsyncGenerator<BulkPiece> {
   }
 }
 
-export async function desempaqueta(p: PedidoDescarga): Promise<Desempaque<AsyncIterable<BulkPiece>>> {
+export function desempaqueta(p: PedidoDescarga): Desempaquetado<AsyncIterable<BulkPiece>> {
   const id = ++ultimo;
-  const bytes = p.answer.bytes;
   const w = obrero();
-  const r = await pregunta(w, { kind: 'pide', id, pedido: p }, [bytes.buffer as ArrayBuffer]);
-  switch (r.kind) {
-    case 'fallo':
-      return { kind: 'fallo', error: Object.assign(new Error(r.message), { name: r.name }) };
-    case 'forma':
-      return { kind: 'forma' };
-    case 'listo':
-      return { kind: 'listo', rows: r.rows, sql: r.sql, pieces: r.sql === null ? null : piezas(w, id) };
-    default:
-      return { kind: 'fallo', error: new Error(r.kind === 'error' ? r.message : `respuesta ${r.kind}`) };
-  }
+  let dejada = false;
+  const deja = () => {
+    if (dejada) return;
+    dejada = true;
+    if (w === worker) w.postMessage({ kind: 'deja', id } satisfies Entrada);
+  };
+  const lectura = pregunta(w, { kind: 'pide', id, pedido: p }, [p.answer.bytes.buffer as ArrayBuffer]).then(
+    (r): Problema | null => {
+      if (r.kind === 'leida') return null;
+      if (r.kind === 'forma') return { kind: 'forma' };
+      const error =
+        r.kind === 'fallo'
+          ? Object.assign(new Error(r.message), { name: r.name })
+          : new Error(r.kind === 'error' ? r.message : `respuesta ${r.kind} del worker de descarga`);
+      return { kind: 'fallo', error };
+    },
+  );
+  return {
+    lectura,
+    async piezas(held) {
+      const r = await pregunta(w, { kind: 'guarda', id, held });
+      if (r.kind !== 'listo')
+        throw new Error(r.kind === 'error' ? r.message : `respuesta ${r.kind} del worker de descarga`);
+      if (r.sql === null) return null;
+      return { rows: r.rows, sql: r.sql, pieces: piezas(w, id) };
+    },
+    deja,
+  };
 }

@@ -1,23 +1,26 @@
 // The web's worker for the download's unpacking (desempaque.web.ts starts it): the answer's bytes
-// come transferred, are decoded, parsed and turned into the pieces of the bulk insert here, and the
-// pieces go back one at a time, as the page asks for them, to be stored by the SQLite worker.
-import { desempaque, type PedidoDescarga } from './descarga';
+// come transferred and are decoded and parsed here; once the page sends the ids the device keeps,
+// the rows become the pieces of the bulk insert, which go back one at a time, as the page asks for
+// them, to be stored by the SQLite worker.
+import { lee, piezasDe, type Descarga, type PedidoDescarga } from './descarga';
 import { installPlatform } from '../../../platform';
 import { describeError } from '../../../platform/log/describe';
 import { workerPlatform } from '../../../platform/worker.web';
 import type { BulkPiece } from '../../db/bulk';
 
-/** From the page: a download to unpack, the next piece of one, or the end of one (its rest is dropped). */
+/** From the page: an answer to read, the kept ids to build its pieces, its next piece, or its end. */
 export type Entrada =
   | { kind: 'pide'; id: number; pedido: PedidoDescarga }
+  | { kind: 'guarda'; id: number; held: string[] }
   | { kind: 'mas'; id: number }
   | { kind: 'deja'; id: number };
 
-/** To the page, per download; a log line of the unpacking goes on its own. */
+/** To the page, per answer; a log line of the unpacking goes on its own. */
 export type Salida =
   | { kind: 'log'; line: string }
   | { id: number; kind: 'fallo'; name: string; message: string }
   | { id: number; kind: 'forma' }
+  | { id: number; kind: 'leida' }
   | { id: number; kind: 'listo'; rows: number; sql: string | null }
   | { id: number; kind: 'pieza'; piece: BulkPiece }
   | { id: number; kind: 'fin' }
@@ -31,12 +34,14 @@ const scope = self as unknown as WorkerScope;
 
 installPlatform(workerPlatform((line) => scope.postMessage({ kind: 'log', line })));
 
+/** Per answer: its rows once read, then its pieces as they are taken. */
+const leidas = new Map<number, { pedido: PedidoDescarga; descarga: Descarga }>();
 const abiertas = new Map<number, Iterator<BulkPiece>>();
 
 async function atiende(m: Entrada): Promise<Salida | null> {
   switch (m.kind) {
     case 'pide': {
-      const r = await desempaque(m.pedido);
+      const r = await lee(m.pedido);
       if (r.kind === 'fallo') {
         const e = r.error;
         return {
@@ -47,8 +52,17 @@ async function atiende(m: Entrada): Promise<Salida | null> {
         };
       }
       if (r.kind === 'forma') return { id: m.id, kind: 'forma' };
-      if (r.pieces) abiertas.set(m.id, r.pieces[Symbol.iterator]());
-      return { id: m.id, kind: 'listo', rows: r.rows, sql: r.sql };
+      leidas.set(m.id, { pedido: m.pedido, descarga: r.descarga });
+      return { id: m.id, kind: 'leida' };
+    }
+    case 'guarda': {
+      const leida = leidas.get(m.id);
+      leidas.delete(m.id);
+      if (!leida) return { id: m.id, kind: 'error', message: 'descarga desconocida' };
+      const listo = piezasDe(leida.descarga, m.held, leida.pedido);
+      if (!listo) return { id: m.id, kind: 'listo', rows: 0, sql: null };
+      abiertas.set(m.id, listo.pieces[Symbol.iterator]());
+      return { id: m.id, kind: 'listo', rows: listo.rows, sql: listo.sql };
     }
     case 'mas': {
       const next = abiertas.get(m.id)?.next();
@@ -59,6 +73,7 @@ async function atiende(m: Entrada): Promise<Salida | null> {
       return { id: m.id, kind: 'pieza', piece: next.value };
     }
     case 'deja':
+      leidas.delete(m.id);
       abiertas.delete(m.id);
       return null;
   }
@@ -68,6 +83,7 @@ scope.onmessage = ({ data }) => {
   atiende(data).then(
     (out) => out && scope.postMessage(out),
     (e) => {
+      leidas.delete(data.id);
       abiertas.delete(data.id);
       scope.postMessage({ id: data.id, kind: 'error', message: describeError(e) });
     },

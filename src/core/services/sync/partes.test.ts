@@ -194,7 +194,7 @@ it.each([
   [
     'a failed replacement',
     MSG_GUARDAR,
-    () => jest.spyOn(MyDataBaseSQLite.prototype, 'reemplazaPiezas').mockResolvedValueOnce(1),
+    () => jest.spyOn(MyDataBaseSQLite.prototype, 'reemplazaConservando').mockResolvedValueOnce(1),
   ],
   [
     'an answer that is no JSON',

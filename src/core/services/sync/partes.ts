@@ -4,7 +4,7 @@ import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
 import { leeUsuarioNodrix } from './context';
-import { filasDe, type ColumnasDescarga, type Descarga } from './descarga';
+import { filasDe, type ColumnasDescarga, type Descarga, type Problema } from './descarga';
 import { desempaqueta } from './desempaque';
 import { colaEnvios } from './lock';
 import { recuentaPendientes } from './pendientes';
@@ -157,36 +157,38 @@ async function bajaPartes(db: MyDataBaseSQLite, nodrix: string, deviceId: string
     avisar(res.value);
     return false;
   }
-  const kept = await db.GetAll(
-    Vars.DB_TABLE_PARTES,
-    `WHERE ${Vars.PT_EST} IN (?, ?)`,
-    ['M', 'F'],
-    [Vars.PT_ID],
-  );
-  const d = await desempaqueta({
+  const u = desempaqueta({
     answer: res.answer,
     capBytes: netLimits.inflateCapBytes,
     table: Vars.DB_TABLE_PARTES,
     columnas: columnasDescarga(),
-    held: kept.map((r) => String(r[Vars.PT_ID])),
     jsonb: await db.usaJsonb(),
   });
-  if (d.kind === 'fallo') {
-    avisar(res.fault(d.error));
+  const leida: { problema: Problema | null } = { problema: null };
+  // One transaction, begun while the answer is read: the orders changed ("M") or finished ("F") on
+  // the device are kept as they are, the rest replaced by the list, gone only if it is stored.
+  const w = await db
+    .reemplazaConservando(
+      Vars.DB_TABLE_PARTES,
+      Vars.PT_ID,
+      [`WHERE ${Vars.PT_EST} IN (?, ?)`, ['M', 'F']],
+      [`WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`, ['M', 'F']],
+      async (kept) => {
+        leida.problema = await u.lectura;
+        if (leida.problema) throw new Error('respuesta del servidor sin lista de partes');
+        return u.piezas(kept);
+      },
+    )
+    .finally(() => u.deja());
+  const p = leida.problema;
+  if (p?.kind === 'fallo') {
+    avisar(res.fault(p.error));
     return false;
   }
-  if (d.kind === 'forma') {
+  if (p?.kind === 'forma') {
     malaForma('a_get_partes');
     return false;
   }
-  // One transaction: the replaced orders are gone only if the new list is stored. An order that
-  // turned "M" or "F" meanwhile makes the insert collide and the whole replacement roll back.
-  const w = await db.reemplazaPiezas(
-    Vars.DB_TABLE_PARTES,
-    `WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`,
-    ['M', 'F'],
-    d.sql === null || d.pieces === null ? null : { sql: d.sql, rows: d.rows, pieces: d.pieces },
-  );
   if (w !== 0) {
     avisar(MSG_GUARDAR);
     return false;
