@@ -28,7 +28,10 @@ export interface OpfsResult {
   appMs: number;
   ways: Way[];
   appPeakMiB: number;
-  /** The app's own calls, per run: the orders replaced (delete and insert), the kept ones read. */
+  /**
+   * The app's own calls, per run: the orders replaced (the kept ones read, the rest deleted, the list
+   * inserted as the worker reads it), and the other reads of the orders (the finished ones to send).
+   */
   appReplaceMs: number;
   appReadMs: number;
   /** The longest main-thread task over every timed run of the app. */
