@@ -345,7 +345,7 @@ function downloadFigures(d: OpfsResult, p: OpfsResult): Figure[] {
   }
   out.push(
     {
-      name: '  ... app: orders replaced / kept ones read, ms',
+      name: '  ... app: orders replaced (the kept read inside) / other reads of them, ms',
       value: `${d.appReplaceMs.toFixed(0)} / ${d.appReadMs.toFixed(0)}`,
       target: '',
       ok: null,

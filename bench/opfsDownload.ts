@@ -28,7 +28,10 @@ export interface OpfsResult {
   appMs: number;
   ways: Way[];
   appPeakMiB: number;
-  /** The app's own calls, per run: the orders replaced (delete and insert), the kept ones read. */
+  /**
+   * The app's own calls, per run: the orders replaced (the kept ones read, the rest deleted, the list
+   * inserted as the worker reads it), and the other reads of the orders (the finished ones to send).
+   */
   appReplaceMs: number;
   appReadMs: number;
   /** The longest main-thread task over every timed run of the app. */
@@ -137,7 +140,7 @@ const MEASURE = `async ({ port, rounds, cols, jsonPos }) => {
   new PerformanceObserver((l) => {
     if (timing) for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
   }).observe({ type: 'longtask' });
-  for (const m of ['GetAll', 'reemplazaFilas']) {
+  for (const m of ['GetAll', 'reemplazaConservando']) {
     const real = MyDataBaseSQLite.prototype[m];
     MyDataBaseSQLite.prototype[m] = async function (...a) {
       const t = performance.now();
@@ -192,7 +195,7 @@ const MEASURE = `async ({ port, rounds, cols, jsonPos }) => {
     orders, appMs: med(appTimes), appPeakMiB: appPeak, appLongestTaskMs: longest,
     ways: names.map((name) => ({ name, bound: !name.startsWith('literal'), ms: med(times[name]),
       deleteMs: phase(name, 0), insertMs: phase(name, 1), commitMs: phase(name, 2) })),
-    appReplaceMs: (spent['reemplazaFilas partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
+    appReplaceMs: (spent['reemplazaConservando partes'] || 0) / rounds, appReadMs: (spent['GetAll partes'] || 0) / rounds,
   };
 }`;
 

@@ -12,6 +12,7 @@ import type { Journey, JourneyContext } from './harness';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
 import { allowPosition, logIn } from './session';
 import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
+import type { Fault } from '../server/index';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
@@ -103,6 +104,37 @@ async function refresh(page: Page): Promise<void> {
 }
 
 export const journeys: Journey[] = [
+  {
+    name: 'LNORTE/ana refreshes with an answer that is no JSON, then one of another shape: each told, the list as it was',
+    async run(ctx) {
+      const page = await logInToOrders(ctx);
+      await syncDone(page);
+      const before = await shownOrders(page);
+      const faults: [Fault, string][] = [
+        [
+          { kind: 'invalidJson' },
+          'No ha sido posible establecer la conexión, intente de nuevo.la respuesta del servidor no es JSON válido',
+        ],
+        [
+          { kind: 'answer', value: [['LN-9', 'corto']] },
+          'La respuesta del servidor no es válida, intente de nuevo.',
+        ],
+      ];
+      try {
+        for (const [fault, message] of faults) {
+          ctx.server.faults.set('a_get_partes', fault);
+          await tap(page, 'Actualizar');
+          await dismissAlert(page, message);
+          await syncDone(page);
+          assert.deepEqual(await shownOrders(page), before, `after ${fault.kind} the list is as it was`);
+        }
+      } finally {
+        ctx.server.faults.clear('a_get_partes');
+      }
+      await refresh(page);
+      assert.deepEqual(await shownOrders(page), before, 'a good answer afterwards stores the same list');
+    },
+  },
   {
     name: 'LNORTE/ana refreshes a long list: orders that come first show its top, the same lines keep its place',
     async run(ctx) {

@@ -14,6 +14,7 @@ const COMPLETE: Record<string, string> = {
     '<script src="/_expo/static/js/web/index-1.js"></script>',
   '_expo/static/js/web/index-1.js': 'app',
   '_expo/static/js/web/worker-2.js': 'worker',
+  '_expo/static/js/web/desempaqueWorker-4.js': 'worker',
   'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.3.wasm': 'wasm',
   'quendal-settings.js': '',
   'manifest.webmanifest': MANIFEST,
@@ -46,6 +47,12 @@ describe('web build completeness', () => {
   it.each([
     ['a complete build', COMPLETE, {}, []],
     ['no SQLite worker', without('_expo/static/js/web/worker-2.js'), {}, ['SQLite worker missing']],
+    [
+      "no download's worker",
+      without('_expo/static/js/web/desempaqueWorker-4.js'),
+      {},
+      ['download worker missing'],
+    ],
     [
       'no wasm',
       without('assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.3.wasm'),

@@ -70,7 +70,7 @@ function filesUnder(dir: string, depth = 0): string[] {
 }
 
 /**
- * The pieces the page needs beyond the app bundle: the SQLite worker, its wasm, the settings script,
+ * The pieces the page needs beyond the app bundle: the SQLite worker, its wasm, the download's worker, the settings script,
  * the web app manifest and its icons, and the service worker, which must precache every file of the
  * build but the settings script.
  */
@@ -88,6 +88,8 @@ export function checkWebBuild(webDir: string, opts: { bench?: boolean } = {}): s
   if (!hooked && opts.bench && bundles.length > 0) problems.push('the bench hook is missing');
   if (!files.some((f) => /^_expo\/static\/js\/web\/worker-.*\.js$/.test(f)))
     problems.push('SQLite worker missing');
+  if (!files.some((f) => /^_expo\/static\/js\/web\/desempaqueWorker-.*\.js$/.test(f)))
+    problems.push('download worker missing');
   if (!files.some((f) => f.endsWith('.wasm'))) problems.push('SQLite wasm missing');
   if (!files.includes('quendal-settings.js')) problems.push('quendal-settings.js missing');
   const html = files.includes('index.html') ? fs.readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';

@@ -19,8 +19,9 @@ export interface Enviada {
  */
 export function espiaPeticiones(): Enviada[] {
   const sent: Enviada[] = [];
-  const real = nxConnect.Execute.bind(nxConnect);
-  jest.spyOn(nxConnect, 'Execute').mockImplementation((action, args, opts) => {
+  // Every request goes through executeBytes (Execute decodes what it gives).
+  const real = nxConnect.executeBytes.bind(nxConnect);
+  jest.spyOn(nxConnect, 'executeBytes').mockImplementation((action, args, opts) => {
     sent.push({ action, args });
     return real(action, args, opts);
   });

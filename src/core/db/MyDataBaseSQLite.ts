@@ -1,6 +1,7 @@
 // The local database. Every operation goes through one process-wide queue (see queue.ts), starts
 // with the version check (version.ts), and runs its statements (statements.ts) in one transaction
 // that is rolled back whole on any failure. Failures are reported as values and logged, never thrown.
+import type { BulkPiece } from './bulk';
 import { enqueue } from './queue';
 import {
   bound,
@@ -13,7 +14,9 @@ import {
   inTransaction,
   type Pair,
   replaceRows,
+  storePieces,
   type UpdateItem,
+  usesJsonb,
 } from './statements';
 import { COMPANY_TABLE, createSql, DATA_TABLES, dropSql, type TableDef } from './tables';
 import { verifica } from './version';
@@ -24,6 +27,15 @@ import { get_VarMem, type PrefKey } from '../config/preferences';
 import { Vars } from '../config/Vars';
 
 export type { Columna, Pair, UpdateItem } from './statements';
+export type { BulkPiece } from './bulk';
+
+/** A bulk insert built elsewhere (see bulk.ts): its statement and its pieces, as they come. */
+export interface PiezasBulk {
+  sql: string;
+  /** Rows the pieces hold in all: fewer stored is a failure. */
+  rows: number;
+  pieces: Iterable<BulkPiece> | AsyncIterable<BulkPiece>;
+}
 
 function connection(): Promise<SqlConnection> {
   return platform().sqlite.open(Vars.DB_NAME);
@@ -105,6 +117,48 @@ export class MyDataBaseSQLite {
     return this.write('reemplaza', table, async (conn) => {
       await replaceRows(conn, table, clause, values);
       await insertValues(conn, table, columns, rows);
+    });
+  }
+
+  /**
+   * A replacement that keeps some rows, in one transaction: the keys (`key`) of the rows `conserva`
+   * selects are read, the other rows deleted (`borra` must select exactly those), and `make`, given
+   * the kept keys, gives the pieces of the new rows, built elsewhere (on the web, in a worker), or
+   * null for none. Nothing can change the kept rows in between; a `make` that rejects, or pieces
+   * that do not come whole, roll it all back.
+   */
+  reemplazaConservando(
+    table: string,
+    key: string,
+    conserva: [clause: string, values: SqlValue[]],
+    borra: [clause: string, values: SqlValue[]],
+    make: (kept: string[]) => Promise<PiezasBulk | null>,
+  ): Promise<0 | 1> {
+    return this.write('reemplaza', table, async (conn) => {
+      const k = ident(key);
+      const rows = await conn.all(
+        `SELECT ${k} FROM ${ident(table)} ${clauseText(conserva[0])}`,
+        conserva[1].map(bound),
+      );
+      // Nothing kept: the table is emptied at once (see replaceRows), with no second read of it.
+      if (rows.length === 0) await conn.run(`DELETE FROM ${ident(table)}`, []);
+      else await deleteRows(conn, table, borra[0], borra[1]);
+      const bulk = await make(rows.map((r) => String(r[k])));
+      if (!bulk) return;
+      const stored = await storePieces(conn, bulk.sql, bulk.pieces);
+      if (stored !== bulk.rows) throw new Error(`${stored} filas escritas de ${bulk.rows}`);
+    });
+  }
+
+  /** Whether the engine has jsonb_each, which the pieces of a bulk insert are built for (false when unknown). */
+  usaJsonb(): Promise<boolean> {
+    return enqueue(async () => {
+      try {
+        return await usesJsonb(await connection());
+      } catch (e) {
+        logDebug(`BD: version del motor ilegible: ${describeError(e)}`);
+        return false;
+      }
     });
   }
 

@@ -19,7 +19,13 @@ export function hasJsonbEach(sqliteVersion: string): boolean {
  */
 export interface BulkInsert {
   sql: string;
-  pieces: Iterable<{ params: SqlValue[]; rows: number }>;
+  pieces: Iterable<BulkPiece>;
+}
+
+/** One statement's values and the rows they hold. */
+export interface BulkPiece {
+  params: SqlValue[];
+  rows: number;
 }
 
 // Texts and NULL only: a bound number may take another type than the same number read from JSON.

@@ -2,7 +2,7 @@
 // rows written in bulk. Each runs inside the transaction its operation opened.
 //
 // SQLite has no boolean type: a boolean is stored as 1/0 and read back as that number.
-import { bulkInsert, hasJsonbEach } from './bulk';
+import { bulkInsert, hasJsonbEach, type BulkPiece } from './bulk';
 import type { SqlConnection, SqlValue } from '../../platform/types';
 
 export type Pair = [string, SqlValue];
@@ -70,7 +70,7 @@ export type Columna = [nombre: string, json: boolean];
 
 const jsonbEach = new WeakMap<SqlConnection, boolean>();
 
-async function usesJsonb(conn: SqlConnection): Promise<boolean> {
+export async function usesJsonb(conn: SqlConnection): Promise<boolean> {
   let known = jsonbEach.get(conn);
   if (known === undefined) {
     const [row] = await conn.all('SELECT sqlite_version() AS v', []);
@@ -96,14 +96,28 @@ export async function insertValues(
     rows,
     await usesJsonb(conn),
   );
-  const store = async (piece: { params: SqlValue[]; rows: number }) => {
-    const { changes } = await conn.run(bulk.sql, piece.params);
+  await storePieces(conn, bulk.sql, bulk.pieces);
+}
+
+/**
+ * Runs a bulk insert's statement once per piece, each piece taken (built, or received from where it
+ * is built) while the one before it is being stored; a piece that writes other than its rows fails.
+ * The rows stored.
+ */
+export async function storePieces(
+  conn: SqlConnection,
+  sql: string,
+  pieces: Iterable<BulkPiece> | AsyncIterable<BulkPiece>,
+): Promise<number> {
+  let rows = 0;
+  const store = async (piece: BulkPiece) => {
+    const { changes } = await conn.run(sql, piece.params);
     if (changes !== piece.rows) throw new Error(`${changes} filas escritas de ${piece.rows}`);
+    rows += changes;
   };
-  // Each piece is written while the one before it is being stored.
   let storing: Promise<void> = Promise.resolve();
   try {
-    for (const piece of bulk.pieces) {
+    for await (const piece of pieces) {
       await storing;
       storing = store(piece);
     }
@@ -112,6 +126,7 @@ export async function insertValues(
     throw e;
   }
   await storing;
+  return rows;
 }
 
 export function insertRows(conn: SqlConnection, table: string, rows: Pair[][]): Promise<void> {

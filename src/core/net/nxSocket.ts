@@ -1,12 +1,12 @@
 // One request over the framed TCP protocol: connect, greeting, logon, request, reply, logoff.
 import { platform } from '../../platform';
 import { encodeFrame, FrameReader, MAX_PAYLOAD, pieces } from './codec/frame';
-import { LOGOFF, logonPayload, parseLogonReply, requestPayload } from './codec/messages';
+import { LOGOFF, logonPayload, parseLogonReply, requestPayload, splitReply } from './codec/messages';
 import { latin1Encode, utf8Encode } from './codec/text';
 import { isConnected } from './connectivity';
 import { netLimits, uplinkMs } from './limits';
-import { decodeReplyPayload } from './reply';
-import { fail, ok, type Result } from './result';
+import { decodedResult, type BytesResult } from './reply';
+import { fail, type Result } from './result';
 import { MSG_CONEXION, MSG_PETICION_GRANDE, MSG_PETICION_NO_VALIDA, MSG_SIN_INTERNET } from './texts';
 import { describeError, logDebug } from '../../platform/log';
 import type { TcpSocket } from '../../platform/types';
@@ -28,15 +28,13 @@ class Exchange {
   private readonly reader = new FrameReader();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private settled = false;
-  /** The whole reply is in and being decoded: the server closing now changes nothing. */
-  private decoding = false;
   socket: TcpSocket | null = null;
 
   constructor(
     private readonly where: string,
     private readonly logonFrame: Uint8Array,
     private readonly requestFrame: Uint8Array,
-    private readonly resolve: (r: Result) => void,
+    private readonly resolve: (r: BytesResult) => void,
     private readonly onEnd: (ex: Exchange, socket: TcpSocket | null) => void,
   ) {}
 
@@ -75,15 +73,15 @@ class Exchange {
     this.onEnd(this, s);
   }
 
-  private settle(r: Result): void {
+  private settle(r: BytesResult): void {
     if (this.settled) return;
     this.settled = true;
     this.disconnect();
     this.resolve(r);
   }
 
-  private failConnection(why: string, evenDecoding = false): void {
-    if (this.settled || (this.decoding && !evenDecoding)) return;
+  private failConnection(why: string): void {
+    if (this.settled) return;
     logDebug(`nxSocket ${this.where} (${this.stage}): ${why}`);
     this.settle(fail(MSG_CONEXION));
   }
@@ -105,13 +103,13 @@ class Exchange {
   }
 
   private onClose(): void {
-    if (this.settled || this.decoding) return;
+    if (this.settled) return;
     const mid = this.reader.received > 0 ? ', a mitad de trama' : '';
     this.failConnection(`conexión cerrada por el servidor${mid}`);
   }
 
   private onData(chunk: Uint8Array): void {
-    if (this.settled || this.decoding) return;
+    if (this.settled) return;
     this.arm(netLimits.idleMs, 'el servidor no responde');
     try {
       switch (this.stage) {
@@ -147,14 +145,22 @@ class Exchange {
     }
   }
 
-  /** Inflating a large reply may outlast the idle time, so no timer runs meanwhile. */
+  /**
+   * The whole reply is in: the connection ends here, and the answer goes to its reader undecoded
+   * (inflating a large one may outlast the idle time, and may be done off the main thread).
+   */
   private decode(payload: Uint8Array): void {
-    this.decoding = true;
-    this.clearTimer();
-    decodeReplyPayload(payload, netLimits.inflateCapBytes).then(
-      (reply) => this.settle(reply.ok ? ok(reply.value) : fail(reply.message)),
-      (e) => this.failConnection(`respuesta no válida: ${describeError(e)}`, true),
-    );
+    const parts = splitReply(payload);
+    if (!parts.ok) return this.settle(fail(parts.message));
+    this.settle({
+      code: 0,
+      answer: { bytes: parts.answer, compressed: parts.compressed, form: 'latin1' },
+      fault: (e) => {
+        const json = e instanceof Error && e.name === 'SyntaxError' ? 'respuesta no es JSON: ' : '';
+        logDebug(`nxSocket ${this.where} (reply): respuesta no válida: ${json}${describeError(e)}`);
+        return MSG_CONEXION;
+      },
+    });
   }
 }
 
@@ -171,6 +177,7 @@ export class nxSocket {
     public ejercicio: string,
   ) {}
 
+  /** One request; its answer decoded here. */
   async Execute(
     action: string,
     ventana: string,
@@ -178,6 +185,20 @@ export class nxSocket {
     usuario: string,
     password: string,
   ): Promise<Result> {
+    return decodedResult(
+      await this.executeBytes(action, ventana, args, usuario, password),
+      netLimits.inflateCapBytes,
+    );
+  }
+
+  /** One request; its answer left in its bytes for the caller to decode. */
+  async executeBytes(
+    action: string,
+    ventana: string,
+    args: unknown,
+    usuario: string,
+    password: string,
+  ): Promise<BytesResult> {
     // The device's connectivity is asked before anything else is done.
     if (!(await isConnected('nxSocket'))) return fail(MSG_SIN_INTERNET);
     const where = `${this.servidor}:${this.puerto} ${action}`;
@@ -208,7 +229,7 @@ export class nxSocket {
       return fail(MSG_PETICION_NO_VALIDA);
     }
 
-    return new Promise<Result>((resolve) => {
+    return new Promise<BytesResult>((resolve) => {
       const ex = new Exchange(where, logonFrame, requestFrame, resolve, (done, socket) => {
         this.open.delete(done);
         if ((socket && this.socket === socket) || this.open.size === 0) this.socket = null;

@@ -14,7 +14,7 @@ import { describeError } from '../../platform/log/describe';
 export type Result = { code: 0; value: unknown } | { code: 1; value: string };
 
 export const ok = (value: unknown): Result => ({ code: 0, value });
-export const fail = (value: string): Result => ({ code: 1, value });
+export const fail = (value: string): { code: 1; value: string } => ({ code: 1, value });
 
 /** The system's code of a failed connection (ECONNREFUSED, ECONNRESET…), in an error or its causes. */
 function code(e: unknown): string {

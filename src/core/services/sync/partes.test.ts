@@ -11,7 +11,10 @@ import {
 } from '../../../testing/fixture';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
+import { NET_LIMITS, netLimits } from '../../net/limits';
 import { nxConnect } from '../../net/nxConnect';
+import { MSG_CONEXION } from '../../net/texts';
+import { UniqueId } from '../device/capabilities';
 
 let d: Dispositivo;
 const srv = usaServidor({ porPrueba: true });
@@ -20,6 +23,7 @@ const db = () => new MyDataBaseSQLite();
 beforeEach(async () => {
   d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
 });
+afterEach(() => Object.assign(netLimits, NET_LIMITS));
 
 async function partes(): Promise<Record<string, SqlValue>> {
   const rows = await db().GetAll(
@@ -69,15 +73,20 @@ it('downloads the orders and the catalogues into empty tables', async () => {
   expect(d.avisos).toEqual([]);
 });
 
+/** The server's order list for this device, as it answers it. */
+async function listaDelServidor(): Promise<unknown[][]> {
+  const res = await nxConnect.Execute('a_get_partes', [d.nodrix, await UniqueId()]);
+  if (res.code !== 0) throw new Error(res.value);
+  return res.value as unknown[][];
+}
+
 it('stores the well-formed orders when one downloaded row is short, and logs it', async () => {
-  const real = nxConnect.Execute.bind(nxConnect);
-  jest.spyOn(nxConnect, 'Execute').mockImplementation(async (action, args, opts) => {
-    const res = await real(action, args, opts);
-    if (action !== 'a_get_partes' || res.code !== 0) return res;
-    const rows = res.value as unknown[][];
-    // A server's nulls in text positions; one row cut short, one that is no row at all.
-    const conNulos = rows[0].map((v, i) => ([2, 4, 6, 11].includes(i) ? null : v));
-    return { code: 0, value: [conNulos, ['LN-9', 'corto'], 'roto', ...rows.slice(1)] };
+  const rows = await listaDelServidor();
+  // A server's nulls in text positions; one row cut short, one that is no row at all.
+  const conNulos = rows[0].map((v, i) => ([2, 4, 6, 11].includes(i) ? null : v));
+  srv().faults.set('a_get_partes', {
+    kind: 'answer',
+    value: [conNulos, ['LN-9', 'corto'], 'roto', ...rows.slice(1)],
   });
   await expect(Actualiza_Partes()).resolves.toBe(0);
   expect(await partes()).toEqual(SEIS);
@@ -93,12 +102,7 @@ it('stores the well-formed orders when one downloaded row is short, and logs it'
 
 it('reads a null order list as no orders', async () => {
   await Actualiza_Partes();
-  const real = nxConnect.Execute.bind(nxConnect);
-  jest
-    .spyOn(nxConnect, 'Execute')
-    .mockImplementation((action, args, opts) =>
-      action === 'a_get_partes' ? Promise.resolve({ code: 0, value: null }) : real(action, args, opts),
-    );
+  srv().faults.set('a_get_partes', { kind: 'answer', value: null });
   await expect(Actualiza_Partes()).resolves.toBe(0);
   expect(await partes()).toEqual({});
   expect(d.avisos).toEqual([]);
@@ -181,23 +185,29 @@ it("keeps the worker's orders when the download fails after the upload", async (
   expect(await partes()).toEqual({ ...rest, 'LN-0002': 'M' });
 });
 
-function respuestaCorta(): void {
-  const real = nxConnect.Execute.bind(nxConnect);
-  jest
-    .spyOn(nxConnect, 'Execute')
-    .mockImplementation((action, args, opts) =>
-      action === 'a_get_partes'
-        ? Promise.resolve({ code: 0, value: [['LN-9', 'corto']] })
-        : real(action, args, opts),
-    );
-}
-
 it.each([
-  ['an answer of another shape', MSG_RESPUESTA, respuestaCorta],
+  [
+    'an answer of another shape',
+    MSG_RESPUESTA,
+    () => srv().faults.set('a_get_partes', { kind: 'answer', value: [['LN-9', 'corto']] }),
+  ],
   [
     'a failed replacement',
     MSG_GUARDAR,
-    () => jest.spyOn(MyDataBaseSQLite.prototype, 'reemplaza').mockResolvedValueOnce(1),
+    () => jest.spyOn(MyDataBaseSQLite.prototype, 'reemplazaConservando').mockResolvedValueOnce(1),
+  ],
+  [
+    'an answer that is no JSON',
+    `${MSG_CONEXION}la respuesta del servidor no es JSON válido`,
+    () => srv().faults.set('a_get_partes', { kind: 'invalidJson' }),
+  ],
+  [
+    'an answer that inflates past the cap',
+    `${MSG_CONEXION}zlib: el contenido descomprimido supera 100000 bytes`,
+    () => {
+      netLimits.inflateCapBytes = 100_000;
+      srv().faults.set('a_get_partes', { kind: 'zlibBomb', bytes: 1_000_000 });
+    },
   ],
 ])('ends with a message and keeps the orders after %s', async (_name, msg, arm) => {
   await Actualiza_Partes();
@@ -267,4 +277,32 @@ it('does nothing for the demo company even with the network on', async () => {
   await expect(Actualiza_Partes()).resolves.toBe(0);
   Vars.C_DEMO = false;
   expect(sent).toEqual([]);
+});
+
+describe('over the framed connection', () => {
+  beforeEach(async () => {
+    d = await dispositivoCon(srv(), 'BRILLO', 'luis', 'luis2026');
+  });
+
+  it('stores the list as the server gives it', async () => {
+    const lista = await listaDelServidor();
+    expect(lista.length).toBeGreaterThan(0);
+    await expect(Actualiza_Partes()).resolves.toBe(0);
+    expect(Object.keys(await partes()).sort()).toEqual(lista.map((o) => String(o[0])).sort());
+    expect(d.avisos).toEqual([]);
+  });
+
+  it.each([
+    ['cut off mid-frame', MSG_CONEXION, { kind: 'closeMidFrame' } as const],
+    ['that is no JSON', MSG_CONEXION, { kind: 'invalidJson' } as const],
+    ['of another shape', MSG_RESPUESTA, { kind: 'answer', value: { partes: [] } } as const],
+  ])('an answer %s ends with its message and keeps the orders', async (_n, msg, fault) => {
+    await Actualiza_Partes();
+    const antes = await partes();
+    expect(Object.keys(antes).length).toBeGreaterThan(0);
+    srv().faults.set('a_get_partes', fault);
+    await expect(Actualiza_Partes()).resolves.toBe(1);
+    expect(d.avisos).toEqual([msg]);
+    expect(await partes()).toEqual(antes);
+  });
 });

@@ -4,14 +4,18 @@ import { Actualiza_Articulos, Actualiza_Clientes } from './catalogos';
 import { chunkBySize, jsonBytes } from './chunks';
 import { get_Config_App } from './config';
 import { leeUsuarioNodrix } from './context';
+import { filasDe, type ColumnasDescarga, type Descarga, type Problema } from './descarga';
+import { desempaqueta } from './desempaque';
 import { colaEnvios } from './lock';
 import { recuentaPendientes } from './pendientes';
 import { lote, malaForma, pide, type OpcionesEnvio } from './peticion';
-import { cell, isKeyRow, itemsOf, MSG_GUARDAR, uniqueBy } from './shapes';
+import { MSG_GUARDAR } from './shapes';
 import type { SqlRow } from '../../../platform';
 import { Vars } from '../../config/Vars';
-import { MyDataBaseSQLite, type Columna } from '../../db/MyDataBaseSQLite';
+import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
 import type { ParteEnviado } from '../../net/codec/actions';
+import { netLimits } from '../../net/limits';
+import { nxConnect } from '../../net/nxConnect';
 import { Hay_Internet } from '../device/capabilities';
 import { avisar } from '../device/notify';
 import { parteAbierto } from '../parte/abiertos';
@@ -49,36 +53,43 @@ function aParteEnviado(r: SqlRow): ParteEnviado {
   return out;
 }
 
-/** Columns of a downloaded order by position; true marks a JSON position. */
-function posiciones(): Columna[] {
-  return [
-    [Vars.PT_ID, false],
-    [Vars.PT_FECP, false],
-    [Vars.PT_HORIP, false],
-    [Vars.PT_PRY, false],
-    [Vars.PT_DPRY, false],
-    [Vars.PT_CCL, false],
-    [Vars.PT_CDENO, false],
-    [Vars.PT_CLAT, false],
-    [Vars.PT_CLON, false],
-    [Vars.PT_CINFO, true],
-    [Vars.PT_CCE, false],
-    [Vars.PT_NCE, false],
-    [Vars.PT_EST, false],
-    [Vars.PT_ILIST, true],
-    [Vars.PT_OLIST, false],
-    [Vars.PT_DCDT, true],
-    [Vars.PT_DCCOMP, true],
-    [Vars.PT_ARTICULOS, true],
-    [Vars.PT_PCUEST, true],
-    [Vars.PT_RCUEST, true],
-  ];
-}
-
-/** A download's rows as value lists in the order of `columnas`; JSON columns hold the parsed value. */
-export interface Descarga {
-  columnas: Columna[];
-  filas: unknown[][];
+/** Columns of a downloaded order by position (true marks a JSON position), then those stored empty. */
+export function columnasDescarga(): ColumnasDescarga {
+  return {
+    posiciones: [
+      [Vars.PT_ID, false],
+      [Vars.PT_FECP, false],
+      [Vars.PT_HORIP, false],
+      [Vars.PT_PRY, false],
+      [Vars.PT_DPRY, false],
+      [Vars.PT_CCL, false],
+      [Vars.PT_CDENO, false],
+      [Vars.PT_CLAT, false],
+      [Vars.PT_CLON, false],
+      [Vars.PT_CINFO, true],
+      [Vars.PT_CCE, false],
+      [Vars.PT_NCE, false],
+      [Vars.PT_EST, false],
+      [Vars.PT_ILIST, true],
+      [Vars.PT_OLIST, false],
+      [Vars.PT_DCDT, true],
+      [Vars.PT_DCCOMP, true],
+      [Vars.PT_ARTICULOS, true],
+      [Vars.PT_PCUEST, true],
+      [Vars.PT_RCUEST, true],
+    ],
+    vacias: [
+      Vars.PT_FINI,
+      Vars.PT_HINI,
+      Vars.PT_LATINI,
+      Vars.PT_LONINI,
+      Vars.PT_FFIN,
+      Vars.PT_HFIN,
+      Vars.PT_LATFIN,
+      Vars.PT_LONFIN,
+      Vars.PT_NUEVO,
+    ],
+  };
 }
 
 /**
@@ -86,35 +97,7 @@ export interface Descarga {
  * positions or its id is left out (logged). null when the list has another shape.
  */
 export function filasDescargadas(value: unknown): Descarga | null {
-  const ordenes = itemsOf(value, 'a_get_partes', (r) => (isKeyRow(r, 20) ? r : null));
-  if (ordenes === null) return null;
-  const pos = posiciones();
-  const vacias = [
-    Vars.PT_FINI,
-    Vars.PT_HINI,
-    Vars.PT_LATINI,
-    Vars.PT_LONINI,
-    Vars.PT_FFIN,
-    Vars.PT_HFIN,
-    Vars.PT_LATFIN,
-    Vars.PT_LONFIN,
-    Vars.PT_NUEVO,
-  ];
-  const json = pos.map(([, j]) => j);
-  const n = pos.length;
-  const width = n + vacias.length;
-  // Plain loops and one list per order: a download runs this for thousands of them.
-  const filas = ordenes.map((r) => {
-    const row = new Array<unknown>(width);
-    row[0] = String(r[0]);
-    for (let i = 1; i < n; i++) row[i] = json[i] ? (r[i] ?? null) : (cell(r[i]) ?? '');
-    for (let i = n; i < width; i++) row[i] = '';
-    return row;
-  });
-  return {
-    columnas: [...pos, ...vacias.map((c): Columna => [c, false])],
-    filas: uniqueBy(filas, (row) => row[0] as string),
-  };
+  return filasDe(value, columnasDescarga());
 }
 
 /** Every column of a sent order must still hold what was sent for the row to be deleted. */
@@ -168,30 +151,44 @@ export async function subeFinalizados(
 }
 
 async function bajaPartes(db: MyDataBaseSQLite, nodrix: string, deviceId: string): Promise<boolean> {
-  const res = await pide('a_get_partes', [nodrix, deviceId]);
-  if (!res) return false;
-  const filas = filasDescargadas(res.value);
-  if (!filas) {
+  // The answer stays in its bytes here: the unpacking decodes it (on the web, off the main thread).
+  const res = await nxConnect.executeBytes('a_get_partes', [nodrix, deviceId]);
+  if (res.code !== 0) {
+    avisar(res.value);
+    return false;
+  }
+  const u = desempaqueta({
+    answer: res.answer,
+    capBytes: netLimits.inflateCapBytes,
+    table: Vars.DB_TABLE_PARTES,
+    columnas: columnasDescarga(),
+    jsonb: await db.usaJsonb(),
+  });
+  const leida: { problema: Problema | null } = { problema: null };
+  // One transaction, begun while the answer is read: the orders changed ("M") or finished ("F") on
+  // the device are kept as they are, the rest replaced by the list, gone only if it is stored.
+  const w = await db
+    .reemplazaConservando(
+      Vars.DB_TABLE_PARTES,
+      Vars.PT_ID,
+      [`WHERE ${Vars.PT_EST} IN (?, ?)`, ['M', 'F']],
+      [`WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`, ['M', 'F']],
+      async (kept) => {
+        leida.problema = await u.lectura;
+        if (leida.problema) throw new Error('respuesta del servidor sin lista de partes');
+        return u.piezas(kept);
+      },
+    )
+    .finally(() => u.deja());
+  const p = leida.problema;
+  if (p?.kind === 'fallo') {
+    avisar(res.fault(p.error));
+    return false;
+  }
+  if (p?.kind === 'forma') {
     malaForma('a_get_partes');
     return false;
   }
-  const kept = await db.GetAll(
-    Vars.DB_TABLE_PARTES,
-    `WHERE ${Vars.PT_EST} IN (?, ?)`,
-    ['M', 'F'],
-    [Vars.PT_ID],
-  );
-  const held = new Set(kept.map((r) => String(r[Vars.PT_ID])));
-  const nuevas = filas.filas.filter((row) => !held.has(row[0] as string));
-  // One transaction: the replaced orders are gone only if the new list is stored. An order that
-  // turned "M" or "F" meanwhile makes the insert collide and the whole replacement roll back.
-  const w = await db.reemplazaFilas(
-    Vars.DB_TABLE_PARTES,
-    `WHERE ${Vars.PT_EST} IS NULL OR ${Vars.PT_EST} NOT IN (?, ?)`,
-    ['M', 'F'],
-    filas.columnas,
-    nuevas,
-  );
   if (w !== 0) {
     avisar(MSG_GUARDAR);
     return false;
