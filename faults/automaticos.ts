@@ -170,12 +170,16 @@ async function celdaMatada(
     const hechos = uno.informes[0].hechos;
     const fichajes = hechos.filter((h) => h.startsWith('f')).map((h) => h.slice(1));
     const asuntos = hechos.filter((h) => !h.startsWith('f'));
-    const registrosEnServidor = () =>
-      server.store.clockRecords(cuenta.emp).filter((r) => r.device_id === deviceId);
-    const incidenciasEnServidor = () =>
-      server.store.incidents(cuenta.emp).filter((i) => asuntos.includes(i.asunto));
+    const registrosEnServidor = async () =>
+      (await server.store.clockRecords(cuenta.emp)).filter((r) => r.device_id === deviceId);
+    const incidenciasEnServidor = async () =>
+      (await server.store.incidents(cuenta.emp)).filter((i) => asuntos.includes(i.asunto));
     await Promise.race([
-      espera(() => registrosEnServidor().length >= fichajes.length, 30_000, 'registros en el servidor'),
+      espera(
+        async () => (await registrosEnServidor()).length >= fichajes.length,
+        30_000,
+        'registros en el servidor',
+      ),
       salida1,
     ]);
     uno.proc.kill('SIGKILL');
@@ -189,9 +193,9 @@ async function celdaMatada(
     if (Number(inf.hechos[0]) !== hechos.length) {
       throw new Error(`tras reiniciar quedaban ${inf.hechos[0]} de ${hechos.length} pendientes`);
     }
-    const filas = registrosEnServidor();
+    const filas = await registrosEnServidor();
     const ids = new Set(filas.map((r) => r.local_id));
-    const incs = incidenciasEnServidor();
+    const incs = await incidenciasEnServidor();
     const vistas = new Set(incs.map((i) => i.asunto));
     return {
       lote: NOMBRE,

@@ -48,9 +48,13 @@ export function lanza(orden: object, script = PROCESO): Hijo {
   return h;
 }
 
-export async function espera(cond: () => boolean, ms: number, what: string): Promise<void> {
+export async function espera(
+  cond: () => boolean | Promise<boolean>,
+  ms: number,
+  what: string,
+): Promise<void> {
   const hasta = Date.now() + ms;
-  while (!cond()) {
+  while (!(await cond())) {
     if (Date.now() > hasta) throw new Error(`proceso matado: sin ${what} en ${ms} ms`);
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -91,12 +95,12 @@ async function celda(
     salida1.catch(() => undefined);
     await Promise.race([espera(() => uno.informes.length > 0, 30_000, 'registros'), salida1]);
     const hechos = uno.informes[0].hechos;
-    const enServidor = (): number =>
+    const enServidor = async (): Promise<number> =>
       lote === 'fichajes'
-        ? server.store.clockRecords(cuenta.emp).filter((r) => r.device_id === deviceId).length
-        : server.store.incidents(cuenta.emp).filter((i) => hechos.includes(i.asunto)).length;
+        ? (await server.store.clockRecords(cuenta.emp)).filter((r) => r.device_id === deviceId).length
+        : (await server.store.incidents(cuenta.emp)).filter((i) => hechos.includes(i.asunto)).length;
     await Promise.race([
-      espera(() => enServidor() >= hechos.length, 30_000, 'registros en el servidor'),
+      espera(async () => (await enServidor()) >= hechos.length, 30_000, 'registros en el servidor'),
       salida1,
     ]);
     uno.proc.kill('SIGKILL');
@@ -113,12 +117,12 @@ async function celda(
     let perdidos: number;
     let duplicados: number;
     if (lote === 'fichajes') {
-      const filas = server.store.clockRecords(cuenta.emp).filter((r) => r.device_id === deviceId);
+      const filas = (await server.store.clockRecords(cuenta.emp)).filter((r) => r.device_id === deviceId);
       const ids = new Set(filas.map((r) => r.local_id));
       perdidos = hechos.filter((id) => !ids.has(id)).length;
       duplicados = filas.length - ids.size;
     } else {
-      const filas = server.store.incidents(cuenta.emp).filter((i) => hechos.includes(i.asunto));
+      const filas = (await server.store.incidents(cuenta.emp)).filter((i) => hechos.includes(i.asunto));
       const asuntos = new Set(filas.map((i) => i.asunto));
       perdidos = hechos.filter((a) => !asuntos.has(a)).length;
       duplicados = filas.length - asuntos.size;
