@@ -16,6 +16,7 @@ import { Store } from './store/Store';
 import { api, request } from './testing/httpClient';
 import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 import { startTestServer, withServer } from './testing/server';
+import { query } from './testing/store';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 const DEMO = BUSINESS.DEMO;
@@ -365,7 +366,8 @@ describe('data folder', () => {
     const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-data-')), 'data');
     const store = await Store.open({ dataDir: dir });
     try {
-      store.db.exec('CREATE TABLE IF NOT EXISTS t (x); INSERT INTO t VALUES (1)');
+      await query(store, 'CREATE TABLE IF NOT EXISTS t (x)');
+      await query(store, 'INSERT INTO t VALUES (1)');
       for (const f of [dir, ...fs.readdirSync(dir).map((n) => path.join(dir, n))]) {
         expect([f, fs.statSync(f).mode & 0o077]).toEqual([f, 0]);
       }

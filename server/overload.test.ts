@@ -97,16 +97,17 @@ const incident = (localId: number, asunto: string, descripcion: string, photos: 
 ];
 
 /** A row as a store from before the limits may hold it: straight into the table. */
-async function legacyIncident(s: RunningServer, descripcion: string): number {
+async function legacyIncident(s: RunningServer, descripcion: string): Promise<number> {
   const r = await query(
     s.store,
     `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
-         destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Antigua', ?, '10/03/2026', '09:00', '', '[]', ?)`,
+         destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Antigua', ?, '10/03/2026', '09:00', '', '[]', ?)
+       RETURNING id`,
     `antigua-${Math.random()}`,
     descripcion,
     new Date().toISOString(),
   );
-  return Number(r.lastInsertRowid);
+  return Number(r[0].id);
 }
 
 async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
@@ -117,12 +118,12 @@ async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
 
 /** Waits (between the server's turns) until the office's index holds every received row. */
 async function indexed(s: RunningServer): Promise<void> {
-  const count = (sql: string) => Object.values((await query(s.store, sql))[0] ?? {})[0] as number;
+  const count = async (sql: string) => Number(Object.values((await query(s.store, sql))[0] ?? {})[0]);
   const all = () =>
     count(
       'SELECT (SELECT count(*) FROM clock_records) + (SELECT count(*) FROM incidents) + (SELECT count(*) FROM order_uploads)',
     );
-  for (let i = 0; i < 500 && count('SELECT count(*) FROM office_index') < all(); i++)
+  for (let i = 0; i < 500 && (await count('SELECT count(*) FROM office_index')) < (await all()); i++)
     await new Promise((r) => setTimeout(r, 5));
 }
 
@@ -194,7 +195,8 @@ describe('texts and storage', () => {
   it('a page holds a bounded slice of a stored text; the incident’s own text is sent whole, streamed', async () => {
     await withServer({}, async (s) => {
       const huge = '<'.repeat(4 * 1024 * 1024);
-      const ids = Array.from({ length: 3 }, () => legacyIncident(s, huge));
+      const ids: number[] = [];
+      for (let i = 0; i < 3; i++) ids.push(await legacyIncident(s, huge));
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       await officeGet(s.httpPort, '/office', cookie);
       await indexed(s);
@@ -251,8 +253,7 @@ describe('heavy work off the request thread', () => {
           incident(200 + i, `Fotos ${i}`, 'x', photos),
         ]);
       }
-      const ids = s.store
-        .incidents('LN01')
+      const ids = (await s.store.incidents('LN01'))
         .filter((r) => r.asunto.startsWith('Fotos '))
         .map((r) => r.id);
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
@@ -323,10 +324,10 @@ describe('the office’s index', () => {
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
            INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo,
              coord_x, coord_y, id_us, received_at)
-           SELECT 'LN01', 'granel', i, 'f', '1001', 'K12', '12/03/2026', '08:00', 'E', '0', '0', '1001', '2026-03-12' FROM n`,
+           SELECT 'LN01', 'granel', CAST(i AS TEXT), 'f', '1001', 'K12', '12/03/2026', '08:00', 'E', '0', '0', '1001', '2026-03-12' FROM n`,
         bulk,
       );
-      const inIndex = () =>
+      const inIndex = async () =>
         Object.values(
           (
             await query(
@@ -338,10 +339,10 @@ describe('the office’s index', () => {
       const view = await officeGet(s.httpPort, '/office', cookie);
       expect(view.status).toBe(200);
       // answered with what was indexed then: the rest follows in turns of its own
-      expect(inIndex()).toBeLessThan(bulk);
+      expect(await inIndex()).toBeLessThan(bulk);
       expect(await legitimateUpload(s, 5)).toBe(true);
       await indexed(s);
-      expect(inIndex()).toBe(bulk);
+      expect(await inIndex()).toBe(bulk);
     });
   });
 
@@ -413,10 +414,10 @@ describe('pictures', () => {
             s.store,
             `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
                destinatario, photos, received_at) VALUES ('LN01', 'antigua', '1001', 'f', '2', 'K12', 'Antigua', 'x',
-               '10/03/2026', '09:00', '', ?, '2026-03-10')`,
+               '10/03/2026', '09:00', '', ?, '2026-03-10') RETURNING id`,
             JSON.stringify([claimingJpeg(4000, 4000), Buffer.alloc(64, 7).toString('base64')]),
           )
-        ).lastInsertRowid,
+        )[0].id,
       );
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       for (let i = 0; i < 3; i++) {
@@ -451,10 +452,10 @@ describe('pictures', () => {
           await query(
             s.store,
             `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
-             VALUES ('DM01', 'antiguo', 'OT-FIRMAS', 'f', '9001', ?, '2026-03-10')`,
+             VALUES ('DM01', 'antiguo', 'OT-FIRMAS', 'f', '9001', ?, '2026-03-10') RETURNING id`,
             body,
           )
-        ).lastInsertRowid,
+        )[0].id,
       );
       const cookie = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
       const pdf = await officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie);

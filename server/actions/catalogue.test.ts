@@ -44,9 +44,10 @@ const EVERY: { [A in ActionName]: true } = {
 
 describe('the action catalogue on the server', () => {
   it('has a handler for every action and refuses a name it does not list', async () => {
+    const company = (await srv().store.companyByCode('LNORTE'))!;
     const ctx = () => ({
       store: srv().store,
-      company: (await srv().store.companyByCode('LNORTE'))!,
+      company,
       now: () => new Date(),
     });
     for (const action of Object.keys(EVERY)) {

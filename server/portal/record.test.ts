@@ -13,7 +13,7 @@ import { usaServidor } from '../testing/hooks';
 import { type Answer, api, request, valueOf } from '../testing/httpClient';
 import { readPdf } from '../testing/pdfRead';
 import { companyCalls } from '../testing/server';
-import { query } from '../testing/store';
+import { dropGuards, query } from '../testing/store';
 
 // The server's clock: Wednesday 15 April 2026, so March is over and may be closed.
 let clock = new Date('2026-04-15T10:00:00Z');
@@ -406,7 +406,7 @@ describe('the office’s check', () => {
       /La cadena es íntegra: \d+ entradas, cabeza [0-9a-f]{64}\./,
     );
     const first = (await srv().store.clockRecords(EMP))[0];
-    srv().store.db.exec('DROP TRIGGER clock_records_unchanged');
+    await dropGuards(srv().store, 'clock_records');
     await query(srv().store, "UPDATE clock_records SET hora = '07:00' WHERE id = ?", first.id);
     await post('/office/verificar', office, { volver: '/office/accesos' });
     expect((await get('/office/accesos', office.cookie)).body.toString()).toContain(

@@ -43,7 +43,7 @@ describe('who is working now, on the demo month', () => {
   });
 });
 
-describe('who is working now', async () => {
+describe('who is working now', () => {
   let n = 0;
   const clock = (
     store: Store,
@@ -54,7 +54,7 @@ describe('who is working now', async () => {
     worker = '1001',
     by = worker,
   ) =>
-    (await store.addClockRecord({
+    store.addClockRecord({
       emp: 'LN01',
       device_id: 'd',
       local_id: String(++n),
@@ -68,9 +68,9 @@ describe('who is working now', async () => {
       coord_y: '',
       id_us: worker,
       received_at: NOW.toISOString(),
-    } satisfies Omit<ClockRecordRow, 'id'>));
+    } satisfies Omit<ClockRecordRow, 'id'>);
 
-  const cases: [string, (s: Store) => Promise<void>, [string, string, number][]][] = [
+  const cases: [string, (s: Store) => Promise<unknown>, [string, string, number][]][] = [
     ['an entry without exit', (s) => clock(s, '11/03/2026', '08:00', 'E'), [['1001', '08:00', 152]]],
     [
       'a night shift begun yesterday',

@@ -11,6 +11,7 @@ import { gifBase64, tileGif } from '../seed/gif';
 import { usaServidor } from '../testing/hooks';
 import { readPdf } from '../testing/pdfRead';
 import { companyCalls } from '../testing/server';
+import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -211,10 +212,9 @@ describe('the service report of a finished order', () => {
         },
       ],
     ]);
-    const of = (orderId: string) =>
-      (await srv().store.orderUploads('DM01'))
-        .find((o) => o.order_id === orderId)!.id;
-    const { download, pdf } = await reportText(of('NP-RO'));
+    const of = async (orderId: string) =>
+      (await srv().store.orderUploads('DM01')).find((o) => o.order_id === orderId)!.id;
+    const { download, pdf } = await reportText(await of('NP-RO'));
     const text = pdf.pages.flatMap((p) => p.lines).join('\n');
     expect(text).toContain('Ştefan Ţurcanu');
     expect(text).toContain(`Revisado con 王小明 y Ирина Σοφία ${MISSING_GLYPH} fin`);
@@ -246,12 +246,12 @@ describe('the service report of a finished order', () => {
   });
 
   it('still comes out, without the logo, when the company’s logo cannot be read', async () => {
-    const db = srv().store.db;
-    const { imagen } = db.prepare('SELECT imagen FROM companies WHERE emp = ?').get('DM01') as {
-      imagen: string;
-    };
+    const { store } = srv();
+    const [{ imagen }] = await query<{ imagen: string }>(store, 'SELECT imagen FROM companies WHERE emp = ?', 'DM01');
     try {
-      db.prepare('UPDATE companies SET imagen = ? WHERE emp = ?').run(
+      await query(
+        store,
+        'UPDATE companies SET imagen = ? WHERE emp = ?',
         Buffer.from(imagen, 'base64').subarray(0, 30).toString('base64'),
         'DM01',
       );
@@ -261,7 +261,7 @@ describe('the service report of a finished order', () => {
       // two photos and two signatures; no logo
       expect(pdf.pages.reduce((n, p) => n + p.images, 0)).toBe(4);
     } finally {
-      db.prepare('UPDATE companies SET imagen = ? WHERE emp = ?').run(imagen, 'DM01');
+      await query(store, 'UPDATE companies SET imagen = ? WHERE emp = ?', imagen, 'DM01');
     }
   });
 });

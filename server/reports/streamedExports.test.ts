@@ -51,10 +51,13 @@ async function cells(bytes: Buffer | Uint8Array): Promise<Record<string, unknown
 beforeAll(async () => {
   const { store } = srv();
   lists = new OfficeLists(store);
-  const ins = store.db.prepare(
-    `INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo, coord_x, coord_y, id_us, received_at)
-     VALUES (?, 'dev', ?, '', ?, ?, ?, ?, ?, '43.46', '-3.80', ?, '2026-03-11 10:00')`,
-  );
+  const ins = (...values: string[]) =>
+    query(
+      store,
+      `INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo, coord_x, coord_y, id_us, received_at)
+       VALUES (?, 'dev', ?, '', ?, ?, ?, ?, ?, '43.46', '-3.80', ?, '2026-03-11 10:00')`,
+      ...values,
+    );
   const rows: [string, string, string, string, string, string][] = [
     // [worker, made by, project, date, time, type]: a shift closed the day before the range, a
     // night shift out of its last day, an exit without entry, an entry left open, a leader's entry.
@@ -81,8 +84,10 @@ beforeAll(async () => {
     ['1005', '1005', 'K12', '10/03/2026', '07:05', 'E'],
     ['1005', '1005', 'K12', '10/03/2026', '09:15', 'S'],
   ];
-  (await store.transaction(() => rows.forEach((r, i) => ins.run(EMP, `r${i}`, r[1], r[2], r[3], r[4], r[5], r[0]))));
-  const idOf = (i: number) =>
+  await store.transaction(async () => {
+    for (const [i, r] of rows.entries()) await ins(EMP, `r${i}`, r[1], r[2], r[3], r[4], r[5], r[0]);
+  });
+  const idOf = async (i: number) =>
     ((await query(store, 'SELECT id FROM clock_records WHERE local_id = ?', `r${i}`))[0] as { id: number }).id;
   const propose = async (worker: string, c: Partial<CorrectionProposal>, accepted: boolean | null) => {
     const id = (await store.record.proposeCorrection({
@@ -109,12 +114,12 @@ beforeAll(async () => {
   };
   // Accepted: a time changed, an exit voided, a day added for someone with no record; one still
   // pending and one rejected, which count for nothing but are listed.
-  propose('1001', { action: 'change', recordId: idOf(3), hora: '12:50' }, true);
-  propose('1002', { action: 'void', recordId: idOf(8) }, true);
-  propose('1004', { fecha: '10/03/2026', hora: '08:00', tipo: 'E', project: 'K13' }, true);
-  propose('1004', { fecha: '10/03/2026', hora: '15:20', tipo: 'S', project: 'K13' }, true);
-  propose('1001', { fecha: '10/03/2026', hora: '09:00', tipo: 'E', project: 'K12' }, null);
-  propose('1005', { action: 'change', recordId: idOf(19), hora: '10:00' }, false);
+  await propose('1001', { action: 'change', recordId: await idOf(3), hora: '12:50' }, true);
+  await propose('1002', { action: 'void', recordId: await idOf(8) }, true);
+  await propose('1004', { fecha: '10/03/2026', hora: '08:00', tipo: 'E', project: 'K13' }, true);
+  await propose('1004', { fecha: '10/03/2026', hora: '15:20', tipo: 'S', project: 'K13' }, true);
+  await propose('1001', { fecha: '10/03/2026', hora: '09:00', tipo: 'E', project: 'K12' }, null);
+  await propose('1005', { action: 'change', recordId: await idOf(19), hora: '10:00' }, false);
   await value('LNORTE', 'a_set_partes', [
     '1001',
     'dev-exp',

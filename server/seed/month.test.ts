@@ -50,8 +50,8 @@ afterAll(async () => await store.close());
 describe('the demo month', () => {
   it('is seeded only when asked: test servers keep the bare seed', async () => {
     const bare = await seeded(NOW, false);
-    for (const emp of ['DM01', 'LN01', 'BR01']) expect(bare.clockRecords(emp)).toEqual([]);
-    expect(bare.workerByCode('DM01', DEMO_CREW[0].code)).toBeUndefined();
+    for (const emp of ['DM01', 'LN01', 'BR01']) expect(await bare.clockRecords(emp)).toEqual([]);
+    expect(await bare.workerByCode('DM01', DEMO_CREW[0].code)).toBeUndefined();
     await bare.close();
   });
 
@@ -103,7 +103,7 @@ describe('the demo month', () => {
 
   it('finishes orders with photos and signatures that decode', async () => {
     const reader = await OrderReader.of(store, 'DM01');
-    const orders = (await store.orderUploads('DM01')).map((r) => reader.read(r));
+    const orders = await Promise.all((await store.orderUploads('DM01')).map((r) => reader.read(r)));
     expect(orders.length).toBeGreaterThanOrEqual(4);
     expect(orders.some((o) => o.fin.fecha === '11/03/2026')).toBe(true);
     for (const o of orders) {
@@ -148,14 +148,15 @@ describe('the demo month', () => {
   });
 
   it('is the same given the same moment', async () => {
-    const again = seeded();
-    const rows = (s: Store) =>
-      ['DM01', 'LN01', 'BR01'].flatMap((emp) => [
-        ...s.clockRecords(emp),
-        ...s.incidents(emp),
-        ...s.orderUploads(emp),
-      ]);
-    expect(JSON.stringify(rows(again)) === JSON.stringify(rows(store))).toBe(true);
-    again.close();
+    const again = await seeded();
+    const rows = async (s: Store) => {
+      const out: unknown[] = [];
+      for (const emp of ['DM01', 'LN01', 'BR01']) {
+        out.push(...(await s.clockRecords(emp)), ...(await s.incidents(emp)), ...(await s.orderUploads(emp)));
+      }
+      return out;
+    };
+    expect(JSON.stringify(await rows(again)) === JSON.stringify(await rows(store))).toBe(true);
+    await again.close();
   });
 });

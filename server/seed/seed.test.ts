@@ -244,7 +244,10 @@ describe('seed data', () => {
     try {
       const a = await Store.open({ dataDir: dir });
       await prepareStore(a);
-      a.db.exec('ALTER TABLE companies DROP COLUMN zona');
+      // As a data folder from before migrations and zones: the first migration runs on it again.
+      await query(a, 'ALTER TABLE companies DROP COLUMN zona');
+      await query(a, 'DROP TABLE kysely_migration');
+      await query(a, 'DROP TABLE kysely_migration_lock');
       await a.close();
       const b = await Store.open({ dataDir: dir });
       expect((await b.companyByCode('BRILLO'))?.zona).toBe('Europe/Madrid');
@@ -258,7 +261,9 @@ describe('seed data', () => {
     const st = await openTestStore();
     await prepareStore(st);
     const dump = JSON.stringify(
-      ['companies', 'service_users', 'workers'].map((t) => await query(st, `SELECT * FROM ${t}`)),
+      await Promise.all(
+        ['companies', 'service_users', 'workers'].map((t) => query(st, `SELECT * FROM ${t}`)),
+      ),
     );
     for (const secret of [
       'ana2026',

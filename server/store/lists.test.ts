@@ -70,7 +70,9 @@ const ids = (rows: { local_id: string }[]) => rows.map((r) => r.local_id);
 
 describe('the office lists', () => {
   it('page the newest first by the day and time the records are about, not by arrival', async () => {
-    const pages = [1, 2, 3].map((page) => await lists.clockRecords('LN01', { page, pageSize: 3 }));
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) => lists.clockRecords('LN01', { page, pageSize: 3 })),
+    );
     expect(pages.map((p) => ids(p.rows))).toEqual([['7', '6', '5'], ['3', '2', '1'], ['4']]);
     expect(pages.map((p) => p.more)).toEqual([true, true, false]);
   });
@@ -85,7 +87,7 @@ describe('the office lists', () => {
     ['words that must all match', { text: 'ana nave' }, ['7']],
     ['another worker', { worker: '1002' }, []],
     ['a wildcard typed as text', { text: '%' }, []],
-  ])('filter by %s', (_n, q, expected) => {
+  ])('filter by %s', async (_n, q, expected) => {
     expect(ids((await lists.clockRecords('LN01', q)).rows)).toEqual(expected);
   });
 
@@ -151,30 +153,32 @@ describe('indexing what is already stored', () => {
       PT_FHOR: '10:00',
     }));
     await value('LNORTE', 'a_set_partes', ['1001', 'dev-chunks', orders]);
-    const indexed = () =>
-      Object.values(
-        (
-          await query(
-            srv().store,
-            "SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'",
-          )
-        )[0] ?? {},
-      )[0];
+    const indexed = async () =>
+      Number(
+        Object.values(
+          (
+            await query(
+              srv().store,
+              "SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'",
+            )
+          )[0] ?? {},
+        )[0],
+      );
     // the server indexes what arrives by itself, between other work
-    for (let i = 0; i < 50 && indexed() !== 130; i++) await new Promise((r) => setImmediate(r));
-    expect(indexed()).toBe(130);
+    for (let i = 0; i < 500 && (await indexed()) !== 130; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(await indexed()).toBe(130);
     // a store from before the index: the rows are there, their entries are not
     await query(srv().store, "DELETE FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'");
     const fresh = new OfficeLists(srv().store);
-    expect(fresh.catchUp(60)).toBe(false);
-    expect(indexed()).toBe(60);
+    expect(await fresh.catchUp(60)).toBe(false);
+    expect(await indexed()).toBe(60);
     const stop = fresh.catchUpInBackground();
-    for (let i = 0; i < 50 && indexed() !== 130; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 500 && (await indexed()) !== 130; i++) await new Promise((r) => setTimeout(r, 5));
     stop();
-    expect(indexed()).toBe(130);
-    expect(fresh.catchUp()).toBe(true);
+    expect(await indexed()).toBe(130);
+    expect(await fresh.catchUp()).toBe(true);
     const day = { from: '2026-02-20', to: '2026-02-20', pageSize: 500 };
-    expect(fresh.orders('LN01', day).rows).toHaveLength(130);
+    expect((await fresh.orders('LN01', day)).rows).toHaveLength(130);
   });
 });
 
@@ -199,13 +203,12 @@ describe('the store’s events', () => {
 
       // a transaction rolled back tells nothing of what it had stored
       seen.length = 0;
-      expect(
-        () =>
-          await srv().store.transaction(() => {
-            await srv().store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
-            throw new Error('rolled back');
-          }),
-      ).toThrow('rolled back');
+      await expect(
+        srv().store.transaction(async () => {
+          await srv().store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
+          throw new Error('rolled back');
+        }),
+      ).rejects.toThrow('rolled back');
       expect(seen).toEqual([]);
       expect((await srv().store.clockRecords('LN01')).some((r) => r.local_id === '31')).toBe(false);
     } finally {

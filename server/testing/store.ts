@@ -40,8 +40,14 @@ export async function query<T = Record<string, unknown>>(
   if (parts.length !== values.length + 1)
     throw new Error(`${values.length} valores para ${parts.length - 1} ?`);
   const strings = Object.assign([...parts], { raw: [...parts] }) as unknown as TemplateStringsArray;
-  const { rows } = await sql<T>(strings, ...values).execute(store.db);
-  return rows;
+  try {
+    const { rows } = await sql<T>(strings, ...values).execute(store.db);
+    return rows;
+  } catch (e) {
+    // The SQLite driver is loaded once per process: its errors may come from another test file's
+    // realm, which Jest's matchers do not take for errors.
+    throw e instanceof Error ? e : new Error(String((e as { message?: unknown }).message ?? e));
+  }
 }
 
 /**
