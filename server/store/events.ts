@@ -31,14 +31,14 @@ export class StoreEvents {
   /** Tells of these events, in order (a committed transaction's, or one row's). */
   tell(list: readonly StoredEvent[]): void {
     for (const e of list) {
-      if (this.publish) this.publish(e);
-      else this.deliver(e);
+      this.deliver(e);
+      this.publish?.(e);
     }
   }
 
   /**
-   * Sends what this instance stores through `publish` instead of to its own listeners: with several
-   * instances over one database every one of them (this one too) hears it back and `deliver`s it.
+   * Sends what this instance stores through `publish` too, besides its own listeners: with several
+   * instances over one database the others hear it and `deliver` it.
    */
   publishThrough(publish: ((e: StoredEvent) => void) | null): void {
     this.publish = publish;

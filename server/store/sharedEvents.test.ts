@@ -68,10 +68,11 @@ describe('stored events shared through the database', () => {
   });
 
   it.each([
-    ['a stored event', payloadOf(fichaje(3)), fichaje(3)],
+    ['a stored event', payloadOf(fichaje(3), 'x'), { ...fichaje(3), from: 'x' }],
     ['another kind', JSON.stringify({ k: 'borrado', e: 'E1', i: 1 }), null],
     ['an id that is no integer', JSON.stringify({ k: 'fichaje', e: 'E1', i: 1.5 }), null],
     ['no company', JSON.stringify({ k: 'fichaje', i: 1 }), null],
+    ['no sender', JSON.stringify({ k: 'fichaje', e: 'E1', i: 4 }), { ...fichaje(4), from: '' }],
     ['not JSON', 'fichaje:E1:1', null],
     ['nothing', undefined, null],
   ])('a notification carrying %s is read as %j', (_what, payload, want) => {

@@ -2,6 +2,8 @@
 // stores is told with NOTIFY (the row's kind, company and id only: the receiving instance reads the
 // row itself), and each instance LISTENs on a connection of its own and tells its listeners.
 // Several instances on SQLite cannot be: there the events stay in the process.
+import { randomUUID } from 'node:crypto';
+
 import pg from 'pg';
 
 import type { StoredEvent, StoredKind, StoreEvents } from './events';
@@ -14,23 +16,27 @@ export interface SharedEvents {
   close(): Promise<void>;
 }
 
-/** The event of a notification's payload, or null when it is not one this server sends. */
-export function storedEventOf(payload: string | undefined): StoredEvent | null {
+/**
+ * The event of a notification's payload and the instance that sent it, or null when it is not one
+ * this server sends.
+ */
+export function storedEventOf(payload: string | undefined): (StoredEvent & { from: string }) | null {
   try {
-    const v = JSON.parse(payload ?? '') as { k?: unknown; e?: unknown; i?: unknown };
+    const v = JSON.parse(payload ?? '') as { k?: unknown; e?: unknown; i?: unknown; o?: unknown };
     if (!KINDS.includes(v.k as StoredKind) || typeof v.e !== 'string' || !Number.isSafeInteger(v.i))
       return null;
-    return { kind: v.k as StoredKind, emp: v.e, id: v.i as number };
+    return { kind: v.k as StoredKind, emp: v.e, id: v.i as number, from: typeof v.o === 'string' ? v.o : '' };
   } catch {
     return null;
   }
 }
 
-export const payloadOf = (e: StoredEvent) => JSON.stringify({ k: e.kind, e: e.emp, i: e.id });
+export const payloadOf = (e: StoredEvent, from = '') =>
+  JSON.stringify({ k: e.kind, e: e.emp, i: e.id, o: from });
 
 /**
- * Sends `events` through the database and delivers what any instance sent. Resolves once this
- * instance listens, so nothing it stores afterwards is missed by itself.
+ * Sends `events` through the database too and delivers what the other instances sent (this one told
+ * its own listeners already, at once, as on SQLite). Resolves once this instance listens.
  */
 export async function shareEvents(
   url: string,
@@ -41,6 +47,8 @@ export async function shareEvents(
   let listener: pg.Client | null = null;
   let publisher: pg.Client | null = null;
   let retry: NodeJS.Timeout | null = null;
+  // What this instance hears back from itself is dropped: its listeners were told when it stored.
+  const me = randomUUID();
 
   const connect = async (listen: boolean): Promise<pg.Client> => {
     const c = new pg.Client({ connectionString: url });
@@ -54,7 +62,7 @@ export async function shareEvents(
       c.on('notification', (n) => {
         if (n.channel !== STORED_CHANNEL) return;
         const e = storedEventOf(n.payload);
-        if (e) events.deliver(e);
+        if (e && e.from !== me) events.deliver({ kind: e.kind, emp: e.emp, id: e.id });
       });
       await c.query(`LISTEN ${STORED_CHANNEL}`);
     }
@@ -92,11 +100,9 @@ export async function shareEvents(
   events.publishThrough((e) => {
     sending = sending.then(async () => {
       try {
-        if (!publisher) throw new Error('sin conexión');
-        await publisher.query('SELECT pg_notify($1, $2)', [STORED_CHANNEL, payloadOf(e)]);
+        await publisher?.query('SELECT pg_notify($1, $2)', [STORED_CHANNEL, payloadOf(e, me)]);
       } catch {
-        // The other instances miss it; this one's pages still hear it.
-        events.deliver(e);
+        // The other instances miss it, as a page that reconnects does; this one's heard it.
       }
     });
   });
