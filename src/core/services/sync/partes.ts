@@ -50,7 +50,7 @@ function aParteEnviado(r: SqlRow): ParteEnviado {
 }
 
 /** Columns of a downloaded order by position; true marks a JSON position. */
-function posiciones(): Columna[] {
+export function posiciones(): Columna[] {
   return [
     [Vars.PT_ID, false],
     [Vars.PT_FECP, false],
