@@ -4,7 +4,8 @@ import ExcelJS from 'exceljs';
 import { COUNT_CAP } from '../store/listQuery';
 import { clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
-import { type Answer, request } from '../testing/httpClient';
+import { request } from '../testing/httpClient';
+import { officeLogin } from '../testing/office';
 import { companyCalls } from '../testing/server';
 import { TEXT_FAR, TEXT_NOTHING, textUnknownWorker } from './views/DayMapView';
 import { zoneText } from './views/Frame';
@@ -24,31 +25,11 @@ afterAll(() => {
 const srv = usaServidor({ now: () => clock });
 const { value } = companyCalls(srv);
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-function cookieOf(a: Answer, name: string): string {
-  const c = ([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`));
-  return c ? c.split(';')[0] : '';
-}
-
 let cookie = '';
 const get = (path: string) => request(srv().httpPort, 'GET', path, undefined, { Cookie: cookie });
 
 beforeAll(async () => {
-  const first = await request(srv().httpPort, 'GET', '/office');
-  const r = await request(
-    srv().httpPort,
-    'POST',
-    '/office/login',
-    new URLSearchParams({
-      empresa: 'LNORTE',
-      usuario: 'oficina',
-      password: 'oficina-lnorte',
-      csrf: csrfIn(first.body.toString()),
-    }).toString(),
-    { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
-  );
-  cookie = cookieOf(r, 'quendal_oficina');
+  cookie = await officeLogin(srv().httpPort, 'LNORTE', 'oficina-lnorte');
   // Ana's nights across both changes of 2026, and an ordinary one.
   await value('LNORTE', 'a_set_fichajes', [
     '1001',

@@ -6,37 +6,17 @@ import { parse } from 'csv-parse/sync';
 import { MSG_BAD_NIF } from '../store/record/workerTerms';
 import { clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
-import { type Answer, request } from '../testing/httpClient';
+import { request } from '../testing/httpClient';
+import { FORM, form, logIn as formLogIn } from '../testing/office';
 import { companyCalls } from '../testing/server';
 
 const srv = usaServidor({ now: () => new Date('2026-04-15T10:00:00Z') });
 const { value } = companyCalls(srv);
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-const cookieOf = (a: Answer, name: string) =>
-  (([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`)) ?? '').split(
-    ';',
-  )[0];
 const port = () => srv().httpPort;
 const get = (path: string, cookie: string) => request(port(), 'GET', path, undefined, { Cookie: cookie });
 
-async function logIn(
-  usuario: string,
-  password: string,
-): Promise<{ cookie: string; csrf: string; status: number }> {
-  const first = await request(port(), 'GET', '/office');
-  const r = await request(
-    port(),
-    'POST',
-    '/office/login',
-    form({ empresa: 'LNORTE', usuario, password, csrf: csrfIn(first.body.toString()) }),
-    { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
-  );
-  const cookie = cookieOf(r, 'quendal_oficina');
-  const page = await get('/office', cookie);
-  return { cookie, csrf: csrfIn(page.body.toString()), status: r.status };
-}
+const logIn = (usuario: string, password: string) =>
+  formLogIn(port(), '/office', { empresa: 'LNORTE', usuario, password });
 const post = (path: string, who: { cookie: string; csrf: string }, fields: Record<string, string>) =>
   request(port(), 'POST', path, form({ ...fields, csrf: who.csrf }), { ...FORM, Cookie: who.cookie });
 const notice = async (who: { cookie: string }, path: string) =>
