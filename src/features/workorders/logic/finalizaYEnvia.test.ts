@@ -1,11 +1,11 @@
 // A finished order from the order screen's actions to the reference server and out of both lists.
-import { CopiaParte } from './copiaParte';
-import { creaAccionesParte } from './parteAcciones';
 import { Vars } from '../../../core/config/Vars';
 import { MyDataBaseSQLite } from '../../../core/db/MyDataBaseSQLite';
+import { PARTE_ENVIADO_MIEMBROS } from '../../../core/net/codec/actions';
 import { detieneEnvios, esperaCorrida, iniciaEnvios } from '../../../core/services/sync/outbox';
 import { Utils } from '../../../core/services/Utils';
 import { dispositivoCon, espiaPeticiones, usaServidor } from '../../../testing/fixture';
+import { pantallaParte } from '../../../testing/pantallaParte';
 
 const srv = usaServidor();
 
@@ -18,19 +18,7 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
   const [row] = await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0002']);
   expect(row).toBeDefined();
 
-  const avisos: string[] = [];
-  const copia = new CopiaParte();
-  const a = creaAccionesParte({
-    copia,
-    aviso: async (t) => void avisos.push(t),
-    pregunta: async () => true,
-    setLoading: () => undefined,
-    setBotonesDisable: () => undefined,
-    setPosition: () => undefined,
-    firmasPendientes: () => '',
-    salir: () => undefined,
-    reiniciaPestanas: () => undefined,
-  });
+  const { acciones: a, copia, avisos } = pantallaParte();
   await a.Antes_Entrar({ parte: row, execute_func: '', campo: '', key: null, valor: null });
   copia.setValue('dc_datos', 'Todo en orden', 'OBS');
   copia.setValue('articulos', [['A001', 2]]);
@@ -44,31 +32,8 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
     .store.orderUploads(emp)
     .filter((u) => u.order_id === 'LN-0002');
   const body = JSON.parse(up.body) as Record<string, unknown>;
-  expect(Object.keys(body).sort()).toEqual(
-    [
-      'ID',
-      'PT_CDUSU',
-      'PT_PY',
-      'PT_CCL',
-      'PT_CEN',
-      'PT_EST',
-      'PT_IFEC',
-      'PT_IHOR',
-      'PT_ILAT',
-      'PT_ILON',
-      'PT_FFEC',
-      'PT_FHOR',
-      'PT_FLAT',
-      'PT_FLON',
-      'PT_ARTICULOS',
-      'PT_DCDT',
-      'PT_PCUEST',
-      'PT_RCUEST',
-      'PT_LLAMADAS',
-      'PT_CLAT',
-      'PT_CLON',
-    ].sort(),
-  );
+  // every member of the catalogue's finished order, the server's handler reading the same list
+  expect(Object.keys(body).sort()).toEqual([...PARTE_ENVIADO_MIEMBROS].sort());
   expect(body).toMatchObject({
     ID: 'LN-0002',
     PT_EST: 'F',
@@ -90,22 +55,6 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
 describe('an order finished offline and opened again', () => {
   afterEach(() => detieneEnvios());
 
-  function pantalla(avisos: string[]) {
-    const copia = new CopiaParte();
-    const acciones = creaAccionesParte({
-      copia,
-      aviso: async (t) => void avisos.push(t),
-      pregunta: async () => true,
-      setLoading: () => undefined,
-      setBotonesDisable: () => undefined,
-      setPosition: () => undefined,
-      firmasPendientes: () => '',
-      salir: () => undefined,
-      reiniciaPestanas: () => undefined,
-    });
-    return { copia, acciones };
-  }
-
   it('is not sent while its screen is open: saved and finished again, it goes up once', async () => {
     const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { deviceId: 'reabierto-1' });
     expect(await Utils.Actualiza_Partes(false)).toBe(0);
@@ -122,7 +71,7 @@ describe('an order finished offline and opened again', () => {
     // finished without coverage
     d.np.connectivity.connected = false;
     iniciaEnvios();
-    const primera = pantalla([]);
+    const primera = pantallaParte();
     await primera.acciones.Antes_Entrar({
       parte: await lee(),
       execute_func: '',
@@ -135,8 +84,7 @@ describe('an order finished offline and opened again', () => {
     expect((await lee()).estado).toBe('F');
 
     // opened again; coverage returns and the automatic run goes
-    const avisos: string[] = [];
-    const otra = pantalla(avisos);
+    const otra = pantallaParte();
     await otra.acciones.Antes_Entrar({
       parte: await lee(),
       execute_func: '',
@@ -154,7 +102,7 @@ describe('an order finished offline and opened again', () => {
     await otra.acciones.Graba_Parte('grabar');
     expect((await lee()).estado).toBe('M');
     await otra.acciones.Graba_Parte('finalizar');
-    expect(avisos).toEqual(['Parte Grabado', 'Parte Finalizado']);
+    expect(otra.avisos).toEqual(['Parte Grabado', 'Parte Finalizado']);
 
     // the screen has left: the next run sends it, once
     await Utils.Sincroniza_Datos();
@@ -174,11 +122,10 @@ describe('an order finished offline and opened again', () => {
     const envio = Utils.Sincroniza_Datos();
     // the run has read the finished order and is sending it when the screen opens
     while (!sent.some((s) => s.action === 'a_set_partes')) await new Promise((r) => setTimeout(r, 5));
-    const avisos: string[] = [];
-    const p = pantalla(avisos);
+    const p = pantallaParte();
     await p.acciones.Antes_Entrar({ parte: row, execute_func: '', campo: '', key: null, valor: null });
     await expect(envio).resolves.toBe('ok');
-    expect(avisos).toEqual(['Este parte ya no está en el dispositivo.']);
+    expect(p.avisos).toEqual(['Este parte ya no está en el dispositivo.']);
     expect(p.copia.parte).toBeNull();
   });
 });
