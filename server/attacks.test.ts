@@ -14,7 +14,7 @@ import { WebSocket } from 'ws';
 import type { RunningServer } from './index';
 import { MSG_OCUPADO } from './protocol/session';
 import { api, request } from './testing/httpClient';
-import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
+import { BUSINESS, Conn, decodeReply, demoClockUpload, logonFrame, requestFrame } from './testing/rawClient';
 import { withServer } from './testing/server';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
@@ -42,20 +42,7 @@ async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
 }
 
 /** A legitimate device: logs on over TCP and uploads a clock record; true when it was stored. */
-async function legitimateUpload(s: RunningServer, localId: number): Promise<boolean> {
-  const c = await Conn.open(s.businessPort);
-  try {
-    await c.greeting();
-    c.write(logonFrame(DEMO.empresa, DEMO.usuario, DEMO.password, DEMO.aplicacion, DEMO.ejercicio));
-    if (!(await c.frame())?.toString('latin1').startsWith('Ok')) return false;
-    const rec = [localId, '', '10/03/2026', '08:00', 'E', '0', '0', '9001'];
-    c.write(requestFrame('a_set_fichajes', 'vt', ['9001', 'demo', 'demo', [rec], 'legitimo']));
-    const f = await c.frame();
-    return f !== null && decodeReply(f).ok;
-  } finally {
-    c.end();
-  }
-}
+const legitimateUpload = (s: RunningServer, localId: number) => demoClockUpload(s.businessPort, localId);
 /** A legitimate call over HTTP: its status (0 when it got no answer). */
 const legitimateApi = () =>
   api(s0(), 'a_get_fecha_hora', LN, []).then(

@@ -1,4 +1,6 @@
-// Clock records as the app uploads them, for the tests that fill the office's lists and reports.
+// Clock records as the app uploads them, for the tests that fill the office's lists and reports, and
+// as the timesheet reads them.
+import type { ClockInput } from '../reports/timesheet';
 
 /** One record of "a_set_fichajes": id, project, date, time, type, latitude, longitude, worker. */
 export type ClockRec = [number, string, string, string, string, string, string, string];
@@ -21,3 +23,20 @@ type Value = (company: 'LNORTE', action: string, args: unknown) => Promise<unkno
 export function anaClocks(value: Value, records: ClockRec[], device: string): Promise<unknown[]> {
   return value('LNORTE', 'a_set_fichajes', ['1001', 'ana', 'ana2026', records, device]);
 }
+
+const NO_POSITION = { coord_x: '', coord_y: '' };
+
+/** A record as the timesheet pairs it, made by the worker himself, with no position. */
+export function clockInput(
+  id: number,
+  fecha: string,
+  hora: string,
+  tipo: string,
+  project = 'P',
+  worker = 'w',
+): ClockInput {
+  return { id, user_code: worker, id_us: worker, cd_proyecto: project, fecha, hora, tipo, ...NO_POSITION };
+}
+
+/** The timesheet's names for tests: a worker's and a project's are their codes. */
+export const CODE_NAMES = { worker: (c: string) => c, project: (c: string) => c };
