@@ -13,7 +13,7 @@ import type { OfficeSession } from './sessions';
 import { may, MSG_NO_RIGHT } from './users';
 import { addDays, type DayKey, parseDayKey } from '../reports/days';
 import { timesheetOf } from '../reports/officeReports';
-import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
+import { recordDownload, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
 import type { OfficeLists } from '../store/lists';
 import { OFFICE_ROLES, type OfficeRole } from '../store/officeUsers';
@@ -156,17 +156,7 @@ export function createRecordOffice(deps: {
       const r = workerRecord(store, lists, s.emp, worker, range.from, range.to);
       const pdf = path === RECORD_PATHS.pdf;
       log(s, 'descarga', `registro ${worker} ${month} (${pdf ? 'PDF' : 'CSV'})`);
-      sendDownload(
-        res,
-        pdf
-          ? { fileName: recordFileName(r, 'pdf'), contentType: 'application/pdf', bytes: await recordPdf(r) }
-          : {
-              fileName: recordFileName(r, 'csv'),
-              contentType: 'text/csv; charset=utf-8',
-              bytes: recordCsv(r),
-            },
-        SECURITY_HEADERS,
-      );
+      sendDownload(res, await recordDownload(r, pdf ? 'pdf' : 'csv'), SECURITY_HEADERS);
       return true;
     }
     if (path === RECORD_PATHS.zip) {

@@ -3,7 +3,7 @@
 // inspectorate's read-only page of an access.
 import { Csrf, Page } from '../office/views/Page';
 import { ChainNote, RecordDays, RecordHeader } from '../office/views/RecordDays';
-import { CorrectionFields, DecideForm, Notice, Table } from '../office/views/RecordForms';
+import { CorrectionFields, DecideForm, MonthInput, Notice, Table } from '../office/views/RecordForms';
 import { fechaOfDay, hhmmOfMinutes, isoWeek, weekStart } from '../reports/days';
 import { shiftMonth, type WorkerRecord } from '../reports/workRecord';
 import type { CorrectionView } from '../store/record/RecordStore';
@@ -92,10 +92,7 @@ export function PortalPage({ d }: { d: PortalData }) {
         <Notice text={d.notice} />
         <section aria-label="Mes">
           <form className="filtros" method="get" action={PORTAL_PATHS.home} aria-label="Mes">
-            <label>
-              Mes
-              <input aria-label="Mes" type="month" name="mes" defaultValue={d.month} />
-            </label>
+            <MonthInput value={d.month} />
             <button type="submit">Ver</button>
           </form>
           <nav className="exportar" aria-label="Otros meses">

@@ -15,7 +15,7 @@ import { html, readForm, redirect, SECURITY_HEADERS, text } from '../office/resp
 import { cookie, cookies, type SessionBase, Sessions, sameText, token } from '../office/sessions';
 import { render } from '../office/views/Page';
 import { parseDayKey } from '../reports/days';
-import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
+import { recordDownload, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
 import type { OfficeLists } from '../store/lists';
 import { dummyHash, verifyPassword } from '../store/passwords';
@@ -102,17 +102,7 @@ export function createPortal(deps: {
         'descarga',
         `registro ${s.worker} ${month} (${pdf ? 'PDF' : 'CSV'})`,
       );
-      return sendDownload(
-        res,
-        pdf
-          ? { fileName: recordFileName(r, 'pdf'), contentType: 'application/pdf', bytes: await recordPdf(r) }
-          : {
-              fileName: recordFileName(r, 'csv'),
-              contentType: 'text/csv; charset=utf-8',
-              bytes: recordCsv(r),
-            },
-        SECURITY_HEADERS,
-      );
+      return sendDownload(res, await recordDownload(r, pdf ? 'pdf' : 'csv'), SECURITY_HEADERS);
     }
     if (path !== PORTAL_PATHS.home) return text(res, 404, 'Página no encontrada.');
     log(s.emp, 'trabajador', s.worker, 'lee', `registro ${s.worker} ${month}`);
@@ -239,13 +229,7 @@ export function createPortal(deps: {
       'descarga',
       `registro ${m[1]} ${from} – ${to} (${m[2].toUpperCase()})`,
     );
-    sendDownload(
-      res,
-      m[2] === 'pdf'
-        ? { fileName: recordFileName(r, 'pdf'), contentType: 'application/pdf', bytes: await recordPdf(r) }
-        : { fileName: recordFileName(r, 'csv'), contentType: 'text/csv; charset=utf-8', bytes: recordCsv(r) },
-      SECURITY_HEADERS,
-    );
+    sendDownload(res, await recordDownload(r, m[2] === 'pdf' ? 'pdf' : 'csv'), SECURITY_HEADERS);
   }
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {

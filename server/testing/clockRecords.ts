@@ -32,8 +32,7 @@ export function clockInput(
   fecha: string,
   hora: string,
   tipo: string,
-  project = 'P',
-  worker = 'w',
+  { project = 'P', worker = 'w' }: { project?: string; worker?: string } = {},
 ): ClockInput {
   return { id, user_code: worker, id_us: worker, cd_proyecto: project, fecha, hora, tipo, ...NO_POSITION };
 }

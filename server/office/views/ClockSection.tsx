@@ -7,13 +7,7 @@ export const CLOCK_HEADERS = ['Fecha', 'Trabajador', 'Tipo', 'Proyecto', 'Posici
 
 export function ClockSection(p: ListSection<ClockRecordRow>) {
   return (
-    <LiveTable
-      title="Fichajes recibidos"
-      kind="fichaje"
-      emptyText="No se ha recibido ningún fichaje."
-      headers={CLOCK_HEADERS}
-      section={p}
-    >
+    <LiveTable kind="fichaje" headers={CLOCK_HEADERS} section={p}>
       {p.list.rows.map((r) => (
         <tr key={r.id} data-at={listedAt(r.fecha, r.hora)}>
           {clockCells(r, p.workerName(r.id_us), r.user_code !== r.id_us ? p.workerName(r.user_code) : '').map(

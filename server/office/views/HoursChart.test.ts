@@ -7,7 +7,7 @@ import { clockInput } from '../../testing/clockRecords';
 
 let id = 0;
 const rec = (fecha: string, hora: string, tipo: string, project: string) =>
-  clockInput(++id, fecha, hora, tipo, project, '1001');
+  clockInput(++id, fecha, hora, tipo, { project, worker: '1001' });
 
 // Monday: K12 08:00–12:00 and K13 13:00–17:30; Tuesday: K13 09:00–14:00; Wednesday: in and never out.
 const RECORDS = [

@@ -14,15 +14,18 @@ export interface ListSection<T> {
   live: boolean;
 }
 
+/** Each table's heading and its text for none, by what the live stream calls the list's records. */
+const TEXTS = {
+  fichaje: { title: 'Fichajes recibidos', empty: 'No se ha recibido ningún fichaje.' },
+  parte: { title: 'Partes terminados', empty: 'No se ha recibido ningún parte terminado.' },
+};
+
 /** A received list as a table: its heading, the text for none, and a body the live stream adds rows to. */
 export function LiveTable<T>({
   section,
   ...p
 }: {
-  title: string;
-  /** What the live stream calls the list's records. */
-  kind: 'fichaje' | 'parte';
-  emptyText: string;
+  kind: keyof typeof TEXTS;
   headers: readonly string[];
   section: ListSection<T>;
   children: ReactNode;
@@ -31,8 +34,8 @@ export function LiveTable<T>({
   const empty = list.rows.length === 0;
   return (
     <section>
-      <h2>{p.title}</h2>
-      {empty ? <p data-live-empty={p.kind}>{p.emptyText}</p> : null}
+      <h2>{TEXTS[p.kind].title}</h2>
+      {empty ? <p data-live-empty={p.kind}>{TEXTS[p.kind].empty}</p> : null}
       <table hidden={empty} data-live-more={list.more ? '1' : '0'}>
         <thead>
           <tr>

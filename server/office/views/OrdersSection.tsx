@@ -7,13 +7,7 @@ export const ORDER_HEADERS = ['Parte', 'Trabajador', 'Cliente', 'Inicio', 'Fin',
 
 export function OrdersSection(p: ListSection<OrderSummary>) {
   return (
-    <LiveTable
-      title="Partes terminados"
-      kind="parte"
-      emptyText="No se ha recibido ningún parte terminado."
-      headers={ORDER_HEADERS}
-      section={p}
-    >
+    <LiveTable kind="parte" headers={ORDER_HEADERS} section={p}>
       {p.list.rows.map((o) => {
         const link = reportLink(o.id, o.order_id);
         const cells = orderCells(o.order_id, p.workerName(o.user_code), {

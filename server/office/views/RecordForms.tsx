@@ -13,6 +13,16 @@ export function Notice({ text }: { text: string | null }) {
   ) : null;
 }
 
+/** The month a record screen shows. */
+export function MonthInput({ value }: { value: string }) {
+  return (
+    <label>
+      Mes
+      <input aria-label="Mes" type="month" name="mes" defaultValue={value} />
+    </label>
+  );
+}
+
 /** A table whose columns are named in its head. */
 export function Table(p: {
   className?: string;

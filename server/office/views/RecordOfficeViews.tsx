@@ -5,7 +5,7 @@ import { WorkerSelect } from './Filters';
 import { type OfficeCompany, OfficeFrame } from './Frame';
 import { Csrf } from './Page';
 import { ChainNote, RecordDays, RecordHeader } from './RecordDays';
-import { CorrectionFields, DecideForm, Notice, Table } from './RecordForms';
+import { CorrectionFields, DecideForm, MonthInput, Notice, Table } from './RecordForms';
 import { stamp } from '../../reports/corrected';
 import { fechaOfDay } from '../../reports/days';
 import type { WorkerRecord } from '../../reports/workRecord';
@@ -77,10 +77,7 @@ export function RecordPage({ d }: { d: RecordPageData }) {
         <h2>Registro de jornada</h2>
         <form className="filtros" method="get" action={RECORD_PATHS.page} aria-label="Trabajador y mes">
           <WorkerSelect workers={d.workers} value={d.worker} none="Elija un trabajador" />
-          <label>
-            Mes
-            <input aria-label="Mes" type="month" name="mes" defaultValue={d.month} />
-          </label>
+          <MonthInput value={d.month} />
           <button type="submit">Ver</button>
         </form>
         <nav className="exportar" aria-label="Descargas del mes">
@@ -224,13 +221,30 @@ export function AttentionPage(p: Common & { items: AttentionItem[]; from: string
   );
 }
 
+/** Hours of a worker's terms, in quarters of an hour, shown from the minutes kept. */
+function HoursInput(p: { label: string; name: string; max: number; minutes: number }) {
+  return (
+    <label>
+      {p.label}
+      <input
+        aria-label={p.label}
+        type="number"
+        name={p.name}
+        min="1"
+        max={String(p.max)}
+        step="0.25"
+        defaultValue={String(Math.round((p.minutes / 60) * 100) / 100)}
+      />
+    </label>
+  );
+}
+
 export function StaffPage(
   p: Common & {
     workers: { code: string; name: string; terms: WorkerTerms }[];
     users: Omit<OfficeUserRow, 'hash'>[];
   },
 ) {
-  const hours = (m: number) => String(Math.round((m / 60) * 100) / 100);
   return (
     <OfficeFrame title="Personal" company={p} current={RECORD_PATHS.staff}>
       <Notice text={p.notice} />
@@ -265,30 +279,8 @@ export function StaffPage(
                 <option value="parcial">Tiempo parcial</option>
               </select>
             </label>
-            <label>
-              Horas semanales
-              <input
-                aria-label="Horas semanales"
-                type="number"
-                name="semanales"
-                min="1"
-                max="60"
-                step="0.25"
-                defaultValue={hours(w.terms.weeklyMinutes)}
-              />
-            </label>
-            <label>
-              Horas diarias
-              <input
-                aria-label="Horas diarias"
-                type="number"
-                name="diarias"
-                min="1"
-                max="24"
-                step="0.25"
-                defaultValue={hours(w.terms.dailyMinutes)}
-              />
-            </label>
+            <HoursInput label="Horas semanales" name="semanales" max={60} minutes={w.terms.weeklyMinutes} />
+            <HoursInput label="Horas diarias" name="diarias" max={24} minutes={w.terms.dailyMinutes} />
             <label>
               Modalidad
               <select aria-label="Modalidad" name="modalidad" defaultValue={w.terms.modalidad}>

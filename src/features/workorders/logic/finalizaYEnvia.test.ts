@@ -72,26 +72,14 @@ describe('an order finished offline and opened again', () => {
     d.np.connectivity.connected = false;
     iniciaEnvios();
     const primera = pantallaParte();
-    await primera.acciones.Antes_Entrar({
-      parte: await lee(),
-      execute_func: '',
-      campo: '',
-      key: null,
-      valor: null,
-    });
+    await primera.abre('LN-0003');
     await primera.acciones.Graba_Parte('iniciar');
     await primera.acciones.Graba_Parte('finalizar');
     expect((await lee()).estado).toBe('F');
 
     // opened again; coverage returns and the automatic run goes
     const otra = pantallaParte();
-    await otra.acciones.Antes_Entrar({
-      parte: await lee(),
-      execute_func: '',
-      campo: '',
-      key: null,
-      valor: null,
-    });
+    await otra.abre('LN-0003');
     const corrida = esperaCorrida();
     d.np.connectivity.connected = true;
     await expect(corrida).resolves.toEqual({ kind: 'ok' });
