@@ -8,7 +8,7 @@ import { createElement } from 'react';
 
 import { dayIn, zoneOf } from '../dates';
 import { sendDownload } from './downloads';
-import { html, redirect, SECURITY_HEADERS, text } from './responses';
+import { changeAndReturn, html, SECURITY_HEADERS, text } from './responses';
 import type { OfficeSession } from './sessions';
 import { may, MSG_NO_RIGHT } from './users';
 import { addDays, type DayKey, parseDayKey } from '../reports/days';
@@ -214,13 +214,7 @@ export function createRecordOffice(deps: {
 
   /** Runs a change; a refusal of the store becomes the notice the page shows. */
   function change(res: http.ServerResponse, sid: string, back: string, fn: () => string): void {
-    try {
-      notices.set(sid, fn());
-    } catch (e) {
-      if (!(e instanceof RecordError)) throw e;
-      notices.set(sid, e.message);
-    }
-    redirect(res, back);
+    changeAndReturn(res, notices, sid, back, fn);
   }
 
   async function post(

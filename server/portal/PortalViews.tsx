@@ -3,7 +3,7 @@
 // inspectorate's read-only page of an access.
 import { Csrf, Page } from '../office/views/Page';
 import { ChainNote, RecordDays, RecordHeader } from '../office/views/RecordDays';
-import { CorrectionFields, DecideForm, MonthInput, Notice, Table } from '../office/views/RecordForms';
+import { CorrectionFields, DecideForm, Field, MonthInput, Notice, Table } from '../office/views/RecordForms';
 import { fechaOfDay, hhmmOfMinutes, isoWeek, weekStart } from '../reports/days';
 import { shiftMonth, type WorkerRecord } from '../reports/workRecord';
 import type { CorrectionView } from '../store/record/RecordStore';
@@ -30,24 +30,15 @@ export function PortalLogin({ loginToken, error }: { loginToken: string; error: 
             </p>
           ) : null}
           <Csrf token={loginToken} />
-          <label>
-            Empresa
-            <input aria-label="Empresa" name="empresa" autoComplete="organization" required />
-          </label>
-          <label>
-            Usuario
-            <input aria-label="Usuario" name="usuario" autoComplete="username" required />
-          </label>
-          <label>
-            Contraseña
-            <input
-              aria-label="Contraseña"
-              name="password"
-              type="password"
-              autoComplete="current-password"
-              required
-            />
-          </label>
+          <Field label="Empresa" name="empresa" autoComplete="organization" required />
+          <Field label="Usuario" name="usuario" autoComplete="username" required />
+          <Field
+            label="Contraseña"
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            required
+          />
           <button type="submit">Entrar</button>
         </form>
       </main>

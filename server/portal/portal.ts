@@ -11,7 +11,7 @@ import { InspectorPage, PORTAL_PATHS, PortalLogin, PortalPage } from './PortalVi
 import { MAX_CREDENTIAL } from '../guard/limits';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { sendDownload } from '../office/downloads';
-import { html, readForm, redirect, SECURITY_HEADERS, text } from '../office/responses';
+import { changeAndReturn, html, readForm, redirect, SECURITY_HEADERS, text } from '../office/responses';
 import { cookie, cookies, type SessionBase, Sessions, sameText, token } from '../office/sessions';
 import { render } from '../office/views/Page';
 import { parseDayKey } from '../reports/days';
@@ -19,7 +19,7 @@ import { recordDownload, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
 import type { OfficeLists } from '../store/lists';
 import { dummyHash, verifyPassword } from '../store/passwords';
-import { decidingSide, RecordError } from '../store/record/RecordStore';
+import { decidingSide } from '../store/record/RecordStore';
 import type { Store } from '../store/Store';
 
 const PORTAL_COOKIE = 'quendal_portal';
@@ -132,15 +132,7 @@ export function createPortal(deps: {
   ) {
     const back = `${PORTAL_PATHS.home}?${new URLSearchParams({ mes: monthOf(form.get('mes')) }).toString()}`;
     const at = now().toISOString();
-    const run = (fn: () => string) => {
-      try {
-        notices.set(sid, fn());
-      } catch (e) {
-        if (!(e instanceof RecordError)) throw e;
-        notices.set(sid, e.message);
-      }
-      redirect(res, back);
-    };
+    const run = (fn: () => string) => changeAndReturn(res, notices, sid, back, fn);
     if (path === PORTAL_PATHS.decide) {
       const id = Number(form.get('id'));
       const accepted = form.get('decision') === 'aceptar';

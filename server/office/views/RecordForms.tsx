@@ -1,6 +1,6 @@
 // What the office's record screens and the worker's portal draw alike: the notice of the last post,
 // tables with their column heads, the answer to a correction and the fields of one.
-import type { ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
 
 import { Csrf } from './Page';
 import type { ClockRecordRow } from '../../store/rows';
@@ -13,14 +13,19 @@ export function Notice({ text }: { text: string | null }) {
   ) : null;
 }
 
-/** The month a record screen shows. */
-export function MonthInput({ value }: { value: string }) {
+/** A labelled entry; its label is also its accessible name. */
+export function Field({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
   return (
     <label>
-      Mes
-      <input aria-label="Mes" type="month" name="mes" defaultValue={value} />
+      {label}
+      <input aria-label={label} {...input} />
     </label>
   );
+}
+
+/** The month a record screen shows. */
+export function MonthInput({ value }: { value: string }) {
+  return <Field label="Mes" type="month" name="mes" defaultValue={value} />;
 }
 
 /** A table whose columns are named in its head. */
@@ -67,10 +72,7 @@ export function DecideForm(p: {
       {Object.entries(p.back).map(([name, value]) => (
         <input key={name} type="hidden" name={name} value={value} />
       ))}
-      <label>
-        Comentario
-        <input aria-label="Comentario" type="text" name="comentario" maxLength={500} />
-      </label>
+      <Field label="Comentario" type="text" name="comentario" maxLength={500} />
       {p.enabled ? (
         <div className="botones">
           <button type="submit" name="decision" value="aceptar">
@@ -113,14 +115,8 @@ export function CorrectionFields(p: {
           ))}
         </select>
       </label>
-      <label>
-        Fecha
-        <input aria-label="Fecha" type="date" name="fecha" />
-      </label>
-      <label>
-        Hora
-        <input aria-label="Hora" type="time" name="hora" required={p.hourRequired} />
-      </label>
+      <Field label="Fecha" type="date" name="fecha" />
+      <Field label="Hora" type="time" name="hora" required={p.hourRequired} />
       <label>
         Tipo
         <select aria-label="Tipo" name="tipo" defaultValue="S">

@@ -5,7 +5,7 @@ import { WorkerSelect } from './Filters';
 import { type OfficeCompany, OfficeFrame } from './Frame';
 import { Csrf } from './Page';
 import { ChainNote, RecordDays, RecordHeader } from './RecordDays';
-import { CorrectionFields, DecideForm, MonthInput, Notice, Table } from './RecordForms';
+import { CorrectionFields, DecideForm, Field, MonthInput, Notice, Table } from './RecordForms';
 import { stamp } from '../../reports/corrected';
 import { fechaOfDay } from '../../reports/days';
 import type { WorkerRecord } from '../../reports/workRecord';
@@ -224,18 +224,15 @@ export function AttentionPage(p: Common & { items: AttentionItem[]; from: string
 /** Hours of a worker's terms, in quarters of an hour, shown from the minutes kept. */
 function HoursInput(p: { label: string; name: string; max: number; minutes: number }) {
   return (
-    <label>
-      {p.label}
-      <input
-        aria-label={p.label}
-        type="number"
-        name={p.name}
-        min="1"
-        max={String(p.max)}
-        step="0.25"
-        defaultValue={String(Math.round((p.minutes / 60) * 100) / 100)}
-      />
-    </label>
+    <Field
+      label={p.label}
+      type="number"
+      name={p.name}
+      min="1"
+      max={String(p.max)}
+      step="0.25"
+      defaultValue={String(Math.round((p.minutes / 60) * 100) / 100)}
+    />
   );
 }
 
@@ -261,17 +258,14 @@ export function StaffPage(
             <Csrf token={p.csrf} />
             <input type="hidden" name="trabajador" value={w.code} />
             <strong>{`${w.name} (${w.code})`}</strong>
-            <label>
-              NIF/NIE
-              <input
-                aria-label="NIF/NIE"
-                type="text"
-                name="nif"
-                defaultValue={w.terms.nif}
-                maxLength={12}
-                required
-              />
-            </label>
+            <Field
+              label="NIF/NIE"
+              type="text"
+              name="nif"
+              defaultValue={w.terms.nif}
+              maxLength={12}
+              required
+            />
             <label>
               Jornada
               <select aria-label="Jornada" name="jornada" defaultValue={w.terms.jornada}>
@@ -310,14 +304,8 @@ export function StaffPage(
         {p.canAdmin ? (
           <form method="post" action={RECORD_PATHS.user} className="fila" aria-label="Usuario nuevo o cambio">
             <Csrf token={p.csrf} />
-            <label>
-              Usuario
-              <input aria-label="Usuario" type="text" name="login" maxLength={40} required />
-            </label>
-            <label>
-              Nombre
-              <input aria-label="Nombre" type="text" name="nombre" maxLength={80} />
-            </label>
+            <Field label="Usuario" type="text" name="login" maxLength={40} required />
+            <Field label="Nombre" type="text" name="nombre" maxLength={80} />
             <label>
               Perfil
               <select aria-label="Perfil" name="perfil" defaultValue="oficina">
@@ -328,16 +316,13 @@ export function StaffPage(
                 ))}
               </select>
             </label>
-            <label>
-              Contraseña (nueva)
-              <input
-                aria-label="Contraseña (nueva)"
-                type="password"
-                name="password"
-                autoComplete="new-password"
-                maxLength={128}
-              />
-            </label>
+            <Field
+              label="Contraseña (nueva)"
+              type="password"
+              name="password"
+              autoComplete="new-password"
+              maxLength={128}
+            />
             <label>
               Activo
               <select aria-label="Activo" name="activo" defaultValue="1">
@@ -369,22 +354,10 @@ export function AccessPage(
         {p.canAdmin ? (
           <form method="post" action={RECORD_PATHS.issue} className="fila" aria-label="Dar un acceso">
             <Csrf token={p.csrf} />
-            <label>
-              Titular
-              <input aria-label="Titular" type="text" name="titular" maxLength={120} required />
-            </label>
-            <label>
-              Desde
-              <input aria-label="Desde" type="date" name="desde" required />
-            </label>
-            <label>
-              Hasta
-              <input aria-label="Hasta" type="date" name="hasta" required />
-            </label>
-            <label>
-              Caduca el
-              <input aria-label="Caduca el" type="date" name="caduca" required />
-            </label>
+            <Field label="Titular" type="text" name="titular" maxLength={120} required />
+            <Field label="Desde" type="date" name="desde" required />
+            <Field label="Hasta" type="date" name="hasta" required />
+            <Field label="Caduca el" type="date" name="caduca" required />
             <button type="submit">Dar acceso</button>
           </form>
         ) : null}
@@ -419,16 +392,7 @@ export function AccessPage(
         {p.canAdmin ? (
           <form method="post" action={RECORD_PATHS.purge} className="fila" aria-label="Borrar lo antiguo">
             <Csrf token={p.csrf} />
-            <label>
-              Borrar lo anterior al
-              <input
-                aria-label="Borrar lo anterior al"
-                type="date"
-                name="antes"
-                max={p.purgeLimit}
-                required
-              />
-            </label>
+            <Field label="Borrar lo anterior al" type="date" name="antes" max={p.purgeLimit} required />
             <button type="submit">Borrar registro antiguo</button>
           </form>
         ) : null}
