@@ -16,7 +16,7 @@ import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
-import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
+import { clientSigns, dismissAlert, draw, fill, photoFromGallery, press, see, tab, tap } from './steps';
 import { dayIn, ddmmyyyy } from '../server/dates';
 import { readPdf } from '../server/testing/pdfRead';
 import { companyCalls } from '../server/testing/server';
@@ -215,6 +215,17 @@ async function readDayMap(ctx: JourneyContext, office: Page): Promise<void> {
   await office.unroute('**/tiles/**');
 }
 
+/** Ana's entry into K12 sent late from a phone that was offline, straight to the server. */
+async function lateClockIn(ctx: JourneyContext, id: number, fecha: string, hora: string): Promise<void> {
+  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
+    ANA.code,
+    ANA.login,
+    ANA.password,
+    [[id, K12.code, fecha, hora, 'E', '43.263', '-2.935', ANA.code]],
+    'dev-atrasado',
+  ]);
+}
+
 async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Promise<void> {
   await office.getByRole('link', { name: 'Recibido', exact: true }).click();
   await office.locator('body[data-live-open="1"]').waitFor();
@@ -238,13 +249,7 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
   assert.equal(await office.locator('tbody[data-live-list="fichaje"] tr').count(), before + 1);
 
   // A clock-in dated days back (a phone that was offline) goes down to its date, not to the top.
-  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
-    ANA.code,
-    ANA.login,
-    ANA.password,
-    [[901, K12.code, '09/03/2026', '09:30', 'E', '43.263', '-2.935', ANA.code]],
-    'dev-atrasado',
-  ]);
+  await lateClockIn(ctx, 901, '09/03/2026', '09:30');
   const late = office.locator('tbody[data-live-list="fichaje"] tr[data-at="2026-03-09 09:30"]');
   await late.waitFor({ timeout: 5_000 });
   const order = await office
@@ -261,21 +266,9 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
   await office.locator('body[data-live-open="1"]').waitFor();
   const notice = office.locator('[data-live-notice]');
   assert.equal(await notice.isHidden(), true);
-  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
-    ANA.code,
-    ANA.login,
-    ANA.password,
-    [[902, K12.code, '01/01/2025', '08:00', 'E', '43.263', '-2.935', ANA.code]],
-    'dev-atrasado',
-  ]);
-  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
-    ANA.code,
-    ANA.login,
-    ANA.password,
-    // the office's default week ends on the company's today, on the server's own clock
-    [[903, K12.code, ddmmyyyy(new Date(), 'Europe/Madrid'), '08:00', 'E', '43.263', '-2.935', ANA.code]],
-    'dev-atrasado',
-  ]);
+  await lateClockIn(ctx, 902, '01/01/2025', '08:00');
+  // the office's default week ends on the company's today, on the server's own clock
+  await lateClockIn(ctx, 903, ddmmyyyy(new Date(), 'Europe/Madrid'), '08:00');
   // the hours are read again with it: today's entry shows, open
   await office.locator('body[data-live-refreshed="1"]').waitFor({ timeout: 5_000 });
   const today = office.locator(
@@ -341,23 +334,14 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await fill(page, 'Observaciones', 'Cuarto de limpieza ordenado.');
   await fill(page, 'Código de acceso', '4821');
   await press(page, 'Añadir foto Fotos antes del servicio');
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, 'Galeria');
-  await (await chooser).setFiles({ name: 'antes.jpg', mimeType: 'image/jpeg', buffer: jpegFile() });
-  await page.getByTestId('foto-FOTOS_ANTES-1').waitFor();
+  await photoFromGallery(page, jpegFile());
   await press(page, 'Nueva firma Firma del responsable del centro');
   await draw(page, 'FIRMA_RESP');
   await press(page, 'Guardar firma Firma del responsable del centro');
   await page.getByLabel('Firma Firma del responsable del centro', { exact: true }).waitFor();
   await tab(page, 'Gestion');
   await fill(page, 'Horas trabajadas', '2.5');
-  await tab(page, 'Firma');
-  await fill(page, 'Nombre del firmante', 'Lucía Gómez');
-  await fill(page, 'DNI', '12345678Z');
-  await press(page, 'Nueva firma Firma del cliente');
-  await draw(page, 'FIRMA_CLIENTE');
-  await press(page, 'Guardar firma Firma del cliente');
-  await page.getByLabel('Firma Firma del cliente', { exact: true }).waitFor();
+  await clientSigns(page);
   await tab(page, 'Articulos');
   await press(page, 'Añadir');
   await page.getByTestId('articulo-A002').filter({ visible: true }).waitFor();

@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
-import { dismissAlert, draw, fill, press, see, shownField, tab, tap } from './steps';
+import { dismissAlert, draw, fill, photoFromGallery, press, see, shownField, tab, tap } from './steps';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const ORDER = 'OT-26006';
@@ -68,10 +68,7 @@ export const journeys: Journey[] = [
 
       await press(page, 'Añadir foto Fotos antes del servicio');
       await see(page, 'Elija de donde desea añadir la foto');
-      const chooser = page.waitForEvent('filechooser');
-      await tap(page, 'Galeria');
-      await (await chooser).setFiles({ name: 'antes.jpg', mimeType: 'image/jpeg', buffer: jpegFile() });
-      await page.getByTestId('foto-FOTOS_ANTES-1').waitFor();
+      await photoFromGallery(page, jpegFile());
 
       await press(page, 'Nueva firma Firma del responsable del centro');
       await draw(page, 'FIRMA_RESP');
