@@ -15,7 +15,7 @@ import type { BrowserContext, Download, Page } from 'playwright-core';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
-import { allowPosition, empOf, logIn } from './session';
+import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
 import { clientSigns, dismissAlert, draw, fill, photoFromGallery, press, see, tab, tap } from './steps';
 import { dayIn, ddmmyyyy } from '../server/dates';
 import { readPdf } from '../server/testing/pdfRead';
@@ -68,16 +68,7 @@ async function openOffice(
   ctx: JourneyContext,
   company: { code: string; office: string },
 ): Promise<{ office: Page; context: BrowserContext; problems: string[] }> {
-  const browser = ctx.context.browser();
-  assert.ok(browser, 'no browser');
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-    acceptDownloads: true,
-  });
-  context.setDefaultTimeout(20_000);
-  const office = await context.newPage();
+  const { page: office, context } = await newWindow(ctx, 1280, 900);
   // The strict policy stays: a refused script, style or picture shows here.
   const problems: string[] = [];
   office.on('console', (m) => {
@@ -86,11 +77,11 @@ async function openOffice(
     if (m.type() === 'error' && !blocked) problems.push(`${m.text()} ${m.location().url}`);
   });
   office.on('pageerror', (e) => problems.push(e.message));
-  await office.goto(new URL('office', ctx.baseUrl).toString());
-  await office.getByLabel('Empresa').fill(company.code);
-  await office.getByLabel('Usuario').fill('oficina');
-  await office.getByLabel('Contraseña').fill(company.office);
-  await office.getByRole('button', { name: 'Entrar' }).click();
+  await logInOnForm(office, new URL('office', ctx.baseUrl).toString(), {
+    empresa: company.code,
+    usuario: 'oficina',
+    password: company.office,
+  });
   await office.getByRole('heading', { name: /^Oficina · / }).waitFor();
   return { office, context, problems };
 }

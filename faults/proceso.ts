@@ -5,21 +5,17 @@
 
 import { LOTES, type Transporte } from './batches';
 import { equipo } from './device';
-import { almacenesEn, informa, primerEquipo, reinicia } from './reinicio';
+import { almacenesEn, informa, ordenDelPadre, type OrdenHijo, primerEquipo, reinicia } from './reinicio';
 import { Carga_Config_Empresa } from '../src/core/config/companyConfig';
 
-export interface Orden {
+export interface Orden extends OrdenHijo {
   modo: 'envia' | 'sincroniza';
   lote: string;
   transporte: Transporte;
-  bootstrapPort: number;
-  dbDir: string;
-  deviceId: string;
-  n: number;
 }
 
 async function main(): Promise<void> {
-  const o = JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as Orden;
+  const o = ordenDelPadre<Orden>();
   const lote = LOTES.find((l) => l.nombre === o.lote);
   if (!lote) throw new Error(`lote desconocido: ${o.lote}`);
   const server = { bootstrapPort: o.bootstrapPort } as Parameters<typeof lote.crea>[2];

@@ -6,21 +6,17 @@
 
 import { LOTES } from './batches';
 import type { Cuenta } from './device';
-import { almacenesEn, informa, primerEquipo, reinicia } from './reinicio';
+import { almacenesEn, informa, ordenDelPadre, type OrdenHijo, primerEquipo, reinicia } from './reinicio';
 import { iniciaEnvios } from '../src/core/services/sync/outbox';
 import { cuentaPendientes } from '../src/core/services/sync/pendientes';
 
-export interface OrdenAutomatica {
+export interface OrdenAutomatica extends OrdenHijo {
   modo: 'envia' | 'arranca';
   cuenta: Cuenta;
-  bootstrapPort: number;
-  dbDir: string;
-  deviceId: string;
-  n: number;
 }
 
 async function main(): Promise<void> {
-  const o = JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as OrdenAutomatica;
+  const o = ordenDelPadre<OrdenAutomatica>();
   const server = { bootstrapPort: o.bootstrapPort } as Parameters<(typeof LOTES)[number]['crea']>[2];
   const almacenes = almacenesEn(o.dbDir);
   if (o.modo === 'envia') {

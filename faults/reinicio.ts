@@ -22,6 +22,17 @@ export function almacenesEn(dbDir: string): AlmacenesEquipo {
   };
 }
 
+/** What every child is told: the server, its device's folder and id, how many records to make. */
+export interface OrdenHijo {
+  bootstrapPort: number;
+  dbDir: string;
+  deviceId: string;
+  n: number;
+}
+
+/** The order the parent hands its child in QUENDAL_ORDEN. */
+export const ordenDelPadre = <T extends OrdenHijo>(): T => JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as T;
+
 /** What the child tells its parent, one line at a time. */
 export interface Informe {
   /** Local ids of the records (clock records) or subjects (incidents) made. */

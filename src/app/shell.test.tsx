@@ -246,27 +246,22 @@ describe('useScreen', () => {
   // The real native stack: a screen removed while in front gets no blur, yet its leave must run.
   describe('leave runs when the screen in front is removed', () => {
     function harnessWithLeave(left: string[]) {
-      function First() {
-        useScreen({
-          route: 'Cliente',
-          defaults: {},
-          back: 'ignore',
-          Antes_Entrar: () => undefined,
-          Antes_Salir: () => void left.push('First'),
-        });
-        return <Text>First</Text>;
-      }
-      function Second() {
-        useScreen({
-          route: 'Ruta',
-          defaults: {},
-          back: 'goBack',
-          Antes_Entrar: () => undefined,
-          Antes_Salir: () => void left.push('Second'),
-        });
-        return <Text>Second</Text>;
-      }
-      renderStackOf({ Cliente: First, Ruta: Second });
+      // A screen of that route that notes its leave under its name.
+      const leaving = (route: 'Cliente' | 'Ruta', back: BackBehaviour, name: string) =>
+        function Leaving() {
+          useScreen({
+            route,
+            defaults: {},
+            back,
+            Antes_Entrar: () => undefined,
+            Antes_Salir: () => void left.push(name),
+          });
+          return <Text>{name}</Text>;
+        };
+      renderStackOf({
+        Cliente: leaving('Cliente', 'ignore', 'First'),
+        Ruta: leaving('Ruta', 'goBack', 'Second'),
+      });
     }
 
     it.each<[string, () => void]>([
