@@ -16,7 +16,18 @@ import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
-import { clientSigns, dismissAlert, draw, fill, photoFromGallery, press, see, tab, tap } from './steps';
+import {
+  clientSigns,
+  dismissAlert,
+  draw,
+  fill,
+  photoFromGallery,
+  pickArticles,
+  press,
+  see,
+  tab,
+  tap,
+} from './steps';
 import { dayIn, ddmmyyyy } from '../server/dates';
 import { readPdf } from '../server/testing/pdfRead';
 import { companyCalls } from '../server/testing/server';
@@ -333,11 +344,7 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await tab(page, 'Gestion');
   await fill(page, 'Horas trabajadas', '2.5');
   await clientSigns(page);
-  await tab(page, 'Articulos');
-  await press(page, 'Añadir');
-  await page.getByTestId('articulo-A002').filter({ visible: true }).waitFor();
-  await press(page, 'Más A002');
-  await press(page, 'Más A002');
+  await pickArticles(page, { A002: 2 });
   await press(page, 'Aceptar');
   await see(page, `Parte Nº ${ORDER}`);
   await tab(page, 'Cuestionario');

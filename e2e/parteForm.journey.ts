@@ -10,7 +10,18 @@ import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
 import { allowPosition, empOf, logIn } from './session';
-import { dismissAlert, draw, fill, photoFromGallery, press, see, shownField, tab, tap } from './steps';
+import {
+  dismissAlert,
+  draw,
+  fill,
+  photoFromGallery,
+  pickArticles,
+  press,
+  see,
+  shownField,
+  tab,
+  tap,
+} from './steps';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const ORDER = 'OT-26006';
@@ -135,13 +146,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('firma');
 
       // Articulos: the picker's plus, and back
-      await tab(page, 'Articulos');
-      await press(page, 'Añadir');
-      await see(page, 'Artículos');
-      await page.getByTestId('articulo-A002').filter({ visible: true }).waitFor();
-      await press(page, 'Más A002');
-      await press(page, 'Más A002');
-      await press(page, 'Más A007');
+      await pickArticles(page, { A002: 2, A007: 1 });
       await ctx.screenshot('articulos-selector');
       await press(page, 'Aceptar');
       await see(page, `Parte Nº ${ORDER}`);

@@ -87,6 +87,17 @@ export async function photoFromGallery(page: Page, jpeg: Buffer): Promise<void> 
   await page.getByTestId('foto-FOTOS_ANTES-1').waitFor();
 }
 
+/** On the order's articles tab, opens the picker and adds each article as many times as given. */
+export async function pickArticles(page: Page, counts: Record<string, number>): Promise<void> {
+  await tab(page, 'Articulos');
+  await press(page, 'Añadir');
+  await see(page, 'Artículos');
+  for (const [code, n] of Object.entries(counts)) {
+    await page.getByTestId(`articulo-${code}`).filter({ visible: true }).waitFor();
+    for (let i = 0; i < n; i++) await press(page, `Más ${code}`);
+  }
+}
+
 /** On the order's signature tab the client gives name and identity card and signs; the signature is saved. */
 export async function clientSigns(page: Page): Promise<void> {
   await tab(page, 'Firma');
