@@ -15,19 +15,9 @@ import type { BrowserContext, Download, Page } from 'playwright-core';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
+import { clientSigns, photoFromGallery, pickArticles, signField } from './orderSteps';
 import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
-import {
-  clientSigns,
-  dismissAlert,
-  draw,
-  fill,
-  photoFromGallery,
-  pickArticles,
-  press,
-  see,
-  tab,
-  tap,
-} from './steps';
+import { dismissAlert, fill, press, see, tab, tap } from './steps';
 import { dayIn, ddmmyyyy } from '../server/dates';
 import { readPdf } from '../server/testing/pdfRead';
 import { companyCalls } from '../server/testing/server';
@@ -337,10 +327,7 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await fill(page, 'Código de acceso', '4821');
   await press(page, 'Añadir foto Fotos antes del servicio');
   await photoFromGallery(page, jpegFile());
-  await press(page, 'Nueva firma Firma del responsable del centro');
-  await draw(page, 'FIRMA_RESP');
-  await press(page, 'Guardar firma Firma del responsable del centro');
-  await page.getByLabel('Firma Firma del responsable del centro', { exact: true }).waitFor();
+  await signField(page, 'FIRMA_RESP', 'Firma del responsable del centro');
   await tab(page, 'Gestion');
   await fill(page, 'Horas trabajadas', '2.5');
   await clientSigns(page);

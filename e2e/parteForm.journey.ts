@@ -9,19 +9,9 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
+import { photoFromGallery, pickArticles } from './orderSteps';
 import { allowPosition, empOf, logIn } from './session';
-import {
-  dismissAlert,
-  draw,
-  fill,
-  photoFromGallery,
-  pickArticles,
-  press,
-  see,
-  shownField,
-  tab,
-  tap,
-} from './steps';
+import { dismissAlert, draw, fill, press, see, shownField, tab, tap } from './steps';
 
 const COMPANY = { code: 'DEMO', deno: 'Quendal Demo Limpiezas' };
 const ORDER = 'OT-26006';

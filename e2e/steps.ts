@@ -79,36 +79,6 @@ export async function tap(page: Page, label: string): Promise<void> {
 }
 
 /** The page is exactly as wide as the phone: nothing pushes it sideways or makes the browser zoom out. */
-/** With the photo source asked, picks the gallery and hands it this JPEG; waits for it in the order's field. */
-export async function photoFromGallery(page: Page, jpeg: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, 'Galeria');
-  await (await chooser).setFiles({ name: 'antes.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await page.getByTestId('foto-FOTOS_ANTES-1').waitFor();
-}
-
-/** On the order's articles tab, opens the picker and adds each article as many times as given. */
-export async function pickArticles(page: Page, counts: Record<string, number>): Promise<void> {
-  await tab(page, 'Articulos');
-  await press(page, 'Añadir');
-  await see(page, 'Artículos');
-  for (const [code, n] of Object.entries(counts)) {
-    await page.getByTestId(`articulo-${code}`).filter({ visible: true }).waitFor();
-    for (let i = 0; i < n; i++) await press(page, `Más ${code}`);
-  }
-}
-
-/** On the order's signature tab the client gives name and identity card and signs; the signature is saved. */
-export async function clientSigns(page: Page): Promise<void> {
-  await tab(page, 'Firma');
-  await fill(page, 'Nombre del firmante', 'Lucía Gómez');
-  await fill(page, 'DNI', '12345678Z');
-  await press(page, 'Nueva firma Firma del cliente');
-  await draw(page, 'FIRMA_CLIENTE');
-  await press(page, 'Guardar firma Firma del cliente');
-  await page.getByLabel('Firma Firma del cliente', { exact: true }).waitFor();
-}
-
 export async function assertFitsScreen(page: Page): Promise<void> {
   const size = page.viewportSize();
   const layout = await page.evaluate(() => ({

@@ -9,9 +9,10 @@ import type { Page } from 'playwright-core';
 
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
+import { clientSigns } from './orderSteps';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
 import { allowPosition, logIn } from './session';
-import { clientSigns, dismissAlert, fill, see, tap } from './steps';
+import { dismissAlert, fill, see, tap } from './steps';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
