@@ -15,7 +15,7 @@ import type { BrowserContext, Download, Page } from 'playwright-core';
 import { axeFindings, describeFindings, isSevere } from './axe';
 import { clockInByDialog } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
-import { clientSigns, photoFromGallery, pickArticles, signField } from './orderSteps';
+import { clientSigns, photoFromGallery, pickArticles, qualityNotMet, signField } from './orderSteps';
 import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
 import { dismissAlert, fill, press, see, tab, tap } from './steps';
 import { dayIn, ddmmyyyy } from '../server/dates';
@@ -334,12 +334,7 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await pickArticles(page, { A002: 2 });
   await press(page, 'Aceptar');
   await see(page, `Parte Nº ${ORDER}`);
-  await tab(page, 'Cuestionario');
-  await see(page, 'Calidad del servicio');
-  await page.getByRole('radio', { name: 'No', exact: true }).filter({ visible: true }).click();
-  await press(page, 'Siguiente');
-  await see(page, /¿Por qué no se ha completado\?/);
-  await fill(page, 'Respuesta', 'Avería de la fregadora');
+  await qualityNotMet(page);
   await press(page, 'Siguiente'); // P1C, a date
   await press(page, 'Siguiente'); // P2
   await press(page, 'Siguiente'); // P3

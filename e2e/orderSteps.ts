@@ -37,3 +37,13 @@ export async function clientSigns(page: Page): Promise<void> {
   await fill(page, 'DNI', '12345678Z');
   await signField(page, 'FIRMA_CLIENTE', 'Firma del cliente');
 }
+
+/** On the questionnaire tab the service's quality is answered "No", and the follow-up asked gets its reason. */
+export async function qualityNotMet(page: Page): Promise<void> {
+  await tab(page, 'Cuestionario');
+  await see(page, 'Calidad del servicio');
+  await page.getByRole('radio', { name: 'No', exact: true }).filter({ visible: true }).click();
+  await press(page, 'Siguiente');
+  await see(page, /¿Por qué no se ha completado\?/);
+  await fill(page, 'Respuesta', 'Avería de la fregadora');
+}

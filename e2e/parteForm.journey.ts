@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
-import { photoFromGallery, pickArticles } from './orderSteps';
+import { photoFromGallery, pickArticles, qualityNotMet } from './orderSteps';
 import { allowPosition, empOf, logIn } from './session';
 import { dismissAlert, draw, fill, press, see, shownField, tab, tap } from './steps';
 
@@ -146,12 +146,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('articulos');
 
       // Cuestionario: "No" asks its follow-ups
-      await tab(page, 'Cuestionario');
-      await see(page, 'Calidad del servicio');
-      await page.getByRole('radio', { name: 'No', exact: true }).filter({ visible: true }).click();
-      await press(page, 'Siguiente');
-      await see(page, /¿Por qué no se ha completado\?/);
-      await fill(page, 'Respuesta', 'Avería de la fregadora');
+      await qualityNotMet(page);
       await ctx.screenshot('cuestionario');
       await press(page, 'Siguiente'); // P1C, a date
       await press(page, 'Siguiente'); // P2
