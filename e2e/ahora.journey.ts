@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, isSevere } from './axe';
-import { clockInByDialog } from './clockIn';
+import { clockInMade } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
 import { logInOnForm, newWindow, setUpCompany } from './session';
@@ -143,11 +143,7 @@ async function clockInLive(ctx: JourneyContext, base: string, office: Page): Pro
   await setUpCompany(app, DEMO);
   await loginAs(app, 'demo', 'demo');
   await waitForHome(app);
-  await clockInByDialog(app, K12);
-  await app
-    .getByText(/^Fichaje realizado correctamente en /)
-    .first()
-    .waitFor();
+  await clockInMade(app, K12);
 
   await office.locator(`table.presentes tr[data-trabajador="${DEMO_WORKER}"]`).waitFor({ timeout: 10_000 });
   // by name: Iván, Marta, then the demo worker ("Usuario Demo")

@@ -13,7 +13,7 @@ import jpeg from 'jpeg-js';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, isSevere } from './axe';
-import { clockInByDialog } from './clockIn';
+import { clockInMade } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { clientSigns, photoFromGallery, pickArticles, qualityNotMet, signField } from './orderSteps';
 import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
@@ -57,11 +57,7 @@ async function clockIn(ctx: JourneyContext, page: Page, c: Clocking): Promise<vo
   if (c.position) await allowPosition(ctx, c.position);
   else await ctx.context.clearPermissions();
   await page.clock.setSystemTime(at(c.day, c.hora));
-  await clockInByDialog(page, c.project);
-  await page
-    .getByText(/^Fichaje realizado correctamente en /)
-    .first()
-    .waitFor();
+  await clockInMade(page, c.project);
 }
 
 /** An office page in a desktop-sized window of its own, logged in. */

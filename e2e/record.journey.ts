@@ -10,7 +10,7 @@ import { parse } from 'csv-parse/sync';
 import type { Download, Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, isSevere } from './axe';
-import { clockInByDialog } from './clockIn';
+import { clockInMade } from './clockIn';
 import type { Journey } from './harness';
 import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
 import { readPdf } from '../server/testing/pdfRead';
@@ -92,11 +92,7 @@ export const journeys: Journey[] = [
       await ctx.context.clock.install({ time: at(12, '08:00') });
       await allowPosition(ctx, { latitude: 43.263, longitude: -2.935 });
       const { page: app } = await logIn(ctx, LNORTE, ANA.login, ANA.password);
-      await clockInByDialog(app, K12);
-      await app
-        .getByText(/^Fichaje realizado correctamente en /)
-        .first()
-        .waitFor();
+      await clockInMade(app, K12);
       await waitFor(() => mine().length === 1, 'the server received the entry');
       // Tuesday 13: 08:00–14:00, sent as a phone sends it.
       await companyCalls(() => ctx.server).value('LNORTE', 'a_set_fichajes', [
@@ -236,11 +232,7 @@ export const journeys: Journey[] = [
         await office.getByRole('button', { name: 'Cerrar el mes' }).click();
         await office.getByText(`Mes ${MONTH} cerrado.`, { exact: true }).waitFor();
         await ctx.context.clock.setSystemTime(at(14, '08:00'));
-        await clockInByDialog(app, K12);
-        await app
-          .getByText(/^Fichaje realizado correctamente en /)
-          .first()
-          .waitFor();
+        await clockInMade(app, K12);
         await waitFor(() => mine().length === 4, 'the server received the late clock-in');
         await office.reload();
         assert.equal(

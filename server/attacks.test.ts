@@ -14,11 +14,10 @@ import { WebSocket } from 'ws';
 import type { RunningServer } from './index';
 import { MSG_OCUPADO } from './protocol/session';
 import { api, request } from './testing/httpClient';
-import { BUSINESS, Conn, decodeReply, demoClockUpload, logonFrame, requestFrame } from './testing/rawClient';
+import { decodeReply, demoClockUpload, demoLogon, requestFrame } from './testing/rawClient';
 import { withServer } from './testing/server';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
-const DEMO = BUSINESS.DEMO;
 const ATTACKER = '127.0.0.2';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -273,11 +272,7 @@ describe('memory', () => {
     await withServer({ inputBudget: 6 * 1024 * 1024 }, async (s) => {
       const sessions = await Promise.all(
         Array.from({ length: 6 }, async () => {
-          const c = await Conn.open(s.businessPort, ATTACKER);
-          await c.greeting();
-          c.write(logonFrame(DEMO.empresa, DEMO.usuario, DEMO.password, DEMO.aplicacion, DEMO.ejercicio));
-          await c.frame();
-          return c;
+          return (await demoLogon(s.businessPort, ATTACKER)).c;
         }),
       );
       for (const c of sessions)
@@ -352,11 +347,7 @@ describe('turns', () => {
     await withServer({}, async (s) => {
       const attackers = await Promise.all(
         Array.from({ length: 4 }, async () => {
-          const c = await Conn.open(s.businessPort, ATTACKER);
-          await c.greeting();
-          c.write(logonFrame(DEMO.empresa, DEMO.usuario, DEMO.password, DEMO.aplicacion, DEMO.ejercicio));
-          await c.frame();
-          return c;
+          return (await demoLogon(s.businessPort, ATTACKER)).c;
         }),
       );
       const count = 400;
