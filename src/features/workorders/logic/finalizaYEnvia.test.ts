@@ -1,7 +1,6 @@
 // A finished order from the order screen's actions to the reference server and out of both lists.
 import { Vars } from '../../../core/config/Vars';
 import { MyDataBaseSQLite } from '../../../core/db/MyDataBaseSQLite';
-import { PARTE_ENVIADO_MIEMBROS } from '../../../core/net/codec/actions';
 import { detieneEnvios, esperaCorrida, iniciaEnvios } from '../../../core/services/sync/outbox';
 import { Utils } from '../../../core/services/Utils';
 import { dispositivoCon, espiaPeticiones, usaServidor } from '../../../testing/fixture';
@@ -32,8 +31,31 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
     .store.orderUploads(emp)
     .filter((u) => u.order_id === 'LN-0002');
   const body = JSON.parse(up.body) as Record<string, unknown>;
-  // every member of the catalogue's finished order, the server's handler reading the same list
-  expect(Object.keys(body).sort()).toEqual([...PARTE_ENVIADO_MIEMBROS].sort());
+  expect(Object.keys(body).sort()).toEqual(
+    [
+      'ID',
+      'PT_CDUSU',
+      'PT_PY',
+      'PT_CCL',
+      'PT_CEN',
+      'PT_EST',
+      'PT_IFEC',
+      'PT_IHOR',
+      'PT_ILAT',
+      'PT_ILON',
+      'PT_FFEC',
+      'PT_FHOR',
+      'PT_FLAT',
+      'PT_FLON',
+      'PT_ARTICULOS',
+      'PT_DCDT',
+      'PT_PCUEST',
+      'PT_RCUEST',
+      'PT_LLAMADAS',
+      'PT_CLAT',
+      'PT_CLON',
+    ].sort(),
+  );
   expect(body).toMatchObject({
     ID: 'LN-0002',
     PT_EST: 'F',
