@@ -1,8 +1,17 @@
 // Incidencias: the worker reports an incident to the office (type, addressee, subject, description,
 // photos). The report is stored on the device and sent by the synchronisation.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { type Ref, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { anadeFotos, quitaFoto, TIRA_VACIA, vaciaTira, type Tira } from './logic/fotos';
 import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, msgRegistrada } from './logic/guarda';
@@ -142,11 +151,8 @@ export function Incidencias() {
             />
           </>
         )}
-        <TextInput
-          style={[styles.input, fonts.regular()]}
+        <Entrada
           placeholder="Asunto"
-          accessibilityLabel="Asunto"
-          placeholderTextColor={colors.placeholder}
           value={asunto}
           onChangeText={setAsunto}
           maxLength={ASUNTO_MAX}
@@ -154,12 +160,10 @@ export function Incidencias() {
           submitBehavior="submit"
           onSubmitEditing={() => descripcionRef.current?.focus()}
         />
-        <TextInput
+        <Entrada
           ref={descripcionRef}
-          style={[styles.input, styles.multi, fonts.regular()]}
+          style={styles.multi}
           placeholder="Descripción de la Incidencia"
-          accessibilityLabel="Descripción de la Incidencia"
-          placeholderTextColor={colors.placeholder}
           value={descripcion}
           onChangeText={setDescripcion}
           maxLength={DESCRIPCION_MAX}
@@ -203,6 +207,25 @@ export function Incidencias() {
         <MainButton title="Enviar Incidencia" onPress={() => void envia()} style={styles.send} />
       </ScrollView>
     </View>
+  );
+}
+
+/** An entry of the form: its placeholder is also what a screen reader calls it. */
+function Entrada({
+  placeholder,
+  style,
+  ref,
+  ...p
+}: TextInputProps & { placeholder: string; ref?: Ref<TextInput> }) {
+  return (
+    <TextInput
+      ref={ref}
+      style={[styles.input, style, fonts.regular()]}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor={colors.placeholder}
+      {...p}
+    />
   );
 }
 
