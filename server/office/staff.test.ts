@@ -4,7 +4,7 @@
 import { parse } from 'csv-parse/sync';
 
 import { MSG_BAD_NIF } from '../store/record/workerTerms';
-import { clockRec } from '../testing/clockRecords';
+import { anaClocks, stint } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { request } from '../testing/httpClient';
 import { FORM, form, logIn as formLogIn } from '../testing/office';
@@ -49,18 +49,14 @@ describe('a worker’s terms', () => {
     const admin = await logIn('oficina', 'oficina-lnorte');
     await post('/office/trabajador', admin, { ...TERMS, nif: 'X1234567L' });
     // Monday 2 March 2026: 08:00–11:00 and 12:00–14:00, five hours with an hour's pause between.
-    await value('LNORTE', 'a_set_fichajes', [
-      '1001',
-      'ana',
-      'ana2026',
+    await anaClocks(
+      value,
       [
-        clockRec(1, 'K12', '02/03/2026', '08:00', 'E'),
-        clockRec(2, 'K12', '02/03/2026', '11:00', 'S'),
-        clockRec(3, 'K13', '02/03/2026', '12:00', 'E'),
-        clockRec(4, 'K13', '02/03/2026', '14:00', 'S'),
+        ...stint(1, 'K12', '02/03/2026', '08:00', '11:00'),
+        ...stint(3, 'K13', '02/03/2026', '12:00', '14:00'),
       ],
       'dev-staff',
-    ]);
+    );
     const csv = parse((await get('/office/registro.csv?trabajador=1001&mes=2026-03', admin.cookie)).body, {
       delimiter: ';',
       bom: true,

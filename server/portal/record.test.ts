@@ -8,7 +8,7 @@ import { unzipSync } from 'fflate';
 import { MSG_ACCESS_CLOSED } from './portal';
 import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { hashPassword } from '../store/passwords';
-import { clockRec } from '../testing/clockRecords';
+import { anaClocks, clockRec, stint } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { api, request, valueOf } from '../testing/httpClient';
 import { cookieOf, csrfIn, FORM, form, logIn as formLogIn, type Session } from '../testing/office';
@@ -40,17 +40,11 @@ let ana: Login;
 
 beforeAll(async () => {
   // Monday 9 March: 08:00–14:00. Tuesday 10: in at 08:00, the exit forgotten.
-  await value('LNORTE', 'a_set_fichajes', [
-    '1001',
-    'ana',
-    'ana2026',
-    [
-      clockRec(1, 'K12', '09/03/2026', '08:00', 'E'),
-      clockRec(2, 'K12', '09/03/2026', '14:00', 'S'),
-      clockRec(3, 'K12', '10/03/2026', '08:00', 'E'),
-    ],
+  await anaClocks(
+    value,
+    [...stint(1, 'K12', '09/03/2026', '08:00', '14:00'), clockRec(3, 'K12', '10/03/2026', '08:00', 'E')],
     'dev-rec',
-  ]);
+  );
   office = await logIn('/office', { empresa: 'LNORTE', usuario: 'oficina', password: 'oficina-lnorte' });
   ana = await logIn('/portal', { empresa: 'LNORTE', usuario: 'ana', password: 'ana2026' });
 });

@@ -17,6 +17,18 @@ export function clockRec(
   return [id, pry, fecha, hora, tipo, '43.46', '-3.80', idUs];
 }
 
+/** An entry and its exit on one project, ids `id` and `id + 1`; the exit on `toFecha` (the next day, for a night). */
+export function stint(
+  id: number,
+  pry: string,
+  fecha: string,
+  from: string,
+  to: string,
+  toFecha = fecha,
+): ClockRec[] {
+  return [clockRec(id, pry, fecha, from, 'E'), clockRec(id + 1, pry, toFecha, to, 'S')];
+}
+
 type Value = (company: 'LNORTE', action: string, args: unknown) => Promise<unknown[]>;
 
 /** Ana (LNORTE's worker 1001) uploads these records from the given device. */
