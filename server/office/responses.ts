@@ -2,6 +2,8 @@
 // its limits, and the answers themselves (a page, a file, a redirect, a plain message).
 import type http from 'node:http';
 
+import { RecordError } from '../store/record/RecordStore';
+
 const FORM_LIMIT = 64 * 1024;
 /**
  * Nothing inline: styles, scripts (Leaflet and the page's own) and pictures come from this server; map
@@ -81,4 +83,24 @@ export function redirect(res: http.ServerResponse, to: string, setCookie?: strin
 
 export function text(res: http.ServerResponse, status: number, message: string): void {
   send(res, status, 'text/plain; charset=utf-8', Buffer.from(message, 'utf8'));
+}
+
+/**
+ * Runs a change of the record and goes back to the page, which shows its notice: what the change did,
+ * or why the record refused it.
+ */
+export function changeAndReturn(
+  res: http.ServerResponse,
+  notices: Map<string, string>,
+  sid: string,
+  back: string,
+  fn: () => string,
+): void {
+  try {
+    notices.set(sid, fn());
+  } catch (e) {
+    if (!(e instanceof RecordError)) throw e;
+    notices.set(sid, e.message);
+  }
+  redirect(res, back);
 }
