@@ -57,7 +57,8 @@ async function readNow(ctx: JourneyContext, office: Page): Promise<void> {
     'Marta Sánchez Ruiz',
     'H20 - Hospital San Rafael',
   ]);
-  assert.match(await marta.nth(3).innerText(), /^2:1\d$/);
+  // Seeded 2:15 before the server started; a loaded machine may take minutes to get here.
+  assert.match(await marta.nth(3).innerText(), /^2:(1[5-9]|[2-5]\d)$/);
   assert.deepEqual(
     [await count(office, 'fichados'), await count(office, 'partes'), await count(office, 'incidencias')],
     ['2', '1', '3'],
