@@ -10,6 +10,8 @@ const reactWorld =
   '(^|/)node_modules/(react-native|react|expo|expo-[^/]+|@expo|@react-native[^/]*|@react-navigation)/';
 // The Node platform is what tests, benchmarks and scripts install: it may use dev dependencies.
 const nodePlatform = '^src/platform/(node|[^/]+/node)\\.ts$';
+// What the app ships: src/ without its tests and their support.
+const app = { path: '^src/', pathNot: [tests, '^src/testing/'] };
 
 module.exports = {
   forbidden: [
@@ -33,7 +35,7 @@ module.exports = {
       name: 'app-not-to-test-support',
       severity: 'error',
       comment: 'src/testing is for tests only.',
-      from: { path: '^src/', pathNot: [tests, '^src/testing/'] },
+      from: app,
       to: { path: '^src/testing/' },
     },
     {
@@ -103,7 +105,7 @@ module.exports = {
     {
       name: 'app-not-to-server',
       severity: 'error',
-      from: { path: '^src/', pathNot: [tests, '^src/testing/'] },
+      from: app,
       to: { path: '^(server|e2e|bench|faults|scripts)/' },
     },
     {

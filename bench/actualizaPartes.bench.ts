@@ -8,6 +8,7 @@ import { inflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 
 import { printFigures } from './figures';
+import { ownRun } from './ownRun';
 import { bareRequest, recorder, replayer, type Recording, timedRequest } from './replay';
 import { median, time } from './run';
 import { sized } from './size';
@@ -15,7 +16,7 @@ import { startTestServer, type RunningServer } from '../server/testing/server';
 import { Vars } from '../src/core/config/Vars';
 import { MyDataBaseSQLite } from '../src/core/db/MyDataBaseSQLite';
 import { encodeFrame, logonPayload, requestPayload, utf8Encode } from '../src/core/net/codec';
-import { Actualiza_Partes } from '../src/core/services/sync/partes';
+import { Actualiza_Partes, columnasDescarga } from '../src/core/services/sync/partes';
 import { dispositivoCon, type Dispositivo } from '../src/testing/dispositivo';
 
 const SIZES = sized([1000, 5000, 20000], [200]);
@@ -69,29 +70,9 @@ function siembra(server: RunningServer, n: number): void {
   });
 }
 
-export const COLS = [
-  '_id',
-  'fecha_prev',
-  'hora_ini_prev',
-  'proyecto',
-  'nombre_pry',
-  'cliente',
-  'nombre_cliente',
-  'lat_cliente',
-  'lon_cliente',
-  'info_cliente',
-  'centro',
-  'nombre_centro',
-  'estado',
-  'info_lista',
-  'orden_lista',
-  'dc_datos',
-  'dc_comp',
-  'articulos',
-  'preg_cuest',
-  'resp_cuest',
-];
-export const JSON_POS = new Set([9, 13, 15, 16, 17, 18, 19]);
+/** The reply's columns in the order the app reads them, and the positions it parses as JSON. */
+export const COLS = columnasDescarga().posiciones.map(([c]) => c);
+export const JSON_POS = new Set(columnasDescarga().posiciones.flatMap(([, json], i) => (json ? [i] : [])));
 
 function baselineDb(): { run: (rows: unknown[][]) => void } {
   const db = new Database(':memory:');
@@ -301,16 +282,6 @@ function print(rows: ActualizaPartesResult[]): void {
  * For bench/run.ts. Every size needs the shared server reseeded before its rounds, which a case of
  * run.ts cannot do, so the measurement runs and prints here and no case is handed back.
  */
-export async function cases(): Promise<never[]> {
-  await run();
-  return [];
-}
+export const cases = ownRun(module, run);
 
 export default run;
-
-if (require.main === module) {
-  run().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}

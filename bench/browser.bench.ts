@@ -11,12 +11,14 @@ import path from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { recordDownload } from './actualizaPartes.bench';
 import { replyJson } from './decoder.bench';
 import { printFigures, type Figure } from './figures';
 import { opfsDownload, type OpfsResult } from './opfsDownload';
+import { ownRun } from './ownRun';
+import { PHONE } from './phone';
 import { replayer } from './replay';
 import { median } from './run';
 import { sized } from './size';
@@ -26,7 +28,6 @@ import { BENCH_WEB_DIR, ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import { startServer } from '../server/index';
 import { encodeFrame, STX } from '../src/core/net/codec/frame';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const COLD_STARTS = sized(7, 1);
 /** Starts of a new browser process on a profile that holds the build, per state of the network. */
 const PROCESS_STARTS = sized(5, 1);
@@ -392,29 +393,29 @@ export async function run(): Promise<Figure[]> {
     // A worker's browser keeps its data: the figures that count come from a profile on disk. A
     // private context keeps OPFS in memory and commits far slower; its figure is printed beside.
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-profile-'));
-    const persistent = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: BROWSER_ARGS,
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
+    const downloadIn = async (context: BrowserContext, rounds: number): Promise<OpfsResult> => {
+      try {
+        return await opfsDownload(context, benchUrl, rec, replay.port, rounds);
+      } finally {
+        await context.close();
+      }
+    };
+    const viewport = { width: 390, height: 844 };
     let d: OpfsResult;
     try {
-      d = await opfsDownload(persistent, benchUrl, rec, replay.port, sized(5, 1));
+      d = await downloadIn(
+        await chromium.launchPersistentContext(profile, {
+          executablePath: findChromium(),
+          args: BROWSER_ARGS,
+          viewport,
+          serviceWorkers: 'block',
+        }),
+        sized(5, 1),
+      );
     } finally {
-      await persistent.close();
       fs.rmSync(profile, { recursive: true, force: true });
     }
-    const privateContext = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    let p: OpfsResult;
-    try {
-      p = await opfsDownload(privateContext, benchUrl, rec, replay.port, sized(3, 1));
-    } finally {
-      await privateContext.close();
-    }
+    const p = await downloadIn(await browser.newContext({ viewport, serviceWorkers: 'block' }), sized(3, 1));
     rows.push(...downloadFigures(d, p));
   } finally {
     await browser.close();
@@ -427,14 +428,4 @@ export async function run(): Promise<Figure[]> {
 }
 
 /** For bench/run.ts: measures and prints on its own. */
-export async function cases(): Promise<never[]> {
-  await run();
-  return [];
-}
-
-if (require.main === module) {
-  run().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+export const cases = ownRun(module, run);

@@ -6,6 +6,7 @@ import http from 'node:http';
 
 import { printFigures, type Figure } from './figures';
 import { seedYear } from './office.bench';
+import { ownRun } from './ownRun';
 import { median } from './run';
 import { sized } from './size';
 import { valueAs } from '../server/testing/rawClient';
@@ -158,14 +159,4 @@ export async function run(): Promise<Figure[]> {
 }
 
 /** For bench/run.ts: measures and prints on its own. */
-export async function cases(): Promise<never[]> {
-  await run();
-  return [];
-}
-
-if (require.main === module) {
-  run().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+export const cases = ownRun(module, run);

@@ -5,9 +5,11 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { PHONE } from './phone';
 import type { BenchCase } from './run';
 import { median } from './run';
 import { sized } from './size';
+import { EMP, siembraPartes } from './tapsSeed';
 import { loginAs, waitForHome } from '../e2e/homes';
 import { findChromium } from '../e2e/run';
 import { setUpCompany } from '../e2e/session';
@@ -16,42 +18,14 @@ import { ensureWebBuild, WEB_DIR } from '../scripts/build-web';
 import type { RunningServer } from '../server/index';
 import { startTestServer } from '../server/testing/server';
 
-const EMP = 'LN01';
-const WORKER = '1001';
 const ROUNDS = sized(3, 1);
 /** A light list and the heavy one. */
 const SIZES = sized([50, 5000], [50, 200]);
 
+/** `n` orders of the worker, spread over the company's clients. */
 function siembra(server: RunningServer, n: number, prefijo: string): void {
-  const { store } = server;
-  const clients = store.clients(EMP);
-  store.transaction(() => {
-    store.db.prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
-    for (let i = 0; i < n; i++) {
-      const c = clients[i % clients.length];
-      store.insert('orders', {
-        emp: EMP,
-        id: `${prefijo}${String(i).padStart(6, '0')}`,
-        worker: WORKER,
-        fecha_prev: '07/03/2026',
-        hora_ini_prev: '08:00',
-        proyecto: 'K12',
-        cliente: c.code,
-        centro: '',
-        estado: i % 5 === 0 ? 'E' : 'A',
-        aviso: i % 7 === 0 ? 'Recoger las llaves en conserjería.' : '',
-        descripcion: `Limpieza general de oficinas nº ${i} - ${c.name}`,
-        fecha_txt: '07/03/2026',
-        orden: i,
-        dc_datos: JSON.stringify({ OBS: `obs ${i}` }),
-        dc_comp: '{}',
-        articulos: '[]',
-        preg_cuest: '[]',
-        resp_cuest: '{}',
-        done: 0,
-      });
-    }
-  });
+  const clients = server.store.clients(EMP);
+  siembraPartes(server, n, prefijo, (i) => clients[i % clients.length].code);
 }
 
 // In the page: waits for the first line of the new orders, then gives the time since the last
@@ -92,13 +66,7 @@ export async function cases(): Promise<BenchCase[]> {
   const server = await startTestServer({ webDir: WEB_DIR });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${server.httpPort}/`);
     await setUpCompany(page, { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' });

@@ -12,6 +12,8 @@ import jpeg from 'jpeg-js';
 import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { ownRun } from './ownRun';
+import { PHONE } from './phone';
 import { median } from './run';
 import { sized } from './size';
 import { loginAs, waitForHome } from '../e2e/homes';
@@ -200,14 +202,7 @@ export async function run(): Promise<Figure[]> {
   const rows: Figure[] = [];
   try {
     const bytes = siembra(server);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-ES',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...PHONE, locale: 'es-ES', serviceWorkers: 'block' });
     context.setDefaultTimeout(30_000);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${server.httpPort}/`);
@@ -279,14 +274,4 @@ export async function run(): Promise<Figure[]> {
 }
 
 /** For bench/run.ts: measures and prints on its own. */
-export async function cases(): Promise<never[]> {
-  await run();
-  return [];
-}
-
-if (require.main === module) {
-  run().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+export const cases = ownRun(module, run);

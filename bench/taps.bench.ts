@@ -6,6 +6,8 @@
 import { chromium, type Page } from 'playwright-core';
 
 import { printFigures, type Figure } from './figures';
+import { ownRun } from './ownRun';
+import { PHONE } from './phone';
 import { sized } from './size';
 import { siembraPartes, siembraRuta } from './tapsSeed';
 import { loginAs, waitForHome } from '../e2e/homes';
@@ -123,13 +125,7 @@ export async function run(): Promise<Figure[]> {
   const t: Record<string, number[]> = { order: [], tabs: [], client: [], route: [], search: [] };
   const version = browser.version();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const origin = `http://127.0.0.1:${server.httpPort}`;
     await context.grantPermissions(['geolocation'], { origin });
     await context.setGeolocation(POSITION);
@@ -242,14 +238,4 @@ export async function run(): Promise<Figure[]> {
 }
 
 /** For bench/run.ts: measures and prints on its own. */
-export async function cases(): Promise<never[]> {
-  await run();
-  return [];
-}
-
-if (require.main === module) {
-  run().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+export const cases = ownRun(module, run);

@@ -11,10 +11,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, isSevere } from './axe';
-import { clockInByDialog } from './clockIn';
+import { clockInMade } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
-import { setUpCompany } from './session';
+import { logInOnForm, newWindow, setUpCompany } from './session';
 import { WEB_DIR } from '../scripts/build-web';
 import { dayIn, DEFAULT_ZONE } from '../server/dates';
 import { addDays, weekday } from '../server/reports/days';
@@ -57,7 +57,8 @@ async function readNow(ctx: JourneyContext, office: Page): Promise<void> {
     'Marta Sánchez Ruiz',
     'H20 - Hospital San Rafael',
   ]);
-  assert.match(await marta.nth(3).innerText(), /^2:1\d$/);
+  // Seeded 2:15 before the server started; a loaded machine may take minutes to get here.
+  assert.match(await marta.nth(3).innerText(), /^2:(1[5-9]|[2-5]\d)$/);
   assert.deepEqual(
     [await count(office, 'fichados'), await count(office, 'partes'), await count(office, 'incidencias')],
     ['2', '1', '3'],
@@ -143,11 +144,7 @@ async function clockInLive(ctx: JourneyContext, base: string, office: Page): Pro
   await setUpCompany(app, DEMO);
   await loginAs(app, 'demo', 'demo');
   await waitForHome(app);
-  await clockInByDialog(app, K12);
-  await app
-    .getByText(/^Fichaje realizado correctamente en /)
-    .first()
-    .waitFor();
+  await clockInMade(app, K12);
 
   await office.locator(`table.presentes tr[data-trabajador="${DEMO_WORKER}"]`).waitFor({ timeout: 10_000 });
   // by name: Iván, Marta, then the demo worker ("Usuario Demo")
@@ -171,27 +168,19 @@ export const journeys: Journey[] = [
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-demo-'));
       const server = await startTestServer({ memory: false, dataDir, demoMonth: true, webDir: WEB_DIR });
       const base = `http://127.0.0.1:${server.httpPort}/`;
-      const browser = ctx.context.browser();
-      assert.ok(browser, 'no browser');
-      const officeContext = await browser.newContext({
-        viewport: { width: 1280, height: 900 },
-        locale: 'es-ES',
-        timezoneId: 'Europe/Madrid',
-      });
+      const { page: office, context: officeContext } = await newWindow(ctx, 1280, 900);
       try {
-        officeContext.setDefaultTimeout(20_000);
-        const office = await officeContext.newPage();
         // The strict policy stays: a refused script, style or picture shows here.
         const problems: string[] = [];
         office.on('console', (m) => {
           if (m.type() === 'error') problems.push(`${m.text()} ${m.location().url}`);
         });
         office.on('pageerror', (e) => problems.push(e.message));
-        await office.goto(new URL('office', base).toString());
-        await office.getByLabel('Empresa').fill(DEMO.code);
-        await office.getByLabel('Usuario').fill('oficina');
-        await office.getByLabel('Contraseña').fill(DEMO.office);
-        await office.getByRole('button', { name: 'Entrar' }).click();
+        await logInOnForm(office, new URL('office', base).toString(), {
+          empresa: DEMO.code,
+          usuario: 'oficina',
+          password: DEMO.office,
+        });
         await readNow(ctx, office);
         await readHours(ctx, office);
         await office.getByRole('link', { name: 'Ahora', exact: true }).click();

@@ -26,6 +26,15 @@ export async function clockInByDialog(
   await page.getByText(TEXT_PROJECT_DIALOG, { exact: true }).waitFor({ state: 'hidden' });
 }
 
+/** A manual clock-in through the dialog, until the app says it was made. */
+export async function clockInMade(page: Page, project: { name: string }): Promise<void> {
+  await clockInByDialog(page, project);
+  await page
+    .getByText(/^Fichaje realizado correctamente en /)
+    .first()
+    .waitFor();
+}
+
 /**
  * The history from the options entry "Historial Fichajes"; while the options screen offers no such
  * entry, the history's own route is opened in its place. Says which way it went.

@@ -8,7 +8,7 @@ import * as jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyContext } from './harness';
-import { empOf, logIn } from './session';
+import { empOf, logIn, logInOnForm } from './session';
 import { dismissAlert, see, tap, typeInto } from './steps';
 import type { IncidentRow } from '../server/store/rows';
 
@@ -119,11 +119,11 @@ async function answerInOffice(ctx: JourneyContext, inc: IncidentRow): Promise<vo
   const app = ctx.page;
   const office = await ctx.context.newPage();
   try {
-    await office.goto(new URL('office', ctx.baseUrl).toString());
-    await office.getByLabel('Empresa').fill(COMPANY.code);
-    await office.getByLabel('Usuario').fill(OFFICE.login);
-    await office.getByLabel('Contraseña').fill(OFFICE.password);
-    await office.getByRole('button', { name: 'Entrar' }).click();
+    await logInOnForm(office, new URL('office', ctx.baseUrl).toString(), {
+      empresa: COMPANY.code,
+      usuario: OFFICE.login,
+      password: OFFICE.password,
+    });
     // The first screen is "Ahora"; the lists are "Recibido".
     await office.getByRole('link', { name: 'Recibido', exact: true }).click();
     const card = office.locator(`[data-incidencia="${inc.id}"]`);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey } from './harness';
 import { loginAs } from './homes';
+import { setUpCompany } from './session';
 import { dismissAlert, preference, see, tap, TEXT_INICIO, typeInto } from './steps';
 
 export const journeys: Journey[] = [
@@ -43,10 +44,7 @@ export const journeys: Journey[] = [
     name: 'an empty user or password is refused on the login screen',
     async run(ctx) {
       const page = await ctx.open();
-      await see(page, TEXT_INICIO);
-      await typeInto(page, 'Codigo de Empresa', 'BRILLO');
-      await tap(page, 'Cargar configuración empresa');
-      await tap(page, 'Si');
+      await setUpCompany(page, { code: 'BRILLO', deno: 'Brillo Servicios Integrales S.A.' });
       const user = page.getByLabel('Usuario', { exact: true });
       const password = page.getByLabel('Contraseña', { exact: true });
       ctx.traffic.clear();
@@ -68,10 +66,7 @@ export const journeys: Journey[] = [
     name: 'refused credentials show the server message and store nothing',
     async run(ctx) {
       const page = await ctx.open();
-      await see(page, TEXT_INICIO);
-      await typeInto(page, 'Codigo de Empresa', 'LNORTE');
-      await tap(page, 'Cargar configuración empresa');
-      await tap(page, 'Si');
+      await setUpCompany(page, { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' });
       await loginAs(page, 'ana', 'equivocada');
       await dismissAlert(page, 'Usuario o contraseña incorrectos.');
       await page.getByLabel('Usuario', { exact: true }).waitFor();

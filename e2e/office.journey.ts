@@ -13,10 +13,11 @@ import jpeg from 'jpeg-js';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, isSevere } from './axe';
-import { clockInByDialog } from './clockIn';
+import { clockInMade } from './clockIn';
 import type { Journey, JourneyContext } from './harness';
-import { allowPosition, empOf, logIn } from './session';
-import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
+import { clientSigns, photoFromGallery, pickArticles, qualityNotMet, signField } from './orderSteps';
+import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
+import { dismissAlert, fill, press, see, tab, tap } from './steps';
 import { dayIn, ddmmyyyy } from '../server/dates';
 import { readPdf } from '../server/testing/pdfRead';
 import { companyCalls } from '../server/testing/server';
@@ -56,11 +57,7 @@ async function clockIn(ctx: JourneyContext, page: Page, c: Clocking): Promise<vo
   if (c.position) await allowPosition(ctx, c.position);
   else await ctx.context.clearPermissions();
   await page.clock.setSystemTime(at(c.day, c.hora));
-  await clockInByDialog(page, c.project);
-  await page
-    .getByText(/^Fichaje realizado correctamente en /)
-    .first()
-    .waitFor();
+  await clockInMade(page, c.project);
 }
 
 /** An office page in a desktop-sized window of its own, logged in. */
@@ -68,16 +65,7 @@ async function openOffice(
   ctx: JourneyContext,
   company: { code: string; office: string },
 ): Promise<{ office: Page; context: BrowserContext; problems: string[] }> {
-  const browser = ctx.context.browser();
-  assert.ok(browser, 'no browser');
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-    acceptDownloads: true,
-  });
-  context.setDefaultTimeout(20_000);
-  const office = await context.newPage();
+  const { page: office, context } = await newWindow(ctx, 1280, 900);
   // The strict policy stays: a refused script, style or picture shows here.
   const problems: string[] = [];
   office.on('console', (m) => {
@@ -86,11 +74,11 @@ async function openOffice(
     if (m.type() === 'error' && !blocked) problems.push(`${m.text()} ${m.location().url}`);
   });
   office.on('pageerror', (e) => problems.push(e.message));
-  await office.goto(new URL('office', ctx.baseUrl).toString());
-  await office.getByLabel('Empresa').fill(company.code);
-  await office.getByLabel('Usuario').fill('oficina');
-  await office.getByLabel('Contraseña').fill(company.office);
-  await office.getByRole('button', { name: 'Entrar' }).click();
+  await logInOnForm(office, new URL('office', ctx.baseUrl).toString(), {
+    empresa: company.code,
+    usuario: 'oficina',
+    password: company.office,
+  });
   await office.getByRole('heading', { name: /^Oficina · / }).waitFor();
   return { office, context, problems };
 }
@@ -215,6 +203,17 @@ async function readDayMap(ctx: JourneyContext, office: Page): Promise<void> {
   await office.unroute('**/tiles/**');
 }
 
+/** Ana's entry into K12 sent late from a phone that was offline, straight to the server. */
+async function lateClockIn(ctx: JourneyContext, id: number, fecha: string, hora: string): Promise<void> {
+  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
+    ANA.code,
+    ANA.login,
+    ANA.password,
+    [[id, K12.code, fecha, hora, 'E', '43.263', '-2.935', ANA.code]],
+    'dev-atrasado',
+  ]);
+}
+
 async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Promise<void> {
   await office.getByRole('link', { name: 'Recibido', exact: true }).click();
   await office.locator('body[data-live-open="1"]').waitFor();
@@ -238,13 +237,7 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
   assert.equal(await office.locator('tbody[data-live-list="fichaje"] tr').count(), before + 1);
 
   // A clock-in dated days back (a phone that was offline) goes down to its date, not to the top.
-  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
-    ANA.code,
-    ANA.login,
-    ANA.password,
-    [[901, K12.code, '09/03/2026', '09:30', 'E', '43.263', '-2.935', ANA.code]],
-    'dev-atrasado',
-  ]);
+  await lateClockIn(ctx, 901, '09/03/2026', '09:30');
   const late = office.locator('tbody[data-live-list="fichaje"] tr[data-at="2026-03-09 09:30"]');
   await late.waitFor({ timeout: 5_000 });
   const order = await office
@@ -261,21 +254,9 @@ async function seeLiveClockIn(ctx: JourneyContext, app: Page, office: Page): Pro
   await office.locator('body[data-live-open="1"]').waitFor();
   const notice = office.locator('[data-live-notice]');
   assert.equal(await notice.isHidden(), true);
-  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
-    ANA.code,
-    ANA.login,
-    ANA.password,
-    [[902, K12.code, '01/01/2025', '08:00', 'E', '43.263', '-2.935', ANA.code]],
-    'dev-atrasado',
-  ]);
-  await companyCalls(() => ctx.server).value(LNORTE.code, 'a_set_fichajes', [
-    ANA.code,
-    ANA.login,
-    ANA.password,
-    // the office's default week ends on the company's today, on the server's own clock
-    [[903, K12.code, ddmmyyyy(new Date(), 'Europe/Madrid'), '08:00', 'E', '43.263', '-2.935', ANA.code]],
-    'dev-atrasado',
-  ]);
+  await lateClockIn(ctx, 902, '01/01/2025', '08:00');
+  // the office's default week ends on the company's today, on the server's own clock
+  await lateClockIn(ctx, 903, ddmmyyyy(new Date(), 'Europe/Madrid'), '08:00');
   // the hours are read again with it: today's entry shows, open
   await office.locator('body[data-live-refreshed="1"]').waitFor({ timeout: 5_000 });
   const today = office.locator(
@@ -341,36 +322,15 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await fill(page, 'Observaciones', 'Cuarto de limpieza ordenado.');
   await fill(page, 'Código de acceso', '4821');
   await press(page, 'Añadir foto Fotos antes del servicio');
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page, 'Galeria');
-  await (await chooser).setFiles({ name: 'antes.jpg', mimeType: 'image/jpeg', buffer: jpegFile() });
-  await page.getByTestId('foto-FOTOS_ANTES-1').waitFor();
-  await press(page, 'Nueva firma Firma del responsable del centro');
-  await draw(page, 'FIRMA_RESP');
-  await press(page, 'Guardar firma Firma del responsable del centro');
-  await page.getByLabel('Firma Firma del responsable del centro', { exact: true }).waitFor();
+  await photoFromGallery(page, jpegFile());
+  await signField(page, 'FIRMA_RESP', 'Firma del responsable del centro');
   await tab(page, 'Gestion');
   await fill(page, 'Horas trabajadas', '2.5');
-  await tab(page, 'Firma');
-  await fill(page, 'Nombre del firmante', 'Lucía Gómez');
-  await fill(page, 'DNI', '12345678Z');
-  await press(page, 'Nueva firma Firma del cliente');
-  await draw(page, 'FIRMA_CLIENTE');
-  await press(page, 'Guardar firma Firma del cliente');
-  await page.getByLabel('Firma Firma del cliente', { exact: true }).waitFor();
-  await tab(page, 'Articulos');
-  await press(page, 'Añadir');
-  await page.getByTestId('articulo-A002').filter({ visible: true }).waitFor();
-  await press(page, 'Más A002');
-  await press(page, 'Más A002');
+  await clientSigns(page);
+  await pickArticles(page, { A002: 2 });
   await press(page, 'Aceptar');
   await see(page, `Parte Nº ${ORDER}`);
-  await tab(page, 'Cuestionario');
-  await see(page, 'Calidad del servicio');
-  await page.getByRole('radio', { name: 'No', exact: true }).filter({ visible: true }).click();
-  await press(page, 'Siguiente');
-  await see(page, /¿Por qué no se ha completado\?/);
-  await fill(page, 'Respuesta', 'Avería de la fregadora');
+  await qualityNotMet(page);
   await press(page, 'Siguiente'); // P1C, a date
   await press(page, 'Siguiente'); // P2
   await press(page, 'Siguiente'); // P3

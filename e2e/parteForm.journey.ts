@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { Journey, JourneyContext } from './harness';
+import { photoFromGallery, pickArticles, qualityNotMet } from './orderSteps';
 import { allowPosition, empOf, logIn } from './session';
 import { dismissAlert, drawWithFinger, fill, press, see, shownField, tab, tap, tapWithFinger } from './steps';
 
@@ -68,10 +69,7 @@ export const journeys: Journey[] = [
 
       await press(page, 'Añadir foto Fotos antes del servicio');
       await see(page, 'Elija de donde desea añadir la foto');
-      const chooser = page.waitForEvent('filechooser');
-      await tap(page, 'Galeria');
-      await (await chooser).setFiles({ name: 'antes.jpg', mimeType: 'image/jpeg', buffer: jpegFile() });
-      await page.getByTestId('foto-FOTOS_ANTES-1').waitFor();
+      await photoFromGallery(page, jpegFile());
 
       // signed with a finger: the first tap after the stroke counts
       await press(page, 'Nueva firma Firma del responsable del centro');
@@ -139,13 +137,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('firma');
 
       // Articulos: the picker's plus, and back
-      await tab(page, 'Articulos');
-      await press(page, 'Añadir');
-      await see(page, 'Artículos');
-      await page.getByTestId('articulo-A002').filter({ visible: true }).waitFor();
-      await press(page, 'Más A002');
-      await press(page, 'Más A002');
-      await press(page, 'Más A007');
+      await pickArticles(page, { A002: 2, A007: 1 });
       await ctx.screenshot('articulos-selector');
       await press(page, 'Aceptar');
       await see(page, `Parte Nº ${ORDER}`);
@@ -155,12 +147,7 @@ export const journeys: Journey[] = [
       await ctx.screenshot('articulos');
 
       // Cuestionario: "No" asks its follow-ups
-      await tab(page, 'Cuestionario');
-      await see(page, 'Calidad del servicio');
-      await page.getByRole('radio', { name: 'No', exact: true }).filter({ visible: true }).click();
-      await press(page, 'Siguiente');
-      await see(page, /¿Por qué no se ha completado\?/);
-      await fill(page, 'Respuesta', 'Avería de la fregadora');
+      await qualityNotMet(page);
       await ctx.screenshot('cuestionario');
       await press(page, 'Siguiente'); // P1C, a date
       await press(page, 'Siguiente'); // P2

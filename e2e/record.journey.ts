@@ -7,12 +7,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 
 import { parse } from 'csv-parse/sync';
-import type { BrowserContext, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { axeFindings, describeFindings, isSevere } from './axe';
-import { clockInByDialog } from './clockIn';
-import type { Journey, JourneyContext } from './harness';
-import { allowPosition, empOf, logIn } from './session';
+import { clockInMade } from './clockIn';
+import type { Journey } from './harness';
+import { allowPosition, empOf, logIn, logInOnForm, newWindow } from './session';
 import { readPdf } from '../server/testing/pdfRead';
 import { companyCalls } from '../server/testing/server';
 
@@ -47,23 +47,6 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
   assert.ok(check(), what);
-}
-
-async function newWindow(
-  ctx: JourneyContext,
-  width: number,
-  height: number,
-): Promise<{ page: Page; context: BrowserContext }> {
-  const browser = ctx.context.browser();
-  assert.ok(browser, 'no browser');
-  const context = await browser.newContext({
-    viewport: { width, height },
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-    acceptDownloads: true,
-  });
-  context.setDefaultTimeout(20_000);
-  return { page: await context.newPage(), context };
 }
 
 async function openRecord(office: Page): Promise<void> {
@@ -109,11 +92,7 @@ export const journeys: Journey[] = [
       await ctx.context.clock.install({ time: at(12, '08:00') });
       await allowPosition(ctx, { latitude: 43.263, longitude: -2.935 });
       const { page: app } = await logIn(ctx, LNORTE, ANA.login, ANA.password);
-      await clockInByDialog(app, K12);
-      await app
-        .getByText(/^Fichaje realizado correctamente en /)
-        .first()
-        .waitFor();
+      await clockInMade(app, K12);
       await waitFor(() => mine().length === 1, 'the server received the entry');
       // Tuesday 13: 08:00–14:00, sent as a phone sends it.
       await companyCalls(() => ctx.server).value('LNORTE', 'a_set_fichajes', [
@@ -130,11 +109,11 @@ export const journeys: Journey[] = [
       const { page: office, context: officeContext } = await newWindow(ctx, 1280, 900);
       const { page: portal, context: portalContext } = await newWindow(ctx, 390, 844);
       try {
-        await office.goto(new URL('office', ctx.baseUrl).toString());
-        await office.getByLabel('Empresa').fill(LNORTE.code);
-        await office.getByLabel('Usuario').fill('oficina');
-        await office.getByLabel('Contraseña').fill(LNORTE.office);
-        await office.getByRole('button', { name: 'Entrar' }).click();
+        await logInOnForm(office, new URL('office', ctx.baseUrl).toString(), {
+          empresa: LNORTE.code,
+          usuario: 'oficina',
+          password: LNORTE.office,
+        });
         await openRecord(office);
         assert.equal((await dayHours(office, '2026-01-12')).trim(), 'Abierto');
         assert.equal((await dayHours(office, '2026-01-13')).trim(), '6:00');
@@ -156,11 +135,11 @@ export const journeys: Journey[] = [
         await accessible(office, 'registro');
 
         // Ana's portal at phone width, with the app's user and password.
-        await portal.goto(new URL('portal', ctx.baseUrl).toString());
-        await portal.getByLabel('Empresa').fill(LNORTE.code);
-        await portal.getByLabel('Usuario').fill(ANA.login);
-        await portal.getByLabel('Contraseña').fill(ANA.password);
-        await portal.getByRole('button', { name: 'Entrar' }).click();
+        await logInOnForm(portal, new URL('portal', ctx.baseUrl).toString(), {
+          empresa: LNORTE.code,
+          usuario: ANA.login,
+          password: ANA.password,
+        });
         const waiting = portal.getByRole('region', { name: 'Correcciones que esperan su respuesta' });
         await waiting.waitFor();
         const forms = waiting.locator('form[data-correccion]');
@@ -253,11 +232,7 @@ export const journeys: Journey[] = [
         await office.getByRole('button', { name: 'Cerrar el mes' }).click();
         await office.getByText(`Mes ${MONTH} cerrado.`, { exact: true }).waitFor();
         await ctx.context.clock.setSystemTime(at(14, '08:00'));
-        await clockInByDialog(app, K12);
-        await app
-          .getByText(/^Fichaje realizado correctamente en /)
-          .first()
-          .waitFor();
+        await clockInMade(app, K12);
         await waitFor(() => mine().length === 4, 'the server received the late clock-in');
         await office.reload();
         assert.equal(

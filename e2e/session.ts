@@ -3,7 +3,7 @@
 // journeys read what the app sent.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { JourneyContext } from './harness';
 import { loginAs, waitForHome } from './homes';
@@ -55,4 +55,35 @@ export function empOf(ctx: JourneyContext, code: string): string {
   const c = ctx.server.store.companyByCode(code);
   assert.ok(c, `${code} is not seeded`);
   return c.emp;
+}
+
+/** A window of its own in the journey's browser, at that size, on the company's clock; downloads kept. */
+export async function newWindow(
+  ctx: JourneyContext,
+  width: number,
+  height: number,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const browser = ctx.context.browser();
+  assert.ok(browser, 'no browser');
+  const context = await browser.newContext({
+    viewport: { width, height },
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    acceptDownloads: true,
+  });
+  context.setDefaultTimeout(20_000);
+  return { page: await context.newPage(), context };
+}
+
+/** Logs in on the web form at that address: the office's or the worker's portal. */
+export async function logInOnForm(
+  page: Page,
+  url: string,
+  account: { empresa: string; usuario: string; password: string },
+): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Empresa').fill(account.empresa);
+  await page.getByLabel('Usuario').fill(account.usuario);
+  await page.getByLabel('Contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
 }

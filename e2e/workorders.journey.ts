@@ -9,9 +9,10 @@ import type { Page } from 'playwright-core';
 
 import { readBrowserDatabase } from './browserDatabase';
 import type { Journey, JourneyContext } from './harness';
+import { clientSigns } from './orderSteps';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
 import { allowPosition, logIn } from './session';
-import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
+import { dismissAlert, fill, see, tap } from './steps';
 import type { Fault } from '../server/index';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
@@ -220,13 +221,7 @@ export const journeys: Journey[] = [
       );
       await tap(page, 'OK');
       await fill(page, 'Código de acceso', '4821');
-      await tab(page, 'Firma');
-      await fill(page, 'Nombre del firmante', 'Lucía Gómez');
-      await fill(page, 'DNI', '12345678Z');
-      await press(page, 'Nueva firma Firma del cliente');
-      await draw(page, 'FIRMA_CLIENTE');
-      await press(page, 'Guardar firma Firma del cliente');
-      await page.getByLabel('Firma Firma del cliente', { exact: true }).waitFor();
+      await clientSigns(page);
       await ctx.screenshot('firmado');
       await tap(page, 'Finalizar');
       await see(page, 'Parte Finalizado');

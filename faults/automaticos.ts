@@ -8,7 +8,7 @@ import path from 'node:path';
 import { LOTES, type Lote, type Transporte } from './batches';
 import { CUENTAS, nuevoEquipo, type Equipo } from './device';
 import { espera, lanza } from './killed';
-import type { Celda } from './matrix';
+import type { Celda, CorreCeldas } from './matrix';
 import type { OrdenAutomatica } from './procesoAutomatico';
 import type { RunningServer } from '../server/testing/server';
 import {
@@ -218,12 +218,7 @@ async function celdaMatada(
 }
 
 /** Every cell of the outbox's own runs, on both transports. */
-export async function correAutomaticos(
-  server: RunningServer,
-  recibidos: () => number,
-  o: { n: number; filtro?: string },
-  alTerminar?: (c: Celda) => void,
-): Promise<Celda[]> {
+export const correAutomaticos: CorreCeldas = async (server, recibidos, o, alTerminar) => {
   const out: Celda[] = [];
   const pasa = (t: Transporte, fallo: string) => !o.filtro || `${NOMBRE}/${t}/${fallo}`.includes(o.filtro);
   for (const transporte of ['tcp', 'http'] as const) {
@@ -239,4 +234,4 @@ export async function correAutomaticos(
     alTerminar?.(c);
   }
   return out;
-}
+};

@@ -21,6 +21,16 @@ import type { SqlRow } from '../src/platform';
 
 const srv = usaServidor();
 let e: Equipo;
+/** A clock-in of that project by the clock screen's use case, on a screen that shows nothing. */
+const ficha = (proyecto: string) =>
+  creaFichador({
+    setBusy() {},
+    setErrorGps() {},
+    setPosition() {},
+    setResultado() {},
+    aviso() {},
+    abreDialogo() {},
+  }).Crea_Fichaje(proyecto);
 
 afterAll(() => setAvisoHandler(null));
 
@@ -105,15 +115,7 @@ describe.each(ATAQUES)('%s', (ataque) => {
 
   it('as a project code read from a tag or a label: one clock record holding it', async () => {
     await soloCambia(
-      () =>
-        creaFichador({
-          setBusy() {},
-          setErrorGps() {},
-          setPosition() {},
-          setResultado() {},
-          aviso() {},
-          abreDialogo() {},
-        }).Crea_Fichaje(ataque),
+      () => ficha(ataque),
       (antes, despues) => {
         const nuevos = despues.fichajes.slice(antes.fichajes.length);
         expect(despues.fichajes.slice(0, antes.fichajes.length)).toEqual(antes.fichajes);
@@ -177,23 +179,9 @@ describe.each(ATAQUES)('%s', (ataque) => {
   });
 
   it('as the project name of an accepted clock record: only that record changes', async () => {
-    await creaFichador({
-      setBusy() {},
-      setErrorGps() {},
-      setPosition() {},
-      setResultado() {},
-      aviso() {},
-      abreDialogo() {},
-    }).Crea_Fichaje('K13');
+    await ficha('K13');
     e.np.connectivity.connected = false;
-    await creaFichador({
-      setBusy() {},
-      setErrorGps() {},
-      setPosition() {},
-      setResultado() {},
-      aviso() {},
-      abreDialogo() {},
-    }).Crea_Fichaje('K12');
+    await ficha('K12');
     e.np.connectivity.connected = true;
     const [pendiente] = await e.db.GetAll(Vars.DB_TABLE_FICHAJES, `WHERE ${Vars.FI_ENV} = ?`, ['N']);
     srv().faults.set('a_set_fichajes', { kind: 'answer', value: [1, [[pendiente._id, 'K12', ataque]], []] });

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { CUENTAS } from './device';
-import type { Celda } from './matrix';
-import type { Informe } from './proceso';
+import type { Celda, CorreCeldas } from './matrix';
+import type { Informe } from './reinicio';
 import type { RunningServer } from '../server/testing/server';
 
 const PROCESO = path.join(__dirname, 'proceso.ts');
@@ -147,12 +147,7 @@ async function celda(
   }
 }
 
-export async function correMatados(
-  server: RunningServer,
-  recibidos: () => number,
-  o: { n: number; filtro?: string },
-  alTerminar?: (c: Celda) => void,
-): Promise<Celda[]> {
+export const correMatados: CorreCeldas = async (server, recibidos, o, alTerminar) => {
   const out: Celda[] = [];
   for (const lote of ['fichajes', 'incidencias con fotos'] as const) {
     for (const transporte of ['tcp', 'http'] as const) {
@@ -163,4 +158,4 @@ export async function correMatados(
     }
   }
   return out;
-}
+};

@@ -8,6 +8,14 @@ import type { RunningServer } from '../server/testing/server';
 import { netLimits, NET_LIMITS } from '../src/core/net/limits';
 import { setAvisoHandler } from '../src/core/services/device/notify';
 
+/** Runs its cells against the server, counting what it received; each cell handed on as it ends. */
+export type CorreCeldas = (
+  server: RunningServer,
+  recibidos: () => number,
+  o: { n: number; filtro?: string },
+  alTerminar?: (c: Celda) => void,
+) => Promise<Celda[]>;
+
 export interface Celda {
   lote: string;
   transporte: Transporte;

@@ -4,48 +4,24 @@
 // is pending. Lines starting with "@" carry JSON for the parent.
 
 import { LOTES, type Transporte } from './batches';
-import { equipo, nuevoEquipo } from './device';
-import { almacenesEn, reinicia } from './reinicio';
+import { equipo } from './device';
+import { almacenesEn, informa, ordenDelPadre, type OrdenHijo, primerEquipo, reinicia } from './reinicio';
 import { Carga_Config_Empresa } from '../src/core/config/companyConfig';
 
-export interface Orden {
+export interface Orden extends OrdenHijo {
   modo: 'envia' | 'sincroniza';
   lote: string;
   transporte: Transporte;
-  bootstrapPort: number;
-  dbDir: string;
-  deviceId: string;
-  n: number;
-}
-
-export interface Informe {
-  /** Local ids of the records (clock records) or subjects (incidents) made. */
-  hechos: string[];
-  pendientes: number;
-  reintentos: number;
-  avisos: string[];
-}
-
-function informa(i: Informe): void {
-  process.stdout.write(`@${JSON.stringify(i)}\n`);
 }
 
 async function main(): Promise<void> {
-  const o = JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as Orden;
+  const o = ordenDelPadre<Orden>();
   const lote = LOTES.find((l) => l.nombre === o.lote);
   if (!lote) throw new Error(`lote desconocido: ${o.lote}`);
   const server = { bootstrapPort: o.bootstrapPort } as Parameters<typeof lote.crea>[2];
   const almacenes = almacenesEn(o.dbDir);
-  const { preferences, credentials } = almacenes;
   if (o.modo === 'envia') {
-    const e = await nuevoEquipo(server, lote.cuenta(o.transporte), {
-      dbDir: o.dbDir,
-      deviceId: o.deviceId,
-      tamFoto: 50_000,
-      preferences,
-      credentials,
-    });
-    e.np.connectivity.connected = false;
+    const e = await primerEquipo(server, lote.cuenta(o.transporte), o, almacenes);
     await lote.crea(e, o.n, server);
     e.np.connectivity.connected = true;
     const hechos =
@@ -61,7 +37,7 @@ async function main(): Promise<void> {
   const { np, avisos } = reinicia(o, almacenes);
   if ((await Carga_Config_Empresa()) !== 0) throw new Error('sin fila de empresa tras reiniciar');
   const e = equipo(
-    { np, avisos, nodrix: (await preferences.getItem('USUARIO_NODRIX')) ?? '' },
+    { np, avisos, nodrix: (await almacenes.preferences.getItem('USUARIO_NODRIX')) ?? '' },
     o.deviceId,
     '',
   );

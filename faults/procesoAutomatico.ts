@@ -5,39 +5,22 @@
 // Lines starting with "@" carry JSON for the parent.
 
 import { LOTES } from './batches';
-import { nuevoEquipo, type Cuenta } from './device';
-import type { Informe } from './proceso';
-import { almacenesEn, reinicia } from './reinicio';
+import type { Cuenta } from './device';
+import { almacenesEn, informa, ordenDelPadre, type OrdenHijo, primerEquipo, reinicia } from './reinicio';
 import { iniciaEnvios } from '../src/core/services/sync/outbox';
 import { cuentaPendientes } from '../src/core/services/sync/pendientes';
 
-export interface OrdenAutomatica {
+export interface OrdenAutomatica extends OrdenHijo {
   modo: 'envia' | 'arranca';
   cuenta: Cuenta;
-  bootstrapPort: number;
-  dbDir: string;
-  deviceId: string;
-  n: number;
-}
-
-function informa(i: Informe): void {
-  process.stdout.write(`@${JSON.stringify(i)}\n`);
 }
 
 async function main(): Promise<void> {
-  const o = JSON.parse(process.env.QUENDAL_ORDEN ?? '{}') as OrdenAutomatica;
+  const o = ordenDelPadre<OrdenAutomatica>();
   const server = { bootstrapPort: o.bootstrapPort } as Parameters<(typeof LOTES)[number]['crea']>[2];
   const almacenes = almacenesEn(o.dbDir);
-  const { preferences, credentials } = almacenes;
   if (o.modo === 'envia') {
-    const e = await nuevoEquipo(server, o.cuenta, {
-      dbDir: o.dbDir,
-      deviceId: o.deviceId,
-      tamFoto: 50_000,
-      preferences,
-      credentials,
-    });
-    e.np.connectivity.connected = false;
+    const e = await primerEquipo(server, o.cuenta, o, almacenes);
     for (const nombre of ['fichajes', 'incidencias con fotos']) {
       await LOTES.find((l) => l.nombre === nombre)!.crea(e, o.n, server);
     }

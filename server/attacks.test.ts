@@ -14,11 +14,10 @@ import { WebSocket } from 'ws';
 import type { RunningServer } from './index';
 import { MSG_OCUPADO } from './protocol/session';
 import { api, request } from './testing/httpClient';
-import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
+import { decodeReply, demoClockUpload, demoLogon, requestFrame } from './testing/rawClient';
 import { withServer } from './testing/server';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
-const DEMO = BUSINESS.DEMO;
 const ATTACKER = '127.0.0.2';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -42,20 +41,7 @@ async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
 }
 
 /** A legitimate device: logs on over TCP and uploads a clock record; true when it was stored. */
-async function legitimateUpload(s: RunningServer, localId: number): Promise<boolean> {
-  const c = await Conn.open(s.businessPort);
-  try {
-    await c.greeting();
-    c.write(logonFrame(DEMO.empresa, DEMO.usuario, DEMO.password, DEMO.aplicacion, DEMO.ejercicio));
-    if (!(await c.frame())?.toString('latin1').startsWith('Ok')) return false;
-    const rec = [localId, '', '10/03/2026', '08:00', 'E', '0', '0', '9001'];
-    c.write(requestFrame('a_set_fichajes', 'vt', ['9001', 'demo', 'demo', [rec], 'legitimo']));
-    const f = await c.frame();
-    return f !== null && decodeReply(f).ok;
-  } finally {
-    c.end();
-  }
-}
+const legitimateUpload = (s: RunningServer, localId: number) => demoClockUpload(s.businessPort, localId);
 /** A legitimate call over HTTP: its status (0 when it got no answer). */
 const legitimateApi = () =>
   api(s0(), 'a_get_fecha_hora', LN, []).then(
@@ -286,11 +272,7 @@ describe('memory', () => {
     await withServer({ inputBudget: 6 * 1024 * 1024 }, async (s) => {
       const sessions = await Promise.all(
         Array.from({ length: 6 }, async () => {
-          const c = await Conn.open(s.businessPort, ATTACKER);
-          await c.greeting();
-          c.write(logonFrame(DEMO.empresa, DEMO.usuario, DEMO.password, DEMO.aplicacion, DEMO.ejercicio));
-          await c.frame();
-          return c;
+          return (await demoLogon(s.businessPort, ATTACKER)).c;
         }),
       );
       for (const c of sessions)
@@ -365,11 +347,7 @@ describe('turns', () => {
     await withServer({}, async (s) => {
       const attackers = await Promise.all(
         Array.from({ length: 4 }, async () => {
-          const c = await Conn.open(s.businessPort, ATTACKER);
-          await c.greeting();
-          c.write(logonFrame(DEMO.empresa, DEMO.usuario, DEMO.password, DEMO.aplicacion, DEMO.ejercicio));
-          await c.frame();
-          return c;
+          return (await demoLogon(s.businessPort, ATTACKER)).c;
         }),
       );
       const count = 400;

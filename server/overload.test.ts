@@ -18,7 +18,7 @@ import { REPORT } from './reports/reportTexts';
 import { api, valueOf } from './testing/httpClient';
 import { officeGet, officeLogin } from './testing/office';
 import { readPdf } from './testing/pdfRead';
-import { BUSINESS, callAs, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
+import { callAs, demoClockUpload } from './testing/rawClient';
 import { startTestServer } from './testing/server';
 import { query } from './testing/store';
 
@@ -37,21 +37,7 @@ async function withServer(
 const ATTACKER = '127.0.0.2';
 
 /** A device of another address: logs on over TCP and uploads a clock record; true once stored. */
-async function legitimateUpload(s: RunningServer, localId: number): Promise<boolean> {
-  const d = BUSINESS.DEMO;
-  const c = await Conn.open(s.businessPort);
-  try {
-    await c.greeting();
-    c.write(logonFrame(d.empresa, d.usuario, d.password, d.aplicacion, d.ejercicio));
-    if (!(await c.frame())?.toString('latin1').startsWith('Ok')) return false;
-    const rec = [localId, '', '10/03/2026', '08:00', 'E', '0', '0', '9001'];
-    c.write(requestFrame('a_set_fichajes', 'vt', ['9001', 'demo', 'demo', [rec], 'legitimo']));
-    const f = await c.frame();
-    return f !== null && decodeReply(f).ok;
-  } finally {
-    c.end();
-  }
-}
+const legitimateUpload = (s: RunningServer, localId: number) => demoClockUpload(s.businessPort, localId);
 
 /** A JPEG of the size the app sends (1000 × 750), Base64. */
 function appPhoto(): string {

@@ -6,6 +6,12 @@ import path from 'node:path';
 
 export const ASSETS_PATH = '/office/static/';
 
+/** The map screens' files: Leaflet, the shared markers and the screen's own script. */
+export const mapAssets = (script: string) => ({
+  styles: [`${ASSETS_PATH}leaflet.css`],
+  scripts: [`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}markers.js`, `${ASSETS_PATH}${script}`],
+});
+
 const LEAFLET = path.dirname(require.resolve('leaflet/package.json'));
 
 const FILES: Record<string, [string, string]> = {

@@ -7,38 +7,16 @@ import { MSG_PARTE_NO_EXISTE, MSG_RANGO } from './downloads';
 import { LIVE_PATH, type LiveMessage, MAX_STREAMS_PER_COMPANY, MAX_STREAMS_PER_USER } from './live';
 import { hashPassword } from '../store/passwords';
 import { usaServidor } from '../testing/hooks';
-import { type Answer, request } from '../testing/httpClient';
+import { request } from '../testing/httpClient';
+import { FORM, form, logIn } from '../testing/office';
 import { companyCalls } from '../testing/server';
 import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-function cookieOf(a: Answer, name: string): string {
-  const c = ([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`));
-  return c ? c.split(';')[0] : '';
-}
-
-async function login(
-  empresa: string,
-  password: string,
-  usuario = 'oficina',
-): Promise<{ cookie: string; csrf: string }> {
-  const first = await request(srv().httpPort, 'GET', '/office');
-  const r = await request(
-    srv().httpPort,
-    'POST',
-    '/office/login',
-    form({ empresa, usuario, password, csrf: csrfIn(first.body.toString()) }),
-    { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
-  );
-  const cookie = cookieOf(r, 'quendal_oficina');
-  const page = await request(srv().httpPort, 'GET', '/office', undefined, { Cookie: cookie });
-  return { cookie, csrf: csrfIn(page.body.toString()) };
-}
+const login = (empresa: string, password: string, usuario = 'oficina') =>
+  logIn(srv().httpPort, '/office', { empresa, usuario, password });
 
 const rec = (id: number, hora: string, tipo: string) => [
   id,

@@ -2,9 +2,10 @@ import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
 import { COUNT_CAP } from '../store/listQuery';
-import { clockRec } from '../testing/clockRecords';
+import { anaClocks, clockRec, stint } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
-import { type Answer, request } from '../testing/httpClient';
+import { request } from '../testing/httpClient';
+import { officeLogin } from '../testing/office';
 import { companyCalls } from '../testing/server';
 import { TEXT_FAR, TEXT_NOTHING, textUnknownWorker } from './views/DayMapView';
 import { zoneText } from './views/Frame';
@@ -24,46 +25,21 @@ afterAll(() => {
 const srv = usaServidor({ now: () => clock });
 const { value } = companyCalls(srv);
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-function cookieOf(a: Answer, name: string): string {
-  const c = ([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`));
-  return c ? c.split(';')[0] : '';
-}
-
 let cookie = '';
 const get = (path: string) => request(srv().httpPort, 'GET', path, undefined, { Cookie: cookie });
 
 beforeAll(async () => {
-  const first = await request(srv().httpPort, 'GET', '/office');
-  const r = await request(
-    srv().httpPort,
-    'POST',
-    '/office/login',
-    new URLSearchParams({
-      empresa: 'LNORTE',
-      usuario: 'oficina',
-      password: 'oficina-lnorte',
-      csrf: csrfIn(first.body.toString()),
-    }).toString(),
-    { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
-  );
-  cookie = cookieOf(r, 'quendal_oficina');
+  cookie = await officeLogin(srv().httpPort, 'LNORTE', 'oficina-lnorte');
   // Ana's nights across both changes of 2026, and an ordinary one.
-  await value('LNORTE', 'a_set_fichajes', [
-    '1001',
-    'ana',
-    'ana2026',
+  await anaClocks(
+    value,
     [
-      clockRec(1, 'K12', '28/03/2026', '22:00', 'E'),
-      clockRec(2, 'K12', '29/03/2026', '06:00', 'S'),
-      clockRec(3, 'K12', '24/10/2026', '22:00', 'E'),
-      clockRec(4, 'K12', '25/10/2026', '06:00', 'S'),
-      clockRec(5, 'K12', '21/10/2026', '22:00', 'E'),
-      clockRec(6, 'K12', '22/10/2026', '06:00', 'S'),
+      ...stint(1, 'K12', '28/03/2026', '22:00', '06:00', '29/03/2026'),
+      ...stint(3, 'K12', '24/10/2026', '22:00', '06:00', '25/10/2026'),
+      ...stint(5, 'K12', '21/10/2026', '22:00', '06:00', '22/10/2026'),
     ],
     'dev-zona',
-  ]);
+  );
 });
 
 describe('the company’s time zone', () => {
@@ -136,10 +112,8 @@ describe('the company’s time zone', () => {
 
 describe('the days the office must look at', () => {
   it('are highlighted on the page, with why, and counted: exits without entry and gaps too long for a shift', async () => {
-    await value('LNORTE', 'a_set_fichajes', [
-      '1001',
-      'ana',
-      'ana2026',
+    await anaClocks(
+      value,
       [
         // Monday 04/05/2026: an exit with no entry
         clockRec(11, 'K12', '04/05/2026', '14:00', 'S'),
@@ -148,11 +122,10 @@ describe('the days the office must look at', () => {
         clockRec(13, '', '05/05/2026', '22:00', ''),
         clockRec(14, '', '06/05/2026', '06:00', ''),
         // Thursday: an ordinary day
-        clockRec(15, 'K12', '07/05/2026', '08:00', 'E'),
-        clockRec(16, 'K12', '07/05/2026', '16:00', 'S'),
+        ...stint(15, 'K12', '07/05/2026', '08:00', '16:00'),
       ],
       'dev-revisar',
-    ]);
+    );
     const html = (
       await get('/office/horas?desde=2026-05-04&hasta=2026-05-10&trabajador=1001')
     ).body.toString();

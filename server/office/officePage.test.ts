@@ -1,40 +1,18 @@
 import { usaServidor } from '../testing/hooks';
 import { request, type Answer } from '../testing/httpClient';
+import { FORM, form, logIn } from '../testing/office';
 import { companyCalls } from '../testing/server';
 
 const srv = usaServidor();
 const { value: ok } = companyCalls(srv);
-
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 function cookieOf(a: Answer, name: string): string {
   const c = ([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`));
   if (!c) throw new Error(`no cookie ${name}`);
   return c;
 }
-const valueOf = (setCookie: string) => setCookie.split(';')[0];
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
-
-async function login(
-  empresa: string,
-  password: string,
-): Promise<{ cookie: string; html: string; csrf: string }> {
-  const first = await request(srv().httpPort, 'GET', '/office');
-  const pre = valueOf(cookieOf(first, 'quendal_oficina_login'));
-  const r = await request(
-    srv().httpPort,
-    'POST',
-    '/office/login',
-    form({ empresa, usuario: 'oficina', password, csrf: csrfIn(first.body.toString()) }),
-    { ...FORM, Cookie: pre },
-  );
-  if (r.status !== 303) return { cookie: '', html: r.body.toString(), csrf: '' };
-  const cookie = valueOf(cookieOf(r, 'quendal_oficina'));
-  const page = await request(srv().httpPort, 'GET', '/office', undefined, { Cookie: cookie });
-  const html = page.body.toString();
-  return { cookie, html, csrf: csrfIn(html) };
-}
+const login = (empresa: string, password: string) =>
+  logIn(srv().httpPort, '/office', { empresa, usuario: 'oficina', password });
 
 const MALICIOUS = '<script>alert("x")</script>';
 

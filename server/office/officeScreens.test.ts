@@ -6,36 +6,16 @@ import { MSG_RANGO } from './downloads';
 import { weekday } from '../reports/days';
 import { anaClocks, clockRec } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
-import { type Answer, request } from '../testing/httpClient';
+import { request } from '../testing/httpClient';
+import { logIn, officeLogin } from '../testing/office';
 import { companyCalls, startTestServer } from '../testing/server';
 import { TEXT_LEGEND } from './views/TimesheetView';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-function cookieOf(a: Answer, name: string): string {
-  const c = ([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`));
-  return c ? c.split(';')[0] : '';
-}
-
-async function login(server: RunningServer, empresa: string, password: string): Promise<string> {
-  const first = await request(server.httpPort, 'GET', '/office');
-  const r = await request(
-    server.httpPort,
-    'POST',
-    '/office/login',
-    new URLSearchParams({
-      empresa,
-      usuario: 'oficina',
-      password,
-      csrf: csrfIn(first.body.toString()),
-    }).toString(),
-    { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
-  );
-  return cookieOf(r, 'quendal_oficina');
-}
+const login = (server: RunningServer, empresa: string, password: string) =>
+  officeLogin(server.httpPort, empresa, password);
 
 const MALICIOUS = '<script>alert("x")</script>';
 const rec = clockRec;
@@ -174,20 +154,12 @@ describe('the office’s screens', () => {
 
 describe('"Ahora"', () => {
   it('is the first screen after the login', async () => {
-    const first = await request(srv().httpPort, 'GET', '/office');
-    const r = await request(
-      srv().httpPort,
-      'POST',
-      '/office/login',
-      new URLSearchParams({
-        empresa: 'LNORTE',
-        usuario: 'oficina',
-        password: 'oficina-lnorte',
-        csrf: csrfIn(first.body.toString()),
-      }).toString(),
-      { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
-    );
-    expect([r.status, r.headers.location]).toEqual([303, '/office/ahora']);
+    const r = await logIn(srv().httpPort, '/office', {
+      empresa: 'LNORTE',
+      usuario: 'oficina',
+      password: 'oficina-lnorte',
+    });
+    expect([r.status, r.location]).toEqual([303, '/office/ahora']);
   });
 
   it('lists who is clocked in, names escaped, under the strict policy, with the live stream', async () => {

@@ -8,12 +8,12 @@ import { createElement } from 'react';
 
 import { dayIn, zoneOf } from '../dates';
 import { sendDownload } from './downloads';
-import { html, redirect, SECURITY_HEADERS, text } from './responses';
+import { changeAndReturn, html, SECURITY_HEADERS, text } from './responses';
 import type { OfficeSession, SessionNotices } from './sessions';
 import { may } from './users';
 import { addDays, type DayKey, parseDayKey } from '../reports/days';
 import { timesheetOf } from '../reports/officeReports';
-import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
+import { recordDownload, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
 import type { OfficeLists } from '../store/lists';
 import { OFFICE_ROLES, type OfficeRole } from '../store/officeUsers';
@@ -157,17 +157,7 @@ export function createRecordOffice(deps: {
       const r = await workerRecord(store, lists, s.emp, worker, range.from, range.to);
       const pdf = path === RECORD_PATHS.pdf;
       await log(s, 'descarga', `registro ${worker} ${month} (${pdf ? 'PDF' : 'CSV'})`);
-      sendDownload(
-        res,
-        pdf
-          ? { fileName: recordFileName(r, 'pdf'), contentType: 'application/pdf', bytes: await recordPdf(r) }
-          : {
-              fileName: recordFileName(r, 'csv'),
-              contentType: 'text/csv; charset=utf-8',
-              bytes: recordCsv(r),
-            },
-        SECURITY_HEADERS,
-      );
+      sendDownload(res, await recordDownload(r, pdf ? 'pdf' : 'csv'), SECURITY_HEADERS);
       return true;
     }
     if (path === RECORD_PATHS.zip) {
@@ -239,13 +229,7 @@ export function createRecordOffice(deps: {
     back: string,
     fn: () => Promise<string>,
   ): Promise<void> {
-    try {
-      await notices.set(sid, await fn());
-    } catch (e) {
-      if (!(e instanceof RecordError)) throw e;
-      await notices.set(sid, e.message);
-    }
-    redirect(res, back);
+    await changeAndReturn(res, notices, sid, back, fn);
   }
 
   async function post(

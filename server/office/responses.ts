@@ -2,6 +2,9 @@
 // its limits, and the answers themselves (a page, a file, a redirect, a plain message).
 import type http from 'node:http';
 
+import type { SessionNotices } from './sessions';
+import { RecordError } from '../store/record/RecordStore';
+
 const FORM_LIMIT = 64 * 1024;
 /**
  * Nothing inline: styles, scripts (Leaflet and the page's own) and pictures come from this server; map
@@ -81,4 +84,24 @@ export function redirect(res: http.ServerResponse, to: string, setCookie?: strin
 
 export function text(res: http.ServerResponse, status: number, message: string): void {
   send(res, status, 'text/plain; charset=utf-8', Buffer.from(message, 'utf8'));
+}
+
+/**
+ * Runs a change of the record and goes back to the page, which shows its notice: what the change did,
+ * or why the record refused it.
+ */
+export async function changeAndReturn(
+  res: http.ServerResponse,
+  notices: SessionNotices,
+  sid: string,
+  back: string,
+  fn: () => Promise<string>,
+): Promise<void> {
+  try {
+    await notices.set(sid, await fn());
+  } catch (e) {
+    if (!(e instanceof RecordError)) throw e;
+    await notices.set(sid, e.message);
+  }
+  redirect(res, back);
 }

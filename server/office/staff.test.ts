@@ -4,39 +4,19 @@
 import { parse } from 'csv-parse/sync';
 
 import { MSG_BAD_NIF } from '../store/record/workerTerms';
-import { clockRec } from '../testing/clockRecords';
+import { anaClocks, stint } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
-import { type Answer, request } from '../testing/httpClient';
+import { request } from '../testing/httpClient';
+import { FORM, form, logIn as formLogIn } from '../testing/office';
 import { companyCalls } from '../testing/server';
 
 const srv = usaServidor({ now: () => new Date('2026-04-15T10:00:00Z') });
 const { value } = companyCalls(srv);
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-const cookieOf = (a: Answer, name: string) =>
-  (([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`)) ?? '').split(
-    ';',
-  )[0];
 const port = () => srv().httpPort;
 const get = (path: string, cookie: string) => request(port(), 'GET', path, undefined, { Cookie: cookie });
 
-async function logIn(
-  usuario: string,
-  password: string,
-): Promise<{ cookie: string; csrf: string; status: number }> {
-  const first = await request(port(), 'GET', '/office');
-  const r = await request(
-    port(),
-    'POST',
-    '/office/login',
-    form({ empresa: 'LNORTE', usuario, password, csrf: csrfIn(first.body.toString()) }),
-    { ...FORM, Cookie: cookieOf(first, 'quendal_oficina_login') },
-  );
-  const cookie = cookieOf(r, 'quendal_oficina');
-  const page = await get('/office', cookie);
-  return { cookie, csrf: csrfIn(page.body.toString()), status: r.status };
-}
+const logIn = (usuario: string, password: string) =>
+  formLogIn(port(), '/office', { empresa: 'LNORTE', usuario, password });
 const post = (path: string, who: { cookie: string; csrf: string }, fields: Record<string, string>) =>
   request(port(), 'POST', path, form({ ...fields, csrf: who.csrf }), { ...FORM, Cookie: who.cookie });
 const notice = async (who: { cookie: string }, path: string) =>
@@ -69,18 +49,14 @@ describe('a worker’s terms', () => {
     const admin = await logIn('oficina', 'oficina-lnorte');
     await post('/office/trabajador', admin, { ...TERMS, nif: 'X1234567L' });
     // Monday 2 March 2026: 08:00–11:00 and 12:00–14:00, five hours with an hour's pause between.
-    await value('LNORTE', 'a_set_fichajes', [
-      '1001',
-      'ana',
-      'ana2026',
+    await anaClocks(
+      value,
       [
-        clockRec(1, 'K12', '02/03/2026', '08:00', 'E'),
-        clockRec(2, 'K12', '02/03/2026', '11:00', 'S'),
-        clockRec(3, 'K13', '02/03/2026', '12:00', 'E'),
-        clockRec(4, 'K13', '02/03/2026', '14:00', 'S'),
+        ...stint(1, 'K12', '02/03/2026', '08:00', '11:00'),
+        ...stint(3, 'K13', '02/03/2026', '12:00', '14:00'),
       ],
       'dev-staff',
-    ]);
+    );
     const csv = parse((await get('/office/registro.csv?trabajador=1001&mes=2026-03', admin.cookie)).body, {
       delimiter: ';',
       bom: true,

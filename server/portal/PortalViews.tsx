@@ -3,6 +3,7 @@
 // inspectorate's read-only page of an access.
 import { Csrf, Page } from '../office/views/Page';
 import { ChainNote, RecordDays, RecordHeader } from '../office/views/RecordDays';
+import { CorrectionFields, DecideForm, Field, MonthInput, Notice, Table } from '../office/views/RecordForms';
 import { fechaOfDay, hhmmOfMinutes, isoWeek, weekStart } from '../reports/days';
 import { shiftMonth, type WorkerRecord } from '../reports/workRecord';
 import type { CorrectionView } from '../store/record/RecordStore';
@@ -29,24 +30,15 @@ export function PortalLogin({ loginToken, error }: { loginToken: string; error: 
             </p>
           ) : null}
           <Csrf token={loginToken} />
-          <label>
-            Empresa
-            <input aria-label="Empresa" name="empresa" autoComplete="organization" required />
-          </label>
-          <label>
-            Usuario
-            <input aria-label="Usuario" name="usuario" autoComplete="username" required />
-          </label>
-          <label>
-            Contraseña
-            <input
-              aria-label="Contraseña"
-              name="password"
-              type="password"
-              autoComplete="current-password"
-              required
-            />
-          </label>
+          <Field label="Empresa" name="empresa" autoComplete="organization" required />
+          <Field label="Usuario" name="usuario" autoComplete="username" required />
+          <Field
+            label="Contraseña"
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            required
+          />
           <button type="submit">Entrar</button>
         </form>
       </main>
@@ -88,17 +80,10 @@ export function PortalPage({ d }: { d: PortalData }) {
         </form>
       </header>
       <main>
-        {d.notice ? (
-          <p role="status" className="aviso-ok">
-            {d.notice}
-          </p>
-        ) : null}
+        <Notice text={d.notice} />
         <section aria-label="Mes">
           <form className="filtros" method="get" action={PORTAL_PATHS.home} aria-label="Mes">
-            <label>
-              Mes
-              <input aria-label="Mes" type="month" name="mes" defaultValue={d.month} />
-            </label>
+            <MonthInput value={d.month} />
             <button type="submit">Ver</button>
           </form>
           <nav className="exportar" aria-label="Otros meses">
@@ -118,30 +103,15 @@ export function PortalPage({ d }: { d: PortalData }) {
           <section aria-label="Correcciones que esperan su respuesta">
             <h2>Correcciones que esperan su respuesta</h2>
             {d.waiting.map((c) => (
-              <form
+              <DecideForm
                 key={c.id}
-                method="post"
                 action={PORTAL_PATHS.decide}
-                className="answer"
-                data-correccion={c.id}
-              >
-                <p>{`${fechaOfDay(c.day)}: ${c.action === 'add' ? `añadir ${c.tipo === 'S' ? 'salida' : 'entrada'} a las ${c.hora}` : c.action === 'change' ? `cambiar a las ${c.hora}` : `anular el fichaje de las ${c.hora}`}. Motivo: ${c.reason}`}</p>
-                <Csrf token={d.csrf} />
-                <input type="hidden" name="id" value={String(c.id)} />
-                <input type="hidden" name="mes" value={d.month} />
-                <label>
-                  Comentario
-                  <input aria-label="Comentario" type="text" name="comentario" maxLength={500} />
-                </label>
-                <div className="botones">
-                  <button type="submit" name="decision" value="aceptar">
-                    Aceptar
-                  </button>
-                  <button type="submit" name="decision" value="rechazar">
-                    Rechazar
-                  </button>
-                </div>
-              </form>
+                id={c.id}
+                text={`${fechaOfDay(c.day)}: ${c.action === 'add' ? `añadir ${c.tipo === 'S' ? 'salida' : 'entrada'} a las ${c.hora}` : c.action === 'change' ? `cambiar a las ${c.hora}` : `anular el fichaje de las ${c.hora}`}. Motivo: ${c.reason}`}
+                csrf={d.csrf}
+                back={{ mes: d.month }}
+                enabled
+              />
             ))}
           </section>
         ) : null}
@@ -165,35 +135,12 @@ export function PortalPage({ d }: { d: PortalData }) {
                 <option value="change">Cambiar la hora de un fichaje</option>
               </select>
             </label>
-            <label>
-              Fichaje que se cambia
-              <select aria-label="Fichaje que se cambia" name="fichaje" defaultValue="">
-                <option value="">Ninguno (se añade uno)</option>
-                {r.days
-                  .flatMap((x) => x.received)
-                  .map((x) => (
-                    <option
-                      key={x.id}
-                      value={String(x.id)}
-                    >{`${x.fecha} ${x.hora} ${x.tipo === 'S' ? 'salida' : x.tipo === 'E' ? 'entrada' : ''}`}</option>
-                  ))}
-              </select>
-            </label>
-            <label>
-              Fecha
-              <input aria-label="Fecha" type="date" name="fecha" />
-            </label>
-            <label>
-              Hora
-              <input aria-label="Hora" type="time" name="hora" required />
-            </label>
-            <label>
-              Tipo
-              <select aria-label="Tipo" name="tipo" defaultValue="S">
-                <option value="E">Entrada</option>
-                <option value="S">Salida</option>
-              </select>
-            </label>
+            <CorrectionFields
+              label="Fichaje que se cambia"
+              received={r.days.flatMap((x) => x.received)}
+              withProject={false}
+              hourRequired
+            />
             <label>
               Motivo
               <textarea
@@ -235,29 +182,21 @@ export function InspectorPage(p: {
               Todos los trabajadores (ZIP)
             </a>
           </nav>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">Trabajador</th>
-                <th scope="col">Registro</th>
+          <Table headers={['Trabajador', 'Registro']}>
+            {p.workers.map((w) => (
+              <tr key={w.code}>
+                <td>{`${w.name} (${w.code})`}</td>
+                <td>
+                  <a href={`${p.base}/${encodeURIComponent(w.code)}.pdf`} download>
+                    PDF
+                  </a>{' '}
+                  <a href={`${p.base}/${encodeURIComponent(w.code)}.csv`} download>
+                    CSV
+                  </a>
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {p.workers.map((w) => (
-                <tr key={w.code}>
-                  <td>{`${w.name} (${w.code})`}</td>
-                  <td>
-                    <a href={`${p.base}/${encodeURIComponent(w.code)}.pdf`} download>
-                      PDF
-                    </a>{' '}
-                    <a href={`${p.base}/${encodeURIComponent(w.code)}.csv`} download>
-                      CSV
-                    </a>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+            ))}
+          </Table>
         </section>
       </main>
     </Page>

@@ -12,7 +12,7 @@ import { MAX_CREDENTIAL } from '../guard/limits';
 import { type FailureThrottle, MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import type { Admitted, Asked, Handlers, Signed } from '../office/dispatch';
 import { sendDownload } from '../office/downloads';
-import { html, redirect, SECURITY_HEADERS, text } from '../office/responses';
+import { changeAndReturn, html, redirect, SECURITY_HEADERS, text } from '../office/responses';
 import {
   cookie,
   cookies,
@@ -24,12 +24,12 @@ import {
 } from '../office/sessions';
 import { render } from '../office/views/Page';
 import { parseDayKey } from '../reports/days';
-import { recordCsv, recordFileName, recordPdf, recordZip } from '../reports/recordExports';
+import { recordDownload, recordZip } from '../reports/recordExports';
 import { monthRange, workerRecord } from '../reports/workRecord';
 import type { OfficeLists } from '../store/lists';
 import { dummyHash, verifyPassword } from '../store/passwords';
 import type { InspectorAccess } from '../store/record/accesses';
-import { decidingSide, RecordError } from '../store/record/RecordStore';
+import { decidingSide } from '../store/record/RecordStore';
 import type { Store } from '../store/Store';
 
 export { MSG_ACCESS_CLOSED } from '../office/dispatch';
@@ -106,17 +106,7 @@ export function createPortal(deps: {
         'descarga',
         `registro ${s.worker} ${month} (${pdf ? 'PDF' : 'CSV'})`,
       );
-      return sendDownload(
-        res,
-        pdf
-          ? { fileName: recordFileName(r, 'pdf'), contentType: 'application/pdf', bytes: await recordPdf(r) }
-          : {
-              fileName: recordFileName(r, 'csv'),
-              contentType: 'text/csv; charset=utf-8',
-              bytes: recordCsv(r),
-            },
-        SECURITY_HEADERS,
-      );
+      return sendDownload(res, await recordDownload(r, pdf ? 'pdf' : 'csv'), SECURITY_HEADERS);
     }
     if (path !== PORTAL_PATHS.home) return text(res, 404, 'Página no encontrada.');
     await log(s.emp, 'trabajador', s.worker, 'lee', `registro ${s.worker} ${month}`);
@@ -145,15 +135,7 @@ export function createPortal(deps: {
   ) {
     const back = `${PORTAL_PATHS.home}?${new URLSearchParams({ mes: monthOf(form.get('mes')) }).toString()}`;
     const at = now().toISOString();
-    const run = async (fn: () => Promise<string>) => {
-      try {
-        await notices.set(sid, await fn());
-      } catch (e) {
-        if (!(e instanceof RecordError)) throw e;
-        await notices.set(sid, e.message);
-      }
-      redirect(res, back);
-    };
+    const run = (fn: () => Promise<string>) => changeAndReturn(res, notices, sid, back, fn);
     if (path === PORTAL_PATHS.decide) {
       const id = Number(form.get('id'));
       const accepted = form.get('decision') === 'aceptar';
@@ -240,13 +222,7 @@ export function createPortal(deps: {
       'descarga',
       `registro ${m[1]} ${from} – ${to} (${m[2].toUpperCase()})`,
     );
-    sendDownload(
-      res,
-      m[2] === 'pdf'
-        ? { fileName: recordFileName(r, 'pdf'), contentType: 'application/pdf', bytes: await recordPdf(r) }
-        : { fileName: recordFileName(r, 'csv'), contentType: 'text/csv; charset=utf-8', bytes: recordCsv(r) },
-      SECURITY_HEADERS,
-    );
+    sendDownload(res, await recordDownload(r, m[2] === 'pdf' ? 'pdf' : 'csv'), SECURITY_HEADERS);
   }
 
   return {

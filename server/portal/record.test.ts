@@ -8,9 +8,10 @@ import { unzipSync } from 'fflate';
 import { MSG_ACCESS_CLOSED } from './portal';
 import { MSG_DEMASIADOS_INTENTOS } from '../guard/throttle';
 import { hashPassword } from '../store/passwords';
-import { clockRec } from '../testing/clockRecords';
+import { anaClocks, clockRec, stint } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
-import { type Answer, api, request, valueOf } from '../testing/httpClient';
+import { api, request, valueOf } from '../testing/httpClient';
+import { cookieOf, csrfIn, FORM, form, logIn as formLogIn, type Session } from '../testing/office';
 import { readPdf } from '../testing/pdfRead';
 import { companyCalls } from '../testing/server';
 import { dropGuards, query } from '../testing/store';
@@ -20,37 +21,15 @@ let clock = new Date('2026-04-15T10:00:00Z');
 const srv = usaServidor({ now: () => clock });
 const { value } = companyCalls(srv);
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const form = (o: Record<string, string>) => new URLSearchParams(o).toString();
-const csrfIn = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
-function cookieOf(a: Answer, name: string): string {
-  const c = ([] as string[]).concat(a.headers['set-cookie'] ?? []).find((x) => x.startsWith(`${name}=`));
-  return c ? c.split(';')[0] : '';
-}
 const port = () => srv().httpPort;
 const get = (path: string, cookie: string) => request(port(), 'GET', path, undefined, { Cookie: cookie });
 
-interface Login {
-  cookie: string;
-  csrf: string;
-}
+type Login = Pick<Session, 'cookie' | 'csrf'>;
 
 async function logIn(base: '/office' | '/portal', fields: Record<string, string>): Promise<Login> {
-  const first = await request(port(), 'GET', base);
-  const r = await request(
-    port(),
-    'POST',
-    `${base}/login`,
-    form({ ...fields, csrf: csrfIn(first.body.toString()) }),
-    {
-      ...FORM,
-      Cookie: cookieOf(first, base === '/office' ? 'quendal_oficina_login' : 'quendal_portal_login'),
-    },
-  );
-  expect(r.status).toBe(303);
-  const cookie = cookieOf(r, base === '/office' ? 'quendal_oficina' : 'quendal_portal');
-  const page = await get(base, cookie);
-  return { cookie, csrf: csrfIn(page.body.toString()) };
+  const s = await formLogIn(port(), base, fields);
+  expect(s.status).toBe(303);
+  return s;
 }
 
 const post = (path: string, who: Login, fields: Record<string, string>) =>
@@ -62,17 +41,11 @@ let ana: Login;
 
 beforeAll(async () => {
   // Monday 9 March: 08:00–14:00. Tuesday 10: in at 08:00, the exit forgotten.
-  await value('LNORTE', 'a_set_fichajes', [
-    '1001',
-    'ana',
-    'ana2026',
-    [
-      clockRec(1, 'K12', '09/03/2026', '08:00', 'E'),
-      clockRec(2, 'K12', '09/03/2026', '14:00', 'S'),
-      clockRec(3, 'K12', '10/03/2026', '08:00', 'E'),
-    ],
+  await anaClocks(
+    value,
+    [...stint(1, 'K12', '09/03/2026', '08:00', '14:00'), clockRec(3, 'K12', '10/03/2026', '08:00', 'E')],
     'dev-rec',
-  ]);
+  );
   office = await logIn('/office', { empresa: 'LNORTE', usuario: 'oficina', password: 'oficina-lnorte' });
   ana = await logIn('/portal', { empresa: 'LNORTE', usuario: 'ana', password: 'ana2026' });
 });

@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 
 import { ordersCsv, timesheetCsv, timesheetXlsx } from './officeReports';
 import { OfficeLists } from '../store/lists';
-import { anaClocks, clockRec } from '../testing/clockRecords';
+import { anaClocks, clockRec, stint } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 
@@ -21,10 +21,8 @@ beforeAll(async () => {
   await anaClocks(
     value,
     [
-      rec(1, 'K12', '09/03/2026', '08:00', 'E'),
-      rec(2, 'K12', '09/03/2026', '12:15', 'S'),
-      rec(3, 'X1', '09/03/2026', '13:00', 'E'),
-      rec(4, 'X1', '09/03/2026', '14:30', 'S'),
+      ...stint(1, 'K12', '09/03/2026', '08:00', '12:15'),
+      ...stint(3, 'X1', '09/03/2026', '13:00', '14:30'),
       rec(5, 'K12', '10/03/2026', '08:00', 'E'),
     ],
     'dev-exp',
@@ -149,10 +147,8 @@ describe('a night shift in the exports', () => {
     await anaClocks(
       value,
       [
-        rec(1, 'K12', '19/03/2026', '22:00', 'E'),
-        rec(2, 'K12', '20/03/2026', '06:00', 'S'),
-        rec(3, 'K12', '20/03/2026', '22:00', 'E'),
-        rec(4, 'K12', '21/03/2026', '06:30', 'S'),
+        ...stint(1, 'K12', '19/03/2026', '22:00', '06:00', '20/03/2026'),
+        ...stint(3, 'K12', '20/03/2026', '22:00', '06:30', '21/03/2026'),
       ],
       'dev-noche',
     );

@@ -8,6 +8,7 @@ import { PDFDocument } from 'pdf-lib';
 import { correctionTrace, EXTRA_TEXT, stamp, TIPO_TEXT } from './corrected';
 import { fechaOfDay, hhmmOfMinutes } from './days';
 import { type Cell, csvOf, STATUS_TEXT, type Table } from './exports';
+import type { Download } from './officeReports';
 import { GREY, MARGIN, WIDTH, Writer } from './pdfWriter';
 import { reportFonts } from './reportFonts';
 import { type RecordDay, type WorkerRecord, workerRecord } from './workRecord';
@@ -211,6 +212,13 @@ export function recordFileName(r: WorkerRecord, ext: 'pdf' | 'csv'): string {
 
 export function recordCsv(r: WorkerRecord): Buffer {
   return csvOf(recordTable(r));
+}
+
+/** A worker's record as the download of one file, PDF or CSV. */
+export async function recordDownload(r: WorkerRecord, ext: 'pdf' | 'csv'): Promise<Download> {
+  return ext === 'pdf'
+    ? { fileName: recordFileName(r, 'pdf'), contentType: 'application/pdf', bytes: await recordPdf(r) }
+    : { fileName: recordFileName(r, 'csv'), contentType: 'text/csv; charset=utf-8', bytes: recordCsv(r) };
 }
 
 /** Every worker's record of the range, PDF and CSV, in one ZIP. */

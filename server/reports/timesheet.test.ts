@@ -1,7 +1,7 @@
 import { timesheetOf } from './officeReports';
 import { type ClockInput, buildTimesheet, countedMinutes, type Timesheet } from './timesheet';
 import { OfficeLists } from '../store/lists';
-import { anaClocks, type ClockRec, clockRec } from '../testing/clockRecords';
+import { anaClocks, type ClockRec, clockInput, clockRec, CODE_NAMES as names } from '../testing/clockRecords';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
 
@@ -260,18 +260,7 @@ describe('simple clock-ins (no type) through the office', () => {
 });
 
 describe('pairing edge cases', () => {
-  const r = (id: number, hora: string, tipo: string, fecha = '09/03/2026'): ClockInput => ({
-    id,
-    user_code: 'w',
-    id_us: 'w',
-    cd_proyecto: 'P',
-    fecha,
-    hora,
-    tipo,
-    coord_x: '',
-    coord_y: '',
-  });
-  const names = { worker: (c: string) => c, project: (c: string) => c };
+  const r = (id: number, hora: string, tipo: string, fecha = '09/03/2026') => clockInput(id, fecha, hora, tipo);
   it.each<[string, ClockInput[], [string | null, string | null, string][], number | null]>([
     [
       'two entries in a row: the first stays open',
@@ -314,18 +303,7 @@ describe('pairing edge cases', () => {
 
 describe('night shifts', () => {
   // Monday 09/03/2026 to Sunday 15/03/2026, and the days around it.
-  const r = (id: number, fecha: string, hora: string, tipo: string): ClockInput => ({
-    id,
-    user_code: 'w',
-    id_us: 'w',
-    cd_proyecto: 'P',
-    fecha,
-    hora,
-    tipo,
-    coord_x: '',
-    coord_y: '',
-  });
-  const names = { worker: (c: string) => c, project: (c: string) => c };
+  const r = clockInput;
   type Pair = [string | null, string | null, string | null, string];
   type Day = [string, Pair[], number | null];
   it.each<[string, ClockInput[], Day[], [string, number][]]>([
@@ -445,18 +423,7 @@ describe('night shifts', () => {
 });
 
 describe('daylight saving: hours are the time that passed, read on the company’s clock', () => {
-  const r = (id: number, fecha: string, hora: string, tipo: string): ClockInput => ({
-    id,
-    user_code: 'w',
-    id_us: 'w',
-    cd_proyecto: 'P',
-    fecha,
-    hora,
-    tipo,
-    coord_x: '',
-    coord_y: '',
-  });
-  const names = { worker: (c: string) => c, project: (c: string) => c };
+  const r = clockInput;
   // Madrid goes to summer time at 02:00 on Sunday 29/03/2026 and back at 03:00 on Sunday 25/10/2026;
   // New York changes on 08/03/2026 and 01/11/2026.
   it.each<[string, string, ClockInput[], string, number]>([

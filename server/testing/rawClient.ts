@@ -214,3 +214,26 @@ export async function valueAs(
 export function encodeArg(args: unknown): string {
   return deflateSync(Buffer.from(JSON.stringify(args), 'utf8')).toString('latin1');
 }
+
+/** A connection of the demo company's device (from that local address), logged on; `ok` when accepted. */
+export async function demoLogon(port: number, from?: string): Promise<{ c: Conn; ok: boolean }> {
+  const d = BUSINESS.DEMO;
+  const c = await Conn.open(port, from);
+  await c.greeting();
+  c.write(logonFrame(d.empresa, d.usuario, d.password, d.aplicacion, d.ejercicio));
+  return { c, ok: (await c.frame())?.toString('latin1').startsWith('Ok') === true };
+}
+
+/** The demo company's device logs on over TCP and uploads one clock record; true once it was stored. */
+export async function demoClockUpload(port: number, localId: number): Promise<boolean> {
+  const { c, ok } = await demoLogon(port);
+  try {
+    if (!ok) return false;
+    const rec = [localId, '', '10/03/2026', '08:00', 'E', '0', '0', '9001'];
+    c.write(requestFrame('a_set_fichajes', 'vt', ['9001', 'demo', 'demo', [rec], 'legitimo']));
+    const f = await c.frame();
+    return f !== null && decodeReply(f).ok;
+  } finally {
+    c.end();
+  }
+}

@@ -175,9 +175,22 @@ describe('the app shell', () => {
   });
 });
 
-describe('useScreen', () => {
-  const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator();
 
+/** Draws these components as the screens of a stack under the navigator the app's navigation drives. */
+function renderStackOf(screens: Record<string, React.ComponentType>) {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {Object.entries(screens).map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('useScreen', () => {
   // Two screens under names of the route map (the harness draws its own components for them).
   function harness(seen: { refresh: boolean; back_to: string }[], back: BackBehaviour = 'ignore') {
     function First() {
@@ -193,14 +206,7 @@ describe('useScreen', () => {
       useScreen({ route: 'Ruta', defaults: {}, back: 'goBack', Antes_Entrar: () => undefined });
       return <Text>Second</Text>;
     }
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Cliente" component={First} />
-          <Stack.Screen name="Ruta" component={Second} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderStackOf({ Cliente: First, Ruta: Second });
   }
 
   it('a parameter is seen at the focus it was given for, later focuses see the default', async () => {
@@ -240,34 +246,22 @@ describe('useScreen', () => {
   // The real native stack: a screen removed while in front gets no blur, yet its leave must run.
   describe('leave runs when the screen in front is removed', () => {
     function harnessWithLeave(left: string[]) {
-      function First() {
-        useScreen({
-          route: 'Cliente',
-          defaults: {},
-          back: 'ignore',
-          Antes_Entrar: () => undefined,
-          Antes_Salir: () => void left.push('First'),
-        });
-        return <Text>First</Text>;
-      }
-      function Second() {
-        useScreen({
-          route: 'Ruta',
-          defaults: {},
-          back: 'goBack',
-          Antes_Entrar: () => undefined,
-          Antes_Salir: () => void left.push('Second'),
-        });
-        return <Text>Second</Text>;
-      }
-      render(
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Cliente" component={First} />
-            <Stack.Screen name="Ruta" component={Second} />
-          </Stack.Navigator>
-        </NavigationContainer>,
-      );
+      // A screen of that route that notes its leave under its name.
+      const leaving = (route: 'Cliente' | 'Ruta', back: BackBehaviour, name: string) =>
+        function Leaving() {
+          useScreen({
+            route,
+            defaults: {},
+            back,
+            Antes_Entrar: () => undefined,
+            Antes_Salir: () => void left.push(name),
+          });
+          return <Text>{name}</Text>;
+        };
+      renderStackOf({
+        Cliente: leaving('Cliente', 'ignore', 'First'),
+        Ruta: leaving('Ruta', 'goBack', 'Second'),
+      });
     }
 
     it.each<[string, () => void]>([
@@ -320,13 +314,7 @@ describe('useScreen', () => {
       ).map((n) => [n, page(n)]),
     ) as Record<TabPage, () => React.JSX.Element>;
     const Layout = makeHomeLayout('HomeFichajes', pages);
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="HomeFichajes" component={Layout} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderStackOf({ HomeFichajes: Layout });
     await screen.findByText('pagina Fichajes');
     await act(async () => navegar('Cuadrante'));
     await screen.findByText('pagina Cuadrante');
@@ -344,8 +332,6 @@ describe('useScreen', () => {
 });
 
 describe('home tab layouts', () => {
-  const Stack = createNativeStackNavigator();
-
   function Page() {
     return <TextInput placeholder="campo" />;
   }
@@ -357,13 +343,7 @@ describe('home tab layouts', () => {
 
   function renderLayout(layout: LayoutRoute) {
     const Layout = makeHomeLayout(layout, pages);
-    render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={layout} component={Layout} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderStackOf({ [layout]: Layout });
   }
 
   /** The bar: the view holding the tab buttons, drawn 55 units high. */

@@ -14,6 +14,8 @@ export function DialogFrame(props: {
   label: string;
   boxStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
+  /** The row of buttons under the content, when the dialog has one. */
+  buttons?: readonly DialogButton[];
 }) {
   return (
     <Modal
@@ -26,6 +28,7 @@ export function DialogFrame(props: {
       <View style={styles.backdrop}>
         <View style={[styles.box, props.boxStyle]} testID={props.testID}>
           {props.children}
+          {props.buttons ? <DialogButtons buttons={props.buttons} /> : null}
         </View>
       </View>
     </Modal>

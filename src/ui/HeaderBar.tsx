@@ -13,11 +13,20 @@ export interface HeaderIcon {
   label: string;
 }
 
-export function HeaderBar(props: { title: string; left?: HeaderIcon; right?: HeaderIcon; dark?: boolean }) {
+export function HeaderBar(props: {
+  title: string;
+  left?: HeaderIcon;
+  /** The back arrow at the left, for the screens a worker leaves from the top. */
+  back?: () => void;
+  right?: HeaderIcon;
+  dark?: boolean;
+}) {
   const fg = props.dark ? colors.white : colors.black;
+  const left: HeaderIcon | undefined =
+    props.left ?? (props.back && { name: 'arrow-back', label: 'Volver', onPress: props.back });
   return (
     <View style={[styles.bar, { backgroundColor: props.dark ? colors.black : colors.white }]}>
-      <View style={styles.side}>{props.left && <BarIcon icon={props.left} color={fg} />}</View>
+      <View style={styles.side}>{left && <BarIcon icon={left} color={fg} />}</View>
       <Text numberOfLines={1} style={[styles.title, fonts.semibold(), { color: fg }]}>
         {props.title}
       </Text>

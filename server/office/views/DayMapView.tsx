@@ -3,8 +3,9 @@
 // the lists still say everything.
 import { type DayMap, FAR_KM } from '../../reports/dayMap';
 import { fechaOfDay } from '../../reports/days';
-import { ASSETS_PATH } from '../assets';
-import { OfficeFrame } from './Frame';
+import { mapAssets } from '../assets';
+import { WorkerSelect } from './Filters';
+import { type OfficeCompany, OfficeFrame } from './Frame';
 import { MAP_PATH } from './TimesheetView';
 
 export interface DayMapData {
@@ -29,15 +30,7 @@ export function DayMapBody({ d }: { d: DayMapData }) {
     <section>
       <h2>Mapa del día</h2>
       <form className="filtros" method="get" action={MAP_PATH} aria-label="Trabajador y día">
-        <label>
-          Trabajador
-          <select name="trabajador" aria-label="Trabajador" defaultValue={d.worker} required>
-            <option value="">Elija un trabajador</option>
-            {d.workers.map((w) => (
-              <option key={w.code} value={w.code}>{`${w.name} (${w.code})`}</option>
-            ))}
-          </select>
-        </label>
+        <WorkerSelect workers={d.workers} value={d.worker} none="Elija un trabajador" required />
         <label>
           Día
           <input type="date" name="dia" aria-label="Día" defaultValue={d.day} required />
@@ -102,17 +95,9 @@ export function DayMapBody({ d }: { d: DayMapData }) {
   );
 }
 
-export function DayMapPage(p: { companyName: string; zone: string; csrf: string; d: DayMapData }) {
+export function DayMapPage(p: OfficeCompany & { d: DayMapData }) {
   return (
-    <OfficeFrame
-      title="Mapa"
-      companyName={p.companyName}
-      zone={p.zone}
-      csrf={p.csrf}
-      current={MAP_PATH}
-      styles={[`${ASSETS_PATH}leaflet.css`]}
-      scripts={[`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}markers.js`, `${ASSETS_PATH}map.js`]}
-    >
+    <OfficeFrame title="Mapa" company={p} current={MAP_PATH} {...mapAssets('map.js')}>
       <DayMapBody d={p.d} />
     </OfficeFrame>
   );

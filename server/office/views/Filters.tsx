@@ -27,6 +27,27 @@ export function filterQuery(f: FilterValues, extra: Record<string, string> = {})
   return q;
 }
 
+/** The choice of a worker, as every filter of the office offers it. */
+export function WorkerSelect(p: {
+  workers: { code: string; name: string }[];
+  value: string;
+  /** The first choice, for no worker. */
+  none: string;
+  required?: boolean;
+}) {
+  return (
+    <label>
+      Trabajador
+      <select name="trabajador" aria-label="Trabajador" defaultValue={p.value} required={p.required}>
+        <option value="">{p.none}</option>
+        {p.workers.map((w) => (
+          <option key={w.code} value={w.code}>{`${w.name} (${w.code})`}</option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 export function Filters(p: {
   action: string;
   values: FilterValues;
@@ -46,15 +67,7 @@ export function Filters(p: {
         Hasta
         <input type="date" name="hasta" aria-label="Hasta" defaultValue={v.hasta} />
       </label>
-      <label>
-        Trabajador
-        <select name="trabajador" aria-label="Trabajador" defaultValue={v.trabajador}>
-          <option value="">Todos</option>
-          {p.workers.map((w) => (
-            <option key={w.code} value={w.code}>{`${w.name} (${w.code})`}</option>
-          ))}
-        </select>
-      </label>
+      <WorkerSelect workers={p.workers} value={v.trabajador} none="Todos" />
       {p.search ? (
         <label>
           Buscar

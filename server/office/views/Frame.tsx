@@ -18,12 +18,20 @@ export const SCREENS = [
 /** How the header shows the company's time zone: every date and time of the office is on its clock. */
 export const zoneText = (zone: string) => `Zona horaria: ${zone}`;
 
-export function OfficeFrame(p: {
-  title: string;
+/** What every screen's frame shows of the session: the company, its time zone, the log-out's token. */
+export interface OfficeCompany {
   companyName: string;
   /** The company's time zone. */
   zone: string;
   csrf: string;
+}
+
+export function OfficeFrame({
+  company,
+  ...p
+}: {
+  title: string;
+  company: OfficeCompany;
   current: (typeof SCREENS)[number]['path'];
   children: ReactNode;
   styles?: string[];
@@ -31,10 +39,10 @@ export function OfficeFrame(p: {
   live?: string;
 }) {
   return (
-    <Page title={`${p.title} - ${p.companyName}`} styles={p.styles} scripts={p.scripts} live={p.live}>
+    <Page title={`${p.title} - ${company.companyName}`} styles={p.styles} scripts={p.scripts} live={p.live}>
       <header>
-        <h1>{`Oficina · ${p.companyName}`}</h1>
-        <p className="zona">{zoneText(p.zone)}</p>
+        <h1>{`Oficina · ${company.companyName}`}</h1>
+        <p className="zona">{zoneText(company.zone)}</p>
         <nav className="pantallas" aria-label="Pantallas">
           {SCREENS.map((s) => (
             <a key={s.path} href={s.path} aria-current={s.path === p.current ? 'page' : undefined}>
@@ -43,7 +51,7 @@ export function OfficeFrame(p: {
           ))}
         </nav>
         <form method="post" action="/office/logout">
-          <Csrf token={p.csrf} />
+          <Csrf token={company.csrf} />
           <button type="submit">Salir</button>
         </form>
       </header>

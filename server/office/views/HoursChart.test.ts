@@ -2,20 +2,12 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import { chartLayout, chartSummary, HoursChart, type ChartInput } from './HoursChart';
-import { buildTimesheet, type ClockInput } from '../../reports/timesheet';
+import { buildTimesheet } from '../../reports/timesheet';
+import { clockInput } from '../../testing/clockRecords';
 
 let id = 0;
-const rec = (fecha: string, hora: string, tipo: string, project: string): ClockInput => ({
-  id: ++id,
-  user_code: '1001',
-  id_us: '1001',
-  cd_proyecto: project,
-  fecha,
-  hora,
-  tipo,
-  coord_x: '',
-  coord_y: '',
-});
+const rec = (fecha: string, hora: string, tipo: string, project: string) =>
+  clockInput(++id, fecha, hora, tipo, { project, worker: '1001' });
 
 // Monday: K12 08:00–12:00 and K13 13:00–17:30; Tuesday: K13 09:00–14:00; Wednesday: in and never out.
 const RECORDS = [

@@ -1,7 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import { RESOLUTION_MAX } from '../../store/listEntries';
-import { listedAt, type ListedIncident, type Paged } from '../queries';
+import { listedAt, type ListedIncident } from '../queries';
+import type { ListSection } from './LiveTable';
 import { Csrf } from './Page';
 import { Pager } from './Pager';
 
@@ -116,15 +117,9 @@ export function incidentMarkup(
   return renderToStaticMarkup(<Incident r={r} csrf={csrf} typeName={typeName} workerName={workerName} />);
 }
 
-export function IncidentsSection(p: {
-  list: Paged<ListedIncident>;
-  csrf: string;
-  typeName: (id: string) => string;
-  workerName: (code: string) => string;
-  href: (page: number) => string;
-  param?: string;
-  live: boolean;
-}) {
+export function IncidentsSection(
+  p: ListSection<ListedIncident> & { csrf: string; typeName: (id: string) => string },
+) {
   return (
     <section data-live-more={p.list.more ? '1' : '0'}>
       <h2>Incidencias</h2>

@@ -5,9 +5,9 @@
 import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
 import type { Expected, NowBoard } from '../../reports/now';
 import { MAX_SHIFT_MINUTES, MAX_UNTYPED_SHIFT_MINUTES } from '../../reports/timesheet';
-import { ASSETS_PATH } from '../assets';
+import { mapAssets } from '../assets';
 import { LIVE_PATH } from '../live';
-import { OfficeFrame } from './Frame';
+import { type OfficeCompany, OfficeFrame } from './Frame';
 import { MAP_PATH } from './TimesheetView';
 
 export const NOW_PATH = '/office/ahora';
@@ -148,18 +148,9 @@ export function NowBody({ d }: { d: NowData }) {
   );
 }
 
-export function NowPage(p: { companyName: string; zone: string; csrf: string; d: NowData }) {
+export function NowPage(p: OfficeCompany & { d: NowData }) {
   return (
-    <OfficeFrame
-      title="Ahora"
-      companyName={p.companyName}
-      zone={p.zone}
-      csrf={p.csrf}
-      current={NOW_PATH}
-      styles={[`${ASSETS_PATH}leaflet.css`]}
-      scripts={[`${ASSETS_PATH}leaflet.js`, `${ASSETS_PATH}markers.js`, `${ASSETS_PATH}ahora.js`]}
-      live={LIVE_PATH}
-    >
+    <OfficeFrame title="Ahora" company={p} current={NOW_PATH} {...mapAssets('ahora.js')} live={LIVE_PATH}>
       <NowBody d={p.d} />
     </OfficeFrame>
   );

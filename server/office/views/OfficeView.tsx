@@ -41,12 +41,17 @@ export function OfficeView({ d, csrf, notice }: { d: OfficeData; csrf: string; n
   // A list takes new arrivals in place only on its first page without filters; otherwise the page
   // says they came.
   const live = (k: keyof typeof PAGE_PARAMS) => d[k].page === 1 && !hasFilters(d.filters);
+  const section = <K extends keyof typeof PAGE_PARAMS>(k: K) => ({
+    list: d[k],
+    workerName: d.workerName,
+    href: href(k),
+    param: PAGE_PARAMS[k],
+    live: live(k),
+  });
   return (
     <OfficeFrame
       title="Oficina"
-      companyName={d.companyName}
-      zone={d.zone}
-      csrf={csrf}
+      company={{ companyName: d.companyName, zone: d.zone, csrf }}
       current="/office"
       scripts={[`${ASSETS_PATH}live.js`]}
       live={LIVE_PATH}
@@ -61,29 +66,9 @@ export function OfficeView({ d, csrf, notice }: { d: OfficeData; csrf: string; n
       <section>
         <Filters action="/office" values={d.filters} workers={d.workers} search label="Filtros" />
       </section>
-      <IncidentsSection
-        list={d.incidents}
-        csrf={csrf}
-        typeName={d.typeName}
-        workerName={d.workerName}
-        href={href('incidents')}
-        param={PAGE_PARAMS.incidents}
-        live={live('incidents')}
-      />
-      <ClockSection
-        list={d.clockRecords}
-        workerName={d.workerName}
-        href={href('clockRecords')}
-        param={PAGE_PARAMS.clockRecords}
-        live={live('clockRecords')}
-      />
-      <OrdersSection
-        list={d.orders}
-        workerName={d.workerName}
-        href={href('orders')}
-        param={PAGE_PARAMS.orders}
-        live={live('orders')}
-      />
+      <IncidentsSection {...section('incidents')} csrf={csrf} typeName={d.typeName} />
+      <ClockSection {...section('clockRecords')} />
+      <OrdersSection {...section('orders')} />
     </OfficeFrame>
   );
 }

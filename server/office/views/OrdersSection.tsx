@@ -1,28 +1,13 @@
 import type { OrderSummary } from '../../store/listEntries';
 import { orderCells, reportLink } from '../live';
-import { orderAt, type Paged } from '../queries';
-import { LiveTable } from './LiveTable';
+import { orderAt } from '../queries';
+import { type ListSection, LiveTable } from './LiveTable';
 
 export const ORDER_HEADERS = ['Parte', 'Trabajador', 'Cliente', 'Inicio', 'Fin', 'Estado', 'Informe'];
 
-export function OrdersSection(p: {
-  list: Paged<OrderSummary>;
-  workerName: (code: string) => string;
-  href: (page: number) => string;
-  param?: string;
-  live: boolean;
-}) {
+export function OrdersSection(p: ListSection<OrderSummary>) {
   return (
-    <LiveTable
-      title="Partes terminados"
-      kind="parte"
-      emptyText="No se ha recibido ningún parte terminado."
-      headers={ORDER_HEADERS}
-      list={p.list}
-      href={p.href}
-      param={p.param}
-      live={p.live}
-    >
+    <LiveTable kind="parte" headers={ORDER_HEADERS} section={p}>
       {p.list.rows.map((o) => {
         const link = reportLink(o.id, o.order_id);
         const cells = orderCells(o.order_id, p.workerName(o.user_code), {

@@ -1,5 +1,6 @@
 // A worker's record as the screens show it (office, portal, inspector): identification and terms,
 // each day's intervals, pauses, hours split, and each correction of the day with its trace.
+import { Table } from './RecordForms';
 import { correctionTrace, EXTRA_TEXT } from '../../reports/corrected';
 import { fechaOfDay, hhmmOfMinutes } from '../../reports/days';
 import { STATUS_TEXT } from '../../reports/exports';
@@ -28,56 +29,10 @@ export function RecordDays({ r }: { r: WorkerRecord }) {
   const extra = EXTRA_TEXT[r.terms.jornada];
   if (r.days.length === 0) return <p>No hay fichajes en el periodo.</p>;
   return (
-    <table className="registro">
-      <thead>
-        <tr>
-          <th scope="col">Fecha</th>
-          <th scope="col">Entrada y salida</th>
-          <th scope="col">Pausas</th>
-          <th scope="col">Horas</th>
-          <th scope="col">Ordinarias</th>
-          <th scope="col">{extra}</th>
-        </tr>
-      </thead>
-      <tbody>
-        {r.days.map((d) => (
-          <tr key={d.day} data-dia={d.day} className={d.open ? 'abierto' : undefined}>
-            <td>{fechaOfDay(d.day)}</td>
-            <td>
-              <ul className="tramos">
-                {d.intervals.map((i, k) => (
-                  <li key={k} data-estado={i.status}>
-                    {`${i.start ?? '--:--'}–${i.end ?? '--:--'}${i.status === 'closed' ? '' : ` · ${STATUS_TEXT[i.status]}`}`}
-                    {i.recordIds.some((id) => id < 0) ? ' · corregido' : ''}
-                  </li>
-                ))}
-              </ul>
-              {d.corrections.length ? (
-                <ul className="correcciones">
-                  {d.corrections.map((c) => (
-                    <li
-                      key={c.id}
-                      data-correccion={c.id}
-                      data-estado={
-                        c.decision ? (c.decision.accepted ? 'aceptada' : 'rechazada') : 'pendiente'
-                      }
-                    >
-                      {correctionTrace(c, r.who)}
-                    </li>
-                  ))}
-                </ul>
-              ) : null}
-            </td>
-            <td>{d.pauses.map((p) => `${p.start}–${p.end}`).join(', ')}</td>
-            <td className="horas">
-              {d.minutes === null ? (d.intervals.length ? 'Abierto' : '') : hhmmOfMinutes(d.minutes)}
-            </td>
-            <td>{hhmmOfMinutes(d.split.ordinary)}</td>
-            <td>{hhmmOfMinutes(d.split.extra)}</td>
-          </tr>
-        ))}
-      </tbody>
-      <tfoot>
+    <Table
+      className="registro"
+      headers={['Fecha', 'Entrada y salida', 'Pausas', 'Horas', 'Ordinarias', extra]}
+      foot={
         <tr data-dia="total">
           <th scope="row">Total</th>
           <td />
@@ -86,8 +41,43 @@ export function RecordDays({ r }: { r: WorkerRecord }) {
           <td>{hhmmOfMinutes(r.totals.ordinary)}</td>
           <td>{hhmmOfMinutes(r.totals.extra)}</td>
         </tr>
-      </tfoot>
-    </table>
+      }
+    >
+      {r.days.map((d) => (
+        <tr key={d.day} data-dia={d.day} className={d.open ? 'abierto' : undefined}>
+          <td>{fechaOfDay(d.day)}</td>
+          <td>
+            <ul className="tramos">
+              {d.intervals.map((i, k) => (
+                <li key={k} data-estado={i.status}>
+                  {`${i.start ?? '--:--'}–${i.end ?? '--:--'}${i.status === 'closed' ? '' : ` · ${STATUS_TEXT[i.status]}`}`}
+                  {i.recordIds.some((id) => id < 0) ? ' · corregido' : ''}
+                </li>
+              ))}
+            </ul>
+            {d.corrections.length ? (
+              <ul className="correcciones">
+                {d.corrections.map((c) => (
+                  <li
+                    key={c.id}
+                    data-correccion={c.id}
+                    data-estado={c.decision ? (c.decision.accepted ? 'aceptada' : 'rechazada') : 'pendiente'}
+                  >
+                    {correctionTrace(c, r.who)}
+                  </li>
+                ))}
+              </ul>
+            ) : null}
+          </td>
+          <td>{d.pauses.map((p) => `${p.start}–${p.end}`).join(', ')}</td>
+          <td className="horas">
+            {d.minutes === null ? (d.intervals.length ? 'Abierto' : '') : hhmmOfMinutes(d.minutes)}
+          </td>
+          <td>{hhmmOfMinutes(d.split.ordinary)}</td>
+          <td>{hhmmOfMinutes(d.split.extra)}</td>
+        </tr>
+      ))}
+    </Table>
   );
 }
 

@@ -1,9 +1,11 @@
 // The office's screens of the record: a worker's month with its corrections (propose one, decide the
 // worker's), its downloads and the month's closing; the list of what needs the office's eye; the
 // workers' terms and the office users; the inspectorate's accesses, the access log and retention.
-import { OfficeFrame } from './Frame';
+import { WorkerSelect } from './Filters';
+import { type OfficeCompany, OfficeFrame } from './Frame';
 import { Csrf } from './Page';
 import { ChainNote, RecordDays, RecordHeader } from './RecordDays';
+import { CorrectionFields, DecideForm, Field, MonthInput, Notice, Table } from './RecordForms';
 import { stamp } from '../../reports/corrected';
 import { fechaOfDay } from '../../reports/days';
 import type { WorkerRecord } from '../../reports/workRecord';
@@ -32,21 +34,10 @@ export const RECORD_PATHS = {
   purge: '/office/retencion',
 } as const;
 
-interface Common {
-  companyName: string;
-  zone: string;
-  csrf: string;
+interface Common extends OfficeCompany {
   notice: string | null;
   canCorrect: boolean;
   canAdmin: boolean;
-}
-
-function Notice({ text }: { text: string | null }) {
-  return text ? (
-    <p role="status" className="aviso-ok">
-      {text}
-    </p>
-  ) : null;
 }
 
 export function VerifyForm({ csrf, back }: { csrf: string; back: string }) {
@@ -80,30 +71,13 @@ export function RecordPage({ d }: { d: RecordPageData }) {
   const q = new URLSearchParams({ trabajador: d.worker, mes: d.month }).toString();
   const back = `${RECORD_PATHS.page}?${q}`;
   return (
-    <OfficeFrame
-      title="Registro"
-      companyName={d.companyName}
-      zone={d.zone}
-      csrf={d.csrf}
-      current={RECORD_PATHS.page}
-    >
+    <OfficeFrame title="Registro" company={d} current={RECORD_PATHS.page}>
       <Notice text={d.notice} />
       <section>
         <h2>Registro de jornada</h2>
         <form className="filtros" method="get" action={RECORD_PATHS.page} aria-label="Trabajador y mes">
-          <label>
-            Trabajador
-            <select aria-label="Trabajador" name="trabajador" defaultValue={d.worker}>
-              <option value="">Elija un trabajador</option>
-              {d.workers.map((w) => (
-                <option key={w.code} value={w.code}>{`${w.name} (${w.code})`}</option>
-              ))}
-            </select>
-          </label>
-          <label>
-            Mes
-            <input aria-label="Mes" type="month" name="mes" defaultValue={d.month} />
-          </label>
+          <WorkerSelect workers={d.workers} value={d.worker} none="Elija un trabajador" />
+          <MonthInput value={d.month} />
           <button type="submit">Ver</button>
         </form>
         <nav className="exportar" aria-label="Descargas del mes">
@@ -146,38 +120,20 @@ export function RecordPage({ d }: { d: RecordPageData }) {
         <section aria-label="Correcciones que esperan a la oficina">
           <h2>Correcciones que esperan a la oficina</h2>
           {d.toDecide.map((c) => (
-            <DecideForm key={c.id} c={c} csrf={d.csrf} back={back} enabled={d.canCorrect} />
+            <DecideForm
+              key={c.id}
+              action={RECORD_PATHS.decide}
+              id={c.id}
+              text={`${fechaOfDay(c.day)} · ${ACTION_TEXT[c.action]} ${c.action === 'add' ? (c.tipo === 'S' ? 'salida ' : 'entrada ') : ''}${c.hora} · ${c.reason}`}
+              csrf={d.csrf}
+              back={{ volver: back }}
+              enabled={d.canCorrect}
+            />
           ))}
         </section>
       ) : null}
       {d.record && d.canCorrect ? <ProposeForm d={d} back={back} /> : null}
     </OfficeFrame>
-  );
-}
-
-function DecideForm(p: { c: CorrectionView; csrf: string; back: string; enabled: boolean }) {
-  const c = p.c;
-  return (
-    <form method="post" action={RECORD_PATHS.decide} className="answer" data-correccion={c.id}>
-      <p>{`${fechaOfDay(c.day)} · ${ACTION_TEXT[c.action]} ${c.action === 'add' ? (c.tipo === 'S' ? 'salida ' : 'entrada ') : ''}${c.hora} · ${c.reason}`}</p>
-      <Csrf token={p.csrf} />
-      <input type="hidden" name="id" value={String(c.id)} />
-      <input type="hidden" name="volver" value={p.back} />
-      <label>
-        Comentario
-        <input aria-label="Comentario" type="text" name="comentario" maxLength={500} />
-      </label>
-      {p.enabled ? (
-        <div className="botones">
-          <button type="submit" name="decision" value="aceptar">
-            Aceptar
-          </button>
-          <button type="submit" name="decision" value="rechazar">
-            Rechazar
-          </button>
-        </div>
-      ) : null}
-    </form>
   );
 }
 
@@ -202,33 +158,12 @@ function ProposeForm({ d, back }: { d: RecordPageData; back: string }) {
             <option value="void">Anular un fichaje duplicado</option>
           </select>
         </label>
-        <label>
-          Fichaje que se cambia o anula
-          <select aria-label="Fichaje que se cambia o anula" name="fichaje" defaultValue="">
-            <option value="">Ninguno (se añade uno)</option>
-            {received.map((x) => (
-              <option
-                key={x.id}
-                value={String(x.id)}
-              >{`${x.fecha} ${x.hora} ${x.tipo === 'S' ? 'salida' : x.tipo === 'E' ? 'entrada' : ''} ${x.cd_proyecto}`}</option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Fecha
-          <input aria-label="Fecha" type="date" name="fecha" />
-        </label>
-        <label>
-          Hora
-          <input aria-label="Hora" type="time" name="hora" />
-        </label>
-        <label>
-          Tipo
-          <select aria-label="Tipo" name="tipo" defaultValue="S">
-            <option value="E">Entrada</option>
-            <option value="S">Salida</option>
-          </select>
-        </label>
+        <CorrectionFields
+          label="Fichaje que se cambia o anula"
+          received={received}
+          withProject
+          hourRequired={false}
+        />
         <label>
           Proyecto
           <select aria-label="Proyecto" name="proyecto" defaultValue="">
@@ -257,48 +192,47 @@ export interface AttentionItem {
 
 export function AttentionPage(p: Common & { items: AttentionItem[]; from: string; to: string }) {
   return (
-    <OfficeFrame
-      title="Atención"
-      companyName={p.companyName}
-      zone={p.zone}
-      csrf={p.csrf}
-      current={RECORD_PATHS.attention}
-    >
+    <OfficeFrame title="Atención" company={p} current={RECORD_PATHS.attention}>
       <section>
         <h2>Lo que necesita a la oficina</h2>
         <p className="meta">{`Del ${fechaOfDay(p.from)} al ${fechaOfDay(p.to)}, y toda corrección pendiente.`}</p>
         {p.items.length === 0 ? (
           <p>Nada pendiente.</p>
         ) : (
-          <table className="atencion">
-            <thead>
-              <tr>
-                <th scope="col">Trabajador</th>
-                <th scope="col">Fecha</th>
-                <th scope="col">Qué</th>
-                <th scope="col">Registro</th>
+          <Table className="atencion" headers={['Trabajador', 'Fecha', 'Qué', 'Registro']}>
+            {p.items.map((i, k) => (
+              <tr key={k} data-trabajador={i.worker} data-dia={i.day}>
+                <td>{`${i.name} (${i.worker})`}</td>
+                <td>{fechaOfDay(i.day)}</td>
+                <td>{i.what}</td>
+                <td>
+                  <a
+                    href={`${RECORD_PATHS.page}?${new URLSearchParams({ trabajador: i.worker, mes: i.day.slice(0, 7) }).toString()}`}
+                  >
+                    Abrir
+                  </a>
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {p.items.map((i, k) => (
-                <tr key={k} data-trabajador={i.worker} data-dia={i.day}>
-                  <td>{`${i.name} (${i.worker})`}</td>
-                  <td>{fechaOfDay(i.day)}</td>
-                  <td>{i.what}</td>
-                  <td>
-                    <a
-                      href={`${RECORD_PATHS.page}?${new URLSearchParams({ trabajador: i.worker, mes: i.day.slice(0, 7) }).toString()}`}
-                    >
-                      Abrir
-                    </a>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+            ))}
+          </Table>
         )}
       </section>
     </OfficeFrame>
+  );
+}
+
+/** Hours of a worker's terms, in quarters of an hour, shown from the minutes kept. */
+function HoursInput(p: { label: string; name: string; max: number; minutes: number }) {
+  return (
+    <Field
+      label={p.label}
+      type="number"
+      name={p.name}
+      min="1"
+      max={String(p.max)}
+      step="0.25"
+      defaultValue={String(Math.round((p.minutes / 60) * 100) / 100)}
+    />
   );
 }
 
@@ -308,15 +242,8 @@ export function StaffPage(
     users: Omit<OfficeUserRow, 'hash'>[];
   },
 ) {
-  const hours = (m: number) => String(Math.round((m / 60) * 100) / 100);
   return (
-    <OfficeFrame
-      title="Personal"
-      companyName={p.companyName}
-      zone={p.zone}
-      csrf={p.csrf}
-      current={RECORD_PATHS.staff}
-    >
+    <OfficeFrame title="Personal" company={p} current={RECORD_PATHS.staff}>
       <Notice text={p.notice} />
       <section aria-label="Trabajadores">
         <h2>Trabajadores</h2>
@@ -331,17 +258,14 @@ export function StaffPage(
             <Csrf token={p.csrf} />
             <input type="hidden" name="trabajador" value={w.code} />
             <strong>{`${w.name} (${w.code})`}</strong>
-            <label>
-              NIF/NIE
-              <input
-                aria-label="NIF/NIE"
-                type="text"
-                name="nif"
-                defaultValue={w.terms.nif}
-                maxLength={12}
-                required
-              />
-            </label>
+            <Field
+              label="NIF/NIE"
+              type="text"
+              name="nif"
+              defaultValue={w.terms.nif}
+              maxLength={12}
+              required
+            />
             <label>
               Jornada
               <select aria-label="Jornada" name="jornada" defaultValue={w.terms.jornada}>
@@ -349,30 +273,8 @@ export function StaffPage(
                 <option value="parcial">Tiempo parcial</option>
               </select>
             </label>
-            <label>
-              Horas semanales
-              <input
-                aria-label="Horas semanales"
-                type="number"
-                name="semanales"
-                min="1"
-                max="60"
-                step="0.25"
-                defaultValue={hours(w.terms.weeklyMinutes)}
-              />
-            </label>
-            <label>
-              Horas diarias
-              <input
-                aria-label="Horas diarias"
-                type="number"
-                name="diarias"
-                min="1"
-                max="24"
-                step="0.25"
-                defaultValue={hours(w.terms.dailyMinutes)}
-              />
-            </label>
+            <HoursInput label="Horas semanales" name="semanales" max={60} minutes={w.terms.weeklyMinutes} />
+            <HoursInput label="Horas diarias" name="diarias" max={24} minutes={w.terms.dailyMinutes} />
             <label>
               Modalidad
               <select aria-label="Modalidad" name="modalidad" defaultValue={w.terms.modalidad}>
@@ -389,37 +291,21 @@ export function StaffPage(
       </section>
       <section aria-label="Usuarios de la oficina">
         <h2>Usuarios de la oficina</h2>
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">Usuario</th>
-              <th scope="col">Nombre</th>
-              <th scope="col">Perfil</th>
-              <th scope="col">Activo</th>
+        <Table headers={['Usuario', 'Nombre', 'Perfil', 'Activo']}>
+          {p.users.map((u) => (
+            <tr key={u.login}>
+              <td>{u.login}</td>
+              <td>{u.name}</td>
+              <td>{ROLE_TEXT[u.role]}</td>
+              <td>{u.active ? 'Sí' : 'No'}</td>
             </tr>
-          </thead>
-          <tbody>
-            {p.users.map((u) => (
-              <tr key={u.login}>
-                <td>{u.login}</td>
-                <td>{u.name}</td>
-                <td>{ROLE_TEXT[u.role]}</td>
-                <td>{u.active ? 'Sí' : 'No'}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </Table>
         {p.canAdmin ? (
           <form method="post" action={RECORD_PATHS.user} className="fila" aria-label="Usuario nuevo o cambio">
             <Csrf token={p.csrf} />
-            <label>
-              Usuario
-              <input aria-label="Usuario" type="text" name="login" maxLength={40} required />
-            </label>
-            <label>
-              Nombre
-              <input aria-label="Nombre" type="text" name="nombre" maxLength={80} />
-            </label>
+            <Field label="Usuario" type="text" name="login" maxLength={40} required />
+            <Field label="Nombre" type="text" name="nombre" maxLength={80} />
             <label>
               Perfil
               <select aria-label="Perfil" name="perfil" defaultValue="oficina">
@@ -430,16 +316,13 @@ export function StaffPage(
                 ))}
               </select>
             </label>
-            <label>
-              Contraseña (nueva)
-              <input
-                aria-label="Contraseña (nueva)"
-                type="password"
-                name="password"
-                autoComplete="new-password"
-                maxLength={128}
-              />
-            </label>
+            <Field
+              label="Contraseña (nueva)"
+              type="password"
+              name="password"
+              autoComplete="new-password"
+              maxLength={128}
+            />
             <label>
               Activo
               <select aria-label="Activo" name="activo" defaultValue="1">
@@ -464,72 +347,43 @@ export function AccessPage(
   },
 ) {
   return (
-    <OfficeFrame
-      title="Accesos"
-      companyName={p.companyName}
-      zone={p.zone}
-      csrf={p.csrf}
-      current={RECORD_PATHS.accesses}
-    >
+    <OfficeFrame title="Accesos" company={p} current={RECORD_PATHS.accesses}>
       <Notice text={p.notice} />
       <section aria-label="Accesos de la inspección">
         <h2>Accesos de la inspección y la representación</h2>
         {p.canAdmin ? (
           <form method="post" action={RECORD_PATHS.issue} className="fila" aria-label="Dar un acceso">
             <Csrf token={p.csrf} />
-            <label>
-              Titular
-              <input aria-label="Titular" type="text" name="titular" maxLength={120} required />
-            </label>
-            <label>
-              Desde
-              <input aria-label="Desde" type="date" name="desde" required />
-            </label>
-            <label>
-              Hasta
-              <input aria-label="Hasta" type="date" name="hasta" required />
-            </label>
-            <label>
-              Caduca el
-              <input aria-label="Caduca el" type="date" name="caduca" required />
-            </label>
+            <Field label="Titular" type="text" name="titular" maxLength={120} required />
+            <Field label="Desde" type="date" name="desde" required />
+            <Field label="Hasta" type="date" name="hasta" required />
+            <Field label="Caduca el" type="date" name="caduca" required />
             <button type="submit">Dar acceso</button>
           </form>
         ) : null}
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">Titular</th>
-              <th scope="col">Periodo</th>
-              <th scope="col">Caduca</th>
-              <th scope="col">Dado por</th>
-              <th scope="col">Estado</th>
+        <Table headers={['Titular', 'Periodo', 'Caduca', 'Dado por', 'Estado']}>
+          {p.accesses.map((a) => (
+            <tr key={a.id} data-acceso={a.id}>
+              <td>{a.holder}</td>
+              <td>{`${fechaOfDay(a.from_day)} – ${fechaOfDay(a.to_day)}`}</td>
+              <td>{stamp(a.expires_at)}</td>
+              <td>{`${a.issued_by}, ${stamp(a.issued_at)}`}</td>
+              <td>
+                {a.revoked_at ? (
+                  `Revocado por ${a.revoked_by ?? ''} el ${stamp(a.revoked_at)}`
+                ) : p.canAdmin ? (
+                  <form method="post" action={RECORD_PATHS.revoke}>
+                    <Csrf token={p.csrf} />
+                    <input type="hidden" name="id" value={String(a.id)} />
+                    <button type="submit">Revocar</button>
+                  </form>
+                ) : (
+                  'En vigor'
+                )}
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {p.accesses.map((a) => (
-              <tr key={a.id} data-acceso={a.id}>
-                <td>{a.holder}</td>
-                <td>{`${fechaOfDay(a.from_day)} – ${fechaOfDay(a.to_day)}`}</td>
-                <td>{stamp(a.expires_at)}</td>
-                <td>{`${a.issued_by}, ${stamp(a.issued_at)}`}</td>
-                <td>
-                  {a.revoked_at ? (
-                    `Revocado por ${a.revoked_by ?? ''} el ${stamp(a.revoked_at)}`
-                  ) : p.canAdmin ? (
-                    <form method="post" action={RECORD_PATHS.revoke}>
-                      <Csrf token={p.csrf} />
-                      <input type="hidden" name="id" value={String(a.id)} />
-                      <button type="submit">Revocar</button>
-                    </form>
-                  ) : (
-                    'En vigor'
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </Table>
       </section>
       <section aria-label="Integridad y conservación">
         <h2>Integridad y conservación</h2>
@@ -538,40 +392,22 @@ export function AccessPage(
         {p.canAdmin ? (
           <form method="post" action={RECORD_PATHS.purge} className="fila" aria-label="Borrar lo antiguo">
             <Csrf token={p.csrf} />
-            <label>
-              Borrar lo anterior al
-              <input
-                aria-label="Borrar lo anterior al"
-                type="date"
-                name="antes"
-                max={p.purgeLimit}
-                required
-              />
-            </label>
+            <Field label="Borrar lo anterior al" type="date" name="antes" max={p.purgeLimit} required />
             <button type="submit">Borrar registro antiguo</button>
           </form>
         ) : null}
       </section>
       <section aria-label="Registro de accesos">
         <h2>Registro de accesos</h2>
-        <table className="accesos">
-          <thead>
-            <tr>
-              <th scope="col">Cuándo</th>
-              <th scope="col">Quién</th>
-              <th scope="col">Qué</th>
+        <Table className="accesos" headers={['Cuándo', 'Quién', 'Qué']}>
+          {p.log.map((e) => (
+            <tr key={e.id}>
+              <td>{stamp(e.at)}</td>
+              <td>{`${e.actor} (${e.actor_kind})`}</td>
+              <td>{`${e.action}: ${e.what}`}</td>
             </tr>
-          </thead>
-          <tbody>
-            {p.log.map((e) => (
-              <tr key={e.id}>
-                <td>{stamp(e.at)}</td>
-                <td>{`${e.actor} (${e.actor_kind})`}</td>
-                <td>{`${e.action}: ${e.what}`}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </Table>
       </section>
     </OfficeFrame>
   );

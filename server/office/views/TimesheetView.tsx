@@ -1,7 +1,7 @@
 // The timesheet screen: per worker the days of the range with their pairs, the hours of each day,
 // week and project, and the totals of the range; links to the exports and to each day's map.
 import { type FilterValues, filterQuery, Filters } from './Filters';
-import { OfficeFrame } from './Frame';
+import { type OfficeCompany, OfficeFrame } from './Frame';
 import { type Contract, HoursChart } from './HoursChart';
 import { correctionTrace, type TraceNames } from '../../reports/corrected';
 import { addDays, fechaOfDay, hhmmOfMinutes } from '../../reports/days';
@@ -296,18 +296,11 @@ export function TimesheetBody({ d }: { d: TimesheetData }) {
 }
 
 /** The screen; without data (a range that cannot be read) it says why. */
-export function TimesheetPage(p: {
-  companyName: string;
-  zone: string;
-  csrf: string;
-  d: TimesheetData | null;
-}) {
+export function TimesheetPage(p: OfficeCompany & { d: TimesheetData | null }) {
   return (
     <OfficeFrame
       title="Horas"
-      companyName={p.companyName}
-      zone={p.zone}
-      csrf={p.csrf}
+      company={p}
       current={TIMESHEET_PATH}
       scripts={[`${ASSETS_PATH}live.js`]}
       live={LIVE_PATH}

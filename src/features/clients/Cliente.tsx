@@ -136,7 +136,7 @@ export function Cliente() {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar title="Cliente" left={{ name: 'arrow-back', label: 'Volver', onPress: atras }} />
+      <HeaderBar title="Cliente" back={atras} />
       {parte && (
         <ScrollView>
           {lineas.map((l, i) => (

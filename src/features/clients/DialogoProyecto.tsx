@@ -1,7 +1,7 @@
 // The project dialog of the client and centre lists: a code (it may stay empty), "Salir" and "Ok".
 import { Text, TextInput } from 'react-native';
 
-import { DialogButtons, DialogFrame } from '../../ui/DialogFrame';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { colors, fonts, fs, scaledStyles } from '../../ui/styles/theme';
 
 export function DialogoProyecto(props: {
@@ -17,6 +17,10 @@ export function DialogoProyecto(props: {
       onRequestClose={props.onSalir}
       testID="DialogProyecto"
       label="Proyecto del nuevo parte"
+      buttons={[
+        { text: 'Salir', onPress: props.onSalir },
+        { text: 'Ok', onPress: props.onOk },
+      ]}
     >
       <Text style={[styles.label, fonts.semibold()]}>Código de Proyecto</Text>
       <TextInput
@@ -25,12 +29,6 @@ export function DialogoProyecto(props: {
         accessibilityLabel="Código de Proyecto"
         autoCorrect={false}
         style={[styles.input, fonts.regular()]}
-      />
-      <DialogButtons
-        buttons={[
-          { text: 'Salir', onPress: props.onSalir },
-          { text: 'Ok', onPress: props.onOk },
-        ]}
       />
     </DialogFrame>
   );

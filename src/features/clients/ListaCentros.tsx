@@ -51,7 +51,7 @@ export function ListaCentros() {
     <View style={styles.screen}>
       <HeaderBar
         title="Centros / Delegaciones"
-        left={{ name: 'arrow-back', label: 'Volver', onPress: atras }}
+        back={atras}
         right={{
           name: 'search',
           label: 'Buscar',

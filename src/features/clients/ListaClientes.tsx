@@ -76,7 +76,7 @@ export function ListaClientes() {
     <View style={styles.screen}>
       <HeaderBar
         title="Clientes"
-        left={{ name: 'arrow-back', label: 'Volver', onPress: atras }}
+        back={atras}
         right={{
           name: 'search',
           label: 'Buscar',

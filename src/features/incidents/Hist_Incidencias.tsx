@@ -46,10 +46,7 @@ export function Hist_Incidencias() {
 
   return (
     <View style={cardList.screen}>
-      <HeaderBar
-        title="Histórico de Incidencias"
-        left={{ name: 'arrow-back', label: 'Volver', onPress: vuelve }}
-      />
+      <HeaderBar title="Histórico de Incidencias" back={vuelve} />
       <FlatList
         data={notas}
         keyExtractor={(n) => n.id}

@@ -1,8 +1,17 @@
 // Incidencias: the worker reports an incident to the office (type, addressee, subject, description,
 // photos). The report is stored on the device and sent by the synchronisation.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { type Ref, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { anadeFotos, quitaFoto, TIRA_VACIA, vaciaTira, type Tira } from './logic/fotos';
 import { ASUNTO_MAX, DESCRIPCION_MAX, guardaIncidencia, msgRegistrada } from './logic/guarda';
@@ -143,30 +152,25 @@ export function Incidencias() {
             />
           </>
         )}
-        <EtiquetaCampo texto="Asunto">
-          <TextInput
-            style={[styles.input, fonts.regular()]}
-            accessibilityLabel="Asunto"
-            value={asunto}
-            onChangeText={setAsunto}
-            maxLength={ASUNTO_MAX}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => descripcionRef.current?.focus()}
-          />
-        </EtiquetaCampo>
-        <EtiquetaCampo texto="Descripción de la Incidencia">
-          <TextInput
-            ref={descripcionRef}
-            style={[styles.input, styles.multi, fonts.regular()]}
-            accessibilityLabel="Descripción de la Incidencia"
-            value={descripcion}
-            onChangeText={setDescripcion}
-            maxLength={DESCRIPCION_MAX}
-            multiline
-            textAlignVertical="top"
-          />
-        </EtiquetaCampo>
+        <Entrada
+          label="Asunto"
+          value={asunto}
+          onChangeText={setAsunto}
+          maxLength={ASUNTO_MAX}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => descripcionRef.current?.focus()}
+        />
+        <Entrada
+          ref={descripcionRef}
+          style={styles.multi}
+          label="Descripción de la Incidencia"
+          value={descripcion}
+          onChangeText={setDescripcion}
+          maxLength={DESCRIPCION_MAX}
+          multiline
+          textAlignVertical="top"
+        />
         <View style={styles.strip}>
           <FlatList
             horizontal
@@ -204,6 +208,15 @@ export function Incidencias() {
         <MainButton title="Enviar Incidencia" onPress={() => void envia()} style={styles.send} />
       </ScrollView>
     </View>
+  );
+}
+
+/** An entry of the form under its visible label, which is also what a screen reader calls it. */
+function Entrada({ label, style, ref, ...p }: TextInputProps & { label: string; ref?: Ref<TextInput> }) {
+  return (
+    <EtiquetaCampo texto={label}>
+      <TextInput ref={ref} style={[styles.input, style, fonts.regular()]} accessibilityLabel={label} {...p} />
+    </EtiquetaCampo>
   );
 }
 

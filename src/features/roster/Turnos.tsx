@@ -32,10 +32,7 @@ export function Turnos() {
 
   return (
     <View style={cardList.screen}>
-      <HeaderBar
-        title={`Turno dia: ${fecha}`}
-        left={{ name: 'arrow-back', label: 'Volver', onPress: vuelve }}
-      />
+      <HeaderBar title={`Turno dia: ${fecha}`} back={vuelve} />
       <FlatList
         data={turnos}
         keyExtractor={(t) => String(t.n)}

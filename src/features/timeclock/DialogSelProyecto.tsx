@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { filtraProyectos, type Proyecto } from './logic/proyectos';
 import { VERDE } from './PiezasFichaje';
-import { DialogButtons, DialogFrame } from '../../ui/DialogFrame';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { EtiquetaCampo } from '../../ui/EtiquetaCampo';
 import { LineaVacia, MSG_SIN_RESULTADOS } from '../../ui/LineaVacia';
 import { colors, fonts, fs, ICON_SIZE, MIN_TOUCH, scaledStyles, touchTarget } from '../../ui/styles/theme';
@@ -44,6 +44,10 @@ export function DialogSelProyecto(props: {
       testID="DialogSelProyecto"
       label="Indique el código de Proyecto"
       boxStyle={styles.box}
+      buttons={[
+        { text: 'SALIR', onPress: props.onSalir },
+        { text: 'FICHAR', onPress: props.onFichar },
+      ]}
     >
       <Text style={[styles.title, fonts.semibold()]}>Indique el código de Proyecto</Text>
       <EtiquetaCampo texto="Código de proyecto">
@@ -104,12 +108,6 @@ export function DialogSelProyecto(props: {
             )}
           </Pressable>
         )}
-      />
-      <DialogButtons
-        buttons={[
-          { text: 'SALIR', onPress: props.onSalir },
-          { text: 'FICHAR', onPress: props.onFichar },
-        ]}
       />
     </DialogFrame>
   );

@@ -49,10 +49,7 @@ export function Hist_Fichajes() {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar
-        title="Histórico de Fichajes"
-        left={{ name: 'arrow-back', label: 'Volver', onPress: volver }}
-      />
+      <HeaderBar title="Histórico de Fichajes" back={volver} />
       <FlatList
         style={styles.list}
         data={lineas ?? []}

@@ -112,7 +112,7 @@ export function Articulos() {
     <View style={styles.screen} testID="pantalla-articulos">
       <HeaderBar
         title="Artículos"
-        left={{ name: 'arrow-back', label: 'Volver', onPress: salir }}
+        back={salir}
         right={{ name: 'search', label: 'Buscar', onPress: Muestra_Busqueda }}
       />
       {show_search && (

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { DialogButtons, DialogFrame } from '../../ui/DialogFrame';
+import { DialogFrame } from '../../ui/DialogFrame';
 import { colors, fonts, fs, scaledStyles } from '../../ui/styles/theme';
 
 export function DialogCantidad(props: {
@@ -13,7 +13,16 @@ export function DialogCantidad(props: {
 }) {
   const [texto, setTexto] = useState(props.uds);
   return (
-    <DialogFrame visible onRequestClose={props.onSalir} testID="dialogo-cantidad" label={props.titulo}>
+    <DialogFrame
+      visible
+      onRequestClose={props.onSalir}
+      testID="dialogo-cantidad"
+      label={props.titulo}
+      buttons={[
+        { text: 'Salir', onPress: props.onSalir },
+        { text: 'Ok', onPress: () => props.onOk(texto) },
+      ]}
+    >
       <Text style={[styles.title, fonts.semibold()]}>{props.titulo}</Text>
       <Text style={styles.caption}>Cantidad</Text>
       <TextInput
@@ -24,12 +33,6 @@ export function DialogCantidad(props: {
         keyboardType="numeric"
         autoFocus
         selectTextOnFocus
-      />
-      <DialogButtons
-        buttons={[
-          { text: 'Salir', onPress: props.onSalir },
-          { text: 'Ok', onPress: () => props.onOk(texto) },
-        ]}
       />
     </DialogFrame>
   );

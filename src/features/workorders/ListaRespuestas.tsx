@@ -64,7 +64,7 @@ export function ListaRespuestas() {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar title={t.title} left={{ name: 'arrow-back', label: 'Volver', onPress: salir }} />
+      <HeaderBar title={t.title} back={salir} />
       <View style={styles.head}>
         {t.ls_cab.map((c, i) => (
           <Text key={`${i}_${c}`} style={[styles.headText, fonts.semibold(), peso(i)]}>

@@ -185,7 +185,7 @@ export function Parte() {
     <View style={styles.screen}>
       <HeaderBar
         title={TITULO_PARTE + texto(host.parte._id)}
-        left={{ name: 'arrow-back', label: 'Volver', onPress: () => void acciones.handleBackPress() }}
+        back={() => void acciones.handleBackPress()}
         right={{ name: 'trash-outline', label: 'Eliminar', onPress: () => void acciones.Eliminar_Parte() }}
       />
       <BusyLine text="" visible={loading} />

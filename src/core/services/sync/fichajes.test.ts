@@ -6,7 +6,7 @@ import { get_Config_App } from './config';
 import { Sincroniza_Datos } from './outbox';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
 import { TCP_READING } from '../../../../server/faults';
-import { grabaFichaje as fichaje } from '../../../testing/filas';
+import { grabaFichaje as fichaje, grabaIncidencia } from '../../../testing/filas';
 import { dispositivoCon, espiaPeticiones as espia, usaServidor } from '../../../testing/fixture';
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite } from '../../db/MyDataBaseSQLite';
@@ -29,33 +29,7 @@ async function fichajes() {
   );
 }
 
-async function incidencia(asunto: string, fotos: string[]): Promise<number> {
-  await db().Insert(Vars.DB_TABLE_INCIDENCIAS, [
-    [
-      [Vars.IN_FE, '07/03/2026'],
-      [Vars.IN_HOR, '10:00'],
-      [Vars.IN_AS, asunto],
-      [Vars.IN_PRO, 'K12'],
-      [Vars.IN_TIP, '1'],
-      [Vars.IN_DES, 'Descripción con ñ'],
-      [Vars.IN_RES, ''],
-      [Vars.IN_ENV, 'N'],
-      [Vars.IN_US, '1001'],
-    ],
-  ]);
-  const [r] = await db().GetAll(Vars.DB_TABLE_INCIDENCIAS, `ORDER BY ${Vars.IN_ID} DESC LIMIT 1`);
-  const id = Number(r[Vars.IN_ID]);
-  if (fotos.length > 0) {
-    await db().Insert(
-      Vars.DB_TABLE_FOTOS,
-      fotos.map((f) => [
-        [Vars.FO_INC_ID, String(id)],
-        [Vars.FO_STR, f],
-      ]),
-    );
-  }
-  return id;
-}
+const incidencia = (asunto: string, fotos: string[]) => grabaIncidencia('1001', asunto, fotos);
 
 /** A photo of an incident that is not (or no longer) stored. */
 async function huerfana(idIncidencia: string): Promise<void> {

@@ -16,7 +16,7 @@ import {
 import { Crea_Parte } from './parteLocal';
 import { Actualiza_Partes } from './partes';
 import { cuentaPendientes, suscribeEnvio, type EstadoEnvio } from './pendientes';
-import { grabaFichaje } from '../../../testing/filas';
+import { grabaFichaje, grabaIncidencia } from '../../../testing/filas';
 import {
   dispositivoCon,
   espiaPeticiones,
@@ -71,28 +71,7 @@ async function sinCorridas(): Promise<void> {
 
 const fichaje = (proyecto: string) => grabaFichaje(d.nodrix, proyecto);
 
-async function incidencia(asunto: string): Promise<void> {
-  await db().Insert(Vars.DB_TABLE_INCIDENCIAS, [
-    [
-      [Vars.IN_FE, '07/03/2026'],
-      [Vars.IN_HOR, '10:00'],
-      [Vars.IN_AS, asunto],
-      [Vars.IN_PRO, 'K12'],
-      [Vars.IN_TIP, '1'],
-      [Vars.IN_DES, 'Fuga de agua'],
-      [Vars.IN_RES, ''],
-      [Vars.IN_ENV, 'N'],
-      [Vars.IN_US, d.nodrix],
-    ],
-  ]);
-  const [r] = await db().GetAll(Vars.DB_TABLE_INCIDENCIAS, `ORDER BY ${Vars.IN_ID} DESC LIMIT 1`);
-  await db().Insert(Vars.DB_TABLE_FOTOS, [
-    [
-      [Vars.FO_INC_ID, String(r[Vars.IN_ID])],
-      [Vars.FO_STR, 'SGVsbG8='],
-    ],
-  ]);
-}
+const incidencia = (asunto: string) => grabaIncidencia(d.nodrix, asunto, ['SGVsbG8=']);
 
 async function parteTerminado(): Promise<string> {
   const [cl] = server.store.clients('LN01');

@@ -1,11 +1,11 @@
 // The draft of an order's working copy: kept on the device as it changes, restored when the order is
 // opened again, dropped by a save, a deletion, "No" to saving on leaving and an explicit discard.
 import { CopiaParte } from './copiaParte';
-import { creaAccionesParte } from './parteAcciones';
 import { Vars } from '../../../core/config/Vars';
 import { MyDataBaseSQLite } from '../../../core/db/MyDataBaseSQLite';
 import { Utils } from '../../../core/services/Utils';
 import { dispositivoCon, espiaPeticiones, usaServidor } from '../../../testing/fixture';
+import { pantallaParte } from '../../../testing/pantallaParte';
 
 const srv = usaServidor({ porPrueba: true });
 
@@ -13,30 +13,10 @@ const abiertas: { sueltaParte(): void }[] = [];
 // a screen left open would keep its order from the outbox in the next test
 afterEach(() => abiertas.splice(0).forEach((a) => a.sueltaParte()));
 
-/** One visit of the order screen, as a fresh screen after a reload would be. */
 function pantalla(respuesta = true) {
-  const avisos: string[] = [];
-  const recuperados: boolean[] = [];
-  let fuera = 0;
-  const copia = new CopiaParte();
-  const acciones = creaAccionesParte({
-    copia,
-    aviso: async (t) => void avisos.push(t),
-    pregunta: async () => respuesta,
-    setLoading: () => undefined,
-    setBotonesDisable: () => undefined,
-    setPosition: () => undefined,
-    firmasPendientes: () => '',
-    salir: () => void fuera++,
-    reiniciaPestanas: () => undefined,
-    borradorRecuperado: (on) => void recuperados.push(on),
-  });
-  abiertas.push(acciones);
-  const abre = async (id: string) => {
-    const [row] = await new MyDataBaseSQLite().GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]);
-    await acciones.Antes_Entrar({ parte: row, execute_func: '', campo: '', key: null, valor: null });
-  };
-  return { copia, acciones, avisos, recuperados, abre, salidas: () => fuera };
+  const p = pantallaParte(respuesta);
+  abiertas.push(p.acciones);
+  return p;
 }
 
 const obs = (copia: CopiaParte) => copia.getValue('dc_datos', 'OBS');

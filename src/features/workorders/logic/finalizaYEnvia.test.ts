@@ -1,11 +1,10 @@
 // A finished order from the order screen's actions to the reference server and out of both lists.
-import { CopiaParte } from './copiaParte';
-import { creaAccionesParte } from './parteAcciones';
 import { Vars } from '../../../core/config/Vars';
 import { MyDataBaseSQLite } from '../../../core/db/MyDataBaseSQLite';
 import { detieneEnvios, esperaCorrida, iniciaEnvios } from '../../../core/services/sync/outbox';
 import { Utils } from '../../../core/services/Utils';
 import { dispositivoCon, espiaPeticiones, usaServidor } from '../../../testing/fixture';
+import { pantallaParte } from '../../../testing/pantallaParte';
 
 const srv = usaServidor();
 
@@ -18,19 +17,7 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
   const [row] = await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0002']);
   expect(row).toBeDefined();
 
-  const avisos: string[] = [];
-  const copia = new CopiaParte();
-  const a = creaAccionesParte({
-    copia,
-    aviso: async (t) => void avisos.push(t),
-    pregunta: async () => true,
-    setLoading: () => undefined,
-    setBotonesDisable: () => undefined,
-    setPosition: () => undefined,
-    firmasPendientes: () => '',
-    salir: () => undefined,
-    reiniciaPestanas: () => undefined,
-  });
+  const { acciones: a, copia, avisos } = pantallaParte();
   await a.Antes_Entrar({ parte: row, execute_func: '', campo: '', key: null, valor: null });
   copia.setValue('dc_datos', 'Todo en orden', 'OBS');
   copia.setValue('articulos', [['A001', 2]]);
@@ -90,22 +77,6 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
 describe('an order finished offline and opened again', () => {
   afterEach(() => detieneEnvios());
 
-  function pantalla(avisos: string[]) {
-    const copia = new CopiaParte();
-    const acciones = creaAccionesParte({
-      copia,
-      aviso: async (t) => void avisos.push(t),
-      pregunta: async () => true,
-      setLoading: () => undefined,
-      setBotonesDisable: () => undefined,
-      setPosition: () => undefined,
-      firmasPendientes: () => '',
-      salir: () => undefined,
-      reiniciaPestanas: () => undefined,
-    });
-    return { copia, acciones };
-  }
-
   it('is not sent while its screen is open: saved and finished again, it goes up once', async () => {
     const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { deviceId: 'reabierto-1' });
     expect(await Utils.Actualiza_Partes(false)).toBe(0);
@@ -122,28 +93,15 @@ describe('an order finished offline and opened again', () => {
     // finished without coverage
     d.np.connectivity.connected = false;
     iniciaEnvios();
-    const primera = pantalla([]);
-    await primera.acciones.Antes_Entrar({
-      parte: await lee(),
-      execute_func: '',
-      campo: '',
-      key: null,
-      valor: null,
-    });
+    const primera = pantallaParte();
+    await primera.abre('LN-0003');
     await primera.acciones.Graba_Parte('iniciar');
     await primera.acciones.Graba_Parte('finalizar');
     expect((await lee()).estado).toBe('F');
 
     // opened again; coverage returns and the automatic run goes
-    const avisos: string[] = [];
-    const otra = pantalla(avisos);
-    await otra.acciones.Antes_Entrar({
-      parte: await lee(),
-      execute_func: '',
-      campo: '',
-      key: null,
-      valor: null,
-    });
+    const otra = pantallaParte();
+    await otra.abre('LN-0003');
     const corrida = esperaCorrida();
     d.np.connectivity.connected = true;
     await expect(corrida).resolves.toEqual({ kind: 'ok' });
@@ -154,7 +112,7 @@ describe('an order finished offline and opened again', () => {
     await otra.acciones.Graba_Parte('grabar');
     expect((await lee()).estado).toBe('M');
     await otra.acciones.Graba_Parte('finalizar');
-    expect(avisos).toEqual(['Parte Grabado', 'Parte Finalizado']);
+    expect(otra.avisos).toEqual(['Parte Grabado', 'Parte Finalizado']);
 
     // the screen has left: the next run sends it, once
     await Utils.Sincroniza_Datos();
@@ -174,11 +132,10 @@ describe('an order finished offline and opened again', () => {
     const envio = Utils.Sincroniza_Datos();
     // the run has read the finished order and is sending it when the screen opens
     while (!sent.some((s) => s.action === 'a_set_partes')) await new Promise((r) => setTimeout(r, 5));
-    const avisos: string[] = [];
-    const p = pantalla(avisos);
+    const p = pantallaParte();
     await p.acciones.Antes_Entrar({ parte: row, execute_func: '', campo: '', key: null, valor: null });
     await expect(envio).resolves.toBe('ok');
-    expect(avisos).toEqual(['Este parte ya no está en el dispositivo.']);
+    expect(p.avisos).toEqual(['Este parte ya no está en el dispositivo.']);
     expect(p.copia.parte).toBeNull();
   });
 });
