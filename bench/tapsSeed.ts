@@ -6,11 +6,11 @@ export const EMP = 'LN01';
 export const WORKER = '1001';
 
 /** `stops` clients with a position around the bay, and one order for each: the route's ten stops. */
-export function siembraRuta(server: RunningServer, stops: number): void {
+export async function siembraRuta(server: RunningServer, stops: number): Promise<void> {
   const { store } = server;
-  store.transaction(() => {
+  await store.transaction(async () => {
     for (let i = 0; i < stops; i++)
-      store.insert(
+      await store.insert(
         'clients',
         {
           emp: EMP,
@@ -22,7 +22,7 @@ export function siembraRuta(server: RunningServer, stops: number): void {
         },
         true,
       );
-    siembraPartes(server, stops, 'RT-', (i) => `R${String(i).padStart(2, '0')}`);
+    await siembraPartes(server, stops, 'RT-', (i) => `R${String(i).padStart(2, '0')}`);
   });
 }
 
@@ -33,10 +33,10 @@ export function siembraPartes(
   cliente: (i: number) => string,
 ): void {
   const { store } = server;
-  store.transaction(() => {
-    store.db.prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
+  await store.transaction(async () => {
+    store.sqlite().prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
     for (let i = 0; i < n; i++)
-      store.insert('orders', {
+      await store.insert('orders', {
         emp: EMP,
         id: `${prefijo}${String(i).padStart(5, '0')}`,
         worker: WORKER,

@@ -135,11 +135,11 @@ export async function withFeatures(
   body: () => Promise<void>,
 ): Promise<void> {
   const store = ctx.server.store;
-  const row = store.companyByCode(code);
+  const row = await store.companyByCode(code);
   assert.ok(row, `${code} is not seeded`);
   const merged = (json: string, extra: Record<string, unknown> = {}) =>
     JSON.stringify({ ...(JSON.parse(json) as Record<string, unknown>), ...extra });
-  store.insert(
+  await store.insert(
     'companies',
     {
       ...row,
@@ -151,7 +151,7 @@ export async function withFeatures(
   try {
     await body();
   } finally {
-    store.insert('companies', { ...row }, true);
+    await store.insert('companies', { ...row }, true);
   }
 }
 

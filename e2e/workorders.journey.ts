@@ -14,6 +14,7 @@ import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
 import { allowPosition, logIn } from './session';
 import { dismissAlert, fill, see, tap } from './steps';
 import type { Fault } from '../server/index';
+import { query } from '../server/testing/store';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
@@ -32,14 +33,14 @@ async function withOrderSettings(
   body: () => Promise<void>,
 ): Promise<void> {
   const store = ctx.server.store;
-  const row = store.companyByCode(COMPANY.code);
+  const row = await store.companyByCode(COMPANY.code);
   assert.ok(row, `${COMPANY.code} is not seeded`);
   const partes = { ...(JSON.parse(row.conf_partes) as Record<string, unknown>), ...extra };
-  store.insert('companies', { ...row, conf_partes: JSON.stringify(partes) }, true);
+  await store.insert('companies', { ...row, conf_partes: JSON.stringify(partes) }, true);
   try {
     await body();
   } finally {
-    store.insert('companies', { ...row }, true);
+    await store.insert('companies', { ...row }, true);
   }
 }
 
@@ -79,8 +80,8 @@ async function syncDone(page: Page): Promise<void> {
   });
 }
 
-function uploadsOf(ctx: JourneyContext, id: string): Record<string, unknown>[] {
-  const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
+async function uploadsOf(ctx: JourneyContext, id: string): Promise<Record<string, unknown>[]> {
+  const emp = (await ctx.server.store.companyByCode(COMPANY.code))!.emp;
   return ctx.server.store
     .orderUploads(emp)
     .filter((u) => u.order_id === id)
@@ -140,14 +141,14 @@ export const journeys: Journey[] = [
     name: 'LNORTE/ana refreshes a long list: orders that come first show its top, the same lines keep its place',
     async run(ctx) {
       const store = ctx.server.store;
-      const emp = store.companyByCode(COMPANY.code)!.emp;
-      const model = store.openOrders(emp, WORKER.code)[0];
+      const emp = (await store.companyByCode(COMPANY.code))!.emp;
+      const model = (await store.openOrders(emp, WORKER.code))[0];
       assert.ok(model, `${WORKER.login} has open orders`);
       const extra = (id: string, orden: number) => ({ ...model, id, orden });
       const LAST = 'LS-079';
-      store.transaction(() => {
+      await store.transaction(async () => {
         for (let i = 0; i < 80; i++)
-          store.insert('orders', extra(`LS-${String(i).padStart(3, '0')}`, 1000 + i));
+          await store.insert('orders', extra(`LS-${String(i).padStart(3, '0')}`, 1000 + i));
       });
       try {
         const page = await logInToOrders(ctx);
@@ -165,7 +166,7 @@ export const journeys: Journey[] = [
         await refresh(page);
         assert.ok(await inView(page, LAST), 'a refresh that changes no line keeps the place');
 
-        store.insert('orders', extra('LS-TOP', -1));
+        await store.insert('orders', extra('LS-TOP', -1));
         await refresh(page);
         await page.waitForFunction(
           () => document.querySelector('[aria-label="Parte LS-TOP"]') !== null,
@@ -176,7 +177,7 @@ export const journeys: Journey[] = [
         assert.ok(!(await inView(page, LAST)), 'and no longer the old place');
         await ctx.screenshot('lista-nueva-arriba');
       } finally {
-        store.db.prepare("DELETE FROM orders WHERE emp = ? AND id LIKE 'LS-%'").run(emp);
+        await query(store, "DELETE FROM orders WHERE emp = ? AND id LIKE 'LS-%'", emp);
       }
     },
   },
@@ -251,9 +252,9 @@ export const journeys: Journey[] = [
         'the form as filled',
       );
       assert.ok(String(dc.FIRMA_CLIENTE).length > 100, "the client's signature went with it");
-      const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
+      const emp = (await ctx.server.store.companyByCode(COMPANY.code))!.emp;
       assert.ok(
-        !ctx.server.store.openOrders(emp, WORKER.code).some((o) => o.id === ORDER),
+        !(await ctx.server.store.openOrders(emp, WORKER.code)).some((o) => o.id === ORDER),
         'the order left the worker list at the server',
       );
       await ctx.screenshot('lista-tras-sincronizar');

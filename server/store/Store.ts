@@ -215,6 +215,12 @@ export class Store {
     return this.tx.getStore()?.trx ?? this.engine.db;
   }
 
+  /** SQLite's own handle (bulk loads of benchmarks and scripts); refused on PostgreSQL. */
+  sqlite(): import('better-sqlite3').Database {
+    if (!this.engine.sqlite) throw new Error('El almacén no es SQLite.');
+    return this.engine.sqlite;
+  }
+
   get isOpen(): boolean {
     return !this.closed;
   }

@@ -26,6 +26,8 @@ export interface Engine {
   db: Kysely<Schema>;
   /** Where the data lives, for messages: the SQLite folder or the PostgreSQL address without password. */
   place: string;
+  /** SQLite's own handle, for bulk loads of benchmarks and scripts (undefined on PostgreSQL). */
+  sqlite?: Database.Database;
   close(): Promise<void>;
 }
 
@@ -84,6 +86,7 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
     engine = {
       kind: 'sqlite',
       db,
+      sqlite: raw,
       place: opts.memory ? ':memory:' : (opts.dataDir ?? 'data'),
       close: async () => {
         if (raw.open) await db.destroy();
