@@ -30,4 +30,13 @@ if (process.env.BENCH_BUILD === '1') {
     return r.type === 'sourceFile' && r.filePath === hook ? { type: 'sourceFile', filePath: on } : r;
   };
 }
+// Requires inlined: a module runs when its first import is used, not when the bundle loads, so a start
+// runs only what "Inicio" needs (the screens are read when first drawn, src/app/routes.tsx). A new
+// browser process reached a usable "Inicio" in about 970 ms instead of 550 ms with it (a reload: 530
+// and 330 ms), most of the difference the compiling of code a start never ran.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const o = await expoTransformOptions(...args);
+  return { ...o, transform: { ...o.transform, inlineRequires: true } };
+};
 module.exports = config;
