@@ -217,6 +217,8 @@ export async function timesheetByWorker(
   const minutes = new Map<string, number>();
   for (const code of [...codes].sort(byText)) {
     const read = recordsToPair(lists, emp, { ...r, worker: code }, zone);
+    // A worker's year is read and then paired: each its own turn of the thread.
+    await yieldThread();
     const one = buildTimesheet(
       applyCorrections(read, corrections.get(code) ?? []),
       r.from,
