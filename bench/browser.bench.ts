@@ -28,8 +28,11 @@ import { encodeFrame, STX } from '../src/core/net/codec/frame';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const COLD_STARTS = sized(7, 1);
-/** Starts of a new browser process on a profile that holds the build, per state of the network. */
-const PROCESS_STARTS = sized(5, 1);
+/**
+ * Starts of a new browser process on a profile that holds the build, per state of the network (a busy
+ * machine moves single starts by a few hundred ms).
+ */
+const PROCESS_STARTS = sized(9, 1);
 /** A new browser process against a reload of the page, in the same state of the network. */
 const PROCESS_TARGET = 1.2;
 /** How long the slow server takes before it answers anything. */
