@@ -117,11 +117,12 @@ export async function run(): Promise<Figure[]> {
       target: '',
       ok: null,
     });
-    for (const [label, from, to, copies] of [
-      ['a month', `${YEAR}-03-01`, `${YEAR}-03-31`, 1],
-      ['a year', `${YEAR}-01-01`, `${YEAR}-12-31`, 1],
-      // Three offices (or three tabs) asking for the year at once: the heaviest the phones meet.
-      ['three years at once', `${YEAR}-01-01`, `${YEAR}-12-31`, 3],
+    // The memory bound is a year's; three offices (or tabs) asking for the year at once are the
+    // heaviest the phones meet.
+    for (const [label, from, to, copies, bounded] of [
+      ["a month's workbook", `${YEAR}-03-01`, `${YEAR}-03-31`, 1, false],
+      ["a year's workbook", `${YEAR}-01-01`, `${YEAR}-12-31`, 1, true],
+      ['three year-long workbooks at once', `${YEAR}-01-01`, `${YEAR}-12-31`, 3, true],
     ] as const) {
       global.gc?.();
       const base = process.memoryUsage().rss;
@@ -140,7 +141,7 @@ export async function run(): Promise<Figure[]> {
       const m = median(during);
       const slowest = Math.max(...during);
       rows.push({
-        name: `  ... during ${label}'s workbook (${during.length} clock-ins)`,
+        name: `  ... during ${label} (${during.length} clock-ins)`,
         value: `${m.toFixed(1)} ms = ${(m / idleMs).toFixed(2)}× (max ${slowest.toFixed(0)})`,
         target: `≤ ${LATENCY_TARGET}×`,
         ok: m / idleMs <= LATENCY_TARGET,
@@ -151,8 +152,8 @@ export async function run(): Promise<Figure[]> {
       rows.push({
         name: `  ... ${label}: ${(bytes / 1048576).toFixed(1)} MiB in ${ms} ms, server memory growth`,
         value: `${mib.toFixed(0)} MiB`,
-        target: label === 'a month' ? '' : `< ${bound} MiB`,
-        ok: label === 'a month' ? null : mib < bound,
+        target: bounded ? `< ${bound} MiB` : '',
+        ok: bounded ? mib < bound : null,
       });
     }
     printFigures(
