@@ -17,9 +17,9 @@ import {
   xlsxOf,
 } from './exports';
 import { type FinishedOrder, OrderReader } from './finishedOrder';
-import { sheetHours } from './rounding';
+import { sheetHoursInTurns } from './rounding';
 import { type ReportCompany, reportFileName, serviceReport } from './serviceReport';
-import { type StreamedTable, writeCsv, writeXlsx, yieldThread } from './streamedExports';
+import { type StreamedTable, turns, writeCsv, writeXlsx, yieldThread } from './streamedExports';
 import {
   buildTimesheet,
   needEarlierRecords,
@@ -217,6 +217,8 @@ export async function timesheetByWorker(
   const minutes = new Map<string, number>();
   for (const code of [...codes].sort(byText)) {
     const read = recordsToPair(lists, emp, { ...r, worker: code }, zone);
+    // A worker's year is read and then paired: each its own turn of the thread.
+    await yieldThread();
     const one = buildTimesheet(
       applyCorrections(read, corrections.get(code) ?? []),
       r.from,
@@ -274,13 +276,13 @@ function recordsStreamed(store: Store, lists: OfficeLists, emp: string, r: Range
 }
 
 /** The hours' tables of a sheet: the totals at once, the days a worker at a time. */
-function sheetStreamed(
+async function sheetStreamed(
   store: Store,
   emp: string,
   sheet: Timesheet,
-): { totales: StreamedTable; dias: StreamedTable } {
+): Promise<{ totales: StreamedTable; dias: StreamedTable }> {
   const names = namesOf(store, emp);
-  const figures = sheetHours(sheet);
+  const figures = await sheetHoursInTurns(sheet, turns());
   const head = daysTable({ ...sheet, workers: [] }, names, figures);
   return {
     totales: asStreamed(totalsTable(sheet, figures)),
@@ -313,7 +315,7 @@ export async function streamedTimesheetCsv(
   else if (part === 'correcciones') {
     const corrections = store.record.corrections(emp, { from: r.from, to: r.to, worker: r.worker });
     table = correctionsStreamed(store, emp, corrections);
-  } else table = sheetStreamed(store, emp, (await timesheetByWorker(store, lists, emp, r)).sheet)[part];
+  } else table = (await sheetStreamed(store, emp, (await timesheetByWorker(store, lists, emp, r)).sheet))[part];
   return { fileName: `${part}-${span(r)}.csv`, contentType: CSV, write: (out) => writeCsv(out, table) };
 }
 
@@ -324,7 +326,7 @@ export async function streamedTimesheetXlsx(
   r: Range,
 ): Promise<StreamedDownload> {
   const { sheet, corrections } = await timesheetByWorker(store, lists, emp, r);
-  const hours = sheetStreamed(store, emp, sheet);
+  const hours = await sheetStreamed(store, emp, sheet);
   const tables = [
     hours.totales,
     hours.dias,
