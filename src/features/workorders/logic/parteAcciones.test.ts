@@ -127,6 +127,17 @@ describe('the finishing checks', () => {
     );
   });
 
+  it.each<[number, string, string | null]>([
+    [5, '1234', 'Código - Debe indicar un codigo de 5 digitos.'],
+    [5, '12345', null],
+    [0, '1', null],
+  ])('a codigo of length %i holding "%s"', (longitud, valor, linea) => {
+    const c = leeCampos([['GES', 'COD', 'e', 'Código', 'n', 'n', 'h', 'codigo', longitud, []]]);
+    expect(revisaEntradas(c, { COD: valor })).toBe(
+      linea === null ? null : `Los siguientes campos contienen datos inválidos:\n\n${linea}`,
+    );
+  });
+
   it.each<[string, string | null]>([
     ['2.5', null],
     ['-3', null],
