@@ -64,6 +64,8 @@ async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000): Promise
   }
 }
 
+const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /** Lets every run under way or queued end. */
 async function sinCorridas(): Promise<void> {
   await hasta(() => !estadoOutbox().corriendo && !estadoOutbox().encolada);
@@ -408,6 +410,73 @@ describe('back-off while the server does not answer', () => {
     iniciaEnvios();
     expect((await corrida).kind).toBe('enDispositivo');
     expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
+  });
+
+  it('no request goes while the pause lasts', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const inicio = esperaCorrida();
+    iniciaEnvios();
+    expect((await inicio).kind).toBe('fallo');
+    const sent = espiaPeticiones();
+    await espera(300);
+    expect(sent).toEqual([]);
+    expect(estadoOutbox()).toMatchObject({ corriendo: false, fallos: 1 });
+  });
+
+  it('the retry at the end of the pause waits for the app to be in front', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 50;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const inicio = esperaCorrida();
+    iniciaEnvios();
+    expect((await inicio).kind).toBe('fallo');
+    d.np.lifecycle.foreground = false;
+    server.faults.clear('a_set_fichajes');
+    const sent = espiaPeticiones();
+    // well past the end of the pause
+    await espera(400);
+    expect(sent).toEqual([]);
+    expect(estadoOutbox().reintentoMs).toBeNull();
+    const delante = esperaCorrida();
+    d.np.lifecycle.foreground = true;
+    await expect(delante).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
+  });
+
+  it('a success cancels the retry: none goes inside a later pause', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 100;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const inicio = esperaCorrida();
+    iniciaEnvios();
+    expect((await inicio).kind).toBe('fallo');
+    // asked again inside the pause: still the one retry
+    d.np.lifecycle.foreground = false;
+    d.np.lifecycle.foreground = true;
+    server.faults.clear('a_set_fichajes');
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
+    // a record refused later sets a long pause; the first pause's retry would fall inside it
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K13');
+    await expect(enviaRegistro()).resolves.toBeUndefined();
+    const sent = espiaPeticiones();
+    await espera(400);
+    expect(sent).toEqual([]);
+    expect(estadoOutbox()).toMatchObject({ corriendo: false, fallos: 1 });
+  });
+
+  it('nobody logged in is no failure of the server: no pause follows', async () => {
+    await fichaje('K12');
+    await setVarMem('USUARIO_NODRIX', '');
+    await expect(enviaPendientes('inicio')).resolves.toEqual({ kind: 'sinSesion' });
+    expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
+    await setVarMem('USUARIO_NODRIX', d.nodrix);
+    await expect(enviaPendientes('primerPlano')).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
   });
 
   it('the worker asking is never held back by the pause', async () => {
