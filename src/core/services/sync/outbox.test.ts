@@ -237,9 +237,62 @@ describe('one run at a time', () => {
     const conLaOrden = sent.filter((s) => s.action === 'a_set_partes' && JSON.stringify(s.args).includes(id));
     expect(conLaOrden).toHaveLength(1);
   });
+});
 
-  it('coverage returning as a run ends for want of it: the run it asked for still goes, and sends', async () => {
-    // long enough that only the queued run, not the retry, can send within the test
+describe('requests while a run is under way', () => {
+  const accion = (a: string) => (e: { action: string }) => e.action === a;
+
+  it('an automatic request queued behind a run the server fails is not run inside the pause', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('inicio');
+    const encolada = enviaPendientes('primerPlano');
+    await expect(primera).resolves.toMatchObject({ kind: 'fallo' });
+    await expect(encolada).resolves.toEqual({ kind: 'aplazado' });
+    expect(sent.filter(accion('a_set_fichajes'))).toHaveLength(1);
+  });
+
+  it('the worker asking behind it is still served, and a message shown once to both askers', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('inicio');
+    const encolada = enviaPendientes('primerPlano');
+    // both join the queued run, which becomes the worker's
+    const manual = Sincroniza_Datos();
+    const registro = enviaRegistro();
+    await primera;
+    await expect(Promise.all([encolada, manual, registro])).resolves.toEqual([
+      { kind: 'fallo', mensajes: ['Servidor en mantenimiento'] },
+      undefined,
+      undefined,
+    ]);
+    expect(sent.filter(accion('a_set_fichajes'))).toHaveLength(2);
+    expect(d.avisos).toEqual(['Servidor en mantenimiento']);
+  });
+
+  it("the worker's run behind one that emptied the outbox still sends its lists", async () => {
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('primerPlano');
+    void enviaPendientes('inicio');
+    const manual = Sincroniza_Datos();
+    await expect(primera).resolves.toEqual({ kind: 'ok' });
+    await expect(manual).resolves.toBe('ok');
+    const listas = sent
+      .filter(accion('a_set_fichajes'))
+      .map((s) => ((s.args as unknown[])[3] as unknown[]).length);
+    expect(listas).toEqual([1, 0]);
+    expect(enServidor().fichajes).toBe(1);
+  });
+
+  it.each([
+    ['nothing else queued', false],
+    ['a return to the front queued first', true],
+  ])('coverage returning as a run ends for want of it, %s: the queued run goes', async (_n, delante) => {
     OUTBOX_LIMITS.primeraPausaMs = 60_000;
     d.np.connectivity.connected = false;
     iniciaEnvios();
@@ -249,7 +302,13 @@ describe('one run at a time', () => {
     let enviando = false;
     const quita = suscribeEnvio((e) => {
       if (e.enviando) enviando = true;
-      else if (enviando) d.np.connectivity.connected = true;
+      else if (enviando) {
+        if (delante) {
+          d.np.lifecycle.foreground = false;
+          d.np.lifecycle.foreground = true;
+        }
+        d.np.connectivity.connected = true;
+      }
     });
     await expect(enviaRegistro()).resolves.toBe('enDispositivo');
     quita();
@@ -257,6 +316,21 @@ describe('one run at a time', () => {
     await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
     expect(enServidor().fichajes).toBe(1);
     expect(d.avisos).toEqual([]);
+  });
+
+  it('coverage returning after a record was kept for want of it: sent at once, the pause over', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    d.np.connectivity.connected = false;
+    iniciaEnvios();
+    await sinCorridas();
+    await fichaje('K12');
+    await expect(enviaRegistro()).resolves.toBe('enDispositivo');
+    expect(estadoOutbox().pausaMs).toBeGreaterThan(50_000);
+    const cobertura = esperaCorrida();
+    d.np.connectivity.connected = true;
+    await expect(cobertura).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
+    expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
   });
 });
 
