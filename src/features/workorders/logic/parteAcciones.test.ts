@@ -8,8 +8,10 @@ import {
   MSG_GPS_INICIAR,
   MSG_GPS_SIN_PERMISO,
   MSG_GPS_SIMULADA,
+  MSG_GRABADO,
   MSG_INICIADO,
   MSG_INICIAR_ANTES,
+  MSG_NO_ELIMINADO,
   MSG_NO_GRABADO,
   MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
@@ -318,6 +320,31 @@ describe('starting and finishing', () => {
     expect(await leida()).toMatchObject({ estado: 'M', fecha_fin: '' });
   });
 
+  it.each([
+    ['a latitude of 0', 0, -3.7038],
+    ['a longitude of 0', 40.4168, 0],
+  ])('a fix with %s counts as none: the warning after "Parte Iniciado"', async (_n, latitude, longitude) => {
+    np.position.next = { fix: { latitude, longitude, mocked: false } };
+    const s = await abre(orden({ estado: 'A' }));
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.avisos).toEqual([`${MSG_INICIADO}\n\n${MSG_GPS_INICIAR}`]);
+    expect(await leida()).toMatchObject({ estado: 'M', latitud_ini: String(latitude) });
+  });
+
+  it('"Grabar" saves in "M" and says so; the screen stays unless leaving asked for it', async () => {
+    const s = await abre(orden({ estado: 'A' }));
+    s.copia.setValue('dc_datos', 'revisado', 'OBS');
+    await s.acciones.Graba_Parte('grabar');
+    expect(s.avisos).toEqual([MSG_GRABADO]);
+    expect(s.salidas).toBe(0);
+    expect(np.position.calls).toBe(0);
+    expect(await leida()).toMatchObject({ estado: 'M', fecha_ini: '', fecha_fin: '' });
+    expect(JSON.parse(String((await leida())?.dc_datos))).toMatchObject({ OBS: 'revisado' });
+    expect(s.copia.modificado).toBe(false);
+    await s.acciones.Graba_Parte('grabar', true);
+    expect(s.salidas).toBe(1);
+  });
+
   // A refusal is told as a refusal, not as a GPS to switch on; refused for good, with the settings.
   const AJUSTES = ' [Abrir ajustes]';
   it.each<[string, 'iniciar' | 'finalizar', boolean, boolean, string, string]>([
@@ -450,6 +477,54 @@ describe('opening and picker values', () => {
     expect(s.avisos).toEqual(['Antes de finalizar parte debe rellenar Firma del cliente']);
   });
 
+  it.each([
+    [
+      'a device order already started',
+      { _id: 'NP-04', nuevo: 'S', estado: 'M', fecha_ini: '09/03/2026', hora_ini: '08:00' },
+    ],
+    ["an office's pending order", { _id: '2026-0101', nuevo: 'N', estado: 'P' }],
+  ])('%s is not started on opening', async (_n, over) => {
+    const s = await abre(orden(over));
+    expect(s.avisos).toEqual([]);
+    expect(s.preguntas).toEqual([]);
+    expect(np.position.calls).toBe(0);
+    expect(await leida(over._id)).toMatchObject({ estado: over.estado, fecha_ini: over.fecha_ini ?? '' });
+  });
+
+  it('opening with no signature left open changes nothing, an empty entry included', async () => {
+    const dc = '{"OBS":"","COD":"12345","FIRMA":"iVBOR"}';
+    const s = await abre(orden({ dc_datos: dc }));
+    expect(s.copia.getValue('dc_datos', 'OBS')).toBe('');
+    expect(s.copia.modificado).toBe(false);
+    await s.acciones.handleBackPress();
+    expect(s.preguntas).toEqual([]);
+    expect(s.salidas).toBe(1);
+  });
+
+  it.each<[string, string, string | null, unknown]>([
+    ['a column the order does not have', 'no_existe', null, 'x'],
+    ['a copy map that is no list', 'dc_datos', 'CONTACTO', [['María'], null]],
+    ['pairs too short or no pairs', 'dc_datos', 'CONTACTO', [['María'], [[0], 'NOMBRE', null]]],
+  ])('Cambia_Dato with %s changes nothing', async (_n, campo, key, valor) => {
+    const s = await abre(orden());
+    await s.acciones.Antes_Entrar(params({ execute_func: 'Cambia_Dato', campo, key, valor }));
+    expect(s.copia.parte).toEqual(orden());
+    expect(s.copia.modificado).toBe(false);
+  });
+
+  it('Cambia_Dato: a single chosen value copied by its map', async () => {
+    const s = await abre(orden());
+    await s.acciones.Antes_Entrar(
+      params({
+        execute_func: 'Cambia_Dato',
+        campo: 'dc_datos',
+        key: 'CONTACTO',
+        valor: ['María', [[0, 'NOMBRE']]],
+      }),
+    );
+    expect(s.copia.getValue('dc_datos', 'NOMBRE')).toBe('María');
+  });
+
   it('Cambia_Dato: articles added, a copy map written field by field, a plain value under its key', async () => {
     const s = await abre(orden({ articulos: '[["A1",1]]' }));
     const vuelta = (campo: string, key: string | null, valor: unknown) =>
@@ -511,6 +586,22 @@ describe('a failed write', () => {
     expect(await leida()).toMatchObject({ estado: 'M', dc_datos: orden().dc_datos });
     expect(s.copia.parte).toEqual(copiaAntes);
     expect(s.copia.modificado).toBe(true);
+    await conn.exec('DROP TRIGGER falla');
+  });
+});
+
+describe('a failed deletion', () => {
+  it('keeps the stored order and the screen, and says so', async () => {
+    const s = await abre(orden({ estado: 'M' }));
+    const conn = await np.platform.sqlite.open(Vars.DB_NAME);
+    await conn.exec(
+      `CREATE TRIGGER falla BEFORE DELETE ON ${Vars.DB_TABLE_PARTES} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+    );
+    s.respuestas = [true];
+    await s.acciones.Eliminar_Parte();
+    expect(s.avisos).toEqual([MSG_NO_ELIMINADO]);
+    expect(await leida()).toMatchObject({ estado: 'M' });
+    expect(s.salidas).toBe(0);
     await conn.exec('DROP TRIGGER falla');
   });
 });
