@@ -383,6 +383,26 @@ describe('messages', () => {
   });
 });
 
+describe('finished orders in a run', () => {
+  it("the server's refusal of an order is shown to the worker, and the order stays finished", async () => {
+    const id = await parteTerminado();
+    server.faults.set('a_set_partes', { kind: 'error', message: 'Parte bloqueado en oficina' });
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual(['Parte bloqueado en oficina']);
+    const [fila] = await db().GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_ID} = ?`, [id]);
+    expect(fila?.[Vars.PT_EST]).toBe('F');
+    expect(enServidor().partes).toBe(0);
+  });
+
+  it('the worker synchronising with no finished order sends no order list', async () => {
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect(sent.map((s) => s.action)).not.toContain('a_set_partes');
+    expect(enServidor().fichajes).toBe(1);
+  });
+});
+
 describe('back-off while the server does not answer', () => {
   it('pauses automatic runs, retries once at the end of the pause and sends when the server is back', async () => {
     netLimits.httpMs = 300;
