@@ -33,6 +33,9 @@ class Pantalla {
   botonesDisable = false;
   salidas = 0;
   reinicios = 0;
+  /** The busy line's changes and the positions shown, in order. */
+  cargas: boolean[] = [];
+  posiciones: [number, number][] = [];
   pendientes: [string, string][] = [];
   copia = new CopiaParte();
   acciones: AccionesParte = creaAccionesParte({
@@ -43,9 +46,9 @@ class Pantalla {
       this.preguntas.push(t);
       return this.respuestas.shift() ?? false;
     },
-    setLoading: () => undefined,
+    setLoading: (on) => this.cargas.push(on),
     setBotonesDisable: (on) => (this.botonesDisable = on),
-    setPosition: () => undefined,
+    setPosition: (lat, lon) => this.posiciones.push([lat, lon]),
     firmasPendientes: () => textoFirmasPendientes(this.pendientes),
     salir: () => this.salidas++,
     reiniciaPestanas: () => this.reinicios++,
@@ -294,6 +297,22 @@ describe('starting and finishing', () => {
       expect(await leida()).toMatchObject({ estado: 'M', fecha_fin: '', hora_fin: '' });
     },
   );
+
+  it.each([
+    [
+      'LOC_GPS true: the busy line while the fix is taken, then the fix shown',
+      true,
+      [true, false],
+      [40.4168, -3.7038],
+    ],
+    ['LOC_GPS false: no busy line, 0, 0 shown', false, [], [0, 0]],
+  ])('%s', async (_n, gps, cargas, posicion) => {
+    Vars.C_PARTES.LOC_GPS = gps;
+    const s = await abre(orden({ estado: 'A' }));
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.cargas).toEqual(cargas);
+    expect(s.posiciones).toEqual([posicion]);
+  });
 
   it('LOC_GPS false: no position is taken and the columns get 0, without warning', async () => {
     Vars.C_PARTES.LOC_GPS = false;
