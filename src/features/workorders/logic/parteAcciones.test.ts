@@ -501,13 +501,13 @@ describe('opening and picker values', () => {
       'a device order already started',
       { _id: 'NP-04', nuevo: 'S', estado: 'M', fecha_ini: '09/03/2026', hora_ini: '08:00' },
     ],
-    ["an office's pending order", { _id: '2026-0101', nuevo: 'N', estado: 'P' }],
+    ["an office's pending order", { _id: '2026-0101', nuevo: 'N', estado: 'P', fecha_ini: '', hora_ini: '' }],
   ])('%s is not started on opening', async (_n, over) => {
     const s = await abre(orden(over));
     expect(s.avisos).toEqual([]);
     expect(s.preguntas).toEqual([]);
     expect(np.position.calls).toBe(0);
-    expect(await leida(over._id)).toMatchObject({ estado: over.estado, fecha_ini: over.fecha_ini ?? '' });
+    expect(await leida(over._id)).toMatchObject({ estado: over.estado, fecha_ini: over.fecha_ini });
   });
 
   it('opening with no signature left open changes nothing, an empty entry included', async () => {
