@@ -28,7 +28,7 @@ export default {
   coverageAnalysis: 'perTest',
   // Static mutants (module-level constants) would rerun every test for each one.
   ignoreStatic: true,
-  // the machine is shared: more runners only queue behind one another
+  // each runner starts its own servers; more would crowd a shared machine
   concurrency: 3,
   tempDirName: '.stryker-tmp',
   reporters: ['clear-text', 'html', 'json', 'progress'],
