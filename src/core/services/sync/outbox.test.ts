@@ -197,6 +197,23 @@ describe('automatic runs', () => {
   });
 });
 
+describe('a company without the full time clock', () => {
+  it('neither counts nor sends its incidents: the count is what can go up', async () => {
+    const tipo = Vars.C_FICHAJES.TIPO;
+    Vars.C_FICHAJES.TIPO = 'SIMP';
+    try {
+      await fichaje('K12');
+      await incidencia(`${deviceId} fuga`);
+      expect(await cuentaPendientes()).toBe(1);
+      await expect(Sincroniza_Datos()).resolves.toBe('ok');
+      expect(enServidor()).toEqual({ fichajes: 1, incidencias: 0, partes: 0 });
+      expect(await cuentaPendientes()).toBe(0);
+    } finally {
+      Vars.C_FICHAJES.TIPO = tipo;
+    }
+  });
+});
+
 describe('one run at a time', () => {
   it('coverage returning while the worker synchronises: each record goes up once', async () => {
     await pendientesSinCobertura();
