@@ -266,9 +266,27 @@ describe('requests while a run is under way', () => {
     const sent = espiaPeticiones();
     const primera = enviaPendientes('inicio');
     const encolada = enviaPendientes('primerPlano');
+    // another automatic request joins it as it is
+    const otra = enviaPendientes('fondo');
     await expect(primera).resolves.toMatchObject({ kind: 'fallo' });
-    await expect(encolada).resolves.toEqual({ kind: 'aplazado' });
+    await expect(Promise.all([encolada, otra])).resolves.toEqual([
+      { kind: 'aplazado' },
+      { kind: 'aplazado' },
+    ]);
     expect(sent.filter(accion('a_set_fichajes'))).toHaveLength(1);
+  });
+
+  it('an automatic request queued behind a run that went well goes: an order finished meanwhile goes up', async () => {
+    await parteTerminado();
+    server.faults.set('a_set_partes', { kind: 'delay', ms: 300 });
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('inicio');
+    await hasta(() => sent.some(accion('a_set_partes')));
+    await parteTerminado();
+    const encolada = enviaPendientes('primerPlano');
+    await expect(primera).resolves.toEqual({ kind: 'ok' });
+    await expect(encolada).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().partes).toBe(2);
   });
 
   it('the worker asking behind it is still served, and a message shown once to both askers', async () => {
