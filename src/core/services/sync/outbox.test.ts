@@ -15,7 +15,7 @@ import {
 } from './outbox';
 import { Crea_Parte } from './parteLocal';
 import { Actualiza_Partes } from './partes';
-import { cuentaPendientes, suscribeEnvio, type EstadoEnvio } from './pendientes';
+import { cuentaPendientes, recuentaPendientes, suscribeEnvio, type EstadoEnvio } from './pendientes';
 import { grabaFichaje } from '../../../testing/filas';
 import {
   dispositivoCon,
@@ -194,6 +194,15 @@ describe('automatic runs', () => {
     expect(cuentas.slice(cuentas.indexOf(4))).toEqual(expect.arrayContaining([2, 1, 0]));
     expect(vistos.at(-1)).toEqual({ pendientes: 0, enviando: false });
     expect([...cuentas.slice(cuentas.indexOf(4))].every((n, i, a) => i === 0 || n <= a[i - 1])).toBe(true);
+    // unsubscribed: a later change reaches the badges still listening only
+    const otros: EstadoEnvio[] = [];
+    const sigue = suscribeEnvio((e) => otros.push(e));
+    const antes = vistos.length;
+    await fichaje('K14');
+    await expect(recuentaPendientes()).resolves.toBe(1);
+    sigue();
+    expect(vistos).toHaveLength(antes);
+    expect(otros.at(-1)).toEqual({ pendientes: 1, enviando: false });
   });
 });
 
