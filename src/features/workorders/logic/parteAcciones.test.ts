@@ -35,6 +35,8 @@ class Pantalla {
   reinicios = 0;
   /** The busy line's changes and the positions shown, in order. */
   cargas: boolean[] = [];
+  /** What the "draft restored" notice was set to, in order. */
+  recuperados: boolean[] = [];
   posiciones: [number, number][] = [];
   pendientes: [string, string][] = [];
   copia = new CopiaParte();
@@ -52,6 +54,7 @@ class Pantalla {
     firmasPendientes: () => textoFirmasPendientes(this.pendientes),
     salir: () => this.salidas++,
     reiniciaPestanas: () => this.reinicios++,
+    borradorRecuperado: (on) => this.recuperados.push(on),
   });
 }
 
@@ -475,6 +478,42 @@ describe('editability, leaving and deleting', () => {
     await s.acciones.handleBackPress();
     expect(s.avisos).toEqual(['Atención Firma del cliente está pendiente de capturar.']);
     expect(s.salidas).toBe(0);
+  });
+});
+
+describe('saving with a signature pending, and a draft discarded', () => {
+  it('a save with a signature pending: the alert, nothing saved', async () => {
+    const s = await abre(orden({ estado: 'A' }));
+    s.pendientes = [['dc_datos|FIRMA', 'Firma del cliente']];
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.avisos).toEqual(['Atención Firma del cliente está pendiente de capturar.']);
+    expect(np.position.calls).toBe(0);
+    expect(await leida()).toMatchObject({ estado: 'A', fecha_ini: '' });
+  });
+
+  it('an editable order: the buttons on, and a save clears the "draft restored" notice', async () => {
+    const s = await abre(orden({ estado: 'A' }));
+    s.botonesDisable = true;
+    expect(s.acciones.Estado_Editable('grabar')).toBe(true);
+    expect(s.botonesDisable).toBe(false);
+    await s.acciones.Graba_Parte('grabar');
+    expect(s.recuperados.at(-1)).toBe(false);
+  });
+
+  it.each([
+    ['still stored: shown as stored, the screen stays', true],
+    ['no longer stored: says so and leaves', false],
+  ])('discarding the draft of an order %s', async (_n, sigue) => {
+    const s = await abre(orden({ estado: 'M' }));
+    s.copia.setValue('dc_datos', 'a medias', 'OBS');
+    if (!sigue) await db().DeleteAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['2026-0100']);
+    s.respuestas = [true];
+    await s.acciones.descartaBorrador();
+    expect(s.avisos).toEqual(sigue ? [] : [MSG_PARTE_NO_GUARDADO]);
+    expect(s.salidas).toBe(sigue ? 0 : 1);
+    expect(s.copia.parte === null).toBe(!sigue);
+    if (sigue) expect(s.copia.getValue('dc_datos', 'OBS')).toBe('bien');
+    expect(s.recuperados.at(-1)).toBe(false);
   });
 });
 
