@@ -11,7 +11,7 @@ export default {
   testRunner: 'jest',
   plugins: ['@stryker-mutator/jest-runner'],
   // Every feature's plain logic and the synchronisation code (the outbox, the queue it shares with
-  // the order exchange, the uploads). A whole run takes hours at concurrency 2–3 (the tests talk to a
+  // the order exchange, the uploads). A whole run takes many hours at concurrency 2–3 (the tests talk to a
   // real server); `npm run mutate -- --mutate <file>[:lines]` runs one file.
   mutate: ['src/features/*/logic/**/*.ts', 'src/core/services/sync/**/*.ts', '!src/**/*.test.ts'],
   // Texts are compared by the screen tests; their mutants here would be the log lines'.
