@@ -1,5 +1,6 @@
 import {
   CUEST_INICIAL,
+  leeGrupos,
   Muestra_Preg_Cuest,
   Revisa_Cuestionario,
   TEXTO_OBLIGATORIAS,
@@ -182,5 +183,22 @@ describe('Revisa_Cuestionario', () => {
   it('a missing definition is refused with its text; no groups pass', () => {
     expect(Revisa_Cuestionario([['A', 'x', ['P2', 'NO']]], DEFS, {})).toBe(textoSinPregunta('NO'));
     expect(Revisa_Cuestionario([], DEFS, {})).toBe('');
+  });
+});
+
+describe('the groups as configured', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no list', { G: 1 }, []],
+    [
+      'entries that are no group dropped, a title that is no text read as text, codes as text',
+      [['G1', 'Seguridad', ['P1', 2]], 'suelto', ['G2', 7, 'P3'], ['G3', null]],
+      [
+        ['G1', 'Seguridad', ['P1', '2']],
+        ['G2', '7', []],
+        ['G3', '', []],
+      ],
+    ],
+  ])('%s', (_n, v, grupos) => {
+    expect(leeGrupos(v)).toEqual(grupos);
   });
 });
