@@ -1,5 +1,6 @@
 import {
   CUEST_INICIAL,
+  defsDe,
   leeGrupos,
   Muestra_Preg_Cuest,
   Revisa_Cuestionario,
@@ -200,5 +201,16 @@ describe('the groups as configured', () => {
     ],
   ])('%s', (_n, v, grupos) => {
     expect(leeGrupos(v)).toEqual(grupos);
+  });
+});
+
+describe('the question definitions as configured', () => {
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a list', [['¿Hecho?', 's', '', '', []]]],
+    ['a text', 'P1'],
+  ])('%s: no definition', (_n, dcPreg) => {
+    expect(defsDe(dcPreg)).toEqual({});
   });
 });
