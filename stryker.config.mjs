@@ -1,5 +1,5 @@
 // Mutation testing of the plain logic and of synchronisation (`npm run mutate`; not part of npm test,
-// about 35 minutes). Only the Node project's tests run: these folders are meant to be guarded by them.
+// hours for the whole set). Only the Node project's tests run: these folders are meant to be guarded by them.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -10,15 +10,10 @@ const core = jestConfig.projects.find((p) => p.displayName === 'core');
 export default {
   testRunner: 'jest',
   plugins: ['@stryker-mutator/jest-runner'],
-  // The modules that hold the rules a worker or the server sees most directly: starting and
-  // finishing an order, and the outbox with the queue it shares with the order exchange. About 35
-  // minutes at concurrency 4; `npm run mutate -- --mutate <glob>` runs another set (a whole logic
-  // folder takes an hour or more: its tests talk to a real server).
-  mutate: [
-    'src/features/workorders/logic/{finalizar,parteAcciones}.ts',
-    'src/core/services/sync/outbox.ts',
-    'src/core/services/sync/{envio,lock,pendientes}.ts',
-  ],
+  // Every feature's plain logic and the synchronisation code (the outbox, the queue it shares with
+  // the order exchange, the uploads). A whole run takes many hours at concurrency 2–3 (the tests talk to a
+  // real server); `npm run mutate -- --mutate <file>[:lines]` runs one file.
+  mutate: ['src/features/*/logic/**/*.ts', 'src/core/services/sync/**/*.ts', '!src/**/*.test.ts'],
   // Texts are compared by the screen tests; their mutants here would be the log lines'.
   mutator: { excludedMutations: ['StringLiteral'] },
   jest: {
@@ -33,7 +28,8 @@ export default {
   coverageAnalysis: 'perTest',
   // Static mutants (module-level constants) would rerun every test for each one.
   ignoreStatic: true,
-  concurrency: 4,
+  // each runner starts its own servers; more would crowd a shared machine
+  concurrency: 3,
   tempDirName: '.stryker-tmp',
   reporters: ['clear-text', 'html', 'json', 'progress'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },

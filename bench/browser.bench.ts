@@ -29,8 +29,11 @@ import { startServer } from '../server/index';
 import { encodeFrame, STX } from '../src/core/net/codec/frame';
 
 const COLD_STARTS = sized(7, 1);
-/** Starts of a new browser process on a profile that holds the build, per state of the network. */
-const PROCESS_STARTS = sized(5, 1);
+/**
+ * Starts of a new browser process on a profile that holds the build, per state of the network (a busy
+ * machine moves single starts by a few hundred ms).
+ */
+const PROCESS_STARTS = sized(9, 1);
 /** A new browser process against a reload of the page, in the same state of the network. */
 const PROCESS_TARGET = 1.2;
 /** How long the slow server takes before it answers anything. */
@@ -152,9 +155,30 @@ async function usable(page: Page): Promise<void> {
 }
 
 /**
+ * Run in every page before its own scripts: notes, on the page's own clock (from its time origin, the
+ * navigation's start), when "Inicio" and its first field are first in the document. A start and a
+ * reload are then timed alike, without the browser's launch or the driver's round trips.
+ */
+const NOTE_USABLE = `(() => {
+  const note = () => {
+    if (window.__quendalUsableAt !== undefined) return;
+    const field = document.querySelector('input[placeholder="Codigo de Empresa"]');
+    if (field && document.body.textContent.includes(${JSON.stringify(TEXT_INICIO)}))
+      window.__quendalUsableAt = performance.now();
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The page's own time from its origin to a usable home (see NOTE_USABLE). */
+async function usableAt(page: Page): Promise<number> {
+  await usable(page);
+  return Math.round((await page.evaluate('window.__quendalUsableAt')) as number);
+}
+
+/**
  * A worker's browser opened in the morning: a new browser process on a profile that holds the build,
  * from the navigation to a usable home, beside a reload of the same page, online, offline and with
- * the server slow to answer.
+ * the server slow to answer; both on the page's own clock (NOTE_USABLE), medians of PROCESS_STARTS.
  */
 async function processStarts(serverPort: number): Promise<Figure[]> {
   const proxy = await networkProxy(serverPort);
@@ -188,18 +212,18 @@ async function processStarts(serverPort: number): Promise<Figure[]> {
       proxy.set(network);
       const starts: number[] = [];
       const reloads: number[] = [];
+      const outside: number[] = [];
       for (let i = 0; i < PROCESS_STARTS; i++) {
         const context = await launch();
         try {
+          await context.addInitScript(NOTE_USABLE);
           const page = context.pages()[0] ?? (await context.newPage());
-          let t0 = Date.now();
+          const t0 = Date.now();
           await page.goto(url, { waitUntil: 'commit' });
-          await usable(page);
-          starts.push(Date.now() - t0);
-          t0 = Date.now();
+          starts.push(await usableAt(page));
+          outside.push(Date.now() - t0);
           await page.reload({ waitUntil: 'commit' });
-          await usable(page);
-          reloads.push(Date.now() - t0);
+          reloads.push(await usableAt(page));
         } finally {
           await context.close();
         }
@@ -212,6 +236,12 @@ async function processStarts(serverPort: number): Promise<Figure[]> {
         value: `${ms}/${reload} ms = ${(ms / reload).toFixed(2)}`,
         target: `≤ ${PROCESS_TARGET}× a reload`,
         ok: ms / reload <= PROCESS_TARGET,
+      });
+      rows.push({
+        name: "  ... the start from the driver's navigation call",
+        value: `${median(outside)} ms`,
+        target: '',
+        ok: null,
       });
     }
   } finally {

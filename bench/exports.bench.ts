@@ -1,7 +1,8 @@
 // The office's exports beside the phones: a year of a 200-worker company in the reference server, a
 // device's clock-in upload (over TCP, as the app sends it) timed idle and while the office downloads a
-// month's and a year's workbook over HTTP, and the server's memory while the year's is made.
-// Targets: a clock-in during any export within 2× its idle time; a year's workbook under 256 MiB.
+// month's and a year's workbook over HTTP and while three offices download the year at once, and the
+// server's memory meanwhile. Targets: a clock-in during any export within 2× its idle time; a year's
+// workbook under 256 MiB (three at once: under three times that).
 import http from 'node:http';
 
 import { printFigures, type Figure } from './figures';
@@ -117,9 +118,12 @@ export async function run(): Promise<Figure[]> {
       target: '',
       ok: null,
     });
-    for (const [label, from, to] of [
-      ['a month', `${YEAR}-03-01`, `${YEAR}-03-31`],
-      ['a year', `${YEAR}-01-01`, `${YEAR}-12-31`],
+    // The memory bound is a year's; three offices (or tabs) asking for the year at once are the
+    // heaviest the phones meet.
+    for (const [label, from, to, copies, bounded] of [
+      ["a month's workbook", `${YEAR}-03-01`, `${YEAR}-03-31`, 1, false],
+      ["a year's workbook", `${YEAR}-01-01`, `${YEAR}-12-31`, 1, true],
+      ['three year-long workbooks at once', `${YEAR}-01-01`, `${YEAR}-12-31`, 3, true],
     ] as const) {
       global.gc?.();
       const base = process.memoryUsage().rss;
@@ -127,25 +131,30 @@ export async function run(): Promise<Figure[]> {
       const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
       const t0 = Date.now();
       let bytes = 0;
-      const during = await clockInsWhile(
-        server,
-        download(from, to).then((r) => (bytes = r.bytes)),
+      const all = Array.from({ length: copies }, () =>
+        download(from, to).then((r) => {
+          bytes += r.bytes;
+        }),
       );
+      const during = await clockInsWhile(server, Promise.all(all));
       const ms = Date.now() - t0;
       clearInterval(timer);
       const m = median(during);
+      const slowest = Math.max(...during);
       rows.push({
-        name: `  ... during ${label}'s workbook (${during.length} clock-ins)`,
-        value: `${m.toFixed(1)} ms = ${(m / idleMs).toFixed(2)}× (max ${Math.max(...during).toFixed(0)})`,
+        name: `  ... during ${label} (${during.length} clock-ins)`,
+        value: `${m.toFixed(1)} ms = ${(m / idleMs).toFixed(2)}× (max ${slowest.toFixed(0)})`,
         target: `≤ ${LATENCY_TARGET}×`,
         ok: m / idleMs <= LATENCY_TARGET,
       });
       const mib = (peak - base) / 1048576;
+      // Each workbook within its own bound, however many are made together.
+      const bound = MEMORY_TARGET_MIB * copies;
       rows.push({
-        name: `  ... ${label}'s workbook: ${(bytes / 1048576).toFixed(1)} MiB in ${ms} ms, server memory growth`,
+        name: `  ... ${label}: ${(bytes / 1048576).toFixed(1)} MiB in ${ms} ms, server memory growth`,
         value: `${mib.toFixed(0)} MiB`,
-        target: label === 'a year' ? `< ${MEMORY_TARGET_MIB} MiB` : '',
-        ok: label === 'a year' ? mib < MEMORY_TARGET_MIB : null,
+        target: bounded ? `< ${bound} MiB` : '',
+        ok: bounded ? mib < bound : null,
       });
     }
     printFigures(

@@ -50,21 +50,42 @@ export function instantOf(day: DayKey, minute: number, zone: string): number {
   ).toMillis();
 }
 
+/** A day of a zone: its first instant, and whether it has 24 hours (no change of the clocks in it). */
+interface ZoneDay {
+  midnight: number;
+  even: boolean;
+}
+
+/**
+ * The days looked up, per zone, for every reader: a year's timesheet reads each of its days twice
+ * per worker, and each look-up asks the zone rules (Intl) twice, which took over half of a 200-worker
+ * year's export. The rules do not change while the process runs; the table is emptied past its size.
+ */
+const zoneDays = new Map<string, Map<DayKey, ZoneDay>>();
+const ZONE_DAYS_KEPT = 50_000;
+
+function zoneDay(zone: string, day: DayKey): ZoneDay {
+  let days = zoneDays.get(zone);
+  if (!days) zoneDays.set(zone, (days = new Map()));
+  let d = days.get(day);
+  if (!d) {
+    const midnight = instantOf(day, 0, zone);
+    const [y, m, n] = day.split('-').map(Number);
+    const next = DateTime.fromObject({ year: y, month: m, day: n }, { zone }).plus({ days: 1 });
+    d = { midnight, even: next.toMillis() - midnight === 86_400_000 };
+    if (days.size >= ZONE_DAYS_KEPT) days.clear();
+    days.set(day, d);
+  }
+  return d;
+}
+
 /**
  * `instantOf` for many records of one zone: a day without a change is its midnight plus the minutes,
- * so the zone rules are looked up twice a day instead of once a record.
+ * so the zone rules are looked up twice a day (once per process) instead of once a record.
  */
 export function wallClockReader(zone: string): (day: DayKey, minute: number) => number {
-  const days = new Map<DayKey, { midnight: number; even: boolean }>();
   return (day, minute) => {
-    let d = days.get(day);
-    if (!d) {
-      const midnight = instantOf(day, 0, zone);
-      const [y, m, n] = day.split('-').map(Number);
-      const next = DateTime.fromObject({ year: y, month: m, day: n }, { zone }).plus({ days: 1 });
-      d = { midnight, even: next.toMillis() - midnight === 86_400_000 };
-      days.set(day, d);
-    }
+    const d = zoneDay(zone, day);
     return d.even ? d.midnight + minute * 60_000 : instantOf(day, minute, zone);
   };
 }

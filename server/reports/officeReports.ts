@@ -17,9 +17,9 @@ import {
   xlsxOf,
 } from './exports';
 import { type FinishedOrder, OrderReader } from './finishedOrder';
-import { sheetHours } from './rounding';
+import { sheetHoursInTurns } from './rounding';
 import { type ReportCompany, reportFileName, serviceReport } from './serviceReport';
-import { type StreamedTable, writeCsv, writeXlsx, yieldThread } from './streamedExports';
+import { type StreamedTable, turns, writeCsv, writeXlsx, yieldThread } from './streamedExports';
 import {
   buildTimesheet,
   needEarlierRecords,
@@ -232,6 +232,8 @@ export async function timesheetByWorker(
   const minutes = new Map<string, number>();
   for (const code of [...codes].sort(byText)) {
     const read = await recordsToPair(lists, emp, { ...r, worker: code }, zone);
+    // A worker's year is read and then paired: each its own turn of the thread.
+    await yieldThread();
     const one = buildTimesheet(
       applyCorrections(read, corrections.get(code) ?? []),
       r.from,
@@ -300,7 +302,7 @@ async function sheetStreamed(
   sheet: Timesheet,
 ): Promise<{ totales: StreamedTable; dias: StreamedTable }> {
   const names = await namesOf(store, emp);
-  const figures = sheetHours(sheet);
+  const figures = await sheetHoursInTurns(sheet, turns());
   const head = daysTable({ ...sheet, workers: [] }, names, figures);
   return {
     totales: asStreamed(totalsTable(sheet, figures)),

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { DEFAULT_ZONE } from '../dates';
 import { csvOf, daysTable, totalsTable, xlsxOf } from './exports';
-import { apportion, roundTable } from './rounding';
+import { apportion, roundTable, sheetHours, sheetHoursInTurns } from './rounding';
 import { buildTimesheet, type ClockInput } from './timesheet';
 
 const names = { worker: (c: string) => `Trabajador ${c}`, project: (c: string) => `Proyecto ${c}` };
@@ -168,6 +168,41 @@ describe('the exports add up to the cent', () => {
       }),
       { seed: 2026, numRuns: 200 },
     );
+  });
+});
+
+describe('the figures of a large sheet in turns', () => {
+  it('are the same figures, the thread handed back after each worker', async () => {
+    nextId = 1;
+    const t = buildTimesheet(
+      ['a', 'b', 'c'].flatMap((w, i) => [
+        ...pairOf(w, 'P1', i * 100, 37 + i),
+        ...pairOf(w, 'P2', i * 100 + 50, 41),
+      ]),
+      '2026-03-09',
+      '2026-03-09',
+      names,
+      DEFAULT_ZONE,
+    );
+    const whole = sheetHours(t);
+    let pauses = 0;
+    const inTurns = await sheetHoursInTurns(t, () => {
+      pauses++;
+      return Promise.resolve();
+    });
+    expect(pauses).toBe(t.workers.length);
+    expect(inTurns.total).toBe(whole.total);
+    expect([...inTurns.projects]).toEqual([...whole.projects]);
+    for (const w of t.workers) {
+      const a = inTurns.workers.get(w)!;
+      const b = whole.workers.get(w)!;
+      expect([a.total, [...a.byProject], [...a.byDay.values()], [...a.byInterval.values()]]).toEqual([
+        b.total,
+        [...b.byProject],
+        [...b.byDay.values()],
+        [...b.byInterval.values()],
+      ]);
+    }
   });
 });
 

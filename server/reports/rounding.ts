@@ -197,8 +197,8 @@ function share<K>(total: number, parts: readonly [K, number][]): Map<K, number> 
   return new Map(parts.map(([k], i) => [k, shares[i]]));
 }
 
-/** The timesheet's figures, from the range's total down to each pair. */
-export function sheetHours(t: Timesheet): SheetHours {
+/** The timesheet's figures, a worker at a time: a step after each worker's. */
+function* sheetHoursSteps(t: Timesheet): Generator<void, SheetHours> {
   // Workers by projects first: it fixes each worker's figure, which their days then share out.
   const codes = t.projects.map((p) => p.project);
   const table = roundTable(
@@ -206,7 +206,7 @@ export function sheetHours(t: Timesheet): SheetHours {
     t.workers.map((w) => codes.map((c) => hundredths(w.byProject.get(c) ?? 0))),
   );
   const workers = new Map<WorkerSheet, WorkerHours>();
-  t.workers.forEach((w, k) => {
+  for (const [k, w] of t.workers.entries()) {
     const wt = table.rows[k];
     const byDay = share(
       wt,
@@ -227,8 +227,31 @@ export function sheetHours(t: Timesheet): SheetHours {
       if (w.byProject.has(c)) byProject.set(c, table.cells[k][j]);
     });
     workers.set(w, { total: wt, byProject, byDay, byInterval });
-  });
+    yield;
+  }
   return { total: table.total, workers, projects: new Map(codes.map((c, j) => [c, table.cols[j]])) };
+}
+
+/** The timesheet's figures, from the range's total down to each pair. */
+export function sheetHours(t: Timesheet): SheetHours {
+  const steps = sheetHoursSteps(t);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `sheetHours` with `pause` awaited after each worker: a year's days of 200 workers took about 100 ms
+ * in one piece, which a phone's upload waited for.
+ */
+export async function sheetHoursInTurns(t: Timesheet, pause: () => Promise<void>): Promise<SheetHours> {
+  const steps = sheetHoursSteps(t);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 /** Hundredths as the number a sheet holds (8.98). */

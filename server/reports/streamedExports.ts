@@ -29,11 +29,26 @@ export const yieldThread = (): Promise<void> => new Promise((r) => setImmediate(
  */
 const TURN_MS = 0.25;
 
-/** Hands the thread back once the export has run its turn. */
+/**
+ * Exports being written now. They share the turn: three offices downloading a year at once held each
+ * turn of the thread three times as long, and a clock-in meanwhile took over four times its idle time.
+ */
+let writing = 0;
+
+async function writingOne(write: () => Promise<void>): Promise<void> {
+  writing++;
+  try {
+    await write();
+  } finally {
+    writing--;
+  }
+}
+
+/** Hands the thread back once the export has run its share of the turn. */
 export function turns(): () => Promise<void> {
   let since = performance.now();
   return async () => {
-    if (performance.now() - since < TURN_MS) return;
+    if (performance.now() - since < TURN_MS / Math.max(1, writing)) return;
     await yieldThread();
     since = performance.now();
   };
@@ -61,7 +76,11 @@ async function drained(out: Writable): Promise<void> {
 }
 
 /** The table as CSV into `out` (ended at the end): the same bytes csvOf writes. */
-export async function writeCsv(out: Writable, t: StreamedTable): Promise<void> {
+export function writeCsv(out: Writable, t: StreamedTable): Promise<void> {
+  return writingOne(() => csvInto(out, t));
+}
+
+async function csvInto(out: Writable, t: StreamedTable): Promise<void> {
   out.write(BOM);
   const turn = turns();
   async function* records() {
@@ -78,11 +97,11 @@ export async function writeCsv(out: Writable, t: StreamedTable): Promise<void> {
 }
 
 /** The tables as one workbook into `out` (ended at the end), one sheet each, as xlsxOf makes it. */
-export async function writeXlsx(
-  out: Writable,
-  tables: readonly StreamedTable[],
-  creator: string,
-): Promise<void> {
+export function writeXlsx(out: Writable, tables: readonly StreamedTable[], creator: string): Promise<void> {
+  return writingOne(() => xlsxInto(out, tables, creator));
+}
+
+async function xlsxInto(out: Writable, tables: readonly StreamedTable[], creator: string): Promise<void> {
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream: out,
     useStyles: true,

@@ -15,7 +15,9 @@ const layouts = Object.fromEntries(LAYOUT_ROUTES.map((l) => [l, makeHomeLayout(l
   ComponentType
 >;
 
-const screens: Record<StackRoute, ComponentType> = { ...stackScreens, ...layouts };
+/** Read when the route is first drawn, not before (see routes.tsx). */
+const screen = (name: StackRoute): ComponentType =>
+  name in layouts ? layouts[name as LayoutRoute] : stackScreens[name as Exclude<StackRoute, LayoutRoute>];
 
 export function RootStack() {
   return (
@@ -24,7 +26,7 @@ export function RootStack() {
       screenOptions={{ headerShown: false, gestureEnabled: false }}
     >
       {STACK_ROUTES.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name]} />
+        <Stack.Screen key={name} name={name} getComponent={() => screen(name)} />
       ))}
     </Stack.Navigator>
   );

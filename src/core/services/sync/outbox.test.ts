@@ -15,7 +15,7 @@ import {
 } from './outbox';
 import { Crea_Parte } from './parteLocal';
 import { Actualiza_Partes } from './partes';
-import { cuentaPendientes, suscribeEnvio, type EstadoEnvio } from './pendientes';
+import { cuentaPendientes, recuentaPendientes, suscribeEnvio, type EstadoEnvio } from './pendientes';
 import { grabaFichaje, grabaIncidencia } from '../../../testing/filas';
 import {
   dispositivoCon,
@@ -63,6 +63,8 @@ async function hasta(cond: () => boolean | Promise<boolean>, ms = 5000): Promise
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Lets every run under way or queued end. */
 async function sinCorridas(): Promise<void> {
@@ -171,6 +173,32 @@ describe('automatic runs', () => {
     expect(cuentas.slice(cuentas.indexOf(4))).toEqual(expect.arrayContaining([2, 1, 0]));
     expect(vistos.at(-1)).toEqual({ pendientes: 0, enviando: false });
     expect([...cuentas.slice(cuentas.indexOf(4))].every((n, i, a) => i === 0 || n <= a[i - 1])).toBe(true);
+    // unsubscribed: a later change reaches the badges still listening only
+    const otros: EstadoEnvio[] = [];
+    const sigue = suscribeEnvio((e) => otros.push(e));
+    const antes = vistos.length;
+    await fichaje('K14');
+    await expect(recuentaPendientes()).resolves.toBe(1);
+    sigue();
+    expect(vistos).toHaveLength(antes);
+    expect(otros.at(-1)).toEqual({ pendientes: 1, enviando: false });
+  });
+});
+
+describe('a company without the full time clock', () => {
+  it('neither counts nor sends its incidents: the count is what can go up', async () => {
+    const tipo = Vars.C_FICHAJES.TIPO;
+    Vars.C_FICHAJES.TIPO = 'SIMP';
+    try {
+      await fichaje('K12');
+      await incidencia(`${deviceId} fuga`);
+      expect(await cuentaPendientes()).toBe(1);
+      await expect(Sincroniza_Datos()).resolves.toBe('ok');
+      expect(enServidor()).toEqual({ fichajes: 1, incidencias: 0, partes: 0 });
+      expect(await cuentaPendientes()).toBe(0);
+    } finally {
+      Vars.C_FICHAJES.TIPO = tipo;
+    }
   });
 });
 
@@ -214,9 +242,80 @@ describe('one run at a time', () => {
     const conLaOrden = sent.filter((s) => s.action === 'a_set_partes' && JSON.stringify(s.args).includes(id));
     expect(conLaOrden).toHaveLength(1);
   });
+});
 
-  it('coverage returning as a run ends for want of it: the run it asked for still goes, and sends', async () => {
-    // long enough that only the queued run, not the retry, can send within the test
+describe('requests while a run is under way', () => {
+  const accion = (a: string) => (e: { action: string }) => e.action === a;
+
+  it('an automatic request queued behind a run the server fails is not run inside the pause', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('inicio');
+    const encolada = enviaPendientes('primerPlano');
+    // another automatic request joins it as it is
+    const otra = enviaPendientes('fondo');
+    await expect(primera).resolves.toMatchObject({ kind: 'fallo' });
+    await expect(Promise.all([encolada, otra])).resolves.toEqual([
+      { kind: 'aplazado' },
+      { kind: 'aplazado' },
+    ]);
+    expect(sent.filter(accion('a_set_fichajes'))).toHaveLength(1);
+  });
+
+  it('an automatic request queued behind a run that went well goes: an order finished meanwhile goes up', async () => {
+    await parteTerminado();
+    server.faults.set('a_set_partes', { kind: 'delay', ms: 300 });
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('inicio');
+    await hasta(() => sent.some(accion('a_set_partes')));
+    await parteTerminado();
+    const encolada = enviaPendientes('primerPlano');
+    await expect(primera).resolves.toEqual({ kind: 'ok' });
+    await expect(encolada).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().partes).toBe(2);
+  });
+
+  it('the worker asking behind it is still served, and a message shown once to both askers', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('inicio');
+    const encolada = enviaPendientes('primerPlano');
+    // both join the queued run, which becomes the worker's
+    const manual = Sincroniza_Datos();
+    const registro = enviaRegistro();
+    await primera;
+    await expect(Promise.all([encolada, manual, registro])).resolves.toEqual([
+      { kind: 'fallo', mensajes: ['Servidor en mantenimiento'] },
+      undefined,
+      undefined,
+    ]);
+    expect(sent.filter(accion('a_set_fichajes'))).toHaveLength(2);
+    expect(d.avisos).toEqual(['Servidor en mantenimiento']);
+  });
+
+  it("the worker's run behind one that emptied the outbox still sends its lists", async () => {
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    const primera = enviaPendientes('primerPlano');
+    void enviaPendientes('inicio');
+    const manual = Sincroniza_Datos();
+    await expect(primera).resolves.toEqual({ kind: 'ok' });
+    await expect(manual).resolves.toBe('ok');
+    const listas = sent
+      .filter(accion('a_set_fichajes'))
+      .map((s) => ((s.args as unknown[])[3] as unknown[]).length);
+    expect(listas).toEqual([1, 0]);
+    expect(enServidor().fichajes).toBe(1);
+  });
+
+  it.each([
+    ['nothing else queued', false],
+    ['a return to the front queued first', true],
+  ])('coverage returning as a run ends for want of it, %s: the queued run goes', async (_n, delante) => {
     OUTBOX_LIMITS.primeraPausaMs = 60_000;
     d.np.connectivity.connected = false;
     iniciaEnvios();
@@ -226,7 +325,13 @@ describe('one run at a time', () => {
     let enviando = false;
     const quita = suscribeEnvio((e) => {
       if (e.enviando) enviando = true;
-      else if (enviando) d.np.connectivity.connected = true;
+      else if (enviando) {
+        if (delante) {
+          d.np.lifecycle.foreground = false;
+          d.np.lifecycle.foreground = true;
+        }
+        d.np.connectivity.connected = true;
+      }
     });
     await expect(enviaRegistro()).resolves.toBe('enDispositivo');
     quita();
@@ -234,6 +339,21 @@ describe('one run at a time', () => {
     await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
     expect(enServidor().fichajes).toBe(1);
     expect(d.avisos).toEqual([]);
+  });
+
+  it('coverage returning after a record was kept for want of it: sent at once, the pause over', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    d.np.connectivity.connected = false;
+    iniciaEnvios();
+    await sinCorridas();
+    await fichaje('K12');
+    await expect(enviaRegistro()).resolves.toBe('enDispositivo');
+    expect(estadoOutbox().pausaMs).toBeGreaterThan(50_000);
+    const cobertura = esperaCorrida();
+    d.np.connectivity.connected = true;
+    await expect(cobertura).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
+    expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
   });
 });
 
@@ -283,6 +403,26 @@ describe('messages', () => {
       mensajes: ['Servidor en mantenimiento'],
     });
     expect(d.avisos).toEqual(['Servidor en mantenimiento']);
+  });
+});
+
+describe('finished orders in a run', () => {
+  it("the server's refusal of an order is shown to the worker, and the order stays finished", async () => {
+    const id = await parteTerminado();
+    server.faults.set('a_set_partes', { kind: 'error', message: 'Parte bloqueado en oficina' });
+    await expect(Sincroniza_Datos()).resolves.toBeUndefined();
+    expect(d.avisos).toEqual(['Parte bloqueado en oficina']);
+    const [fila] = await db().GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_ID} = ?`, [id]);
+    expect(fila?.[Vars.PT_EST]).toBe('F');
+    expect(enServidor().partes).toBe(0);
+  });
+
+  it('the worker synchronising with no finished order sends no order list', async () => {
+    await fichaje('K12');
+    const sent = espiaPeticiones();
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect(sent.map((s) => s.action)).not.toContain('a_set_partes');
+    expect(enServidor().fichajes).toBe(1);
   });
 });
 
@@ -387,6 +527,73 @@ describe('back-off while the server does not answer', () => {
     iniciaEnvios();
     expect((await corrida).kind).toBe('enDispositivo');
     expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
+  });
+
+  it('no request goes while the pause lasts', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const inicio = esperaCorrida();
+    iniciaEnvios();
+    expect((await inicio).kind).toBe('fallo');
+    const sent = espiaPeticiones();
+    await espera(300);
+    expect(sent).toEqual([]);
+    expect(estadoOutbox()).toMatchObject({ corriendo: false, fallos: 1 });
+  });
+
+  it('the retry at the end of the pause waits for the app to be in front', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 50;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const inicio = esperaCorrida();
+    iniciaEnvios();
+    expect((await inicio).kind).toBe('fallo');
+    d.np.lifecycle.foreground = false;
+    server.faults.clear('a_set_fichajes');
+    const sent = espiaPeticiones();
+    // well past the end of the pause
+    await espera(400);
+    expect(sent).toEqual([]);
+    expect(estadoOutbox().reintentoMs).toBeNull();
+    const delante = esperaCorrida();
+    d.np.lifecycle.foreground = true;
+    await expect(delante).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
+  });
+
+  it('a success cancels the retry: none goes inside a later pause', async () => {
+    OUTBOX_LIMITS.primeraPausaMs = 100;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K12');
+    const inicio = esperaCorrida();
+    iniciaEnvios();
+    expect((await inicio).kind).toBe('fallo');
+    // asked again inside the pause: still the one retry
+    d.np.lifecycle.foreground = false;
+    d.np.lifecycle.foreground = true;
+    server.faults.clear('a_set_fichajes');
+    await expect(Sincroniza_Datos()).resolves.toBe('ok');
+    expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
+    // a record refused later sets a long pause; the first pause's retry would fall inside it
+    OUTBOX_LIMITS.primeraPausaMs = 60_000;
+    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+    await fichaje('K13');
+    await expect(enviaRegistro()).resolves.toBeUndefined();
+    const sent = espiaPeticiones();
+    await espera(400);
+    expect(sent).toEqual([]);
+    expect(estadoOutbox()).toMatchObject({ corriendo: false, fallos: 1 });
+  });
+
+  it('nobody logged in is no failure of the server: no pause follows', async () => {
+    await fichaje('K12');
+    await setVarMem('USUARIO_NODRIX', '');
+    await expect(enviaPendientes('inicio')).resolves.toEqual({ kind: 'sinSesion' });
+    expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
+    await setVarMem('USUARIO_NODRIX', d.nodrix);
+    await expect(enviaPendientes('primerPlano')).resolves.toEqual({ kind: 'ok' });
+    expect(enServidor().fichajes).toBe(1);
   });
 
   it('the worker asking is never held back by the pause', async () => {

@@ -1,5 +1,7 @@
 import {
   CUEST_INICIAL,
+  defsDe,
+  leeGrupos,
   Muestra_Preg_Cuest,
   Revisa_Cuestionario,
   TEXTO_OBLIGATORIAS,
@@ -182,5 +184,33 @@ describe('Revisa_Cuestionario', () => {
   it('a missing definition is refused with its text; no groups pass', () => {
     expect(Revisa_Cuestionario([['A', 'x', ['P2', 'NO']]], DEFS, {})).toBe(textoSinPregunta('NO'));
     expect(Revisa_Cuestionario([], DEFS, {})).toBe('');
+  });
+});
+
+describe('the groups as configured', () => {
+  it.each<[string, unknown, unknown]>([
+    ['no list', { G: 1 }, []],
+    [
+      'entries that are no group dropped, a title that is no text read as text, codes as text',
+      [['G1', 'Seguridad', ['P1', 2]], 'suelto', ['G2', 7, 'P3'], ['G3', null]],
+      [
+        ['G1', 'Seguridad', ['P1', '2']],
+        ['G2', '7', []],
+        ['G3', '', []],
+      ],
+    ],
+  ])('%s', (_n, v, grupos) => {
+    expect(leeGrupos(v)).toEqual(grupos);
+  });
+});
+
+describe('the question definitions as configured', () => {
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['a list', [['¿Hecho?', 's', '', '', []]]],
+    ['a text', 'P1'],
+  ])('%s: no definition', (_n, dcPreg) => {
+    expect(defsDe(dcPreg)).toEqual({});
   });
 });

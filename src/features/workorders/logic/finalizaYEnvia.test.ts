@@ -133,3 +133,41 @@ describe('an order finished offline and opened again', () => {
     expect(p.copia.parte).toBeNull();
   });
 });
+
+describe("the server's date and time, when the company asks for it", () => {
+  it.each([
+    [
+      'answered: the start takes it',
+      { kind: 'answer' as const, value: ['01/02/2026', '07:30'] },
+      ['Parte Iniciado'],
+      [],
+      { estado: 'M', fecha_ini: '01/02/2026', hora_ini: '07:30' },
+    ],
+    [
+      'refused: the reason shown, nothing started',
+      { kind: 'error' as const, message: 'Reloj no disponible' },
+      [],
+      ['Reloj no disponible'],
+      { estado: 'A', fecha_ini: '', hora_ini: '' },
+    ],
+  ])('%s', async (_n, falta, enPantalla, notificados, guardado) => {
+    const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { deviceId: `reloj-${falta.kind}` });
+    d.np.clock.set(new Date(2026, 2, 10, 9, 5));
+    expect(await Utils.Actualiza_Partes(false)).toBe(0);
+    Vars.C_PARTES.LS_CAMPOS = [];
+    Vars.C_PARTES.FEC_HORA_NODRIX = true;
+    const db = new MyDataBaseSQLite();
+    // an order of the list not yet started
+    const [{ _id: id }] = await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE estado = ? ORDER BY _id LIMIT 1', [
+      'A',
+    ]);
+    const lee = async () => (await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', [id]))[0];
+    const { acciones: a, avisos } = pantallaParte();
+    await a.Antes_Entrar({ parte: await lee(), execute_func: '', campo: '', key: null, valor: null });
+    srv().faults.set('a_get_fecha_hora', falta);
+    await a.Graba_Parte('iniciar');
+    expect(avisos).toEqual(enPantalla);
+    expect(d.avisos).toEqual(notificados);
+    expect(await lee()).toMatchObject(guardado);
+  });
+});

@@ -20,8 +20,9 @@ import {
 } from '../../../core/services/parte/columnasJson';
 import { texto, type ParteRow } from '../../../core/services/parte/parteRow';
 
+// absent and null read as ""
 function vacio(v: unknown): boolean {
-  return v === undefined || v === null || texto(v) === '';
+  return texto(v) === '';
 }
 
 /** Missing mandatory entries first, then invalid dates and codes. */
@@ -36,7 +37,8 @@ export function revisaEntradas(campos: readonly Campo[], dc: DcDatos): string | 
     if (valor === '') continue;
     if (c.tipoEntrada === 'date' && valor.length < c.longitud)
       invalidos.push(c.etiqueta + (c.longitud === 10 ? MSG_FECHA_DDMMAAAA : MSG_FECHA_REVISE));
-    if (c.tipoEntrada === 'codigo' && c.longitud > 0 && valor.length < c.longitud)
+    // a code of no length is never short
+    if (c.tipoEntrada === 'codigo' && valor.length < c.longitud)
       invalidos.push(msgCodigo(c.etiqueta, c.longitud));
     if (esNumerica(c.tipoEntrada) && !esNumero(valor)) invalidos.push(msgNumero(c.etiqueta));
   }

@@ -8,8 +8,10 @@ import {
   MSG_GPS_INICIAR,
   MSG_GPS_SIN_PERMISO,
   MSG_GPS_SIMULADA,
+  MSG_GRABADO,
   MSG_INICIADO,
   MSG_INICIAR_ANTES,
+  MSG_NO_ELIMINADO,
   MSG_NO_GRABADO,
   MSG_PARTE_NO_GUARDADO,
   MSG_REINICIAR,
@@ -31,6 +33,11 @@ class Pantalla {
   botonesDisable = false;
   salidas = 0;
   reinicios = 0;
+  /** The busy line's changes and the positions shown, in order. */
+  cargas: boolean[] = [];
+  /** What the "draft restored" notice was set to, in order. */
+  recuperados: boolean[] = [];
+  posiciones: [number, number][] = [];
   pendientes: [string, string][] = [];
   copia = new CopiaParte();
   acciones: AccionesParte = creaAccionesParte({
@@ -41,12 +48,13 @@ class Pantalla {
       this.preguntas.push(t);
       return this.respuestas.shift() ?? false;
     },
-    setLoading: () => undefined,
+    setLoading: (on) => this.cargas.push(on),
     setBotonesDisable: (on) => (this.botonesDisable = on),
-    setPosition: () => undefined,
+    setPosition: (lat, lon) => this.posiciones.push([lat, lon]),
     firmasPendientes: () => textoFirmasPendientes(this.pendientes),
     salir: () => this.salidas++,
     reiniciaPestanas: () => this.reinicios++,
+    borradorRecuperado: (on) => this.recuperados.push(on),
   });
 }
 
@@ -123,6 +131,17 @@ describe('the finishing checks', () => {
   ])('a date of length %i holding "%s"', (longitud, valor, linea) => {
     const c = leeCampos([['GEN', 'FEC', 'e', 'Fecha revisión', 's', 'n', 'h', 'date', longitud, []]]);
     expect(revisaEntradas(c, { FEC: valor })).toBe(
+      linea === null ? null : `Los siguientes campos contienen datos inválidos:\n\n${linea}`,
+    );
+  });
+
+  it.each<[number, string, string | null]>([
+    [5, '1234', 'Código - Debe indicar un codigo de 5 digitos.'],
+    [5, '12345', null],
+    [0, '1', null],
+  ])('a codigo of length %i holding "%s"', (longitud, valor, linea) => {
+    const c = leeCampos([['GES', 'COD', 'e', 'Código', 'n', 'n', 'h', 'codigo', longitud, []]]);
+    expect(revisaEntradas(c, { COD: valor })).toBe(
       linea === null ? null : `Los siguientes campos contienen datos inválidos:\n\n${linea}`,
     );
   });
@@ -282,6 +301,22 @@ describe('starting and finishing', () => {
     },
   );
 
+  it.each([
+    [
+      'LOC_GPS true: the busy line while the fix is taken, then the fix shown',
+      true,
+      [true, false],
+      [40.4168, -3.7038],
+    ],
+    ['LOC_GPS false: no busy line, 0, 0 shown', false, [], [0, 0]],
+  ])('%s', async (_n, gps, cargas, posicion) => {
+    Vars.C_PARTES.LOC_GPS = gps;
+    const s = await abre(orden({ estado: 'A' }));
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.cargas).toEqual(cargas);
+    expect(s.posiciones).toEqual([posicion]);
+  });
+
   it('LOC_GPS false: no position is taken and the columns get 0, without warning', async () => {
     Vars.C_PARTES.LOC_GPS = false;
     const s = await abre(orden({ estado: 'M', fecha_ini: '10/03/2026', hora_ini: '08:00' }));
@@ -305,6 +340,31 @@ describe('starting and finishing', () => {
     expect(s.avisos.at(-1)).toBe(MSG_GPS_FINALIZAR);
     expect(s.copia.parte).toEqual(antes);
     expect(await leida()).toMatchObject({ estado: 'M', fecha_fin: '' });
+  });
+
+  it.each([
+    ['a latitude of 0', 0, -3.7038],
+    ['a longitude of 0', 40.4168, 0],
+  ])('a fix with %s counts as none: the warning after "Parte Iniciado"', async (_n, latitude, longitude) => {
+    np.position.next = { fix: { latitude, longitude, mocked: false } };
+    const s = await abre(orden({ estado: 'A' }));
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.avisos).toEqual([`${MSG_INICIADO}\n\n${MSG_GPS_INICIAR}`]);
+    expect(await leida()).toMatchObject({ estado: 'M', latitud_ini: String(latitude) });
+  });
+
+  it('"Grabar" saves in "M" and says so; the screen stays unless leaving asked for it', async () => {
+    const s = await abre(orden({ estado: 'A' }));
+    s.copia.setValue('dc_datos', 'revisado', 'OBS');
+    await s.acciones.Graba_Parte('grabar');
+    expect(s.avisos).toEqual([MSG_GRABADO]);
+    expect(s.salidas).toBe(0);
+    expect(np.position.calls).toBe(0);
+    expect(await leida()).toMatchObject({ estado: 'M', fecha_ini: '', fecha_fin: '' });
+    expect(JSON.parse(String((await leida())?.dc_datos))).toMatchObject({ OBS: 'revisado' });
+    expect(s.copia.modificado).toBe(false);
+    await s.acciones.Graba_Parte('grabar', true);
+    expect(s.salidas).toBe(1);
   });
 
   // A refusal is told as a refusal, not as a GPS to switch on; refused for good, with the settings.
@@ -421,6 +481,42 @@ describe('editability, leaving and deleting', () => {
   });
 });
 
+describe('saving with a signature pending, and a draft discarded', () => {
+  it('a save with a signature pending: the alert, nothing saved', async () => {
+    const s = await abre(orden({ estado: 'A' }));
+    s.pendientes = [['dc_datos|FIRMA', 'Firma del cliente']];
+    await s.acciones.Graba_Parte('iniciar');
+    expect(s.avisos).toEqual(['Atención Firma del cliente está pendiente de capturar.']);
+    expect(np.position.calls).toBe(0);
+    expect(await leida()).toMatchObject({ estado: 'A', fecha_ini: '' });
+  });
+
+  it('an editable order: the buttons on, and a save clears the "draft restored" notice', async () => {
+    const s = await abre(orden({ estado: 'A' }));
+    s.botonesDisable = true;
+    expect(s.acciones.Estado_Editable('grabar')).toBe(true);
+    expect(s.botonesDisable).toBe(false);
+    await s.acciones.Graba_Parte('grabar');
+    expect(s.recuperados.at(-1)).toBe(false);
+  });
+
+  it.each([
+    ['still stored: shown as stored, the screen stays', true],
+    ['no longer stored: says so and leaves', false],
+  ])('discarding the draft of an order %s', async (_n, sigue) => {
+    const s = await abre(orden({ estado: 'M' }));
+    s.copia.setValue('dc_datos', 'a medias', 'OBS');
+    if (!sigue) await db().DeleteAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['2026-0100']);
+    s.respuestas = [true];
+    await s.acciones.descartaBorrador();
+    expect(s.avisos).toEqual(sigue ? [] : [MSG_PARTE_NO_GUARDADO]);
+    expect(s.salidas).toBe(sigue ? 0 : 1);
+    expect(s.copia.parte === null).toBe(!sigue);
+    if (sigue) expect(s.copia.getValue('dc_datos', 'OBS')).toBe('bien');
+    expect(s.recuperados.at(-1)).toBe(false);
+  });
+});
+
 describe('opening and picker values', () => {
   it('the first signature left open is set back to null, and still blocks finishing', async () => {
     Vars.C_PARTES.LS_CAMPOS = [...CAMPOS, ['FIR', 'FIRMA2', 'f', 'Otra', 'n']];
@@ -437,6 +533,54 @@ describe('opening and picker values', () => {
     expect(s.copia.modificado).toBe(true);
     await s.acciones.Graba_Parte('finalizar');
     expect(s.avisos).toEqual(['Antes de finalizar parte debe rellenar Firma del cliente']);
+  });
+
+  it.each([
+    [
+      'a device order already started',
+      { _id: 'NP-04', nuevo: 'S', estado: 'M', fecha_ini: '09/03/2026', hora_ini: '08:00' },
+    ],
+    ["an office's pending order", { _id: '2026-0101', nuevo: 'N', estado: 'P', fecha_ini: '', hora_ini: '' }],
+  ])('%s is not started on opening', async (_n, over) => {
+    const s = await abre(orden(over));
+    expect(s.avisos).toEqual([]);
+    expect(s.preguntas).toEqual([]);
+    expect(np.position.calls).toBe(0);
+    expect(await leida(over._id)).toMatchObject({ estado: over.estado, fecha_ini: over.fecha_ini });
+  });
+
+  it('opening with no signature left open changes nothing, an empty entry included', async () => {
+    const dc = '{"OBS":"","COD":"12345","FIRMA":"iVBOR"}';
+    const s = await abre(orden({ dc_datos: dc }));
+    expect(s.copia.getValue('dc_datos', 'OBS')).toBe('');
+    expect(s.copia.modificado).toBe(false);
+    await s.acciones.handleBackPress();
+    expect(s.preguntas).toEqual([]);
+    expect(s.salidas).toBe(1);
+  });
+
+  it.each<[string, string, string | null, unknown]>([
+    ['a column the order does not have', 'no_existe', null, 'x'],
+    ['a copy map that is no list', 'dc_datos', 'CONTACTO', [['María'], null]],
+    ['pairs too short or no pairs', 'dc_datos', 'CONTACTO', [['María'], [[0], 'NOMBRE', null]]],
+  ])('Cambia_Dato with %s changes nothing', async (_n, campo, key, valor) => {
+    const s = await abre(orden());
+    await s.acciones.Antes_Entrar(params({ execute_func: 'Cambia_Dato', campo, key, valor }));
+    expect(s.copia.parte).toEqual(orden());
+    expect(s.copia.modificado).toBe(false);
+  });
+
+  it('Cambia_Dato: a single chosen value copied by its map', async () => {
+    const s = await abre(orden());
+    await s.acciones.Antes_Entrar(
+      params({
+        execute_func: 'Cambia_Dato',
+        campo: 'dc_datos',
+        key: 'CONTACTO',
+        valor: ['María', [[0, 'NOMBRE']]],
+      }),
+    );
+    expect(s.copia.getValue('dc_datos', 'NOMBRE')).toBe('María');
   });
 
   it('Cambia_Dato: articles added, a copy map written field by field, a plain value under its key', async () => {
@@ -500,6 +644,22 @@ describe('a failed write', () => {
     expect(await leida()).toMatchObject({ estado: 'M', dc_datos: orden().dc_datos });
     expect(s.copia.parte).toEqual(copiaAntes);
     expect(s.copia.modificado).toBe(true);
+    await conn.exec('DROP TRIGGER falla');
+  });
+});
+
+describe('a failed deletion', () => {
+  it('keeps the stored order and the screen, and says so', async () => {
+    const s = await abre(orden({ estado: 'M' }));
+    const conn = await np.platform.sqlite.open(Vars.DB_NAME);
+    await conn.exec(
+      `CREATE TRIGGER falla BEFORE DELETE ON ${Vars.DB_TABLE_PARTES} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+    );
+    s.respuestas = [true];
+    await s.acciones.Eliminar_Parte();
+    expect(s.avisos).toEqual([MSG_NO_ELIMINADO]);
+    expect(await leida()).toMatchObject({ estado: 'M' });
+    expect(s.salidas).toBe(0);
     await conn.exec('DROP TRIGGER falla');
   });
 });
