@@ -140,7 +140,7 @@ describe('requests and replies', () => {
   });
 
   it('writes Latin-1 letters as single bytes and other characters as \\u escapes', async () => {
-    srv().store.insert('projects', { emp: 'DM01', code: 'Z9', name: 'Œuvre – 5 € Peña', pos: 99 });
+    await srv().store.insert('projects', { emp: 'DM01', code: 'Z9', name: 'Œuvre – 5 € Peña', pos: 99 });
     const r = await exchange(srv().businessPort, BUSINESS.DEMO, 'a_get_proyectos', 'vt', ['9001', 'd']);
     const raw = (r.reply as { raw: Buffer }).raw;
     expect(raw.includes(Buffer.from([0xd1]))).toBe(true); // Ñ of "Ñ01"

@@ -202,7 +202,7 @@ describe('the live office', () => {
     // the company's second office user
     await query(
       srv().store,
-      "INSERT OR REPLACE INTO office_users (emp, login, hash) VALUES ('LN01', 'oficina2', ?)",
+      "INSERT INTO office_users (emp, login, hash) VALUES ('LN01', 'oficina2', ?) ON CONFLICT (emp, login) DO UPDATE SET hash = excluded.hash",
       hashPassword('segunda-clave'),
     );
     const second = await login('LNORTE', 'segunda-clave', 'oficina2');

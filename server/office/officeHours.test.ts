@@ -174,7 +174,7 @@ describe('a timesheet of many workers', () => {
     const store = srv().store;
     for (let k = 0; k < 12; k++) {
       const code = `77${String(k).padStart(2, '0')}`;
-      store.insert('workers', {
+      await store.insert('workers', {
         emp: 'LN01',
         code,
         login: null,
@@ -186,7 +186,7 @@ describe('a timesheet of many workers', () => {
         [1, '08:00', 'E'],
         [2, k % 2 ? '15:00' : '16:00', 'S'],
       ] as const) {
-        store.insert('clock_records', {
+        await store.insert('clock_records', {
           emp: 'LN01',
           device_id: 'dev-muchos',
           local_id: `${code}-${n}`,
@@ -243,7 +243,7 @@ describe('a timesheet of many workers', () => {
       Number(/<h2>Fichajes recibidos<\/h2>[^]*?<span>(\d+) registros · página 1 de/.exec(html)?.[1]);
     const n = whole(before);
     for (let k = 0; k < COUNT_CAP + 1; k++) {
-      store.insert('clock_records', {
+      await store.insert('clock_records', {
         emp: 'LN01',
         device_id: 'dev-tope',
         local_id: `t-${k}`,

@@ -28,7 +28,7 @@ const page = async (path: string, c = cookie) => {
 
 beforeAll(async () => {
   // A person in Ana's charge whose name is markup, and a project named the same way
-  srv().store.insert('workers', {
+  await srv().store.insert('workers', {
     emp: 'LN01',
     code: '1099',
     login: null,
@@ -36,8 +36,8 @@ beforeAll(async () => {
     type: 'user',
     hash: null,
   });
-  srv().store.insert('charges', { emp: 'LN01', leader: '1001', person: '1099', pos: 0 });
-  srv().store.insert('projects', { emp: 'LN01', code: 'Z9', name: MALICIOUS, pos: 50 });
+  await srv().store.insert('charges', { emp: 'LN01', leader: '1001', person: '1099', pos: 0 });
+  await srv().store.insert('projects', { emp: 'LN01', code: 'Z9', name: MALICIOUS, pos: 50 });
   await anaClocks(
     value,
     [

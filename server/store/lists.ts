@@ -2,7 +2,8 @@
 // and text (accents and case ignored). A side table holds, per received row, the company, the
 // day and time it is about, the worker and its text folded for search, so each query walks one
 // index instead of the whole table. The server indexes rows in the background as they arrive (a
-// query never waits for it); used alone, as scripts and tests do, a query first indexes what is new.
+// query waits only for the few rows just stored that it has not reached); used alone, as scripts and
+// tests do, a query first indexes what is new.
 // An answered incident is indexed again.
 import { sql, type Kysely } from 'kysely';
 
@@ -48,6 +49,11 @@ const CHUNK: Record<ListKind, number> = { fichaje: 5000, incidencia: 1000, parte
 const WRITE_ROWS = 1000;
 /** Rows indexed between two turns of other work when indexing in the background. */
 const BACKGROUND_ROWS = 2000;
+/**
+ * Rows a query indexes itself before it lists, when the background has not reached them yet: what
+ * was just stored is listed; a larger backlog (a first start after an upgrade) is the background's.
+ */
+const QUERY_ROWS = 2000;
 
 /** Where a page of a range ended: the next page starts after it. */
 export interface PageCursor {
@@ -229,10 +235,18 @@ export class OfficeLists {
     return stop;
   }
 
-  /** Before a query: index what is new here, or let the background indexer do it. */
-  private async current(): Promise<void> {
-    if (this.background) this.background.wake();
-    else await this.catchUp();
+  /**
+   * Before a query of a list: index what is new here. With the background indexer, a list still
+   * shows what was stored before it was asked for: a few rows the indexer has not reached yet (on
+   * PostgreSQL its turn runs while the page is read) are indexed first; a backlog is left to it.
+   */
+  private async current(kind: ListKind): Promise<void> {
+    if (!this.background) {
+      await this.catchUp();
+      return;
+    }
+    this.background.wake();
+    if ((await this.newest(kind)) > (await this.lastIndexed(kind))) await this.catchUp(QUERY_ROWS, true);
   }
 
   /** Indexes one row again (an incident's answer changes what it is found by). */
@@ -253,7 +267,7 @@ export class OfficeLists {
     columns: string,
     join: string,
   ): Promise<ListPage<T>> {
-    await this.current();
+    await this.current(kind);
     const { page, pageSize } = pageOf(q);
     const where = whereOf(emp, kind, q);
     // The page is chosen on the index alone; only its rows are read from the table.

@@ -1,10 +1,13 @@
 // The office's and the portal's sessions, in the store so that every instance of the server knows
 // them: a digest of each session's token (never the token), its CSRF token, when it was last used and the notice its next page shows.
+// As the first, it takes a data folder that already has the table (one whose migrations' record was
+// lost) as it is.
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('web_sessions')
+    .ifNotExists()
     .addColumn('digest', 'text', (c) => c.primaryKey())
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('emp', 'text', (c) => c.notNull())
@@ -14,5 +17,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     // What the next page of the session says (after a form's redirect, which may reach another instance).
     .addColumn('notice', 'text')
     .execute();
-  await db.schema.createIndex('web_sessions_last_seen').on('web_sessions').column('last_seen').execute();
+  await db.schema
+    .createIndex('web_sessions_last_seen')
+    .ifNotExists()
+    .on('web_sessions')
+    .column('last_seen')
+    .execute();
 }
