@@ -50,14 +50,28 @@ export interface Described extends Pick<LiveMessage, 'cells' | 'link' | 'at'> {
   html?: (csrf: string) => string;
 }
 
-export type Describe = (e: StoredEvent) => Promise<Described | null>;
+/**
+ * Describes a stored row. `shared` holds, for the rows told together, what they all read (a company's
+ * incident types and worker names): read once for them, not once per row.
+ */
+export type Describe = (e: StoredEvent, shared?: Map<string, Promise<unknown>>) => Promise<Described | null>;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The list row of a stored record, as the office page shows it (same columns, same texts). */
 export function describeStored(store: Store, lists: OfficeLists): Describe {
   const name = async (emp: string, code: string) => (await store.workerByCode(emp, code))?.name ?? code;
-  return async (e) => {
+  const once = <T>(
+    shared: Map<string, Promise<unknown>> | undefined,
+    key: string,
+    read: () => Promise<T>,
+  ) => {
+    if (!shared) return read();
+    let v = shared.get(key) as Promise<T> | undefined;
+    if (!v) shared.set(key, (v = read()));
+    return v;
+  };
+  return async (e, shared) => {
     if (e.kind === 'fichaje') {
       const r = await lists.clockRecord(e.emp, e.id);
       if (!r) return null;
@@ -73,9 +87,14 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
     if (e.kind === 'incidencia') {
       const r = await lists.incident(e.emp, e.id);
       if (!r) return null;
-      const types = new Map((await store.incidentTypes(e.emp)).map((t) => [t.id, t.name]));
+      const types = new Map(
+        (await once(shared, `types\u0000${e.emp}`, () => store.incidentTypes(e.emp))).map((t) => [
+          t.id,
+          t.name,
+        ]),
+      );
       const typeName = (id: string) => types.get(id) ?? id;
-      const names = await store.workerNames(e.emp);
+      const names = await once(shared, `names\u0000${e.emp}`, () => store.workerNames(e.emp));
       const workerName = (code: string) => names.get(code) ?? code;
       return {
         cells: [
@@ -197,11 +216,22 @@ export function createLive(events: Store['events'], describe: Describe): Live {
       turn = null;
     });
   };
+  /**
+   * The rows told together (what was stored while the ones before were told): their company's open
+   * streams are checked once for them, and what they all read is read once.
+   */
+  let batch: {
+    targets: Map<string, ReturnType<typeof liveOf>>;
+    shared: Map<string, Promise<unknown>>;
+  } | null = null;
   const tell = async (e: StoredEvent) => {
     if (![...open.values()].some((o) => o.emp === e.emp)) return;
-    const targets = await liveOf(e.emp);
+    const b = batch ?? { targets: new Map(), shared: new Map() };
+    let of = b.targets.get(e.emp);
+    if (!of) b.targets.set(e.emp, (of = liveOf(e.emp)));
+    const targets = await of;
     if (targets.length === 0) return;
-    const described = await describe(e);
+    const described = await describe(e, b.shared);
     if (!described) return;
     const { html, ...rest } = described;
     // One frame per session: pages of one session share it.
@@ -216,10 +246,27 @@ export function createLive(events: Store['events'], describe: Describe): Live {
     };
     for (const [res, o] of targets) if (open.has(res)) send(res, frameFor(o.csrf));
   };
-  // Events are told in the order they were stored: each waits for the one before.
-  let telling: Promise<void> = Promise.resolve();
+  // Events are told in the order they were stored: each waits for the one before. Those that arrive
+  // while others are told are told next, together.
+  const waiting: StoredEvent[] = [];
+  let telling = false;
+  const drain = async () => {
+    telling = true;
+    try {
+      while (waiting.length > 0) {
+        const now = waiting.splice(0);
+        batch = { targets: new Map(), shared: new Map() };
+        for (const e of now) await tell(e).catch(() => {});
+        batch = null;
+      }
+    } finally {
+      batch = null;
+      telling = false;
+    }
+  };
   const stop = events.subscribe((e) => {
-    telling = telling.then(() => tell(e)).catch(() => {});
+    waiting.push(e);
+    if (!telling) void drain();
   });
   const beat = setInterval(() => {
     void (async () => {
@@ -248,6 +295,8 @@ export function createLive(events: Store['events'], describe: Describe): Live {
       // A page that loses the stream tries again after this long.
       res.write('retry: 3000\n\n');
       open.set(res, { emp, csrf, user, alive });
+      // The rows being told reach this page too.
+      batch?.targets.delete(emp);
       const done = () => open.delete(res);
       req.on('close', done);
       res.on('close', done);
@@ -261,6 +310,7 @@ export function createLive(events: Store['events'], describe: Describe): Live {
     },
     close() {
       stop();
+      waiting.length = 0;
       clearInterval(beat);
       if (turn) clearImmediate(turn);
       for (const res of open.keys()) res.end();
