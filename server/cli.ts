@@ -58,7 +58,9 @@ export function databaseOf(value: string | undefined): string | null {
   const v = (value ?? '').trim();
   if (v === '') return null;
   if (!/^postgres(ql)?:\/\/./.test(v)) {
-    throw new Error(`La base de datos se indica como postgres://usuario@servidor:puerto/base (recibido: ${v}).`);
+    throw new Error(
+      `La base de datos se indica como postgres://usuario@servidor:puerto/base (recibido: ${v}).`,
+    );
   }
   return v;
 }

@@ -65,7 +65,11 @@ export async function a_login(args: unknown, ctx: BusinessContext): Promise<Acti
   }
   const w = await checkCredentials(ctx, user, password, device);
   const tipos = (await ctx.store.incidentTypes(ctx.company.emp)).map((t): [string, string] => [t.id, t.name]);
-  const cargo = (await ctx.store.charges(ctx.company.emp, w.code)).map((p): [string, string, string] => [p.code, p.name, '']);
+  const cargo = (await ctx.store.charges(ctx.company.emp, w.code)).map((p): [string, string, string] => [
+    p.code,
+    p.name,
+    '',
+  ]);
   return [w.code, w.name, w.type, tipos, cargo];
 }
 
@@ -76,7 +80,10 @@ function privacyEntry(entry: unknown, ctx: BusinessContext): unknown {
   return [entry[0], new URL(entry[1], ctx.publicBase).toString(), ...entry.slice(2)];
 }
 
-export async function a_get_config(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_get_config'>> {
+export async function a_get_config(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_get_config'>> {
   const [code] = asList(args, 'a_get_config', 1);
   await workerOf(ctx, code);
   const out: ActionReply<'a_get_config'> = {

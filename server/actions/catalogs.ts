@@ -13,7 +13,10 @@ export async function a_get_partes(
   return new JsonText(await ctx.store.openOrdersJson(ctx.company.emp, w.code));
 }
 
-export async function a_get_clientes(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_get_clientes'>> {
+export async function a_get_clientes(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_get_clientes'>> {
   const [code] = asList(args, 'a_get_clientes', 1);
   await workerOf(ctx, code);
   const emp = ctx.company.emp;
@@ -23,13 +26,26 @@ export async function a_get_clientes(args: unknown, ctx: BusinessContext): Promi
   ];
 }
 
-export async function a_get_articulos(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_get_articulos'>> {
+export async function a_get_articulos(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_get_articulos'>> {
   const [code] = asList(args, 'a_get_articulos', 1);
   await workerOf(ctx, code);
-  return (await ctx.store.articles(ctx.company.emp)).map((a) => [a.code, a.name, a.img, a.pvp, a.dto, a.pvp_final]);
+  return (await ctx.store.articles(ctx.company.emp)).map((a) => [
+    a.code,
+    a.name,
+    a.img,
+    a.pvp,
+    a.dto,
+    a.pvp_final,
+  ]);
 }
 
-export async function a_get_proyectos(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_get_proyectos'>> {
+export async function a_get_proyectos(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_get_proyectos'>> {
   const [code] = asList(args, 'a_get_proyectos', 1);
   await workerOf(ctx, code);
   return (await ctx.store.projects(ctx.company.emp)).map((p) => [p.code, p.name]);

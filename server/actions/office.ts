@@ -88,18 +88,17 @@ export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<
   const destName = (tipo: string, id: string) =>
     [dest[tipo], dest['']].flatMap((l) => (Array.isArray(l) ? l : [])).find((d) => d[0] === id)?.[1] ?? id;
   return [
-    (await ctx.store.incidentHistory(emp, w.code, HISTORY_INCIDENTS))
-      .map((r) => [
-        types.get(r.tipo) ?? r.tipo,
-        r.asunto,
-        r.descripcion,
-        r.estado,
-        r.respuesta,
-        r.fecha,
-        r.hora,
-        String(r.id),
-        destName(r.tipo, r.destinatario),
-      ]),
+    (await ctx.store.incidentHistory(emp, w.code, HISTORY_INCIDENTS)).map((r) => [
+      types.get(r.tipo) ?? r.tipo,
+      r.asunto,
+      r.descripcion,
+      r.estado,
+      r.respuesta,
+      r.fecha,
+      r.hora,
+      String(r.id),
+      destName(r.tipo, r.destinatario),
+    ]),
   ];
 }
 

@@ -171,7 +171,10 @@ interface OrderUpload {
   PT_RCUEST?: unknown;
 }
 
-export async function a_set_partes(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_set_partes'>> {
+export async function a_set_partes(
+  args: unknown,
+  ctx: BusinessContext,
+): Promise<ActionReply<'a_set_partes'>> {
   const [code, device, orders] = asList(args, 'a_set_partes', 3);
   const w = await workerOf(ctx, code);
   if (!Array.isArray(orders)) throw new ActionError('Argumentos no válidos para a_set_partes.');

@@ -50,7 +50,10 @@ export function serveMaps(
     acceptedKeys(store)
       .then((keys) => {
         const body = Buffer.from(JSON.stringify(directions(asked, keys)), 'utf8');
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': body.length });
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=UTF-8',
+          'Content-Length': body.length,
+        });
         res.end(body);
       })
       .catch(() => sendText(res, 500, MSG_INTERNO));

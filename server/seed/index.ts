@@ -141,7 +141,13 @@ async function seedAll(store: Store, today: Date): Promise<void> {
 /** The demo company's crew, who work without the app, and the month of work of every company. */
 async function seedWork(store: Store, now: Date): Promise<void> {
   for (const w of DEMO_CREW) {
-    await store.insert('workers', { emp: empOf('DEMO'), code: w.code, login: null, name: w.name, type: 'user' });
+    await store.insert('workers', {
+      emp: empOf('DEMO'),
+      code: w.code,
+      login: null,
+      name: w.name,
+      type: 'user',
+    });
   }
   await seedMonth(store, empOf, now);
 }

@@ -1,7 +1,6 @@
 // The store's tables as the query layer sees them: the same columns on both engines.
 import type { Generated } from 'kysely';
 
-import type { OfficeRole } from './officeUsers';
 import type {
   ArticleRow,
   CentreRow,
@@ -13,6 +12,9 @@ import type {
   OrderUploadRow,
   WorkerRow,
 } from './rows';
+
+/** What an office user may do (`officeUsers.ts` says what each role means). */
+export type OfficeRole = 'administracion' | 'oficina' | 'consulta';
 
 type WithId<T extends { id: number }> = Omit<T, 'id'> & { id: Generated<number> };
 
