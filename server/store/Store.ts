@@ -159,7 +159,7 @@ interface Tx {
   savepoints: number;
 }
 
-export interface StoreOptions extends EngineOptions {}
+export type StoreOptions = EngineOptions;
 
 export class Store {
   readonly engine: Engine;
@@ -291,7 +291,11 @@ export class Store {
    * so two instances receiving the same resend store it once); its id when it was stored, and then the
    * office is told (once the transaction commits).
    */
-  private async insertOnce(table: Received, kind: StoredKind, row: Record<string, Value>): Promise<number | null> {
+  private async insertOnce(
+    table: Received,
+    kind: StoredKind,
+    row: Record<string, Value>,
+  ): Promise<number | null> {
     const id = await this.put(table, row, 'ignore');
     if (id === null) return null;
     this.usage.add(String(row.emp), rowBytes(row));
@@ -312,7 +316,8 @@ export class Store {
     conflict: 'fail' | 'replace' | 'ignore',
   ): Promise<number | null> {
     const cols = Object.keys(row);
-    if (!(table in KEYS) || !cols.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`bad insert into ${table}`);
+    if (!(table in KEYS) || !cols.every((c) => /^[a-z_]+$/.test(c)))
+      throw new Error(`bad insert into ${table}`);
     const keys: readonly string[] = KEYS[table];
     const hasId = table === 'clock_records' || table === 'incidents' || table === 'order_uploads';
     const values = cols.map((c) => sql`${row[c]}`);
@@ -397,7 +402,11 @@ export class Store {
 
   /** The names of the company's workers, by code: read once for a report or an export. */
   async workerNames(emp: string): Promise<Map<string, string>> {
-    const rows = await this.db.selectFrom('workers').select(['code', 'name']).where('emp', '=', emp).execute();
+    const rows = await this.db
+      .selectFrom('workers')
+      .select(['code', 'name'])
+      .where('emp', '=', emp)
+      .execute();
     return new Map(rows.map((w) => [w.code, w.name]));
   }
 
@@ -489,7 +498,9 @@ export class Store {
    */
   async openOrdersJson(emp: string, worker: string): Promise<string> {
     if (this.kind === 'sqlite') {
-      const q = sql<{ j: string }>`${sql.raw(OPEN_ORDERS_JSON)}${emp} AND o.worker = ${worker}${sql.raw(OPEN_ORDERS_TAIL)}`;
+      const q = sql<{
+        j: string;
+      }>`${sql.raw(OPEN_ORDERS_JSON)}${emp} AND o.worker = ${worker}${sql.raw(OPEN_ORDERS_TAIL)}`;
       const { rows } = await q.execute(this.db);
       return `[${rows.map((r) => r.j).join(',')}]`;
     }
@@ -612,9 +623,13 @@ export class Store {
   async incidentPhoto(emp: string, id: number, n: number): Promise<string | null> {
     const q =
       this.kind === 'sqlite'
-        ? sql<{ photo: unknown }>`SELECT CASE WHEN json_valid(photos) THEN json_extract(photos, ${`$[${n}]`}) END AS photo
+        ? sql<{
+            photo: unknown;
+          }>`SELECT CASE WHEN json_valid(photos) THEN json_extract(photos, ${`$[${n}]`}) END AS photo
             FROM incidents WHERE emp = ${emp} AND id = ${id}`
-        : sql<{ photo: unknown }>`SELECT CASE WHEN quendal_photo_count(photos) > ${n} THEN photos::json ->> ${n}::int END AS photo
+        : sql<{
+            photo: unknown;
+          }>`SELECT CASE WHEN quendal_photo_count(photos) > ${n} THEN photos::json ->> ${n}::int END AS photo
             FROM incidents WHERE emp = ${emp} AND id = ${id}`;
     const { rows } = await q.execute(this.db);
     return typeof rows[0]?.photo === 'string' ? rows[0].photo : null;

@@ -1,7 +1,6 @@
 // The store's tables as the query layer sees them: the same columns on both engines.
 import type { Generated } from 'kysely';
 
-import type { OfficeRole } from './officeUsers';
 import type {
   ArticleRow,
   CentreRow,
@@ -9,6 +8,7 @@ import type {
   ClockRecordRow,
   CompanyRow,
   IncidentRow,
+  OfficeRole,
   OrderRow,
   OrderUploadRow,
   WorkerRow,

@@ -1,9 +1,9 @@
 // What the office's index holds of one received row: its day and time, its worker, its text folded
 // for search and, for an order, what the list shows of it. Names are read once per company and code.
 import { dayIn, zoneOf } from '../dates';
+import type { EngineKind } from './engine';
 import { fold, type DayKey, type ListKind } from './listQuery';
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from './rows';
-import type { EngineKind } from './engine';
 import type { Store } from './Store';
 import { TEXT_LIMITS } from '../guard/limits';
 
@@ -84,7 +84,9 @@ const PHOTO_COUNT: Record<EngineKind, string> = {
  * before the limits held more): a page or an index entry never holds more of a row. The whole
  * description is read apart, a slice at a time; its length says whether there is more.
  */
-export const incidentColumns = (kind: EngineKind): string => `r.id, r.emp, substr(r.local_id, 1, ${TEXT_LIMITS.code}) AS local_id,
+export const incidentColumns = (
+  kind: EngineKind,
+): string => `r.id, r.emp, substr(r.local_id, 1, ${TEXT_LIMITS.code}) AS local_id,
   substr(r.id_us, 1, ${TEXT_LIMITS.code}) AS id_us, r.fingerprint, substr(r.tipo, 1, ${TEXT_LIMITS.code}) AS tipo,
   substr(r.proyecto, 1, ${TEXT_LIMITS.code}) AS proyecto, substr(r.asunto, 1, ${TEXT_LIMITS.asunto}) AS asunto,
   substr(r.descripcion, 1, ${TEXT_LIMITS.descripcion}) AS descripcion, length(r.descripcion) AS "descripcionLength",
@@ -153,7 +155,9 @@ export class ListEntries {
     if (kind === 'fichaje') {
       const r = row as unknown as ClockRecordRow;
       const project = r.cd_proyecto
-        ? await this.named(`p\u0000${emp}\u0000${r.cd_proyecto}`, () => this.store.projectName(emp, r.cd_proyecto))
+        ? await this.named(`p\u0000${emp}\u0000${r.cd_proyecto}`, () =>
+            this.store.projectName(emp, r.cd_proyecto),
+          )
         : '';
       const words = [r.id_us, await this.workerName(emp, r.id_us), r.cd_proyecto, project, r.fecha];
       if (r.user_code !== r.id_us) words.push(r.user_code, await this.workerName(emp, r.user_code));
@@ -195,7 +199,10 @@ export class ListEntries {
       hora_fin: cut(b.PT_FHOR),
     };
     const clientName = cliente
-      ? await this.named(`c\u0000${emp}\u0000${cliente}`, async () => (await this.store.client(emp, cliente))?.name)
+      ? await this.named(
+          `c\u0000${emp}\u0000${cliente}`,
+          async () => (await this.store.client(emp, cliente))?.name,
+        )
       : '';
     const centreName =
       cliente && centro

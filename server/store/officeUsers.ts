@@ -4,8 +4,9 @@
 import type { Kysely } from 'kysely';
 
 import type { Schema } from './dbSchema';
+import type { OfficeRole } from './rows';
 
-export type OfficeRole = 'administracion' | 'oficina' | 'consulta';
+export type { OfficeRole };
 export const OFFICE_ROLES: OfficeRole[] = ['administracion', 'oficina', 'consulta'];
 export const ROLE_TEXT: Record<OfficeRole, string> = {
   administracion: 'Administración',
@@ -44,7 +45,10 @@ export class OfficeUsers {
   }
 
   /** Adds a user; false when the login is taken. */
-  async add(emp: string, u: { login: string; name: string; role: OfficeRole; hash: string }): Promise<boolean> {
+  async add(
+    emp: string,
+    u: { login: string; name: string; role: OfficeRole; hash: string },
+  ): Promise<boolean> {
     const r = await this.db()
       .insertInto('office_users')
       .values({ emp, login: u.login, hash: u.hash, name: u.name, role: u.role, active: 1 })
@@ -53,7 +57,11 @@ export class OfficeUsers {
     return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
-  async update(emp: string, login: string, u: { role: OfficeRole; active: boolean; hash?: string }): Promise<void> {
+  async update(
+    emp: string,
+    login: string,
+    u: { role: OfficeRole; active: boolean; hash?: string },
+  ): Promise<void> {
     await this.db()
       .updateTable('office_users')
       .set((eb) => ({

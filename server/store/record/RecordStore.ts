@@ -6,7 +6,6 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Schema } from '../dbSchema';
 import type { EngineKind } from '../engine';
-
 import type { ClockRecordRow } from '../rows';
 import {
   appendEntry,
@@ -233,7 +232,13 @@ export class RecordStore {
           .where('c.emp', '=', p.emp)
           .where('c.record_id', '=', rec.id)
           .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('correction_decisions as d').select('d.id').whereRef('d.correction_id', '=', 'c.id'))),
+            not(
+              exists(
+                selectFrom('correction_decisions as d')
+                  .select('d.id')
+                  .whereRef('d.correction_id', '=', 'c.id'),
+              ),
+            ),
           )
           .executeTakeFirst();
         if (pending) throw new RecordError(MSG_PENDING_ON_RECORD);
@@ -389,7 +394,9 @@ export class RecordStore {
         WHERE c.emp = ${emp} AND c.day < ${beforeDay} AND (
           (c.kind = 'fichaje' AND EXISTS (SELECT 1 FROM clock_records r WHERE r.id = c.ref)) OR
           (c.kind = 'correccion' AND EXISTS (SELECT 1 FROM corrections r WHERE r.id = c.ref)) OR
-          (c.kind = 'decision' AND EXISTS (SELECT 1 FROM correction_decisions r WHERE r.id = c.ref)))`.execute(db);
+          (c.kind = 'decision' AND EXISTS (SELECT 1 FROM correction_decisions r WHERE r.id = c.ref)))`.execute(
+        db,
+      );
       const taken = takenRows.map((r) => Number(r.pos));
       const r = await db
         .insertInto('record_purges')

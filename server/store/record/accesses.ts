@@ -5,7 +5,6 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { Schema } from '../dbSchema';
-
 import { sameToken, tokenDigest } from '../passwords';
 import { RecordError } from './RecordStore';
 

@@ -101,7 +101,9 @@ export async function chainHead(db: Db, emp: string): Promise<ChainHead> {
 }
 
 async function rowOf(db: Db, kind: ChainKind, id: number): Promise<Row | undefined> {
-  const { rows } = await sql<Row>`SELECT * FROM ${sql.table(CHAINED[kind].table)} WHERE id = ${id}`.execute(db);
+  const { rows } = await sql<Row>`SELECT * FROM ${sql.table(CHAINED[kind].table)} WHERE id = ${id}`.execute(
+    db,
+  );
   return rows[0];
 }
 
@@ -283,10 +285,7 @@ export async function verifyChain(db: Db, emp: string): Promise<ChainCheck> {
 }
 
 /** Chains rows stored before the chain existed, once, in the order they came. */
-export async function adoptUnchained(
-  db: Db,
-  dayOf: (kind: ChainKind, row: Row) => string,
-): Promise<void> {
+export async function adoptUnchained(db: Db, dayOf: (kind: ChainKind, row: Row) => string): Promise<void> {
   for (const k of Object.keys(CHAINED) as ChainKind[]) {
     const { rows } = await sql<Row>`SELECT * FROM ${sql.table(CHAINED[k].table)} r WHERE NOT EXISTS
       (SELECT 1 FROM record_chain c WHERE c.kind = ${k} AND c.ref = r.id) ORDER BY r.id`.execute(db);

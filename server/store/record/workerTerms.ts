@@ -4,7 +4,6 @@
 import type { Kysely } from 'kysely';
 
 import type { Schema } from '../dbSchema';
-
 import { validNif } from './nif';
 import { RecordError } from './RecordStore';
 

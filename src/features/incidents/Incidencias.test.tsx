@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
 import { Incidencias } from './Incidencias';
+import { query } from '../../../server/testing/store';
 import { makeHomeLayout } from '../../app/HomeLayouts';
 import { navegar } from '../../app/navigation';
 import { Vars } from '../../core/config/Vars';
@@ -20,7 +21,6 @@ import {
   responde,
   stackRoutes,
 } from '../../testing/testkit';
-import { query } from '../../../server/testing/store';
 
 const { srv, d } = usaPantalla({ casa: 'HomeFichajes', reloj: new Date(2026, 2, 10, 9, 5, 0) });
 
