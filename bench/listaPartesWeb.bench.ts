@@ -23,9 +23,9 @@ const ROUNDS = sized(3, 1);
 const SIZES = sized([50, 5000], [50, 200]);
 
 /** `n` orders of the worker, spread over the company's clients. */
-function siembra(server: RunningServer, n: number, prefijo: string): void {
-  const clients = server.store.clients(EMP);
-  siembraPartes(server, n, prefijo, (i) => clients[i % clients.length].code);
+async function siembra(server: RunningServer, n: number, prefijo: string): Promise<void> {
+  const clients = await server.store.clients(EMP);
+  await siembraPartes(server, n, prefijo, (i) => clients[i % clients.length].code);
 }
 
 // In the page: waits for the first line of the new orders, then gives the time since the last
@@ -53,7 +53,7 @@ let vuelta = 0;
 async function mide(page: Page, server: RunningServer, n: number): Promise<Medida> {
   // Each round its own numbers: the lines of the round before stay drawn until the reload.
   const prefijo = `L${++vuelta}-`;
-  siembra(server, n, prefijo);
+  await siembra(server, n, prefijo);
   await page.getByTestId('tab-Fichajes').click();
   await see(page, 'Fichaje Manual');
   await page.evaluate('window.__t0 = performance.now(); performance.clearResourceTimings()');

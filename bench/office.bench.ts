@@ -5,11 +5,12 @@
 import type { BenchCase } from './run';
 import { sized } from './size';
 import { DEFAULT_ZONE } from '../server/dates';
+import { namesOf } from '../server/reports/officeReports';
 import { buildTimesheet } from '../server/reports/timesheet';
 import { prepareStore } from '../server/seed';
 import { OfficeLists } from '../server/store/lists';
 import { Store } from '../server/store/Store';
-import { openTestStore } from '../server/testing/store';
+import { openTestStore, query } from '../server/testing/store';
 
 const EMP = 'BN01';
 const WORKERS = sized(200, 20);
@@ -130,12 +131,12 @@ async function seed(): Promise<{ store: Store; counts: Record<string, number> }>
   const store = await openTestStore();
   await prepareStore(store, new Date(Date.UTC(YEAR, 11, 31)));
   const counts = await seedYear(store, EMP);
-  await store.transaction(() => {
+  await store.transaction(async () => {
     // What a bare query would index on the base tables: the day a record is about, by company and worker.
     const day = 'substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2)';
-    store.db.exec(`CREATE INDEX bare_clock_day ON clock_records (emp, (${day}), hora, id)`);
-    store.db.exec(`CREATE INDEX bare_clock_worker ON clock_records (emp, id_us, (${day}), hora, id)`);
-    store.db.exec(`CREATE INDEX bare_incident_day ON incidents (emp, (${day}), hora, id)`);
+    await query(store, `CREATE INDEX bare_clock_day ON clock_records (emp, (${day}), hora, id)`);
+    await query(store, `CREATE INDEX bare_clock_worker ON clock_records (emp, id_us, (${day}), hora, id)`);
+    await query(store, `CREATE INDEX bare_incident_day ON incidents (emp, (${day}), hora, id)`);
   });
   return { store, counts };
 }
@@ -155,10 +156,6 @@ export async function cases(): Promise<BenchCase[]> {
   console.log(
     `office: ${WORKERS} workers, ${counts.clock} clock records, ${counts.incidents} incidents, ${counts.orders} finished orders over ${YEAR}; indexed once in ${indexMs.toFixed(0)} ms, in steps of at most ${longest.toFixed(0)} ms`,
   );
-  const names = {
-    worker: (c: string) => (await store.workerByCode(EMP, c))?.name ?? c,
-    project: (c: string) => (await store.projectName(EMP, c)) ?? c,
-  };
   const day = 'substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2)';
   const bare = (sql: string) => store.sqlite().prepare(sql);
   const monthDays = weekdays().filter((f) => f.slice(3) === `03/${YEAR}`);
@@ -203,12 +200,12 @@ export async function cases(): Promise<BenchCase[]> {
       name: `timesheet, ${WORKERS} workers × ${monthDays.length} days`,
       target: 3,
       baseline: () => monthTexts.all(EMP, `${YEAR}0301`, `${YEAR}0331`),
-      subject: () =>
+      subject: async () =>
         buildTimesheet(
           await lists.clockRecordsInRange(EMP, `${YEAR}-03-01`, `${YEAR}-03-31`),
           `${YEAR}-03-01`,
           `${YEAR}-03-31`,
-          names,
+          await namesOf(store, EMP),
           DEFAULT_ZONE,
         ),
     },
@@ -216,44 +213,43 @@ export async function cases(): Promise<BenchCase[]> {
       name: 'clock-ins, newest page',
       target: 2,
       baseline: () => pageAll.all(EMP, PAGE + 1, 0),
-      subject: () => await lists.clockRecords(EMP, { pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { pageSize: PAGE }),
     },
     {
       name: 'clock-ins, page 100',
       target: 2,
       baseline: () => pageAll.all(EMP, PAGE + 1, 99 * PAGE),
-      subject: () => await lists.clockRecords(EMP, { pageSize: PAGE, page: 100 }),
+      subject: () => lists.clockRecords(EMP, { pageSize: PAGE, page: 100 }),
     },
     {
       name: 'clock-ins, one month',
       target: 2,
       baseline: () => pageRange.all(EMP, `${YEAR}0301`, `${YEAR}0331`, PAGE + 1),
-      subject: () =>
-        await lists.clockRecords(EMP, { from: `${YEAR}-03-01`, to: `${YEAR}-03-31`, pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { from: `${YEAR}-03-01`, to: `${YEAR}-03-31`, pageSize: PAGE }),
     },
     {
       name: 'clock-ins, one worker',
       target: 2,
       baseline: () => pageWorker.all(EMP, 'W17', PAGE + 1),
-      subject: () => await lists.clockRecords(EMP, { worker: 'W17', pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { worker: 'W17', pageSize: PAGE }),
     },
     {
       name: 'clock-ins, text "trabajadora 17 nunez"',
       target: 2,
       baseline: () => pageText.all(EMP, EMP, '%Trabajadora 17 %', PAGE + 1),
-      subject: () => await lists.clockRecords(EMP, { text: 'trabajadora 17 nunez', pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { text: 'trabajadora 17 nunez', pageSize: PAGE }),
     },
     {
       name: 'incidents, text "desinfectante"',
       target: 2,
       baseline: () => incidentsText.all(EMP, '%desinfectante%', '%desinfectante%', PAGE + 1),
-      subject: () => await lists.incidents(EMP, { text: 'desinfectante', pageSize: PAGE }),
+      subject: () => lists.incidents(EMP, { text: 'desinfectante', pageSize: PAGE }),
     },
     {
       name: 'finished orders, newest page',
       target: 2,
       baseline: () => ordersPage.all(EMP, PAGE + 1),
-      subject: () => await lists.orders(EMP, { pageSize: PAGE }),
+      subject: () => lists.orders(EMP, { pageSize: PAGE }),
     },
   ];
 }

@@ -26,12 +26,12 @@ export async function siembraRuta(server: RunningServer, stops: number): Promise
   });
 }
 
-export function siembraPartes(
+export async function siembraPartes(
   server: RunningServer,
   n: number,
   prefijo: string,
   cliente: (i: number) => string,
-): void {
+): Promise<void> {
   const { store } = server;
   await store.transaction(async () => {
     store.sqlite().prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);

@@ -413,14 +413,14 @@ export const journeys: Journey[] = [
       const { page } = await logIn(ctx, LNORTE, ANA.login, ANA.password);
       for (const c of WEEK) await clockIn(ctx, page, c);
       const emp = await empOf(ctx, LNORTE.code);
-      const mine = () =>
-        ctx.server.store
-          .clockRecords(emp)
-          .filter((r) => r.id_us === ANA.code && r.fecha.endsWith('/03/2026'));
+      const mine = async () =>
+        (await ctx.server.store.clockRecords(emp)).filter(
+          (r) => r.id_us === ANA.code && r.fecha.endsWith('/03/2026'),
+        );
       const deadline = Date.now() + 10_000;
-      while (mine().length < WEEK.length && Date.now() < deadline) await page.waitForTimeout(200);
+      while ((await mine()).length < WEEK.length && Date.now() < deadline) await page.waitForTimeout(200);
       assert.deepEqual(
-        mine().map((r) => [r.fecha, r.hora, r.tipo, r.cd_proyecto]),
+        (await mine()).map((r) => [r.fecha, r.hora, r.tipo, r.cd_proyecto]),
         WEEK.map((c, i) => [
           `${c.day}/03/2026`.padStart(10, '0'),
           c.hora,

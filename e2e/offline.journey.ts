@@ -86,26 +86,27 @@ async function uploadedProjects(page: Page, watching: () => Promise<void>): Prom
   return codes;
 }
 
-function added(ctx: JourneyContext, before: ClockRecordRow[]): ClockRecordRow[] {
+async function added(ctx: JourneyContext, before: ClockRecordRow[]): Promise<ClockRecordRow[]> {
   const seen = new Set(before.map((r) => r.id));
-  return clockRecords(ctx).filter((r) => !seen.has(r.id));
+  return (await clockRecords(ctx)).filter((r) => !seen.has(r.id));
 }
 
 async function waitForRecords(ctx: JourneyContext, before: ClockRecordRow[], n: number): Promise<void> {
-  for (let i = 0; i < 100 && added(ctx, before).length < n; i++) await new Promise((r) => setTimeout(r, 100));
+  for (let i = 0; i < 100 && (await added(ctx, before)).length < n; i++)
+    await new Promise((r) => setTimeout(r, 100));
 }
 
 const offlineClockIn: Journey = {
   name: 'LNORTE/ana clocks in, reopens the app offline, clocks in again and it is sent once back online',
   run: async (ctx) => {
     await allowPosition(ctx, POSITION);
-    const before = clockRecords(ctx);
+    const before = await clockRecords(ctx);
     const { page } = await logIn(ctx, COMPANY, WORKER.login, WORKER.password);
     await see(page, WORKER.name);
     await clockIn(page, ONLINE);
     await waitForRecords(ctx, before, 1);
     assert.deepEqual(
-      added(ctx, before).map((r) => r.cd_proyecto),
+      (await added(ctx, before)).map((r) => r.cd_proyecto),
       [ONLINE.code],
       'the clock-in with coverage is sent at once',
     );
@@ -129,7 +130,7 @@ const offlineClockIn: Journey = {
     await ctx.screenshot('fichaje-sin-cobertura');
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(await page.getByText(TEXT_SIN_INTERNET).count(), 0, 'an alert of the link came too');
-    assert.equal(added(ctx, before).length, 1, 'a record reached the server while offline');
+    assert.equal((await added(ctx, before)).length, 1, 'a record reached the server while offline');
 
     await openClockHistory(page);
     await seeRowMark(page, '', 'No enviado');
@@ -148,7 +149,7 @@ const offlineClockIn: Journey = {
       await page.waitForTimeout(1500);
     });
     assert.deepEqual(uploaded, [OFFLINE.code], `uploaded after coming back: ${JSON.stringify(uploaded)}`);
-    const sent = added(ctx, before).map((r) => r.cd_proyecto);
+    const sent = (await added(ctx, before)).map((r) => r.cd_proyecto);
     assert.deepEqual(sent, [ONLINE.code, OFFLINE.code], `the server holds ${JSON.stringify(sent)}`);
     await ctx.screenshot('historial-sincronizado');
   },

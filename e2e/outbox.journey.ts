@@ -49,9 +49,9 @@ async function offlineThenBack(
   subject: string,
 ): Promise<void> {
   const emp = await empOf(ctx, companyCode);
-  const deviceRecords = () =>
+  const deviceRecords = async () =>
     (await ctx.server.store.clockRecords(emp)).filter((r) => r.cd_proyecto === PROJECT.code);
-  const before = deviceRecords().length;
+  const before = (await deviceRecords()).length;
   // the project list comes with coverage, the first time the dialog opens
   await tap(page, 'Fichaje Manual');
   await see(page, PROJECT.name);
@@ -109,18 +109,18 @@ async function offlineThenBack(
   await page.getByRole('button', { name: 'Volver' }).filter({ visible: true }).click();
   await see(page, 'Tipo de Incidencia:');
 
-  assert.equal(deviceRecords().length, before, 'a clock record reached the server while offline');
+  assert.equal((await deviceRecords()).length, before, 'a clock record reached the server while offline');
   assert.equal((await ctx.server.store.incidents(emp)).filter((i) => i.asunto === subject).length, 0);
 
   // coverage returns; nobody taps anything
   const back = Date.now();
   await ctx.context.setOffline(false);
   const deadline = back + ARRIVAL_MS;
-  const arrived = () =>
-    deviceRecords().length === before + 1 &&
+  const arrived = async () =>
+    (await deviceRecords()).length === before + 1 &&
     (await ctx.server.store.incidents(emp)).filter((i) => i.asunto === subject).length === 1;
-  while (!arrived() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(arrived(), `not at the server ${ARRIVAL_MS} ms after coverage returned`);
+  while (!(await arrived()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(await arrived(), `not at the server ${ARRIVAL_MS} ms after coverage returned`);
   const [inc] = (await ctx.server.store.incidents(emp)).filter((i) => i.asunto === subject);
   assert.equal((JSON.parse(inc.photos) as string[]).length, 1, 'the incident arrived with its photo');
   await page

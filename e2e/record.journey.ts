@@ -43,10 +43,10 @@ async function download(page: Page, name: string): Promise<{ name: string; bytes
   return { name: d.suggestedFilename(), bytes: await bytesOf(d) };
 }
 
-async function waitFor(check: () => boolean, what: string): Promise<void> {
+async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
-  assert.ok(check(), what);
+  while (!(await check()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+  assert.ok(await check(), what);
 }
 
 async function openRecord(office: Page): Promise<void> {
@@ -84,16 +84,16 @@ export const journeys: Journey[] = [
     timeoutMs: 240_000,
     async run(ctx) {
       const emp = await empOf(ctx, LNORTE.code);
-      const mine = () =>
-        ctx.server.store
-          .clockRecords(emp)
-          .filter((r) => r.id_us === ANA.code && r.fecha.endsWith('/01/2026'));
+      const mine = async () =>
+        (await ctx.server.store.clockRecords(emp)).filter(
+          (r) => r.id_us === ANA.code && r.fecha.endsWith('/01/2026'),
+        );
       // Monday 12 January: in at 08:00 through the app, the exit forgotten.
       await ctx.context.clock.install({ time: at(12, '08:00') });
       await allowPosition(ctx, { latitude: 43.263, longitude: -2.935 });
       const { page: app } = await logIn(ctx, LNORTE, ANA.login, ANA.password);
       await clockInMade(app, K12);
-      await waitFor(() => mine().length === 1, 'the server received the entry');
+      await waitFor(async () => (await mine()).length === 1, 'the server received the entry');
       // Tuesday 13: 08:00–14:00, sent as a phone sends it.
       await companyCalls(() => ctx.server).value('LNORTE', 'a_set_fichajes', [
         ANA.code,
@@ -233,7 +233,7 @@ export const journeys: Journey[] = [
         await office.getByText(`Mes ${MONTH} cerrado.`, { exact: true }).waitFor();
         await ctx.context.clock.setSystemTime(at(14, '08:00'));
         await clockInMade(app, K12);
-        await waitFor(() => mine().length === 4, 'the server received the late clock-in');
+        await waitFor(async () => (await mine()).length === 4, 'the server received the late clock-in');
         await office.reload();
         assert.equal(
           (await office.locator('table.registro tr[data-dia="total"] td').nth(2).innerText()).trim(),

@@ -85,13 +85,13 @@ async function seeSuccess(page: Page, code: string, name: string | null): Promis
 }
 
 /** The one record the server received in this journey, with the values the screen stored. */
-function assertOneRecord(
+async function assertOneRecord(
   ctx: JourneyContext,
   before: ClockRecordRow[],
   expected: { code: string; hora: string; window: { fecha: string; hora: string }[] },
-): ClockRecordRow {
+): Promise<ClockRecordRow> {
   const seen = new Set(before.map((r) => r.id));
-  const added = clockRecords(ctx).filter((r) => !seen.has(r.id));
+  const added = (await clockRecords(ctx)).filter((r) => !seen.has(r.id));
   assert.equal(added.length, 1, `the server received ${added.length} records`);
   const [r] = added;
   assert.deepEqual(
@@ -186,14 +186,14 @@ export const journeys: Journey[] = [
       const page = await logInOnTimeClock(ctx);
       const tabs = await shownTabs(page);
       await shot(ctx, 'fichajes');
-      const before = clockRecords(ctx);
+      const before = await clockRecords(ctx);
 
       const from = madrid(new Date());
       await clockInByDialog(page, MANUAL, () => shot(ctx, 'dialogo-proyecto'));
       const hora = await seeSuccess(page, MANUAL.code, MANUAL.name);
       const to = madrid(new Date());
       await shot(ctx, 'fichaje-ok');
-      const record = assertOneRecord(ctx, before, { code: MANUAL.code, hora, window: [from, to] });
+      const record = await assertOneRecord(ctx, before, { code: MANUAL.code, hora, window: [from, to] });
 
       const how = await openHistory(ctx);
       await seeSentRow(page, record, MANUAL.name);
@@ -205,7 +205,7 @@ export const journeys: Journey[] = [
       await see(page, refusal(WAIT_MINUTES));
       await page.getByLabel('Fichaje rechazado', { exact: true }).first().waitFor();
       await shot(ctx, 'espera');
-      assertOneRecord(ctx, before, { code: MANUAL.code, hora, window: [from, to] });
+      await assertOneRecord(ctx, before, { code: MANUAL.code, hora, window: [from, to] });
       await assertStoredOnDevice(ctx, MANUAL.code, MANUAL.name);
     },
   },
@@ -216,7 +216,7 @@ export const journeys: Journey[] = [
       const offLoopback = await blockOffLoopback(ctx.context);
       await ctx.context.grantPermissions(['camera'], { origin: new URL(ctx.baseUrl).origin });
       const page = await logInOnTimeClock(ctx);
-      const before = clockRecords(ctx);
+      const before = await clockRecords(ctx);
 
       const from = madrid(new Date());
       await tap(page, 'Leer Etiqueta');
@@ -229,7 +229,7 @@ export const journeys: Journey[] = [
       const hora = await seeSuccess(page, LABEL.code, null);
       const to = madrid(new Date());
       await shot(ctx, 'fichaje-etiqueta');
-      const record = assertOneRecord(ctx, before, { code: LABEL.code, hora, window: [from, to] });
+      const record = await assertOneRecord(ctx, before, { code: LABEL.code, hora, window: [from, to] });
 
       await openHistory(ctx);
       await seeSentRow(page, record, LABEL.name);

@@ -82,8 +82,7 @@ async function syncDone(page: Page): Promise<void> {
 
 async function uploadsOf(ctx: JourneyContext, id: string): Promise<Record<string, unknown>[]> {
   const emp = (await ctx.server.store.companyByCode(COMPANY.code))!.emp;
-  return ctx.server.store
-    .orderUploads(emp)
+  return (await ctx.server.store.orderUploads(emp))
     .filter((u) => u.order_id === id)
     .map((u) => JSON.parse(u.body) as Record<string, unknown>);
 }
@@ -239,7 +238,7 @@ export const journeys: Journey[] = [
         (id) => Array.from(document.querySelectorAll(`[aria-label="Parte ${id}"]`)).length === 0,
         ORDER,
       );
-      const sent = uploadsOf(ctx, ORDER);
+      const sent = await uploadsOf(ctx, ORDER);
       assert.equal(sent.length, 1, 'the server received the order once');
       assert.equal(sent[0].PT_EST, 'F');
       assert.equal(sent[0].PT_ILAT, String(POSITION.latitude));

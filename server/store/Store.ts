@@ -159,7 +159,7 @@ interface Tx {
   savepoints: number;
 }
 
-export interface StoreOptions extends EngineOptions {}
+export type StoreOptions = EngineOptions;
 
 export class Store {
   readonly engine: Engine;

@@ -8,13 +8,11 @@ import type {
   ClockRecordRow,
   CompanyRow,
   IncidentRow,
+  OfficeRole,
   OrderRow,
   OrderUploadRow,
   WorkerRow,
 } from './rows';
-
-/** What an office user may do (`officeUsers.ts` says what each role means). */
-export type OfficeRole = 'administracion' | 'oficina' | 'consulta';
 
 type WithId<T extends { id: number }> = Omit<T, 'id'> & { id: Generated<number> };
 

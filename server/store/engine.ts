@@ -45,7 +45,7 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 }
 
 /** Which engine a query layer instance (or a transaction of it) talks to. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, a migration's too
+// Any schema, a migration's too.
 export function engineOf(db: Kysely<any>): EngineKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

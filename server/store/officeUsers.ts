@@ -3,7 +3,8 @@
 // is switched off, never removed, so the names the record's trace gives stay known.
 import type { Kysely } from 'kysely';
 
-import type { OfficeRole, Schema } from './dbSchema';
+import type { Schema } from './dbSchema';
+import type { OfficeRole } from './rows';
 
 export type { OfficeRole };
 export const OFFICE_ROLES: OfficeRole[] = ['administracion', 'oficina', 'consulta'];

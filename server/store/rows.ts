@@ -1,4 +1,7 @@
 // Row shapes of the store.
+/** What an office user may do: administración manages, oficina corrects and answers, consulta reads. */
+export type OfficeRole = 'administracion' | 'oficina' | 'consulta';
+
 export interface CompanyRow {
   code: string;
   deno: string;

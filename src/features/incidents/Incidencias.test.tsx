@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Hist_Incidencias, MSG_SIN_COPIA, MSG_SIN_INCIDENCIAS } from './Hist_Incidencias';
 import { Incidencias } from './Incidencias';
+import { query } from '../../../server/testing/store';
 import { makeHomeLayout } from '../../app/HomeLayouts';
 import { navegar } from '../../app/navigation';
 import { Vars } from '../../core/config/Vars';
@@ -20,7 +21,6 @@ import {
   responde,
   stackRoutes,
 } from '../../testing/testkit';
-import { query } from '../../../server/testing/store';
 
 const { srv, d } = usaPantalla({ casa: 'HomeFichajes', reloj: new Date(2026, 2, 10, 9, 5, 0) });
 
@@ -245,9 +245,10 @@ describe('reporting an incident', () => {
   });
 });
 
-describe('Hist_Incidencias', async () => {
-  const aparta = (de: string, a: string) =>
+describe('Hist_Incidencias', () => {
+  const aparta = async (de: string, a: string): Promise<void> => {
     await query(srv().store, 'UPDATE incidents SET id_us = ? WHERE id_us = ?', a, de);
+  };
   it.each([
     [
       'no copy yet and no answer',
@@ -262,14 +263,14 @@ describe('Hist_Incidencias', async () => {
       MSG_SIN_INCIDENCIAS,
     ],
   ])('%s: one line says so', async (_caso, prepara, deshace, linea) => {
-    prepara();
+    await prepara();
     try {
       await abre();
       await pulsa('Histórico de Incidencias');
       await waitFor(() => expect(screen.getByText(linea)).toBeTruthy());
       expect(screen.queryAllByLabelText('Abrir detalle')).toEqual([]);
     } finally {
-      deshace();
+      await deshace();
     }
   });
 
@@ -280,7 +281,7 @@ describe('Hist_Incidencias', async () => {
     await envia();
     await responde('OK');
     const emp = (await srv().store.companyByCode('LNORTE'))!.emp;
-    await waitFor(() =>
+    await waitFor(async () =>
       expect((await srv().store.incidents(emp)).some((i) => i.asunto === 'Grifo')).toBe(true),
     );
     const id = (await srv().store.incidents(emp)).find((i) => i.asunto === 'Grifo')!.id;

@@ -358,7 +358,7 @@ describe('history', () => {
     await fichaEn('Almacén Norte');
     await waitFor(() => expect(screen.getByText(OK_K12_0800)).toBeTruthy());
     // renamed at the office after the device took its list: the history shows the server's name
-    srv().store.insert('projects', { ...K13, name: 'Oficinas Centro - Planta 2' }, true);
+    await srv().store.insert('projects', { ...K13, name: 'Oficinas Centro - Planta 2' }, true);
     srv().faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
     d.np.clock.advance(6 * 60_000);
     await fichaEn('Oficinas Centro');

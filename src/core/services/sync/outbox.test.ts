@@ -83,7 +83,7 @@ async function parteTerminado(): Promise<string> {
   return String(row[Vars.PT_ID]);
 }
 
-const enServidor = () => ({
+const enServidor = async () => ({
   fichajes: (await server.store.clockRecords('LN01')).filter((r) => r.device_id === deviceId).length,
   incidencias: (await server.store.incidents('LN01')).filter((i) => i.asunto.startsWith(deviceId)).length,
   partes: (await server.store.orderUploads('LN01')).filter((o) => o.device_id === deviceId).length,
@@ -118,12 +118,12 @@ describe('automatic runs', () => {
     await incidencia(`${deviceId} fuga`);
     await parteTerminado();
     await new Promise((r) => setTimeout(r, 50));
-    expect(enServidor()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
+    expect(await enServidor()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
     const sent = espiaPeticiones();
     dispara();
     await hasta(async () => (await cuentaPendientes()) === 0);
     await sinCorridas();
-    expect(enServidor()).toEqual({ fichajes: 1, incidencias: 1, partes: 1 });
+    expect(await enServidor()).toEqual({ fichajes: 1, incidencias: 1, partes: 1 });
     expect(sent.map((s) => s.action)).toEqual(['a_set_fichajes', 'a_set_incidencias', 'a_set_partes']);
     expect(d.avisos).toEqual([]);
   });
@@ -135,7 +135,7 @@ describe('automatic runs', () => {
     const inicio = esperaCorrida();
     iniciaEnvios();
     await expect(inicio).resolves.toEqual({ kind: 'ok' });
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
     expect(d.avisos).toEqual([]);
   });
 
@@ -166,7 +166,7 @@ describe('automatic runs', () => {
     d.np.connectivity.connected = true;
     await expect(cobertura).resolves.toEqual({ kind: 'ok' });
     quita();
-    expect(enServidor()).toEqual({ fichajes: 2, incidencias: 1, partes: 1 });
+    expect(await enServidor()).toEqual({ fichajes: 2, incidencias: 1, partes: 1 });
     const cuentas = vistos.map((v) => v.pendientes);
     expect(cuentas).toContain(4);
     // after the clock records, after the incident, after the order
@@ -194,7 +194,7 @@ describe('a company without the full time clock', () => {
       await incidencia(`${deviceId} fuga`);
       expect(await cuentaPendientes()).toBe(1);
       await expect(Sincroniza_Datos()).resolves.toBe('ok');
-      expect(enServidor()).toEqual({ fichajes: 1, incidencias: 0, partes: 0 });
+      expect(await enServidor()).toEqual({ fichajes: 1, incidencias: 0, partes: 0 });
       expect(await cuentaPendientes()).toBe(0);
     } finally {
       Vars.C_FICHAJES.TIPO = tipo;
@@ -224,7 +224,7 @@ describe('one run at a time', () => {
       .flatMap((s) => s.args as unknown[]);
     expect(incidencias).toHaveLength(1);
     expect(sent.filter((s) => s.action === 'a_set_partes')).toHaveLength(1);
-    expect(enServidor()).toEqual({ fichajes: 2, incidencias: 1, partes: 1 });
+    expect(await enServidor()).toEqual({ fichajes: 2, incidencias: 1, partes: 1 });
     expect(d.avisos).toEqual([]);
   });
 
@@ -274,7 +274,7 @@ describe('requests while a run is under way', () => {
     const encolada = enviaPendientes('primerPlano');
     await expect(primera).resolves.toEqual({ kind: 'ok' });
     await expect(encolada).resolves.toEqual({ kind: 'ok' });
-    expect(enServidor().partes).toBe(2);
+    expect((await enServidor()).partes).toBe(2);
   });
 
   it('the worker asking behind it is still served, and a message shown once to both askers', async () => {
@@ -309,7 +309,7 @@ describe('requests while a run is under way', () => {
       .filter(accion('a_set_fichajes'))
       .map((s) => ((s.args as unknown[])[3] as unknown[]).length);
     expect(listas).toEqual([1, 0]);
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
   });
 
   it.each([
@@ -337,7 +337,7 @@ describe('requests while a run is under way', () => {
     quita();
     expect(estadoOutbox()).toMatchObject({ corriendo: true, encolada: false });
     await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
     expect(d.avisos).toEqual([]);
   });
 
@@ -352,7 +352,7 @@ describe('requests while a run is under way', () => {
     const cobertura = esperaCorrida();
     d.np.connectivity.connected = true;
     await expect(cobertura).resolves.toEqual({ kind: 'ok' });
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
     expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
   });
 });
@@ -379,7 +379,7 @@ describe('the queue shared with the order exchange', () => {
     await expect(Actualiza_Partes(false)).resolves.toBe(0);
     await expect(run).resolves.toBe('ok');
     expect(llevan.filter((ids) => ids.includes(id))).toHaveLength(1);
-    expect(enServidor().partes).toBe(1);
+    expect((await enServidor()).partes).toBe(1);
   });
 });
 
@@ -414,7 +414,7 @@ describe('finished orders in a run', () => {
     expect(d.avisos).toEqual(['Parte bloqueado en oficina']);
     const [fila] = await db().GetAll(Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_ID} = ?`, [id]);
     expect(fila?.[Vars.PT_EST]).toBe('F');
-    expect(enServidor().partes).toBe(0);
+    expect((await enServidor()).partes).toBe(0);
   });
 
   it('the worker synchronising with no finished order sends no order list', async () => {
@@ -422,7 +422,7 @@ describe('finished orders in a run', () => {
     const sent = espiaPeticiones();
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
     expect(sent.map((s) => s.action)).not.toContain('a_set_partes');
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
   });
 });
 
@@ -457,7 +457,7 @@ describe('back-off while the server does not answer', () => {
     // back before the next retry, which then sends
     server.faults.clear('a_set_fichajes');
     await expect(esperaCorrida()).resolves.toEqual({ kind: 'ok' });
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
     expect(estadoOutbox().fallos).toBe(0);
     expect(sent.map((s) => s.action)).toEqual(['a_set_fichajes', 'a_set_fichajes']);
     expect(d.avisos).toEqual([]);
@@ -473,7 +473,7 @@ describe('back-off while the server does not answer', () => {
     d.np.connectivity.connected = true;
     // the start's run and the coverage's (either may be the one that sends)
     await sinCorridas();
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
     expect(estadoOutbox().fallos).toBe(0);
     expect(d.avisos).toEqual([]);
   });
@@ -559,7 +559,7 @@ describe('back-off while the server does not answer', () => {
     const delante = esperaCorrida();
     d.np.lifecycle.foreground = true;
     await expect(delante).resolves.toEqual({ kind: 'ok' });
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
   });
 
   it('a success cancels the retry: none goes inside a later pause', async () => {
@@ -593,7 +593,7 @@ describe('back-off while the server does not answer', () => {
     expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
     await setVarMem('USUARIO_NODRIX', d.nodrix);
     await expect(enviaPendientes('primerPlano')).resolves.toEqual({ kind: 'ok' });
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
   });
 
   it('the worker asking is never held back by the pause', async () => {
@@ -604,6 +604,6 @@ describe('back-off while the server does not answer', () => {
     server.faults.clear('a_set_fichajes');
     await expect(enviaPendientes('primerPlano')).resolves.toEqual({ kind: 'aplazado' });
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
-    expect(enServidor().fichajes).toBe(1);
+    expect((await enServidor()).fichajes).toBe(1);
   });
 });

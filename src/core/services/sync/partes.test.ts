@@ -2,6 +2,7 @@
 // close orders on the server).
 import { Actualiza_Partes } from './partes';
 import { MSG_GUARDAR, MSG_RESPUESTA } from './shapes';
+import { query } from '../../../../server/testing/store';
 import type { SqlValue } from '../../../platform';
 import {
   type Dispositivo,
@@ -15,7 +16,6 @@ import { NET_LIMITS, netLimits } from '../../net/limits';
 import { nxConnect } from '../../net/nxConnect';
 import { MSG_CONEXION } from '../../net/texts';
 import { UniqueId } from '../device/capabilities';
-import { query } from '../../../../server/testing/store';
 
 let d: Dispositivo;
 const srv = usaServidor({ porPrueba: true });
