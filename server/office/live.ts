@@ -10,9 +10,8 @@ import { DOWNLOAD_PATHS } from './downloads';
 import { listedAt, orderAt } from './queries';
 import { TEXT_LIMITS } from '../guard/limits';
 import type { StoredEvent, StoredKind } from '../store/events';
-import { CLOCK_COLUMNS } from '../store/listEntries';
 import type { OfficeLists } from '../store/lists';
-import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
+import type { ClockRecordRow } from '../store/rows';
 import type { Store } from '../store/Store';
 import { incidentMarkup } from './views/IncidentsSection';
 

@@ -29,7 +29,7 @@ import {
 } from './timesheet';
 import type { OfficeLists, PageCursor } from '../store/lists';
 import type { CorrectionView } from '../store/record/RecordStore';
-import type { ClockRecordRow, OrderUploadRow } from '../store/rows';
+import type { ClockRecordRow } from '../store/rows';
 import type { Store } from '../store/Store';
 
 export interface Range {
