@@ -27,16 +27,16 @@ const EMP = 'BR01';
 const WORKER = '2001';
 
 /** Replaces the worker's open orders on the server with `n` generated ones (through its store API). */
-async function siembra(server: RunningServer, n: number): Promise<void> {
+function siembra(server: RunningServer, n: number): void {
   const { store } = server;
-  const clients = await store.clients(EMP);
-  const centres = await store.centres(EMP);
-  await store.transaction(async () => {
-    store.sqlite().prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
+  const clients = store.clients(EMP);
+  const centres = store.centres(EMP);
+  store.transaction(() => {
+    store.db.prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
     for (let i = 0; i < n; i++) {
       const c = clients[i % clients.length];
       const ce = centres.find((x) => x.client === c.code);
-      await store.insert('orders', {
+      store.insert('orders', {
         emp: EMP,
         id: `BX-${String(i).padStart(6, '0')}`,
         worker: WORKER,
@@ -148,7 +148,7 @@ function why(d: Dispositivo): string {
 
 /** The app's replies for `n` orders, recorded through a proxy in front of the reference server. */
 async function graba(server: RunningServer, n: number): Promise<Recording> {
-  await siembra(server, n);
+  siembra(server, n);
   const realPort = Vars.C_PUERTO;
   const proxy = await recorder(Vars.C_SV, Number(realPort));
   Vars.C_PUERTO = proxy.port;

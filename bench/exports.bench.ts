@@ -96,8 +96,8 @@ export async function run(): Promise<Figure[]> {
   const server = await startTestServer();
   const rows: Figure[] = [];
   try {
-    const emp = (await server.store.companyByCode('LNORTE'))!.emp;
-    const counts = await seedYear(server.store, emp, WORKERS);
+    const emp = server.store.companyByCode('LNORTE')!.emp;
+    const counts = seedYear(server.store, emp, WORKERS);
     const cookie = await officeLogin(server.httpPort);
     const download = (from: string, to: string) =>
       get(server.httpPort, `/office/horas.xlsx?desde=${from}&hasta=${to}`, { Cookie: cookie }).then((r) => {

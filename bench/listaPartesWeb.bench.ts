@@ -22,14 +22,14 @@ const ROUNDS = sized(3, 1);
 /** A light list and the heavy one. */
 const SIZES = sized([50, 5000], [50, 200]);
 
-async function siembra(server: RunningServer, n: number, prefijo: string): Promise<void> {
+function siembra(server: RunningServer, n: number, prefijo: string): void {
   const { store } = server;
-  const clients = await store.clients(EMP);
-  await store.transaction(async () => {
-    store.sqlite().prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
+  const clients = store.clients(EMP);
+  store.transaction(() => {
+    store.db.prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
     for (let i = 0; i < n; i++) {
       const c = clients[i % clients.length];
-      await store.insert('orders', {
+      store.insert('orders', {
         emp: EMP,
         id: `${prefijo}${String(i).padStart(6, '0')}`,
         worker: WORKER,
@@ -79,7 +79,7 @@ let vuelta = 0;
 async function mide(page: Page, server: RunningServer, n: number): Promise<Medida> {
   // Each round its own numbers: the lines of the round before stay drawn until the reload.
   const prefijo = `L${++vuelta}-`;
-  await siembra(server, n, prefijo);
+  siembra(server, n, prefijo);
   await page.getByTestId('tab-Fichajes').click();
   await see(page, 'Fichaje Manual');
   await page.evaluate('window.__t0 = performance.now(); performance.clearResourceTimings()');

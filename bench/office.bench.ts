@@ -9,7 +9,6 @@ import { buildTimesheet } from '../server/reports/timesheet';
 import { prepareStore } from '../server/seed';
 import { OfficeLists } from '../server/store/lists';
 import { Store } from '../server/store/Store';
-import { openTestStore } from '../server/testing/store';
 
 const EMP = 'BN01';
 const WORKERS = sized(200, 20);
@@ -36,18 +35,14 @@ function weekdays(): string[] {
  * A year of `workers` workers of company `emp` in `store`: four clock records a weekday each, a
  * finished order a day, an incident now and then.
  */
-export async function seedYear(
-  store: Store,
-  emp: string,
-  workers = WORKERS,
-): Promise<Record<string, number>> {
+export function seedYear(store: Store, emp: string, workers = WORKERS): Record<string, number> {
   const EMP = emp;
   const WORKERS = workers;
   const days = weekdays();
   const counts = { clock: 0, incidents: 0, orders: 0 };
-  await store.transaction(async () => {
+  store.transaction(() => {
     for (let p = 0; p < PROJECTS; p++) {
-      await store.insert('projects', {
+      store.insert('projects', {
         emp: EMP,
         code: `P${pad(p)}`,
         name: `Centro de trabajo ${p} Peñalara`,
@@ -55,7 +50,7 @@ export async function seedYear(
       });
     }
     for (let w = 0; w < WORKERS; w++) {
-      await store.insert('workers', {
+      store.insert('workers', {
         emp: EMP,
         code: `W${w}`,
         login: null,
@@ -64,15 +59,15 @@ export async function seedYear(
         hash: null,
       });
     }
-    const clock = store.sqlite().prepare(
+    const clock = store.db.prepare(
       `INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo, coord_x, coord_y, id_us, received_at)
        VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, '43.46', '-3.80', ?, '')`,
     );
-    const inc = store.sqlite().prepare(
+    const inc = store.db.prepare(
       `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora, destinatario, photos, received_at)
        VALUES (?, ?, ?, '', '2', ?, ?, ?, ?, '10:00', '', '[]', '')`,
     );
-    const order = store.sqlite().prepare(
+    const order = store.db.prepare(
       `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
        VALUES (?, ?, ?, '', ?, ?, '')`,
     );
@@ -126,11 +121,11 @@ export async function seedYear(
   return counts;
 }
 
-async function seed(): Promise<{ store: Store; counts: Record<string, number> }> {
-  const store = await openTestStore();
-  await prepareStore(store, new Date(Date.UTC(YEAR, 11, 31)));
-  const counts = await seedYear(store, EMP);
-  await store.transaction(() => {
+function seed(): { store: Store; counts: Record<string, number> } {
+  const store = new Store({ memory: true });
+  prepareStore(store, new Date(Date.UTC(YEAR, 11, 31)));
+  const counts = seedYear(store, EMP);
+  store.transaction(() => {
     // What a bare query would index on the base tables: the day a record is about, by company and worker.
     const day = 'substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2)';
     store.db.exec(`CREATE INDEX bare_clock_day ON clock_records (emp, (${day}), hora, id)`);
@@ -140,15 +135,15 @@ async function seed(): Promise<{ store: Store; counts: Record<string, number> }>
   return { store, counts };
 }
 
-export async function cases(): Promise<BenchCase[]> {
-  const { store, counts } = await seed();
+export function cases(): BenchCase[] {
+  const { store, counts } = seed();
   const lists = new OfficeLists(store);
   // What the first office visit after an upgrade pays once: indexing a year already stored.
   const t0 = process.hrtime.bigint();
   let longest = 0;
   for (let done = false; !done;) {
     const t = process.hrtime.bigint();
-    done = await lists.catchUp(2000);
+    done = lists.catchUp(2000);
     longest = Math.max(longest, Number(process.hrtime.bigint() - t) / 1e6);
   }
   const indexMs = Number(process.hrtime.bigint() - t0) / 1e6;
@@ -156,11 +151,11 @@ export async function cases(): Promise<BenchCase[]> {
     `office: ${WORKERS} workers, ${counts.clock} clock records, ${counts.incidents} incidents, ${counts.orders} finished orders over ${YEAR}; indexed once in ${indexMs.toFixed(0)} ms, in steps of at most ${longest.toFixed(0)} ms`,
   );
   const names = {
-    worker: (c: string) => (await store.workerByCode(EMP, c))?.name ?? c,
-    project: (c: string) => (await store.projectName(EMP, c)) ?? c,
+    worker: (c: string) => store.workerByCode(EMP, c)?.name ?? c,
+    project: (c: string) => store.projectName(EMP, c) ?? c,
   };
   const day = 'substr(fecha, 7, 4) || substr(fecha, 4, 2) || substr(fecha, 1, 2)';
-  const bare = (sql: string) => store.sqlite().prepare(sql);
+  const bare = (sql: string) => store.db.prepare(sql);
   const monthDays = weekdays().filter((f) => f.slice(3) === `03/${YEAR}`);
   const monthTexts = bare(
     `SELECT * FROM clock_records WHERE emp = ? AND (${day}) BETWEEN ? AND ? ORDER BY (${day}), hora, id`,
@@ -189,12 +184,12 @@ export async function cases(): Promise<BenchCase[]> {
   };
   check(
     'month',
-    (await lists.clockRecordsInRange(EMP, `${YEAR}-03-01`, `${YEAR}-03-31`)).length,
+    lists.clockRecordsInRange(EMP, `${YEAR}-03-01`, `${YEAR}-03-31`).length,
     monthTexts.all(EMP, `${YEAR}0301`, `${YEAR}0331`).length,
   );
   check(
     'text',
-    (await lists.clockRecords(EMP, { text: 'trabajadora 17 nunez' })).rows.length,
+    lists.clockRecords(EMP, { text: 'trabajadora 17 nunez' }).rows.length,
     pageText.all(EMP, EMP, '%Trabajadora 17 %', PAGE).length,
   );
 
@@ -205,7 +200,7 @@ export async function cases(): Promise<BenchCase[]> {
       baseline: () => monthTexts.all(EMP, `${YEAR}0301`, `${YEAR}0331`),
       subject: () =>
         buildTimesheet(
-          await lists.clockRecordsInRange(EMP, `${YEAR}-03-01`, `${YEAR}-03-31`),
+          lists.clockRecordsInRange(EMP, `${YEAR}-03-01`, `${YEAR}-03-31`),
           `${YEAR}-03-01`,
           `${YEAR}-03-31`,
           names,
@@ -216,44 +211,43 @@ export async function cases(): Promise<BenchCase[]> {
       name: 'clock-ins, newest page',
       target: 2,
       baseline: () => pageAll.all(EMP, PAGE + 1, 0),
-      subject: () => await lists.clockRecords(EMP, { pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { pageSize: PAGE }),
     },
     {
       name: 'clock-ins, page 100',
       target: 2,
       baseline: () => pageAll.all(EMP, PAGE + 1, 99 * PAGE),
-      subject: () => await lists.clockRecords(EMP, { pageSize: PAGE, page: 100 }),
+      subject: () => lists.clockRecords(EMP, { pageSize: PAGE, page: 100 }),
     },
     {
       name: 'clock-ins, one month',
       target: 2,
       baseline: () => pageRange.all(EMP, `${YEAR}0301`, `${YEAR}0331`, PAGE + 1),
-      subject: () =>
-        await lists.clockRecords(EMP, { from: `${YEAR}-03-01`, to: `${YEAR}-03-31`, pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { from: `${YEAR}-03-01`, to: `${YEAR}-03-31`, pageSize: PAGE }),
     },
     {
       name: 'clock-ins, one worker',
       target: 2,
       baseline: () => pageWorker.all(EMP, 'W17', PAGE + 1),
-      subject: () => await lists.clockRecords(EMP, { worker: 'W17', pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { worker: 'W17', pageSize: PAGE }),
     },
     {
       name: 'clock-ins, text "trabajadora 17 nunez"',
       target: 2,
       baseline: () => pageText.all(EMP, EMP, '%Trabajadora 17 %', PAGE + 1),
-      subject: () => await lists.clockRecords(EMP, { text: 'trabajadora 17 nunez', pageSize: PAGE }),
+      subject: () => lists.clockRecords(EMP, { text: 'trabajadora 17 nunez', pageSize: PAGE }),
     },
     {
       name: 'incidents, text "desinfectante"',
       target: 2,
       baseline: () => incidentsText.all(EMP, '%desinfectante%', '%desinfectante%', PAGE + 1),
-      subject: () => await lists.incidents(EMP, { text: 'desinfectante', pageSize: PAGE }),
+      subject: () => lists.incidents(EMP, { text: 'desinfectante', pageSize: PAGE }),
     },
     {
       name: 'finished orders, newest page',
       target: 2,
       baseline: () => ordersPage.all(EMP, PAGE + 1),
-      subject: () => await lists.orders(EMP, { pageSize: PAGE }),
+      subject: () => lists.orders(EMP, { pageSize: PAGE }),
     },
   ];
 }

@@ -61,14 +61,11 @@ function firmaBase64(): string {
 }
 
 /** Both orders hold the same texts; the heavy one also its photos and signature. */
-async function siembra(server: RunningServer): Promise<number> {
+function siembra(server: RunningServer): number {
   const { store } = server;
-  const emp = (await store.companyByCode(COMPANY.code))?.emp;
+  const emp = store.companyByCode(COMPANY.code)?.emp;
   if (!emp) throw new Error(`${COMPANY.code} is not seeded`);
-  const row = store
-    .sqlite()
-    .prepare('SELECT dc_datos FROM orders WHERE emp = ? AND id = ?')
-    .get(emp, HEAVY) as {
+  const row = store.db.prepare('SELECT dc_datos FROM orders WHERE emp = ? AND id = ?').get(emp, HEAVY) as {
     dc_datos: string;
   };
   const textos = JSON.parse(row.dc_datos) as Record<string, unknown>;
@@ -78,7 +75,7 @@ async function siembra(server: RunningServer): Promise<number> {
     FOTOS_DESPUES: [1, 2].map((n) => ({ _id: n, data: fotoBase64(10 + n) })),
     FIRMA_RESP: firmaBase64(),
   };
-  const update = store.sqlite().prepare('UPDATE orders SET dc_datos = ? WHERE emp = ? AND id = ?');
+  const update = store.db.prepare('UPDATE orders SET dc_datos = ? WHERE emp = ? AND id = ?');
   update.run(JSON.stringify(textos), emp, LIGHT);
   const texto = JSON.stringify(pesado);
   update.run(texto, emp, HEAVY);
@@ -202,7 +199,7 @@ export async function run(): Promise<Figure[]> {
   const version = browser.version();
   const rows: Figure[] = [];
   try {
-    const bytes = await siembra(server);
+    const bytes = siembra(server);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,

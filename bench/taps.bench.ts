@@ -137,7 +137,7 @@ export async function run(): Promise<Figure[]> {
     // Nothing leaves this machine: the map's tiles are not fetched.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort());
     const page = await context.newPage();
-    await siembraRuta(server, STOPS);
+    siembraRuta(server, STOPS);
     await page.goto(`${origin}/`);
     await setUpCompany(page, { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' });
     await loginAs(page, 'ana', 'ana2026');
@@ -201,7 +201,7 @@ export async function run(): Promise<Figure[]> {
     }
 
     // The search over the long list: the orders downloaded first, then one keystroke at a time.
-    await siembraPartes(server, SEARCHED, 'BS-', (i) => ['C001', 'C002', 'C005', 'C006'][i % 4]);
+    siembraPartes(server, SEARCHED, 'BS-', (i) => ['C001', 'C002', 'C005', 'C006'][i % 4]);
     await visible(page, 'button', 'Actualizar').click();
     await syncDone(page);
     await page.waitForFunction(() => document.querySelector('[aria-label^="Parte BS-"]') !== null);

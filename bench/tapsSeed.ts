@@ -6,11 +6,11 @@ export const EMP = 'LN01';
 export const WORKER = '1001';
 
 /** `stops` clients with a position around the bay, and one order for each: the route's ten stops. */
-export async function siembraRuta(server: RunningServer, stops: number): Promise<void> {
+export function siembraRuta(server: RunningServer, stops: number): void {
   const { store } = server;
-  await store.transaction(async () => {
+  store.transaction(() => {
     for (let i = 0; i < stops; i++)
-      await store.insert(
+      store.insert(
         'clients',
         {
           emp: EMP,
@@ -22,7 +22,7 @@ export async function siembraRuta(server: RunningServer, stops: number): Promise
         },
         true,
       );
-    await siembraPartes(server, stops, 'RT-', (i) => `R${String(i).padStart(2, '0')}`);
+    siembraPartes(server, stops, 'RT-', (i) => `R${String(i).padStart(2, '0')}`);
   });
 }
 
@@ -33,10 +33,10 @@ export function siembraPartes(
   cliente: (i: number) => string,
 ): void {
   const { store } = server;
-  await store.transaction(async () => {
-    store.sqlite().prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
+  store.transaction(() => {
+    store.db.prepare('DELETE FROM orders WHERE emp = ? AND worker = ?').run(EMP, WORKER);
     for (let i = 0; i < n; i++)
-      await store.insert('orders', {
+      store.insert('orders', {
         emp: EMP,
         id: `${prefijo}${String(i).padStart(5, '0')}`,
         worker: WORKER,

@@ -32,8 +32,8 @@ function testPicture(): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
 }
 
-async function incidents(ctx: JourneyContext): Promise<IncidentRow[]> {
-  return await ctx.server.store.incidents(await empOf(ctx, COMPANY.code));
+function incidents(ctx: JourneyContext): IncidentRow[] {
+  return ctx.server.store.incidents(empOf(ctx, COMPANY.code));
 }
 
 async function logInToHome(ctx: JourneyContext): Promise<Page> {
@@ -83,7 +83,7 @@ async function downloadDocument(ctx: JourneyContext): Promise<void> {
 
 async function reportIncident(ctx: JourneyContext): Promise<IncidentRow> {
   const { page } = ctx;
-  const before = new Set((await incidents(ctx)).map((r) => r.id));
+  const before = new Set(incidents(ctx).map((r) => r.id));
   await tab(page, 'Incidencias');
   await see(page, 'Tipo de Incidencia:');
   await typeInto(page, 'Asunto', SUBJECT);
@@ -102,7 +102,7 @@ async function reportIncident(ctx: JourneyContext): Promise<IncidentRow> {
   const deadline = Date.now() + 10_000;
   let added: IncidentRow | undefined;
   while (!added && Date.now() < deadline) {
-    added = (await incidents(ctx)).find((r) => !before.has(r.id) && r.asunto === SUBJECT);
+    added = incidents(ctx).find((r) => !before.has(r.id) && r.asunto === SUBJECT);
     if (!added) await new Promise((r) => setTimeout(r, 100));
   }
   assert.ok(added, 'the server did not receive the incident');

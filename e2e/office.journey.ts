@@ -312,9 +312,7 @@ async function answerLiveIncident(ctx: JourneyContext, office: Page): Promise<vo
   await row.getByRole('textbox', { name: /^Resolución de la incidencia / }).fill('Avisado el cristalero.');
   await row.getByRole('button', { name: 'Responder', exact: true }).click();
   await office.getByText('Respuesta guardada.', { exact: true }).waitFor();
-  const stored = (await ctx.server.store.incidents(await empOf(ctx, LNORTE.code))).find(
-    (i) => i.asunto === subject,
-  );
+  const stored = ctx.server.store.incidents(empOf(ctx, LNORTE.code)).find((i) => i.asunto === subject);
   assert.deepEqual([stored?.estado, stored?.respuesta], ['EN CURSO', 'Avisado el cristalero.']);
 }
 
@@ -381,16 +379,13 @@ async function finishOrderInApp(ctx: JourneyContext): Promise<void> {
   await tap(page, 'Finalizar');
   await see(page, 'Parte Finalizado');
   await tap(page, 'OK');
-  const emp = await empOf(ctx, DEMO.code);
+  const emp = empOf(ctx, DEMO.code);
   const deadline = Date.now() + 30_000;
-  while (
-    !(await ctx.server.store.orderUploads(emp)).some((o) => o.order_id === ORDER) &&
-    Date.now() < deadline
-  ) {
+  while (!ctx.server.store.orderUploads(emp).some((o) => o.order_id === ORDER) && Date.now() < deadline) {
     await page.waitForTimeout(300);
   }
   assert.ok(
-    (await ctx.server.store.orderUploads(emp)).some((o) => o.order_id === ORDER),
+    ctx.server.store.orderUploads(emp).some((o) => o.order_id === ORDER),
     'the server received the order',
   );
 }
@@ -429,9 +424,7 @@ async function readServiceReport(ctx: JourneyContext, office: Page): Promise<voi
     String(
       (
         JSON.parse(
-          (await ctx.server.store.orderUploads(await empOf(ctx, DEMO.code))).find(
-            (o) => o.order_id === ORDER,
-          )!.body,
+          ctx.server.store.orderUploads(empOf(ctx, DEMO.code)).find((o) => o.order_id === ORDER)!.body,
         ) as { PT_DCDT: string }
       ).PT_DCDT,
     ),
@@ -452,7 +445,7 @@ export const journeys: Journey[] = [
       await allowPosition(ctx, WEEK[0].position!);
       const { page } = await logIn(ctx, LNORTE, ANA.login, ANA.password);
       for (const c of WEEK) await clockIn(ctx, page, c);
-      const emp = await empOf(ctx, LNORTE.code);
+      const emp = empOf(ctx, LNORTE.code);
       const mine = () =>
         ctx.server.store
           .clockRecords(emp)

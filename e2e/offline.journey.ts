@@ -47,8 +47,8 @@ async function waitUntilStored(page: Page): Promise<void> {
   await page.waitForFunction(CONTROLLED, undefined, { timeout: 30_000 });
 }
 
-async function clockRecords(ctx: JourneyContext): Promise<ClockRecordRow[]> {
-  return await ctx.server.store.clockRecords(await empOf(ctx, COMPANY.code));
+function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
+  return ctx.server.store.clockRecords(empOf(ctx, COMPANY.code));
 }
 
 async function clockIn(page: Page, project: { code: string; name: string }): Promise<void> {

@@ -54,10 +54,10 @@ async function entries(page: Page): Promise<string[]> {
   return out;
 }
 
-async function restorePassword(ctx: JourneyContext): Promise<void> {
-  const emp = await empOf(ctx, COMPANY.code);
+function restorePassword(ctx: JourneyContext): void {
+  const emp = empOf(ctx, COMPANY.code);
   // The server is shared with the journeys that follow, which log in with the seeded password.
-  await ctx.server.store.setWorkerHash(emp, WORKER.code, hashPassword(WORKER.password));
+  ctx.server.store.setWorkerHash(emp, WORKER.code, hashPassword(WORKER.password));
 }
 
 export const journeys: Journey[] = [

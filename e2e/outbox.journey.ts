@@ -48,9 +48,9 @@ async function offlineThenBack(
   companyCode: string,
   subject: string,
 ): Promise<void> {
-  const emp = await empOf(ctx, companyCode);
+  const emp = empOf(ctx, companyCode);
   const deviceRecords = () =>
-    (await ctx.server.store.clockRecords(emp)).filter((r) => r.cd_proyecto === PROJECT.code);
+    ctx.server.store.clockRecords(emp).filter((r) => r.cd_proyecto === PROJECT.code);
   const before = deviceRecords().length;
   // the project list comes with coverage, the first time the dialog opens
   await tap(page, 'Fichaje Manual');
@@ -110,7 +110,7 @@ async function offlineThenBack(
   await see(page, 'Tipo de Incidencia:');
 
   assert.equal(deviceRecords().length, before, 'a clock record reached the server while offline');
-  assert.equal((await ctx.server.store.incidents(emp)).filter((i) => i.asunto === subject).length, 0);
+  assert.equal(ctx.server.store.incidents(emp).filter((i) => i.asunto === subject).length, 0);
 
   // coverage returns; nobody taps anything
   const back = Date.now();
@@ -118,10 +118,10 @@ async function offlineThenBack(
   const deadline = back + ARRIVAL_MS;
   const arrived = () =>
     deviceRecords().length === before + 1 &&
-    (await ctx.server.store.incidents(emp)).filter((i) => i.asunto === subject).length === 1;
+    ctx.server.store.incidents(emp).filter((i) => i.asunto === subject).length === 1;
   while (!arrived() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
   assert.ok(arrived(), `not at the server ${ARRIVAL_MS} ms after coverage returned`);
-  const [inc] = (await ctx.server.store.incidents(emp)).filter((i) => i.asunto === subject);
+  const [inc] = ctx.server.store.incidents(emp).filter((i) => i.asunto === subject);
   assert.equal((JSON.parse(inc.photos) as string[]).length, 1, 'the incident arrived with its photo');
   await page
     .getByRole('button', { name: /registros? por enviar$/ })

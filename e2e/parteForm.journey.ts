@@ -177,11 +177,11 @@ export const journeys: Journey[] = [
       await tap(page, 'OK');
 
       // The list's synchronisation sends it.
-      const emp = await empOf(ctx, COMPANY.code);
+      const emp = empOf(ctx, COMPANY.code);
       const deadline = Date.now() + 30_000;
       let body: Record<string, unknown> | undefined;
       while (!body && Date.now() < deadline) {
-        const u = (await ctx.server.store.orderUploads(emp)).find((x) => x.order_id === ORDER);
+        const u = ctx.server.store.orderUploads(emp).find((x) => x.order_id === ORDER);
         if (u) body = JSON.parse(u.body) as Record<string, unknown>;
         else await page.waitForTimeout(300);
       }

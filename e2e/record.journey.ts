@@ -100,7 +100,7 @@ export const journeys: Journey[] = [
     name: 'LNORTE/ana forgets an exit; the office proposes it, she accepts it in her portal; a closed month keeps its totals',
     timeoutMs: 240_000,
     async run(ctx) {
-      const emp = await empOf(ctx, LNORTE.code);
+      const emp = empOf(ctx, LNORTE.code);
       const mine = () =>
         ctx.server.store
           .clockRecords(emp)

@@ -135,11 +135,11 @@ export async function withFeatures(
   body: () => Promise<void>,
 ): Promise<void> {
   const store = ctx.server.store;
-  const row = await store.companyByCode(code);
+  const row = store.companyByCode(code);
   assert.ok(row, `${code} is not seeded`);
   const merged = (json: string, extra: Record<string, unknown> = {}) =>
     JSON.stringify({ ...(JSON.parse(json) as Record<string, unknown>), ...extra });
-  await store.insert(
+  store.insert(
     'companies',
     {
       ...row,
@@ -151,7 +151,7 @@ export async function withFeatures(
   try {
     await body();
   } finally {
-    await store.insert('companies', { ...row }, true);
+    store.insert('companies', { ...row }, true);
   }
 }
 

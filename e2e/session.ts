@@ -51,8 +51,8 @@ export async function logIn(
 }
 
 /** The seeded company's number in the server's store. */
-export async function empOf(ctx: JourneyContext, code: string): Promise<string> {
-  const c = await ctx.server.store.companyByCode(code);
+export function empOf(ctx: JourneyContext, code: string): string {
+  const c = ctx.server.store.companyByCode(code);
   assert.ok(c, `${code} is not seeded`);
   return c.emp;
 }

@@ -50,8 +50,8 @@ function madrid(d: Date): { fecha: string; hora: string } {
   return { fecha: `${parts.day}/${parts.month}/${parts.year}`, hora: `${parts.hour}:${parts.minute}` };
 }
 
-async function clockRecords(ctx: JourneyContext): Promise<ClockRecordRow[]> {
-  return await ctx.server.store.clockRecords(await empOf(ctx, COMPANY.code));
+function clockRecords(ctx: JourneyContext): ClockRecordRow[] {
+  return ctx.server.store.clockRecords(empOf(ctx, COMPANY.code));
 }
 
 async function logInOnTimeClock(ctx: JourneyContext): Promise<Page> {

@@ -12,7 +12,6 @@ import type { Journey, JourneyContext } from './harness';
 import { blockOffLoopback, fakeCameraArgs } from './qrCamera';
 import { allowPosition, logIn } from './session';
 import { dismissAlert, draw, fill, press, see, tab, tap } from './steps';
-import { query } from '../server/testing/store';
 
 const COMPANY = { code: 'LNORTE', deno: 'Limpiezas del Norte S.L.' };
 const WORKER = { login: 'ana', password: 'ana2026', code: '1001', name: 'Ana García López' };
@@ -31,14 +30,14 @@ async function withOrderSettings(
   body: () => Promise<void>,
 ): Promise<void> {
   const store = ctx.server.store;
-  const row = await store.companyByCode(COMPANY.code);
+  const row = store.companyByCode(COMPANY.code);
   assert.ok(row, `${COMPANY.code} is not seeded`);
   const partes = { ...(JSON.parse(row.conf_partes) as Record<string, unknown>), ...extra };
-  await store.insert('companies', { ...row, conf_partes: JSON.stringify(partes) }, true);
+  store.insert('companies', { ...row, conf_partes: JSON.stringify(partes) }, true);
   try {
     await body();
   } finally {
-    await store.insert('companies', { ...row }, true);
+    store.insert('companies', { ...row }, true);
   }
 }
 
@@ -78,8 +77,8 @@ async function syncDone(page: Page): Promise<void> {
   });
 }
 
-async function uploadsOf(ctx: JourneyContext, id: string): Promise<Record<string, unknown>[]> {
-  const emp = (await ctx.server.store.companyByCode(COMPANY.code))!.emp;
+function uploadsOf(ctx: JourneyContext, id: string): Record<string, unknown>[] {
+  const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
   return ctx.server.store
     .orderUploads(emp)
     .filter((u) => u.order_id === id)
@@ -108,14 +107,14 @@ export const journeys: Journey[] = [
     name: 'LNORTE/ana refreshes a long list: orders that come first show its top, the same lines keep its place',
     async run(ctx) {
       const store = ctx.server.store;
-      const emp = (await store.companyByCode(COMPANY.code))!.emp;
-      const model = (await store.openOrders(emp, WORKER.code))[0];
+      const emp = store.companyByCode(COMPANY.code)!.emp;
+      const model = store.openOrders(emp, WORKER.code)[0];
       assert.ok(model, `${WORKER.login} has open orders`);
       const extra = (id: string, orden: number) => ({ ...model, id, orden });
       const LAST = 'LS-079';
-      await store.transaction(async () => {
+      store.transaction(() => {
         for (let i = 0; i < 80; i++)
-          await store.insert('orders', extra(`LS-${String(i).padStart(3, '0')}`, 1000 + i));
+          store.insert('orders', extra(`LS-${String(i).padStart(3, '0')}`, 1000 + i));
       });
       try {
         const page = await logInToOrders(ctx);
@@ -133,7 +132,7 @@ export const journeys: Journey[] = [
         await refresh(page);
         assert.ok(await inView(page, LAST), 'a refresh that changes no line keeps the place');
 
-        await store.insert('orders', extra('LS-TOP', -1));
+        store.insert('orders', extra('LS-TOP', -1));
         await refresh(page);
         await page.waitForFunction(
           () => document.querySelector('[aria-label="Parte LS-TOP"]') !== null,
@@ -144,7 +143,7 @@ export const journeys: Journey[] = [
         assert.ok(!(await inView(page, LAST)), 'and no longer the old place');
         await ctx.screenshot('lista-nueva-arriba');
       } finally {
-        await query(store, "DELETE FROM orders WHERE emp = ? AND id LIKE 'LS-%'", emp);
+        store.db.prepare("DELETE FROM orders WHERE emp = ? AND id LIKE 'LS-%'").run(emp);
       }
     },
   },
@@ -225,9 +224,9 @@ export const journeys: Journey[] = [
         'the form as filled',
       );
       assert.ok(String(dc.FIRMA_CLIENTE).length > 100, "the client's signature went with it");
-      const emp = (await ctx.server.store.companyByCode(COMPANY.code))!.emp;
+      const emp = ctx.server.store.companyByCode(COMPANY.code)!.emp;
       assert.ok(
-        !(await ctx.server.store.openOrders(emp, WORKER.code)).some((o) => o.id === ORDER),
+        !ctx.server.store.openOrders(emp, WORKER.code).some((o) => o.id === ORDER),
         'the order left the worker list at the server',
       );
       await ctx.screenshot('lista-tras-sincronizar');

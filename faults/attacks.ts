@@ -12,7 +12,6 @@ import { api } from '../server/testing/httpClient';
 import { officeGet, officeLogin } from '../server/testing/office';
 import { BUSINESS, type Logon, logonFrame, requestFrame } from '../server/testing/rawClient';
 import type { RunningServer } from '../server/testing/server';
-import { query } from '../server/testing/store';
 
 const ATACANTE = '127.0.0.2';
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
@@ -193,31 +192,23 @@ export const ATAQUES: Fallo[] = [
     });
     const ahora = new Date().toISOString();
     const id = Number(
-      (
-        await query(
-          s.store,
+      s.store.db
+        .prepare(
           `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
            VALUES ('LN01', 'atacante', 'OT-PESADO', ?, '1001', ?, ?)`,
-          ahora,
-          cuerpo,
-          ahora,
         )
-      ).lastInsertRowid,
+        .run(ahora, cuerpo, ahora).lastInsertRowid,
     );
     const px = Buffer.alloc(1000 * 750 * 4);
     for (let i = 0; i < px.length; i++) px[i] = (i * 7919) % 251;
     const foto = encode({ width: 1000, height: 750, data: px }, 80).data.toString('base64');
     const incId = Number(
-      (
-        await query(
-          s.store,
+      s.store.db
+        .prepare(
           `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
              destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Pesada', 'x', '10/03/2026', '09:05', '', ?, ?)`,
-          `pesada-${ahora}`,
-          JSON.stringify(Array(10).fill(foto)),
-          ahora,
         )
-      ).lastInsertRowid,
+        .run(`pesada-${ahora}`, JSON.stringify(Array(10).fill(foto)), ahora).lastInsertRowid,
     );
     const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte', ATACANTE);
     a.cada(300, () => {

@@ -171,9 +171,9 @@ async function celdaMatada(
     const fichajes = hechos.filter((h) => h.startsWith('f')).map((h) => h.slice(1));
     const asuntos = hechos.filter((h) => !h.startsWith('f'));
     const registrosEnServidor = () =>
-      (await server.store.clockRecords(cuenta.emp)).filter((r) => r.device_id === deviceId);
+      server.store.clockRecords(cuenta.emp).filter((r) => r.device_id === deviceId);
     const incidenciasEnServidor = () =>
-      (await server.store.incidents(cuenta.emp)).filter((i) => asuntos.includes(i.asunto));
+      server.store.incidents(cuenta.emp).filter((i) => asuntos.includes(i.asunto));
     await Promise.race([
       espera(() => registrosEnServidor().length >= fichajes.length, 30_000, 'registros en el servidor'),
       salida1,

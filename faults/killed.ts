@@ -93,8 +93,8 @@ async function celda(
     const hechos = uno.informes[0].hechos;
     const enServidor = (): number =>
       lote === 'fichajes'
-        ? (await server.store.clockRecords(cuenta.emp)).filter((r) => r.device_id === deviceId).length
-        : (await server.store.incidents(cuenta.emp)).filter((i) => hechos.includes(i.asunto)).length;
+        ? server.store.clockRecords(cuenta.emp).filter((r) => r.device_id === deviceId).length
+        : server.store.incidents(cuenta.emp).filter((i) => hechos.includes(i.asunto)).length;
     await Promise.race([
       espera(() => enServidor() >= hechos.length, 30_000, 'registros en el servidor'),
       salida1,
@@ -113,12 +113,12 @@ async function celda(
     let perdidos: number;
     let duplicados: number;
     if (lote === 'fichajes') {
-      const filas = (await server.store.clockRecords(cuenta.emp)).filter((r) => r.device_id === deviceId);
+      const filas = server.store.clockRecords(cuenta.emp).filter((r) => r.device_id === deviceId);
       const ids = new Set(filas.map((r) => r.local_id));
       perdidos = hechos.filter((id) => !ids.has(id)).length;
       duplicados = filas.length - ids.size;
     } else {
-      const filas = (await server.store.incidents(cuenta.emp)).filter((i) => hechos.includes(i.asunto));
+      const filas = server.store.incidents(cuenta.emp).filter((i) => hechos.includes(i.asunto));
       const asuntos = new Set(filas.map((i) => i.asunto));
       perdidos = hechos.filter((a) => !asuntos.has(a)).length;
       duplicados = filas.length - asuntos.size;

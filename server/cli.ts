@@ -52,13 +52,3 @@ export function stopOnSignals(server: { close(): Promise<void> }): void {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
-
-/** The PostgreSQL address asked for (flag or environment), or null for SQLite; refused when it is none. */
-export function databaseOf(value: string | undefined): string | null {
-  const v = (value ?? '').trim();
-  if (v === '') return null;
-  if (!/^postgres(ql)?:\/\/./.test(v)) {
-    throw new Error(`La base de datos se indica como postgres://usuario@servidor:puerto/base (recibido: ${v}).`);
-  }
-  return v;
-}

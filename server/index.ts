@@ -23,8 +23,6 @@ export { Store } from './store/Store';
 export interface ServerOptions {
   memory?: boolean;
   dataDir?: string;
-  /** postgres://… : the store on PostgreSQL (other instances may share it); SQLite otherwise. */
-  database?: string | null;
   bootstrapPort?: number;
   businessPort?: number;
   httpPort?: number;
@@ -92,13 +90,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { host, publicHost, log, now, webDir, wanted } = settle(opts);
   // Read before anything is opened: a wrong entry stops the start with nothing to clean up.
   const relayExtra = (opts.relayAllow ?? []).map(parseTarget);
-  const store = await Store.open({ memory: opts.memory, dataDir: opts.dataDir, url: opts.database });
-  try {
-    await prepareStore(store, now(), { month: opts.demoMonth });
-  } catch (e) {
-    await store.close();
-    throw e;
-  }
+  const store = new Store({ memory: opts.memory, dataDir: opts.dataDir });
+  prepareStore(store, now(), { month: opts.demoMonth });
   const faults = new Faults();
   const guards = createGuards(opts.limits);
   const { limits, throttle, budget } = guards;
@@ -128,9 +121,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     { bootstrap: tcp.bootstrapServer, business: tcp.businessServer, http: httpServer },
     { limits, log, addressOf: peerOf },
   );
-  await listeners.listen(host, wanted, ports).catch(async (e: unknown) => {
-    office.close();
-    await store.close();
+  await listeners.listen(host, wanted, ports).catch((e: unknown) => {
+    store.close();
     throw e;
   });
   log(
@@ -162,7 +154,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         office.close();
         await listeners.close();
         await work.close();
-        await store.close();
+        store.close();
       })()),
   };
 }

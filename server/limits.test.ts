@@ -16,7 +16,6 @@ import { Store } from './store/Store';
 import { api, request } from './testing/httpClient';
 import { BUSINESS, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 import { startTestServer, withServer } from './testing/server';
-import { query } from './testing/store';
 
 const LN = { emges: 'LN01', sid: 'ln01-7c3e9a51d2b84f06' };
 const DEMO = BUSINESS.DEMO;
@@ -156,7 +155,7 @@ describe('HTTP API limits', () => {
   beforeAll(async () => {
     s = await startTestServer();
   });
-  afterAll(async () => s.close());
+  afterAll(() => s.close());
 
   const post = (body: string, headers: Record<string, string>) =>
     request(s.httpPort, 'POST', '/api/a_login', body, headers);
@@ -290,7 +289,7 @@ describe('TCP relay', () => {
   beforeAll(async () => {
     s = await startTestServer({ limits: { relayConnections: 2, relayHighWater: 64 * 1024 } });
   });
-  afterAll(async () => s.close());
+  afterAll(() => s.close());
 
   const open = (host: string, port: string | number, origin?: string) =>
     new WebSocket(
@@ -362,17 +361,16 @@ describe('TCP relay', () => {
 });
 
 describe('data folder', () => {
-  it('is created for the server’s user only', async () => {
+  it('is created for the server’s user only', () => {
     const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-data-')), 'data');
-    const store = await Store.open({ dataDir: dir });
+    const store = new Store({ dataDir: dir });
     try {
-      await query(store, 'CREATE TABLE IF NOT EXISTS t (x)');
-      await query(store, 'INSERT INTO t VALUES (1)');
+      store.db.exec('CREATE TABLE IF NOT EXISTS t (x); INSERT INTO t VALUES (1)');
       for (const f of [dir, ...fs.readdirSync(dir).map((n) => path.join(dir, n))]) {
         expect([f, fs.statSync(f).mode & 0o077]).toEqual([f, 0]);
       }
     } finally {
-      await store.close();
+      store.close();
       fs.rmSync(path.dirname(dir), { recursive: true, force: true });
     }
   });

@@ -1,17 +1,14 @@
 // `npm run server -- --bootstrap-port 8123 --business-port 8121 --http-port 8080 --data DIR --memory
-//  --database postgres://… --web DIR --host H --allow host:port --allow-origin ORIGIN --quiet`
-// (the database may also come in QUENDAL_DATABASE_URL)
+//  --web DIR --host H --allow host:port --allow-origin ORIGIN --quiet`
 import path from 'node:path';
 
-import { databaseOf, parseFlags, stopOnSignals } from './cli';
+import { parseFlags, stopOnSignals } from './cli';
 import { startServer } from './index';
 
 async function main(): Promise<void> {
   const f = parseFlags(process.argv.slice(2), ['memory', 'quiet']);
-  const database = databaseOf(f.get('database') ?? process.env.QUENDAL_DATABASE_URL);
   const server = await startServer({
     memory: f.has('memory'),
-    database,
     demoMonth: !f.has('memory'),
     dataDir: path.resolve(f.get('data') ?? 'data'),
     bootstrapPort: f.port('bootstrap-port', 8123),

@@ -4,7 +4,6 @@ import { HISTORY_INCIDENTS } from './guard/limits';
 import { usaServidor } from './testing/hooks';
 import { request } from './testing/httpClient';
 import { companyCalls } from './testing/server';
-import { query } from './testing/store';
 
 const srv = usaServidor();
 const { call, value: ok } = companyCalls(srv);
@@ -72,15 +71,12 @@ describe('roster, documents, history, password', () => {
     ['the shared list of a type with its own', '2', 'SUP', 'Supervisión'],
     ['neither: the code', '3', 'NADIE', 'NADIE'],
   ])('names the addressee from %s', async (_caso, tipo, dest, nombre) => {
-    const company = (await srv().store.companyByCode('DEMO'))!;
+    const company = srv().store.companyByCode('DEMO')!;
     const fichajes = JSON.parse(company.conf_fichajes);
     fichajes.DEST_INC[''] = [['SUP', 'Supervisión']];
-    await query(
-      srv().store,
-      'UPDATE companies SET conf_fichajes = ? WHERE emp = ?',
-      JSON.stringify(fichajes),
-      company.emp,
-    );
+    srv()
+      .store.db.prepare('UPDATE companies SET conf_fichajes = ? WHERE emp = ?')
+      .run(JSON.stringify(fichajes), company.emp);
     await ok('DEMO', 'a_set_incidencias', [
       [1, tipo, '', 'Aviso', 'Detalle', '07/03/2026', '08:00', '9001', [], dest],
     ]);
@@ -107,7 +103,7 @@ describe('roster, documents, history, password', () => {
 
 describe('the incident history of a worker with many large incidents', () => {
   it('answers the newest ones, text only, however many photos the worker has sent', async () => {
-    const emp = (await srv().store.companyByCode('DEMO'))!.emp;
+    const emp = srv().store.companyByCode('DEMO')!.emp;
     // some 45 MB of photos in the store, none of which belongs in the reply
     const photos = JSON.stringify([randomBytes(256 * 1024).toString('base64')]);
     const incident = (idUs: string, i: number) => ({
@@ -126,8 +122,8 @@ describe('the incident history of a worker with many large incidents', () => {
       received_at: '2026-03-08T09:00:00.000Z',
     });
     const many = HISTORY_INCIDENTS + 30;
-    for (let i = 0; i < many; i++) await srv().store.addIncident(incident('9001', i));
-    await srv().store.addIncident(incident('9002', many));
+    for (let i = 0; i < many; i++) srv().store.addIncident(incident('9001', i));
+    srv().store.addIncident(incident('9002', many));
 
     const [list] = (await ok('DEMO', 'a_get_notas', ['9001', 'demo', 'demo'])) as string[][][];
     expect(list).toHaveLength(HISTORY_INCIDENTS);

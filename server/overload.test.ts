@@ -20,7 +20,6 @@ import { officeGet, officeLogin } from './testing/office';
 import { readPdf } from './testing/pdfRead';
 import { BUSINESS, callAs, Conn, decodeReply, logonFrame, requestFrame } from './testing/rawClient';
 import { startTestServer } from './testing/server';
-import { query } from './testing/store';
 
 async function withServer(
   opts: Parameters<typeof startTestServer>[0],
@@ -97,17 +96,14 @@ const incident = (localId: number, asunto: string, descripcion: string, photos: 
 ];
 
 /** A row as a store from before the limits may hold it: straight into the table. */
-async function legacyIncident(s: RunningServer, descripcion: string): Promise<number> {
-  const r = await query(
-    s.store,
-    `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
-         destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Antigua', ?, '10/03/2026', '09:00', '', '[]', ?)
-       RETURNING id`,
-    `antigua-${Math.random()}`,
-    descripcion,
-    new Date().toISOString(),
-  );
-  return Number(r[0].id);
+function legacyIncident(s: RunningServer, descripcion: string): number {
+  const r = s.store.db
+    .prepare(
+      `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
+         destinatario, photos, received_at) VALUES ('LN01', ?, '1001', 'f', '2', 'K12', 'Antigua', ?, '10/03/2026', '09:00', '', '[]', ?)`,
+    )
+    .run(`antigua-${Math.random()}`, descripcion, new Date().toISOString());
+  return Number(r.lastInsertRowid);
 }
 
 async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
@@ -118,19 +114,19 @@ async function until(cond: () => boolean, ms = 5000): Promise<boolean> {
 
 /** Waits (between the server's turns) until the office's index holds every received row. */
 async function indexed(s: RunningServer): Promise<void> {
-  const count = async (sql: string) => Number(Object.values((await query(s.store, sql))[0] ?? {})[0]);
+  const count = (sql: string) => s.store.db.prepare(sql).pluck().get() as number;
   const all = () =>
     count(
       'SELECT (SELECT count(*) FROM clock_records) + (SELECT count(*) FROM incidents) + (SELECT count(*) FROM order_uploads)',
     );
-  for (let i = 0; i < 500 && (await count('SELECT count(*) FROM office_index')) < (await all()); i++)
+  for (let i = 0; i < 500 && count('SELECT count(*) FROM office_index') < all(); i++)
     await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('texts and storage', () => {
   it('refuses a text over its limit with a message, stores nothing, and takes one at the limit', async () => {
     await withServer({}, async (s) => {
-      const seeded = (await s.store.incidents('LN01')).length;
+      const seeded = s.store.incidents('LN01').length;
       const cases: [unknown[], string][] = [
         [
           incident(1, 'Bomba', '<'.repeat(TEXT_LIMITS.descripcion + 1)),
@@ -151,7 +147,7 @@ describe('texts and storage', () => {
           message,
         });
       }
-      expect(await s.store.incidents('LN01')).toHaveLength(seeded);
+      expect(s.store.incidents('LN01')).toHaveLength(seeded);
       const fits = await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
         incident(4, 'a'.repeat(TEXT_LIMITS.asunto), '<'.repeat(TEXT_LIMITS.descripcion)),
       ]);
@@ -187,16 +183,15 @@ describe('texts and storage', () => {
           ],
         ],
       });
-      expect(await s.store.orderUploads('LN01')).toHaveLength(0);
-      expect(await s.store.clockRecords('LN01')).toHaveLength(0);
+      expect(s.store.orderUploads('LN01')).toHaveLength(0);
+      expect(s.store.clockRecords('LN01')).toHaveLength(0);
     });
   });
 
   it('a page holds a bounded slice of a stored text; the incident’s own text is sent whole, streamed', async () => {
     await withServer({}, async (s) => {
       const huge = '<'.repeat(4 * 1024 * 1024);
-      const ids: number[] = [];
-      for (let i = 0; i < 3; i++) ids.push(await legacyIncident(s, huge));
+      const ids = Array.from({ length: 3 }, () => legacyIncident(s, huge));
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       await officeGet(s.httpPort, '/office', cookie);
       await indexed(s);
@@ -218,7 +213,7 @@ describe('texts and storage', () => {
 
   it('a company past its storage quota is refused with a message, the office is told, others go on', async () => {
     await withServer({ limits: { companyStorage: 256 * 1024 } }, async (s) => {
-      const seeded = (await s.store.incidents('LN01')).length;
+      const seeded = s.store.incidents('LN01').length;
       const text = 'z'.repeat(TEXT_LIMITS.descripcion);
       const answers = [];
       for (let i = 0; i < 16; i++)
@@ -229,7 +224,7 @@ describe('texts and storage', () => {
       expect(stored).toBeGreaterThan(8);
       expect(stored).toBeLessThan(16);
       expect(answers.at(-1)).toEqual({ ok: false, message: MSG_CUOTA });
-      expect(await s.store.incidents('LN01')).toHaveLength(seeded + stored);
+      expect(s.store.incidents('LN01')).toHaveLength(seeded + stored);
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       expect((await officeGet(s.httpPort, '/office', cookie)).body.toString()).toContain(MSG_STORAGE_FULL);
       // another company has its own quota
@@ -253,7 +248,8 @@ describe('heavy work off the request thread', () => {
           incident(200 + i, `Fotos ${i}`, 'x', photos),
         ]);
       }
-      const ids = (await s.store.incidents('LN01'))
+      const ids = s.store
+        .incidents('LN01')
         .filter((r) => r.asunto.startsWith('Fotos '))
         .map((r) => r.id);
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
@@ -298,7 +294,7 @@ describe('heavy work off the request thread', () => {
     ] as const) {
       await withServer({ limits: { jobMs } }, async (s) => {
         await callAs(s.businessPort, 'DEMO', 'a_set_partes', ['9001', 'disp', [order]]);
-        const id = (await s.store.orderUploads('DM01')).find((o) => o.order_id === 'OT-LARGA')!.id;
+        const id = s.store.orderUploads('DM01').find((o) => o.order_id === 'OT-LARGA')!.id;
         const cookie = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
         const pdf = await officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie);
         expect(pdf.status).toBe(status);
@@ -319,30 +315,26 @@ describe('the office’s index', () => {
       await officeGet(s.httpPort, '/office', cookie);
       await indexed(s);
       const bulk = 40_000;
-      await query(
-        s.store,
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+      s.store.db
+        .prepare(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
            INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo,
              coord_x, coord_y, id_us, received_at)
-           SELECT 'LN01', 'granel', CAST(i AS TEXT), 'f', '1001', 'K12', '12/03/2026', '08:00', 'E', '0', '0', '1001', '2026-03-12' FROM n`,
-        bulk,
-      );
-      const inIndex = async () =>
-        Object.values(
-          (
-            await query(
-              s.store,
-              "SELECT count(*) FROM office_index WHERE kind = 'fichaje' AND day = '2026-03-12'",
-            )
-          )[0] ?? {},
-        )[0] as number;
+           SELECT 'LN01', 'granel', i, 'f', '1001', 'K12', '12/03/2026', '08:00', 'E', '0', '0', '1001', '2026-03-12' FROM n`,
+        )
+        .run(bulk);
+      const inIndex = () =>
+        s.store.db
+          .prepare("SELECT count(*) FROM office_index WHERE kind = 'fichaje' AND day = '2026-03-12'")
+          .pluck()
+          .get() as number;
       const view = await officeGet(s.httpPort, '/office', cookie);
       expect(view.status).toBe(200);
       // answered with what was indexed then: the rest follows in turns of its own
-      expect(await inIndex()).toBeLessThan(bulk);
+      expect(inIndex()).toBeLessThan(bulk);
       expect(await legitimateUpload(s, 5)).toBe(true);
       await indexed(s);
-      expect(await inIndex()).toBe(bulk);
+      expect(inIndex()).toBe(bulk);
     });
   });
 
@@ -375,7 +367,7 @@ describe('the office’s index', () => {
 describe('pictures', () => {
   it('a picture claiming too many pixels is refused on arrival, in an incident or an order', async () => {
     await withServer({}, async (s) => {
-      const seeded = (await s.store.incidents('LN01')).length;
+      const seeded = s.store.incidents('LN01').length;
       expect(
         await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
           incident(400, 'Enorme', 'x', [claimingJpeg(4000, 4000)]),
@@ -395,8 +387,8 @@ describe('pictures', () => {
         message:
           'Una imagen del parte OT-FIRMA es una imagen demasiado grande; se admiten imágenes de hasta 4 megapíxeles.',
       });
-      expect(await s.store.incidents('LN01')).toHaveLength(seeded);
-      expect(await s.store.orderUploads('DM01')).toHaveLength(0);
+      expect(s.store.incidents('LN01')).toHaveLength(seeded);
+      expect(s.store.orderUploads('DM01')).toHaveLength(0);
       // what the app sends goes through
       expect(
         await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
@@ -409,15 +401,14 @@ describe('pictures', () => {
   it('a stored picture that claims too many pixels is never decoded: its copy is refused once and remembered', async () => {
     await withServer({}, async (s) => {
       const id = Number(
-        (
-          await query(
-            s.store,
+        s.store.db
+          .prepare(
             `INSERT INTO incidents (emp, local_id, id_us, fingerprint, tipo, proyecto, asunto, descripcion, fecha, hora,
                destinatario, photos, received_at) VALUES ('LN01', 'antigua', '1001', 'f', '2', 'K12', 'Antigua', 'x',
-               '10/03/2026', '09:00', '', ?, '2026-03-10') RETURNING id`,
-            JSON.stringify([claimingJpeg(4000, 4000), Buffer.alloc(64, 7).toString('base64')]),
+               '10/03/2026', '09:00', '', ?, '2026-03-10')`,
           )
-        )[0].id,
+          .run(JSON.stringify([claimingJpeg(4000, 4000), Buffer.alloc(64, 7).toString('base64')]))
+          .lastInsertRowid,
       );
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       for (let i = 0; i < 3; i++) {
@@ -448,14 +439,12 @@ describe('pictures', () => {
         }),
       });
       const id = Number(
-        (
-          await query(
-            s.store,
+        s.store.db
+          .prepare(
             `INSERT INTO order_uploads (emp, device_id, order_id, fingerprint, user_code, body, received_at)
-             VALUES ('DM01', 'antiguo', 'OT-FIRMAS', 'f', '9001', ?, '2026-03-10') RETURNING id`,
-            body,
+             VALUES ('DM01', 'antiguo', 'OT-FIRMAS', 'f', '9001', ?, '2026-03-10')`,
           )
-        )[0].id,
+          .run(body).lastInsertRowid,
       );
       const cookie = await officeLogin(s.httpPort, 'DEMO', 'oficina-demo');
       const pdf = await officeGet(s.httpPort, `/office/informe/${id}.pdf`, cookie);
@@ -524,7 +513,7 @@ describe('smaller items', () => {
       await callAs(s.businessPort, 'LNORTE', 'a_set_incidencias', [
         incident(600, 'Con foto', 'x', [appPhoto()]),
       ]);
-      const id = (await s.store.incidents('LN01')).find((r) => r.asunto === 'Con foto')!.id;
+      const id = s.store.incidents('LN01').find((r) => r.asunto === 'Con foto')!.id;
       const cookie = await officeLogin(s.httpPort, 'LNORTE', 'oficina-lnorte');
       for (const path of [
         `/office/foto/${id}/0`,

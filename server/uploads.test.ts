@@ -17,7 +17,7 @@ const fichaje = (id: number, hora: string, idUs = '9001', pry = 'K12') => [
 
 describe('a_set_fichajes', () => {
   it('accepts records with their project names and stores a resent one once', async () => {
-    const before = (await srv().store.clockRecords('DM01')).length;
+    const before = srv().store.clockRecords('DM01').length;
     const args = ['9001', 'demo', 'demo', [fichaje(1, '08:00'), fichaje(2, '08:10', '9001', '')], 'dev-A'];
     const first = await value('DEMO', 'a_set_fichajes', args);
     expect(first[1]).toEqual([
@@ -26,15 +26,15 @@ describe('a_set_fichajes', () => {
     ]);
     const again = await value('DEMO', 'a_set_fichajes', args);
     expect(again[1]).toEqual(first[1]);
-    expect((await srv().store.clockRecords('DM01')).length).toBe(before + 2);
+    expect(srv().store.clockRecords('DM01').length).toBe(before + 2);
   });
 
   it('keeps a record whose local id comes back with other content (tables recreated on the device)', async () => {
-    const before = (await srv().store.clockRecords('DM01')).length;
+    const before = srv().store.clockRecords('DM01').length;
     await value('DEMO', 'a_set_fichajes', ['9001', 'demo', 'demo', [fichaje(1, '09:00')], 'dev-B']);
     await value('DEMO', 'a_set_fichajes', ['9001', 'demo', 'demo', [fichaje(1, '17:00')], 'dev-B']);
     await value('DEMO', 'a_set_fichajes', ['9001', 'demo', 'demo', [fichaje(1, '17:00')], 'dev-C']);
-    expect((await srv().store.clockRecords('DM01')).length).toBe(before + 3);
+    expect(srv().store.clockRecords('DM01').length).toBe(before + 3);
   });
 
   it('lets a team leader clock in the persons in charge, nobody else', async () => {
@@ -87,12 +87,12 @@ describe('a_set_incidencias', () => {
   ];
 
   it('takes a resend whose photos are gone as the same incident, and keeps its photos', async () => {
-    const before = (await srv().store.incidents('DM01')).length;
+    const before = srv().store.incidents('DM01').length;
     await value('DEMO', 'a_set_incidencias', [inc(11, 'Con fotos', ['/9j/AAA', '/9j/BBB'])]);
     await value('DEMO', 'a_set_incidencias', [inc(11, 'Con fotos', [])]);
     await value('DEMO', 'a_set_incidencias', [inc(12, 'Sin fotos primero', [])]);
     await value('DEMO', 'a_set_incidencias', [inc(12, 'Sin fotos primero', ['/9j/CCC'])]);
-    const stored = (await srv().store.incidents('DM01')).slice(before);
+    const stored = srv().store.incidents('DM01').slice(before);
     expect(stored.map((r) => [r.asunto, JSON.parse(r.photos)])).toEqual([
       ['Con fotos', ['/9j/AAA', '/9j/BBB']],
       ['Sin fotos primero', ['/9j/CCC']],
@@ -100,11 +100,11 @@ describe('a_set_incidencias', () => {
   });
 
   it('stores each incident once, however often it is sent', async () => {
-    const before = (await srv().store.incidents('DM01')).length;
+    const before = srv().store.incidents('DM01').length;
     await value('DEMO', 'a_set_incidencias', [inc(1, 'Avería'), inc(2, 'Otra avería')]);
     await value('DEMO', 'a_set_incidencias', [inc(1, 'Avería'), inc(2, 'Otra avería')]);
     await value('DEMO', 'a_set_incidencias', [inc(1, 'Avería nueva con el mismo número')]);
-    const stored = (await srv().store.incidents('DM01')).slice(before);
+    const stored = srv().store.incidents('DM01').slice(before);
     expect(stored.map((r) => r.asunto)).toEqual([
       'Avería',
       'Otra avería',
@@ -114,10 +114,10 @@ describe('a_set_incidencias', () => {
   });
 
   it('refuses a batch with a malformed incident and stores none of it', async () => {
-    const before = (await srv().store.incidents('DM01')).length;
+    const before = srv().store.incidents('DM01').length;
     const r = await call('DEMO', 'a_set_incidencias', [inc(5, 'Buena'), [6, 'x']]);
     expect(r).toEqual({ ok: false, message: 'La incidencia 2 no tiene el formato esperado.' });
-    expect((await srv().store.incidents('DM01')).length).toBe(before);
+    expect(srv().store.incidents('DM01').length).toBe(before);
   });
 });
 
@@ -153,7 +153,7 @@ describe('work orders', () => {
     const after = (await value('DEMO', 'a_get_partes', ['9001', 'd'])) as unknown[][];
     expect(after.map((o) => o[0])).not.toContain(id);
     expect(after).toHaveLength(before.length - 1);
-    expect((await srv().store.order('DM01', id))?.dc_datos).toBe('{"OBS":"Hecho"}');
+    expect(srv().store.order('DM01', id)?.dc_datos).toBe('{"OBS":"Hecho"}');
     // NP-01 reused later on the device for another order is a new upload.
     expect(await value('DEMO', 'a_set_partes', ['9001', 'dev-A', [{ ...created, PT_CCL: 'C002' }]])).toEqual([
       1, 1,

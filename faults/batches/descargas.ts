@@ -24,19 +24,19 @@ async function faltan(e: Equipo, server: RunningServer): Promise<number> {
   return (
     (await tiene(
       Vars.DB_TABLE_PARTES,
-      (await st.openOrders(e.emp, e.nodrix)).map((o) => o.id),
+      st.openOrders(e.emp, e.nodrix).map((o) => o.id),
     )) +
     (await tiene(
       Vars.DB_TABLE_CLIENTES,
-      (await st.clients(e.emp)).map((c) => c.code),
+      st.clients(e.emp).map((c) => c.code),
     )) +
     (await tiene(
       Vars.DB_TABLE_ARTICULOS,
-      (await st.articles(e.emp)).map((a) => a.code),
+      st.articles(e.emp).map((a) => a.code),
     )) +
     (await tiene(
       Vars.DB_TABLE_PROYECTOS,
-      (await st.projects(e.emp)).map((p) => p.code),
+      st.projects(e.emp).map((p) => p.code),
     ))
   );
 }
@@ -79,10 +79,10 @@ export const descargas: Lote = {
     const cambiados = partesLocales.filter((p) => e.partes.has(String(p[Vars.PT_ID])));
     return {
       creados:
-        (await server.store.openOrders(e.emp, e.nodrix)).length +
-        (await server.store.clients(e.emp)).length +
-        (await server.store.articles(e.emp)).length +
-        (await server.store.projects(e.emp)).length,
+        server.store.openOrders(e.emp, e.nodrix).length +
+        server.store.clients(e.emp).length +
+        server.store.articles(e.emp).length +
+        server.store.projects(e.emp).length,
       // missing rows, plus the changed order if its content is gone, plus catalogue rows the fault
       // took away
       perdidos:

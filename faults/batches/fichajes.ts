@@ -11,7 +11,7 @@ import { cuantos, distintos, type Lote, pantalla, type Recuento } from './lote';
 /** Clock records: what the device made against what the server stored from this device. */
 async function recuentoFichajes(e: Equipo, server: RunningServer, emp: string): Promise<Recuento> {
   const locales = await e.db.GetAll(Vars.DB_TABLE_FICHAJES);
-  const enServidor = (await server.store.clockRecords(emp)).filter((r) => r.device_id === e.deviceId);
+  const enServidor = server.store.clockRecords(emp).filter((r) => r.device_id === e.deviceId);
   const ids = new Set(enServidor.map((r) => r.local_id));
   return {
     creados: locales.length,
@@ -50,11 +50,7 @@ export const fichajesSimples: Lote = {
   async crea(e, n, server) {
     const f = creaFichadorSimple(pantalla(e));
     // the team leader clocks in for every person in his charge; others for themselves
-    const personas: Persona[] = (await server.store.charges(e.emp, e.nodrix)).map((p) => [
-      p.code,
-      p.name,
-      'S',
-    ]);
+    const personas: Persona[] = server.store.charges(e.emp, e.nodrix).map((p) => [p.code, p.name, 'S']);
     for (let i = 0; i < n; i++) {
       await f.Crea_Fichaje(personas);
       avanza(e);

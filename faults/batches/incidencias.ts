@@ -42,7 +42,7 @@ export const incidencias: Lote = {
   ejecuta: async () => (await Sincroniza_Datos()) === 'ok',
   pendientes: (e) => cuantos(e, Vars.DB_TABLE_INCIDENCIAS),
   async recuento(e, server) {
-    const enServidor = (await server.store.incidents(e.emp)).filter((i) => e.incidencias.has(i.asunto));
+    const enServidor = server.store.incidents(e.emp).filter((i) => e.incidencias.has(i.asunto));
     const primera = new Map<string, number>();
     for (const i of enServidor)
       if (!primera.has(i.asunto)) primera.set(i.asunto, JSON.parse(i.photos).length);

@@ -10,8 +10,8 @@ export const partes: Lote = {
   cuenta: (t) => (t === 'http' ? CUENTAS.http : CUENTAS.tcp),
   acciones: ['a_set_partes'],
   async crea(e, n, server) {
-    const [cl] = await server.store.clients(e.emp);
-    const ce = (await server.store.centres(e.emp)).find((c) => c.client === cl.code);
+    const [cl] = server.store.clients(e.emp);
+    const ce = server.store.centres(e.emp).find((c) => c.client === cl.code);
     for (let i = 0; i < n; i++) {
       const row = await Crea_Parte(cl.code, cl.name, ce?.code ?? '', ce?.name ?? '', 'K12');
       if (!row) continue;
@@ -35,7 +35,7 @@ export const partes: Lote = {
   ejecuta: async () => (await Actualiza_Partes(false)) === 0,
   pendientes: (e) => cuantos(e, Vars.DB_TABLE_PARTES, `WHERE ${Vars.PT_EST} = ?`, ['F']),
   async recuento(e, server) {
-    const enServidor = (await server.store.orderUploads(e.emp)).filter((o) => o.device_id === e.deviceId);
+    const enServidor = server.store.orderUploads(e.emp).filter((o) => o.device_id === e.deviceId);
     const ids = new Set(enServidor.map((o) => o.order_id));
     return {
       creados: e.partes.size,

@@ -10,8 +10,8 @@ import type { WorkerRow } from '../store/rows';
 const MSG_LOGIN_INCORRECTO = 'Usuario o contraseña incorrectos.';
 
 /** The worker a request names by user code; refused when the company has no such worker. */
-export async function workerOf(ctx: BusinessContext, code: unknown): Promise<WorkerRow> {
-  const w = await ctx.store.workerByCode(ctx.company.emp, text(code));
+export function workerOf(ctx: BusinessContext, code: unknown): WorkerRow {
+  const w = ctx.store.workerByCode(ctx.company.emp, text(code));
   if (!w) throw new ActionError('Usuario desconocido en el servidor. Vuelva a hacer login.');
   return w;
 }
@@ -28,7 +28,7 @@ export async function checkCredentials(
   if (name.length > MAX_CREDENTIAL || text(password).length > MAX_CREDENTIAL) {
     throw new ActionError(MSG_LOGIN_INCORRECTO);
   }
-  const w = name ? await ctx.store.workerByLogin(ctx.company.emp, name) : undefined;
+  const w = name ? ctx.store.workerByLogin(ctx.company.emp, name) : undefined;
   // An unknown user costs the same check as a known one, so answers do not tell users apart.
   const check = async () => Boolean((await verifyPassword(text(password), w?.hash ?? dummyHash())) && w);
   const ok = ctx.throttle
@@ -52,7 +52,7 @@ export async function sameWorker(
   login: unknown,
   password: unknown,
 ): Promise<WorkerRow> {
-  const w = await workerOf(ctx, code);
+  const w = workerOf(ctx, code);
   const checked = await checkCredentials(ctx, login, password);
   if (checked.code !== w.code) throw new ActionError(MSG_LOGIN_INCORRECTO);
   return w;
@@ -64,8 +64,10 @@ export async function a_login(args: unknown, ctx: BusinessContext): Promise<Acti
     throw new ActionError('Debe indicar un Usuario y Contraseña.');
   }
   const w = await checkCredentials(ctx, user, password, device);
-  const tipos = (await ctx.store.incidentTypes(ctx.company.emp)).map((t): [string, string] => [t.id, t.name]);
-  const cargo = (await ctx.store.charges(ctx.company.emp, w.code)).map((p): [string, string, string] => [p.code, p.name, '']);
+  const tipos = ctx.store.incidentTypes(ctx.company.emp).map((t): [string, string] => [t.id, t.name]);
+  const cargo = ctx.store
+    .charges(ctx.company.emp, w.code)
+    .map((p): [string, string, string] => [p.code, p.name, '']);
   return [w.code, w.name, w.type, tipos, cargo];
 }
 
@@ -76,9 +78,9 @@ function privacyEntry(entry: unknown, ctx: BusinessContext): unknown {
   return [entry[0], new URL(entry[1], ctx.publicBase).toString(), ...entry.slice(2)];
 }
 
-export async function a_get_config(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_get_config'>> {
+export function a_get_config(args: unknown, ctx: BusinessContext): ActionReply<'a_get_config'> {
   const [code] = asList(args, 'a_get_config', 1);
-  await workerOf(ctx, code);
+  workerOf(ctx, code);
   const out: ActionReply<'a_get_config'> = {
     C_FICHAJES: ctx.company.conf_fichajes,
     C_PARTES: ctx.company.conf_partes,

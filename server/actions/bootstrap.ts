@@ -13,19 +13,19 @@ export interface BootstrapContext {
   secrets: Record<string, { usuario: string; password: string; sid: string }>;
 }
 
-export async function bootstrapReply(
+export function bootstrapReply(
   action: string,
   ventana: string,
   args: unknown,
   ctx: BootstrapContext,
-): Promise<BootstrapAction['reply']> {
+): BootstrapAction['reply'] {
   if (action !== BOOTSTRAP_ACTION) throw new ActionError(`Acción desconocida: ${action}.`);
   if (ventana !== BOOTSTRAP_WINDOW) throw new ActionError(`Ventana no válida para ${action}: ${ventana}.`);
   if (typeof args !== 'string' || args.trim() === '') {
     throw new ActionError('Debe indicar el código de su empresa.');
   }
   const code = args.trim().toUpperCase();
-  const c = await ctx.store.companyByCode(code);
+  const c = ctx.store.companyByCode(code);
   const secret = c ? ctx.secrets[c.code] : undefined;
   if (!c || !secret) {
     throw new ActionError(

@@ -44,10 +44,9 @@ const EVERY: { [A in ActionName]: true } = {
 
 describe('the action catalogue on the server', () => {
   it('has a handler for every action and refuses a name it does not list', async () => {
-    const company = (await srv().store.companyByCode('LNORTE'))!;
     const ctx = () => ({
       store: srv().store,
-      company,
+      company: srv().store.companyByCode('LNORTE')!,
       now: () => new Date(),
     });
     for (const action of Object.keys(EVERY)) {

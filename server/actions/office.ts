@@ -80,7 +80,7 @@ export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<
   const [code, login, password] = asList(args, 'a_get_notas', 3);
   const w = await sameWorker(ctx, code, login, password);
   const emp = ctx.company.emp;
-  const types = new Map((await ctx.store.incidentTypes(emp)).map((t) => [t.id, t.name]));
+  const types = new Map(ctx.store.incidentTypes(emp).map((t) => [t.id, t.name]));
   const dest =
     parseJson<{ DEST_INC?: Record<string, [string, string][]> }>(ctx.company.conf_fichajes, {}).DEST_INC ??
     {};
@@ -88,7 +88,8 @@ export async function a_get_notas(args: unknown, ctx: BusinessContext): Promise<
   const destName = (tipo: string, id: string) =>
     [dest[tipo], dest['']].flatMap((l) => (Array.isArray(l) ? l : [])).find((d) => d[0] === id)?.[1] ?? id;
   return [
-    (await ctx.store.incidentHistory(emp, w.code, HISTORY_INCIDENTS))
+    ctx.store
+      .incidentHistory(emp, w.code, HISTORY_INCIDENTS)
       .map((r) => [
         types.get(r.tipo) ?? r.tipo,
         r.asunto,

@@ -3,7 +3,6 @@
 // and control characters intact, list order, and nobody else's orders.
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
-import { query } from '../testing/store';
 
 const srv = usaServidor({ porPrueba: true });
 const { value } = companyCalls(srv);
@@ -35,24 +34,20 @@ const order = (id: string, o: Record<string, string | number>) => ({
 describe('a_get_partes', () => {
   it('sends each open order of the worker in its 20 positions, in list order', async () => {
     const { store } = srv();
-    const emp = (await store.companyByCode('DEMO'))!.emp;
-    await store.transaction(async () => {
-      await query(store, 'DELETE FROM orders WHERE emp = ?', emp);
-      await store.insert('projects', { emp, code: 'PZ', name: 'Proyecto €uro', pos: 99 }, true);
+    const emp = store.companyByCode('DEMO')!.emp;
+    store.transaction(() => {
+      store.db.prepare('DELETE FROM orders WHERE emp = ?').run(emp);
+      store.insert('projects', { emp, code: 'PZ', name: 'Proyecto €uro', pos: 99 }, true);
       const info = JSON.stringify([['Tel', '942 000 000', '', 't']]);
-      await store.insert(
-        'clients',
-        { emp, code: 'CZ', name: 'Cliente Ω', info, lat: '43.1', lon: '-3.2' },
-        true,
-      );
-      await store.insert(
+      store.insert('clients', { emp, code: 'CZ', name: 'Cliente Ω', info, lat: '43.1', lon: '-3.2' }, true);
+      store.insert(
         'clients',
         { emp, code: 'CL', name: 'Lista rota', info: '{"a":1}', lat: '', lon: '' },
         true,
       );
       // Two centres of one client under the same code: the order is sent once, with the first.
-      await store.insert('centres', { emp, key: 'k1', code: '01', name: 'Nave 1', client: 'CZ' }, true);
-      await store.insert('centres', { emp, key: 'k2', code: '01', name: 'Nave 1 bis', client: 'CZ' }, true);
+      store.insert('centres', { emp, key: 'k1', code: '01', name: 'Nave 1', client: 'CZ' }, true);
+      store.insert('centres', { emp, key: 'k2', code: '01', name: 'Nave 1 bis', client: 'CZ' }, true);
       const rows = [
         order('B', {
           emp,
@@ -70,7 +65,7 @@ describe('a_get_partes', () => {
         order('D', { emp, orden: 0, done: 1 }),
         order('E', { emp, orden: 0, worker: '9002' }),
       ];
-      for (const r of rows) await store.insert('orders', r);
+      for (const r of rows) store.insert('orders', r);
     });
     const got = await value('DEMO', 'a_get_partes', [WORKER, 'd']);
     const base = ['07/03/2026', '08:00'];

@@ -28,10 +28,10 @@ export function tooLong(what: string, field: string, max: number): string {
 }
 
 /** Refuses the upload when its rows no longer fit in the company's quota; the office is told. */
-export async function checkQuota(ctx: BusinessContext, rows: Record<string, unknown>[]): Promise<void> {
+export function checkQuota(ctx: BusinessContext, rows: Record<string, unknown>[]): void {
   const emp = ctx.company.emp;
   const bytes = rows.reduce((n, r) => n + rowBytes(r), 0);
-  if (await ctx.store.usage.fits(emp, bytes)) return;
+  if (ctx.store.usage.fits(emp, bytes)) return;
   ctx.store.usage.refused(emp, ctx.now());
   throw new ActionError(MSG_CUOTA);
 }

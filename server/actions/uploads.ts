@@ -28,15 +28,15 @@ export async function a_set_fichajes(
   if (deviceId.length > TEXT_LIMITS.code)
     throw new ActionError('El identificador del dispositivo no es válido.');
   const emp = ctx.company.emp;
-  const allowed = new Set([w.code, ...(await ctx.store.charges(emp, w.code)).map((p) => p.code)]);
+  const allowed = new Set([w.code, ...ctx.store.charges(emp, w.code).map((p) => p.code)]);
   const accepted: ActionReply<'a_set_fichajes'>[1] = [];
   const rejected: ActionReply<'a_set_fichajes'>[2] = [];
   const receivedAt = ctx.now().toISOString();
-  await checkQuota(
+  checkQuota(
     ctx,
     records.map((r) => ({ r: Array.isArray(r) ? r.slice(0, 8).map(text).join('') : '' })),
   );
-  await ctx.store.transaction(async () => {
+  ctx.store.transaction(() => {
     for (const r of records) {
       if (!Array.isArray(r) || r.length < 8 || text(r[0]) === '') {
         rejected.push([Array.isArray(r) ? r[0] : null, 'Fichaje mal formado.']);
@@ -70,7 +70,7 @@ export async function a_set_fichajes(
         rejected.push([r[0], `El usuario ${idUs} no puede fichar desde esta cuenta.`]);
         continue;
       }
-      await ctx.store.addClockRecord({
+      ctx.store.addClockRecord({
         emp,
         device_id: deviceId,
         local_id: localId,
@@ -85,17 +85,14 @@ export async function a_set_fichajes(
         id_us: idUs,
         received_at: receivedAt,
       });
-      const name = pry ? ((await ctx.store.projectName(emp, pry)) ?? 'Proyecto desconocido') : '';
+      const name = pry ? (ctx.store.projectName(emp, pry) ?? 'Proyecto desconocido') : '';
       accepted.push([r[0], pry, name, fecha, hora]);
     }
   });
   return [accepted.length, accepted, rejected];
 }
 
-export async function a_set_incidencias(
-  args: unknown,
-  ctx: BusinessContext,
-): Promise<ActionReply<'a_set_incidencias'>> {
+export function a_set_incidencias(args: unknown, ctx: BusinessContext): ActionReply<'a_set_incidencias'> {
   const list = asList(args, 'a_set_incidencias', 0);
   const emp = ctx.company.emp;
   // Every incident is checked before any is stored: the app deletes what it sent once we answer.
@@ -155,10 +152,10 @@ export async function a_set_incidencias(
       received_at: ctx.now().toISOString(),
     };
   });
-  await checkQuota(ctx, rows);
+  checkQuota(ctx, rows);
   let added = 0;
-  await ctx.store.transaction(async () => {
-    for (const r of rows) if (await ctx.store.addIncident(r)) added++;
+  ctx.store.transaction(() => {
+    for (const r of rows) if (ctx.store.addIncident(r)) added++;
   });
   return [rows.length, added];
 }
@@ -171,9 +168,9 @@ interface OrderUpload {
   PT_RCUEST?: unknown;
 }
 
-export async function a_set_partes(args: unknown, ctx: BusinessContext): Promise<ActionReply<'a_set_partes'>> {
+export function a_set_partes(args: unknown, ctx: BusinessContext): ActionReply<'a_set_partes'> {
   const [code, device, orders] = asList(args, 'a_set_partes', 3);
-  const w = await workerOf(ctx, code);
+  const w = workerOf(ctx, code);
   if (!Array.isArray(orders)) throw new ActionError('Argumentos no válidos para a_set_partes.');
   const deviceId = text(device);
   if (deviceId.length > TEXT_LIMITS.code)
@@ -190,17 +187,17 @@ export async function a_set_partes(args: unknown, ctx: BusinessContext): Promise
     return o as OrderUpload;
   });
   const emp = ctx.company.emp;
-  await checkQuota(
+  checkQuota(
     ctx,
     checked.map((o) => ({ body: JSON.stringify(o) })),
   );
   let added = 0;
-  await ctx.store.transaction(async () => {
+  ctx.store.transaction(() => {
     for (const o of checked) {
       const id = text(o.ID);
       const body = JSON.stringify(o);
       if (
-        await ctx.store.addOrderUpload({
+        ctx.store.addOrderUpload({
           emp,
           device_id: deviceId,
           order_id: id,
@@ -212,9 +209,9 @@ export async function a_set_partes(args: unknown, ctx: BusinessContext): Promise
       ) {
         added++;
       }
-      const office = await ctx.store.order(emp, id);
+      const office = ctx.store.order(emp, id);
       if (office && office.worker === w.code) {
-        await ctx.store.closeOrder(emp, id, {
+        ctx.store.closeOrder(emp, id, {
           estado: text(o.PT_EST) || 'F',
           dc_datos: typeof o.PT_DCDT === 'string' ? o.PT_DCDT : office.dc_datos,
           articulos: typeof o.PT_ARTICULOS === 'string' ? o.PT_ARTICULOS : office.articulos,

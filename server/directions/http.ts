@@ -4,7 +4,6 @@ import type http from 'node:http';
 import { directions } from './directions';
 import { tilePng } from './tile';
 import { sendText } from '../http/headers';
-import { MSG_INTERNO } from '../protocol/session';
 import type { Store } from '../store/Store';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
@@ -12,9 +11,9 @@ export const TILES_PATH = '/tiles/{z}/{x}/{y}.png';
 const TILE = /^\/tiles\/\d{1,2}\/\d{1,7}\/\d{1,7}\.png$/;
 
 /** The keys of the seeded companies' work order features. */
-async function acceptedKeys(store: Store): Promise<Set<string>> {
+function acceptedKeys(store: Store): Set<string> {
   const keys = new Set<string>();
-  for (const c of await store.companies()) {
+  for (const c of store.companies()) {
     try {
       const k = (JSON.parse(c.conf_partes ?? '{}') as { APIKEY_GOOGLE_MAPS?: unknown }).APIKEY_GOOGLE_MAPS;
       if (typeof k === 'string' && k !== '') keys.add(k);
@@ -40,20 +39,19 @@ export function serveMaps(
       return true;
     }
     const q = (k: string) => url.searchParams.get(k) ?? '';
-    const asked = {
-      origin: q('origin'),
-      destination: q('destination'),
-      waypoints: q('waypoints'),
-      mode: q('mode'),
-      key: q('key'),
-    };
-    acceptedKeys(store)
-      .then((keys) => {
-        const body = Buffer.from(JSON.stringify(directions(asked, keys)), 'utf8');
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': body.length });
-        res.end(body);
-      })
-      .catch(() => sendText(res, 500, MSG_INTERNO));
+    const answer = directions(
+      {
+        origin: q('origin'),
+        destination: q('destination'),
+        waypoints: q('waypoints'),
+        mode: q('mode'),
+        key: q('key'),
+      },
+      acceptedKeys(store),
+    );
+    const body = Buffer.from(JSON.stringify(answer), 'utf8');
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': body.length });
+    res.end(body);
     return true;
   }
   if (TILE.test(url.pathname)) {

@@ -59,8 +59,8 @@ export async function handleApi(
     return;
   }
   try {
-    const companyFor = async (emges: string, sid: string) => {
-      const company = await deps.store.companyByEmp(emges);
+    const companyFor = (emges: string, sid: string) => {
+      const company = deps.store.companyByEmp(emges);
       if (!company || !company.http || !sameToken(sid, company.sid_hash)) {
         throw new HttpError(401, 'Empresa o identificador de acceso no válidos.');
       }
@@ -70,10 +70,10 @@ export async function handleApi(
     const received = await readBody(req, {
       // The app writes emges and sid before arg: a body whose opening bytes lack them, or name a
       // wrong company or sid, is refused before the rest is read.
-      early: async (head, whole) => {
+      early: (head, whole) => {
         const emges = headField(head, 'emges');
         const sid = headField(head, 'sid');
-        if (emges !== undefined && sid !== undefined) await companyFor(emges, sid);
+        if (emges !== undefined && sid !== undefined) companyFor(emges, sid);
         else if (!whole) throw new HttpError(400, MSG_INCOMPLETA);
       },
       limitMs: isUpload(action) ? deps.limits.requestMs : deps.limits.bodyMs,
@@ -81,7 +81,7 @@ export async function handleApi(
       bytesPerSecond: fault?.kind === 'slowRead' ? fault.bytesPerSecond : undefined,
     });
     const env = parseEnvelope(received);
-    const company = await companyFor(env.emges, env.sid);
+    const company = companyFor(env.emges, env.sid);
     const args = decodeArg(env.arg, isUpload(action) ? INFLATE_LIMIT : INFLATE_SMALL);
     if (fault && (await applyEarlyFault(fault, req, res))) return;
     const ctx: BusinessContext = {

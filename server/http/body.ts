@@ -27,7 +27,7 @@ export class HttpError extends Error {
 
 export interface BodyOptions {
   /** Sees the first bytes once HEAD_BYTES have arrived (or the body ends); may refuse the request. */
-  early: (head: string, whole: boolean) => void | Promise<void>;
+  early: (head: string, whole: boolean) => void;
   /** The whole body must arrive within this time. */
   limitMs: number;
   budget?: InputBudget;
@@ -59,12 +59,13 @@ export function readBody(req: http.IncomingMessage, o: BodyOptions): Promise<Buf
       if (done) req.destroy();
       else fail(new HttpError(408, MSG_LENTA));
     }, o.limitMs);
-    // The check may look the company up in the store: the body is not handed on before it answers.
-    let pending: Promise<void> = Promise.resolve();
     const check = (whole: boolean) => {
       checked = true;
-      const head = Buffer.concat(chunks).subarray(0, HEAD_BYTES).toString('utf8');
-      pending = (async () => o.early(head, whole))().catch(fail);
+      try {
+        o.early(Buffer.concat(chunks).subarray(0, HEAD_BYTES).toString('utf8'), whole);
+      } catch (e) {
+        fail(e);
+      }
     };
     req.on('data', (c: Buffer) => {
       size += c.length;
@@ -79,24 +80,19 @@ export function readBody(req: http.IncomingMessage, o: BodyOptions): Promise<Buf
       if (share && !share.hold(size)) return fail(new HttpError(503, MSG_OCUPADO));
       if (!checked && size >= HEAD_BYTES) check(false);
     });
-    let ended = false;
     req.on('end', () => {
-      ended = true;
       clearTimeout(timer);
       if (done) return;
       if (!checked) check(true);
-      void pending.then(() => {
-        if (done) return;
-        done = true;
-        share?.release();
-        resolve(Buffer.concat(chunks));
-      });
+      if (done) return;
+      done = true;
+      share?.release();
+      resolve(Buffer.concat(chunks));
     });
     req.on('error', fail);
     req.on('close', () => {
       clearTimeout(timer);
-      // A body read whole waits for its check alone: closing now is no interruption.
-      if (!ended) fail(new HttpError(400, 'La petición se ha interrumpido.'));
+      fail(new HttpError(400, 'La petición se ha interrumpido.'));
     });
   });
 }

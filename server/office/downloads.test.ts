@@ -9,7 +9,6 @@ import { hashPassword } from '../store/passwords';
 import { usaServidor } from '../testing/hooks';
 import { type Answer, request } from '../testing/httpClient';
 import { companyCalls } from '../testing/server';
-import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -100,7 +99,9 @@ describe('the office downloads', () => {
   });
 
   it('give each order’s report to its own company only', async () => {
-    const id = (await srv().store.orderUploads('LN01')).find((o) => o.order_id === 'NP-01')!.id;
+    const id = srv()
+      .store.orderUploads('LN01')
+      .find((o) => o.order_id === 'NP-01')!.id;
     const pdf = await get(`/office/informe/${id}.pdf`);
     expect(pdf.status).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
@@ -215,18 +216,20 @@ describe('the live office', () => {
       { ...FORM, Cookie: ln.cookie },
     );
     expect(answer.status).toBe(303);
-    expect((await srv().store.incidents('LN01')).find((i) => i.id === m.id)).toEqual(
-      expect.objectContaining({ estado: 'EN CURSO', respuesta: 'Ya va el cristalero.' }),
-    );
+    expect(
+      srv()
+        .store.incidents('LN01')
+        .find((i) => i.id === m.id),
+    ).toEqual(expect.objectContaining({ estado: 'EN CURSO', respuesta: 'Ya va el cristalero.' }));
   });
 
   it('holds a few streams per office user and per company and refuses more, so open pages leave the port to others', async () => {
     // the company's second office user
-    await query(
-      srv().store,
-      "INSERT OR REPLACE INTO office_users (emp, login, hash) VALUES ('LN01', 'oficina2', ?)",
-      hashPassword('segunda-clave'),
-    );
+    srv()
+      .store.db.prepare(
+        "INSERT OR REPLACE INTO office_users (emp, login, hash) VALUES ('LN01', 'oficina2', ?)",
+      )
+      .run(hashPassword('segunda-clave'));
     const second = await login('LNORTE', 'segunda-clave', 'oficina2');
     const mine = await Promise.all(Array.from({ length: MAX_STREAMS_PER_USER }, () => openStream(ln.cookie)));
     expect(mine.map((x) => x.res.statusCode)).toEqual(mine.map(() => 200));

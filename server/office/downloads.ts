@@ -82,13 +82,13 @@ export async function officeDownload(
   }
   const isDownload = (Object.values(DOWNLOAD_PATHS) as string[]).includes(path);
   if (!isDownload) return { kind: 'none' };
-  const range = rangeOf(q, dayIn(now, zoneOf(await store.companyByEmp(emp))));
+  const range = rangeOf(q, dayIn(now, zoneOf(store.companyByEmp(emp))));
   if (!range) return { kind: 'error', status: 400, message: MSG_RANGO };
   if (path === DOWNLOAD_PATHS.timesheetXlsx) {
     return { kind: 'file', download: await streamedTimesheetXlsx(store, lists, emp, range) };
   }
   if (path === DOWNLOAD_PATHS.ordersCsv)
-    return { kind: 'file', download: await streamedOrdersCsv(store, lists, emp, range) };
+    return { kind: 'file', download: streamedOrdersCsv(store, lists, emp, range) };
   const part = (q.get('tabla') ?? 'totales') as TimesheetPart;
   if (!TIMESHEET_PARTS.includes(part)) return { kind: 'error', status: 400, message: MSG_RANGO };
   return { kind: 'file', download: await streamedTimesheetCsv(store, lists, emp, range, part) };

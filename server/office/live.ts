@@ -50,33 +50,30 @@ export interface Described extends Pick<LiveMessage, 'cells' | 'link' | 'at'> {
   html?: (csrf: string) => string;
 }
 
-export type Describe = (e: StoredEvent) => Promise<Described | null>;
+export type Describe = (e: StoredEvent) => Described | null;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The list row of a stored record, as the office page shows it (same columns, same texts). */
 export function describeStored(store: Store, lists: OfficeLists): Describe {
-  const name = async (emp: string, code: string) => (await store.workerByCode(emp, code))?.name ?? code;
-  return async (e) => {
+  const name = (emp: string, code: string) => store.workerByCode(emp, code)?.name ?? code;
+  return (e) => {
     if (e.kind === 'fichaje') {
-      const r = await lists.clockRecord(e.emp, e.id);
+      const r = store.db
+        .prepare(`SELECT ${CLOCK_COLUMNS} FROM clock_records r WHERE r.emp = ? AND r.id = ?`)
+        .get(e.emp, e.id) as ClockRecordRow | undefined;
       if (!r) return null;
       return {
-        cells: clockCells(
-          r,
-          await name(e.emp, r.id_us),
-          r.user_code !== r.id_us ? await name(e.emp, r.user_code) : '',
-        ),
+        cells: clockCells(r, name(e.emp, r.id_us), r.user_code !== r.id_us ? name(e.emp, r.user_code) : ''),
         at: listedAt(r.fecha, r.hora),
       };
     }
     if (e.kind === 'incidencia') {
-      const r = await lists.incident(e.emp, e.id);
+      const r = lists.incident(e.emp, e.id);
       if (!r) return null;
-      const types = new Map((await store.incidentTypes(e.emp)).map((t) => [t.id, t.name]));
+      const types = new Map(store.incidentTypes(e.emp).map((t) => [t.id, t.name]));
       const typeName = (id: string) => types.get(id) ?? id;
-      const names = await store.workerNames(e.emp);
-      const workerName = (code: string) => names.get(code) ?? code;
+      const workerName = (code: string) => name(e.emp, code);
       return {
         cells: [
           `${r.fecha} ${r.hora}`,
@@ -90,7 +87,8 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
         at: listedAt(r.fecha, r.hora),
       };
     }
-    const r = await store.orderUpload(e.emp, e.id);
+    const r = store.db.prepare('SELECT * FROM order_uploads WHERE emp = ? AND id = ?').get(e.emp, e.id) as
+      OrderUploadRow | undefined;
     if (!r) return null;
     let b: Record<string, unknown> = {};
     try {
@@ -101,7 +99,7 @@ export function describeStored(store: Store, lists: OfficeLists): Describe {
     }
     // The row's short texts, cut where a longer one was sent.
     const cut = (v: unknown) => str(v).slice(0, TEXT_LIMITS.code);
-    const cells = orderCells(r.order_id, await name(e.emp, r.user_code), {
+    const cells = orderCells(r.order_id, name(e.emp, r.user_code), {
       cliente: cut(b.PT_CCL),
       inicio: `${cut(b.PT_IFEC)} ${cut(b.PT_IHOR)}`.trim(),
       fin: `${cut(b.PT_FFEC)} ${cut(b.PT_FHOR)}`.trim(),
@@ -149,7 +147,7 @@ export interface Live {
     page: { emp: string; csrf: string; user?: string },
     headers: Record<string, string>,
     /** False once the page's session has ended: its stream is then closed. */
-    alive: () => Promise<boolean>,
+    alive: () => boolean,
   ): boolean;
   streams(): number;
   /** Ends the streams whose session has ended (at a logout). */
@@ -160,23 +158,16 @@ export interface Live {
 export function createLive(events: Store['events'], describe: Describe): Live {
   const open = new Map<
     http.ServerResponse,
-    { emp: string; csrf: string; user: string; alive: () => Promise<boolean> }
+    { emp: string; csrf: string; user: string; alive: () => boolean }
   >();
   const perCompany = (emp: string) => [...open.values()].filter((o) => o.emp === emp).length;
   const perUser = (emp: string, user: string) =>
     [...open.values()].filter((o) => o.emp === emp && o.user === user).length;
-  const live = async (res: http.ServerResponse) => {
-    const o = open.get(res);
-    if (o && (await o.alive().catch(() => false))) return open.has(res);
+  const live = (res: http.ServerResponse) => {
+    if (open.get(res)?.alive()) return true;
     open.delete(res);
     res.end();
     return false;
-  };
-  /** The open streams of a company whose session still holds. */
-  const liveOf = async (emp: string) => {
-    const out: [http.ServerResponse, { csrf: string }][] = [];
-    for (const [res, o] of [...open]) if (o.emp === emp && (await live(res))) out.push([res, o]);
-    return out;
   };
   // What each stream was written in this turn: it cannot have been read yet.
   const burst = new Map<http.ServerResponse, number>();
@@ -197,11 +188,10 @@ export function createLive(events: Store['events'], describe: Describe): Live {
       turn = null;
     });
   };
-  const tell = async (e: StoredEvent) => {
-    if (![...open.values()].some((o) => o.emp === e.emp)) return;
-    const targets = await liveOf(e.emp);
+  const stop = events.subscribe((e) => {
+    const targets = [...open].filter(([res, o]) => o.emp === e.emp && live(res));
     if (targets.length === 0) return;
-    const described = await describe(e);
+    const described = describe(e);
     if (!described) return;
     const { html, ...rest } = described;
     // One frame per session: pages of one session share it.
@@ -214,17 +204,10 @@ export function createLive(events: Store['events'], describe: Describe): Live {
       }
       return frame;
     };
-    for (const [res, o] of targets) if (open.has(res)) send(res, frameFor(o.csrf));
-  };
-  // Events are told in the order they were stored: each waits for the one before.
-  let telling: Promise<void> = Promise.resolve();
-  const stop = events.subscribe((e) => {
-    telling = telling.then(() => tell(e)).catch(() => {});
+    for (const [res, o] of targets) send(res, frameFor(o.csrf));
   });
   const beat = setInterval(() => {
-    void (async () => {
-      for (const res of [...open.keys()]) if (await live(res)) send(res, ': latido\n\n');
-    })().catch(() => {});
+    for (const res of [...open.keys()]) if (live(res)) send(res, ': latido\n\n');
   }, HEARTBEAT_MS);
   beat.unref();
 
@@ -255,9 +238,7 @@ export function createLive(events: Store['events'], describe: Describe): Live {
     },
     streams: () => open.size,
     prune() {
-      void (async () => {
-        for (const res of [...open.keys()]) await live(res);
-      })().catch(() => {});
+      for (const res of [...open.keys()]) live(res);
     },
     close() {
       stop();

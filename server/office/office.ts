@@ -10,7 +10,7 @@ import { zoneOf } from '../dates';
 import { ASSETS_PATH, serveAsset } from './assets';
 import { officeDownload, sendDownload, sendStreamed } from './downloads';
 import { createLive, describeStored, LIVE_PATH } from './live';
-import { PhotoCopies } from './photos';
+import { PhotoCopies, preparePhotoCopies } from './photos';
 import { PAGE_SIZE, pageNumber } from './queries';
 import { createRecordOffice } from './recordOffice';
 import { createReportPages, type TileSetting } from './reportPages';
@@ -77,7 +77,7 @@ export interface OfficeDeps {
 
 export function createOffice({ store, now, log, throttle, limits, tiles, work }: OfficeDeps): Office {
   // The users' hashes are made on the first visit, not at every start of the server.
-  let prepared: Promise<void> | null = null;
+  let prepared = false;
   const sessions = new Sessions(() => now().getTime());
   const notices = new Map<string, string>();
   const lists = new OfficeLists(store);
@@ -91,10 +91,10 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
    * The session of a user still active, with the role he has now: switching a user off or changing
    * his role applies to the sessions he has open.
    */
-  const sessionOf = async (sid: string | undefined) => {
+  const sessionOf = (sid: string | undefined) => {
     const s = sessions.get(sid);
     if (!s) return null;
-    const u = await store.officeUsers.user(s.emp, s.user.login);
+    const u = store.officeUsers.user(s.emp, s.user.login);
     if (!u || u.active !== 1) {
       sessions.close(sid);
       return null;
@@ -113,11 +113,14 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     });
   };
 
-  const showOffice = async (res: http.ServerResponse, url: URL, sid: string, emp: string, csrf: string) => {
-    const company = await store.companyByEmp(emp);
-    const types = new Map((await store.incidentTypes(emp)).map((t) => [t.id, t.name]));
-    const workers = await store.workerNames(emp);
-    const workerName = (code: string) => workers.get(code) ?? code;
+  const showOffice = (res: http.ServerResponse, url: URL, sid: string, emp: string, csrf: string) => {
+    const company = store.companyByEmp(emp);
+    const types = new Map(store.incidentTypes(emp).map((t) => [t.id, t.name]));
+    const workers = new Map<string, string>();
+    const workerName = (code: string) => {
+      if (!workers.has(code)) workers.set(code, store.workerByCode(emp, code)?.name ?? code);
+      return workers.get(code) ?? code;
+    };
     const page = (k: keyof typeof PAGE_PARAMS) => pageNumber(url.searchParams.get(PAGE_PARAMS[k]));
     const notice = notices.get(sid) ?? null;
     notices.delete(sid);
@@ -135,12 +138,12 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       zone: zoneOf(company),
       workerName,
       typeName: (id: string) => types.get(id) ?? id,
-      incidents: await lists.incidents(emp, { ...q, page: page('incidents') }),
-      clockRecords: await lists.clockRecords(emp, { ...q, page: page('clockRecords') }),
-      orders: await lists.orders(emp, { ...q, page: page('orders') }),
+      incidents: lists.incidents(emp, { ...q, page: page('incidents') }),
+      clockRecords: lists.clockRecords(emp, { ...q, page: page('clockRecords') }),
+      orders: lists.orders(emp, { ...q, page: page('orders') }),
       filters,
-      workers: await lists.workers(emp),
-      storageFull: (await store.usage.full(emp)) || store.usage.lastRefusal(emp) ? MSG_STORAGE_FULL : null,
+      workers: lists.workers(emp),
+      storageFull: store.usage.full(emp) || store.usage.lastRefusal(emp) ? MSG_STORAGE_FULL : null,
     };
     html(res, 200, render(createElement(OfficeView, { d, csrf, notice })));
   };
@@ -183,21 +186,14 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       if (!found) return showLogin(res, 401, MSG_LOGIN);
       sessions.close(jar[SESSION_COOKIE]);
       const { id } = sessions.open({ emp: found.emp, user: found.user });
-      await store.record.logAccess(
-        found.emp,
-        now().toISOString(),
-        'oficina',
-        found.user.login,
-        'entra',
-        'oficina',
-      );
+      store.record.logAccess(found.emp, now().toISOString(), 'oficina', found.user.login, 'entra', 'oficina');
       log(`oficina: sesión abierta para ${found.emp} (${found.user.login})`);
       // The first screen: who is working now.
       return redirect(res, NOW_PATH, [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
     }
 
     const sid = jar[SESSION_COOKIE];
-    const session = await sessionOf(sid);
+    const session = sessionOf(sid);
     if (!session || !sid) return redirect(res, '/office');
     if (!sameText(sentCsrf, session.csrf)) return text(res, 403, 'Petición no válida.');
 
@@ -215,13 +211,17 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       if (!Number.isInteger(id)) return text(res, 400, 'Respuesta no válida.');
       if (!may(session.user.role, 'corregir')) return text(res, 403, MSG_NO_RIGHT);
       // Only the session's own company: the id of another company's incident is not found.
-      const current = await store.incident(session.emp, id);
+      const current = store.db
+        .prepare('SELECT estado FROM incidents WHERE emp = ? AND id = ?')
+        .get(session.emp, id) as { estado: string } | undefined;
       if (!current) return text(res, 404, 'No existe la incidencia.');
       if (!statesFor(current.estado).includes(estado) || respuesta.length > RESOLUTION_MAX) {
         return text(res, 400, 'Respuesta no válida.');
       }
-      await store.answerIncident(session.emp, id, estado, respuesta);
-      await store.record.logAccess(
+      store.db
+        .prepare('UPDATE incidents SET estado = ?, respuesta = ? WHERE emp = ? AND id = ?')
+        .run(estado, respuesta, session.emp, id);
+      store.record.logAccess(
         session.emp,
         now().toISOString(),
         'oficina',
@@ -229,7 +229,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
         'cambia',
         `incidencia ${id}: ${estado}`,
       );
-      await lists.reindex('incidencia', id);
+      lists.reindex('incidencia', id);
       notices.set(sid, MSG_ANSWERED);
       return redirect(res, '/office');
     }
@@ -238,7 +238,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
 
   /** An incident's whole description, a slice at a time as the client reads it. */
   async function sendDescription(res: http.ServerResponse, emp: string, id: number): Promise<void> {
-    const first = await lists.descriptionSlice(emp, id, 0, DESCRIPTION_SLICE);
+    const first = lists.descriptionSlice(emp, id, 0, DESCRIPTION_SLICE);
     if (first === null) return text(res, 404, 'No existe la incidencia.');
     res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
     let slice = first;
@@ -248,7 +248,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       slice =
         slice.length < DESCRIPTION_SLICE
           ? ''
-          : ((await lists.descriptionSlice(emp, id, from, DESCRIPTION_SLICE)) ?? '');
+          : (lists.descriptionSlice(emp, id, from, DESCRIPTION_SLICE) ?? '');
     }
     res.end();
   }
@@ -256,13 +256,13 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
   /** GETs behind the login besides the list page and the photos. */
   async function get(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL) {
     const sid = cookies(req.headers.cookie)[SESSION_COOKIE];
-    const session = await sessionOf(sid);
+    const session = sessionOf(sid);
     if (path === TIMESHEET_PATH || path === MAP_PATH || path === NOW_PATH || RECORD_SCREENS.has(path)) {
       if (!session || !sid) return redirect(res, '/office');
       if (path === NOW_PATH) {
         // The screen reading itself again as things arrive is the live stream's reading, logged
         // when the stream opens; the page itself is logged when it is opened.
-        if (req.headers[NOW_REFRESH_HEADER] !== '1') await logRead(session, 'lee', 'ahora');
+        if (req.headers[NOW_REFRESH_HEADER] !== '1') logRead(session, 'lee', 'ahora');
         return reports.now(res, session.emp, session.csrf);
       }
       if (RECORD_SCREENS.has(path)) {
@@ -270,10 +270,10 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
         return;
       }
       if (path === TIMESHEET_PATH) {
-        await logRead(session, 'lee', `horas ${url.search}`);
+        logRead(session, 'lee', `horas ${url.search}`);
         return reports.timesheet(res, url, session.emp, session.csrf);
       }
-      await logRead(session, 'lee', `mapa ${url.search}`);
+      logRead(session, 'lee', `mapa ${url.search}`);
       return reports.map(res, url, session.emp, session.csrf);
     }
     if (!session || !sid) return text(res, 401, 'Vuelva a entrar en la oficina.');
@@ -281,19 +281,19 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     if (described) return sendDescription(res, session.emp, Number(described[1]));
     if (path === LIVE_PATH) {
       // The page's arrivals (clock records among them) are read from now on, as they come.
-      await logRead(session, 'lee', 'recibido en directo');
+      logRead(session, 'lee', 'recibido en directo');
       live.serve(
         req,
         res,
         { ...session, user: session.user.login },
         SECURITY_HEADERS,
-        async () => (await sessionOf(sid)) === session,
+        () => sessionOf(sid) === session,
       );
       return;
     }
     if (await recordOffice.get(res, path, url, session, sid)) return;
     if (path.startsWith('/office/horas.')) {
-      await logRead(session, 'descarga', `${path} ${url.search}`);
+      logRead(session, 'descarga', `${path} ${url.search}`);
     }
     const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now(), work);
     if (answer.kind === 'file') {
@@ -324,36 +324,43 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
         });
         return true;
       }
-      // The office's own users are made the first time the office is reached.
-      prepared ??= prepareOfficeUsers(store);
-      const failed = (e: unknown) => {
-        log(`oficina: ${String(e)}`);
-        if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
-      };
+      if (!prepared) {
+        prepareOfficeUsers(store);
+        preparePhotoCopies(store);
+        prepared = true;
+      }
       const photo = PHOTO_PATH.exec(path);
       if (req.method === 'GET' && (path === '/office' || photo)) {
-        (async () => {
-          await prepared;
-          const jar = cookies(req.headers.cookie);
-          const sid = jar[SESSION_COOKIE];
-          const session = await sessionOf(sid);
-          if (photo) {
-            if (!session) text(res, 403, 'Inicie sesión en la oficina.');
-            else await showPhoto(res, session.emp, photo);
-          } else if (!session || !sid) showLogin(res, 200, null);
-          else {
-            await logRead(session, 'lee', `recibido ${url.search}`);
-            await showOffice(res, url, sid, session.emp, session.csrf);
-          }
-        })().catch(failed);
+        const jar = cookies(req.headers.cookie);
+        const sid = jar[SESSION_COOKIE];
+        const session = sessionOf(sid);
+        if (photo) {
+          if (!session) text(res, 403, 'Inicie sesión en la oficina.');
+          else
+            showPhoto(res, session.emp, photo).catch((e: unknown) => {
+              log(`oficina: ${String(e)}`);
+              if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
+            });
+        } else if (!session || !sid) showLogin(res, 200, null);
+        else {
+          logRead(session, 'lee', `recibido ${url.search}`);
+          showOffice(res, url, sid, session.emp, session.csrf);
+        }
         return true;
       }
       if (req.method === 'POST') {
-        prepared.then(() => post(req, res, path)).catch(failed);
+        post(req, res, path).catch((e: unknown) => {
+          log(`oficina: ${String(e)}`);
+          if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
+        });
         return true;
       }
-      if (req.method === 'GET') prepared.then(() => get(req, res, path, url)).catch(failed);
-      else text(res, 405, 'Método no permitido.');
+      if (req.method === 'GET') {
+        get(req, res, path, url).catch((e: unknown) => {
+          log(`oficina: ${String(e)}`);
+          if (!res.headersSent) text(res, 500, 'Error interno del servidor.');
+        });
+      } else text(res, 405, 'Método no permitido.');
       return true;
     },
   };

@@ -124,14 +124,14 @@ describe('incident photos on arrival', () => {
       'Una foto de la incidencia 700 es demasiado grande; se admiten fotos de hasta 2 MB.',
     ],
   ])('refuses %s, with its message, and stores nothing', async (_c, photos, message) => {
-    const before = (await srv().store.incidents('LN01')).length;
+    const before = srv().store.incidents('LN01').length;
     expect(
       await call('LNORTE', 'a_set_incidencias', [incident(1, 'Sin fotos', []), incident(700, 'x', photos)]),
     ).toEqual({
       ok: false,
       message,
     });
-    expect((await srv().store.incidents('LN01')).length).toBe(before);
+    expect(srv().store.incidents('LN01').length).toBe(before);
   });
 });
 

@@ -178,7 +178,7 @@ describe('the office page', () => {
     await ok('DEMO', 'a_set_incidencias', [
       [1, '1', 'K12', 'De otra empresa', 'x', '10/03/2026', '09:00', '9001', [], ''],
     ]);
-    const demoId = (await srv().store.incidents((await srv().store.companyByCode('DEMO'))!.emp)).at(-1)!.id;
+    const demoId = srv().store.incidents(srv().store.companyByCode('DEMO')!.emp).at(-1)!.id;
     const { cookie, csrf, html } = await login('LNORTE', 'oficina-lnorte');
     expect(html).not.toContain('De otra empresa');
     const r = await request(
@@ -189,9 +189,7 @@ describe('the office page', () => {
       { ...FORM, Cookie: cookie },
     );
     expect(r.status).toBe(404);
-    expect((await srv().store.incidents((await srv().store.companyByCode('DEMO'))!.emp)).at(-1)!.estado).toBe(
-      'PENDIENTE',
-    );
+    expect(srv().store.incidents(srv().store.companyByCode('DEMO')!.emp).at(-1)!.estado).toBe('PENDIENTE');
   });
 
   it('logging out ends the session', async () => {

@@ -10,6 +10,12 @@ import type { Store } from '../store/Store';
 const SMALL_SIDE = 240;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
+export function preparePhotoCopies(store: Store): void {
+  store.db.exec(
+    'CREATE TABLE IF NOT EXISTS office_photo_copies (emp TEXT NOT NULL, incident INTEGER NOT NULL, n INTEGER NOT NULL, jpeg BLOB NOT NULL, PRIMARY KEY (emp, incident, n))',
+  );
+}
+
 /** A smaller copy of a JPEG (nearest pixel), or null when it is not one the decoder takes. */
 export function smallCopy(jpeg: Buffer, side = SMALL_SIDE): Buffer | null {
   let img: { width: number; height: number; data: Uint8Array };
@@ -53,12 +59,14 @@ export class PhotoCopies {
   /** Photo `n` (1-based) of the company's incident, stored or small. */
   async photo(emp: string, id: number, n: number, small: boolean): Promise<PhotoAnswer> {
     if (n < 1) return null;
-    const b64 = await incidentPhoto(this.store, emp, id, n - 1);
+    const b64 = incidentPhoto(this.store, emp, id, n - 1);
     if (b64 === null || !BASE64.test(b64)) return null;
     if (!small) return Buffer.from(b64, 'base64');
-    const kept = await this.store.photoCopy(emp, id, n);
+    const kept = this.store.db
+      .prepare('SELECT jpeg FROM office_photo_copies WHERE emp = ? AND incident = ? AND n = ?')
+      .get(emp, id, n) as { jpeg: Buffer } | undefined;
     // An empty copy is one that could not be made.
-    if (kept) return kept.length > 0 ? kept : null;
+    if (kept) return kept.jpeg.length > 0 ? kept.jpeg : null;
     const key = `${emp}\u0000${id}\u0000${n}`;
     let making = this.making.get(key);
     if (!making) {
@@ -72,7 +80,11 @@ export class PhotoCopies {
     // A picture that claims too many pixels is never handed to a decoder.
     const copy = tooManyPixels(jpeg) ? null : await this.copy(jpeg);
     if (copy === 'busy') return copy;
-    if (this.store.isOpen) await this.store.keepPhotoCopy(emp, id, n, copy ?? Buffer.alloc(0));
+    if (this.store.db.open) {
+      this.store.db
+        .prepare('INSERT OR REPLACE INTO office_photo_copies (emp, incident, n, jpeg) VALUES (?, ?, ?, ?)')
+        .run(emp, id, n, copy ?? Buffer.alloc(0));
+    }
     return copy;
   }
 }

@@ -29,8 +29,14 @@ export function pageNumber(v: string | null): number {
 }
 
 /** Photo `n` (0-based) of the company's incident `id` as stored (Base64), or null. */
-export function incidentPhoto(store: Store, emp: string, id: number, n: number): Promise<string | null> {
-  return store.incidentPhoto(emp, id, n);
+export function incidentPhoto(store: Store, emp: string, id: number, n: number): string | null {
+  const row = store.db
+    .prepare(
+      `SELECT CASE WHEN json_valid(photos) THEN json_extract(photos, ?) END AS photo
+         FROM incidents WHERE emp = ? AND id = ?`,
+    )
+    .get(`$[${n}]`, emp, id) as { photo: unknown } | undefined;
+  return typeof row?.photo === 'string' ? row.photo : null;
 }
 
 /**

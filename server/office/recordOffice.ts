@@ -69,33 +69,32 @@ export function createRecordOffice(deps: {
   notices: Map<string, string>;
 }): RecordOffice {
   const { store, lists, now, notices } = deps;
-  const today = async (emp: string) => dayIn(now(), zoneOf(await store.companyByEmp(emp)));
+  const today = (emp: string) => dayIn(now(), zoneOf(store.companyByEmp(emp)));
   const log = (s: OfficeSession, action: string, what: string) =>
     store.record.logAccess(s.emp, now().toISOString(), 'oficina', s.user.login, action, what);
-  const common = async (s: OfficeSession, sid: string) => {
+  const common = (s: OfficeSession, sid: string) => {
     const notice = notices.get(sid) ?? null;
     notices.delete(sid);
-    const company = await store.companyByEmp(s.emp);
     return {
-      companyName: company?.deno ?? s.emp,
-      zone: zoneOf(company),
+      companyName: store.companyByEmp(s.emp)?.deno ?? s.emp,
+      zone: zoneOf(store.companyByEmp(s.emp)),
       csrf: s.csrf,
       notice,
       canCorrect: may(s.user.role, 'corregir'),
       canAdmin: may(s.user.role, 'administrar'),
     };
   };
-  const monthOf = async (q: URLSearchParams, emp: string) => {
+  const monthOf = (q: URLSearchParams, emp: string) => {
     const m = q.get('mes') ?? '';
-    return MONTH.test(m) ? m : (await today(emp)).slice(0, 7);
+    return MONTH.test(m) ? m : today(emp).slice(0, 7);
   };
-  const knownWorker = async (emp: string, code: string | null) =>
-    code && (await store.workerByCode(emp, code)) ? code : null;
+  const knownWorker = (emp: string, code: string | null) =>
+    code && store.workerByCode(emp, code) ? code : null;
 
-  async function attention(emp: string): Promise<{ items: AttentionItem[]; from: DayKey; to: DayKey }> {
-    const to = await today(emp);
+  function attention(emp: string): { items: AttentionItem[]; from: DayKey; to: DayKey } {
+    const to = today(emp);
     const from = addDays(to, -(ATTENTION_DAYS - 1));
-    const t = await timesheetOf(store, lists, emp, { from, to });
+    const t = timesheetOf(store, lists, emp, { from, to });
     const items: AttentionItem[] = [];
     for (const w of t.sheet.workers) {
       for (const d of w.days) {
@@ -110,9 +109,8 @@ export function createRecordOffice(deps: {
         }
       }
     }
-    const names = await store.workerNames(emp);
-    const name = (code: string) => names.get(code) ?? code;
-    for (const c of await store.record.corrections(emp, { pending: true })) {
+    const name = (code: string) => store.workerByCode(emp, code)?.name ?? code;
+    for (const c of store.record.corrections(emp, { pending: true })) {
       const what =
         c.origin === 'tardio'
           ? `Fichaje llegado tras el cierre (${c.hora}): corrección ${c.id} pendiente de la oficina`
@@ -126,38 +124,38 @@ export function createRecordOffice(deps: {
   async function get(res: http.ServerResponse, path: string, url: URL, s: OfficeSession, sid: string) {
     const q = url.searchParams;
     if (path === RECORD_PATHS.page) {
-      const month = await monthOf(q, s.emp);
+      const month = monthOf(q, s.emp);
       const range = monthRange(month);
-      const worker = await knownWorker(s.emp, q.get('trabajador'));
+      const worker = knownWorker(s.emp, q.get('trabajador'));
       if (!range) return false;
-      const record = worker ? await workerRecord(store, lists, s.emp, worker, range.from, range.to) : null;
-      if (worker) await log(s, 'lee', `registro ${worker} ${month}`);
+      const record = worker ? workerRecord(store, lists, s.emp, worker, range.from, range.to) : null;
+      if (worker) log(s, 'lee', `registro ${worker} ${month}`);
       const d = {
-        ...(await common(s, sid)),
-        workers: await lists.workers(s.emp),
+        ...common(s, sid),
+        workers: lists.workers(s.emp),
         worker: worker ?? '',
         month,
         record,
         toDecide: record
           ? record.corrections.filter((c) => !c.decision && decidingSide(c.origin) === 'oficina')
           : [],
-        projects: await store.projects(s.emp),
-        closed: await store.record.isClosed(s.emp, range.from),
+        projects: store.projects(s.emp),
+        closed: store.record.isClosed(s.emp, range.from),
       };
       html(res, 200, render(createElement(RecordPage, { d })));
       return true;
     }
     if (path === RECORD_PATHS.pdf || path === RECORD_PATHS.csv) {
-      const month = await monthOf(q, s.emp);
+      const month = monthOf(q, s.emp);
       const range = monthRange(month);
-      const worker = await knownWorker(s.emp, q.get('trabajador'));
+      const worker = knownWorker(s.emp, q.get('trabajador'));
       if (!range || !worker) {
         text(res, 400, 'Indique un trabajador y un mes.');
         return true;
       }
-      const r = await workerRecord(store, lists, s.emp, worker, range.from, range.to);
+      const r = workerRecord(store, lists, s.emp, worker, range.from, range.to);
       const pdf = path === RECORD_PATHS.pdf;
-      await log(s, 'descarga', `registro ${worker} ${month} (${pdf ? 'PDF' : 'CSV'})`);
+      log(s, 'descarga', `registro ${worker} ${month} (${pdf ? 'PDF' : 'CSV'})`);
       sendDownload(
         res,
         pdf
@@ -172,10 +170,10 @@ export function createRecordOffice(deps: {
       return true;
     }
     if (path === RECORD_PATHS.zip) {
-      const month = await monthOf(q, s.emp);
+      const month = monthOf(q, s.emp);
       const range = monthRange(month);
       if (!range) return false;
-      await log(s, 'descarga', `registro de todos ${month} (ZIP)`);
+      log(s, 'descarga', `registro de todos ${month} (ZIP)`);
       sendDownload(
         res,
         {
@@ -188,42 +186,33 @@ export function createRecordOffice(deps: {
       return true;
     }
     if (path === RECORD_PATHS.attention) {
-      await log(s, 'lee', 'lista de atención');
-      html(
-        res,
-        200,
-        render(createElement(AttentionPage, { ...(await common(s, sid)), ...(await attention(s.emp)) })),
-      );
+      log(s, 'lee', 'lista de atención');
+      html(res, 200, render(createElement(AttentionPage, { ...common(s, sid), ...attention(s.emp) })));
       return true;
     }
     if (path === RECORD_PATHS.staff) {
-      const workers = [];
-      for (const w of await lists.workers(s.emp)) {
-        workers.push({ ...w, terms: await store.workerTerms.terms(s.emp, w.code) });
-      }
+      const workers = lists
+        .workers(s.emp)
+        .map((w) => ({ ...w, terms: store.workerTerms.terms(s.emp, w.code) }));
       html(
         res,
         200,
         render(
-          createElement(StaffPage, {
-            ...(await common(s, sid)),
-            workers,
-            users: await store.officeUsers.users(s.emp),
-          }),
+          createElement(StaffPage, { ...common(s, sid), workers, users: store.officeUsers.users(s.emp) }),
         ),
       );
       return true;
     }
     if (path === RECORD_PATHS.accesses) {
-      const t = await today(s.emp);
+      const t = today(s.emp);
       html(
         res,
         200,
         render(
           createElement(AccessPage, {
-            ...(await common(s, sid)),
-            accesses: await store.inspectorAccesses.list(s.emp),
-            log: await store.record.accessLog(s.emp),
+            ...common(s, sid),
+            accesses: store.inspectorAccesses.list(s.emp),
+            log: store.record.accessLog(s.emp),
             purgeLimit: `${Number(t.slice(0, 4)) - 4}${t.slice(4)}`,
           }),
         ),
@@ -234,14 +223,9 @@ export function createRecordOffice(deps: {
   }
 
   /** Runs a change; a refusal of the store becomes the notice the page shows. */
-  async function change(
-    res: http.ServerResponse,
-    sid: string,
-    back: string,
-    fn: () => Promise<string>,
-  ): Promise<void> {
+  function change(res: http.ServerResponse, sid: string, back: string, fn: () => string): void {
     try {
-      notices.set(sid, await fn());
+      notices.set(sid, fn());
     } catch (e) {
       if (!(e instanceof RecordError)) throw e;
       notices.set(sid, e.message);
@@ -275,19 +259,19 @@ export function createRecordOffice(deps: {
       return true;
     }
     if (path === RECORD_PATHS.verify) {
-      const check = await store.record.verify(s.emp);
-      await log(s, 'comprueba', `cadena: ${check.ok ? 'íntegra' : (check.firstBad?.text ?? '')}`);
-      await change(res, sid, backTo(form, RECORD_PATHS.accesses), async () => chainText(check));
+      const check = store.record.verify(s.emp);
+      log(s, 'comprueba', `cadena: ${check.ok ? 'íntegra' : (check.firstBad?.text ?? '')}`);
+      change(res, sid, backTo(form, RECORD_PATHS.accesses), () => chainText(check));
       return true;
     }
     if (path === RECORD_PATHS.propose) {
-      const worker = await knownWorker(s.emp, f('trabajador'));
+      const worker = knownWorker(s.emp, f('trabajador'));
       const action = f('accion');
       const day = parseDayKey(f('fecha'));
-      await change(res, sid, backTo(form, RECORD_PATHS.page), async () => {
+      change(res, sid, backTo(form, RECORD_PATHS.page), () => {
         if (!worker || !['add', 'change', 'void'].includes(action))
           throw new RecordError('Corrección no válida.');
-        const id = await store.record.proposeCorrection({
+        const id = store.record.proposeCorrection({
           emp: s.emp,
           worker,
           action: action as 'add' | 'change' | 'void',
@@ -301,7 +285,7 @@ export function createRecordOffice(deps: {
           proposedBy: s.user.login,
           at,
         });
-        await log(s, 'propone', `corrección ${id} de ${worker}`);
+        log(s, 'propone', `corrección ${id} de ${worker}`);
         return `Corrección ${id} propuesta: espera la respuesta del trabajador.`;
       });
       return true;
@@ -309,8 +293,8 @@ export function createRecordOffice(deps: {
     if (path === RECORD_PATHS.decide) {
       const id = Number(f('id'));
       const accepted = f('decision') === 'aceptar';
-      await change(res, sid, backTo(form, RECORD_PATHS.attention), async () => {
-        await store.record.decideCorrection({
+      change(res, sid, backTo(form, RECORD_PATHS.attention), () => {
+        store.record.decideCorrection({
           emp: s.emp,
           id,
           side: 'oficina',
@@ -319,25 +303,25 @@ export function createRecordOffice(deps: {
           comment: form.get('comentario') ?? '',
           at,
         });
-        await log(s, accepted ? 'acepta' : 'rechaza', `corrección ${id}`);
+        log(s, accepted ? 'acepta' : 'rechaza', `corrección ${id}`);
         return accepted ? `Corrección ${id} aceptada.` : `Corrección ${id} rechazada.`;
       });
       return true;
     }
     if (path === RECORD_PATHS.close) {
       const month = f('mes');
-      await change(res, sid, backTo(form, RECORD_PATHS.page), async () => {
-        await store.record.closeMonth(s.emp, month, s.user.login, at, await today(s.emp));
-        await log(s, 'cierra', `mes ${month}`);
+      change(res, sid, backTo(form, RECORD_PATHS.page), () => {
+        store.record.closeMonth(s.emp, month, s.user.login, at, today(s.emp));
+        log(s, 'cierra', `mes ${month}`);
         return `Mes ${month} cerrado.`;
       });
       return true;
     }
     if (path === RECORD_PATHS.terms) {
-      const worker = await knownWorker(s.emp, f('trabajador'));
-      await change(res, sid, RECORD_PATHS.staff, async () => {
+      const worker = knownWorker(s.emp, f('trabajador'));
+      change(res, sid, RECORD_PATHS.staff, () => {
         if (!worker) throw new RecordError('No existe el trabajador.');
-        await store.workerTerms.setTerms(
+        store.workerTerms.setTerms(
           s.emp,
           worker,
           {
@@ -350,7 +334,7 @@ export function createRecordOffice(deps: {
           s.user.login,
           at,
         );
-        await log(s, 'cambia', `datos del trabajador ${worker}`);
+        log(s, 'cambia', `datos del trabajador ${worker}`);
         return 'Datos del trabajador guardados.';
       });
       return true;
@@ -360,30 +344,30 @@ export function createRecordOffice(deps: {
       const role = f('perfil') as OfficeRole;
       const active = f('activo') !== '0';
       const password = form.get('password') ?? '';
-      await change(res, sid, RECORD_PATHS.staff, async () => {
+      change(res, sid, RECORD_PATHS.staff, () => {
         if (!/^[a-z0-9._-]{2,40}$/.test(login) || !OFFICE_ROLES.includes(role)) {
           throw new RecordError('Indique un usuario (letras, cifras, punto o guion) y un perfil.');
         }
         if (password && password.length < 8)
           throw new RecordError('La contraseña debe tener al menos 8 caracteres.');
-        const existing = await store.officeUsers.user(s.emp, login);
+        const existing = store.officeUsers.user(s.emp, login);
         if (!existing) {
           if (!password) throw new RecordError('Un usuario nuevo necesita contraseña.');
-          await store.officeUsers.add(s.emp, {
+          store.officeUsers.add(s.emp, {
             login,
             name: f('nombre').slice(0, 80),
             role,
             hash: hashPassword(password),
           });
-          await log(s, 'cambia', `usuario ${login} creado (${role})`);
+          log(s, 'cambia', `usuario ${login} creado (${role})`);
           return `Usuario ${login} creado.`;
         }
         const losesAdmin =
           existing.role === 'administracion' && existing.active && (role !== 'administracion' || !active);
-        if (losesAdmin && (await store.officeUsers.activeAdmins(s.emp)) <= 1) {
+        if (losesAdmin && store.officeUsers.activeAdmins(s.emp) <= 1) {
           throw new RecordError('Debe quedar al menos un usuario de administración activo.');
         }
-        await store.officeUsers.update(s.emp, login, {
+        store.officeUsers.update(s.emp, login, {
           role,
           active,
           hash: password ? hashPassword(password) : undefined,
@@ -398,9 +382,9 @@ export function createRecordOffice(deps: {
       return true;
     }
     if (path === RECORD_PATHS.issue) {
-      await change(res, sid, RECORD_PATHS.accesses, async () => {
+      change(res, sid, RECORD_PATHS.accesses, () => {
         const expires = parseDayKey(f('caduca'));
-        const a = await store.inspectorAccesses.issue(
+        const a = store.inspectorAccesses.issue(
           s.emp,
           {
             holder: f('titular'),
@@ -411,24 +395,24 @@ export function createRecordOffice(deps: {
           s.user.login,
           now(),
         );
-        await log(s, 'da acceso', `acceso ${a.id} a ${f('titular')} (${f('desde')} – ${f('hasta')})`);
+        log(s, 'da acceso', `acceso ${a.id} a ${f('titular')} (${f('desde')} – ${f('hasta')})`);
         return `Acceso ${a.id} dado. Entregue este enlace; no se volverá a mostrar: ${INSPECTOR_PATH}${a.token}`;
       });
       return true;
     }
     if (path === RECORD_PATHS.revoke) {
       const id = Number(f('id'));
-      await change(res, sid, RECORD_PATHS.accesses, async () => {
-        if (!(await store.inspectorAccesses.revoke(s.emp, id, s.user.login, at)))
+      change(res, sid, RECORD_PATHS.accesses, () => {
+        if (!store.inspectorAccesses.revoke(s.emp, id, s.user.login, at))
           throw new RecordError('No existe ese acceso en vigor.');
-        await log(s, 'revoca', `acceso ${id}`);
+        log(s, 'revoca', `acceso ${id}`);
         return `Acceso ${id} revocado.`;
       });
       return true;
     }
     if (path === RECORD_PATHS.purge) {
-      await change(res, sid, RECORD_PATHS.accesses, async () => {
-        const n = await store.record.purgeBefore(s.emp, f('antes'), s.user.login, at, await today(s.emp));
+      change(res, sid, RECORD_PATHS.accesses, () => {
+        const n = store.record.purgeBefore(s.emp, f('antes'), s.user.login, at, today(s.emp));
         return `Borradas ${n} entradas anteriores al ${f('antes')}.`;
       });
       return true;

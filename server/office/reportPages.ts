@@ -14,7 +14,6 @@ import { parseDayKey } from '../reports/days';
 import { nowBoard } from '../reports/now';
 import { namesOf, timesheetOf } from '../reports/officeReports';
 import type { OfficeLists } from '../store/lists';
-import { DEFAULT_TERMS, type WorkerTerms } from '../store/record/workerTerms';
 import type { Store } from '../store/Store';
 import { DayMapPage } from './views/DayMapView';
 import { filtersOf } from './views/Filters';
@@ -41,9 +40,9 @@ function pageTiles(t: TileSetting | undefined): {
 }
 
 export interface ReportPages {
-  now(res: http.ServerResponse, emp: string, csrf: string): Promise<void>;
-  timesheet(res: http.ServerResponse, url: URL, emp: string, csrf: string): Promise<void>;
-  map(res: http.ServerResponse, url: URL, emp: string, csrf: string): Promise<void>;
+  now(res: http.ServerResponse, emp: string, csrf: string): void;
+  timesheet(res: http.ServerResponse, url: URL, emp: string, csrf: string): void;
+  map(res: http.ServerResponse, url: URL, emp: string, csrf: string): void;
 }
 
 export function createReportPages(
@@ -56,25 +55,23 @@ export function createReportPages(
   let tileSetting: { template: string; origin: string | null } | undefined;
   const mapTiles = () => (tileSetting ??= pageTiles(tiles?.()));
 
-  const timesheet = async (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const company = await store.companyByEmp(emp);
+  const timesheet = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
+    const company = store.companyByEmp(emp);
     const companyName = company?.deno ?? emp;
     const zone = zoneOf(company);
     const range = rangeOf(url.searchParams, dayIn(now(), zone));
-    const names = await namesOf(store, emp);
-    const t = range ? await timesheetOf(store, lists, emp, range) : null;
-    const contracts = new Map<string, WorkerTerms>();
-    for (const w of t?.sheet.workers ?? []) contracts.set(w.worker, await store.workerTerms.terms(emp, w.worker));
+    const names = namesOf(store, emp);
+    const t = range ? timesheetOf(store, lists, emp, range) : null;
     const d =
       range && t
         ? {
             sheet: t.sheet,
             corrections: t.corrections,
-            who: await traceNames(store, emp),
-            contract: (worker: string) => contracts.get(worker) ?? DEFAULT_TERMS,
+            who: traceNames(store, emp),
+            contract: (worker: string) => store.workerTerms.terms(emp, worker),
             // The form shows the range shown, also when it is the default one.
             filters: { ...filtersOf(url.searchParams), desde: range.from, hasta: range.to },
-            workers: await lists.workers(emp),
+            workers: lists.workers(emp),
             workerName: names.worker,
             projectName: names.project,
           }
@@ -82,19 +79,19 @@ export function createReportPages(
     html(res, d ? 200 : 400, render(createElement(TimesheetPage, { companyName, zone, csrf, d })));
   };
 
-  const map = async (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
-    const company = await store.companyByEmp(emp);
+  const map = (res: http.ServerResponse, url: URL, emp: string, csrf: string) => {
+    const company = store.companyByEmp(emp);
     const companyName = company?.deno ?? emp;
     const zone = zoneOf(company);
     const worker = (url.searchParams.get('trabajador') ?? '').trim();
     const day = parseDayKey(url.searchParams.get('dia')) ?? dayIn(now(), zone);
-    const known = worker !== '' && (await store.workerByCode(emp, worker)) !== undefined;
+    const known = worker !== '' && store.workerByCode(emp, worker) !== undefined;
     const d = {
-      map: known ? await dayMap(store, lists, emp, worker, day) : null,
+      map: known ? dayMap(store, lists, emp, worker, day) : null,
       worker,
       day,
-      workers: await lists.workers(emp),
-      workerName: (await namesOf(store, emp)).worker,
+      workers: lists.workers(emp),
+      workerName: namesOf(store, emp).worker,
       tiles: mapTiles().template,
     };
     // The pages with a map alone may show pictures of the tile server.
@@ -104,13 +101,13 @@ export function createReportPages(
     });
   };
 
-  const nowPage = async (res: http.ServerResponse, emp: string, csrf: string) => {
-    const company = await store.companyByEmp(emp);
+  const nowPage = (res: http.ServerResponse, emp: string, csrf: string) => {
+    const company = store.companyByEmp(emp);
     const companyName = company?.deno ?? emp;
     const zone = zoneOf(company);
-    const names = await namesOf(store, emp);
+    const names = namesOf(store, emp);
     const d = {
-      board: await nowBoard(store, lists, emp, now()),
+      board: nowBoard(store, lists, emp, now()),
       workerName: names.worker,
       projectName: names.project,
       tiles: mapTiles().template,

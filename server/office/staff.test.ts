@@ -51,7 +51,7 @@ describe('a worker’s terms', () => {
     await post('/office/trabajador', admin, { ...TERMS, nif: '12345678Z' });
     await post('/office/trabajador', admin, { ...TERMS, nif: '12345678A', jornada: 'completa' });
     expect(await notice(admin, '/office/personal')).toBe(MSG_BAD_NIF);
-    expect(await srv().store.workerTerms.terms(EMP, '1001')).toMatchObject({
+    expect(srv().store.workerTerms.terms(EMP, '1001')).toMatchObject({
       nif: '12345678Z',
       jornada: 'parcial',
       weeklyMinutes: 1200,
@@ -59,7 +59,7 @@ describe('a worker’s terms', () => {
       modalidad: 'remoto',
       setBy: 'oficina',
     });
-    expect((await srv().store.record.accessLog(EMP))[0]).toMatchObject({
+    expect(srv().store.record.accessLog(EMP)[0]).toMatchObject({
       action: 'cambia',
       what: 'datos del trabajador 1001',
     });
@@ -126,7 +126,7 @@ describe('office users', () => {
     // The new role holds in the session she has open.
     expect((await post('/office/trabajador', lucia, { ...TERMS, nif: '12345678Z' })).status).toBe(403);
     await post('/office/usuario', admin, { login: 'lucia', perfil: 'consulta', activo: '0' });
-    expect(await srv().store.officeUsers.user(EMP, 'lucia')).toMatchObject({
+    expect(srv().store.officeUsers.user(EMP, 'lucia')).toMatchObject({
       name: 'Lucía Pérez',
       role: 'consulta',
       active: 0,
@@ -135,7 +135,8 @@ describe('office users', () => {
     expect((await logIn('lucia', 'lucia-2026')).status).toBe(401);
     expect((await get('/office/registro?trabajador=1001&mes=2026-03', lucia.cookie)).status).toBe(303);
     expect(
-      (await srv().store.record.accessLog(EMP))
+      srv()
+        .store.record.accessLog(EMP)
         .filter((e) => e.action === 'cambia' && e.what.startsWith('usuario'))
         .map((e) => `${e.actor}: ${e.what}`),
     ).toEqual([

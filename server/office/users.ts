@@ -17,13 +17,13 @@ function officePasswords(): Record<string, string> {
   };
 }
 
-export async function prepareOfficeUsers(store: Store): Promise<void> {
+export function prepareOfficeUsers(store: Store): void {
   const passwords = officePasswords();
-  await store.transaction(async () => {
-    for (const c of await store.companies()) {
+  store.transaction(() => {
+    for (const c of store.companies()) {
       const pw = passwords[c.code];
-      if (!pw || (await store.officeUsers.user(c.emp, OFFICE_LOGIN))) continue;
-      await store.officeUsers.add(c.emp, {
+      if (!pw || store.officeUsers.user(c.emp, OFFICE_LOGIN)) continue;
+      store.officeUsers.add(c.emp, {
         login: OFFICE_LOGIN,
         name: 'Oficina',
         role: 'administracion',
@@ -47,8 +47,8 @@ export async function checkOfficeLogin(
   login: string,
   password: string,
 ): Promise<{ emp: string; user: OfficeUser } | null> {
-  const company = await store.companyByCode(companyCode);
-  const row = company ? await store.officeUsers.user(company.emp, login) : undefined;
+  const company = store.companyByCode(companyCode);
+  const row = company ? store.officeUsers.user(company.emp, login) : undefined;
   // The hash check runs even for an unknown company or login, so the answer takes as long.
   const ok = await verifyPassword(password, row?.hash ?? dummyHash());
   if (!ok || !company || !row || row.active !== 1) return null;

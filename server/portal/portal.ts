@@ -66,12 +66,12 @@ export function createPortal(deps: {
     if (!sameText(form.get('csrf') ?? '', jar[PORTAL_LOGIN_COOKIE] ?? '')) {
       return showLogin(res, 403, 'La sesión del formulario ha caducado, vuelva a intentarlo.');
     }
-    const company = await store.companyByCode((form.get('empresa') ?? '').trim().toUpperCase());
+    const company = store.companyByCode((form.get('empresa') ?? '').trim().toUpperCase());
     const name = (form.get('usuario') ?? '').trim().toLowerCase();
     const password = form.get('password') ?? '';
     if (name.length > MAX_CREDENTIAL || password.length > MAX_CREDENTIAL)
       return showLogin(res, 401, MSG_PORTAL_LOGIN);
-    const w = company && name ? await store.workerByLogin(company.emp, name) : undefined;
+    const w = company && name ? store.workerByLogin(company.emp, name) : undefined;
     const check = async () => Boolean((await verifyPassword(password, w?.hash ?? dummyHash())) && w);
     // The app's own throttle scope: failures here and in the app count together.
     const ok = throttle
@@ -81,7 +81,7 @@ export function createPortal(deps: {
     if (!ok || !w || !company) return showLogin(res, 401, MSG_PORTAL_LOGIN);
     sessions.close(jar[PORTAL_COOKIE]);
     const { id } = sessions.open({ emp: company.emp, worker: w.code });
-    await log(company.emp, 'trabajador', w.code, 'entra', 'portal');
+    log(company.emp, 'trabajador', w.code, 'entra', 'portal');
     redirect(res, PORTAL_PATHS.home, [
       cookie(PORTAL_COOKIE, id, undefined, '/portal'),
       cookie(PORTAL_LOGIN_COOKIE, '', 0, '/portal'),
@@ -92,10 +92,10 @@ export function createPortal(deps: {
     const month = monthOf(url.searchParams.get('mes'));
     const range = monthRange(month);
     if (!range) return text(res, 400, 'Indique un mes válido.');
-    const r = await workerRecord(store, lists, s.emp, s.worker, range.from, range.to);
+    const r = workerRecord(store, lists, s.emp, s.worker, range.from, range.to);
     if (path === PORTAL_PATHS.pdf || path === PORTAL_PATHS.csv) {
       const pdf = path === PORTAL_PATHS.pdf;
-      await log(
+      log(
         s.emp,
         'trabajador',
         s.worker,
@@ -115,15 +115,15 @@ export function createPortal(deps: {
       );
     }
     if (path !== PORTAL_PATHS.home) return text(res, 404, 'Página no encontrada.');
-    await log(s.emp, 'trabajador', s.worker, 'lee', `registro ${s.worker} ${month}`);
+    log(s.emp, 'trabajador', s.worker, 'lee', `registro ${s.worker} ${month}`);
     const notice = notices.get(sid) ?? null;
     notices.delete(sid);
     // What waits for him anywhere, not only in the month shown.
-    const waiting = (await store.record.corrections(s.emp, { worker: s.worker, pending: true })).filter(
-      (c) => decidingSide(c.origin) === 'trabajador',
-    );
+    const waiting = store.record
+      .corrections(s.emp, { worker: s.worker, pending: true })
+      .filter((c) => decidingSide(c.origin) === 'trabajador');
     const d = {
-      companyName: (await store.companyByEmp(s.emp))?.deno ?? s.emp,
+      companyName: store.companyByEmp(s.emp)?.deno ?? s.emp,
       csrf: s.csrf,
       notice,
       month,
@@ -133,7 +133,7 @@ export function createPortal(deps: {
     html(res, 200, render(createElement(PortalPage, { d })));
   }
 
-  async function portalPost(
+  function portalPost(
     res: http.ServerResponse,
     path: string,
     form: URLSearchParams,
@@ -142,9 +142,9 @@ export function createPortal(deps: {
   ) {
     const back = `${PORTAL_PATHS.home}?${new URLSearchParams({ mes: monthOf(form.get('mes')) }).toString()}`;
     const at = now().toISOString();
-    const run = async (fn: () => Promise<string>) => {
+    const run = (fn: () => string) => {
       try {
-        notices.set(sid, await fn());
+        notices.set(sid, fn());
       } catch (e) {
         if (!(e instanceof RecordError)) throw e;
         notices.set(sid, e.message);
@@ -154,8 +154,8 @@ export function createPortal(deps: {
     if (path === PORTAL_PATHS.decide) {
       const id = Number(form.get('id'));
       const accepted = form.get('decision') === 'aceptar';
-      return run(async () => {
-        await store.record.decideCorrection({
+      return run(() => {
+        store.record.decideCorrection({
           emp: s.emp,
           id,
           side: 'trabajador',
@@ -164,15 +164,15 @@ export function createPortal(deps: {
           comment: form.get('comentario') ?? '',
           at,
         });
-        await log(s.emp, 'trabajador', s.worker, accepted ? 'acepta' : 'rechaza', `corrección ${id}`);
+        log(s.emp, 'trabajador', s.worker, accepted ? 'acepta' : 'rechaza', `corrección ${id}`);
         return accepted ? 'Corrección aceptada.' : 'Corrección rechazada.';
       });
     }
     if (path === PORTAL_PATHS.ask) {
       const day = parseDayKey(form.get('fecha'));
       const action = form.get('accion') === 'change' ? 'change' : 'add';
-      return run(async () => {
-        const id = await store.record.proposeCorrection({
+      return run(() => {
+        const id = store.record.proposeCorrection({
           emp: s.emp,
           worker: s.worker,
           action,
@@ -186,7 +186,7 @@ export function createPortal(deps: {
           proposedBy: s.worker,
           at,
         });
-        await log(s.emp, 'trabajador', s.worker, 'pide', `corrección ${id}`);
+        log(s.emp, 'trabajador', s.worker, 'pide', `corrección ${id}`);
         return 'Corrección pedida: la oficina la revisará.';
       });
     }
@@ -195,15 +195,15 @@ export function createPortal(deps: {
 
   async function inspector(res: http.ServerResponse, path: string) {
     const [tok, file] = path.slice(INSPECTOR_PREFIX.length).split('/');
-    const access = await store.inspectorAccesses.open(tok ?? '', now());
+    const access = store.inspectorAccesses.open(tok ?? '', now());
     if (!access) return text(res, 403, MSG_ACCESS_CLOSED);
     const who = `${access.holder} (acceso ${access.id})`;
-    const workers = await lists.workers(access.emp);
+    const workers = lists.workers(access.emp);
     const from = access.from_day;
     const to = access.to_day;
     if (!file) {
-      await log(access.emp, 'inspeccion', who, 'lee', `registro ${from} – ${to}`);
-      const companyName = (await store.companyByEmp(access.emp))?.deno ?? access.emp;
+      log(access.emp, 'inspeccion', who, 'lee', `registro ${from} – ${to}`);
+      const companyName = store.companyByEmp(access.emp)?.deno ?? access.emp;
       const base = `${INSPECTOR_PREFIX}${tok}`;
       return html(
         res,
@@ -212,7 +212,7 @@ export function createPortal(deps: {
       );
     }
     if (file === 'registro.zip') {
-      await log(access.emp, 'inspeccion', who, 'descarga', `registro de todos ${from} – ${to} (ZIP)`);
+      log(access.emp, 'inspeccion', who, 'descarga', `registro de todos ${from} – ${to} (ZIP)`);
       return sendDownload(
         res,
         {
@@ -231,8 +231,8 @@ export function createPortal(deps: {
     }
     const m = /^(.+)\.(pdf|csv)$/.exec(name);
     if (!m || !workers.some((w) => w.code === m[1])) return text(res, 404, 'No existe ese trabajador.');
-    const r = await workerRecord(store, lists, access.emp, m[1], from, to);
-    await log(
+    const r = workerRecord(store, lists, access.emp, m[1], from, to);
+    log(
       access.emp,
       'inspeccion',
       who,

@@ -13,7 +13,6 @@ import { usaServidor } from '../testing/hooks';
 import { type Answer, api, request, valueOf } from '../testing/httpClient';
 import { readPdf } from '../testing/pdfRead';
 import { companyCalls } from '../testing/server';
-import { dropGuards, query } from '../testing/store';
 
 // The server's clock: Wednesday 15 April 2026, so March is over and may be closed.
 let clock = new Date('2026-04-15T10:00:00Z');
@@ -104,7 +103,7 @@ describe('a correction', () => {
     expect(portal).toContain('añadir salida a las 15:00');
     // The office cannot decide what is the worker's to decide.
     await post('/office/correccion/decidir', office, { id: String(id), decision: 'aceptar' });
-    expect((await srv().store.record.correction(EMP, Number(id)))?.decision).toBeNull();
+    expect(srv().store.record.correction(EMP, Number(id))?.decision).toBeNull();
 
     await post('/portal/correccion/decidir', ana, {
       id: String(id),
@@ -131,7 +130,7 @@ describe('a correction', () => {
     expect(csv.find((r) => r[0] === 'Total')?.slice(5, 8)).toEqual(['13:00', '13:00', '0:00']);
     expect(csv.filter((r) => r[0] === 'Fichaje recibido')).toHaveLength(3);
     expect(csv.find((r) => r[0] === 'Cadena')?.[9]).toBe(
-      `Cadena de la empresa: posición ${(await srv().store.record.head(EMP)).pos}, cabeza ${(await srv().store.record.head(EMP)).hash}`,
+      `Cadena de la empresa: posición ${srv().store.record.head(EMP).pos}, cabeza ${srv().store.record.head(EMP).hash}`,
     );
 
     const pdf = await readPdf((await get('/portal/registro.pdf?mes=2026-03', ana.cookie)).body);
@@ -158,14 +157,14 @@ describe('a correction', () => {
       'Cadena de la empresa: posición',
     ]);
     expect(table[2][4]).toBe(
-      `Cadena de la empresa: posición ${(await srv().store.record.head(EMP)).pos}, cabeza ${(await srv().store.record.head(EMP)).hash}`,
+      `Cadena de la empresa: posición ${srv().store.record.head(EMP).pos}, cabeza ${srv().store.record.head(EMP).hash}`,
     );
   });
 
   it('rejected leaves the hours as they were, and a rejection needs its reason', async () => {
-    const rec = (await srv().store.clockRecords(EMP)).find(
-      (r) => r.fecha === '09/03/2026' && r.hora === '14:00',
-    )!;
+    const rec = srv()
+      .store.clockRecords(EMP)
+      .find((r) => r.fecha === '09/03/2026' && r.hora === '14:00')!;
     await post('/office/correccion', office, {
       trabajador: '1001',
       accion: 'change',
@@ -173,21 +172,25 @@ describe('a correction', () => {
       hora: '16:00',
       motivo: 'Salida a las 16:00 según el parte.',
     });
-    const [c] = await srv().store.record.corrections(EMP, { pending: true, worker: '1001' });
+    const [c] = srv().store.record.corrections(EMP, { pending: true, worker: '1001' });
     await post('/portal/correccion/decidir', ana, { id: String(c.id), decision: 'rechazar', comentario: '' });
-    expect((await srv().store.record.correction(EMP, c.id))?.decision).toBeNull();
+    expect(srv().store.record.correction(EMP, c.id)?.decision).toBeNull();
     await post('/portal/correccion/decidir', ana, {
       id: String(c.id),
       decision: 'rechazar',
       comentario: 'Salí a las 14:00.',
     });
-    expect((await srv().store.record.correction(EMP, c.id))?.decision).toMatchObject({
+    expect(srv().store.record.correction(EMP, c.id)?.decision).toMatchObject({
       accepted: false,
       decided_by: '1001',
     });
     expect(await hoursOfDay('2026-03-09')).toBe('6:00');
     // The received record is as it came.
-    expect((await srv().store.clockRecords(EMP)).find((r) => r.id === rec.id)?.hora).toBe('14:00');
+    expect(
+      srv()
+        .store.clockRecords(EMP)
+        .find((r) => r.id === rec.id)?.hora,
+    ).toBe('14:00');
   });
 
   it('asked for by the worker is the office’s to accept', async () => {
@@ -197,12 +200,12 @@ describe('a correction', () => {
       tipo: 'E',
       motivo: 'olvidé fichar la entrada',
     });
-    const [c] = await srv().store.record.corrections(EMP, { pending: true, worker: '1001' });
+    const [c] = srv().store.record.corrections(EMP, { pending: true, worker: '1001' });
     expect(c).toMatchObject({ origin: 'trabajador', day: '2026-03-11', reason: 'olvidé fichar la entrada' });
     const attention = (await get('/office/atencion', office.cookie)).body.toString();
     expect(attention).toContain(`Corrección ${c.id} pendiente de la oficina: olvidé fichar la entrada`);
     await post('/office/correccion/decidir', office, { id: String(c.id), decision: 'aceptar' });
-    expect((await srv().store.record.correction(EMP, c.id))?.decision).toMatchObject({
+    expect(srv().store.record.correction(EMP, c.id)?.decision).toMatchObject({
       accepted: true,
       side: 'oficina',
       decided_by: 'oficina',
@@ -212,16 +215,18 @@ describe('a correction', () => {
 
 describe('the portal', () => {
   it('lets the worker ask for a change of one of his own records only', async () => {
-    const mine = (await srv().store.clockRecords(EMP)).find((r) => r.fecha === '10/03/2026')!;
+    const mine = srv()
+      .store.clockRecords(EMP)
+      .find((r) => r.fecha === '10/03/2026')!;
     await post('/portal/correccion/pedir', ana, {
       accion: 'change',
       fichaje: String(mine.id),
       hora: '07:45',
       motivo: 'Entré a las 7:45.',
     });
-    const asked = (await srv().store.record.corrections(EMP, { pending: true, worker: '1001' })).find(
-      (c) => c.record_id === mine.id,
-    );
+    const asked = srv()
+      .store.record.corrections(EMP, { pending: true, worker: '1001' })
+      .find((c) => c.record_id === mine.id);
     expect(asked).toMatchObject({
       action: 'change',
       origin: 'trabajador',
@@ -230,14 +235,16 @@ describe('the portal', () => {
     });
     // Another worker's record is not his to name.
     const { id: _id, ...fields } = mine;
-    await srv().store.addClockRecord({
+    srv().store.addClockRecord({
       ...fields,
       local_id: 'jon-1',
       fingerprint: 'jon-1',
       id_us: '1002',
       user_code: '1002',
     });
-    const jon = (await srv().store.clockRecords(EMP)).find((r) => r.id_us === '1002')!;
+    const jon = srv()
+      .store.clockRecords(EMP)
+      .find((r) => r.id_us === '1002')!;
     await post('/portal/correccion/pedir', ana, {
       accion: 'change',
       fichaje: String(jon.id),
@@ -245,7 +252,7 @@ describe('the portal', () => {
       motivo: 'x',
       mes: '2026-03',
     });
-    expect(await srv().store.record.corrections(EMP, { worker: '1002' })).toEqual([]);
+    expect(srv().store.record.corrections(EMP, { worker: '1002' })).toEqual([]);
     expect((await get('/portal?mes=2026-03', ana.cookie)).body.toString()).toContain(
       'No existe ese fichaje del trabajador.',
     );
@@ -284,7 +291,7 @@ describe('the portal', () => {
 
 describe('the office users', () => {
   it('with role consulta read but change nothing; the last administrator stays one', async () => {
-    await srv().store.officeUsers.add(EMP, {
+    srv().store.officeUsers.add(EMP, {
       login: 'marta',
       name: 'Marta Ruiz',
       role: 'consulta',
@@ -296,7 +303,7 @@ describe('the office users', () => {
       expect((await post(path, marta, { trabajador: '1001', mes: '2026-03' })).status).toBe(403);
     }
     await post('/office/usuario', office, { login: 'oficina', perfil: 'consulta', activo: '1' });
-    expect((await srv().store.officeUsers.user(EMP, 'oficina'))?.role).toBe('administracion');
+    expect(srv().store.officeUsers.user(EMP, 'oficina')?.role).toBe('administracion');
   });
 });
 
@@ -305,7 +312,7 @@ describe('a closed month', () => {
     // Nothing on the 12th when the month closes.
     expect(await hoursOfDay('2026-03-12')).toBeUndefined();
     await post('/office/cierre', office, { mes: '2026-03' });
-    expect(await srv().store.record.isClosed(EMP, '2026-03-12')).toBe(true);
+    expect(srv().store.record.isClosed(EMP, '2026-03-12')).toBe(true);
     await value('LNORTE', 'a_set_fichajes', [
       '1001',
       'ana',
@@ -315,9 +322,9 @@ describe('a closed month', () => {
     ]);
     // The records are shown as received, but count nothing until accepted.
     expect(await hoursOfDay('2026-03-12')).toBe('');
-    const late = (await srv().store.record.corrections(EMP, { pending: true })).filter(
-      (c) => c.origin === 'tardio',
-    );
+    const late = srv()
+      .store.record.corrections(EMP, { pending: true })
+      .filter((c) => c.origin === 'tardio');
     expect(late).toHaveLength(2);
     const attention = (await get('/office/atencion', office.cookie)).body.toString();
     expect(attention).toContain(
@@ -326,7 +333,7 @@ describe('a closed month', () => {
     for (const c of late)
       await post('/office/correccion/decidir', office, { id: String(c.id), decision: 'aceptar' });
     expect(await hoursOfDay('2026-03-12')).toBe('4:00');
-    expect((await srv().store.record.verify(EMP)).ok).toBe(true);
+    expect(srv().store.record.verify(EMP).ok).toBe(true);
   });
 });
 
@@ -343,7 +350,7 @@ describe('an inspector’s access', () => {
     expect(link).not.toBe('');
     // Shown once: the next page no longer has it, and the store keeps only its digest.
     expect((await get('/office/accesos', office.cookie)).body.toString()).not.toContain(link);
-    expect(JSON.stringify(await query(srv().store, 'SELECT * FROM inspector_accesses'))).not.toContain(
+    expect(JSON.stringify(srv().store.db.prepare('SELECT * FROM inspector_accesses').all())).not.toContain(
       link.slice(12),
     );
 
@@ -374,15 +381,15 @@ describe('an inspector’s access', () => {
     ]).toEqual([403, MSG_ACCESS_CLOSED]);
     clock = new Date('2026-04-15T10:00:00Z');
     expect((await request(port(), 'GET', link)).status).toBe(200);
-    const [a] = await srv().store.inspectorAccesses.list(EMP);
+    const [a] = srv().store.inspectorAccesses.list(EMP);
     await post('/office/acceso/revocar', office, { id: String(a.id) });
     expect((await request(port(), 'GET', `${link}/1001.pdf`)).status).toBe(403);
   });
 
-  it('and every read and download of the record is in the access log', async () => {
-    const log = (await srv().store.record.accessLog(EMP, 1000)).map(
-      (e) => `${e.actor_kind} ${e.actor} ${e.action} ${e.what}`,
-    );
+  it('and every read and download of the record is in the access log', () => {
+    const log = srv()
+      .store.record.accessLog(EMP, 1000)
+      .map((e) => `${e.actor_kind} ${e.actor} ${e.action} ${e.what}`);
     expect(log).toEqual(
       expect.arrayContaining([
         'oficina oficina lee registro 1001 2026-03',
@@ -405,9 +412,9 @@ describe('the office’s check', () => {
     expect((await get('/office/accesos', office.cookie)).body.toString()).toMatch(
       /La cadena es íntegra: \d+ entradas, cabeza [0-9a-f]{64}\./,
     );
-    const first = (await srv().store.clockRecords(EMP))[0];
-    await dropGuards(srv().store, 'clock_records');
-    await query(srv().store, "UPDATE clock_records SET hora = '07:00' WHERE id = ?", first.id);
+    const first = srv().store.clockRecords(EMP)[0];
+    srv().store.db.exec('DROP TRIGGER clock_records_unchanged');
+    srv().store.db.prepare("UPDATE clock_records SET hora = '07:00' WHERE id = ?").run(first.id);
     await post('/office/verificar', office, { volver: '/office/accesos' });
     expect((await get('/office/accesos', office.cookie)).body.toString()).toContain(
       `La entrada 1 de la cadena (fichaje ${first.id}) no coincide: se ha modificado.`,

@@ -44,9 +44,9 @@ export function createTcpServers(d: TcpDeps): { bootstrapServer: net.Server; bus
     serveSession<BusinessContext>(socket, {
       ...d.session,
       logon: businessLogonRule({ store, now, throttle, publicBase }),
-      async request(req, ctx) {
+      request(req, ctx) {
         // Re-read the company so configuration changes apply to open connections too.
-        const company = (await store.companyByEmp(ctx.company.emp)) ?? ctx.company;
+        const company = store.companyByEmp(ctx.company.emp) ?? ctx.company;
         return runAction(req.action, req.args, { ...ctx, company });
       },
     }),

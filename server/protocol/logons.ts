@@ -42,7 +42,7 @@ export function businessLogonRule(
   d: BusinessLogonDeps,
 ): (l: Logon, peer: string | undefined) => Promise<LogonResult<BusinessContext>> {
   return async (l, peer) => {
-    const company = await d.store.companyByEmp(l.empresa);
+    const company = d.store.companyByEmp(l.empresa);
     if (!company) return { ok: false, message: `Empresa desconocida en el servidor: ${l.empresa}.` };
     if (company.aplicacion !== l.aplicacion || company.ejercicio !== l.ejercicio) {
       return { ok: false, message: `Aplicación o ejercicio no válidos para la empresa ${l.empresa}.` };
@@ -50,8 +50,8 @@ export function businessLogonRule(
     const refused = { ok: false as const, message: 'Usuario o contraseña de servicio incorrectos.' };
     if (l.usuario.length > MAX_CREDENTIAL || l.password.length > MAX_CREDENTIAL) return refused;
     // An unknown service user costs the same check as a known one.
-    const ok = await d.throttle.attempt(`svc:${company.emp}`, l.usuario, peer, async () =>
-      verifyPassword(l.password, (await d.store.serviceUserHash(company.emp, l.usuario)) ?? dummyHash()),
+    const ok = await d.throttle.attempt(`svc:${company.emp}`, l.usuario, peer, () =>
+      verifyPassword(l.password, d.store.serviceUserHash(company.emp, l.usuario) ?? dummyHash()),
     );
     if (ok === null) return { ok: false, message: MSG_DEMASIADOS_INTENTOS };
     if (!ok) return refused;

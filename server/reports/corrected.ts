@@ -92,12 +92,13 @@ export function correctionTrace(c: CorrectionView, who: TraceNames): string {
 }
 
 /** The trace's names for one company: office users by name, workers by name and code. */
-export async function traceNames(store: Store, emp: string): Promise<TraceNames> {
-  const office = new Map((await store.officeUsers.users(emp)).map((u) => [u.login, u.name || u.login]));
-  const workers = await store.workerNames(emp);
+export function traceNames(store: Store, emp: string): TraceNames {
+  const office = new Map(store.officeUsers.users(emp).map((u) => [u.login, u.name || u.login]));
+  const workers = new Map<string, string>();
   return (kind, id) => {
     if (kind === 'oficina') return `${office.get(id) ?? id} (oficina)`;
-    return `${workers.get(id) ?? id} (${id})`;
+    if (!workers.has(id)) workers.set(id, store.workerByCode(emp, id)?.name ?? id);
+    return `${workers.get(id)} (${id})`;
   };
 }
 

@@ -52,8 +52,8 @@ describe('a worker’s day on the map', () => {
     ]);
   });
 
-  it('places clock-ins and order starts with a position, in time order, and lists the rest apart', async () => {
-    const m = (await dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-09'));
+  it('places clock-ins and order starts with a position, in time order, and lists the rest apart', () => {
+    const m = dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-09');
     expect(m.placed).toEqual([
       {
         kind: 'entrada',
@@ -77,12 +77,12 @@ describe('a worker’s day on the map', () => {
       ['12:00', 'Salida · K12 - Almacén Norte'],
       ['13:00', 'Entrada · K13 - Oficinas Centro'],
     ]);
-    const next = (await dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-10'));
+    const next = dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-10');
     expect(next.placed.map((p) => [p.time, p.kind])).toEqual([
       ['07:30', 'fin'],
       ['08:00', 'entrada'],
     ]);
-    expect((await dayMap(srv().store, new OfficeLists(srv().store), 'BR01', '1001', '2026-03-09')).placed).toEqual(
+    expect(dayMap(srv().store, new OfficeLists(srv().store), 'BR01', '1001', '2026-03-09').placed).toEqual(
       [],
     );
   });
@@ -103,7 +103,7 @@ describe('a worker’s day on the map', () => {
       ],
       'dev-map',
     ]);
-    const m = (await dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-12'));
+    const m = dayMap(srv().store, new OfficeLists(srv().store), 'LN01', '1001', '2026-03-12');
     expect(m.placed.map((p) => [p.time, p.place])).toEqual([
       ['08:00', 0],
       ['12:00', 0],

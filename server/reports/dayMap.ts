@@ -69,23 +69,17 @@ function body(text: string): Record<string, unknown> {
   }
 }
 
-export async function dayMap(
-  store: Store,
-  lists: OfficeLists,
-  emp: string,
-  worker: string,
-  day: DayKey,
-): Promise<DayMap> {
+export function dayMap(store: Store, lists: OfficeLists, emp: string, worker: string, day: DayKey): DayMap {
   const points: DayPoint[] = [];
-  const project = async (code: string) => {
+  const project = (code: string) => {
     if (!code) return '';
-    const name = await store.projectName(emp, code);
+    const name = store.projectName(emp, code);
     return name ? `${code} - ${name}` : code;
   };
-  for (const r of await lists.clockRecordsInRange(emp, day, day, worker)) {
+  for (const r of lists.clockRecordsInRange(emp, day, day, worker)) {
     const kind: PointKind = r.tipo === 'E' ? 'entrada' : r.tipo === 'S' ? 'salida' : 'fichaje';
     const at = positionOf(r.coord_x, r.coord_y);
-    const what = await project(r.cd_proyecto);
+    const what = project(r.cd_proyecto);
     points.push({
       kind,
       time: r.hora,
@@ -96,11 +90,11 @@ export async function dayMap(
   }
   const fecha = fechaOfDay(day);
   // Orders are listed by their finish day: one started this day and finished the next is looked for too.
-  const orders = await lists.ordersInRange(emp, { from: day, to: addDays(day, 1), worker });
+  const orders = lists.ordersInRange(emp, { from: day, to: addDays(day, 1), worker });
   for (const o of orders) {
     const b = body(o.body);
     const client = str(b.PT_CCL);
-    const name = client ? (await store.client(emp, client))?.name : undefined;
+    const name = client ? store.client(emp, client)?.name : undefined;
     const what = `${o.order_id}${name ? ` · ${name}` : client ? ` · ${client}` : ''}`;
     for (const [kind, f, h, la, lo] of [
       ['inicio', 'PT_IFEC', 'PT_IHOR', 'PT_ILAT', 'PT_ILON'],
@@ -118,7 +112,8 @@ export async function dayMap(
     }
   }
   points.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
-  const area = (await store.clients(emp))
+  const area = store
+    .clients(emp)
     .map((c) => positionOf(c.lat, c.lon))
     .filter((c): c is { lat: number; lon: number } => c !== null);
   const isFar = (p: { lat: number; lon: number }) =>

@@ -17,7 +17,7 @@ const RANGE = { from: '2026-03-09', to: '2026-03-10' };
 beforeAll(async () => {
   lists = new OfficeLists(srv().store);
   // A project whose name a spreadsheet would take for a formula
-  (await srv().store.insert('projects', { emp: 'LN01', code: 'X1', name: '=HYPERLINK("http://x")', pos: 99 }));
+  srv().store.insert('projects', { emp: 'LN01', code: 'X1', name: '=HYPERLINK("http://x")', pos: 99 });
   await anaClocks(
     value,
     [
@@ -71,7 +71,7 @@ async function sheets(bytes: Buffer | Uint8Array): Promise<Record<string, unknow
 
 describe('the timesheet exports', () => {
   it('hold the same totals as CSV (BOM, ";", decimal commas) and as a workbook of four sheets (the corrections the fourth)', async () => {
-    const totals = csvRows((await timesheetCsv(srv().store, lists, 'LN01', RANGE, 'totales')).bytes);
+    const totals = csvRows(timesheetCsv(srv().store, lists, 'LN01', RANGE, 'totales').bytes);
     expect(totals).toEqual([
       [
         'Código',
@@ -96,7 +96,7 @@ describe('the timesheet exports', () => {
   });
 
   it('list the days pair by pair, the open entry without hours, and the records as received', async () => {
-    const days = csvRows((await timesheetCsv(srv().store, lists, 'LN01', RANGE, 'dias')).bytes);
+    const days = csvRows(timesheetCsv(srv().store, lists, 'LN01', RANGE, 'dias').bytes);
     expect(days.map((r) => [r[2], r[4], r[6], r[7], r[8], r[9], r[10]])).toEqual([
       ['Fecha', 'Proyecto', 'Entrada', 'Salida', 'Horas', 'Horas del día', 'Estado'],
       ['09/03/2026', 'K12', '08:00', '12:15', '4,25', '5,75', 'Cerrado'],
@@ -109,7 +109,7 @@ describe('the timesheet exports', () => {
     expect(wb['Días'][3].slice(8, 11)).toEqual([undefined, undefined, 'Abierto (sin salida)']);
     // a workbook keeps it as a plain string, never a formula
     expect(wb['Días'][2][5]).toBe('=HYPERLINK("http://x")');
-    const records = csvRows((await timesheetCsv(srv().store, lists, 'LN01', RANGE, 'fichajes')).bytes);
+    const records = csvRows(timesheetCsv(srv().store, lists, 'LN01', RANGE, 'fichajes').bytes);
     expect(records.slice(1).map((r) => [r[0], r[1], r[4], r[5], r[8]])).toEqual([
       ['09/03/2026', '08:00', 'Entrada', 'K12', '-3.80'],
       ['09/03/2026', '12:15', 'Salida', 'K12', '-3.80'],
@@ -119,11 +119,12 @@ describe('the timesheet exports', () => {
     ]);
   });
 
-  it('export the finished orders of a range with their client, dates and amount', async () => {
-    const rows = csvRows((await ordersCsv(srv().store, lists, 'LN01', RANGE)).bytes);
+  it('export the finished orders of a range with their client, dates and amount', () => {
+    const rows = csvRows(ordersCsv(srv().store, lists, 'LN01', RANGE).bytes);
     expect(rows[0].slice(0, 5)).toEqual(['Parte', 'Código', 'Trabajador', 'Cliente', 'Nombre del cliente']);
     // two units of A001 at its final price; an article the catalogue lacks adds nothing
-    const a001 = (await srv().store.articles('LN01'))
+    const a001 = srv()
+      .store.articles('LN01')
       .find((a) => a.code === 'A001')!.pvp_final;
     expect(rows.slice(1).map((r) => [r[0], r[4], r[6], r[9], r[10], r[11], r[12], r[13], r[14]])).toEqual([
       [
@@ -138,7 +139,7 @@ describe('the timesheet exports', () => {
         (2 * a001).toFixed(2).replace('.', ','),
       ],
     ]);
-    expect(csvRows((await ordersCsv(srv().store, lists, 'BR01', RANGE)).bytes)).toHaveLength(1);
+    expect(csvRows(ordersCsv(srv().store, lists, 'BR01', RANGE).bytes)).toHaveLength(1);
   });
 });
 
@@ -159,12 +160,12 @@ describe('a night shift in the exports', () => {
   });
 
   it('counts the shift begun in the range whole on its first day, its exit day beside it', async () => {
-    const totals = csvRows((await timesheetCsv(srv().store, lists, 'LN01', NIGHT, 'totales')).bytes);
+    const totals = csvRows(timesheetCsv(srv().store, lists, 'LN01', NIGHT, 'totales').bytes);
     expect(totals.slice(1)).toEqual([
       ['1001', 'Ana García López', '8,50', '8,50', '1', '0'],
       ['', 'Total', '8,50', '8,50', '1', '0'],
     ]);
-    const days = csvRows((await timesheetCsv(srv().store, lists, 'LN01', NIGHT, 'dias')).bytes);
+    const days = csvRows(timesheetCsv(srv().store, lists, 'LN01', NIGHT, 'dias').bytes);
     expect(days[0][12]).toMatch(/^Fecha de salida/);
     // the exit of the night before belongs to Thursday's shift: not an exit without entry of Friday
     expect(days.slice(1).map((r) => [r[2], r[6], r[7], r[8], r[9], r[10], r[12]])).toEqual([

@@ -171,38 +171,29 @@ function moment(b: Record<string, unknown>, f: string, h: string, lat: string, l
 /** The store's names and the company's form for a company's orders, read once for many orders. */
 export class OrderReader {
   private readonly workers = new Map<string, string>();
+  private readonly articles: Map<string, { name: string; price: number }>;
+  private readonly form: unknown[];
+  private readonly questions: Record<string, unknown>;
 
-  private constructor(
+  constructor(
     private readonly store: Store,
     private readonly emp: string,
-    private readonly articles: Map<string, { name: string; price: number }>,
-    private readonly partes: Record<string, unknown>,
-  ) {}
-
-  static async of(store: Store, emp: string): Promise<OrderReader> {
-    const articles = new Map(
-      (await store.articles(emp)).map((a) => [a.code, { name: a.name, price: a.pvp_final }]),
-    );
-    return new OrderReader(store, emp, articles, objectOf((await store.companyByEmp(emp))?.conf_partes));
+  ) {
+    this.articles = new Map(store.articles(emp).map((a) => [a.code, { name: a.name, price: a.pvp_final }]));
+    const partes = objectOf(store.companyByEmp(emp)?.conf_partes);
+    this.form = listOf(partes.LS_CAMPOS);
+    this.questions = objectOf(partes.DC_PREG);
   }
 
-  private get form(): unknown[] {
-    return listOf(this.partes.LS_CAMPOS);
-  }
-
-  private get questions(): Record<string, unknown> {
-    return objectOf(this.partes.DC_PREG);
-  }
-
-  private async workerName(code: string): Promise<string> {
+  private workerName(code: string): string {
     let n = this.workers.get(code);
-    if (n === undefined) this.workers.set(code, (n = (await this.store.workerByCode(this.emp, code))?.name ?? ''));
+    if (n === undefined) this.workers.set(code, (n = this.store.workerByCode(this.emp, code)?.name ?? ''));
     return n;
   }
 
-  async read(row: OrderUploadRow): Promise<FinishedOrder> {
+  read(row: OrderUploadRow): FinishedOrder {
     const b = objectOf(row.body);
-    const office = await this.store.order(this.emp, str(b.ID) || row.order_id);
+    const office = this.store.order(this.emp, str(b.ID) || row.order_id);
     const cliente = str(b.PT_CCL) || office?.cliente || '';
     const centro = str(b.PT_CEN) || office?.centro || '';
     const proyecto = str(b.PT_PY) || office?.proyecto || '';
@@ -211,7 +202,7 @@ export class OrderReader {
     // company's.
     const comp = office
       ? objectOf(office.dc_comp)
-      : objectOf(this.partes.DC_COMP);
+      : objectOf(objectOf(this.store.companyByEmp(this.emp)?.conf_partes).DC_COMP);
     const articles: ArticleLine[] = listOf(b.PT_ARTICULOS ?? office?.articulos)
       .filter(Array.isArray)
       .map((p) => {
@@ -231,13 +222,13 @@ export class OrderReader {
       id: row.id,
       orderId: row.order_id,
       worker: row.user_code,
-      workerName: await this.workerName(row.user_code),
+      workerName: this.workerName(row.user_code),
       cliente,
-      clienteNombre: cliente ? ((await this.store.client(this.emp, cliente))?.name ?? '') : '',
+      clienteNombre: cliente ? (this.store.client(this.emp, cliente)?.name ?? '') : '',
       centro,
-      centroNombre: cliente && centro ? ((await this.store.centre(this.emp, cliente, centro))?.name ?? '') : '',
+      centroNombre: cliente && centro ? (this.store.centre(this.emp, cliente, centro)?.name ?? '') : '',
       proyecto,
-      proyectoNombre: proyecto ? ((await this.store.projectName(this.emp, proyecto)) ?? '') : '',
+      proyectoNombre: proyecto ? (this.store.projectName(this.emp, proyecto) ?? '') : '',
       estado: str(b.PT_EST),
       inicio: moment(b, 'PT_IFEC', 'PT_IHOR', 'PT_ILAT', 'PT_ILON'),
       fin: moment(b, 'PT_FFEC', 'PT_FHOR', 'PT_FLAT', 'PT_FLON'),

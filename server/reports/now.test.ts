@@ -2,24 +2,19 @@ import { prepareStore } from '../seed';
 import { nowBoard } from './now';
 import { OfficeLists } from '../store/lists';
 import type { ClockRecordRow } from '../store/rows';
-import type { Store } from '../store/Store';
-import { openTestStore } from '../testing/store';
+import { Store } from '../store/Store';
 
 // Wednesday 11 March 2026, 10:32 in Madrid.
 const NOW = new Date('2026-03-11T10:32:00+01:00');
 
 describe('who is working now, on the demo month', () => {
-  let store: Store;
-  let lists: OfficeLists;
-  beforeAll(async () => {
-    store = await openTestStore();
-    await prepareStore(store, NOW, { month: true });
-    lists = new OfficeLists(store);
-  });
-  afterAll(async () => (await store.close()));
+  const store = new Store({ memory: true });
+  prepareStore(store, NOW, { month: true });
+  const lists = new OfficeLists(store);
+  afterAll(() => store.close());
 
-  it('lists the open entries, those expected and not in, and the day’s counts', async () => {
-    const b = (await nowBoard(store, lists, 'DM01', NOW));
+  it('lists the open entries, those expected and not in, and the day’s counts', () => {
+    const b = nowBoard(store, lists, 'DM01', NOW);
     expect(b.present.map((p) => [p.worker, p.project, p.since, p.minutes])).toEqual([
       ['9003', 'K13', '09:35', 57],
       ['9002', 'H20', '08:15', 137],
@@ -34,8 +29,8 @@ describe('who is working now, on the demo month', () => {
     expect(b.counts).toEqual({ present: 2, finishedOrders: 1, pendingIncidents: 3 });
   });
 
-  it('shows who clocked a person in for her', async () => {
-    const b = (await nowBoard(store, lists, 'BR01', NOW));
+  it('shows who clocked a person in for her', () => {
+    const b = nowBoard(store, lists, 'BR01', NOW);
     expect(b.present.map((p) => [p.worker, p.madeBy])).toEqual([
       ['2002', null],
       ['2003', '2002'],
@@ -70,7 +65,7 @@ describe('who is working now', () => {
       received_at: NOW.toISOString(),
     } satisfies Omit<ClockRecordRow, 'id'>);
 
-  const cases: [string, (s: Store) => Promise<unknown>, [string, string, number][]][] = [
+  const cases: [string, (s: Store) => void, [string, string, number][]][] = [
     ['an entry without exit', (s) => clock(s, '11/03/2026', '08:00', 'E'), [['1001', '08:00', 152]]],
     [
       'a night shift begun yesterday',
@@ -80,26 +75,26 @@ describe('who is working now', () => {
     ['an entry older than the longest shift', (s) => clock(s, '10/03/2026', '17:30', 'E'), []],
     [
       'an entry with its exit',
-      async (s) => {
-        await clock(s, '11/03/2026', '07:00', 'E');
-        await clock(s, '11/03/2026', '10:00', 'S');
+      (s) => {
+        clock(s, '11/03/2026', '07:00', 'E');
+        clock(s, '11/03/2026', '10:00', 'S');
       },
       [],
     ],
     [
       'an entry left open and then another project',
-      async (s) => {
-        await clock(s, '11/03/2026', '07:00', 'E', 'K12');
-        await clock(s, '11/03/2026', '09:00', 'E', 'K13');
+      (s) => {
+        clock(s, '11/03/2026', '07:00', 'E', 'K12');
+        clock(s, '11/03/2026', '09:00', 'E', 'K13');
       },
       [['1001', '09:00', 92]],
     ],
     [
       'an entry left open and then the exit of another project',
-      async (s) => {
-        await clock(s, '11/03/2026', '07:00', 'E', 'K12');
-        await clock(s, '11/03/2026', '08:00', 'E', 'K13');
-        await clock(s, '11/03/2026', '09:00', 'S', 'K13');
+      (s) => {
+        clock(s, '11/03/2026', '07:00', 'E', 'K12');
+        clock(s, '11/03/2026', '08:00', 'E', 'K13');
+        clock(s, '11/03/2026', '09:00', 'S', 'K13');
       },
       [],
     ],
@@ -110,36 +105,36 @@ describe('who is working now', () => {
     ],
     [
       'simple clock-ins: in and out',
-      async (s) => {
-        await clock(s, '11/03/2026', '08:30', '', '');
-        await clock(s, '11/03/2026', '09:30', '', '');
+      (s) => {
+        clock(s, '11/03/2026', '08:30', '', '');
+        clock(s, '11/03/2026', '09:30', '', '');
       },
       [],
     ],
   ];
-  it.each(cases)('%s', async (name, records, present) => {
-    const store = await openTestStore();
-    (await prepareStore(store, NOW));
-    await records(store);
-    const b = (await nowBoard(store, new OfficeLists(store), 'LN01', NOW));
+  it.each(cases)('%s', (name, records, present) => {
+    const store = new Store({ memory: true });
+    prepareStore(store, NOW);
+    records(store);
+    const b = nowBoard(store, new OfficeLists(store), 'LN01', NOW);
     expect(b.present.map((p) => [p.worker, p.since, p.minutes])).toEqual(present);
     expect(b.counts.present).toBe(present.length);
     // Ana has the app and a shift today: expected until she clocks in (or while she is still in).
     expect(b.absent.some((e) => e.worker === '1001')).toBe(name === 'an entry older than the longest shift');
-    (await store.close());
+    store.close();
   });
 
-  it('expects those on the roster or who worked the same weekday last week, until they clock in', async () => {
-    const store = await openTestStore();
-    (await prepareStore(store, NOW));
-    await clock(store, '04/03/2026', '06:00', 'E', '17', '1002');
+  it('expects those on the roster or who worked the same weekday last week, until they clock in', () => {
+    const store = new Store({ memory: true });
+    prepareStore(store, NOW);
+    clock(store, '04/03/2026', '06:00', 'E', '17', '1002');
     const lists = new OfficeLists(store);
-    expect((await nowBoard(store, lists, 'LN01', NOW)).absent.map((e) => [e.worker, e.why])).toEqual([
+    expect(nowBoard(store, lists, 'LN01', NOW).absent.map((e) => [e.worker, e.why])).toEqual([
       ['1001', { kind: 'turno', start: '07:00' }],
       ['1002', { kind: 'semana', start: '06:00' }],
     ]);
-    await clock(store, '11/03/2026', '06:00', 'E', '17', '1002');
-    expect((await nowBoard(store, lists, 'LN01', NOW)).absent.map((e) => e.worker)).toEqual(['1001']);
-    (await store.close());
+    clock(store, '11/03/2026', '06:00', 'E', '17', '1002');
+    expect(nowBoard(store, lists, 'LN01', NOW).absent.map((e) => e.worker)).toEqual(['1001']);
+    store.close();
   });
 });

@@ -41,8 +41,8 @@ export interface NowBoard {
 
 type MinuteOf = (day: DayKey, hora: string) => number | null;
 
-export async function nowBoard(store: Store, lists: OfficeLists, emp: string, now: Date): Promise<NowBoard> {
-  const zone = zoneOf(await store.companyByEmp(emp));
+export function nowBoard(store: Store, lists: OfficeLists, emp: string, now: Date): NowBoard {
+  const zone = zoneOf(store.companyByEmp(emp));
   const today = dayIn(now, zone);
   const nowMinute = Math.floor(now.getTime() / 60_000);
   // Minutes since 1970 of a wall-clock time of the company, as the timesheet measures shifts.
@@ -51,14 +51,14 @@ export async function nowBoard(store: Store, lists: OfficeLists, emp: string, no
     const m = minuteOfHora(hora);
     return m === null ? null : Math.round(instant(day, m) / 60_000);
   };
-  const workers = await lists.workers(emp);
+  const workers = lists.workers(emp);
 
   // An entry of yesterday may still be open today; its exit, if any, is today's.
   const around = pairingDays(addDays(today, -1), today);
-  const records = await lists.clockRecordsInRange(emp, around.from, around.to);
+  const records = lists.clockRecordsInRange(emp, around.from, around.to);
   const byId = new Map(records.map((r) => [r.id, r]));
   // Paired as the timesheet pairs them (clock-ins of no type read back to the last time off).
-  const sheet = (await timesheetOf(store, lists, emp, { from: addDays(today, -1), to: today })).sheet;
+  const sheet = timesheetOf(store, lists, emp, { from: addDays(today, -1), to: today }).sheet;
   const present: Present[] = [];
   for (const w of sheet.workers) {
     // The newest open entry within the longest shift: an older one had its exit forgotten.
@@ -95,7 +95,7 @@ export async function nowBoard(store: Store, lists: OfficeLists, emp: string, no
     ...present.map((p) => p.worker),
   ]);
   const lastWeek = new Map<string, string>();
-  for (const r of await lists.clockRecordsInRange(emp, addDays(today, -7), addDays(today, -7))) {
+  for (const r of lists.clockRecordsInRange(emp, addDays(today, -7), addDays(today, -7))) {
     const first = lastWeek.get(r.id_us);
     if (r.tipo !== 'S' && (first === undefined || r.hora < first)) lastWeek.set(r.id_us, r.hora);
   }
@@ -104,7 +104,7 @@ export async function nowBoard(store: Store, lists: OfficeLists, emp: string, no
   for (const w of workers) {
     if (inToday.has(w.code)) continue;
     // The roster is what the app shows every worker who logs in; one without the app has none.
-    const rostered = shifts.length > 0 && (await store.workerByCode(emp, w.code))?.login;
+    const rostered = shifts.length > 0 && store.workerByCode(emp, w.code)?.login;
     const week = lastWeek.get(w.code);
     if (rostered) absent.push({ worker: w.code, name: w.name, why: { kind: 'turno', start: shifts[0][0] } });
     else if (week) absent.push({ worker: w.code, name: w.name, why: { kind: 'semana', start: week } });
@@ -116,8 +116,8 @@ export async function nowBoard(store: Store, lists: OfficeLists, emp: string, no
     absent,
     counts: {
       present: present.length,
-      finishedOrders: await lists.rowsMatching(emp, 'parte', { from: today, to: today }),
-      pendingIncidents: await store.pendingIncidents(emp),
+      finishedOrders: lists.rowsMatching(emp, 'parte', { from: today, to: today }),
+      pendingIncidents: store.pendingIncidents(emp),
     },
   };
 }

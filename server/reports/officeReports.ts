@@ -38,11 +38,15 @@ export interface Range {
   worker?: string | null;
 }
 
-export async function namesOf(store: Store, emp: string): Promise<ExportNames> {
-  const workers = await store.workerNames(emp);
-  const projects = new Map((await store.projects(emp)).map((p) => [p.code, p.name]));
+export function namesOf(store: Store, emp: string): ExportNames {
+  const workers = new Map<string, string>();
+  const projects = new Map(store.projects(emp).map((p) => [p.code, p.name]));
   return {
-    worker: (code) => workers.get(code) ?? code,
+    worker: (code) => {
+      let n = workers.get(code);
+      if (n === undefined) workers.set(code, (n = store.workerByCode(emp, code)?.name ?? code));
+      return n;
+    },
     project: (code) => projects.get(code) ?? code,
   };
 }
@@ -58,20 +62,14 @@ export interface TimesheetExport {
  * The records a range's timesheet pairs: the days around it, and for a person whose clock-ins of no
  * type reach back past them, earlier weeks until time off is found (each look twice as far back).
  */
-async function recordsToPair(
-  lists: OfficeLists,
-  emp: string,
-  r: Range,
-  zone: string,
-): Promise<ClockRecordRow[]> {
+function recordsToPair(lists: OfficeLists, emp: string, r: Range, zone: string): ClockRecordRow[] {
   const around = pairingDays(r.from, r.to);
-  let read = await lists.clockRecordsInRange(emp, around.from, around.to, r.worker);
+  let read = lists.clockRecordsInRange(emp, around.from, around.to, r.worker);
   let start = around.from;
   let reaching = needEarlierRecords(read, start, zone);
   for (let days = 7; reaching.length > 0; days *= 2) {
     const before = addDays(start, -days);
-    const earlier: ClockRecordRow[] = [];
-    for (const w of reaching) earlier.push(...(await lists.clockRecordsInRange(emp, before, addDays(start, -1), w)));
+    const earlier = reaching.flatMap((w) => lists.clockRecordsInRange(emp, before, addDays(start, -1), w));
     // Nothing for a whole stretch before: everyone's time off is in it.
     if (earlier.length === 0) break;
     const again = needEarlierRecords(earlier, before, zone);
@@ -82,18 +80,13 @@ async function recordsToPair(
   return read;
 }
 
-export async function timesheetOf(
-  store: Store,
-  lists: OfficeLists,
-  emp: string,
-  r: Range,
-): Promise<TimesheetExport> {
-  const names = await namesOf(store, emp);
-  const zone = zoneOf(await store.companyByEmp(emp));
-  const read = await recordsToPair(lists, emp, r, zone);
+export function timesheetOf(store: Store, lists: OfficeLists, emp: string, r: Range): TimesheetExport {
+  const names = namesOf(store, emp);
+  const zone = zoneOf(store.companyByEmp(emp));
+  const read = recordsToPair(lists, emp, r, zone);
   // The hours are those of the records as corrected; the records sheet keeps them as received.
   const around = pairingDays(r.from, r.to);
-  const all = await store.record.corrections(emp, { from: around.from, to: around.to, worker: r.worker });
+  const all = store.record.corrections(emp, { from: around.from, to: around.to, worker: r.worker });
   const sheet = buildTimesheet(applyCorrections(read, all), r.from, r.to, names, zone);
   const corrections = all.filter((c) => c.day >= r.from && c.day <= r.to);
   // The records sheet is the range's own records; those around it only closed or opened its shifts.
@@ -108,7 +101,7 @@ export async function timesheetOf(
       totales: totalsTable(sheet),
       dias: daysTable(sheet, names),
       fichajes: recordsTable(records, names),
-      correcciones: correctionsTable(corrections, await traceNames(store, emp), await store.record.head(emp)),
+      correcciones: correctionsTable(corrections, traceNames(store, emp), store.record.head(emp)),
     },
   };
 }
@@ -129,14 +122,14 @@ function span(r: Range): string {
   return r.from === r.to ? r.from : `${r.from}_${r.to}`;
 }
 
-export async function timesheetCsv(
+export function timesheetCsv(
   store: Store,
   lists: OfficeLists,
   emp: string,
   r: Range,
   part: TimesheetPart,
-): Promise<Download> {
-  const t = await timesheetOf(store, lists, emp, r);
+): Download {
+  const t = timesheetOf(store, lists, emp, r);
   return { fileName: `${part}-${span(r)}.csv`, contentType: CSV, bytes: csvOf(t.tables[part]) };
 }
 
@@ -146,8 +139,8 @@ export async function timesheetXlsx(
   emp: string,
   r: Range,
 ): Promise<Download> {
-  const t = await timesheetOf(store, lists, emp, r);
-  const company = (await store.companyByEmp(emp))?.deno ?? emp;
+  const t = timesheetOf(store, lists, emp, r);
+  const company = store.companyByEmp(emp)?.deno ?? emp;
   return {
     fileName: `horas-${span(r)}.xlsx`,
     contentType: XLSX,
@@ -155,25 +148,16 @@ export async function timesheetXlsx(
   };
 }
 
-export async function finishedOrders(
-  store: Store,
-  lists: OfficeLists,
-  emp: string,
-  r: Range,
-): Promise<FinishedOrder[]> {
-  const reader = await OrderReader.of(store, emp);
-  const out: FinishedOrder[] = [];
-  for (const o of await lists.ordersInRange(emp, { from: r.from, to: r.to, worker: r.worker })) {
-    out.push(await reader.read(o));
-  }
-  return out;
+export function finishedOrders(store: Store, lists: OfficeLists, emp: string, r: Range): FinishedOrder[] {
+  const reader = new OrderReader(store, emp);
+  return lists.ordersInRange(emp, { from: r.from, to: r.to, worker: r.worker }).map((o) => reader.read(o));
 }
 
-export async function ordersCsv(store: Store, lists: OfficeLists, emp: string, r: Range): Promise<Download> {
+export function ordersCsv(store: Store, lists: OfficeLists, emp: string, r: Range): Download {
   return {
     fileName: `partes-${span(r)}.csv`,
     contentType: CSV,
-    bytes: csvOf(ordersTable(await finishedOrders(store, lists, emp, r))),
+    bytes: csvOf(ordersTable(finishedOrders(store, lists, emp, r))),
   };
 }
 
@@ -186,10 +170,11 @@ export async function orderReport(
   /** Where the PDF is made: the server's work pool; here, by default (scripts and tests). */
   render: (order: FinishedOrder, company: ReportCompany, now: Date) => Promise<Uint8Array> = serviceReport,
 ): Promise<Download | null> {
-  const row = await store.orderUpload(emp, id);
+  const row = store.db.prepare('SELECT * FROM order_uploads WHERE emp = ? AND id = ?').get(emp, id) as
+    OrderUploadRow | undefined;
   if (!row) return null;
-  const company = await store.companyByEmp(emp);
-  const order = await (await OrderReader.of(store, emp)).read(row);
+  const company = store.companyByEmp(emp);
+  const order = new OrderReader(store, emp).read(row);
   const bytes = await render(order, { name: company?.deno ?? emp, logoGif: company?.imagen ?? '' }, now);
   return { fileName: reportFileName(order.orderId), contentType: 'application/pdf', bytes };
 }
@@ -219,19 +204,19 @@ export async function timesheetByWorker(
   emp: string,
   r: Range,
 ): Promise<Pick<TimesheetExport, 'sheet' | 'corrections'>> {
-  const names = await namesOf(store, emp);
-  const zone = zoneOf(await store.companyByEmp(emp));
+  const names = namesOf(store, emp);
+  const zone = zoneOf(store.companyByEmp(emp));
   const around = pairingDays(r.from, r.to);
-  const all = await store.record.corrections(emp, { from: around.from, to: around.to, worker: r.worker });
+  const all = store.record.corrections(emp, { from: around.from, to: around.to, worker: r.worker });
   const corrections = new Map<string, CorrectionView[]>();
   for (const c of all) corrections.set(c.worker, [...(corrections.get(c.worker) ?? []), c]);
   // Someone with no record around the range may still have an added one.
-  const codes = new Set(await lists.clockWorkersInRange(emp, around.from, around.to, r.worker));
+  const codes = new Set(lists.clockWorkersInRange(emp, around.from, around.to, r.worker));
   for (const code of corrections.keys()) codes.add(code);
   const workers: WorkerSheet[] = [];
   const minutes = new Map<string, number>();
   for (const code of [...codes].sort(byText)) {
-    const read = await recordsToPair(lists, emp, { ...r, worker: code }, zone);
+    const read = recordsToPair(lists, emp, { ...r, worker: code }, zone);
     const one = buildTimesheet(
       applyCorrections(read, corrections.get(code) ?? []),
       r.from,
@@ -258,10 +243,10 @@ async function* once<T>(rows: T): AsyncGenerator<T> {
 }
 
 /** Every page of a range, from the first. */
-async function* pages<T>(read: (after: PageCursor | null) => Promise<{ rows: T[]; next: PageCursor | null }>) {
+async function* pages<T>(read: (after: PageCursor | null) => { rows: T[]; next: PageCursor | null }) {
   let after: PageCursor | null = null;
   do {
-    const page = await read(after);
+    const page = read(after);
     yield page.rows;
     after = page.next;
   } while (after);
@@ -275,13 +260,8 @@ const inRange = (r: Range) => (x: ClockRecordRow) => {
 };
 
 /** The range's records as received, read a page at a time. */
-async function recordsStreamed(
-  store: Store,
-  lists: OfficeLists,
-  emp: string,
-  r: Range,
-): Promise<StreamedTable> {
-  const names = await namesOf(store, emp);
+function recordsStreamed(store: Store, lists: OfficeLists, emp: string, r: Range): StreamedTable {
+  const names = namesOf(store, emp);
   const q = { from: r.from, to: r.to, worker: r.worker };
   const head = recordsTable([], names);
   return {
@@ -294,12 +274,12 @@ async function recordsStreamed(
 }
 
 /** The hours' tables of a sheet: the totals at once, the days a worker at a time. */
-async function sheetStreamed(
+function sheetStreamed(
   store: Store,
   emp: string,
   sheet: Timesheet,
-): Promise<{ totales: StreamedTable; dias: StreamedTable }> {
-  const names = await namesOf(store, emp);
+): { totales: StreamedTable; dias: StreamedTable } {
+  const names = namesOf(store, emp);
   const figures = sheetHours(sheet);
   const head = daysTable({ ...sheet, workers: [] }, names, figures);
   return {
@@ -313,12 +293,12 @@ async function sheetStreamed(
   };
 }
 
-async function correctionsStreamed(
+function correctionsStreamed(
   store: Store,
   emp: string,
   corrections: readonly CorrectionView[],
-): Promise<StreamedTable> {
-  return asStreamed(correctionsTable(corrections, await traceNames(store, emp), await store.record.head(emp)));
+): StreamedTable {
+  return asStreamed(correctionsTable(corrections, traceNames(store, emp), store.record.head(emp)));
 }
 
 export async function streamedTimesheetCsv(
@@ -329,11 +309,11 @@ export async function streamedTimesheetCsv(
   part: TimesheetPart,
 ): Promise<StreamedDownload> {
   let table: StreamedTable;
-  if (part === 'fichajes') table = await recordsStreamed(store, lists, emp, r);
+  if (part === 'fichajes') table = recordsStreamed(store, lists, emp, r);
   else if (part === 'correcciones') {
-    const corrections = await store.record.corrections(emp, { from: r.from, to: r.to, worker: r.worker });
-    table = await correctionsStreamed(store, emp, corrections);
-  } else table = (await sheetStreamed(store, emp, (await timesheetByWorker(store, lists, emp, r)).sheet))[part];
+    const corrections = store.record.corrections(emp, { from: r.from, to: r.to, worker: r.worker });
+    table = correctionsStreamed(store, emp, corrections);
+  } else table = sheetStreamed(store, emp, (await timesheetByWorker(store, lists, emp, r)).sheet)[part];
   return { fileName: `${part}-${span(r)}.csv`, contentType: CSV, write: (out) => writeCsv(out, table) };
 }
 
@@ -344,14 +324,14 @@ export async function streamedTimesheetXlsx(
   r: Range,
 ): Promise<StreamedDownload> {
   const { sheet, corrections } = await timesheetByWorker(store, lists, emp, r);
-  const hours = await sheetStreamed(store, emp, sheet);
+  const hours = sheetStreamed(store, emp, sheet);
   const tables = [
     hours.totales,
     hours.dias,
-    await recordsStreamed(store, lists, emp, r),
-    await correctionsStreamed(store, emp, corrections),
+    recordsStreamed(store, lists, emp, r),
+    correctionsStreamed(store, emp, corrections),
   ];
-  const company = (await store.companyByEmp(emp))?.deno ?? emp;
+  const company = store.companyByEmp(emp)?.deno ?? emp;
   return {
     fileName: `horas-${span(r)}.xlsx`,
     contentType: XLSX,
@@ -359,23 +339,14 @@ export async function streamedTimesheetXlsx(
   };
 }
 
-export async function streamedOrdersCsv(
-  store: Store,
-  lists: OfficeLists,
-  emp: string,
-  r: Range,
-): Promise<StreamedDownload> {
-  const reader = await OrderReader.of(store, emp);
+export function streamedOrdersCsv(store: Store, lists: OfficeLists, emp: string, r: Range): StreamedDownload {
+  const reader = new OrderReader(store, emp);
   const q = { from: r.from, to: r.to, worker: r.worker };
   const table: StreamedTable = {
     ...ordersTable([]),
     pieces: (async function* () {
       for await (const rows of pages((after) => lists.ordersPage(emp, q, after, ORDERS_PAGE)))
-      {
-        const orders: FinishedOrder[] = [];
-        for (const o of rows) orders.push(await reader.read(o));
-        yield ordersTable(orders).rows;
-      }
+        yield ordersTable(rows.map((o) => reader.read(o))).rows;
     })(),
   };
   return { fileName: `partes-${span(r)}.csv`, contentType: CSV, write: (out) => writeCsv(out, table) };

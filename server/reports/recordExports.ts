@@ -222,8 +222,8 @@ export async function recordZip(
   to: string,
 ): Promise<Uint8Array> {
   const files: Record<string, Uint8Array> = {};
-  for (const w of await lists.workers(emp)) {
-    const r = await workerRecord(store, lists, emp, w.code, from, to);
+  for (const w of lists.workers(emp)) {
+    const r = workerRecord(store, lists, emp, w.code, from, to);
     files[recordFileName(r, 'pdf')] = await recordPdf(r);
     files[recordFileName(r, 'csv')] = new Uint8Array(recordCsv(r));
   }

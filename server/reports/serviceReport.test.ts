@@ -11,7 +11,6 @@ import { gifBase64, tileGif } from '../seed/gif';
 import { usaServidor } from '../testing/hooks';
 import { readPdf } from '../testing/pdfRead';
 import { companyCalls } from '../testing/server';
-import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -101,7 +100,8 @@ describe('the service report of a finished order', () => {
   let id: number;
   beforeAll(async () => {
     await value('DEMO', 'a_set_partes', ['9001', 'dev-pdf', [ORDER]]);
-    id = (await srv().store.orderUploads('DM01'))
+    id = srv()
+      .store.orderUploads('DM01')
       .find((o) => o.order_id === 'OT-26001')!.id;
   });
 
@@ -178,9 +178,11 @@ describe('the service report of a finished order', () => {
       'M',
     );
     expect(text).not.toContain('Hora real de finalización');
-    const a001 = (await srv().store.articles('DM01'))
+    const a001 = srv()
+      .store.articles('DM01')
       .find((a) => a.code === 'A001')!.pvp_final;
-    const a003 = (await srv().store.articles('DM01'))
+    const a003 = srv()
+      .store.articles('DM01')
       .find((a) => a.code === 'A003')!.pvp_final;
     inOrder(
       REPORT.ARTICLES,
@@ -212,9 +214,11 @@ describe('the service report of a finished order', () => {
         },
       ],
     ]);
-    const of = async (orderId: string) =>
-      (await srv().store.orderUploads('DM01')).find((o) => o.order_id === orderId)!.id;
-    const { download, pdf } = await reportText(await of('NP-RO'));
+    const of = (orderId: string) =>
+      srv()
+        .store.orderUploads('DM01')
+        .find((o) => o.order_id === orderId)!.id;
+    const { download, pdf } = await reportText(of('NP-RO'));
     const text = pdf.pages.flatMap((p) => p.lines).join('\n');
     expect(text).toContain('Ştefan Ţurcanu');
     expect(text).toContain(`Revisado con 王小明 y Ирина Σοφία ${MISSING_GLYPH} fin`);
@@ -237,7 +241,8 @@ describe('the service report of a finished order', () => {
       'dev-pdf',
       [{ ID: 'NP-99', PT_DCDT: '{no json', PT_ARTICULOS: 7, PT_RCUEST: '[]', PT_PCUEST: '"x"' }],
     ]);
-    const bad = (await srv().store.orderUploads('DM01'))
+    const bad = srv()
+      .store.orderUploads('DM01')
       .find((o) => o.order_id === 'NP-99')!.id;
     const { pdf } = await reportText(bad);
     const text = pdf.pages.flatMap((p) => p.lines).join('\n');
@@ -246,12 +251,12 @@ describe('the service report of a finished order', () => {
   });
 
   it('still comes out, without the logo, when the company’s logo cannot be read', async () => {
-    const { store } = srv();
-    const [{ imagen }] = await query<{ imagen: string }>(store, 'SELECT imagen FROM companies WHERE emp = ?', 'DM01');
+    const db = srv().store.db;
+    const { imagen } = db.prepare('SELECT imagen FROM companies WHERE emp = ?').get('DM01') as {
+      imagen: string;
+    };
     try {
-      await query(
-        store,
-        'UPDATE companies SET imagen = ? WHERE emp = ?',
+      db.prepare('UPDATE companies SET imagen = ? WHERE emp = ?').run(
         Buffer.from(imagen, 'base64').subarray(0, 30).toString('base64'),
         'DM01',
       );
@@ -261,7 +266,7 @@ describe('the service report of a finished order', () => {
       // two photos and two signatures; no logo
       expect(pdf.pages.reduce((n, p) => n + p.images, 0)).toBe(4);
     } finally {
-      await query(store, 'UPDATE companies SET imagen = ? WHERE emp = ?', imagen, 'DM01');
+      db.prepare('UPDATE companies SET imagen = ? WHERE emp = ?').run(imagen, 'DM01');
     }
   });
 });
@@ -313,7 +318,7 @@ describe('GIF pictures for the report', () => {
   ];
   const COLOURS: Record<string, number[]> = { '0': [255, 255, 255], '1': [255, 0, 0], '2': [0, 0, 255] };
 
-  it('decodes a compressed GIF and writes it as a PNG that reads back the same', async () => {
+  it('decodes a compressed GIF and writes it as a PNG that reads back the same', () => {
     const p = decodeGif(SAMPLE);
     expect([p.width, p.height]).toEqual([10, 10]);
     const pixel = (x: number, y: number) => [...p.data.subarray((y * 10 + x) * 4, (y * 10 + x) * 4 + 3)];
@@ -325,7 +330,7 @@ describe('GIF pictures for the report', () => {
     expect(Buffer.from(back.data).equals(p.data)).toBe(true);
   });
 
-  it('reads the pictures the seed draws, and refuses what is no GIF', async () => {
+  it('reads the pictures the seed draws, and refuses what is no GIF', () => {
     const tile = decodeGif(Buffer.from(tileGif([1, 2, 3], [4, 5, 6], [7, 8, 9]), 'base64'));
     const at = (x: number, y: number) => [...tile.data.subarray((y * 8 + x) * 4, (y * 8 + x) * 4 + 4)];
     expect([at(0, 0), at(1, 1), at(3, 3)]).toEqual([
@@ -336,7 +341,7 @@ describe('GIF pictures for the report', () => {
     expect(() => decodeGif(Buffer.from('not a gif'))).toThrow('gif');
   });
 
-  it('leaves see-through what the GIF marks transparent, and refuses a GIF cut short', async () => {
+  it('leaves see-through what the GIF marks transparent, and refuses a GIF cut short', () => {
     const b64 = gifBase64(
       2,
       1,

@@ -20,7 +20,6 @@ import { OfficeLists } from '../store/lists';
 import type { CorrectionProposal } from '../store/record/RecordStore';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
-import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -51,13 +50,10 @@ async function cells(bytes: Buffer | Uint8Array): Promise<Record<string, unknown
 beforeAll(async () => {
   const { store } = srv();
   lists = new OfficeLists(store);
-  const ins = (...values: string[]) =>
-    query(
-      store,
-      `INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo, coord_x, coord_y, id_us, received_at)
-       VALUES (?, 'dev', ?, '', ?, ?, ?, ?, ?, '43.46', '-3.80', ?, '2026-03-11 10:00')`,
-      ...values,
-    );
+  const ins = store.db.prepare(
+    `INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo, coord_x, coord_y, id_us, received_at)
+     VALUES (?, 'dev', ?, '', ?, ?, ?, ?, ?, '43.46', '-3.80', ?, '2026-03-11 10:00')`,
+  );
   const rows: [string, string, string, string, string, string][] = [
     // [worker, made by, project, date, time, type]: a shift closed the day before the range, a
     // night shift out of its last day, an exit without entry, an entry left open, a leader's entry.
@@ -84,13 +80,11 @@ beforeAll(async () => {
     ['1005', '1005', 'K12', '10/03/2026', '07:05', 'E'],
     ['1005', '1005', 'K12', '10/03/2026', '09:15', 'S'],
   ];
-  await store.transaction(async () => {
-    for (const [i, r] of rows.entries()) await ins(EMP, `r${i}`, r[1], r[2], r[3], r[4], r[5], r[0]);
-  });
-  const idOf = async (i: number) =>
-    ((await query(store, 'SELECT id FROM clock_records WHERE local_id = ?', `r${i}`))[0] as { id: number }).id;
-  const propose = async (worker: string, c: Partial<CorrectionProposal>, accepted: boolean | null) => {
-    const id = (await store.record.proposeCorrection({
+  store.transaction(() => rows.forEach((r, i) => ins.run(EMP, `r${i}`, r[1], r[2], r[3], r[4], r[5], r[0])));
+  const idOf = (i: number) =>
+    (store.db.prepare('SELECT id FROM clock_records WHERE local_id = ?').get(`r${i}`) as { id: number }).id;
+  const propose = (worker: string, c: Partial<CorrectionProposal>, accepted: boolean | null) => {
+    const id = store.record.proposeCorrection({
       emp: EMP,
       worker,
       action: 'add',
@@ -99,9 +93,9 @@ beforeAll(async () => {
       proposedBy: 'oficina',
       at: '2026-03-11T08:00:00.000Z',
       ...c,
-    }));
+    });
     if (accepted !== null) {
-      (await store.record.decideCorrection({
+      store.record.decideCorrection({
         emp: EMP,
         id,
         side: 'trabajador',
@@ -109,17 +103,17 @@ beforeAll(async () => {
         accepted,
         comment: accepted ? '' : 'No es así.',
         at: '2026-03-11T09:00:00.000Z',
-      }));
+      });
     }
   };
   // Accepted: a time changed, an exit voided, a day added for someone with no record; one still
   // pending and one rejected, which count for nothing but are listed.
-  await propose('1001', { action: 'change', recordId: await idOf(3), hora: '12:50' }, true);
-  await propose('1002', { action: 'void', recordId: await idOf(8) }, true);
-  await propose('1004', { fecha: '10/03/2026', hora: '08:00', tipo: 'E', project: 'K13' }, true);
-  await propose('1004', { fecha: '10/03/2026', hora: '15:20', tipo: 'S', project: 'K13' }, true);
-  await propose('1001', { fecha: '10/03/2026', hora: '09:00', tipo: 'E', project: 'K12' }, null);
-  await propose('1005', { action: 'change', recordId: await idOf(19), hora: '10:00' }, false);
+  propose('1001', { action: 'change', recordId: idOf(3), hora: '12:50' }, true);
+  propose('1002', { action: 'void', recordId: idOf(8) }, true);
+  propose('1004', { fecha: '10/03/2026', hora: '08:00', tipo: 'E', project: 'K13' }, true);
+  propose('1004', { fecha: '10/03/2026', hora: '15:20', tipo: 'S', project: 'K13' }, true);
+  propose('1001', { fecha: '10/03/2026', hora: '09:00', tipo: 'E', project: 'K12' }, null);
+  propose('1005', { action: 'change', recordId: idOf(19), hora: '10:00' }, false);
   await value('LNORTE', 'a_set_partes', [
     '1001',
     'dev-exp',
@@ -151,14 +145,14 @@ const RANGES: [string, Range][] = [
 describe('the streamed exports', () => {
   it.each(RANGES)('write the CSV tables byte for byte as the whole tables, %s', async (_n, range) => {
     for (const part of TIMESHEET_PARTS) {
-      const whole = (await timesheetCsv(srv().store, lists, EMP, range, part));
+      const whole = timesheetCsv(srv().store, lists, EMP, range, part);
       const streamed = await streamedTimesheetCsv(srv().store, lists, EMP, range, part);
       expect(streamed.fileName).toBe(whole.fileName);
       expect((await bytesOf(streamed)).toString('utf8')).toBe(Buffer.from(whole.bytes).toString('utf8'));
     }
-    const orders = await bytesOf((await streamedOrdersCsv(srv().store, lists, EMP, range)));
+    const orders = await bytesOf(streamedOrdersCsv(srv().store, lists, EMP, range));
     expect(orders.toString('utf8')).toBe(
-      Buffer.from((await ordersCsv(srv().store, lists, EMP, range)).bytes).toString('utf8'),
+      Buffer.from(ordersCsv(srv().store, lists, EMP, range).bytes).toString('utf8'),
     );
   });
 
@@ -200,15 +194,15 @@ describe('the streamed exports', () => {
     await expect(writing).rejects.toThrow();
   });
 
-  it('read a range in pages with nothing lost or repeated at the seams', async () => {
+  it('read a range in pages with nothing lost or repeated at the seams', () => {
     const q = { from: '2026-03-08', to: '2026-03-11' };
-    const all = (await lists.clockRecordsInRange(EMP, q.from, q.to)).map((r) => r.id);
+    const all = lists.clockRecordsInRange(EMP, q.from, q.to).map((r) => r.id);
     expect(all.length).toBe(19);
     for (const limit of [1, 3, 10, 11]) {
       const ids: number[] = [];
       let after = null;
       do {
-        const page = (await lists.clockRecordsPage(EMP, q, after, limit));
+        const page = lists.clockRecordsPage(EMP, q, after, limit);
         ids.push(...page.rows.map((r) => r.id));
         after = page.next;
       } while (after);

@@ -12,8 +12,8 @@ const { value } = companyCalls(srv);
 type Rec = ClockRec;
 const rec = clockRec;
 
-async function sheetOf(emp: string, from: string, to: string, worker?: string): Promise<Timesheet> {
-  return (await timesheetOf(srv().store, new OfficeLists(srv().store), emp, { from, to, worker })).sheet;
+function sheetOf(emp: string, from: string, to: string, worker?: string): Timesheet {
+  return timesheetOf(srv().store, new OfficeLists(srv().store), emp, { from, to, worker }).sheet;
 }
 
 describe('the timesheet of a worker’s week', () => {
@@ -41,8 +41,8 @@ describe('the timesheet of a worker’s week', () => {
     await anaClocks(value, week, 'dev-ts');
   });
 
-  it('pairs entries and exits per day in time order and sums per day, week and project', async () => {
-    const t = await sheetOf('LN01', '2026-03-09', '2026-03-16');
+  it('pairs entries and exits per day in time order and sums per day, week and project', () => {
+    const t = sheetOf('LN01', '2026-03-09', '2026-03-16');
     expect(t.workers.map((w) => w.name)).toEqual(['Ana García López']);
     const [ana] = t.workers;
     const days = Object.fromEntries(ana.days.map((d) => [d.day, d]));
@@ -87,12 +87,12 @@ describe('the timesheet of a worker’s week', () => {
     expect(t.minutes).toBe(885);
   });
 
-  it('keeps to the range and to the worker asked for', async () => {
-    const tuesday = await sheetOf('LN01', '2026-03-10', '2026-03-10');
+  it('keeps to the range and to the worker asked for', () => {
+    const tuesday = sheetOf('LN01', '2026-03-10', '2026-03-10');
     expect(tuesday.workers[0].days.map((d) => d.day)).toEqual(['2026-03-10']);
-    expect((await sheetOf('LN01', '2026-03-09', '2026-03-16', '1002')).workers).toEqual([]);
+    expect(sheetOf('LN01', '2026-03-09', '2026-03-16', '1002').workers).toEqual([]);
     // another company's office sees none of it
-    expect((await sheetOf('BR01', '2026-03-09', '2026-03-16')).workers).toEqual([]);
+    expect(sheetOf('BR01', '2026-03-09', '2026-03-16').workers).toEqual([]);
   });
 
   it('puts what a team leader clocked for the persons in his charge under each person', async () => {
@@ -117,7 +117,7 @@ describe('the timesheet of a worker’s week', () => {
       [rec(1, '', '10/03/2026', '06:30', '', '2001'), rec(2, '', '10/03/2026', '14:45', '', '2001')],
       'dev-luis',
     ]);
-    const t = await sheetOf('BR01', '2026-03-09', '2026-03-10');
+    const t = sheetOf('BR01', '2026-03-09', '2026-03-10');
     expect(t.workers.map((w) => [w.worker, w.name, w.minutes])).toEqual([
       ['2001', 'Luis Martín Ruiz', 480 + 495],
       ['2003', 'Rosa Jiménez Mora', 480],
@@ -189,14 +189,14 @@ describe('simple clock-ins (no type) through the office', () => {
       'dev-ana-guardias',
     );
   });
-  const daysOf = async (from: string, to: string, worker: string) =>
-    ((await sheetOf('BR01', from, to, worker)).workers[0]?.days ?? []).map((d) => [
+  const daysOf = (from: string, to: string, worker: string) =>
+    (sheetOf('BR01', from, to, worker).workers[0]?.days ?? []).map((d) => [
       d.day,
       d.intervals.map((i) => `${i.start ?? ''}-${i.end ?? ''}`),
       countedMinutes(d),
     ]);
 
-  it('pair the same way whatever the range: a night worker’s hours per day', async () => {
+  it('pair the same way whatever the range: a night worker’s hours per day', () => {
     const night = {
       '2026-03-02': ['2026-03-02', ['22:00-06:10'], 490],
       '2026-03-03': ['2026-03-03', ['22:00-05:55'], 475],
@@ -204,23 +204,23 @@ describe('simple clock-ins (no type) through the office', () => {
       '2026-03-05': ['2026-03-05', ['22:00-06:00'], 480],
       '2026-03-06': ['2026-03-06', ['22:00-06:45'], 525],
     };
-    expect(await daysOf('2026-03-04', '2026-03-04', '2003')).toEqual([night['2026-03-04']]);
-    expect(await daysOf('2026-03-03', '2026-03-05', '2003')).toEqual([
+    expect(daysOf('2026-03-04', '2026-03-04', '2003')).toEqual([night['2026-03-04']]);
+    expect(daysOf('2026-03-03', '2026-03-05', '2003')).toEqual([
       night['2026-03-03'],
       night['2026-03-04'],
       night['2026-03-05'],
     ]);
-    expect(await daysOf('2026-03-06', '2026-03-08', '2003')).toEqual([night['2026-03-06']]);
-    const week = (await sheetOf('BR01', '2026-03-02', '2026-03-08', '2003')).workers[0];
-    expect(await daysOf('2026-03-02', '2026-03-08', '2003')).toEqual(Object.values(night));
+    expect(daysOf('2026-03-06', '2026-03-08', '2003')).toEqual([night['2026-03-06']]);
+    const week = sheetOf('BR01', '2026-03-02', '2026-03-08', '2003').workers[0];
+    expect(daysOf('2026-03-02', '2026-03-08', '2003')).toEqual(Object.values(night));
     // 8:10 + 7:55 + 8:20 + 8:00 + 8:45
     expect(week.weeks).toEqual([{ start: '2026-03-02', number: 10, minutes: 41 * 60 + 10 }]);
     expect([week.openDays, week.checkDays]).toEqual([0, 0]);
   });
 
-  it('read back to the last time off, so a day’s hours are its own in any range', async () => {
-    const ana = async (from: string, to: string) =>
-      ((await sheetOf('LN01', from, to, '1001')).workers[0]?.days ?? []).map((d) => [
+  it('read back to the last time off, so a day’s hours are its own in any range', () => {
+    const ana = (from: string, to: string) =>
+      (sheetOf('LN01', from, to, '1001').workers[0]?.days ?? []).map((d) => [
         d.day,
         d.intervals.map((i) => `${i.start ?? ''}-${i.end ?? ''}`),
         countedMinutes(d),
@@ -232,12 +232,12 @@ describe('simple clock-ins (no type) through the office', () => {
       ['2026-02-12', ['19:00-07:00'], 720],
       ['2026-02-13', ['19:00-07:20'], 740],
     ];
-    expect(await ana('2026-02-11', '2026-02-11')).toEqual([nights[2]]);
-    expect(await ana('2026-02-12', '2026-02-15')).toEqual(nights.slice(3));
-    expect(await ana('2026-02-09', '2026-02-15')).toEqual(nights);
+    expect(ana('2026-02-11', '2026-02-11')).toEqual([nights[2]]);
+    expect(ana('2026-02-12', '2026-02-15')).toEqual(nights.slice(3));
+    expect(ana('2026-02-09', '2026-02-15')).toEqual(nights);
   });
 
-  it('never count the time off around a missed clock-in, and mark its day', async () => {
+  it('never count the time off around a missed clock-in, and mark its day', () => {
     const luis = {
       '2026-03-16': ['2026-03-16', ['22:00-06:00'], 480],
       '2026-03-17': ['2026-03-17', ['22:00-06:00'], 480],
@@ -245,10 +245,10 @@ describe('simple clock-ins (no type) through the office', () => {
       '2026-03-19': ['2026-03-19', ['06:00-', '22:00-06:00'], 480],
       '2026-03-20': ['2026-03-20', ['22:00-06:00'], 480],
     };
-    expect(await daysOf('2026-03-16', '2026-03-22', '2001')).toEqual(Object.values(luis));
-    expect(await daysOf('2026-03-19', '2026-03-19', '2001')).toEqual([luis['2026-03-19']]);
-    expect(await daysOf('2026-03-18', '2026-03-20', '2001')).toEqual([luis['2026-03-19'], luis['2026-03-20']]);
-    const week = (await sheetOf('BR01', '2026-03-16', '2026-03-22', '2001')).workers[0];
+    expect(daysOf('2026-03-16', '2026-03-22', '2001')).toEqual(Object.values(luis));
+    expect(daysOf('2026-03-19', '2026-03-19', '2001')).toEqual([luis['2026-03-19']]);
+    expect(daysOf('2026-03-18', '2026-03-20', '2001')).toEqual([luis['2026-03-19'], luis['2026-03-20']]);
+    const week = sheetOf('BR01', '2026-03-16', '2026-03-22', '2001').workers[0];
     expect(week.weeks).toEqual([{ start: '2026-03-16', number: 12, minutes: 32 * 60 }]);
     const thursday = week.days.find((d) => d.day === '2026-03-19');
     expect(thursday?.intervals.map((i) => [i.status, i.implausible])).toEqual([

@@ -99,22 +99,22 @@ export interface WorkerRecord {
 }
 
 /** A worker's record of the range [from, to], weeks read whole so the weekly hours split right. */
-export async function workerRecord(
+export function workerRecord(
   store: Store,
   lists: OfficeLists,
   emp: string,
   worker: string,
   from: DayKey,
   to: DayKey,
-): Promise<WorkerRecord> {
-  const company = await store.companyByEmp(emp);
-  const names = await namesOf(store, emp);
-  const terms = await store.workerTerms.terms(emp, worker);
+): WorkerRecord {
+  const company = store.companyByEmp(emp);
+  const names = namesOf(store, emp);
+  const terms = store.workerTerms.terms(emp, worker);
   const weekFrom = weekStart(from);
   const weekTo = addDays(weekStart(to), 6);
   const around = pairingDays(weekFrom, weekTo);
-  const received = await lists.clockRecordsInRange(emp, around.from, around.to, worker);
-  const corrections = await store.record.corrections(emp, { worker, from: around.from, to: around.to });
+  const received = lists.clockRecordsInRange(emp, around.from, around.to, worker);
+  const corrections = store.record.corrections(emp, { worker, from: around.from, to: around.to });
   const zone = zoneOf(company);
   const sheet = buildTimesheet(applyCorrections(received, corrections), weekFrom, weekTo, names, zone);
   const wdays = sheet.workers.find((w) => w.worker === worker)?.days ?? [];
@@ -164,7 +164,7 @@ export async function workerRecord(
   for (const c of own) dayOf(c.day).corrections.push(c);
   const days = [...byDay.values()].sort((a, b) => (a.day < b.day ? -1 : 1));
   const sum = (f: (d: RecordDay) => number) => days.reduce((n, d) => n + f(d), 0);
-  const officeNames = new Map((await store.officeUsers.users(emp)).map((u) => [u.login, u.name || u.login]));
+  const officeNames = new Map(store.officeUsers.users(emp).map((u) => [u.login, u.name || u.login]));
   return {
     company: { code: company?.code ?? emp, name: company?.deno ?? emp },
     worker: { code: worker, name: names.worker(worker) },
@@ -180,10 +180,11 @@ export async function workerRecord(
     },
     corrections: own,
     pending: own.filter((c) => !c.decision).length,
-    closed: (await store.record.closedMonths(emp))
+    closed: store.record
+      .closedMonths(emp)
       .map((m) => m.month)
       .filter((m) => m >= from.slice(0, 7) && m <= to.slice(0, 7)),
-    head: await store.record.head(emp),
+    head: store.record.head(emp),
     who: (kind, id) =>
       kind === 'oficina' ? `${officeNames.get(id) ?? id} (oficina)` : `${names.worker(id)} (${id})`,
   };

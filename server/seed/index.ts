@@ -27,12 +27,12 @@ export function empOf(code: string): string {
   return c.emp;
 }
 
-async function seedAll(store: Store, today: Date): Promise<void> {
+function seedAll(store: Store, today: Date): void {
   const passwords = workerPasswords();
-  for (const [i, inc] of PAST_INCIDENTS.entries()) {
+  PAST_INCIDENTS.forEach((inc, i) => {
     const zone = COMPANIES.find((c) => c.code === inc.company)?.zona ?? DEFAULT_ZONE;
     const day = addDays(dayIn(today, zone), -inc.daysAgo);
-    await store.insert('incidents', {
+    store.insert('incidents', {
       emp: empOf(inc.company),
       local_id: `oficina-${i + 1}`,
       id_us: inc.idUs,
@@ -49,9 +49,9 @@ async function seedAll(store: Store, today: Date): Promise<void> {
       respuesta: inc.respuesta,
       received_at: new Date(instantOf(day, 0, zone)).toISOString(),
     });
-  }
+  });
   for (const c of COMPANIES) {
-    await store.insert('companies', {
+    store.insert('companies', {
       code: c.code,
       deno: c.deno,
       emp: c.emp,
@@ -66,14 +66,12 @@ async function seedAll(store: Store, today: Date): Promise<void> {
       pol_priv: c.polPriv ? JSON.stringify(c.polPriv) : null,
       zona: c.zona,
     });
-    for (const [pos, [id, name]] of INCIDENT_TYPES.entries()) {
-      await store.insert('incident_types', { emp: c.emp, id, name, pos });
-    }
-    for (const [pos, [code, name]] of PROJECTS.entries()) {
-      await store.insert('projects', { emp: c.emp, code, name, pos });
-    }
+    INCIDENT_TYPES.forEach(([id, name], pos) =>
+      store.insert('incident_types', { emp: c.emp, id, name, pos }),
+    );
+    PROJECTS.forEach(([code, name], pos) => store.insert('projects', { emp: c.emp, code, name, pos }));
     for (const cl of CLIENTS) {
-      await store.insert('clients', {
+      store.insert('clients', {
         emp: c.emp,
         code: cl.code,
         name: cl.name,
@@ -82,11 +80,11 @@ async function seedAll(store: Store, today: Date): Promise<void> {
         lon: cl.lon,
       });
       for (const [code, name] of cl.centres) {
-        await store.insert('centres', { emp: c.emp, key: `${cl.code}-${code}`, code, name, client: cl.code });
+        store.insert('centres', { emp: c.emp, key: `${cl.code}-${code}`, code, name, client: cl.code });
       }
     }
     for (const a of ARTICLES) {
-      await store.insert('articles', {
+      store.insert('articles', {
         emp: c.emp,
         code: a.code,
         name: a.name,
@@ -99,7 +97,7 @@ async function seedAll(store: Store, today: Date): Promise<void> {
   }
   for (const w of WORKERS) {
     const clear = w.login ? passwords[w.company]?.[w.login] : undefined;
-    await store.insert('workers', {
+    store.insert('workers', {
       emp: empOf(w.company),
       code: w.code,
       login: w.login,
@@ -109,12 +107,12 @@ async function seedAll(store: Store, today: Date): Promise<void> {
     });
   }
   for (const ch of CHARGES) {
-    for (const [pos, person] of ch.persons.entries()) {
-      await store.insert('charges', { emp: empOf(ch.company), leader: ch.leader, person, pos });
-    }
+    ch.persons.forEach((person, pos) =>
+      store.insert('charges', { emp: empOf(ch.company), leader: ch.leader, person, pos }),
+    );
   }
   for (const o of seedOrders(today)) {
-    await store.insert('orders', {
+    store.insert('orders', {
       emp: empOf(o.company),
       id: o.id,
       worker: o.worker,
@@ -139,11 +137,11 @@ async function seedAll(store: Store, today: Date): Promise<void> {
 }
 
 /** The demo company's crew, who work without the app, and the month of work of every company. */
-async function seedWork(store: Store, now: Date): Promise<void> {
+function seedWork(store: Store, now: Date): void {
   for (const w of DEMO_CREW) {
-    await store.insert('workers', { emp: empOf('DEMO'), code: w.code, login: null, name: w.name, type: 'user' });
+    store.insert('workers', { emp: empOf('DEMO'), code: w.code, login: null, name: w.name, type: 'user' });
   }
-  await seedMonth(store, empOf, now);
+  seedMonth(store, empOf, now);
 }
 
 export interface SeedOptions {
@@ -152,19 +150,19 @@ export interface SeedOptions {
 }
 
 /** Seeds the store on its first start; every start re-hashes the service credentials from the settings. */
-export async function prepareStore(store: Store, today = new Date(), opts: SeedOptions = {}): Promise<void> {
-  await store.transaction(async () => {
-    if ((await store.meta(SEEDED)) === undefined) {
-      await seedAll(store, today);
-      if (opts.month) await seedWork(store, today);
-      await store.setMeta(SEEDED, today.toISOString());
+export function prepareStore(store: Store, today = new Date(), opts: SeedOptions = {}): void {
+  store.transaction(() => {
+    if (store.meta(SEEDED) === undefined) {
+      seedAll(store, today);
+      if (opts.month) seedWork(store, today);
+      store.setMeta(SEEDED, today.toISOString());
     }
     const secrets = companySecrets();
-    for (const c of await store.companies()) {
+    for (const c of store.companies()) {
       const s = secrets[c.code];
       if (!s) continue;
-      await store.setServiceUser(c.emp, s.usuario, hashPassword(s.password));
-      if (c.http && s.sid) await store.setSidHash(c.emp, tokenDigest(s.sid));
+      store.setServiceUser(c.emp, s.usuario, hashPassword(s.password));
+      if (c.http && s.sid) store.setSidHash(c.emp, tokenDigest(s.sid));
     }
   });
 }

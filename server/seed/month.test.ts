@@ -8,33 +8,26 @@ import { addDays, dayOfFecha, minuteOfHora } from '../reports/days';
 import { OrderReader } from '../reports/finishedOrder';
 import { timesheetOf } from '../reports/officeReports';
 import { OfficeLists } from '../store/lists';
-import type { Store } from '../store/Store';
-import { openTestStore } from '../testing/store';
+import { Store } from '../store/Store';
 
 // A Wednesday morning in Madrid.
 const NOW = new Date('2026-03-11T10:32:00+01:00');
 const TODAY = dayIn(NOW, DEFAULT_ZONE);
 const FROM = addDays(TODAY, -MONTH_DAYS);
 
-async function seeded(now = NOW, month = true): Promise<Store> {
-  const s = await openTestStore();
-  await prepareStore(s, now, { month });
+function seeded(now = NOW, month = true): Store {
+  const s = new Store({ memory: true });
+  prepareStore(s, now, { month });
   return s;
 }
 
-let store: Store;
-let lists: OfficeLists;
-const sheets = new Map<string, Awaited<ReturnType<typeof timesheetOf>>['sheet']>();
-beforeAll(async () => {
-  store = await seeded();
-  lists = new OfficeLists(store);
-  for (const company of new Set(PLANS.map((p) => p.company))) {
-    sheets.set(company, (await timesheetOf(store, lists, empOf(company), { from: FROM, to: TODAY })).sheet);
-  }
-});
+const store = seeded();
+const lists = new OfficeLists(store);
+const sheets = new Map<string, ReturnType<typeof timesheetOf>['sheet']>();
 const sheetOf = (company: string) => {
-  const s = sheets.get(company);
-  if (!s) throw new Error(`no sheet for ${company}`);
+  let s = sheets.get(company);
+  if (!s)
+    sheets.set(company, (s = timesheetOf(store, lists, empOf(company), { from: FROM, to: TODAY }).sheet));
   return s;
 };
 const workerOf = (company: string, code: string) => {
@@ -45,27 +38,27 @@ const workerOf = (company: string, code: string) => {
 const instant = (fecha: string, hora: string) =>
   instantOf(dayOfFecha(fecha) ?? '', minuteOfHora(hora) ?? 0, DEFAULT_ZONE);
 
-afterAll(async () => await store.close());
+afterAll(() => store.close());
 
 describe('the demo month', () => {
-  it('is seeded only when asked: test servers keep the bare seed', async () => {
-    const bare = await seeded(NOW, false);
-    for (const emp of ['DM01', 'LN01', 'BR01']) expect(await bare.clockRecords(emp)).toEqual([]);
-    expect(await bare.workerByCode('DM01', DEMO_CREW[0].code)).toBeUndefined();
-    await bare.close();
+  it('is seeded only when asked: test servers keep the bare seed', () => {
+    const bare = seeded(NOW, false);
+    for (const emp of ['DM01', 'LN01', 'BR01']) expect(bare.clockRecords(emp)).toEqual([]);
+    expect(bare.workerByCode('DM01', DEMO_CREW[0].code)).toBeUndefined();
+    bare.close();
   });
 
-  it('gives every planned worker hours in the last four weeks, nothing dated after the moment', async () => {
+  it('gives every planned worker hours in the last four weeks, nothing dated after the moment', () => {
     for (const p of PLANS) expect(workerOf(p.company, p.worker).minutes).toBeGreaterThan(60 * 60);
     for (const emp of ['DM01', 'LN01', 'BR01']) {
-      for (const r of await store.clockRecords(emp)) {
+      for (const r of store.clockRecords(emp)) {
         expect(instant(r.fecha, r.hora)).toBeLessThanOrEqual(NOW.getTime());
         expect(new Date(r.received_at).getTime()).toBeLessThanOrEqual(NOW.getTime());
       }
     }
   });
 
-  it('holds a night shift, a forgotten exit, an exit without entry and a team leader’s records', async () => {
+  it('holds a night shift, a forgotten exit, an exit without entry and a team leader’s records', () => {
     const night = workerOf('DEMO', '9004').days.flatMap((d) =>
       d.intervals.filter((i) => i.status === 'closed' && i.endDay !== d.day),
     );
@@ -84,7 +77,7 @@ describe('the demo month', () => {
     expect(closed.every((i) => i.madeBy === '2002')).toBe(true);
   });
 
-  it('has workers clocked in now and others not yet in', async () => {
+  it('has workers clocked in now and others not yet in', () => {
     const openToday = (company: string) =>
       sheetOf(company)
         .workers.filter((w) =>
@@ -96,14 +89,14 @@ describe('the demo month', () => {
     expect(openToday('LNORTE')).toEqual(['1002']);
     expect(openToday('BRILLO')).toEqual(['2002', '2003']);
     // The demo worker clocks in himself in the demo.
-    expect(
-      (await store.clockRecords('DM01')).filter((r) => r.id_us === '9001' && r.fecha === '11/03/2026'),
-    ).toEqual([]);
+    expect(store.clockRecords('DM01').filter((r) => r.id_us === '9001' && r.fecha === '11/03/2026')).toEqual(
+      [],
+    );
   });
 
-  it('finishes orders with photos and signatures that decode', async () => {
-    const reader = await OrderReader.of(store, 'DM01');
-    const orders = await Promise.all((await store.orderUploads('DM01')).map((r) => reader.read(r)));
+  it('finishes orders with photos and signatures that decode', () => {
+    const reader = new OrderReader(store, 'DM01');
+    const orders = store.orderUploads('DM01').map((r) => reader.read(r));
     expect(orders.length).toBeGreaterThanOrEqual(4);
     expect(orders.some((o) => o.fin.fecha === '11/03/2026')).toBe(true);
     for (const o of orders) {
@@ -114,23 +107,23 @@ describe('the demo month', () => {
       expect(decode(Buffer.from(photos[0], 'base64')).width).toBe(160);
       expect(PNG.sync.read(Buffer.from(signatures[0], 'base64')).width).toBe(300);
       expect(o.articles.length).toBe(2);
-      expect((await store.order('DM01', o.orderId))?.done).toBe(1);
+      expect(store.order('DM01', o.orderId)?.done).toBe(1);
     }
   });
 
-  it('leaves incidents answered and pending in every company', async () => {
+  it('leaves incidents answered and pending in every company', () => {
     for (const emp of ['DM01', 'LN01', 'BR01']) {
-      const states = new Set((await store.incidents(emp)).map((i) => i.estado));
+      const states = new Set(store.incidents(emp).map((i) => i.estado));
       expect(states.has('PENDIENTE')).toBe(true);
       expect([...states].some((s) => s !== 'PENDIENTE')).toBe(true);
     }
   });
 
-  it('closes the previous month and leaves a correction waiting for the worker', async () => {
+  it('closes the previous month and leaves a correction waiting for the worker', () => {
     for (const emp of ['DM01', 'LN01', 'BR01']) {
-      expect((await store.record.closedMonths(emp)).map((m) => m.month)).toEqual(['2026-02']);
+      expect(store.record.closedMonths(emp).map((m) => m.month)).toEqual(['2026-02']);
     }
-    expect(await store.record.corrections('DM01', { pending: true })).toEqual([
+    expect(store.record.corrections('DM01', { pending: true })).toEqual([
       expect.objectContaining({
         worker: DEMO_CORRECTION.worker,
         action: 'add',
@@ -144,19 +137,18 @@ describe('the demo month', () => {
     // Pending: the day stays open until the worker consents.
     const day = workerOf('DEMO', '9001').days.find((d) => d.day === addDays(TODAY, -5));
     expect(day?.open).toBe(true);
-    expect(await store.record.verify('DM01')).toMatchObject({ ok: true });
+    expect(store.record.verify('DM01')).toMatchObject({ ok: true });
   });
 
-  it('is the same given the same moment', async () => {
-    const again = await seeded();
-    const rows = async (s: Store) => {
-      const out: unknown[] = [];
-      for (const emp of ['DM01', 'LN01', 'BR01']) {
-        out.push(...(await s.clockRecords(emp)), ...(await s.incidents(emp)), ...(await s.orderUploads(emp)));
-      }
-      return out;
-    };
-    expect(JSON.stringify(await rows(again)) === JSON.stringify(await rows(store))).toBe(true);
-    await again.close();
+  it('is the same given the same moment', () => {
+    const again = seeded();
+    const rows = (s: Store) =>
+      ['DM01', 'LN01', 'BR01'].flatMap((emp) => [
+        ...s.clockRecords(emp),
+        ...s.incidents(emp),
+        ...s.orderUploads(emp),
+      ]);
+    expect(JSON.stringify(rows(again)) === JSON.stringify(rows(store))).toBe(true);
+    again.close();
   });
 });

@@ -218,13 +218,13 @@ function receivedAt(when: Wall, now: Date): string {
   return new Date(Math.min(now.getTime(), when.ms + 3 * 60_000)).toISOString();
 }
 
-async function seedClocks(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
+function seedClocks(store: Store, emp: (company: string) => string, now: Date): void {
   let n = 0;
   for (const plan of PLANS) {
     for (const c of clocksOf(plan, now)) {
       const [x, y] = position(plan.site ?? c.project, c.n);
       const localId = `m${++n}`;
-      await store.addClockRecord({
+      store.addClockRecord({
         emp: emp(plan.company),
         device_id: `${DEVICE}-${plan.by ?? plan.worker}`,
         local_id: localId,
@@ -331,14 +331,11 @@ const INCIDENTS: [string, string, string, string, string, number, string, string
   ],
 ];
 
-async function seedIncidents(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
-  for (const [
-    i,
-    [company, worker, tipo, asunto, descripcion, ago, hora, estado, respuesta, photo],
-  ] of INCIDENTS.entries()) {
-    {
+function seedIncidents(store: Store, emp: (company: string) => string, now: Date): void {
+  INCIDENTS.forEach(
+    ([company, worker, tipo, asunto, descripcion, ago, hora, estado, respuesta, photo], i) => {
       const when = at(now, zoneOfCompany(company), -ago, hora);
-      await store.insert('incidents', {
+      store.insert('incidents', {
         emp: emp(company),
         local_id: `mes-${i + 1}`,
         id_us: worker,
@@ -355,8 +352,8 @@ async function seedIncidents(store: Store, emp: (company: string) => string, now
         respuesta,
         received_at: receivedAt(when, now),
       });
-    }
-  }
+    },
+  );
 }
 
 /** Finished orders: [company, worker, id, client index, project, days ago, start, end]. */
@@ -409,16 +406,16 @@ function finishedBody(
   };
 }
 
-async function seedFinishedOrders(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
+function seedFinishedOrders(store: Store, emp: (company: string) => string, now: Date): void {
   // One order finished today, shortly before the moment.
   const recent: (typeof FINISHED)[number] = ['DEMO', '9002', 'OT-25905', 2, 'H20', 0, '', ''];
-  for (const [n, [company, worker, id, c, project, ago, s, e]] of [...FINISHED, recent].entries()) {
+  [...FINISHED, recent].forEach(([company, worker, id, c, project, ago, s, e], n) => {
     const zone = zoneOfCompany(company);
     const client = CLIENTS[c % CLIENTS.length];
     const start = ago === 0 ? wallOf(now.getTime() - 110 * 60_000, zone) : at(now, zone, -ago, s);
     const end = ago === 0 ? wallOf(now.getTime() - 35 * 60_000, zone) : at(now, zone, -ago, e);
     const body = finishedBody(id, client, project, start, end, n);
-    await store.insert('orders', {
+    store.insert('orders', {
       emp: emp(company),
       id,
       worker,
@@ -439,7 +436,7 @@ async function seedFinishedOrders(store: Store, emp: (company: string) => string
       resp_cuest: String(body.PT_RCUEST),
       done: 1,
     });
-    await store.addOrderUpload({
+    store.addOrderUpload({
       emp: emp(company),
       device_id: `${DEVICE}-${worker}`,
       order_id: id,
@@ -448,7 +445,7 @@ async function seedFinishedOrders(store: Store, emp: (company: string) => string
       body: JSON.stringify(body),
       received_at: receivedAt(end, now),
     });
-  }
+  });
 }
 
 /** The correction the office proposes to the demo worker, waiting for his consent in the portal. */
@@ -464,15 +461,15 @@ export const DEMO_CORRECTION = {
  * The legal record of the month: the previous calendar month closed in every company, and one
  * correction pending (the office's, for the demo worker's forgotten exit).
  */
-async function seedRecord(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
+function seedRecord(store: Store, emp: (company: string) => string, now: Date): void {
   for (const c of COMPANIES) {
     const today = dayIn(now, c.zona ?? DEFAULT_ZONE);
     const month = addDays(`${today.slice(0, 7)}-01`, -1).slice(0, 7);
-    await store.record.closeMonth(emp(c.code), month, 'oficina', now.toISOString(), today);
+    store.record.closeMonth(emp(c.code), month, 'oficina', now.toISOString(), today);
   }
   const zone = zoneOfCompany('DEMO');
   const day = at(now, zone, DEMO_CORRECTION.offset, DEMO_CORRECTION.hora);
-  await store.record.proposeCorrection({
+  store.record.proposeCorrection({
     emp: emp('DEMO'),
     worker: DEMO_CORRECTION.worker,
     action: 'add',
@@ -488,9 +485,9 @@ async function seedRecord(store: Store, emp: (company: string) => string, now: D
 }
 
 /** Seeds the month of work of every seeded company, up to `now`. */
-export async function seedMonth(store: Store, emp: (company: string) => string, now: Date): Promise<void> {
-  await seedClocks(store, emp, now);
-  await seedIncidents(store, emp, now);
-  await seedFinishedOrders(store, emp, now);
-  await seedRecord(store, emp, now);
+export function seedMonth(store: Store, emp: (company: string) => string, now: Date): void {
+  seedClocks(store, emp, now);
+  seedIncidents(store, emp, now);
+  seedFinishedOrders(store, emp, now);
+  seedRecord(store, emp, now);
 }

@@ -9,7 +9,6 @@ import { empOf, prepareStore } from './index';
 import { glyph, LOGO_DOT, LOGO_INK, LOGO_SIZE, LOGO_TEXT_TOP, logoGif, logoTextLeft } from './logo';
 import { CHARGES, WORKERS } from './people';
 import { Store } from '../store/Store';
-import { openTestStore, query } from '../testing/store';
 
 /** A plain GIF decoder (first image, global palette): enough to check our pictures decode. */
 function decodeGif(b64: string): { w: number; h: number; pixels: number[]; transparent: number | null } {
@@ -72,7 +71,7 @@ function decodeGif(b64: string): { w: number; h: number; pixels: number[]; trans
 }
 
 describe('pictures', () => {
-  it('makes GIFs that a standard decoder reads back pixel for pixel', async () => {
+  it('makes GIFs that a standard decoder reads back pixel for pixel', () => {
     const px = Array.from({ length: 35 }, (_, k) => (k * 7) % 4);
     expect(
       decodeGif(
@@ -105,7 +104,7 @@ describe('pictures', () => {
     },
   );
 
-  it('writes each initial dot for dot from the font', async () => {
+  it('writes each initial dot for dot from the font', () => {
     const initials = 'QD';
     const logo = decodeGif(logoGif(initials, [1, 1, 1], [2, 2, 2], [3, 3, 3]));
     const left = logoTextLeft(initials);
@@ -123,7 +122,7 @@ describe('pictures', () => {
 });
 
 describe('seed data', () => {
-  it('the form has every field kind on every tab', async () => {
+  it('the form has every field kind on every tab', () => {
     for (const tab of ['GEN', 'GES', 'FIR']) {
       const kinds = new Set(LS_CAMPOS.filter((f) => f[0] === tab).map((f) => f[2]));
       expect([...kinds].sort()).toEqual(['b', 'e', 'f', 'g', 'i', 't']);
@@ -132,32 +131,32 @@ describe('seed data', () => {
     for (const t of ['text', 'text_multi', 'codigo', 'date', 'hour', 'numeric']) expect(types).toContain(t);
   });
 
-  it('every signature field has a label for its pending notice', async () => {
+  it('every signature field has a label for its pending notice', () => {
     const firmas = LS_CAMPOS.filter((f) => f[2] === 'f');
     expect(firmas.length).toBeGreaterThan(0);
     expect(firmas.filter((f) => String(f[3]).trim() === '').map((f) => f[1])).toEqual([]);
   });
 
-  it('gives the demo company everything a trial shows', async () => {
-    const st = await openTestStore();
-    await prepareStore(st, new Date(2026, 2, 7));
+  it('gives the demo company everything a trial shows', () => {
+    const st = new Store({ memory: true });
+    prepareStore(st, new Date(2026, 2, 7));
     const emp = empOf('DEMO');
-    expect((await st.projects(emp)).length).toBeGreaterThan(0);
-    expect((await st.incidentTypes(emp)).length).toBeGreaterThan(0);
-    const clients = await st.clients(emp);
+    expect(st.projects(emp).length).toBeGreaterThan(0);
+    expect(st.incidentTypes(emp).length).toBeGreaterThan(0);
+    const clients = st.clients(emp);
     expect(clients.every((c) => JSON.parse(c.info).some((l: string[]) => l[0] === 'Domicilio' && l[1]))).toBe(
       true,
     );
     expect(clients.some((c) => c.lat !== '' && c.lon !== '')).toBe(true);
     expect(clients.some((c) => c.lat === '' && c.lon === '')).toBe(true);
-    expect((await st.centres(emp)).length).toBeGreaterThan(0);
-    const articles = await st.articles(emp);
+    expect(st.centres(emp).length).toBeGreaterThan(0);
+    const articles = st.articles(emp);
     expect(articles.every((a) => typeof a.pvp === 'number' && a.pvp_final <= a.pvp)).toBe(true);
     const pictures = articles.filter((a) => a.img !== '').map((a) => decodeGif(a.img));
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every((g) => g.w <= 16 && g.h <= 16)).toBe(true);
 
-    const orders = await st.openOrders(emp, '9001');
+    const orders = st.openOrders(emp, '9001');
     expect(orders.length).toBeGreaterThanOrEqual(20);
     expect(new Set(orders.map((o) => o.estado))).toEqual(new Set(Object.keys(ESTADOS_COLORES)));
     expect(orders.some((o) => o.aviso !== '')).toBe(true);
@@ -186,10 +185,10 @@ describe('seed data', () => {
 
     const demo = COMPANIES.find((c) => c.code === 'DEMO')!;
     expect(demo.fichajes).toMatchObject({ TIPO: 'COMP', F_NFC: true, F_ETIQ: true, F_MANUAL: true });
-    await st.close();
+    st.close();
   });
 
-  it('has a team leader with persons in charge in a simple clock-in company', async () => {
+  it('has a team leader with persons in charge in a simple clock-in company', () => {
     const leaders = CHARGES.filter((c) => c.persons.length > 0);
     expect(leaders.length).toBeGreaterThan(0);
     for (const l of leaders) {
@@ -198,7 +197,7 @@ describe('seed data', () => {
     }
   });
 
-  it('the demo company switches every work order option on', async () => {
+  it('the demo company switches every work order option on', () => {
     const demo = COMPANIES.find((c) => c.code === 'DEMO');
     for (const k of [
       'TAB_ARTICULOS',
@@ -212,58 +211,53 @@ describe('seed data', () => {
     }
   });
 
-  it('seeds a data directory once and keeps what was received across restarts', async () => {
+  it('seeds a data directory once and keeps what was received across restarts', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-data-'));
     try {
-      const a = await Store.open({ dataDir: dir });
-      await prepareStore(a);
-      await a.insert('projects', { emp: 'DM01', code: 'NUEVO', name: 'Añadido por la oficina', pos: 50 });
-      const hash = (await a.workerByLogin('DM01', 'demo'))?.hash;
-      await a.close();
-      const b = await Store.open({ dataDir: dir });
-      await prepareStore(b);
-      expect(await b.projectName('DM01', 'NUEVO')).toBe('Añadido por la oficina');
-      expect((await b.workerByLogin('DM01', 'demo'))?.hash).toBe(hash);
-      expect((await b.projects('DM01')).filter((p) => p.code === 'K12')).toHaveLength(1);
-      await b.close();
+      const a = new Store({ dataDir: dir });
+      prepareStore(a);
+      a.insert('projects', { emp: 'DM01', code: 'NUEVO', name: 'Añadido por la oficina', pos: 50 });
+      const hash = a.workerByLogin('DM01', 'demo')?.hash;
+      a.close();
+      const b = new Store({ dataDir: dir });
+      prepareStore(b);
+      expect(b.projectName('DM01', 'NUEVO')).toBe('Añadido por la oficina');
+      expect(b.workerByLogin('DM01', 'demo')?.hash).toBe(hash);
+      expect(b.projects('DM01').filter((p) => p.code === 'K12')).toHaveLength(1);
+      b.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('gives every company its time zone, also in a store made before companies had one', async () => {
-    const st = await openTestStore();
-    await prepareStore(st);
-    expect((await st.companies()).map((c) => [c.code, c.zona])).toEqual([
+  it('gives every company its time zone, also in a store made before companies had one', () => {
+    const st = new Store({ memory: true });
+    prepareStore(st);
+    expect(st.companies().map((c) => [c.code, c.zona])).toEqual([
       ['BRILLO', 'Europe/Madrid'],
       ['DEMO', 'Europe/Madrid'],
       ['LNORTE', 'Europe/Madrid'],
     ]);
-    await st.close();
+    st.close();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quendal-data-'));
     try {
-      const a = await Store.open({ dataDir: dir });
-      await prepareStore(a);
-      // As a data folder from before migrations and zones: the first migration runs on it again.
-      await query(a, 'ALTER TABLE companies DROP COLUMN zona');
-      await query(a, 'DROP TABLE kysely_migration');
-      await query(a, 'DROP TABLE kysely_migration_lock');
-      await a.close();
-      const b = await Store.open({ dataDir: dir });
-      expect((await b.companyByCode('BRILLO'))?.zona).toBe('Europe/Madrid');
-      await b.close();
+      const a = new Store({ dataDir: dir });
+      prepareStore(a);
+      a.db.exec('ALTER TABLE companies DROP COLUMN zona');
+      a.close();
+      const b = new Store({ dataDir: dir });
+      expect(b.companyByCode('BRILLO')?.zona).toBe('Europe/Madrid');
+      b.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('keeps no clear password in the store', async () => {
-    const st = await openTestStore();
-    await prepareStore(st);
+  it('keeps no clear password in the store', () => {
+    const st = new Store({ memory: true });
+    prepareStore(st);
     const dump = JSON.stringify(
-      await Promise.all(
-        ['companies', 'service_users', 'workers'].map((t) => query(st, `SELECT * FROM ${t}`)),
-      ),
+      ['companies', 'service_users', 'workers'].map((t) => st.db.prepare(`SELECT * FROM ${t}`).all()),
     );
     for (const secret of [
       'ana2026',
@@ -275,6 +269,6 @@ describe('seed data', () => {
     ]) {
       expect(dump).not.toContain(secret);
     }
-    await st.close();
+    st.close();
   });
 });

@@ -16,7 +16,6 @@ import {
 import pg from 'pg';
 
 import type { Schema } from './dbSchema';
-import { CONTAINS, contains } from './listQuery';
 import { openDatabase, type StorePlace } from './openDatabase';
 
 export type EngineKind = 'sqlite' | 'postgres';
@@ -26,8 +25,6 @@ export interface Engine {
   db: Kysely<Schema>;
   /** Where the data lives, for messages: the SQLite folder or the PostgreSQL address without password. */
   place: string;
-  /** SQLite's own handle, for bulk loads of benchmarks and scripts (undefined on PostgreSQL). */
-  sqlite?: Database.Database;
   close(): Promise<void>;
 }
 
@@ -45,8 +42,7 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 }
 
 /** Which engine a query layer instance (or a transaction of it) talks to. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, a migration's too
-export function engineOf(db: Kysely<any>): EngineKind {
+export function engineOf(db: Kysely<unknown>): EngineKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -68,7 +64,6 @@ function hidePassword(url: string): string {
 function openSqlite(opts: EngineOptions): { db: Kysely<Schema>; raw: Database.Database } {
   const raw = openDatabase(opts);
   raw.pragma('foreign_keys = ON');
-  raw.function(CONTAINS, { deterministic: true }, contains);
   return { db: new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) }), raw };
 }
 
@@ -86,7 +81,6 @@ export async function openEngine(opts: EngineOptions): Promise<Engine> {
     engine = {
       kind: 'sqlite',
       db,
-      sqlite: raw,
       place: opts.memory ? ':memory:' : (opts.dataDir ?? 'data'),
       close: async () => {
         if (raw.open) await db.destroy();

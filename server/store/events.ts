@@ -14,6 +14,7 @@ export type StoredListener = (e: StoredEvent) => void;
 
 export class StoreEvents {
   private readonly listeners = new Set<StoredListener>();
+  private pending: StoredEvent[] = [];
 
   /** Starts listening; the returned function stops it. */
   subscribe(fn: StoredListener): () => void {
@@ -27,8 +28,15 @@ export class StoreEvents {
     return this.listeners.size;
   }
 
-  /** Tells every listener of these events, in order (a committed transaction's, or one row's). */
-  tell(list: readonly StoredEvent[]): void {
+  /** Holds an event until the enclosing transaction ends (or sends it now outside one). */
+  queue(e: StoredEvent, inTransaction: boolean): void {
+    this.pending.push(e);
+    if (!inTransaction) this.flush();
+  }
+
+  flush(): void {
+    const list = this.pending;
+    this.pending = [];
     for (const e of list) {
       for (const fn of [...this.listeners]) {
         try {
@@ -38,5 +46,15 @@ export class StoreEvents {
         }
       }
     }
+  }
+
+  /** How many events are held: where a transaction starts. */
+  mark(): number {
+    return this.pending.length;
+  }
+
+  /** Drops the events held since `mark` (its transaction was rolled back). */
+  discard(mark: number): void {
+    this.pending.length = Math.min(mark, this.pending.length);
   }
 }

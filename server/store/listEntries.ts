@@ -3,7 +3,6 @@
 import { dayIn, zoneOf } from '../dates';
 import { fold, type DayKey, type ListKind } from './listQuery';
 import type { ClockRecordRow, IncidentRow, OrderUploadRow } from './rows';
-import type { EngineKind } from './engine';
 import type { Store } from './Store';
 import { TEXT_LIMITS } from '../guard/limits';
 
@@ -72,26 +71,19 @@ export const TABLE: Record<ListKind, string> = {
   parte: 'order_uploads',
 };
 
-/** How many photos a stored list holds (0 when it is no list). */
-const PHOTO_COUNT: Record<EngineKind, string> = {
-  sqlite:
-    "CASE WHEN json_valid(r.photos) AND json_type(r.photos) = 'array' THEN json_array_length(r.photos) ELSE 0 END",
-  postgres: 'quendal_photo_count(r.photos)',
-};
-
 /**
  * Incidents as listed, without the photos column, each text cut at its upload limit (rows stored
  * before the limits held more): a page or an index entry never holds more of a row. The whole
  * description is read apart, a slice at a time; its length says whether there is more.
  */
-export const incidentColumns = (kind: EngineKind): string => `r.id, r.emp, substr(r.local_id, 1, ${TEXT_LIMITS.code}) AS local_id,
+export const INCIDENT_COLUMNS = `r.id, r.emp, substr(r.local_id, 1, ${TEXT_LIMITS.code}) AS local_id,
   substr(r.id_us, 1, ${TEXT_LIMITS.code}) AS id_us, r.fingerprint, substr(r.tipo, 1, ${TEXT_LIMITS.code}) AS tipo,
   substr(r.proyecto, 1, ${TEXT_LIMITS.code}) AS proyecto, substr(r.asunto, 1, ${TEXT_LIMITS.asunto}) AS asunto,
-  substr(r.descripcion, 1, ${TEXT_LIMITS.descripcion}) AS descripcion, length(r.descripcion) AS "descripcionLength",
+  substr(r.descripcion, 1, ${TEXT_LIMITS.descripcion}) AS descripcion, length(r.descripcion) AS descripcionLength,
   substr(r.fecha, 1, ${TEXT_LIMITS.code}) AS fecha, substr(r.hora, 1, ${TEXT_LIMITS.code}) AS hora,
   substr(r.destinatario, 1, ${TEXT_LIMITS.code}) AS destinatario, substr(r.estado, 1, ${TEXT_LIMITS.code}) AS estado,
   substr(r.respuesta, 1, ${RESOLUTION_MAX}) AS respuesta, r.received_at,
-  ${PHOTO_COUNT[kind]} AS "photoCount"`;
+  CASE WHEN json_valid(r.photos) AND json_type(r.photos) = 'array' THEN json_array_length(r.photos) ELSE 0 END AS photoCount`;
 
 /** Clock records as listed, each text cut at its upload limit. */
 export const CLOCK_COLUMNS = `r.id, r.emp, r.device_id, r.local_id, r.fingerprint, r.user_code,
@@ -131,39 +123,39 @@ export class ListEntries {
     this.names = new Map();
   }
 
-  private async workerName(emp: string, code: string): Promise<string> {
+  private workerName(emp: string, code: string): string {
     const key = `${emp}\u0000${code}`;
     let name = this.workerNames.get(key);
     if (name === undefined) {
-      name = (await this.store.workerByCode(emp, code))?.name ?? '';
+      name = this.store.workerByCode(emp, code)?.name ?? '';
       this.workerNames.set(key, name);
     }
     return name;
   }
 
-  private async named(key: string, read: () => Promise<string | undefined>): Promise<string> {
+  private named(key: string, read: () => string | undefined): string {
     let n = this.names.get(key);
-    if (n === undefined) this.names.set(key, (n = (await read()) ?? ''));
+    if (n === undefined) this.names.set(key, (n = read() ?? ''));
     return n;
   }
 
-  async entryOf(kind: ListKind, row: Record<string, unknown>): Promise<IndexRow> {
+  entryOf(kind: ListKind, row: Record<string, unknown>): IndexRow {
     const emp = str(row.emp);
     const id = Number(row.id);
     if (kind === 'fichaje') {
       const r = row as unknown as ClockRecordRow;
       const project = r.cd_proyecto
-        ? await this.named(`p\u0000${emp}\u0000${r.cd_proyecto}`, () => this.store.projectName(emp, r.cd_proyecto))
+        ? this.named(`p\u0000${emp}\u0000${r.cd_proyecto}`, () => this.store.projectName(emp, r.cd_proyecto))
         : '';
-      const words = [r.id_us, await this.workerName(emp, r.id_us), r.cd_proyecto, project, r.fecha];
-      if (r.user_code !== r.id_us) words.push(r.user_code, await this.workerName(emp, r.user_code));
+      const words = [r.id_us, this.workerName(emp, r.id_us), r.cd_proyecto, project, r.fecha];
+      if (r.user_code !== r.id_us) words.push(r.user_code, this.workerName(emp, r.user_code));
       return datedEntry(kind, id, emp, r, words);
     }
     if (kind === 'incidencia') {
       const r = row as unknown as IncidentRow;
-      const type = await this.named(
+      const type = this.named(
         `t\u0000${emp}\u0000${r.tipo}`,
-        async () => (await this.store.incidentTypes(emp)).find((t) => t.id === r.tipo)?.name,
+        () => this.store.incidentTypes(emp).find((t) => t.id === r.tipo)?.name,
       );
       const words = [
         r.asunto,
@@ -174,7 +166,7 @@ export class ListEntries {
         r.estado,
         r.respuesta,
         r.id_us,
-        await this.workerName(emp, r.id_us),
+        this.workerName(emp, r.id_us),
         r.fecha,
       ];
       return datedEntry(kind, id, emp, r, words);
@@ -195,13 +187,13 @@ export class ListEntries {
       hora_fin: cut(b.PT_FHOR),
     };
     const clientName = cliente
-      ? await this.named(`c\u0000${emp}\u0000${cliente}`, async () => (await this.store.client(emp, cliente))?.name)
+      ? this.named(`c\u0000${emp}\u0000${cliente}`, () => this.store.client(emp, cliente)?.name)
       : '';
     const centreName =
       cliente && centro
-        ? await this.named(
+        ? this.named(
             `e\u0000${emp}\u0000${cliente}\u0000${centro}`,
-            async () => (await this.store.centre(emp, cliente, centro))?.name,
+            () => this.store.centre(emp, cliente, centro)?.name,
           )
         : '';
     const words = [
@@ -212,7 +204,7 @@ export class ListEntries {
       centreName,
       cut(b.PT_PY),
       r.user_code,
-      await this.workerName(emp, r.user_code),
+      this.workerName(emp, r.user_code),
       summary.fecha_ini,
       summary.fecha_fin,
     ];
@@ -221,7 +213,7 @@ export class ListEntries {
       dayOf(summary.fecha_ini) ||
       dayOfInstant(
         r.received_at,
-        await this.named(`z\u0000${emp}`, async () => zoneOf(await this.store.companyByEmp(emp))),
+        this.named(`z\u0000${emp}`, () => zoneOf(this.store.companyByEmp(emp))),
       );
     const time = dayOf(summary.fecha_fin)
       ? summary.hora_fin

@@ -1,6 +1,5 @@
 // What the office's lists are asked: the filters, the page, and search text folded as the index
 // holds it.
-import { sql, type RawBuilder } from 'kysely';
 
 /** yyyy-mm-dd. */
 export type DayKey = string;
@@ -46,9 +45,8 @@ export function fold(text: string): string {
 }
 
 /**
- * The SQL function a search word is looked for with (registered on SQLite by the engine, created in
- * PostgreSQL by the first migration over strpos): a plain substring search, linear in the text (LIKE
- * with a crafted word backtracks: text × word).
+ * The SQL function a search word is looked for with, registered on the store by OfficeLists: a plain
+ * substring search, linear in the text (LIKE with a crafted word backtracks: text × word).
  */
 export const CONTAINS = 'quendal_contains';
 
@@ -73,12 +71,29 @@ export function pageOf(q: ListQuery): { page: number; pageSize: number } {
   return { page, pageSize };
 }
 
-/** The index rows (`s`) of one list of a company that match the filters. */
-export function whereOf(emp: string, kind: ListKind, q: ListQuery): RawBuilder<unknown> {
-  const parts = [sql`s.emp = ${emp}`, sql`s.kind = ${kind}`];
-  if (q.worker) parts.push(sql`s.worker = ${q.worker}`);
-  if (q.from) parts.push(sql`s.day >= ${q.from}`);
-  if (q.to) parts.push(sql`s.day <= ${q.to}`);
-  for (const w of searchWords(q.text)) parts.push(sql`${sql.raw(CONTAINS)}(s.folded, ${w})`);
-  return sql.join(parts, sql` AND `);
+/** The index rows of one list of a company that match the filters. */
+export function whereOf(
+  emp: string,
+  kind: ListKind,
+  q: ListQuery,
+): { sql: string; args: (string | number)[] } {
+  const parts = ['s.emp = ?', 's.kind = ?'];
+  const args: (string | number)[] = [emp, kind];
+  if (q.worker) {
+    parts.push('s.worker = ?');
+    args.push(q.worker);
+  }
+  if (q.from) {
+    parts.push('s.day >= ?');
+    args.push(q.from);
+  }
+  if (q.to) {
+    parts.push('s.day <= ?');
+    args.push(q.to);
+  }
+  for (const w of searchWords(q.text)) {
+    parts.push(`${CONTAINS}(s.folded, ?)`);
+    args.push(w);
+  }
+  return { sql: parts.join(' AND '), args };
 }

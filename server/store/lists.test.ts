@@ -2,7 +2,6 @@ import type { StoredEvent } from './events';
 import { OfficeLists } from './lists';
 import { usaServidor } from '../testing/hooks';
 import { companyCalls } from '../testing/server';
-import { query } from '../testing/store';
 
 const srv = usaServidor();
 const { value } = companyCalls(srv);
@@ -69,10 +68,8 @@ beforeAll(async () => {
 const ids = (rows: { local_id: string }[]) => rows.map((r) => r.local_id);
 
 describe('the office lists', () => {
-  it('page the newest first by the day and time the records are about, not by arrival', async () => {
-    const pages = await Promise.all(
-      [1, 2, 3].map((page) => lists.clockRecords('LN01', { page, pageSize: 3 })),
-    );
+  it('page the newest first by the day and time the records are about, not by arrival', () => {
+    const pages = [1, 2, 3].map((page) => lists.clockRecords('LN01', { page, pageSize: 3 }));
     expect(pages.map((p) => ids(p.rows))).toEqual([['7', '6', '5'], ['3', '2', '1'], ['4']]);
     expect(pages.map((p) => p.more)).toEqual([true, true, false]);
   });
@@ -87,51 +84,49 @@ describe('the office lists', () => {
     ['words that must all match', { text: 'ana nave' }, ['7']],
     ['another worker', { worker: '1002' }, []],
     ['a wildcard typed as text', { text: '%' }, []],
-  ])('filter by %s', async (_n, q, expected) => {
-    expect(ids((await lists.clockRecords('LN01', q)).rows)).toEqual(expected);
+  ])('filter by %s', (_n, q, expected) => {
+    expect(ids(lists.clockRecords('LN01', q).rows)).toEqual(expected);
   });
 
-  it('search incidents by their text and, once answered, by the answer', async () => {
-    expect((await lists.incidents('LN01', { text: 'pena vestuario' })).rows.map((r) => r.asunto)).toEqual([
+  it('search incidents by their text and, once answered, by the answer', () => {
+    expect(lists.incidents('LN01', { text: 'pena vestuario' }).rows.map((r) => r.asunto)).toEqual([
       'Fuga en el VESTUARIO de la Peña',
     ]);
-    expect((await lists.incidents('LN01', { text: '100%' })).rows.map((r) => r.asunto)).toEqual([
-      'Falta jabón',
-    ]);
+    expect(lists.incidents('LN01', { text: '100%' }).rows.map((r) => r.asunto)).toEqual(['Falta jabón']);
     // the type's name is found too, and no photo is read
-    const [row] = (await lists.incidents('LN01', { text: 'averia jabon' })).rows;
+    const [row] = lists.incidents('LN01', { text: 'averia jabon' }).rows;
     expect(row).toEqual(expect.objectContaining({ asunto: 'Falta jabón', photoCount: 0 }));
     expect(row).not.toHaveProperty('photos');
 
-    expect((await lists.incidents('LN01', { text: 'fontanero' })).rows).toEqual([]);
-    const id = (await lists.incidents('LN01', { text: 'vestuario' })).rows[0].id;
-    await query(srv().store, "UPDATE incidents SET respuesta = 'Avisado el fontanero' WHERE id = ?", id);
-    await lists.reindex('incidencia', id);
-    expect((await lists.incidents('LN01', { text: 'FONTANERO' })).rows.map((r) => r.id)).toEqual([id]);
+    expect(lists.incidents('LN01', { text: 'fontanero' }).rows).toEqual([]);
+    const id = lists.incidents('LN01', { text: 'vestuario' }).rows[0].id;
+    srv().store.db.prepare("UPDATE incidents SET respuesta = 'Avisado el fontanero' WHERE id = ?").run(id);
+    lists.reindex('incidencia', id);
+    expect(lists.incidents('LN01', { text: 'FONTANERO' }).rows.map((r) => r.id)).toEqual([id]);
   });
 
-  it('list finished orders by their finish day (start when unfinished) with client and centre names found', async () => {
-    const all = (await lists.orders('LN01', { from: '2026-03-01' })).rows;
+  it('list finished orders by their finish day (start when unfinished) with client and centre names found', () => {
+    const all = lists.orders('LN01', { from: '2026-03-01' }).rows;
     expect(all.map((o) => [o.order_id, o.cliente, o.fecha_fin])).toEqual([
       ['NP-02', 'C002', ''],
       ['OT-1', 'C001', '03/03/2026'],
     ]);
-    expect((await lists.orders('LN01', { text: 'cantabrico almacen' })).rows.map((o) => o.order_id)).toEqual([
+    expect(lists.orders('LN01', { text: 'cantabrico almacen' }).rows.map((o) => o.order_id)).toEqual([
       'OT-1',
     ]);
     expect(
-      (await lists.orders('LN01', { from: '2026-03-03', to: '2026-03-03' })).rows.map((o) => o.order_id),
+      lists.orders('LN01', { from: '2026-03-03', to: '2026-03-03' }).rows.map((o) => o.order_id),
     ).toEqual(['OT-1']);
   });
 
-  it('show an office only its own company', async () => {
-    expect((await lists.clockRecords('BR01', { text: 'ana' })).rows).toEqual([]);
-    expect((await lists.incidents('DM01', { text: 'vestuario' })).rows).toEqual([]);
-    expect((await lists.orders('BR01')).rows).toEqual([]);
+  it('show an office only its own company', () => {
+    expect(lists.clockRecords('BR01', { text: 'ana' }).rows).toEqual([]);
+    expect(lists.incidents('DM01', { text: 'vestuario' }).rows).toEqual([]);
+    expect(lists.orders('BR01').rows).toEqual([]);
   });
 
   it('index what arrives after the first query', async () => {
-    expect(ids((await lists.clockRecords('LN01', { text: 'hospital' })).rows)).toEqual([]);
+    expect(ids(lists.clockRecords('LN01', { text: 'hospital' }).rows)).toEqual([]);
     await value('LNORTE', 'a_set_fichajes', [
       '1001',
       'ana',
@@ -139,7 +134,7 @@ describe('the office lists', () => {
       [fichaje(20, '06/03/2026', '08:00', 'H20')],
       'dev-lists',
     ]);
-    expect(ids((await lists.clockRecords('LN01', { text: 'hospital' })).rows)).toEqual(['20']);
+    expect(ids(lists.clockRecords('LN01', { text: 'hospital' }).rows)).toEqual(['20']);
   });
 });
 
@@ -153,32 +148,26 @@ describe('indexing what is already stored', () => {
       PT_FHOR: '10:00',
     }));
     await value('LNORTE', 'a_set_partes', ['1001', 'dev-chunks', orders]);
-    const indexed = async () =>
-      Number(
-        Object.values(
-          (
-            await query(
-              srv().store,
-              "SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'",
-            )
-          )[0] ?? {},
-        )[0],
-      );
+    const indexed = () =>
+      srv()
+        .store.db.prepare("SELECT count(*) FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'")
+        .pluck()
+        .get();
     // the server indexes what arrives by itself, between other work
-    for (let i = 0; i < 500 && (await indexed()) !== 130; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(await indexed()).toBe(130);
+    for (let i = 0; i < 50 && indexed() !== 130; i++) await new Promise((r) => setImmediate(r));
+    expect(indexed()).toBe(130);
     // a store from before the index: the rows are there, their entries are not
-    await query(srv().store, "DELETE FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'");
+    srv().store.db.prepare("DELETE FROM office_index WHERE kind = 'parte' AND day = '2026-02-20'").run();
     const fresh = new OfficeLists(srv().store);
-    expect(await fresh.catchUp(60)).toBe(false);
-    expect(await indexed()).toBe(60);
+    expect(fresh.catchUp(60)).toBe(false);
+    expect(indexed()).toBe(60);
     const stop = fresh.catchUpInBackground();
-    for (let i = 0; i < 500 && (await indexed()) !== 130; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 50 && indexed() !== 130; i++) await new Promise((r) => setImmediate(r));
     stop();
-    expect(await indexed()).toBe(130);
-    expect(await fresh.catchUp()).toBe(true);
+    expect(indexed()).toBe(130);
+    expect(fresh.catchUp()).toBe(true);
     const day = { from: '2026-02-20', to: '2026-02-20', pageSize: 500 };
-    expect((await fresh.orders('LN01', day)).rows).toHaveLength(130);
+    expect(fresh.orders('LN01', day).rows).toHaveLength(130);
   });
 });
 
@@ -198,19 +187,25 @@ describe('the store’s events', () => {
         ['incidencia', 'LN01'],
         ['parte', 'LN01'],
       ]);
-      const clock = (await srv().store.clockRecords('LN01')).find((r) => r.local_id === '30');
+      const clock = srv()
+        .store.clockRecords('LN01')
+        .find((r) => r.local_id === '30');
       expect(seen[0].id).toBe(clock?.id);
 
       // a transaction rolled back tells nothing of what it had stored
       seen.length = 0;
-      await expect(
-        srv().store.transaction(async () => {
-          await srv().store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
+      expect(() =>
+        srv().store.transaction(() => {
+          srv().store.addClockRecord({ ...clock!, local_id: '31', fingerprint: 'x' } as never);
           throw new Error('rolled back');
         }),
-      ).rejects.toThrow('rolled back');
+      ).toThrow('rolled back');
       expect(seen).toEqual([]);
-      expect((await srv().store.clockRecords('LN01')).some((r) => r.local_id === '31')).toBe(false);
+      expect(
+        srv()
+          .store.clockRecords('LN01')
+          .some((r) => r.local_id === '31'),
+      ).toBe(false);
     } finally {
       stop();
     }

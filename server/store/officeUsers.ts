@@ -1,9 +1,7 @@
 // Office users of a company, each with a name and a role: administración manages users, accesses,
 // closing and retention; oficina proposes corrections and answers incidents; consulta reads. A user
 // is switched off, never removed, so the names the record's trace gives stay known.
-import type { Kysely } from 'kysely';
-
-import type { Schema } from './dbSchema';
+import type Database from 'better-sqlite3';
 
 export type OfficeRole = 'administracion' | 'oficina' | 'consulta';
 export const OFFICE_ROLES: OfficeRole[] = ['administracion', 'oficina', 'consulta'];
@@ -22,59 +20,61 @@ export interface OfficeUserRow {
   hash: string;
 }
 
-export class OfficeUsers {
-  constructor(private readonly db: () => Kysely<Schema>) {}
+const COLUMNS: [string, string][] = [
+  ['name', "TEXT NOT NULL DEFAULT ''"],
+  // Users from before roles were the company's one shared login: its administrator.
+  ['role', "TEXT NOT NULL DEFAULT 'administracion'"],
+  ['active', 'INTEGER NOT NULL DEFAULT 1'],
+];
 
-  async user(emp: string, login: string): Promise<OfficeUserRow | undefined> {
-    return this.db()
-      .selectFrom('office_users')
-      .selectAll()
-      .where('emp', '=', emp)
-      .where('login', '=', login)
-      .executeTakeFirst();
+export class OfficeUsers {
+  constructor(private readonly db: Database.Database) {
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS office_users (emp TEXT NOT NULL, login TEXT NOT NULL, hash TEXT NOT NULL, PRIMARY KEY (emp, login))',
+    );
+    const have = new Set(
+      (db.prepare('PRAGMA table_info(office_users)').all() as { name: string }[]).map((c) => c.name),
+    );
+    for (const [name, type] of COLUMNS) {
+      if (!have.has(name)) db.exec(`ALTER TABLE office_users ADD COLUMN ${name} ${type}`);
+    }
   }
 
-  async users(emp: string): Promise<Omit<OfficeUserRow, 'hash'>[]> {
-    return this.db()
-      .selectFrom('office_users')
-      .select(['emp', 'login', 'name', 'role', 'active'])
-      .where('emp', '=', emp)
-      .orderBy('login')
-      .execute();
+  user(emp: string, login: string): OfficeUserRow | undefined {
+    return this.db.prepare('SELECT * FROM office_users WHERE emp = ? AND login = ?').get(emp, login) as
+      OfficeUserRow | undefined;
+  }
+
+  users(emp: string): Omit<OfficeUserRow, 'hash'>[] {
+    return this.db
+      .prepare('SELECT emp, login, name, role, active FROM office_users WHERE emp = ? ORDER BY login')
+      .all(emp) as Omit<OfficeUserRow, 'hash'>[];
   }
 
   /** Adds a user; false when the login is taken. */
-  async add(emp: string, u: { login: string; name: string; role: OfficeRole; hash: string }): Promise<boolean> {
-    const r = await this.db()
-      .insertInto('office_users')
-      .values({ emp, login: u.login, hash: u.hash, name: u.name, role: u.role, active: 1 })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+  add(emp: string, u: { login: string; name: string; role: OfficeRole; hash: string }): boolean {
+    return (
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO office_users (emp, login, hash, name, role, active) VALUES (?, ?, ?, ?, ?, 1)',
+        )
+        .run(emp, u.login, u.hash, u.name, u.role).changes === 1
+    );
   }
 
-  async update(emp: string, login: string, u: { role: OfficeRole; active: boolean; hash?: string }): Promise<void> {
-    await this.db()
-      .updateTable('office_users')
-      .set((eb) => ({
-        role: u.role,
-        active: u.active ? 1 : 0,
-        hash: u.hash ?? eb.ref('hash'),
-      }))
-      .where('emp', '=', emp)
-      .where('login', '=', login)
-      .execute();
+  update(emp: string, login: string, u: { role: OfficeRole; active: boolean; hash?: string }): void {
+    this.db
+      .prepare(
+        'UPDATE office_users SET role = ?, active = ?, hash = coalesce(?, hash) WHERE emp = ? AND login = ?',
+      )
+      .run(u.role, u.active ? 1 : 0, u.hash ?? null, emp, login);
   }
 
   /** Administrators still active: the last one cannot be switched off or lose the role. */
-  async activeAdmins(emp: string): Promise<number> {
-    const r = await this.db()
-      .selectFrom('office_users')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('emp', '=', emp)
-      .where('role', '=', 'administracion')
-      .where('active', '=', 1)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
+  activeAdmins(emp: string): number {
+    return this.db
+      .prepare("SELECT count(*) FROM office_users WHERE emp = ? AND role = 'administracion' AND active = 1")
+      .pluck()
+      .get(emp) as number;
   }
 }

@@ -1,16 +1,13 @@
-// The reference server as tests start it: loopback, ports chosen by the system, in-memory store (or,
-// with QUENDAL_TEST_ENGINE=postgres, a fresh database of the run's throwaway PostgreSQL).
+// The reference server as tests start it: loopback, ports chosen by the system, in-memory store.
 import type { ServerLimits } from '../guard/limits';
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 import { type BUSINESS, callAs, type Decoded, valueAs } from './rawClient';
-import { testDatabase } from './store';
 
 export type { RunningServer };
 
-export async function startTestServer(extra: ServerOptions = {}): Promise<RunningServer> {
+export function startTestServer(extra: ServerOptions = {}): Promise<RunningServer> {
   return startServer({
     memory: true,
-    database: await testDatabase(),
     quiet: true,
     bootstrapPort: 0,
     businessPort: 0,

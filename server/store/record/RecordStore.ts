@@ -2,10 +2,7 @@
 // months, removals past the retention, the access log and the chain that ties every entry. All of
 // its SQL is here; callers get rows and typed answers, and a refusal is a RecordError with the
 // Spanish text to show.
-import { sql, type Kysely } from 'kysely';
-
-import type { Schema } from '../dbSchema';
-import type { EngineKind } from '../engine';
+import type Database from 'better-sqlite3';
 
 import type { ClockRecordRow } from '../rows';
 import {
@@ -139,16 +136,11 @@ function cleanText(t: string): string {
 
 export class RecordStore {
   constructor(
-    private readonly dbOf: () => Kysely<Schema>,
-    private readonly transaction: <T>(fn: () => Promise<T>) => Promise<T>,
-    private readonly kind: EngineKind,
+    private readonly db: Database.Database,
+    private readonly transaction: <T>(fn: () => T) => T,
   ) {}
 
-  private get db(): Kysely<Schema> {
-    return this.dbOf();
-  }
-
-  private chain(emp: string, kind: ChainKind, id: number, day: string): Promise<ChainHead> {
+  private chain(emp: string, kind: ChainKind, id: number, day: string): ChainHead {
     return appendEntry(this.db, emp, kind, id, day);
   }
 
@@ -156,18 +148,14 @@ export class RecordStore {
    * What follows the storing of a received clock record, in its transaction: its place in the
    * chain, and, when its month is closed, the pending correction that would let it count.
    */
-  async clockRecordStored(id: number): Promise<void> {
-    const r = await this.db
-      .selectFrom('clock_records')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
+  clockRecordStored(id: number): void {
+    const r = this.db.prepare('SELECT * FROM clock_records WHERE id = ?').get(id) as ClockRecordRow;
     // The chain dates it as the store's removal past the retention reads its date: by the text.
     const m = FECHA.exec(r.fecha);
-    await this.chain(r.emp, 'fichaje', id, m ? `${m[3]}-${m[2]}-${m[1]}` : '');
+    this.chain(r.emp, 'fichaje', id, m ? `${m[3]}-${m[2]}-${m[1]}` : '');
     const day = dayOf(r.fecha) ?? '';
-    if (day && (await this.isClosed(r.emp, day))) {
-      const c = await this.insertCorrection({
+    if (day && this.isClosed(r.emp, day)) {
+      const c = this.insertCorrection({
         emp: r.emp,
         worker: r.id_us,
         day,
@@ -182,32 +170,35 @@ export class RecordStore {
         proposed_by: r.id_us,
         created_at: r.received_at,
       });
-      await this.chain(r.emp, 'correccion', c, day);
+      this.chain(r.emp, 'correccion', c, day);
     }
   }
 
-  private async insertCorrection(c: Omit<CorrectionRow, 'id'>): Promise<number> {
-    const r = await this.db.insertInto('corrections').values(c).returning('id').executeTakeFirstOrThrow();
-    return Number(r.id);
+  private insertCorrection(c: Omit<CorrectionRow, 'id'>): number {
+    const r = this.db
+      .prepare(
+        `INSERT INTO corrections (emp, worker, day, action, record_id, project, fecha, hora, tipo, reason,
+           origin, proposed_by, created_at)
+         VALUES (@emp, @worker, @day, @action, @record_id, @project, @fecha, @hora, @tipo, @reason,
+           @origin, @proposed_by, @created_at)`,
+      )
+      .run(c);
+    return Number(r.lastInsertRowid);
   }
 
-  private async record(emp: string, worker: string, id: number): Promise<ClockRecordRow> {
-    const r = await this.db
-      .selectFrom('clock_records')
-      .selectAll()
-      .where('emp', '=', emp)
-      .where('id_us', '=', worker)
-      .where('id', '=', id)
-      .executeTakeFirst();
+  private record(emp: string, worker: string, id: number): ClockRecordRow {
+    const r = this.db
+      .prepare('SELECT * FROM clock_records WHERE emp = ? AND id_us = ? AND id = ?')
+      .get(emp, worker, id) as ClockRecordRow | undefined;
     if (!r) throw new RecordError(MSG_NO_RECORD);
     return r;
   }
 
   /** Stores a proposed correction (pending until the other side decides); its id. */
-  async proposeCorrection(p: CorrectionProposal): Promise<number> {
+  proposeCorrection(p: CorrectionProposal): number {
     const reason = cleanText(p.reason);
     if (!reason) throw new RecordError(MSG_REASON_NEEDED);
-    return this.transaction(async () => {
+    return this.transaction(() => {
       let row: Omit<CorrectionRow, 'id'>;
       const base = {
         emp: p.emp,
@@ -226,16 +217,13 @@ export class RecordStore {
         if (p.tipo !== 'E' && p.tipo !== 'S') throw new RecordError(MSG_BAD_TYPE);
         row = { ...base, day, record_id: null, project: (p.project ?? '').trim(), fecha, hora, tipo: p.tipo };
       } else {
-        const rec = await this.record(p.emp, p.worker, Number(p.recordId));
-        const pending = await this.db
-          .selectFrom('corrections as c')
-          .select('c.id')
-          .where('c.emp', '=', p.emp)
-          .where('c.record_id', '=', rec.id)
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('correction_decisions as d').select('d.id').whereRef('d.correction_id', '=', 'c.id'))),
+        const rec = this.record(p.emp, p.worker, Number(p.recordId));
+        const pending = this.db
+          .prepare(
+            `SELECT 1 FROM corrections c WHERE c.emp = ? AND c.record_id = ? AND NOT EXISTS
+               (SELECT 1 FROM correction_decisions d WHERE d.correction_id = c.id)`,
           )
-          .executeTakeFirst();
+          .get(p.emp, rec.id);
         if (pending) throw new RecordError(MSG_PENDING_ON_RECORD);
         const fecha = p.action === 'change' ? (p.fecha ?? '').trim() || rec.fecha : rec.fecha;
         const hora = p.action === 'change' ? (p.hora ?? '').trim() : rec.hora;
@@ -250,20 +238,20 @@ export class RecordStore {
           tipo: rec.tipo,
         };
       }
-      const id = await this.insertCorrection(row);
-      await this.chain(p.emp, 'correccion', id, row.day);
+      const id = this.insertCorrection(row);
+      this.chain(p.emp, 'correccion', id, row.day);
       return id;
     });
   }
 
-  async correction(emp: string, id: number): Promise<CorrectionView | undefined> {
-    return (await this.corrections(emp, { id }))[0];
+  correction(emp: string, id: number): CorrectionView | undefined {
+    return this.corrections(emp, { id })[0];
   }
 
   /** Accepts or rejects a pending correction, as the side that must decide it. */
-  async decideCorrection(d: Decision): Promise<void> {
-    await this.transaction(async () => {
-      const c = await this.correction(d.emp, d.id);
+  decideCorrection(d: Decision): void {
+    this.transaction(() => {
+      const c = this.correction(d.emp, d.id);
       if (!c) throw new RecordError('No existe la corrección.');
       if (c.decision) throw new RecordError(MSG_ALREADY_DECIDED);
       if (decidingSide(c.origin) !== d.side || (d.side === 'trabajador' && d.by !== c.worker)) {
@@ -271,54 +259,47 @@ export class RecordStore {
       }
       const comment = cleanText(d.comment);
       if (!d.accepted && !comment) throw new RecordError(MSG_COMMENT_NEEDED);
-      const r = await this.db
-        .insertInto('correction_decisions')
-        .values({
-          emp: d.emp,
-          correction_id: d.id,
-          accepted: d.accepted ? 1 : 0,
-          side: d.side,
-          decided_by: d.by,
-          comment,
-          at: d.at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await this.chain(d.emp, 'decision', Number(r.id), c.day);
+      const r = this.db
+        .prepare(
+          `INSERT INTO correction_decisions (emp, correction_id, accepted, side, decided_by, comment, at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(d.emp, d.id, d.accepted ? 1 : 0, d.side, d.by, comment, d.at);
+      this.chain(d.emp, 'decision', Number(r.lastInsertRowid), c.day);
     });
   }
 
   /** Corrections with their decisions, oldest first, narrowed as asked. */
-  async corrections(
+  corrections(
     emp: string,
     q: { id?: number; worker?: string | null; from?: string; to?: string; pending?: boolean } = {},
-  ): Promise<CorrectionView[]> {
-    let query = this.db
-      .selectFrom('corrections as c')
-      .leftJoin('correction_decisions as d', 'd.correction_id', 'c.id')
-      .selectAll('c')
-      .select([
-        'd.id as d_id',
-        'd.accepted as d_accepted',
-        'd.side as d_side',
-        'd.decided_by as d_by',
-        'd.comment as d_comment',
-        'd.at as d_at',
-      ])
-      .where('c.emp', '=', emp);
-    if (q.id !== undefined) query = query.where('c.id', '=', q.id);
-    if (q.worker) query = query.where('c.worker', '=', q.worker);
-    if (q.from) query = query.where('c.day', '>=', q.from);
-    if (q.to) query = query.where('c.day', '<=', q.to);
-    if (q.pending) query = query.where('d.id', 'is', null);
-    const rows = await query.orderBy('c.day').orderBy('c.id').execute();
+  ): CorrectionView[] {
+    const where = ['c.emp = ?'];
+    const args: (string | number)[] = [emp];
+    const add = (sql: string, v: string | number) => {
+      where.push(sql);
+      args.push(v);
+    };
+    if (q.id !== undefined) add('c.id = ?', q.id);
+    if (q.worker) add('c.worker = ?', q.worker);
+    if (q.from) add('c.day >= ?', q.from);
+    if (q.to) add('c.day <= ?', q.to);
+    if (q.pending) where.push('d.id IS NULL');
+    const rows = this.db
+      .prepare(
+        `SELECT c.*, d.id AS d_id, d.accepted AS d_accepted, d.side AS d_side, d.decided_by AS d_by,
+           d.comment AS d_comment, d.at AS d_at
+         FROM corrections c LEFT JOIN correction_decisions d ON d.correction_id = c.id
+         WHERE ${where.join(' AND ')} ORDER BY c.day, c.id`,
+      )
+      .all(...args) as (CorrectionRow & Record<string, unknown>)[];
     return rows.map(({ d_id, d_accepted, d_side, d_by, d_comment, d_at, ...c }) => ({
       ...(c as CorrectionRow),
       decision:
         d_id === null
           ? null
           : {
-              accepted: Number(d_accepted) === 1,
+              accepted: d_accepted === 1,
               side: d_side as DecisionSide,
               decided_by: String(d_by),
               comment: String(d_comment),
@@ -328,96 +309,86 @@ export class RecordStore {
   }
 
   /** The clock records of a worker's days as received (their ids are what corrections name). */
-  async workerRecords(emp: string, worker: string, from: string, to: string): Promise<ClockRecordRow[]> {
-    const day = sql.raw(DAY_OF_FECHA('fecha'));
-    const { rows } = await sql<ClockRecordRow>`SELECT * FROM clock_records
-      WHERE emp = ${emp} AND id_us = ${worker} AND ${day} BETWEEN ${from} AND ${to}
-      ORDER BY ${day}, hora, id`.execute(this.db);
-    return rows;
+  workerRecords(emp: string, worker: string, from: string, to: string): ClockRecordRow[] {
+    return this.db
+      .prepare(
+        `SELECT * FROM clock_records WHERE emp = ? AND id_us = ? AND ${DAY_OF_FECHA('fecha')} BETWEEN ? AND ?
+         ORDER BY ${DAY_OF_FECHA('fecha')}, hora, id`,
+      )
+      .all(emp, worker, from, to) as ClockRecordRow[];
   }
 
   /** Closes a month (yyyy-mm) that has ended: later records dated in it wait as corrections. */
-  async closeMonth(emp: string, month: string, by: string, at: string, today: string): Promise<void> {
+  closeMonth(emp: string, month: string, by: string, at: string, today: string): void {
     if (!MONTH.test(month)) throw new RecordError('Indique un mes válido.');
     if (today.slice(0, 7) <= month) throw new RecordError(MSG_MONTH_NOT_OVER);
-    await this.transaction(async () => {
-      if ((await this.closedMonths(emp)).some((m) => m.month === month)) {
-        throw new RecordError(MSG_ALREADY_CLOSED);
-      }
-      const r = await this.db
-        .insertInto('closed_periods')
-        .values({ emp, month, closed_by: by, at })
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      // Closed meanwhile by another office user (or instance).
-      if (!r) throw new RecordError(MSG_ALREADY_CLOSED);
-      await this.chain(emp, 'cierre', Number(r.id), `${month}-01`);
+    this.transaction(() => {
+      if (this.closedMonths(emp).some((m) => m.month === month)) throw new RecordError(MSG_ALREADY_CLOSED);
+      const r = this.db
+        .prepare('INSERT INTO closed_periods (emp, month, closed_by, at) VALUES (?, ?, ?, ?)')
+        .run(emp, month, by, at);
+      this.chain(emp, 'cierre', Number(r.lastInsertRowid), `${month}-01`);
     });
   }
 
-  async closedMonths(emp: string): Promise<{ month: string; closed_by: string; at: string }[]> {
+  closedMonths(emp: string): { month: string; closed_by: string; at: string }[] {
     return this.db
-      .selectFrom('closed_periods')
-      .select(['month', 'closed_by', 'at'])
-      .where('emp', '=', emp)
-      .orderBy('month')
-      .execute();
+      .prepare('SELECT month, closed_by, at FROM closed_periods WHERE emp = ? ORDER BY month')
+      .all(emp) as { month: string; closed_by: string; at: string }[];
   }
 
-  async isClosed(emp: string, day: string): Promise<boolean> {
-    const r = await this.db
-      .selectFrom('closed_periods')
-      .select('id')
-      .where('emp', '=', emp)
-      .where('month', '=', day.slice(0, 7))
-      .executeTakeFirst();
-    return r !== undefined;
+  isClosed(emp: string, day: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM closed_periods WHERE emp = ? AND month = ?')
+        .get(emp, day.slice(0, 7)) !== undefined
+    );
   }
 
   /**
    * Removes what of the company's record is dated before `beforeDay`, only when that is more than
    * four years before `today`; the removal itself is an entry of the chain and of the access log.
    */
-  async purgeBefore(emp: string, beforeDay: string, by: string, at: string, today: string): Promise<number> {
+  purgeBefore(emp: string, beforeDay: string, by: string, at: string, today: string): number {
     const limit = `${Number(today.slice(0, 4)) - 4}${today.slice(4)}`;
     if (!/^\d{4}-\d{2}-\d{2}$/.test(beforeDay) || beforeDay > limit) throw new RecordError(MSG_TOO_RECENT);
-    return this.transaction(async () => {
-      const db = this.db;
+    return this.transaction(() => {
       // The entries it takes, by their place in the chain: the check knows what it may find missing.
-      const { rows: takenRows } = await sql<{ pos: number }>`SELECT c.pos FROM record_chain c
-        WHERE c.emp = ${emp} AND c.day < ${beforeDay} AND (
-          (c.kind = 'fichaje' AND EXISTS (SELECT 1 FROM clock_records r WHERE r.id = c.ref)) OR
-          (c.kind = 'correccion' AND EXISTS (SELECT 1 FROM corrections r WHERE r.id = c.ref)) OR
-          (c.kind = 'decision' AND EXISTS (SELECT 1 FROM correction_decisions r WHERE r.id = c.ref)))`.execute(db);
-      const taken = takenRows.map((r) => Number(r.pos));
-      const r = await db
-        .insertInto('record_purges')
-        .values({
-          emp,
-          before_day: beforeDay,
-          purged_by: by,
-          at,
-          removed_count: taken.length,
-          removed_digest: removedDigest(taken),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await this.chain(emp, 'purga', Number(r.id), beforeDay);
-      await sql`DELETE FROM correction_decisions WHERE emp = ${emp} AND correction_id IN
-        (SELECT id FROM corrections WHERE emp = ${emp} AND day < ${beforeDay})`.execute(db);
-      const c = await db
-        .deleteFrom('corrections')
-        .where('emp', '=', emp)
-        .where('day', '<', beforeDay)
-        .executeTakeFirst();
-      const old = sql`emp = ${emp} AND ${sql.raw(DAY_OF_FECHA('fecha'))} < ${beforeDay}`;
+      const taken = this.db
+        .prepare(
+          `SELECT c.pos FROM record_chain c WHERE c.emp = ? AND c.day < ? AND (
+             (c.kind = 'fichaje' AND EXISTS (SELECT 1 FROM clock_records r WHERE r.id = c.ref)) OR
+             (c.kind = 'correccion' AND EXISTS (SELECT 1 FROM corrections r WHERE r.id = c.ref)) OR
+             (c.kind = 'decision' AND EXISTS (SELECT 1 FROM correction_decisions r WHERE r.id = c.ref)))`,
+        )
+        .pluck()
+        .all(emp, beforeDay) as number[];
+      const r = this.db
+        .prepare(
+          `INSERT INTO record_purges (emp, before_day, purged_by, at, removed_count, removed_digest)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(emp, beforeDay, by, at, taken.length, removedDigest(taken));
+      this.chain(emp, 'purga', Number(r.lastInsertRowid), beforeDay);
+      this.db
+        .prepare(
+          `DELETE FROM correction_decisions WHERE emp = ? AND correction_id IN
+             (SELECT id FROM corrections WHERE emp = ? AND day < ?)`,
+        )
+        .run(emp, emp, beforeDay);
+      const c = this.db.prepare('DELETE FROM corrections WHERE emp = ? AND day < ?').run(emp, beforeDay);
+      const old = `emp = ? AND ${DAY_OF_FECHA('fecha')} < ?`;
       // The office's list index is derived from the records: what it holds of them goes with them.
-      await sql`DELETE FROM office_index WHERE kind = 'fichaje' AND id IN
-        (SELECT id FROM clock_records WHERE ${old})`.execute(db);
-      const f = await sql`DELETE FROM clock_records WHERE ${old}`.execute(db);
-      const removed = Number(f.numAffectedRows ?? 0) + Number(c.numDeletedRows);
-      await this.logAccess(
+      if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'office_index'").get()) {
+        this.db
+          .prepare(
+            `DELETE FROM office_index WHERE kind = 'fichaje' AND id IN (SELECT id FROM clock_records WHERE ${old})`,
+          )
+          .run(emp, beforeDay);
+      }
+      const f = this.db.prepare(`DELETE FROM clock_records WHERE ${old}`).run(emp, beforeDay);
+      const removed = f.changes + c.changes;
+      this.logAccess(
         emp,
         at,
         'oficina',
@@ -429,37 +400,24 @@ export class RecordStore {
     });
   }
 
-  async logAccess(
-    emp: string,
-    at: string,
-    kind: ActorKind,
-    actor: string,
-    action: string,
-    what: string,
-  ): Promise<void> {
-    await this.db
-      .insertInto('access_log')
-      .values({ emp, at, actor_kind: kind, actor, action, what: what.slice(0, 300) })
-      .execute();
+  logAccess(emp: string, at: string, kind: ActorKind, actor: string, action: string, what: string): void {
+    this.db
+      .prepare('INSERT INTO access_log (emp, at, actor_kind, actor, action, what) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(emp, at, kind, actor, action, what.slice(0, 300));
   }
 
   /** The access log, newest first. */
-  async accessLog(emp: string, limit = 200, offset = 0): Promise<AccessEntry[]> {
-    return (await this.db
-      .selectFrom('access_log')
-      .selectAll()
-      .where('emp', '=', emp)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()) as AccessEntry[];
+  accessLog(emp: string, limit = 200, offset = 0): AccessEntry[] {
+    return this.db
+      .prepare('SELECT * FROM access_log WHERE emp = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(emp, limit, offset) as AccessEntry[];
   }
 
-  head(emp: string): Promise<ChainHead> {
+  head(emp: string): ChainHead {
     return chainHead(this.db, emp);
   }
 
-  verify(emp: string): Promise<ChainCheck> {
+  verify(emp: string): ChainCheck {
     return verifyChain(this.db, emp);
   }
 }

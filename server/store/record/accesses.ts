@@ -2,9 +2,7 @@
 // date range, an expiry, revocable. The token is shown once when issued; only its digest is kept.
 import { randomBytes } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import type { Schema } from '../dbSchema';
+import type Database from 'better-sqlite3';
 
 import { sameToken, tokenDigest } from '../passwords';
 import { RecordError } from './RecordStore';
@@ -26,15 +24,15 @@ export const MSG_BAD_ACCESS =
   'Indique el titular, un periodo válido (a lo sumo un año) y una caducidad futura.';
 
 export class InspectorAccesses {
-  constructor(private readonly db: () => Kysely<Schema>) {}
+  constructor(private readonly db: Database.Database) {}
 
   /** Issues an access; the token, to be shown once. */
-  async issue(
+  issue(
     emp: string,
     a: { holder: string; from: string; to: string; expiresAt: string },
     by: string,
     now: Date,
-  ): Promise<{ id: number; token: string }> {
+  ): { id: number; token: string } {
     const holder = a.holder.trim().slice(0, 120);
     const day = /^\d{4}-\d{2}-\d{2}$/;
     const expires = new Date(a.expiresAt);
@@ -50,66 +48,44 @@ export class InspectorAccesses {
       throw new RecordError(MSG_BAD_ACCESS);
     }
     const token = randomBytes(32).toString('base64url');
-    const r = await this.db()
-      .insertInto('inspector_accesses')
-      .values({
-        emp,
-        token_hash: tokenDigest(token),
-        holder,
-        from_day: a.from,
-        to_day: a.to,
-        expires_at: expires.toISOString(),
-        issued_by: by,
-        issued_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: Number(r.id), token };
+    const r = this.db
+      .prepare(
+        `INSERT INTO inspector_accesses (emp, token_hash, holder, from_day, to_day, expires_at, issued_by, issued_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(emp, tokenDigest(token), holder, a.from, a.to, expires.toISOString(), by, now.toISOString());
+    return { id: Number(r.lastInsertRowid), token };
   }
 
   /** The access a token opens now: not expired, not revoked; else null. */
-  async open(token: string, now: Date): Promise<InspectorAccess | null> {
+  open(token: string, now: Date): InspectorAccess | null {
     if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
-    const row = await this.db()
-      .selectFrom('inspector_accesses')
-      .selectAll()
-      .where('token_hash', '=', tokenDigest(token))
-      .executeTakeFirst();
+    const row = this.db
+      .prepare('SELECT * FROM inspector_accesses WHERE token_hash = ?')
+      .get(tokenDigest(token)) as (InspectorAccess & { token_hash: string }) | undefined;
     if (!row || !sameToken(token, row.token_hash) || row.revoked_at || new Date(row.expires_at) <= now)
       return null;
     const { token_hash: _h, ...access } = row;
     return access;
   }
 
-  async list(emp: string): Promise<InspectorAccess[]> {
-    return this.db()
-      .selectFrom('inspector_accesses')
-      .select([
-        'id',
-        'emp',
-        'holder',
-        'from_day',
-        'to_day',
-        'expires_at',
-        'issued_by',
-        'issued_at',
-        'revoked_at',
-        'revoked_by',
-      ])
-      .where('emp', '=', emp)
-      .orderBy('id', 'desc')
-      .execute();
+  list(emp: string): InspectorAccess[] {
+    return this.db
+      .prepare(
+        `SELECT id, emp, holder, from_day, to_day, expires_at, issued_by, issued_at, revoked_at, revoked_by
+           FROM inspector_accesses WHERE emp = ? ORDER BY id DESC`,
+      )
+      .all(emp) as InspectorAccess[];
   }
 
   /** Revokes an access of the company; false when it has none such still in force. */
-  async revoke(emp: string, id: number, by: string, at: string): Promise<boolean> {
-    const r = await this.db()
-      .updateTable('inspector_accesses')
-      .set({ revoked_at: at, revoked_by: by })
-      .where('emp', '=', emp)
-      .where('id', '=', id)
-      .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    return Number(r.numUpdatedRows) === 1;
+  revoke(emp: string, id: number, by: string, at: string): boolean {
+    return (
+      this.db
+        .prepare(
+          'UPDATE inspector_accesses SET revoked_at = ?, revoked_by = ? WHERE emp = ? AND id = ? AND revoked_at IS NULL',
+        )
+        .run(at, by, emp, id).changes === 1
+    );
   }
 }

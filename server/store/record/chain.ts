@@ -3,10 +3,7 @@
 // changed, removed or added outside the store no longer matches, and the check names the first.
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-import { sql, type Kysely } from 'kysely';
-
-import type { Schema } from '../dbSchema';
-import { engineOf } from '../engine';
+import type Database from 'better-sqlite3';
 
 export type ChainKind = 'fichaje' | 'correccion' | 'decision' | 'cierre' | 'purga';
 
@@ -86,53 +83,36 @@ export interface ChainHead {
   hash: string;
 }
 
-type Db = Kysely<Schema>;
-type Row = Record<string, unknown>;
-
-export async function chainHead(db: Db, emp: string): Promise<ChainHead> {
-  const row = await db
-    .selectFrom('record_chain')
-    .select(['pos', 'hash'])
-    .where('emp', '=', emp)
-    .orderBy('pos', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row ? { pos: Number(row.pos), hash: row.hash } : { pos: 0, hash: GENESIS };
+export function chainHead(db: Database.Database, emp: string): ChainHead {
+  const row = db
+    .prepare('SELECT pos, hash FROM record_chain WHERE emp = ? ORDER BY pos DESC LIMIT 1')
+    .get(emp) as ChainHead | undefined;
+  return row ?? { pos: 0, hash: GENESIS };
 }
 
-async function rowOf(db: Db, kind: ChainKind, id: number): Promise<Row | undefined> {
-  const { rows } = await sql<Row>`SELECT * FROM ${sql.table(CHAINED[kind].table)} WHERE id = ${id}`.execute(db);
-  return rows[0];
-}
-
-/**
- * Appends the entry of a row just stored; run inside the transaction that stored it. On PostgreSQL
- * other instances append too: the company's chain is taken for the rest of the transaction first, so
- * two appends never read the same head.
- */
-export async function appendEntry(
-  db: Db,
+/** Appends the entry of a row just stored; run inside the transaction that stored it. */
+export function appendEntry(
+  db: Database.Database,
   emp: string,
   kind: ChainKind,
   id: number,
   day: string,
-): Promise<ChainHead> {
-  if (engineOf(db) === 'postgres') {
-    await sql`SELECT pg_advisory_xact_lock(hashtext(${`quendal-chain:${emp}`}))`.execute(db);
-  }
-  const row = await rowOf(db, kind, id);
+): ChainHead {
+  const row = db.prepare(`SELECT * FROM ${CHAINED[kind].table} WHERE id = ?`).get(id) as
+    Record<string, unknown> | undefined;
   if (!row) throw new Error(`no ${kind} ${id} to chain`);
-  const head = await chainHead(db, emp);
+  const head = chainHead(db, emp);
   const next = { pos: head.pos + 1, hash: linkHash(head.hash, kind, row) };
-  await db
-    .insertInto('record_chain')
-    .values({ emp, pos: next.pos, kind, ref: id, day, hash: next.hash })
-    .execute();
+  db.prepare('INSERT INTO record_chain (emp, pos, kind, ref, day, hash) VALUES (?, ?, ?, ?, ?, ?)').run(
+    emp,
+    next.pos,
+    kind,
+    id,
+    day,
+    next.hash,
+  );
   return next;
 }
-
-/** Entries of the chain read at once by the check. */
-const CHECK_PAGE = 500;
 
 export type ChainProblem =
   'modificada' | 'borrada' | 'falta en la cadena' | 'sin encadenar' | 'borrado de más';
@@ -177,7 +157,13 @@ function describe(pos: number, kind: ChainKind, ref: number, problem: ChainProbl
  * its stored hash; each removal keeps the count and digest of the positions it took, so any other
  * row missing is named, whatever date its entry claims.
  */
-export async function verifyChain(db: Db, emp: string): Promise<ChainCheck> {
+export function verifyChain(db: Database.Database, emp: string): ChainCheck {
+  const rowOf = new Map(
+    (Object.keys(CHAINED) as ChainKind[]).map((k) => [
+      k,
+      db.prepare(`SELECT * FROM ${CHAINED[k].table} WHERE id = ? AND emp = ?`),
+    ]),
+  );
   let prev = GENESIS;
   let expected = 1;
   type Entry = { pos: number; kind: ChainKind; ref: number; day: string; hash: string };
@@ -214,82 +200,76 @@ export async function verifyChain(db: Db, emp: string): Promise<ChainCheck> {
     head: prev,
     firstBad: { pos, kind, ref, problem, text: describe(pos, kind, ref, problem) },
   });
-  type Walked = { pos: number; kind: ChainKind; ref: number; day: string; hash: string };
-  // The chain is read a page at a time, each page's rows with one query per kind: a long chain is
-  // walked without holding it.
-  let after = 0;
-  for (;;) {
-    const page = (await db
-      .selectFrom('record_chain')
-      .select(['pos', 'kind', 'ref', 'day', 'hash'])
-      .where('emp', '=', emp)
-      .where('pos', '>', after)
-      .orderBy('pos')
-      .limit(CHECK_PAGE)
-      .execute()) as Walked[];
-    if (page.length === 0) break;
-    after = Number(page[page.length - 1].pos);
-    const rows = new Map<string, Row>();
-    for (const k of Object.keys(CHAINED) as ChainKind[]) {
-      const refs = page.filter((e) => e.kind === k).map((e) => Number(e.ref));
-      if (refs.length === 0) continue;
-      const { rows: found } = await sql<Row>`SELECT * FROM ${sql.table(CHAINED[k].table)}
-        WHERE emp = ${emp} AND id IN (${sql.join(refs)})`.execute(db);
-      for (const r of found) rows.set(`${k}:${Number(r.id)}`, r);
+  const walk = db
+    .prepare('SELECT pos, kind, ref, day, hash FROM record_chain WHERE emp = ? ORDER BY pos')
+    .iterate(emp) as IterableIterator<{
+    pos: number;
+    kind: ChainKind;
+    ref: number;
+    day: string;
+    hash: string;
+  }>;
+  for (const e of walk) {
+    if (e.pos !== expected) {
+      walk.return?.();
+      return firstOf(bad(expected, e.kind, e.ref, 'falta en la cadena')) as ChainCheck;
     }
-    for (const w of page) {
-      const e = { ...w, pos: Number(w.pos), ref: Number(w.ref) };
-      if (e.pos !== expected) {
-        return firstOf(bad(expected, e.kind, e.ref, 'falta en la cadena')) as ChainCheck;
+    const row = rowOf.get(e.kind)?.get(e.ref, emp) as Record<string, unknown> | undefined;
+    if (!row) {
+      if (!REMOVABLE.includes(e.kind)) {
+        walk.return?.();
+        return firstOf(bad(e.pos, e.kind, e.ref, 'borrada')) as ChainCheck;
       }
-      const row = rows.get(`${e.kind}:${e.ref}`);
-      if (!row) {
-        if (!REMOVABLE.includes(e.kind)) {
-          return firstOf(bad(e.pos, e.kind, e.ref, 'borrada')) as ChainCheck;
-        }
-        // Gone: accounted for below by the removal that took it, or named.
-        missing.push(e);
-        prev = e.hash;
-      } else {
-        const h = linkHash(prev, e.kind, row);
-        if (h !== e.hash) {
-          return firstOf(bad(e.pos, e.kind, e.ref, 'modificada')) as ChainCheck;
-        }
-        if (e.kind === 'purga') {
-          purges.push({
-            pos: e.pos,
-            ref: e.ref,
-            before: String(row.before_day),
-            count: Number(row.removed_count),
-            digest: String(row.removed_digest),
-          });
-        }
-        prev = h;
+      // Gone: accounted for below by the removal that took it, or named.
+      missing.push(e);
+      prev = e.hash;
+    } else {
+      const h = linkHash(prev, e.kind, row);
+      if (h !== e.hash) {
+        walk.return?.();
+        return firstOf(bad(e.pos, e.kind, e.ref, 'modificada')) as ChainCheck;
       }
-      expected++;
+      if (e.kind === 'purga') {
+        purges.push({
+          pos: e.pos,
+          ref: e.ref,
+          before: String(row.before_day),
+          count: Number(row.removed_count),
+          digest: String(row.removed_digest),
+        });
+      }
+      prev = h;
     }
+    expected++;
   }
   const unaccounted = firstOf(null);
   if (unaccounted) return unaccounted;
   // A row the chain does not hold was written around the store.
   for (const k of Object.keys(CHAINED) as ChainKind[]) {
-    const { rows: strays } = await sql<{ id: number }>`SELECT r.id FROM ${sql.table(CHAINED[k].table)} r
-      WHERE r.emp = ${emp} AND NOT EXISTS (SELECT 1 FROM record_chain c WHERE c.kind = ${k} AND c.ref = r.id)
-      ORDER BY r.id LIMIT 1`.execute(db);
-    const stray = strays.length > 0 ? Number(strays[0].id) : undefined;
+    const stray = db
+      .prepare(
+        `SELECT r.id FROM ${CHAINED[k].table} r WHERE r.emp = ? AND NOT EXISTS
+           (SELECT 1 FROM record_chain c WHERE c.kind = ? AND c.ref = r.id) ORDER BY r.id LIMIT 1`,
+      )
+      .pluck()
+      .get(emp, k) as number | undefined;
     if (stray !== undefined) return bad(expected, k, stray, 'sin encadenar');
   }
   return { emp, ok: true, entries: expected - 1, head: prev, firstBad: null };
 }
 
 /** Chains rows stored before the chain existed, once, in the order they came. */
-export async function adoptUnchained(
-  db: Db,
-  dayOf: (kind: ChainKind, row: Row) => string,
-): Promise<void> {
+export function adoptUnchained(
+  db: Database.Database,
+  dayOf: (kind: ChainKind, row: Record<string, unknown>) => string,
+): void {
   for (const k of Object.keys(CHAINED) as ChainKind[]) {
-    const { rows } = await sql<Row>`SELECT * FROM ${sql.table(CHAINED[k].table)} r WHERE NOT EXISTS
-      (SELECT 1 FROM record_chain c WHERE c.kind = ${k} AND c.ref = r.id) ORDER BY r.id`.execute(db);
-    for (const r of rows) await appendEntry(db, String(r.emp), k, Number(r.id), dayOf(k, r));
+    const rows = db
+      .prepare(
+        `SELECT * FROM ${CHAINED[k].table} r WHERE NOT EXISTS
+           (SELECT 1 FROM record_chain c WHERE c.kind = ? AND c.ref = r.id) ORDER BY r.id`,
+      )
+      .all(k) as Record<string, unknown>[];
+    for (const r of rows) appendEntry(db, String(r.emp), k, Number(r.id), dayOf(k, r));
   }
 }

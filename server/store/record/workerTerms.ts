@@ -1,9 +1,7 @@
 // What the record needs of each worker, as the office sets it: identification (NIF/NIE), full or part
 // time with the contracted weekly and daily hours, on site or remote. Each change is a new row with
 // who made it; the newest is in force.
-import type { Kysely } from 'kysely';
-
-import type { Schema } from '../dbSchema';
+import type Database from 'better-sqlite3';
 
 import { validNif } from './nif';
 import { RecordError } from './RecordStore';
@@ -65,28 +63,23 @@ const fromRow = (r: Row): WorkerTerms => ({
 });
 
 export class WorkerTermsStore {
-  constructor(private readonly db: () => Kysely<Schema>) {}
+  constructor(private readonly db: Database.Database) {}
 
-  async terms(emp: string, worker: string): Promise<WorkerTerms> {
-    const r = (await this.db()
-      .selectFrom('worker_terms')
-      .selectAll()
-      .where('emp', '=', emp)
-      .where('worker', '=', worker)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()) as Row | undefined;
+  terms(emp: string, worker: string): WorkerTerms {
+    const r = this.db
+      .prepare('SELECT * FROM worker_terms WHERE emp = ? AND worker = ? ORDER BY id DESC LIMIT 1')
+      .get(emp, worker) as Row | undefined;
     return r ? fromRow(r) : DEFAULT_TERMS;
   }
 
   /** Sets a worker's terms after checking them; the caller logs the change. */
-  async setTerms(
+  setTerms(
     emp: string,
     worker: string,
     t: Omit<WorkerTerms, 'setBy' | 'setAt'>,
     by: string,
     at: string,
-  ): Promise<WorkerTerms> {
+  ): WorkerTerms {
     const nif = validNif(t.nif);
     if (!nif) throw new RecordError(MSG_BAD_NIF);
     const ok = (n: number, max: number) => Number.isInteger(n) && n > 0 && n <= max;
@@ -96,20 +89,12 @@ export class WorkerTermsStore {
     if (!['completa', 'parcial'].includes(t.jornada) || !['presencial', 'remoto'].includes(t.modalidad)) {
       throw new RecordError('Jornada o modalidad no válidas.');
     }
-    await this.db()
-      .insertInto('worker_terms')
-      .values({
-        emp,
-        worker,
-        nif,
-        jornada: t.jornada,
-        weekly_minutes: t.weeklyMinutes,
-        daily_minutes: t.dailyMinutes,
-        modalidad: t.modalidad,
-        set_by: by,
-        set_at: at,
-      })
-      .execute();
+    this.db
+      .prepare(
+        `INSERT INTO worker_terms (emp, worker, nif, jornada, weekly_minutes, daily_minutes, modalidad, set_by, set_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(emp, worker, nif, t.jornada, t.weeklyMinutes, t.dailyMinutes, t.modalidad, by, at);
     return this.terms(emp, worker);
   }
 }

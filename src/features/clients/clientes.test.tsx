@@ -360,16 +360,16 @@ describe('Ruta', () => {
     const antes = screen.getAllByTestId(/^marcador-coordinate_/).map((m) => m.props.children as string);
     // the key is withdrawn: the service no longer accepts it
     const store = srv().store;
-    const rows = await store.companies();
+    const rows = store.companies();
     for (const row of rows) {
       const sinClave = { ...(JSON.parse(row.conf_partes) as object), APIKEY_GOOGLE_MAPS: 'otra' };
-      await store.insert('companies', { ...row, conf_partes: JSON.stringify(sinClave) }, true);
+      store.insert('companies', { ...row, conf_partes: JSON.stringify(sinClave) }, true);
     }
     try {
       await act(async () => fireEvent.press(screen.getByText('Optimizar ruta')));
       await waitFor(() => expect(dialogo()).toBe('Error al calcular ruta: REQUEST_DENIED'));
     } finally {
-      for (const row of rows) await store.insert('companies', { ...row }, true);
+      for (const row of rows) store.insert('companies', { ...row }, true);
     }
     await responde('OK');
     expect(screen.getAllByTestId(/^marcador-coordinate_/).map((m) => m.props.children)).toEqual(antes);

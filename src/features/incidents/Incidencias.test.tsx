@@ -20,7 +20,6 @@ import {
   responde,
   stackRoutes,
 } from '../../testing/testkit';
-import { query } from '../../../server/testing/store';
 
 const { srv, d } = usaPantalla({ casa: 'HomeFichajes', reloj: new Date(2026, 2, 10, 9, 5, 0) });
 
@@ -92,8 +91,10 @@ describe('reporting an incident', () => {
     await waitFor(async () => expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]), {
       timeout: 3000,
     });
-    const emp = (await srv().store.companyByCode('LNORTE'))!.emp;
-    const recibida = (await srv().store.incidents(emp)).find((i) => i.asunto === 'Cristal roto');
+    const emp = srv().store.companyByCode('LNORTE')!.emp;
+    const recibida = srv()
+      .store.incidents(emp)
+      .find((i) => i.asunto === 'Cristal roto');
     expect(JSON.parse(recibida!.photos)).toHaveLength(5);
   });
 
@@ -142,8 +143,12 @@ describe('reporting an incident', () => {
     await waitFor(async () => expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]), {
       timeout: 3000,
     });
-    const emp = (await srv().store.companyByCode('LNORTE'))!.emp;
-    expect((await srv().store.incidents(emp)).filter((i) => i.asunto === 'Fuga')).toHaveLength(1);
+    const emp = srv().store.companyByCode('LNORTE')!.emp;
+    expect(
+      srv()
+        .store.incidents(emp)
+        .filter((i) => i.asunto === 'Fuga'),
+    ).toHaveLength(1);
   });
 
   it('with no incident type stored "Enviar Incidencia" stores nothing and says so', async () => {
@@ -245,9 +250,9 @@ describe('reporting an incident', () => {
   });
 });
 
-describe('Hist_Incidencias', async () => {
+describe('Hist_Incidencias', () => {
   const aparta = (de: string, a: string) =>
-    await query(srv().store, 'UPDATE incidents SET id_us = ? WHERE id_us = ?', a, de);
+    srv().store.db.prepare('UPDATE incidents SET id_us = ? WHERE id_us = ?').run(a, de);
   it.each([
     [
       'no copy yet and no answer',
@@ -279,18 +284,20 @@ describe('Hist_Incidencias', async () => {
     await escribe('Descripción de la Incidencia', 'Gotea el grifo');
     await envia();
     await responde('OK');
-    const emp = (await srv().store.companyByCode('LNORTE'))!.emp;
+    const emp = srv().store.companyByCode('LNORTE')!.emp;
     await waitFor(() =>
-      expect((await srv().store.incidents(emp)).some((i) => i.asunto === 'Grifo')).toBe(true),
+      expect(
+        srv()
+          .store.incidents(emp)
+          .some((i) => i.asunto === 'Grifo'),
+      ).toBe(true),
     );
-    const id = (await srv().store.incidents(emp)).find((i) => i.asunto === 'Grifo')!.id;
-    await query(
-      srv().store,
-      'UPDATE incidents SET estado = ?, respuesta = ? WHERE id = ?',
-      'RESUELTA',
-      'Cambiado el grifo',
-      id,
-    );
+    const id = srv()
+      .store.incidents(emp)
+      .find((i) => i.asunto === 'Grifo')!.id;
+    srv()
+      .store.db.prepare('UPDATE incidents SET estado = ?, respuesta = ? WHERE id = ?')
+      .run('RESUELTA', 'Cambiado el grifo', id);
 
     await pulsa('Histórico de Incidencias');
     expect(stackRoutes()).toEqual(['Inicio', 'HomeFichajes', 'Hist_Incidencias']);

@@ -23,7 +23,7 @@ function responde(value: unknown): void {
 describe('get_Config_App', () => {
   it('merges the feature texts, stores them as received and the privacy entry', async () => {
     const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
-    const company = (await srv().store.companyByCode('LNORTE'))!;
+    const company = srv().store.companyByCode('LNORTE')!;
     await get_Config_App(d.nodrix);
     expect(await filaEmpresa()).toEqual({ fichajes: company.conf_fichajes, partes: company.conf_partes });
     expect(Vars.C_FICHAJES).toEqual({ ...defaultFichajes(), ...JSON.parse(company.conf_fichajes) });
@@ -41,7 +41,7 @@ describe('get_Config_App', () => {
     await get_Config_App(d.nodrix);
     expect(await get_VarMem('POL_PRIV')).toBe('null');
     expect(Vars.C_FICHAJES).toMatchObject({ TIPO: 'SOLOF', MIN_ESPERA: 1, F_NFC: false, DEST_INC: {} });
-    expect((await filaEmpresa()).fichajes).toBe((await srv().store.companyByCode('BRILLO'))!.conf_fichajes);
+    expect((await filaEmpresa()).fichajes).toBe(srv().store.companyByCode('BRILLO')!.conf_fichajes);
   });
 
   it.each([
@@ -99,7 +99,9 @@ describe('get_Config_App', () => {
 describe('projects', () => {
   it('downloads, stores and then reads them locally', async () => {
     await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026', { sinConfig: true });
-    const expected = (await srv().store.projects('LN01')).map((p) => [p.code, p.name]);
+    const expected = srv()
+      .store.projects('LN01')
+      .map((p) => [p.code, p.name]);
     await expect(Get_Proyectos()).resolves.toEqual(expected);
     const spy = jest.spyOn(nxConnect, 'Execute');
     await expect(Get_Proyectos()).resolves.toEqual(expected);
@@ -119,9 +121,7 @@ describe('projects', () => {
     srv().faults.set('a_get_proyectos', { kind: 'error', message: 'Sin proyectos' });
     await expect(Actualiza_Proyectos()).resolves.toBeUndefined();
     expect(d.avisos).toEqual(['Sin proyectos']);
-    expect((await db().GetAll(Vars.DB_TABLE_PROYECTOS)).length).toBe(
-      (await srv().store.projects('LN01')).length,
-    );
+    expect((await db().GetAll(Vars.DB_TABLE_PROYECTOS)).length).toBe(srv().store.projects('LN01').length);
   });
 });
 
@@ -130,9 +130,9 @@ describe('client and article catalogues', () => {
     await dispositivoCon(srv(), 'DEMO', 'demo', 'demo', { sinConfig: true });
     await expect(Actualiza_Clientes()).resolves.toBe(0);
     await expect(Actualiza_Articulos()).resolves.toBe(0);
-    const [c] = await srv().store.clients('DM01');
-    const [ce] = await srv().store.centres('DM01');
-    const [a] = await srv().store.articles('DM01');
+    const [c] = srv().store.clients('DM01');
+    const [ce] = srv().store.centres('DM01');
+    const [a] = srv().store.articles('DM01');
     expect((await db().GetAll(Vars.DB_TABLE_CLIENTES, `WHERE ${Vars.CL_ID} = ?`, [c.code]))[0]).toEqual({
       _id: c.code,
       deno: c.name,

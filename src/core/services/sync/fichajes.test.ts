@@ -161,13 +161,13 @@ describe('clock records (full time clock company, HTTP)', () => {
 describe('incidents', () => {
   it('sends the pending incidents with their photos and deletes exactly those', async () => {
     await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-    const before = (await srv().store.incidents('LN01')).length;
+    const before = srv().store.incidents('LN01').length;
     const a = await incidencia('Grifo roto', ['QUJD', 'REVG']);
     await incidencia('Sin fotos', []);
     // A photo whose incident is no longer stored is not sent.
     await huerfana('999');
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
-    const stored = (await srv().store.incidents('LN01')).slice(before);
+    const stored = srv().store.incidents('LN01').slice(before);
     expect(stored.map((i) => [i.local_id, i.asunto, JSON.parse(i.photos)])).toEqual([
       [String(a), 'Grifo roto', ['QUJD', 'REVG']],
       [String(a + 1), 'Sin fotos', []],
@@ -206,7 +206,7 @@ describe('incidents', () => {
 
   it('deletes an incident and its photos together: a failed delete keeps both, the resend is one incident', async () => {
     const d = await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-    const before = (await srv().store.incidents('LN01')).length;
+    const before = srv().store.incidents('LN01').length;
     await incidencia('Cristal roto', ['QUJD', 'REVG']);
     const conn = await d.np.platform.sqlite.open(Vars.DB_NAME);
     await conn.exec(
@@ -218,7 +218,7 @@ describe('incidents', () => {
     expect((await db().GetAll(Vars.DB_TABLE_FOTOS)).map((f) => f[Vars.FO_STR])).toEqual(['QUJD', 'REVG']);
     await conn.exec('DROP TRIGGER no_borra');
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
-    const stored = (await srv().store.incidents('LN01')).slice(before);
+    const stored = srv().store.incidents('LN01').slice(before);
     expect(stored.map((i) => [i.asunto, JSON.parse(i.photos)])).toEqual([['Cristal roto', ['QUJD', 'REVG']]]);
     expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
   });
@@ -245,7 +245,7 @@ describe('uploads on a slow uplink', () => {
 
   it('an incident upload read by the server at 1 Mbit/s finishes within its limit', async () => {
     await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
-    const before = (await srv().store.incidents('LN01')).length;
+    const before = srv().store.incidents('LN01').length;
     // A photo that does not compress away: about 200 kB on the wire, over 1.5 s at 1 Mbit/s.
     const foto = randomBytes(110_000).toString('base64');
     await incidencia('Foto grande', [foto]);
@@ -253,7 +253,7 @@ describe('uploads on a slow uplink', () => {
     // The fixed part of the limit made shorter than the transfer: the body's size must carry it.
     netLimits.httpMs = 500;
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
-    const stored = (await srv().store.incidents('LN01')).slice(before);
+    const stored = srv().store.incidents('LN01').slice(before);
     expect(stored.map((i) => JSON.parse(i.photos))).toEqual([[foto]]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);
   });

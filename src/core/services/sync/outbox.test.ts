@@ -95,7 +95,7 @@ async function incidencia(asunto: string): Promise<void> {
 }
 
 async function parteTerminado(): Promise<string> {
-  const [cl] = await server.store.clients('LN01');
+  const [cl] = server.store.clients('LN01');
   const row = await Crea_Parte(cl.code, cl.name, '', '', 'K12');
   if (!row) throw new Error('sin parte');
   await db().UpdateMulti(Vars.DB_TABLE_PARTES, [[Vars.PT_ID, row[Vars.PT_ID], [[Vars.PT_EST, 'F']]]]);
@@ -103,9 +103,9 @@ async function parteTerminado(): Promise<string> {
 }
 
 const enServidor = () => ({
-  fichajes: (await server.store.clockRecords('LN01')).filter((r) => r.device_id === deviceId).length,
-  incidencias: (await server.store.incidents('LN01')).filter((i) => i.asunto.startsWith(deviceId)).length,
-  partes: (await server.store.orderUploads('LN01')).filter((o) => o.device_id === deviceId).length,
+  fichajes: server.store.clockRecords('LN01').filter((r) => r.device_id === deviceId).length,
+  incidencias: server.store.incidents('LN01').filter((i) => i.asunto.startsWith(deviceId)).length,
+  partes: server.store.orderUploads('LN01').filter((o) => o.device_id === deviceId).length,
 });
 
 /** A clock record, an incident and a finished order made without coverage. */

@@ -12,7 +12,6 @@ import {
 import { Vars } from '../../config/Vars';
 import { MyDataBaseSQLite, type Pair } from '../../db/MyDataBaseSQLite';
 import { nxConnect } from '../../net/nxConnect';
-import { query } from '../../../../server/testing/store';
 
 let d: Dispositivo;
 const srv = usaServidor({ porPrueba: true });
@@ -64,11 +63,9 @@ it('downloads the orders and the catalogues into empty tables', async () => {
   });
   expect(JSON.parse(String(r.info_lista))[1]).toContain(' - ');
   expect(JSON.parse(String(r.dc_datos))).toHaveProperty('AVISO_FIR');
-  expect((await db().GetAll(Vars.DB_TABLE_CLIENTES)).length).toBe((await srv().store.clients('LN01')).length);
-  expect((await db().GetAll(Vars.DB_TABLE_CENTROS)).length).toBe((await srv().store.centres('LN01')).length);
-  expect((await db().GetAll(Vars.DB_TABLE_ARTICULOS)).length).toBe(
-    (await srv().store.articles('LN01')).length,
-  );
+  expect((await db().GetAll(Vars.DB_TABLE_CLIENTES)).length).toBe(srv().store.clients('LN01').length);
+  expect((await db().GetAll(Vars.DB_TABLE_CENTROS)).length).toBe(srv().store.centres('LN01').length);
+  expect((await db().GetAll(Vars.DB_TABLE_ARTICULOS)).length).toBe(srv().store.articles('LN01').length);
   expect(d.avisos).toEqual([]);
 });
 
@@ -113,7 +110,7 @@ it('keeps an "M" order as it is on the device when the server copy differs, and 
     [Vars.PT_EST, 'M'],
     [Vars.PT_DCDT, '{"OBS":"local"}'],
   ]);
-  await query(srv().store, 'UPDATE orders SET dc_datos = \'{"OBS":"oficina"}\' WHERE id = \'LN-0002\'');
+  srv().store.db.prepare('UPDATE orders SET dc_datos = \'{"OBS":"oficina"}\' WHERE id = \'LN-0002\'').run();
   await db().Insert(Vars.DB_TABLE_PARTES, [
     [
       [Vars.PT_ID, 'NP-01'],
@@ -148,7 +145,11 @@ it('sends the finished orders, then deletes them and does not get them back', as
   expect(Object.keys((up[2] as object[])[0]).sort()).toHaveLength(21);
   const { 'LN-0001': _sent, ...rest } = SEIS;
   expect(await partes()).toEqual(rest);
-  expect((await srv().store.orderUploads('LN01')).map((u) => u.order_id)).toEqual(['LN-0001']);
+  expect(
+    srv()
+      .store.orderUploads('LN01')
+      .map((u) => u.order_id),
+  ).toEqual(['LN-0001']);
 });
 
 it('still sends an empty list of finished orders', async () => {

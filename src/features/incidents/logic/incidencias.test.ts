@@ -92,8 +92,10 @@ describe('storing a report', () => {
     });
     expect(r.ok).toBe(true);
     expect(await enCurso).toBe('ok');
-    const emp = (await srv().store.companyByCode('LNORTE'))!.emp;
-    const recibida = (await srv().store.incidents(emp)).find((i) => i.asunto === 'Durante la sincronización');
+    const emp = srv().store.companyByCode('LNORTE')!.emp;
+    const recibida = srv()
+      .store.incidents(emp)
+      .find((i) => i.asunto === 'Durante la sincronización');
     expect(recibida && JSON.parse(recibida.photos)).toEqual(['F1', 'F2', 'F3']);
     expect(await db().GetAll(Vars.DB_TABLE_FOTOS)).toEqual([]);
     expect(await db().GetAll(Vars.DB_TABLE_INCIDENCIAS)).toEqual([]);

@@ -15,7 +15,7 @@ import { grabaFichaje } from '../../../testing/filas';
 import { type Dispositivo, dispositivoCon, usaServidor } from '../../../testing/fixture';
 const srv = usaServidor({ porPrueba: true });
 const db = () => new MyDataBaseSQLite();
-const emp = (code: string) => (await srv().store.companyByCode(code))!.emp;
+const emp = (code: string) => srv().store.companyByCode(code)!.emp;
 
 const fichaje = (proyecto: string) => grabaFichaje('1001', proyecto);
 
@@ -54,11 +54,17 @@ describe('sending what is pending before the wipe', () => {
     const id = await parteFinalizado();
     expect(await cuentaPendientes()).toEqual({ fichajes: 2, incidencias: 0, partes: 1 });
     expect(await enviaAntesDeBorrar()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
-    expect((await srv().store.clockRecords(emp('LNORTE'))).map((r) => r.cd_proyecto).sort()).toEqual([
-      'K12',
-      'K13',
-    ]);
-    expect((await srv().store.orderUploads(emp('LNORTE'))).map((o) => o.order_id)).toContain(id);
+    expect(
+      srv()
+        .store.clockRecords(emp('LNORTE'))
+        .map((r) => r.cd_proyecto)
+        .sort(),
+    ).toEqual(['K12', 'K13']);
+    expect(
+      srv()
+        .store.orderUploads(emp('LNORTE'))
+        .map((o) => o.order_id),
+    ).toContain(id);
   });
 
   it('with the server refusing, the records are counted as to be lost and stay stored', async () => {
@@ -84,15 +90,15 @@ describe('Borra_Config_Empresa', () => {
     await dispositivoCon(srv(), 'LNORTE', 'ana', 'ana2026');
     await fichaje('K12');
     expect(await enviaAntesDeBorrar()).toEqual({ fichajes: 0, incidencias: 0, partes: 0 });
-    const before = await srv().store.clockRecords(emp('LNORTE'));
-    const head = await srv().store.record.head(emp('LNORTE'));
+    const before = srv().store.clockRecords(emp('LNORTE'));
+    const head = srv().store.record.head(emp('LNORTE'));
     expect(before).toHaveLength(1);
 
     await Borra_Config_Empresa();
 
     expect(await db().GetAll(Vars.DB_TABLE_FICHAJES)).toEqual([]);
-    expect(await srv().store.clockRecords(emp('LNORTE'))).toEqual(before);
-    expect(await srv().store.record.verify(emp('LNORTE'))).toMatchObject({ ok: true, head: head.hash });
+    expect(srv().store.clockRecords(emp('LNORTE'))).toEqual(before);
+    expect(srv().store.record.verify(emp('LNORTE'))).toMatchObject({ ok: true, head: head.hash });
   });
 
   it('empties every table and the worker, keeps SINCRO_AUTO and the schema versions', async () => {

@@ -39,8 +39,10 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
   expect(avisos).toEqual(['Parte Iniciado', 'Parte Finalizado']);
 
   expect(await Utils.Actualiza_Partes(false)).toBe(0);
-  const emp = (await srv().store.companyByCode('LNORTE'))!.emp;
-  const [up] = (await srv().store.orderUploads(emp)).filter((u) => u.order_id === 'LN-0002');
+  const emp = srv().store.companyByCode('LNORTE')!.emp;
+  const [up] = srv()
+    .store.orderUploads(emp)
+    .filter((u) => u.order_id === 'LN-0002');
   const body = JSON.parse(up.body) as Record<string, unknown>;
   expect(Object.keys(body).sort()).toEqual(
     [
@@ -76,8 +78,12 @@ it('is sent with every member of the upload, JSON columns as their text, and lea
     PT_ARTICULOS: '[["A001",2]]',
   });
   expect(JSON.parse(body.PT_DCDT as string)).toMatchObject({ OBS: 'Todo en orden' });
-  expect(await srv().store.order(emp, 'LN-0002')).toMatchObject({ estado: 'F', articulos: '[["A001",2]]' });
-  expect((await srv().store.openOrders(emp, '1001')).map((o) => o.id)).not.toContain('LN-0002');
+  expect(srv().store.order(emp, 'LN-0002')).toMatchObject({ estado: 'F', articulos: '[["A001",2]]' });
+  expect(
+    srv()
+      .store.openOrders(emp, '1001')
+      .map((o) => o.id),
+  ).not.toContain('LN-0002');
   expect(await db.GetAll(Vars.DB_TABLE_PARTES, 'WHERE _id = ?', ['LN-0002'])).toEqual([]);
 });
 
