@@ -21,6 +21,9 @@ const core = [
 
 module.exports = {
   testTimeout: 30000,
+  // One throwaway PostgreSQL cluster serves the whole run (server/testing/postgres.ts).
+  globalSetup: '<rootDir>/jest/postgres-setup.ts',
+  globalTeardown: '<rootDir>/jest/postgres-teardown.ts',
   projects: [
     {
       displayName: 'core',

@@ -1,11 +1,27 @@
+// `npm run server -- copy-data --from DIR --to postgres://…`, or
 // `npm run server -- --bootstrap-port 8123 --business-port 8121 --http-port 8080 --data DIR --memory
 //  --web DIR --host H --allow host:port --allow-origin ORIGIN --quiet`
 import path from 'node:path';
 
 import { parseFlags, stopOnSignals } from './cli';
 import { startServer } from './index';
+import { copyData, countsReport, MSG_COUNTS_DIFFER } from './store/copyData';
+
+/** `copy-data --from DIR --to postgres://…`: the counts of every table; a mismatch ends with 1. */
+async function copyDataCommand(argv: string[]): Promise<void> {
+  const f = parseFlags(argv, []);
+  const to = f.get('to') ?? process.env.QUENDAL_DATABASE_URL;
+  if (!to) throw new Error('Indique el destino: copy-data --from ./data --to postgres://…');
+  const counts = await copyData({ from: f.get('from') ?? 'data', to, log: (l) => console.log(l) });
+  const { lines, differ } = countsReport(counts);
+  console.log('Recuento por tabla:');
+  for (const l of lines) console.log(`  ${l}`);
+  if (differ.length) throw new Error(MSG_COUNTS_DIFFER(differ));
+  console.log(`Copia completa: ${counts.length} tablas, los recuentos coinciden.`);
+}
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'copy-data') return copyDataCommand(process.argv.slice(3));
   const f = parseFlags(process.argv.slice(2), ['memory', 'quiet']);
   const server = await startServer({
     memory: f.has('memory'),

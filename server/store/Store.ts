@@ -9,7 +9,7 @@ import { openDatabase, type StorePlace } from './openDatabase';
 import { InspectorAccesses } from './record/accesses';
 import { adoptUnchained } from './record/chain';
 import { RecordStore } from './record/RecordStore';
-import { RECORD_SCHEMA, TERMS_SCHEMA } from './record/schema';
+import { RECORD_SCHEMA, recordGuards, TERMS_SCHEMA } from './record/schema';
 import { WorkerTermsStore } from './record/workerTerms';
 import type {
   ArticleRow,
@@ -86,6 +86,7 @@ export class Store {
     }
     this.db.exec(RECORD_SCHEMA);
     this.db.exec(TERMS_SCHEMA);
+    for (const guard of recordGuards('sqlite')) this.db.exec(guard);
     this.record = new RecordStore(this.db, (fn) => this.transaction(fn));
     this.officeUsers = new OfficeUsers(this.db);
     this.workerTerms = new WorkerTermsStore(this.db);

@@ -15,6 +15,7 @@ export type StoredListener = (e: StoredEvent) => void;
 export class StoreEvents {
   private readonly listeners = new Set<StoredListener>();
   private pending: StoredEvent[] = [];
+  private publish: ((e: StoredEvent) => void) | null = null;
 
   /** Starts listening; the returned function stops it. */
   subscribe(fn: StoredListener): () => void {
@@ -38,12 +39,26 @@ export class StoreEvents {
     const list = this.pending;
     this.pending = [];
     for (const e of list) {
-      for (const fn of [...this.listeners]) {
-        try {
-          fn(e);
-        } catch {
-          // A listener's failure (a closed stream) is its own; the store and the others go on.
-        }
+      if (this.publish) this.publish(e);
+      else this.deliver(e);
+    }
+  }
+
+  /**
+   * Sends what this instance stores through `publish` instead of to its own listeners: with several
+   * instances over one database every one of them (this one too) hears it back and `deliver`s it.
+   */
+  publishThrough(publish: ((e: StoredEvent) => void) | null): void {
+    this.publish = publish;
+  }
+
+  /** Tells this instance's listeners of a stored row. */
+  deliver(e: StoredEvent): void {
+    for (const fn of [...this.listeners]) {
+      try {
+        fn(e);
+      } catch {
+        // A listener's failure (a closed stream) is its own; the store and the others go on.
       }
     }
   }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-const DB_FILE = 'quendal-server.sqlite';
+export const DB_FILE = 'quendal-server.sqlite';
 
 export interface StorePlace {
   memory?: boolean;
