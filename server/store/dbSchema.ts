@@ -7,7 +7,9 @@ import type {
   ClientRow,
   ClockRecordRow,
   CompanyRow,
+  CorrectionRow,
   IncidentRow,
+  InspectorAccess,
   OfficeRole,
   OrderRow,
   OrderUploadRow,
@@ -54,22 +56,7 @@ export interface Schema {
   };
   office_photo_copies: { emp: string; incident: number; n: number; jpeg: Uint8Array };
   record_chain: { emp: string; pos: number; kind: string; ref: number; day: string; hash: string };
-  corrections: {
-    id: Generated<number>;
-    emp: string;
-    worker: string;
-    day: string;
-    action: string;
-    record_id: number | null;
-    project: string;
-    fecha: string;
-    hora: string;
-    tipo: string;
-    reason: string;
-    origin: string;
-    proposed_by: string;
-    created_at: string;
-  };
+  corrections: Omit<WithId<CorrectionRow>, 'action' | 'origin'> & { action: string; origin: string };
   correction_decisions: {
     id: Generated<number>;
     emp: string;
@@ -111,17 +98,5 @@ export interface Schema {
     set_by: string;
     set_at: string;
   };
-  inspector_accesses: {
-    id: Generated<number>;
-    emp: string;
-    token_hash: string;
-    holder: string;
-    from_day: string;
-    to_day: string;
-    expires_at: string;
-    issued_by: string;
-    issued_at: string;
-    revoked_at: string | null;
-    revoked_by: string | null;
-  };
+  inspector_accesses: WithId<InspectorAccess> & { token_hash: string };
 }

@@ -130,3 +130,38 @@ export interface OrderUploadRow {
   body: string;
   received_at: string;
 }
+
+export type CorrectionAction = 'add' | 'change' | 'void' | 'include';
+/** Who asked: the office, the worker, or the record itself (arrived after its month was closed). */
+export type CorrectionOrigin = 'oficina' | 'trabajador' | 'tardio';
+
+export interface CorrectionRow {
+  id: number;
+  emp: string;
+  worker: string;
+  day: string;
+  action: CorrectionAction;
+  record_id: number | null;
+  project: string;
+  fecha: string;
+  hora: string;
+  tipo: string;
+  reason: string;
+  origin: CorrectionOrigin;
+  proposed_by: string;
+  created_at: string;
+}
+
+/** A read-only access to the record, as kept (its token only as a digest, not part of this row). */
+export interface InspectorAccess {
+  id: number;
+  emp: string;
+  holder: string;
+  from_day: string;
+  to_day: string;
+  expires_at: string;
+  issued_by: string;
+  issued_at: string;
+  revoked_at: string | null;
+  revoked_by: string | null;
+}

@@ -6,7 +6,7 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Schema } from '../dbSchema';
 import type { EngineKind } from '../engine';
-import type { ClockRecordRow } from '../rows';
+import type { ClockRecordRow, CorrectionAction, CorrectionOrigin, CorrectionRow } from '../rows';
 import {
   appendEntry,
   chainHead,
@@ -18,11 +18,10 @@ import {
 } from './chain';
 import { DAY_OF_FECHA } from './schema';
 
+export type { CorrectionAction, CorrectionOrigin, CorrectionRow };
+
 export class RecordError extends Error {}
 
-export type CorrectionAction = 'add' | 'change' | 'void' | 'include';
-/** Who asked: the office, the worker, or the record itself (arrived after its month was closed). */
-export type CorrectionOrigin = 'oficina' | 'trabajador' | 'tardio';
 export type DecisionSide = 'oficina' | 'trabajador';
 
 export const ACTION_TEXT: Record<CorrectionAction, string> = {
@@ -45,23 +44,6 @@ export const MSG_ALREADY_CLOSED = 'Ese mes ya está cerrado.';
 export const MSG_MONTH_NOT_OVER = 'Solo se cierra un mes ya terminado.';
 export const MSG_TOO_RECENT = 'Solo se borra lo que tiene más de cuatro años.';
 export const TEXT_MAX = 500;
-
-export interface CorrectionRow {
-  id: number;
-  emp: string;
-  worker: string;
-  day: string;
-  action: CorrectionAction;
-  record_id: number | null;
-  project: string;
-  fecha: string;
-  hora: string;
-  tipo: string;
-  reason: string;
-  origin: CorrectionOrigin;
-  proposed_by: string;
-  created_at: string;
-}
 
 /** A correction with its decision, when it has one. */
 export interface CorrectionView extends CorrectionRow {

@@ -6,20 +6,10 @@ import type { Kysely } from 'kysely';
 
 import type { Schema } from '../dbSchema';
 import { sameToken, tokenDigest } from '../passwords';
+import type { InspectorAccess } from '../rows';
 import { RecordError } from './RecordStore';
 
-export interface InspectorAccess {
-  id: number;
-  emp: string;
-  holder: string;
-  from_day: string;
-  to_day: string;
-  expires_at: string;
-  issued_by: string;
-  issued_at: string;
-  revoked_at: string | null;
-  revoked_by: string | null;
-}
+export type { InspectorAccess };
 
 export const MSG_BAD_ACCESS =
   'Indique el titular, un periodo válido (a lo sumo un año) y una caducidad futura.';
