@@ -2,15 +2,15 @@
 // balancer: an office session made on one is good on the other, the office on one sees live what a
 // device uploads to the other, and an instance that dies in the middle of an upload loses nothing
 // and stores nothing twice once the device sends again to the other.
-import http from 'node:http';
 
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { encode } from 'jpeg-js';
 import pg from 'pg';
 
 import { celdaInstancias, type Corte } from '../faults/instancias';
-import { LIVE_PATH, type LiveMessage } from './office/live';
+import type { LiveMessage } from './office/live';
 import { request } from './testing/httpClient';
+import { openLiveStream } from './testing/liveStream';
 import { officeGet, officeLogin } from './testing/office';
 import { freshDatabase } from './testing/postgres';
 import { callAs } from './testing/rawClient';
@@ -50,29 +50,10 @@ async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Prom
 }
 
 /** An office page's event stream on `port`: the messages so far. */
-function openStream(port: number, cookie: string): Promise<{ messages: LiveMessage[]; close(): void }> {
-  return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: LIVE_PATH, headers: { Cookie: cookie } }, (res) => {
-      const messages: LiveMessage[] = [];
-      let buf = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => {
-        buf += c;
-        let i;
-        while ((i = buf.indexOf('\n\n')) >= 0) {
-          const data = buf
-            .slice(0, i)
-            .split('\n')
-            .find((l) => l.startsWith('data: '));
-          buf = buf.slice(i + 2);
-          if (data) messages.push(JSON.parse(data.slice(6)) as LiveMessage);
-        }
-      });
-      if (res.statusCode !== 200) reject(new Error(`flujo ${res.statusCode}`));
-      else resolve({ messages, close: () => req.destroy() });
-    });
-    req.on('error', reject);
-  });
+async function openStream(port: number, cookie: string): Promise<{ messages: LiveMessage[]; close(): void }> {
+  const { messages, res, req } = await openLiveStream(port, cookie);
+  if (res.statusCode !== 200) throw new Error(`flujo ${res.statusCode}`);
+  return { messages, close: () => req.destroy() };
 }
 
 const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';

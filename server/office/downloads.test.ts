@@ -1,13 +1,12 @@
-import http from 'node:http';
-
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 
 import { MSG_PARTE_NO_EXISTE, MSG_RANGO } from './downloads';
-import { LIVE_PATH, type LiveMessage, MAX_STREAMS_PER_COMPANY, MAX_STREAMS_PER_USER } from './live';
+import { LIVE_PATH, MAX_STREAMS_PER_COMPANY, MAX_STREAMS_PER_USER } from './live';
 import { hashPassword } from '../store/passwords';
 import { usaServidor } from '../testing/hooks';
 import { request } from '../testing/httpClient';
+import { openLiveStream } from '../testing/liveStream';
 import { FORM, form, logIn } from '../testing/office';
 import { companyCalls } from '../testing/server';
 import { query } from '../testing/store';
@@ -103,32 +102,7 @@ describe('the office downloads', () => {
 });
 
 /** An open event stream: the messages it has received so far. */
-function openStream(
-  cookie: string,
-): Promise<{ messages: LiveMessage[]; res: http.IncomingMessage; req: http.ClientRequest }> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(
-      { host: '127.0.0.1', port: srv().httpPort, path: LIVE_PATH, headers: { Cookie: cookie } },
-      (res) => {
-        const messages: LiveMessage[] = [];
-        let buf = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => {
-          buf += c;
-          let i;
-          while ((i = buf.indexOf('\n\n')) >= 0) {
-            const frame = buf.slice(0, i);
-            buf = buf.slice(i + 2);
-            const data = frame.split('\n').find((l) => l.startsWith('data: '));
-            if (data) messages.push(JSON.parse(data.slice(6)) as LiveMessage);
-          }
-        });
-        resolve({ messages, res, req });
-      },
-    );
-    req.on('error', reject);
-  });
-}
+const openStream = (cookie: string) => openLiveStream(srv().httpPort, cookie);
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
