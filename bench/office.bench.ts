@@ -2,6 +2,7 @@
 // page, date range, worker, text), each beside a bare SQL query of the same rows in the same run,
 // made on indexes a plain query would have on the base tables. Target: the timesheet (rows read,
 // paired and summed) within 3× reading its rows; a list page within 2× the bare query.
+import { benchWorker } from './benchRows';
 import type { BenchCase } from './run';
 import { sized } from './size';
 import { DEFAULT_ZONE } from '../server/dates';
@@ -56,14 +57,7 @@ export async function seedYear(
       });
     }
     for (let w = 0; w < WORKERS; w++) {
-      await store.insert('workers', {
-        emp: EMP,
-        code: `W${w}`,
-        login: null,
-        name: `Trabajadora ${w} Núñez`,
-        type: 'user',
-        hash: null,
-      });
+      await store.insert('workers', benchWorker(EMP, w));
     }
     const clock = store.sqlite().prepare(
       `INSERT INTO clock_records (emp, device_id, local_id, fingerprint, user_code, cd_proyecto, fecha, hora, tipo, coord_x, coord_y, id_us, received_at)

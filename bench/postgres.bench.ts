@@ -8,6 +8,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 
+import { benchWorker } from './benchRows';
 import { printFigures } from './figures';
 import { type BenchCase, median, time } from './run';
 import { sized } from './size';
@@ -59,16 +60,7 @@ async function seedWork(store: Store): Promise<number> {
   const db = store.db;
   await db
     .insertInto('workers')
-    .values(
-      Array.from({ length: WORKERS }, (_, w) => ({
-        emp: EMP,
-        code: `W${w}`,
-        login: null,
-        name: `Trabajadora ${w} Núñez`,
-        type: 'user',
-        hash: null,
-      })),
-    )
+    .values(Array.from({ length: WORKERS }, (_, w) => benchWorker(EMP, w)))
     .execute();
   const rows = weekdays().flatMap((fecha, d) =>
     Array.from({ length: WORKERS }, (_, w) =>
