@@ -73,6 +73,13 @@ async function sinCorridas(): Promise<void> {
 
 const fichaje = (proyecto: string) => grabaFichaje(d.nodrix, proyecto);
 
+/** A clock-in on `proyecto` while the server is under maintenance; the first retry after `pausaMs`. */
+async function fichajeEnMantenimiento(pausaMs: number, proyecto = 'K12'): Promise<void> {
+  OUTBOX_LIMITS.primeraPausaMs = pausaMs;
+  server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
+  await fichaje(proyecto);
+}
+
 const incidencia = (asunto: string) => grabaIncidencia(d.nodrix, asunto, ['SGVsbG8=']);
 
 async function parteTerminado(): Promise<string> {
@@ -248,9 +255,7 @@ describe('requests while a run is under way', () => {
   const accion = (a: string) => (e: { action: string }) => e.action === a;
 
   it('an automatic request queued behind a run the server fails is not run inside the pause', async () => {
-    OUTBOX_LIMITS.primeraPausaMs = 60_000;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K12');
+    await fichajeEnMantenimiento(60_000);
     const sent = espiaPeticiones();
     const primera = enviaPendientes('inicio');
     const encolada = enviaPendientes('primerPlano');
@@ -278,9 +283,7 @@ describe('requests while a run is under way', () => {
   });
 
   it('the worker asking behind it is still served, and a message shown once to both askers', async () => {
-    OUTBOX_LIMITS.primeraPausaMs = 60_000;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K12');
+    await fichajeEnMantenimiento(60_000);
     const sent = espiaPeticiones();
     const primera = enviaPendientes('inicio');
     const encolada = enviaPendientes('primerPlano');
@@ -502,9 +505,7 @@ describe('back-off while the server does not answer', () => {
   });
 
   it('the retry is set for the end of the latest pause, not of the first', async () => {
-    OUTBOX_LIMITS.primeraPausaMs = 60_000;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K12');
+    await fichajeEnMantenimiento(60_000);
     const inicio = esperaCorrida();
     iniciaEnvios();
     expect((await inicio).kind).toBe('fallo');
@@ -530,9 +531,7 @@ describe('back-off while the server does not answer', () => {
   });
 
   it('no request goes while the pause lasts', async () => {
-    OUTBOX_LIMITS.primeraPausaMs = 60_000;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K12');
+    await fichajeEnMantenimiento(60_000);
     const inicio = esperaCorrida();
     iniciaEnvios();
     expect((await inicio).kind).toBe('fallo');
@@ -543,9 +542,7 @@ describe('back-off while the server does not answer', () => {
   });
 
   it('the retry at the end of the pause waits for the app to be in front', async () => {
-    OUTBOX_LIMITS.primeraPausaMs = 50;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K12');
+    await fichajeEnMantenimiento(50);
     const inicio = esperaCorrida();
     iniciaEnvios();
     expect((await inicio).kind).toBe('fallo');
@@ -563,9 +560,7 @@ describe('back-off while the server does not answer', () => {
   });
 
   it('a success cancels the retry: none goes inside a later pause', async () => {
-    OUTBOX_LIMITS.primeraPausaMs = 100;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K12');
+    await fichajeEnMantenimiento(100);
     const inicio = esperaCorrida();
     iniciaEnvios();
     expect((await inicio).kind).toBe('fallo');
@@ -576,9 +571,7 @@ describe('back-off while the server does not answer', () => {
     await expect(Sincroniza_Datos()).resolves.toBe('ok');
     expect(estadoOutbox()).toMatchObject({ fallos: 0, pausaMs: 0, reintentoMs: null });
     // a record refused later sets a long pause; the first pause's retry would fall inside it
-    OUTBOX_LIMITS.primeraPausaMs = 60_000;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K13');
+    await fichajeEnMantenimiento(60_000, 'K13');
     await expect(enviaRegistro()).resolves.toBeUndefined();
     const sent = espiaPeticiones();
     await espera(400);
@@ -597,9 +590,7 @@ describe('back-off while the server does not answer', () => {
   });
 
   it('the worker asking is never held back by the pause', async () => {
-    OUTBOX_LIMITS.primeraPausaMs = 60_000;
-    server.faults.set('a_set_fichajes', { kind: 'error', message: 'Servidor en mantenimiento' });
-    await fichaje('K12');
+    await fichajeEnMantenimiento(60_000);
     await enviaPendientes('inicio');
     server.faults.clear('a_set_fichajes');
     await expect(enviaPendientes('primerPlano')).resolves.toEqual({ kind: 'aplazado' });
