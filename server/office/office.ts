@@ -101,8 +101,8 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     s.user.role = u.role;
     return s;
   };
-  /** Every read of the record is logged with the office user who made it. */
-  const logRead = (s: { emp: string; user: { login: string } }, action: string, what: string) =>
+  /** Every read of the record, and each sign-in and change, is logged with the office user who made it. */
+  const logOffice = (s: { emp: string; user: { login: string } }, action: string, what: string) =>
     store.record.logAccess(s.emp, now().toISOString(), 'oficina', s.user.login, action, what);
 
   const showLogin = (res: http.ServerResponse, status: number, error: string | null) => {
@@ -174,14 +174,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     if (!found) return showLogin(res, 401, MSG_LOGIN);
     await sessions.close(jar[SESSION_COOKIE]);
     const { id } = await sessions.open({ emp: found.emp, user: found.user });
-    await store.record.logAccess(
-      found.emp,
-      now().toISOString(),
-      'oficina',
-      found.user.login,
-      'entra',
-      'oficina',
-    );
+    await logOffice(found, 'entra', 'oficina');
     log(`oficina: sesión abierta para ${found.emp} (${found.user.login})`);
     // The first screen: who is working now.
     return redirect(res, NOW_PATH, [cookie(SESSION_COOKIE, id), cookie(LOGIN_COOKIE, '', 0)]);
@@ -206,14 +199,7 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
       return text(res, 400, 'Respuesta no válida.');
     }
     await store.answerIncident(session.emp, id, estado, respuesta);
-    await store.record.logAccess(
-      session.emp,
-      now().toISOString(),
-      'oficina',
-      session.user.login,
-      'cambia',
-      `incidencia ${id}: ${estado}`,
-    );
+    await logOffice(session, 'cambia', `incidencia ${id}: ${estado}`);
     await lists.reindex('incidencia', id);
     await notices.set(sid, MSG_ANSWERED);
     return redirect(res, '/office');
@@ -248,14 +234,14 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     logIn,
     logOut,
     received: async ({ res, url, session, sid }) => {
-      await logRead(session, 'lee', `recibido ${url.search}`);
+      await logOffice(session, 'lee', `recibido ${url.search}`);
       await showOffice(res, url, sid, session.emp, session.csrf);
     },
     photo: ({ res, match, session }) => showPhoto(res, session.emp, match),
     description: ({ res, match, session }) => sendDescription(res, session.emp, Number(match[1])),
     live: async ({ req, res, session, sid }) => {
       // The page's arrivals (clock records among them) are read from now on, as they come.
-      await logRead(session, 'lee', 'recibido en directo');
+      await logOffice(session, 'lee', 'recibido en directo');
       live.serve(
         req,
         res,
@@ -269,20 +255,20 @@ export function createOffice({ store, now, log, throttle, limits, tiles, work }:
     now: async ({ req, res, session }) => {
       // The screen reading itself again as things arrive is the live stream's reading, logged
       // when the stream opens; the page itself is logged when it is opened.
-      if (req.headers[NOW_REFRESH_HEADER] !== '1') await logRead(session, 'lee', 'ahora');
+      if (req.headers[NOW_REFRESH_HEADER] !== '1') await logOffice(session, 'lee', 'ahora');
       return reports.now(res, session.emp, session.csrf);
     },
     timesheet: async ({ res, url, session }) => {
-      await logRead(session, 'lee', `horas ${url.search}`);
+      await logOffice(session, 'lee', `horas ${url.search}`);
       return reports.timesheet(res, url, session.emp, session.csrf);
     },
     map: async ({ res, url, session }) => {
-      await logRead(session, 'lee', `mapa ${url.search}`);
+      await logOffice(session, 'lee', `mapa ${url.search}`);
       return reports.map(res, url, session.emp, session.csrf);
     },
     download: async ({ res, path, url, session }) => {
       if (path.startsWith('/office/horas.')) {
-        await logRead(session, 'descarga', `${path} ${url.search}`);
+        await logOffice(session, 'descarga', `${path} ${url.search}`);
       }
       const answer = await officeDownload(store, lists, session.emp, path, url.searchParams, now(), work);
       if (answer.kind === 'file') {
